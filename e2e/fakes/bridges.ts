@@ -1,0 +1,133 @@
+/**
+ * Fake shell bridges, injected before the page's scripts. They record every call in
+ * `window.__bridgeCalls` and expose `window.__fakeShell` to fire shell events.
+ * The functions below run in the page, so they must be self-contained.
+ */
+
+export type ShellKind = 'web' | 'desktop' | 'android' | 'ios' | 'phone-not-native';
+
+export interface FakeShellOptions {
+  shell: ShellKind;
+  /** Initial content of the fake desktop credential store (kept across reloads in the tab). */
+  deskAuth?: { token: string | null; sessionId: string | null; apiKey: string | null } | null;
+  phoneBridgeGlobal: string;
+}
+
+export function installFakeShell(opts: FakeShellOptions): void {
+  type Call = { bridge: string; method: string; args: unknown[] };
+  const w = window as unknown as Record<string, unknown>;
+  const calls: Call[] = [];
+  w.__bridgeCalls = calls;
+  const record = (bridge: string, method: string, args: unknown[]) => {
+    calls.push({ bridge, method, args: JSON.parse(JSON.stringify(args ?? [])) as unknown[] });
+  };
+  const fire: Record<string, (...a: unknown[]) => void> = {};
+  w.__fakeShell = fire;
+
+  if (opts.shell === 'desktop') {
+    const STORE_KEY = '__fake_deskshell_auth';
+    if (opts.deskAuth !== undefined && sessionStorage.getItem('__fake_deskshell_seeded') === null) {
+      sessionStorage.setItem('__fake_deskshell_seeded', '1');
+      if (opts.deskAuth) sessionStorage.setItem(STORE_KEY, JSON.stringify(opts.deskAuth));
+      else sessionStorage.removeItem(STORE_KEY);
+    }
+    const focusCbs: ((f: boolean) => void)[] = [];
+    const maxCbs: ((m: boolean) => void)[] = [];
+    let focused = true;
+    const api: Record<string, unknown> = {
+      getAuthDataSync() {
+        record('desktop', 'getAuthDataSync', []);
+        const raw = sessionStorage.getItem(STORE_KEY);
+        return raw ? (JSON.parse(raw) as unknown) : { token: null, sessionId: null, apiKey: null };
+      },
+      setAuthData(rec: unknown) {
+        record('desktop', 'setAuthData', [{ ...(rec as object), redacted: true }]);
+        sessionStorage.setItem(STORE_KEY, JSON.stringify(rec));
+      },
+      clearAuthData() {
+        record('desktop', 'clearAuthData', []);
+        sessionStorage.removeItem(STORE_KEY);
+      },
+      onWindowFocusChange(cb: (f: boolean) => void) {
+        record('desktop', 'onWindowFocusChange', []);
+        focusCbs.push(cb);
+      },
+      isWindowFocused() {
+        record('desktop', 'isWindowFocused', []);
+        return focused;
+      },
+      minimizeWindow() { record('desktop', 'minimizeWindow', []); },
+      toggleMaximize() {
+        record('desktop', 'toggleMaximize', []);
+      },
+      closeWindow() { record('desktop', 'closeWindow', []); },
+      onMaximizeChange(cb: (m: boolean) => void) {
+        record('desktop', 'onMaximizeChange', []);
+        maxCbs.push(cb);
+      },
+      setBadge(n: number) { record('desktop', 'setBadge', [n]); },
+      getDownloadsSizeNative() {
+        record('desktop', 'getDownloadsSizeNative', []);
+        return Promise.resolve(0);
+      },
+      setProxy(cfg: unknown) { record('desktop', 'setProxy', [cfg]); },
+    };
+    w.deskshellAPI = api;
+    fire.focus = (f: unknown) => {
+      focused = Boolean(f);
+      focusCbs.forEach((cb) => cb(focused));
+    };
+    fire.maximize = (m: unknown) => maxCbs.forEach((cb) => cb(Boolean(m)));
+    fire.deskStore = () => sessionStorage.getItem(STORE_KEY);
+  }
+
+  if (opts.shell === 'android' || opts.shell === 'ios' || opts.shell === 'phone-not-native') {
+    const platformName = opts.shell === 'ios' ? 'ios' : 'android';
+    const listeners: Record<string, ((e: unknown) => void)[]> = {};
+    const plugin = (name: string, methods: Record<string, (...a: unknown[]) => unknown>) => {
+      const p: Record<string, unknown> = {};
+      for (const [m, impl] of Object.entries(methods)) {
+        p[m] = (...args: unknown[]) => {
+          record(name, m, args.filter((a) => typeof a !== 'function'));
+          return impl(...args);
+        };
+      }
+      p.addListener = (event: string, cb: (e: unknown) => void) => {
+        record(name, 'addListener', [event]);
+        const key = `${name}:${event}`;
+        (listeners[key] ??= []).push(cb);
+        return Promise.resolve({ remove: () => { listeners[key] = (listeners[key] ?? []).filter((c) => c !== cb); } });
+      };
+      return p;
+    };
+    const granted = () => Promise.resolve({ receive: 'granted', display: 'granted', camera: 'granted', photos: 'granted', publicStorage: 'granted' });
+    const ok = () => Promise.resolve();
+    const plugins: Record<string, unknown> = {
+      App: plugin('App', { exitApp: ok, minimizeApp: ok }),
+      StatusBar: plugin('StatusBar', { setStyle: ok, setBackgroundColor: ok, setOverlaysWebView: ok }),
+      PushNotifications: plugin('PushNotifications', { checkPermissions: granted, requestPermissions: granted, register: ok }),
+      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile: () => Promise.resolve({ data: '' }) }),
+      Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: '14', model: 'Fake' }) }),
+      Badge: plugin('Badge', { set: ok, clear: ok }),
+      Camera: plugin('Camera', { checkPermissions: granted, requestPermissions: granted }),
+    };
+    const bridge: Record<string, unknown> = {
+      Plugins: plugins,
+      getPlatform: () => platformName,
+      ready: () => Promise.resolve(),
+      registerPlugin: (name: string) => {
+        record('bridge', 'registerPlugin', [name]);
+        if (!plugins[name]) plugins[name] = plugin(name, { setProxy: ok, clearProxy: ok });
+        return plugins[name];
+      },
+    };
+    if (opts.shell !== 'phone-not-native') bridge.isNativePlatform = () => true;
+    else bridge.isNativePlatform = () => false;
+    w[opts.phoneBridgeGlobal] = bridge;
+    fire.phoneEvent = (pluginName: unknown, event: unknown, payload: unknown) => {
+      for (const cb of listeners[`${String(pluginName)}:${String(event)}`] ?? []) cb(payload);
+    };
+    fire.backButton = () => fire.phoneEvent?.('App', 'backButton', { canGoBack: true });
+    fire.appState = (active: unknown) => fire.phoneEvent?.('App', 'appStateChange', { isActive: Boolean(active) });
+  }
+}

@@ -1,0 +1,130 @@
+/** The stand-in's in-memory data. `reset` puts the demo fixture back. */
+import { randomBytes } from 'node:crypto';
+import { seed, type SeedData } from './seed.ts';
+
+export interface User {
+  user_id: string;
+  username: string;
+  full_name: string;
+  password: string;
+  avatar_url: string | null;
+  description: string;
+  is_verified: boolean;
+  is_bot: boolean;
+  profile_color: string | null;
+  telegram_id: string | null;
+  telegram_username: string | null;
+  [key: string]: unknown;
+}
+
+export interface Session {
+  token: string;
+  sessionId: string;
+  apiKey: string | null;
+  userId: string;
+  deviceName: string;
+  deviceType: string;
+  createdAt: string;
+}
+
+export interface Chat {
+  chat_id: string;
+  chat_type: number;
+  is_group: boolean;
+  is_channel: boolean;
+  group_name: string | null;
+  group_username: string | null;
+  avatar_url: string | null;
+  description: string | null;
+  owner_id: string | null;
+  members: string[];
+  created_at: string;
+  updated_at: string;
+  [key: string]: unknown;
+}
+
+export interface Message {
+  message_id: string;
+  chat_id: string;
+  sender_id: string;
+  message_type: string;
+  content: string;
+  created_at: string;
+  [key: string]: unknown;
+}
+
+export function newId(prefix = ''): string {
+  return prefix + randomBytes(9).toString('base64url');
+}
+
+export class Store {
+  users = new Map<string, User>();
+  sessions = new Map<string, Session>();
+  chats = new Map<string, Chat>();
+  messages = new Map<string, Message[]>();
+  /** Free-form per-area data that later areas keep. */
+  extra = new Map<string, unknown>();
+  private seq = 1000;
+
+  constructor(private readonly seedData: () => SeedData = seed) {
+    this.reset();
+  }
+
+  reset(data: SeedData = this.seedData()): void {
+    this.users.clear();
+    this.sessions.clear();
+    this.chats.clear();
+    this.messages.clear();
+    this.extra.clear();
+    this.seq = 1000;
+    for (const u of data.users) this.users.set(u.user_id, { ...u });
+    for (const s of data.sessions) this.sessions.set(s.token, { ...s });
+    for (const c of data.chats) this.chats.set(c.chat_id, { ...c, members: [...c.members] });
+    for (const m of data.messages) {
+      const list = this.messages.get(m.chat_id) ?? [];
+      list.push({ ...m });
+      this.messages.set(m.chat_id, list);
+    }
+  }
+
+  nextId(): string {
+    return String(++this.seq);
+  }
+
+  sessionByToken(token: string | undefined | null): Session | null {
+    if (!token) return null;
+    return this.sessions.get(token) ?? null;
+  }
+
+  sessionByApiKey(key: string | undefined | null): Session | null {
+    if (!key) return null;
+    for (const s of this.sessions.values()) if (s.apiKey === key) return s;
+    return null;
+  }
+
+  userByName(name: string): User | null {
+    const n = name.replace(/^@/, '').toLowerCase();
+    for (const u of this.users.values()) if (u.username.toLowerCase() === n) return u;
+    return null;
+  }
+
+  createSession(userId: string, deviceName = 'Web Client', deviceType = 'web'): Session {
+    const s: Session = {
+      token: newId('tok_'),
+      sessionId: newId('sess_'),
+      apiKey: null,
+      userId,
+      deviceName,
+      deviceType,
+      createdAt: new Date().toISOString(),
+    };
+    this.sessions.set(s.token, s);
+    return s;
+  }
+
+  /** The public view of a user: never the password. */
+  publicUser(u: User): Record<string, unknown> {
+    const { password: _password, ...rest } = u;
+    return { ...rest, account_id: u.user_id };
+  }
+}

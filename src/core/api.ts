@@ -1,0 +1,184 @@
+import { auth } from '../auth/auth.ts';
+import { router } from './router.ts';
+import { API_BASE, API_TIMEOUT_MS } from './settings.ts';
+import { state } from './state.ts';
+import { showToast } from './toast.ts';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export const TIMEOUT_TEXT = 'Сервер не отвечает (таймаут). Попробуйте позже.';
+export const GATEWAY_TIMEOUT_TEXT = 'Сервер не отвечает (504). Попробуйте позже.';
+export const AUTH_REQUIRED_TOAST = 'Для доступа к этому ресурсу требуется авторизация';
+export const AUTH_REQUIRED_TEXT = 'Требуется авторизация';
+
+/** Reads without a body that are in flight, by "GET:" and the path as given. */
+export const pendingApiRequests = new Map<string, Promise<unknown>>();
+
+/** The credential header: a bearer token, else the older API key; never both. */
+export function credentialHeaders(): Record<string, string> {
+  if (state.token) return { Authorization: `Bearer ${state.token}` };
+  if (state.apiKey) return { 'X-API-Key': state.apiKey };
+  return {};
+}
+
+/** Builds a REST path whose interpolated values are percent-encoded. */
+export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  let out = strings[0] ?? '';
+  values.forEach((v, i) => {
+    out += encodeURIComponent(String(v)) + (strings[i + 1] ?? '');
+  });
+  return out;
+}
+
+/** Parses a reply body; an empty body is no value. */
+export function parseJsonBody(text: string): unknown {
+  return text.trim() === '' ? null : JSON.parse(text);
+}
+
+export function errorText(value: unknown, fallback: string): string {
+  if (value && typeof value === 'object') {
+    const e = (value as { error?: unknown }).error;
+    if (typeof e === 'string' && e !== '') return e;
+  }
+  return fallback;
+}
+
+class TimeoutAbort extends Error {}
+
+async function send(path: string, method: HttpMethod, body: unknown, isFile: boolean): Promise<unknown> {
+  const headers: Record<string, string> = credentialHeaders();
+  const hasBody = body !== null && body !== undefined;
+  if (hasBody && !isFile) headers['Content-Type'] = 'application/json';
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new TimeoutAbort()), API_TIMEOUT_MS);
+  const payload: BodyInit | undefined = !hasBody ? undefined : isFile ? (body as FormData) : JSON.stringify(body);
+
+  console.log('[API]', method, path, { isForm: hasBody && isFile, hasBody });
+  try {
+    const res = await fetch(API_BASE + path, { method, headers, body: payload, signal: controller.signal });
+    clearTimeout(timer);
+    console.log('[API]', res.status, method, path);
+
+    if (res.status === 401) {
+      if (state.isAnonymous) {
+        showToast(AUTH_REQUIRED_TOAST, 'error');
+        void router.navigate('login');
+        throw new Error(AUTH_REQUIRED_TEXT);
+      }
+      await auth.logout();
+      return null;
+    }
+    if (res.status === 504) throw new Error(GATEWAY_TIMEOUT_TEXT);
+    if (path.includes('/download') && res.ok) return await res.blob();
+
+    const value = parseJsonBody(await res.text());
+    if (res.ok) return value;
+    throw new Error(errorText(value, 'API Error'));
+  } catch (err) {
+    clearTimeout(timer);
+    if (controller.signal.aborted && controller.signal.reason instanceof TimeoutAbort) {
+      console.error('[API Error]', method, path, 'timeout');
+      throw new Error(TIMEOUT_TEXT);
+    }
+    console.error('[API Error]', method, path, err instanceof Error ? err.message : String(err));
+    throw err;
+  }
+}
+
+/**
+ * The one REST call. Resolves with the parsed reply, a blob for download paths, or
+ * null for an empty reply and after a rejected credential of a signed-in user.
+ */
+export function api<T = unknown>(
+  path: string,
+  method: HttpMethod = 'GET',
+  body: unknown = null,
+  isFile = false,
+): Promise<T | null> {
+  const hasBody = body !== null && body !== undefined;
+  const key = method === 'GET' && !hasBody ? `GET:${path}` : null;
+  if (key) {
+    const inFlight = pendingApiRequests.get(key);
+    if (inFlight) return inFlight as Promise<T | null>;
+  }
+  const promise = send(path, method, body, isFile) as Promise<T | null>;
+  if (key) {
+    pendingApiRequests.set(key, promise);
+    const clear = () => {
+      if (pendingApiRequests.get(key) === promise) pendingApiRequests.delete(key);
+    };
+    promise.then(clear, clear);
+  }
+  return promise;
+}
+
+export interface UploadOptions {
+  onProgress?: (percent: number, loaded: number, total: number) => void;
+}
+
+/** A multipart POST that reports its progress. */
+export function uploadWithProgress<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    try {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', API_BASE + path, true);
+      for (const [name, value] of Object.entries(credentialHeaders())) xhr.setRequestHeader(name, value);
+      xhr.upload.onprogress = (ev) => {
+        if (!ev.lengthComputable || typeof options.onProgress !== 'function') return;
+        const percent = Math.round((ev.loaded * 100) / ev.total);
+        try {
+          options.onProgress(percent, ev.loaded, ev.total);
+        } catch (err) {
+          console.warn('[API] onProgress handler error', err instanceof Error ? err.message : '');
+        }
+      };
+      xhr.onload = () => {
+        let value: unknown;
+        try {
+          const text = xhr.responseText;
+          value = text === '' ? {} : JSON.parse(text);
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+          return;
+        }
+        if (xhr.status >= 200 && xhr.status < 300) resolve(value as T);
+        else reject(new Error(errorText(value, `Upload failed: ${xhr.status}`)));
+      };
+      xhr.onerror = () => reject(new Error('Network error during upload'));
+      xhr.send(form);
+    } catch (err) {
+      reject(err instanceof Error ? err : new Error(String(err)));
+    }
+  });
+}
+
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  txt: 'text/plain',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  zip: 'application/zip',
+  rar: 'application/x-rar-compressed',
+  json: 'application/json',
+  xml: 'application/xml',
+  html: 'text/html',
+  css: 'text/css',
+  js: 'application/javascript',
+};
+
+export function getMimeType(fileName: string | null | undefined): string {
+  const name = (fileName || 'file').toLowerCase();
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  return Object.prototype.hasOwnProperty.call(MIME_TYPES, ext) ? (MIME_TYPES[ext] as string) : 'application/octet-stream';
+}

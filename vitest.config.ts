@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/**/*.test.ts', 'local-service/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    environmentOptions: { happyDOM: { url: 'http://127.0.0.1:8080/', settings: { fetch: { disableSameOriginPolicy: true } } } },
+  },
+});
