@@ -52,7 +52,7 @@ export const test = base.extend<Fixtures, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { app } = await buildServer({ testMode: true, distDir: path.join(root, 'dist-e2e') });
+      const { app } = await buildServer({ testMode: true, distDir: path.join(root, process.env.E2E_DIST ?? 'dist-e2e') });
       await app.listen({ port: 0, host: '127.0.0.1' });
       const addr = app.server.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
