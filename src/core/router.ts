@@ -1,6 +1,6 @@
 /**
- * Hash router. For now it knows only the sign-in view and plain hash changes; the
- * route table and its renderers build on this object.
+ * Hash router stand-in: it knows only the sign-in view and plain hash changes until
+ * the route table and its renderers land (same exported names and signatures).
  */
 export const router = {
   async navigate(view: string, param: string | null = null, _isBack = false): Promise<void> {
@@ -11,5 +11,9 @@ export const router = {
     const hash = param ? `#/${encodeURIComponent(view)}/${encodeURIComponent(param)}` : `#/${encodeURIComponent(view)}`;
     if (window.location.hash !== hash) window.location.hash = hash;
     return Promise.resolve();
+  },
+  /** Acts on the address bar's route; called from session start. */
+  init(): void {
+    /* route table not built yet */
   },
 };
