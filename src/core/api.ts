@@ -78,7 +78,7 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
     clearTimeout(timer);
     if (controller.signal.aborted && controller.signal.reason instanceof TimeoutAbort) {
       console.error('[API Error]', method, path, 'timeout');
-      throw new Error(TIMEOUT_TEXT);
+      throw new Error(TIMEOUT_TEXT, { cause: err });
     }
     console.error('[API Error]', method, path, err instanceof Error ? err.message : String(err));
     throw err;

@@ -40,6 +40,7 @@ const ESCAPES: Record<string, string> = {
 
 export function escapeHtml(value: unknown): string {
   if (value === null || value === undefined) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any value is shown as its text
   return String(value).replace(/[&<>"'`]/g, (ch) => ESCAPES[ch] ?? ch);
 }
 

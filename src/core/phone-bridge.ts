@@ -70,7 +70,7 @@ export interface PhoneBridge {
 
 export function getPhoneBridge(): PhoneBridge | null {
   const b = (window as unknown as Record<string, unknown>)[PHONE_BRIDGE_GLOBAL];
-  return b && typeof b === 'object' ? (b as PhoneBridge) : null;
+  return b && typeof b === 'object' ? b : null;
 }
 
 export function getPhonePlugins(): PhonePlugins {

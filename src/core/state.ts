@@ -125,7 +125,7 @@ export function isTrue(flag: unknown): boolean {
 }
 
 /** Ids are compared as text. */
-export function sameId(a: unknown, b: unknown): boolean {
+export function sameId(a: string | number | null | undefined, b: string | number | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   return String(a) === String(b);
 }
