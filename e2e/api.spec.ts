@@ -56,7 +56,7 @@ test.describe('REST client', () => {
   });
 
   test('a 401 while signed in signs out: the keys are gone and the overlay shows', async ({ page, svc, openClient }) => {
-    await openClient({ token: 'revoked-token', storage: { sefarin_session_id: 's', sefarin_api_key: 'k' } });
+    await openClient({ token: DEMO_TOKENS.alice, storage: { sefarin_session_id: 'demo-session-alice', sefarin_api_key: 'demo-apikey-alice' } });
     await testHandle(page);
     await expect(page.locator('#app')).toBeVisible();
     await svc.script({ path: '/api/v1/needs-auth', status: 401, body: { error: 'Unauthorized' } });

@@ -91,7 +91,14 @@ export const test = base.extend<Fixtures, { service: Service }>({
 
 export { expect, DEMO_TOKENS };
 
-/** Waits for the page's test handle and returns a typed evaluate. */
+/** Waits for the page's test handle. */
 export async function testHandle(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as { __corvalet?: unknown }).__corvalet));
+}
+
+/** Waits until session start has drawn the chats screen with its list (and, if named, that chat's row). */
+export async function chatsScreen(page: Page, chatId?: string): Promise<void> {
+  await testHandle(page);
+  await expect(page.locator('#chat-list-container')).toBeVisible();
+  if (chatId) await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`)).toBeVisible();
 }

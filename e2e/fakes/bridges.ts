@@ -2,6 +2,14 @@
  * Fake shell bridges, injected before the page's scripts. They record every call in
  * `window.__bridgeCalls` and expose `window.__fakeShell` to fire shell events.
  * The functions below run in the page, so they must be self-contained.
+ *
+ * Phone knobs, read from the tab's sessionStorage (so a test can set them before the page loads):
+ * - `__fake_os_version`: the Device plugin's osVersion (default "14");
+ * - `__fake_bridge_ready`: "reject" makes the bridge's readiness signal fail;
+ * - `__fake_files`: JSON map of file address to base64 data for Filesystem.readFile (others fail);
+ * - `__fake_pending_shares`: JSON list of shares the Android share receiver hands out, once each.
+ * `__fakeShell.share(data)` and `__fakeShell.shareReady()` call the page's entry points as the shell does;
+ * `__fakeShell.queueShare(share)` adds a pending share.
  */
 
 export type ShellKind = 'web' | 'desktop' | 'android' | 'ios' | 'phone-not-native';
@@ -102,19 +110,26 @@ export function installFakeShell(opts: FakeShellOptions): void {
     };
     const granted = () => Promise.resolve({ receive: 'granted', display: 'granted', camera: 'granted', photos: 'granted', publicStorage: 'granted' });
     const ok = () => Promise.resolve();
+    // Test knobs, kept in the tab's storage so a test can set them before the page loads.
+    const knob = (name: string): string | null => sessionStorage.getItem(`__fake_${name}`);
+    const readFile = (...args: unknown[]) => {
+      const path = (args[0] as { path?: string } | undefined)?.path ?? '';
+      const files = JSON.parse(knob('files') ?? '{}') as Record<string, string>;
+      return path in files ? Promise.resolve({ data: files[path] }) : Promise.reject(new Error('File does not exist'));
+    };
     const plugins: Record<string, unknown> = {
       App: plugin('App', { exitApp: ok, minimizeApp: ok }),
       StatusBar: plugin('StatusBar', { setStyle: ok, setBackgroundColor: ok, setOverlaysWebView: ok }),
       PushNotifications: plugin('PushNotifications', { checkPermissions: granted, requestPermissions: granted, register: ok }),
-      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile: () => Promise.resolve({ data: '' }) }),
-      Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: '14', model: 'Fake' }) }),
+      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile }),
+      Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: knob('os_version') ?? '14', model: 'Fake' }) }),
       Badge: plugin('Badge', { set: ok, clear: ok }),
       Camera: plugin('Camera', { checkPermissions: granted, requestPermissions: granted }),
     };
     const bridge: Record<string, unknown> = {
       Plugins: plugins,
       getPlatform: () => platformName,
-      ready: () => Promise.resolve(),
+      ready: () => (knob('bridge_ready') === 'reject' ? Promise.reject(new Error('bridge failed')) : Promise.resolve()),
       registerPlugin: (name: string) => {
         record('bridge', 'registerPlugin', [name]);
         if (!plugins[name]) plugins[name] = plugin(name, { setProxy: ok, clearProxy: ok });
@@ -129,5 +144,25 @@ export function installFakeShell(opts: FakeShellOptions): void {
     };
     fire.backButton = () => fire.phoneEvent?.('App', 'backButton', { canGoBack: true });
     fire.appState = (active: unknown) => fire.phoneEvent?.('App', 'appStateChange', { isActive: Boolean(active) });
+
+    // The share receiver (Android only) hands out each queued share once, then "null".
+    if (opts.shell === 'android') {
+      const QUEUE_KEY = '__fake_pending_shares';
+      const queue = (): unknown[] => JSON.parse(sessionStorage.getItem(QUEUE_KEY) ?? '[]') as unknown[];
+      w.AndroidShareReceiver = {
+        getPendingShare() {
+          record('AndroidShareReceiver', 'getPendingShare', []);
+          const q = queue();
+          const next = q.shift();
+          sessionStorage.setItem(QUEUE_KEY, JSON.stringify(q));
+          if (next === undefined) return 'null';
+          return typeof next === 'string' ? next : JSON.stringify(next);
+        },
+      };
+      fire.queueShare = (share: unknown) => sessionStorage.setItem(QUEUE_KEY, JSON.stringify([...queue(), share]));
+    }
+    /** What the shell does when a share arrives while the client runs. */
+    fire.share = (data: unknown) => (w.handleSharedContent as ((d: unknown) => void) | undefined)?.(data);
+    fire.shareReady = () => (w.onShareInterfaceReady as (() => void) | undefined)?.();
   }
 }

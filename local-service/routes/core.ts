@@ -1,6 +1,7 @@
 /** Health, uploads and downloads. */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { filePart } from '../multipart.ts';
 import { newId } from '../store.ts';
 
 interface StoredFile {
@@ -9,31 +10,6 @@ interface StoredFile {
   mime: string;
   data: Buffer;
   ownerId: string;
-}
-
-/** Reads the first file part of a multipart body. */
-export function firstFilePart(body: Buffer, contentType: string): { name: string; mime: string; data: Buffer } | null {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = m?.[1] ?? m?.[2];
-  if (!boundary) return null;
-  const delim = Buffer.from(`--${boundary}`);
-  let pos = body.indexOf(delim);
-  while (pos >= 0) {
-    const next = body.indexOf(delim, pos + delim.length);
-    if (next < 0) break;
-    const part = body.subarray(pos + delim.length + 2, next - 2);
-    const headEnd = part.indexOf('\r\n\r\n');
-    if (headEnd >= 0) {
-      const head = part.subarray(0, headEnd).toString('utf8');
-      const fn = /filename="([^"]*)"/i.exec(head);
-      if (fn) {
-        const mime = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
-        return { name: fn[1] ?? 'file', mime, data: part.subarray(headEnd + 4) };
-      }
-    }
-    pos = next;
-  }
-  return null;
 }
 
 export function registerCoreRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -52,7 +28,7 @@ export function registerCoreRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
     const ct = req.headers['content-type'] ?? '';
-    const part = Buffer.isBuffer(req.body) ? firstFilePart(req.body, ct) : null;
+    const part = Buffer.isBuffer(req.body) ? filePart(req.body, ct) : null;
     if (!part) return reply.code(400).send({ error: 'Файл не найден в запросе' });
     const id = newId('f_');
     files().set(id, { id, name: part.name, mime: part.mime, data: part.data, ownerId: session.userId });

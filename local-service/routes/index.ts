@@ -1,8 +1,14 @@
 /** Every area's routes, registered in this order. Each area adds its module here. */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { registerAccountRoutes } from './accounts.ts';
+import { registerAuthRoutes } from './auth.ts';
+import { registerChatRoutes } from './chats.ts';
+import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerI18nRoutes } from './i18n.ts';
+import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerSocketRoutes, registerChatListRoutes, registerAccountRoutes];

@@ -1,26 +1,115 @@
-import { removeCredentials } from '../core/credentials.ts';
-
 /**
- * Session entry and exit. The sign-in flows build on this object; until then a
- * session start shows the app shell and sign-out drops the credentials and reloads.
+ * `auth`: sign-in, QR sign-in and approval, session start and sign-out. The one entry of
+ * the sign-in area; its parts live beside it in this folder.
  */
+import './auth.css';
+import {
+  completeSignIn,
+  confirmPasswordReset,
+  loginViaUsername,
+  registerViaUsername,
+  requestLoginCode,
+  requestPasswordReset,
+  showTwoFAScreen,
+  togglePasswordVisibility,
+  verifyLoginCode,
+  verifyTwoFA,
+} from './flows.ts';
+import { hideOverlay, showScreen } from './overlay.ts';
+import {
+  approveQrLogin,
+  closeQrScanner,
+  denyQrLogin,
+  openQrScanner,
+  processManualQrInput,
+  processScannedQr,
+  showQrConfirmDialog,
+  startQrScanner,
+} from './qr-approve.ts';
+import { renderQrCode, restartQrLogin, startQrPolling } from './qr.ts';
+import {
+  decideSession,
+  isOffline,
+  isTelegramMiniApp,
+  loginViaTelegram,
+  logout,
+  onAnonymousStart,
+  onSessionStart,
+  shouldRequireAuth,
+  showLoginScreen,
+  syncSessionUser,
+} from './session.ts';
+import { openLoginProxy, wireSignInOverlay } from './wiring.ts';
+
+export { sessionHooks } from './hooks.ts';
+export { isOffline } from './session.ts';
+
 export const auth = {
+  // Overlay and flows.
+  showScreen,
+  loginViaUsername,
+  requestLoginCode,
+  verifyLoginCode,
+  showTwoFAScreen,
+  verifyTwoFA,
+  requestPasswordReset,
+  confirmPasswordReset,
+  registerViaUsername,
+  togglePasswordVisibility,
+  completeSignIn,
+  openLoginProxy,
+
+  // QR sign-in on this device.
+  startQrPolling,
+  renderQrCode,
+  restartQrLogin,
+
+  // QR approval of another device.
+  openQrScanner,
+  startQrScanner,
+  closeQrScanner,
+  processScannedQr,
+  processManualQrInput,
+  showQrConfirmDialog,
+  approveQrLogin,
+  denyQrLogin,
+  /** The entry other screens (the security settings) use to let another device in. */
+  openQrApproval(): void {
+    openQrScanner();
+  },
+
+  // Session.
+  decideSession,
+  onSessionStart,
+  syncSessionUser,
+  logout,
+  showLoginScreen,
+  onAnonymousStart,
+  shouldRequireAuth,
+  isTelegramMiniApp,
+  loginViaTelegram,
+  isOffline,
+  /** Shows the app over a hidden sign-in overlay. */
   showApp(): void {
-    document.documentElement.classList.add('is-authenticated');
-  },
-
-  showLoginScreen(): void {
-    document.documentElement.classList.remove('is-authenticated');
-  },
-
-  async onSessionStart(): Promise<void> {
-    this.showApp();
-    return Promise.resolve();
-  },
-
-  async logout(): Promise<void> {
-    removeCredentials();
-    window.location.reload();
-    return Promise.resolve();
+    hideOverlay();
   },
 };
+
+function wire(): void {
+  wireSignInOverlay({
+    loginViaUsername,
+    requestLoginCode,
+    verifyLoginCode,
+    requestPasswordReset,
+    confirmPasswordReset,
+    registerViaUsername,
+    togglePasswordVisibility,
+    restartQrLogin,
+  });
+}
+
+// The overlay can be used before the start-up reaches the session decision.
+if (typeof document !== 'undefined') {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });
+  else wire();
+}

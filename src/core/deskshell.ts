@@ -32,6 +32,14 @@ export interface DeskshellAPI {
   getDownloadsSizeNative?(): Promise<number>;
   setProxy?(config: ProxyConfig | null): unknown;
   getVersion?(): string | Promise<string>;
+  /**
+   * Protected store of the saved accounts' credentials, one record per account id. Used only
+   * when all three are offered; otherwise the saved accounts keep their credentials in the
+   * page's storage. Each may answer at once or with a promise.
+   */
+  getAccountCredentials?(userId: string): Partial<DeskshellAuthData> | null | undefined | Promise<Partial<DeskshellAuthData> | null | undefined>;
+  setAccountCredentials?(userId: string, data: DeskshellAuthData): unknown;
+  removeAccountCredentials?(userId: string): unknown;
   [name: string]: unknown;
 }
 

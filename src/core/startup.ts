@@ -3,11 +3,32 @@
  * built yet is `notBuilt` and does nothing, so the order stays as it must be and an
  * area fills in its own step when it lands.
  */
+import { buildAccounts } from '../auth/accounts.ts';
 import { auth } from '../auth/auth.ts';
+import { buildOnboarding } from '../auth/onboarding.ts';
+import { applyQualityMode, applyTheme } from './appearance.ts';
+import { openImageCache } from './cache.ts';
 import { writeCredentials } from './credentials.ts';
+import { applyTranslations, startFirstDictionaryLoad } from './i18n.ts';
+import { ensureGlyphIcons, startGlyphs } from './icons.ts';
+import { installPageBehaviour } from './page-behaviour.ts';
+import { wirePageControls } from './page-wiring.ts';
 import { setPlatformClass, platform } from './platform.ts';
-import { hasCredential, initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from './state.ts';
+import { installRouterListeners } from './router.ts';
+import {
+  defineShellBridges,
+  mirrorCredentialsToDeskshell,
+  phoneStartup,
+  setupPhoneshellBackButton,
+  takePendingShare,
+  trackDeskshellWindowFocus,
+} from './shells/index.ts';
+import { initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from './state.ts';
+import { buildSoundManager } from './sounds.ts';
+import { placeTabBarBubble } from './tabbar.ts';
 import { local, nonEmpty } from './storage.ts';
+import { buildConnectionIndicator, buildFeatureObjects } from '../sync/chats.ts';
+import { initChatListGestures } from '../sync/chat-list-wiring.ts';
 
 export interface StartupStep {
   readonly name: string;
@@ -32,22 +53,24 @@ function fillCredentialsFromDeskshell(): void {
 
 /** Top-level steps of the main script, in order. */
 export const mainScriptSteps: readonly StartupStep[] = [
-  notBuilt('applyQualityMode'),
+  step('installPageBehaviour', installPageBehaviour),
+  step('phoneStartup', phoneStartup),
+  step('applyQualityMode', applyQualityMode),
   notBuilt('getPhoneshellProxyPlugin'),
-  notBuilt('startFirstDictionaryLoad'),
+  step('startFirstDictionaryLoad', startFirstDictionaryLoad),
   notBuilt('loadFirebaseSDK'),
-  notBuilt('defineShellBridges'),
+  step('defineShellBridges', defineShellBridges),
   step('fillCredentialsFromDeskshell', fillCredentialsFromDeskshell),
   step('initState', initState),
-  notBuilt('mirrorCredentialsToDeskshell'),
-  notBuilt('buildAccounts'),
+  step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
+  step('buildAccounts', buildAccounts),
   notBuilt('restoreDownloads'),
-  notBuilt('buildOnboarding'),
-  notBuilt('routerListeners'),
-  notBuilt('buildConnectionIndicator'),
-  notBuilt('openImageCache'),
-  notBuilt('buildSoundManager'),
-  notBuilt('buildFeatureObjects'),
+  step('buildOnboarding', buildOnboarding),
+  step('routerListeners', installRouterListeners),
+  step('buildConnectionIndicator', buildConnectionIndicator),
+  step('openImageCache', openImageCache),
+  step('buildSoundManager', buildSoundManager),
+  step('buildFeatureObjects', buildFeatureObjects),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
@@ -61,21 +84,20 @@ export function dropCachedStickerPacks(): void {
   }
 }
 
-/** Enters the session with stored credentials, else shows the sign-in screen. */
+/** The session decision at load: the sign-in area decides (credentials, mini app, account switch, anonymous). */
 export async function decideSession(): Promise<void> {
-  if (hasCredential()) await auth.onSessionStart();
-  else auth.showLoginScreen();
+  await auth.decideSession();
 }
 
 /** The steps of `startApp`, in order. */
 export const startAppSteps: readonly StartupStep[] = [
   notBuilt('restoreSecretChatKeys'),
   step('dropCachedStickerPacks', dropCachedStickerPacks),
-  notBuilt('applyTheme'),
-  notBuilt('setupPhoneshellBackButton'),
-  notBuilt('takePendingShare'),
+  step('applyTheme', applyTheme),
+  step('setupPhoneshellBackButton', setupPhoneshellBackButton),
+  step('takePendingShare', takePendingShare),
   notBuilt('startDesktopUpdater'),
-  notBuilt('trackDeskshellWindowFocus'),
+  step('trackDeskshellWindowFocus', trackDeskshellWindowFocus),
   step('decideSession', decideSession),
 ];
 
@@ -91,18 +113,18 @@ export async function startApp(): Promise<void> {
 
 /** Page-ready handlers, in order; the last one stands for the window's handler. */
 export const pageReadyHandlers: readonly StartupStep[] = [
-  notBuilt('initGlyph'),
-  notBuilt('ensureGlyphIcons'),
-  notBuilt('initChatListGestures'),
+  step('initGlyph', startGlyphs),
+  step('ensureGlyphIcons', () => ensureGlyphIcons()),
+  step('initChatListGestures', initChatListGestures),
   step('setPlatformClass', setPlatformClass),
   notBuilt('applyProxyOnStartup'),
-  notBuilt('applyTranslations'),
+  step('applyTranslations', applyTranslations),
   notBuilt('openPendingCallChat'),
-  notBuilt('wirePageControls'),
+  step('wirePageControls', wirePageControls),
   step('startApp', startApp),
   notBuilt('photoEditorCanvas'),
   notBuilt('photoEditorSecondCanvas'),
-  notBuilt('placeTabBarBubble'),
+  step('placeTabBarBubble', placeTabBarBubble),
 ];
 
 export function runMainScriptSteps(): void {

@@ -3,10 +3,31 @@
  * never in a production build.
  */
 import { api, getMimeType, uploadWithProgress } from '../core/api.ts';
+import { auth, sessionHooks } from '../auth/auth.ts';
+import * as appearance from '../core/appearance.ts';
+import * as avatars from '../core/avatars.ts';
+import { cache, imageCache } from '../core/cache.ts';
+import { formatDuration, formatPresenceText, getFriendlyDateString, parseUTCDate } from '../core/dates.ts';
 import { html, setHtml } from '../core/html.ts';
+import { AnimatedGlyph, ensureGlyphIcons, isGlyphSetLoaded, triggerHexConfetti, updateNativeBadge } from '../core/icons.ts';
+import { __, i18n } from '../core/i18n.ts';
+import { modals } from '../core/modals.ts';
+import { handleLinkClick, parseClientLink } from '../core/links.ts';
 import { platform } from '../core/platform.ts';
+import { router } from '../core/router.ts';
+import * as shells from '../core/shells/index.ts';
+import { removeCredentials, writeCredentials } from '../core/credentials.ts';
+import { chatsLinkState, screenHooks } from '../core/screens.ts';
 import { state } from '../core/state.ts';
+import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
+import { chats, chatStatusManager, statusIndicatorHtml, syncHooks } from '../sync/chats.ts';
+import { chatList } from '../sync/chat-list-wiring.ts';
+import { chatListHooks } from '../sync/chat-list-hooks.ts';
+import { accounts, accountsEnv } from '../auth/accounts.ts';
+import { onboarding } from '../auth/onboarding.ts';
+import { pageWiring } from '../core/page-wiring.ts';
+import { tabBar } from '../core/tabbar.ts';
 
 const handle = {
   api,
@@ -17,6 +38,37 @@ const handle = {
   setHtml,
   state,
   platform,
+  auth,
+  sessionHooks,
+  i18n,
+  __,
+  modals,
+  cache,
+  imageCache,
+  dates: { parseUTCDate, getFriendlyDateString, formatPresenceText, formatDuration },
+  router,
+  parseClientLink,
+  handleLinkClick,
+  chatsLinkState,
+  screenHooks,
+  avatars,
+  icons: { ensureGlyphIcons, isGlyphSetLoaded, AnimatedGlyph },
+  appearance,
+  soundManager,
+  updateNativeBadge,
+  triggerHexConfetti,
+  shells: { ...shells, writeCredentials, removeCredentials },
+  chats,
+  chatStatusManager,
+  statusIndicatorHtml,
+  syncHooks,
+  chatList,
+  chatListHooks,
+  accounts,
+  accountsEnv,
+  onboarding,
+  pageWiring,
+  tabBar,
 };
 
 (window as unknown as { __corvalet: typeof handle }).__corvalet = handle;

@@ -1,0 +1,83 @@
+/**
+ * The session's own profile as the welcome wizard edits it: the display name, the "about"
+ * text and the avatar. Uploaded avatars are kept in memory and served under /avatars/uploaded/.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { filePart } from '../multipart.ts';
+import { newId } from '../store.ts';
+
+const MAX_NAME = 50;
+const MAX_DESCRIPTION = 200;
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const AVATAR_TYPES: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+interface StoredAvatar {
+  mime: string;
+  data: Buffer;
+  ownerId: string;
+}
+
+function avatars(ctx: ServiceContext): Map<string, StoredAvatar> {
+  let m = ctx.store.extra.get('uploaded_avatars') as Map<string, StoredAvatar> | undefined;
+  if (!m) {
+    m = new Map();
+    ctx.store.extra.set('uploaded_avatars', m);
+  }
+  return m;
+}
+
+function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
+  return reply.code(status).send({ error });
+}
+
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.patch<{ Body: Record<string, unknown> | null }>('/api/v1/account/profile', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const user = ctx.userOf(session);
+    const b = req.body && typeof req.body === 'object' ? req.body : {};
+    const changes: { full_name?: string; description?: string } = {};
+    if ('display_name' in b) {
+      const name = typeof b.display_name === 'string' ? b.display_name.trim() : '';
+      if (name === '' || [...name].length > MAX_NAME) return fail(reply, 400, `Имя должно быть от 1 до ${MAX_NAME} символов`);
+      changes.full_name = name;
+    }
+    if ('description' in b) {
+      const text = typeof b.description === 'string' ? b.description.trim() : '';
+      if ([...text].length > MAX_DESCRIPTION) return fail(reply, 400, `Описание не длиннее ${MAX_DESCRIPTION} символов`);
+      changes.description = text;
+    }
+    if (changes.full_name === undefined && changes.description === undefined) return fail(reply, 400, 'Нечего изменить');
+    Object.assign(user, changes);
+    return reply.send({ success: true, full_name: user.full_name, description: user.description });
+  });
+
+  app.post('/api/v1/account/avatar', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const ct = req.headers['content-type'] ?? '';
+    const part = Buffer.isBuffer(req.body) ? filePart(req.body, ct, 'avatar') : null;
+    if (!part || part.data.length === 0) return fail(reply, 400, 'Файл аватара не найден в запросе');
+    const ext = AVATAR_TYPES[part.mime];
+    if (!ext) return fail(reply, 400, 'Аватар должен быть изображением JPEG, PNG, GIF или WebP');
+    if (part.data.length > MAX_AVATAR_BYTES) return fail(reply, 413, 'Файл аватара слишком большой');
+    const file = `${newId('av_')}.${ext}`;
+    avatars(ctx).set(file, { mime: part.mime, data: Buffer.from(part.data), ownerId: session.userId });
+    const user = ctx.userOf(session);
+    user.avatar_url = `/avatars/uploaded/${file}`;
+    return reply.send({ success: true, avatar_url: user.avatar_url });
+  });
+
+  app.get<{ Params: { file: string } }>('/avatars/uploaded/:file', (req, reply) => {
+    const a = avatars(ctx).get(req.params.file);
+    if (!a) return reply.code(404).type('text/plain').send('Not found');
+    return reply.type(a.mime).header('X-Content-Type-Options', 'nosniff').send(a.data);
+  });
+}

@@ -1,0 +1,288 @@
+/**
+ * Chats and their messages, as each member sees them: the chat list, a chat's message pages,
+ * read marks and pins. The socket module (socket.ts) uses the same helpers.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { Chat, Message } from '../store.ts';
+
+interface Presence {
+  online: boolean;
+  lastSeen: string | null;
+}
+
+function extraMap<V>(ctx: ServiceContext, name: string): Map<string, V> {
+  let m = ctx.store.extra.get(name) as Map<string, V> | undefined;
+  if (!m) {
+    m = new Map<string, V>();
+    ctx.store.extra.set(name, m);
+  }
+  return m;
+}
+
+/** How many of a chat's messages a member has read, by "chatId:userId". */
+const reads = (ctx: ServiceContext) => extraMap<number>(ctx, 'reads');
+/** Pinned message ids by chat id, newest pin last. */
+const pins = (ctx: ServiceContext) => extraMap<string[]>(ctx, 'pins');
+/** Reactions by message id: user id to emoji. */
+const reactions = (ctx: ServiceContext) => extraMap<Map<string, string>>(ctx, 'reactions');
+/** Presence reported over the socket, by user id. */
+export const presence = (ctx: ServiceContext) => extraMap<Presence>(ctx, 'presence');
+
+export function chatOf(ctx: ServiceContext, chatId: unknown): Chat | null {
+  if (typeof chatId !== 'string' && typeof chatId !== 'number') return null;
+  return ctx.store.chats.get(String(chatId)) ?? null;
+}
+
+export function isMember(chat: Chat | null, userId: string): chat is Chat {
+  return !!chat && chat.members.includes(userId);
+}
+
+export function messagesOf(ctx: ServiceContext, chatId: string): Message[] {
+  let list = ctx.store.messages.get(chatId);
+  if (!list) {
+    list = [];
+    ctx.store.messages.set(chatId, list);
+  }
+  return list;
+}
+
+/** A personal chat's other member (oneself in the chat with oneself); null for communities. */
+export function otherMember(chat: Chat, userId: string): string | null {
+  if (chat.is_group) return null;
+  return chat.members.find((m) => m !== userId) ?? userId;
+}
+
+/** The personal chats two users share. */
+export function sharedPersonalChats(ctx: ServiceContext, a: string, b: string): Chat[] {
+  return [...ctx.store.chats.values()].filter((c) => !c.is_group && c.members.includes(a) && c.members.includes(b));
+}
+
+function readCount(ctx: ServiceContext, chatId: string, userId: string): number {
+  return reads(ctx).get(`${chatId}:${userId}`) ?? 0;
+}
+
+export function markChatRead(ctx: ServiceContext, chatId: string, userId: string): void {
+  reads(ctx).set(`${chatId}:${userId}`, messagesOf(ctx, chatId).length);
+}
+
+function unreadCount(ctx: ServiceContext, chatId: string, userId: string): number {
+  const list = messagesOf(ctx, chatId);
+  const from = readCount(ctx, chatId, userId);
+  return list.slice(from).filter((m) => m.sender_id !== userId).length;
+}
+
+function reactionSummary(ctx: ServiceContext, messageId: string, viewerId: string): { reactions: { emoji: string; count: number }[]; user_reaction: string | null } {
+  const byUser = reactions(ctx).get(messageId);
+  if (!byUser || byUser.size === 0) return { reactions: [], user_reaction: null };
+  const counts = new Map<string, number>();
+  for (const emoji of byUser.values()) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
+  return {
+    reactions: [...counts.entries()].map(([emoji, count]) => ({ emoji, count })),
+    user_reaction: byUser.get(viewerId) ?? null,
+  };
+}
+
+/** A message as a member sees it: read by someone else, with reactions and the sender's fields. */
+export function messageView(ctx: ServiceContext, m: Message, viewerId: string): Record<string, unknown> {
+  const chat = chatOf(ctx, m.chat_id);
+  const list = messagesOf(ctx, m.chat_id);
+  const index = list.indexOf(m);
+  const readByOther = !!chat && chat.members.some((u) => u !== m.sender_id && readCount(ctx, m.chat_id, u) > index);
+  const sender = ctx.store.users.get(m.sender_id);
+  return {
+    ...m,
+    is_read: readByOther,
+    sender_name: sender?.full_name ?? null,
+    sender_username: sender?.username ?? null,
+    sender_avatar: sender?.avatar_url ?? null,
+    ...reactionSummary(ctx, m.message_id, viewerId),
+  };
+}
+
+export function reactionFrameFor(ctx: ServiceContext, m: Message, viewerId: string): Record<string, unknown> {
+  return { event: 'message_reaction_updated', chat_id: m.chat_id, message_id: m.message_id, ...reactionSummary(ctx, m.message_id, viewerId) };
+}
+
+export function setReaction(ctx: ServiceContext, messageId: string, userId: string, emoji: string | null): void {
+  const map = reactions(ctx);
+  const byUser = map.get(messageId) ?? new Map<string, string>();
+  if (emoji) byUser.set(userId, emoji);
+  else byUser.delete(userId);
+  map.set(messageId, byUser);
+}
+
+/** A chat record as the member sees it in the chat list. */
+export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Record<string, unknown> {
+  const { members, ...rest } = chat;
+  const list = messagesOf(ctx, chat.chat_id);
+  const last = list[list.length - 1];
+  const record: Record<string, unknown> = {
+    ...rest,
+    members_count: members.length,
+    is_owner: chat.owner_id === userId,
+    is_member: true,
+    can_write: true,
+    is_muted: false,
+    unread_count: unreadCount(ctx, chat.chat_id, userId),
+    last_message: last
+      ? {
+          message_id: last.message_id,
+          message_type: last.message_type,
+          content: last.content,
+          sender_id: last.sender_id,
+          created_at: last.created_at,
+          is_read: messageView(ctx, last, userId).is_read,
+        }
+      : null,
+  };
+  const other = otherMember(chat, userId);
+  if (other !== null) {
+    const u = ctx.store.users.get(other);
+    const p = presence(ctx).get(other);
+    record.other_user_id = other;
+    record.other_user_username = u?.username ?? null;
+    record.other_user_avatar = u?.avatar_url ?? null;
+    record.other_user_profile = u ? ctx.store.publicUser(u) : null;
+    record.is_online = p ? p.online : ctx.sockets.isOnline(other);
+    record.last_seen = p?.lastSeen ?? null;
+    record.last_seen_category = null;
+    record.blocked_by_me = false;
+    record.blocked_by_other = false;
+  } else {
+    record.other_user_id = null;
+  }
+  return record;
+}
+
+const ENTITIES: Readonly<Record<string, string>> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&', '&nbsp;': ' ' };
+
+/** The server keeps plain text: markup sent with the parse mode "HTML" loses its tags. */
+export function plainText(content: string, parseMode: unknown): string {
+  if (parseMode !== 'HTML') return content;
+  return content.replace(/<[^>]*>/g, '').replace(/&(lt|gt|quot|#39|amp|nbsp);/g, (e) => ENTITIES[e] ?? e);
+}
+
+/** Stores a new message of a chat and returns it. */
+export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fields: Partial<Message> & { content: string }): Message {
+  const now = new Date().toISOString();
+  const m: Message = {
+    message_id: ctx.store.nextId(),
+    chat_id: chat.chat_id,
+    sender_id: senderId,
+    message_type: '',
+    created_at: now,
+    ...fields,
+  };
+  messagesOf(ctx, chat.chat_id).push(m);
+  chat.updated_at = now;
+  // One's own message marks the chat read for oneself.
+  markChatRead(ctx, chat.chat_id, senderId);
+  return m;
+}
+
+function pinnedView(ctx: ServiceContext, chat: Chat, viewerId: string): Record<string, unknown>[] {
+  const ids = pins(ctx).get(chat.chat_id) ?? [];
+  const list = messagesOf(ctx, chat.chat_id);
+  return ids
+    .map((id) => list.find((m) => m.message_id === id))
+    .filter((m): m is Message => !!m)
+    .map((m) => messageView(ctx, m, viewerId));
+}
+
+export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get('/api/v1/messenger/chats', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const chats = [...ctx.store.chats.values()]
+      .filter((c) => c.members.includes(session.userId))
+      .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0))
+      .map((c) => chatView(ctx, c, session.userId));
+    return reply.send({ chats });
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { limit?: string; offset?: string } }>(
+    '/api/v1/messenger/chats/:id/messages',
+    (req, reply) => {
+      const session = ctx.requireSession(req, reply);
+      if (!session) return reply;
+      const chat = chatOf(ctx, req.params.id);
+      if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+      const limit = Math.max(1, Math.min(200, Number(req.query.limit) || 50));
+      const offset = Math.max(0, Number(req.query.offset) || 0);
+      const all = messagesOf(ctx, chat.chat_id);
+      const end = Math.max(0, all.length - offset);
+      const start = Math.max(0, end - limit);
+      return reply.send({
+        messages: all.slice(start, end).map((m) => messageView(ctx, m, session.userId)),
+        chat: chatView(ctx, chat, session.userId),
+        has_more: start > 0,
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { content?: unknown; message_type?: unknown; parse_mode?: unknown } | null }>(
+    '/api/v1/messenger/chats/:id/messages',
+    (req, reply) => {
+      const session = ctx.requireSession(req, reply);
+      if (!session) return reply;
+      const chat = chatOf(ctx, req.params.id);
+      if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+      const content = typeof req.body?.content === 'string' ? req.body.content : '';
+      if (content.trim() === '') return reply.code(400).send({ error: 'Сообщение пустое' });
+      const kind = req.body?.message_type;
+      const type = typeof kind === 'string' && kind !== 'text' ? kind : '';
+      const m = addMessage(ctx, chat, session.userId, { content: plainText(content, req.body?.parse_mode), message_type: type, entities: [] });
+      for (const member of chat.members) ctx.sockets.send(member, { event: 'new_message', ...messageView(ctx, m, member) });
+      return reply.send({ message: messageView(ctx, m, session.userId) });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/v1/messenger/chats/:id/pins', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const chat = chatOf(ctx, req.params.id);
+    if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+    return reply.send({ pinned_messages: pinnedView(ctx, chat, session.userId) });
+  });
+
+  const changePin = (pin: boolean) => (req: { params: { id: string; mid: string } }, session: { userId: string }) => {
+    const chat = chatOf(ctx, req.params.id);
+    if (!isMember(chat, session.userId)) return { status: 404, body: { error: 'Чат не найден' } };
+    const message = messagesOf(ctx, chat.chat_id).find((m) => m.message_id === req.params.mid);
+    if (!message) return { status: 404, body: { error: 'Сообщение не найдено' } };
+    const list = (pins(ctx).get(chat.chat_id) ?? []).filter((id) => id !== message.message_id);
+    if (pin) list.push(message.message_id);
+    pins(ctx).set(chat.chat_id, list);
+    for (const member of chat.members) {
+      const frame: Record<string, unknown> = pin
+        ? { event: 'message_pinned', chat_id: chat.chat_id, pinned_messages: pinnedView(ctx, chat, member), pinned_by: session.userId }
+        : { event: 'message_unpinned', chat_id: chat.chat_id, pinned_messages: pinnedView(ctx, chat, member) };
+      ctx.sockets.send(member, frame);
+    }
+    return { status: 200, body: { pinned_messages: pinnedView(ctx, chat, session.userId) } };
+  };
+
+  for (const [method, pin] of [['POST', true], ['DELETE', false]] as const) {
+    app.route<{ Params: { id: string; mid: string } }>({
+      method,
+      url: '/api/v1/messenger/chats/:id/messages/:mid/pin',
+      handler: (req, reply) => {
+        const session = ctx.requireSession(req, reply);
+        if (!session) return reply;
+        const r = changePin(pin)(req, session);
+        return reply.code(r.status).send(r.body);
+      },
+    });
+  }
+
+  app.delete<{ Params: { id: string } }>('/api/v1/messenger/chats/:id/pins', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const chat = chatOf(ctx, req.params.id);
+    if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+    pins(ctx).set(chat.chat_id, []);
+    ctx.sockets.sendToUsers(chat.members, { event: 'all_messages_unpinned', chat_id: chat.chat_id });
+    return reply.send({ ok: true });
+  });
+}

@@ -1,0 +1,204 @@
+/**
+ * The real-time side of chats over the socket hub: messages, typing, presence, read marks,
+ * edits and deletions, reactions, and the key-agreement and call signalling between the two
+ * members of a personal chat. A frame about a chat its sender is not in is dropped.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import type { Session } from '../store.ts';
+import {
+  addMessage,
+  chatOf,
+  isMember,
+  markChatRead,
+  messagesOf,
+  messageView,
+  plainText,
+  presence,
+  reactionFrameFor,
+  setReaction,
+  sharedPersonalChats,
+} from './chats.ts';
+
+type Frame = Record<string, unknown>;
+
+function text(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return String(v);
+  return null;
+}
+
+/** Test surface: users whose next send is lost on the way, their sockets dropped with it. */
+function dropNextSend(ctx: ServiceContext): Set<string> {
+  let s = ctx.store.extra.get('dropNextSend') as Set<string> | undefined;
+  if (!s) {
+    s = new Set<string>();
+    ctx.store.extra.set('dropNextSend', s);
+  }
+  return s;
+}
+
+/** The target of a signalling frame, when sender and target share the chat (or, without one, any personal chat). */
+function signalTarget(ctx: ServiceContext, frame: Frame, from: Session): string | null {
+  const target = text(frame.target_id);
+  if (!target || target === from.userId) return null;
+  if (frame.chat_id !== undefined && frame.chat_id !== null) {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId) || !chat.members.includes(target)) return null;
+    return target;
+  }
+  return sharedPersonalChats(ctx, from.userId, target).length > 0 ? target : null;
+}
+
+export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { sockets } = ctx;
+
+  sockets.onFrame('send_message', (frame, from) => {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId)) return;
+    const raw = text(frame.content);
+    if (raw === null || raw.trim() === '') {
+      sockets.send(from.userId, { event: 'message_error', error: 'Сообщение пустое' });
+      return;
+    }
+    const lost = dropNextSend(ctx);
+    if (lost.has(from.userId)) {
+      lost.delete(from.userId);
+      sockets.closeUser(from.userId, 4000);
+      return;
+    }
+    const replyTo = text(frame.reply_to_id);
+    const m = addMessage(ctx, chat, from.userId, {
+      content: plainText(raw, frame.parse_mode),
+      entities: [],
+      ...(replyTo ? { reply_to_id: replyTo } : {}),
+    });
+    for (const member of chat.members) sockets.send(member, { event: 'new_message', ...messageView(ctx, m, member) });
+  });
+
+  sockets.onFrame('edit_message', (frame, from) => {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId)) return;
+    const m = messagesOf(ctx, chat.chat_id).find((x) => x.message_id === text(frame.message_id));
+    const content = text(frame.content);
+    if (!m || m.sender_id !== from.userId || content === null) return;
+    m.content = plainText(content, frame.parse_mode);
+    m.edited_at = new Date().toISOString();
+    m.is_edited = true;
+    sockets.sendToUsers(chat.members, {
+      event: 'message_edited',
+      chat_id: chat.chat_id,
+      message_id: m.message_id,
+      content: m.content,
+      edited_at: m.edited_at,
+      entities: [],
+    });
+  });
+
+  sockets.onFrame('delete_messages', (frame, from) => {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId) || !Array.isArray(frame.message_ids)) return;
+    const ids = new Set((frame.message_ids as unknown[]).map(text).filter((x): x is string => x !== null));
+    const list = messagesOf(ctx, chat.chat_id);
+    const gone = list.filter((m) => ids.has(m.message_id) && (m.sender_id === from.userId || frame.for_everyone !== true));
+    if (gone.length === 0) return;
+    const forEveryone = frame.for_everyone === true;
+    if (forEveryone) ctx.store.messages.set(chat.chat_id, list.filter((m) => !gone.includes(m)));
+    const out = { event: 'messages_deleted', chat_id: chat.chat_id, message_ids: gone.map((m) => m.message_id) };
+    if (forEveryone) sockets.sendToUsers(chat.members, out);
+    else sockets.send(from.userId, out);
+  });
+
+  sockets.onFrame('mark_read', (frame, from) => {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId)) return;
+    markChatRead(ctx, chat.chat_id, from.userId);
+    sockets.sendToUsers(chat.members, { event: 'messages_read', chat_id: chat.chat_id, user_id: from.userId });
+  });
+
+  sockets.onFrame('typing', (frame, from) => {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId)) return;
+    const typing = frame.is_typing === true;
+    sockets.sendToUsers(
+      chat.members,
+      { event: 'typing_status', chat_id: chat.chat_id, user_id: from.userId, is_typing: typing, action: typing ? (text(frame.action) ?? 'typing') : null },
+      from.userId,
+    );
+  });
+
+  sockets.onFrame('status_change', (frame, from) => {
+    const online = frame.is_online === true;
+    const lastSeen = online ? (presence(ctx).get(from.userId)?.lastSeen ?? null) : new Date().toISOString();
+    presence(ctx).set(from.userId, { online, lastSeen });
+    const peers = new Set<string>();
+    for (const chat of ctx.store.chats.values()) if (chat.members.includes(from.userId)) for (const m of chat.members) peers.add(m);
+    sockets.sendToUsers(
+      [...peers],
+      { event: 'user_status_changed', user_id: from.userId, is_online: online, last_seen: lastSeen, last_seen_category: online ? null : 'recently' },
+      from.userId,
+    );
+  });
+
+  const react = (frame: Frame, from: Session, emoji: string | null) => {
+    const chat = chatOf(ctx, frame.chat_id);
+    if (!isMember(chat, from.userId)) return;
+    const m = messagesOf(ctx, chat.chat_id).find((x) => x.message_id === text(frame.message_id));
+    if (!m) return;
+    setReaction(ctx, m.message_id, from.userId, emoji);
+    for (const member of chat.members) sockets.send(member, reactionFrameFor(ctx, m, member));
+  };
+  sockets.onFrame('add_reaction', (frame, from) => react(frame, from, text(frame.reaction)));
+  sockets.onFrame('remove_reaction', (frame, from) => react(frame, from, null));
+
+  // Key agreement of secret chats: only between the two members of the chat.
+  sockets.onFrame('secret_chat_request', (frame, from) => {
+    if (frame.chat_id === undefined || frame.chat_id === null) return;
+    const target = signalTarget(ctx, frame, from);
+    if (!target) return;
+    sockets.send(target, { event: 'secret_chat_requested', chat_id: frame.chat_id, caller_id: from.userId, public_key: frame.public_key });
+  });
+  sockets.onFrame('secret_chat_accept', (frame, from) => {
+    if (frame.chat_id === undefined || frame.chat_id === null) return;
+    const target = signalTarget(ctx, frame, from);
+    if (!target) return;
+    sockets.send(target, { event: 'secret_chat_accepted', chat_id: frame.chat_id, public_key: frame.public_key });
+  });
+
+  // Call signalling between chat partners.
+  sockets.onFrame('call_offer', (frame, from) => {
+    const target = signalTarget(ctx, frame, from);
+    if (!target) return;
+    const chatId = frame.chat_id ?? sharedPersonalChats(ctx, from.userId, target)[0]?.chat_id ?? null;
+    sockets.send(target, { event: 'incoming_call', caller_id: from.userId, sdp: frame.sdp, chat_id: chatId, call_type: frame.call_type ?? 'audio' });
+  });
+  sockets.onFrame('call_answer', (frame, from) => {
+    const target = signalTarget(ctx, frame, from);
+    if (!target) return;
+    const serverTime = Date.now();
+    sockets.send(target, { event: 'call_accepted', sdp: frame.sdp, server_time: serverTime });
+    sockets.sendToUsers([target, from.userId], { event: 'call_connected', server_time: serverTime });
+  });
+  sockets.onFrame('ice_candidate', (frame, from) => {
+    const target = signalTarget(ctx, frame, from);
+    if (target) sockets.send(target, { event: 'ice_candidate', candidate: frame.candidate });
+  });
+  sockets.onFrame('call_declined', (frame, from) => {
+    const target = signalTarget(ctx, frame, from);
+    if (target) sockets.send(target, { event: 'call_declined' });
+  });
+  sockets.onFrame('end_call', (frame, from) => {
+    const target = signalTarget(ctx, frame, from);
+    if (target) sockets.send(target, { event: 'call_ended' });
+  });
+
+  if (ctx.testMode) {
+    /** The user's next `send_message` is lost and their sockets drop, as if the line broke mid-send. */
+    app.post<{ Body: { userId?: string } }>('/__test/sockets/drop-next-send', (req, reply) => {
+      const userId = String(req.body?.userId ?? '');
+      if (!userId) return reply.code(400).send({ error: 'userId required' });
+      dropNextSend(ctx).add(userId);
+      return reply.send({ ok: true });
+    });
+  }
+}

@@ -1,0 +1,216 @@
+/**
+ * `npm run bench`: how fast the chat list appears and changes with 1,000 chats, in headless
+ * Chromium against the local service.
+ *
+ * Each figure is the median of several runs (the first, a warm-up, is discarded) and stands
+ * beside the same page's time to paint the empty app shell, so the ratios hold on a noisy
+ * machine where the milliseconds do not.
+ *
+ * Settings: BENCH_RUNS (measured runs, default 7), BENCH_CHATS (default 1000), BENCH_DIST (a
+ * test build to use; by default one is built into dist-bench/).
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium-path.ts';
+import { buildServer } from '../local-service/server.ts';
+import { DEMO_TOKENS } from '../local-service/seed.ts';
+import type { TestHandle } from '../src/testing/hooks.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CHATS = Math.max(1, Number(process.env.BENCH_CHATS ?? 1000));
+/** Chats the demo account has besides the seeded ones. */
+const DEMO_CHATS = 8;
+const CACHE_KEY = 'sefarin_cached_chats';
+
+declare global {
+  interface Window {
+    __corvalet: TestHandle;
+    __bench?: { shell?: number; list?: number };
+  }
+}
+
+interface PageTimes {
+  shell: number;
+  list: number;
+}
+
+/**
+ * Runs in the page before its scripts: notes when the list column first stands on screen
+ * (the empty app shell: the frame it is presented in) and when it first holds every chat
+ * (after the frame that painted it, so the list's own layout and paint count).
+ */
+function watchPaints(total: number): void {
+  const marks: { shell?: number; list?: number } = {};
+  window.__bench = marks;
+  let shellSeen = false;
+  let listSeen = false;
+  const observer = new MutationObserver(() => {
+    const list = document.getElementById('chat-list-container');
+    if (!list) return;
+    if (!shellSeen) {
+      shellSeen = true;
+      requestAnimationFrame(() => {
+        marks.shell ??= performance.now();
+      });
+    }
+    if (!listSeen && list.getElementsByClassName('chat-item').length >= total) {
+      listSeen = true;
+      observer.disconnect();
+      // The frame's callbacks run before its paint; a task queued from them runs after it.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          marks.list ??= performance.now();
+        }, 0),
+      );
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function newPage(browser: Browser, baseURL: string, storage: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
+  // tsx names the inner functions of what runs in the page with a helper the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  const page = await context.newPage();
+  // The storage is written from another page of the origin first, so writing it costs the measured load nothing.
+  await page.goto('/avatars/alice.svg');
+  await page.evaluate((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  await context.addInitScript(watchPaints, CHATS + DEMO_CHATS);
+  return { context, page };
+}
+
+async function loadTimes(page: Page): Promise<PageTimes> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__bench?.list !== undefined && window.__bench?.shell !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN }));
+}
+
+/** A full redraw of the list from an empty container, to after its paint. */
+function fullRedraw(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const { chatList, setHtml, html } = window.__corvalet;
+    setHtml(document.getElementById('chat-list-container'), html``);
+    const t0 = performance.now();
+    chatList.renderSidebarOnly();
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    return performance.now() - t0;
+  });
+}
+
+/** One `new_message` for the chat at the bottom of the list, handled and painted. */
+function applyNewMessage(page: Page, run: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const { chats } = window.__corvalet;
+    const last = chats.state.list[chats.state.list.length - 1];
+    if (!last) return NaN;
+    const t0 = performance.now();
+    await chats.handleSocketEvent({
+      event: 'new_message',
+      message_id: `bench-${n}-${Date.now()}`,
+      chat_id: last.chat_id,
+      sender_id: last.other_user_id ?? '2',
+      message_type: '',
+      content: `Bench ${n}`,
+      created_at: new Date().toISOString(),
+    });
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const moved = String(chats.state.list[0]?.chat_id) === String(last.chat_id);
+    return moved ? performance.now() - t0 : NaN;
+  }, run);
+}
+
+function median(values: number[]): number {
+  const v = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? (v[mid] as number) : ((v[mid - 1] as number) + (v[mid] as number)) / 2;
+}
+
+async function main(): Promise<void> {
+  const distDir = process.env.BENCH_DIST ? path.resolve(root, process.env.BENCH_DIST) : path.join(root, 'dist-bench');
+  if (!process.env.BENCH_DIST) {
+    console.log('Building the test build into dist-bench/ …');
+    await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium on PATH (set CHROMIUM_PATH)');
+
+  const { app } = await buildServer({ testMode: true, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const post = async (p: string, body?: unknown) => {
+    const res = await fetch(baseURL + p, {
+      method: 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${p}: ${res.status}`);
+  };
+  await post('/__test/reset');
+  await post(`/__test/seed-chats?count=${CHATS}`);
+
+  const browser = await chromium.launch({ executablePath });
+  const rows: Record<'shellServer' | 'server' | 'shellCache' | 'cache' | 'redraw' | 'message', number[]> = {
+    shellServer: [],
+    server: [],
+    shellCache: [],
+    cache: [],
+    redraw: [],
+    message: [],
+  };
+  let cache: string | null = null;
+  try {
+    for (let run = 0; run <= RUNS; run++) {
+      const measured = run > 0;
+
+      // From the server: a fresh profile with a token and no cache.
+      const fresh = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice });
+      const server = await loadTimes(fresh.page);
+      const redraw = await fullRedraw(fresh.page);
+      const message = await applyNewMessage(fresh.page, run);
+      if (!cache) {
+        await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
+        cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
+      }
+      await fresh.context.close();
+
+      // From the cache: the same profile with the list cached; the server's list is held back.
+      await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
+      const cached = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
+      const fromCache = await loadTimes(cached.page);
+      await cached.context.close();
+
+      if (!measured) continue;
+      rows.shellServer.push(server.shell);
+      rows.server.push(server.list);
+      rows.redraw.push(redraw);
+      rows.message.push(message);
+      rows.shellCache.push(fromCache.shell);
+      rows.cache.push(fromCache.list);
+      process.stdout.write('.');
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  process.stdout.write('\n');
+
+  const shellServer = median(rows.shellServer);
+  const shellCache = median(rows.shellCache);
+  const line = (label: string, ms: number, shell: number) =>
+    `${label.padEnd(46)}${ms.toFixed(1).padStart(9)} ms ${(ms / shell).toFixed(2).padStart(8)} × shell`;
+  console.log(`Chat list with ${CHATS + DEMO_CHATS} chats, median of ${RUNS} runs (warm-up discarded), headless Chromium`);
+  console.log(`${'empty app shell painted (server run)'.padEnd(46)}${shellServer.toFixed(1).padStart(9)} ms`);
+  console.log(`${'empty app shell painted (cache run)'.padEnd(46)}${shellCache.toFixed(1).padStart(9)} ms`);
+  console.log(line('navigation start → list painted from the cache', median(rows.cache), shellCache));
+  console.log(line('navigation start → list painted from the server', median(rows.server), shellServer));
+  console.log(line('drawing the whole list (empty → painted)', median(rows.redraw), shellServer));
+  console.log(line('one new_message applied and painted', median(rows.message), shellServer));
+}
+
+await main();

@@ -1,0 +1,400 @@
+/**
+ * The session's life on this page: the decision at load, session start, the session user,
+ * the start without an account, the mini-app sign-in, the sign-in screen and sign-out.
+ * Leaving a session always reloads the page; nothing is swapped in place.
+ */
+import { api } from '../core/api.ts';
+import { avatarFullUrl, prefetchAvatar } from '../core/avatars.ts';
+import { cache } from '../core/cache.ts';
+import { removeCredentials, writeCredentials } from '../core/credentials.ts';
+import { firstDictionaryReady } from '../core/i18n.ts';
+import { platform } from '../core/platform.ts';
+import { paramFromParts, parseHash, PENDING_INVITE_KEY, router } from '../core/router.ts';
+import { hasCredential, sameId, state, type SessionUser } from '../core/state.ts';
+import { local, nonEmpty, session } from '../core/storage.ts';
+import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core/shells/index.ts';
+import { authFlags } from './flags.ts';
+import { stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './flows.ts';
+import { sessionHooks } from './hooks.ts';
+import { clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
+import { closeQrDialogs } from './qr-approve.ts';
+import { startQrPolling, stopQrWait } from './qr.ts';
+import { authRequest, failureText } from './request.ts';
+
+export const PENDING_SWITCH_KEY = 'sefarin_pending_switch';
+export const FORCE_CHATS_DELAY_MS = 100;
+export const LOGOUT_RELOAD_DELAY_MS = 100;
+export const QR_START_DELAY_MS = 300;
+
+type Reply = Record<string, unknown>;
+
+function diag(event: string, details: Record<string, unknown>): void {
+  deskshellDiagPush(event, details);
+}
+
+function credentialFlags(): Record<string, unknown> {
+  return { hasToken: !!state.token, tokenLen: state.token?.length ?? 0, hasSessionId: !!state.sessionId };
+}
+
+function text(v: unknown): string | null {
+  if (typeof v === 'string' && v !== '') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The session user
+
+/** The session user record from the reply of GET /account/info. */
+export function sessionUserFrom(reply: Reply): SessionUser {
+  const tg = reply.telegram_info && typeof reply.telegram_info === 'object' ? (reply.telegram_info as Reply) : null;
+  const color = reply.profile_color;
+  return {
+    account_id: reply.account_id as string | number,
+    user_id: reply.account_id as string | number,
+    username: reply.username as string,
+    full_name: reply.full_name as string,
+    avatar_url: (reply.avatar_url as string | null | undefined) ?? null,
+    is_verified: reply.is_verified as boolean | number | string | undefined,
+    description: (reply.description as string | null | undefined) ?? null,
+    profile_color: typeof color === 'string' && color !== '' ? color : null,
+    telegram_id: (tg?.id as string | number | undefined) ?? null,
+    telegram_username: (tg?.username as string | undefined) ?? null,
+  };
+}
+
+/** The cached session user, unless it belongs to another account than the one expected. */
+function cachedUser(): SessionUser | null {
+  const rec = cache.get<SessionUser>(USER_PROFILE_CACHE_KEY);
+  if (!rec || typeof rec !== 'object' || rec.account_id === undefined || rec.account_id === null) return null;
+  const expected = state.userId ?? authFlags.pendingSwitchUserId;
+  if (expected !== null && !sameId(rec.account_id, expected)) return null;
+  return rec;
+}
+
+/**
+ * Refreshes the session user from the server; falls back to the cached copy (offline mode)
+ * when the server cannot be reached or refuses. True when a user is known afterwards.
+ */
+export async function syncSessionUser(): Promise<boolean> {
+  if (!state.token && !state.apiKey) return false;
+  try {
+    const r = await authRequest<Reply>('/account/info', { method: 'GET', withCredentials: true });
+    if (r.ok && r.data.account_id !== undefined && r.data.account_id !== null) {
+      const user = sessionUserFrom(r.data);
+      state.user = user;
+      state.userId = String(user.account_id);
+      if (user.avatar_url) prefetchAvatar(avatarFullUrl(user.avatar_url));
+      cache.set(USER_PROFILE_CACHE_KEY, user);
+      return true;
+    }
+    console.warn('[Auth] Session user refresh refused, status', r.status);
+  } catch (err) {
+    console.warn('[Auth] Session user refresh failed:', failureText(err));
+  }
+  const cached = cachedUser();
+  if (!cached) return false;
+  state.user = cached;
+  state.userId = String(cached.account_id);
+  state.offlineMode = true;
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Session start
+
+function isSignInHash(hash: string): boolean {
+  return hash === '' || hash === '#' || hash === '#/' || hash.startsWith('#/login');
+}
+
+function showEventEntry(active: boolean): void {
+  const nav = document.getElementById('event-nav');
+  if (nav) nav.style.display = active ? 'flex' : 'none';
+}
+
+/** Enters the signed-in client with the credentials in `state`; resolves when the push registration is done. */
+export async function onSessionStart(): Promise<void> {
+  diag('on_session_start', { ...credentialFlags(), hash: window.location.hash });
+  // Whatever sign-in work still runs on this page ends here.
+  stopQrWait();
+  stopTwoFAWait();
+  hideOverlay();
+  setDeskshellAuthReady(true);
+  state.offlineMode = false;
+  state.isAnonymous = false;
+
+  await syncSessionUser();
+  diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
+
+  if (!authFlags.queueLoaded) {
+    authFlags.queueLoaded = true;
+    try {
+      await sessionHooks.loadPendingQueue();
+    } catch (err) {
+      console.error('[Auth] Loading the offline queue failed', failureText(err));
+    }
+  }
+
+  try {
+    sessionHooks.addCurrentAccount();
+  } catch (err) {
+    console.error('[Auth] Saving the account failed', failureText(err));
+  }
+
+  // The sign-in route must never be drawn for a signed-in user (it would start a QR wait).
+  const hashBefore = window.location.hash;
+  if (hashBefore.startsWith('#/login')) history.replaceState(history.state, '', '#/chats');
+  const firstInit = !router._initialized;
+  router.init();
+
+  const pendingInvite = nonEmpty(session.get(PENDING_INVITE_KEY));
+  if (pendingInvite) {
+    session.remove(PENDING_INVITE_KEY);
+    void router.navigate('join', pendingInvite);
+  } else if (isSignInHash(hashBefore)) {
+    if (!firstInit || state.currentView !== 'chats') void router.navigate('chats');
+  } else if (!firstInit) {
+    // A view drawn before the user was known is drawn again for the signed-in user.
+    const { view, params } = parseHash();
+    void router.navigate(view, paramFromParts(params));
+  }
+
+  if (platform.isDeskshell() && state.token) {
+    setTimeout(() => {
+      const login = document.getElementById('login-screen');
+      const app = document.getElementById('app');
+      diag('force_chats_route', {
+        hash: window.location.hash,
+        currentView: state.currentView,
+        loginDisplay: login ? getComputedStyle(login).display : null,
+        appDisplay: app ? getComputedStyle(app).display : null,
+      });
+      // Navigating sets the hash itself, so the router does not draw the list twice.
+      void router.navigate('chats');
+    }, FORCE_CHATS_DELAY_MS);
+  }
+
+  try {
+    const details = await api<Reply>('/event/details');
+    showEventEntry(details?.event_active === true);
+  } catch {
+    showEventEntry(false);
+  }
+
+  void Promise.resolve()
+    .then(() => sessionHooks.fetchPremiumStatus())
+    .catch(() => undefined);
+
+  if (!state.token) return;
+  try {
+    sessionHooks.openSocket();
+  } catch (err) {
+    console.error('[Auth] Opening the socket failed', failureText(err));
+  }
+  try {
+    const pushToken = await sessionHooks.preparePushToken();
+    if (!pushToken) {
+      console.log('[Auth] No push token on this device');
+      return;
+    }
+    const registered = await sessionHooks.registerPushToken(pushToken);
+    console.log(registered ? '[Auth] Push token registered' : '[Auth] Push token not registered');
+  } catch (err) {
+    console.warn('[Auth] Push registration failed', failureText(err));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-out
+
+let loggingOut: Promise<void> | null = null;
+
+/** Signs out on this device and reloads onto the sign-in screen. The session on the server stays. */
+export function logout(): Promise<void> {
+  loggingOut ??= (async () => {
+    diag('auth_logout_called', { ...credentialFlags(), hasApiKey: !!state.apiKey });
+    authFlags.loggingOut = true;
+    setDeskshellAuthReady(false);
+    try {
+      sessionHooks.closeSocket();
+    } catch (err) {
+      console.error('[Auth] Closing the socket failed', failureText(err));
+    }
+    stopQrWait();
+    stopTwoFAWait();
+    closeQrDialogs();
+    try {
+      await sessionHooks.unregisterPushTokens();
+    } catch (err) {
+      console.warn('[Auth] Push unregistration failed', failureText(err));
+    }
+    removeCredentials();
+    state.offlineMode = false;
+    window.location.hash = '#/login';
+    // Gives the socket time to send its close frame.
+    setTimeout(() => window.location.reload(), LOGOUT_RELOAD_DELAY_MS);
+  })();
+  return loggingOut;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The sign-in screen
+
+let showingLogin = false;
+
+/** The sign-in overlay in its first state: pane `qr`, the sign-in fields empty, a QR wait on its way. */
+export function showLoginScreen(): void {
+  // The `login` route calls back into here.
+  if (showingLogin) return;
+  showingLogin = true;
+  try {
+    void router.navigate('login');
+    showOverlay();
+    clearInput('login-username-input');
+    clearInput('login-password-input');
+    clearInput('login-code-input');
+    state.tempUserId = null;
+    state.tempTwoFACode = null;
+    stopTwoFAWait();
+    showScreen('qr');
+    if (!authFlags.loggingOut) setTimeout(() => void startQrPolling(), QR_START_DELAY_MS);
+  } finally {
+    showingLogin = false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Without an account
+
+/** True in the phone and desktop shells, which always ask for an account. */
+export function shouldRequireAuth(): boolean {
+  return platform.isPhoneshell() || platform.isDeskshell();
+}
+
+/** True exactly when the platform reports that the device has no network. */
+export function isOffline(): boolean {
+  try {
+    return navigator.onLine === false;
+  } catch {
+    return false;
+  }
+}
+
+export function onAnonymousStart(): void {
+  hideOverlay();
+  state.isAnonymous = true;
+  state.token = null;
+  state.sessionId = null;
+  if (!state.offlineMode) {
+    state.user = null;
+    state.userId = null;
+  } else {
+    try {
+      sessionHooks.restoreCachedChats();
+    } catch (err) {
+      console.error('[Auth] Restoring cached chats failed', failureText(err));
+    }
+  }
+  router.init();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Inside a Telegram mini app
+
+interface MiniAppHost {
+  initData?: unknown;
+  expand?: () => void;
+  ready?: () => void;
+}
+
+function miniAppHost(): MiniAppHost | null {
+  const tg = (window as unknown as { Telegram?: { WebApp?: unknown } }).Telegram;
+  const host = tg && typeof tg === 'object' ? tg.WebApp : null;
+  return host && typeof host === 'object' ? (host) : null;
+}
+
+export function isTelegramMiniApp(): boolean {
+  const host = miniAppHost();
+  return typeof host?.initData === 'string' && host.initData !== '';
+}
+
+/** Signs in with the mini app's init data; true when the session started. Never rejects. */
+export async function loginViaTelegram(): Promise<boolean> {
+  try {
+    const host = miniAppHost();
+    const initData = host?.initData;
+    if (!host || typeof initData !== 'string' || initData === '') return false;
+    const device = getDeviceInfo();
+    const r = await authRequest<Reply>('/auth/telegram', {
+      body: { init_data: initData, device_type: device.deviceType, device_name: device.deviceName },
+    });
+    if (!r.ok) {
+      console.warn('[Auth] Mini-app sign-in refused:', typeof r.data.error === 'string' ? r.data.error : r.status);
+      return false;
+    }
+    const token = text(r.data.token);
+    const apiKey = text(r.data.api_key);
+    if (token) writeCredentials({ token, sessionId: text(r.data.session_id) });
+    else if (apiKey) writeCredentials({ apiKey });
+    else return false;
+    authFlags.signedIn = true;
+    const user = (r.data.user && typeof r.data.user === 'object' ? r.data.user : {}) as SessionUser;
+    state.user = user;
+    state.userId = text(user.account_id);
+    cache.set(USER_PROFILE_CACHE_KEY, user);
+    sessionHooks.addCurrentAccount();
+    await onSessionStart();
+    try {
+      host.expand?.();
+      host.ready?.();
+    } catch (err) {
+      console.warn('[Auth] Mini-app host did not answer', failureText(err));
+    }
+    return true;
+  } catch (err) {
+    console.warn('[Auth] Mini-app sign-in failed', failureText(err));
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The decision at load
+
+
+/**
+ * Runs once per page load, after every other start-up step:
+ * - an account switch's marker is taken (it names the account this start is for);
+ * - inside a Telegram mini app without stored credentials, the mini-app sign-in is tried;
+ * - with a stored credential, the session starts;
+ * - the phone and desktop shells otherwise show the sign-in screen;
+ * - the plain web with a route in the address (an invite or chat link) starts without an
+ *   account, so the route's sign-in cover keeps an invite code for after the sign-in; without
+ *   one it shows the sign-in screen. Cached chats are never shown without an account.
+ */
+export async function decideSession(): Promise<void> {
+  const pendingSwitch = local.get(PENDING_SWITCH_KEY);
+  if (pendingSwitch !== null) {
+    local.remove(PENDING_SWITCH_KEY);
+    authFlags.pendingSwitchUserId = nonEmpty(pendingSwitch);
+  }
+
+  if (!hasCredential() && isTelegramMiniApp()) {
+    await firstDictionaryReady();
+    if (await loginViaTelegram()) return;
+  }
+
+  if (hasCredential()) {
+    await firstDictionaryReady();
+    await onSessionStart();
+    return;
+  }
+
+  if (shouldRequireAuth() || isSignInHash(window.location.hash)) {
+    showLoginScreen();
+    return;
+  }
+
+  onAnonymousStart();
+  // The route's sign-in cover shows the overlay as it stands: its first pane waits for a QR approval.
+  if (isOverlayShown()) void startQrPolling();
+}

@@ -1,0 +1,404 @@
+/**
+ * The page's own controls that belong to no single screen: the desktop title bar, the user
+ * menu and its button in the toolbar, the profile tab's avatar, the re-sign-in hint an
+ * account switch leaves behind, and the Enter key of the send-file dialog's caption.
+ *
+ * The sign-in fields' Enter keys are wired by the sign-in overlay itself (auth/wiring.ts).
+ */
+import './page-wiring.css';
+import { LOGIN_HINT_KEY, renderAccountList } from '../auth/accounts.ts';
+import { auth } from '../auth/auth.ts';
+import { chats, syncHooks } from '../sync/chats.ts';
+import { openGroupCreation, startChatWith } from '../sync/search.ts';
+import { createAvatarElement } from './avatars.ts';
+import { callDeskshell, getDeskshell } from './deskshell.ts';
+import { elementFrom, html, setHtml } from './html.ts';
+import { __, firstDictionaryReady } from './i18n.ts';
+import { ensureGlyphIcons } from './icons.ts';
+import { modals } from './modals.ts';
+import { platform } from './platform.ts';
+import { isPhoneLayout, router } from './router.ts';
+import { screenHooks } from './screens.ts';
+import { hasCredential, state } from './state.ts';
+import { local } from './storage.ts';
+import { showToast } from './toast.ts';
+
+export const USER_MENU_ID = 'user-menu-dropdown';
+export const USER_MENU_BUTTON_ID = 'global-user-menu-btn';
+/** Between opening the chat list and opening the chat with oneself. */
+export const SAVED_MESSAGES_DELAY_MS = 150;
+
+const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** A dictionary text, or the page's built-in text while the dictionary lacks the key. */
+function textOr(key: string, builtIn: string): string {
+  const t = __(key);
+  return t === key ? builtIn : t;
+}
+
+function settle(what: string, result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    (result as Promise<unknown>).catch((err: unknown) => console.error(`[UI] ${what} failed`, errText(err)));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The user menu
+
+function menu(): HTMLElement | null {
+  return byId(USER_MENU_ID);
+}
+
+export function isUserMenuOpen(): boolean {
+  const m = menu();
+  return !!m && m.style.display !== 'none' && m.style.display !== '';
+}
+
+function markButton(open: boolean): void {
+  byId(USER_MENU_BUTTON_ID)?.setAttribute('aria-expanded', open ? 'true' : 'false');
+}
+
+export function openUserMenu(): void {
+  const m = menu();
+  if (!m) return;
+  renderAccountList(byId('user-menu-accounts'));
+  m.style.display = 'flex';
+  markButton(true);
+  ensureGlyphIcons(m);
+}
+
+export function closeUserMenu(): void {
+  const m = menu();
+  if (!m) return;
+  m.style.display = 'none';
+  markButton(false);
+}
+
+export function toggleUserMenu(): void {
+  if (isUserMenuOpen()) closeUserMenu();
+  else openUserMenu();
+}
+
+/** `markAllAsRead` of the chat store where the conversation area offers it, else the read mark of each unread chat. */
+export function markAllAsRead(): void {
+  const own = (chats as { markAllAsRead?: () => unknown }).markAllAsRead;
+  if (typeof own === 'function') {
+    try {
+      settle('Mark all read', own.call(chats));
+    } catch (err) {
+      console.error('[UI] Mark all read failed', errText(err));
+    }
+    return;
+  }
+  try {
+    const unread = chats.state.list.filter((c) => Number(c.unread_count) > 0);
+    if (unread.length === 0) {
+      showToast(__('no_unread_chats'), 'info');
+      return;
+    }
+    // The read marks travel over the socket; without it nothing would reach the server.
+    if (!chats.isSocketOpen()) {
+      showToast(__('no_connection'), 'error');
+      return;
+    }
+    for (const chat of unread) chats.markRead(chat.chat_id);
+    syncHooks.renderChatList();
+    chats.updateGlobalBadge();
+    showToast(__('all_read_success'), 'success');
+  } catch (err) {
+    console.error('[UI] Mark all read failed', errText(err));
+  }
+}
+
+function openSavedMessages(): void {
+  void router.navigate('chats');
+  const me = state.userId;
+  if (!me) return;
+  setTimeout(() => settle('Saved messages', startChatWith(me)), SAVED_MESSAGES_DELAY_MS);
+}
+
+const MENU_ACTIONS: Readonly<Record<string, () => void>> = {
+  saved_messages: () => {
+    closeUserMenu();
+    openSavedMessages();
+  },
+  create_community: () => {
+    closeUserMenu();
+    openGroupCreation();
+  },
+  mark_all_read: () => {
+    closeUserMenu();
+    markAllAsRead();
+  },
+  settings_profile: () => {
+    closeUserMenu();
+    void router.navigate('profile');
+  },
+  settings: () => {
+    void router.navigate('settings');
+    closeUserMenu();
+  },
+};
+
+function wireUserMenu(): void {
+  const m = menu();
+  if (!m) return;
+  m.addEventListener('click', (ev) => {
+    const item = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-user-menu]') : null;
+    if (!item || !m.contains(item)) return;
+    const name = item.dataset.userMenu ?? '';
+    const action = Object.prototype.hasOwnProperty.call(MENU_ACTIONS, name) ? MENU_ACTIONS[name] : undefined;
+    if (!action) return;
+    try {
+      action();
+    } catch (err) {
+      console.error('[UI] Menu item failed', name, errText(err));
+    }
+  });
+}
+
+/** Closes the menu on a click outside it and its button, while the button exists. */
+function onOutsideClick(ev: MouseEvent): void {
+  const m = menu();
+  const btn = byId(USER_MENU_BUTTON_ID);
+  if (!m || !btn || !isUserMenuOpen()) return;
+  const target = ev.target instanceof Node ? ev.target : null;
+  if (target && (m.contains(target) || btn.contains(target))) return;
+  closeUserMenu();
+}
+
+function onEscape(ev: KeyboardEvent): void {
+  if (ev.key === 'Escape' && isUserMenuOpen()) closeUserMenu();
+}
+
+/** The session user's avatar on the profile tab, in the phone layout. */
+export function initMobileUserMenuButton(): void {
+  if (!isPhoneLayout() || !state.user) return;
+  const tabs = document.querySelectorAll<HTMLElement>('.nav-item[data-view="profile"]');
+  for (const tab of tabs) {
+    setHtml(
+      tab,
+      html`${createAvatarElement(state.user, { size: '24px', fontSize: '10px', shadow: false, inline: true })} <span class="nav-label" data-i18n="settings">${__('settings')}</span>`,
+    );
+  }
+}
+
+/** Puts the user-menu button into the toolbar's actions container; called by every screen after it wrote the toolbar. */
+export function initUserMenuButton(): void {
+  const container = document.querySelector<HTMLElement>('.toolbar .actions');
+  if (!container) return;
+  byId(USER_MENU_BUTTON_ID)?.remove();
+  const label = textOr('user_menu', 'Меню');
+  const toggle = (ev: Event) => {
+    ev.stopPropagation();
+    toggleUserMenu();
+  };
+
+  if (isPhoneLayout()) {
+    initMobileUserMenuButton();
+    const btn = elementFrom<HTMLButtonElement>(
+      html`<button type="button" id="${USER_MENU_BUTTON_ID}" class="user-menu-btn user-menu-btn-dots" aria-haspopup="menu" aria-expanded="${isUserMenuOpen() ? 'true' : 'false'}" aria-label="${label}" title="${label}"><span class="glyph-placeholder" data-glyph="more-vertical"></span></button>`,
+    );
+    if (!btn) return;
+    btn.addEventListener('click', toggle);
+    container.appendChild(btn);
+    ensureGlyphIcons(btn);
+    return;
+  }
+
+  if (!state.user) return;
+  const btn = elementFrom<HTMLButtonElement>(
+    html`<button type="button" id="${USER_MENU_BUTTON_ID}" class="user-menu-btn user-menu-btn-avatar" aria-haspopup="menu" aria-expanded="${isUserMenuOpen() ? 'true' : 'false'}" aria-label="${label}" title="${label}">${createAvatarElement(state.user, { size: '36px', fontSize: '14px', shadow: false, inline: true })}</button>`,
+  );
+  if (!btn) return;
+  btn.addEventListener('click', toggle);
+  container.appendChild(btn);
+  setTimeout(() => ensureGlyphIcons(btn), 5);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The desktop title bar
+
+let maximized = false;
+
+/** Shows the maximise button's state: the restore icon and tooltip while maximised. */
+export function updateMaximizeIcon(isMaximized: boolean): void {
+  const btn = byId('title-bar-maximize');
+  if (!btn) return;
+  btn.classList.toggle('is-maximized', isMaximized);
+  const key = isMaximized ? 'window_restore' : 'maximize';
+  const text = isMaximized ? textOr('window_restore', 'Восстановить') : textOr('maximize', 'Развернуть');
+  // The translation pass keeps the tooltip of the state shown.
+  btn.setAttribute('data-i18n-title', key);
+  btn.title = text;
+  btn.setAttribute('aria-label', text);
+}
+
+function wireTitleBar(): void {
+  const minimize = byId('title-bar-minimize');
+  const max = byId('title-bar-maximize');
+  const close = byId('title-bar-close');
+  if (max && !max.querySelector('.icon-restore')) {
+    max.firstElementChild?.classList.add('icon-maximize');
+    const restore = document.createElement('span');
+    restore.className = 'glyph-placeholder icon-restore';
+    restore.setAttribute('data-glyph', 'copy');
+    max.appendChild(restore);
+    ensureGlyphIcons(max);
+  }
+  maximized = false;
+  updateMaximizeIcon(false);
+
+  minimize?.addEventListener('click', () => settle('Minimise', callDeskshell(['minimizeWindow', 'minimize'])));
+  close?.addEventListener('click', () => settle('Close', callDeskshell(['closeWindow', 'close'])));
+  max?.addEventListener('click', () => {
+    try {
+      settle('Maximise', callDeskshell(['toggleMaximize', 'maximizeWindow', 'maximize']));
+    } catch (err) {
+      console.error('[UI] Maximise failed', errText(err));
+    }
+    // Shown at once, without waiting for the window.
+    maximized = !maximized;
+    updateMaximizeIcon(maximized);
+  });
+
+  const desk = getDeskshell();
+  if (desk && typeof desk.onMaximizeChange === 'function') {
+    try {
+      desk.onMaximizeChange((state: boolean) => {
+        maximized = state === true;
+        updateMaximizeIcon(maximized);
+      });
+    } catch (err) {
+      console.warn('[UI] Maximise reports unavailable', errText(err));
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The re-sign-in hint of an account switch
+
+
+let hintWatcher: MutationObserver | null = null;
+
+function stopHintWatch(): void {
+  hintWatcher?.disconnect();
+  hintWatcher = null;
+}
+
+function fillHint(name: string): void {
+  const input = byId<HTMLInputElement>('login-username-input');
+  if (!input) return;
+  input.value = name;
+  auth.showScreen('username');
+}
+
+/**
+ * A switch leaves the target's user name for the next start. While the page holds credentials
+ * the hint waits: the session that starts settles it (accounts removes it once the server takes
+ * the session). Without credentials the switched-to session was refused: the user name pane
+ * shows that name, once.
+ */
+export function takeLoginHint(): void {
+  let hint: string | null;
+  try {
+    hint = local.get(LOGIN_HINT_KEY);
+    if (hint === null || hasCredential()) return;
+    local.remove(LOGIN_HINT_KEY);
+  } catch {
+    return;
+  }
+  if (!hint || !byId('login-username-input')) return;
+  const name = hint;
+  fillHint(name);
+  void firstDictionaryReady().then(() => showToast(__('account_switch_relogin_hint', { username: name }), 'info', 5000));
+
+  // The sign-in screen is put into its first state by the session decision that follows;
+  // the hint is put back once after that, unless the user has begun to act.
+  const qrPane = byId('login-screen-qr');
+  const overlay = byId('login-screen');
+  if (!qrPane || typeof MutationObserver === 'undefined') return;
+  stopHintWatch();
+  hintWatcher = new MutationObserver(() => {
+    if (!qrPane.classList.contains('active')) return;
+    stopHintWatch();
+    fillHint(name);
+  });
+  hintWatcher.observe(qrPane, { attributes: true, attributeFilter: ['class'] });
+  const userActs = () => stopHintWatch();
+  overlay?.addEventListener('pointerdown', userActs, { once: true });
+  overlay?.addEventListener('keydown', userActs, { once: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The caption of the send-file dialog
+
+function isPhone(): boolean {
+  return isPhoneLayout() || /mobi|android/i.test(navigator.userAgent);
+}
+
+export function onCaptionKeyDown(ev: KeyboardEvent): void {
+  if (ev.key !== 'Enter' || ev.isComposing) return;
+  if (isPhone()) return;
+  const area = ev.currentTarget instanceof HTMLTextAreaElement ? ev.currentTarget : null;
+  if (ev.ctrlKey) {
+    ev.preventDefault();
+    if (!area) return;
+    const start = area.selectionStart ?? area.value.length;
+    const end = area.selectionEnd ?? start;
+    area.setRangeText('\n', start, end, 'end');
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    return;
+  }
+  if (ev.shiftKey) return;
+  ev.preventDefault();
+  const send = modals.hooks.sendFile;
+  if (!send) return;
+  try {
+    send();
+  } catch (err) {
+    console.error('[UI] Sending the file failed', errText(err));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+let wired = false;
+
+/** Page-ready handler: runs once, right before `startApp`. */
+export function wirePageControls(): void {
+  if (wired) return;
+  wired = true;
+  const w = window as unknown as Record<string, unknown>;
+  w.initMobileUserMenuButton = initMobileUserMenuButton;
+  w.initUserMenuButton = initUserMenuButton;
+  screenHooks.initUserMenuButton = initUserMenuButton;
+
+  document.addEventListener('click', onOutsideClick);
+  document.addEventListener('keydown', onEscape);
+  wireUserMenu();
+
+  if (platform.isDeskshell()) wireTitleBar();
+
+  // The sign-in fields' Enter keys are the sign-in overlay's own; only the hint is taken here.
+  takeLoginHint();
+
+  byId<HTMLTextAreaElement>('file-caption-input')?.addEventListener('keydown', onCaptionKeyDown);
+}
+
+export const pageWiring = {
+  wirePageControls,
+  initUserMenuButton,
+  initMobileUserMenuButton,
+  openUserMenu,
+  closeUserMenu,
+  toggleUserMenu,
+  isUserMenuOpen,
+  markAllAsRead,
+  updateMaximizeIcon,
+  takeLoginHint,
+};

@@ -1,0 +1,55 @@
+/**
+ * The client's side of the phone and desktop shell bridges, and the steps the start-up runs
+ * for them. Other areas import from here.
+ */
+import { screenHooks } from '../screens.ts';
+import { installConsoleCapture } from './logs.ts';
+import { initPhoneshellPermissions } from './phone.ts';
+import { deskshellDiagPush } from './desktop.ts';
+import { handleSharedContent, onShareInterfaceReady } from './share.ts';
+
+export { appLogs, formatLogLine, scrubSecrets } from './logs.ts';
+export { getCurrentPlatform, getDeviceInfo, type DeviceInfoRecord } from './device.ts';
+export { shellHooks, type ShareTargetChat, type ShellHooks } from './hooks.ts';
+export {
+  backKeyChecks,
+  BACK_KEY_ORDER,
+  handleBackKey,
+  initPhoneshellPermissions,
+  setupPhoneshellBackButton,
+  type BackKeyCheck,
+  type BackKeyStepName,
+} from './phone.ts';
+export { handleSharedContent, onShareInterfaceReady, parseShareRecord, shortShareText, takePendingShare } from './share.ts';
+export {
+  deskshellDiagPush,
+  isDeskshellWindowFocused,
+  mirrorCredentialsToDeskshell,
+  setDeskshellAuthReady,
+  syncDeskshellAuthStore,
+  trackDeskshellWindowFocus,
+  DIAG_RING_KEY,
+} from './desktop.ts';
+
+/** The page-wide entry points the phone shell calls. */
+export interface ShellEntryPoints {
+  handleSharedContent?: (data: unknown) => void;
+  onShareInterfaceReady?: () => void;
+}
+
+/**
+ * The phone start-up script: the console capture first (in every shell), then the phone
+ * start-up, which runs on its own.
+ */
+export function phoneStartup(): void {
+  installConsoleCapture();
+  void initPhoneshellPermissions();
+}
+
+/** Main-script step: the entry points the shell calls, and the diagnostics other areas write. */
+export function defineShellBridges(): void {
+  const w = window as Window & ShellEntryPoints;
+  w.handleSharedContent = (data: unknown) => void handleSharedContent(data);
+  w.onShareInterfaceReady = () => onShareInterfaceReady();
+  screenHooks.deskshellDiagPush = deskshellDiagPush;
+}

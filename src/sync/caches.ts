@@ -1,0 +1,155 @@
+/**
+ * The chat-list cache and the message caches. Each cache records the account that wrote it;
+ * a cache of another account (or one that names none) reads as absent and is replaced by the
+ * next write, so one account never sees another's chats.
+ */
+import { sameId } from '../core/state.ts';
+import { local } from '../core/storage.ts';
+import { chatState, currentUserId, isOpenChat } from './store.ts';
+import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
+
+export const CHATS_CACHE_KEY = 'sefarin_cached_chats';
+export const MESSAGES_CACHE_PREFIX = 'sefarin_cached_chat_messages_';
+export const CACHE_WRITE_DELAY_MS = 1000;
+/** How many messages the append path keeps for a chat that is not open. */
+export const OFFLINE_CACHE_LIMIT = 50;
+
+export interface CachedChats {
+  owner_id: string;
+  list: ChatRecord[];
+  profiles: Record<string, ProfileRecord>;
+  currentChatId: Id | null;
+  timestamp: number;
+}
+
+export interface CachedMessages {
+  owner_id: string;
+  messages: MessageRecord[];
+  timestamp: number;
+}
+
+/** Fields that only make sense in memory: cached row markup and running timers. */
+function storable(key: string, value: unknown): unknown {
+  if (key === '_cachedHTML' || key === '_typingInterval') return undefined;
+  return value;
+}
+
+/** Writes JSON text; answers false when storage refused it (full, or not available). */
+function writeJSON(key: string, value: unknown): boolean {
+  try {
+    window.localStorage.setItem(key, JSON.stringify(value, storable));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function ownedByMe(record: Record<string, unknown>): boolean {
+  const me = currentUserId();
+  return me !== null && sameId(record.owner_id as Id, me);
+}
+
+export function messagesCacheKey(chatId: Id): string {
+  return MESSAGES_CACHE_PREFIX + String(chatId);
+}
+
+/** The chat-list cache of the signed-in account, or null. */
+export function getCachedChats(): CachedChats | null {
+  const v = local.getJSON<unknown>(CHATS_CACHE_KEY);
+  if (!isObject(v) || !ownedByMe(v)) return null;
+  return {
+    owner_id: String(v.owner_id),
+    list: Array.isArray(v.list) ? (v.list as ChatRecord[]) : [],
+    profiles: isObject(v.profiles) ? (v.profiles as Record<string, ProfileRecord>) : {},
+    currentChatId: (v.currentChatId as Id | null | undefined) ?? null,
+    timestamp: typeof v.timestamp === 'number' ? v.timestamp : 0,
+  };
+}
+
+/** The cached messages of a chat of the signed-in account, or null. */
+export function getCachedMessages(chatId: Id | null | undefined): MessageRecord[] | null {
+  if (chatId === null || chatId === undefined || chatId === '') return null;
+  const v = local.getJSON<unknown>(messagesCacheKey(chatId));
+  if (!isObject(v) || !ownedByMe(v) || !Array.isArray(v.messages)) return null;
+  return v.messages as MessageRecord[];
+}
+
+function writeChatsNow(): void {
+  const owner = currentUserId();
+  if (owner === null) return;
+  const record: CachedChats = {
+    owner_id: owner,
+    list: chatState.list,
+    profiles: chatState.profiles,
+    currentChatId: chatState.currentChatId,
+    timestamp: Date.now(),
+  };
+  if (!writeJSON(CHATS_CACHE_KEY, record)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
+}
+
+/** Schedules the chat-list write: one write, 1000 ms after the last request. */
+export function cacheChats(): void {
+  if (chatState._cacheChatsTimer) clearTimeout(chatState._cacheChatsTimer);
+  chatState._cacheChatsTimer = setTimeout(() => {
+    chatState._cacheChatsTimer = null;
+    writeChatsNow();
+  }, CACHE_WRITE_DELAY_MS);
+}
+
+/** Schedules the message-cache write of the open chat; nothing is written once another chat is open. */
+export function cacheMessages(chatId: Id | null | undefined): void {
+  if (chatId === null || chatId === undefined || chatId === '' || !isOpenChat(chatId)) return;
+  const key = String(chatId);
+  const timers = (chatState._cacheMessagesTimers ??= {});
+  const running = timers[key];
+  if (running) clearTimeout(running);
+  timers[key] = setTimeout(() => {
+    delete timers[key];
+    if (!isOpenChat(chatId)) return;
+    const owner = currentUserId();
+    if (owner === null) return;
+    const record: CachedMessages = { owner_id: owner, messages: chatState.messages, timestamp: Date.now() };
+    if (!writeJSON(messagesCacheKey(chatId), record)) console.warn('[Chat] Failed to cache messages:', 'storage refused the write');
+  }, CACHE_WRITE_DELAY_MS);
+}
+
+/**
+ * Adds one message to a chat's cache at once (for chats that are not open); the last 50 are
+ * kept. With `replacesId`, a cached record of that id (the row of a sent message, under its
+ * temporary id) gives way to the message.
+ */
+export function appendMessageToOfflineCache(
+  chatId: Id | null | undefined,
+  msg: MessageRecord | null | undefined,
+  replacesId?: Id,
+): void {
+  if (chatId === null || chatId === undefined || chatId === '' || !msg) return;
+  const owner = currentUserId();
+  if (owner === null) return;
+  const key = messagesCacheKey(chatId);
+  const raw = local.get(key);
+  let messages: MessageRecord[] = [];
+  if (raw !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      console.warn('[Chat] Failed to append to offline cache:', 'unreadable cache');
+      return;
+    }
+    // Another account's cache is replaced, never extended.
+    if (isObject(parsed) && ownedByMe(parsed) && Array.isArray(parsed.messages)) messages = parsed.messages as MessageRecord[];
+  }
+  const before = messages.length;
+  if (replacesId !== undefined) messages = messages.filter((m) => !sameId(m?.message_id, replacesId));
+  const duplicate = messages.some((m) => sameId(m?.message_id, msg.message_id));
+  if (duplicate && messages.length === before) return;
+  if (!duplicate) messages.push(msg);
+  if (messages.length > OFFLINE_CACHE_LIMIT) messages = messages.slice(-OFFLINE_CACHE_LIMIT);
+  const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
+  if (!writeJSON(key, record)) console.warn('[Chat] Failed to append to offline cache:', 'storage refused the write');
+}

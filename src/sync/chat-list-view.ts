@@ -1,0 +1,604 @@
+/**
+ * The chat list column: one row per chat, the archive bar and the archive view, online dots,
+ * the unread total on the app icon, opening a conversation and going back to the list.
+ *
+ * The list is drawn from the store on every change, but only rows whose markup changed are
+ * built again: a row that stays the same keeps its element (and its swipe state), so a new
+ * message moves one new row to the top and leaves the others in place.
+ */
+import './chat-list.css';
+import { api, apiPath } from '../core/api.ts';
+import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAccountInfo } from '../core/avatars.ts';
+import { parseUTCDate } from '../core/dates.ts';
+import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
+import { __ } from '../core/i18n.ts';
+import { ensureGlyphIcons, updateNativeBadge } from '../core/icons.ts';
+import { modals } from '../core/modals.ts';
+import { buildHashString, isPhoneLayout, router, syncMobileHeaderAndNavbar } from '../core/router.ts';
+import { isTrue, sameId, state as clientState } from '../core/state.ts';
+import { normalizeChatMessageProfile } from './chat-list.ts';
+import { chatListHooks } from './chat-list-hooks.ts';
+import { closeAllSwipes } from './gestures.ts';
+import { syncHooks, takeEmbeddedProfile } from './hooks.ts';
+import { stopPendingTimers } from './queue.ts';
+import { chatState, currentUserId, findChat } from './store.ts';
+import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
+
+const LIST_ID = 'chat-list-container';
+const POP_MS = 320;
+/** The views whose screen is the chats screen: the list, and the chat routes that draw it before opening their chat. */
+const CHATS_SCREEN_VIEWS: ReadonlySet<string> = new Set(['chats', 'chat', 'group', 'channel']);
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function present(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== '';
+}
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+// ---------------------------------------------------------------------------------------------
+// What a chat record says
+
+/** A group or a channel. */
+export function isCommunity(chat: ChatRecord | null | undefined): boolean {
+  const g = chat?.is_group;
+  return g === true || g === 1 || g === '1' || g === 'true';
+}
+
+export function isChannel(chat: ChatRecord | null | undefined): boolean {
+  const c = chat?.is_channel;
+  return isCommunity(chat) && (isTrue(c) || c === 'true');
+}
+
+/** The signed-in account's own id as the chat with oneself names it. */
+function ownAccountId(): string | null {
+  const u = clientState.user;
+  if (u && present(u.account_id)) return String(u.account_id);
+  return currentUserId();
+}
+
+/** The chat with oneself ("saved messages"). */
+export function isSelfChat(chat: ChatRecord | null | undefined): boolean {
+  if (!chat || isCommunity(chat) || !present(chat.other_user_id)) return false;
+  const me = ownAccountId();
+  return me !== null && sameId(chat.other_user_id, me);
+}
+
+/** The other party's profile: the stored one, else the one the record embeds. */
+export function otherProfile(chat: ChatRecord): ProfileRecord | undefined {
+  const id = chat.other_user_id;
+  const stored = present(id) ? chatState.profiles[String(id)] : undefined;
+  return stored ?? chat.other_user_profile ?? undefined;
+}
+
+/** The name a row shows for a chat. */
+export function chatDisplayName(chat: ChatRecord): string {
+  if (isCommunity(chat)) return chat.group_name || (isChannel(chat) ? 'Канал' : 'Группа');
+  if (isSelfChat(chat)) return __('saved_messages');
+  const system = getSystemAccountInfo(chat.other_user_id);
+  if (system) return __(system.nameKey);
+  return otherProfile(chat)?.full_name || chat.other_user_username || 'Пользователь';
+}
+
+function hasLastMessage(lm: LastMessage | null | undefined): lm is LastMessage {
+  return !!lm && lm.message_type !== undefined && lm.message_type !== null;
+}
+
+let timeFormat: Intl.DateTimeFormat | null = null;
+
+/** Hours and minutes of a server time in the device's locale; "" when it does not read. */
+export function rowTime(value: unknown): string {
+  const date = parseUTCDate(value);
+  if (!date) return '';
+  try {
+    timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+    return timeFormat.format(date);
+  } catch {
+    return '';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// One row
+
+const SAVED_AVATAR = html`<span class="chat-item-avatar-icon chat-item-avatar-saved"><i data-glyph="bookmark"></i></span>`;
+
+function communityAvatar(chat: ChatRecord, channel: boolean): SafeHtml {
+  const src = avatarFullUrl(typeof chat.avatar_url === 'string' ? chat.avatar_url : null);
+  if (src) return html`<img class="chat-item-avatar-img" src="${src}" alt="" loading="lazy">`;
+  const seed = chat.chat_id ?? chat.group_name ?? 0;
+  return html`<span class="chat-item-avatar-icon" style="background:${generateAvatarGradient(seed)}"><i data-glyph="${channel ? 'megaphone' : 'users'}"></i></span>`;
+}
+
+/** The markup of one row with its swipe wrapper. */
+export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml {
+  const id = String(chat.chat_id);
+  const community = isCommunity(chat);
+  const channel = isChannel(chat);
+  const self = isSelfChat(chat);
+  const active = chatState.currentChatId !== null && sameId(chatState.currentChatId, chat.chat_id);
+  const name = chatDisplayName(chat);
+
+  let avatar: SafeHtml;
+  let typeIcon: SafeHtml | '' = '';
+  let verified = false;
+  let bot = false;
+  let online = false;
+  if (community) {
+    avatar = communityAvatar(chat, channel);
+    typeIcon = html`<i class="chat-item-type" data-glyph="${channel ? 'megaphone' : 'users'}"></i>`;
+  } else {
+    const otherId = chat.other_user_id;
+    const profile = otherProfile(chat);
+    const system = getSystemAccountInfo(otherId);
+    verified = !!system || isTrue(chat.is_verified) || isTrue(profile?.is_verified);
+    bot = isTrue(profile?.is_bot);
+    online = !self && !bot && (isTrue(chat.is_online) || (present(otherId) && chatState.onlineStatuses[String(otherId)] === 'online'));
+    avatar = self
+      ? SAVED_AVATAR
+      : createAvatarElement(
+          {
+            account_id: otherId,
+            full_name: name,
+            username: profile?.username || chat.other_user_username,
+            avatar_url: chat.other_user_avatar || profile?.avatar_url,
+            is_deleted: profile?.is_deleted,
+            is_banned: profile?.is_banned,
+          },
+          { size: '40px', fontSize: '15px', shadow: false, inline: true },
+        );
+    if (bot) typeIcon = html`<i class="chat-item-type" data-glyph="bot"></i>`;
+    else if (Number(chat.chat_type) === 1) typeIcon = html`<i class="chat-item-type chat-item-type-secret" data-glyph="lock"></i>`;
+  }
+
+  const lm = chat.last_message;
+  const hasMessage = hasLastMessage(lm);
+  const preview = hasMessage ? chatListHooks.getMessagePreviewText(lm) : __('no_messages');
+  const quiet = hasMessage && (lm.message_type === 'system' || lm.message_type === 'call');
+  const time = hasMessage ? rowTime(lm.created_at) : '';
+  const unread = Number(chat.unread_count);
+  const badge = bot
+    ? html`<span class="chat-bot-badge">${__('bot')}</span>`
+    : online
+      ? html`<span class="chat-online-badge"></span>`
+      : '';
+  const flag = (v: boolean) => (v ? 'true' : 'false');
+  const rowClass = ['chat-item', active ? 'active' : '', community ? 'group-chat' : '', archived ? 'archived' : ''].filter(Boolean).join(' ');
+
+  return html`<div class="chat-item-swipe-wrapper" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(isTrue(chat.is_muted))}" data-is-blocked="${flag(isTrue(chat.blocked_by_me))}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
+    verified ? html`<i class="chat-item-verified" data-glyph="badge-check"></i>` : ''
+  }${community ? html`<span class="chat-item-members">(${Number(chat.members_count) || 0})</span>` : ''}</span><span class="chat-item-time">${time}</span></div><div class="chat-item-bottom"><span class="${quiet ? 'chat-item-last-msg chat-item-last-msg-quiet' : 'chat-item-last-msg'}">${preview}</span>${
+    isTrue(chat.is_muted) ? html`<i class="chat-item-muted" data-glyph="volume-x"></i>` : ''
+  }${Number.isFinite(unread) && unread > 0 ? html`<span class="chat-item-unread">${unread}</span>` : ''}</div></div></div></div>`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list
+
+interface ListItem {
+  key: string;
+  markup: SafeHtml;
+}
+
+/** What each drawn element of the list shows: its key and the markup it was built from. */
+const drawn = new WeakMap<Element, { key: string; markup: string }>();
+
+function archiveBar(): SafeHtml {
+  return html`<div class="archived-bar" data-list-action="open-archive" role="button" tabindex="0"><i data-glyph="archive"></i><span class="archived-bar-text">${__(
+    'archived_chats',
+  )}</span><span class="archived-count">${chatState.archivedList.length}</span></div>`;
+}
+
+function archiveBackBar(): SafeHtml {
+  return html`<div class="archived-back-bar" data-list-action="close-archive" role="button" tabindex="0"><i data-glyph="arrow-left"></i><span class="archived-bar-text">${__(
+    'archived_chats',
+  )}</span><span class="archived-count">${chatState.archivedList.length}</span></div>`;
+}
+
+function archiveEmpty(): SafeHtml {
+  return html`<div class="archived-empty"><i data-glyph="archive"></i><p>${__('no_archived_chats')}</p></div>`;
+}
+
+function rowItems(list: readonly ChatRecord[], archived: boolean, out: ListItem[]): void {
+  const seen = new Map<string, number>();
+  for (const chat of list) {
+    if (!chat || !present(chat.chat_id)) continue;
+    const base = `chat:${String(chat.chat_id)}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    out.push({ key: n === 0 ? base : `${base}#${n}`, markup: renderChatItemHTML(chat, archived) });
+  }
+}
+
+function listItems(): ListItem[] {
+  const items: ListItem[] = [];
+  if (chatState._showArchiveView) {
+    items.push({ key: 'archive-back', markup: archiveBackBar() });
+    if (chatState.archivedList.length === 0) items.push({ key: 'archive-empty', markup: archiveEmpty() });
+    else rowItems(chatState.archivedList, true, items);
+  } else {
+    if (chatState.archivedList.length > 0) items.push({ key: 'archive-bar', markup: archiveBar() });
+    rowItems(chatState.list, false, items);
+  }
+  return items;
+}
+
+/** Builds elements for markups in one parse; one element per markup. */
+function buildElements(markups: readonly SafeHtml[]): Element[] {
+  if (markups.length === 0) return [];
+  const tpl = document.createElement('template');
+  setHtml(tpl, joinHtml(markups));
+  return Array.from(tpl.content.children);
+}
+
+/**
+ * Makes the container show exactly `items`, in order: an element whose markup is unchanged
+ * is kept (moved when its place changed); the others are built anew. Answers how many were built.
+ */
+function reconcile(container: HTMLElement, items: readonly ListItem[]): number {
+  for (const node of Array.from(container.childNodes)) if (node.nodeType !== Node.ELEMENT_NODE) node.remove();
+  const existing = new Map<string, Element>();
+  for (const child of Array.from(container.children)) {
+    const d = drawn.get(child);
+    if (d) existing.set(d.key, child);
+  }
+  const texts = items.map((it) => it.markup.toString());
+  const fresh: SafeHtml[] = [];
+  const reuse: (Element | null)[] = items.map((it, i) => {
+    const el = existing.get(it.key);
+    if (el && drawn.get(el)?.markup === texts[i]) return el;
+    fresh.push(it.markup);
+    return null;
+  });
+  const built = buildElements(fresh);
+  let b = 0;
+  const order: Element[] = reuse.map((el, i) => {
+    if (el) return el;
+    const next = built[b++] as Element;
+    drawn.set(next, { key: (items[i] as ListItem).key, markup: texts[i] as string });
+    return next;
+  });
+  const keep = new Set(order);
+  let cursor: Element | null = container.firstElementChild;
+  for (const el of order) {
+    if (cursor === el) {
+      cursor = el.nextElementSibling;
+      continue;
+    }
+    container.insertBefore(el, cursor);
+  }
+  for (const child of Array.from(container.children)) if (!keep.has(child)) child.remove();
+  return built.length;
+}
+
+/** Redraws the list column from the store; nothing without the list on screen. */
+export function renderSidebarOnly(): void {
+  const container = byId(LIST_ID);
+  if (!container) return;
+  const built = reconcile(container, listItems());
+  if (built > 0) ensureGlyphIcons(container);
+  syncHooks.bindLongPressContext();
+}
+
+/**
+ * Redraws the one row of a chat in place; when the row is missing or no longer stands where
+ * the store's order puts it, the list is reconciled instead.
+ */
+export function updateChatRow(chatId: Id): void {
+  const container = byId(LIST_ID);
+  if (!container) return;
+  const archived = chatState._showArchiveView;
+  const list = archived ? chatState.archivedList : chatState.list;
+  const index = list.findIndex((c) => sameId(c.chat_id, chatId));
+  const key = `chat:${String(chatId)}`;
+  const el = Array.from(container.children).find((c) => drawn.get(c)?.key === key);
+  if (index < 0 || !el) {
+    renderSidebarOnly();
+    return;
+  }
+  const expectedPrev =
+    index > 0 ? `chat:${String(list[index - 1]?.chat_id)}` : archived ? 'archive-back' : chatState.archivedList.length > 0 ? 'archive-bar' : null;
+  const prev = el.previousElementSibling;
+  const prevKey = prev ? (drawn.get(prev)?.key ?? '') : null;
+  if (prevKey !== expectedPrev) {
+    renderSidebarOnly();
+    return;
+  }
+  const markup = renderChatItemHTML(list[index] as ChatRecord, archived);
+  const text = markup.toString();
+  if (drawn.get(el)?.markup === text) return;
+  const [next] = buildElements([markup]);
+  if (!next) return;
+  drawn.set(next, { key, markup: text });
+  el.replaceWith(next);
+  ensureGlyphIcons(next);
+  syncHooks.bindLongPressContext();
+}
+
+/** Clicks and secondary clicks of the rows and bars, bound once to the list element. */
+export function bindChatList(container: HTMLElement): void {
+  if (container.dataset.listBound === '1') return;
+  container.dataset.listBound = '1';
+  container.addEventListener('click', (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (!target) return;
+    const action = target.closest<HTMLElement>('[data-list-action]');
+    if (action) {
+      if (action.dataset.listAction === 'open-archive') void openArchiveView();
+      else if (action.dataset.listAction === 'close-archive') closeArchiveView();
+      return;
+    }
+    const row = target.closest<HTMLElement>('.chat-item');
+    const id = row?.dataset.chatId;
+    if (id) void openChat(id);
+  });
+  container.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    const target = ev.target instanceof HTMLElement ? ev.target : null;
+    const control = target?.matches('[data-list-action], .chat-item') ? target : null;
+    if (!control) return;
+    ev.preventDefault();
+    control.click();
+  });
+  container.addEventListener('contextmenu', (ev) => {
+    const row = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.chat-item') : null;
+    const id = row?.dataset.chatId;
+    if (!row || !id) return;
+    const wrapper = row.closest<HTMLElement>('.chat-item-swipe-wrapper');
+    const kind = wrapper?.dataset.isArchived === 'true' ? 'archived_chat' : 'chat';
+    chatListHooks.showContextMenu(ev, kind, id, row.getAttribute('data-chat-name') ?? '');
+  });
+}
+
+export async function openArchiveView(): Promise<void> {
+  chatState._showArchiveView = true;
+  if (chatState.archivedList.length === 0) await syncHooks.loadArchivedChats();
+  renderSidebarOnly();
+}
+
+export function closeArchiveView(): void {
+  chatState._showArchiveView = false;
+  renderSidebarOnly();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Badge and presence
+
+/** The unread total of the main list (muted chats included), plus other saved accounts', onto the app icon. */
+export function updateGlobalBadge(): void {
+  let total = 0;
+  for (const chat of chatState.list) {
+    const n = Number(chat.unread_count);
+    if (Number.isFinite(n) && n > 0) total += n;
+  }
+  let sum = total;
+  const me = clientState.userId;
+  if (present(me)) {
+    try {
+      chatListHooks.setAccountUnread(String(me), total);
+    } catch (err) {
+      console.warn('[Chat] Saving the unread count failed:', errText(err));
+    }
+  }
+  try {
+    sum += chatListHooks.otherAccountsUnread(present(me) ? String(me) : '');
+  } catch (err) {
+    console.warn('[Chat] Reading the other accounts failed:', errText(err));
+  }
+  void updateNativeBadge(sum);
+}
+
+/** Adds or removes the online dot of one user's personal chat row, nothing else. */
+export function patchUserStatusInSidebar(userId: Id, online: boolean): void {
+  const chat = chatState.list.find((c) => !isCommunity(c) && sameId(c.other_user_id, userId));
+  if (!chat) return;
+  const container = byId(LIST_ID);
+  const row = container?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(String(chat.chat_id))}"]`);
+  if (!row) return;
+  const box = row.querySelector('.chat-item-avatar');
+  const dot = row.querySelector('.chat-online-badge');
+  if (online) {
+    if (!dot && box && !box.querySelector('.chat-bot-badge')) {
+      const span = document.createElement('span');
+      span.className = 'chat-online-badge';
+      box.appendChild(span);
+    }
+  } else {
+    dot?.remove();
+  }
+  // The row now shows what the store says; the next redraw must not build it again for that.
+  const wrapper = row.closest('.chat-item-swipe-wrapper');
+  const d = wrapper ? drawn.get(wrapper) : undefined;
+  if (wrapper && d && !chatState._showArchiveView) d.markup = renderChatItemHTML(chat, false).toString();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening a conversation and going back
+
+function showElement(el: HTMLElement | null, on: boolean): void {
+  if (!el) return;
+  if (on) el.style.removeProperty('display');
+  else el.style.display = 'none';
+}
+
+function conversationColumn(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.chat-main');
+}
+
+async function fetchChatDirectly(chatId: string): Promise<ChatRecord | undefined> {
+  try {
+    const reply = await api<{ chat?: ChatRecord }>(`${apiPath`/messenger/chats/${chatId}/messages`}?limit=1`);
+    const chat = reply?.chat;
+    if (!chat || typeof chat !== 'object' || !present(chat.chat_id)) return undefined;
+    normalizeChatMessageProfile(chat);
+    if (present(chat.other_user_id)) takeEmbeddedProfile(chat);
+    chatState.list = [chat, ...chatState.list.filter((c) => !sameId(c.chat_id, chat.chat_id))];
+    return chat;
+  } catch (err) {
+    console.warn('[Chat] Chat lookup failed:', errText(err));
+    return undefined;
+  }
+}
+
+function stopTypingAnimations(messages: readonly MessageRecord[]): void {
+  for (const m of messages) {
+    if (m._typingInterval) {
+      clearInterval(m._typingInterval);
+      m._typingInterval = null;
+    }
+  }
+}
+
+function isBotName(name: unknown): boolean {
+  return typeof name === 'string' && /bot$/i.test(name);
+}
+
+function loadBotCommands(chat: ChatRecord): void {
+  if (isCommunity(chat)) {
+    void (async () => {
+      try {
+        const members = await chatListHooks.getGroupMembers(chat.chat_id);
+        const bots = members.filter((m) => isTrue(m.is_bot) || isBotName(m.username));
+        if (bots.length === 0) return;
+        await Promise.all(bots.map((b) => (present(b.user_id) ? chatListHooks.fetchBotCommands(b.user_id as Id) : Promise.resolve())));
+        syncHooks.updateInputAreaVisibility();
+      } catch (err) {
+        console.warn('[Group Bot Check] Failed:', errText(err));
+      }
+    })();
+    return;
+  }
+  const otherId = chat.other_user_id;
+  if (!present(otherId)) return;
+  if (!isTrue(chat.other_user_profile?.is_bot) && !isBotName(chat.other_user_username)) return;
+  void chatListHooks
+    .fetchBotCommands(otherId as Id)
+    .then(() => syncHooks.updateInputAreaVisibility())
+    .catch((err: unknown) => console.warn('[Chat] Bot commands failed:', errText(err)));
+}
+
+/** The address of an open chat: the channel or group by its name, a personal chat by the id asked for. */
+function chatAddress(chat: ChatRecord, askedId: string): string {
+  let hash: string;
+  if (isCommunity(chat)) {
+    const name = present(chat.group_username) ? String(chat.group_username) : String(chat.chat_id);
+    hash = buildHashString(isChannel(chat) ? 'channel' : 'group', name);
+  } else {
+    hash = buildHashString('chat', askedId);
+  }
+  const suffix = /\/msg\/\d+$/.exec(window.location.hash);
+  return suffix ? hash + suffix[0] : hash;
+}
+
+/**
+ * Opens a conversation: true when opened or handed to the router, false when the chat is
+ * not found or the id is empty.
+ */
+export async function openChat(chatId: Id | null | undefined): Promise<boolean> {
+  if (!present(chatId)) return false;
+  const id = String(chatId);
+  if (!CHATS_SCREEN_VIEWS.has(clientState.currentView) || !byId('messages-container')) {
+    await router.navigate('chats', id);
+    return true;
+  }
+
+  let chat = findChat(id);
+  if (!chat) {
+    await syncHooks.loadChats();
+    chat = findChat(id) ?? (await fetchChatDirectly(id));
+  }
+  if (!chat) {
+    modals.alert(__('chat_not_found'), 'Ошибка');
+    return false;
+  }
+
+  chatState.currentChatId = chat.chat_id;
+  try {
+    chatListHooks.cancelEdit();
+  } catch (err) {
+    console.warn('[Chat] Leaving the edit mode failed:', errText(err));
+  }
+  stopTypingAnimations(chatState.messages);
+  stopPendingTimers();
+
+  showElement(byId('chat-header'), true);
+  syncHooks.updateInputAreaVisibility();
+  if (isPhoneLayout()) {
+    byId('chat-sidebar')?.classList.add('hidden');
+    showElement(conversationColumn(), true);
+  }
+
+  renderSidebarOnly();
+  chatListHooks.updateHeaderInfo();
+  chatListHooks.showConversationPlaceholder(chat);
+  void Promise.resolve(syncHooks.loadMessages(chat.chat_id)).catch((err: unknown) => console.warn('[Chat] Loading messages failed:', errText(err)));
+
+  loadBotCommands(chat);
+
+  const hash = chatAddress(chat, id);
+  if (window.location.hash !== hash) history.replaceState(history.state, '', hash);
+
+  if (Number(chat.chat_type) === 1) {
+    try {
+      if (!chatListHooks.isSecretKeyActive(chat.chat_id)) void Promise.resolve(chatListHooks.retrySecretChatHandshake(chat.chat_id)).catch(() => undefined);
+    } catch (err) {
+      console.warn('[Chat] Key request resend failed:', errText(err));
+    }
+  }
+  syncMobileHeaderAndNavbar();
+  return true;
+}
+
+/** Leaves the open conversation for the list. */
+export function toggleSidebar(): void {
+  chatState.currentChatId = null;
+  renderSidebarOnly();
+  byId('chat-sidebar')?.classList.remove('hidden');
+  if (isPhoneLayout()) showElement(conversationColumn(), false);
+  closeAllSwipes();
+  if (window.location.hash !== '#/chats') history.replaceState(history.state, '', '#/chats');
+  syncMobileHeaderAndNavbar();
+}
+
+let menuCloser: ((ev: MouseEvent) => void) | null = null;
+
+/** Shows or hides the "+" menu; a shown menu closes on the first click outside it. */
+export function toggleChatSidebarMenu(ev?: Event): void {
+  ev?.stopPropagation();
+  const menu = byId('chat-sidebar-menu');
+  if (!menu) return;
+  if (menuCloser) {
+    document.removeEventListener('click', menuCloser);
+    menuCloser = null;
+  }
+  if (menu.style.display !== 'none') {
+    menu.style.display = 'none';
+    return;
+  }
+  menu.style.removeProperty('display');
+  setTimeout(() => {
+    if (menu.style.display === 'none' || !menu.isConnected) return;
+    const closer = (e: MouseEvent) => {
+      const t = e.target instanceof Node ? e.target : null;
+      if (t && (menu.contains(t) || byId('chat-plus-btn')?.contains(t))) return;
+      menu.style.display = 'none';
+      document.removeEventListener('click', closer);
+      if (menuCloser === closer) menuCloser = null;
+    };
+    menuCloser = closer;
+    document.addEventListener('click', closer);
+  }, 0);
+}
+
+/** Gives a row a short pop animation. */
+export function popRow(chatId: Id): void {
+  const row = byId(LIST_ID)?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(String(chatId))}"]`);
+  if (!row) return;
+  row.classList.add('animate-pop');
+  setTimeout(() => row.classList.remove('animate-pop'), POP_MS);
+}

@@ -1,0 +1,277 @@
+/**
+ * Pending messages and the offline queue. A sent message stays a pending entry, and its
+ * record stays in the stored queue, until the server's echo or a refusal settles it; socket
+ * closes, failure timers and reloads only change how its row looks. Hex transfers are
+ * settled by their own REST request and never travel over the socket.
+ */
+import { sameId } from '../core/state.ts';
+import { soundManager } from '../core/sounds.ts';
+import { local } from '../core/storage.ts';
+import { cacheChats } from './caches.ts';
+import { isSocketOpen, sendFrame } from './frames.ts';
+import { syncHooks } from './hooks.ts';
+import { chatState, currentUserId, findChat, findMessage, isOpenChat, isTransferRecord, onChatView } from './store.ts';
+import type { Id, MessageRecord, PendingEntry } from './types.ts';
+
+export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
+/** Without an echo by then, a sent message's row shows failed (it still waits for the echo). */
+export const SEND_FAILURE_MS = 15_000;
+export const RESEND_FAILURE_MS = 10_000;
+
+function storable(key: string, value: unknown): unknown {
+  if (key === '_cachedHTML' || key === '_typingInterval') return undefined;
+  return value;
+}
+
+/** Rewrites the stored queue from `pendingMessages`, in insertion order. */
+export function savePendingQueue(): void {
+  const records = Object.values(chatState.pendingMessages).map((e) => e.msg);
+  try {
+    window.localStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(records, storable));
+  } catch {
+    /* a full storage leaves the stored queue as it was */
+  }
+}
+
+function isRecord(v: unknown): v is MessageRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'message_id' in v && 'chat_id' in v;
+}
+
+/**
+ * Fills `pendingMessages` from the stored queue: only the signed-in account's records, never
+ * transfers. A record whose failure timer had expired is still unsettled, so it comes back
+ * as pending and is sent again. The queue is written back with just the records kept.
+ */
+export function loadPendingQueue(): void {
+  const me = currentUserId();
+  // Without a known account nothing can be told apart, so nothing is touched.
+  if (me === null) return;
+  const raw = local.get(OFFLINE_QUEUE_KEY);
+  if (raw === null) return;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(raw);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(stored)) return;
+  const kept: Record<string, PendingEntry> = {};
+  for (const rec of stored) {
+    if (!isRecord(rec) || !sameId(rec.sender_id, me) || isTransferRecord(rec)) continue;
+    const id = String(rec.message_id);
+    if (kept[id]) continue;
+    kept[id] = { msg: { ...rec, pending: true, failed: false }, timeout: null };
+  }
+  for (const entry of Object.values(chatState.pendingMessages)) if (entry.timeout) clearTimeout(entry.timeout);
+  chatState.pendingMessages = kept;
+  savePendingQueue();
+}
+
+/** Drops a record's cached row markup so the next drawing shows its new state. */
+export function dropCachedRow(msg: MessageRecord | undefined): void {
+  if (msg) delete msg._cachedHTML;
+}
+
+/** Marks an entry's record and its row failed (both still pending), rewrites the queue, redraws in place. */
+function failOnTimer(tempId: string): void {
+  const entry = chatState.pendingMessages[tempId];
+  if (!entry) return;
+  entry.timeout = null;
+  entry.msg.failed = true;
+  dropCachedRow(entry.msg);
+  const row = findMessage(tempId);
+  if (row && row !== entry.msg) {
+    row.failed = true;
+    dropCachedRow(row);
+  }
+  savePendingQueue();
+  if (isOpenChat(entry.msg.chat_id)) syncHooks.renderMessages('exact');
+}
+
+function armTimer(tempId: string, ms: number): void {
+  const entry = chatState.pendingMessages[tempId];
+  if (!entry) return;
+  if (entry.timeout) clearTimeout(entry.timeout);
+  entry.timeout = setTimeout(() => failOnTimer(tempId), ms);
+}
+
+/** The `send_message` frame of a queued record (the resend form: no link-preview switch). */
+function resendFrame(msg: MessageRecord): Record<string, unknown> {
+  const frame: Record<string, unknown> = { event: 'send_message', chat_id: msg.chat_id, content: msg.content };
+  if (msg._rawHtml) frame.parse_mode = 'HTML';
+  if (msg.reply_to_id !== null && msg.reply_to_id !== undefined && msg.reply_to_id !== '') frame.reply_to_id = msg.reply_to_id;
+  return frame;
+}
+
+/** Resends every pending entry over the open socket, in insertion order (transfers excepted). */
+export function syncOfflineQueue(): void {
+  if (!isSocketOpen()) return;
+  const ids = Object.keys(chatState.pendingMessages).filter((id) => !isTransferRecord(chatState.pendingMessages[id]?.msg));
+  if (ids.length === 0) return;
+  console.log('[Chat] Resending offline queue:', ids.length);
+  for (const id of ids) {
+    const entry = chatState.pendingMessages[id];
+    if (!entry) continue;
+    if (!sendFrame(resendFrame(entry.msg))) break;
+    armTimer(id, RESEND_FAILURE_MS);
+  }
+}
+
+/** Cancels every failure timer (opening another chat); the entries themselves stay. */
+export function stopPendingTimers(): void {
+  for (const entry of Object.values(chatState.pendingMessages)) {
+    if (entry.timeout) clearTimeout(entry.timeout);
+    entry.timeout = null;
+  }
+}
+
+/**
+ * After a close: every timer stops and the open conversation's pending rows show failed.
+ * The entries stay, so the queue is sent again as soon as the socket reopens.
+ */
+export function failPendingRowsOnClose(): void {
+  for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
+    if (isTransferRecord(entry.msg)) continue;
+    if (entry.timeout) clearTimeout(entry.timeout);
+    entry.timeout = null;
+    const row = findMessage(id);
+    if (row) {
+      row.pending = false;
+      row.failed = true;
+      dropCachedRow(row);
+    }
+  }
+}
+
+/** Removes one entry (its timer cancelled) and rewrites the queue. */
+export function settlePending(tempId: string): PendingEntry | undefined {
+  const entry = chatState.pendingMessages[tempId];
+  if (!entry) return undefined;
+  if (entry.timeout) clearTimeout(entry.timeout);
+  delete chatState.pendingMessages[tempId];
+  savePendingQueue();
+  return entry;
+}
+
+/**
+ * The pending entry a `new_message` echo answers: of that chat and sender, the first whose
+ * content equals the frame's exactly, else the one created first. Transfers never match.
+ */
+export function matchEcho(chatId: Id, senderId: Id, content: unknown): string | null {
+  let exact: string | null = null;
+  let earliest: { id: string; at: string } | null = null;
+  for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
+    const m = entry.msg;
+    if (isTransferRecord(m) || !sameId(m.chat_id, chatId) || !sameId(m.sender_id, senderId)) continue;
+    if (exact === null && m.content === content) exact = id;
+    const at = String(m.created_at ?? '');
+    if (earliest === null || at < earliest.at) earliest = { id, at };
+  }
+  return exact ?? earliest?.id ?? null;
+}
+
+/** The most recently added entry that went over the socket (a refusal names no message). */
+export function latestSocketEntry(): string | null {
+  const ids = Object.keys(chatState.pendingMessages).filter((id) => !isTransferRecord(chatState.pendingMessages[id]?.msg));
+  return ids.length ? (ids[ids.length - 1] as string) : null;
+}
+
+/** A list of records with that chat's pending records added at the end (unless already there). */
+export function mergeWithPending(chatId: Id, list: MessageRecord[]): MessageRecord[] {
+  const out = [...list];
+  for (const entry of Object.values(chatState.pendingMessages)) {
+    const p = entry.msg;
+    if (!sameId(p.chat_id, chatId)) continue;
+    const present = out.some(
+      (m) => sameId(m.message_id, p.message_id) || (!m.pending && sameId(m.sender_id, p.sender_id) && m.content === p.content),
+    );
+    if (!present) out.push({ ...p });
+  }
+  return out;
+}
+
+export interface SendOptions {
+  /** What the row shows, when it differs from what is sent (the plain text of a secret envelope). */
+  displayContent?: string;
+  /** A secret chat: no parse mode, and the content is the secret envelope. */
+  secret?: boolean;
+  disableLinkPreview?: boolean;
+  replyTo?: { id: Id; content?: string | null; messageType?: string | null } | null;
+  buttons?: unknown;
+}
+
+let lastTempStamp = 0;
+
+/** "pending_" and the time in milliseconds, unique within the page. */
+export function newTempId(): string {
+  let now = Date.now();
+  if (now <= lastTempStamp) now = lastTempStamp + 1;
+  while (chatState.pendingMessages[`pending_${now}`]) now++;
+  lastTempStamp = now;
+  return `pending_${now}`;
+}
+
+/**
+ * Sends a text message optimistically: the row is drawn at once, the entry queued (and stored),
+ * and the frame sent while the socket is open; otherwise the queue carries it to the next
+ * open socket. Answers the shown record.
+ */
+export function sendPendingMessage(chatId: Id, content: string, options: SendOptions = {}): MessageRecord | null {
+  const me = currentUserId();
+  if (me === null || chatId === null || chatId === undefined || chatId === '') return null;
+  const tempId = newTempId();
+  const secret = options.secret === true;
+  const record: MessageRecord = {
+    message_id: tempId,
+    sender_id: me,
+    chat_id: chatId,
+    content: options.displayContent ?? content,
+    created_at: new Date().toISOString(),
+    pending: true,
+    failed: false,
+  };
+  if (!secret) record._rawHtml = true;
+  if (options.replyTo) {
+    record.reply_to_id = options.replyTo.id;
+    record.reply_content = options.replyTo.content ?? null;
+    record.reply_message_type = options.replyTo.messageType || 'text';
+  }
+  if (options.buttons !== undefined) record.buttons = options.buttons;
+
+  if (isOpenChat(chatId)) {
+    chatState.messages.push(record);
+    syncHooks.appendMessageToUI(record);
+  }
+
+  const chat = findChat(chatId);
+  if (chat) {
+    chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
+    chat.last_message = {
+      message_id: tempId,
+      message_type: '',
+      content: record.content,
+      sender_id: me,
+      created_at: record.created_at,
+      is_read: true,
+    };
+    chat.updated_at = record.created_at;
+    if (onChatView()) syncHooks.renderChatList();
+    cacheChats();
+  }
+
+  chatState.pendingMessages[tempId] = { msg: { ...record, content }, timeout: null };
+  armTimer(tempId, SEND_FAILURE_MS);
+  savePendingQueue();
+
+  const frame: Record<string, unknown> = {
+    event: 'send_message',
+    chat_id: chatId,
+    content,
+    disable_link_preview: options.disableLinkPreview === true,
+  };
+  if (!secret) frame.parse_mode = 'HTML';
+  if (options.replyTo) frame.reply_to_id = options.replyTo.id;
+  sendFrame(frame);
+  soundManager.play('sent');
+  return record;
+}

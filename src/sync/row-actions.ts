@@ -1,0 +1,175 @@
+/**
+ * The chat actions a row offers (archive, unarchive, delete, leave) and opening a community
+ * found by search. The conversation and group areas may take these over through
+ * `chatListHooks`; until then these are what the swipe buttons and search results run.
+ */
+import { api, apiPath } from '../core/api.ts';
+import { __ } from '../core/i18n.ts';
+import { modals } from '../core/modals.ts';
+import { sameId } from '../core/state.ts';
+import { showToast } from '../core/toast.ts';
+import { cacheChats } from './caches.ts';
+import { isChannel, isCommunity, isSelfChat, openChat, renderSidebarOnly } from './chat-list-view.ts';
+import { closeConversationPane } from './dispatch.ts';
+import { syncHooks } from './hooks.ts';
+import { chatState, findChat, isOpenChat } from './store.ts';
+import type { ChatRecord, Id } from './types.ts';
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function present(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== '';
+}
+
+/** A group info record (GET /messenger/groups/<name or id>). */
+export interface GroupInfo {
+  chat_id?: Id;
+  group_name?: string | null;
+  group_username?: string | null;
+  owner_id?: Id | null;
+  is_private?: unknown;
+  is_channel?: unknown;
+  members_count?: number;
+  avatar_url?: string | null;
+  created_at?: string;
+  description?: string | null;
+  [key: string]: unknown;
+}
+
+/** The chat record the client makes for a community it has not joined. */
+export function placeholderChat(info: GroupInfo): ChatRecord {
+  return {
+    chat_id: info.chat_id as Id,
+    is_group: true,
+    group_name: info.group_name ?? null,
+    owner_id: info.owner_id ?? null,
+    is_private: info.is_private ?? false,
+    is_channel: info.is_channel ?? false,
+    members_count: info.members_count ?? 0,
+    group_username: info.group_username ?? null,
+    avatar_url: info.avatar_url ?? null,
+    description: info.description ?? null,
+    created_at: info.created_at,
+    updated_at: info.created_at,
+    my_role: null,
+    is_owner: false,
+    is_member: false,
+    can_write: false,
+    other_user_id: null,
+    other_user_username: info.group_username ?? null,
+    unread_count: 0,
+    last_message: null,
+  };
+}
+
+/** Puts a placeholder at the front of `list` unless the list holds the chat already. */
+export function addPlaceholderChat(info: GroupInfo): void {
+  if (!present(info.chat_id) || findChat(info.chat_id)) return;
+  chatState.list = [placeholderChat(info), ...chatState.list];
+}
+
+function closeIfOpen(chatId: Id): void {
+  if (isOpenChat(chatId)) closeConversationPane();
+}
+
+export async function archiveChat(chatId: Id | null = chatState.currentChatId): Promise<void> {
+  if (!present(chatId)) return;
+  const id = chatId as Id;
+  try {
+    await api(apiPath`/messenger/chats/${String(id)}/archive`, 'POST');
+    const record = findChat(id);
+    chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, id));
+    if (record && !chatState.archivedList.some((c) => sameId(c.chat_id, id))) chatState.archivedList = [record, ...chatState.archivedList];
+    closeIfOpen(id);
+    cacheChats();
+    syncHooks.updateGlobalBadge();
+    renderSidebarOnly();
+    void syncHooks.loadArchivedChats();
+  } catch (err) {
+    showToast(`${__('archive_error')}: ${errText(err)}`, 'error');
+  }
+}
+
+export async function unarchiveChat(chatId: Id): Promise<void> {
+  if (!present(chatId)) return;
+  try {
+    await api(apiPath`/messenger/chats/${String(chatId)}/unarchive`, 'POST');
+    chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
+    if (chatState.archivedList.length === 0 && chatState._showArchiveView) chatState._showArchiveView = false;
+    renderSidebarOnly();
+    await syncHooks.loadChats();
+  } catch (err) {
+    showToast(`${__('unarchive_error')}: ${errText(err)}`, 'error');
+  }
+}
+
+function ownsCommunity(chat: ChatRecord): boolean {
+  return chat.is_owner === true || chat.is_owner === 1 || chat.my_role === 'owner' || chat.my_role === 'creator';
+}
+
+export async function deleteChat(chatId: Id | null = chatState.currentChatId): Promise<void> {
+  if (!present(chatId)) return;
+  const id = chatId as Id;
+  const chat = findChat(id) ?? chatState.archivedList.find((c) => sameId(c.chat_id, id));
+  if (chat && isCommunity(chat)) {
+    if (ownsCommunity(chat)) showToast(__('owner_can_delete_chat'), 'info');
+    else await leaveGroup(id);
+    return;
+  }
+  if (chat && isSelfChat(chat)) {
+    showToast(__('cant_delete_self'), 'error');
+    return;
+  }
+  const ok = await modals.confirmAsync(__('delete_chat_confirm'), __('delete_chat_title'));
+  if (!ok) return;
+  try {
+    await api(apiPath`/messenger/chats/${String(id)}`, 'DELETE');
+    showToast(__('chat_deleted'), 'success');
+    closeIfOpen(id);
+    chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, id));
+    chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, id));
+    if (chatState.archivedList.length === 0) chatState._showArchiveView = false;
+    renderSidebarOnly();
+    await syncHooks.loadChats();
+  } catch (err) {
+    showToast(`Ошибка при удалении чата: ${errText(err)}`, 'error');
+  }
+}
+
+export async function leaveGroup(chatId: Id): Promise<void> {
+  const chat = findChat(chatId) ?? chatState.archivedList.find((c) => sameId(c.chat_id, chatId));
+  if (!chat || !isCommunity(chat)) {
+    showToast(__(chat && isChannel(chat) ? 'channel_not_found' : 'group_not_found'), 'error');
+    return;
+  }
+  const ok = await modals.confirmAsync(__('leave_group_confirm'), __('leave_group_confirm_title'));
+  if (!ok) return;
+  try {
+    await api(apiPath`/messenger/groups/${String(chatId)}/leave`, 'POST');
+    showToast(__('left_group'), 'success');
+    closeIfOpen(chatId);
+    chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, chatId));
+    chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
+    await syncHooks.loadChats();
+    renderSidebarOnly();
+  } catch (err) {
+    showToast(`${__('leave_group_error')}: ${errText(err)}`, 'error');
+  }
+}
+
+/** Opens a public community found by search; one the list lacks comes in as a placeholder chat. */
+export async function openGroupFromSearch(chatId: Id): Promise<unknown> {
+  if (!findChat(chatId)) {
+    try {
+      const info = await api<GroupInfo>(apiPath`/messenger/groups/${String(chatId)}`);
+      if (!info) return false;
+      addPlaceholderChat({ ...info, chat_id: info.chat_id ?? chatId });
+    } catch (err) {
+      showToast(__('community_load_error', { error: errText(err) }), 'error');
+      return false;
+    }
+  }
+  return openChat(chatId);
+}

@@ -1,0 +1,102 @@
+/**
+ * What a decrypted message may change of its record, and who may speak for a secret chat or
+ * a call. A secret package comes from the peer, so it may set only the content of a message
+ * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement or call
+ * frame counts only when it comes from the chat's other member.
+ */
+import { isTrue, sameId } from '../core/state.ts';
+import { syncHooks } from './hooks.ts';
+import { chatState, findChat, isOwnSender } from './store.ts';
+import type { Id, MessageRecord, SocketFrame } from './types.ts';
+
+/** The fields a secret package may carry onto its message record. */
+export const SECRET_PACKAGE_FIELDS: readonly string[] = Object.freeze([
+  'message_type',
+  'content',
+  'caption',
+  'file_id',
+  'file_name',
+  'file_size',
+  'mime_type',
+  'enc',
+  'duration',
+  'waveform',
+  'sticker_url',
+]);
+
+/** The kinds a secret package may name; anything else stays the text it arrived as. */
+const PACKAGE_KINDS: ReadonlySet<string> = new Set(['text', 'file', 'voice', 'sticker', 'video_note']);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Puts the opened text of a secret message onto its record: plain text becomes `content`;
+ * a secret package (text that starts with "{" and reads as a JSON object) is merged through
+ * the fixed field list, its `text` becoming the content when it is not empty.
+ */
+export function applyDecryptedContent(record: MessageRecord, plain: string): void {
+  record.content = plain;
+  if (!plain.startsWith('{')) return;
+  let pkg: unknown;
+  try {
+    pkg = JSON.parse(plain);
+  } catch {
+    return;
+  }
+  if (!isPlainObject(pkg)) return;
+  for (const field of SECRET_PACKAGE_FIELDS) {
+    if (!Object.prototype.hasOwnProperty.call(pkg, field)) continue;
+    const value = pkg[field];
+    if (field === 'message_type') {
+      if (typeof value === 'string' && PACKAGE_KINDS.has(value)) record.message_type = value;
+      continue;
+    }
+    if (field === 'content' && typeof value !== 'string') continue;
+    record[field] = value;
+  }
+  if (typeof pkg.text === 'string' && pkg.text !== '') record.content = pkg.text;
+}
+
+/** The other member of a personal or secret chat in the list; null for communities, oneself and unknown chats. */
+export function otherMemberOf(chatId: unknown): string | null {
+  const chat = findChat(chatId);
+  if (!chat || isTrue(chat.is_group) || chat.is_group === 'true') return null;
+  const other = chat.other_user_id;
+  if (other === null || other === undefined || other === '' || isOwnSender(other)) return null;
+  return String(other);
+}
+
+/** The chat's other member, after one chat-list load when the chat is not known yet. */
+async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
+  if (chatId === null || chatId === undefined || chatId === '') return null;
+  if (!findChat(chatId)) await syncHooks.loadChats();
+  return otherMemberOf(chatId);
+}
+
+/** The user is the other member of that chat. */
+export async function isChatPeer(chatId: unknown, userId: unknown): Promise<boolean> {
+  if (userId === null || userId === undefined || userId === '' || isOwnSender(userId)) return false;
+  const other = await otherMemberLoaded(chatId);
+  return other !== null && sameId(other, userId as Id);
+}
+
+/** The user is the other member of some personal chat of the list (a call that names no chat). */
+export async function isAnyChatPeer(userId: unknown): Promise<boolean> {
+  if (userId === null || userId === undefined || userId === '' || isOwnSender(userId)) return false;
+  const has = (): boolean =>
+    chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && sameId(c.other_user_id, userId as Id));
+  if (has()) return true;
+  await syncHooks.loadChats();
+  return has();
+}
+
+/** The sender a frame names of itself, when it names one. */
+export function namedSender(frame: SocketFrame): unknown {
+  for (const key of ['sender_id', 'from_user_id', 'caller_id', 'user_id']) {
+    const v = frame[key];
+    if (v !== null && v !== undefined && v !== '') return v;
+  }
+  return undefined;
+}

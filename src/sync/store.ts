@@ -1,0 +1,153 @@
+/**
+ * The chat store: everything the chat list, the open conversation, the composer and the
+ * socket share for the life of the page. Created once, never reset (sign-out reloads).
+ */
+import { chatsLinkState } from '../core/screens.ts';
+import { sameId, state as clientState } from '../core/state.ts';
+import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from './types.ts';
+
+export interface LastTypingSent {
+  action: string;
+  chatId: string;
+  at: number;
+}
+
+export interface ChatStoreState {
+  list: ChatRecord[];
+  archivedList: ChatRecord[];
+  _showArchiveView: boolean;
+  loadChatsPromise: Promise<void> | null;
+  profiles: Record<string, ProfileRecord>;
+  profileRequests: Record<string, Promise<void>>;
+  onlineStatuses: Record<string, 'online' | 'offline'>;
+  typingStatuses: Record<string, Record<string, TypingEntry>>;
+  currentChatId: Id | null;
+  messages: MessageRecord[];
+  messagesPageSize: number;
+  messagesOffset: number;
+  hasMoreMessages: boolean;
+  isLoadingMessages: boolean;
+  /** The message a message link asked for; shared with the router (see `chatsLinkState`). */
+  pendingMessageId: string | null;
+  pinnedMessages: MessageRecord[];
+  activePinnedId: Id | null;
+  inlineMaps: Record<string, unknown>;
+  selectedMessageIds: Id[];
+  isSelectionMode: boolean;
+  _suppressAutoLoad?: boolean;
+  dragStartId: Id | null;
+  isDragSelecting: boolean;
+  dragScrollTimer: ReturnType<typeof setInterval> | null;
+  editingMessageId: Id | null;
+  replyingToId: Id | null;
+  lastActionSent?: LastTypingSent | null;
+  ws: WebSocket | null;
+  pingInterval: ReturnType<typeof setInterval> | null;
+  _visibilityBound: boolean;
+  _lastSentStatus: boolean | null;
+  pendingMessages: Record<string, PendingEntry>;
+  _cacheChatsTimer?: ReturnType<typeof setTimeout> | null;
+  _cacheMessagesTimers?: Record<string, ReturnType<typeof setTimeout>>;
+  currentPackId: Id | null;
+  chatSelectorOptions?: unknown;
+  activeVotersModalMessageId?: Id | null;
+  hexBalance?: number;
+  _currentChannelHistory?: unknown;
+  _permissionsCache?: Record<string, unknown>;
+  _blurhashCache?: Record<string, unknown>;
+  _blobUrlCache?: Record<string, string>;
+  tilemapLoaded: boolean;
+  tilemapInstance: unknown;
+  tilemapMarker: unknown;
+  pickedLocation: unknown;
+}
+
+function createChatState(): ChatStoreState {
+  const s = {
+    list: [],
+    archivedList: [],
+    _showArchiveView: false,
+    loadChatsPromise: null,
+    profiles: {},
+    profileRequests: {},
+    onlineStatuses: {},
+    typingStatuses: {},
+    currentChatId: null,
+    messages: [],
+    messagesPageSize: 50,
+    messagesOffset: 0,
+    hasMoreMessages: true,
+    isLoadingMessages: false,
+    pinnedMessages: [],
+    activePinnedId: null,
+    inlineMaps: {},
+    selectedMessageIds: [],
+    isSelectionMode: false,
+    dragStartId: null,
+    isDragSelecting: false,
+    dragScrollTimer: null,
+    editingMessageId: null,
+    replyingToId: null,
+    ws: null,
+    pingInterval: null,
+    _visibilityBound: false,
+    _lastSentStatus: null,
+    pendingMessages: {},
+    currentPackId: null,
+    tilemapLoaded: false,
+    tilemapInstance: null,
+    tilemapMarker: null,
+    pickedLocation: null,
+  } as Omit<ChatStoreState, 'pendingMessageId'> as ChatStoreState;
+  // The router writes the message of a message link into its own small holder; the store
+  // reads and clears it through this field, so both always see the same value.
+  Object.defineProperty(s, 'pendingMessageId', {
+    enumerable: true,
+    get: () => chatsLinkState.pendingMessageId,
+    set: (v: string | number | null | undefined) => {
+      chatsLinkState.pendingMessageId = v === null || v === undefined || v === '' ? null : String(v);
+    },
+  });
+  return s;
+}
+
+export const chatState: ChatStoreState = createChatState();
+
+/** The signed-in account's id as text, or null before it is known. */
+export function currentUserId(): string | null {
+  if (clientState.userId !== null && clientState.userId !== undefined && clientState.userId !== '') return String(clientState.userId);
+  const u = clientState.user;
+  const id = u?.user_id ?? u?.account_id;
+  return id === null || id === undefined || id === '' ? null : String(id);
+}
+
+export function isOwnSender(senderId: unknown): boolean {
+  const me = currentUserId();
+  return me !== null && sameId(senderId as Id, me);
+}
+
+/** The frame concerns the open conversation. */
+export function isOpenChat(chatId: unknown): boolean {
+  return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId as Id);
+}
+
+export function findChat(chatId: unknown): ChatRecord | undefined {
+  return chatState.list.find((c) => sameId(c.chat_id, chatId as Id));
+}
+
+export function findMessage(messageId: unknown): MessageRecord | undefined {
+  return chatState.messages.find((m) => sameId(m.message_id, messageId as Id));
+}
+
+/** The chat views: the screens that show the chat list column. */
+export const CHAT_VIEWS: ReadonlySet<string> = new Set(['chats', 'chat', 'group', 'channel']);
+
+export function onChatView(): boolean {
+  return CHAT_VIEWS.has(clientState.currentView);
+}
+
+/** A hex transfer's pending record: made and settled by its REST request, never by the socket. */
+export function isTransferRecord(msg: MessageRecord | null | undefined): boolean {
+  if (!msg) return false;
+  return msg.message_type === 'transfer' || String(msg.message_id).startsWith('pending_tx_');
+}
