@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS, type Service } from './fixtures.ts';
+import { chatListShown, expect, openChats, savedAccount, signInWithPassword, test, testHandle, DEMO_TOKENS, type Service } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __samePage?: boolean;
   }
 }
@@ -21,18 +19,9 @@ async function unreadTotal(svc: Service, token: string): Promise<number> {
   return body.chats.reduce((sum, c) => sum + (Number(c.unread_count) || 0), 0);
 }
 
-async function chatListShown(page: Page): Promise<void> {
-  await testHandle(page);
-  await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
-}
-
 async function openMenu(page: Page): Promise<void> {
   await page.locator('#global-user-menu-btn').click();
   await expect(page.locator('#user-menu-dropdown')).toBeVisible();
-}
-
-function entry(id: string, username: string, name: string, token: string) {
-  return { user_id: id, token, sessionId: '', apiKey: '', user: {}, username, display_name: name, avatar_url: '', last_active: Number(id) };
 }
 
 test('two accounts are added, listed with their unread counts, and switched between', async ({ page, svc, openClient }) => {
@@ -42,8 +31,7 @@ test('two accounts are added, listed with their unread counts, and switched betw
   expect(bobUnread).toBeGreaterThan(0);
   expect(aliceUnread).not.toBe(bobUnread);
 
-  await openClient({ token: DEMO_TOKENS.alice });
-  await chatListShown(page);
+  await openChats(page, openClient);
   await openMenu(page);
   await expect(rows(page)).toHaveCount(1);
   await expect(rowOf(page, 'Alice Demo')).toHaveClass(/active/);
@@ -56,10 +44,7 @@ test('two accounts are added, listed with their unread counts, and switched betw
   await expect(page.locator('#login-screen-qr')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('sefarin_token'))).toBeNull();
   await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
-  await page.locator('#login-username-input').fill('bob');
-  await page.locator('#login-to-password-btn').click();
-  await page.locator('#login-password-input').fill('demo-password');
-  await page.locator('#login-password-btn').click();
+  await signInWithPassword(page, 'bob');
   await chatListShown(page);
   await expect.poll(() => page.evaluate(() => window.__corvalet.state.userId)).toBe('2');
 
@@ -95,9 +80,9 @@ test('removing another account leaves the active session untouched', async ({ pa
     token: DEMO_TOKENS.alice,
     storage: {
       sefarin_accounts: JSON.stringify([
-        entry('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob),
-        entry('3', 'carol', 'Carol Demo', DEMO_TOKENS.carol),
-        entry('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice),
+        savedAccount('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob),
+        savedAccount('3', 'carol', 'Carol Demo', DEMO_TOKENS.carol),
+        savedAccount('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice),
       ]),
     },
   });
@@ -124,7 +109,7 @@ test('removing another account leaves the active session untouched', async ({ pa
 test('cancelling the removal keeps the account', async ({ page, openClient }) => {
   await openClient({
     token: DEMO_TOKENS.alice,
-    storage: { sefarin_accounts: JSON.stringify([entry('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice), entry('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob)]) },
+    storage: { sefarin_accounts: JSON.stringify([savedAccount('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice), savedAccount('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob)]) },
   });
   await chatListShown(page);
   await openMenu(page);
@@ -136,7 +121,7 @@ test('cancelling the removal keeps the account', async ({ page, openClient }) =>
 test('removing the active account switches to the first one left', async ({ page, openClient }) => {
   await openClient({
     token: DEMO_TOKENS.alice,
-    storage: { sefarin_accounts: JSON.stringify([entry('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob), entry('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice)]) },
+    storage: { sefarin_accounts: JSON.stringify([savedAccount('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob), savedAccount('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice)]) },
   });
   await chatListShown(page);
   const reloaded = page.waitForEvent('load');
@@ -152,11 +137,11 @@ test('removing the active account switches to the first one left', async ({ page
 
 test('with five accounts of an unverified user the add row gives way to the limit note', async ({ page, openClient }) => {
   const five = [
-    entry('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice),
-    entry('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob),
-    entry('3', 'carol', 'Carol Demo', DEMO_TOKENS.carol),
-    entry('4', 'helper_bot', 'Helper Bot', 'x-4'),
-    entry('6', 'erin', 'Erin Archive', 'x-6'),
+    savedAccount('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice),
+    savedAccount('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob),
+    savedAccount('3', 'carol', 'Carol Demo', DEMO_TOKENS.carol),
+    savedAccount('4', 'helper_bot', 'Helper Bot', 'x-4'),
+    savedAccount('6', 'erin', 'Erin Archive', 'x-6'),
   ];
   await openClient({ token: DEMO_TOKENS.alice, storage: { sefarin_accounts: JSON.stringify(five) } });
   await chatListShown(page);

@@ -1,9 +1,7 @@
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
+import { expect, storedCredentials, test, testHandle, toasts as toastsOf, DEMO_TOKENS } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __result?: unknown;
   }
 }
@@ -62,8 +60,7 @@ test.describe('REST client', () => {
     await svc.script({ path: '/api/v1/needs-auth', status: 401, body: { error: 'Unauthorized' } });
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.__corvalet.api('/needs-auth'))]);
     await expect(page.locator('#login-screen')).toBeVisible();
-    const keys = await page.evaluate(() => ['sefarin_token', 'sefarin_session_id', 'sefarin_api_key'].map((k) => localStorage.getItem(k)));
-    expect(keys).toEqual([null, null, null]);
+    expect(await storedCredentials(page)).toEqual([null, null, null]);
   });
 
   test('uploadWithProgress reports progress and resolves with the file id', async ({ page, svc, openClient }) => {
@@ -110,7 +107,7 @@ test.describe('toasts', () => {
       t.showToast(t.html`<b>${'three'}</b>`, 'info', 5000);
     });
     await page.clock.runFor(100);
-    const toasts = page.locator('#toast-container .toast');
+    const toasts = toastsOf(page);
     await expect(toasts).toHaveText(['one', 'two', 'three']);
     await expect(toasts.nth(1).locator('.toast-icon svg')).toHaveCount(0);
     await expect(toasts.nth(2).locator('b')).toHaveText('three');

@@ -1,25 +1,16 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { chatsScreen, expect, test, DEMO_TOKENS, type Service } from './fixtures.ts';
+import { chatsScreen, expect, openChats, test, DEMO_TOKENS, type Service } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __xss?: number;
   }
 }
-
 
 const row = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 const wrapper = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item-swipe-wrapper[data-chat-id="${chatId}"]`);
 const rowIds = (page: Page) =>
   page.locator('#chat-list-container .chat-item-swipe-wrapper').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.chatId ?? ''));
-
-async function openAlice(page: Page, openClient: (o: { token: string }) => Promise<Page>): Promise<void> {
-  await openClient({ token: DEMO_TOKENS.alice });
-  await chatsScreen(page);
-  await expect(row(page, '100')).toBeVisible();
-}
 
 async function archivedBy(svc: Service, chatId: string): Promise<string[]> {
   const store = await svc.store<{ chats: { chat_id: string; archived_by?: string[] }[] }>();
@@ -28,7 +19,7 @@ async function archivedBy(svc: Service, chatId: string): Promise<string[]> {
 
 test.describe('chat list', () => {
   test('the server list shows every kind of row', async ({ page, openClient }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
 
     // The server's order (newest activity first); the archived chat and communities alice is not in are absent.
     expect(await rowIds(page)).toEqual(['100', '104', '101', '102', '105', '103', '107', '106']);
@@ -103,7 +94,7 @@ test.describe('chat list', () => {
   });
 
   test('with the server failing, the cached list is shown; another account\'s cache never is', async ({ page, openClient, svc }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
     await page.waitForFunction(() => {
       const raw = localStorage.getItem('sefarin_cached_chats');
       return !!raw && (JSON.parse(raw) as { list?: unknown[] }).list?.length === 8;
@@ -131,7 +122,7 @@ test.describe('chat list', () => {
   });
 
   test('a new message moves its chat to the top and redraws that row alone', async ({ page, openClient, svc }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
     await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
     await page.locator('#chat-list-container .chat-item-swipe-wrapper').evaluateAll((els) =>
       els.forEach((el, i) => ((el as HTMLElement & { __mark?: number }).__mark = i)),
@@ -153,7 +144,7 @@ test.describe('chat list', () => {
   });
 
   test('presence changes patch the one row\'s dot', async ({ page, openClient, svc }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
     await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
     const before = await row(page, '100').elementHandle();
     await svc.push('1', { event: 'user_status_changed', user_id: '2', is_online: true });
@@ -164,7 +155,7 @@ test.describe('chat list', () => {
   });
 
   test('archive and unarchive', async ({ page, openClient, svc }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
     await page.evaluate(() => window.__corvalet.chatList.archiveChat('102'));
     await expect(row(page, '102')).toHaveCount(0);
     await expect(page.locator('.archived-bar .archived-count')).toHaveText('2');
@@ -187,7 +178,7 @@ test.describe('chat list', () => {
   });
 
   test('opening a chat marks its row, rewrites the address and shows the conversation pane', async ({ page, openClient }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
     await row(page, '104').click();
     await expect(row(page, '104')).toHaveClass(/active/);
     await expect(page).toHaveURL(/#\/group\/demo_team$/);
@@ -207,7 +198,7 @@ test.describe('chat list', () => {
   });
 
   test('a chat nobody knows ends in the not-found alert', async ({ page, openClient }) => {
-    await openAlice(page, openClient);
+    await openChats(page, openClient, '100');
     const opened = await page.evaluate(() => window.__corvalet.chatList.openChat('424242'));
     expect(opened).toBe(false);
     await expect(page.locator('#modal-alert')).toBeVisible();

@@ -1,35 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
+import { expect, openSecondUser, socketOpen, test, DEMO_TOKENS } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __calls?: Record<string, unknown[]>;
   }
 }
 
-async function socketOpen(page: Page, withChat100 = true): Promise<void> {
-  await testHandle(page);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws !== null || window.__corvalet.state.userId !== null);
-  await page.evaluate(() => {
-    const { chats } = window.__corvalet;
-    if (!chats.state.ws) chats.connectWebSocket();
-  });
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
-  if (withChat100) await page.waitForFunction(() => window.__corvalet.chats.state.list.some((c) => String(c.chat_id) === '100'));
-}
-
 async function openUser(browser: Browser, baseURL: string, token: string, withChat100 = true): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('__seeded_storage')) return;
-    sessionStorage.setItem('__seeded_storage', '1');
-    localStorage.setItem('sefarin_token', t);
-  }, token);
-  await page.goto('/');
-  await socketOpen(page, withChat100);
+  const page = await openSecondUser(browser, baseURL, token);
+  await socketOpen(page, withChat100 ? '100' : undefined);
   return page;
 }
 
@@ -68,7 +48,7 @@ async function sendAndEcho(page: Page, text: string): Promise<string> {
 test.describe('dispatcher: frames between two users', () => {
   test('read marks: bob reads the chat and alice sees her message read', async ({ page, openClient, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
+    await socketOpen(page, '100');
     await openChat100(page);
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     const id = await sendAndEcho(page, 'Прочитай меня');
@@ -85,7 +65,7 @@ test.describe('dispatcher: frames between two users', () => {
 
   test("reactions and pins reach the open conversation; only another user's pin shows a toast", async ({ page, openClient, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
+    await socketOpen(page, '100');
     await openChat100(page);
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     await openChat100(bob);
@@ -108,7 +88,7 @@ test.describe('dispatcher: frames between two users', () => {
 
   test('a refused message fails its row, leaves the queue and shows the server text', async ({ page, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
+    await socketOpen(page, '100');
     await openChat100(page);
     await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', '   '));
     await expect(page.locator('.toast', { hasText: 'Сообщение пустое' })).toBeVisible();
@@ -119,7 +99,7 @@ test.describe('dispatcher: frames between two users', () => {
 
   test('a server error text is shown as text, never as markup', async ({ page, svc, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
+    await socketOpen(page, '100');
     await page.evaluate(() => {
       const s = window.__corvalet.chats.state;
       s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'x' }, timeout: null };
@@ -133,7 +113,7 @@ test.describe('dispatcher: frames between two users', () => {
 test.describe('dispatcher: key agreement and calls only from the chat partner', () => {
   test("bob's key request reaches alice; carol's for the same chat never does", async ({ page, svc, openClient, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
+    await socketOpen(page, '100');
     await recordHook(page, 'handleSecretChatRequested');
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     const carol = await openUser(browser, baseURL!, DEMO_TOKENS.carol, false);
@@ -159,7 +139,7 @@ test.describe('dispatcher: key agreement and calls only from the chat partner', 
 
   test("bob's call offer rings alice; an offer claiming another caller is dropped", async ({ page, svc, openClient, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
+    await socketOpen(page, '100');
     await recordHook(page, 'handleIncomingOffer');
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
 

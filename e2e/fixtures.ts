@@ -1,11 +1,23 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RecordedFrame, RecordedRequest, ScriptedReply } from '../local-service/context.ts';
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { PHONE_BRIDGE_GLOBAL } from '../src/core/phone-bridge.ts';
+import type { TestHandle } from '../src/testing/hooks.ts';
 import { installFakeShell, type FakeShellOptions, type ShellKind } from './fakes/bridges.ts';
+
+declare global {
+  interface Window {
+    /** The page's test handle (the e2e build exposes it). */
+    __corvalet: TestHandle;
+    /** Every call the fake shell bridges received (see fakes/bridges.ts). */
+    __bridgeCalls: { bridge: string; method: string; args: unknown[] }[];
+    /** Fires the fake shell's events (see fakes/bridges.ts). */
+    __fakeShell: Record<string, (...a: unknown[]) => unknown>;
+  }
+}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,7 +25,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export class Service {
   constructor(readonly url: string) {}
 
-  private async call<T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> {
+  /** One request to the stand-in's test controls; fails unless it answers 2xx. */
+  async control<T>(method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> {
     const res = await fetch(this.url + p, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -23,20 +36,22 @@ export class Service {
     return (await res.json()) as T;
   }
 
-  reset = () => this.call('POST', '/__test/reset');
+  reset = () => this.control('POST', '/__test/reset');
   requests = (filter?: { path?: string; method?: string }) =>
-    this.call<RecordedRequest[]>('GET', '/__test/requests').then((list) =>
+    this.control<RecordedRequest[]>('GET', '/__test/requests').then((list) =>
       list.filter((r) => (!filter?.path || r.path === filter.path) && (!filter?.method || r.method === filter.method)),
     );
-  frames = () => this.call<RecordedFrame[]>('GET', '/__test/frames');
-  connections = () => this.call<{ token: string; userId: string | null }[]>('GET', '/__test/connections');
-  announcements = () => this.call<string[]>('GET', '/__test/announcements');
-  script = (s: ScriptedReply) => this.call('POST', '/__test/script', s);
-  push = (userId: string, frame: Record<string, unknown>) => this.call<{ delivered: number }>('POST', '/__test/push', { userId, frame });
-  closeSockets = (userId: string, code?: number) => this.call('POST', '/__test/close', { userId, code });
-  refuseSockets = (count = 1) => this.call('POST', '/__test/refuse-sockets', { count });
-  store = <T = Record<string, unknown>>() => this.call<T>('GET', '/__test/store');
+  frames = () => this.control<RecordedFrame[]>('GET', '/__test/frames');
+  connections = () => this.control<{ token: string; userId: string | null }[]>('GET', '/__test/connections');
+  announcements = () => this.control<string[]>('GET', '/__test/announcements');
+  script = (s: ScriptedReply) => this.control('POST', '/__test/script', s);
+  push = (userId: string, frame: Record<string, unknown>) => this.control<{ delivered: number }>('POST', '/__test/push', { userId, frame });
+  closeSockets = (userId: string, code?: number) => this.control('POST', '/__test/close', { userId, code });
+  refuseSockets = (count = 1) => this.control('POST', '/__test/refuse-sockets', { count });
+  store = <T = Record<string, unknown>>() => this.control<T>('GET', '/__test/store');
 }
+
+export type OpenClient = (opts?: { token?: string | null; storage?: Record<string, string>; hash?: string }) => Promise<Page>;
 
 export interface Fixtures {
   /** Which shell the page runs in (fake bridges are injected before the page's scripts). */
@@ -45,7 +60,19 @@ export interface Fixtures {
   deskAuth: FakeShellOptions['deskAuth'];
   svc: Service;
   /** Opens the client with the given stored credentials (or none). */
-  openClient: (opts?: { token?: string | null; storage?: Record<string, string>; hash?: string }) => Promise<Page>;
+  openClient: OpenClient;
+}
+
+/**
+ * Puts the entries into the page's storage before its scripts run, once per tab: a reload
+ * keeps what the page has written since.
+ */
+async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('__seeded_storage')) return;
+    sessionStorage.setItem('__seeded_storage', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, entries);
 }
 
 export const test = base.extend<Fixtures, { service: Service }>({
@@ -76,13 +103,7 @@ export const test = base.extend<Fixtures, { service: Service }>({
     await use(async (opts = {}) => {
       const storage: Record<string, string> = { ...(opts.storage ?? {}) };
       if (opts.token) storage.sefarin_token = opts.token;
-      if (Object.keys(storage).length) {
-        await page.addInitScript((entries: Record<string, string>) => {
-          if (sessionStorage.getItem('__seeded_storage')) return;
-          sessionStorage.setItem('__seeded_storage', '1');
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, storage);
-      }
+      if (Object.keys(storage).length) await seedStorage(page, storage);
       await page.goto('/' + (opts.hash ?? ''));
       return page;
     });
@@ -93,7 +114,7 @@ export { expect, DEMO_TOKENS };
 
 /** Waits for the page's test handle. */
 export async function testHandle(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as unknown as { __corvalet?: unknown }).__corvalet));
+  await page.waitForFunction(() => Boolean((window as Partial<Window>).__corvalet));
 }
 
 /** Waits until session start has drawn the chats screen with its list (and, if named, that chat's row). */
@@ -101,4 +122,78 @@ export async function chatsScreen(page: Page, chatId?: string): Promise<void> {
   await testHandle(page);
   await expect(page.locator('#chat-list-container')).toBeVisible();
   if (chatId) await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`)).toBeVisible();
+}
+
+/** Waits until session start has drawn the chat list with at least one row. */
+export async function chatListShown(page: Page): Promise<void> {
+  await testHandle(page);
+  await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
+}
+
+/**
+ * Opens the client with alice's stored token and waits for the chats screen: with the row of
+ * `chatId` when one is named, else with any first row.
+ */
+export async function openChats(page: Page, openClient: OpenClient, chatId?: string): Promise<void> {
+  await openClient({ token: DEMO_TOKENS.alice });
+  if (chatId) await chatsScreen(page, chatId);
+  else await chatListShown(page);
+}
+
+/** Waits until the page's socket is open (session start opens it; by hand only if it did not), and the chat is listed when one is named. */
+export async function socketOpen(page: Page, chatId?: string): Promise<void> {
+  await testHandle(page);
+  await page.waitForFunction(() => window.__corvalet.chats.state.ws !== null || window.__corvalet.state.userId !== null);
+  await page.evaluate(() => {
+    const { chats } = window.__corvalet;
+    if (!chats.state.ws) chats.connectWebSocket();
+  });
+  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+  if (chatId) await chatListed(page, chatId);
+}
+
+/** Waits until the chat store lists the chat. */
+export async function chatListed(page: Page, chatId = '100'): Promise<void> {
+  await page.waitForFunction((id) => window.__corvalet.chats.state.list.some((c) => String(c.chat_id) === id), chatId);
+}
+
+/**
+ * A second user: a page in a browser context of its own, with the token stored, opened at
+ * `hash`. `beforeOpen` adds the page's own init scripts. The caller closes `page.context()`.
+ */
+export async function openSecondUser(
+  browser: Browser,
+  baseURL: string | undefined,
+  token: string,
+  opts: { locale?: string; hash?: string; beforeOpen?: (page: Page) => Promise<unknown> } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, ...(opts.locale ? { locale: opts.locale } : {}) });
+  const page = await context.newPage();
+  await opts.beforeOpen?.(page);
+  await seedStorage(page, { sefarin_token: token });
+  await page.goto('/' + (opts.hash ?? ''));
+  return page;
+}
+
+/** From the sign-in screen's user name pane: the name, on to the password pane, the password, and its button. */
+export async function signInWithPassword(page: Page, username: string, password = 'demo-password'): Promise<void> {
+  await page.locator('#login-username-input').fill(username);
+  await page.locator('#login-to-password-btn').click();
+  await page.locator('#login-password-input').fill(password);
+  await page.locator('#login-password-btn').click();
+}
+
+const CREDENTIAL_STORAGE_KEYS = ['sefarin_token', 'sefarin_session_id', 'sefarin_api_key'] as const;
+
+/** The three stored credentials: token, session id, API key (null where absent). */
+export const storedCredentials = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [...CREDENTIAL_STORAGE_KEYS]);
+
+/** The toasts on screen right now. */
+export const toasts = (page: Page) => page.locator('#toast-container .toast');
+/** The texts of the toasts on screen right now. */
+export const toastTexts = (page: Page) => page.locator('#toast-container .toast-text');
+
+/** A saved account entry as the account list stores it. */
+export function savedAccount(id: string, username: string, name: string, token: string) {
+  return { user_id: id, token, sessionId: '', apiKey: '', user: {}, username, display_name: name, avatar_url: '', last_active: Number(id) };
 }

@@ -1,10 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { chatsScreen, expect, test, DEMO_TOKENS } from './fixtures.ts';
+import { expect, openChats, test } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __toggled?: number[];
   }
 }
@@ -82,8 +80,7 @@ test.describe('swipe actions at 375 px', () => {
   });
 
   test('a row opens past the threshold with four buttons, and archives', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     await swipe(page, '100', -150);
     await expect.poll(() => offsetOf(page, '100')).toBe(-260);
@@ -101,8 +98,7 @@ test.describe('swipe actions at 375 px', () => {
   });
 
   test('short, vertical and overscrolled drags', async ({ page, openClient }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     // Released short of 260 / 1.8: back to rest.
     await swipe(page, '102', -140);
@@ -140,8 +136,7 @@ test.describe('swipe actions at 375 px', () => {
   });
 
   test('taps: an open row closes without opening, a row at rest opens', async ({ page, openClient }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     await swipe(page, '102', -200);
     await expect.poll(() => offsetOf(page, '102')).toBe(-260);
@@ -164,8 +159,7 @@ test.describe('swipe actions at 375 px', () => {
   });
 
   test('mute, unmute and block from the buttons', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     await swipe(page, '102', -200);
     await expect(wrapper(page, '102').locator('.swipe-btn-mute .glyph-volume-x')).toHaveCount(1);
@@ -192,8 +186,7 @@ test.describe('swipe actions at 375 px', () => {
   });
 
   test('an archived chat comes back from the archive view', async ({ page, openClient }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
     await tap(page, '.archived-bar');
     await expect(wrapper(page, '108')).toHaveAttribute('data-is-archived', 'true');
 
@@ -211,8 +204,7 @@ test.describe('wide window: no swipes, delegation still works', () => {
   test.use({ hasTouch: true, viewport: { width: 1024, height: 800 } });
 
   test('rows do not swipe; links and selections in messages reach their handlers', async ({ page, openClient }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
     await swipe(page, '100', -200);
     expect(await offsetOf(page, '100')).toBe(0);
 
@@ -239,8 +231,7 @@ test.describe('wide window: no swipes, delegation still works', () => {
   });
 
   test('the mouse wheel scrolls a tab strip sideways', async ({ page, openClient }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
     await page.evaluate(() => {
       const { setHtml, html } = window.__corvalet;
       setHtml(

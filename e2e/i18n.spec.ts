@@ -1,14 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { TestHandle } from '../src/testing/hooks.ts';
 import { expect, test, testHandle } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    __corvalet: TestHandle;
-  }
-}
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dictionary = (code: string): Record<string, string> =>

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
 import { expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    __corvalet: TestHandle;
-  }
-}
 
 interface OpenCall {
   url: string;

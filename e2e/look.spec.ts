@@ -1,8 +1,5 @@
 import type { Page } from '@playwright/test';
 import { expect, test, testHandle } from './fixtures.ts';
-import type { TestHandle } from '../src/testing/hooks.ts';
-
-type Win = Window & { __corvalet: TestHandle; __bridgeCalls: { bridge: string; method: string; args: unknown[] }[] };
 
 async function rootVar(page: Page, name: string): Promise<string> {
   return page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
@@ -90,7 +87,7 @@ test.describe('accents', () => {
       await openClient({ storage: { sefarin_accent_color: id } });
       await opened(page);
       await expect.poll(() => rootVar(page, '--primary')).toBe(primary);
-      const preset = await page.evaluate((a) => (window as unknown as Win).__corvalet.appearance.ACCENT_COLOR_PRESETS[a], id);
+      const preset = await page.evaluate((a) => window.__corvalet.appearance.ACCENT_COLOR_PRESETS[a], id);
       expect(await rootVar(page, '--primary-hover')).toBe(preset?.hover);
       expect(await rootVar(page, '--primary-glow')).toBe(preset?.glow);
       expect(await rootVar(page, '--primary-soft')).toBe(preset?.soft);
@@ -103,7 +100,7 @@ test.describe('accents', () => {
     await opened(page);
     await expect.poll(() => rootVar(page, '--primary')).toBe('#c27827');
     expect(await rgb(page, await rootVar(page, '--bg-surface'))).toBe(await rgb(page, '#141b2f'));
-    await page.evaluate(() => (window as unknown as Win).__corvalet.appearance.applyAccentColor('default'));
+    await page.evaluate(() => window.__corvalet.appearance.applyAccentColor('default'));
     expect(await rootVar(page, '--primary')).toBe('#6366f1');
   });
 
@@ -157,9 +154,9 @@ test.describe('icons', () => {
   test('placeholders inserted after start are drawn before the next frame', async ({ page, openClient }) => {
     await openClient();
     await opened(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__corvalet.icons.isGlyphSetLoaded())).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__corvalet.icons.isGlyphSetLoaded())).toBe(true);
     const drawn = await page.evaluate(async () => {
-      const h = (window as unknown as Win).__corvalet;
+      const h = window.__corvalet;
       const host = document.createElement('div');
       host.id = 'icon-host';
       document.body.append(host);
@@ -209,7 +206,7 @@ test.describe('avatars', () => {
     await openClient();
     await opened(page);
     await page.evaluate(() => {
-      const h = (window as unknown as Win).__corvalet;
+      const h = window.__corvalet;
       const host = document.createElement('div');
       host.id = 'avatar-host';
       document.body.append(host);
@@ -234,10 +231,10 @@ test.describe('app-icon badge', () => {
       await openClient();
       await testHandle(page);
       await page.evaluate(async () => {
-        await (window as unknown as Win).__corvalet.updateNativeBadge(7);
-        await (window as unknown as Win).__corvalet.updateNativeBadge(-3);
+        await window.__corvalet.updateNativeBadge(7);
+        await window.__corvalet.updateNativeBadge(-3);
       });
-      const calls = await page.evaluate(() => (window as unknown as Win).__bridgeCalls.filter((c) => c.method === 'setBadge'));
+      const calls = await page.evaluate(() => window.__bridgeCalls.filter((c) => c.method === 'setBadge'));
       expect(calls).toEqual([
         { bridge: 'desktop', method: 'setBadge', args: [7] },
         { bridge: 'desktop', method: 'setBadge', args: [0] },
@@ -251,10 +248,10 @@ test.describe('app-icon badge', () => {
       await openClient();
       await testHandle(page);
       await page.evaluate(async () => {
-        await (window as unknown as Win).__corvalet.updateNativeBadge(4);
-        await (window as unknown as Win).__corvalet.updateNativeBadge(0);
+        await window.__corvalet.updateNativeBadge(4);
+        await window.__corvalet.updateNativeBadge(0);
       });
-      const calls = await page.evaluate(() => (window as unknown as Win).__bridgeCalls.filter((c) => c.bridge === 'Badge'));
+      const calls = await page.evaluate(() => window.__bridgeCalls.filter((c) => c.bridge === 'Badge'));
       expect(calls).toEqual([
         { bridge: 'Badge', method: 'set', args: [{ count: 4 }] },
         { bridge: 'Badge', method: 'clear', args: [] },
@@ -272,8 +269,8 @@ test.describe('app-icon badge', () => {
     await openClient();
     await testHandle(page);
     await page.evaluate(async () => {
-      await (window as unknown as Win).__corvalet.updateNativeBadge(12);
-      await (window as unknown as Win).__corvalet.updateNativeBadge(0);
+      await window.__corvalet.updateNativeBadge(12);
+      await window.__corvalet.updateNativeBadge(0);
     });
     expect(await page.evaluate(() => (window as unknown as { __badgeCalls: unknown[][] }).__badgeCalls)).toEqual([['set', 12], ['clear']]);
   });
@@ -314,8 +311,8 @@ test.describe('sounds', () => {
     await page.mouse.click(5, 5);
     await page.mouse.click(6, 6);
     expect((await log()).contexts).toBe(1);
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__corvalet.soundManager._ctx?.state)).toBe('running');
-    await page.evaluate(() => (window as unknown as Win).__corvalet.soundManager.play('received'));
+    await expect.poll(() => page.evaluate(() => window.__corvalet.soundManager._ctx?.state)).toBe('running');
+    await page.evaluate(() => window.__corvalet.soundManager.play('received'));
     expect((await log()).tones).toEqual([
       { freq: [1046.5], started: true },
       { freq: [1318.5], started: true },
@@ -332,7 +329,7 @@ test.describe('confetti', () => {
     });
     await openClient();
     await opened(page);
-    await page.evaluate(() => void (window as unknown as Win).__corvalet.triggerHexConfetti());
+    await page.evaluate(() => void window.__corvalet.triggerHexConfetti());
     const canvas = page.locator('body > canvas');
     await expect(canvas).toHaveCount(1);
     expect(await canvas.evaluate((el) => getComputedStyle(el).zIndex)).toBe('99999');

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
 import { expect, test, testHandle } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __answers?: unknown[];
   }
 }

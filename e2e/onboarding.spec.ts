@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    __corvalet: TestHandle;
-  }
-}
+import { expect, test, testHandle, toasts } from './fixtures.ts';
 
 test.use({ locale: 'ru-RU', viewport: { width: 1200, height: 800 } });
 
@@ -22,7 +15,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 const overlay = (page: Page) => page.locator('#onboarding-overlay');
 const step = (page: Page, n: number) => page.locator(`#onb-step-${n}`);
-const toasts = (page: Page) => page.locator('#toast-container .toast');
 
 async function register(page: Page, openClient: () => Promise<Page>, name: string): Promise<void> {
   await openClient();

@@ -3,15 +3,8 @@ import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import type { TestHandle } from '../src/testing/hooks.ts';
 import { findChromium } from './chromium-path.ts';
-import { expect, test, testHandle, DEMO_TOKENS, type Service } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    __corvalet: TestHandle;
-  }
-}
+import { expect, openSecondUser, signInWithPassword, test, testHandle, toastTexts, DEMO_TOKENS, type Service } from './fixtures.ts';
 
 test.use({ locale: 'ru-RU' });
 
@@ -62,17 +55,7 @@ interface QrWait {
   approverDevice: string | null;
 }
 
-async function control<T>(svc: Service, method: 'GET' | 'POST', p: string, body?: unknown): Promise<T> {
-  const res = await fetch(svc.url + p, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${p}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const qrWaits = (svc: Service) => control<QrWait[]>(svc, 'GET', '/__test/auth/qr');
+const qrWaits = (svc: Service) => svc.control<QrWait[]>('GET', '/__test/auth/qr');
 
 /** The QR wait the signed-out page made (after it showed the code). */
 async function shownCode(page: Page, svc: Service): Promise<string> {
@@ -84,17 +67,11 @@ async function shownCode(page: Page, svc: Service): Promise<string> {
 
 /** A second browser context, signed in as bob, with the test handle loaded. */
 async function approvingPage(browser: Browser, baseURL: string | undefined, token: string, camera = true): Promise<Page> {
-  const context = await browser.newContext({ baseURL, locale: 'ru-RU' });
-  await context.addInitScript((t: string) => localStorage.setItem('sefarin_token', t), token);
-  const page = await context.newPage();
-  if (!camera) await withoutCamera(page);
-  await page.goto('/#/chats');
+  const page = await openSecondUser(browser, baseURL, token, { locale: 'ru-RU', hash: '#/chats', beforeOpen: camera ? undefined : withoutCamera });
   await testHandle(page);
   await expect(page.locator('#app')).toBeVisible();
   return page;
 }
-
-const toasts = (page: Page) => page.locator('#toast-container .toast-text');
 
 test.describe('QR sign-in', () => {
   test('a signed-in device approves the typed code and the waiting device signs in as that account', async ({ page, svc, openClient, browser, baseURL }) => {
@@ -117,7 +94,7 @@ test.describe('QR sign-in', () => {
     // The token stays out of the page.
     expect(await phone.locator('#qr-confirm-modal').innerHTML()).not.toContain(token);
     await phone.locator('#qr-confirm-modal [data-qr-action="approve"]').click();
-    await expect(toasts(phone).filter({ hasText: 'Вход на другом устройстве разрешён' })).toBeVisible();
+    await expect(toastTexts(phone).filter({ hasText: 'Вход на другом устройстве разрешён' })).toBeVisible();
     await expect(phone.locator('#qr-confirm-modal')).toHaveCount(0);
     const [approve] = await svc.requests({ path: '/api/v1/auth/qr/approve' });
     expect(approve?.body).toEqual({ qr_token: token, device_name: 'Web Client' });
@@ -126,7 +103,7 @@ test.describe('QR sign-in', () => {
     await expect(page.locator('#app')).toBeVisible();
     await expect(page.locator('#login-screen')).toBeHidden();
     await expect.poll(() => page.evaluate(() => window.__corvalet.state.userId)).toBe('2');
-    await expect(toasts(page).filter({ hasText: 'Вход по QR-коду выполнен' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Вход по QR-коду выполнен' })).toBeVisible();
     expect(await page.evaluate(() => [window.__corvalet.state.qrPollInterval, window.__corvalet.state.qrTimerInterval])).toEqual([null, null]);
     await phone.context().close();
   });
@@ -136,13 +113,13 @@ test.describe('QR sign-in', () => {
     await testHandle(page);
     await page.evaluate(() => window.__corvalet.auth.showQrConfirmDialog('unknown-token'));
     await page.locator('#qr-confirm-modal [data-qr-action="deny"]').click();
-    await expect(toasts(page).filter({ hasText: 'Вход отклонён' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Вход отклонён' })).toBeVisible();
     await expect(page.locator('#qr-confirm-modal')).toHaveCount(0);
     expect(await svc.requests({ path: '/api/v1/auth/qr/approve' })).toHaveLength(0);
 
     await page.evaluate(() => window.__corvalet.auth.showQrConfirmDialog('unknown-token'));
     await page.locator('#qr-confirm-modal [data-qr-action="approve"]').click();
-    await expect(toasts(page).filter({ hasText: 'QR-код не найден или истёк' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'QR-код не найден или истёк' })).toBeVisible();
     await expect(page.locator('#qr-confirm-modal')).toHaveCount(0);
   });
 
@@ -153,9 +130,9 @@ test.describe('QR sign-in', () => {
     await page.evaluate(() => window.__corvalet.auth.openQrApproval());
     await expect(page.locator('#manual-qr-input')).toBeVisible();
     await page.locator('[data-qr-action="manual"]').click();
-    await expect(toasts(page).filter({ hasText: 'Введите код' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Введите код' })).toBeVisible();
     await page.evaluate(() => window.__corvalet.auth.processScannedQr('https://example.com/sefarin-qr:abc'));
-    await expect(toasts(page).filter({ hasText: 'Это не QR-код входа' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Это не QR-код входа' })).toBeVisible();
     await page.evaluate(() => window.__corvalet.auth.processScannedQr('sefarin-qr:   '));
     await expect(page.locator('#qr-scanner-modal')).toBeVisible();
     await page.locator('#qr-scanner-modal [data-qr-action="cancel"]').click();
@@ -212,7 +189,7 @@ test.describe('QR sign-in', () => {
     await openClient();
     await page.clock.runFor(400);
     const token = await shownCode(page, svc);
-    await control(svc, 'POST', '/__test/auth/qr/expire', { token });
+    await svc.control('POST', '/__test/auth/qr/expire', { token });
     await page.clock.runFor(2000);
     await expect(page.locator('#qr-status-text')).toHaveText('QR-код истек. Нажмите Отмена и попробуйте снова.');
     await expect(page.locator('#qr-timer-text')).toHaveText('');
@@ -239,10 +216,7 @@ test.describe('QR sign-in', () => {
     await page.clock.runFor(2000);
 
     await page.evaluate(() => window.__corvalet.auth.showScreen('username'));
-    await page.locator('#login-username-input').fill('alice');
-    await page.locator('#login-to-password-btn').click();
-    await page.locator('#login-password-input').fill('demo-password');
-    await page.locator('#login-password-btn').click();
+    await signInWithPassword(page, 'alice');
     await expect(page.locator('#app')).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__corvalet.state.userId)).toBe('1');
 

@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { chatsScreen, expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
+import { expect, openChats, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __xss?: number;
   }
 }
@@ -20,8 +18,7 @@ async function search(page: Page, query: string): Promise<void> {
 
 test.describe('search and starting chats', () => {
   test('a search finds a person and starts a chat with them', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     await search(page, 'frank');
     await expect(results(page)).toBeVisible();
@@ -51,8 +48,7 @@ test.describe('search and starting chats', () => {
   });
 
   test('communities: joined, public to join and private', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     await search(page, 'e');
     // One letter: no search, the list stays.
@@ -89,8 +85,7 @@ test.describe('search and starting chats', () => {
   });
 
   test('queries and names are percent-encoded; one failing search still shows the other', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
     await svc.script({ path: '/api/v1/messenger/groups/search', status: 500, body: { error: 'down' } });
     await search(page, 'a&b=c/d');
     await expect(results(page).locator('.search-empty')).toHaveText(await t(page, 'nothing_found'));
@@ -111,8 +106,7 @@ test.describe('search and starting chats', () => {
   });
 
   test('markup in search results shows as text', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
     await svc.script({
       path: '/api/v1/users/search',
       body: { users: [{ account_id: 9, user_id: 9, full_name: '<img src=x onerror="window.__xss=1">', username: '"><b>u</b>' }] },
@@ -140,8 +134,7 @@ test.describe('search and starting chats', () => {
   });
 
   test('creating a community: checks, one request per press, then it opens', async ({ page, openClient, svc }) => {
-    await openClient({ token: DEMO_TOKENS.alice });
-    await chatsScreen(page, '100');
+    await openChats(page, openClient, '100');
 
     await page.locator('#chat-plus-btn').click();
     await page.locator('[data-menu-action="create-community"]').click();

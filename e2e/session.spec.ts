@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS, type Service } from './fixtures.ts';
+import { expect, signInWithPassword, storedCredentials, test, testHandle, DEMO_TOKENS, type Service } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     Telegram?: unknown;
     __miniApp?: string[];
   }
 }
 
 test.use({ locale: 'ru-RU' });
-
-const KEYS = ['sefarin_token', 'sefarin_session_id', 'sefarin_api_key'] as const;
-const storedKeys = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [...KEYS]);
 
 const CACHED_ALICE = JSON.stringify({
   data: { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice (cached)', avatar_url: null },
@@ -23,17 +18,8 @@ const CACHED_ALICE = JSON.stringify({
 async function signInByPassword(page: Page, username = 'alice', password = 'demo-password'): Promise<void> {
   await expect(page.locator('#login-screen-qr')).toBeVisible();
   await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
-  await page.locator('#login-username-input').fill(username);
-  await page.locator('#login-to-password-btn').click();
-  await page.locator('#login-password-input').fill(password);
-  await page.locator('#login-password-btn').click();
+  await signInWithPassword(page, username, password);
   await expect(page.locator('#app')).toBeVisible();
-}
-
-async function control<T>(svc: Service, path: string): Promise<T> {
-  const res = await fetch(svc.url + path);
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as T;
 }
 
 test.describe('session start', () => {
@@ -93,7 +79,7 @@ test.describe('session start', () => {
     await openClient({ token: 'revoked', storage: { sefarin_session_id: 'sess', sefarin_cache_user_profile: CACHED_ALICE } });
     await page.waitForURL(/#\/login$/);
     await expect(page.locator('#login-screen')).toBeVisible();
-    await expect.poll(() => storedKeys(page)).toEqual([null, null, null]);
+    await expect.poll(() => storedCredentials(page)).toEqual([null, null, null]);
     expect((await svc.requests({ path: '/api/v1/event/details' })).length).toBeGreaterThan(0);
     // The cache stays after sign-out.
     expect(await page.evaluate(() => localStorage.getItem('sefarin_cache_user_profile'))).not.toBeNull();
@@ -154,7 +140,7 @@ test.describe('sign-out', () => {
     await expect(page.locator('#login-screen-qr')).toBeVisible();
     await expect(page.locator('#app')).toBeHidden();
     await expect(page).toHaveURL(/#\/login$/);
-    expect(await storedKeys(page)).toEqual([null, null, null]);
+    expect(await storedCredentials(page)).toEqual([null, null, null]);
     expect(await page.evaluate(() => localStorage.getItem('sefarin_cache_user_profile'))).not.toBeNull();
     // No request ends the session on the server.
     expect((await svc.store<{ sessions: unknown[] }>()).sessions.length).toBe(sessionsBefore);
@@ -209,7 +195,7 @@ test.describe('Telegram mini app', () => {
   }
 
   test('signs in with the host init data and tells the host it is ready', async ({ page, svc, openClient }) => {
-    const { init_data } = await control<{ init_data: string }>(svc, '/__test/auth/telegram-init-data?telegram_id=700001');
+    const { init_data } = await svc.control<{ init_data: string }>('GET', '/__test/auth/telegram-init-data?telegram_id=700001');
     await injectMiniApp(page, init_data);
     await openClient();
     await testHandle(page);
@@ -221,11 +207,11 @@ test.describe('Telegram mini app', () => {
   });
 
   test('forged init data is refused and the sign-in screen shows', async ({ page, svc, openClient }) => {
-    const { init_data } = await control<{ init_data: string }>(svc, '/__test/auth/telegram-init-data?telegram_id=700001');
+    const { init_data } = await svc.control<{ init_data: string }>('GET', '/__test/auth/telegram-init-data?telegram_id=700001');
     await injectMiniApp(page, init_data.replace(/hash=[0-9a-f]+/, 'hash=' + '0'.repeat(64)));
     await openClient();
     await expect(page.locator('#login-screen-qr')).toBeVisible();
-    expect(await storedKeys(page)).toEqual([null, null, null]);
+    expect(await storedCredentials(page)).toEqual([null, null, null]);
     expect(await page.evaluate(() => window.__miniApp)).toEqual([]);
   });
 });

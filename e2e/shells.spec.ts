@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
+import { expect, test, testHandle, DEMO_TOKENS, type OpenClient } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
-    __bridgeCalls: { bridge: string; method: string; args: unknown[] }[];
-    __fakeShell: Record<string, (...a: unknown[]) => unknown>;
     __copied?: string[];
   }
 }
@@ -18,7 +14,7 @@ const calls = (page: Page, bridge: string, method?: string) =>
   );
 
 /** Opens the client signed in and waits for the test handle and the first screen. */
-async function openSignedIn(page: Page, openClient: (o?: { token?: string }) => Promise<Page>): Promise<void> {
+async function openSignedIn(page: Page, openClient: OpenClient): Promise<void> {
   await openClient({ token: DEMO_TOKENS.alice });
   await testHandle(page);
   await page.waitForLoadState('networkidle');
@@ -160,11 +156,16 @@ test.describe('phone back key', () => {
 
   const currentView = (page: Page) => page.evaluate(() => window.__corvalet.state.currentView);
 
-  test('closes the context menu, the emoji grid, then the dialog (answered as cancelled), then goes back', async ({ page, openClient }) => {
+  /** Signed in, the back key registered with the shell, and the calls screen open (a screen to go back from). */
+  async function onCallsScreen(page: Page, openClient: OpenClient): Promise<void> {
     await openSignedIn(page, openClient);
     await expect.poll(() => calls(page, 'App', 'addListener').then((c) => c.map((x) => x.args[0]))).toContain('backButton');
     await page.evaluate(() => window.__corvalet.router.navigate('calls'));
     await expect.poll(() => currentView(page)).toBe('calls');
+  }
+
+  test('closes the context menu, the emoji grid, then the dialog (answered as cancelled), then goes back', async ({ page, openClient }) => {
+    await onCallsScreen(page, openClient);
     await page.evaluate(() => {
       const menu = document.createElement('div');
       menu.id = 'context-menu';
@@ -202,10 +203,7 @@ test.describe('phone back key', () => {
   });
 
   test('a context menu and an emoji grid that are not shown pass the press on; a download and the sidebar take their turn', async ({ page, openClient }) => {
-    await openSignedIn(page, openClient);
-    await expect.poll(() => calls(page, 'App', 'addListener').then((c) => c.map((x) => x.args[0]))).toContain('backButton');
-    await page.evaluate(() => window.__corvalet.router.navigate('calls'));
-    await expect.poll(() => currentView(page)).toBe('calls');
+    await onCallsScreen(page, openClient);
     await page.evaluate(() => {
       // Present in the page but never opened: its style sheet keeps it hidden.
       const menu = document.createElement('div');

@@ -1,32 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, type Service } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    __corvalet: TestHandle;
-  }
-}
+import { expect, signInWithPassword, storedCredentials, test, toastTexts, type OpenClient } from './fixtures.ts';
 
 // The page's own texts and the dictionary are Russian.
 test.use({ locale: 'ru-RU' });
-
-const KEYS = ['sefarin_token', 'sefarin_session_id', 'sefarin_api_key'] as const;
-
-async function control<T>(svc: Service, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(svc.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-const storedKeys = (page: Page) => page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), [...KEYS]);
-
-/** The toast texts on screen right now. */
-const toasts = (page: Page) => page.locator('#toast-container .toast-text');
 
 async function expectSignedIn(page: Page): Promise<void> {
   await expect(page.locator('#app')).toBeVisible();
@@ -34,7 +10,7 @@ async function expectSignedIn(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('sefarin_token'))).not.toBeNull();
 }
 
-async function openSignedOut(page: Page, openClient: (o?: { hash?: string }) => Promise<Page>): Promise<void> {
+async function openSignedOut(page: Page, openClient: OpenClient): Promise<void> {
   await openClient();
   await expect(page.locator('#login-screen-qr')).toBeVisible();
 }
@@ -70,14 +46,14 @@ test.describe('sign-in by user name and password', () => {
     await page.locator('#login-to-password-btn').click();
     await page.locator('#login-password-input').fill('wrong');
     await page.locator('#login-password-input').press('Enter');
-    await expect(toasts(page).filter({ hasText: 'Неверное имя пользователя или пароль' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Неверное имя пользователя или пароль' })).toBeVisible();
 
     const markup = '<img src=x id=injected><b>Пароль</b> неверен';
     await svc.script({ path: '/api/v1/auth/login', status: 401, body: { error: markup } });
     await page.locator('#login-password-btn').click();
-    await expect(toasts(page).filter({ hasText: markup })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: markup })).toBeVisible();
     expect(await page.locator('#injected, .toast b').count()).toBe(0);
-    expect(await storedKeys(page)).toEqual([null, null, null]);
+    expect(await storedCredentials(page)).toEqual([null, null, null]);
     await expect(page.locator('#login-screen-password')).toBeVisible();
     await expect(page.locator('#login-password-input')).toHaveValue('wrong');
   });
@@ -89,7 +65,7 @@ test.describe('sign-in by user name and password', () => {
     await page.locator('#login-to-password-btn').click();
     await page.locator('#login-password-input').fill('   ');
     await page.locator('#login-password-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Введите имя пользователя и пароль' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Введите имя пользователя и пароль' })).toBeVisible();
     expect(await svc.requests({ path: '/api/v1/auth/login' })).toHaveLength(0);
 
     await svc.script({ path: '/api/v1/auth/login', delayMs: 800 });
@@ -130,14 +106,14 @@ test.describe('sign-in by one-time code', () => {
     await expect(page.locator('#login-code-desc')).toHaveText('Код отправлен на @alice');
     const [codeReq] = await svc.requests({ path: '/api/v1/auth/telegram-code' });
     expect(codeReq?.body).toEqual({ telegram_username: '@alice' });
-    const { code } = await control<{ code: string }>(svc, 'GET', '/__test/auth/login-code?username=alice');
+    const { code } = await svc.control<{ code: string }>('GET', '/__test/auth/login-code?username=alice');
     expect((await svc.announcements()).some((a) => a.includes(code))).toBe(true);
 
     const input = page.locator('#login-code-input');
     await expect(input).toHaveAttribute('maxlength', '6');
     await input.fill(code.slice(0, 5));
     await input.press('Enter');
-    await expect(toasts(page).filter({ hasText: 'Введите 6-значный код' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Введите 6-значный код' })).toBeVisible();
     expect(await svc.requests({ path: '/api/v1/auth/telegram-verify' })).toHaveLength(0);
 
     await svc.script({ path: '/api/v1/auth/telegram-verify', delayMs: 700 });
@@ -166,17 +142,17 @@ test.describe('sign-in by one-time code', () => {
     await openSignedOut(page, openClient);
     await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
     await page.locator('#login-code-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Введите имя пользователя' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Введите имя пользователя' })).toBeVisible();
     await page.locator('#login-username-input').fill('bob');
     await page.locator('#login-code-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Telegram не привязан' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Telegram не привязан' })).toBeVisible();
     await expect(page.locator('#login-screen-username')).toBeVisible();
   });
 
   test('with a second factor: the bot confirms, and leaving the pane does not stop the wait', async ({ page, svc, openClient }) => {
     await openSignedOut(page, openClient);
     await requestCode(page, 'carol');
-    const { code } = await control<{ code: string }>(svc, 'GET', '/__test/auth/login-code?username=carol');
+    const { code } = await svc.control<{ code: string }>('GET', '/__test/auth/login-code?username=carol');
     await page.locator('#login-code-input').fill(code);
     await page.locator('#login-code-confirm-btn').click();
     await expect(page.locator('#login-screen-twofa')).toBeVisible();
@@ -184,16 +160,16 @@ test.describe('sign-in by one-time code', () => {
     await expect(page.locator('#twofa-bot-link')).toHaveAttribute('target', '_blank');
     await expect(page.locator('#twofa-bot-link')).toHaveAttribute('href', /^https:\/\//);
     // A code check that needs the second factor shows no toast.
-    expect(await toasts(page).filter({ hasText: 'Подтвердите вход' }).count()).toBe(0);
+    expect(await toastTexts(page).filter({ hasText: 'Подтвердите вход' }).count()).toBe(0);
     // The bot announced how to confirm.
     expect((await svc.announcements()).some((a) => /__bot\/2fa\/.+\/confirm/.test(a))).toBe(true);
 
     await page.locator('#twofa-back-btn').click();
     await expect(page.locator('#login-screen-username')).toBeVisible();
     await expect.poll(async () => (await svc.requests({ path: '/api/v1/2fa/verify-status' })).length).toBeGreaterThan(1);
-    await control(svc, 'POST', '/__test/auth/2fa', { decision: 'confirm' });
+    await svc.control('POST', '/__test/auth/2fa', { decision: 'confirm' });
     await expectSignedIn(page);
-    await expect(toasts(page).filter({ hasText: 'Вход подтверждён' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Вход подтверждён' })).toBeVisible();
     expect(await svc.requests({ path: '/api/v1/auth/verify-code' })).toHaveLength(1);
     const [done] = await svc.requests({ path: '/api/v1/auth/verify-code' });
     expect(done?.body).toMatchObject({ user_id: '3', code_type: 'twofa', device_type: 'web', device_name: 'Web Client' });
@@ -204,31 +180,25 @@ test.describe('second factor after a password', () => {
   test('asks in the bot; a denial returns to the QR pane with the fields emptied', async ({ page, svc, openClient }) => {
     await openSignedOut(page, openClient);
     await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
-    await page.locator('#login-username-input').fill('carol');
-    await page.locator('#login-to-password-btn').click();
-    await page.locator('#login-password-input').fill('demo-password');
-    await page.locator('#login-password-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Подтвердите вход в Telegram-боте' })).toBeVisible();
+    await signInWithPassword(page, 'carol');
+    await expect(toastTexts(page).filter({ hasText: 'Подтвердите вход в Telegram-боте' })).toBeVisible();
     await expect(page.locator('#login-screen-twofa')).toBeVisible();
-    await control(svc, 'POST', '/__test/auth/2fa', { decision: 'deny' });
-    await expect(toasts(page).filter({ hasText: 'Вход отклонён' })).toBeVisible();
+    await svc.control('POST', '/__test/auth/2fa', { decision: 'deny' });
+    await expect(toastTexts(page).filter({ hasText: 'Вход отклонён' })).toBeVisible();
     await expect(page.locator('#login-screen-qr')).toBeVisible();
     await expect(page.locator('#login-username-input')).toHaveValue('');
     await expect(page.locator('#login-password-input')).toHaveValue('');
-    expect(await storedKeys(page)).toEqual([null, null, null]);
+    expect(await storedCredentials(page)).toEqual([null, null, null]);
     expect(await page.evaluate(() => [window.__corvalet.state.tempTwoFACode, window.__corvalet.state.twoFACheckInterval])).toEqual([null, null]);
   });
 
   test('a slow completion after the confirmation still signs in exactly once', async ({ page, svc, openClient }) => {
     await openSignedOut(page, openClient);
     await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
-    await page.locator('#login-username-input').fill('carol');
-    await page.locator('#login-to-password-btn').click();
-    await page.locator('#login-password-input').fill('demo-password');
-    await page.locator('#login-password-btn').click();
+    await signInWithPassword(page, 'carol');
     await expect(page.locator('#login-screen-twofa')).toBeVisible();
     await svc.script({ path: '/api/v1/auth/verify-code', delayMs: 2500 });
-    await control(svc, 'POST', '/__test/auth/2fa', { decision: 'confirm' });
+    await svc.control('POST', '/__test/auth/2fa', { decision: 'confirm' });
     await expectSignedIn(page);
     expect(await svc.requests({ path: '/api/v1/auth/verify-code' })).toHaveLength(1);
     const store = await svc.store<{ sessions: { userId: string }[] }>();
@@ -239,11 +209,8 @@ test.describe('second factor after a password', () => {
     await openSignedOut(page, openClient);
     await svc.script({ path: '/api/v1/2fa/verify-status', status: 500, body: {} });
     await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
-    await page.locator('#login-username-input').fill('carol');
-    await page.locator('#login-to-password-btn').click();
-    await page.locator('#login-password-input').fill('demo-password');
-    await page.locator('#login-password-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Не удалось получить статус 2FA' })).toBeVisible();
+    await signInWithPassword(page, 'carol');
+    await expect(toastTexts(page).filter({ hasText: 'Не удалось получить статус 2FA' })).toBeVisible();
     await expect(page.locator('#login-screen-qr')).toBeVisible();
   });
 });
@@ -255,21 +222,21 @@ test.describe('password reset', () => {
     await page.getByRole('button', { name: 'Забыли пароль?' }).click();
     await expect(page.locator('#login-screen-forgot')).toBeVisible();
     await page.locator('#forgot-send-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Введите ваш email' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Введите ваш email' })).toBeVisible();
 
     const email = 'alice@demo.corvalet.example';
     await page.locator('#forgot-email-input').fill(` ${email} `);
     await page.locator('#forgot-send-btn').click();
     await expect(page.locator('#forgot-step-code')).toBeVisible();
     await expect(page.locator('#forgot-step-email')).toBeHidden();
-    const { code } = await control<{ code: string }>(svc, 'GET', `/__test/auth/reset-code?email=${encodeURIComponent(email)}`);
+    const { code } = await svc.control<{ code: string }>('GET', `/__test/auth/reset-code?email=${encodeURIComponent(email)}`);
 
     await page.locator('#forgot-code-input').fill(code);
     await page.locator('#forgot-confirm-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Заполните все поля' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Заполните все поля' })).toBeVisible();
     await page.locator('#forgot-new-password-input').fill('new-secret-1');
     await page.locator('#forgot-confirm-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Пароль успешно изменен. Войдите заново' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Пароль успешно изменен. Войдите заново' })).toBeVisible();
     await expect(page.locator('#login-screen-qr')).toBeVisible();
     const [verify] = await svc.requests({ path: '/api/v1/auth/password-reset/verify' });
     expect(verify?.body).toEqual({ user_id: 0, code, code_type: 'password_reset', email, new_password: 'new-secret-1' });
@@ -280,10 +247,7 @@ test.describe('password reset', () => {
     await expect(page.locator('#forgot-email-input')).toHaveValue(email);
 
     await page.evaluate(() => window.__corvalet.auth.showScreen('username'));
-    await page.locator('#login-username-input').fill('alice');
-    await page.locator('#login-to-password-btn').click();
-    await page.locator('#login-password-input').fill('new-secret-1');
-    await page.locator('#login-password-btn').click();
+    await signInWithPassword(page, 'alice', 'new-secret-1');
     await expectSignedIn(page);
   });
 
@@ -295,10 +259,10 @@ test.describe('password reset', () => {
     await expect(page.locator('#forgot-step-code')).toBeVisible();
     await page.locator('#forgot-code-input').fill('000000');
     await page.locator('#forgot-new-password-input').fill('whatever1');
-    const { code } = await control<{ code: string }>(svc, 'GET', '/__test/auth/reset-code?email=bob%40demo.corvalet.example');
+    const { code } = await svc.control<{ code: string }>('GET', '/__test/auth/reset-code?email=bob%40demo.corvalet.example');
     if (code === '000000') test.skip(true, 'the random code happened to be 000000');
     await page.locator('#forgot-confirm-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Неверный или просроченный код' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Неверный или просроченный код' })).toBeVisible();
     await expect(page.locator('#forgot-code-input')).toHaveValue('000000');
   });
 });
@@ -319,7 +283,7 @@ test.describe('registration', () => {
       await page.locator('#register-password-confirm-input').fill(confirm);
       if (terms) await page.locator('#register-terms-checkbox').check();
       await page.locator('#register-password-confirm-input').press('Enter');
-      await expect(toasts(page).filter({ hasText: message })).toBeVisible();
+      await expect(toastTexts(page).filter({ hasText: message })).toBeVisible();
       expect(await svc.requests({ path: '/api/v1/auth/register-api' })).toHaveLength(0);
     });
   }
@@ -343,9 +307,9 @@ test.describe('registration', () => {
     await wizard.locator('#onb-step-4').getByRole('button', { name: 'Пропустить' }).click();
     await wizard.locator('#onb-step-5').getByRole('button', { name: 'Войти в приложение' }).click();
     await expectSignedIn(page);
-    const keys = await storedKeys(page);
+    const keys = await storedCredentials(page);
     expect(keys.every((k) => typeof k === 'string' && k !== '')).toBe(true);
-    expect(await toasts(page).count()).toBe(0);
+    expect(await toastTexts(page).count()).toBe(0);
     const store = await svc.store<{ users: { username: string }[] }>();
     expect(store.users.some((u) => u.username === 'new_user')).toBe(true);
     await expect.poll(() => page.evaluate(() => window.__corvalet.state.user?.username)).toBe('new_user');
@@ -359,7 +323,7 @@ test.describe('registration', () => {
     await page.locator('#register-password-confirm-input').fill('secret1');
     await page.locator('#register-terms-checkbox').check();
     await page.locator('#register-submit-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Это имя пользователя уже занято' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Это имя пользователя уже занято' })).toBeVisible();
     await expect(page.locator('#login-screen-register')).toBeVisible();
   });
 });
@@ -381,12 +345,9 @@ test.describe('reaching the server fails', () => {
     await openSignedOut(page, openClient);
     await page.route('**/api/v1/auth/login', (route) => route.abort('connectionrefused'));
     await page.evaluate(() => window.__corvalet.auth.showScreen('username'));
-    await page.locator('#login-username-input').fill('alice');
-    await page.locator('#login-to-password-btn').click();
-    await page.locator('#login-password-input').fill('demo-password');
-    await page.locator('#login-password-btn').click();
-    await expect(toasts(page).filter({ hasText: 'Failed to fetch' })).toBeVisible();
-    expect(await storedKeys(page)).toEqual([null, null, null]);
+    await signInWithPassword(page, 'alice');
+    await expect(toastTexts(page).filter({ hasText: 'Failed to fetch' })).toBeVisible();
+    expect(await storedCredentials(page)).toEqual([null, null, null]);
     await expect(page.locator('#login-password-btn')).toBeEnabled();
   });
 });

@@ -1,10 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS, type Service } from './fixtures.ts';
+import { chatListed, expect, openSecondUser, socketOpen, test, testHandle, DEMO_TOKENS, type OpenClient, type Service } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
     __badges?: number[];
     __listDraws?: number;
   }
@@ -22,21 +20,6 @@ function spyOnBadge(): void {
   Object.defineProperty(Navigator.prototype, 'clearAppBadge', { configurable: true, value: () => record(0) });
 }
 
-/** Waits until the page's socket is open (session start opens it; by hand only if it did not). */
-async function socketOpen(page: Page): Promise<void> {
-  await testHandle(page);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws !== null || window.__corvalet.state.userId !== null);
-  await page.evaluate(() => {
-    const { chats } = window.__corvalet;
-    if (!chats.state.ws) chats.connectWebSocket();
-  });
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
-}
-
-async function chatListed(page: Page, chatId = '100'): Promise<void> {
-  await page.waitForFunction((id) => window.__corvalet.chats.state.list.some((c) => String(c.chat_id) === id), chatId);
-}
-
 /** Counts the chat-list redraws the dispatcher asks for. */
 async function countListDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -49,17 +32,8 @@ async function countListDraws(page: Page): Promise<void> {
 
 /** Another signed-in user, in a browser context of its own. */
 async function openUser(browser: Browser, baseURL: string, token: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.addInitScript(spyOnBadge);
-  await page.addInitScript((t: string) => {
-    if (sessionStorage.getItem('__seeded_storage')) return;
-    sessionStorage.setItem('__seeded_storage', '1');
-    localStorage.setItem('sefarin_token', t);
-  }, token);
-  await page.goto('/');
-  await socketOpen(page);
-  await chatListed(page);
+  const page = await openSecondUser(browser, baseURL, token, { beforeOpen: (p) => p.addInitScript(spyOnBadge) });
+  await socketOpen(page, '100');
   return page;
 }
 
@@ -92,6 +66,19 @@ const newMessageFramesTo = async (svc: Service, userId: string, content: string)
   (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === userId && f.frame.event === 'new_message' && f.frame.content === content)
     .length;
 
+/**
+ * Opens alice's client under the test clock with the first socket refused: that attempt
+ * reached the service and its socket is gone again.
+ */
+async function openWithFirstSocketRefused(page: Page, svc: Service, openClient: OpenClient): Promise<void> {
+  await page.clock.install();
+  await svc.refuseSockets(1);
+  await openClient({ token: DEMO_TOKENS.alice });
+  await testHandle(page);
+  await expect.poll(async () => (await svc.connections()).length).toBe(1);
+  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+}
+
 test.describe('socket: messages between two users', () => {
   test('session start opens the socket with the token and loads the chat list', async ({ page, svc, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice });
@@ -104,8 +91,7 @@ test.describe('socket: messages between two users', () => {
 
   test('a message from alice reaches bob live: list order, unread count, badge and list redraw', async ({ page, openClient, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page);
-    await chatListed(page);
+    await socketOpen(page, '100');
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     await countListDraws(bob);
     const before = await chatOf(bob);
@@ -187,12 +173,7 @@ test.describe('socket: messages between two users', () => {
   });
 
   test('a message written while offline survives a reload and is sent when the socket opens', async ({ page, svc, openClient }) => {
-    await page.clock.install();
-    await svc.refuseSockets(1);
-    await openClient({ token: DEMO_TOKENS.alice });
-    await testHandle(page);
-    await expect.poll(async () => (await svc.connections()).length).toBe(1);
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+    await openWithFirstSocketRefused(page, svc, openClient);
 
     await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Отправь после перезагрузки'));
     expect((await storedQueue(page)).map((m) => m.content)).toEqual(['Отправь после перезагрузки']);
@@ -208,8 +189,7 @@ test.describe('socket: messages between two users', () => {
   test("another account's queued messages are not sent from this one", async ({ page, svc, openClient }) => {
     const foreign = [{ message_id: 'pending_1', chat_id: '100', sender_id: '2', content: 'от Боба', created_at: '2026-12-31T10:00:00Z', pending: true }];
     await openClient({ token: DEMO_TOKENS.alice, storage: { sefarin_offline_queue: JSON.stringify(foreign) } });
-    await socketOpen(page);
-    await chatListed(page);
+    await socketOpen(page, '100');
     expect(await storedQueue(page)).toEqual([]);
     expect((await svc.frames()).filter((f) => f.frame.event === 'send_message')).toEqual([]);
   });
@@ -297,13 +277,7 @@ test.describe('connection indicator', () => {
   }
 
   test('passes through connecting, updating, connected, reconnecting and offline', async ({ page, svc, openClient }) => {
-    await page.clock.install();
-    await svc.refuseSockets(1);
-    await openClient({ token: DEMO_TOKENS.alice });
-    await testHandle(page);
-    // The first attempt reached the service and its socket is gone again.
-    await expect.poll(async () => (await svc.connections()).length).toBe(1);
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+    await openWithFirstSocketRefused(page, svc, openClient);
     await recordIndicator(page);
 
     // The reconnect 3 s later opens: connecting, updating while the list loads, connected.

@@ -1,22 +1,9 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    __corvalet: TestHandle;
-  }
-}
+import { expect, openChats, test } from './fixtures.ts';
 
 test.use({ locale: 'ru-RU' });
 
 const tab = (page: Page, view: string) => page.locator(`.sidebar .nav-item[data-view="${view}"]`);
-
-async function signedIn(page: Page, openClient: (o?: { token?: string }) => Promise<Page>): Promise<void> {
-  await openClient({ token: DEMO_TOKENS.alice });
-  await testHandle(page);
-  await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
-}
 
 /** The bubble's inline translation and the left offset of a tab. */
 async function bubbleAndTab(page: Page, view: string): Promise<{ bubble: string; tab: string }> {
@@ -45,7 +32,7 @@ test.describe('in the phone layout', () => {
 
   test('the bar shows with the bubble under the active tab and follows every navigation', async ({ page, openClient }) => {
     await page.clock.install();
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await expect(page.locator('.sidebar')).toBeVisible();
     await expect(tab(page, 'chats')).toHaveClass(/active/);
     await expectBubbleOn(page, 'chats');
@@ -72,7 +59,7 @@ test.describe('in the phone layout', () => {
   });
 
   test('a tap that moves 4 px navigates to the tab', async ({ page, openClient }) => {
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     const c = await centre(page, 'calls');
     await page.mouse.move(c.x, c.y);
     await page.mouse.down();
@@ -83,7 +70,7 @@ test.describe('in the phone layout', () => {
   });
 
   test('tapping the profile tab opens the settings', async ({ page, openClient }) => {
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await tab(page, 'profile').click();
     await expect(page).toHaveURL(/#\/settings$/);
     await expect(tab(page, 'profile')).toHaveClass(/active/);
@@ -91,7 +78,7 @@ test.describe('in the phone layout', () => {
   });
 
   test('dragging the bubble snaps it to the nearest tab and navigates there', async ({ page, openClient }) => {
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await expectBubbleOn(page, 'chats');
     const from = await centre(page, 'chats');
     const to = await centre(page, 'calls');
@@ -106,7 +93,7 @@ test.describe('in the phone layout', () => {
   });
 
   test('the bubble resists being pulled past the first tab and snaps back', async ({ page, openClient }) => {
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await expectBubbleOn(page, 'chats');
     const from = await centre(page, 'chats');
     await page.mouse.move(from.x, from.y);
@@ -125,7 +112,7 @@ test.describe('in the phone layout', () => {
   test('a resize from the wide layout puts the bubble under the active tab', async ({ page, openClient }) => {
     await page.clock.install();
     await page.setViewportSize({ width: 1100, height: 740 });
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await page.evaluate(() => window.__corvalet.router.navigate('calls'));
     await page.clock.runFor(200);
     expect((await bubbleAndTab(page, 'calls')).bubble).toBe('');
@@ -139,7 +126,7 @@ test.describe('in the wide layout of the plain web', () => {
 
   test('the bar is absent and navigation leaves the bubble alone', async ({ page, openClient }) => {
     await page.clock.install();
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await expect(page.locator('.sidebar')).toBeHidden();
     await page.evaluate(() => window.__corvalet.router.navigate('calls'));
     await page.clock.runFor(200);
@@ -152,7 +139,7 @@ test.describe('in the desktop shell', () => {
   test.use({ shell: 'desktop', viewport: { width: 1200, height: 800 } });
 
   test('the tabs stand as a column and navigate on click', async ({ page, openClient }) => {
-    await signedIn(page, openClient);
+    await openChats(page, openClient);
     await expect(page.locator('.sidebar')).toBeVisible();
     await expect(tab(page, 'profile')).toBeHidden();
     await tab(page, 'calls').click();

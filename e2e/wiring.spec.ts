@@ -1,33 +1,33 @@
 import type { Page } from '@playwright/test';
-import type { TestHandle } from '../src/testing/hooks.ts';
-import { expect, test, testHandle, DEMO_TOKENS } from './fixtures.ts';
+import { chatListShown, expect, openChats, savedAccount, test, testHandle, toasts, DEMO_TOKENS } from './fixtures.ts';
 
 declare global {
   interface Window {
-    __corvalet: TestHandle;
-    __bridgeCalls: { bridge: string; method: string; args: unknown[] }[];
-    __fakeShell: Record<string, (...a: unknown[]) => unknown>;
     __sentFiles?: number;
   }
 }
 
 test.use({ locale: 'ru-RU' });
 
-const toasts = (page: Page) => page.locator('#toast-container .toast');
 const menu = (page: Page) => page.locator('#user-menu-dropdown');
 const item = (page: Page, key: string) => page.locator(`#user-menu-dropdown [data-user-menu="${key}"]`);
 
-async function signedInAsAlice(page: Page, openClient: (o?: { token?: string }) => Promise<Page>): Promise<void> {
-  await openClient({ token: DEMO_TOKENS.alice });
-  await testHandle(page);
-  await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
+/** Opens the send-file dialog for a small text file, counting the sends instead of sending. */
+async function openSendFile(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__sentFiles = 0;
+    window.__corvalet.modals.hooks.sendFile = () => {
+      window.__sentFiles = (window.__sentFiles ?? 0) + 1;
+    };
+    window.__corvalet.modals.openSendFile(new File(['x'], 'note.txt', { type: 'text/plain' }));
+  });
 }
 
 test.describe('the user menu', () => {
   test.use({ viewport: { width: 1200, height: 800 } });
 
   test('the avatar button opens the menu; a click outside closes it', async ({ page, openClient }) => {
-    await signedInAsAlice(page, openClient);
+    await openChats(page, openClient);
     const btn = page.locator('#toolbar .actions #global-user-menu-btn');
     await expect(btn.locator('img.avatar')).toHaveAttribute('src', /\/avatars\/alice\.svg$/);
     await expect(page.locator('#global-user-menu-btn')).toHaveCount(1);
@@ -44,7 +44,7 @@ test.describe('the user menu', () => {
   });
 
   test('saved messages opens the chat with oneself', async ({ page, svc, openClient }) => {
-    await signedInAsAlice(page, openClient);
+    await openChats(page, openClient);
     await page.locator('#global-user-menu-btn').click();
     await item(page, 'saved_messages').click();
     await expect(menu(page)).toBeHidden();
@@ -55,7 +55,7 @@ test.describe('the user menu', () => {
   });
 
   test('mark all read sends a read mark for each unread chat and says so', async ({ page, svc, openClient }) => {
-    await signedInAsAlice(page, openClient);
+    await openChats(page, openClient);
     await expect.poll(() => page.evaluate(() => window.__corvalet.chats.isSocketOpen())).toBe(true);
     const unread = await page.evaluate(() =>
       window.__corvalet.chats.state.list.filter((c) => Number(c.unread_count) > 0).map((c) => String(c.chat_id)),
@@ -75,7 +75,7 @@ test.describe('the user menu', () => {
   });
 
   test('create community, profile and settings', async ({ page, openClient }) => {
-    await signedInAsAlice(page, openClient);
+    await openChats(page, openClient);
     await page.locator('#global-user-menu-btn').click();
     await item(page, 'create_community').click();
     await expect(page.locator('#modal-create-group')).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('the user menu', () => {
   });
 
   test('a screen change that takes the button away leaves the menu open', async ({ page, openClient }) => {
-    await signedInAsAlice(page, openClient);
+    await openChats(page, openClient);
     await page.locator('#global-user-menu-btn').click();
     await page.evaluate(() => {
       document.getElementById('toolbar')?.replaceChildren();
@@ -108,7 +108,7 @@ test.describe('in the phone layout', () => {
   test.use({ viewport: { width: 375, height: 740 } });
 
   test('the three-dot button opens the menu and the profile tab shows the avatar', async ({ page, openClient }) => {
-    await signedInAsAlice(page, openClient);
+    await openChats(page, openClient);
     const btn = page.locator('#toolbar .actions #global-user-menu-btn');
     await expect(btn.locator('svg.glyph')).toBeVisible();
     await btn.click();
@@ -138,14 +138,10 @@ test.describe('the re-sign-in hint', () => {
     await openClient({
       token: DEMO_TOKENS.alice,
       storage: {
-        sefarin_accounts: JSON.stringify([
-          { user_id: '1', token: DEMO_TOKENS.alice, sessionId: '', apiKey: '', user: {}, username: 'alice', display_name: 'Alice Demo', avatar_url: '', last_active: 1 },
-          { user_id: '2', token: 'revoked-token', sessionId: '', apiKey: '', user: {}, username: 'bob', display_name: 'Bob Demo', avatar_url: '', last_active: 2 },
-        ]),
+        sefarin_accounts: JSON.stringify([savedAccount('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice), savedAccount('2', 'bob', 'Bob Demo', 'revoked-token')]),
       },
     });
-    await testHandle(page);
-    await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
+    await chatListShown(page);
     await page.evaluate(() => {
       const { accounts } = window.__corvalet;
       return accounts.switchTo(accounts.getAll().find((e) => e.user_id === '2'));
@@ -167,14 +163,10 @@ test.describe('the re-sign-in hint', () => {
     await openClient({
       token: DEMO_TOKENS.alice,
       storage: {
-        sefarin_accounts: JSON.stringify([
-          { user_id: '1', token: DEMO_TOKENS.alice, sessionId: '', apiKey: '', user: {}, username: 'alice', display_name: 'Alice Demo', avatar_url: '', last_active: 1 },
-          { user_id: '2', token: DEMO_TOKENS.bob, sessionId: '', apiKey: '', user: {}, username: 'bob', display_name: 'Bob Demo', avatar_url: '', last_active: 2 },
-        ]),
+        sefarin_accounts: JSON.stringify([savedAccount('1', 'alice', 'Alice Demo', DEMO_TOKENS.alice), savedAccount('2', 'bob', 'Bob Demo', DEMO_TOKENS.bob)]),
       },
     });
-    await testHandle(page);
-    await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
+    await chatListShown(page);
     const reloaded = page.waitForEvent('load');
     await page.evaluate(() => {
       const { accounts } = window.__corvalet;
@@ -192,14 +184,8 @@ test.describe('the caption of the send-file dialog', () => {
   test.use({ viewport: { width: 1200, height: 800 } });
 
   test('Ctrl+Enter breaks the line, Enter sends', async ({ page, openClient }) => {
-    await signedInAsAlice(page, openClient);
-    await page.evaluate(() => {
-      window.__sentFiles = 0;
-      window.__corvalet.modals.hooks.sendFile = () => {
-        window.__sentFiles = (window.__sentFiles ?? 0) + 1;
-      };
-      window.__corvalet.modals.openSendFile(new File(['x'], 'note.txt', { type: 'text/plain' }));
-    });
+    await openChats(page, openClient);
+    await openSendFile(page);
     const caption = page.locator('#file-caption-input');
     await caption.fill('ab');
     await caption.press('ArrowLeft');
@@ -215,14 +201,8 @@ test.describe('the caption of the send-file dialog', () => {
 
   test('on a 700 px window Enter never sends', async ({ page, openClient }) => {
     await page.setViewportSize({ width: 700, height: 800 });
-    await signedInAsAlice(page, openClient);
-    await page.evaluate(() => {
-      window.__sentFiles = 0;
-      window.__corvalet.modals.hooks.sendFile = () => {
-        window.__sentFiles = (window.__sentFiles ?? 0) + 1;
-      };
-      window.__corvalet.modals.openSendFile(new File(['x'], 'note.txt', { type: 'text/plain' }));
-    });
+    await openChats(page, openClient);
+    await openSendFile(page);
     const caption = page.locator('#file-caption-input');
     await caption.fill('ab');
     await caption.press('Enter');

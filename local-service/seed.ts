@@ -10,7 +10,8 @@ export interface SeedData {
 
 const T0 = '2026-12-31T10:00:00Z';
 
-function user(id: string, username: string, fullName: string, extra: Partial<User> = {}): User {
+/** A user record with the demo password and no profile details beyond `extra`. */
+export function userRecord(id: string, username: string, fullName: string, extra: Partial<User> = {}): User {
   return {
     user_id: id,
     username,
@@ -36,24 +37,17 @@ export const DEMO_TOKENS = Object.freeze({
 
 export function seed(): SeedData {
   const users = [
-    user('1', 'alice', 'Alice Demo', { avatar_url: '/avatars/alice.svg', description: 'Demo account', telegram_id: '700001', telegram_username: 'alice_tg' }),
-    user('2', 'bob', 'Bob Demo', { avatar_url: '/avatars/bob.svg' }),
-    user('3', 'carol', 'Carol Demo', { telegram_id: '700003', telegram_username: 'carol_tg', twofa_enabled: true }),
+    userRecord('1', 'alice', 'Alice Demo', { avatar_url: '/avatars/alice.svg', description: 'Demo account', telegram_id: '700001', telegram_username: 'alice_tg' }),
+    userRecord('2', 'bob', 'Bob Demo', { avatar_url: '/avatars/bob.svg' }),
+    userRecord('3', 'carol', 'Carol Demo', { telegram_id: '700003', telegram_username: 'carol_tg', twofa_enabled: true }),
   ];
   const sessions: Session[] = [
     { token: DEMO_TOKENS.alice, sessionId: 'demo-session-alice', apiKey: 'demo-apikey-alice', userId: '1', deviceName: 'Web Client', deviceType: 'web', createdAt: T0 },
     { token: DEMO_TOKENS.bob, sessionId: 'demo-session-bob', apiKey: null, userId: '2', deviceName: 'Web Client', deviceType: 'web', createdAt: T0 },
     { token: DEMO_TOKENS.carol, sessionId: 'demo-session-carol', apiKey: null, userId: '3', deviceName: 'Web Client', deviceType: 'web', createdAt: T0 },
   ];
-  const chats: Chat[] = [
-    {
-      chat_id: '100', chat_type: 0, is_group: false, is_channel: false, group_name: null, group_username: null,
-      avatar_url: null, description: null, owner_id: null, members: ['1', '2'], created_at: T0, updated_at: T0,
-    },
-  ];
-  const messages: Message[] = [
-    { message_id: '5000', chat_id: '100', sender_id: '2', message_type: '', content: 'Привет! Это демо-чат.', created_at: T0 },
-  ];
+  const chats: Chat[] = [chatRecord('100', ['1', '2'], T0)];
+  const messages: Message[] = [msg('5000', '100', '2', T0, 'Привет! Это демо-чат.')];
   const demo = chatListDemo();
   users.push(...demo.users);
   chats.push(...demo.chats);
@@ -61,7 +55,8 @@ export function seed(): SeedData {
   return { users, sessions, chats, messages };
 }
 
-function chat(id: string, members: string[], at: string, extra: Partial<Chat> = {}): Chat {
+/** A personal chat record (a community with the fields of `extra`), created and active at `at`. */
+export function chatRecord(id: string, members: string[], at: string, extra: Partial<Chat> = {}): Chat {
   return {
     chat_id: id, chat_type: 0, is_group: false, is_channel: false, group_name: null, group_username: null,
     avatar_url: null, description: null, owner_id: null, members, created_at: at, updated_at: at, ...extra,
@@ -75,31 +70,31 @@ function msg(id: string, chatId: string, senderId: string, at: string, content: 
 /** Alice's chat list shows every kind of row: saved messages, a bot, a system account, a group, a channel, a secret chat, a muted chat with unread messages, an archived chat; plus communities to find by search. */
 function chatListDemo(): Pick<SeedData, 'users' | 'chats' | 'messages'> {
   const users = [
-    user('4', 'helper_bot', 'Helper Bot', { is_bot: true, description: 'A demo bot' }),
-    user('5', 'dave', 'Dave Verified', { is_verified: true }),
-    user('6', 'erin', 'Erin Archive'),
-    user('7', 'frank', 'Frank Newman'),
-    user('763', 'corvalet', 'Corvalet', { avatar_url: '/avatars/corvalet.svg', is_verified: true }),
+    userRecord('4', 'helper_bot', 'Helper Bot', { is_bot: true, description: 'A demo bot' }),
+    userRecord('5', 'dave', 'Dave Verified', { is_verified: true }),
+    userRecord('6', 'erin', 'Erin Archive'),
+    userRecord('7', 'frank', 'Frank Newman'),
+    userRecord('763', 'corvalet', 'Corvalet', { avatar_url: '/avatars/corvalet.svg', is_verified: true }),
   ];
   const chats: Chat[] = [
-    chat('101', ['1'], '2026-12-31T09:40:00Z'),
-    chat('102', ['1', '4'], '2026-12-31T09:30:00Z'),
-    chat('103', ['1', '763'], '2026-12-30T08:00:00Z'),
-    chat('104', ['1', '2', '3'], '2026-12-31T09:50:00Z', {
+    chatRecord('101', ['1'], '2026-12-31T09:40:00Z'),
+    chatRecord('102', ['1', '4'], '2026-12-31T09:30:00Z'),
+    chatRecord('103', ['1', '763'], '2026-12-30T08:00:00Z'),
+    chatRecord('104', ['1', '2', '3'], '2026-12-31T09:50:00Z', {
       is_group: true, group_name: 'Demo Team', group_username: 'demo_team', avatar_url: '/avatars/team.svg',
       description: 'The demo group', owner_id: '1',
     }),
-    chat('105', ['763', '1', '2'], '2026-12-31T08:15:00Z', {
+    chatRecord('105', ['763', '1', '2'], '2026-12-31T08:15:00Z', {
       is_group: true, is_channel: true, group_name: 'Corvalet News', group_username: 'corvalet_news',
       description: 'News of the service', owner_id: '763',
     }),
-    chat('106', ['1', '3'], '2026-12-29T12:00:00Z', { chat_type: 1 }),
-    chat('107', ['1', '5'], '2026-12-29T18:45:00Z', { muted_by: ['1'] }),
-    chat('108', ['1', '6'], '2026-12-28T10:00:00Z', { archived_by: ['1'] }),
-    chat('109', ['2'], '2026-12-27T10:00:00Z', {
+    chatRecord('106', ['1', '3'], '2026-12-29T12:00:00Z', { chat_type: 1 }),
+    chatRecord('107', ['1', '5'], '2026-12-29T18:45:00Z', { muted_by: ['1'] }),
+    chatRecord('108', ['1', '6'], '2026-12-28T10:00:00Z', { archived_by: ['1'] }),
+    chatRecord('109', ['2'], '2026-12-27T10:00:00Z', {
       is_group: true, group_name: 'Open Space', group_username: 'open_space', description: 'A public group to join', owner_id: '2',
     }),
-    chat('110', ['3'], '2026-12-27T11:00:00Z', {
+    chatRecord('110', ['3'], '2026-12-27T11:00:00Z', {
       is_group: true, group_name: 'Hidden Club', group_username: 'hidden_club', description: 'Joined by invitation only',
       owner_id: '3', is_private: true,
     }),

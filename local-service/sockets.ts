@@ -14,7 +14,7 @@ export function createSocketHub(getCtx: () => ServiceContext): SocketHub {
       const set = sockets.get(userId);
       if (!set) return 0;
       const ctx = getCtx();
-      ctx.frames.push({ at: Date.now(), direction: 'out', userId, frame });
+      if (ctx.testMode) ctx.frames.push({ at: Date.now(), direction: 'out', userId, frame });
       const text = JSON.stringify(frame);
       let n = 0;
       for (const ws of set) {
@@ -54,7 +54,8 @@ export function createSocketHub(getCtx: () => ServiceContext): SocketHub {
         const ctx = getCtx();
         const token = req.query.token ?? '';
         const session = ctx.store.sessionByToken(token);
-        hub.connections.push({ token, userId: session?.userId ?? null, at: Date.now() });
+        // Test surface only: outside test mode neither tokens nor frames are kept.
+        if (ctx.testMode) hub.connections.push({ token, userId: session?.userId ?? null, at: Date.now() });
         if (refuse > 0) {
           refuse--;
           socket.close(1013, 'refused by test');
@@ -81,7 +82,7 @@ export function createSocketHub(getCtx: () => ServiceContext): SocketHub {
           } catch {
             return;
           }
-          ctx.frames.push({ at: Date.now(), direction: 'in', userId, frame });
+          if (ctx.testMode) ctx.frames.push({ at: Date.now(), direction: 'in', userId, frame });
           const event = typeof frame.event === 'string' ? frame.event : '';
           if (event === 'ping') {
             socket.send(JSON.stringify({ event: 'pong' }));

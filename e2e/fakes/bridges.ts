@@ -49,7 +49,9 @@ export function installFakeShell(opts: FakeShellOptions): void {
         return raw ? (JSON.parse(raw) as unknown) : { token: null, sessionId: null, apiKey: null };
       },
       setAuthData(rec: unknown) {
-        record('desktop', 'setAuthData', [{ ...(rec as object), redacted: true }]);
+        // The call log keeps which credentials came, never their values.
+        const r = (rec ?? {}) as Record<string, unknown>;
+        record('desktop', 'setAuthData', [{ token: Boolean(r.token), sessionId: Boolean(r.sessionId), apiKey: Boolean(r.apiKey) }]);
         sessionStorage.setItem(STORE_KEY, JSON.stringify(rec));
       },
       clearAuthData() {

@@ -36,7 +36,6 @@ function fail(reply: FastifyReply, status: number, error: string): FastifyReply 
   return reply.code(status).send({ error });
 }
 
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.patch<{ Body: Record<string, unknown> | null }>('/api/v1/account/profile', (req, reply) => {
     const session = ctx.requireSession(req, reply);

@@ -3,52 +3,33 @@
  * deleting and leaving, public profiles, searching people and communities, starting a
  * personal chat and creating a community. In test mode also a seed of many chats.
  *
- * Per-member state (muted, archived) is kept on the chat as `muted_by` / `archived_by`, and
- * blocks between users in `extra`. `chatListView` lays that state over a chat record of
- * chats.ts; until that module calls it itself, a serialization hook lays it over the chat
- * list's and a message page's chat records (the scripted replies of tests are left alone).
+ * The per-member state these routes change (chats.ts keeps and shows it) is the chat's
+ * `muted_by` / `archived_by` lists and the blocks between users.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { chatRecord, userRecord } from '../seed.ts';
 import type { Chat, User } from '../store.ts';
-import { addMessage, chatOf, chatView, isMember, otherMember } from './chats.ts';
+import { addMessage, blocks, chatListOf, chatOf, hasBlocked, memberChat, memberList, type MemberListField } from './chats.ts';
 
 type Rec = Record<string, unknown>;
 
 const USERNAME_RE = /^[A-Za-z0-9_]{3,32}$/;
 const SEARCH_MAX = 50;
 
-function list(chat: Chat, field: 'muted_by' | 'archived_by'): string[] {
-  const v = chat[field];
-  if (Array.isArray(v)) return v as string[];
-  const fresh: string[] = [];
-  chat[field] = fresh;
-  return fresh;
-}
-
-function setMember(chat: Chat, field: 'muted_by' | 'archived_by', userId: string, on: boolean): void {
-  const l = list(chat, field);
+function setMember(chat: Chat, field: MemberListField, userId: string, on: boolean): void {
+  const l = memberList(chat, field);
   const i = l.indexOf(userId);
   if (on && i < 0) l.push(userId);
   if (!on && i >= 0) l.splice(i, 1);
 }
 
-/** Who blocked whom: blocker id to the blocked ids. */
-function blocks(ctx: ServiceContext): Map<string, Set<string>> {
-  let m = ctx.store.extra.get('blocks') as Map<string, Set<string>> | undefined;
-  if (!m) {
-    m = new Map();
-    ctx.store.extra.set('blocks', m);
-  }
-  return m;
-}
-
-export function hasBlocked(ctx: ServiceContext, blocker: string, blocked: string): boolean {
-  return blocks(ctx).get(blocker)?.has(blocked) ?? false;
-}
-
-export function isArchivedFor(chat: Chat, userId: string): boolean {
-  return list(chat, 'archived_by').includes(userId);
+/** The search text (without a leading "@", in lower case) and how many results are asked for. */
+function searchQuery(query: { q?: string; limit?: string }): { q: string; limit: number } {
+  return {
+    q: (query.q ?? '').trim().replace(/^@/, '').toLowerCase(),
+    limit: Math.max(1, Math.min(SEARCH_MAX, Number(query.limit) || 15)),
+  };
 }
 
 /** A user as search results and profiles show them: never the password or private fields. */
@@ -69,34 +50,6 @@ function publicProfile(ctx: ServiceContext, u: User): Rec {
     last_seen: null,
     last_seen_category: ctx.sockets.isOnline(u.user_id) ? null : 'recently',
   };
-}
-
-/**
- * Lays the member's own state over a chat record of chats.ts (changed in place): mute, the
- * block flags and whether the member may write; the per-member lists never leave the service.
- */
-export function chatListView(ctx: ServiceContext, record: Rec, userId: string): Rec {
-  const chat = chatOf(ctx, record.chat_id);
-  delete record.muted_by;
-  delete record.archived_by;
-  if (!chat) return record;
-  record.is_muted = list(chat, 'muted_by').includes(userId);
-  if (chat.is_group) {
-    record.is_member = chat.members.includes(userId);
-    record.can_write = record.is_member === true && (!chat.is_channel || chat.owner_id === userId);
-    return record;
-  }
-  const other = otherMember(chat, userId);
-  if (other !== null && other !== userId) {
-    const mine = hasBlocked(ctx, userId, other);
-    const theirs = hasBlocked(ctx, other, userId);
-    record.blocked_by_me = mine;
-    record.blocked_by_other = theirs;
-    record.can_write = !mine && !theirs;
-  }
-  const u = other !== null ? ctx.store.users.get(other) : undefined;
-  if (u?.is_verified) record.is_verified = true;
-  return record;
 }
 
 function groupInfo(chat: Chat, userId: string): Rec {
@@ -135,55 +88,22 @@ function personalChatOf(ctx: ServiceContext, a: string, b: string): Chat | undef
   });
 }
 
-function notFound(reply: FastifyReply, text = 'Чат не найден'): FastifyReply {
+function notFound(reply: FastifyReply, text: string): FastifyReply {
   return reply.code(404).send({ error: text });
 }
 
-/** Lays the member's state over the chat list and a message page's chat, unless a test scripted the reply. */
-function installListOverlay(app: FastifyInstance, ctx: ServiceContext): void {
-  const handled = new WeakSet<object>();
-  app.addHook('preHandler', (req, _reply, done) => {
-    handled.add(req.raw);
-    done();
-  });
-  app.addHook('preSerialization', (req: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: Error | null, value?: unknown) => void) => {
-    const url = req.routeOptions.url;
-    const session = handled.has(req.raw) ? ctx.sessionOf(req) : null;
-    if (!session || !payload || typeof payload !== 'object' || req.method !== 'GET') return done(null, payload);
-    const body = payload as Rec;
-    if (url === '/api/v1/messenger/chats' && Array.isArray(body.chats)) {
-      const chats = (body.chats as Rec[]).filter((r) => {
-        const chat = chatOf(ctx, r.chat_id);
-        return !chat || !isArchivedFor(chat, session.userId);
-      });
-      return done(null, { ...body, chats: chats.map((r) => chatListView(ctx, r, session.userId)) });
-    }
-    if (url === '/api/v1/messenger/chats/:id/messages' && body.chat && typeof body.chat === 'object') {
-      chatListView(ctx, body.chat as Rec, session.userId);
-    }
-    return done(null, payload);
-  });
-}
-
 export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  installListOverlay(app, ctx);
-
   app.get('/api/v1/messenger/chats/archived', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    const chats = [...ctx.store.chats.values()]
-      .filter((c) => c.members.includes(session.userId) && isArchivedFor(c, session.userId))
-      .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0))
-      .map((c) => chatListView(ctx, chatView(ctx, c, session.userId), session.userId));
-    return reply.send({ chats });
+    return reply.send({ chats: chatListOf(ctx, session.userId, true) });
   });
 
   for (const [suffix, on] of [['archive', true], ['unarchive', false]] as const) {
     app.post<{ Params: { id: string } }>(`/api/v1/messenger/chats/:id/${suffix}`, (req, reply) => {
-      const session = ctx.requireSession(req, reply);
-      if (!session) return reply;
-      const chat = chatOf(ctx, req.params.id);
-      if (!isMember(chat, session.userId)) return notFound(reply);
+      const found = memberChat(ctx, req, reply);
+      if (!found) return reply;
+      const { session, chat } = found;
       setMember(chat, 'archived_by', session.userId, on);
       return reply.send({ ok: true, chat_id: chat.chat_id, archived: on });
     });
@@ -194,11 +114,9 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
       method,
       url: '/api/v1/messenger/chats/:id/mute',
       handler: (req, reply) => {
-        const session = ctx.requireSession(req, reply);
-        if (!session) return reply;
-        const chat = chatOf(ctx, req.params.id);
-        if (!isMember(chat, session.userId)) return notFound(reply);
-        setMember(chat, 'muted_by', session.userId, on);
+        const found = memberChat(ctx, req, reply);
+        if (!found) return reply;
+        setMember(found.chat, 'muted_by', found.session.userId, on);
         return reply.send({ ok: true, is_muted: on });
       },
     });
@@ -233,10 +151,9 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
   }
 
   app.delete<{ Params: { id: string } }>('/api/v1/messenger/chats/:id', (req, reply) => {
-    const session = ctx.requireSession(req, reply);
-    if (!session) return reply;
-    const chat = chatOf(ctx, req.params.id);
-    if (!isMember(chat, session.userId)) return notFound(reply);
+    const found = memberChat(ctx, req, reply);
+    if (!found) return reply;
+    const { session, chat } = found;
     if (chat.is_group) return reply.code(400).send({ error: 'Сообщество удаляется в его настройках' });
     ctx.store.chats.delete(chat.chat_id);
     ctx.store.messages.delete(chat.chat_id);
@@ -265,8 +182,7 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
   app.get<{ Querystring: { q?: string; limit?: string } }>('/api/v1/users/search', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    const q = (req.query.q ?? '').trim().replace(/^@/, '').toLowerCase();
-    const limit = Math.max(1, Math.min(SEARCH_MAX, Number(req.query.limit) || 15));
+    const { q, limit } = searchQuery(req.query);
     if (q.length < 2) return reply.send({ users: [] });
     const users = [...ctx.store.users.values()]
       .filter((u) => u.username.toLowerCase().includes(q) || u.full_name.toLowerCase().includes(q))
@@ -278,8 +194,7 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
   app.get<{ Querystring: { q?: string; limit?: string } }>('/api/v1/messenger/groups/search', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    const q = (req.query.q ?? '').trim().replace(/^@/, '').toLowerCase();
-    const limit = Math.max(1, Math.min(SEARCH_MAX, Number(req.query.limit) || 15));
+    const { q, limit } = searchQuery(req.query);
     if (q.length < 2) return reply.send({ groups: [] });
     const groups = [...ctx.store.chats.values()]
       .filter((c) => c.is_group && ((c.group_name ?? '').toLowerCase().includes(q) || (c.group_username ?? '').toLowerCase().includes(q)))
@@ -307,21 +222,8 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
       setMember(existing, 'archived_by', session.userId, false);
       return reply.send({ chat_id: existing.chat_id, created: false });
     }
-    const now = new Date().toISOString();
-    const chat: Chat = {
-      chat_id: ctx.store.nextId(),
-      chat_type: 0,
-      is_group: false,
-      is_channel: false,
-      group_name: null,
-      group_username: null,
-      avatar_url: null,
-      description: null,
-      owner_id: null,
-      members: target.user_id === session.userId ? [session.userId] : [session.userId, target.user_id],
-      created_at: now,
-      updated_at: now,
-    };
+    const members = target.user_id === session.userId ? [session.userId] : [session.userId, target.user_id];
+    const chat = chatRecord(ctx.store.nextId(), members, new Date().toISOString());
     ctx.store.chats.set(chat.chat_id, chat);
     return reply.send({ chat_id: chat.chat_id, created: true });
   });
@@ -337,23 +239,16 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
     if (!description) return reply.code(400).send({ error: 'description is required' });
     if (username && !USERNAME_RE.test(username)) return reply.code(400).send({ error: 'Invalid group_username' });
     if (username && findCommunity(ctx, username)) return reply.code(400).send({ error: 'Group with this username already exists' });
-    const now = new Date().toISOString();
-    const chat: Chat = {
-      chat_id: ctx.store.nextId(),
-      chat_type: 0,
+    const chat = chatRecord(ctx.store.nextId(), [session.userId], new Date().toISOString(), {
       is_group: true,
       is_channel: b.is_channel === true,
       is_private: b.is_private === true,
       group_name: name,
       group_username: username || null,
-      avatar_url: null,
       description,
       owner_id: session.userId,
       my_role: 'owner',
-      members: [session.userId],
-      created_at: now,
-      updated_at: now,
-    };
+    });
     ctx.store.chats.set(chat.chat_id, chat);
     return reply.send({ chat_id: chat.chat_id });
   });
@@ -372,22 +267,13 @@ function registerSeedRoute(app: FastifyInstance, ctx: ServiceContext): void {
       const id = `9${String(i).padStart(5, '0')}`;
       let chat: Chat;
       if (i % 10 === 9) {
-        chat = {
-          chat_id: id, chat_type: 0, is_group: true, is_channel: i % 20 === 19, group_name: `Bench group ${i}`,
-          group_username: null, avatar_url: null, description: 'bench', owner_id: owner, members: [owner, '2', '3'],
-          created_at: at, updated_at: at,
-        };
+        chat = chatRecord(id, [owner, '2', '3'], at, {
+          is_group: true, is_channel: i % 20 === 19, group_name: `Bench group ${i}`, description: 'bench', owner_id: owner,
+        });
       } else {
         const userId = `8${String(i).padStart(5, '0')}`;
-        ctx.store.users.set(userId, {
-          user_id: userId, username: `bench_user_${i}`, full_name: `Bench User ${i}`, password: 'demo-password',
-          avatar_url: null, description: '', is_verified: i % 7 === 0, is_bot: false, profile_color: null,
-          telegram_id: null, telegram_username: null,
-        });
-        chat = {
-          chat_id: id, chat_type: 0, is_group: false, is_channel: false, group_name: null, group_username: null,
-          avatar_url: null, description: null, owner_id: null, members: [owner, userId], created_at: at, updated_at: at,
-        };
+        ctx.store.users.set(userId, userRecord(userId, `bench_user_${i}`, `Bench User ${i}`, { is_verified: i % 7 === 0 }));
+        chat = chatRecord(id, [owner, userId], at);
       }
       if (i % 13 === 0) chat.muted_by = [owner];
       ctx.store.chats.set(id, chat);

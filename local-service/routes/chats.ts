@@ -1,23 +1,32 @@
 /**
  * Chats and their messages, as each member sees them: the chat list, a chat's message pages,
- * read marks and pins. The socket module (socket.ts) uses the same helpers.
+ * read marks and pins. The socket module (socket.ts) and the chat list's module
+ * (chat-list.ts) use the same helpers.
+ *
+ * Per-member state (muted, archived) is kept on the chat as `muted_by` / `archived_by`, and
+ * blocks between users in `extra`; chat-list.ts changes it, and a chat record shows it.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Chat, Message } from '../store.ts';
+import type { Chat, Message, Session } from '../store.ts';
 
 interface Presence {
   online: boolean;
   lastSeen: string | null;
 }
 
-function extraMap<V>(ctx: ServiceContext, name: string): Map<string, V> {
-  let m = ctx.store.extra.get(name) as Map<string, V> | undefined;
-  if (!m) {
-    m = new Map<string, V>();
-    ctx.store.extra.set(name, m);
+/** A named piece of the store's `extra`, made on first use. */
+export function extraOf<V>(ctx: ServiceContext, name: string, make: () => V): V {
+  let v = ctx.store.extra.get(name) as V | undefined;
+  if (v === undefined) {
+    v = make();
+    ctx.store.extra.set(name, v);
   }
-  return m;
+  return v;
+}
+
+function extraMap<V>(ctx: ServiceContext, name: string): Map<string, V> {
+  return extraOf(ctx, name, () => new Map<string, V>());
 }
 
 /** How many of a chat's messages a member has read, by "chatId:userId". */
@@ -28,6 +37,31 @@ const pins = (ctx: ServiceContext) => extraMap<string[]>(ctx, 'pins');
 const reactions = (ctx: ServiceContext) => extraMap<Map<string, string>>(ctx, 'reactions');
 /** Presence reported over the socket, by user id. */
 export const presence = (ctx: ServiceContext) => extraMap<Presence>(ctx, 'presence');
+/** Who blocked whom: blocker id to the blocked ids. */
+export const blocks = (ctx: ServiceContext) => extraMap<Set<string>>(ctx, 'blocks');
+
+export type MemberListField = 'muted_by' | 'archived_by';
+
+/** A chat's per-member list (made empty on first use). */
+export function memberList(chat: Chat, field: MemberListField): string[] {
+  const v = chat[field];
+  if (Array.isArray(v)) return v as string[];
+  const fresh: string[] = [];
+  chat[field] = fresh;
+  return fresh;
+}
+
+function isArchivedFor(chat: Chat, userId: string): boolean {
+  return memberList(chat, 'archived_by').includes(userId);
+}
+
+function isMutedFor(chat: Chat, userId: string): boolean {
+  return memberList(chat, 'muted_by').includes(userId);
+}
+
+export function hasBlocked(ctx: ServiceContext, blocker: string, blocked: string): boolean {
+  return blocks(ctx).get(blocker)?.has(blocked) ?? false;
+}
 
 export function chatOf(ctx: ServiceContext, chatId: unknown): Chat | null {
   if (typeof chatId !== 'string' && typeof chatId !== 'number') return null;
@@ -112,18 +146,23 @@ export function setReaction(ctx: ServiceContext, messageId: string, userId: stri
   map.set(messageId, byUser);
 }
 
-/** A chat record as the member sees it in the chat list. */
+/**
+ * A chat record as the member sees it in the chat list: the member's own mute, whether they
+ * may write, and in a personal chat the block flags both ways. The per-member lists never
+ * leave the service.
+ */
 export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Record<string, unknown> {
-  const { members, ...rest } = chat;
+  const { members, muted_by: _mutedBy, archived_by: _archivedBy, ...rest } = chat;
   const list = messagesOf(ctx, chat.chat_id);
   const last = list[list.length - 1];
+  const isMember = members.includes(userId);
   const record: Record<string, unknown> = {
     ...rest,
     members_count: members.length,
     is_owner: chat.owner_id === userId,
-    is_member: true,
-    can_write: true,
-    is_muted: false,
+    is_member: isMember,
+    can_write: chat.is_group ? isMember && (!chat.is_channel || chat.owner_id === userId) : true,
+    is_muted: isMutedFor(chat, userId),
     unread_count: unreadCount(ctx, chat.chat_id, userId),
     last_message: last
       ? {
@@ -140,6 +179,8 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
   if (other !== null) {
     const u = ctx.store.users.get(other);
     const p = presence(ctx).get(other);
+    const mine = other !== userId && hasBlocked(ctx, userId, other);
+    const theirs = other !== userId && hasBlocked(ctx, other, userId);
     record.other_user_id = other;
     record.other_user_username = u?.username ?? null;
     record.other_user_avatar = u?.avatar_url ?? null;
@@ -147,12 +188,41 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
     record.is_online = p ? p.online : ctx.sockets.isOnline(other);
     record.last_seen = p?.lastSeen ?? null;
     record.last_seen_category = null;
-    record.blocked_by_me = false;
-    record.blocked_by_other = false;
+    record.blocked_by_me = mine;
+    record.blocked_by_other = theirs;
+    record.can_write = !mine && !theirs;
+    if (u?.is_verified) record.is_verified = true;
   } else {
     record.other_user_id = null;
   }
   return record;
+}
+
+/** The member's chats, newest activity first: the main list, or with `archived` the archive. */
+export function chatListOf(ctx: ServiceContext, userId: string, archived: boolean): Record<string, unknown>[] {
+  return [...ctx.store.chats.values()]
+    .filter((c) => c.members.includes(userId) && isArchivedFor(c, userId) === archived)
+    .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0))
+    .map((c) => chatView(ctx, c, userId));
+}
+
+/**
+ * The session and the chat of a route's `:id`, when the session's user is a member; else the
+ * 401 or 404 is sent and the answer is null.
+ */
+export function memberChat(
+  ctx: ServiceContext,
+  req: FastifyRequest & { params: { id: string } },
+  reply: FastifyReply,
+): { session: Session; chat: Chat } | null {
+  const session = ctx.requireSession(req, reply);
+  if (!session) return null;
+  const chat = chatOf(ctx, req.params.id);
+  if (!isMember(chat, session.userId)) {
+    void reply.code(404).send({ error: 'Чат не найден' });
+    return null;
+  }
+  return { session, chat };
 }
 
 const ENTITIES: Readonly<Record<string, string>> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&', '&nbsp;': ' ' };
@@ -194,20 +264,15 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get('/api/v1/messenger/chats', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    const chats = [...ctx.store.chats.values()]
-      .filter((c) => c.members.includes(session.userId))
-      .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : 0))
-      .map((c) => chatView(ctx, c, session.userId));
-    return reply.send({ chats });
+    return reply.send({ chats: chatListOf(ctx, session.userId, false) });
   });
 
   app.get<{ Params: { id: string }; Querystring: { limit?: string; offset?: string } }>(
     '/api/v1/messenger/chats/:id/messages',
     (req, reply) => {
-      const session = ctx.requireSession(req, reply);
-      if (!session) return reply;
-      const chat = chatOf(ctx, req.params.id);
-      if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+      const found = memberChat(ctx, req, reply);
+      if (!found) return reply;
+      const { session, chat } = found;
       const limit = Math.max(1, Math.min(200, Number(req.query.limit) || 50));
       const offset = Math.max(0, Number(req.query.offset) || 0);
       const all = messagesOf(ctx, chat.chat_id);
@@ -224,10 +289,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.post<{ Params: { id: string }; Body: { content?: unknown; message_type?: unknown; parse_mode?: unknown } | null }>(
     '/api/v1/messenger/chats/:id/messages',
     (req, reply) => {
-      const session = ctx.requireSession(req, reply);
-      if (!session) return reply;
-      const chat = chatOf(ctx, req.params.id);
-      if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+      const found = memberChat(ctx, req, reply);
+      if (!found) return reply;
+      const { session, chat } = found;
       const content = typeof req.body?.content === 'string' ? req.body.content : '';
       if (content.trim() === '') return reply.code(400).send({ error: 'Сообщение пустое' });
       const kind = req.body?.message_type;
@@ -239,48 +303,39 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
   );
 
   app.get<{ Params: { id: string } }>('/api/v1/messenger/chats/:id/pins', (req, reply) => {
-    const session = ctx.requireSession(req, reply);
-    if (!session) return reply;
-    const chat = chatOf(ctx, req.params.id);
-    if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
-    return reply.send({ pinned_messages: pinnedView(ctx, chat, session.userId) });
+    const found = memberChat(ctx, req, reply);
+    if (!found) return reply;
+    return reply.send({ pinned_messages: pinnedView(ctx, found.chat, found.session.userId) });
   });
-
-  const changePin = (pin: boolean) => (req: { params: { id: string; mid: string } }, session: { userId: string }) => {
-    const chat = chatOf(ctx, req.params.id);
-    if (!isMember(chat, session.userId)) return { status: 404, body: { error: 'Чат не найден' } };
-    const message = messagesOf(ctx, chat.chat_id).find((m) => m.message_id === req.params.mid);
-    if (!message) return { status: 404, body: { error: 'Сообщение не найдено' } };
-    const list = (pins(ctx).get(chat.chat_id) ?? []).filter((id) => id !== message.message_id);
-    if (pin) list.push(message.message_id);
-    pins(ctx).set(chat.chat_id, list);
-    for (const member of chat.members) {
-      const frame: Record<string, unknown> = pin
-        ? { event: 'message_pinned', chat_id: chat.chat_id, pinned_messages: pinnedView(ctx, chat, member), pinned_by: session.userId }
-        : { event: 'message_unpinned', chat_id: chat.chat_id, pinned_messages: pinnedView(ctx, chat, member) };
-      ctx.sockets.send(member, frame);
-    }
-    return { status: 200, body: { pinned_messages: pinnedView(ctx, chat, session.userId) } };
-  };
 
   for (const [method, pin] of [['POST', true], ['DELETE', false]] as const) {
     app.route<{ Params: { id: string; mid: string } }>({
       method,
       url: '/api/v1/messenger/chats/:id/messages/:mid/pin',
       handler: (req, reply) => {
-        const session = ctx.requireSession(req, reply);
-        if (!session) return reply;
-        const r = changePin(pin)(req, session);
-        return reply.code(r.status).send(r.body);
+        const found = memberChat(ctx, req, reply);
+        if (!found) return reply;
+        const { session, chat } = found;
+        const message = messagesOf(ctx, chat.chat_id).find((m) => m.message_id === req.params.mid);
+        if (!message) return reply.code(404).send({ error: 'Сообщение не найдено' });
+        const list = (pins(ctx).get(chat.chat_id) ?? []).filter((id) => id !== message.message_id);
+        if (pin) list.push(message.message_id);
+        pins(ctx).set(chat.chat_id, list);
+        for (const member of chat.members) {
+          const frame: Record<string, unknown> = pin
+            ? { event: 'message_pinned', chat_id: chat.chat_id, pinned_messages: pinnedView(ctx, chat, member), pinned_by: session.userId }
+            : { event: 'message_unpinned', chat_id: chat.chat_id, pinned_messages: pinnedView(ctx, chat, member) };
+          ctx.sockets.send(member, frame);
+        }
+        return reply.send({ pinned_messages: pinnedView(ctx, chat, session.userId) });
       },
     });
   }
 
   app.delete<{ Params: { id: string } }>('/api/v1/messenger/chats/:id/pins', (req, reply) => {
-    const session = ctx.requireSession(req, reply);
-    if (!session) return reply;
-    const chat = chatOf(ctx, req.params.id);
-    if (!isMember(chat, session.userId)) return reply.code(404).send({ error: 'Чат не найден' });
+    const found = memberChat(ctx, req, reply);
+    if (!found) return reply;
+    const { chat } = found;
     pins(ctx).set(chat.chat_id, []);
     ctx.sockets.sendToUsers(chat.members, { event: 'all_messages_unpinned', chat_id: chat.chat_id });
     return reply.send({ ok: true });

@@ -9,6 +9,7 @@ import type { Session } from '../store.ts';
 import {
   addMessage,
   chatOf,
+  extraOf,
   isMember,
   markChatRead,
   messagesOf,
@@ -30,12 +31,7 @@ function text(v: unknown): string | null {
 
 /** Test surface: users whose next send is lost on the way, their sockets dropped with it. */
 function dropNextSend(ctx: ServiceContext): Set<string> {
-  let s = ctx.store.extra.get('dropNextSend') as Set<string> | undefined;
-  if (!s) {
-    s = new Set<string>();
-    ctx.store.extra.set('dropNextSend', s);
-  }
-  return s;
+  return extraOf(ctx, 'dropNextSend', () => new Set<string>());
 }
 
 /** The target of a signalling frame, when sender and target share the chat (or, without one, any personal chat). */

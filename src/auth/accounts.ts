@@ -19,14 +19,16 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { getPhonePlugins } from '../core/phone-bridge.ts';
 import { platform } from '../core/platform.ts';
-import { isTrue, sameId, state, type SessionUser } from '../core/state.ts';
+import { ACCOUNTS_KEY, isTrue, sameId, state, type SessionUser } from '../core/state.ts';
 import { local, nonEmpty } from '../core/storage.ts';
+import { errorMessage } from '../core/values.ts';
 import { chatListHooks } from '../sync/chat-list-hooks.ts';
 import { USER_PROFILE_CACHE_KEY } from './flows.ts';
 import { sessionHooks } from './hooks.ts';
+
 import { PENDING_SWITCH_KEY, logout } from './session.ts';
 
-export const ACCOUNTS_KEY = 'sefarin_accounts';
+export { ACCOUNTS_KEY };
 export const LOGIN_HINT_KEY = 'sefarin_login_hint';
 /** Gives the socket time to send its close frame before the reload. */
 export const SWITCH_RELOAD_DELAY_MS = 150;
@@ -61,10 +63,6 @@ interface Creds {
 export const accountsEnv = {
   reload: (): void => window.location.reload(),
 };
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 // ---------------------------------------------------------------------------------------------
 // The protected store of the shells
@@ -131,10 +129,6 @@ export function credentialVault(): CredentialVault | null {
   return phoneVault();
 }
 
-function entryCreds(e: AccountEntry): Creds | null {
-  return credsOf(e);
-}
-
 function stripCreds(e: AccountEntry): void {
   delete e.token;
   delete e.sessionId;
@@ -153,12 +147,12 @@ export function moveCredentialsToVault(): Promise<void> {
   if (moving) return moving.then(() => moveCredentialsToVault());
   moving = (async () => {
     for (const entry of readList()) {
-      const creds = entryCreds(entry);
+      const creds = credsOf(entry);
       if (!creds) continue;
       try {
         await vault.set(entry.user_id, creds);
       } catch (err) {
-        console.warn('[Accounts] Protected store refused an account; it stays in the list:', errText(err));
+        console.warn('[Accounts] Protected store refused an account; it stays in the list:', errorMessage(err));
         continue;
       }
       // Read again: the list may have changed while the store answered.
@@ -177,14 +171,14 @@ export function moveCredentialsToVault(): Promise<void> {
 
 /** The credentials of a saved account: from its entry, else from the protected store. */
 async function credentialsFor(entry: AccountEntry): Promise<Creds | null> {
-  const own = entryCreds(entry);
+  const own = credsOf(entry);
   if (own) return own;
   const vault = credentialVault();
   if (!vault) return null;
   try {
     return await vault.get(entry.user_id);
   } catch (err) {
-    console.warn('[Accounts] Protected store could not be read:', errText(err));
+    console.warn('[Accounts] Protected store could not be read:', errorMessage(err));
     return null;
   }
 }
@@ -231,7 +225,7 @@ export function save(list: readonly AccountEntry[]): void {
 
 /** The entry of the active account, built from `state`. */
 function currentEntry(): AccountEntry {
-  const user = (state.user ?? {});
+  const user = state.user ?? {};
   const u = user as Partial<SessionUser>;
   const username = typeof u.username === 'string' ? u.username : '';
   const fullName = typeof u.full_name === 'string' ? u.full_name : '';
@@ -268,7 +262,7 @@ export function remove(userId: string | number): void {
   const kept = list.filter((e) => !sameId(e.user_id, userId));
   if (kept.length !== list.length) save(kept);
   const vault = credentialVault();
-  if (vault) vault.remove(String(userId)).catch((err: unknown) => console.warn('[Accounts] Protected store kept a removed account:', errText(err)));
+  if (vault) vault.remove(String(userId)).catch((err: unknown) => console.warn('[Accounts] Protected store kept a removed account:', errorMessage(err)));
 }
 
 export function maxAccounts(): number {
@@ -328,6 +322,16 @@ export interface LeaveOptions {
   hint?: string;
 }
 
+/** The active account saved (unless told otherwise) and its socket closed, before another start. */
+function leaveCurrent(opts: LeaveOptions): void {
+  if (!opts.skipSaveCurrent) addCurrent();
+  try {
+    sessionHooks.closeSocket();
+  } catch (err) {
+    console.error('[Accounts] Closing the socket failed', errorMessage(err));
+  }
+}
+
 /** Switches to a saved account: stores its credentials and reloads. Resolves just before the reload. */
 export async function switchTo(entry: AccountEntry | null | undefined, opts: LeaveOptions = {}): Promise<void> {
   if (!entry || accounts._isSwitching || sameId(entry.user_id, state.userId)) return;
@@ -340,12 +344,7 @@ export async function switchTo(entry: AccountEntry | null | undefined, opts: Lea
     addNewAccount({ ...opts, hint: entry.username });
     return;
   }
-  if (!opts.skipSaveCurrent && state.token && state.userId) addCurrent();
-  try {
-    sessionHooks.closeSocket();
-  } catch (err) {
-    console.error('[Accounts] Closing the socket failed', errText(err));
-  }
+  leaveCurrent(opts);
   writeCredentials({ token: creds.token, sessionId: creds.sessionId ?? '', apiKey: creds.apiKey });
   const user = userOf(entry);
   state.user = user;
@@ -363,12 +362,7 @@ export async function switchTo(entry: AccountEntry | null | undefined, opts: Lea
 export function addNewAccount(opts: LeaveOptions = {}): void {
   if (accounts._isSwitching) return;
   accounts._isSwitching = true;
-  if (!opts.skipSaveCurrent && state.token && state.userId) addCurrent();
-  try {
-    sessionHooks.closeSocket();
-  } catch (err) {
-    console.error('[Accounts] Closing the socket failed', errText(err));
-  }
+  leaveCurrent(opts);
   removeCredentials();
   document.documentElement.classList.remove('is-authenticated');
   state.user = null;

@@ -12,12 +12,14 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { state, type SessionUser } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
+import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { sessionHooks } from './hooks.ts';
-import { byId, inputValue, isButtonBusy, setKeyedText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
+import { byId, inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
 import { stopQrWait } from './qr.ts';
-import { authRequest, failureText, replyError } from './request.ts';
-import { onSessionStart, showLoginScreen } from './session.ts';
+import { authRequest, replyError } from './request.ts';
+
+import { onSessionStart, saveCurrentAccount, showLoginScreen } from './session.ts';
 
 type Reply = Record<string, unknown>;
 
@@ -35,13 +37,14 @@ async function once(name: string, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (err) {
-    showToast(failureText(err), 'error');
+    showToast(errorMessage(err), 'error');
   } finally {
     running.delete(name);
   }
 }
 
-function nonEmptyText(v: unknown): string | null {
+/** A reply field as text: a non-empty string, or a finite number written out; else null. */
+export function nonEmptyText(v: unknown): string | null {
   if (typeof v === 'string' && v !== '') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return null;
@@ -62,6 +65,18 @@ async function deviceFields(): Promise<Record<string, string>> {
   const fields: Record<string, string> = { device_type: device.deviceType, device_name: device.deviceName };
   if (token) fields.fcm_token = token;
   return fields;
+}
+
+/**
+ * Takes the page's one sign-in and stops every other sign-in work (the QR wait, the
+ * second-factor wait). False when a sign-in or the sign-out has settled the session already.
+ */
+function claimSignIn(): boolean {
+  if (authFlags.signedIn || authFlags.loggingOut) return false;
+  authFlags.signedIn = true;
+  stopQrWait();
+  stopTwoFAWait();
+  return true;
 }
 
 export interface SignInResult {
@@ -87,9 +102,7 @@ export async function completeSignIn(
   }
   const token = nonEmptyText(reply.token);
   if (!token) throw new Error(__('login_no_session'));
-  authFlags.signedIn = true;
-  stopQrWait();
-  stopTwoFAWait();
+  claimSignIn();
 
   writeCredentials({ token, sessionId: nonEmptyText(reply.session_id) });
   const user = (reply.user && typeof reply.user === 'object' ? reply.user : {}) as SessionUser;
@@ -97,11 +110,7 @@ export async function completeSignIn(
   state.userId = opts.userId !== undefined ? opts.userId : nonEmptyText(user.account_id);
   if (opts.prefetch) prefetchAvatar(avatarFullUrl(typeof user.avatar_url === 'string' ? user.avatar_url : null));
   cache.set(USER_PROFILE_CACHE_KEY, user);
-  try {
-    sessionHooks.addCurrentAccount();
-  } catch (err) {
-    console.error('[Auth] Saving the account failed', failureText(err));
-  }
+  saveCurrentAccount();
   showToast(__(toastKey), 'success');
   await onSessionStart();
 }
@@ -174,11 +183,7 @@ export function requestLoginCode(): Promise<void> {
       // The text already puts "@" before the name.
       const sentTo = __('login_code_sent_to', { username: name.replace(/^@+/, '') });
       showToast(sentTo, 'success');
-      const desc = byId('login-code-desc');
-      if (desc) {
-        desc.removeAttribute('data-i18n');
-        desc.textContent = sentTo;
-      }
+      setPlainText(byId('login-code-desc'), sentTo);
       showScreen('code');
       byId<HTMLInputElement>('login-code-input')?.focus();
     }),
@@ -236,7 +241,6 @@ export function showTwoFAScreen(): void {
   showOverlay();
   showScreen('twofa');
   setKeyedText(byId('twofa-instruction-desc'), 'twofa_bot_instruction');
-  ensureGlyphIcons();
   void verifyTwoFA();
 }
 
@@ -274,7 +278,7 @@ export function verifyTwoFA(): Promise<void> {
       await completeSignIn({ token: r.data.token, session_id: r.data.session_id, user: r.data.user }, 'login_confirmed');
     } catch (err) {
       // Unless a newer wait or the sign-in screen took over meanwhile.
-      if (after === twoFaGeneration && !authFlags.signedIn) giveUp(failureText(err));
+      if (after === twoFaGeneration && !authFlags.signedIn) giveUp(errorMessage(err));
     }
   };
 
@@ -294,7 +298,7 @@ export function verifyTwoFA(): Promise<void> {
     } catch (err) {
       if (!live()) return;
       stopTwoFAWait();
-      giveUp(failureText(err));
+      giveUp(errorMessage(err));
     }
   };
 
@@ -394,10 +398,7 @@ export function registerViaUsername(): Promise<void> {
       const token = nonEmptyText(r.data.token);
       const apiKey = nonEmptyText(r.data.api_key);
       if (!token && !apiKey) throw new Error(__('login_no_session'));
-      if (authFlags.signedIn || authFlags.loggingOut) return;
-      authFlags.signedIn = true;
-      stopQrWait();
-      stopTwoFAWait();
+      if (!claimSignIn()) return;
       writeCredentials({ token, apiKey, sessionId: nonEmptyText(r.data.session_id) });
       const accountId = nonEmptyText(r.data.account_id);
       const name = nonEmptyText(r.data.username) ?? username;
@@ -409,7 +410,7 @@ export function registerViaUsername(): Promise<void> {
         const wizard = sessionHooks.startOnboarding;
         // Without the welcome wizard the session starts at once.
         Promise.resolve(wizard ? wizard(name) : onSessionStart()).catch((err: unknown) =>
-          console.error('[Auth] Starting after the registration failed', failureText(err)),
+          console.error('[Auth] Starting after the registration failed', errorMessage(err)),
         );
       }, ONBOARDING_DELAY_MS);
     }),

@@ -5,13 +5,15 @@
  * once, and a failed request never stops the wizard.
  */
 import './onboarding.css';
-import { credentialHeaders, errorText, parseJsonBody, TIMEOUT_TEXT } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { API_BASE, API_TIMEOUT_MS } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
+import { errorMessage, ownEntry } from '../core/values.ts';
 import { sessionHooks } from './hooks.ts';
+import { byId } from './overlay.ts';
+import { authRequest, replyError, type AuthReply } from './request.ts';
+
 import { onSessionStart } from './session.ts';
 
 export const OVERLAY_ID = 'onboarding-overlay';
@@ -19,50 +21,12 @@ export const TOTAL_STEPS = 5;
 export const AVATAR_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
 const UPLOADING_TEXT = 'Загрузка...';
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-interface WizardReply {
-  ok: boolean;
-  status: number;
-  data: Record<string, unknown>;
-}
-
 /**
- * One request of the wizard, straight to the REST base with this session's credentials, so an
- * answer of 401 here is an ordinary failure and never signs out. Rejects only when the server
- * could not be reached in time.
+ * One request of the wizard with this session's credentials; an answer of 401 is an ordinary
+ * failure and never signs out. Rejects only when the server could not be reached or did not answer in time.
  */
-async function wizardRequest(path: string, method: 'PATCH' | 'POST', body: unknown): Promise<WizardReply> {
-  const headers: Record<string, string> = credentialHeaders();
-  let payload: BodyInit;
-  if (body instanceof FormData) {
-    payload = body;
-  } else {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), API_TIMEOUT_MS);
-  try {
-    const res = await fetch(API_BASE + path, { method, headers, body: payload, credentials: 'omit', cache: 'no-store', signal: controller.signal });
-    let value: unknown = null;
-    try {
-      value = parseJsonBody(await res.text());
-    } catch {
-      /* a body that is not JSON carries nothing the wizard reads */
-    }
-    const data = value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-    return { ok: res.ok, status: res.status, data };
-  } catch (err) {
-    if (controller.signal.aborted) throw new Error(TIMEOUT_TEXT, { cause: err });
-    throw err;
-  } finally {
-    clearTimeout(timer);
-  }
+function wizardRequest(path: string, method: 'PATCH' | 'POST', body: unknown): Promise<AuthReply> {
+  return authRequest(path, { method, body, withCredentials: true, lenientBody: true });
 }
 
 /** Says what could not be saved; the wizard goes on regardless. */
@@ -183,12 +147,12 @@ export const onboarding = {
       try {
         const r = await wizardRequest('/account/profile', 'PATCH', { display_name: name });
         if (!r.ok) {
-          reportFailure('[Onboarding] Failed to save display name:', 'onb_name_save_failed', errorText(r.data, `HTTP ${r.status}`));
+          reportFailure('[Onboarding] Failed to save display name:', 'onb_name_save_failed', replyError(r, `HTTP ${r.status}`));
           return;
         }
         if (state.user) state.user.full_name = name;
       } catch (err) {
-        reportFailure('[Onboarding] Failed to save display name:', 'onb_name_save_failed', errText(err));
+        reportFailure('[Onboarding] Failed to save display name:', 'onb_name_save_failed', errorMessage(err));
       }
     });
   },
@@ -199,9 +163,9 @@ export const onboarding = {
       if (!text) return;
       try {
         const r = await wizardRequest('/account/profile', 'PATCH', { description: text });
-        if (!r.ok) reportFailure('[Onboarding] Failed to save description:', 'onb_about_save_failed', errorText(r.data, `HTTP ${r.status}`));
+        if (!r.ok) reportFailure('[Onboarding] Failed to save description:', 'onb_about_save_failed', replyError(r, `HTTP ${r.status}`));
       } catch (err) {
-        reportFailure('[Onboarding] Failed to save description:', 'onb_about_save_failed', errText(err));
+        reportFailure('[Onboarding] Failed to save description:', 'onb_about_save_failed', errorMessage(err));
       }
     });
   },
@@ -221,13 +185,13 @@ export const onboarding = {
         form.append('avatar', file, file.name);
         const r = await wizardRequest('/account/avatar', 'POST', form);
         if (!r.ok) {
-          reportFailure('[Onboarding] Failed to upload avatar:', 'onb_avatar_save_failed', errorText(r.data, `HTTP ${r.status}`));
+          reportFailure('[Onboarding] Failed to upload avatar:', 'onb_avatar_save_failed', replyError(r, `HTTP ${r.status}`));
           return;
         }
         const url = r.data.avatar_url;
         if (typeof url === 'string' && url !== '' && state.user) state.user.avatar_url = url;
       } catch (err) {
-        reportFailure('[Onboarding] Failed to upload avatar:', 'onb_avatar_save_failed', errText(err));
+        reportFailure('[Onboarding] Failed to upload avatar:', 'onb_avatar_save_failed', errorMessage(err));
       } finally {
         if (btn) {
           btn.replaceChildren(...caption);
@@ -246,7 +210,7 @@ export const onboarding = {
     try {
       await onSessionStart();
     } catch (err) {
-      console.error('[Onboarding] Session start failed:', errText(err));
+      console.error('[Onboarding] Session start failed:', errorMessage(err));
     }
   },
 
@@ -296,8 +260,8 @@ function onOverlayClick(ev: MouseEvent): void {
   if (!control) return;
   if (control instanceof HTMLButtonElement && control.disabled) return;
   const name = control.dataset.onbAction ?? '';
-  const action = Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : undefined;
-  if (action) Promise.resolve(action()).catch((err: unknown) => console.error('[Onboarding] Action failed', name, errText(err)));
+  const action = ownEntry(ACTIONS, name);
+  if (action) Promise.resolve(action()).catch((err: unknown) => console.error('[Onboarding] Action failed', name, errorMessage(err)));
 }
 
 /** Enter in the name field is the step's "next". */

@@ -10,9 +10,11 @@ import { platform } from '../core/platform.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
+import { errorMessage } from '../core/values.ts';
 import { byId } from './overlay.ts';
 import { QR_PREFIX } from './qr.ts';
-import { authRequest, failureText, replyError } from './request.ts';
+import { authRequest, replyError } from './request.ts';
+
 
 export const SCAN_INTERVAL_MS = 500;
 const FRAME_FALLBACK_SIZE = 320;
@@ -82,7 +84,7 @@ async function openCamera(): Promise<MediaStream | null> {
     try {
       return await media.getUserMedia(constraints);
     } catch (err) {
-      console.warn('[QR] Camera refused', failureText(err));
+      console.warn('[QR] Camera refused', errorMessage(err));
     }
   }
   return null;
@@ -100,7 +102,7 @@ async function phoneCameraAllowed(): Promise<boolean> {
     }
     return perm.camera === 'granted';
   } catch (err) {
-    console.warn('[QR] Camera permission check failed', failureText(err));
+    console.warn('[QR] Camera permission check failed', errorMessage(err));
     return true;
   }
 }
@@ -172,9 +174,9 @@ export async function startQrScanner(): Promise<void> {
       }
     }, SCAN_INTERVAL_MS);
   } catch (err) {
-    console.error('[QR] Scanner failed', failureText(err));
+    console.error('[QR] Scanner failed', errorMessage(err));
     if (!stillOpen(video)) return;
-    setHtml(status, cameraOff('qr_scanner_camera_error', failureText(err)));
+    setHtml(status, cameraOff('qr_scanner_camera_error', errorMessage(err)));
     showManualInput(status);
     ensureGlyphIcons(status);
   }
@@ -240,7 +242,7 @@ export async function approveQrLogin(token: string): Promise<void> {
     if (r.ok) showToast(__('qr_approved'), 'success');
     else showToast(replyError(r, __('error')), 'error');
   } catch (err) {
-    showToast(failureText(err), 'error');
+    showToast(errorMessage(err), 'error');
   } finally {
     removeById('qr-confirm-modal');
   }

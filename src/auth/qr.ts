@@ -11,10 +11,12 @@ import { PRODUCT_LOGO_URL } from '../core/settings.ts';
 import { hasCredential, state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
+import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { completeSignIn } from './flows.ts';
 import { byId, setKeyedText, setPlainText, showScreen } from './overlay.ts';
-import { authRequest, failureText } from './request.ts';
+import { authRequest } from './request.ts';
+
 
 export const QR_PREFIX = 'sefarin-qr:';
 export const QR_LIFETIME_S = 120;
@@ -66,7 +68,7 @@ export async function renderQrCode(payload: string): Promise<void> {
     const logo = display.querySelector<HTMLElement>('.qr-code-logo');
     logo?.querySelector('img')?.addEventListener('error', () => logo.remove(), { once: true });
   } catch (err) {
-    console.warn('[QR] Drawing the code failed', failureText(err));
+    console.warn('[QR] Drawing the code failed', errorMessage(err));
     setHtml(
       display,
       html`<div class="qr-fallback">
@@ -147,7 +149,7 @@ export async function startQrPolling(): Promise<void> {
           try {
             await completeSignIn({ token: reply.data.token, session_id: reply.data.session_id, user: reply.data.user }, 'qr_success');
           } catch (err) {
-            showToast(failureText(err), 'error');
+            showToast(errorMessage(err), 'error');
           }
         } else if (st === 'expired' || st === 'invalid') {
           stopQrWait();
@@ -159,7 +161,7 @@ export async function startQrPolling(): Promise<void> {
     }, QR_POLL_MS);
   } catch (err) {
     if (!live()) return;
-    showToast(`Ошибка при создании QR-кода: ${failureText(err)}`, 'error');
+    showToast(`Ошибка при создании QR-кода: ${errorMessage(err)}`, 'error');
     setPlainText(status, 'Ошибка создания QR-кода');
     setRefreshVisible(true);
   } finally {

@@ -1,6 +1,6 @@
 /**
- * The one request helper of the sign-in area. Sign-in requests go straight to the REST base,
- * not through `api`: a 401 here is an ordinary failure and never signs anything out.
+ * The one request helper of the sign-in area and the welcome wizard. These requests go straight
+ * to the REST base, not through `api`: a 401 here is an ordinary failure and never signs anything out.
  */
 import { credentialHeaders, errorText, parseJsonBody, TIMEOUT_TEXT } from '../core/api.ts';
 import { API_BASE, API_TIMEOUT_MS } from '../core/settings.ts';
@@ -13,10 +13,13 @@ export interface AuthReply<T = Record<string, unknown>> {
 }
 
 export interface AuthRequestOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PATCH';
+  /** Sent as JSON; a `FormData` goes as it is (multipart). */
   body?: unknown;
   /** Send this session's credentials (bearer token, else the older API key). */
   withCredentials?: boolean;
+  /** A body that cannot be read or is not JSON reads as an empty record instead of failing the request. */
+  lenientBody?: boolean;
 }
 
 class Timeout extends Error {}
@@ -24,25 +27,35 @@ class Timeout extends Error {}
 /**
  * Sends one request. Resolves with the reply (successful or not); rejects only when the server
  * could not be reached (the platform's error text), the body could not be read (the reading
- * failure's text) or nothing came back in time.
+ * failure's text, unless `lenientBody`) or nothing came back in time.
  */
 export async function authRequest<T = Record<string, unknown>>(path: string, opts: AuthRequestOptions = {}): Promise<AuthReply<T>> {
   const method = opts.method ?? (opts.body === undefined ? 'GET' : 'POST');
   const headers: Record<string, string> = opts.withCredentials ? credentialHeaders() : {};
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+  let payload: BodyInit | undefined;
+  if (opts.body instanceof FormData) {
+    payload = opts.body;
+  } else if (opts.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(opts.body);
+  }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Timeout()), API_TIMEOUT_MS);
   try {
     const res = await fetch(API_BASE + path, {
       method,
       headers,
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      body: payload,
       credentials: 'omit',
       cache: 'no-store',
       signal: controller.signal,
     });
-    const raw = await res.text();
-    const value = parseJsonBody(raw);
+    let value: unknown = null;
+    try {
+      value = parseJsonBody(await res.text());
+    } catch (err) {
+      if (!opts.lenientBody) throw err;
+    }
     const data = (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
     return { ok: res.ok, status: res.status, data };
   } catch (err) {
@@ -56,8 +69,4 @@ export async function authRequest<T = Record<string, unknown>>(path: string, opt
 /** The reply's `error` text, else the flow's fixed text. */
 export function replyError(reply: AuthReply<unknown>, fallback: string): string {
   return errorText(reply.data, fallback);
-}
-
-export function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }

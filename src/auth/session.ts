@@ -13,13 +13,15 @@ import { paramFromParts, parseHash, PENDING_INVITE_KEY, router } from '../core/r
 import { hasCredential, sameId, state, type SessionUser } from '../core/state.ts';
 import { local, nonEmpty, session } from '../core/storage.ts';
 import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core/shells/index.ts';
+import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
-import { stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './flows.ts';
+import { nonEmptyText, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './flows.ts';
 import { sessionHooks } from './hooks.ts';
 import { clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
 import { closeQrDialogs } from './qr-approve.ts';
 import { startQrPolling, stopQrWait } from './qr.ts';
-import { authRequest, failureText } from './request.ts';
+import { authRequest } from './request.ts';
+
 
 export const PENDING_SWITCH_KEY = 'sefarin_pending_switch';
 export const FORCE_CHATS_DELAY_MS = 100;
@@ -34,12 +36,6 @@ function diag(event: string, details: Record<string, unknown>): void {
 
 function credentialFlags(): Record<string, unknown> {
   return { hasToken: !!state.token, tokenLen: state.token?.length ?? 0, hasSessionId: !!state.sessionId };
-}
-
-function text(v: unknown): string | null {
-  if (typeof v === 'string' && v !== '') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -90,7 +86,7 @@ export async function syncSessionUser(): Promise<boolean> {
     }
     console.warn('[Auth] Session user refresh refused, status', r.status);
   } catch (err) {
-    console.warn('[Auth] Session user refresh failed:', failureText(err));
+    console.warn('[Auth] Session user refresh failed:', errorMessage(err));
   }
   const cached = cachedUser();
   if (!cached) return false;
@@ -98,6 +94,15 @@ export async function syncSessionUser(): Promise<boolean> {
   state.userId = String(cached.account_id);
   state.offlineMode = true;
   return true;
+}
+
+/** The active account into the list of accounts; a failure there never stops a sign-in. */
+export function saveCurrentAccount(): void {
+  try {
+    sessionHooks.addCurrentAccount();
+  } catch (err) {
+    console.error('[Auth] Saving the account failed', errorMessage(err));
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,15 +136,11 @@ export async function onSessionStart(): Promise<void> {
     try {
       await sessionHooks.loadPendingQueue();
     } catch (err) {
-      console.error('[Auth] Loading the offline queue failed', failureText(err));
+      console.error('[Auth] Loading the offline queue failed', errorMessage(err));
     }
   }
 
-  try {
-    sessionHooks.addCurrentAccount();
-  } catch (err) {
-    console.error('[Auth] Saving the account failed', failureText(err));
-  }
+  saveCurrentAccount();
 
   // The sign-in route must never be drawn for a signed-in user (it would start a QR wait).
   const hashBefore = window.location.hash;
@@ -189,7 +190,7 @@ export async function onSessionStart(): Promise<void> {
   try {
     sessionHooks.openSocket();
   } catch (err) {
-    console.error('[Auth] Opening the socket failed', failureText(err));
+    console.error('[Auth] Opening the socket failed', errorMessage(err));
   }
   try {
     const pushToken = await sessionHooks.preparePushToken();
@@ -200,7 +201,7 @@ export async function onSessionStart(): Promise<void> {
     const registered = await sessionHooks.registerPushToken(pushToken);
     console.log(registered ? '[Auth] Push token registered' : '[Auth] Push token not registered');
   } catch (err) {
-    console.warn('[Auth] Push registration failed', failureText(err));
+    console.warn('[Auth] Push registration failed', errorMessage(err));
   }
 }
 
@@ -218,7 +219,7 @@ export function logout(): Promise<void> {
     try {
       sessionHooks.closeSocket();
     } catch (err) {
-      console.error('[Auth] Closing the socket failed', failureText(err));
+      console.error('[Auth] Closing the socket failed', errorMessage(err));
     }
     stopQrWait();
     stopTwoFAWait();
@@ -226,7 +227,7 @@ export function logout(): Promise<void> {
     try {
       await sessionHooks.unregisterPushTokens();
     } catch (err) {
-      console.warn('[Auth] Push unregistration failed', failureText(err));
+      console.warn('[Auth] Push unregistration failed', errorMessage(err));
     }
     removeCredentials();
     state.offlineMode = false;
@@ -292,7 +293,7 @@ export function onAnonymousStart(): void {
     try {
       sessionHooks.restoreCachedChats();
     } catch (err) {
-      console.error('[Auth] Restoring cached chats failed', failureText(err));
+      console.error('[Auth] Restoring cached chats failed', errorMessage(err));
     }
   }
   router.init();
@@ -310,7 +311,7 @@ interface MiniAppHost {
 function miniAppHost(): MiniAppHost | null {
   const tg = (window as unknown as { Telegram?: { WebApp?: unknown } }).Telegram;
   const host = tg && typeof tg === 'object' ? tg.WebApp : null;
-  return host && typeof host === 'object' ? (host) : null;
+  return host && typeof host === 'object' ? host : null;
 }
 
 export function isTelegramMiniApp(): boolean {
@@ -332,34 +333,33 @@ export async function loginViaTelegram(): Promise<boolean> {
       console.warn('[Auth] Mini-app sign-in refused:', typeof r.data.error === 'string' ? r.data.error : r.status);
       return false;
     }
-    const token = text(r.data.token);
-    const apiKey = text(r.data.api_key);
-    if (token) writeCredentials({ token, sessionId: text(r.data.session_id) });
+    const token = nonEmptyText(r.data.token);
+    const apiKey = nonEmptyText(r.data.api_key);
+    if (token) writeCredentials({ token, sessionId: nonEmptyText(r.data.session_id) });
     else if (apiKey) writeCredentials({ apiKey });
     else return false;
     authFlags.signedIn = true;
     const user = (r.data.user && typeof r.data.user === 'object' ? r.data.user : {}) as SessionUser;
     state.user = user;
-    state.userId = text(user.account_id);
+    state.userId = nonEmptyText(user.account_id);
     cache.set(USER_PROFILE_CACHE_KEY, user);
-    sessionHooks.addCurrentAccount();
+    saveCurrentAccount();
     await onSessionStart();
     try {
       host.expand?.();
       host.ready?.();
     } catch (err) {
-      console.warn('[Auth] Mini-app host did not answer', failureText(err));
+      console.warn('[Auth] Mini-app host did not answer', errorMessage(err));
     }
     return true;
   } catch (err) {
-    console.warn('[Auth] Mini-app sign-in failed', failureText(err));
+    console.warn('[Auth] Mini-app sign-in failed', errorMessage(err));
     return false;
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The decision at load
-
 
 /**
  * Runs once per page load, after every other start-up step:

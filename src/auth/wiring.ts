@@ -4,10 +4,12 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { PRIVACY_URL, SIGNIN_BOT_HANDLE, SIGNIN_BOT_URL, TERMS_URL } from '../core/settings.ts';
 import { safeLinkUrl } from '../core/urls.ts';
+import { errorMessage, ownEntry } from '../core/values.ts';
 import palvexLogo from './assets/logo-palvex.svg?url';
 import sefarinLogo from './assets/logo-sefarin.svg?url';
 import { sessionHooks } from './hooks.ts';
 import { byId, showScreen } from './overlay.ts';
+
 
 export type OverlayAction = () => unknown;
 
@@ -42,7 +44,7 @@ export async function openLoginProxy(): Promise<void> {
   try {
     drawn = await sessionHooks.renderLoginProxy();
   } catch (err) {
-    console.error('[Auth] Proxy screen failed', err instanceof Error ? err.message : err);
+    console.error('[Auth] Proxy screen failed', errorMessage(err));
   }
   const content = byId('proxy-login-content');
   if (!drawn && content && content.childElementCount === 0) {
@@ -78,9 +80,9 @@ export function wireSignInOverlay(actions: Readonly<Record<string, OverlayAction
       showScreen(name.slice('screen:'.length));
       return;
     }
-    const action = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
+    const action = ownEntry(actions, name);
     if (!action) return;
-    Promise.resolve(action()).catch((err: unknown) => console.error('[Auth] Action failed', name, err instanceof Error ? err.message : err));
+    Promise.resolve(action()).catch((err: unknown) => console.error('[Auth] Action failed', name, errorMessage(err)));
   };
 
   overlay.addEventListener('click', (ev) => {
@@ -104,7 +106,7 @@ export function wireSignInOverlay(actions: Readonly<Record<string, OverlayAction
   overlay.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter' || ev.isComposing) return;
     const id = ev.target instanceof HTMLElement ? ev.target.id : '';
-    const action = Object.prototype.hasOwnProperty.call(ENTER_ACTIONS, id) ? ENTER_ACTIONS[id] : undefined;
+    const action = ownEntry(ENTER_ACTIONS, id);
     if (!action) return;
     ev.preventDefault();
     run(action);

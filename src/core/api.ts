@@ -3,6 +3,7 @@ import { router } from './router.ts';
 import { API_BASE, API_TIMEOUT_MS } from './settings.ts';
 import { state } from './state.ts';
 import { showToast } from './toast.ts';
+import { errorMessage, ownEntry } from './values.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -80,7 +81,7 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
       console.error('[API Error]', method, path, 'timeout');
       throw new Error(TIMEOUT_TEXT, { cause: err });
     }
-    console.error('[API Error]', method, path, err instanceof Error ? err.message : String(err));
+    console.error('[API Error]', method, path, errorMessage(err));
     throw err;
   }
 }
@@ -180,5 +181,5 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
 export function getMimeType(fileName: string | null | undefined): string {
   const name = (fileName || 'file').toLowerCase();
   const ext = name.slice(name.lastIndexOf('.') + 1);
-  return Object.prototype.hasOwnProperty.call(MIME_TYPES, ext) ? (MIME_TYPES[ext] as string) : 'application/octet-stream';
+  return ownEntry(MIME_TYPES, ext) ?? 'application/octet-stream';
 }

@@ -6,6 +6,7 @@ import './appearance.css';
 import { getPhonePlugins } from './phone-bridge.ts';
 import { platform } from './platform.ts';
 import { local } from './storage.ts';
+import { ownEntry } from './values.ts';
 
 export const THEME_KEY = 'sefarin_theme';
 export const ACCENT_KEY = 'sefarin_accent_color';
@@ -142,10 +143,6 @@ export const PROFILE_COLOR_PRESETS_MAP: Readonly<Record<string, ProfileColorPres
   slate_pearl: profile('pastel', 'Slate Pearl', ['#FFFFFF', '#F8FAFC', '#E2E8F0', '#CBD5E1'], '#64748B'),
 });
 
-function ownKey<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 // ---------------------------------------------------------------------------
 // Profile colour style
 
@@ -181,7 +178,7 @@ export function getProfileColorStyle(color: unknown): ProfileColorStyle {
   if (typeof color !== 'string' && typeof color !== 'number') return defaultProfileStyle();
   const text = String(color);
   if (NO_COLOUR.has(text)) return defaultProfileStyle();
-  const preset = ownKey(PROFILE_COLOR_PRESETS_MAP, text);
+  const preset = ownEntry(PROFILE_COLOR_PRESETS_MAP, text);
   if (preset) return { isDefault: false, value: preset.value, textColor: preset.textColor, accent: preset.accent };
   const css = safeCssBackground(text);
   if (css) return { isDefault: false, value: css, textColor: '#ffffff', accent: 'var(--primary)' };
@@ -234,7 +231,7 @@ const ACCENT_VARS: Readonly<Record<string, keyof AccentPreset>> = {
 /** Applies an accent (or the stored one); "default" or an unknown id gives the theme's own primary colours back. */
 export function applyAccentColor(id?: string | null): void {
   const chosen = id || local.get(ACCENT_KEY) || 'default';
-  const preset = chosen === 'default' ? undefined : ownKey(ACCENT_COLOR_PRESETS, chosen);
+  const preset = chosen === 'default' ? undefined : ownEntry(ACCENT_COLOR_PRESETS, chosen);
   const style = root().style;
   for (const [name, field] of Object.entries(ACCENT_VARS)) {
     if (preset) style.setProperty(name, preset[field]);
@@ -268,7 +265,7 @@ export async function updateStatusBarTheme(theme: string): Promise<void> {
   if (!platform.isPhoneshell()) return;
   const bar = getPhonePlugins().StatusBar;
   if (!bar) return;
-  const row = ownKey(STATUS_BAR_THEMES, theme) ?? STATUS_BAR_THEMES.light;
+  const row = ownEntry(STATUS_BAR_THEMES, theme) ?? STATUS_BAR_THEMES.light;
   try {
     if (typeof bar.setBackgroundColor === 'function') await bar.setBackgroundColor({ color: row.color });
     if (typeof bar.setStyle === 'function') await bar.setStyle({ style: row.style });

@@ -40,8 +40,6 @@ export function stickerFullUrl(path: string | null | undefined): string {
 
 /** Warms the web view's image cache for an avatar that is about to be shown. */
 export function prefetchAvatar(url: string | null | undefined): void {
-  if (typeof url !== 'string' || url === '') return;
-  if (/^(tg|socks4|socks5|corvalet):\/\//i.test(url)) return;
   const safe = safeImageUrl(url);
   if (!safe) return;
   try {

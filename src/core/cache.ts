@@ -6,6 +6,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { getDeskshell } from './deskshell.ts';
 import { local } from './storage.ts';
+import { errorMessage } from './values.ts';
 
 export const CACHE_PREFIX = 'sefarin_cache_';
 export const MAX_SIZE_KEY = 'imageCacheMaxSize';
@@ -15,7 +16,6 @@ const DEFAULT_MAX_MB = 50;
 
 const encoder = new TextEncoder();
 const utf8Bytes = (text: string): number => encoder.encode(text).length;
-const errMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function storage(): Storage | null {
   try {
@@ -41,7 +41,7 @@ export const cache = {
       s.setItem(CACHE_PREFIX + key, JSON.stringify(entry));
       return true;
     } catch (err) {
-      console.warn('[Cache] Failed to save:', key, errMessage(err));
+      console.warn('[Cache] Failed to save:', key, errorMessage(err));
       return false;
     }
   },
@@ -53,7 +53,7 @@ export const cache = {
       const v = JSON.parse(raw) as unknown;
       return v && typeof v === 'object' ? (v as CacheEntry) : null;
     } catch (err) {
-      console.warn('[Cache] Failed to load:', key, errMessage(err));
+      console.warn('[Cache] Failed to load:', key, errorMessage(err));
       return null;
     }
   },
@@ -162,7 +162,7 @@ async function downloadsSize(): Promise<number> {
       const n = Number(await desk.getDownloadsSizeNative());
       if (Number.isFinite(n) && n >= 0) return n;
     } catch (err) {
-      console.warn('[ImageCache] Downloads size from the desktop shell failed:', errMessage(err));
+      console.warn('[ImageCache] Downloads size from the desktop shell failed:', errorMessage(err));
     }
   }
   const map = local.getJSON<Record<string, { size?: unknown }>>(DOWNLOADED_FILES_KEY);
@@ -275,7 +275,7 @@ export const imageCache = {
       }
       await tx.done;
     } catch (err) {
-      console.warn('[ImageCache] Eviction failed:', errMessage(err));
+      console.warn('[ImageCache] Eviction failed:', errorMessage(err));
     }
   },
 
@@ -301,7 +301,7 @@ export const imageCache = {
       }
       return total;
     } catch (err) {
-      console.warn('[ImageCache] Failed to read the cache size:', errMessage(err));
+      console.warn('[ImageCache] Failed to read the cache size:', errorMessage(err));
       return 0;
     }
   },
@@ -320,7 +320,7 @@ export const imageCache = {
       }
       return Promise.resolve({ chats, other });
     } catch (err) {
-      console.error('[ImageCache] Failed to calculate local storage size:', errMessage(err));
+      console.error('[ImageCache] Failed to calculate local storage size:', errorMessage(err));
       return Promise.resolve({ chats: 0, other: 0 });
     }
   },
@@ -349,7 +349,7 @@ export const imageCache = {
         stats.items.push({ fileId: rec.fileId, size, category, lastAccessed: rec.lastAccessed });
       }
     } catch (err) {
-      console.warn('[ImageCache] Failed to read the cache for its statistics:', errMessage(err));
+      console.warn('[ImageCache] Failed to read the cache for its statistics:', errorMessage(err));
     }
     const localStats = await imageCache.getLocalStorageStats();
     const downloads = await downloadsSize();
@@ -381,5 +381,5 @@ export const imageCache = {
 /** Main-script step: reads the saved maximum and opens the database; start-up goes on without it. */
 export function openImageCache(): void {
   imageCache.getMaxSize();
-  imageCache.init().catch((err: unknown) => console.warn('[ImageCache] Init failed:', errMessage(err)));
+  imageCache.init().catch((err: unknown) => console.warn('[ImageCache] Init failed:', errorMessage(err)));
 }

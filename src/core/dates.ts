@@ -30,17 +30,13 @@ export function parseUTCDate(value: unknown): Date | null {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value);
-  try {
-    const m = TIMESTAMP.exec(text);
-    if (m) {
-      const [, y, mo, d, h, mi, s, zone] = m;
-      let ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-      if (zone) ms -= zoneOffsetMinutes(zone) * 60_000;
-      const date = new Date(ms);
-      if (!Number.isNaN(date.getTime())) return date;
-    }
-  } catch (err) {
-    console.warn('parseUTCDate regex failed for:', text, err);
+  const m = TIMESTAMP.exec(text);
+  if (m) {
+    const [, y, mo, d, h, mi, s, zone] = m;
+    let ms = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+    if (zone) ms -= zoneOffsetMinutes(zone) * 60_000;
+    const date = new Date(ms);
+    if (!Number.isNaN(date.getTime())) return date;
   }
   const fallback = typeof value === 'number' ? new Date(value) : new Date(text);
   return Number.isNaN(fallback.getTime()) ? null : fallback;
@@ -66,16 +62,9 @@ function localMidnight(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-function toDate(value: Date | number | string | null | undefined): Date | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Date) return value;
-  if (typeof value === 'number') return new Date(value);
-  return parseUTCDate(value);
-}
-
 /** The day label of a date: today, yesterday, else day and month (and the year when it is not this year). */
 export function getFriendlyDateString(value: Date | number | string | null | undefined, now: Date = new Date()): string {
-  const date = toDate(value);
+  const date = parseUTCDate(value);
   if (!date || Number.isNaN(date.getTime())) return '';
   const locale = currentLocale();
   const diff = Math.round((localMidnight(date) - localMidnight(now)) / DAY_MS);

@@ -9,6 +9,7 @@
 import { API_BASE } from './settings.ts';
 import { state } from './state.ts';
 import { local } from './storage.ts';
+import { errorMessage, ownEntry } from './values.ts';
 
 export type Params = Record<string, string | number>;
 export type Dictionary = Record<string, string>;
@@ -101,8 +102,6 @@ async function request(path: string): Promise<Reply> {
   }
 }
 
-const errMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 function readStoredDictionary(code: string): { present: boolean; dict: Dictionary | null } {
   const raw = local.get(DATA_KEY_PREFIX + code);
   if (raw === null) return { present: false, dict: null };
@@ -183,7 +182,7 @@ async function fetchLanguageList(warning: string): Promise<LanguageEntry[] | nul
     console.warn(warning, 'unreadable answer');
     return null;
   }
-  console.warn(warning, reply.kind === 'status' ? `status ${reply.status}` : errMessage(reply.error));
+  console.warn(warning, reply.kind === 'status' ? `status ${reply.status}` : errorMessage(reply.error));
   return null;
 }
 
@@ -206,7 +205,7 @@ async function startupLoad(): Promise<I18n> {
 
   let dict: Dictionary | null = null;
   const stored = readStoredDictionary(code);
-  const storedChecksum = hasOwn(i18n._checksums, code) ? i18n._checksums[code] : undefined;
+  const storedChecksum = ownEntry(i18n._checksums, code);
   if (stored.present && storedChecksum !== undefined && serverChecksum !== null && serverChecksum === storedChecksum) {
     dict = stored.dict ?? {};
   }
@@ -221,7 +220,7 @@ async function startupLoad(): Promise<I18n> {
       dict = answer.dict;
       storeDictionary(code, answer.dict, answer.checksum ?? serverChecksum);
     } else if (reply.kind !== 'status') {
-      console.warn('[i18n] Network error, using cached/fallback:', reply.kind === 'failed' ? errMessage(reply.error) : 'unreadable answer');
+      console.warn('[i18n] Network error, using cached/fallback:', reply.kind === 'failed' ? errorMessage(reply.error) : 'unreadable answer');
       if (stored.dict && current() && Object.keys(i18n._data).length === 0) dict = stored.dict;
     }
   }
@@ -249,7 +248,7 @@ export const i18n: I18n = {
   _generation: 0,
 
   t(key: string, params?: Params | null): string {
-    const own = hasOwn(i18n._data, key) ? i18n._data[key] : undefined;
+    const own = ownEntry(i18n._data, key);
     let text = typeof own === 'string' && own !== '' ? own : key;
     if (params && typeof params === 'object') {
       for (const [name, value] of Object.entries(params)) {
@@ -289,7 +288,7 @@ export const i18n: I18n = {
     const serverChecksum = checksumIn(i18n._available, code);
 
     const stored = readStoredDictionary(code);
-    const storedChecksum = hasOwn(i18n._checksums, code) ? i18n._checksums[code] : undefined;
+    const storedChecksum = ownEntry(i18n._checksums, code);
     let taken: Dictionary | null = null;
     let trusted = false;
     if (stored.present) {
@@ -316,7 +315,7 @@ export const i18n: I18n = {
         storeDictionary(code, answer.dict, answer.checksum ?? serverChecksum);
         console.info('[i18n] Dictionary loaded for', code);
       } else if (reply.kind !== 'status') {
-        console.warn('[i18n] Network error in setLang while fetching:', reply.kind === 'failed' ? errMessage(reply.error) : 'unreadable answer');
+        console.warn('[i18n] Network error in setLang while fetching:', reply.kind === 'failed' ? errorMessage(reply.error) : 'unreadable answer');
         if (!taken && stored.dict) i18n._data = stored.dict;
       }
     }
@@ -411,6 +410,12 @@ export function __(key: string, params?: Params | null): string {
   return i18n.t(key, params);
 }
 
+/** The text of a key, or the page's built-in text while the dictionary lacks the key. */
+export function textOr(key: string, builtIn: string, params?: Params | null): string {
+  const t = __(key, params);
+  return t === key ? builtIn : t;
+}
+
 /** The first dictionary load, kept for the session decision. */
 export let _i18nInitPromise: Promise<I18n> | null = null;
 
@@ -451,7 +456,7 @@ async function redrawCurrentView(): Promise<void> {
     if (typeof router.reloadCurrentView === 'function') await router.reloadCurrentView();
     else if (state.currentView === 'chats') await router.navigate('chats', null);
   } catch (err) {
-    console.warn('[i18n] Redraw failed:', errMessage(err));
+    console.warn('[i18n] Redraw failed:', errorMessage(err));
   }
 }
 

@@ -14,6 +14,7 @@ import { getDeskshell } from './deskshell.ts';
 import { elementFrom, html, trustedStatic, type SafeHtml } from './html.ts';
 import { getPhonePlugins } from './phone-bridge.ts';
 import { platform } from './platform.ts';
+import { errorMessage, ownEntry } from './values.ts';
 
 type GlyphTable = Readonly<Record<string, IconNode>>;
 
@@ -75,14 +76,6 @@ const PLACEHOLDER = '[data-glyph]:not(svg)';
 const FALLBACK_SVG_OPEN =
   '<svg xmlns="http://www.w3.org/2000/svg" class="glyph" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">';
 
-function lookup<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
-}
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 // ---------------------------------------------------------------------------
 // The icon set
 
@@ -99,7 +92,7 @@ export function loadGlyphSet(): Promise<GlyphTable | null> {
       return glyphSet;
     },
     (err: unknown) => {
-      console.warn('[Icons] Icon set failed to load', message(err));
+      console.warn('[Icons] Icon set failed to load', errorMessage(err));
       loading = null;
       return null;
     },
@@ -124,7 +117,7 @@ function hasA11yAttribute(el: Element): boolean {
 /** Replaces one placeholder by its drawing; false when its name is not in the table. */
 function drawOne(el: Element, table: GlyphTable): boolean {
   const name = el.getAttribute('data-glyph') ?? '';
-  const node = lookup(table, name);
+  const node = ownEntry(table, name);
   if (!node) {
     if (name && !reportedUnknown.has(name)) {
       reportedUnknown.add(name);
@@ -148,7 +141,7 @@ function drawPage(table: GlyphTable): void {
   try {
     drawGlyphsIn(document, table);
   } catch (err) {
-    console.error('[Icons] Drawing failed', message(err));
+    console.error('[Icons] Drawing failed', errorMessage(err));
   }
 }
 
@@ -183,13 +176,13 @@ export function ensureGlyphIcons(first?: unknown, second?: unknown): void {
 export function renderFallbackIcons(): void {
   try {
     for (const el of placeholdersIn(document)) {
-      const shapes = lookup(FALLBACK_GLYPHS, el.getAttribute('data-glyph') ?? '');
+      const shapes = ownEntry(FALLBACK_GLYPHS, el.getAttribute('data-glyph') ?? '');
       if (shapes === undefined) continue;
       const svg = elementFrom(trustedStatic(`${FALLBACK_SVG_OPEN}${shapes}</svg>`));
       if (svg) el.replaceWith(svg);
     }
   } catch (err) {
-    console.error('[Icons] Built-in drawings failed', message(err));
+    console.error('[Icons] Built-in drawings failed', errorMessage(err));
   }
 }
 
@@ -309,7 +302,7 @@ async function badgeOutput(label: string, run: () => unknown): Promise<void> {
   try {
     await run();
   } catch (err) {
-    console.warn(`[Badge API] ${label} badge failed`, message(err));
+    console.warn(`[Badge API] ${label} badge failed`, errorMessage(err));
   }
 }
 
@@ -362,6 +355,6 @@ export async function triggerHexConfetti(): Promise<void> {
       disableForReducedMotion: true,
     });
   } catch (err) {
-    console.warn('[Confetti] Effect not available', message(err));
+    console.warn('[Confetti] Effect not available', errorMessage(err));
   }
 }

@@ -9,7 +9,7 @@ import { modals } from './modals.ts';
 import { getPhonePlugins } from './phone-bridge.ts';
 import { platform } from './platform.ts';
 import { router } from './router.ts';
-import { screenHooks, type ProxyRecord } from './screens.ts';
+import { paramFromParts, screenHooks, type ProxyRecord } from './screens.ts';
 import { SERVICE_DOMAIN, TELEGRAM_LINK_HOST } from './settings.ts';
 import { showToast } from './toast.ts';
 import { safeLinkUrl } from './urls.ts';
@@ -246,7 +246,7 @@ export function handleLinkClick(link: string | null | undefined): void {
     const parts = fragmentParts(url.hash);
     if (parts) {
       const [view = 'chats', ...params] = parts;
-      void router.navigate(view, params.length > 1 ? params : params.length === 1 ? params[0] : null);
+      void router.navigate(view, paramFromParts(params));
       return;
     }
   }

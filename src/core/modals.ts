@@ -9,7 +9,8 @@
  */
 import './modals.css';
 import { escapeHtml, html, setContent, setHtml, type TextOrHtml } from './html.ts';
-import { __ } from './i18n.ts';
+import { __, textOr } from './i18n.ts';
+import { safeImageUrl } from './urls.ts';
 
 export interface DialogButton {
   /** The caption, shown as plain text. */
@@ -67,12 +68,6 @@ const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => docu
 export function isRegionShown(el: HTMLElement | null): boolean {
   if (!el) return false;
   return !el.hidden && !el.classList.contains('hidden') && el.style.display !== 'none';
-}
-
-/** A dictionary text, or the built-in one while the dictionary lacks the key. */
-function textOf(key: string, builtIn: string): string {
-  const t = __(key);
-  return t === key ? builtIn : t;
 }
 
 /**
@@ -250,9 +245,11 @@ function hide(id: string): void {
 
 function focusLater(el: HTMLElement | null): void {
   if (!el) return;
-  // After the region has been laid out, so the focus lands on a visible control.
+  // After the region has been laid out, so the focus lands on a visible control;
+  // unless the user has moved the focus meanwhile.
+  const before = document.activeElement;
   requestAnimationFrame(() => {
-    if (el.isConnected) el.focus();
+    if (el.isConnected && document.activeElement === before) el.focus();
   });
 }
 
@@ -266,7 +263,9 @@ function fillFilePreview(preview: HTMLElement, file: File): void {
     const reader = new FileReader();
     reader.onload = () => {
       if (modals._currentFile !== file || typeof reader.result !== 'string') return;
-      const dataUrl = reader.result;
+      // The client read this image itself: a data address of the picked file.
+      const dataUrl = safeImageUrl(reader.result, { ownImage: true });
+      if (!dataUrl) return;
       setHtml(
         preview,
         html`<div class="file-preview-image"><img alt="" /><button type="button" class="file-preview-edit"><span class="glyph-placeholder" data-glyph="pencil"></span> <span data-i18n="editor_edit_image">${__('editor_edit_image')}</span></button></div>`,
@@ -354,7 +353,7 @@ export const modals = {
   alert(message: unknown, title?: string, callback?: () => void): void {
     ensureWired();
     answerAlert();
-    setCallerText(byId('alert-title'), title ?? textOf('modal_alert_title', 'Уведомление'));
+    setCallerText(byId('alert-title'), title ?? textOr('modal_alert_title', 'Уведомление'));
     setCallerText(byId('alert-message'), messageText(message));
     alertCallback = typeof callback === 'function' ? callback : null;
     show(MODAL_IDS.alert);
@@ -368,7 +367,7 @@ export const modals = {
   confirm(message: unknown, title?: string, callback?: ConfirmCallback): void {
     ensureWired();
     answerConfirm(false);
-    setCallerText(byId('confirm-title'), title ?? textOf('modal_confirm_title', 'Подтверждение'));
+    setCallerText(byId('confirm-title'), title ?? textOr('modal_confirm_title', 'Подтверждение'));
     setCallerText(byId('confirm-message'), messageText(message));
     modals._confirmCallback = typeof callback === 'function' ? callback : null;
     show(MODAL_IDS.confirm);
@@ -413,7 +412,7 @@ export const modals = {
         btn.type = 'button';
         btn.className = DEFAULT_BUTTON_CLASS;
         btn.setAttribute('data-i18n', 'modal_close');
-        btn.textContent = textOf('modal_close', 'Закрыть');
+        btn.textContent = textOr('modal_close', 'Закрыть');
         btn.addEventListener('click', () => modals.closeCustom());
         row.appendChild(btn);
       }

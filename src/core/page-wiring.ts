@@ -13,7 +13,7 @@ import { openGroupCreation, startChatWith } from '../sync/search.ts';
 import { createAvatarElement } from './avatars.ts';
 import { callDeskshell, getDeskshell } from './deskshell.ts';
 import { elementFrom, html, setHtml } from './html.ts';
-import { __, firstDictionaryReady } from './i18n.ts';
+import { __, firstDictionaryReady, textOr } from './i18n.ts';
 import { ensureGlyphIcons } from './icons.ts';
 import { modals } from './modals.ts';
 import { platform } from './platform.ts';
@@ -22,6 +22,7 @@ import { screenHooks } from './screens.ts';
 import { hasCredential, state } from './state.ts';
 import { local } from './storage.ts';
 import { showToast } from './toast.ts';
+import { errorMessage, ownEntry } from './values.ts';
 
 export const USER_MENU_ID = 'user-menu-dropdown';
 export const USER_MENU_BUTTON_ID = 'global-user-menu-btn';
@@ -30,19 +31,9 @@ export const SAVED_MESSAGES_DELAY_MS = 150;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** A dictionary text, or the page's built-in text while the dictionary lacks the key. */
-function textOr(key: string, builtIn: string): string {
-  const t = __(key);
-  return t === key ? builtIn : t;
-}
-
 function settle(what: string, result: unknown): void {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
-    (result as Promise<unknown>).catch((err: unknown) => console.error(`[UI] ${what} failed`, errText(err)));
+    (result as Promise<unknown>).catch((err: unknown) => console.error(`[UI] ${what} failed`, errorMessage(err)));
   }
 }
 
@@ -90,7 +81,7 @@ export function markAllAsRead(): void {
     try {
       settle('Mark all read', own.call(chats));
     } catch (err) {
-      console.error('[UI] Mark all read failed', errText(err));
+      console.error('[UI] Mark all read failed', errorMessage(err));
     }
     return;
   }
@@ -110,7 +101,7 @@ export function markAllAsRead(): void {
     chats.updateGlobalBadge();
     showToast(__('all_read_success'), 'success');
   } catch (err) {
-    console.error('[UI] Mark all read failed', errText(err));
+    console.error('[UI] Mark all read failed', errorMessage(err));
   }
 }
 
@@ -151,12 +142,12 @@ function wireUserMenu(): void {
     const item = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-user-menu]') : null;
     if (!item || !m.contains(item)) return;
     const name = item.dataset.userMenu ?? '';
-    const action = Object.prototype.hasOwnProperty.call(MENU_ACTIONS, name) ? MENU_ACTIONS[name] : undefined;
+    const action = ownEntry(MENU_ACTIONS, name);
     if (!action) return;
     try {
       action();
     } catch (err) {
-      console.error('[UI] Menu item failed', name, errText(err));
+      console.error('[UI] Menu item failed', name, errorMessage(err));
     }
   });
 }
@@ -259,7 +250,7 @@ function wireTitleBar(): void {
     try {
       settle('Maximise', callDeskshell(['toggleMaximize', 'maximizeWindow', 'maximize']));
     } catch (err) {
-      console.error('[UI] Maximise failed', errText(err));
+      console.error('[UI] Maximise failed', errorMessage(err));
     }
     // Shown at once, without waiting for the window.
     maximized = !maximized;
@@ -274,14 +265,13 @@ function wireTitleBar(): void {
         updateMaximizeIcon(maximized);
       });
     } catch (err) {
-      console.warn('[UI] Maximise reports unavailable', errText(err));
+      console.warn('[UI] Maximise reports unavailable', errorMessage(err));
     }
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The re-sign-in hint of an account switch
-
 
 let hintWatcher: MutationObserver | null = null;
 
@@ -361,7 +351,7 @@ export function onCaptionKeyDown(ev: KeyboardEvent): void {
   try {
     send();
   } catch (err) {
-    console.error('[UI] Sending the file failed', errText(err));
+    console.error('[UI] Sending the file failed', errorMessage(err));
   }
 }
 

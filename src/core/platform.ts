@@ -1,16 +1,5 @@
 import { getDeskshell } from './deskshell.ts';
-import { getPhoneBridge } from './phone-bridge.ts';
-
-function phonePlatformName(): string | null {
-  const b = getPhoneBridge();
-  if (!b || typeof b.getPlatform !== 'function') return null;
-  try {
-    const name = b.getPlatform();
-    return typeof name === 'string' && name !== '' ? name : null;
-  } catch {
-    return null;
-  }
-}
+import { getPhoneBridge, readBridgePlatformName } from './phone-bridge.ts';
 
 /** The shell test; evaluated afresh at every call. */
 export const platform = Object.freeze({
@@ -33,11 +22,11 @@ export const platform = Object.freeze({
 });
 
 export function isPhoneshellAndroid(): boolean {
-  return platform.isPhoneshell() && phonePlatformName() === 'android';
+  return platform.isPhoneshell() && readBridgePlatformName() === 'android';
 }
 
 export function getPhonePlatformName(): string | null {
-  return platform.isPhoneshell() ? phonePlatformName() : null;
+  return platform.isPhoneshell() ? readBridgePlatformName() : null;
 }
 
 export function setPlatformClass(): void {
@@ -46,7 +35,7 @@ export function setPlatformClass(): void {
     body.classList.add('platform-deskshell');
   } else if (platform.isPhoneshell()) {
     body.classList.add('platform-phoneshell');
-    const name = phonePlatformName();
+    const name = readBridgePlatformName();
     if (name && /^[a-z0-9_-]+$/i.test(name)) body.classList.add(`platform-${name.toLowerCase()}`);
   } else {
     body.classList.add('platform-web');

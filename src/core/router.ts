@@ -10,6 +10,9 @@ import { platform } from './platform.ts';
 import {
   chatsLinkState,
   drawScreenNotice,
+  firstPart,
+  paramFromParts,
+  paramParts,
   screenHooks,
   screens,
   settingsRendererFor,
@@ -21,6 +24,7 @@ import { session } from './storage.ts';
 import { showToast } from './toast.ts';
 
 export type { RouteParam } from './screens.ts';
+export { paramFromParts } from './screens.ts';
 
 /** What callers may pass as a route's parameter; numbers are ids and are read as text. */
 export type RouteParamInput = string | number | readonly (string | number)[] | null | undefined;
@@ -75,13 +79,6 @@ export function parseHash(hash: string = window.location.hash): ParsedHash {
   return { view, params: rest.map(decodePart) };
 }
 
-/** The one-many-none rule: several parts are a list, one part is that text, none is none. */
-export function paramFromParts(parts: readonly string[]): RouteParam {
-  if (parts.length > 1) return [...parts];
-  if (parts.length === 1) return parts[0] as string;
-  return null;
-}
-
 /** Reads what callers pass into a route parameter; an empty text or list is none. */
 export function normalizeParam(param: RouteParamInput): RouteParam {
   if (param === null || param === undefined) return null;
@@ -99,11 +96,6 @@ export function buildHashString(view: string, params: RouteParamInput = null): s
   if (p === null) return `#/${view}`;
   const parts = Array.isArray(p) ? p : [p];
   return `#/${view}/${parts.map((x) => encodeURIComponent(x)).join('/')}`;
-}
-
-function firstPart(param: RouteParam): string | null {
-  if (Array.isArray(param)) return param[0] ?? null;
-  return param;
 }
 
 function hashOfUrl(url: string | undefined): string | null {
@@ -263,7 +255,7 @@ function routeJoin(param: RouteParam): Promise<void> {
 
 function routeProfile(param: RouteParam): Promise<void> {
   markTab('profile');
-  const parts = Array.isArray(param) ? param : param ? [param] : [];
+  const parts = paramParts(param);
   let draw: () => unknown = () => screens.profile();
   if (parts[0] === 'security') {
     draw = parts[1] === 'change-password' ? () => settingsScreens.renderChangePassword() : () => settingsScreens.renderSecurity();

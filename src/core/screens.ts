@@ -11,6 +11,7 @@ import './screens.css';
 import { html, setHtml, type SafeHtml } from './html.ts';
 import { __ } from './i18n.ts';
 import { showToast } from './toast.ts';
+import { ownEntry } from './values.ts';
 
 /** A route's parameter: none, one text, or a list of texts. */
 export type RouteParam = string | string[] | null;
@@ -85,9 +86,23 @@ function drawPlaceholderConversation(kind: string, identifier: string): true {
   return true;
 }
 
-function firstPart(param: RouteParam | undefined): string | null {
+/** The first part of a route parameter, or null. */
+export function firstPart(param: RouteParam | undefined): string | null {
   if (Array.isArray(param)) return param[0] ?? null;
   return param ?? null;
+}
+
+/** The parts of a route parameter as a list (none is an empty list). */
+export function paramParts(param: RouteParam | undefined): string[] {
+  if (Array.isArray(param)) return param;
+  return param ? [param] : [];
+}
+
+/** The one-many-none rule: several parts are a list, one part is that text, none is none. */
+export function paramFromParts(parts: readonly string[]): RouteParam {
+  if (parts.length > 1) return [...parts];
+  if (parts.length === 1) return parts[0] as string;
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -180,11 +195,9 @@ export const SETTINGS_ROUTES: Readonly<Record<string, SettingsRendererName>> = O
 
 /** The renderer name of a `settings` route parameter ("security" with "change-password" is the password form). */
 export function settingsRendererFor(param: RouteParam | undefined): SettingsRendererName {
-  const parts = Array.isArray(param) ? param : param ? [param] : [];
-  const [name, sub] = parts;
+  const [name, sub] = paramParts(param);
   if (name === 'security' && sub === 'change-password') return 'renderChangePassword';
-  if (name && Object.prototype.hasOwnProperty.call(SETTINGS_ROUTES, name)) return SETTINGS_ROUTES[name] as SettingsRendererName;
-  return 'render';
+  return (name && ownEntry(SETTINGS_ROUTES, name)) || 'render';
 }
 
 // ---------------------------------------------------------------------------------------------

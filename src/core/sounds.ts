@@ -1,4 +1,5 @@
 /** Short interface sounds, synthesised on the spot (no sound files). */
+import { ownEntry } from './values.ts';
 
 export type SoundName = 'sent' | 'received' | 'record';
 
@@ -51,7 +52,7 @@ export const soundManager = {
 
   /** Plays "sent", "received" or "record"; any other name plays nothing. Never throws. */
   play(name: string): void {
-    const tones = Object.prototype.hasOwnProperty.call(SOUNDS, name) ? SOUNDS[name as SoundName] : undefined;
+    const tones = ownEntry<readonly Tone[]>(SOUNDS, name);
     if (!tones) return;
     const ctx = this._getAudioContext();
     if (!ctx) return;

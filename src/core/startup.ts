@@ -27,6 +27,7 @@ import { initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } f
 import { buildSoundManager } from './sounds.ts';
 import { placeTabBarBubble } from './tabbar.ts';
 import { local, nonEmpty } from './storage.ts';
+import { errorMessage } from './values.ts';
 import { buildConnectionIndicator, buildFeatureObjects } from '../sync/chats.ts';
 import { initChatListGestures } from '../sync/chat-list-wiring.ts';
 
@@ -101,12 +102,28 @@ export const startAppSteps: readonly StartupStep[] = [
   step('decideSession', decideSession),
 ];
 
+function reportStepFailure(name: string, err: unknown): void {
+  console.error(`[Startup] ${name} failed`, errorMessage(err));
+}
+
+/** Starts each step in order without waiting for it; one that fails, at once or later, does not stop the rest. */
+function startInOrder(steps: readonly StartupStep[]): void {
+  for (const s of steps) {
+    try {
+      const r = s.run?.();
+      if (r instanceof Promise) r.catch((err: unknown) => reportStepFailure(s.name, err));
+    } catch (err) {
+      reportStepFailure(s.name, err);
+    }
+  }
+}
+
 export async function startApp(): Promise<void> {
   for (const s of startAppSteps) {
     try {
       await s.run?.();
     } catch (err) {
-      console.error(`[Startup] ${s.name} failed`, err instanceof Error ? err.message : err);
+      reportStepFailure(s.name, err);
     }
   }
 }
@@ -128,25 +145,12 @@ export const pageReadyHandlers: readonly StartupStep[] = [
 ];
 
 export function runMainScriptSteps(): void {
-  for (const s of mainScriptSteps) {
-    try {
-      void s.run?.();
-    } catch (err) {
-      console.error(`[Startup] ${s.name} failed`, err instanceof Error ? err.message : err);
-    }
-  }
+  startInOrder(mainScriptSteps);
 }
 
 /** Runs the page-ready handlers in order; one that fails does not stop the rest. */
 export function runPageReadyHandlers(): void {
-  for (const s of pageReadyHandlers) {
-    try {
-      const r = s.run?.();
-      if (r instanceof Promise) r.catch((err: unknown) => console.error(`[Startup] ${s.name} failed`, err));
-    } catch (err) {
-      console.error(`[Startup] ${s.name} failed`, err instanceof Error ? err.message : err);
-    }
-  }
+  startInOrder(pageReadyHandlers);
 }
 
 export function onPageReady(fn: () => void): void {

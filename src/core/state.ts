@@ -9,6 +9,9 @@ export const CREDENTIAL_KEYS = Object.freeze({
 
 export type CredentialField = keyof typeof CREDENTIAL_KEYS;
 
+/** The saved account entries of this client. */
+export const ACCOUNTS_KEY = 'sefarin_accounts';
+
 /** The session user record. */
 export interface SessionUser {
   account_id: string | number;

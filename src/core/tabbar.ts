@@ -126,8 +126,6 @@ export const drag = {
   /** The elements of this drag, taken at the press so that the frame loop never looks them up. */
   _wrapper: null as HTMLElement | null,
   _inner: null as HTMLElement | null,
-  /** A pointer release already acted on the tab its click belongs to. */
-  _releasedAt: 0,
 };
 
 /** Moves the bubble onto the tab marked active; with the jelly on arrival when asked. */
@@ -208,12 +206,13 @@ function actOnView(view: string, ev?: Event): void {
 
 export function handleBarRelease(ev: PointerEvent): void {
   if (!drag.isDraggingBar || isWide()) return;
-  const b = bubble();
-  const row = visibleTabs();
-  if (!b || row.length === 0) return;
+  // The drag ends with the release, also when there is nothing left to snap to.
   drag.isDraggingBar = false;
   if (drag.barRafId !== null) cancelAnimationFrame(drag.barRafId);
   drag.barRafId = null;
+  const b = bubble();
+  const row = visibleTabs();
+  if (!b || row.length === 0) return;
 
   b.wrapper.style.transition = BUBBLE_TRANSITION;
   b.inner.style.transition = INNER_RELEASE_TRANSITION;
@@ -226,7 +225,6 @@ export function handleBarRelease(ev: PointerEvent): void {
     const target = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.nav-item') : null;
     const tab = target && row.includes(target) ? target : null;
     if (!tab) return;
-    drag._releasedAt = Date.now();
     actOnView(tab.dataset.view ?? '', ev);
     setTimeout(() => updateActiveBubbleTarget(true), FOLLOW_DELAY_MS);
     return;
@@ -237,7 +235,6 @@ export function handleBarRelease(ev: PointerEvent): void {
   );
   const tab = row[i];
   if (!tab) return;
-  drag._releasedAt = Date.now();
   actOnView(tab.dataset.view ?? '', ev);
   setTimeout(() => updateActiveBubbleTarget(false), FOLLOW_DELAY_MS);
 }

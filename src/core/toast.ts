@@ -1,4 +1,4 @@
-import { html, setContent, trustedStatic, type SafeHtml, type TextOrHtml } from './html.ts';
+import { EMPTY_HTML, setContent, trustedStatic, type SafeHtml, type TextOrHtml } from './html.ts';
 
 export type ToastKind = 'error' | 'success' | 'info' | 'warning' | (string & {});
 
@@ -34,7 +34,7 @@ export function showToast(message: TextOrHtml, kind: ToastKind = 'error', durati
     if (kind) toast.classList.add(...String(kind).split(/\s+/).filter(Boolean));
     const icon = document.createElement('span');
     icon.className = 'toast-icon';
-    setContent(icon, TOAST_ICONS[kind] ?? html``);
+    setContent(icon, TOAST_ICONS[kind] ?? EMPTY_HTML);
     const text = document.createElement('span');
     text.className = 'toast-text';
     setContent(text, message);

@@ -34,8 +34,8 @@ function storable(key: string, value: unknown): unknown {
   return value;
 }
 
-/** Writes JSON text; answers false when storage refused it (full, or not available). */
-function writeJSON(key: string, value: unknown): boolean {
+/** Writes JSON text without the in-memory fields; answers false when storage refused it (full, or not available). */
+export function writeJSON(key: string, value: unknown): boolean {
   try {
     window.localStorage.setItem(key, JSON.stringify(value, storable));
     return true;

@@ -11,7 +11,7 @@ import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { local } from '../core/storage.ts';
-import { sameId } from '../core/state.ts';
+import { ACCOUNTS_KEY, sameId } from '../core/state.ts';
 import { archiveChat, deleteChat, leaveGroup, openGroupFromSearch, unarchiveChat } from './row-actions.ts';
 import { chatState, findChat } from './store.ts';
 import type { ChatRecord, Id, LastMessage } from './types.ts';
@@ -74,7 +74,6 @@ export interface ChatListHooks {
   otherAccountsUnread(userId: string): number;
 }
 
-const ACCOUNTS_KEY = 'sefarin_accounts';
 
 /** Emoji and dictionary key of the non-text kinds a preview names. */
 const PREVIEW_KINDS: Readonly<Record<string, [string, string]>> = {

@@ -19,15 +19,14 @@ import { isTrue, sameId, state as clientState } from '../core/state.ts';
 import { normalizeChatMessageProfile } from './chat-list.ts';
 import { chatListHooks } from './chat-list-hooks.ts';
 import { closeAllSwipes } from './gestures.ts';
-import { syncHooks, takeEmbeddedProfile } from './hooks.ts';
+import { mainListUnread, syncHooks, takeEmbeddedProfile } from './hooks.ts';
 import { stopPendingTimers } from './queue.ts';
-import { chatState, currentUserId, findChat } from './store.ts';
+import { chatState, currentUserId, findChat, onChatView } from './store.ts';
 import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
+import { errorMessage } from '../core/values.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
-/** The views whose screen is the chats screen: the list, and the chat routes that draw it before opening their chat. */
-const CHATS_SCREEN_VIEWS: ReadonlySet<string> = new Set(['chats', 'chat', 'group', 'channel']);
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -35,10 +34,6 @@ function byId(id: string): HTMLElement | null {
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
-}
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -371,24 +366,20 @@ export function closeArchiveView(): void {
 
 /** The unread total of the main list (muted chats included), plus other saved accounts', onto the app icon. */
 export function updateGlobalBadge(): void {
-  let total = 0;
-  for (const chat of chatState.list) {
-    const n = Number(chat.unread_count);
-    if (Number.isFinite(n) && n > 0) total += n;
-  }
+  const total = mainListUnread();
   let sum = total;
   const me = clientState.userId;
   if (present(me)) {
     try {
       chatListHooks.setAccountUnread(String(me), total);
     } catch (err) {
-      console.warn('[Chat] Saving the unread count failed:', errText(err));
+      console.warn('[Chat] Saving the unread count failed:', errorMessage(err));
     }
   }
   try {
     sum += chatListHooks.otherAccountsUnread(present(me) ? String(me) : '');
   } catch (err) {
-    console.warn('[Chat] Reading the other accounts failed:', errText(err));
+    console.warn('[Chat] Reading the other accounts failed:', errorMessage(err));
   }
   void updateNativeBadge(sum);
 }
@@ -440,7 +431,7 @@ async function fetchChatDirectly(chatId: string): Promise<ChatRecord | undefined
     chatState.list = [chat, ...chatState.list.filter((c) => !sameId(c.chat_id, chat.chat_id))];
     return chat;
   } catch (err) {
-    console.warn('[Chat] Chat lookup failed:', errText(err));
+    console.warn('[Chat] Chat lookup failed:', errorMessage(err));
     return undefined;
   }
 }
@@ -468,7 +459,7 @@ function loadBotCommands(chat: ChatRecord): void {
         await Promise.all(bots.map((b) => (present(b.user_id) ? chatListHooks.fetchBotCommands(b.user_id as Id) : Promise.resolve())));
         syncHooks.updateInputAreaVisibility();
       } catch (err) {
-        console.warn('[Group Bot Check] Failed:', errText(err));
+        console.warn('[Group Bot Check] Failed:', errorMessage(err));
       }
     })();
     return;
@@ -479,7 +470,7 @@ function loadBotCommands(chat: ChatRecord): void {
   void chatListHooks
     .fetchBotCommands(otherId as Id)
     .then(() => syncHooks.updateInputAreaVisibility())
-    .catch((err: unknown) => console.warn('[Chat] Bot commands failed:', errText(err)));
+    .catch((err: unknown) => console.warn('[Chat] Bot commands failed:', errorMessage(err)));
 }
 
 /** The address of an open chat: the channel or group by its name, a personal chat by the id asked for. */
@@ -502,7 +493,7 @@ function chatAddress(chat: ChatRecord, askedId: string): string {
 export async function openChat(chatId: Id | null | undefined): Promise<boolean> {
   if (!present(chatId)) return false;
   const id = String(chatId);
-  if (!CHATS_SCREEN_VIEWS.has(clientState.currentView) || !byId('messages-container')) {
+  if (!onChatView() || !byId('messages-container')) {
     await router.navigate('chats', id);
     return true;
   }
@@ -521,7 +512,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
   try {
     chatListHooks.cancelEdit();
   } catch (err) {
-    console.warn('[Chat] Leaving the edit mode failed:', errText(err));
+    console.warn('[Chat] Leaving the edit mode failed:', errorMessage(err));
   }
   stopTypingAnimations(chatState.messages);
   stopPendingTimers();
@@ -536,7 +527,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
   renderSidebarOnly();
   chatListHooks.updateHeaderInfo();
   chatListHooks.showConversationPlaceholder(chat);
-  void Promise.resolve(syncHooks.loadMessages(chat.chat_id)).catch((err: unknown) => console.warn('[Chat] Loading messages failed:', errText(err)));
+  void Promise.resolve(syncHooks.loadMessages(chat.chat_id)).catch((err: unknown) => console.warn('[Chat] Loading messages failed:', errorMessage(err)));
 
   loadBotCommands(chat);
 
@@ -547,7 +538,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
     try {
       if (!chatListHooks.isSecretKeyActive(chat.chat_id)) void Promise.resolve(chatListHooks.retrySecretChatHandshake(chat.chat_id)).catch(() => undefined);
     } catch (err) {
-      console.warn('[Chat] Key request resend failed:', errText(err));
+      console.warn('[Chat] Key request resend failed:', errorMessage(err));
     }
   }
   syncMobileHeaderAndNavbar();

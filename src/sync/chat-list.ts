@@ -7,46 +7,18 @@ import { api, apiPath } from '../core/api.ts';
 import { avatarFullUrl, prefetchAvatar } from '../core/avatars.ts';
 import { buildHashString } from '../core/router.ts';
 import { sameId, state as clientState } from '../core/state.ts';
-import { cacheChats, getCachedChats } from './caches.ts';
 import { chatListHooks } from './chat-list-hooks.ts';
-import { renderSidebarOnly } from './chat-list-view.ts';
-import { syncHooks, takeEmbeddedProfile } from './hooks.ts';
-import { chatStatusManager } from './indicator.ts';
+import { showCachedChats, syncHooks, takeCachedList, takeChatList } from './hooks.ts';
 import { chatState, findChat, onChatView } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorMessage } from '../core/values.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
 }
 
-function listOnScreen(): boolean {
-  return document.getElementById('chat-list-container') !== null;
-}
-
 interface ChatsReply {
   chats?: ChatRecord[];
-}
-
-/**
- * Puts the signed-in account's cached list into the store and on screen. Answers false when
- * the cache holds no chats (nothing changes then).
- */
-function takeCachedList(): boolean {
-  const cached = getCachedChats();
-  if (!cached || cached.list.length === 0) return false;
-  chatState.list = cached.list;
-  chatState.profiles = cached.profiles ?? {};
-  if (listOnScreen()) renderSidebarOnly();
-  return true;
-}
-
-/** The cached list as the fallback when the server cannot be asked. */
-function showCachedFallback(): void {
-  if (takeCachedList()) chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
 }
 
 function retryHandshakes(list: readonly ChatRecord[]): void {
@@ -55,10 +27,10 @@ function retryHandshakes(list: readonly ChatRecord[]): void {
     try {
       if (chatListHooks.isSecretKeyActive(chat.chat_id)) continue;
       void Promise.resolve(chatListHooks.retrySecretChatHandshake(chat.chat_id)).catch((err: unknown) =>
-        console.warn('[Chat] Key request resend failed:', errText(err)),
+        console.warn('[Chat] Key request resend failed:', errorMessage(err)),
       );
     } catch (err) {
-      console.warn('[Chat] Key request resend failed:', errText(err));
+      console.warn('[Chat] Key request resend failed:', errorMessage(err));
     }
   }
 }
@@ -88,35 +60,21 @@ async function runLoadChats(): Promise<void> {
   }
   // No reply at all (a rejected credential signs out, an empty body says nothing): keep what is shown.
   if (reply === null) return;
-
-  const openId = chatState.currentChatId;
-  const openRecord = openId === null ? undefined : findChat(openId);
-  const list = Array.isArray(reply.chats) ? [...reply.chats] : [];
-  // An open chat the reply lacks (a placeholder, or one fetched on its own) stays, as the first row.
-  if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
-  chatState.list = list;
-
-  for (const chat of list) if (present(chat.other_user_id)) takeEmbeddedProfile(chat);
-
-  cacheChats();
-  syncHooks.updateGlobalBadge();
-  void syncHooks.loadArchivedChats();
-  if (listOnScreen()) syncHooks.renderChatList();
-  chatStatusManager.update('connected');
-  retryHandshakes(list);
+  takeChatList(reply.chats);
+  retryHandshakes(chatState.list);
 }
 
 /** The single-flight chat-list load: the server's list, else the account's cache. Never rejects. */
 export function loadChats(): Promise<void> {
   if (chatState.loadChatsPromise) return chatState.loadChatsPromise;
   if (!clientState.token && !clientState.apiKey) {
-    showCachedFallback();
+    showCachedChats();
     return Promise.resolve();
   }
   const load: Promise<void> = runLoadChats()
     .catch((err: unknown) => {
-      console.warn('[Chat] Load chats failed:', errText(err));
-      showCachedFallback();
+      console.warn('[Chat] Load chats failed:', errorMessage(err));
+      showCachedChats();
     })
     .finally(() => {
       if (chatState.loadChatsPromise === load) chatState.loadChatsPromise = null;
@@ -133,7 +91,7 @@ export async function loadArchivedChats(): Promise<void> {
     chatState.archivedList = Array.isArray(reply.chats) ? [...reply.chats] : [];
     syncHooks.renderChatList();
   } catch (err) {
-    console.warn('[Chat] Failed to load archived chats:', errText(err));
+    console.warn('[Chat] Failed to load archived chats:', errorMessage(err));
   }
 }
 
@@ -169,7 +127,7 @@ export function fetchUserProfile(userId: Id | null | undefined): Promise<void> {
   const running = chatState.profileRequests[key];
   if (running) return running;
   const load: Promise<void> = runFetchProfile(key)
-    .catch((err: unknown) => console.warn('[Chat] Failed to fetch profile for', key, errText(err)))
+    .catch((err: unknown) => console.warn('[Chat] Failed to fetch profile for', key, errorMessage(err)))
     .finally(() => {
       if (chatState.profileRequests[key] === load) delete chatState.profileRequests[key];
     });

@@ -4,7 +4,7 @@
  * its header and message area. The conversation area fills the right column in.
  */
 import { html, setHtml } from '../core/html.ts';
-import { __, i18n } from '../core/i18n.ts';
+import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { platform } from '../core/platform.ts';
 import { isPhoneLayout, router } from '../core/router.ts';
@@ -12,7 +12,7 @@ import { screenHooks, type RouteParam } from '../core/screens.ts';
 import { state as clientState } from '../core/state.ts';
 import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, toggleSidebar, openChat } from './chat-list-view.ts';
 import { syncHooks } from './hooks.ts';
-import { statusIndicatorHtml } from './indicator.ts';
+import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './search.ts';
 import { initWS } from './socket.ts';
 import { chatState } from './store.ts';
@@ -45,7 +45,7 @@ function offlineStrip() {
 }
 
 function mainViewMarkup(offline: boolean) {
-  const placeholder = i18n.getLang() === 'ru' ? 'Поиск чатов' : __('search_chats');
+  const placeholder = searchPlaceholderFor('connected');
   return html`<div class="chat-layout">
     <aside id="chat-sidebar" class="chat-sidebar">
       ${offline ? offlineStrip() : ''}

@@ -3,7 +3,7 @@
  * caches, and hands drawing and the other subsystems' work to their hooks.
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { html, replaceWithHtml, setHtml } from '../core/html.ts';
+import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
@@ -12,13 +12,13 @@ import { appendMessageToOfflineCache, cacheChats, cacheMessages } from './caches
 import { syncHooks, takeEmbeddedProfile } from './hooks.ts';
 import { handleLiveEvent } from './live.ts';
 import { dropCachedRow, latestSocketEntry, matchEcho, settlePending } from './queue.ts';
+import { redrawRow } from './rows.ts';
 import { applyDecryptedContent } from './secret.ts';
 import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, SocketFrame } from './types.ts';
+import { errorMessage } from '../core/values.ts';
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+export { redrawRow, redrawRowOrConversation } from './rows.ts';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -45,34 +45,6 @@ function isSecretChat(chatId: unknown): boolean {
 
 function isTextKind(type: unknown): boolean {
   return type === undefined || type === null || type === '' || type === 'text';
-}
-
-/**
- * Draws one record's row again in place of the element "msg-" + `elementId` (default: its own
- * id). Answers false when there is no such element or no renderer yet.
- */
-export function redrawRow(record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
-  dropCachedRow(record);
-  const el = byId(`msg-${String(elementId)}`);
-  if (!el) return false;
-  const markup = syncHooks.renderMessageHTML(record);
-  if (!markup) {
-    el.id = `msg-${String(record.message_id)}`;
-    return true;
-  }
-  const next = replaceWithHtml(el, markup);
-  if (next) ensureGlyphIcons(next);
-  if (rebind) {
-    syncHooks.bindSpoilerClick();
-    syncHooks.bindBlockquoteClick();
-    syncHooks.bindLongPressContext();
-  }
-  return true;
-}
-
-/** Redraws one row, or the whole conversation in place when the row is not on screen. */
-export function redrawRowOrConversation(record: MessageRecord): void {
-  if (!redrawRow(record)) syncHooks.renderMessages('exact');
 }
 
 /** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
@@ -391,6 +363,6 @@ export async function handleSocketEvent(frame: SocketFrame): Promise<void> {
     if (own) await own(frame);
     else await handleLiveEvent(type, frame);
   } catch (err) {
-    console.error('[Chat] Event handling failed:', type, errText(err));
+    console.error('[Chat] Event handling failed:', type, errorMessage(err));
   }
 }

@@ -6,7 +6,7 @@
  */
 import { api, apiPath } from '../core/api.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
-import { __ } from '../core/i18n.ts';
+import { __, textOr } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { handleLinkClick } from '../core/links.ts';
 import { modals } from '../core/modals.ts';
@@ -15,8 +15,9 @@ import { showToast } from '../core/toast.ts';
 import { chatListHooks } from './chat-list-hooks.ts';
 import { isCommunity, renderSidebarOnly } from './chat-list-view.ts';
 import { syncHooks } from './hooks.ts';
-import { chatState, findChat, isOpenChat } from './store.ts';
+import { chatState, findListedChat, isOpenChat } from './store.ts';
 import type { Id } from './types.ts';
+import { errorMessage } from '../core/values.ts';
 
 export const SWIPE_START_PX = 15;
 export const SWIPE_BUTTON_WIDTH = 54;
@@ -32,10 +33,6 @@ const SNAP_ALL = 'transform 0.2s cubic-bezier(0.25, 1, 0.5, 1)';
 
 const WHEEL_STRIPS = '.gift-scroll-container, .reaction-selector-row, .sticker-picker-tabs, .mail-tabs';
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** The widest a row with this many buttons slides. */
 export function maxSlideFor(buttons: number): number {
   return buttons * (SWIPE_BUTTON_WIDTH + SWIPE_BUTTON_GAP) + 12;
@@ -47,12 +44,6 @@ export function dragOffset(startOffset: number, dx: number, maxSlide: number): n
   if (-raw <= maxSlide) return raw;
   const e = -raw - maxSlide;
   return -(maxSlide + (SWIPE_OVERSCROLL * e) / (e + SWIPE_OVERSCROLL));
-}
-
-/** The dictionary's text, or the built-in one while the dictionary lacks the key. */
-function textOr(key: string, builtIn: string): string {
-  const t = __(key);
-  return t === key ? builtIn : t;
 }
 
 interface SwipeButton {
@@ -330,7 +321,7 @@ function onSwipeButtonClick(ev: MouseEvent): void {
         return Promise.resolve();
     }
   };
-  void run().catch((err: unknown) => console.error('[Chat] Swipe action failed:', errText(err)));
+  void run().catch((err: unknown) => console.error('[Chat] Swipe action failed:', errorMessage(err)));
   closeAllSwipes();
 }
 
@@ -404,17 +395,17 @@ export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
     else await api(path, 'POST');
     showToast(__(muted ? 'unmuted' : 'muted'), 'success');
   } catch (err) {
-    showToast(`${muted ? 'Ошибка включения звука: ' : 'Ошибка отключения звука: '}${errText(err)}`, 'error');
+    showToast(`${muted ? 'Ошибка включения звука: ' : 'Ошибка отключения звука: '}${errorMessage(err)}`, 'error');
     return;
   }
-  const chat = findChat(chatId) ?? chatState.archivedList.find((c) => String(c.chat_id) === String(chatId));
+  const chat = findListedChat(chatId);
   if (chat) chat.is_muted = !muted;
   refreshOpenChat(chatId);
   renderSidebarOnly();
 }
 
 export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void> {
-  const chat = findChat(chatId) ?? chatState.archivedList.find((c) => String(c.chat_id) === String(chatId));
+  const chat = findListedChat(chatId);
   if (!chat || isCommunity(chat)) return;
   const otherId = chat.other_user_id;
   if (otherId === null || otherId === undefined || otherId === '') return;

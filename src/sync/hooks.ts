@@ -16,6 +16,7 @@ import { sendFrame } from './frames.ts';
 import { chatStatusManager } from './indicator.ts';
 import { chatState, findChat } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, RenderMode, SocketFrame } from './types.ts';
+import { errorMessage } from '../core/values.ts';
 
 export interface SyncHooks {
   // Chat list
@@ -89,10 +90,6 @@ export interface SyncHooks {
 const nothing = (): void => undefined;
 const resolved = (): Promise<void> => Promise.resolve();
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function listOnScreen(): boolean {
   return document.getElementById('chat-list-container') !== null;
 }
@@ -112,14 +109,41 @@ export function takeEmbeddedProfile(chat: ChatRecord): void {
   }
 }
 
-/** The signed-in account's cached list, shown when the server cannot be asked. */
-function showCachedChats(): void {
+/**
+ * Puts the signed-in account's cached list into the store and on screen. Answers false when
+ * the cache holds no chats (nothing changes then).
+ */
+export function takeCachedList(): boolean {
   const cached = getCachedChats();
-  if (!cached || cached.list.length === 0) return;
+  if (!cached || cached.list.length === 0) return false;
   chatState.list = cached.list;
   chatState.profiles = cached.profiles;
   if (listOnScreen()) syncHooks.renderChatList();
-  chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
+  return true;
+}
+
+/** The cached list as the fallback when the server cannot be asked. */
+export function showCachedChats(): void {
+  if (takeCachedList()) chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
+}
+
+/**
+ * The server's chat list into the store: an open chat the list lacks (a placeholder, or one
+ * fetched on its own) stays as the first row; then the embedded profiles, the cache, the
+ * badge, the archive, the list on screen and the indicator follow.
+ */
+export function takeChatList(chats: unknown): void {
+  const openId = chatState.currentChatId;
+  const openRecord = openId === null ? undefined : findChat(openId);
+  const list = Array.isArray(chats) ? [...(chats as ChatRecord[])] : [];
+  if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
+  chatState.list = list;
+  for (const chat of list) takeEmbeddedProfile(chat);
+  cacheChats();
+  syncHooks.updateGlobalBadge();
+  void syncHooks.loadArchivedChats();
+  if (listOnScreen()) syncHooks.renderChatList();
+  chatStatusManager.update('connected');
 }
 
 /** A minimal chat-list load: GET the chats into `list` (the open chat kept), cache, badge, indicator. */
@@ -132,19 +156,9 @@ function minimalLoadChats(): Promise<void> {
   const load = (async () => {
     try {
       const reply = await api<{ chats?: ChatRecord[] }>('/messenger/chats');
-      const openId = chatState.currentChatId;
-      const openRecord = openId === null ? undefined : findChat(openId);
-      const list = Array.isArray(reply?.chats) ? [...reply.chats] : [];
-      if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
-      chatState.list = list;
-      for (const chat of list) takeEmbeddedProfile(chat);
-      cacheChats();
-      syncHooks.updateGlobalBadge();
-      void syncHooks.loadArchivedChats();
-      if (listOnScreen()) syncHooks.renderChatList();
-      chatStatusManager.update('connected');
+      takeChatList(reply?.chats);
     } catch (err) {
-      console.warn('[Chat] Load chats failed:', errText(err));
+      console.warn('[Chat] Load chats failed:', errorMessage(err));
       showCachedChats();
     } finally {
       chatState.loadChatsPromise = null;
@@ -165,14 +179,19 @@ function defaultMarkRead(chatId: Id): void {
   cacheChats();
 }
 
-/** The unread total of the main list onto the app icon (archived chats do not count). */
-function defaultUpdateGlobalBadge(): void {
+/** The unread total of the main list (muted chats included; archived chats are not in it). */
+export function mainListUnread(): number {
   let total = 0;
   for (const chat of chatState.list) {
     const n = Number(chat.unread_count);
     if (Number.isFinite(n) && n > 0) total += n;
   }
-  void updateNativeBadge(total);
+  return total;
+}
+
+/** The unread total of the main list onto the app icon. */
+function defaultUpdateGlobalBadge(): void {
+  void updateNativeBadge(mainListUnread());
 }
 
 export const syncHooks: SyncHooks = {

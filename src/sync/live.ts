@@ -3,17 +3,15 @@
  * votes of the open conversation, the key agreement of secret chats and call signalling.
  * Key-agreement and call frames count only when they come from the chat's other member.
  */
-import { ensureGlyphIcons } from '../core/icons.ts';
-import { replaceWithHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { router } from '../core/router.ts';
 import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { cacheMessages } from './caches.ts';
 import { syncHooks } from './hooks.ts';
-import { dropCachedRow } from './queue.ts';
-import { isAnyChatPeer, isChatPeer, namedSender, otherMemberOf } from './secret.ts';
-import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
+import { redrawRowOrConversation } from './rows.ts';
+import { isAnyChatPeer, isChatPeer, namedSender, otherMemberLoaded } from './secret.ts';
+import { chatState, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { Id, MessageRecord, PollResults, SocketFrame } from './types.ts';
 
 const CALL_OVERLAY_CLOSE_MS = 2000;
@@ -76,27 +74,16 @@ function onAllUnpinned(frame: SocketFrame): void {
 
 /** Draws a changed record's row again, or the conversation in place when it is not on screen. */
 function redrawChanged(record: MessageRecord, animateReaction: boolean): void {
-  const el = document.getElementById(`msg-${String(record.message_id)}`);
-  const markup = el ? syncHooks.renderMessageHTML(record) : null;
-  if (!el || !markup) {
-    if (!el) syncHooks.renderMessages('exact');
-    return;
-  }
-  const next = replaceWithHtml(el, markup);
-  if (next && animateReaction) {
-    next.querySelector('.reaction-badge.active .reaction-emoji')?.classList.add('reaction-emoji-animate');
-  }
-  if (next) ensureGlyphIcons(next);
-  syncHooks.bindLongPressContext();
-  syncHooks.bindSpoilerClick();
-  syncHooks.bindBlockquoteClick();
+  redrawRowOrConversation(record);
+  if (!animateReaction) return;
+  const row = document.getElementById(`msg-${String(record.message_id)}`);
+  row?.querySelector('.reaction-badge.active .reaction-emoji')?.classList.add('reaction-emoji-animate');
 }
 
 function onReactionUpdated(frame: SocketFrame): void {
   if (!isOpenChat(frame.chat_id)) return;
   const record = findMessage(frame.message_id);
   if (!record) return;
-  dropCachedRow(record);
   record.reactions = frame.reactions;
   record.user_reaction = frame.user_reaction;
   redrawChanged(record, true);
@@ -107,7 +94,6 @@ function onPollVoteUpdated(frame: SocketFrame): void {
   if (!isOpenChat(frame.chat_id)) return;
   const record = findMessage(frame.message_id);
   if (!record) return;
-  dropCachedRow(record);
   // The server's results never change what the signed-in user voted.
   const ownVotes = Array.isArray(record.poll_results?.user_votes) ? record.poll_results.user_votes : [];
   const incoming = frame.poll_results;
@@ -133,8 +119,7 @@ async function onSecretChatRequested(frame: SocketFrame): Promise<void> {
 }
 
 async function onSecretChatAccepted(frame: SocketFrame): Promise<void> {
-  if (!findChat(frame.chat_id)) await syncHooks.loadChats();
-  const partner = otherMemberOf(frame.chat_id);
+  const partner = await otherMemberLoaded(frame.chat_id);
   if (partner === null) return refused('secret_chat_accepted', 'no chat partner');
   const sender = namedSender(frame);
   if (sender !== undefined && !sameId(sender as Id, partner)) return refused('secret_chat_accepted', 'not the chat partner');

@@ -7,7 +7,7 @@
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
-import { cacheChats } from './caches.ts';
+import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { syncHooks } from './hooks.ts';
 import { chatState, currentUserId, findChat, findMessage, isOpenChat, isTransferRecord, onChatView } from './store.ts';
@@ -18,19 +18,9 @@ export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
 export const SEND_FAILURE_MS = 15_000;
 export const RESEND_FAILURE_MS = 10_000;
 
-function storable(key: string, value: unknown): unknown {
-  if (key === '_cachedHTML' || key === '_typingInterval') return undefined;
-  return value;
-}
-
-/** Rewrites the stored queue from `pendingMessages`, in insertion order. */
+/** Rewrites the stored queue from `pendingMessages`, in insertion order. A full storage leaves the stored queue as it was. */
 export function savePendingQueue(): void {
-  const records = Object.values(chatState.pendingMessages).map((e) => e.msg);
-  try {
-    window.localStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify(records, storable));
-  } catch {
-    /* a full storage leaves the stored queue as it was */
-  }
+  writeJSON(OFFLINE_QUEUE_KEY, Object.values(chatState.pendingMessages).map((e) => e.msg));
 }
 
 function isRecord(v: unknown): v is MessageRecord {
@@ -46,14 +36,7 @@ export function loadPendingQueue(): void {
   const me = currentUserId();
   // Without a known account nothing can be told apart, so nothing is touched.
   if (me === null) return;
-  const raw = local.get(OFFLINE_QUEUE_KEY);
-  if (raw === null) return;
-  let stored: unknown;
-  try {
-    stored = JSON.parse(raw);
-  } catch {
-    return;
-  }
+  const stored = local.getJSON<unknown>(OFFLINE_QUEUE_KEY);
   if (!Array.isArray(stored)) return;
   const kept: Record<string, PendingEntry> = {};
   for (const rec of stored) {
@@ -103,10 +86,15 @@ function resendFrame(msg: MessageRecord): Record<string, unknown> {
   return frame;
 }
 
+/** The ids of the entries that go over the socket (all but transfers), in insertion order. */
+function socketEntryIds(): string[] {
+  return Object.keys(chatState.pendingMessages).filter((id) => !isTransferRecord(chatState.pendingMessages[id]?.msg));
+}
+
 /** Resends every pending entry over the open socket, in insertion order (transfers excepted). */
 export function syncOfflineQueue(): void {
   if (!isSocketOpen()) return;
-  const ids = Object.keys(chatState.pendingMessages).filter((id) => !isTransferRecord(chatState.pendingMessages[id]?.msg));
+  const ids = socketEntryIds();
   if (ids.length === 0) return;
   console.log('[Chat] Resending offline queue:', ids.length);
   for (const id of ids) {
@@ -172,8 +160,7 @@ export function matchEcho(chatId: Id, senderId: Id, content: unknown): string | 
 
 /** The most recently added entry that went over the socket (a refusal names no message). */
 export function latestSocketEntry(): string | null {
-  const ids = Object.keys(chatState.pendingMessages).filter((id) => !isTransferRecord(chatState.pendingMessages[id]?.msg));
-  return ids.length ? (ids[ids.length - 1] as string) : null;
+  return socketEntryIds().at(-1) ?? null;
 }
 
 /** A list of records with that chat's pending records added at the end (unless already there). */

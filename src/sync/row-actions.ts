@@ -12,12 +12,9 @@ import { cacheChats } from './caches.ts';
 import { isChannel, isCommunity, isSelfChat, openChat, renderSidebarOnly } from './chat-list-view.ts';
 import { closeConversationPane } from './dispatch.ts';
 import { syncHooks } from './hooks.ts';
-import { chatState, findChat, isOpenChat } from './store.ts';
+import { chatState, findChat, findListedChat, isOpenChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+import { errorMessage } from '../core/values.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -88,7 +85,7 @@ export async function archiveChat(chatId: Id | null = chatState.currentChatId): 
     renderSidebarOnly();
     void syncHooks.loadArchivedChats();
   } catch (err) {
-    showToast(`${__('archive_error')}: ${errText(err)}`, 'error');
+    showToast(`${__('archive_error')}: ${errorMessage(err)}`, 'error');
   }
 }
 
@@ -101,7 +98,7 @@ export async function unarchiveChat(chatId: Id): Promise<void> {
     renderSidebarOnly();
     await syncHooks.loadChats();
   } catch (err) {
-    showToast(`${__('unarchive_error')}: ${errText(err)}`, 'error');
+    showToast(`${__('unarchive_error')}: ${errorMessage(err)}`, 'error');
   }
 }
 
@@ -112,7 +109,7 @@ function ownsCommunity(chat: ChatRecord): boolean {
 export async function deleteChat(chatId: Id | null = chatState.currentChatId): Promise<void> {
   if (!present(chatId)) return;
   const id = chatId as Id;
-  const chat = findChat(id) ?? chatState.archivedList.find((c) => sameId(c.chat_id, id));
+  const chat = findListedChat(id);
   if (chat && isCommunity(chat)) {
     if (ownsCommunity(chat)) showToast(__('owner_can_delete_chat'), 'info');
     else await leaveGroup(id);
@@ -134,12 +131,12 @@ export async function deleteChat(chatId: Id | null = chatState.currentChatId): P
     renderSidebarOnly();
     await syncHooks.loadChats();
   } catch (err) {
-    showToast(`Ошибка при удалении чата: ${errText(err)}`, 'error');
+    showToast(`Ошибка при удалении чата: ${errorMessage(err)}`, 'error');
   }
 }
 
 export async function leaveGroup(chatId: Id): Promise<void> {
-  const chat = findChat(chatId) ?? chatState.archivedList.find((c) => sameId(c.chat_id, chatId));
+  const chat = findListedChat(chatId);
   if (!chat || !isCommunity(chat)) {
     showToast(__(chat && isChannel(chat) ? 'channel_not_found' : 'group_not_found'), 'error');
     return;
@@ -155,7 +152,7 @@ export async function leaveGroup(chatId: Id): Promise<void> {
     await syncHooks.loadChats();
     renderSidebarOnly();
   } catch (err) {
-    showToast(`${__('leave_group_error')}: ${errText(err)}`, 'error');
+    showToast(`${__('leave_group_error')}: ${errorMessage(err)}`, 'error');
   }
 }
 
@@ -167,7 +164,7 @@ export async function openGroupFromSearch(chatId: Id): Promise<unknown> {
       if (!info) return false;
       addPlaceholderChat({ ...info, chat_id: info.chat_id ?? chatId });
     } catch (err) {
-      showToast(__('community_load_error', { error: errText(err) }), 'error');
+      showToast(__('community_load_error', { error: errorMessage(err) }), 'error');
       return false;
     }
   }

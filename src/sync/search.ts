@@ -5,7 +5,7 @@
 import { api, apiPath, type HttpMethod } from '../core/api.ts';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient } from '../core/avatars.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
-import { __, type Params } from '../core/i18n.ts';
+import { __, textOr } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { buildHashString, router } from '../core/router.ts';
@@ -17,6 +17,7 @@ import { syncHooks } from './hooks.ts';
 import { addPlaceholderChat, type GroupInfo } from './row-actions.ts';
 import { chatState, findChat } from './store.ts';
 import type { Id } from './types.ts';
+import { errorMessage } from '../core/values.ts';
 
 export const SEARCH_LIMIT = 15;
 export const MIN_QUERY_LENGTH = 2;
@@ -26,18 +27,8 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
-}
-
-/** The dictionary's text, or the built-in one while the dictionary lacks the key. */
-function textOr(key: string, builtIn: string, params?: Params): string {
-  const t = __(key, params);
-  return t === key ? builtIn : t;
 }
 
 /** A user search result. */
@@ -174,7 +165,7 @@ export async function handleUserSearch(query: string): Promise<void> {
     setHtml(area, resultsMarkup(groups, users));
     ensureGlyphIcons(area);
   } catch (err) {
-    console.warn('[Chat] Search failed:', errText(err));
+    console.warn('[Chat] Search failed:', errorMessage(err));
     if (seq !== searchSeq) return;
     setHtml(byId('user-search-results'), html`<div class="search-error">Ошибка поиска. Повторите позже.</div>`);
   }
@@ -200,7 +191,7 @@ export function bindSearchResults(area: HTMLElement): void {
       showToast(textOr('search_requires_code', 'Требуется код'), 'info');
     } else {
       void Promise.resolve(chatListHooks.openGroupFromSearch(chatId)).catch((err: unknown) =>
-        console.warn('[Chat] Opening the community failed:', errText(err)),
+        console.warn('[Chat] Opening the community failed:', errorMessage(err)),
       );
       clearSearch();
     }
@@ -245,7 +236,7 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
     }
     return true;
   } catch (err) {
-    showToast(`${__('send_error')}: ${errText(err)}`, 'error');
+    showToast(`${__('send_error')}: ${errorMessage(err)}`, 'error');
     return false;
   }
 }
@@ -262,7 +253,7 @@ export async function startChatWithUsername(username: string): Promise<boolean> 
     }
     return await startChatWith(id as Id);
   } catch (err) {
-    modals.alert(`${__('general_error')}${errText(err)}`, __('error'));
+    modals.alert(`${__('general_error')}${errorMessage(err)}`, __('error'));
     return false;
   }
 }
@@ -291,7 +282,7 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
     addPlaceholderChat(info);
     return await openChat(info.chat_id);
   } catch (err) {
-    modals.alert(`Не удалось открыть сообщество: ${errText(err)}`, 'Ошибка');
+    modals.alert(`Не удалось открыть сообщество: ${errorMessage(err)}`, 'Ошибка');
     return false;
   }
 }
@@ -314,7 +305,7 @@ export async function _createGroupWithRetry<T = unknown>(path: string, method: H
     try {
       return await api<T>(path, method, body);
     } catch (err) {
-      if (attempt >= attempts || !isTimeout(errText(err))) throw err;
+      if (attempt >= attempts || !isTimeout(errorMessage(err))) throw err;
       console.log('[Group] Retry', attempt, attempts);
       showToast(__('retry_attempt', { attempt, retries: attempts }), 'info', 2000);
       await wait(CREATE_RETRY_DELAY_MS * attempt);
@@ -371,7 +362,7 @@ export async function createGroupFromModal(): Promise<void> {
     await syncHooks.loadChats();
     if (reply && present(reply.chat_id)) void openChat(reply.chat_id);
   } catch (err) {
-    const message = errText(err);
+    const message = errorMessage(err);
     if (message.includes('таймаут') || message.includes('504') || message.includes('AbortError')) showToast(__('server_overloaded'), 'error', 5000);
     else if (message.includes('already exists')) showToast(__('username_taken'), 'error');
     else if (message.includes('Invalid group_username')) showToast(__('username_format_error'), 'error');

@@ -69,7 +69,7 @@ export function otherMemberOf(chatId: unknown): string | null {
 }
 
 /** The chat's other member, after one chat-list load when the chat is not known yet. */
-async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
+export async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
   if (chatId === null || chatId === undefined || chatId === '') return null;
   if (!findChat(chatId)) await syncHooks.loadChats();
   return otherMemberOf(chatId);

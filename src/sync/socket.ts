@@ -15,6 +15,7 @@ import { chatStatusManager } from './indicator.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { chatState } from './store.ts';
 import type { SocketFrame } from './types.ts';
+import { errorMessage } from '../core/values.ts';
 
 export const PING_INTERVAL_MS = 30_000;
 export const RECONNECT_DELAY_MS = 3_000;
@@ -25,10 +26,6 @@ const NORMAL_CLOSURE = 1000;
 /** Sockets that `closeWS` closed: their close schedules no reconnect. */
 const closedOnPurpose = new WeakSet<WebSocket>();
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The socket address for a token (never log it: it carries the token). */
 export function socketUrl(token: string): string {
@@ -53,10 +50,10 @@ function onOpen(ws: WebSocket): void {
   if (clientState.currentView === 'chats' && chatState.currentChatId !== null) {
     try {
       void Promise.resolve(syncHooks.loadMessages(chatState.currentChatId, true)).catch((err: unknown) =>
-        console.warn('[Chat] Background reload failed:', errText(err)),
+        console.warn('[Chat] Background reload failed:', errorMessage(err)),
       );
     } catch (err) {
-      console.warn('[Chat] Background reload failed:', errText(err));
+      console.warn('[Chat] Background reload failed:', errorMessage(err));
     }
   }
   syncOfflineQueue();
@@ -67,7 +64,7 @@ function onMessage(ev: MessageEvent): void {
   try {
     frame = JSON.parse(String(ev.data));
   } catch (err) {
-    console.error('[Chat] Error parsing WS message:', errText(err));
+    console.error('[Chat] Error parsing WS message:', errorMessage(err));
     return;
   }
   if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
@@ -110,7 +107,7 @@ export function initWS(): void {
   try {
     ws = new WebSocket(socketUrl(token));
   } catch (err) {
-    console.error('[Chat] Failed to init WS:', errText(err));
+    console.error('[Chat] Failed to init WS:', errorMessage(err));
     return;
   }
   chatState.ws = ws;
@@ -133,7 +130,7 @@ export function closeWS(): void {
     try {
       ws.close();
     } catch (err) {
-      console.warn('[Chat] Socket close failed:', errText(err));
+      console.warn('[Chat] Socket close failed:', errorMessage(err));
     }
   }
   stopPing();
@@ -162,7 +159,7 @@ function reapplyAppearance(): void {
   try {
     applyTheme();
   } catch (err) {
-    console.warn('[Presence] Theme re-apply failed:', errText(err));
+    console.warn('[Presence] Theme re-apply failed:', errorMessage(err));
   }
 }
 

@@ -135,6 +135,11 @@ export function findChat(chatId: unknown): ChatRecord | undefined {
   return chatState.list.find((c) => sameId(c.chat_id, chatId as Id));
 }
 
+/** A chat of the list or, failing that, of the archive. */
+export function findListedChat(chatId: unknown): ChatRecord | undefined {
+  return findChat(chatId) ?? chatState.archivedList.find((c) => sameId(c.chat_id, chatId as Id));
+}
+
 export function findMessage(messageId: unknown): MessageRecord | undefined {
   return chatState.messages.find((m) => sameId(m.message_id, messageId as Id));
 }

@@ -2,9 +2,9 @@
  * What the shell bridges need of other areas, as entries those areas may replace. The chat
  * entries read the chat store; the others do nothing until their area lands.
  */
+import { chatDisplayName } from '../../sync/chat-list-view.ts';
 import { syncHooks } from '../../sync/hooks.ts';
 import { chatState, findChat } from '../../sync/store.ts';
-import type { ChatRecord } from '../../sync/types.ts';
 
 /** The chat a shared text would go to. */
 export interface ShareTargetChat {
@@ -26,27 +26,13 @@ export interface ShellHooks {
   loadMessages: (chatId: string) => unknown;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-/** The name the chat list shows for a chat: the community's name, else the other person's. */
-export function chatDisplayName(chat: ChatRecord): string {
-  const otherId = chat.other_user_id;
-  const profile = otherId !== null && otherId !== undefined ? chatState.profiles[String(otherId)] : undefined;
-  return (
-    text(chat.group_name) ||
-    text(chat.other_user_profile?.full_name) ||
-    text(profile?.full_name) ||
-    text(chat.other_user_username) ||
-    String(chat.chat_id)
-  );
-}
-
 function openChatFromStore(): ShareTargetChat | null {
   const id = chatState.currentChatId;
   if (id === null || id === undefined || String(id) === '') return null;
   // Without its record the chat cannot be named, nor told apart from a secret chat.
   const chat = findChat(id);
   if (!chat) return null;
+  // Named as its row in the chat list names it.
   return { id: String(id), name: chatDisplayName(chat), isSecret: Number(chat.chat_type) === 1 };
 }
 

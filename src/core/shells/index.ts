@@ -7,6 +7,7 @@ import { installConsoleCapture } from './logs.ts';
 import { initPhoneshellPermissions } from './phone.ts';
 import { deskshellDiagPush } from './desktop.ts';
 import { handleSharedContent, onShareInterfaceReady } from './share.ts';
+import { errorMessage } from '../values.ts';
 
 export { appLogs, formatLogLine, scrubSecrets } from './logs.ts';
 export { getCurrentPlatform, getDeviceInfo, type DeviceInfoRecord } from './device.ts';
@@ -43,7 +44,8 @@ export interface ShellEntryPoints {
  */
 export function phoneStartup(): void {
   installConsoleCapture();
-  void initPhoneshellPermissions();
+  // Each step handles its own failures; this catches what none of them expected.
+  initPhoneshellPermissions().catch((err: unknown) => console.error('[Phoneshell] Start-up failed:', errorMessage(err)));
 }
 
 /** Main-script step: the entry points the shell calls, and the diagnostics other areas write. */

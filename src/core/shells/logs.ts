@@ -3,7 +3,7 @@
  * kept for the settings' debug-log screen. Lines never carry a credential: the client does
  * not log them, and whatever still looks like one is masked before the line is kept.
  */
-import { CREDENTIAL_KEYS, state } from '../state.ts';
+import { ACCOUNTS_KEY, CREDENTIAL_KEYS, state } from '../state.ts';
 import { local } from '../storage.ts';
 
 export type LogLevel = 'LOG' | 'WARN' | 'ERROR';
@@ -28,7 +28,6 @@ const BEARER = /\b(bearer)\s+[\w\-.~+/]+=*/gi;
 const MIN_KNOWN_SECRET_LENGTH = 6;
 
 const PUSH_TOKEN_KEYS = ['sefarin_fcm_token', 'sefarin_fcm_old_token', 'sefarin_web_fcm_token'] as const;
-const ACCOUNTS_KEY = 'sefarin_accounts';
 
 let accountsRaw: string | null = null;
 let accountsSecrets: string[] = [];

@@ -5,8 +5,7 @@ import { isPhoneshellAndroid, platform } from '../platform.ts';
 import { router } from '../router.ts';
 import { state } from '../state.ts';
 import { shellHooks } from './hooks.ts';
-
-export const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+import { errorMessage } from '../values.ts';
 
 /** Media permission is its own question from Android 13 on. */
 const MEDIA_PERMISSION_FROM_RELEASE = 13;
@@ -34,7 +33,7 @@ async function styleSystemBars(): Promise<void> {
   try {
     await bar.setStyle({ style: 'LIGHT' });
   } catch (err) {
-    console.warn('[Phoneshell] Failed to style the status bar:', errText(err));
+    console.warn('[Phoneshell] Failed to style the status bar:', errorMessage(err));
   }
 }
 
@@ -49,7 +48,7 @@ async function askNotificationPermission(): Promise<void> {
     if (answer?.receive === 'granted') console.log('[Phoneshell] Notification permission granted');
     else console.warn('[Phoneshell] Notification permission not granted:', String(answer?.receive ?? 'unknown'));
   } catch (err) {
-    console.warn('[Phoneshell] Notification permission request failed:', errText(err));
+    console.warn('[Phoneshell] Notification permission request failed:', errorMessage(err));
   }
 }
 
@@ -60,7 +59,7 @@ async function askMediaPermission(): Promise<void> {
     try {
       release = androidRelease((await device.getInfo())?.osVersion);
     } catch (err) {
-      console.warn('[Phoneshell] Device info failed:', errText(err));
+      console.warn('[Phoneshell] Device info failed:', errorMessage(err));
     }
   } else {
     console.warn('[Phoneshell] Device plugin not available');
@@ -74,14 +73,14 @@ async function askMediaPermission(): Promise<void> {
   try {
     await fs.requestPermissions();
   } catch (err) {
-    console.warn('[Phoneshell] Media permission request failed:', errText(err));
+    console.warn('[Phoneshell] Media permission request failed:', errorMessage(err));
   }
 }
 
 function applyProxy(): Promise<void> {
   return Promise.resolve()
     .then(() => shellHooks.applyProxyOnStartup())
-    .catch((err: unknown) => console.warn('[Phoneshell] Proxy restore failed:', errText(err)));
+    .catch((err: unknown) => console.warn('[Phoneshell] Proxy restore failed:', errorMessage(err)));
 }
 
 async function reapplyProxyOnResume(): Promise<void> {
@@ -95,7 +94,7 @@ async function reapplyProxyOnResume(): Promise<void> {
       if (ev?.isActive) void applyProxy();
     });
   } catch (err) {
-    console.error('[Phoneshell] Failed to listen for app state:', errText(err));
+    console.error('[Phoneshell] Failed to listen for app state:', errorMessage(err));
   }
 }
 
@@ -110,7 +109,7 @@ export async function initPhoneshellPermissions(): Promise<void> {
   try {
     await waitForPhoneBridge(bridge);
   } catch (err) {
-    console.error('[Phoneshell] Failed to initialize:', errText(err));
+    console.error('[Phoneshell] Failed to initialize:', errorMessage(err));
     return;
   }
   if (!isPhoneshellAndroid()) return;
@@ -166,7 +165,7 @@ export const backKeyChecks: Record<BackKeyStepName, BackKeyCheck> = {
     try {
       cancel();
     } catch (err) {
-      console.warn('[Phoneshell] Download cancel failed:', errText(err));
+      console.warn('[Phoneshell] Download cancel failed:', errorMessage(err));
     }
     // The download clears the field when it ends; a cancel that did not end it must not hold the key.
     if (state._downloadCancelToken === cancel) state._downloadCancelToken = null;
@@ -187,7 +186,7 @@ export function handleBackKey(): void {
     try {
       if (backKeyChecks[name]()) return;
     } catch (err) {
-      console.warn(`[Phoneshell] Back key step ${name} failed:`, errText(err));
+      console.warn(`[Phoneshell] Back key step ${name} failed:`, errorMessage(err));
     }
   }
   router.goBack();
@@ -200,7 +199,7 @@ export function setupPhoneshellBackButton(): void {
   if (!platform.isPhoneshell() || backButtonRegistered) return;
   const failed = (err: unknown) => {
     backButtonRegistered = false;
-    console.error('[Phoneshell] Failed to register back button:', errText(err));
+    console.error('[Phoneshell] Failed to register back button:', errorMessage(err));
   };
   try {
     const app = getPhonePlugin('App');

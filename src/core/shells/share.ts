@@ -9,8 +9,8 @@ import { getPhonePlugin, getShareReceiver } from '../phone-bridge.ts';
 import { hasCredential, state } from '../state.ts';
 import { showToast } from '../toast.ts';
 import { shellHooks, type ShareTargetChat } from './hooks.ts';
-import { errText } from './phone.ts';
 import { say } from './texts.ts';
+import { errorMessage } from '../values.ts';
 
 export interface ShareRecord {
   action: 'share';
@@ -114,7 +114,7 @@ async function shareText(record: ShareRecord, text: string): Promise<void> {
   try {
     await sendToChat(target, text);
   } catch (err) {
-    showToast(say('shells_share_error', { message: errText(err) }), 'error');
+    showToast(say('shells_share_error', { message: errorMessage(err) }), 'error');
   }
 }
 
@@ -166,7 +166,7 @@ async function shareFile(record: ShareRecord, uri: string): Promise<void> {
     saveFile(await readSharedFile(uri, record.mimeType), 'shared_file');
     showToast(say('shells_share_file_saved'), 'success');
   } catch (err) {
-    console.warn('[Share] Failed to read the shared file:', errText(err));
+    console.warn('[Share] Failed to read the shared file:', errorMessage(err));
     showToast(say('shells_share_file_read_failed'), 'error');
   }
 }
@@ -178,7 +178,7 @@ async function shareFiles(record: ShareRecord): Promise<void> {
   try {
     saveFile(await readSharedFile(first, record.mimeType), 'shared_file_1');
   } catch (err) {
-    console.warn('[Share] Failed to read the first shared file:', errText(err));
+    console.warn('[Share] Failed to read the first shared file:', errorMessage(err));
   }
 }
 
@@ -195,7 +195,7 @@ export async function handleSharedContent(data: unknown): Promise<void> {
     else if (record.type === 'single' && record.uri !== null) await shareFile(record, record.uri);
     else if (record.type === 'multiple') await shareFiles(record);
   } catch (err) {
-    console.error('[Share] Handler error:', errText(err));
+    console.error('[Share] Handler error:', errorMessage(err));
   }
 }
 
@@ -217,7 +217,7 @@ function readPendingShare(onError: (err: unknown) => void): void {
 
 /** The shell's share receiver is on the page: take the share it holds, if any. */
 export function onShareInterfaceReady(): void {
-  readPendingShare((err) => console.error('[Share] Polyfill check error:', errText(err)));
+  readPendingShare((err) => console.error('[Share] Polyfill check error:', errorMessage(err)));
 }
 
 /** Start-up: the pending share now, and once more a little later (the receiver may come late). */
