@@ -97,7 +97,10 @@ test.describe('toasts', () => {
   });
 
   test('kinds, stacking and timers', async ({ page, openClient }) => {
-    await page.clock.install();
+    // Time stands still except when the test moves it, however slowly the page runs.
+    const t0 = new Date('2027-01-01T09:00:00Z');
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(new Date(t0.getTime() + 60_000));
     await openClient();
     await testHandle(page);
     await page.evaluate(() => {

@@ -188,7 +188,7 @@ test.describe('icons', () => {
     // Time stands still except when the test moves it, however slowly the page loads.
     const t0 = new Date('2027-01-01T09:00:00Z');
     await page.clock.install({ time: t0 });
-    await page.clock.pauseAt(t0);
+    await page.clock.pauseAt(new Date(t0.getTime() + 60_000));
     await openClient();
     await testHandle(page);
     await page.clock.runFor(700);
