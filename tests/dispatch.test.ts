@@ -12,20 +12,11 @@ import { soundManager } from '../src/core/sounds.ts';
 import { state as clientState } from '../src/core/state.ts';
 import { chats } from '../src/sync/chats.ts';
 import { syncHooks } from '../src/sync/hooks.ts';
+import { FakeSocket } from './fake-socket.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../src/sync/types.ts';
 
 const s = chats.state;
 
-class FakeSocket {
-  readyState = 1;
-  sent: Record<string, unknown>[] = [];
-  send(text: string): void {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
 
 let ws: FakeSocket;
 let play: { mock: { calls: unknown[][] } };

@@ -6,21 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../src/core/state.ts';
 import { chats } from '../src/sync/chats.ts';
 import { syncHooks } from '../src/sync/hooks.ts';
+import { FakeSocket } from './fake-socket.ts';
 import type { MessageRecord } from '../src/sync/types.ts';
 
 const QUEUE = 'sefarin_offline_queue';
 const s = chats.state;
 
-class FakeSocket {
-  readyState = 1;
-  sent: Record<string, unknown>[] = [];
-  send(text: string): void {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>);
-  }
-  close(): void {
-    this.readyState = 3;
-  }
-}
 
 function useSocket(readyState = 1): FakeSocket {
   const ws = new FakeSocket();

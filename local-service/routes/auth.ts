@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import { newId, type Session, type User } from '../store.ts';
+import { userRecord } from '../seed.ts';
 
 export const QR_PREFIX = 'sefarin-qr:';
 export const QR_LIFETIME_MS = 120_000;
@@ -326,20 +327,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (password !== confirm) return fail(reply, 400, 'Пароли не совпадают');
     if (store.userByName(username)) return fail(reply, 409, 'Это имя пользователя уже занято');
     const id = store.nextId();
-    const u: User = {
-      user_id: id,
-      username,
-      full_name: username,
-      password,
-      avatar_url: null,
-      description: '',
-      is_verified: false,
-      is_bot: false,
-      profile_color: null,
-      telegram_id: null,
-      telegram_username: null,
-    };
-    store.users.set(id, u);
+    store.users.set(id, userRecord(id, username, username, { password }));
     const s = store.createSession(id, 'Web Client', 'web');
     s.apiKey = newId('key_');
     return reply.send({ token: s.token, api_key: s.apiKey, session_id: s.sessionId, account_id: id, username });
