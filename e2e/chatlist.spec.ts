@@ -156,7 +156,7 @@ test.describe('chat list', () => {
 
   test('archive and unarchive', async ({ page, openClient, svc }) => {
     await openChats(page, openClient, '100');
-    await page.evaluate(() => window.__corvalet.chatList.archiveChat('102'));
+    await page.evaluate(() => window.__corvalet.chats.archiveChat('102'));
     await expect(row(page, '102')).toHaveCount(0);
     await expect(page.locator('.archived-bar .archived-count')).toHaveText('2');
     expect(await archivedBy(svc, '102')).toEqual(['1']);
@@ -166,10 +166,10 @@ test.describe('chat list', () => {
     await expect(page.locator('#chat-list-container .chat-item.archived')).toHaveCount(2);
     await expect(wrapper(page, '108')).toHaveAttribute('data-is-archived', 'true');
 
-    await page.evaluate(() => window.__corvalet.chatList.unarchiveChat('108'));
+    await page.evaluate(() => window.__corvalet.chats.unarchiveChat('108'));
     await expect(wrapper(page, '108')).toHaveCount(0);
     expect(await archivedBy(svc, '108')).toEqual([]);
-    await page.evaluate(() => window.__corvalet.chatList.unarchiveChat('102'));
+    await page.evaluate(() => window.__corvalet.chats.unarchiveChat('102'));
     // The emptied archive view gives way to the main list, where both chats are back.
     await expect(page.locator('.archived-back-bar')).toHaveCount(0);
     await expect(row(page, '102')).toBeVisible();
@@ -199,7 +199,7 @@ test.describe('chat list', () => {
 
   test('a chat nobody knows ends in the not-found alert', async ({ page, openClient }) => {
     await openChats(page, openClient, '100');
-    const opened = await page.evaluate(() => window.__corvalet.chatList.openChat('424242'));
+    const opened = await page.evaluate(() => window.__corvalet.chats.openChat('424242'));
     expect(opened).toBe(false);
     await expect(page.locator('#modal-alert')).toBeVisible();
     await expect(page.locator('#alert-message')).toHaveText(await page.evaluate(() => window.__corvalet.__('chat_not_found')));

@@ -24,14 +24,20 @@ async function openChat100(page: Page): Promise<void> {
 }
 
 /** Replaces a hook of the page by a recorder of its arguments. */
-async function recordHook(page: Page, name: 'handleSecretChatRequested' | 'handleSecretChatAccepted' | 'handleIncomingOffer'): Promise<void> {
-  await page.evaluate((hook) => {
-    const calls = (window.__calls ??= {});
-    calls[hook] = [];
-    window.__corvalet.syncHooks[hook] = (frame: unknown) => {
-      calls[hook]?.push(frame);
-    };
-  }, name);
+const HOOK_FRAMES = { handleSecretChatRequested: 'secret_chat_requested', handleSecretChatAccepted: 'secret_chat_accepted', handleIncomingOffer: 'incoming_call' } as const;
+
+/** Registers a recorder of the frames one handler would receive. */
+async function recordHook(page: Page, name: keyof typeof HOOK_FRAMES): Promise<void> {
+  await page.evaluate(
+    ([hook, event]) => {
+      const calls = (window.__calls ??= {});
+      calls[hook] = [];
+      window.__corvalet.onFrame(event, (frame: unknown) => {
+        calls[hook]?.push(frame);
+      });
+    },
+    [name, HOOK_FRAMES[name]] as const,
+  );
 }
 
 const recorded = (page: Page, name: string) => page.evaluate((hook) => window.__calls?.[hook] ?? [], name);

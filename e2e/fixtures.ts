@@ -5,7 +5,7 @@ import type { RecordedFrame, RecordedRequest, ScriptedReply } from '../local-ser
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { PHONE_BRIDGE_GLOBAL } from '../src/core/phone-bridge.ts';
-import type { TestHandle } from '../src/testing/hooks.ts';
+import type { TestHandle } from '../src/app/test-handle.ts';
 import { installFakeShell, type FakeShellOptions, type ShellKind } from './fakes/bridges.ts';
 
 declare global {

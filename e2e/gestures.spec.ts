@@ -216,7 +216,7 @@ test.describe('wide window: no swipes, delegation still works', () => {
           <div class="sticker-picker-tabs" style="width:200px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:900px">tabs</span></div>`,
       );
       window.__toggled = [];
-      window.__corvalet.chatListHooks.toggleMessageSelection = (id: number) => void window.__toggled?.push(id);
+      window.__corvalet.ports.actions.toggleMessageSelection = (id: number) => void window.__toggled?.push(id);
     });
 
     // In selection mode a click on a link selects its message instead.

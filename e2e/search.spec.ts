@@ -99,7 +99,7 @@ test.describe('search and starting chats', () => {
     await expect(results(page).locator('.search-result-group')).toHaveCount(0);
 
     // A user name with a slash in a route goes into the profile path encoded.
-    await page.evaluate(() => window.__corvalet.chatList.startChatWithUsername('x/../../admin'));
+    await page.evaluate(() => window.__corvalet.chats.startChatWithUsername('x/../../admin'));
     const profile = (await svc.requests()).filter((r) => r.path.startsWith('/api/v1/user/'));
     expect(profile.map((r) => r.path)).toEqual(['/api/v1/user/x%2F..%2F..%2Fadmin/profile']);
     await expect(page.locator('#modal-alert')).toBeVisible();
@@ -129,7 +129,7 @@ test.describe('search and starting chats', () => {
       '/api/v1/messenger/groups/OPEN_SPACE',
     ]);
     // Known now: asking again by another spelling sends nothing.
-    await page.evaluate(() => window.__corvalet.chatList.openGroupOrChannelByUsername(' Open_Space '));
+    await page.evaluate(() => window.__corvalet.chats.openGroupOrChannelByUsername(' Open_Space '));
     expect((await svc.requests()).filter((r) => r.path.startsWith('/api/v1/messenger/groups/'))).toHaveLength(1);
   });
 
@@ -164,7 +164,7 @@ test.describe('search and starting chats', () => {
     await expect(page).toHaveURL(/#\/channel\/book_club$/);
 
     // A taken user name: the dialog stays with what was entered.
-    await page.evaluate(() => window.__corvalet.chatList.openGroupCreation());
+    await page.evaluate(() => window.__corvalet.chats.openGroupCreation());
     await page.locator('#group-name-input').fill('Book Club 2');
     await page.locator('#group-username-input').fill('book_club');
     await page.locator('#group-create-btn').click();

@@ -27,7 +27,7 @@ async function openSignedIn(page: Page, openClient: OpenClient): Promise<void> {
 /** Makes a chat the open one for the share (the chat store fills this hook). */
 async function openChat(page: Page, chat: { id: string; name: string; isSecret?: boolean } | null): Promise<void> {
   await page.evaluate((c) => {
-    const hooks = window.__corvalet.shells.shellHooks;
+    const hooks = window.__corvalet.shells.shellHooks.shareTarget;
     (window as unknown as { __reloaded: string[] }).__reloaded = [];
     hooks.openChat = () => (c ? { id: c.id, name: c.name, isSecret: c.isSecret ?? false } : null);
     hooks.loadMessages = (id: string) => (window as unknown as { __reloaded: string[] }).__reloaded.push(id);
@@ -120,7 +120,7 @@ test.describe('android start-up', () => {
     await expect.poll(() => calls(page, 'App', 'addListener').then((c) => c.map((x) => x.args[0]))).toContain('appStateChange');
     await page.evaluate(() => {
       (window as unknown as { __proxyRuns: number }).__proxyRuns = 0;
-      window.__corvalet.shells.shellHooks.applyProxyOnStartup = () => {
+      window.__corvalet.shells.shellHooks.proxyStartup.applyProxyOnStartup = () => {
         (window as unknown as { __proxyRuns: number }).__proxyRuns += 1;
       };
       window.__fakeShell.appState?.(false);
@@ -270,7 +270,7 @@ test.describe('incoming shares', () => {
     await page.evaluate(() => {
       const c = window.__corvalet;
       (window as unknown as { __reloaded: string[] }).__reloaded = [];
-      c.syncHooks.loadMessages = (id) => void (window as unknown as { __reloaded: string[] }).__reloaded.push(String(id));
+      c.ports.conversation.loadMessages = (id) => void (window as unknown as { __reloaded: string[] }).__reloaded.push(String(id));
       const list = c.chats.state.list;
       // The demo chat with Bob, as the chat list has it (added when the list has not loaded yet).
       if (!list.some((chat) => String(chat.chat_id) === '100')) {

@@ -24,7 +24,7 @@ function spyOnBadge(): void {
 async function countListDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__listDraws = 0;
-    window.__corvalet.syncHooks.renderChatList = () => {
+    window.__corvalet.ports.chatList.renderChatList = () => {
       window.__listDraws = (window.__listDraws ?? 0) + 1;
     };
   });

@@ -15,7 +15,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
-import type { TestHandle } from '../src/testing/hooks.ts';
+import type { TestHandle } from '../src/app/test-handle.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -92,7 +92,7 @@ async function loadTimes(page: Page): Promise<PageTimes> {
 /** A full redraw of the list from an empty container, to after its paint. */
 function fullRedraw(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const { chatList, setHtml, html } = window.__corvalet;
+    const { chats: chatList, setHtml, html } = window.__corvalet;
     setHtml(document.getElementById('chat-list-container'), html``);
     const t0 = performance.now();
     chatList.renderSidebarOnly();

@@ -1,7 +1,7 @@
 import './core/styles.css';
-import { onPageReady, runMainScriptSteps, runPageReadyHandlers } from './core/startup.ts';
+import { onPageReady, runMainScriptSteps, runPageReadyHandlers } from './app/startup.ts';
 
 runMainScriptSteps();
 onPageReady(runPageReadyHandlers);
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./testing/hooks.ts');
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('./app/test-handle.ts');

@@ -9,7 +9,7 @@ vi.mock('../src/core/modals.ts', async (importOriginal) => {
 });
 
 const A = await import('../src/auth/accounts.ts');
-const { sessionHooks } = await import('../src/auth/hooks.ts');
+const { chats } = await import('../src/sync/index.ts');
 const { state } = await import('../src/core/state.ts');
 const { setHtml } = await import('../src/core/html.ts');
 const { i18n } = await import('../src/core/i18n.ts');
@@ -48,7 +48,7 @@ beforeEach(() => {
   document.body.replaceChildren();
   A.accounts._isSwitching = false;
   A.accountsEnv.reload = reload;
-  sessionHooks.closeSocket = closeSocket;
+  vi.spyOn(chats, 'closeWS').mockImplementation(closeSocket);
   state.token = null;
   state.sessionId = null;
   state.apiKey = null;

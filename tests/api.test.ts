@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const logout = vi.fn(() => Promise.resolve());
-vi.mock('../src/auth/auth.ts', () => ({ auth: { logout } }));
 const navigate = vi.fn(() => Promise.resolve());
 vi.mock('../src/core/router.ts', () => ({ router: { navigate } }));
 
-const { api, apiPath, getMimeType, pendingApiRequests, TIMEOUT_TEXT, GATEWAY_TIMEOUT_TEXT } = await import('../src/core/api.ts');
+const { api, apiPath, getMimeType, pendingApiRequests, setUnauthorizedHandler, TIMEOUT_TEXT, GATEWAY_TIMEOUT_TEXT } = await import('../src/core/api.ts');
+setUnauthorizedHandler(logout);
 const { state } = await import('../src/core/state.ts');
 const { API_BASE } = await import('../src/core/settings.ts');
 

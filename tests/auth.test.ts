@@ -8,7 +8,8 @@ vi.mock('../src/core/router.ts', () => ({
   PENDING_INVITE_KEY: 'pending_invite_token',
 }));
 
-const { registrationProblem, verifyTwoFA, stopTwoFAWait } = await import('../src/auth/flows.ts');
+const { registrationProblem, verifyTwoFA } = await import('../src/auth/flows.ts');
+const { stopTwoFAWait } = await import('../src/auth/waits.ts');
 const { qrTokenOf } = await import('../src/auth/qr-approve.ts');
 const { countdownText } = await import('../src/auth/qr.ts');
 const { sessionUserFrom, syncSessionUser } = await import('../src/auth/session.ts');

@@ -27,8 +27,11 @@ vi.mock('../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, upda
 
 import { html, setHtml } from '../src/core/html.ts';
 import { state as clientState } from '../src/core/state.ts';
-import { chatList } from '../src/sync/chat-list-wiring.ts';
-import { chatListHooks } from '../src/sync/chat-list-hooks.ts';
+import { wire as wireConversation } from '../src/conversation/index.ts';
+import { accountsPort, chats as chatList, wire } from '../src/sync/index.ts';
+
+wire();
+wireConversation();
 import { CHATS_CACHE_KEY } from '../src/sync/caches.ts';
 import { chatState as s } from '../src/sync/store.ts';
 import type { ChatRecord } from '../src/sync/types.ts';
@@ -344,7 +347,7 @@ describe('the badge', () => {
     s.list = [{ chat_id: 1, unread_count: 2 }, { chat_id: 2, unread_count: 3, is_muted: true }, { chat_id: 3 }];
     s.archivedList = [{ chat_id: 4, unread_count: 50 }];
     localStorage.setItem('sefarin_accounts', JSON.stringify([{ user_id: '1', unread: 99 }, { user_id: 2, unread: 4 }, { user_id: '3', unread: '1' }]));
-    const stored = vi.spyOn(chatListHooks, 'setAccountUnread').mockImplementation(() => undefined);
+    const stored = vi.spyOn(accountsPort, 'setAccountUnread').mockImplementation(() => undefined);
     let calls: unknown[][];
     try {
       chatList.updateGlobalBadge();

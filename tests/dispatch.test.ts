@@ -10,8 +10,12 @@ vi.mock('../src/core/toast.ts', () => ({ showToast }));
 import { setHtml, html } from '../src/core/html.ts';
 import { soundManager } from '../src/core/sounds.ts';
 import { state as clientState } from '../src/core/state.ts';
-import { chats } from '../src/sync/chats.ts';
-import { syncHooks } from '../src/sync/hooks.ts';
+import { wire as wireConversation } from '../src/conversation/index.ts';
+import { chatListPort, chats, composerPort, conversationPort, onFrame, securePort, wire } from '../src/sync/index.ts';
+
+wire();
+wireConversation();
+const offs: (() => void)[] = [];
 import { FakeSocket } from './fake-socket.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../src/sync/types.ts';
 
@@ -72,10 +76,11 @@ beforeEach(() => {
   s.pinnedMessages = [];
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   loadChats = vi.fn(() => Promise.resolve());
-  vi.spyOn(syncHooks, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
+  vi.spyOn(chatListPort, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
 });
 
 afterEach(() => {
+  for (const off of offs.splice(0)) off();
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -114,7 +119,7 @@ describe('new_message: unread counts, sound and read marks', () => {
 
   it('a message of a chat missing from the list starts one chat-list load and is still drawn when open', async () => {
     s.currentChatId = '999';
-    const append = vi.spyOn(syncHooks, 'appendMessageToUI');
+    const append = vi.spyOn(conversationPort, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({ chat_id: 999 }));
     expect(loadChats).toHaveBeenCalledTimes(1);
     expect(append).toHaveBeenCalledTimes(1);
@@ -123,7 +128,7 @@ describe('new_message: unread counts, sound and read marks', () => {
   it('a duplicate id draws nothing new but still marks the chat read', async () => {
     s.currentChatId = '100';
     s.messages = [{ message_id: '9001', chat_id: 100, sender_id: 2, content: 'hello' }];
-    const append = vi.spyOn(syncHooks, 'appendMessageToUI');
+    const append = vi.spyOn(conversationPort, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({}));
     expect(s.messages).toHaveLength(1);
     expect(append).not.toHaveBeenCalled();
@@ -178,7 +183,7 @@ describe('new_message: the echo of a sent message', () => {
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
     s.messages = [{ ...s.pendingMessages.pending_a!.msg }];
     setHtml(document.body, html`<div id="messages-container"><div id="msg-pending_a">old</div></div>`);
-    vi.spyOn(syncHooks, 'renderMessageHTML').mockImplementation((m) => html`<div id="msg-${String(m.message_id)}">${String(m.content)}</div>`);
+    vi.spyOn(conversationPort, 'renderMessageHTML').mockImplementation((m) => html`<div id="msg-${String(m.message_id)}">${String(m.content)}</div>`);
     await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: 7002 }));
     expect(document.getElementById('msg-pending_a')).toBeNull();
     expect(document.getElementById('msg-7002')?.textContent).toBe('hi');
@@ -234,7 +239,7 @@ describe('read marks, stream, chat frames', () => {
 
   it('a streamed reply is built, grown and replaced; unknown ids are ignored but the end reloads the list', async () => {
     s.currentChatId = '100';
-    const animate = vi.spyOn(syncHooks, 'startTypingAnimation');
+    const animate = vi.spyOn(composerPort, 'startTypingAnimation');
     await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b1', sender_id: 9, thinking: 'hm' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'Hel' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'lo' });
@@ -266,7 +271,7 @@ describe('read marks, stream, chat frames', () => {
 
   it('a frame that fails inside ends only its own handling', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(syncHooks, 'updateInputAreaVisibility').mockImplementation(() => {
+    vi.spyOn(composerPort, 'updateInputAreaVisibility').mockImplementation(() => {
       throw new Error('boom');
     });
     s.currentChatId = '100';
@@ -291,7 +296,7 @@ describe('secret chats: decrypted content and who may speak', () => {
       _cachedHTML: '<img src=x>',
       is_unlocked: true,
     };
-    vi.spyOn(syncHooks, 'decryptMessage').mockResolvedValue(JSON.stringify(pkg));
+    vi.spyOn(securePort, 'decryptMessage').mockResolvedValue(JSON.stringify(pkg));
     await chats.handleSocketEvent(incoming({ chat_id: 300, content: 'ENVELOPE' }));
     const rec = s.messages[0];
     expect(rec).toMatchObject({ message_id: 9001, chat_id: 300, sender_id: 2, message_type: 'file', file_id: 'f1', file_name: 'a.pdf', content: 'see file' });
@@ -306,7 +311,7 @@ describe('secret chats: decrypted content and who may speak', () => {
 
   it('a package naming a kind it may not have stays text', async () => {
     s.currentChatId = '300';
-    vi.spyOn(syncHooks, 'decryptMessage').mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
+    vi.spyOn(securePort, 'decryptMessage').mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
     await chats.handleSocketEvent(incoming({ chat_id: 300, content: 'ENVELOPE' }));
     expect(s.messages[0]?.message_type).toBe('');
   });
@@ -318,14 +323,16 @@ describe('secret chats: decrypted content and who may speak', () => {
     { name: 'anyone, for a community', frame: { chat_id: 400, caller_id: 2 }, handled: false },
     { name: 'anyone, for a chat unknown even after a reload', frame: { chat_id: 555, caller_id: 2 }, handled: false },
   ])('secret_chat_requested from $name: handled $handled', async ({ frame, handled }) => {
-    const hook = vi.spyOn(syncHooks, 'handleSecretChatRequested').mockImplementation(() => undefined);
+    const hook = vi.fn();
+    offs.push(onFrame('secret_chat_requested', hook));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await chats.handleSocketEvent({ event: 'secret_chat_requested', public_key: {}, ...frame });
     expect(hook).toHaveBeenCalledTimes(handled ? 1 : 0);
   });
 
   it('secret_chat_accepted that names a sender other than the partner is refused', async () => {
-    const hook = vi.spyOn(syncHooks, 'handleSecretChatAccepted').mockImplementation(() => undefined);
+    const hook = vi.fn();
+    offs.push(onFrame('secret_chat_accepted', hook));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await chats.handleSocketEvent({ event: 'secret_chat_accepted', chat_id: 300, public_key: {}, sender_id: 3 });
     expect(hook).not.toHaveBeenCalled();
@@ -339,7 +346,8 @@ describe('secret chats: decrypted content and who may speak', () => {
     { frame: { caller_id: 3, chat_id: 100 }, handled: false },
     { frame: { caller_id: 77 }, handled: false },
   ])('incoming_call $frame: handled $handled', async ({ frame, handled }) => {
-    const hook = vi.spyOn(syncHooks, 'handleIncomingOffer').mockImplementation(() => undefined);
+    const hook = vi.fn();
+    offs.push(onFrame('incoming_call', hook));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await chats.handleSocketEvent({ event: 'incoming_call', sdp: 'v=0', ...frame });
     expect(hook).toHaveBeenCalledTimes(handled ? 1 : 0);

@@ -13,12 +13,16 @@ const showToast = vi.fn();
 vi.mock('../src/core/toast.ts', () => ({ showToast }));
 
 const { parseClientLink, handleLinkClick, shownLinkForm, isOwnHost } = await import('../src/core/links.ts');
-const { screenHooks } = await import('../src/core/screens.ts');
+const { groupRoutes, walletRoutes, proxyLinks } = await import('../src/core/screens.ts');
 const { PHONE_BRIDGE_GLOBAL } = await import('../src/core/phone-bridge.ts');
 const { i18n } = await import('../src/core/i18n.ts');
 i18n._data = { external_link_warning: 'Открыть {url}?', external_link_title: 'Внешняя ссылка' };
 
-const originalHooks = { ...screenHooks };
+const originalPorts = [
+  [groupRoutes, { ...groupRoutes }],
+  [walletRoutes, { ...walletRoutes }],
+  [proxyLinks, { ...proxyLinks }],
+] as const;
 
 /** A stand-in for the settings' proxy reader: host and port required. */
 function fakeParseProxyLink(link: string) {
@@ -34,7 +38,7 @@ beforeEach(() => {
   showToast.mockClear();
   openSpy = vi.fn(() => null);
   vi.stubGlobal('open', openSpy);
-  Object.assign(screenHooks, originalHooks);
+  for (const [port, original] of originalPorts) Object.assign(port, original);
   document.body.replaceChildren();
 });
 afterEach(() => {
@@ -86,7 +90,7 @@ describe('parseClientLink', () => {
 
   describe('proxy forms', () => {
     beforeEach(() => {
-      screenHooks.parseProxyLink = fakeParseProxyLink;
+      proxyLinks.parseProxyLink = fakeParseProxyLink;
     });
     it.each([
       'socks5://proxy.example:1080',
@@ -138,8 +142,8 @@ describe('handleLinkClick', () => {
   it('hands client links to their owners and closes the context menu first', () => {
     const donate = vi.fn();
     const info = vi.fn();
-    screenHooks.openChannelDonateModalByUsername = donate;
-    screenHooks.openUnifiedInfoModalByIdentifier = info;
+    walletRoutes.openChannelDonateModalByUsername = donate;
+    groupRoutes.openUnifiedInfoModalByIdentifier = info;
 
     const menu = contextMenu();
     handleLinkClick('https://corvalet.example/#/join/AbC');
@@ -162,8 +166,8 @@ describe('handleLinkClick', () => {
     expect(confirm).not.toHaveBeenCalled();
 
     const importProxy = vi.fn();
-    screenHooks.parseProxyLink = fakeParseProxyLink;
-    screenHooks.handleProxyLinkClick = importProxy;
+    proxyLinks.parseProxyLink = fakeParseProxyLink;
+    proxyLinks.handleProxyLinkClick = importProxy;
     handleLinkClick(' tg://socks?server=proxy.example&port=1080 ');
     expect(importProxy).toHaveBeenCalledWith('tg://socks?server=proxy.example&port=1080');
 

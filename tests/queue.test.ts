@@ -4,8 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../src/core/state.ts';
-import { chats } from '../src/sync/chats.ts';
-import { syncHooks } from '../src/sync/hooks.ts';
+import { chats, conversationPort } from '../src/sync/index.ts';
 import { FakeSocket } from './fake-socket.ts';
 import type { MessageRecord } from '../src/sync/types.ts';
 
@@ -115,7 +114,7 @@ describe('resending the queue', () => {
     s.pendingMessages.pending_4 = { msg: rec('pending_4', { chat_id: '200', _rawHtml: true }), timeout: null };
     const row = rec('pending_1', { _cachedHTML: 'x' });
     s.messages = [row];
-    const redraw = vi.spyOn(syncHooks, 'renderMessages');
+    const redraw = vi.spyOn(conversationPort, 'renderMessages');
 
     chats.syncOfflineQueue();
     expect(ws.sent).toEqual([

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const showLoginScreen = vi.fn();
-vi.mock('../src/auth/auth.ts', () => ({ auth: { showLoginScreen } }));
 const ensureGlyphIcons = vi.fn();
 vi.mock('../src/core/icons.ts', () => ({ ensureGlyphIcons }));
 const showToast = vi.fn();
@@ -55,11 +54,11 @@ function stubScreens() {
   S.screens.profile = stub('profile');
   S.screens.event = stub('event');
   for (const name of Object.keys(S.settingsScreens) as (keyof typeof S.settingsScreens)[]) S.settingsScreens[name] = stub(name);
-  S.screenHooks.openChat = stub('openChat', true);
-  S.screenHooks.startChatWithUsername = stub('startChatWithUsername', true);
-  S.screenHooks.openGroupOrChannelByUsername = stub('openGroupOrChannelByUsername', true);
-  S.screenHooks.handleInviteJoinRoute = stub('handleInviteJoinRoute');
-  S.screenHooks.openBotInvoiceModal = stub('openBotInvoiceModal');
+  S.chatRoutes.openChat = stub('openChat', true);
+  S.chatRoutes.startChatWithUsername = stub('startChatWithUsername', true);
+  S.chatRoutes.openGroupOrChannelByUsername = stub('openGroupOrChannelByUsername', true);
+  S.groupRoutes.handleInviteJoinRoute = stub('handleInviteJoinRoute');
+  S.walletRoutes.openBotInvoiceModal = stub('openBotInvoiceModal');
   return calls;
 }
 
@@ -77,6 +76,7 @@ beforeEach(async () => {
   document.body.innerHTML = PAGE; // test page only
   setWidth(1024);
   R = await import('../src/core/router.ts');
+  R.setSignInScreen(showLoginScreen);
   S = await import('../src/core/screens.ts');
   state = (await import('../src/core/state.ts')).state;
   const { i18n } = await import('../src/core/i18n.ts');
@@ -387,7 +387,7 @@ describe('chat routes and message links', () => {
 
   it('a chat that cannot be opened falls back to the chat list as a back step', async () => {
     const calls = stubScreens();
-    S.screenHooks.openChat = () => Promise.resolve(false);
+    S.chatRoutes.openChat = () => Promise.resolve(false);
     S.chatsLinkState.pendingMessageId = null;
     await R.router.navigate('chat', ['9', 'msg', '1']);
     const depth = state.navigationHistory.length;
@@ -401,7 +401,7 @@ describe('chat routes and message links', () => {
   it('a slow chat that fails after the user moved on leaves the new screen alone', async () => {
     stubScreens();
     let answer: (v: boolean) => void = () => undefined;
-    S.screenHooks.openChat = () => new Promise<boolean>((r) => (answer = r));
+    S.chatRoutes.openChat = () => new Promise<boolean>((r) => (answer = r));
     const route = R.router.navigate('chat', '9');
     await settle();
     void R.router.navigate('calls');

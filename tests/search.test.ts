@@ -30,7 +30,9 @@ vi.mock('../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, upda
 
 import { html, setHtml } from '../src/core/html.ts';
 import { state as clientState } from '../src/core/state.ts';
-import { chatList } from '../src/sync/chat-list-wiring.ts';
+import { chats as chatList, wire } from '../src/sync/index.ts';
+
+wire();
 import { chatState as s } from '../src/sync/store.ts';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

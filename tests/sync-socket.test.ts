@@ -7,8 +7,7 @@ import { setHtml } from '../src/core/html.ts';
 import { i18n } from '../src/core/i18n.ts';
 import { WS_URL } from '../src/core/settings.ts';
 import { state as clientState } from '../src/core/state.ts';
-import { chats, chatStatusManager, statusIndicatorHtml } from '../src/sync/chats.ts';
-import { syncHooks } from '../src/sync/hooks.ts';
+import { chatListPort, chats, chatStatusManager, conversationPort, statusIndicatorHtml } from '../src/sync/index.ts';
 import type { MessageRecord } from '../src/sync/types.ts';
 
 const s = chats.state;
@@ -71,9 +70,9 @@ beforeEach(() => {
   s.lastActionSent = null;
   loadChats = vi.fn(() => Promise.resolve());
   loadMessages = vi.fn(() => Promise.resolve());
-  vi.spyOn(syncHooks, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
-  vi.spyOn(syncHooks, 'loadMessages').mockImplementation(loadMessages as () => Promise<void>);
-  renderMessages = vi.spyOn(syncHooks, 'renderMessages');
+  vi.spyOn(chatListPort, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
+  vi.spyOn(conversationPort, 'loadMessages').mockImplementation(loadMessages as () => Promise<void>);
+  renderMessages = vi.spyOn(conversationPort, 'renderMessages');
   logged = [];
   for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {

@@ -22,8 +22,8 @@ import { platform } from '../core/platform.ts';
 import { ACCOUNTS_KEY, isTrue, sameId, state, type SessionUser } from '../core/state.ts';
 import { local, nonEmpty } from '../core/storage.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatListHooks } from '../sync/chat-list-hooks.ts';
-import { USER_PROFILE_CACHE_KEY } from './flows.ts';
+import { accountsPort, chats } from '../sync/index.ts';
+import { USER_PROFILE_CACHE_KEY } from './waits.ts';
 import { sessionHooks } from './hooks.ts';
 
 import { PENDING_SWITCH_KEY, logout } from './session.ts';
@@ -326,7 +326,7 @@ export interface LeaveOptions {
 function leaveCurrent(opts: LeaveOptions): void {
   if (!opts.skipSaveCurrent) addCurrent();
   try {
-    sessionHooks.closeSocket();
+    chats.closeWS();
   } catch (err) {
     console.error('[Accounts] Closing the socket failed', errorMessage(err));
   }
@@ -526,8 +526,8 @@ export function buildAccounts(): void {
   if (built) return;
   built = true;
   sessionHooks.addCurrentAccount = () => accounts.addCurrent();
-  chatListHooks.setAccountUnread = (userId, count) => accounts.setUnreadCount(userId, count);
-  chatListHooks.otherAccountsUnread = otherAccountsUnread;
+  accountsPort.setAccountUnread = (userId, count) => accounts.setUnreadCount(userId, count);
+  accountsPort.otherAccountsUnread = otherAccountsUnread;
   // A list written before the protected store existed gives its credentials to it.
   void moveCredentialsToVault();
 }

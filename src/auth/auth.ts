@@ -3,6 +3,10 @@
  * the sign-in area; its parts live beside it in this folder.
  */
 import './auth.css';
+import { setUnauthorizedHandler } from '../core/api.ts';
+import { setSignInScreen } from '../core/router.ts';
+import { buildAccounts } from './accounts.ts';
+import { buildOnboarding } from './onboarding.ts';
 import {
   completeSignIn,
   confirmPasswordReset,
@@ -95,21 +99,31 @@ export const auth = {
   },
 };
 
-function wire(): void {
-  wireSignInOverlay({
-    loginViaUsername,
-    requestLoginCode,
-    verifyLoginCode,
-    requestPasswordReset,
-    confirmPasswordReset,
-    registerViaUsername,
-    togglePasswordVisibility,
-    restartQrLogin,
-  });
-}
+let wired = false;
 
-// The overlay can be used before the start-up reaches the session decision.
-if (typeof document !== 'undefined') {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire, { once: true });
-  else wire();
+/**
+ * Wires the sign-in area once: the REST client's 401 and the `login` route hand over to it,
+ * the overlay's controls are bound (the overlay can be used before the session decision), and
+ * the accounts list and the welcome wizard join the session start.
+ */
+export function wire(): void {
+  if (wired) return;
+  wired = true;
+  setUnauthorizedHandler(() => logout());
+  setSignInScreen(showLoginScreen);
+  buildAccounts();
+  buildOnboarding();
+  const bindOverlay = (): void =>
+    wireSignInOverlay({
+      loginViaUsername,
+      requestLoginCode,
+      verifyLoginCode,
+      requestPasswordReset,
+      confirmPasswordReset,
+      registerViaUsername,
+      togglePasswordVisibility,
+      restartQrLogin,
+    });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bindOverlay, { once: true });
+  else bindOverlay();
 }

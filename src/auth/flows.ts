@@ -14,16 +14,15 @@ import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
-import { sessionHooks } from './hooks.ts';
+import { sessionHooks, pushPort } from './hooks.ts';
 import { byId, inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
-import { stopQrWait } from './qr.ts';
+import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY, waitGenerations } from './waits.ts';
 import { authRequest, replyError } from './request.ts';
 
 import { onSessionStart, saveCurrentAccount, showLoginScreen } from './session.ts';
 
 type Reply = Record<string, unknown>;
 
-export const USER_PROFILE_CACHE_KEY = 'user_profile';
 export const TWOFA_CHECK_MS = 1000;
 export const ONBOARDING_DELAY_MS = 600;
 
@@ -43,16 +42,9 @@ async function once(name: string, work: () => Promise<void>): Promise<void> {
   }
 }
 
-/** A reply field as text: a non-empty string, or a finite number written out; else null. */
-export function nonEmptyText(v: unknown): string | null {
-  if (typeof v === 'string' && v !== '') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
-
 async function pushToken(): Promise<string | null> {
   try {
-    return await sessionHooks.preparePushToken();
+    return await pushPort.preparePushToken();
   } catch {
     return null;
   }
@@ -228,15 +220,6 @@ export function verifyLoginCode(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Second factor, confirmed in the bot
 
-let twoFaGeneration = 0;
-
-/** Stops the running second-factor wait; answers of its checks still under way are dropped. */
-export function stopTwoFAWait(): void {
-  if (state.twoFACheckInterval) clearInterval(state.twoFACheckInterval);
-  state.twoFACheckInterval = null;
-  twoFaGeneration++;
-}
-
 export function showTwoFAScreen(): void {
   showOverlay();
   showScreen('twofa');
@@ -251,8 +234,8 @@ export function verifyTwoFA(): Promise<void> {
     return Promise.resolve();
   }
   stopTwoFAWait();
-  const gen = twoFaGeneration;
-  const live = (): boolean => gen === twoFaGeneration;
+  const gen = waitGenerations.twoFa;
+  const live = (): boolean => gen === waitGenerations.twoFa;
 
   const giveUp = (text: string): void => {
     showToast(text, 'error');
@@ -262,7 +245,7 @@ export function verifyTwoFA(): Promise<void> {
   const finish = async (): Promise<void> => {
     // The wait has stopped; this answer alone completes the sign-in.
     stopTwoFAWait();
-    const after = twoFaGeneration;
+    const after = waitGenerations.twoFa;
     try {
       const device = getDeviceInfo();
       const r = await authRequest<Reply>('/auth/verify-code', {
@@ -278,7 +261,7 @@ export function verifyTwoFA(): Promise<void> {
       await completeSignIn({ token: r.data.token, session_id: r.data.session_id, user: r.data.user }, 'login_confirmed');
     } catch (err) {
       // Unless a newer wait or the sign-in screen took over meanwhile.
-      if (after === twoFaGeneration && !authFlags.signedIn) giveUp(errorMessage(err));
+      if (after === waitGenerations.twoFa && !authFlags.signedIn) giveUp(errorMessage(err));
     }
   };
 

@@ -1,32 +1,30 @@
 /**
- * What session start, sign-in and sign-out call in other areas. Each area replaces its own
- * entry when it lands (`sessionHooks.openSocket = () => chats.initWS()`); until then the
- * defaults below stand in, so the order of the session start never changes.
+ * What session start, sign-in and sign-out call in parts that are wired apart from them, as
+ * small ports: the accounts list and the welcome wizard of this area, the settings and the
+ * device services. Each is filled by the one part that provides it; until then the defaults
+ * stand in, so the order of the session start never changes.
  */
+
+/** The accounts list and the welcome wizard of this area (filled when auth is wired). */
 export interface SessionHooks {
-  /** `loadPendingQueue` of `chats`: the offline queue into the chat store; once per page, before any route. */
-  loadPendingQueue(): void | Promise<void>;
   /** `addCurrent` of `accounts`: the active account into the list of accounts. */
   addCurrentAccount(): void;
-  /** `_fetchPremiumStatus` of `settings`; started without waiting, never rejects. */
-  fetchPremiumStatus(): Promise<void>;
-  /** `initWS` of `chats`: opens the socket when none exists. */
-  openSocket(): void;
-  /** `closeWS` of `chats`: closes the socket before the page reloads. */
-  closeSocket(): void;
-  /** `preparePhoneshellFCMToken`: this device's push token, or null; never rejects. */
-  preparePushToken(): Promise<string | null>;
-  /** `registerPhoneshellFCMTokenOnServer`: the token when the server took it, else null. */
-  registerPushToken(token: string): Promise<string | null>;
-  /** `unregisterPhoneshellFCMTokenOnServer`, then `unregisterWebFCMTokenOnServer`. */
-  unregisterPushTokens(): Promise<void>;
   /**
    * `start` of `onboarding`: the welcome wizard after a registration; its finish starts the
    * session. While it is null (no wizard yet), a registration starts the session right away.
    */
   startOnboarding: ((username: string) => void | Promise<void>) | null;
-  /** `getCachedChats` of `chats` taken into the chat store, for an offline start without an account. */
-  restoreCachedChats(): void;
+}
+
+export const sessionHooks: SessionHooks = {
+  addCurrentAccount: () => undefined,
+  startOnboarding: null,
+};
+
+/** What the settings give the session (filled by the settings). */
+export interface SettingsPort {
+  /** `_fetchPremiumStatus` of `settings`; started without waiting, never rejects. */
+  fetchPremiumStatus(): Promise<void>;
   /**
    * `renderProxyAndAvailability` of `settings` with `fromLoginOverlay`: draws the proxy screen into
    * `proxy-login-content`. Answers false when nothing was drawn (the overlay then says so).
@@ -34,22 +32,23 @@ export interface SessionHooks {
   renderLoginProxy(): boolean | Promise<boolean>;
 }
 
-export const sessionHooks: SessionHooks = {
-  // No offline queue until the chat store lands.
-  loadPendingQueue: () => undefined,
-  // No list of accounts until the accounts area lands.
-  addCurrentAccount: () => undefined,
-  // Premium status comes with the settings area.
+export const settingsPort: SettingsPort = {
   fetchPremiumStatus: () => Promise.resolve(),
-  // The socket comes with the chat store.
-  openSocket: () => undefined,
-  closeSocket: () => undefined,
-  // Push tokens come with the device services.
+  renderLoginProxy: () => false,
+};
+
+/** This device's push token (filled by the device services). */
+export interface PushPort {
+  /** `preparePhoneshellFCMToken`: this device's push token, or null; never rejects. */
+  preparePushToken(): Promise<string | null>;
+  /** `registerPhoneshellFCMTokenOnServer`: the token when the server took it, else null. */
+  registerPushToken(token: string): Promise<string | null>;
+  /** `unregisterPhoneshellFCMTokenOnServer`, then `unregisterWebFCMTokenOnServer`. */
+  unregisterPushTokens(): Promise<void>;
+}
+
+export const pushPort: PushPort = {
   preparePushToken: () => Promise.resolve(null),
   registerPushToken: () => Promise.resolve(null),
   unregisterPushTokens: () => Promise.resolve(),
-  // The welcome wizard is not built yet.
-  startOnboarding: null,
-  restoreCachedChats: () => undefined,
-  renderLoginProxy: () => false,
 };

@@ -12,7 +12,7 @@ import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { byId } from './overlay.ts';
-import { QR_PREFIX } from './qr.ts';
+import { QR_PREFIX } from './waits.ts';
 import { authRequest, replyError } from './request.ts';
 
 

@@ -14,11 +14,11 @@ import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { completeSignIn } from './flows.ts';
+import { stopQrWait, waitGenerations } from './waits.ts';
 import { byId, setKeyedText, setPlainText, showScreen } from './overlay.ts';
 import { authRequest } from './request.ts';
 
 
-export const QR_PREFIX = 'sefarin-qr:';
 export const QR_LIFETIME_S = 120;
 export const QR_POLL_MS = 2000;
 const TICK_MS = 1000;
@@ -26,7 +26,6 @@ const TICK_MS = 1000;
 type Reply = Record<string, unknown>;
 
 /** Bumped whenever a wait stops, so answers of an ended wait are dropped. */
-let qrGeneration = 0;
 
 function setRefreshVisible(visible: boolean): void {
   const btn = byId<HTMLButtonElement>('qr-refresh-btn');
@@ -38,15 +37,6 @@ export function countdownText(secondsLeft: number): string {
   const minutes = Math.floor(secondsLeft / 60);
   const seconds = String(secondsLeft % 60).padStart(2, '0');
   return __('qr_timer_countdown', { minutes, seconds });
-}
-
-/** Stops the running QR wait (poll and countdown); its late answers change nothing. */
-export function stopQrWait(): void {
-  if (state.qrPollInterval) clearInterval(state.qrPollInterval);
-  if (state.qrTimerInterval) clearInterval(state.qrTimerInterval);
-  state.qrPollInterval = null;
-  state.qrTimerInterval = null;
-  qrGeneration++;
 }
 
 /** Draws the payload as a 200 px code with the product logo over its centre. */
@@ -93,8 +83,8 @@ export async function startQrPolling(): Promise<void> {
   if (state.qrPollInterval || state._qrPollingInProgress) return;
   if (!mayWait()) return;
   state._qrPollingInProgress = true;
-  const gen = ++qrGeneration;
-  const live = (): boolean => gen === qrGeneration;
+  const gen = ++waitGenerations.qr;
+  const live = (): boolean => gen === waitGenerations.qr;
   const status = byId('qr-status-text');
   const timer = byId('qr-timer-text');
   setRefreshVisible(false);

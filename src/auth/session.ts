@@ -15,13 +15,21 @@ import { local, nonEmpty, session } from '../core/storage.ts';
 import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
-import { nonEmptyText, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './flows.ts';
-import { sessionHooks } from './hooks.ts';
+import { sessionHooks, settingsPort, pushPort } from './hooks.ts';
 import { clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
 import { closeQrDialogs } from './qr-approve.ts';
-import { startQrPolling, stopQrWait } from './qr.ts';
+import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
 import { authRequest } from './request.ts';
+import { chats, restoreCachedChats } from '../sync/index.ts';
 
+
+
+/** Starts the QR sign-in on the sign-in screen. */
+function startQrLogin(): void {
+  void import('./qr.ts')
+    .then((m) => m.startQrPolling())
+    .catch((err: unknown) => console.warn('[Auth] QR sign-in failed to start:', err instanceof Error ? err.message : err));
+}
 
 export const PENDING_SWITCH_KEY = 'sefarin_pending_switch';
 export const FORCE_CHATS_DELAY_MS = 100;
@@ -134,7 +142,7 @@ export async function onSessionStart(): Promise<void> {
   if (!authFlags.queueLoaded) {
     authFlags.queueLoaded = true;
     try {
-      await sessionHooks.loadPendingQueue();
+      chats.loadPendingQueue();
     } catch (err) {
       console.error('[Auth] Loading the offline queue failed', errorMessage(err));
     }
@@ -183,22 +191,22 @@ export async function onSessionStart(): Promise<void> {
   }
 
   void Promise.resolve()
-    .then(() => sessionHooks.fetchPremiumStatus())
+    .then(() => settingsPort.fetchPremiumStatus())
     .catch(() => undefined);
 
   if (!state.token) return;
   try {
-    sessionHooks.openSocket();
+    chats.initWS();
   } catch (err) {
     console.error('[Auth] Opening the socket failed', errorMessage(err));
   }
   try {
-    const pushToken = await sessionHooks.preparePushToken();
+    const pushToken = await pushPort.preparePushToken();
     if (!pushToken) {
       console.log('[Auth] No push token on this device');
       return;
     }
-    const registered = await sessionHooks.registerPushToken(pushToken);
+    const registered = await pushPort.registerPushToken(pushToken);
     console.log(registered ? '[Auth] Push token registered' : '[Auth] Push token not registered');
   } catch (err) {
     console.warn('[Auth] Push registration failed', errorMessage(err));
@@ -217,7 +225,7 @@ export function logout(): Promise<void> {
     authFlags.loggingOut = true;
     setDeskshellAuthReady(false);
     try {
-      sessionHooks.closeSocket();
+      chats.closeWS();
     } catch (err) {
       console.error('[Auth] Closing the socket failed', errorMessage(err));
     }
@@ -225,7 +233,7 @@ export function logout(): Promise<void> {
     stopTwoFAWait();
     closeQrDialogs();
     try {
-      await sessionHooks.unregisterPushTokens();
+      await pushPort.unregisterPushTokens();
     } catch (err) {
       console.warn('[Auth] Push unregistration failed', errorMessage(err));
     }
@@ -258,7 +266,7 @@ export function showLoginScreen(): void {
     state.tempTwoFACode = null;
     stopTwoFAWait();
     showScreen('qr');
-    if (!authFlags.loggingOut) setTimeout(() => void startQrPolling(), QR_START_DELAY_MS);
+    if (!authFlags.loggingOut) setTimeout(startQrLogin, QR_START_DELAY_MS);
   } finally {
     showingLogin = false;
   }
@@ -291,7 +299,7 @@ export function onAnonymousStart(): void {
     state.userId = null;
   } else {
     try {
-      sessionHooks.restoreCachedChats();
+      restoreCachedChats();
     } catch (err) {
       console.error('[Auth] Restoring cached chats failed', errorMessage(err));
     }
@@ -396,5 +404,5 @@ export async function decideSession(): Promise<void> {
 
   onAnonymousStart();
   // The route's sign-in cover shows the overlay as it stands: its first pane waits for a QR approval.
-  if (isOverlayShown()) void startQrPolling();
+  if (isOverlayShown()) startQrLogin();
 }

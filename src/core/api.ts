@@ -1,4 +1,3 @@
-import { auth } from '../auth/auth.ts';
 import { router } from './router.ts';
 import { API_BASE, API_TIMEOUT_MS } from './settings.ts';
 import { state } from './state.ts';
@@ -46,6 +45,13 @@ export function errorText(value: unknown, fallback: string): string {
 
 class TimeoutAbort extends Error {}
 
+/** What a 401 while signed in does: the session registers its sign-out here. */
+let unauthorizedHandler: () => unknown = () => undefined;
+
+export function setUnauthorizedHandler(handler: () => unknown): void {
+  unauthorizedHandler = handler;
+}
+
 async function send(path: string, method: HttpMethod, body: unknown, isFile: boolean): Promise<unknown> {
   const headers: Record<string, string> = credentialHeaders();
   const hasBody = body !== null && body !== undefined;
@@ -66,7 +72,7 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
         void router.navigate('login');
         throw new Error(AUTH_REQUIRED_TEXT);
       }
-      await auth.logout();
+      await unauthorizedHandler();
       return null;
     }
     if (res.status === 504) throw new Error(GATEWAY_TIMEOUT_TEXT);

@@ -9,7 +9,7 @@ import { modals } from './modals.ts';
 import { getPhonePlugins } from './phone-bridge.ts';
 import { platform } from './platform.ts';
 import { router } from './router.ts';
-import { paramFromParts, screenHooks, type ProxyRecord } from './screens.ts';
+import { paramFromParts, groupRoutes, walletRoutes, proxyLinks, type ProxyRecord } from './screens.ts';
 import { SERVICE_DOMAIN, TELEGRAM_LINK_HOST } from './settings.ts';
 import { showToast } from './toast.ts';
 import { safeLinkUrl } from './urls.ts';
@@ -108,8 +108,8 @@ export function parseClientLink(link: string | null | undefined): ClientLink | n
     const text = link.trim();
     if (!text) return null;
 
-    if (hasProxyPrefix(text) && screenHooks.parseProxyLink) {
-      const data = screenHooks.parseProxyLink(text);
+    if (hasProxyPrefix(text) && proxyLinks.parseProxyLink) {
+      const data = proxyLinks.parseProxyLink(text);
       if (data) return { type: 'proxy', url: text, data };
     }
 
@@ -161,7 +161,7 @@ function actOn(link: ClientLink): void {
   const id = link.identifier ?? '';
   switch (link.type) {
     case 'proxy': {
-      const handler = screenHooks.handleProxyLinkClick;
+      const handler = proxyLinks.handleProxyLinkClick;
       if (handler) run('proxy import', () => handler(link.url));
       else proxyImportUnavailable();
       return;
@@ -170,13 +170,13 @@ function actOn(link: ClientLink): void {
       void router.navigate('invoice', id);
       return;
     case 'donate_link':
-      run('donation', () => screenHooks.openChannelDonateModalByUsername(id));
+      run('donation', () => walletRoutes.openChannelDonateModalByUsername(id));
       return;
     case 'join_link':
       void router.navigate('join', id);
       return;
     case 'chat_link':
-      run('info card', () => screenHooks.openUnifiedInfoModalByIdentifier(link.chatType ?? 'chat', id));
+      run('info card', () => groupRoutes.openUnifiedInfoModalByIdentifier(link.chatType ?? 'chat', id));
       return;
   }
 }
@@ -234,7 +234,7 @@ export function handleLinkClick(link: string | null | undefined): void {
     actOn(client);
     return;
   }
-  if (hasProxyPrefix(text) && !screenHooks.parseProxyLink) {
+  if (hasProxyPrefix(text) && !proxyLinks.parseProxyLink) {
     // Proxy links cannot be read before the proxy settings are there.
     hideContextMenu();
     proxyImportUnavailable();

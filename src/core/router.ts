@@ -3,7 +3,6 @@
  * view. Routes are "#/" + view + "/" + each parameter percent-encoded.
  */
 import './router.css';
-import { auth } from '../auth/auth.ts';
 import { __, i18n } from './i18n.ts';
 import { ensureGlyphIcons } from './icons.ts';
 import { platform } from './platform.ts';
@@ -13,7 +12,7 @@ import {
   firstPart,
   paramFromParts,
   paramParts,
-  screenHooks,
+  chatRoutes, groupRoutes, walletRoutes, diagnostics,
   screens,
   settingsRendererFor,
   settingsScreens,
@@ -215,9 +214,9 @@ async function openChatRoute(view: string, param: RouteParam, seq: number): Prom
   if (!identifier) return;
 
   let result: unknown;
-  if (/^\d+$/.test(identifier)) result = await screenHooks.openChat(identifier);
-  else if (view === 'chat') result = await screenHooks.startChatWithUsername(identifier);
-  else result = await screenHooks.openGroupOrChannelByUsername(identifier);
+  if (/^\d+$/.test(identifier)) result = await chatRoutes.openChat(identifier);
+  else if (view === 'chat') result = await chatRoutes.startChatWithUsername(identifier);
+  else result = await chatRoutes.openGroupOrChannelByUsername(identifier);
 
   // The user has gone elsewhere meanwhile: leave that screen alone.
   if (seq !== router._navSeq) return;
@@ -249,7 +248,7 @@ function routeJoin(param: RouteParam): Promise<void> {
   }
   return renderWith(async () => {
     await screens.chats(null);
-    await screenHooks.handleInviteJoinRoute(code);
+    await groupRoutes.handleInviteJoinRoute(code);
   });
 }
 
@@ -286,7 +285,7 @@ function routeTo(view: string, param: RouteParam, seq: number): Promise<void> {
       return routeJoin(param);
     case 'invoice':
       markTab(null);
-      return guardA(() => screenHooks.openBotInvoiceModal(firstPart(param)));
+      return guardA(() => walletRoutes.openBotInvoiceModal(firstPart(param)));
     case 'calls':
       markTab('calls');
       return guardA(() => screens.calls());
@@ -324,11 +323,18 @@ function onHashChange(ev: Event): void {
 /** Set while the `login` route hands over to the sign-in screen, which may navigate to `login` itself. */
 let openingSignIn = false;
 
+/** The sign-in screen the `login` route hands over to; the sign-in area registers it. */
+let signInScreen: () => void = () => undefined;
+
+export function setSignInScreen(show: () => void): void {
+  signInScreen = show;
+}
+
 function openSignIn(): void {
   if (openingSignIn) return;
   openingSignIn = true;
   try {
-    auth.showLoginScreen();
+    signInScreen();
   } catch (err) {
     console.error('[Router] sign-in screen failed', err instanceof Error ? err.message : err);
   } finally {
@@ -355,7 +361,7 @@ export const router = {
     const seq = ++router._navSeq;
     if (platform.isDeskshell()) {
       try {
-        screenHooks.deskshellDiagPush('router_navigate', { view, isBack });
+        diagnostics.deskshellDiagPush('router_navigate', { view, isBack });
       } catch {
         /* diagnostics never stop a navigation */
       }

@@ -3,7 +3,7 @@
  * routes and in-app links start.
  *
  * Each area replaces its own entries when it lands (`screens.calls = () => callsModule.render()`,
- * `screenHooks.openChat = (id) => chats.openChat(id)`); the router and the link handler only
+ * `chatRoutes.openChat = (id) => chats.openChat(id)`); the router and the link handler only
  * ever call through these tables. Until then an entry draws a placeholder screen that says the
  * screen is coming, so every route resolves from the start.
  */
@@ -52,7 +52,7 @@ export function drawScreenNotice(opts: { screen: string; titleKey: string; textK
     byId('toolbar'),
     html`<h1 class="screen-placeholder-title" data-i18n="${titleKey}">${__(titleKey)}</h1><div class="actions screen-placeholder-actions"></div>`,
   );
-  screenHooks.initUserMenuButton();
+  pageChrome.initUserMenuButton();
   setHtml(
     byId('main-view'),
     html`<section class="screen-placeholder" data-placeholder-screen="${screen}">
@@ -206,43 +206,59 @@ export function settingsRendererFor(param: RouteParam | undefined): SettingsRend
 /** What a chat-opening operation answers: exactly false when the chat was not found or not opened. */
 export type OpenResult = boolean | void;
 
-export const screenHooks: {
+/** The chat store's openers (filled by the chat list). */
+export const chatRoutes: {
   /** `openChat` of `chats`. */
   openChat: (chatId: string) => OpenResult | Promise<OpenResult>;
   /** `startChatWithUsername` of `chats`: the personal chat with a user name. */
   startChatWithUsername: (username: string) => OpenResult | Promise<OpenResult>;
   /** `openGroupOrChannelByUsername` of `chats`. */
   openGroupOrChannelByUsername: (username: string) => OpenResult | Promise<OpenResult>;
-  /** `handleInviteJoinRoute` of `chats`: the invite preview. */
-  handleInviteJoinRoute: (code: string) => unknown;
-  /** `openBotInvoiceModal` of `settings`: the bot invoice dialog. */
-  openBotInvoiceModal: (invoiceId: string | null) => unknown;
-  /** `openChannelDonateModalByUsername` of `chats`: a channel's donation dialog. */
-  openChannelDonateModalByUsername: (identifier: string) => unknown;
-  /** `openUnifiedInfoModalByIdentifier` of `chats`: the info card of a person, group or channel. */
-  openUnifiedInfoModalByIdentifier: (chatType: string, identifier: string) => unknown;
-  /** `parseProxyLink` (settings); null until settings lands. */
-  parseProxyLink: ((link: string) => ProxyRecord | null) | null;
-  /** `handleProxyLinkClick` (settings): the proxy import dialog; null until settings lands. */
-  handleProxyLinkClick: ((link: string) => unknown) | null;
-  /** `initUserMenuButton` (page wiring): called by every screen after it wrote the toolbar. */
-  initUserMenuButton: () => void;
-  /** `deskshellDiagPush` (desktop diagnostics); a no-op until the shell bridges land. */
-  deskshellDiagPush: (event: string, details: Record<string, unknown>) => void;
 } = {
   // Placeholders until the chat store lands: they show which chat was asked for.
   openChat: (chatId) => drawPlaceholderConversation('chat', chatId),
   startChatWithUsername: (username) => drawPlaceholderConversation('chat', username),
   openGroupOrChannelByUsername: (username) => drawPlaceholderConversation('group', username),
-  // Placeholder until groups and channels land.
+};
+
+/** Invites and the info card (filled by groups and channels). */
+export const groupRoutes: {
+  /** `handleInviteJoinRoute` of `chats`: the invite preview. */
+  handleInviteJoinRoute: (code: string) => unknown;
+  /** `openUnifiedInfoModalByIdentifier` of `chats`: the info card of a person, group or channel. */
+  openUnifiedInfoModalByIdentifier: (chatType: string, identifier: string) => unknown;
+} = {
   handleInviteJoinRoute: () => showToast(__('router_placeholder_invite'), 'info'),
-  // Placeholders until the wallet lands.
+  openUnifiedInfoModalByIdentifier: () => showToast(__('router_placeholder_info_card'), 'info'),
+};
+
+/** Invoices and donations (filled by the wallet). */
+export const walletRoutes: {
+  /** `openBotInvoiceModal` of `settings`: the bot invoice dialog. */
+  openBotInvoiceModal: (invoiceId: string | null) => unknown;
+  /** `openChannelDonateModalByUsername` of `chats`: a channel's donation dialog. */
+  openChannelDonateModalByUsername: (identifier: string) => unknown;
+} = {
   openBotInvoiceModal: () => showToast(__('router_placeholder_invoice'), 'info'),
   openChannelDonateModalByUsername: () => showToast(__('router_placeholder_donate'), 'info'),
-  // Placeholder until the info card lands.
-  openUnifiedInfoModalByIdentifier: () => showToast(__('router_placeholder_info_card'), 'info'),
-  parseProxyLink: null,
-  handleProxyLinkClick: null,
-  initUserMenuButton: () => undefined,
-  deskshellDiagPush: () => undefined,
 };
+
+/** Proxy links (filled by the settings). */
+export const proxyLinks: {
+  /** `parseProxyLink`; null until settings lands. */
+  parseProxyLink: ((link: string) => ProxyRecord | null) | null;
+  /** `handleProxyLinkClick`: the proxy import dialog; null until settings lands. */
+  handleProxyLinkClick: ((link: string) => unknown) | null;
+} = { parseProxyLink: null, handleProxyLinkClick: null };
+
+/** The page's own controls (filled by the page wiring). */
+export const pageChrome: {
+  /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */
+  initUserMenuButton: () => void;
+} = { initUserMenuButton: () => undefined };
+
+/** Desktop diagnostics (filled by the shell bridges). */
+export const diagnostics: {
+  /** `deskshellDiagPush`; a no-op until the shell bridges are defined. */
+  deskshellDiagPush: (event: string, details: Record<string, unknown>) => void;
+} = { deskshellDiagPush: () => undefined };

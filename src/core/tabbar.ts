@@ -311,9 +311,6 @@ export function placeTabBarBubble(): void {
   setTimeout(placeBubble, PLACE_DELAY_MS);
 }
 
-// The bar follows navigation from the moment this script loads.
-followNavigation();
-
 export const tabBar = {
   drag,
   updateActiveBubbleTarget,

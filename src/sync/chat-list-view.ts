@@ -17,13 +17,15 @@ import { modals } from '../core/modals.ts';
 import { buildHashString, isPhoneLayout, router, syncMobileHeaderAndNavbar } from '../core/router.ts';
 import { isTrue, sameId, state as clientState } from '../core/state.ts';
 import { normalizeChatMessageProfile } from './chat-list.ts';
-import { chatListHooks } from './chat-list-hooks.ts';
 import { closeAllSwipes } from './gestures.ts';
-import { mainListUnread, syncHooks, takeEmbeddedProfile } from './hooks.ts';
+import { isCommunity } from './store.ts';
+export { isCommunity } from './store.ts';
+import { mainListUnread, takeEmbeddedProfile } from './list-load.ts';
 import { stopPendingTimers } from './queue.ts';
 import { chatState, currentUserId, findChat, onChatView } from './store.ts';
 import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
 import { errorMessage } from '../core/values.ts';
+import { chatListPort, conversationPort, composerPort, actionsPort, groupsPort, securePort, accountsPort } from './ports.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
@@ -40,11 +42,6 @@ function present(v: unknown): boolean {
 // What a chat record says
 
 /** A group or a channel. */
-export function isCommunity(chat: ChatRecord | null | undefined): boolean {
-  const g = chat?.is_group;
-  return g === true || g === 1 || g === '1' || g === 'true';
-}
-
 export function isChannel(chat: ChatRecord | null | undefined): boolean {
   const c = chat?.is_channel;
   return isCommunity(chat) && (isTrue(c) || c === 'true');
@@ -153,7 +150,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
 
   const lm = chat.last_message;
   const hasMessage = hasLastMessage(lm);
-  const preview = hasMessage ? chatListHooks.getMessagePreviewText(lm) : __('no_messages');
+  const preview = hasMessage ? conversationPort.getMessagePreviewText(lm) : __('no_messages');
   const quiet = hasMessage && (lm.message_type === 'system' || lm.message_type === 'call');
   const time = hasMessage ? rowTime(lm.created_at) : '';
   const unread = Number(chat.unread_count);
@@ -277,7 +274,7 @@ export function renderSidebarOnly(): void {
   if (!container) return;
   const built = reconcile(container, listItems());
   if (built > 0) ensureGlyphIcons(container);
-  syncHooks.bindLongPressContext();
+  actionsPort.bindLongPressContext();
 }
 
 /**
@@ -312,7 +309,7 @@ export function updateChatRow(chatId: Id): void {
   drawn.set(next, { key, markup: text });
   el.replaceWith(next);
   ensureGlyphIcons(next);
-  syncHooks.bindLongPressContext();
+  actionsPort.bindLongPressContext();
 }
 
 /** Clicks and secondary clicks of the rows and bars, bound once to the list element. */
@@ -346,13 +343,13 @@ export function bindChatList(container: HTMLElement): void {
     if (!row || !id) return;
     const wrapper = row.closest<HTMLElement>('.chat-item-swipe-wrapper');
     const kind = wrapper?.dataset.isArchived === 'true' ? 'archived_chat' : 'chat';
-    chatListHooks.showContextMenu(ev, kind, id, row.getAttribute('data-chat-name') ?? '');
+    actionsPort.showContextMenu(ev, kind, id, row.getAttribute('data-chat-name') ?? '');
   });
 }
 
 export async function openArchiveView(): Promise<void> {
   chatState._showArchiveView = true;
-  if (chatState.archivedList.length === 0) await syncHooks.loadArchivedChats();
+  if (chatState.archivedList.length === 0) await chatListPort.loadArchivedChats();
   renderSidebarOnly();
 }
 
@@ -371,13 +368,13 @@ export function updateGlobalBadge(): void {
   const me = clientState.userId;
   if (present(me)) {
     try {
-      chatListHooks.setAccountUnread(String(me), total);
+      accountsPort.setAccountUnread(String(me), total);
     } catch (err) {
       console.warn('[Chat] Saving the unread count failed:', errorMessage(err));
     }
   }
   try {
-    sum += chatListHooks.otherAccountsUnread(present(me) ? String(me) : '');
+    sum += accountsPort.otherAccountsUnread(present(me) ? String(me) : '');
   } catch (err) {
     console.warn('[Chat] Reading the other accounts failed:', errorMessage(err));
   }
@@ -453,11 +450,11 @@ function loadBotCommands(chat: ChatRecord): void {
   if (isCommunity(chat)) {
     void (async () => {
       try {
-        const members = await chatListHooks.getGroupMembers(chat.chat_id);
+        const members = await groupsPort.getGroupMembers(chat.chat_id);
         const bots = members.filter((m) => isTrue(m.is_bot) || isBotName(m.username));
         if (bots.length === 0) return;
-        await Promise.all(bots.map((b) => (present(b.user_id) ? chatListHooks.fetchBotCommands(b.user_id as Id) : Promise.resolve())));
-        syncHooks.updateInputAreaVisibility();
+        await Promise.all(bots.map((b) => (present(b.user_id) ? composerPort.fetchBotCommands(b.user_id as Id) : Promise.resolve())));
+        composerPort.updateInputAreaVisibility();
       } catch (err) {
         console.warn('[Group Bot Check] Failed:', errorMessage(err));
       }
@@ -467,9 +464,9 @@ function loadBotCommands(chat: ChatRecord): void {
   const otherId = chat.other_user_id;
   if (!present(otherId)) return;
   if (!isTrue(chat.other_user_profile?.is_bot) && !isBotName(chat.other_user_username)) return;
-  void chatListHooks
+  void composerPort
     .fetchBotCommands(otherId as Id)
-    .then(() => syncHooks.updateInputAreaVisibility())
+    .then(() => composerPort.updateInputAreaVisibility())
     .catch((err: unknown) => console.warn('[Chat] Bot commands failed:', errorMessage(err)));
 }
 
@@ -500,7 +497,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
 
   let chat = findChat(id);
   if (!chat) {
-    await syncHooks.loadChats();
+    await chatListPort.loadChats();
     chat = findChat(id) ?? (await fetchChatDirectly(id));
   }
   if (!chat) {
@@ -510,7 +507,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
 
   chatState.currentChatId = chat.chat_id;
   try {
-    chatListHooks.cancelEdit();
+    composerPort.cancelEdit();
   } catch (err) {
     console.warn('[Chat] Leaving the edit mode failed:', errorMessage(err));
   }
@@ -518,16 +515,16 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
   stopPendingTimers();
 
   showElement(byId('chat-header'), true);
-  syncHooks.updateInputAreaVisibility();
+  composerPort.updateInputAreaVisibility();
   if (isPhoneLayout()) {
     byId('chat-sidebar')?.classList.add('hidden');
     showElement(conversationColumn(), true);
   }
 
   renderSidebarOnly();
-  chatListHooks.updateHeaderInfo();
-  chatListHooks.showConversationPlaceholder(chat);
-  void Promise.resolve(syncHooks.loadMessages(chat.chat_id)).catch((err: unknown) => console.warn('[Chat] Loading messages failed:', errorMessage(err)));
+  conversationPort.updateHeaderInfo();
+  conversationPort.showConversationPlaceholder(chat);
+  void Promise.resolve(conversationPort.loadMessages(chat.chat_id)).catch((err: unknown) => console.warn('[Chat] Loading messages failed:', errorMessage(err)));
 
   loadBotCommands(chat);
 
@@ -536,7 +533,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
 
   if (Number(chat.chat_type) === 1) {
     try {
-      if (!chatListHooks.isSecretKeyActive(chat.chat_id)) void Promise.resolve(chatListHooks.retrySecretChatHandshake(chat.chat_id)).catch(() => undefined);
+      if (!securePort.isSecretKeyActive(chat.chat_id)) void Promise.resolve(securePort.retrySecretChatHandshake(chat.chat_id)).catch(() => undefined);
     } catch (err) {
       console.warn('[Chat] Key request resend failed:', errorMessage(err));
     }

@@ -7,11 +7,11 @@ import { api, apiPath } from '../core/api.ts';
 import { avatarFullUrl, prefetchAvatar } from '../core/avatars.ts';
 import { buildHashString } from '../core/router.ts';
 import { sameId, state as clientState } from '../core/state.ts';
-import { chatListHooks } from './chat-list-hooks.ts';
-import { showCachedChats, syncHooks, takeCachedList, takeChatList } from './hooks.ts';
+import { showCachedChats, takeCachedList, takeChatList } from './list-load.ts';
 import { chatState, findChat, onChatView } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 import { errorMessage } from '../core/values.ts';
+import { chatListPort, conversationPort, securePort } from './ports.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -25,8 +25,8 @@ function retryHandshakes(list: readonly ChatRecord[]): void {
   for (const chat of list) {
     if (Number(chat.chat_type) !== 1) continue;
     try {
-      if (chatListHooks.isSecretKeyActive(chat.chat_id)) continue;
-      void Promise.resolve(chatListHooks.retrySecretChatHandshake(chat.chat_id)).catch((err: unknown) =>
+      if (securePort.isSecretKeyActive(chat.chat_id)) continue;
+      void Promise.resolve(securePort.retrySecretChatHandshake(chat.chat_id)).catch((err: unknown) =>
         console.warn('[Chat] Key request resend failed:', errorMessage(err)),
       );
     } catch (err) {
@@ -89,7 +89,7 @@ export async function loadArchivedChats(): Promise<void> {
     const reply = await api<ChatsReply>('/messenger/chats/archived');
     if (reply === null) return;
     chatState.archivedList = Array.isArray(reply.chats) ? [...reply.chats] : [];
-    syncHooks.renderChatList();
+    chatListPort.renderChatList();
   } catch (err) {
     console.warn('[Chat] Failed to load archived chats:', errorMessage(err));
   }
@@ -112,9 +112,9 @@ async function runFetchProfile(key: string): Promise<void> {
     for (const chat of chatState.list) if (sameId(chat.other_user_id, key)) chat.other_user_username = profile.username;
   }
   if (!onChatView()) return;
-  syncHooks.renderChatList();
+  chatListPort.renderChatList();
   if (chatState.currentChatId === null) return;
-  chatListHooks.updateHeaderInfo();
+  conversationPort.updateHeaderInfo();
   const open = findChat(chatState.currentChatId);
   if (open && profile.username && sameId(open.other_user_id, key)) replaceAddress(buildHashString('chat', profile.username));
 }

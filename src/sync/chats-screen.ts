@@ -1,21 +1,21 @@
 /**
  * The chats screen's frame: the toolbar with the connection indicator, the list column
- * (search box, "+" menu, the list and the search results) and the conversation column with
- * its header and message area. The conversation area fills the right column in.
+ * (search box, "+" menu, the list and the search results) and the conversation column, which
+ * the conversation area draws.
  */
 import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { platform } from '../core/platform.ts';
 import { isPhoneLayout, router } from '../core/router.ts';
-import { screenHooks, type RouteParam } from '../core/screens.ts';
+import { pageChrome, type RouteParam } from '../core/screens.ts';
 import { state as clientState } from '../core/state.ts';
-import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, toggleSidebar, openChat } from './chat-list-view.ts';
-import { syncHooks } from './hooks.ts';
+import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, openChat } from './chat-list-view.ts';
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './search.ts';
 import { initWS } from './socket.ts';
 import { chatState } from './store.ts';
+import { chatListPort, conversationPort } from './ports.ts';
 
 const HIDDEN = 'display:none';
 
@@ -63,22 +63,7 @@ function mainViewMarkup(offline: boolean) {
       <div id="chat-list-container" class="chat-list"><div class="chat-list-loading"><span class="chat-list-spinner" aria-hidden="true"></span></div></div>
       <div id="user-search-results" class="user-search-results" style="${HIDDEN}"></div>
     </aside>
-    <section class="chat-main">
-      <header id="chat-header" class="chat-main-header" style="${HIDDEN}">
-        <button type="button" class="chat-back-btn" data-i18n-title="chatlist_back" title="${__('chatlist_back')}"><i data-glyph="arrow-left"></i></button>
-        <div id="chat-header-pill" class="chat-header-pill">
-          <div id="chat-header-avatar" class="chat-header-avatar"></div>
-          <div class="chat-header-info"><div id="chat-header-name" class="chat-header-name"></div><div id="chat-header-status" class="chat-header-status"></div></div>
-        </div>
-        <div id="chat-header-actions" class="chat-actions-pill" style="${HIDDEN}"></div>
-      </header>
-      <div id="pinned-messages-bar" class="pinned-messages-bar" style="${HIDDEN}"></div>
-      <div id="messages-container" class="messages-container">
-        <div class="chat-empty-state"><i data-glyph="message-circle" class="chat-empty-icon"></i><p data-i18n="select_chat_to_start">${__('select_chat_to_start')}</p></div>
-      </div>
-      <div id="chat-blocked-banner" class="chat-blocked-banner" style="${HIDDEN}"></div>
-      <div id="chat-input-area" class="chat-input-area" style="${HIDDEN}"></div>
-    </section>
+    <section class="chat-main"></section>
   </div>`;
 }
 
@@ -99,10 +84,6 @@ function bindScreen(): void {
     openGroupCreation();
     toggleChatSidebarMenu(ev);
   });
-  document.querySelector('.chat-back-btn')?.addEventListener('click', (ev) => {
-    ev.stopPropagation();
-    toggleSidebar();
-  });
   document.querySelector('.chat-offline-banner')?.addEventListener('click', (ev) => {
     const btn = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-offline-action]') : null;
     if (btn?.dataset.offlineAction === 'proxy') void router.navigate('settings', 'proxy');
@@ -117,8 +98,10 @@ function bindScreen(): void {
 /** `render` of `chats`: builds the screen, opens the given chat and starts the list load. */
 export function render(param?: RouteParam): Promise<void> {
   setHtml(byId('toolbar'), html`${statusIndicatorHtml()}<div class="actions"></div>`);
-  screenHooks.initUserMenuButton();
+  pageChrome.initUserMenuButton();
   setHtml(byId('main-view'), mainViewMarkup(clientState.offlineMode));
+  const column = document.querySelector<HTMLElement>('.chat-main');
+  if (column) conversationPort.mountPane(column);
   bindScreen();
   ensureGlyphIcons(byId('main-view'));
 
@@ -134,6 +117,6 @@ export function render(param?: RouteParam): Promise<void> {
   if (chatState.list.length > 0 || chatState.archivedList.length > 0) renderSidebarOnly();
   if (chatId) void openChat(chatId);
   if (!chatState.ws) initWS();
-  void syncHooks.loadChats();
+  void chatListPort.loadChats();
   return Promise.resolve();
 }

@@ -1,10 +1,8 @@
 /**
- * `chats`: the long-lived object of the chat screens. Its `state` is the chat store; this
- * area gives it the caches, the offline queue, the socket and the dispatcher. The chat list,
- * the conversation, the composer and the other areas reach their screens through `syncHooks`
- * and add their own operations to this object when they land.
+ * `chats`: the long-lived object of the chat screens. Its `state` is the chat store; this area
+ * gives it the caches, the offline queue, the socket, the dispatcher and the chat list. Other
+ * areas reach the store and the socket through this object and fill the ports sync calls.
  */
-import { sessionHooks } from '../auth/hooks.ts';
 import { escapeHtml } from '../core/html.ts';
 import {
   appendMessageToOfflineCache,
@@ -13,9 +11,24 @@ import {
   getCachedChats,
   getCachedMessages,
 } from './caches.ts';
-import { closeConversationPane, handleSocketEvent } from './dispatch.ts';
+import { fetchUserProfile, loadArchivedChats, loadChats, normalizeChatMessageProfile } from './chat-list.ts';
+import {
+  closeArchiveView,
+  openArchiveView,
+  openChat,
+  patchUserStatusInSidebar,
+  renderChatItemHTML,
+  renderSidebarOnly,
+  toggleChatSidebarMenu,
+  toggleSidebar,
+  updateChatRow,
+  updateGlobalBadge,
+} from './chat-list-view.ts';
+import { render } from './chats-screen.ts';
+import { handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
-import { syncHooks } from './hooks.ts';
+import { closeAllSwipes, swipeBlockUser, swipeMuteChat } from './gestures.ts';
+import { chatActionsPort, conversationPort, groupsPort } from './ports.ts';
 import {
   loadPendingQueue,
   mergeWithPending,
@@ -24,16 +37,19 @@ import {
   stopPendingTimers,
   syncOfflineQueue,
 } from './queue.ts';
+import {
+  _createGroupWithRetry,
+  clearSearch,
+  createGroupFromModal,
+  handleUserSearch,
+  openGroupCreation,
+  openGroupOrChannelByUsername,
+  startChatWith,
+  startChatWithUsername,
+} from './search.ts';
 import { closeWS, initWS, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
 import { chatState } from './store.ts';
 import type { Id } from './types.ts';
-
-export { escapeHtml };
-export { chatStatusManager, statusIndicatorHtml, buildConnectionIndicator } from './indicator.ts';
-export { syncHooks } from './hooks.ts';
-export type { SyncHooks } from './hooks.ts';
-export type { ChatStoreState } from './store.ts';
-export type * from './types.ts';
 
 export const chats = {
   state: chatState,
@@ -69,35 +85,54 @@ export const chats = {
 
   // Incoming frames
   handleSocketEvent,
-  closeConversationPane,
+  closeConversationPane: (): void => conversationPort.closePane(),
 
-  // Operations of the chat list and the conversation, reached through their hooks.
-  loadChats: (): Promise<void> => syncHooks.loadChats(),
-  loadArchivedChats: (): Promise<void> => syncHooks.loadArchivedChats(),
-  fetchUserProfile: (userId: Id): Promise<void> => syncHooks.fetchUserProfile(String(userId)),
-  markRead: (chatId: Id): void => syncHooks.markRead(chatId),
-  updateGlobalBadge: (): void => syncHooks.updateGlobalBadge(),
+  // The chat list
+  render,
+  loadChats,
+  loadArchivedChats,
+  fetchUserProfile,
+  normalizeChatMessageProfile,
+  renderChatItemHTML,
+  renderSidebarOnly,
+  updateChatRow,
+  openArchiveView,
+  closeArchiveView,
+  updateGlobalBadge,
+  patchUserStatusInSidebar,
+  openChat,
+  toggleSidebar,
+  toggleChatSidebarMenu,
+  closeAllSwipes,
+  swipeMuteChat,
+  swipeBlockUser,
+
+  // Search and communities
+  clearSearch,
+  handleUserSearch,
+  startChatWith,
+  startChatWithUsername,
+  openGroupOrChannelByUsername,
+  openGroupCreation,
+  createGroupFromModal,
+  _createGroupWithRetry,
+
+  // Chat actions, through the ports of the areas that own them
+  markRead: (chatId: Id): void => conversationPort.markRead(chatId),
+  archiveChat: (chatId?: Id | null) => chatActionsPort.archiveChat(chatId),
+  unarchiveChat: (chatId: Id) => chatActionsPort.unarchiveChat(chatId),
+  deleteChat: (chatId?: Id | null) => chatActionsPort.deleteChat(chatId),
+  leaveGroup: (chatId: Id) => groupsPort.leaveGroup(chatId),
+  openGroupFromSearch: (chatId: Id) => groupsPort.openGroupFromSearch(chatId),
 };
 
 export type Chats = typeof chats;
 
 /** Takes the signed-in account's cached list into the store (an offline start). */
-function restoreCachedChats(): void {
+export function restoreCachedChats(): void {
   const cached = getCachedChats();
   if (!cached) return;
   chatState.list = cached.list;
   chatState.profiles = cached.profiles;
   chatState.currentChatId = cached.currentChatId;
-}
-
-let wired = false;
-
-/** Main-script step: plugs the chat store into session start and sign-out. */
-export function buildFeatureObjects(): void {
-  if (wired) return;
-  wired = true;
-  sessionHooks.loadPendingQueue = () => chats.loadPendingQueue();
-  sessionHooks.openSocket = () => chats.initWS();
-  sessionHooks.closeSocket = () => chats.closeWS();
-  sessionHooks.restoreCachedChats = restoreCachedChats;
 }

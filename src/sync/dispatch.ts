@@ -1,24 +1,21 @@
 /**
- * The dispatcher of every frame the server sends unasked. It updates the chat store and the
- * caches, and hands drawing and the other subsystems' work to their hooks.
+ * The store's handling of the frames about messages and chats: it updates the chat store and the
+ * caches, and hands drawing to the conversation and the chat list through their ports.
  */
-import { ensureGlyphIcons } from '../core/icons.ts';
-import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import { appendMessageToOfflineCache, cacheChats, cacheMessages } from './caches.ts';
-import { syncHooks, takeEmbeddedProfile } from './hooks.ts';
-import { handleLiveEvent } from './live.ts';
+import type { FrameHandler } from './frame-registry.ts';
+import type { FrameOf, ServerEvent } from './frame-types.ts';
+import { takeEmbeddedProfile } from './list-load.ts';
+import { chatListPort, composerPort, conversationPort, devicePort, securePort } from './ports.ts';
 import { dropCachedRow, latestSocketEntry, matchEcho, settlePending } from './queue.ts';
-import { redrawRow } from './rows.ts';
 import { applyDecryptedContent } from './secret.ts';
 import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
-import type { ChatRecord, Id, MessageRecord, SocketFrame } from './types.ts';
-import { errorMessage } from '../core/values.ts';
+import type { Id, MessageRecord } from './types.ts';
 
-export { redrawRow, redrawRowOrConversation } from './rows.ts';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -33,9 +30,9 @@ function listOnScreen(): boolean {
 }
 
 /** The message record a frame carries flat beside its `event`. */
-function messageFromFrame(frame: SocketFrame): MessageRecord {
+function messageFromFrame(frame: FrameOf<'new_message'>): MessageRecord {
   const { event: _event, ...rest } = frame;
-  return rest as MessageRecord;
+  return rest;
 }
 
 function isSecretChat(chatId: unknown): boolean {
@@ -47,29 +44,10 @@ function isTextKind(type: unknown): boolean {
   return type === undefined || type === null || type === '' || type === 'text';
 }
 
-/** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
-export function closeConversationPane(): void {
-  chatState.currentChatId = null;
-  for (const id of ['chat-header', 'pinned-messages-bar', 'chat-input-area', 'chat-blocked-banner']) {
-    const el = byId(id);
-    if (el) el.style.display = 'none';
-  }
-  const container = byId('messages-container');
-  if (!container) return;
-  setHtml(
-    container,
-    html`<div class="chat-empty-state">
-      <i data-glyph="message-circle" style="width:64px;height:64px"></i>
-      <p data-i18n="select_chat_to_start">${__('select_chat_to_start')}</p>
-    </div>`,
-  );
-  ensureGlyphIcons(container);
-}
-
 function markReadIfSeen(chatId: Id): void {
   if (document.visibilityState !== 'visible') return;
   if ((window as unknown as { __deskshellWindowFocused?: unknown }).__deskshellWindowFocused === false) return;
-  syncHooks.markRead(chatId);
+  conversationPort.markRead(chatId);
 }
 
 /** Puts the server's record of a sent message in place of its pending row. */
@@ -79,20 +57,20 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
   const idx = chatState.messages.findIndex((m) => sameId(m.message_id, tempId));
   if (idx < 0) {
     if (!findMessage(final.message_id)) chatState.messages.push(final);
-    syncHooks.renderMessages('exact');
+    conversationPort.renderMessages('exact');
     return;
   }
   if (findMessage(final.message_id)) {
     // A reload already brought the final record: the pending row just goes.
     chatState.messages.splice(idx, 1);
-    syncHooks.renderMessages('exact');
+    conversationPort.renderMessages('exact');
     return;
   }
   chatState.messages[idx] = final;
-  if (!redrawRow(final, tempId)) syncHooks.renderMessages('exact');
+  if (!conversationPort.redrawRow(final, tempId)) conversationPort.renderMessages('exact');
 }
 
-async function onNewMessage(frame: SocketFrame): Promise<void> {
+async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   const msg = messageFromFrame(frame);
   if (!present(msg.chat_id) || !present(msg.message_id)) return;
   const chatId = msg.chat_id;
@@ -113,9 +91,9 @@ async function onNewMessage(frame: SocketFrame): Promise<void> {
     // The user's own messages, from this device or another, are never unread.
     if (!isOpenChat(chatId) && !own) chat.unread_count = (Number(chat.unread_count) || 0) + 1;
     chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
-    syncHooks.updateGlobalBadge();
+    chatListPort.updateGlobalBadge();
   } else {
-    void syncHooks.loadChats();
+    void chatListPort.loadChats();
   }
 
   // The echo settles its pending entry whichever chat is open, so it is never sent twice.
@@ -125,15 +103,15 @@ async function onNewMessage(frame: SocketFrame): Promise<void> {
   if (isOpenChat(chatId)) {
     const received: MessageRecord = { ...msg };
     if (isSecretChat(chatId) && isTextKind(msg.message_type) && typeof msg.content === 'string') {
-      const plain = await syncHooks.decryptMessage(chatId, msg.content);
+      const plain = await securePort.decryptMessage(chatId, msg.content);
       if (typeof plain === 'string') applyDecryptedContent(received, plain);
     }
     if (isOpenChat(chatId)) {
       if (tempId) replacePendingRow(tempId, received);
       else if (!findMessage(received.message_id)) {
         chatState.messages.push(received);
-        syncHooks.appendMessageToUI(received);
-        syncHooks.checkAndTriggerAutoDownload(received);
+        conversationPort.appendMessageToUI(received);
+        devicePort.checkAndTriggerAutoDownload(received);
       }
       cacheMessages(chatId);
       markReadIfSeen(chatId);
@@ -145,11 +123,11 @@ async function onNewMessage(frame: SocketFrame): Promise<void> {
     appendMessageToOfflineCache(chatId, msg, tempId ?? undefined);
   }
 
-  if (onChatView()) syncHooks.renderChatList();
+  if (onChatView()) chatListPort.renderChatList();
   cacheChats();
 }
 
-function onMessageError(frame: SocketFrame): void {
+function onMessageError(frame: FrameOf<'message_error'>): void {
   const tempId = latestSocketEntry();
   if (tempId === null) return;
   settlePending(tempId);
@@ -157,20 +135,20 @@ function onMessageError(frame: SocketFrame): void {
   if (row) {
     row.pending = false;
     row.failed = true;
-    redrawRow(row, tempId, false);
+    conversationPort.redrawRow(row, tempId, false);
   }
   const text = typeof frame.error === 'string' && frame.error !== '' ? frame.error : __('error');
   showToast(text, 'error');
 }
 
-async function onMessageEdited(frame: SocketFrame): Promise<void> {
+async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> {
   const chatId = frame.chat_id;
   if (isOpenChat(chatId)) {
     const record = findMessage(frame.message_id);
     if (record) {
       let content = frame.content as string | null | undefined;
       if (isSecretChat(chatId) && typeof content === 'string') {
-        const plain = await syncHooks.decryptMessage(chatId as Id, content);
+        const plain = await securePort.decryptMessage(chatId, content);
         if (typeof plain === 'string') content = plain;
       }
       record.content = content;
@@ -178,42 +156,40 @@ async function onMessageEdited(frame: SocketFrame): Promise<void> {
       record.is_edited = true;
       if (Object.prototype.hasOwnProperty.call(frame, 'entities')) record.entities = frame.entities;
       if (Object.prototype.hasOwnProperty.call(frame, 'link_preview')) record.link_preview = frame.link_preview;
-      redrawRow(record);
-      cacheMessages(chatId as Id);
+      conversationPort.redrawRow(record);
+      cacheMessages(chatId);
     }
   }
   const chat = findChat(chatId);
-  if (chat?.last_message && sameId(chat.last_message.message_id, frame.message_id as Id)) {
-    chat.last_message.content = frame.content as string | null;
-    if (listOnScreen()) syncHooks.renderChatList();
+  if (chat?.last_message && sameId(chat.last_message.message_id, frame.message_id)) {
+    chat.last_message.content = frame.content;
+    if (listOnScreen()) chatListPort.renderChatList();
   }
 }
 
-function onMessagesDeleted(frame: SocketFrame): void {
+function onMessagesDeleted(frame: FrameOf<'messages_deleted'>): void {
   const chatId = frame.chat_id;
   if (isOpenChat(chatId)) {
-    const ids = Array.isArray(frame.message_ids) ? (frame.message_ids as Id[]).map(String) : [];
+    const ids = Array.isArray(frame.message_ids) ? (frame.message_ids).map(String) : [];
     chatState.messages = chatState.messages.filter((m) => !ids.includes(String(m.message_id)));
-    syncHooks.renderMessages();
-    cacheMessages(chatId as Id);
+    conversationPort.renderMessages();
+    cacheMessages(chatId);
   }
-  void syncHooks.loadChats();
+  void chatListPort.loadChats();
 }
 
-function onMessagesRead(frame: SocketFrame): void {
+function onMessagesRead(frame: FrameOf<'messages_read'>): void {
   const chatId = frame.chat_id;
   if (!isOpenChat(chatId)) return;
+  const marked: MessageRecord[] = [];
   for (const m of chatState.messages) {
-    if (sameId(m.sender_id, frame.user_id as Id) || m.is_read === true) continue;
+    if (sameId(m.sender_id, frame.user_id) || m.is_read === true) continue;
     m.is_read = true;
     dropCachedRow(m);
-    const status = byId(`msg-${String(m.message_id)}`)?.querySelector('.message-status');
-    if (status) {
-      setHtml(status, html`<i data-glyph="check-check" style="width:14px;height:14px;color:var(--text-main)"></i>`);
-      ensureGlyphIcons(status);
-    }
+    marked.push(m);
   }
-  cacheMessages(chatId as Id);
+  if (marked.length) conversationPort.showReadMarks(marked);
+  cacheMessages(chatId);
 }
 
 function textOf(v: unknown): string {
@@ -225,12 +201,12 @@ function stopTypingAnimation(record: MessageRecord): void {
   record._typingInterval = null;
 }
 
-function onStreamStart(frame: SocketFrame): void {
+function onStreamStart(frame: FrameOf<'message_stream_start'>): void {
   if (!isOpenChat(frame.chat_id) || findMessage(frame.message_id)) return;
   const record: MessageRecord = {
-    message_id: frame.message_id as Id,
-    chat_id: frame.chat_id as Id,
-    sender_id: frame.sender_id as Id,
+    message_id: frame.message_id,
+    chat_id: frame.chat_id,
+    sender_id: frame.sender_id,
     created_at: frame.created_at as string,
     sender_profile: frame.sender_profile,
     message_type: 'text',
@@ -242,12 +218,12 @@ function onStreamStart(frame: SocketFrame): void {
     content: '',
   };
   chatState.messages.push(record);
-  syncHooks.appendMessageToUI(record);
-  syncHooks.scrollToBottom();
-  if (record.target_thinking !== '') syncHooks.startTypingAnimation(record);
+  conversationPort.appendMessageToUI(record);
+  conversationPort.scrollToBottom();
+  if (record.target_thinking !== '') composerPort.startTypingAnimation(record);
 }
 
-function onStreamChunk(frame: SocketFrame): void {
+function onStreamChunk(frame: FrameOf<'message_stream_chunk'>): void {
   if (!isOpenChat(frame.chat_id)) return;
   const record = findMessage(frame.message_id);
   if (!record) return;
@@ -261,80 +237,79 @@ function onStreamChunk(frame: SocketFrame): void {
     record.target_content = textOf(record.target_content) + content;
     record.latest_content_chunk = content;
   }
-  syncHooks.startTypingAnimation(record);
+  composerPort.startTypingAnimation(record);
 }
 
-function onStreamEnd(frame: SocketFrame): void {
+function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
   if (isOpenChat(frame.chat_id)) {
-    const idx = chatState.messages.findIndex((m) => sameId(m.message_id, frame.message_id as Id));
+    const idx = chatState.messages.findIndex((m) => sameId(m.message_id, frame.message_id));
     const record = idx >= 0 ? chatState.messages[idx] : undefined;
     const final = frame.message;
     if (record) {
       record.is_streaming = false;
       stopTypingAnimation(record);
       if (final && typeof final === 'object' && !Array.isArray(final)) {
-        const next = { ...(final as MessageRecord) };
+        const next = { ...(final) };
         delete next._cachedHTML;
         chatState.messages[idx] = next;
-        redrawRow(next, frame.message_id as Id);
+        conversationPort.redrawRow(next, frame.message_id);
       }
-      cacheMessages(frame.chat_id as Id);
-      syncHooks.scrollToBottomIfNeeded();
+      cacheMessages(frame.chat_id);
+      conversationPort.scrollToBottomIfNeeded();
     }
   }
-  void syncHooks.loadChats();
+  void chatListPort.loadChats();
 }
 
-function onChatsList(frame: SocketFrame): void {
-  chatState.list = Array.isArray(frame.data) ? (frame.data as ChatRecord[]) : [];
-  syncHooks.updateGlobalBadge();
-  if (listOnScreen()) syncHooks.renderChatList();
+function onChatsList(frame: FrameOf<'chats_list'>): void {
+  chatState.list = Array.isArray(frame.data) ? (frame.data) : [];
+  chatListPort.updateGlobalBadge();
+  if (listOnScreen()) chatListPort.renderChatList();
 }
 
-function onNewChat(frame: SocketFrame): void {
+function onNewChat(frame: FrameOf<'new_chat'>): void {
   const data = frame.chat_data;
   if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-  const chat = data as ChatRecord;
+  const chat = data;
   const idx = chatState.list.findIndex((c) => sameId(c.chat_id, chat.chat_id));
   if (idx >= 0) chatState.list[idx] = chat;
   else chatState.list = [chat, ...chatState.list];
   takeEmbeddedProfile(chat);
-  if (onChatView()) syncHooks.renderChatList();
+  if (onChatView()) chatListPort.renderChatList();
 }
 
-function onChatDeleted(frame: SocketFrame): void {
-  if (isOpenChat(frame.chat_id)) closeConversationPane();
-  void syncHooks.loadChats();
-  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id as Id));
+function onChatDeleted(frame: FrameOf<'chat_deleted'>): void {
+  if (isOpenChat(frame.chat_id)) conversationPort.closePane();
+  void chatListPort.loadChats();
+  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id));
 }
 
-function onChatArchived(frame: SocketFrame): void {
-  chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, frame.chat_id as Id));
-  if (isOpenChat(frame.chat_id)) closeConversationPane();
-  void syncHooks.loadArchivedChats();
-  syncHooks.renderChatList();
+function onChatArchived(frame: FrameOf<'chat_archived'>): void {
+  chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, frame.chat_id));
+  if (isOpenChat(frame.chat_id)) conversationPort.closePane();
+  void chatListPort.loadArchivedChats();
+  chatListPort.renderChatList();
 }
 
-function onChatUnarchived(frame: SocketFrame): void {
-  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id as Id));
-  void syncHooks.loadChats();
-  syncHooks.renderChatList();
+function onChatUnarchived(frame: FrameOf<'chat_unarchived'>): void {
+  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id));
+  void chatListPort.loadChats();
+  chatListPort.renderChatList();
 }
 
-function onBlockStatusChanged(frame: SocketFrame): void {
+function onBlockStatusChanged(frame: FrameOf<'block_status_changed'>): void {
   const chat = findChat(frame.chat_id);
   if (chat) {
     chat.blocked_by_me = frame.blocked_by_me;
     chat.blocked_by_other = frame.blocked_by_other;
     chat.can_write = frame.can_write;
   }
-  if (isOpenChat(frame.chat_id)) syncHooks.updateInputAreaVisibility();
-  if (listOnScreen()) syncHooks.renderChatList();
+  if (isOpenChat(frame.chat_id)) composerPort.updateInputAreaVisibility();
+  if (listOnScreen()) chatListPort.renderChatList();
 }
 
-type Handler = (frame: SocketFrame) => void | Promise<void>;
-
-const HANDLERS: Readonly<Record<string, Handler>> = {
+/** The store's own handling of each frame it owns; sync registers these when it is wired. */
+export const STORE_HANDLERS: { [E in ServerEvent]?: FrameHandler<E> } = {
   new_message: onNewMessage,
   message_error: onMessageError,
   message_edited: onMessageEdited,
@@ -350,19 +325,3 @@ const HANDLERS: Readonly<Record<string, Handler>> = {
   chat_unarchived: onChatUnarchived,
   block_status_changed: onBlockStatusChanged,
 };
-
-/**
- * Handles one parsed frame. It may wait inside (decryption, a chat-list load before trusting a
- * peer); a failure ends this frame's handling only and never reaches the caller.
- */
-export async function handleSocketEvent(frame: SocketFrame): Promise<void> {
-  const type = typeof frame?.event === 'string' ? frame.event : '';
-  console.log('[Chat] Event:', type);
-  try {
-    const own = Object.prototype.hasOwnProperty.call(HANDLERS, type) ? HANDLERS[type] : undefined;
-    if (own) await own(frame);
-    else await handleLiveEvent(type, frame);
-  } catch (err) {
-    console.error('[Chat] Event handling failed:', type, errorMessage(err));
-  }
-}

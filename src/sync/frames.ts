@@ -2,7 +2,7 @@
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { chatState } from './store.ts';
-import type { SocketFrame } from './types.ts';
+import type { ClientFrame } from './frame-types.ts';
 
 const OPEN = 1;
 
@@ -16,7 +16,7 @@ export function isSocketOpen(): boolean {
  * Sends one frame while the socket is open; refuses otherwise (connecting, closing, closed,
  * none). Answers whether the frame went out; each caller decides what a refusal means.
  */
-export function sendFrame(frame: SocketFrame): boolean {
+export function sendFrame(frame: ClientFrame): boolean {
   const ws = chatState.ws;
   if (!ws || ws.readyState !== OPEN) return false;
   try {
@@ -32,7 +32,7 @@ export function sendFrame(frame: SocketFrame): boolean {
  * For the actions the user starts that cannot wait (delete, block, reactions): sends the frame,
  * or tells the user there is no connection. Answers whether it went out.
  */
-export function sendFrameOrNotify(frame: SocketFrame): boolean {
+export function sendFrameOrNotify(frame: ClientFrame): boolean {
   if (sendFrame(frame)) return true;
   showToast(__('no_connection'), 'error');
   return false;

@@ -12,12 +12,11 @@ import { handleLinkClick } from '../core/links.ts';
 import { modals } from '../core/modals.ts';
 import { isPhoneLayout } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
-import { chatListHooks } from './chat-list-hooks.ts';
-import { isCommunity, renderSidebarOnly } from './chat-list-view.ts';
-import { syncHooks } from './hooks.ts';
+import { isCommunity } from './store.ts';
 import { chatState, findListedChat, isOpenChat } from './store.ts';
 import type { Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
+import { chatListPort, conversationPort, chatActionsPort, composerPort, actionsPort } from './ports.ts';
 
 export const SWIPE_START_PX = 15;
 export const SWIPE_BUTTON_WIDTH = 54;
@@ -314,9 +313,9 @@ function onSwipeButtonClick(ev: MouseEvent): void {
       case 'block':
         return swipeBlockUser(chatId, d.isBlocked === 'true');
       case 'archive':
-        return d.isArchived === 'true' ? chatListHooks.unarchiveChat(chatId) : chatListHooks.archiveChat(chatId);
+        return d.isArchived === 'true' ? chatActionsPort.unarchiveChat(chatId) : chatActionsPort.archiveChat(chatId);
       case 'delete':
-        return chatListHooks.deleteChat(chatId);
+        return chatActionsPort.deleteChat(chatId);
       default:
         return Promise.resolve();
     }
@@ -350,7 +349,7 @@ function onMessageClick(ev: MouseEvent): void {
       ev.stopPropagation();
       ev.preventDefault();
       const id = Number.parseInt(bubble.dataset.messageId ?? '', 10);
-      if (Number.isFinite(id)) chatListHooks.toggleMessageSelection(id);
+      if (Number.isFinite(id)) actionsPort.toggleMessageSelection(id);
       return;
     }
   }
@@ -384,8 +383,8 @@ export function initChatListGestures(): void {
 
 function refreshOpenChat(chatId: Id): void {
   if (!isOpenChat(chatId)) return;
-  chatListHooks.updateHeaderActions();
-  syncHooks.updateInputAreaVisibility();
+  conversationPort.updateHeaderActions();
+  composerPort.updateInputAreaVisibility();
 }
 
 export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
@@ -401,7 +400,7 @@ export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
   const chat = findListedChat(chatId);
   if (chat) chat.is_muted = !muted;
   refreshOpenChat(chatId);
-  renderSidebarOnly();
+  chatListPort.renderChatList();
 }
 
 export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void> {
@@ -423,6 +422,6 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
     showToast(text, 'error');
     return;
   }
-  await syncHooks.loadChats();
+  await chatListPort.loadChats();
   refreshOpenChat(chatId);
 }

@@ -9,9 +9,10 @@ import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
 import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { syncHooks } from './hooks.ts';
 import { chatState, currentUserId, findChat, findMessage, isOpenChat, isTransferRecord, onChatView } from './store.ts';
 import type { Id, MessageRecord, PendingEntry } from './types.ts';
+import { chatListPort, conversationPort } from './ports.ts';
+import type { FrameOfClient } from './frame-types.ts';
 
 export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
 /** Without an echo by then, a sent message's row shows failed (it still waits for the echo). */
@@ -68,7 +69,7 @@ function failOnTimer(tempId: string): void {
     dropCachedRow(row);
   }
   savePendingQueue();
-  if (isOpenChat(entry.msg.chat_id)) syncHooks.renderMessages('exact');
+  if (isOpenChat(entry.msg.chat_id)) conversationPort.renderMessages('exact');
 }
 
 function armTimer(tempId: string, ms: number): void {
@@ -79,8 +80,8 @@ function armTimer(tempId: string, ms: number): void {
 }
 
 /** The `send_message` frame of a queued record (the resend form: no link-preview switch). */
-function resendFrame(msg: MessageRecord): Record<string, unknown> {
-  const frame: Record<string, unknown> = { event: 'send_message', chat_id: msg.chat_id, content: msg.content };
+function resendFrame(msg: MessageRecord): FrameOfClient<'send_message'> {
+  const frame: FrameOfClient<'send_message'> = { event: 'send_message', chat_id: msg.chat_id, content: typeof msg.content === 'string' ? msg.content : '' };
   if (msg._rawHtml) frame.parse_mode = 'HTML';
   if (msg.reply_to_id !== null && msg.reply_to_id !== undefined && msg.reply_to_id !== '') frame.reply_to_id = msg.reply_to_id;
   return frame;
@@ -227,7 +228,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
 
   if (isOpenChat(chatId)) {
     chatState.messages.push(record);
-    syncHooks.appendMessageToUI(record);
+    conversationPort.appendMessageToUI(record);
   }
 
   const chat = findChat(chatId);
@@ -242,7 +243,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
       is_read: true,
     };
     chat.updated_at = record.created_at;
-    if (onChatView()) syncHooks.renderChatList();
+    if (onChatView()) chatListPort.renderChatList();
     cacheChats();
   }
 
@@ -250,7 +251,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
   armTimer(tempId, SEND_FAILURE_MS);
   savePendingQueue();
 
-  const frame: Record<string, unknown> = {
+  const frame: FrameOfClient<'send_message'> = {
     event: 'send_message',
     chat_id: chatId,
     content,

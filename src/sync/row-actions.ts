@@ -1,7 +1,7 @@
 /**
  * The chat actions a row offers (archive, unarchive, delete, leave) and opening a community
  * found by search. The conversation and group areas may take these over through
- * `chatListHooks`; until then these are what the swipe buttons and search results run.
+ * ports; until then these are what the swipe buttons and search results run.
  */
 import { api, apiPath } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
@@ -10,11 +10,10 @@ import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { cacheChats } from './caches.ts';
 import { isChannel, isCommunity, isSelfChat, openChat, renderSidebarOnly } from './chat-list-view.ts';
-import { closeConversationPane } from './dispatch.ts';
-import { syncHooks } from './hooks.ts';
 import { chatState, findChat, findListedChat, isOpenChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
+import { chatListPort, conversationPort } from './ports.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -68,7 +67,7 @@ export function addPlaceholderChat(info: GroupInfo): void {
 }
 
 function closeIfOpen(chatId: Id): void {
-  if (isOpenChat(chatId)) closeConversationPane();
+  if (isOpenChat(chatId)) conversationPort.closePane();
 }
 
 export async function archiveChat(chatId: Id | null = chatState.currentChatId): Promise<void> {
@@ -81,9 +80,9 @@ export async function archiveChat(chatId: Id | null = chatState.currentChatId): 
     if (record && !chatState.archivedList.some((c) => sameId(c.chat_id, id))) chatState.archivedList = [record, ...chatState.archivedList];
     closeIfOpen(id);
     cacheChats();
-    syncHooks.updateGlobalBadge();
+    chatListPort.updateGlobalBadge();
     renderSidebarOnly();
-    void syncHooks.loadArchivedChats();
+    void chatListPort.loadArchivedChats();
   } catch (err) {
     showToast(`${__('archive_error')}: ${errorMessage(err)}`, 'error');
   }
@@ -96,7 +95,7 @@ export async function unarchiveChat(chatId: Id): Promise<void> {
     chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
     if (chatState.archivedList.length === 0 && chatState._showArchiveView) chatState._showArchiveView = false;
     renderSidebarOnly();
-    await syncHooks.loadChats();
+    await chatListPort.loadChats();
   } catch (err) {
     showToast(`${__('unarchive_error')}: ${errorMessage(err)}`, 'error');
   }
@@ -129,7 +128,7 @@ export async function deleteChat(chatId: Id | null = chatState.currentChatId): P
     chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, id));
     if (chatState.archivedList.length === 0) chatState._showArchiveView = false;
     renderSidebarOnly();
-    await syncHooks.loadChats();
+    await chatListPort.loadChats();
   } catch (err) {
     showToast(`Ошибка при удалении чата: ${errorMessage(err)}`, 'error');
   }
@@ -149,7 +148,7 @@ export async function leaveGroup(chatId: Id): Promise<void> {
     closeIfOpen(chatId);
     chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, chatId));
     chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
-    await syncHooks.loadChats();
+    await chatListPort.loadChats();
     renderSidebarOnly();
   } catch (err) {
     showToast(`${__('leave_group_error')}: ${errorMessage(err)}`, 'error');

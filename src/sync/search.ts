@@ -11,13 +11,12 @@ import { modals } from '../core/modals.ts';
 import { buildHashString, router } from '../core/router.ts';
 import { isTrue, state as clientState } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { chatListHooks } from './chat-list-hooks.ts';
 import { openChat, otherProfile, popRow } from './chat-list-view.ts';
-import { syncHooks } from './hooks.ts';
 import { addPlaceholderChat, type GroupInfo } from './row-actions.ts';
 import { chatState, findChat } from './store.ts';
 import type { Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
+import { chatListPort, actionsPort, groupsPort } from './ports.ts';
 
 export const SEARCH_LIMIT = 15;
 export const MIN_QUERY_LENGTH = 2;
@@ -190,7 +189,7 @@ export function bindSearchResults(area: HTMLElement): void {
     } else if (kind === 'private') {
       showToast(textOr('search_requires_code', 'Требуется код'), 'info');
     } else {
-      void Promise.resolve(chatListHooks.openGroupFromSearch(chatId)).catch((err: unknown) =>
+      void Promise.resolve(groupsPort.openGroupFromSearch(chatId)).catch((err: unknown) =>
         console.warn('[Chat] Opening the community failed:', errorMessage(err)),
       );
       clearSearch();
@@ -224,7 +223,7 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
       await router.navigate('chats', String(chatId));
       return true;
     }
-    await syncHooks.loadChats();
+    await chatListPort.loadChats();
     const opened = await openChat(chatId);
     if (!opened) return false;
     popRow(chatId as Id);
@@ -289,7 +288,7 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
 
 /** `openGroupCreation` of `chats`: the context menu goes, the community dialog opens. */
 export function openGroupCreation(): void {
-  chatListHooks.hideContextMenu();
+  actionsPort.hideContextMenu();
   modals.openGroupCreation();
 }
 
@@ -359,7 +358,7 @@ export async function createGroupFromModal(): Promise<void> {
     const reply = await _createGroupWithRetry<{ chat_id?: Id }>('/messenger/groups', 'POST', body, 1);
     showToast(__('group_created'), 'success');
     modals.closeGroupCreation();
-    await syncHooks.loadChats();
+    await chatListPort.loadChats();
     if (reply && present(reply.chat_id)) void openChat(reply.chat_id);
   } catch (err) {
     const message = errorMessage(err);

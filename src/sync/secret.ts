@@ -5,9 +5,10 @@
  * frame counts only when it comes from the chat's other member.
  */
 import { isTrue, sameId } from '../core/state.ts';
-import { syncHooks } from './hooks.ts';
+import type { ServerFrame } from './frame-types.ts';
+import { callsPort, chatListPort } from './ports.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
-import type { Id, MessageRecord, SocketFrame } from './types.ts';
+import type { Id, MessageRecord } from './types.ts';
 
 /** The fields a secret package may carry onto its message record. */
 export const SECRET_PACKAGE_FIELDS: readonly string[] = Object.freeze([
@@ -71,7 +72,7 @@ export function otherMemberOf(chatId: unknown): string | null {
 /** The chat's other member, after one chat-list load when the chat is not known yet. */
 export async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
   if (chatId === null || chatId === undefined || chatId === '') return null;
-  if (!findChat(chatId)) await syncHooks.loadChats();
+  if (!findChat(chatId)) await chatListPort.loadChats();
   return otherMemberOf(chatId);
 }
 
@@ -88,15 +89,66 @@ export async function isAnyChatPeer(userId: unknown): Promise<boolean> {
   const has = (): boolean =>
     chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && sameId(c.other_user_id, userId as Id));
   if (has()) return true;
-  await syncHooks.loadChats();
+  await chatListPort.loadChats();
   return has();
 }
 
 /** The sender a frame names of itself, when it names one. */
-export function namedSender(frame: SocketFrame): unknown {
+export function namedSender(frame: object): unknown {
+  const fields = frame as Record<string, unknown>;
   for (const key of ['sender_id', 'from_user_id', 'caller_id', 'user_id']) {
-    const v = frame[key];
+    const v = fields[key];
     if (v !== null && v !== undefined && v !== '') return v;
   }
   return undefined;
+}
+
+export function refusedFrame(type: string, why: string): void {
+  console.warn('[Chat] Frame refused:', type, why);
+}
+
+/** A frame of the running call: when it names its sender and the call has a known peer, they match. */
+export function fromCallPeer(frame: object): boolean {
+  const sender = namedSender(frame);
+  if (sender === undefined) return true;
+  if (isOwnSender(sender)) return false;
+  const peer = callsPort.callPeerId();
+  return peer === null || sameId(peer, sender as Id);
+}
+
+/**
+ * The check a frame that speaks for a peer passes before any handler sees it: key agreement and
+ * an incoming call only from the chat's other member, the running call's frames only from its
+ * peer. Every other frame passes.
+ */
+export async function peerGate(frame: ServerFrame): Promise<boolean> {
+  switch (frame.event) {
+    case 'secret_chat_requested':
+      if (await isChatPeer(frame.chat_id, frame.caller_id)) return true;
+      refusedFrame(frame.event, 'not the chat partner');
+      return false;
+    case 'secret_chat_accepted': {
+      const partner = await otherMemberLoaded(frame.chat_id);
+      const sender = namedSender(frame);
+      if (partner !== null && (sender === undefined || sameId(sender as Id, partner))) return true;
+      refusedFrame(frame.event, partner === null ? 'no chat partner' : 'not the chat partner');
+      return false;
+    }
+    case 'incoming_call': {
+      const chatId = frame.chat_id;
+      const ok = chatId !== null && chatId !== undefined && chatId !== '' ? await isChatPeer(chatId, frame.caller_id) : await isAnyChatPeer(frame.caller_id);
+      if (!ok) refusedFrame(frame.event, 'not a chat partner');
+      return ok;
+    }
+    case 'call_accepted':
+    case 'call_connected':
+    case 'ice_candidate':
+    case 'call_ended':
+    case 'call_declined':
+      if (fromCallPeer(frame)) return true;
+      refusedFrame(frame.event, 'not the call partner');
+      return false;
+    default:
+      return true;
+  }
 }

@@ -5,17 +5,16 @@
  */
 import { applyTheme } from '../core/appearance.ts';
 import { platform } from '../core/platform.ts';
-import { screenHooks } from '../core/screens.ts';
+import { diagnostics } from '../core/screens.ts';
 import { WS_URL } from '../core/settings.ts';
 import { state as clientState } from '../core/state.ts';
-import { handleSocketEvent } from './dispatch.ts';
+import { handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { syncHooks } from './hooks.ts';
 import { chatStatusManager } from './indicator.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { chatState } from './store.ts';
-import type { SocketFrame } from './types.ts';
 import { errorMessage } from '../core/values.ts';
+import { chatListPort, conversationPort } from './ports.ts';
 
 export const PING_INTERVAL_MS = 30_000;
 export const RECONNECT_DELAY_MS = 3_000;
@@ -46,10 +45,10 @@ function onOpen(ws: WebSocket): void {
   chatState.pingInterval = setInterval(() => {
     if (chatState.ws === ws && isSocketOpen()) sendFrame({ event: 'ping' });
   }, PING_INTERVAL_MS);
-  void syncHooks.loadChats();
+  void chatListPort.loadChats();
   if (clientState.currentView === 'chats' && chatState.currentChatId !== null) {
     try {
-      void Promise.resolve(syncHooks.loadMessages(chatState.currentChatId, true)).catch((err: unknown) =>
+      void Promise.resolve(conversationPort.loadMessages(chatState.currentChatId, true)).catch((err: unknown) =>
         console.warn('[Chat] Background reload failed:', errorMessage(err)),
       );
     } catch (err) {
@@ -68,7 +67,7 @@ function onMessage(ev: MessageEvent): void {
     return;
   }
   if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
-  void handleSocketEvent(frame as SocketFrame);
+  void handleSocketEvent(frame);
 }
 
 function onClose(ws: WebSocket, ev: CloseEvent): void {
@@ -78,7 +77,7 @@ function onClose(ws: WebSocket, ev: CloseEvent): void {
     stopPing();
   }
   failPendingRowsOnClose();
-  if (chatState.messages.length > 0) syncHooks.renderMessages('exact');
+  if (chatState.messages.length > 0) conversationPort.renderMessages('exact');
   if (closedOnPurpose.has(ws)) return;
   if (!clientState.token) return;
   if (clientState.currentView !== 'chats' && ev.code === NORMAL_CLOSURE) return;
@@ -97,7 +96,7 @@ export function initWS(): void {
   if (!token) return;
   if (platform.isDeskshell()) {
     try {
-      screenHooks.deskshellDiagPush('ws_init', { hasToken: true, tokenLen: token.length });
+      diagnostics.deskshellDiagPush('ws_init', { hasToken: true, tokenLen: token.length });
     } catch {
       /* diagnostics never stop the socket */
     }

@@ -156,3 +156,9 @@ export function isTransferRecord(msg: MessageRecord | null | undefined): boolean
   if (!msg) return false;
   return msg.message_type === 'transfer' || String(msg.message_id).startsWith('pending_tx_');
 }
+
+/** A group or a channel. */
+export function isCommunity(chat: ChatRecord | null | undefined): boolean {
+  const g = chat?.is_group;
+  return g === true || g === 1 || g === '1' || g === 'true';
+}

@@ -1,10 +1,7 @@
 /**
- * What the shell bridges need of other areas, as entries those areas may replace. The chat
- * entries read the chat store; the others do nothing until their area lands.
+ * What the shell bridges need of other areas, as small ports. Each is filled by the one area
+ * that provides it; until then the defaults stand in.
  */
-import { chatDisplayName } from '../../sync/chat-list-view.ts';
-import { syncHooks } from '../../sync/hooks.ts';
-import { chatState, findChat } from '../../sync/store.ts';
 
 /** The chat a shared text would go to. */
 export interface ShareTargetChat {
@@ -15,30 +12,34 @@ export interface ShareTargetChat {
   isSecret: boolean;
 }
 
-export interface ShellHooks {
-  /** `applyProxyOnStartup` of the settings: hands the active saved proxy to the shell; never rejects. */
-  applyProxyOnStartup: () => void | Promise<void>;
+/** The open chat, as the chat store knows it (filled by the chat store). */
+export interface ShareTargetPort {
   /** The open chat, or null when none is open (or its record is not known). */
   openChat: () => ShareTargetChat | null;
-  /** `encryptMessage` of the secret chats for a chat; null until secret chats land. */
-  encryptMessage: ((chatId: string, text: string) => Promise<string>) | null;
-  /** `loadMessages` of the chat store: reloads the open chat's messages. */
+  /** Reloads the open chat's messages. */
   loadMessages: (chatId: string) => unknown;
 }
 
-function openChatFromStore(): ShareTargetChat | null {
-  const id = chatState.currentChatId;
-  if (id === null || id === undefined || String(id) === '') return null;
-  // Without its record the chat cannot be named, nor told apart from a secret chat.
-  const chat = findChat(id);
-  if (!chat) return null;
-  // Named as its row in the chat list names it.
-  return { id: String(id), name: chatDisplayName(chat), isSecret: Number(chat.chat_type) === 1 };
+/** Secret-chat encryption of a shared text (filled by the secret chats). */
+export interface ShareEncryptPort {
+  /** `encryptMessage` for a chat; null until secret chats land. */
+  encryptMessage: ((chatId: string, text: string) => Promise<string>) | null;
 }
 
-export const shellHooks: ShellHooks = {
-  applyProxyOnStartup: () => undefined,
-  openChat: openChatFromStore,
-  encryptMessage: null,
-  loadMessages: (chatId) => syncHooks.loadMessages(chatId),
+/** The saved proxy handed to the shell at start (filled by the settings). */
+export interface ProxyStartupPort {
+  /** `applyProxyOnStartup`: hands the active saved proxy to the shell; never rejects. */
+  applyProxyOnStartup: () => void | Promise<void>;
+}
+
+export const shareTargetPort: ShareTargetPort = {
+  openChat: () => null,
+  loadMessages: () => undefined,
 };
+
+export const shareEncryptPort: ShareEncryptPort = { encryptMessage: null };
+
+export const proxyStartupPort: ProxyStartupPort = { applyProxyOnStartup: () => undefined };
+
+/** All three, as the tests and diagnostics see them. */
+export const shellHooks = { shareTarget: shareTargetPort, shareEncrypt: shareEncryptPort, proxyStartup: proxyStartupPort };

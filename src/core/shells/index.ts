@@ -2,7 +2,7 @@
  * The client's side of the phone and desktop shell bridges, and the steps the start-up runs
  * for them. Other areas import from here.
  */
-import { screenHooks } from '../screens.ts';
+import { diagnostics } from '../screens.ts';
 import { installConsoleCapture } from './logs.ts';
 import { initPhoneshellPermissions } from './phone.ts';
 import { deskshellDiagPush } from './desktop.ts';
@@ -11,7 +11,7 @@ import { errorMessage } from '../values.ts';
 
 export { appLogs, formatLogLine, scrubSecrets } from './logs.ts';
 export { getCurrentPlatform, getDeviceInfo, type DeviceInfoRecord } from './device.ts';
-export { shellHooks, type ShareTargetChat, type ShellHooks } from './hooks.ts';
+export { shellHooks, shareTargetPort, shareEncryptPort, proxyStartupPort, type ShareTargetChat, type ShareTargetPort } from './hooks.ts';
 export {
   backKeyChecks,
   BACK_KEY_ORDER,
@@ -53,5 +53,5 @@ export function defineShellBridges(): void {
   const w = window as Window & ShellEntryPoints;
   w.handleSharedContent = (data: unknown) => void handleSharedContent(data);
   w.onShareInterfaceReady = () => onShareInterfaceReady();
-  screenHooks.deskshellDiagPush = deskshellDiagPush;
+  diagnostics.deskshellDiagPush = deskshellDiagPush;
 }

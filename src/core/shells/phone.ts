@@ -4,7 +4,7 @@ import { getPhoneBridge, getPhonePlugin, waitForPhoneBridge, type AppStateEvent 
 import { isPhoneshellAndroid, platform } from '../platform.ts';
 import { router } from '../router.ts';
 import { state } from '../state.ts';
-import { shellHooks } from './hooks.ts';
+import { proxyStartupPort } from './hooks.ts';
 import { errorMessage } from '../values.ts';
 
 /** Media permission is its own question from Android 13 on. */
@@ -79,7 +79,7 @@ async function askMediaPermission(): Promise<void> {
 
 function applyProxy(): Promise<void> {
   return Promise.resolve()
-    .then(() => shellHooks.applyProxyOnStartup())
+    .then(() => proxyStartupPort.applyProxyOnStartup())
     .catch((err: unknown) => console.warn('[Phoneshell] Proxy restore failed:', errorMessage(err)));
 }
 

@@ -6,23 +6,21 @@
  * The sign-in fields' Enter keys are wired by the sign-in overlay itself (auth/wiring.ts).
  */
 import './page-wiring.css';
-import { LOGIN_HINT_KEY, renderAccountList } from '../auth/accounts.ts';
-import { auth } from '../auth/auth.ts';
-import { chats, syncHooks } from '../sync/chats.ts';
-import { openGroupCreation, startChatWith } from '../sync/search.ts';
-import { createAvatarElement } from './avatars.ts';
-import { callDeskshell, getDeskshell } from './deskshell.ts';
-import { elementFrom, html, setHtml } from './html.ts';
-import { __, firstDictionaryReady, textOr } from './i18n.ts';
-import { ensureGlyphIcons } from './icons.ts';
-import { modals } from './modals.ts';
-import { platform } from './platform.ts';
-import { isPhoneLayout, router } from './router.ts';
-import { screenHooks } from './screens.ts';
-import { hasCredential, state } from './state.ts';
-import { local } from './storage.ts';
-import { showToast } from './toast.ts';
-import { errorMessage, ownEntry } from './values.ts';
+import { LOGIN_HINT_KEY, auth, renderAccountList } from '../auth/index.ts';
+import { chatListPort, chats } from '../sync/index.ts';
+import { createAvatarElement } from '../core/avatars.ts';
+import { callDeskshell, getDeskshell } from '../core/deskshell.ts';
+import { elementFrom, html, setHtml } from '../core/html.ts';
+import { __, firstDictionaryReady, textOr } from '../core/i18n.ts';
+import { ensureGlyphIcons } from '../core/icons.ts';
+import { modals } from '../core/modals.ts';
+import { platform } from '../core/platform.ts';
+import { isPhoneLayout, router } from '../core/router.ts';
+import { pageChrome } from '../core/screens.ts';
+import { hasCredential, state } from '../core/state.ts';
+import { local } from '../core/storage.ts';
+import { showToast } from '../core/toast.ts';
+import { errorMessage, ownEntry } from '../core/values.ts';
 
 export const USER_MENU_ID = 'user-menu-dropdown';
 export const USER_MENU_BUTTON_ID = 'global-user-menu-btn';
@@ -97,7 +95,7 @@ export function markAllAsRead(): void {
       return;
     }
     for (const chat of unread) chats.markRead(chat.chat_id);
-    syncHooks.renderChatList();
+    chatListPort.renderChatList();
     chats.updateGlobalBadge();
     showToast(__('all_read_success'), 'success');
   } catch (err) {
@@ -109,7 +107,7 @@ function openSavedMessages(): void {
   void router.navigate('chats');
   const me = state.userId;
   if (!me) return;
-  setTimeout(() => settle('Saved messages', startChatWith(me)), SAVED_MESSAGES_DELAY_MS);
+  setTimeout(() => settle('Saved messages', chats.startChatWith(me)), SAVED_MESSAGES_DELAY_MS);
 }
 
 const MENU_ACTIONS: Readonly<Record<string, () => void>> = {
@@ -119,7 +117,7 @@ const MENU_ACTIONS: Readonly<Record<string, () => void>> = {
   },
   create_community: () => {
     closeUserMenu();
-    openGroupCreation();
+    chats.openGroupCreation();
   },
   mark_all_read: () => {
     closeUserMenu();
@@ -366,7 +364,7 @@ export function wirePageControls(): void {
   const w = window as unknown as Record<string, unknown>;
   w.initMobileUserMenuButton = initMobileUserMenuButton;
   w.initUserMenuButton = initUserMenuButton;
-  screenHooks.initUserMenuButton = initUserMenuButton;
+  pageChrome.initUserMenuButton = initUserMenuButton;
 
   document.addEventListener('click', onOutsideClick);
   document.addEventListener('keydown', onEscape);

@@ -1,20 +1,20 @@
 /**
- * The start-up order in one place. Each step is named; a step whose area is not
- * built yet is `notBuilt` and does nothing, so the order stays as it must be and an
- * area fills in its own step when it lands.
+ * The start-up order in one place, and the one place that wires every area. Each step is
+ * named; a step whose area is not built yet is `notBuilt` and does nothing, so the order stays
+ * as it must be and an area fills in its own step when it lands.
  */
-import { buildAccounts } from '../auth/accounts.ts';
-import { auth } from '../auth/auth.ts';
-import { buildOnboarding } from '../auth/onboarding.ts';
-import { applyQualityMode, applyTheme } from './appearance.ts';
-import { openImageCache } from './cache.ts';
-import { writeCredentials } from './credentials.ts';
-import { applyTranslations, startFirstDictionaryLoad } from './i18n.ts';
-import { ensureGlyphIcons, startGlyphs } from './icons.ts';
-import { installPageBehaviour } from './page-behaviour.ts';
+import * as authArea from '../auth/index.ts';
+import * as conversationArea from '../conversation/index.ts';
+import * as syncArea from '../sync/index.ts';
+import { applyQualityMode, applyTheme } from '../core/appearance.ts';
+import { openImageCache } from '../core/cache.ts';
+import { writeCredentials } from '../core/credentials.ts';
+import { applyTranslations, startFirstDictionaryLoad } from '../core/i18n.ts';
+import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
+import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { wirePageControls } from './page-wiring.ts';
-import { setPlatformClass, platform } from './platform.ts';
-import { installRouterListeners } from './router.ts';
+import { setPlatformClass, platform } from '../core/platform.ts';
+import { installRouterListeners } from '../core/router.ts';
 import {
   defineShellBridges,
   mirrorCredentialsToDeskshell,
@@ -22,14 +22,12 @@ import {
   setupPhoneshellBackButton,
   takePendingShare,
   trackDeskshellWindowFocus,
-} from './shells/index.ts';
-import { initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from './state.ts';
-import { buildSoundManager } from './sounds.ts';
-import { placeTabBarBubble } from './tabbar.ts';
-import { local, nonEmpty } from './storage.ts';
-import { errorMessage } from './values.ts';
-import { buildConnectionIndicator, buildFeatureObjects } from '../sync/chats.ts';
-import { initChatListGestures } from '../sync/chat-list-wiring.ts';
+} from '../core/shells/index.ts';
+import { initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from '../core/state.ts';
+import { buildSoundManager } from '../core/sounds.ts';
+import { followNavigation, placeTabBarBubble } from '../core/tabbar.ts';
+import { local, nonEmpty } from '../core/storage.ts';
+import { errorMessage } from '../core/values.ts';
 
 export interface StartupStep {
   readonly name: string;
@@ -64,14 +62,15 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('fillCredentialsFromDeskshell', fillCredentialsFromDeskshell),
   step('initState', initState),
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
-  step('buildAccounts', buildAccounts),
+  step('wireAuth', authArea.wire),
   notBuilt('restoreDownloads'),
-  step('buildOnboarding', buildOnboarding),
   step('routerListeners', installRouterListeners),
-  step('buildConnectionIndicator', buildConnectionIndicator),
+  step('followTabBarNavigation', followNavigation),
+  step('buildConnectionIndicator', syncArea.buildConnectionIndicator),
   step('openImageCache', openImageCache),
   step('buildSoundManager', buildSoundManager),
-  step('buildFeatureObjects', buildFeatureObjects),
+  step('wireSync', syncArea.wire),
+  step('wireConversation', conversationArea.wire),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
@@ -87,7 +86,7 @@ export function dropCachedStickerPacks(): void {
 
 /** The session decision at load: the sign-in area decides (credentials, mini app, account switch, anonymous). */
 export async function decideSession(): Promise<void> {
-  await auth.decideSession();
+  await authArea.auth.decideSession();
 }
 
 /** The steps of `startApp`, in order. */
@@ -132,7 +131,7 @@ export async function startApp(): Promise<void> {
 export const pageReadyHandlers: readonly StartupStep[] = [
   step('initGlyph', startGlyphs),
   step('ensureGlyphIcons', () => ensureGlyphIcons()),
-  step('initChatListGestures', initChatListGestures),
+  step('initChatListGestures', syncArea.initChatListGestures),
   step('setPlatformClass', setPlatformClass),
   notBuilt('applyProxyOnStartup'),
   step('applyTranslations', applyTranslations),

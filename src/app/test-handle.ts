@@ -3,7 +3,7 @@
  * never in a production build.
  */
 import { api, getMimeType, uploadWithProgress } from '../core/api.ts';
-import { auth, sessionHooks } from '../auth/auth.ts';
+import { accounts, accountsEnv, auth, onboarding, sessionHooks } from '../auth/index.ts';
 import * as appearance from '../core/appearance.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
@@ -17,16 +17,13 @@ import { platform } from '../core/platform.ts';
 import { router } from '../core/router.ts';
 import * as shells from '../core/shells/index.ts';
 import { removeCredentials, writeCredentials } from '../core/credentials.ts';
-import { chatsLinkState, screenHooks } from '../core/screens.ts';
+import { chatsLinkState, chatRoutes, groupRoutes, walletRoutes, proxyLinks, pageChrome, diagnostics } from '../core/screens.ts';
 import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, chatStatusManager, statusIndicatorHtml, syncHooks } from '../sync/chats.ts';
-import { chatList } from '../sync/chat-list-wiring.ts';
-import { chatListHooks } from '../sync/chat-list-hooks.ts';
-import { accounts, accountsEnv } from '../auth/accounts.ts';
-import { onboarding } from '../auth/onboarding.ts';
-import { pageWiring } from '../core/page-wiring.ts';
+import * as syncArea from '../sync/index.ts';
+import { conversation } from '../conversation/index.ts';
+import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
 const handle = {
@@ -50,7 +47,7 @@ const handle = {
   parseClientLink,
   handleLinkClick,
   chatsLinkState,
-  screenHooks,
+  chatRoutes, groupRoutes, walletRoutes, proxyLinks, pageChrome, diagnostics,
   avatars,
   icons: { ensureGlyphIcons, isGlyphSetLoaded, AnimatedGlyph },
   appearance,
@@ -58,12 +55,24 @@ const handle = {
   updateNativeBadge,
   triggerHexConfetti,
   shells: { ...shells, writeCredentials, removeCredentials },
-  chats,
-  chatStatusManager,
-  statusIndicatorHtml,
-  syncHooks,
-  chatList,
-  chatListHooks,
+  chats: syncArea.chats,
+  chatStatusManager: syncArea.chatStatusManager,
+  statusIndicatorHtml: syncArea.statusIndicatorHtml,
+  /** The ports sync calls, by the area that fills them. */
+  ports: {
+    chatList: syncArea.chatListPort,
+    conversation: syncArea.conversationPort,
+    chatActions: syncArea.chatActionsPort,
+    composer: syncArea.composerPort,
+    actions: syncArea.actionsPort,
+    groups: syncArea.groupsPort,
+    secure: syncArea.securePort,
+    calls: syncArea.callsPort,
+    accounts: syncArea.accountsPort,
+    device: syncArea.devicePort,
+  },
+  onFrame: syncArea.onFrame,
+  conversation,
   accounts,
   accountsEnv,
   onboarding,

@@ -1,0 +1,5 @@
+/** The entry of the sign-in area: sign-in, session, accounts and the welcome wizard. */
+export { auth, wire, isOffline, sessionHooks } from './auth.ts';
+export { settingsPort, pushPort, type SettingsPort, type PushPort } from './hooks.ts';
+export { accounts, accountsEnv, LOGIN_HINT_KEY, renderAccountList } from './accounts.ts';
+export { onboarding } from './onboarding.ts';

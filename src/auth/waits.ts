@@ -1,0 +1,36 @@
+/**
+ * The sign-in waits that any successful sign-in and sign-out stop (the QR poll with its
+ * countdown, the second-factor check), and the small values every sign-in flow shares.
+ * Each wait counts its generations, so answers of a stopped wait still under way are dropped.
+ */
+import { state } from '../core/state.ts';
+
+export const USER_PROFILE_CACHE_KEY = 'user_profile';
+
+/** The text a QR code carries before its token. */
+export const QR_PREFIX = 'sefarin-qr:';
+
+export const waitGenerations = { qr: 0, twoFa: 0 };
+
+/** A reply field as text: a non-empty string, or a finite number written out; else null. */
+export function nonEmptyText(v: unknown): string | null {
+  if (typeof v === 'string' && v !== '') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** Stops the QR poll and its countdown; answers of polls still under way are dropped. */
+export function stopQrWait(): void {
+  if (state.qrPollInterval) clearInterval(state.qrPollInterval);
+  if (state.qrTimerInterval) clearInterval(state.qrTimerInterval);
+  state.qrPollInterval = null;
+  state.qrTimerInterval = null;
+  waitGenerations.qr++;
+}
+
+/** Stops the running second-factor wait; answers of its checks still under way are dropped. */
+export function stopTwoFAWait(): void {
+  if (state.twoFACheckInterval) clearInterval(state.twoFACheckInterval);
+  state.twoFACheckInterval = null;
+  waitGenerations.twoFa++;
+}

@@ -1,0 +1,42 @@
+/** Message rows of the open conversation drawn again in place. */
+import { html, replaceWithHtml, setHtml } from '../core/html.ts';
+import { ensureGlyphIcons } from '../core/icons.ts';
+import { conversationPort, dropCachedRow, type Id, type MessageRecord } from '../sync/index.ts';
+
+/** Hooks a redrawn row needs again (spoilers, quotes, long press); filled as those land. */
+export const rowBindings: { bind: Array<() => void> } = { bind: [] };
+
+/**
+ * Draws one record's row again in place of the element "msg-" + `elementId` (default: its own
+ * id). Answers false when there is no such element.
+ */
+export function redrawRow(record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
+  dropCachedRow(record);
+  const el = document.getElementById(`msg-${String(elementId)}`);
+  if (!el) return false;
+  const markup = conversationPort.renderMessageHTML(record);
+  if (!markup) {
+    el.id = `msg-${String(record.message_id)}`;
+    return true;
+  }
+  const next = replaceWithHtml(el, markup);
+  if (next) ensureGlyphIcons(next);
+  if (rebind) for (const bind of rowBindings.bind) bind();
+  return true;
+}
+
+/** The read ticks of rows whose messages were just read. */
+export function showReadMarks(messages: readonly MessageRecord[]): void {
+  for (const m of messages) {
+    const status = document.getElementById(`msg-${String(m.message_id)}`)?.querySelector('.message-status');
+    if (!status) continue;
+    setHtml(status, html`<i data-glyph="check-check" style="width:14px;height:14px;color:var(--text-main)"></i>`);
+    ensureGlyphIcons(status);
+  }
+}
+
+/** Plays the reaction animation on a row's own reaction. */
+export function animateReaction(messageId: Id): void {
+  const row = document.getElementById(`msg-${String(messageId)}`);
+  row?.querySelector('.reaction-badge.active .reaction-emoji')?.classList.add('reaction-emoji-animate');
+}

@@ -1,0 +1,63 @@
+/**
+ * The dispatcher of every frame the server sends unasked. Each area registers the handlers of
+ * the frames it owns when it is wired (`onFrame('incoming_call', ...)`); a frame runs its
+ * handlers in the order they were registered, the store's own first. Frames that claim to come
+ * from a chat's other member pass the peer check before any handler sees them.
+ */
+import { errorMessage } from '../core/values.ts';
+import { SERVER_EVENTS, type FrameOf, type ServerEvent, type ServerFrame } from './frame-types.ts';
+import { peerGate } from './secret.ts';
+
+export type FrameHandler<E extends ServerEvent> = (frame: FrameOf<E>) => void | Promise<void>;
+
+type AnyHandler = (frame: ServerFrame) => void | Promise<void>;
+
+const handlers = new Map<ServerEvent, AnyHandler[]>();
+const known: ReadonlySet<string> = new Set(SERVER_EVENTS);
+
+function isServerEvent(type: string): type is ServerEvent {
+  return known.has(type);
+}
+
+/** Adds a handler for one frame type; answers the function that removes it again. */
+export function onFrame<E extends ServerEvent>(event: E, handler: FrameHandler<E>): () => void {
+  const list = handlers.get(event) ?? [];
+  const h = handler as unknown as AnyHandler;
+  list.push(h);
+  handlers.set(event, list);
+  return () => {
+    const at = list.indexOf(h);
+    if (at >= 0) list.splice(at, 1);
+  };
+}
+
+/** Whether anything handles frames of this type. */
+export function hasFrameHandler(event: ServerEvent): boolean {
+  return (handlers.get(event)?.length ?? 0) > 0;
+}
+
+/**
+ * Handles one parsed frame. It may wait inside (decryption, a chat-list load before trusting a
+ * peer); a failure ends that handler's work only and never reaches the caller.
+ */
+export async function handleSocketEvent(frame: unknown): Promise<void> {
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
+  const type = (frame as { event?: unknown }).event;
+  const name = typeof type === 'string' ? type : '';
+  console.log('[Chat] Event:', name);
+  if (!isServerEvent(name)) return;
+  const typed = frame as ServerFrame;
+  try {
+    if (!(await peerGate(typed))) return;
+  } catch (err) {
+    console.error('[Chat] Event handling failed:', name, errorMessage(err));
+    return;
+  }
+  for (const run of [...(handlers.get(name) ?? [])]) {
+    try {
+      await run(typed);
+    } catch (err) {
+      console.error('[Chat] Event handling failed:', name, errorMessage(err));
+    }
+  }
+}

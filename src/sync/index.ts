@@ -1,0 +1,29 @@
+/**
+ * The entry of sync: the chat store and its caches, the socket and the dispatcher, the offline
+ * queue, the chat list and the search. Other areas import sync only from here.
+ */
+export { chats, restoreCachedChats, type Chats } from './chats.ts';
+export { wire } from './wire.ts';
+export { onFrame, hasFrameHandler, type FrameHandler } from './frame-registry.ts';
+export type { ServerFrame, ServerEvent, FrameOf, ClientFrame, ClientEvent } from './frame-types.ts';
+export { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
+export {
+  chatState,
+  currentUserId,
+  findChat,
+  findListedChat,
+  findMessage,
+  isOpenChat,
+  isOwnSender,
+  onChatView,
+  type ChatStoreState,
+} from './store.ts';
+export * from './ports.ts';
+export { markChatRead, mainListUnread } from './list-load.ts';
+export { plainPreviewText } from './preview.ts';
+export { dropCachedRow } from './queue.ts';
+export { chatDisplayName } from './chat-list-view.ts';
+export { chatStatusManager, statusIndicatorHtml, buildConnectionIndicator } from './indicator.ts';
+export { initChatListGestures } from './gestures.ts';
+export { SECRET_PACKAGE_FIELDS, applyDecryptedContent } from './secret.ts';
+export type * from './types.ts';

@@ -1,0 +1,94 @@
+/**
+ * The chat list as the store keeps it: the server's list and the cached one taken in, the
+ * embedded profiles, the read mark and the unread totals.
+ */
+import { updateNativeBadge } from '../core/icons.ts';
+import { sameId, state as clientState } from '../core/state.ts';
+import { cacheChats, getCachedChats } from './caches.ts';
+import { sendFrame } from './frames.ts';
+import { chatStatusManager } from './indicator.ts';
+import { chatListPort } from './ports.ts';
+import { chatState, findChat } from './store.ts';
+import type { ChatRecord, Id } from './types.ts';
+
+function listOnScreen(): boolean {
+  return document.getElementById('chat-list-container') !== null;
+}
+
+/** The embedded profile of a personal chat into `profiles` and the chat's own fields. */
+export function takeEmbeddedProfile(chat: ChatRecord): void {
+  const otherId = chat.other_user_id;
+  if (otherId === null || otherId === undefined || otherId === '') return;
+  const profile = chat.other_user_profile;
+  if (profile && typeof profile === 'object') {
+    chatState.profiles[String(otherId)] = profile;
+    if (profile.username) chat.other_user_username = profile.username;
+    if (!chat.other_user_avatar) chat.other_user_avatar = profile.avatar_url ?? '';
+    if (profile.is_verified === true || profile.is_verified === 1 || profile.is_verified === '1') chat.is_verified = true;
+  } else {
+    void chatListPort.fetchUserProfile(String(otherId));
+  }
+}
+
+/**
+ * Puts the signed-in account's cached list into the store and on screen. Answers false when
+ * the cache holds no chats (nothing changes then).
+ */
+export function takeCachedList(): boolean {
+  const cached = getCachedChats();
+  if (!cached || cached.list.length === 0) return false;
+  chatState.list = cached.list;
+  chatState.profiles = cached.profiles;
+  if (listOnScreen()) chatListPort.renderChatList();
+  return true;
+}
+
+/** The cached list as the fallback when the server cannot be asked. */
+export function showCachedChats(): void {
+  if (takeCachedList()) chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
+}
+
+/**
+ * The server's chat list into the store: an open chat the list lacks (a placeholder, or one
+ * fetched on its own) stays as the first row; then the embedded profiles, the cache, the
+ * badge, the archive, the list on screen and the indicator follow.
+ */
+export function takeChatList(chats: unknown): void {
+  const openId = chatState.currentChatId;
+  const openRecord = openId === null ? undefined : findChat(openId);
+  const list = Array.isArray(chats) ? [...(chats as ChatRecord[])] : [];
+  if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
+  chatState.list = list;
+  for (const chat of list) takeEmbeddedProfile(chat);
+  cacheChats();
+  chatListPort.updateGlobalBadge();
+  void chatListPort.loadArchivedChats();
+  if (listOnScreen()) chatListPort.renderChatList();
+  chatStatusManager.update('connected');
+}
+
+/** The read mark: the frame while the socket is open, the local count in any case. */
+export function markChatRead(chatId: Id): void {
+  sendFrame({ event: 'mark_read', chat_id: chatId });
+  const chat = findChat(chatId);
+  if (!chat) return;
+  chat.unread_count = 0;
+  chatListPort.renderChatList();
+  chatListPort.updateGlobalBadge();
+  cacheChats();
+}
+
+/** The unread total of the main list (muted chats included; archived chats are not in it). */
+export function mainListUnread(): number {
+  let total = 0;
+  for (const chat of chatState.list) {
+    const n = Number(chat.unread_count);
+    if (Number.isFinite(n) && n > 0) total += n;
+  }
+  return total;
+}
+
+/** The unread total of the main list onto the app icon. */
+export function updateUnreadBadge(): void {
+  void updateNativeBadge(mainListUnread());
+}

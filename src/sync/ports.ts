@@ -1,0 +1,240 @@
+/**
+ * What the chat store, the socket and the chat list call in other areas, as small typed ports.
+ * Each port is filled by the one area that provides it, at that area's `wire()`; until then its
+ * defaults stand in, so sync never changes when an area lands.
+ *
+ * Frames that belong to another area (key agreement, call signalling) are not here: that area
+ * registers its handlers with the dispatcher (`onFrame`).
+ */
+import type { SafeHtml } from '../core/html.ts';
+import { plainPreviewText, storedOtherAccountsUnread } from './preview.ts';
+import type { ChatRecord, Id, LastMessage, MessageRecord, RenderMode } from './types.ts';
+
+const nothing = (): void => undefined;
+const resolved = (): Promise<void> => Promise.resolve();
+
+/** A member of a community as the member list gives it. */
+export interface GroupMember {
+  user_id?: Id;
+  username?: string | null;
+  is_bot?: unknown;
+  [key: string]: unknown;
+}
+
+/** The chat list inside sync (filled by the chat list when sync is wired). */
+export interface ChatListPort {
+  /** `loadChats`: single-flight chat-list load; never rejects. */
+  loadChats(): Promise<void>;
+  /** `loadArchivedChats`: the archive into `archivedList`; never rejects. */
+  loadArchivedChats(): Promise<void>;
+  /** `fetchUserProfile`: one account's profile into `profiles`; never rejects. */
+  fetchUserProfile(userId: string): Promise<void>;
+  /** `renderSidebarOnly`: redraws the list column; nothing without `chat-list-container`. */
+  renderChatList(): void;
+  /** `updateGlobalBadge`: the unread total onto the app icon. */
+  updateGlobalBadge(): void;
+  /** `patchUserStatusInSidebar`: the online dot of one personal chat row. */
+  patchUserStatusInSidebar(userId: string, online: boolean): void;
+}
+
+export const chatListPort: ChatListPort = {
+  loadChats: resolved,
+  loadArchivedChats: resolved,
+  fetchUserProfile: resolved,
+  renderChatList: nothing,
+  updateGlobalBadge: nothing,
+  patchUserStatusInSidebar: nothing,
+};
+
+/** The conversation column (filled by the conversation). */
+export interface ConversationPort {
+  /** Draws the conversation column into the chats screen's right-hand section. */
+  mountPane(section: HTMLElement): void;
+  /** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
+  closePane(): void;
+  /** What the column shows for a chat that was just opened, before its history is drawn. */
+  showConversationPlaceholder(chat: ChatRecord): void;
+  /** `loadMessages`: the open chat's newest page (background mode redraws in place). */
+  loadMessages(chatId: Id, isBackgroundSync?: boolean): void | Promise<void>;
+  /** `markRead`: the read mark of a chat, its unread count reset. */
+  markRead(chatId: Id): void;
+  /** `renderMessages`: the whole open conversation redrawn in a scroll mode. */
+  renderMessages(mode?: RenderMode): void;
+  /** `appendMessageToUI`: one record already in `messages` drawn at the end. */
+  appendMessageToUI(msg: MessageRecord): void;
+  /**
+   * Draws one record's row again in place of the element "msg-" + `elementId` (default: its
+   * own id). Answers false when there is no such element.
+   */
+  redrawRow(record: MessageRecord, elementId?: Id, rebind?: boolean): boolean;
+  /** The read ticks of these rows (already marked read in `messages`). */
+  showReadMarks(messages: readonly MessageRecord[]): void;
+  /** Plays the reaction animation on a row's own reaction. */
+  animateReaction(messageId: Id): void;
+  scrollToBottom(smooth?: boolean): void;
+  scrollToBottomIfNeeded(): void;
+  renderPinnedBar(): void;
+  updateHeaderStatus(): void;
+  /** `updateHeaderInfo`: redraws the open chat's header. */
+  updateHeaderInfo(): void;
+  /** `updateHeaderActions`: redraws the open chat's header buttons. */
+  updateHeaderActions(): void;
+  /** `getMessagePreviewText`: the one-line preview of a last message. */
+  getMessagePreviewText(msg: LastMessage): string;
+  /** The row markup of one message, or null while rows are not drawn. */
+  renderMessageHTML(msg: MessageRecord): SafeHtml | null;
+}
+
+export const conversationPort: ConversationPort = {
+  mountPane: nothing,
+  closePane: nothing,
+  showConversationPlaceholder: nothing,
+  loadMessages: resolved,
+  markRead: nothing,
+  renderMessages: nothing,
+  appendMessageToUI: nothing,
+  redrawRow: () => false,
+  showReadMarks: nothing,
+  animateReaction: nothing,
+  scrollToBottom: nothing,
+  scrollToBottomIfNeeded: nothing,
+  renderPinnedBar: nothing,
+  updateHeaderStatus: nothing,
+  updateHeaderInfo: nothing,
+  updateHeaderActions: nothing,
+  getMessagePreviewText: plainPreviewText,
+  renderMessageHTML: () => null,
+};
+
+/** Chat actions of a row and of the header (the sync's own minimal forms until the conversation's land). */
+export interface ChatActionsPort {
+  archiveChat(chatId?: Id | null): Promise<void>;
+  unarchiveChat(chatId: Id): Promise<void>;
+  deleteChat(chatId?: Id | null): Promise<void>;
+}
+
+/** The chat list's own minimal row actions, loaded on first use. */
+const rowActions = () => import('./row-actions.ts');
+
+export const chatActionsPort: ChatActionsPort = {
+  archiveChat: (chatId) => rowActions().then((m) => m.archiveChat(chatId)),
+  unarchiveChat: (chatId) => rowActions().then((m) => m.unarchiveChat(chatId)),
+  deleteChat: (chatId) => rowActions().then((m) => m.deleteChat(chatId)),
+};
+
+/** The composer (filled by the composer). */
+export interface ComposerPort {
+  startTypingAnimation(msg: MessageRecord): void;
+  updateInputAreaVisibility(): void;
+  /** `cancelEdit`: leaves the edit mode and empties the composer. */
+  cancelEdit(): void;
+  /** `fetchBotCommands`: a bot's commands into its profile; never rejects. */
+  fetchBotCommands(botId: Id): Promise<void>;
+}
+
+export const composerPort: ComposerPort = {
+  startTypingAnimation: nothing,
+  updateInputAreaVisibility: nothing,
+  cancelEdit: nothing,
+  fetchBotCommands: resolved,
+};
+
+/** Message actions (filled by the message actions). */
+export interface ActionsPort {
+  showPollVoters(messageId: Id): void;
+  /** `show` of `ctx`: the chat context menu of a row ("chat" or "archived_chat"). */
+  showContextMenu(ev: MouseEvent, kind: string, chatId: string, name: string): void;
+  /** Hides the context menu when it is shown. */
+  hideContextMenu(): void;
+  /** `toggleMessageSelection`: one message into or out of the selection. */
+  toggleMessageSelection(messageId: number): void;
+  /** Binds the long press that opens the context menu on rows drawn since the last call. */
+  bindLongPressContext(): void;
+}
+
+export const actionsPort: ActionsPort = {
+  showPollVoters: nothing,
+  // Until the context menu lands the browser's own menu stays.
+  showContextMenu: nothing,
+  hideContextMenu: () => {
+    const menu = document.getElementById('context-menu');
+    if (menu) menu.style.display = 'none';
+  },
+  toggleMessageSelection: nothing,
+  bindLongPressContext: nothing,
+};
+
+/** Groups and channels (filled by groups; sync's own minimal forms until then). */
+export interface GroupsPort {
+  /** `getGroupMembers`: the members of a community, or an empty list. */
+  getGroupMembers(chatId: Id): Promise<GroupMember[]>;
+  /** `leaveGroup`: asks, leaves the community and reloads the list. */
+  leaveGroup(chatId: Id): Promise<void>;
+  /** `openGroupFromSearch`: a public community from the search, as a placeholder chat when not joined. */
+  openGroupFromSearch(chatId: Id): Promise<unknown>;
+}
+
+export const groupsPort: GroupsPort = {
+  getGroupMembers: () => Promise.resolve([]),
+  leaveGroup: (chatId) => rowActions().then((m) => m.leaveGroup(chatId)),
+  openGroupFromSearch: (chatId) => rowActions().then((m) => m.openGroupFromSearch(chatId)),
+};
+
+/** Secret chats (filled by the secret chats). */
+export interface SecurePort {
+  /** `decryptMessage` of `e2ee`: the opened text (or its notice text); null while there is no decryption. */
+  decryptMessage(chatId: Id, envelope: string): Promise<string | null>;
+  /** Whether the key store holds an active key for the chat. */
+  isSecretKeyActive(chatId: Id): boolean;
+  /** `retrySecretChatHandshake`: resends the key request of a secret chat; never fails. */
+  retrySecretChatHandshake(chatId: Id): void | Promise<void>;
+}
+
+export const securePort: SecurePort = {
+  // Without the key store nothing is opened and no chat has an active key.
+  decryptMessage: () => Promise.resolve(null),
+  isSecretKeyActive: () => false,
+  retrySecretChatHandshake: nothing,
+};
+
+/** The running call (filled by the call engine). */
+export interface CallsPort {
+  /** `_showOverlay`: name, status text, mode. */
+  showCallOverlay(name: string, status: string, mode: string): void;
+  closeCallOverlay(): void;
+  /** `_cleanup`. */
+  cleanupCall(): void;
+  /** `targetName` of `state` of `callManager`. */
+  callTargetName(): string;
+  /** The other party of the current call, when the call engine knows it. */
+  callPeerId(): string | null;
+}
+
+export const callsPort: CallsPort = {
+  showCallOverlay: nothing,
+  closeCallOverlay: nothing,
+  cleanupCall: nothing,
+  callTargetName: () => '',
+  callPeerId: () => null,
+};
+
+/** Accounts kept on this client (filled by the sign-in area). */
+export interface AccountsPort {
+  /** `setUnreadCount` of `accounts`: the signed-in account's unread total. */
+  setAccountUnread(userId: string, count: number): void;
+  /** The stored unread counts of every other saved account, added up. */
+  otherAccountsUnread(userId: string): number;
+}
+
+export const accountsPort: AccountsPort = {
+  setAccountUnread: nothing,
+  // Until the accounts area is wired its stored list is read, never written.
+  otherAccountsUnread: storedOtherAccountsUnread,
+};
+
+/** Device services (filled by the device services). */
+export interface DevicePort {
+  checkAndTriggerAutoDownload(msg: MessageRecord): void;
+}
+
+export const devicePort: DevicePort = { checkAndTriggerAutoDownload: nothing };

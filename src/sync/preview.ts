@@ -1,0 +1,47 @@
+/** The one-line preview of a chat's last message, and the stored unread counts of other accounts. */
+import { __ } from '../core/i18n.ts';
+import { ACCOUNTS_KEY, sameId } from '../core/state.ts';
+import { local } from '../core/storage.ts';
+import type { Id, LastMessage } from './types.ts';
+
+/** Emoji and dictionary key of the non-text kinds a preview names. */
+const PREVIEW_KINDS: Readonly<Record<string, [string, string]>> = {
+  sticker: ['🖼', 'chatlist_preview_sticker'],
+  gift: ['🎁', 'chatlist_preview_gift'],
+  voice: ['🎤', 'chatlist_preview_voice'],
+  video_note: ['📹', 'chatlist_preview_video_note'],
+  location: ['📍', 'chatlist_preview_location'],
+  poll: ['📊', 'chatlist_preview_poll'],
+  transfer: ['⬢', 'chatlist_preview_transfer'],
+  file: ['📎', 'chatlist_preview_file'],
+  call: ['📞', 'chatlist_preview_call'],
+};
+
+/** The plain preview: text and system messages as they are, other kinds by their name. */
+export function plainPreviewText(msg: LastMessage | null | undefined): string {
+  if (!msg) return '';
+  const type = typeof msg.message_type === 'string' ? msg.message_type : '';
+  const content = typeof msg.content === 'string' ? msg.content : '';
+  if (!content && !type) return '';
+  if (type === '' || type === 'text' || type === 'system') return content;
+  const kind = Object.prototype.hasOwnProperty.call(PREVIEW_KINDS, type) ? PREVIEW_KINDS[type] : undefined;
+  if (!kind) return content;
+  const caption = typeof msg.caption === 'string' && msg.caption ? ` ${msg.caption}` : '';
+  return `${kind[0]} ${__(kind[1])}${caption}`;
+}
+
+function accountsList(): Record<string, unknown>[] {
+  const list = local.getJSON<unknown>(ACCOUNTS_KEY);
+  return Array.isArray(list) ? list.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [];
+}
+
+/** The stored unread counts of every saved account but this one, added up. */
+export function storedOtherAccountsUnread(userId: string): number {
+  let sum = 0;
+  for (const entry of accountsList()) {
+    if (sameId(entry.user_id as Id, userId)) continue;
+    const n = Number(entry.unread);
+    if (Number.isFinite(n) && n > 0) sum += n;
+  }
+  return sum;
+}

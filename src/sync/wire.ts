@@ -1,0 +1,63 @@
+/**
+ * Wires sync once: the store's frame handlers with the dispatcher, the chat list into its own
+ * port, the chats screen and the chat openers into the router's tables, the share target of
+ * the shells and the community dialog.
+ */
+import { modals } from '../core/modals.ts';
+import { chatRoutes, screens } from '../core/screens.ts';
+import { shareTargetPort } from '../core/shells/index.ts';
+import { fetchUserProfile, loadArchivedChats, loadChats } from './chat-list.ts';
+import { chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateGlobalBadge } from './chat-list-view.ts';
+import { render } from './chats-screen.ts';
+import { STORE_HANDLERS } from './dispatch.ts';
+import { onFrame, type FrameHandler } from './frame-registry.ts';
+import type { ServerEvent } from './frame-types.ts';
+import { LIVE_HANDLERS } from './live.ts';
+import { chatListPort, conversationPort } from './ports.ts';
+import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './search.ts';
+import { chatState, findChat } from './store.ts';
+
+function registerAll(table: { [E in ServerEvent]?: FrameHandler<E> }): void {
+  for (const [event, handler] of Object.entries(table)) {
+    onFrame(event as ServerEvent, handler as FrameHandler<ServerEvent>);
+  }
+}
+
+function openChatForShare() {
+  const id = chatState.currentChatId;
+  if (id === null || id === undefined || String(id) === '') return null;
+  // Without its record the chat cannot be named, nor told apart from a secret chat.
+  const chat = findChat(id);
+  if (!chat) return null;
+  return { id: String(id), name: chatDisplayName(chat), isSecret: Number(chat.chat_type) === 1 };
+}
+
+let wired = false;
+
+export function wire(): void {
+  if (wired) return;
+  wired = true;
+  registerAll(STORE_HANDLERS);
+  registerAll(LIVE_HANDLERS);
+
+  Object.assign(chatListPort, {
+    loadChats,
+    loadArchivedChats,
+    fetchUserProfile,
+    renderChatList: renderSidebarOnly,
+    updateGlobalBadge,
+    patchUserStatusInSidebar,
+  });
+
+  screens.chats = (param) => render(param);
+  Object.assign(chatRoutes, {
+    openChat: (chatId: string) => openChat(chatId),
+    startChatWithUsername: (username: string) => startChatWithUsername(username),
+    openGroupOrChannelByUsername: (username: string) => openGroupOrChannelByUsername(username),
+  });
+  Object.assign(shareTargetPort, {
+    openChat: openChatForShare,
+    loadMessages: (chatId: string) => conversationPort.loadMessages(chatId),
+  });
+  modals.hooks.createGroup = () => void createGroupFromModal();
+}
