@@ -325,8 +325,8 @@ describe('page-ready handler', () => {
     fakeService({ '/i18n/languages': { body: [] }, '/i18n/en': { body: { data: EN } }, '/i18n/de': { body: { data: { hello: 'Hallo' } } } });
     vi.resetModules();
     const reload = vi.fn();
-    vi.doMock('../src/core/router.ts', () => ({ router: { navigate: vi.fn(), reloadCurrentView: reload } }));
     const mod = await import('../src/core/i18n.ts');
+    mod.setViewRedraw(reload);
     document.body.replaceChildren();
     const el = document.createElement('span');
     el.setAttribute('data-i18n', 'hello');
@@ -338,21 +338,23 @@ describe('page-ready handler', () => {
     await mod.i18n.setLang('de');
     expect(el.textContent).toBe('Hallo');
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    vi.doUnmock('../src/core/router.ts');
   });
 
-  it('without a reload operation, the chats screen is navigated to again', async () => {
+  it('a redraw that fails is reported and the page stays translated', async () => {
     fakeService({ '/i18n/languages': { body: [] }, '/i18n/en': { body: { data: EN } }, '/i18n/de': { body: { data: { hello: 'Hallo' } } } });
     vi.resetModules();
-    const navigate = vi.fn(() => Promise.resolve());
-    vi.doMock('../src/core/router.ts', () => ({ router: { navigate } }));
     const mod = await import('../src/core/i18n.ts');
-    const { state } = await import('../src/core/state.ts');
-    state.currentView = 'chats';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mod.setViewRedraw(() => Promise.reject(new Error('boom')));
+    document.body.replaceChildren();
+    const el = document.createElement('span');
+    el.setAttribute('data-i18n', 'hello');
+    document.body.appendChild(el);
     await mod.i18n.init();
     mod.applyTranslations();
     await mod.i18n.setLang('de');
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('chats', null));
-    vi.doUnmock('../src/core/router.ts');
+    expect(el.textContent).toBe('Hallo');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('[i18n] Redraw failed:', 'boom'));
   });
+
 });

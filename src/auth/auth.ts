@@ -45,7 +45,9 @@ import {
 } from './session.ts';
 import { openLoginProxy, wireSignInOverlay } from './wiring.ts';
 
-export { sessionHooks } from './hooks.ts';
+import { sessionHooks } from './hooks.ts';
+
+export { sessionHooks };
 export { isOffline } from './session.ts';
 
 export const auth = {
@@ -111,6 +113,7 @@ export function wire(): void {
   wired = true;
   setUnauthorizedHandler(() => logout());
   setSignInScreen(showLoginScreen);
+  sessionHooks.startQrLogin = startQrPolling;
   buildAccounts();
   buildOnboarding();
   const bindOverlay = (): void =>

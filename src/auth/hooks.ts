@@ -14,11 +14,14 @@ export interface SessionHooks {
    * session. While it is null (no wizard yet), a registration starts the session right away.
    */
   startOnboarding: ((username: string) => void | Promise<void>) | null;
+  /** `startQrPolling`: the QR sign-in of the sign-in screen (its module needs the session's). */
+  startQrLogin(): Promise<void>;
 }
 
 export const sessionHooks: SessionHooks = {
   addCurrentAccount: () => undefined,
   startOnboarding: null,
+  startQrLogin: () => Promise.resolve(),
 };
 
 /** What the settings give the session (filled by the settings). */

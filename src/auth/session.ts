@@ -26,9 +26,7 @@ import { chats, restoreCachedChats } from '../sync/index.ts';
 
 /** Starts the QR sign-in on the sign-in screen. */
 function startQrLogin(): void {
-  void import('./qr.ts')
-    .then((m) => m.startQrPolling())
-    .catch((err: unknown) => console.warn('[Auth] QR sign-in failed to start:', err instanceof Error ? err.message : err));
+  void sessionHooks.startQrLogin();
 }
 
 export const PENDING_SWITCH_KEY = 'sefarin_pending_switch';

@@ -7,7 +7,6 @@
  * escaped here, so whoever puts a result into markup goes through the html helper.
  */
 import { API_BASE } from './settings.ts';
-import { state } from './state.ts';
 import { local } from './storage.ts';
 import { errorMessage, ownEntry } from './values.ts';
 
@@ -441,20 +440,17 @@ export function startFirstDictionaryLoad(): void {
   _i18nInitPromise = i18n.init();
 }
 
-interface RouterLike {
-  navigate(view: string, param?: string | null): Promise<void>;
-  reloadCurrentView?: () => unknown;
+/** Redraws the current screen; the router registers it (it translates through this module). */
+let viewRedraw: () => unknown = () => undefined;
+
+export function setViewRedraw(redraw: () => unknown): void {
+  viewRedraw = redraw;
 }
 
-/**
- * Redraws the current screen in the new language. The router is loaded lazily: it
- * translates through this module itself, and a static import would make a cycle.
- */
+/** Redraws the current screen in the new language. */
 async function redrawCurrentView(): Promise<void> {
   try {
-    const { router } = (await import('./router.ts')) as { router: RouterLike };
-    if (typeof router.reloadCurrentView === 'function') await router.reloadCurrentView();
-    else if (state.currentView === 'chats') await router.navigate('chats', null);
+    await viewRedraw();
   } catch (err) {
     console.warn('[i18n] Redraw failed:', errorMessage(err));
   }

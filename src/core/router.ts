@@ -3,7 +3,7 @@
  * view. Routes are "#/" + view + "/" + each parameter percent-encoded.
  */
 import './router.css';
-import { __, i18n } from './i18n.ts';
+import { __, i18n, setViewRedraw } from './i18n.ts';
 import { ensureGlyphIcons } from './icons.ts';
 import { platform } from './platform.ts';
 import {
@@ -460,6 +460,7 @@ let listenersInstalled = false;
 export function installRouterListeners(): void {
   if (listenersInstalled) return;
   listenersInstalled = true;
+  setViewRedraw(() => router.reloadCurrentView());
   window.addEventListener('resize', syncMobileHeaderAndNavbar);
   window.addEventListener('hashchange', () => {
     setTimeout(syncMobileHeaderAndNavbar, LAYOUT_SYNC_DELAY_MS);

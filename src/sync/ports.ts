@@ -113,13 +113,11 @@ export interface ChatActionsPort {
   deleteChat(chatId?: Id | null): Promise<void>;
 }
 
-/** The chat list's own minimal row actions, loaded on first use. */
-const rowActions = () => import('./row-actions.ts');
-
+/** Filled by sync with the chat list's own minimal row actions until the conversation's land. */
 export const chatActionsPort: ChatActionsPort = {
-  archiveChat: (chatId) => rowActions().then((m) => m.archiveChat(chatId)),
-  unarchiveChat: (chatId) => rowActions().then((m) => m.unarchiveChat(chatId)),
-  deleteChat: (chatId) => rowActions().then((m) => m.deleteChat(chatId)),
+  archiveChat: resolved,
+  unarchiveChat: resolved,
+  deleteChat: resolved,
 };
 
 /** The composer (filled by the composer). */
@@ -176,8 +174,9 @@ export interface GroupsPort {
 
 export const groupsPort: GroupsPort = {
   getGroupMembers: () => Promise.resolve([]),
-  leaveGroup: (chatId) => rowActions().then((m) => m.leaveGroup(chatId)),
-  openGroupFromSearch: (chatId) => rowActions().then((m) => m.openGroupFromSearch(chatId)),
+  // Filled by sync with the chat list's own minimal forms until groups land.
+  leaveGroup: resolved,
+  openGroupFromSearch: resolved,
 };
 
 /** Secret chats (filled by the secret chats). */

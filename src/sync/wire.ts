@@ -13,7 +13,8 @@ import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
 import { LIVE_HANDLERS } from './live.ts';
-import { chatListPort, conversationPort } from './ports.ts';
+import { chatActionsPort, chatListPort, conversationPort, groupsPort } from './ports.ts';
+import { archiveChat, deleteChat, leaveGroup, openGroupFromSearch, unarchiveChat } from './row-actions.ts';
 import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './search.ts';
 import { chatState, findChat } from './store.ts';
 
@@ -48,6 +49,10 @@ export function wire(): void {
     updateGlobalBadge,
     patchUserStatusInSidebar,
   });
+
+  // The chat list's own minimal row actions, until the conversation and groups bring theirs.
+  Object.assign(chatActionsPort, { archiveChat, unarchiveChat, deleteChat });
+  Object.assign(groupsPort, { leaveGroup, openGroupFromSearch });
 
   screens.chats = (param) => render(param);
   Object.assign(chatRoutes, {
