@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { RecordedRequest, ServiceContext } from './context.ts';
 import { registerControl } from './control.ts';
 import { routeModules } from './routes/index.ts';
+import { SECURITY_HEADERS } from './security-headers.ts';
 import { createSocketHub } from './sockets.ts';
 import { Store } from './store.ts';
 
@@ -112,6 +113,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
+    reply.headers(SECURITY_HEADERS);
     done(null, payload);
   });
 

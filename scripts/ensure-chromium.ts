@@ -1,10 +1,11 @@
 /**
  * Makes sure Debian's Chromium is there for the browser tests. On a fresh machine it
- * installs it with apt-get when it may (root); otherwise it stops with the one command to run.
- * It never downloads a browser of its own.
+ * installs it with apt-get when it may (root), waiting while another install holds apt's
+ * lock; otherwise it stops with the one command to run. It never downloads a browser of its own.
  */
 import { execFileSync } from 'node:child_process';
 import { findChromium } from '../e2e/chromium-path.ts';
+import { aptGet } from './apt.ts';
 
 if (findChromium()) process.exit(0);
 
@@ -22,11 +23,7 @@ if (!isRoot || !hasApt) {
   process.exit(1);
 }
 console.log('Installing Debian chromium for the browser tests…');
-try {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-} catch {
+if (!aptGet(['update', '-qq']) || !aptGet(['install', '-y', '-qq', 'chromium'])) {
   console.error(hint);
   process.exit(1);
 }

@@ -1,6 +1,6 @@
 /**
- * Every key the client's code and page use exists in the merged ru and en dictionaries
- * of the local service, and no key is defined by two area files of one language.
+ * Every key the client's code and page use exists in the merged dictionary of every language
+ * the local service lists, and no key is defined by two area files of one language.
  */
 import { describe, expect, it } from 'vitest';
 import { mergeAreas, type AreaFile } from '../local-service/i18n/merge.ts';
@@ -103,12 +103,25 @@ describe('the service dictionaries', () => {
     expect(used.has('chat-online')).toBe(true);
   });
 
-  it.each(['ru', 'en'])('%s has a text for every key the client uses', (code) => {
+  it.each([...languages.keys()])('%s has a text for every key the client uses', (code) => {
     const dictionary = mergeAreas(languages.get(code) ?? []).dictionary;
-    const missing = [...used.entries()]
+    // Keys the code builds at run time are not seen by the scan; the English dictionary holds them.
+    const wanted = new Map(used);
+    for (const key of Object.keys(mergeAreas(languages.get('en') ?? []).dictionary)) if (!wanted.has(key)) wanted.set(key, new Set(['en']));
+    const missing = [...wanted.entries()]
       .filter(([key]) => typeof dictionary[key] !== 'string' || dictionary[key] === '')
       .map(([key, files]) => `${key} (${[...files].join(', ')})`)
       .sort();
     expect(missing).toEqual([]);
+  });
+
+  it.each([...languages.keys()].filter((code) => code !== 'en'))('%s keeps the placeholders of each English text', (code) => {
+    const english = mergeAreas(languages.get('en') ?? []).dictionary;
+    const dictionary = mergeAreas(languages.get(code) ?? []).dictionary;
+    const slots = (text: string | undefined) => [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const differing = Object.keys(english)
+      .filter((key) => typeof dictionary[key] === 'string' && slots(dictionary[key]).join() !== slots(english[key]).join())
+      .sort();
+    expect(differing).toEqual([]);
   });
 });

@@ -101,8 +101,14 @@ export function emailOf(u: User): string {
   return (own ?? `${u.username}@${DEMO_EMAIL_DOMAIN}`).toLowerCase();
 }
 
-function hasTwoFa(u: User): boolean {
+/** Whether every sign-in of the account waits for the bot's confirmation. */
+export function hasTwoFa(u: User): boolean {
   return u.twofa_enabled === true;
+}
+
+/** Whether the bot can send the account a one-time sign-in code (its Telegram is linked). */
+export function canSignInByCode(u: User): boolean {
+  return Boolean(u.telegram_id);
 }
 
 function deviceOf(b: Body): { deviceName: string; deviceType: string } {
@@ -225,7 +231,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const name = text(bodyOf(req).telegram_username);
     if (!name) return fail(reply, 400, 'Укажите имя пользователя');
     const u = store.userByName(name);
-    if (!u || !u.telegram_id) return fail(reply, 404, 'Пользователь не найден или Telegram не привязан');
+    if (!u || !canSignInByCode(u)) return fail(reply, 404, 'Пользователь не найден или Telegram не привязан');
     const code = sixDigits();
     data(ctx).loginCodes.set(u.user_id, { userId: u.user_id, code, expiresAt: Date.now() + LOGIN_CODE_LIFETIME_MS });
     ctx.announce(`Bot: one-time sign-in code for @${u.username}: ${code}`);
