@@ -1,0 +1,325 @@
+/**
+ * The socket's life (open, ping, close, reconnect), the frame sender's refusal while closed,
+ * presence and typing notices, and the connection indicator.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setHtml } from '../../src/core/html.ts';
+import { i18n } from '../../src/core/i18n.ts';
+import { WS_URL } from '../../src/core/settings.ts';
+import { state as clientState } from '../../src/core/state.ts';
+import { chatListPort, chats, chatStatusManager, conversationPort, statusIndicatorHtml } from '../../src/sync/index.ts';
+import type { MessageRecord } from '../../src/sync/types.ts';
+
+const s = chats.state;
+const TOKEN = 'tok/en+secret';
+
+class FakeWebSocket {
+  static instances: FakeWebSocket[] = [];
+  readyState = 0;
+  sent: Record<string, unknown>[] = [];
+  onopen: (() => void) | null = null;
+  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
+  onmessage: ((ev: { data: string }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeWebSocket.instances.push(this);
+  }
+  send(text: string): void {
+    this.sent.push(JSON.parse(text) as Record<string, unknown>);
+  }
+  close(): void {
+    this.readyState = 2;
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.();
+  }
+  closed(code: number): void {
+    this.readyState = 3;
+    this.onclose?.({ code, reason: '' });
+  }
+}
+
+const sockets = () => FakeWebSocket.instances;
+const last = () => sockets()[sockets().length - 1] as FakeWebSocket;
+
+function row(id: string): MessageRecord {
+  return { message_id: id, chat_id: '100', sender_id: '1', content: id, pending: true, failed: false, _cachedHTML: 'x' };
+}
+
+let loadChats: ReturnType<typeof vi.fn>;
+let loadMessages: ReturnType<typeof vi.fn>;
+let renderMessages: ReturnType<typeof vi.spyOn>;
+let logged: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeWebSocket.instances = [];
+  vi.stubGlobal('WebSocket', FakeWebSocket);
+  localStorage.clear();
+  clientState.token = TOKEN;
+  clientState.userId = '1';
+  clientState.currentView = 'chats';
+  s.ws = null;
+  s.pingInterval = null;
+  s.currentChatId = null;
+  s.messages = [];
+  s.pendingMessages = {};
+  s.list = [];
+  s._lastSentStatus = null;
+  s.lastActionSent = null;
+  loadChats = vi.fn(() => Promise.resolve());
+  loadMessages = vi.fn(() => Promise.resolve());
+  vi.spyOn(chatListPort, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
+  vi.spyOn(conversationPort, 'loadMessages').mockImplementation(loadMessages as () => Promise<void>);
+  renderMessages = vi.spyOn(conversationPort, 'renderMessages');
+  logged = [];
+  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  chats.closeWS();
+  last()?.closed(1005);
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('sending a frame', () => {
+  it.each([
+    ['no socket', null],
+    ['connecting', 0],
+    ['closing', 2],
+    ['closed', 3],
+  ])('is refused with %s', (_name, readyState) => {
+    if (readyState !== null) {
+      const ws = new FakeWebSocket('x');
+      ws.readyState = readyState;
+      s.ws = ws as unknown as WebSocket;
+    }
+    expect(chats.sendFrame({ event: 'ping' })).toBe(false);
+    expect(sockets().flatMap((w) => w.sent)).toEqual([]);
+  });
+
+  it('goes out while open', () => {
+    const ws = new FakeWebSocket('x');
+    ws.readyState = 1;
+    s.ws = ws as unknown as WebSocket;
+    expect(chats.sendFrame({ event: 'ping' })).toBe(true);
+    expect(ws.sent).toEqual([{ event: 'ping' }]);
+  });
+});
+
+describe('opening', () => {
+  it('needs a token, opens one socket at a time and never logs its address', () => {
+    clientState.token = null;
+    chats.initWS();
+    expect(sockets()).toHaveLength(0);
+
+    clientState.token = TOKEN;
+    chats.initWS();
+    chats.initWS();
+    expect(sockets()).toHaveLength(1);
+    expect(last().url).toBe(`${WS_URL}?token=${encodeURIComponent(TOKEN)}`);
+    last().open();
+    chats.initWS();
+    expect(sockets()).toHaveLength(1);
+    last().closed(1006);
+    expect(logged.some((line) => line.includes(TOKEN) || line.includes(encodeURIComponent(TOKEN)))).toBe(false);
+  });
+
+  it.each([
+    ['chats', '100', true],
+    ['chats', null, false],
+    ['settings', '100', false],
+  ])('on open, view %s with chat %s: reloads the open chat in the background: %s', (view, chatId, reload) => {
+    clientState.currentView = view;
+    s.currentChatId = chatId;
+    chats.initWS();
+    last().open();
+    expect(loadChats).toHaveBeenCalledTimes(1);
+    if (reload) expect(loadMessages).toHaveBeenCalledWith('100', true);
+    else expect(loadMessages).not.toHaveBeenCalled();
+  });
+
+  it('resends the queue on open, and pings every 30 s only while open', () => {
+    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'q' }, timeout: null };
+    chats.initWS();
+    const ws = last();
+    ws.open();
+    expect(ws.sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'q' }]);
+    vi.advanceTimersByTime(30_000);
+    expect(ws.sent.at(-1)).toEqual({ event: 'ping' });
+    ws.readyState = 2;
+    vi.advanceTimersByTime(30_000);
+    expect(ws.sent.filter((f) => f.event === 'ping')).toHaveLength(1);
+  });
+});
+
+describe('closing', () => {
+  it('marks the open conversation pending rows failed, keeps the entries and resends them on reopen', () => {
+    chats.initWS();
+    last().open();
+    const shown = row('pending_1');
+    s.messages = [shown];
+    s.pendingMessages.pending_1 = { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) };
+    last().closed(1006);
+    expect(s.ws).toBeNull();
+    expect(shown).toMatchObject({ pending: false, failed: true });
+    expect(shown).not.toHaveProperty('_cachedHTML');
+    expect(s.pendingMessages.pending_1?.timeout).toBeNull();
+    expect(renderMessages).toHaveBeenCalledWith('exact');
+
+    vi.advanceTimersByTime(3000);
+    last().open();
+    expect(last().sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'pending_1' }]);
+  });
+
+  it.each([
+    ['a normal close on the chats screen', 1000, 'chats', true],
+    ['a normal close on another screen', 1000, 'settings', false],
+    ['an abnormal close on another screen', 1006, 'settings', true],
+  ])('%s (code %s, view %s): reconnects after 3 s: %s', (_name, code, view, reconnects) => {
+    const update = vi.spyOn(chatStatusManager, 'update');
+    chats.initWS();
+    last().open();
+    clientState.currentView = view;
+    last().closed(code);
+    vi.advanceTimersByTime(2999);
+    expect(sockets()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(sockets()).toHaveLength(reconnects ? 2 : 1);
+    if (reconnects) expect(update).toHaveBeenCalledWith('reconnecting');
+  });
+
+  it('an attempt that never opens is retried every 3 s without limit', () => {
+    chats.initWS();
+    for (let i = 0; i < 5; i++) {
+      last().closed(1006);
+      vi.advanceTimersByTime(3000);
+    }
+    expect(sockets()).toHaveLength(6);
+  });
+
+  it('closeWS keeps the closing socket until its close, then schedules nothing', () => {
+    chats.initWS();
+    const ws = last();
+    ws.open();
+    s.messages = [row('pending_1')];
+    s.pendingMessages.pending_1 = { msg: row('pending_1'), timeout: null };
+    chats.closeWS();
+    expect(s.ws).toBe(ws);
+    chats.initWS();
+    expect(sockets()).toHaveLength(1);
+    ws.closed(1005);
+    expect(s.messages[0]).toMatchObject({ failed: true });
+    vi.advanceTimersByTime(10_000);
+    expect(sockets()).toHaveLength(1);
+  });
+
+  it('no reconnect once the token is gone', () => {
+    chats.initWS();
+    last().open();
+    clientState.token = null;
+    last().closed(1006);
+    vi.advanceTimersByTime(10_000);
+    expect(sockets()).toHaveLength(1);
+  });
+});
+
+describe('presence and typing', () => {
+  function openSocket(): FakeWebSocket {
+    chats.initWS();
+    last().open();
+    return last();
+  }
+  const statuses = (ws: FakeWebSocket) => ws.sent.filter((f) => f.event === 'status_change').map((f) => f.is_online);
+
+  it('within 500 ms only the last signal counts, and the same value is not sent twice', () => {
+    const ws = openSocket();
+    window.dispatchEvent(new Event('blur'));
+    vi.advanceTimersByTime(300);
+    window.dispatchEvent(new Event('focus'));
+    vi.advanceTimersByTime(499);
+    expect(statuses(ws)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(statuses(ws)).toEqual([true]);
+    window.dispatchEvent(new Event('focus'));
+    vi.advanceTimersByTime(500);
+    expect(statuses(ws)).toEqual([true]);
+    window.dispatchEvent(new Event('blur'));
+    vi.advanceTimersByTime(500);
+    expect(statuses(ws)).toEqual([true, false]);
+  });
+
+  it('typing: a repeat within 3 s is not sent, stopping forgets it, nothing while closed', () => {
+    s.currentChatId = '100';
+    chats.sendTyping();
+    expect(sockets()).toHaveLength(0);
+    const ws = openSocket();
+    chats.sendTyping();
+    chats.sendTyping(true, 'typing');
+    vi.advanceTimersByTime(2999);
+    chats.sendTyping();
+    chats.sendTyping('recording_voice');
+    vi.advanceTimersByTime(1);
+    chats.sendTyping('recording_voice');
+    chats.sendTyping(false);
+    chats.sendTyping('recording_voice');
+    const typing = ws.sent.filter((f) => f.event === 'typing');
+    expect(typing).toEqual([
+      { event: 'typing', chat_id: '100', is_typing: true, action: 'typing' },
+      { event: 'typing', chat_id: '100', is_typing: true, action: 'recording_voice' },
+      { event: 'typing', chat_id: '100', is_typing: false, action: null },
+      { event: 'typing', chat_id: '100', is_typing: true, action: 'recording_voice' },
+    ]);
+  });
+});
+
+describe('connection indicator', () => {
+  function mount(width: number): void {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    setHtml(document.body, statusIndicatorHtml());
+    const input = document.createElement('input');
+    input.id = 'chat-user-search';
+    document.body.appendChild(input);
+  }
+  const visible = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.dataset.status);
+  const placeholder = () => (document.getElementById('chat-user-search') as HTMLInputElement).placeholder;
+
+  it.each([
+    ['connecting', [], ['connecting'], 'Подключение...'],
+    ['reconnecting', [], ['connecting'], 'Подключение...'],
+    ['updating', ['updating'], ['updating'], 'Обновление...'],
+    ['connected', ['connected'], ['connected'], 'Поиск чатов'],
+    ['offline', ['offline'], ['offline'], 'Поиск чатов'],
+  ] as const)('%s on a wide window, in Russian', (status, icons, texts, text) => {
+    vi.spyOn(i18n, 'getLang').mockReturnValue('ru');
+    mount(1024);
+    chatStatusManager.update(status);
+    expect(visible('.status-icon')).toEqual(icons);
+    expect(visible('.status-text')).toEqual(texts);
+    expect(placeholder()).toBe(text);
+  });
+
+  it('a window 768 px wide shows no icon and no text, but the placeholder still changes (English)', () => {
+    vi.spyOn(i18n, 'getLang').mockReturnValue('en');
+    mount(768);
+    chatStatusManager.update('updating');
+    expect(visible('.status-icon, .status-text')).toEqual([]);
+    expect(placeholder()).toBe('Updating...');
+    chatStatusManager.update('connected');
+    expect(placeholder()).not.toBe('Поиск чатов');
+  });
+
+  it('does nothing while the chats screen is not shown', () => {
+    expect(() => chatStatusManager.update('connecting')).not.toThrow();
+  });
+});
