@@ -20,6 +20,7 @@ import {
   type HistoryReply,
   type LoadToken,
 } from './history.ts';
+import { clearOpenChat } from './open-state.ts';
 import { outside } from './outside.ts';
 import { fromOutside } from './record.ts';
 import {
@@ -75,11 +76,7 @@ function endLoading(token: LoadToken): void {
  */
 export function resetForOpening(): void {
   tokens.reset();
-  chatState.messages = [];
-  chatState.pinnedMessages = [];
-  chatState.activePinnedId = null;
-  chatState.isSelectionMode = false;
-  chatState.selectedMessageIds = [];
+  clearOpenChat();
   chatState.isLoadingMessages = false;
 }
 

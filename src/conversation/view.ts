@@ -11,6 +11,7 @@ import { chatState } from '../sync/store.ts';
 import type { MessageRecord, RenderMode } from '../sync/types.ts';
 import { dayLabel, daySeparator } from './days.ts';
 import { outside } from './outside.ts';
+import { skeletonMarkup, topSpacer } from './pane-markup.ts';
 import { renderMessageHTML } from './row.ts';
 import { aroundRange, bottomRange, MAX_ROWS, rangeOfIds, REVEAL_ROWS, type RowRange } from './window.ts';
 
@@ -26,36 +27,20 @@ export function messagesView(): HTMLElement | null {
   return document.getElementById(VIEW_ID);
 }
 
-function spacer(): SafeHtml {
-  return html`<div id="chat-top-spacer" class="chat-top-spacer"></div>`;
-}
 
 function loadMoreControl(): SafeHtml {
   return html`<button type="button" class="load-more-messages" data-i18n="load_more">${__('load_more')}</button>`;
 }
 
 export function emptyHistoryMarkup(): SafeHtml {
-  return html`${spacer()}<div class="chat-empty-state"><p data-i18n="no_messages_write_first">${__('no_messages_write_first')}</p></div>`;
+  return html`${topSpacer()}<div class="chat-empty-state"><p data-i18n="no_messages_write_first">${__('no_messages_write_first')}</p></div>`;
 }
 
 export function showSkeleton(): void {
-  setHtml(
-    messagesView(),
-    html`${spacer()}<div class="phantom-bubble-wrapper" aria-busy="true"><div class="phantom-bubble received" style="width:45%"></div><div class="phantom-bubble sent" style="width:55%"></div><div class="phantom-bubble received" style="width:30%"></div></div>`,
-  );
+  setHtml(messagesView(), skeletonMarkup());
 }
 
-/** The first page could not be loaded and nothing else is shown: the reason and a retry. */
-export function showLoadError(): void {
-  const view = messagesView();
-  setHtml(
-    view,
-    html`${spacer()}<div class="chat-empty-state history-load-failed" role="alert"><i data-glyph="wifi-off" class="chat-empty-icon"></i><p data-i18n="history_load_error">${__(
-      'history_load_error',
-    )}</p><button type="button" class="btn btn-primary history-retry" data-i18n="retry">${__('retry')}</button></div>`,
-  );
-  ensureGlyphIcons(view);
-}
+export { showChunkFailure as showLoadError } from './open-state.ts';
 
 export function isShowingPlaceholder(): boolean {
   const view = messagesView();
@@ -125,7 +110,7 @@ function restoreAnchor(view: HTMLElement, anchor: Anchor | null): boolean {
 function drawRange(view: HTMLElement, range: RowRange): void {
   const list = chatState.messages;
   const more = range.start > 0 || chatState.hasMoreMessages;
-  setHtml(view, html`${spacer()}${more ? loadMoreControl() : ''}${rowsMarkup(list, range.start, range.end, range.start > 0 ? undefined : '')}`);
+  setHtml(view, html`${topSpacer()}${more ? loadMoreControl() : ''}${rowsMarkup(list, range.start, range.end, range.start > 0 ? undefined : '')}`);
   windowAtEnd = range.end >= list.length;
 }
 
