@@ -105,13 +105,17 @@ test.describe('rows', () => {
 });
 
 test.describe('paging and landing', () => {
-  test('scrolling to the top pages older history in, with the top row steady', async ({ page, openClient }) => {
+  test('scrolling to the top pages older history in, with the top row steady', async ({ page, svc, openClient }) => {
+    // Pages come 400 ms late, so the row in view is measured before the older page lands.
+    await svc.script({ path: historyPath(READER_IDS.long), delayMs: 400, times: 2 });
     await openReader(page, openClient, READER_IDS.long);
     await expect(row(page, 301000)).toBeVisible();
     expect(await loadedCount(page)).toBe(50);
     await scrollViewTo(page, 0);
     const top = await firstVisibleRowId(page);
     const before = await topOf(page, top);
+    expect(await loadedCount(page)).toBe(50);
+    await expect(view(page).locator('.top-history-loader')).toBeVisible();
     await expect.poll(() => loadedCount(page)).toBe(100);
     await expect(row(page, 300901)).toBeAttached();
     expect(Math.abs((await topOf(page, top)) - before)).toBeLessThanOrEqual(2);

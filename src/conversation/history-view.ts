@@ -10,7 +10,7 @@ import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.
 import { outside } from './outside.ts';
 import { previewCardUrl } from './row-parts.ts';
 import { rowBindings } from './rows.ts';
-import { drawnRange, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
+import { drawnRange, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
 import './rows.css';
 
 export { loadMessages, loadMoreMessages, endLoading } from './loader.ts';
@@ -41,7 +41,7 @@ const AUTO_PAGE_PX = 400;
 export function checkAutoLoadMoreOnScroll(): void {
   const view = messagesView();
   if (!view || view.scrollTop > AUTO_PAGE_PX) return;
-  if (chatState.isLoadingMessages || chatState.isDragSelecting || chatState.messages.length === 0) return;
+  if (chatState.isLoadingMessages || chatState.isDragSelecting || chatState.messages.length === 0 || isAutoPagingPaused()) return;
   const released = (drawnRange(view)?.start ?? 0) > 0;
   if (released || chatState.hasMoreMessages) void loadMoreMessages();
 }
@@ -49,7 +49,7 @@ export function checkAutoLoadMoreOnScroll(): void {
 /** Near the bottom while newer rows are released: they are drawn again. */
 function checkRevealNewer(): void {
   const view = messagesView();
-  if (!view || isWindowAtEnd()) return;
+  if (!view || isWindowAtEnd() || isAutoPagingPaused()) return;
   if (view.scrollHeight - view.scrollTop - view.clientHeight <= AUTO_PAGE_PX) revealNewerRows();
 }
 

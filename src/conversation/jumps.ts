@@ -11,7 +11,7 @@ import { errorMessage } from '../core/values.ts';
 import { chatState, currentUserId, findChat } from '../sync/store.ts';
 import type { Id } from '../sync/types.ts';
 import { endLoading, landing, olderPage, paging, setLoading, tokens } from './loader.ts';
-import { isNearBottom, messagesView, prependMessagesToUI, rowFor } from './view.ts';
+import { isNearBottom, messagesView, pauseAutoPaging, prependMessagesToUI, rowFor } from './view.ts';
 
 const UNREAD_HIGHLIGHT_MS = 2500;
 const QUOTE_HIGHLIGHT_MS = 2000;
@@ -36,10 +36,13 @@ export function highlight(row: Element, ms: number): void {
   );
 }
 
+const SMOOTH_JUMP_MS = 1000;
+
 /** Scrolls the view so the row stands in its vertical middle. */
 export function centerRow(row: Element, smooth: boolean): void {
   const view = messagesView();
   if (!view) return;
+  if (smooth) pauseAutoPaging(SMOOTH_JUMP_MS);
   const r = row.getBoundingClientRect();
   const v = view.getBoundingClientRect();
   const top = view.scrollTop + (r.top - v.top) - (view.clientHeight - r.height) / 2;
@@ -68,13 +71,22 @@ function landOnce(unread: number): void {
   view.scrollTop = view.scrollHeight;
 }
 
-/** `scrollToUnreadOrBottom`: lands on the first unread message from someone else, or at the bottom, and again as late layout settles. */
+/**
+ * `scrollToUnreadOrBottom`: lands on the first unread message from someone else, or at the
+ * bottom, and again as late layout settles; once the reader (or a jump) has moved the view
+ * since the last landing, the later landings are left out.
+ */
 export function scrollToUnreadOrBottom(): void {
-  if (!messagesView()) return;
+  const view = messagesView();
+  if (!view) return;
   const unread = openUnreadCount();
   const chatId = chatState.currentChatId;
+  let landedAt: number | null = null;
   const run = () => {
-    if (sameId(chatState.currentChatId, chatId)) landOnce(unread);
+    if (!sameId(chatState.currentChatId, chatId) || !view.isConnected) return;
+    if (landedAt !== null && Math.abs(view.scrollTop - landedAt) > 1) return;
+    landOnce(unread);
+    landedAt = view.scrollTop;
   };
   requestAnimationFrame(() => {
     run();
@@ -106,16 +118,19 @@ export function updateScrollBottomButton(): void {
 
 /** `scrollToMessage`: a smooth jump to a loaded message; nothing when it is not loaded. */
 export function scrollToMessage(messageId: Id): void {
+  const drawn = document.getElementById(`msg-${String(messageId)}`) !== null;
   const row = rowFor(String(messageId));
   if (!row) return;
-  centerRow(row, true);
+  // A row drawn afresh around the target has nothing to glide over.
+  centerRow(row, drawn);
   highlight(row, QUOTE_HIGHLIGHT_MS);
 }
 
 function showTarget(messageId: string, smooth: boolean): void {
+  const drawn = document.getElementById(`msg-${messageId}`) !== null;
   const row = rowFor(messageId);
   if (!row) return;
-  centerRow(row, smooth);
+  centerRow(row, smooth && drawn);
   highlight(row, TARGET_HIGHLIGHT_MS);
 }
 

@@ -22,6 +22,17 @@ const BATCH_WATCH_MS = 6000;
 
 /** Whether the drawn run reaches the end of `messages` (new rows are then appended). */
 let windowAtEnd = true;
+/** Until when the scroll handler draws no released rows and loads no pages (a jump's smooth scroll runs). */
+let pagingPausedUntil = 0;
+
+/** A jump scrolls smoothly: rows drawn meanwhile would stop it half-way. */
+export function pauseAutoPaging(ms: number): void {
+  pagingPausedUntil = Date.now() + ms;
+}
+
+export function isAutoPagingPaused(): boolean {
+  return Date.now() < pagingPausedUntil;
+}
 
 export function messagesView(): HTMLElement | null {
   return document.getElementById(VIEW_ID);
@@ -86,25 +97,35 @@ function rowsMarkup(list: readonly MessageRecord[], from: number, to: number, la
 }
 
 interface Anchor {
-  el: Element;
+  /** The row's element id: a full redraw puts a new element in its place. */
+  id: string;
   top: number;
 }
 
-/** The first row (or separator) that reaches into the visible part of the view. */
+/** The first row that reaches into the visible part of the view (rows, unlike separators, stay through every change). */
 function captureAnchor(view: HTMLElement): Anchor | null {
   const top = view.getBoundingClientRect().top;
-  for (const el of view.querySelectorAll('.message-row, .chat-date-separator')) {
+  for (const el of view.querySelectorAll('.message-row')) {
     const r = el.getBoundingClientRect();
-    if (r.bottom > top + 1) return { el, top: r.top };
+    if (r.bottom > top + 1) return { id: el.id, top: r.top };
   }
   return null;
 }
 
 function restoreAnchor(view: HTMLElement, anchor: Anchor | null): boolean {
-  if (!anchor || !anchor.el.isConnected) return false;
-  const delta = anchor.el.getBoundingClientRect().top - anchor.top;
+  const el = anchor && anchor.id ? document.getElementById(anchor.id) : null;
+  if (!anchor || !el || !view.contains(el)) return false;
+  const delta = el.getBoundingClientRect().top - anchor.top;
   if (delta !== 0) view.scrollTop += delta;
   return true;
+}
+
+/** Icons are drawn in a microtask after the rows: the view is put right again after them. */
+function keepAfterIcons(view: HTMLElement, anchor: Anchor | null): void {
+  const el = anchor && anchor.id ? document.getElementById(anchor.id) : null;
+  if (!anchor || !el) return;
+  const top = el.getBoundingClientRect().top;
+  queueMicrotask(() => restoreAnchor(view, { id: anchor.id, top }));
 }
 
 function drawRange(view: HTMLElement, range: RowRange): void {
@@ -148,6 +169,8 @@ export function renderMessages(mode?: RenderMode): void {
     hideScrollButton();
   }
   afterRows(view);
+  if (exact) keepAfterIcons(view, anchor);
+  else queueMicrotask(() => (view.scrollTop = view.scrollHeight));
   outside.afterFullRedraw(view);
 }
 
@@ -215,9 +238,10 @@ function watchBatch(view: HTMLElement, batch: HTMLElement): void {
   if (typeof ResizeObserver !== 'function') return;
   let height = batch.getBoundingClientRect().height;
   const watch = new ResizeObserver(() => {
-    const next = batch.getBoundingClientRect().height;
-    if (next !== height && batch.isConnected) view.scrollTop += next - height;
-    height = next;
+    const box = batch.getBoundingClientRect();
+    // Only growth above what the reader sees moves the view; rows released from the batch below it do not.
+    if (box.height !== height && batch.isConnected && box.bottom <= view.getBoundingClientRect().top) view.scrollTop += box.height - height;
+    height = box.height;
   });
   watch.observe(batch);
   setTimeout(() => {
@@ -230,11 +254,11 @@ function watchBatch(view: HTMLElement, batch: HTMLElement): void {
 function insertOlderRows(view: HTMLElement, from: number, to: number): void {
   if (to <= from) return;
   const list = chatState.messages;
-  view.querySelector('.top-history-loader')?.remove();
-  view.querySelector('.load-more-messages')?.remove();
   const anchor = captureAnchor(view);
   const offset = view.scrollTop;
   const heightBefore = view.scrollHeight;
+  view.querySelector('.top-history-loader')?.remove();
+  view.querySelector('.load-more-messages')?.remove();
   const markup = rowsMarkup(list, from, to, from > 0 ? undefined : '');
   const batch = batchOf(markup);
   // The row that headed the view keeps its separator only when the inserted rows end on another day.
@@ -246,6 +270,7 @@ function insertOlderRows(view: HTMLElement, from: number, to: number): void {
   if (!restoreAnchor(view, anchor)) view.scrollTop = offset + (view.scrollHeight - heightBefore);
   releaseRows(view, 'bottom');
   afterRows(view, batch);
+  keepAfterIcons(view, anchor);
   outside.afterPrepend(view);
   watchBatch(view, batch);
 }
