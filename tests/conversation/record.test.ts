@@ -32,7 +32,7 @@ describe('kinds', () => {
     ['photo', 'unsupported'],
     ['constructor', 'unsupported'],
   ])('message_type %s reads as %s', (type, kind) => {
-    expect(kindOf({ message_type: type as string | null | undefined })).toBe(kind);
+    expect(kindOf({ message_type: type })).toBe(kind);
   });
 
   it('kind data: JSON text, an object as it stands, anything else an empty record', () => {

@@ -144,7 +144,7 @@ describe('rows', () => {
   });
 
   it('posts of the channel post account show the linked channel', () => {
-    open({ linked_channel_id: 600 }, [{ chat_id: 600, group_name: 'News', group_username: 'news' } as ChatRecord]);
+    open({ linked_channel_id: 600 }, [{ chat_id: 600, group_name: 'News', group_username: 'news' }]);
     const m = msg({ sender_id: '843', forward_sender_id: '843' });
     row(m);
     expect(m.sender_name).toBe('News');
