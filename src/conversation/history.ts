@@ -5,7 +5,7 @@
  * queue of older-page requests.
  */
 import { sameId } from '../core/state.ts';
-import type { ChatRecord, Id, MessageRecord, PendingEntry } from '../sync/types.ts';
+import type { ChatRecord, Id, MessageRecord, PendingEntry } from '../sync/index.ts';
 import { isTrue } from '../core/state.ts';
 
 /** The server's reply to a history request. */

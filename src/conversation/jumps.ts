@@ -8,8 +8,8 @@ import { __ } from '../core/i18n.ts';
 import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, currentUserId, findChat } from '../sync/store.ts';
-import type { Id } from '../sync/types.ts';
+import { chatState, currentUserId, findChat } from '../sync/index.ts';
+import type { Id } from '../sync/index.ts';
 import { endLoading, landing, olderPage, paging, setLoading, tokens } from './loader.ts';
 import { isNearBottom, messagesView, pauseAutoPaging, prependMessagesToUI, rowFor } from './view.ts';
 

@@ -6,7 +6,7 @@
  */
 import { html, type SafeHtml } from '../core/html.ts';
 import { __, textOr } from '../core/i18n.ts';
-import type { MessageRecord } from '../sync/types.ts';
+import type { MessageRecord } from '../sync/index.ts';
 import { fileFields, giftFields, kindData, kindOf, type KindData, type MessageKind } from './record.ts';
 
 /** The class a kind puts on the row's wrapper and bubble. */

@@ -7,8 +7,8 @@
 import { api, apiPath } from '../core/api.ts';
 import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findChat } from '../sync/store.ts';
-import type { Id, MessageRecord } from '../sync/types.ts';
+import { chatState, findChat } from '../sync/index.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
 import {
   hasMoreAfterFirstPage,
   hasMoreAfterOlderPage,

@@ -4,7 +4,7 @@
  * later areas bring. `wire()` of the conversation fills these from the areas' ports; until
  * an area lands, its entry keeps the least behaviour (nothing happens, nothing is decrypted).
  */
-import type { Id, MessageRecord } from '../sync/types.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
 
 export interface ConversationOutside {
   /** `normalizeChatMessageProfile`: sender names from embedded profiles, profiles into the store. */

@@ -5,7 +5,7 @@
  * flags count when they are true, 1 or "1"; a kind this client does not know is "unsupported".
  */
 import { isTrue, sameId } from '../core/state.ts';
-import type { Id, MessageRecord, ProfileRecord } from '../sync/types.ts';
+import type { Id, MessageRecord, ProfileRecord } from '../sync/index.ts';
 
 export type MessageKind =
   | 'text'

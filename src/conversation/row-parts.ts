@@ -11,8 +11,8 @@ import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { parseClientLink, type ClientLink } from '../core/links.ts';
 import { safeImageUrl } from '../core/urls.ts';
-import { chatState } from '../sync/store.ts';
-import type { MessageRecord } from '../sync/types.ts';
+import { chatState } from '../sync/index.ts';
+import type { MessageRecord } from '../sync/index.ts';
 import { quotePreviewText } from './kinds.ts';
 import {
   forwardOf,

@@ -9,8 +9,8 @@ import { createAvatarElement } from '../core/avatars.ts';
 import { html, isSafeHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { isTrue, sameId } from '../core/state.ts';
-import { chatState, currentUserId } from '../sync/store.ts';
-import type { ChatRecord, MessageRecord } from '../sync/types.ts';
+import { chatState, currentUserId } from '../sync/index.ts';
+import type { ChatRecord, MessageRecord } from '../sync/index.ts';
 import { kindBody } from './kinds.ts';
 import { isOwnRecord, readButtons, senderOf, type MessageButton } from './record.ts';
 import {

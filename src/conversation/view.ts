@@ -7,8 +7,8 @@
 import { elementFrom, html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chatState } from '../sync/store.ts';
-import type { MessageRecord, RenderMode } from '../sync/types.ts';
+import { chatState } from '../sync/index.ts';
+import type { MessageRecord, RenderMode } from '../sync/index.ts';
 import { dayLabel, daySeparator } from './days.ts';
 import { outside } from './outside.ts';
 import { skeletonMarkup, topSpacer } from './pane-markup.ts';

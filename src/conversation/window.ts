@@ -4,7 +4,7 @@
  * released and drawn again from their records when the reader comes back. This module holds
  * the arithmetic of the run; view.ts moves the rows.
  */
-import type { MessageRecord } from '../sync/types.ts';
+import type { MessageRecord } from '../sync/index.ts';
 
 /** At most this many message rows stand in the view. */
 export const MAX_ROWS = 150;
