@@ -135,7 +135,10 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
   // An opening load of this chat that still runs brings the newest page itself.
   if (background && opening && !tokens.isStale(opening, chatState.currentChatId) && sameId(opening.chatId, chatId)) return;
   tearDownMaps();
-  if (!background) resetForOpening();
+  if (!background) {
+    resetForOpening();
+    messagesView()?.setAttribute('data-chat-id', String(chatId));
+  }
   const token = tokens.begin(chatId, true);
   if (!background) opening = token;
   try {

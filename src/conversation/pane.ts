@@ -74,6 +74,7 @@ export function closePane(): void {
   byId('btn-scroll-bottom')?.classList.remove('show');
   const container = byId('messages-container');
   if (!container) return;
+  container.removeAttribute('data-chat-id');
   setHtml(container, emptyState());
   ensureGlyphIcons(container);
 }
