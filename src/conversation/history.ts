@@ -4,9 +4,8 @@
  * reply from acting for a chat or a load it no longer belongs to, and the one-at-a-time
  * queue of older-page requests.
  */
-import { sameId } from '../core/state.ts';
+import { isTrue, sameId } from '../core/state.ts';
 import type { ChatRecord, Id, MessageRecord, PendingEntry } from '../sync/index.ts';
-import { isTrue } from '../core/state.ts';
 
 /** The server's reply to a history request. */
 export interface HistoryReply {

@@ -300,6 +300,13 @@ export function fromOutside<T extends Record<string, unknown>>(record: T): T {
   return out as T;
 }
 
+/** The same, in place: for a record other code already holds. */
+export function stripLocalFields(record: Record<string, unknown>): void {
+  for (const key of Object.keys(record)) {
+    if (key.startsWith('_') || (LOCAL_FLAGS as readonly string[]).includes(key)) delete record[key];
+  }
+}
+
 /** Drops the kept row markup, so the next drawing shows the record as it now is. */
 export function dropRowCache(record: MessageRecord | null | undefined): void {
   if (record) delete record._cachedHTML;

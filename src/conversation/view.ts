@@ -12,6 +12,7 @@ import type { MessageRecord, RenderMode } from '../sync/index.ts';
 import { dayLabel, daySeparator } from './days.ts';
 import { outside } from './outside.ts';
 import { skeletonMarkup, topSpacer } from './pane-markup.ts';
+import { isLocalId, stripLocalFields } from './record.ts';
 import { renderMessageHTML } from './row.ts';
 import { aroundRange, bottomRange, MAX_ROWS, rangeOfIds, REVEAL_ROWS, type RowRange } from './window.ts';
 
@@ -376,6 +377,8 @@ export function scrollToBottomIfNeeded(): void {
  * rest when the reader returns to the bottom.
  */
 export function appendMessageToUI(record: MessageRecord): void {
+  // A record from the server or a peer never brings this client's own marks or kept markup.
+  if (!isLocalId(record.message_id)) stripLocalFields(record);
   const view = messagesView();
   if (!view) return;
   view.querySelector('.chat-empty-state')?.remove();
