@@ -544,7 +544,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
 
 /** Leaves the open conversation for the list. */
 export function toggleSidebar(): void {
-  chatState.currentChatId = null;
+  conversationPort.closePane();
   renderSidebarOnly();
   byId('chat-sidebar')?.classList.remove('hidden');
   if (isPhoneLayout()) showElement(conversationColumn(), false);
