@@ -187,7 +187,9 @@ async function install(button: HTMLButtonElement, fileId: string, record: Messag
   } catch (err) {
     button.replaceChildren(...former);
     button.disabled = false;
-    showToast(__('general_error', { error: errorMessage(err) || __('error') }), 'error');
+    const reason = errorMessage(err) || __('error');
+    const text = __('general_error', { error: reason });
+    showToast(text.includes(reason) ? text : `${text}${reason}`, 'error');
   }
 }
 

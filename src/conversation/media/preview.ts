@@ -165,9 +165,8 @@ export function schedulePreview(fileId: string, img: HTMLImageElement, mimeType 
   }
   if (img.getAttribute('src')) hidePicture(img);
   forgetDetached();
+  const io = img.isConnected ? observerFor(img.closest('#messages-container')) : null;
   waiting.set(img, { fileId, mimeType, enc });
-  const root = img.closest('#messages-container');
-  const io = img.isConnected ? observerFor(root) : null;
   if (io) io.observe(img);
   else start(img);
 }
