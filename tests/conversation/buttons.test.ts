@@ -132,8 +132,8 @@ describe('handleMessageButtonClick', () => {
 
 describe('install buttons', () => {
   function installRow(senderId: string, chatExtra: Record<string, unknown> = {}): HTMLButtonElement {
-    chatState.list = [{ chat_id: 50, ...chatExtra } as never];
-    chatState.messages = [{ message_id: 900, chat_id: 50, sender_id: senderId, content: 'New version', file_id: 'apk1', file_name: 'corvalet-2.1.apk' } as never];
+    chatState.list = [{ chat_id: 50, ...chatExtra }];
+    chatState.messages = [{ message_id: 900, chat_id: 50, sender_id: senderId, content: 'New version', file_id: 'apk1', file_name: 'corvalet-2.1.apk' }];
     drawRow('900', [{ type: 'install', text: 'Install', data: 'apk1' }]);
     return button();
   }
@@ -212,7 +212,7 @@ describe('install buttons', () => {
   it('an empty payload is an install error; install_open without a saved file says so', async () => {
     androidShell();
     spies();
-    chatState.messages = [{ message_id: 901, chat_id: 1, sender_id: 763 } as never];
+    chatState.messages = [{ message_id: 901, chat_id: 1, sender_id: 763 }];
     drawRow('901', [{ type: 'install' }, { type: 'install_open', data: 'nope' }]);
     const [empty, open] = Array.from(host().querySelectorAll<HTMLButtonElement>('.message-button'));
     click(empty!);
@@ -226,7 +226,7 @@ describe('handleUpdateCheck', () => {
   it('in a shell goes back to the chats and opens the release channel', () => {
     androidShell();
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue();
-    const open = vi.spyOn(chats, 'openGroupOrChannelByUsername').mockResolvedValue(true as never);
+    const open = vi.spyOn(chats, 'openGroupOrChannelByUsername').mockResolvedValue(true);
     handleUpdateCheck();
     expect(navigate).toHaveBeenCalledWith('chats', null, true);
     expect(open).toHaveBeenCalledWith('corvalet_releases');
@@ -234,7 +234,7 @@ describe('handleUpdateCheck', () => {
 
   it('on the plain web reloads the page', () => {
     const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload } as Location);
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
     handleUpdateCheck();
     expect(reload).toHaveBeenCalled();
   });

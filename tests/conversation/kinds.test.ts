@@ -11,7 +11,7 @@ import { blobUrls, blurhashes, clearMediaCaches } from '../../src/conversation/m
 import type { MessageRecord } from '../../src/sync/index.ts';
 
 function rec(fields: Partial<MessageRecord> & Record<string, unknown>): MessageRecord {
-  return { message_id: 77, chat_id: 5, sender_id: 2, created_at: '2026-12-31T10:00:00Z', ...fields } as MessageRecord;
+  return { message_id: 77, chat_id: 5, sender_id: 2, created_at: '2026-12-31T10:00:00Z', ...fields };
 }
 
 function html(record: MessageRecord): string {
@@ -183,7 +183,7 @@ describe('file', () => {
     expect(out).toContain('message-file-card uploading');
     expect(out).toContain('width:42%');
     expect(out).toContain('42%');
-    expect(html(rec({ message_type: 'file', uploading: true, upload_progress: 'x' }))).toContain('width:0%');
+    expect(html(rec({ message_type: 'file', uploading: true, upload_progress: 'x' as unknown as number }))).toContain('width:0%');
   });
 
   it('a file card is marked downloaded only where files are kept on the device', () => {

@@ -13,7 +13,7 @@ const { pendingApiRequests } = await import('../../src/core/api.ts');
 /** happy-dom's Blob loses its bytes in a structured clone (the image cache); the platform's own keeps them. */
 const NodeBlob = (globalThis as unknown as { process: { getBuiltinModule(id: string): { Blob: typeof Blob } } }).process.getBuiltinModule('node:buffer').Blob;
 
-function reply(status: number, body: Uint8Array | string): Response {
+function reply(status: number, body: Uint8Array<ArrayBuffer> | string): Response {
   const ok = status >= 200 && status < 300;
   return {
     status,
@@ -26,7 +26,7 @@ function reply(status: number, body: Uint8Array | string): Response {
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 let fetchMock: ReturnType<typeof vi.fn>;
-let served: Record<string, Uint8Array>;
+let served: Record<string, Uint8Array<ArrayBuffer>>;
 
 function downloads(fileId: string): number {
   return fetchMock.mock.calls.filter((c) => String(c[0]).endsWith(`/files/${fileId}/download`)).length;

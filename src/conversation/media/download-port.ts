@@ -67,7 +67,7 @@ function handToBrowser(blob: Blob, name: string): void {
 export function markCardDownloaded(fileId: string, element: Element | null): void {
   const card =
     element?.closest('.message-file-card') ??
-    document.querySelector(`.message-file-card[data-file-id="${CSS.escape(fileId)}"]`);
+    Array.from(document.querySelectorAll<HTMLElement>('.message-file-card[data-file-id]')).find((c) => c.dataset.fileId === fileId);
   if (!card) return;
   card.classList.add('downloaded');
   card.querySelector('.message-file-download [data-glyph]')?.setAttribute('data-glyph', 'external-link');

@@ -32,8 +32,9 @@ async function addStyleSheet(): Promise<void> {
 
 async function loadLibrary(): Promise<MapLibrary> {
   const [mod] = await Promise.all([import('leaflet'), addStyleSheet()]);
-  const withDefault = mod as MapLibrary & { default?: MapLibrary };
-  const L = withDefault.default && typeof withDefault.default.map === 'function' ? withDefault.default : mod;
+  // The package is a UMD build: bundlers hand it over as the module itself or as its default.
+  const inner = 'default' in mod ? (mod as { default?: MapLibrary }).default : undefined;
+  const L = inner && typeof inner.map === 'function' ? inner : mod;
   if (typeof L.map !== 'function') throw new Error('map library not ready');
   library = L;
   chatState.tilemapLoaded = true;
