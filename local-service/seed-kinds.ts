@@ -117,7 +117,12 @@ function m(id: number, chatId: string, senderId: string, minute: number, type: s
   return { message_id: String(id), chat_id: chatId, sender_id: senderId, message_type: type, content, created_at: T(minute), ...extra };
 }
 
-/** The messages of the chat of every kind, oldest first. */
+/**
+ * The messages of the chat of every kind, oldest first, from 310001: the notice, an image far
+ * above the newest rows, two gifts, a location, two transfers, a poll, two calls, a sticker, an
+ * image with its BlurHash, a large image, a document, paid media, a voice message, a video note,
+ * a kind this client does not know, and a text with buttons.
+ */
 function kindMessages(): Message[] {
   const c = KIND_IDS.kinds;
   const { kim, leo } = KIND_IDS;
@@ -127,6 +132,7 @@ function kindMessages(): Message[] {
   const next = (senderId: string, type: string, content: string, extra: Partial<Message> = {}) => m(++id, c, senderId, ++minute, type, content, extra);
   return [
     next(leo, 'system', 'Leo Sender создал чат'),
+    next(leo, 'file', json({ file_id: f.sea, file_name: 'sea.png', file_size: SEA_PNG.length, mime_type: 'image/png', width: 200, height: 240 })),
     next(leo, 'gift', json({ action: 'buy', price: 25, number: 7, instance_id: 'gi_1', owner_id: kim, meta: { name_key: 'gift_name_rose', emoji: '🌹', url: '/stickers/gifts/rose.svg' } }), { caption: 'С праздником!' }),
     next(leo, 'gift', json({ meta: { emoji: '⭐', name_key: 'gift_name_star' } })),
     next(leo, 'location', json({ latitude: 55.75583, longitude: 37.6173, title: 'Красная площадь' })),
@@ -139,7 +145,6 @@ function kindMessages(): Message[] {
     next(kim, 'call', json({ call_type: 'video', status: 'answered', duration: 75 })),
     next(leo, 'sticker', 'packs/waves/hello.svg'),
     next(leo, 'file', json({ file_id: f.sunset, file_name: 'sunset.png', file_size: SUNSET_PNG.length, mime_type: 'image/png', width: 320, height: 200, blurhash: SUNSET_BLURHASH }), { caption: 'Закат у моря' }),
-    next(leo, 'file', json({ file_id: f.sea, file_name: 'sea.png', file_size: SEA_PNG.length, mime_type: 'image/png', width: 200, height: 240 })),
     next(leo, 'file', json({ file_id: f.large, file_name: 'panorama.png', file_size: 6 * 1024 * 1024, mime_type: 'image/png' })),
     next(leo, 'file', json({ file_id: f.pdf, file_name: 'report.pdf', file_size: 2048, mime_type: 'application/pdf' })),
     next(leo, 'file', json({ file_id: f.paid, file_name: 'paid.png', file_size: SUNSET_PNG.length, mime_type: 'image/png', width: 320, height: 200 }), { media_price: 15 }),
