@@ -5,7 +5,7 @@
 import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { state, type SavedFile } from '../../core/state.ts';
-import { findMessage } from '../../sync/index.ts';
+import { chatState, findMessage } from '../../sync/index.ts';
 import { onMessageButtonClick } from '../buttons.ts';
 import { downloadFile } from '../media/download.ts';
 import { downloadPort } from '../media/download-port.ts';
@@ -67,11 +67,11 @@ const HANDLERS: readonly [string, Handler][] = [
 
 /**
  * A click inside the messages view: true when a kind body or a button took it (the click then
- * goes no further).
+ * goes no further). In selection mode a click selects, so nothing here takes it.
  */
 export function handleKindClick(ev: Event): boolean {
   const target = ev.target instanceof Element ? ev.target : null;
-  if (!target) return false;
+  if (!target || chatState.isSelectionMode) return false;
   const button = target.closest<HTMLElement>('.message-button');
   if (button) {
     onMessageButtonClick(button, ev);
