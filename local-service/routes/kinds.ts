@@ -49,6 +49,12 @@ export function isUnlockedFor(m: Message, viewerId: string): boolean {
   return Array.isArray(m.unlocked_by) && (m.unlocked_by as unknown[]).includes(viewerId);
 }
 
+/** Paid media as the member sees it: unlocked when bought (who bought it stays on the server). */
+export function paidMediaView(m: Message, view: Record<string, unknown>, viewerId: string): void {
+  delete view.unlocked_by;
+  if (Number(m.media_price) > 0 && isUnlockedFor(m, viewerId)) view.is_unlocked = true;
+}
+
 export function registerKindRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.addHook('onRequest', (_req, _reply, done) => {
     ensureKindsDemo(ctx);

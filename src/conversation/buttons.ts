@@ -14,7 +14,7 @@ import { isTrue, state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { chats, findChat, findMessage, type MessageRecord } from '../sync/index.ts';
-import { fileFields, type MessageButton } from './kinds/read.ts';
+import { fileFields, type MessageButton } from './record.ts';
 import { downloadPort } from './media/download-port.ts';
 import { fileDownloadPath } from './media/file-source.ts';
 

@@ -66,7 +66,11 @@ describe('paid media', () => {
   it('a member unlocks a paid message; free media and strangers are refused', async () => {
     const paid = (await history(KIND_IDS.kinds)).find((m) => Number(m.media_price) > 0)!;
     const unlock = (id: unknown, headers = auth) => app.inject({ method: 'POST', url: `/api/v1/messenger/messages/${String(id)}/unlock`, headers, payload: {} });
+    expect(paid.is_unlocked).toBeUndefined();
     expect((await unlock(paid.message_id)).statusCode).toBe(200);
+    const after = (await history(KIND_IDS.kinds)).find((m) => m.message_id === paid.message_id)!;
+    expect(after.is_unlocked).toBe(true);
+    expect(after.unlocked_by).toBeUndefined();
     const free = (await history(KIND_IDS.kinds)).find((m) => m.message_type === 'gift')!;
     expect((await unlock(free.message_id)).statusCode).toBe(400);
     expect((await unlock(paid.message_id, { authorization: 'Bearer demo-token-alice' })).statusCode).toBe(404);

@@ -16,16 +16,12 @@ import { giftBody, watchGiftPicture } from './gift.ts';
 import { locationBody, locationPoint } from './location.ts';
 import { videoNoteBody, voiceBody } from './notes.ts';
 import { kindPorts } from './ports.ts';
-import { kindData } from './read.ts';
+import { kindData, kindOf, type MessageKind } from '../record.ts';
 import { stickerBody } from './sticker.ts';
 import { systemBody } from './system.ts';
 import { transferBody } from './transfer.ts';
 import { unsupportedBody } from './unsupported.ts';
 import './kinds.css';
-
-export type MessageKind = 'text' | 'system' | 'call' | 'transfer' | 'gift' | 'poll' | 'location' | 'sticker' | 'file' | 'voice' | 'video_note' | 'unsupported';
-
-const KINDS: ReadonlySet<string> = new Set(['text', 'system', 'call', 'transfer', 'gift', 'poll', 'location', 'sticker', 'file', 'voice', 'video_note']);
 
 /** The class a kind puts on the row's wrapper and bubble (a file shown as an image: `message-photo`). */
 export const KIND_CLASSES: Readonly<Partial<Record<MessageKind, string>>> = Object.freeze({
@@ -39,13 +35,6 @@ export const KIND_CLASSES: Readonly<Partial<Record<MessageKind, string>>> = Obje
   voice: 'message-voice',
   video_note: 'message-video-note',
 });
-
-export function kindOf(record: Pick<MessageRecord, 'message_type'>): MessageKind {
-  const type = record.message_type;
-  if (type === undefined || type === null || type === '') return 'text';
-  const text = String(type);
-  return KINDS.has(text) ? (text as MessageKind) : 'unsupported';
-}
 
 export interface KindBody {
   /** The kind class for the wrapper and the bubble (empty for file cards and the unsupported kind). */

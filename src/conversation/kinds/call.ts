@@ -1,7 +1,7 @@
 /** The body of a call record: its kind, its outcome, and how long an answered call lasted. */
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import type { KindData } from './read.ts';
+import type { KindData } from '../record.ts';
 
 const STATUS_KEYS: Readonly<Record<string, string>> = {
   answered: 'call_msg_answered',

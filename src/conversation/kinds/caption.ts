@@ -2,7 +2,7 @@
 import { EMPTY_HTML, html, type SafeHtml } from '../../core/html.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { kindPorts } from './ports.ts';
-import { readCaptionEntities, type KindData } from './read.ts';
+import { readCaptionEntities, type KindData } from '../record.ts';
 
 export function captionText(record: MessageRecord, data: KindData): string {
   if (typeof record.caption === 'string' && record.caption !== '') return record.caption;

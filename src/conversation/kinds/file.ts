@@ -13,7 +13,7 @@ import { getFileIcon } from '../media/file-icons.ts';
 import { blobUrls, blurhashes } from '../media/memory.ts';
 import { generatePremiumBlurStyle } from '../media/premium-blur.ts';
 import { captionBlock } from './caption.ts';
-import { fileFields, type FileFields, type KindData } from './read.ts';
+import { fileFields, type FileFields, type KindData } from '../record.ts';
 
 /** Images up to this size (in KB) are previewed inline. */
 export const PREVIEW_MAX_KB = 5120;

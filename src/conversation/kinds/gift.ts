@@ -6,7 +6,7 @@ import { sameId, state } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { captionBlock, captionText } from './caption.ts';
 import { kindPorts } from './ports.ts';
-import { giftFields, isSet, kindData, type KindData } from './read.ts';
+import { giftFields, isSet, kindData, type KindData } from '../record.ts';
 
 /** A key's text, or the fallback key's when the dictionary lacks it (a gift of a newer catalogue). */
 function textOf(key: unknown, fallbackKey: string): string {

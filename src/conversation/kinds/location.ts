@@ -4,7 +4,7 @@ import { __ } from '../../core/i18n.ts';
 import { platform } from '../../core/platform.ts';
 import { GOOGLE_MAPS_URL } from '../../core/settings.ts';
 import type { MessageRecord } from '../../sync/index.ts';
-import { kindData, type KindData } from './read.ts';
+import { kindData, type KindData } from '../record.ts';
 
 export interface LocationPoint {
   lat: number;

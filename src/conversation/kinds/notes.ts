@@ -5,7 +5,7 @@ import { i18n } from '../../core/i18n.ts';
 import { isTrue } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { kindPorts } from './ports.ts';
-import { videoNoteFields, voiceFields, type KindData } from './read.ts';
+import { videoNoteFields, voiceFields, type KindData } from '../record.ts';
 
 function progressOf(record: MessageRecord): number {
   const raw = Number(record.upload_progress);

@@ -6,7 +6,7 @@
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import type { MessageRecord } from '../../sync/index.ts';
-import type { KindData } from './read.ts';
+import type { KindData } from '../record.ts';
 
 function settingsOf(data: KindData): Record<string, unknown> {
   const s = data.settings;

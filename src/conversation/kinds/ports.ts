@@ -15,7 +15,7 @@ import { errorMessage } from '../../core/values.ts';
 import { actionsPort, chatState, conversationPort, findMessage, type Id, type MessageRecord } from '../../sync/index.ts';
 import { plainVideoNote, plainVoicePlayer } from './note-players.ts';
 import { plainPollBody } from './poll-body.ts';
-import type { KindData } from './read.ts';
+import type { KindData } from '../record.ts';
 
 /** One formatting span of a caption, as the formatted text takes it. */
 export interface CaptionEntity {

@@ -3,7 +3,7 @@ import { stickerFullUrl } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import type { MessageRecord } from '../../sync/index.ts';
-import { stickerPath } from './read.ts';
+import { stickerPath } from '../record.ts';
 
 export function stickerBody(record: MessageRecord): SafeHtml {
   const path = stickerPath(record);

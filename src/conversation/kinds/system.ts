@@ -2,7 +2,7 @@
 import { html, type SafeHtml } from '../../core/html.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { kindPorts } from './ports.ts';
-import { readEntities } from './read.ts';
+import { readEntities } from '../record.ts';
 
 export function systemBody(record: MessageRecord): SafeHtml {
   const text = typeof record.content === 'string' ? record.content : '';

@@ -1,7 +1,7 @@
 /** The body of a hex transfer: sent or received, the amount, and the fee of one's own. */
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import type { KindData } from './read.ts';
+import type { KindData } from '../record.ts';
 
 function amountOf(v: unknown): number {
   const n = Number(v);
