@@ -36,7 +36,10 @@ test.describe('inline buttons in the browser', () => {
   test('the update button reloads the page on the web', async ({ page, openClient }) => {
     await openKim(page, openClient, KIND_IDS.kinds);
     await page.evaluate(() => ((window as unknown as { __beforeReload?: boolean }).__beforeReload = true));
-    await Promise.all([page.waitForEvent('load'), button(page, KIND_MSG.unsupported, 'Проверить обновления').click()]);
+    const reloaded = page.waitForEvent('framenavigated');
+    await row(page, KIND_MSG.unsupported).locator('.message-button[data-button-type="update"]').click();
+    await reloaded;
+    await page.waitForLoadState('load');
     expect(await page.evaluate(() => (window as unknown as { __beforeReload?: boolean }).__beforeReload)).toBeUndefined();
   });
 });

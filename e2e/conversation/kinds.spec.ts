@@ -6,7 +6,7 @@ test.describe('message kind bodies from the history', () => {
     await openKim(page, openClient, KIND_IDS.kinds);
     await expect(row(page, KIND_MSG.buttons)).toBeVisible();
     await expect(row(page, KIND_MSG.system)).toHaveClass(/system/);
-    await expect(row(page, KIND_MSG.system).locator('.message-system')).toContainText('Leo Sender создал чат');
+    await expect(row(page, KIND_MSG.system).locator('.message-bubble > .message-system')).toContainText('Leo Sender создал чат');
 
     const gift = row(page, KIND_MSG.gift).locator('.message-gift-card');
     await expect(gift).toHaveClass(/clickable/);
@@ -26,7 +26,7 @@ test.describe('message kind bodies from the history', () => {
     await expect(row(page, KIND_MSG.poll).locator('.poll-option')).toHaveCount(3);
     await expect(row(page, KIND_MSG.missedCall).locator('.call-card-icon svg, .call-card-icon [data-glyph="phone-missed"]')).toHaveCount(1);
     await expect(row(page, KIND_MSG.videoCall).locator('.call-card-status')).toContainText('1:15');
-    await expect(row(page, KIND_MSG.sticker).locator('.message-sticker img')).toHaveAttribute('src', /\/stickers\/packs\/waves\/hello\.svg$/);
+    await expect(row(page, KIND_MSG.sticker).locator('.message-sticker[data-sticker-path] img')).toHaveAttribute('src', /\/stickers\/packs\/waves\/hello\.svg$/);
 
     await expect(row(page, KIND_MSG.sunsetImage).locator('.message-bubble')).toHaveClass(/message-photo/);
     await expect(row(page, KIND_MSG.sunsetImage).locator('.message-caption')).toHaveText('Закат у моря');
@@ -67,7 +67,7 @@ test.describe('message kind bodies from the history', () => {
 
   test('a sticker opens the preview of its pack', async ({ page, openClient }) => {
     await openKim(page, openClient, KIND_IDS.kinds);
-    await row(page, KIND_MSG.sticker).locator('.message-sticker').click();
+    await row(page, KIND_MSG.sticker).locator('.message-sticker[data-sticker-path]').click();
     await expect(page.locator('#modal-custom-title')).toContainText('waves');
   });
 });

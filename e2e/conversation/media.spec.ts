@@ -100,14 +100,14 @@ test.describe('the image viewer in the phone shell', () => {
 });
 
 test.describe('location maps', () => {
-  test('a static map with one instance per message, drawn again after a redraw', async ({ page, svc, openClient }) => {
+  test('a static map with one instance per message, drawn again after a redraw', async ({ page, openClient }) => {
     await openKim(page, openClient, KIND_IDS.kinds);
     await scrollToRow(page, KIND_MSG.location);
     const box = page.locator(`#msg-map-${KIND_MSG.location}`);
     await expect(box.locator('.leaflet-tile-loaded').first()).toBeVisible();
     await expect(box.locator('.map-loading-placeholder')).toBeHidden();
     await expect(box.locator('.inline-map-pin')).toHaveCount(1);
-    expect((await svc.requests()).some((r) => r.path.startsWith('/tiles/14/'))).toBe(true);
+    await expect(box.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/14\/\d+\/\d+\.png$/);
     const maps = () => page.evaluate(() => Object.keys(window.__corvalet.chats.state.inlineMaps));
     expect(await maps()).toEqual([String(KIND_MSG.location)]);
 

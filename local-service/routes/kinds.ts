@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { kindsDemo, seededFiles, TILE_PNG, type SeededFile } from '../seed-kinds.ts';
+import { KIND_IDS, kindsDemo, seededFiles, TILE_PNG, type SeededFile } from '../seed-kinds.ts';
+import { extraOf } from './chats.ts';
 import type { Message } from '../store.ts';
 
 /** The uploads the stand-in keeps (the same map the upload and download routes use). */
@@ -33,6 +34,9 @@ export function ensureKindsDemo(ctx: ServiceContext): void {
   }
   const files = fileStore(ctx);
   for (const f of seededFiles()) if (!files.has(f.id)) files.set(f.id, f);
+  // Kim has read her chats: they open at their newest rows.
+  const reads = extraOf(ctx, 'reads', () => new Map<string, number>());
+  for (const c of demo.chats) reads.set(`${c.chat_id}:${KIND_IDS.kim}`, ctx.store.messages.get(c.chat_id)?.length ?? 0);
 }
 
 function findMessage(ctx: ServiceContext, messageId: string): Message | null {

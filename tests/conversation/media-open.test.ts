@@ -5,6 +5,7 @@ const viewers: FakeViewer[] = [];
 class FakeViewer {
   handlers: Record<string, (() => void)[]> = {};
   inited = false;
+  opener = { isOpen: true };
   constructor(public options: Record<string, unknown>) {
     viewers.push(this);
   }
@@ -91,6 +92,18 @@ describe('openImageViewer', () => {
     expect(activeLightbox()).toBeNull();
     expect(revoke).toHaveBeenCalledWith(slide!.src);
     expect(closeActiveLightbox()).toBe(false);
+  });
+
+  it('the back key on a viewer that is still opening closes it once it is open', async () => {
+    vi.spyOn(fileSource, 'readFileBlob').mockResolvedValue(new Blob(['img']));
+    await openImageViewer('f1', 'photo.png', 7);
+    const v = viewers[0]!;
+    v.opener.isOpen = false;
+    expect(closeActiveLightbox()).toBe(true);
+    expect(activeLightbox()).toBe(v);
+    v.opener.isOpen = true;
+    for (const cb of v.handlers.openingAnimationEnd ?? []) cb();
+    expect(activeLightbox()).toBeNull();
   });
 
   it('opens a secret file with its message\'s decryption data', async () => {

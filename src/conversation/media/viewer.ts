@@ -35,7 +35,9 @@ export function activeLightbox(): Viewer | null {
 export function closeActiveLightbox(): boolean {
   const viewer = active;
   if (!viewer) return false;
-  viewer.close();
+  // While it is still opening the lightbox ignores a close: it closes once it is open.
+  if (viewer.opener.isOpen) viewer.close();
+  else viewer.on('openingAnimationEnd', () => viewer.close());
   return true;
 }
 
