@@ -1,5 +1,5 @@
 import { expect, test, toastTexts } from '../fixtures.ts';
-import { KIND_IDS, KIND_MSG, openKim, row } from './kinds-helpers.ts';
+import { KIND_IDS, KIND_MSG, openKim, row, SEEDED_FILE_IDS } from './kinds-helpers.ts';
 
 test.describe('message kind bodies from the history', () => {
   test('every kind draws its body', async ({ page, openClient }) => {
@@ -69,5 +69,14 @@ test.describe('message kind bodies from the history', () => {
     await openKim(page, openClient, KIND_IDS.kinds);
     await row(page, KIND_MSG.sticker).locator('.message-sticker[data-sticker-path]').click();
     await expect(page.locator('#modal-custom-title')).toContainText('waves');
+  });
+
+  test('a voice message plays with its plain player', async ({ page, svc, openClient }) => {
+    await openKim(page, openClient, KIND_IDS.kinds);
+    const play = row(page, KIND_MSG.voice).locator('.voice-play-btn');
+    await play.click();
+    await expect(play.locator('[data-glyph="pause"]')).toHaveCount(1);
+    await expect.poll(() => svc.requests({ path: `/api/v1/files/${SEEDED_FILE_IDS.voice}/download` }).then((r) => r.length)).toBe(1);
+    await expect(toastTexts(page).filter({ hasText: /воспроизвести|play the recording/ })).toHaveCount(0);
   });
 });
