@@ -91,10 +91,14 @@ export function getCachedMessages(chatId: Id | null | undefined): MessageRecord[
 /** Standard base64 of at least the 28 bytes of an empty secret envelope. */
 const ENVELOPE = /^(?:[A-Za-z0-9+/]{4}){9,}(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4})$/;
 
-/** A secret chat's last message as the cache may keep it: its content only while that is an envelope. */
+function isTextKind(type: unknown): boolean {
+  return type === undefined || type === null || type === '' || type === 'text';
+}
+
+/** A secret chat's last text message as the cache may keep it: its content only while that is an envelope. */
 function storableChat(chat: ChatRecord): ChatRecord {
   const lm = chat?.last_message;
-  if (!lm || Number(chat.chat_type) !== 1 || typeof lm.content !== 'string' || ENVELOPE.test(lm.content)) return chat;
+  if (!lm || Number(chat.chat_type) !== 1 || !isTextKind(lm.message_type) || typeof lm.content !== 'string' || ENVELOPE.test(lm.content)) return chat;
   const { content: _opened, ...rest } = lm;
   return { ...chat, last_message: rest };
 }

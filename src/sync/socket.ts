@@ -35,11 +35,13 @@ const NORMAL_CLOSURE = 1000;
 
 /** Sockets that `closeWS` closed: their close schedules no reconnect. */
 const closedOnPurpose = new WeakSet<WebSocket>();
-/** Sockets that opened; sockets whose close was handled. */
-const openedSockets = new WeakSet<WebSocket>();
+/** When each socket opened; sockets whose close was handled. */
+const openedAt = new WeakMap<WebSocket, number>();
 const closedSockets = new WeakSet<WebSocket>();
+/** A socket open this long was a successful open, however it ended. */
+const STABLE_OPEN_MS = 10_000;
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-/** Failed attempts since the last socket that opened and was not refused. */
+/** Failed attempts since the last successful open (a socket that opened and was not refused at once). */
 let failures = 0;
 let sessionCheck: Promise<void> | null = null;
 
@@ -66,7 +68,7 @@ function stopPing(): void {
 
 function onOpen(ws: WebSocket): void {
   if (chatState.ws !== ws) return;
-  openedSockets.add(ws);
+  openedAt.set(ws, Date.now());
   console.log('[Chat] Socket open');
   chatStatusManager.update('updating');
   setupVisibilityListener();
@@ -111,8 +113,10 @@ function onClose(ws: WebSocket, ev: CloseEvent): void {
   failPendingRowsOnClose();
   if (chatState.messages.length > 0) conversationPort.renderMessages('exact');
   if (closedOnPurpose.has(ws)) return;
-  const refused = isRefusal(openedSockets.has(ws), ev.code);
-  if (!refused) failures = 0;
+  const opened = openedAt.get(ws);
+  const refused = isRefusal(opened !== undefined, ev.code);
+  const lasted = opened !== undefined && Date.now() - opened >= STABLE_OPEN_MS;
+  if ((opened !== undefined && !refused) || lasted) failures = 0;
   failures++;
   if (!clientState.token) return;
   if (clientState.currentView !== 'chats' && ev.code === NORMAL_CLOSURE) return;

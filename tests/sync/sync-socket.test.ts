@@ -328,6 +328,23 @@ describe('a socket refused for its token no longer reconnects every 3 s for ever
     expect(sockets()).toHaveLength(4);
   });
 
+  it('a refusal after a socket had long been open checks the session but waits only 3 s', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    chats.initWS();
+    for (let i = 0; i < 3; i++) {
+      last().closed(1006);
+      await vi.advanceTimersByTimeAsync(60_000);
+    }
+    last().open();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    const asked = checks();
+    const before = sockets().length;
+    last().closed(4001);
+    expect(checks()).toBe(asked + 1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets()).toHaveLength(before + 1);
+  });
+
   it('waits: 3 s first, then doubling with up to 20 % either way, never past 60 s', () => {
     expect(backoffDelay(1, () => 0)).toBe(3000);
     expect(backoffDelay(1, () => 0.99)).toBe(3000);
