@@ -209,10 +209,12 @@ describe('downloadFile', () => {
     expect(download.mock.calls[1]?.[3]).toBe('/files/elsewhere/download');
   });
 
-  it('the path of an odd file id is encoded', async () => {
+  it('the path of an odd file id is encoded, and one that climbs out of its folder is refused', async () => {
     const download = vi.spyOn(downloadPort, 'download').mockResolvedValue();
-    await downloadFile('../x?y', 'z');
-    expect(download.mock.calls[0]?.[3]).toBe('/files/..%2Fx%3Fy/download');
+    await downloadFile('x?y#z', 'z');
+    expect(download.mock.calls[0]?.[3]).toBe('/files/x%3Fy%23z/download');
+    await expect(downloadFile('../x', 'z')).rejects.toThrow();
+    expect(download).toHaveBeenCalledTimes(1);
   });
 
   it('the download manager marks the card of the file as saved', () => {
