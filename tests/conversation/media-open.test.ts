@@ -213,7 +213,7 @@ describe('downloadFile', () => {
     const download = vi.spyOn(downloadPort, 'download').mockResolvedValue();
     await downloadFile('x?y#z', 'z');
     expect(download.mock.calls[0]?.[3]).toBe('/files/x%3Fy%23z/download');
-    await expect(downloadFile('../x', 'z')).rejects.toThrow();
+    await downloadFile('../x', 'z');
     expect(download).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,6 @@
 /** `downloadFile`: hands a message's attachment to the download manager with its decryption data. */
+import { errorMessage } from '../../core/values.ts';
+import { showToast } from '../../core/toast.ts';
 import { chatState, type MessageRecord } from '../../sync/index.ts';
 import { readFileEnc } from './file-crypto.ts';
 import { downloadPort } from './download-port.ts';
@@ -45,5 +47,13 @@ export function findFileMessage(fileId: string, messageId?: string | number): { 
 export async function downloadFile(fileId: string, fileName: string, mimeType = '', element: Element | null = null): Promise<void> {
   const found = findFileMessage(fileId);
   const enc = found ? (readFileEnc(found.record.enc) ?? readFileEnc(found.data.enc)) : null;
-  await downloadPort.download(String(fileId), fileName, mimeType, fileDownloadPath(String(fileId)), element, enc);
+  let path: string;
+  try {
+    path = fileDownloadPath(String(fileId));
+  } catch (err) {
+    // A file id that would leave its folder is never asked for.
+    showToast(errorMessage(err), 'error');
+    return;
+  }
+  await downloadPort.download(String(fileId), fileName, mimeType, path, element, enc);
 }
