@@ -33,6 +33,13 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** A value of the data as it is shown in a text. */
+function shown(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v) ?? '';
+}
+
 /** The data of a content that is a JSON object, else null. */
 function contentData(content: unknown): Data | null {
   if (typeof content !== 'string' || !content.trim().startsWith('{')) return null;
@@ -104,9 +111,9 @@ function byKind(kind: string, data: Data, record: PreviewRecord, content: string
       return title ? __('msg_type_location_with_title', { title }) : __('msg_type_location');
     }
     case 'poll':
-      return isSet(data.question) ? __('msg_type_poll_with_question', { question: String(data.question as string) }) : __('msg_type_poll');
+      return isSet(data.question) ? __('msg_type_poll_with_question', { question: shown(data.question) }) : __('msg_type_poll');
     case 'transfer':
-      return has(data, 'amount') ? __('msg_type_transfer_with_amount', { amount: String(data.amount as string) }) : __('msg_type_transfer');
+      return has(data, 'amount') ? __('msg_type_transfer_with_amount', { amount: shown(data.amount) }) : __('msg_type_transfer');
     case 'photo':
     case 'image':
       return withCaption('🖼', caption, '🖼 Фотография');
