@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
+import { conversationRun, localCopyOf, type ConversationRun } from './bench-conversation.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -69,7 +70,12 @@ function watchPaints(total: number): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function newPage(browser: Browser, baseURL: string, storage: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
+async function newPage(
+  browser: Browser,
+  baseURL: string,
+  storage: Record<string, string>,
+  listed = CHATS + DEMO_CHATS,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
   // tsx names the inner functions of what runs in the page with a helper the page lacks.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
@@ -79,7 +85,7 @@ async function newPage(browser: Browser, baseURL: string, storage: Record<string
   await page.evaluate((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, storage);
-  await context.addInitScript(watchPaints, CHATS + DEMO_CHATS);
+  await context.addInitScript(watchPaints, listed);
   return { context, page };
 }
 
@@ -164,6 +170,8 @@ async function main(): Promise<void> {
     message: [],
   };
   let cache: string | null = null;
+  let copy = '';
+  const conversation: ConversationRun[] = [];
   try {
     for (let run = 0; run <= RUNS; run++) {
       const measured = run > 0;
@@ -194,6 +202,13 @@ async function main(): Promise<void> {
       rows.cache.push(fromCache.list);
       process.stdout.write('.');
     }
+    const tools = { newPage, loadTimes, post };
+    copy = await localCopyOf(baseURL);
+    for (let run = 0; run <= RUNS; run++) {
+      const r = await conversationRun(tools, browser, baseURL, copy, run);
+      if (run > 0) conversation.push(r);
+      process.stdout.write('.');
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -211,6 +226,21 @@ async function main(): Promise<void> {
   console.log(line('navigation start → list painted from the server', median(rows.server), shellServer));
   console.log(line('drawing the whole list (empty → painted)', median(rows.redraw), shellServer));
   console.log(line('one new_message applied and painted', median(rows.message), shellServer));
+  printConversation(conversation, line);
+}
+
+function printConversation(runs: ConversationRun[], line: (label: string, ms: number, shell: number) => string): void {
+  const m = (pick: (r: ConversationRun) => number) => median(runs.map(pick));
+  const shell = m((r) => r.shell);
+  const shellCopy = m((r) => r.shellCopy);
+  console.log(`Conversation of 1,000 messages, median of ${runs.length} runs`);
+  console.log(`${'empty app shell painted (server run / copy run)'.padEnd(46)}${shell.toFixed(1).padStart(9)} ms / ${shellCopy.toFixed(1)} ms`);
+  console.log(line('click → rows painted, from the local copy', m((r) => r.fromCopy), shellCopy));
+  console.log(line('click → rows painted, from the server', m((r) => r.fromServer), shell));
+  console.log(line('one older page asked, put above, painted', m((r) => r.older), shell));
+  console.log(line(`one new_message appended (${m((r) => r.appendRows)} row drawn)`, m((r) => r.append), shell));
+  console.log(line('full redraw with 1,000 loaded', m((r) => r.redraw1000), shellCopy));
+  console.log(line('full redraw with 50 loaded', m((r) => r.redraw50), shellCopy));
 }
 
 await main();

@@ -18,14 +18,14 @@ const chatRow = (page: Page, chatId: string) => page.locator(`#chat-sidebar .cha
 /** The chat opened: its row marked and its conversation pane shown. */
 async function expectChatOpen(page: Page, chatId: string): Promise<void> {
   await expect(page.locator(`#chat-sidebar .chat-item.active[data-chat-id="${chatId}"]`)).toHaveCount(1);
-  await expect(page.locator(`#messages-container [data-chat-placeholder="${chatId}"]`)).toBeVisible();
+  await expect(page.locator(`#messages-container[data-chat-id="${chatId}"] .message-row`).first()).toBeVisible();
 }
 /** The chat list drawn with no conversation open. */
 async function expectChatList(page: Page): Promise<void> {
   await expect(chatList(page)).toBeVisible();
   await expect(chatRow(page, '100')).toBeVisible();
   await expect(page.locator('#chat-sidebar .chat-item.active')).toHaveCount(0);
-  await expect(page.locator('#messages-container [data-chat-placeholder]')).toHaveCount(0);
+  await expect(page.locator('#messages-container .message-row')).toHaveCount(0);
 }
 
 test.describe('hash router', () => {
@@ -98,7 +98,9 @@ test.describe('hash router', () => {
     const length = await page.evaluate(() => history.length);
     await startRouter(page);
     await expectChatOpen(page, '100');
-    await expect.poll(() => page.evaluate(() => window.__corvalet.chatsLinkState.pendingMessageId)).toBe('5000');
+    // The conversation finds the message, shows it and lets the link go.
+    await expect(page.locator('#msg-5000')).toHaveClass(/highlight-message/);
+    expect(await page.evaluate(() => window.__corvalet.chatsLinkState.pendingMessageId)).toBeNull();
     expect(await page.evaluate(() => location.hash)).toBe('#/chat/100');
     // Replaced in place: no new history entry, no address-change event.
     expect(await page.evaluate(() => history.length)).toBe(length);

@@ -184,7 +184,7 @@ test.describe('chat list', () => {
     await expect(page).toHaveURL(/#\/group\/demo_team$/);
     await expect(page.locator('#chat-header')).toBeVisible();
     await expect(page.locator('#chat-header-name')).toHaveText('Demo Team');
-    await expect(page.locator('#messages-container [data-chat-placeholder="104"]')).toBeVisible();
+    await expect(page.locator('#messages-container[data-chat-id="104"] #msg-5402')).toBeVisible();
 
     await row(page, '100').click();
     await expect(row(page, '100')).toHaveClass(/active/);

@@ -176,8 +176,13 @@ test.describe('socket: messages between two users', () => {
 
     await page.clock.fastForward(3000);
     await expect.poll(() => serverMessages(svc, 'Не потеряйся')).toBe(1);
+    // The reconnect reloads the open chat's history: the message stands in it once, settled.
     await expect
-      .poll(() => page.evaluate(() => window.__corvalet.chats.state.messages.map((m) => ({ pending: m.pending, failed: m.failed }))))
+      .poll(() =>
+        page.evaluate(() =>
+          window.__corvalet.chats.state.messages.filter((m) => m.content === 'Не потеряйся').map((m) => ({ pending: m.pending === true, failed: m.failed === true })),
+        ),
+      )
       .toEqual([{ pending: false, failed: false }]);
     await expect.poll(() => chatOf(bob)).toMatchObject({ last: 'Не потеряйся' });
     expect(await page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages))).toEqual([]);

@@ -1,5 +1,5 @@
 /**
- * Chats and their messages, as each member sees them: the chat list, a chat's message pages,
+ * Chats and their messages, as each member sees them: the chat list, new messages,
  * read marks and pins. The socket module (socket.ts) and the chat list's module
  * (chat-list.ts) use the same helpers.
  *
@@ -266,25 +266,6 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (!session) return reply;
     return reply.send({ chats: chatListOf(ctx, session.userId, false) });
   });
-
-  app.get<{ Params: { id: string }; Querystring: { limit?: string; offset?: string } }>(
-    '/api/v1/messenger/chats/:id/messages',
-    (req, reply) => {
-      const found = memberChat(ctx, req, reply);
-      if (!found) return reply;
-      const { session, chat } = found;
-      const limit = Math.max(1, Math.min(200, Number(req.query.limit) || 50));
-      const offset = Math.max(0, Number(req.query.offset) || 0);
-      const all = messagesOf(ctx, chat.chat_id);
-      const end = Math.max(0, all.length - offset);
-      const start = Math.max(0, end - limit);
-      return reply.send({
-        messages: all.slice(start, end).map((m) => messageView(ctx, m, session.userId)),
-        chat: chatView(ctx, chat, session.userId),
-        has_more: start > 0,
-      });
-    },
-  );
 
   app.post<{ Params: { id: string }; Body: { content?: unknown; message_type?: unknown; parse_mode?: unknown } | null }>(
     '/api/v1/messenger/chats/:id/messages',

@@ -1,10 +1,50 @@
 /**
  * `conversation`: the conversation column of the chats screen. The one entry of the
- * conversation area; its parts live beside it in this folder.
+ * conversation area; its parts live beside it in this folder. The column's frame and the
+ * composer's keys load with the page; rows, history and jumps come as a chunk of their own
+ * (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { conversationPort, markChatRead, plainPreviewText } from '../sync/index.ts';
-import { closePane, mountPane, showConversationPlaceholder, updateHeaderInfo } from './pane.ts';
+import { chatState, composerPort, conversationPort, markChatRead, plainPreviewText, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
+import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
+import { clearOpenChat, showChunkFailure } from './open-state.ts';
+import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
+
+/** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
+function loadMessages(chatId: Id, background = false): Promise<void> {
+  if (!background) clearOpenChat();
+  return loadHistoryChunk().then(
+    (m) => m.loadMessages(chatId, background),
+    (err: unknown) => {
+      console.warn('[Chat] Load messages failed:', err instanceof Error ? err.message : err);
+      if (!background) showChunkFailure();
+    },
+  );
+}
+
+/** Until the chunk is here nothing is drawn; what the list holds by then is drawn when it arrives. */
+function redrawWhenHere(): void {
+  if (chatState.currentChatId === null) return;
+  void loadHistoryChunk().then(
+    (m) => {
+      if (chatState.messages.length > 0) m.renderMessages('exact');
+    },
+    () => undefined,
+  );
+}
+
+function renderMessages(mode?: RenderMode): void {
+  const m = historyChunk();
+  if (m) m.renderMessages(mode);
+  else redrawWhenHere();
+}
+
+function appendMessageToUI(msg: MessageRecord): void {
+  const m = historyChunk();
+  if (m) m.appendMessageToUI(msg);
+  else redrawWhenHere();
+}
 
 export const conversation = {
   mountPane,
@@ -14,11 +54,18 @@ export const conversation = {
   redrawRow,
   showReadMarks,
   animateReaction,
+  loadMessages,
+  renderMessages,
+  appendMessageToUI,
+  syncSendButtonIcon,
+  composerActions,
+  /** The drawing chunk (rows, history, jumps), fetched on first call. */
+  history: loadHistoryChunk,
 };
 
 let wired = false;
 
-/** Fills the conversation port the chat store and the chat list call. */
+/** Fills the conversation port the chat store and the chat list call, and fetches the drawing chunk when idle. */
 export function wire(): void {
   if (wired) return;
   wired = true;
@@ -32,5 +79,14 @@ export function wire(): void {
     animateReaction,
     markRead: markChatRead,
     getMessagePreviewText: plainPreviewText,
+    loadMessages,
+    renderMessages,
+    appendMessageToUI,
+    scrollToBottom: (smooth?: boolean) => historyChunk()?.scrollToBottom(smooth),
+    scrollToBottomIfNeeded: () => historyChunk()?.scrollToBottomIfNeeded(),
+    renderMessageHTML: (msg: MessageRecord) => historyChunk()?.renderMessageHTML(msg) ?? null,
   });
+  // The least form until the composer lands (its wire replaces it): the composer shows in an open chat.
+  composerPort.updateInputAreaVisibility = showInputAreaForOpenChat;
+  prefetchWhenIdle();
 }

@@ -1,47 +1,67 @@
 /**
- * The conversation column of the chats screen: its frame (header, pinned bar, message area,
- * blocked banner, input area), the empty state when no chat is open, and what it shows for a
- * chat that was just opened.
+ * The conversation column of the chats screen: its frame (pane-markup.ts) and the listeners
+ * `render` binds with it (the composer's keys, the messages view's scrolling and clicks, the
+ * scroll-down button), the empty state when no chat is open, and what it shows for a chat that
+ * was just opened.
  */
-import { html, setHtml } from '../core/html.ts';
-import { __ } from '../core/i18n.ts';
+import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chats, chatState, findChat, type ChatRecord } from '../sync/index.ts';
-
-const HIDDEN = 'display:none';
+import { chats, chatState, conversationPort, findChat, type ChatRecord } from '../sync/index.ts';
+import { historyChunk } from './chunk.ts';
+import { bindComposer } from './composer-keys.ts';
+import { emptyState, paneMarkup, skeletonMarkup } from './pane-markup.ts';
+import './pane.css';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }
 
-function emptyState() {
-  return html`<div class="chat-empty-state">
-    <i data-glyph="message-circle" class="chat-empty-icon"></i>
-    <p data-i18n="select_chat_to_start">${__('select_chat_to_start')}</p>
-  </div>`;
+/** The messages view's scroll handler: passive, at most once per animation frame. */
+function bindMessagesView(view: HTMLElement): void {
+  let framePending = false;
+  view.addEventListener(
+    'scroll',
+    () => {
+      if (framePending) return;
+      framePending = true;
+      requestAnimationFrame(() => {
+        framePending = false;
+        historyChunk()?.onScrollFrame();
+      });
+    },
+    { passive: true },
+  );
+  view.addEventListener('click', (ev) => {
+    const chunk = historyChunk();
+    if (chunk) chunk.onViewClick(ev);
+    else if (ev.target instanceof Element && ev.target.closest('.history-retry') && chatState.currentChatId !== null) {
+      void conversationPort.loadMessages(chatState.currentChatId);
+    }
+  });
+  view.addEventListener('keydown', (ev) => historyChunk()?.onViewKeydown(ev));
+  view.addEventListener('contextmenu', (ev) => historyChunk()?.onViewContextMenu(ev));
 }
 
-/** Draws the column's frame into the chats screen's right-hand section. */
+/** The column's own controls that need no other area. */
+function onPaneAction(ev: MouseEvent): void {
+  const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-pane-action]') : null;
+  if (el?.dataset.paneAction === 'close-official') {
+    byId('official-account-banner')?.style.setProperty('display', 'none', 'important');
+  }
+}
+
+/** Draws the column's frame into the chats screen's right-hand section and binds its listeners. */
 export function mountPane(section: HTMLElement): void {
-  setHtml(
-    section,
-    html`<header id="chat-header" class="chat-main-header" style="${HIDDEN}">
-        <button type="button" class="chat-back-btn" data-i18n-title="chatlist_back" title="${__('chatlist_back')}"><i data-glyph="arrow-left"></i></button>
-        <div id="chat-header-pill" class="chat-header-pill">
-          <div id="chat-header-avatar" class="chat-header-avatar"></div>
-          <div class="chat-header-info"><div id="chat-header-name" class="chat-header-name"></div><div id="chat-header-status" class="chat-header-status"></div></div>
-        </div>
-        <div id="chat-header-actions" class="chat-actions-pill" style="${HIDDEN}"></div>
-      </header>
-      <div id="pinned-messages-bar" class="pinned-messages-bar" style="${HIDDEN}"></div>
-      <div id="messages-container" class="messages-container">${emptyState()}</div>
-      <div id="chat-blocked-banner" class="chat-blocked-banner" style="${HIDDEN}"></div>
-      <div id="chat-input-area" class="chat-input-area" style="${HIDDEN}"></div>`,
-  );
+  setHtml(section, paneMarkup());
   section.querySelector('.chat-back-btn')?.addEventListener('click', (ev) => {
     ev.stopPropagation();
     chats.toggleSidebar();
   });
+  const view = byId('messages-container');
+  if (view) bindMessagesView(view);
+  byId('btn-scroll-bottom')?.addEventListener('click', () => historyChunk()?.scrollToBottom(false));
+  section.addEventListener('click', onPaneAction);
+  bindComposer();
 }
 
 /** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
@@ -51,24 +71,23 @@ export function closePane(): void {
     const el = byId(id);
     if (el) el.style.display = 'none';
   }
+  byId('btn-scroll-bottom')?.classList.remove('show');
   const container = byId('messages-container');
   if (!container) return;
+  container.removeAttribute('data-chat-id');
   setHtml(container, emptyState());
   ensureGlyphIcons(container);
 }
 
-/** What the column shows for a chat that was just opened, before its history is drawn. */
-export function showConversationPlaceholder(chat: ChatRecord): void {
-  const container = byId('messages-container');
-  if (!container) return;
-  setHtml(
-    container,
-    html`<div class="chat-empty-state" data-chat-placeholder="${String(chat.chat_id)}">
-      <i data-glyph="message-circle" class="chat-empty-icon"></i>
-      <p data-i18n="chatlist_conversation_coming">${__('chatlist_conversation_coming')}</p>
-    </div>`,
-  );
-  ensureGlyphIcons(container);
+/** The least form of deciding what stands under the conversation: the composer, in an open chat. */
+export function showInputAreaForOpenChat(): void {
+  const area = byId('chat-input-area');
+  if (area) area.style.display = chatState.currentChatId === null ? 'none' : '';
+}
+
+/** A chat that was just opened shows skeleton bubbles until its history is drawn. */
+export function showConversationPlaceholder(_chat: ChatRecord): void {
+  setHtml(byId('messages-container'), skeletonMarkup());
 }
 
 function headerName(chat: ChatRecord): string {

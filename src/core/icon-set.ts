@@ -6,7 +6,7 @@
 import {
   AlertCircle, Archive, ArchiveRestore, ArrowLeft, ArrowUpRight, AtSign, Award, BadgeCheck, Ban,
   BarChart, Bell, BellOff, Bold, Bookmark, Bot, Brush, CalendarClock, Camera, CameraOff, Check,
-  CheckCheck, CheckCircle, CheckCircle2, CheckSquare, ChevronRight, Circle, Clipboard,
+  CheckCheck, CheckCircle, CheckCircle2, CheckSquare, ChevronDown, ChevronRight, Circle, Clipboard,
   ClipboardPaste, Clock, Cloud, Code, Copy, CornerUpLeft, CornerUpRight, Crop, DollarSign,
   Download, Droplet, Edit3, Eraser, ExternalLink, Eye, EyeOff, File, FileArchive, FileAudio,
   FileCode, FileDigit, FileImage, FileKey, FileSpreadsheet, FileText, FileType, FileVideo, Film,
@@ -15,7 +15,7 @@ import {
   MicOff, Minus, Monitor, Moon, MoreVertical, Palette, Paperclip, Pencil, Phone, PhoneIncoming,
   PhoneMissed, PhoneOff, PhoneOutgoing, Pin, PinOff, Plus, PlusCircle, Quote, Redo2, RefreshCw,
   RotateCcw, Scissors, Send, Settings, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
-  Sparkles, Square, SquarePen, Strikethrough, Sun, Text, Trash, Trash2, Type, Underline, Undo2, Unlock,
+  Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Text, Trash, Trash2, Type, Underline, Undo2, Unlock,
   UploadCloud, User, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
   type IconNode,
 } from 'lucide';
@@ -45,6 +45,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'check-circle': CheckCircle,
   'check-circle-2': CheckCircle2,
   'check-square': CheckSquare,
+  'chevron-down': ChevronDown,
   'chevron-right': ChevronRight,
   'circle': Circle,
   'clipboard': Clipboard,
@@ -128,6 +129,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'sliders': Sliders,
   'smartphone': Smartphone,
   'smartphone-charging': SmartphoneCharging,
+  'smile': Smile,
   'sparkles': Sparkles,
   'square': Square,
   'strikethrough': Strikethrough,

@@ -1,0 +1,39 @@
+/**
+ * The conversation's drawing code (rows, history, jumps) is its own chunk: the first page load
+ * does not carry it, and it is fetched when the page is idle after start, or at once when a
+ * chat opens before that.
+ */
+export type HistoryChunk = typeof import('./history-view.ts');
+
+let loaded: HistoryChunk | null = null;
+let loading: Promise<HistoryChunk> | null = null;
+
+/** The chunk, fetched once (a failed fetch is tried again at the next call). */
+export function loadHistoryChunk(): Promise<HistoryChunk> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= import('./history-view.ts').then(
+    (m) => {
+      m.linkHistoryChunk();
+      loaded = m;
+      return m;
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** The chunk when it has arrived, else null. */
+export function historyChunk(): HistoryChunk | null {
+  return loaded;
+}
+
+/** Fetches the chunk once the page has nothing else to do. */
+export function prefetchWhenIdle(): void {
+  const fetch = () => void loadHistoryChunk().catch((err: unknown) => console.warn('[Chat] Loading the conversation failed:', err instanceof Error ? err.message : err));
+  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle === 'function') idle(fetch, { timeout: 3000 });
+  else setTimeout(fetch, 1000);
+}

@@ -1,0 +1,135 @@
+/**
+ * The conversation's drawing chunk: rows, history loading and paging, appending, jumps, and
+ * the clicks and scrolling of the messages view. `linkHistoryChunk` connects it to the other
+ * areas' ports when the chunk arrives (chunk.ts); nothing here runs on import.
+ */
+import { handleLinkClick } from '../core/links.ts';
+import { actionsPort, chats, chatState, composerPort, conversationPort } from '../sync/index.ts';
+import { loadMessages, loadMoreMessages } from './loader.ts';
+import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.ts';
+import { outside } from './outside.ts';
+import { previewCardUrl } from './row-parts.ts';
+import { rowBindings } from './rows.ts';
+import { drawnRange, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
+import './rows.css';
+
+export { loadMessages, loadMoreMessages, endLoading } from './loader.ts';
+export {
+  appendMessageToUI,
+  isNearBottom,
+  prependMessagesToUI,
+  renderMessages,
+  scrollToBottom,
+  scrollToBottomIfNeeded,
+  showTopLoadingIndicator,
+  rowFor,
+  drawnRange,
+} from './view.ts';
+export { renderMessageHTML, addRowFiller } from './row.ts';
+export {
+  loadMoreMessagesUntilFound,
+  scrollToMessage,
+  scrollToPendingMessage,
+  scrollToUnreadOrBottom,
+  updateScrollBottomButton,
+} from './jumps.ts';
+export { MAX_ROWS } from './window.ts';
+
+const AUTO_PAGE_PX = 400;
+
+/** `checkAutoLoadMoreOnScroll`: near the top, older rows (released ones first, then the server's). */
+export function checkAutoLoadMoreOnScroll(): void {
+  const view = messagesView();
+  if (!view || view.scrollTop > AUTO_PAGE_PX) return;
+  if (chatState.isLoadingMessages || chatState.isDragSelecting || chatState.messages.length === 0 || isAutoPagingPaused()) return;
+  const released = (drawnRange(view)?.start ?? 0) > 0;
+  if (released || chatState.hasMoreMessages) void loadMoreMessages();
+}
+
+/** Near the bottom while newer rows are released: they are drawn again. */
+function checkRevealNewer(): void {
+  const view = messagesView();
+  if (!view || isWindowAtEnd() || isAutoPagingPaused()) return;
+  if (view.scrollHeight - view.scrollTop - view.clientHeight <= AUTO_PAGE_PX) revealNewerRows();
+}
+
+/** What one animation frame of scrolling does. */
+export function onScrollFrame(): void {
+  updateScrollBottomButton();
+  checkAutoLoadMoreOnScroll();
+  checkRevealNewer();
+}
+
+function closest(ev: Event, selector: string): HTMLElement | null {
+  return ev.target instanceof Element ? ev.target.closest<HTMLElement>(selector) : null;
+}
+
+function rowMessageId(el: Element): string {
+  return el.closest<HTMLElement>('.message-row')?.id.replace(/^msg-/, '') ?? '';
+}
+
+function onForwardName(el: HTMLElement): void {
+  const chatId = el.dataset.forwardChat;
+  if (chatId) outside.openChat(chatId);
+  else if (el.dataset.forwardUsername) outside.startChatWithUsername(el.dataset.forwardUsername);
+  else if (el.dataset.forwardUser) outside.startChatWith(el.dataset.forwardUser);
+}
+
+/** The clicks of the rows and controls inside the messages view, bound once on the view. */
+export function onViewClick(ev: MouseEvent): void {
+  const hit = (selector: string) => closest(ev, selector);
+  let el: HTMLElement | null;
+  if (hit('.load-more-messages')) void loadMoreMessages();
+  else if (hit('.history-retry')) void loadMessages(chatState.currentChatId);
+  else if ((el = hit('.message-select-indicator'))) outside.toggleMessageSelection(el.dataset.selectId ?? rowMessageId(el));
+  else if ((el = hit('.forward-name'))) onForwardName(el);
+  else if ((el = hit('.reply-block'))) scrollToMessage(el.dataset.replyTo ?? '');
+  else if ((el = hit('.message-sender-name'))) outside.openSenderInfo(el.dataset.senderId ?? '');
+  else if ((el = hit('.reaction-badge'))) outside.toggleReaction(rowMessageId(el), el.dataset.reaction ?? '');
+  else if ((el = hit('.thinking-header'))) el.closest('.thinking-block')?.classList.toggle('collapsed');
+  else if ((el = hit('.message-link-preview[data-preview-url]'))) {
+    ev.preventDefault();
+    const url = previewCardUrl(el.dataset.previewUrl);
+    if (url) handleLinkClick(url);
+    return;
+  } else return;
+  ev.stopPropagation();
+}
+
+export function onViewKeydown(ev: KeyboardEvent): void {
+  if (ev.key !== 'Enter') return;
+  const card = closest(ev, '.message-link-preview[data-preview-url]');
+  if (!card) return;
+  ev.preventDefault();
+  const url = previewCardUrl(card.dataset.previewUrl);
+  if (url) handleLinkClick(url);
+}
+
+export function onViewContextMenu(ev: MouseEvent): void {
+  const bubble = closest(ev, '.message-row:not(.system) .message-bubble');
+  if (!bubble) return;
+  outside.showMessageMenu(ev, bubble.dataset.messageId ?? '', bubble.dataset.senderId ?? '');
+}
+
+/** Connects the chunk to the other areas, once, when it arrives. */
+export function linkHistoryChunk(): void {
+  linkLanding();
+  Object.assign(outside, {
+    normalize: (msg) => chats.normalizeChatMessageProfile(msg),
+    getCachedMessages: (chatId) => chats.getCachedMessages(chatId),
+    cacheMessages: (chatId) => chats.cacheMessages(chatId),
+    markRead: (chatId) => conversationPort.markRead(chatId),
+    updateInputAreaVisibility: () => composerPort.updateInputAreaVisibility(),
+    bindRows: () => {
+      for (const bind of rowBindings.bind) bind();
+      actionsPort.bindLongPressContext();
+    },
+    toggleMessageSelection: (id) => {
+      const n = Number(id);
+      if (Number.isFinite(n)) actionsPort.toggleMessageSelection(n);
+    },
+    startChatWith: (id) => void chats.startChatWith(id),
+    startChatWithUsername: (name) => void chats.startChatWithUsername(name),
+    openChat: (id) => void chats.openChat(id),
+  } satisfies Partial<typeof outside>);
+}

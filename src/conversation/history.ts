@@ -1,0 +1,139 @@
+/**
+ * The rules of history loading that need no page: merging the messages still being sent into
+ * a page, reading `has_more`, de-duplicating an older page, the load tokens that keep a late
+ * reply from acting for a chat or a load it no longer belongs to, and the one-at-a-time
+ * queue of older-page requests.
+ */
+import { isTrue, sameId } from '../core/state.ts';
+import type { ChatRecord, Id, MessageRecord, PendingEntry } from '../sync/index.ts';
+
+/** The server's reply to a history request. */
+export interface HistoryReply {
+  messages?: unknown;
+  has_more?: unknown;
+  chat?: ChatRecord | null;
+}
+
+/** The messages of a reply (absent or not a list: none). */
+export function pageMessages(reply: HistoryReply | null | undefined): MessageRecord[] {
+  const list = reply?.messages;
+  return Array.isArray(list) ? list.filter((m): m is MessageRecord => typeof m === 'object' && m !== null) : [];
+}
+
+function hasFlag(reply: HistoryReply | null | undefined): boolean {
+  return !!reply && reply.has_more !== undefined && reply.has_more !== null;
+}
+
+/** After the newest page: the reply's `has_more`, else whether the page is full. */
+export function hasMoreAfterFirstPage(reply: HistoryReply | null | undefined, pageLength: number, pageSize: number): boolean {
+  return hasFlag(reply) ? isTrue(reply?.has_more) : pageLength >= pageSize;
+}
+
+/** After a non-empty older page: the reply's `has_more`, else more is assumed. */
+export function hasMoreAfterOlderPage(reply: HistoryReply | null | undefined): boolean {
+  return hasFlag(reply) ? isTrue(reply?.has_more) : true;
+}
+
+/**
+ * The list with the chat's pending messages added at the end, in the order they were sent;
+ * one whose id the list holds, or whose exact text the list holds from the same sender (the
+ * server stored it under its real id), is left out.
+ */
+export function mergeWithPending(chatId: Id, list: readonly MessageRecord[], pending: Readonly<Record<string, PendingEntry>>): MessageRecord[] {
+  const out = [...list];
+  for (const entry of Object.values(pending)) {
+    const p = entry.msg;
+    if (!sameId(p.chat_id, chatId)) continue;
+    const present = out.some(
+      (m) => sameId(m.message_id, p.message_id) || (m.pending !== true && sameId(m.sender_id, p.sender_id) && m.content === p.content),
+    );
+    if (!present) out.push({ ...p });
+  }
+  return out;
+}
+
+/** The records of an older page that are not loaded yet (ids compared as text), in order. */
+export function newOnly(page: readonly MessageRecord[], loaded: readonly MessageRecord[]): MessageRecord[] {
+  const seen = new Set(loaded.map((m) => String(m.message_id)));
+  const out: MessageRecord[] = [];
+  for (const m of page) {
+    const id = String(m.message_id);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(m);
+  }
+  return out;
+}
+
+/**
+ * Tokens of the open conversation's loads. Every load that replaces the list (an opening or a
+ * background load) starts a new generation; a load, an older page or a search step acts only
+ * while its generation is the newest and its chat is still open. The loading flag belongs to
+ * the load that set it: an older load that ends never clears a newer one's flag.
+ */
+export class LoadTokens {
+  private generation = 0;
+  private nextId = 0;
+  private flagOwner: number | null = null;
+
+  /** A new token; `replaces` starts a new generation (the list is being replaced). */
+  begin(chatId: Id, replaces: boolean): LoadToken {
+    if (replaces) this.generation++;
+    return { id: ++this.nextId, chatId: String(chatId), generation: this.generation };
+  }
+
+  /** A newer load replaced the list, or the reader opened another chat. */
+  isStale(token: LoadToken, currentChatId: Id | null): boolean {
+    return token.generation !== this.generation || !sameId(currentChatId, token.chatId);
+  }
+
+  /** The token takes the loading flag. */
+  own(token: LoadToken): void {
+    this.flagOwner = token.id;
+  }
+
+  /** Whether the token may clear the loading flag (it set it, and no later load took it since). */
+  release(token: LoadToken): boolean {
+    if (this.flagOwner !== token.id) return false;
+    this.flagOwner = null;
+    return true;
+  }
+
+  /** Ends every running load's claim (opening another chat). */
+  reset(): void {
+    this.generation++;
+    this.flagOwner = null;
+  }
+}
+
+export interface LoadToken {
+  readonly id: number;
+  readonly chatId: string;
+  readonly generation: number;
+}
+
+/**
+ * Runs page requests of older history one after another: a link search and the scroll's
+ * paging never ask for the same offset at once, since each asks after the one before has
+ * moved the offset on.
+ */
+export class PagingQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private running = 0;
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    this.running++;
+    const next = this.tail.then(task, task);
+    this.tail = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    return next.finally(() => {
+      this.running--;
+    });
+  }
+
+  get busy(): boolean {
+    return this.running > 0;
+  }
+}

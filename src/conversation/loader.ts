@@ -1,0 +1,231 @@
+/**
+ * Loading the open chat's history: the opening load (local copy or skeleton, then the newest
+ * page), the quiet background refresh, and older pages. Each load holds a token (history.ts):
+ * after every wait it ends without effect when the reader opened another chat or a newer load
+ * replaced the list, and it clears the loading flag only when that flag is its own.
+ */
+import { api, apiPath } from '../core/api.ts';
+import { sameId } from '../core/state.ts';
+import { errorMessage } from '../core/values.ts';
+import { chatState, findChat } from '../sync/index.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
+import {
+  hasMoreAfterFirstPage,
+  hasMoreAfterOlderPage,
+  LoadTokens,
+  mergeWithPending,
+  newOnly,
+  pageMessages,
+  PagingQueue,
+  type HistoryReply,
+  type LoadToken,
+} from './history.ts';
+import { clearOpenChat } from './open-state.ts';
+import { outside } from './outside.ts';
+import { fromOutside } from './record.ts';
+import {
+  isShowingPlaceholder,
+  messagesView,
+  prependMessagesToUI,
+  removeLoadMoreControl,
+  renderMessages,
+  revealOlderRows,
+  showLoadError,
+  showSkeleton,
+  showTopLoadingIndicator,
+} from './view.ts';
+
+export const tokens = new LoadTokens();
+export const paging = new PagingQueue();
+
+/** Hooks into the landing and the deep-link jump (jumps.ts), set there to keep this module free of it. */
+export const landing = {
+  scrollToUnreadOrBottom: (): void => undefined,
+  scrollToPendingMessage: (): Promise<void> => Promise.resolve(),
+};
+
+const DEEP_LINK_JUMP_MS = 120;
+
+/** The opening load that runs, if any. */
+let opening: LoadToken | null = null;
+
+export function isSecretChat(chatId: Id): boolean {
+  return Number(findChat(chatId)?.chat_type) === 1;
+}
+
+/** One history page of a chat: its messages taken as records from outside and normalised. */
+export async function requestPage(chatId: Id, offset: number): Promise<{ reply: HistoryReply | null; messages: MessageRecord[] }> {
+  const path = `${apiPath`/messenger/chats/${String(chatId)}/messages`}?limit=${chatState.messagesPageSize}&offset=${offset}`;
+  const reply = await api<HistoryReply | null>(path);
+  const messages = pageMessages(reply).map((m) => outside.normalize(fromOutside(m)));
+  return { reply, messages };
+}
+
+function setLoading(token: LoadToken): void {
+  chatState.isLoadingMessages = true;
+  tokens.own(token);
+}
+
+function endLoading(token: LoadToken): void {
+  if (tokens.release(token)) chatState.isLoadingMessages = false;
+}
+
+/**
+ * Opening a chat: nothing of the previous chat stays (its list, pins, selection) before
+ * anything is drawn or stored, so a message that arrives meanwhile joins the new chat's list.
+ */
+export function resetForOpening(): void {
+  tokens.reset();
+  clearOpenChat();
+  chatState.isLoadingMessages = false;
+}
+
+function tearDownMaps(): void {
+  for (const map of Object.values(chatState.inlineMaps)) {
+    try {
+      (map as { remove?: () => void } | null)?.remove?.();
+    } catch {
+      /* one map failing does not stop the others */
+    }
+  }
+  chatState.inlineMaps = {};
+}
+
+/** The local copy drawn at once; answers whether there was one. */
+async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
+  const copy = outside.getCachedMessages(chatId);
+  if (!copy || copy.length === 0) return false;
+  const records = copy.map((m) => fromOutside(m));
+  if (isSecretChat(chatId)) await outside.decryptMessages(records, chatId);
+  if (tokens.isStale(token, chatState.currentChatId)) return true;
+  chatState.messages = mergeWithPending(chatId, records, chatState.pendingMessages);
+  chatState.messagesOffset = records.length;
+  renderMessages();
+  landing.scrollToUnreadOrBottom();
+  return true;
+}
+
+function takeChatFlags(chatId: Id, reply: HistoryReply | null): void {
+  const fresh = reply?.chat;
+  const listed = findChat(chatId);
+  if (!fresh || !listed) return;
+  for (const field of ['is_member', 'can_write', 'is_muted', 'discussion_group_id'] as const) {
+    if (field in fresh) listed[field] = fresh[field];
+  }
+  outside.updateInputAreaVisibility();
+}
+
+function drawFirstPage(chatId: Id, background: boolean): void {
+  if (background) {
+    renderMessages('exact');
+  } else if (chatState.pendingMessageId) {
+    renderMessages('exact');
+    setTimeout(() => void landing.scrollToPendingMessage(), DEEP_LINK_JUMP_MS);
+  } else {
+    renderMessages();
+    landing.scrollToUnreadOrBottom();
+  }
+  outside.markRead(chatId);
+  outside.loadPinnedMessages(chatId);
+}
+
+/** `loadMessages`: the chat's newest page; without `background` it is the opening load. */
+export async function loadMessages(chatId: Id | null | undefined, background = false): Promise<void> {
+  if (chatId === null || chatId === undefined || chatId === '') return;
+  // An opening load of this chat that still runs brings the newest page itself.
+  if (background && opening && !tokens.isStale(opening, chatState.currentChatId) && sameId(opening.chatId, chatId)) return;
+  tearDownMaps();
+  if (!background) {
+    resetForOpening();
+    messagesView()?.setAttribute('data-chat-id', String(chatId));
+  }
+  const token = tokens.begin(chatId, true);
+  if (!background) opening = token;
+  try {
+    if (!background) {
+      setLoading(token);
+      chatState.hasMoreMessages = true;
+      chatState.messagesOffset = 0;
+      const shownCopy = await showLocalCopy(chatId, token);
+      if (tokens.isStale(token, chatState.currentChatId)) return;
+      if (!shownCopy) showSkeleton();
+    }
+    const { reply, messages } = await requestPage(chatId, 0);
+    if (tokens.isStale(token, chatState.currentChatId)) return;
+    if (isSecretChat(chatId)) {
+      await outside.decryptMessages(messages, chatId);
+      if (tokens.isStale(token, chatState.currentChatId)) return;
+    }
+    chatState.messagesOffset = messages.length;
+    chatState.hasMoreMessages = hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize);
+    chatState.messages = mergeWithPending(chatId, messages, chatState.pendingMessages);
+    takeChatFlags(chatId, reply);
+    outside.cacheMessages(chatId);
+    drawFirstPage(chatId, background);
+  } catch (err) {
+    console.warn('[Chat] Load messages failed:', errorMessage(err));
+    if (!tokens.isStale(token, chatState.currentChatId) && isShowingPlaceholder()) showLoadError();
+  } finally {
+    endLoading(token);
+    if (opening === token) opening = null;
+  }
+}
+
+/** An older page as the list took it: the records it added (ids already loaded left out) and how many the server sent. */
+export interface OlderPage {
+  fresh: MessageRecord[];
+  count: number;
+}
+
+/** The next older page put before the list (not drawn); null when the load went stale meanwhile. */
+export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage | null> {
+  const { reply, messages } = await requestPage(chatId, chatState.messagesOffset);
+  if (tokens.isStale(token, chatState.currentChatId)) return null;
+  if (messages.length === 0) {
+    chatState.hasMoreMessages = false;
+    return { fresh: [], count: 0 };
+  }
+  if (isSecretChat(chatId)) {
+    await outside.decryptMessages(messages, chatId);
+    if (tokens.isStale(token, chatState.currentChatId)) return null;
+  }
+  // Messages that arrived since the chat opened move the server's offsets: a page may repeat some.
+  const fresh = newOnly(messages, chatState.messages);
+  chatState.messages = [...fresh, ...chatState.messages];
+  chatState.messagesOffset += messages.length;
+  chatState.hasMoreMessages = hasMoreAfterOlderPage(reply);
+  outside.cacheMessages(chatId);
+  return { fresh, count: messages.length };
+}
+
+/** `loadMoreMessages`: rows released above the window first, else the next older page from the server. */
+export async function loadMoreMessages(): Promise<void> {
+  const chatId = chatState.currentChatId;
+  if (chatId === null || chatState.isLoadingMessages) return;
+  if (revealOlderRows()) return;
+  if (!chatState.hasMoreMessages) return;
+  const token = tokens.begin(chatId, false);
+  setLoading(token);
+  showTopLoadingIndicator(true);
+  await paging.run(async () => {
+    try {
+      if (tokens.isStale(token, chatState.currentChatId)) return;
+      const page = await olderPage(chatId, token);
+      if (page === null) return;
+      if (page.count === 0) removeLoadMoreControl();
+      else prependMessagesToUI(page.fresh);
+    } catch (err) {
+      console.warn('[Chat] Load older messages failed:', errorMessage(err));
+    } finally {
+      endLoading(token);
+      if (!tokens.isStale(token, chatState.currentChatId)) showTopLoadingIndicator(false);
+    }
+  });
+}
+
+/** The view's chat is still the one a load of `chatId` started for. */
+export function isOpen(chatId: Id): boolean {
+  return sameId(chatState.currentChatId, chatId) && !!messagesView();
+}
+
+export { setLoading, endLoading };

@@ -1,0 +1,176 @@
+/**
+ * `renderMessageHTML`: one message record as the markup of one conversation row (element id
+ * "msg-" + message id). A record keeps the markup of its drawn row in `_cachedHTML`, reused
+ * while selection mode is off. The kept markup is only ever markup this renderer made (a value
+ * from a server, a peer or a storage cache is never taken for it), and it is dropped when a
+ * field the row shows no longer matches what it was drawn from.
+ */
+import { createAvatarElement } from '../core/avatars.ts';
+import { html, isSafeHtml, type SafeHtml } from '../core/html.ts';
+import { __ } from '../core/i18n.ts';
+import { isTrue, sameId } from '../core/state.ts';
+import { chatState, currentUserId } from '../sync/index.ts';
+import type { ChatRecord, MessageRecord } from '../sync/index.ts';
+import { kindBody } from './kinds.ts';
+import { isOwnRecord, readButtons, senderOf, type MessageButton } from './record.ts';
+import {
+  CHANNEL_POST_ACCOUNT,
+  firstClientLink,
+  forwardHeader,
+  linkedChannel,
+  linkPreviewCard,
+  metaLine,
+  reactionsBlock,
+  replyBlock,
+  textBody,
+  thinkingBlock,
+} from './row-parts.ts';
+
+/** Work a drawing schedules for after its row is in the page (cards, maps, previews). */
+export type RowFiller = (record: MessageRecord) => void;
+
+const rowFillers: RowFiller[] = [];
+
+/** Adds work that runs after every drawing of a row, also when the row comes from kept markup. */
+export function addRowFiller(filler: RowFiller): void {
+  rowFillers.push(filler);
+}
+
+function scheduleFills(record: MessageRecord): void {
+  for (const fill of rowFillers) {
+    try {
+      fill(record);
+    } catch (err) {
+      console.warn('[Chat] Row fill failed:', err instanceof Error ? err.message : err);
+    }
+  }
+}
+
+function openChat(): ChatRecord | undefined {
+  const id = chatState.currentChatId;
+  return id === null ? undefined : chatState.list.find((c) => sameId(c.chat_id, id));
+}
+
+/** What a row shows, as one text: kept markup is used only while this still matches. */
+function shownKey(record: MessageRecord, chat: ChatRecord | undefined): string {
+  const r = record;
+  return JSON.stringify([
+    currentUserId(), chat?.chat_id, chat?.is_group, chat?.is_channel, chat?.owner_id, chat?.linked_channel_id,
+    r.message_type, r.content, r.caption, r.entities, r.caption_entities, r.is_read, r.is_edited, r.edited_at,
+    r.pending, r.failed, r.uploading, r.upload_progress, r.reactions, r.user_reaction, r.poll_results, r.buttons,
+    r.link_preview, r.views_count, r.sender_name, r.sender_avatar, r.reply_to_id, r.reply_content, r.reply_sender_name,
+    r.forward_sender_id, r.thinking, r.is_streaming, r.media_price, r.is_unlocked, r.file_id, r.created_at,
+  ]);
+}
+
+/** A record of the channel post account shows the open chat's linked channel as its sender. */
+function applyChannelPostAccount(record: MessageRecord): void {
+  if (String(record.sender_id) !== CHANNEL_POST_ACCOUNT) return;
+  const channel = linkedChannel();
+  if (!channel) return;
+  const name = channel.group_name || 'Канал';
+  const username = typeof channel.group_username === 'string' ? channel.group_username : '';
+  const avatar = typeof channel.avatar_url === 'string' ? channel.avatar_url : '';
+  record.sender_name = name;
+  record.sender_username = username;
+  record.sender_avatar = avatar;
+  record.sender_profile = { account_id: 843, username, full_name: name, avatar_url: avatar, is_bot: false };
+}
+
+function buttonsBlock(buttons: MessageButton[]): SafeHtml {
+  if (buttons.length === 0) return html``;
+  return html`<div class="message-buttons">${buttons.map((b) => {
+    const type = b.type || b.action || 'copy';
+    const label = b.title || b.text || '';
+    return html`<button type="button" class="message-button" data-button-type="${type}">${label}</button>`;
+  })}</div>`;
+}
+
+function bodyOf(record: MessageRecord): { kindClass: string; body: SafeHtml; buttons: SafeHtml } {
+  const kind = kindBody(record);
+  if (kind) return { kindClass: kind.kindClass, body: kind.body, buttons: kind.buttons ?? buttonsBlock(readButtons(record.buttons)) };
+  const hasThinking = typeof record.thinking === 'string' && record.thinking !== '';
+  const hasContent = typeof record.content === 'string' && record.content !== '';
+  const client = firstClientLink(record);
+  const body = html`${thinkingBlock(record)}${hasContent || !hasThinking ? textBody(record) : ''}${client ? '' : linkPreviewCard(record)}${
+    client ? html`<div id="client-preview-${String(record.message_id)}" class="message-link-preview-client"></div>` : ''
+  }`;
+  return { kindClass: '', body, buttons: buttonsBlock(readButtons(record.buttons)) };
+}
+
+function serviceRow(record: MessageRecord, kindClass: string, body: SafeHtml, buttons: SafeHtml): SafeHtml {
+  const id = String(record.message_id);
+  return html`<div class="message-row system" id="msg-${id}"><div class="message-bubble ${kindClass}" data-message-id="${id}" data-sender-id="${String(
+    record.sender_id,
+  )}">${body}${buttons}${metaLine(record, { own: false, channel: false, service: true })}</div></div>`;
+}
+
+function selectionIndicator(id: string): SafeHtml {
+  if (!chatState.isSelectionMode) return html``;
+  const selected = chatState.selectedMessageIds.some((s) => sameId(s, id));
+  return html`<div class="message-select-indicator${selected ? ' selected' : ''}" data-select-id="${id}"><i data-glyph="${
+    selected ? 'check-circle-2' : 'circle'
+  }"></i></div>`;
+}
+
+function drawRow(record: MessageRecord, chat: ChatRecord | undefined): SafeHtml {
+  const { kindClass, body, buttons } = bodyOf(record);
+  if (kindClassIsService(record)) return serviceRow(record, kindClass, body, buttons);
+  const id = String(record.message_id);
+  const own = isOwnRecord(record, currentUserId());
+  const group = isTrue(chat?.is_group);
+  const channel = isTrue(chat?.is_channel);
+  const sender = senderOf(record);
+  const showSender = group && !own;
+  const avatar = showSender
+    ? html`<div class="message-avatar-group" data-sender-id="${String(record.sender_id)}">${createAvatarElement(
+        { account_id: String(record.sender_id), username: sender.username, avatar_url: sender.avatar, full_name: sender.name },
+        { size: '34px', fontSize: '14px' },
+      )}</div>`
+    : '';
+  const owner = showSender && chat?.owner_id !== undefined && chat.owner_id !== null && sameId(chat.owner_id as string, record.sender_id);
+  const name = showSender
+    ? html`<div class="message-sender-name" data-sender-id="${String(record.sender_id)}">${sender.name}${owner ? html`<span class="free-badge">${__('ctx_owner')}</span>` : ''}</div>`
+    : '';
+  const editedAt = typeof record.edited_at === 'string' && record.edited_at ? html` data-edited-at="${record.edited_at}"` : '';
+  const cls = kindClass ? ` ${kindClass}` : '';
+  return html`<div class="message-row ${own ? 'sent' : 'received'}" id="msg-${id}">${selectionIndicator(id)}${avatar}<div class="message-wrapper${cls}"><div class="message-bubble${cls}${
+    record.failed === true ? ' msg-failed' : ''
+  }" data-message-id="${id}" data-sender-id="${String(record.sender_id)}"${editedAt}>${name}${replyBlock(record, own)}${forwardHeader(record)}${body}${reactionsBlock(
+    record,
+    own,
+  )}${metaLine(record, { own, channel, service: false })}</div>${buttons}</div></div>`;
+}
+
+function kindClassIsService(record: MessageRecord): boolean {
+  return record.message_type === 'system';
+}
+
+/** What each kept markup was drawn from (see `shownKey`). */
+const keptKeys = new WeakMap<SafeHtml, string>();
+
+/**
+ * The row markup of one record. Outside selection mode the kept markup is reused while what the
+ * row shows is unchanged; rows drawn in selection mode (with their selection circles) and
+ * service rows are not kept.
+ */
+export function renderMessageHTML(record: MessageRecord): SafeHtml {
+  const chat = openChat();
+  applyChannelPostAccount(record);
+  const keep = !kindClassIsService(record) && !chatState.isSelectionMode;
+  const key = keep ? shownKey(record, chat) : '';
+  const kept = record._cachedHTML;
+  if (keep && isSafeHtml(kept) && keptKeys.get(kept) === key) {
+    scheduleFills(record);
+    return kept;
+  }
+  const markup = drawRow(record, chat);
+  if (keep) {
+    record._cachedHTML = markup;
+    keptKeys.set(markup, key);
+  } else if (!chatState.isSelectionMode) {
+    delete record._cachedHTML;
+  }
+  scheduleFills(record);
+  return markup;
+}

@@ -1,0 +1,167 @@
+/**
+ * Loading history against a scripted server: opening clears the previous chat, a stale load
+ * changes nothing of a newer one, a failed first page offers a retry, older pages come without
+ * repeats, and a link search never asks for an offset a running page load asks for.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const { api, showToast } = vi.hoisted(() => ({ api: vi.fn(), showToast: vi.fn() }));
+vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api }));
+vi.mock('../../src/core/toast.ts', () => ({ showToast }));
+
+import { html, setHtml } from '../../src/core/html.ts';
+import { state as clientState } from '../../src/core/state.ts';
+import { linkHistoryChunk, loadMessages, loadMoreMessages, loadMoreMessagesUntilFound, onViewClick } from '../../src/conversation/history-view.ts';
+import { outside } from '../../src/conversation/outside.ts';
+import { chatState } from '../../src/sync/store.ts';
+import type { MessageRecord } from '../../src/sync/types.ts';
+
+interface Call {
+  path: string;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+let calls: Call[] = [];
+
+const page = (chatId: number, from: number, to: number, extra: Record<string, unknown> = {}) => ({
+  messages: Array.from({ length: to - from }, (_, i) => ({ message_id: chatId * 1000 + from + i, chat_id: chatId, sender_id: 32, content: `#${from + i}`, created_at: '2026-12-20T10:00:00Z' })),
+  ...extra,
+});
+const offsetOf = (c: Call) => Number(new URL(c.path, 'http://x').searchParams.get('offset'));
+const chatOf = (c: Call) => /\/chats\/(\d+)\//.exec(c.path)?.[1];
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const view = () => document.getElementById('messages-container') as HTMLElement;
+const ids = () => chatState.messages.map((m) => m.message_id);
+let cacheMessages: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  linkHistoryChunk();
+  calls = [];
+  api.mockImplementation((path: string) => new Promise((resolve, reject) => calls.push({ path, resolve, reject })));
+  cacheMessages = vi.fn();
+  Object.assign(outside, { cacheMessages, getCachedMessages: () => null, normalize: (m: MessageRecord) => m, markRead: vi.fn() });
+  clientState.userId = '31';
+  setHtml(document.body, html`<div id="messages-container"></div>`);
+  view().addEventListener('click', onViewClick);
+  chatState.list = [{ chat_id: 1 }, { chat_id: 2 }];
+  chatState.pendingMessages = {};
+  chatState.messages = [];
+  chatState.isLoadingMessages = false;
+  chatState.pendingMessageId = null;
+  chatState.currentChatId = 1;
+});
+
+afterEach(() => {
+  api.mockReset();
+  showToast.mockReset();
+});
+
+describe('opening a chat', () => {
+  it('clears the previous chat\'s list before anything else happens, then shows the skeleton', async () => {
+    chatState.messages = [{ message_id: 1, chat_id: 9, sender_id: 1 }];
+    chatState.selectedMessageIds = [1];
+    void loadMessages(1);
+    expect(chatState.messages).toEqual([]);
+    expect(chatState.selectedMessageIds).toEqual([]);
+    await tick();
+    expect(view().querySelector('.phantom-bubble-wrapper')).not.toBeNull();
+  });
+
+  it('switching chats during a delayed load: the late reply neither draws, nor caches, nor clears the newer load\'s flag', async () => {
+    const first = loadMessages(1);
+    await tick();
+    chatState.currentChatId = 2;
+    const second = loadMessages(2);
+    await tick();
+    const [one, two] = calls;
+    one?.resolve(page(1, 0, 50));
+    await first;
+    expect(chatState.messages).toEqual([]);
+    expect(cacheMessages).not.toHaveBeenCalled();
+    expect(chatState.isLoadingMessages).toBe(true);
+    expect(view().querySelector('.message-row')).toBeNull();
+    two?.resolve(page(2, 0, 20));
+    await second;
+    expect(ids()[0]).toBe(2000);
+    expect(cacheMessages).toHaveBeenCalledWith(2);
+    expect(chatState.isLoadingMessages).toBe(false);
+    expect(view().querySelector('#msg-2019')).not.toBeNull();
+  });
+
+  it('a failed first page shows the error with a retry, and the retry loads again', async () => {
+    const load = loadMessages(1);
+    await tick();
+    calls[0]?.reject(new Error('API Error'));
+    await load;
+    expect(chatState.isLoadingMessages).toBe(false);
+    const retry = view().querySelector<HTMLElement>('.history-retry');
+    expect(retry).not.toBeNull();
+    retry?.click();
+    await tick();
+    expect(calls).toHaveLength(2);
+    calls[1]?.resolve(page(1, 0, 3));
+    await tick();
+    await tick();
+    expect(view().querySelectorAll('.message-row')).toHaveLength(3);
+  });
+
+  it('a failed first page over the local copy leaves the copy on screen', async () => {
+    outside.getCachedMessages = () => [{ message_id: 77, chat_id: 1, sender_id: 32, content: 'cached', _cachedHTML: '<b>x</b>' }];
+    const load = loadMessages(1);
+    await tick();
+    expect(view().querySelector('#msg-77')?.textContent).toContain('cached');
+    calls[0]?.reject(new Error('offline'));
+    await load;
+    expect(view().querySelector('#msg-77')).not.toBeNull();
+    expect(view().querySelector('.history-retry')).toBeNull();
+  });
+});
+
+describe('older pages', () => {
+  async function opened(): Promise<void> {
+    const load = loadMessages(1);
+    await tick();
+    calls[0]?.resolve(page(1, 50, 100, { has_more: true }));
+    await load;
+  }
+
+  it('repeats of loaded messages are dropped when a page is put before the list', async () => {
+    await opened();
+    const more = loadMoreMessages();
+    await tick();
+    expect(offsetOf(calls[1] as Call)).toBe(50);
+    calls[1]?.resolve(page(1, 10, 55, { has_more: true }));
+    await more;
+    expect(new Set(ids()).size).toBe(ids().length);
+    expect(ids()).toHaveLength(90);
+    expect(chatState.messagesOffset).toBe(95);
+  });
+
+  it('a link search waits for a running page load and asks for the offset after it', async () => {
+    await opened();
+    const more = loadMoreMessages();
+    await tick();
+    const search = loadMoreMessagesUntilFound(1005);
+    await tick();
+    expect(calls.filter((c) => chatOf(c) === '1').map(offsetOf)).toEqual([0, 50]);
+    calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
+    await more;
+    await tick();
+    expect(calls.map(offsetOf)).toEqual([0, 50, 100]);
+    calls[2]?.resolve(page(1, 0, 0));
+    await search;
+    expect(showToast).toHaveBeenCalledWith('message_not_found', 'error');
+  });
+
+  it('a search that finds its chat closed stops without touching the new chat', async () => {
+    await opened();
+    chatState.pendingMessageId = '1001';
+    const search = loadMoreMessagesUntilFound(1001);
+    await tick();
+    chatState.currentChatId = 2;
+    calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
+    await search;
+    expect(ids()[0]).toBe(1050);
+    expect(chatState.pendingMessageId).toBeNull();
+  });
+});
