@@ -4,7 +4,8 @@
  * animation of streamed bot replies. The one entry of the composer area.
  */
 import './composer.css';
-import { composerPort } from '../sync/index.ts';
+import { conversation } from '../conversation/index.ts';
+import { chats, chatState, composerPort, findChat } from '../sync/index.ts';
 import {
   fetchBotCommands,
   hideBotCommandsAutocomplete,
@@ -12,7 +13,7 @@ import {
   toggleBotCommandsMenu,
   useBotCommand,
 } from './bot-commands.ts';
-import { validateArg, wrapArg } from './bot-command-data.ts';
+import { gatherCommands, validateArg, wrapArg } from './bot-command-data.ts';
 import { closeInputMenuOnPress, inputCtx, insertBlockquote, routeInputContextMenu } from './format-menu.ts';
 import { composerMarkup, composerPlainText, hasFormatting, modelOf, resetComposerModel, setComposerMarkup } from './format-model.ts';
 import { outgoingText } from './outgoing.ts';
@@ -44,13 +45,41 @@ export const composer = {
 const COMMAND_BUTTON = 'btn-bot-commands';
 const PICKER = 'bot-commands-picker';
 
+/** Every edit of a text input brings its format model up to date (the model also catches up lazily). */
 function onInput(ev: Event): void {
   const target = ev.target;
-  if (!(target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement)) return;
-  modelOf(target);
-  if (target.id !== 'chat-message-input') return;
-  if (target.value.startsWith('/')) showBotCommandsAutocomplete(target.value);
-  else hideBotCommandsAutocomplete();
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) modelOf(target);
+}
+
+function composerField(): HTMLTextAreaElement | null {
+  return document.getElementById('chat-message-input') as HTMLTextAreaElement | null;
+}
+
+/**
+ * Sends the composer's text: with the Format menu's formatting as message markup (parse mode
+ * "HTML"), without it as typed; in a secret chat always without tags.
+ */
+function sendComposerText(): void {
+  const field = composerField();
+  const chatId = chatState.currentChatId;
+  if (!field || chatId === null || field.value.trim() === '') return;
+  const secret = Number(findChat(chatId)?.chat_type) === 1;
+  const out = outgoingText(field, secret);
+  if (out.content === '') return;
+  chats.sendPendingMessage(chatId, out.content, out.parse_mode ? {} : { secret: true });
+  field.value = '';
+  resetComposerModel(field);
+  field.style.height = 'auto';
+  conversation.syncSendButtonIcon();
+  hideBotCommandsAutocomplete();
+}
+
+/** The command button shows when the open chat's bots offer commands. */
+function syncBotCommandButton(): void {
+  const button = document.getElementById(COMMAND_BUTTON);
+  if (!button) return;
+  const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
+  button.style.display = chat && gatherCommands(chat).length > 0 ? '' : 'none';
 }
 
 function onClick(ev: MouseEvent): void {
@@ -71,7 +100,16 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
-  Object.assign(composerPort, { startTypingAnimation, fetchBotCommands });
+  const decideInputArea = composerPort.updateInputAreaVisibility.bind(composerPort);
+  Object.assign(composerPort, {
+    startTypingAnimation,
+    fetchBotCommands,
+    updateInputAreaVisibility: () => {
+      decideInputArea();
+      syncBotCommandButton();
+    },
+  });
+  Object.assign(conversation.composerActions, { sendMessage: sendComposerText, showBotCommandsAutocomplete, hideBotCommandsAutocomplete });
   document.addEventListener('contextmenu', routeInputContextMenu);
   document.addEventListener('mousedown', closeInputMenuOnPress);
   document.addEventListener('input', onInput, true);

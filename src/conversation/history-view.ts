@@ -8,7 +8,11 @@ import { actionsPort, chats, chatState, composerPort, conversationPort } from '.
 import { loadMessages, loadMoreMessages } from './loader.ts';
 import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.ts';
 import { outside } from './outside.ts';
-import { previewCardUrl } from './row-parts.ts';
+import { entitiesToHtml, formattedText } from './format/entities.ts';
+import { formatDatetimeEntity } from './format/datetime.ts';
+import { loadClientLinkPreview, scheduleClientLinkPreview } from './format/link-cards.ts';
+import { addRowFiller } from './row.ts';
+import { firstClientLink, previewCardUrl } from './row-parts.ts';
 import { rowBindings } from './rows.ts';
 import { drawnRange, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
 import './rows.css';
@@ -34,6 +38,7 @@ export {
   updateScrollBottomButton,
 } from './jumps.ts';
 export { MAX_ROWS } from './window.ts';
+export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview };
 
 const AUTO_PAGE_PX = 400;
 
@@ -114,6 +119,12 @@ export function onViewContextMenu(ev: MouseEvent): void {
 /** Connects the chunk to the other areas, once, when it arrives. */
 export function linkHistoryChunk(): void {
   linkLanding();
+  // The first client link of a text row gets its card, 15 ms after the row is drawn.
+  addRowFiller((record) => {
+    if (record.message_type && record.message_type !== 'text') return;
+    const link = firstClientLink(record);
+    if (link) scheduleClientLinkPreview(record.message_id, link);
+  });
   Object.assign(outside, {
     normalize: (msg) => chats.normalizeChatMessageProfile(msg),
     getCachedMessages: (chatId) => chats.getCachedMessages(chatId),

@@ -4,12 +4,17 @@
  * composer's keys load with the page; rows, history and jumps come as a chunk of their own
  * (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { chatState, composerPort, conversationPort, markChatRead, plainPreviewText, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { chatState, composerPort, conversationPort, markChatRead, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
 import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
 import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
 import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
-import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
+import { installFormatClicks } from './format/clicks.ts';
+import { highlightPendingBlocks } from './format/code.ts';
+import { getMessagePreviewText } from './format/preview.ts';
+import { bindBlockquoteClick } from './format/quotes.ts';
+import { bindSpoilerClick } from './format/spoilers.ts';
+import { animateReaction, redrawRow, rowBindings, showReadMarks } from './rows.ts';
 
 /** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
 function loadMessages(chatId: Id, background = false): Promise<void> {
@@ -61,6 +66,11 @@ export const conversation = {
   composerActions,
   /** The drawing chunk (rows, history, jumps), fetched on first call. */
   history: loadHistoryChunk,
+  getMessagePreviewText,
+  bindSpoilerClick,
+  bindBlockquoteClick,
+  /** The drawing of formatted text and of message markup (for editing), from the drawing chunk. */
+  format: () => loadHistoryChunk().then((m) => m.format),
 };
 
 let wired = false;
@@ -78,7 +88,7 @@ export function wire(): void {
     showReadMarks,
     animateReaction,
     markRead: markChatRead,
-    getMessagePreviewText: plainPreviewText,
+    getMessagePreviewText,
     loadMessages,
     renderMessages,
     appendMessageToUI,
@@ -88,5 +98,8 @@ export function wire(): void {
   });
   // The least form until the composer lands (its wire replaces it): the composer shows in an open chat.
   composerPort.updateInputAreaVisibility = showInputAreaForOpenChat;
+  // Rows drawn or drawn again get their spoilers, expandable quotes and late highlighting.
+  rowBindings.bind.push(() => bindSpoilerClick(), () => bindBlockquoteClick(), () => highlightPendingBlocks());
+  installFormatClicks();
   prefetchWhenIdle();
 }

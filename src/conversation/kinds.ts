@@ -7,6 +7,7 @@
 import { html, type SafeHtml } from '../core/html.ts';
 import { __, textOr } from '../core/i18n.ts';
 import type { MessageRecord } from '../sync/index.ts';
+import { getMessagePreviewText } from './format/preview.ts';
 import { fileFields, giftFields, kindData, kindOf, type KindData, type MessageKind } from './record.ts';
 
 /** The class a kind puts on the row's wrapper and bubble. */
@@ -111,12 +112,7 @@ export function kindBody(record: MessageRecord): KindBody | null {
   return { kindClass: KIND_CLASSES[kind] ?? '', body: standIn(record, kind), buttons: null };
 }
 
-/** The one-line text of a quoted message: text as it is, other kinds by their name and caption. */
+/** The one-line text of a quoted message: its preview text, white space folded. */
 export function quotePreviewText(quoted: { content: string; message_type: string; caption: string; file_name: string }): string {
-  const kind = kindOf({ message_type: quoted.message_type });
-  if (kind === 'text' || kind === 'system') return quoted.content.replace(/\s+/g, ' ').trim();
-  const entry = STAND_INS[kind];
-  if (!entry) return quoted.content;
-  const extra = quoted.caption || quoted.file_name;
-  return `${entry[0]} ${__(entry[1])}${extra ? ` ${extra}` : ''}`;
+  return getMessagePreviewText(quoted).replace(/\s+/g, ' ').trim();
 }
