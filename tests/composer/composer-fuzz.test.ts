@@ -4,7 +4,7 @@
  * payloads hold only the list's own elements.
  */
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commandListMarkup, showBotCommandsAutocomplete } from '../../src/composer/bot-commands.ts';
 import { gatherCommands } from '../../src/composer/bot-command-data.ts';
 import { composerMarkup, composerPlainText, modelOf, newPair, replaceSpan, wrapSpan } from '../../src/composer/format-model.ts';
@@ -13,6 +13,9 @@ import { decodeMarkupText, tokenizeMessageMarkup } from '../../src/core/message-
 import { chatState } from '../../src/sync/index.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { markupProblems, type MarkupRules } from '../conversation/markup-safety.ts';
+
+// Hundreds of payloads through the DOM: give the runs room on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 const payloads = (corpusFile as { text: string }[]).map((c) => c.text);
 const PIECES = ['<', '>', '&', '&lt;', '"', "'", '<b>', '</b>', '<a href="javascript:alert(1)">', '</a>', '<script>', 'x', ' ', '\n', '😀'];

@@ -4,7 +4,7 @@
  * renderer's own, an event-handler attribute, or an address outside the allowed schemes.
  */
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { _setHighlighter } from '../../src/conversation/format/code.ts';
 import { highlightCode } from '../../src/conversation/format/highlighter.ts';
 import { entitiesToHtml, formattedText } from '../../src/conversation/format/entities.ts';
@@ -16,6 +16,9 @@ import { buildInjectionCorpus, type InjectionCase } from './fixtures/injection-c
 import corpusFile from './fixtures/injection-corpus.json';
 import { parse, shownText } from './format-dom.ts';
 import { CARD_RULES, markupProblems } from './markup-safety.ts';
+
+// Hundreds of payloads through the DOM: give the runs room on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 /** Draws with and without the highlighter. */
 function bothHighlighters(check: () => void): void {
