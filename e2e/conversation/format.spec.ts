@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
-import { chatsScreen, expect, socketOpen, test, toastTexts, type OpenClient } from '../fixtures.ts';
+import { chatsScreen, DEMO_TOKENS, expect, socketOpen, test, toastTexts, type OpenClient } from '../fixtures.ts';
 import { row } from './helpers.ts';
 
 test.use({ timezoneId: 'Europe/Moscow', locale: 'ru-RU' });
@@ -119,6 +119,25 @@ test.describe('the formatting menu', () => {
     await expect(last.locator('a.message-link')).toHaveAttribute('href', 'https://example.org');
     await expect(last.locator('a.message-link')).toHaveText('site');
     await expect(page.locator('#messages-container .message-row.sent').last()).not.toHaveAttribute('id', /pending/);
+  });
+
+  test('in a secret chat the formatting is taken out, so the reader never sees raw tags', async ({ page, svc, openClient }) => {
+    await openClient({ token: DEMO_TOKENS.alice });
+    await chatsScreen(page, '106');
+    await page.locator('#chat-list-container .chat-item[data-chat-id="106"]').click();
+    await socketOpen(page);
+    const input = page.locator('#chat-message-input');
+    await expect(input).toBeVisible();
+    await input.fill('hello two <3');
+    await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(6, 9));
+    await input.dispatchEvent('contextmenu', { button: 2, clientX: 200, clientY: 300 });
+    await page.locator('#input-context-menu [data-action="format"]').click();
+    await page.locator('#input-context-menu [data-action="wrap:bold"]').click();
+    await expect(input).toHaveValue('hello <b>two</b> <3');
+    await input.press('Enter');
+    await expect
+      .poll(async () => (await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'send_message').map((f) => [f.frame.content, f.frame.parse_mode ?? null]))
+      .toEqual([['hello two <3', null]]);
   });
 
   test('the menu offers paste only without a selection, and leaves inputs outside the composer to the browser', async ({ page, openClient }) => {

@@ -11,9 +11,10 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { escapeMarkupText } from '../core/message-markup.ts';
 import { openDatetimeDialog, openLinkDialog } from './format-dialogs.ts';
 import { newPair, replaceSpan, wrapSpan } from './format-model.ts';
+import { menuTarget, type TextInput } from './menu-route.ts';
 import { typingHook } from './typing.ts';
 
-export type TextInput = HTMLTextAreaElement | HTMLInputElement;
+export type { TextInput } from './menu-route.ts';
 
 interface Formatter {
   open: string;
@@ -268,17 +269,10 @@ export const inputCtx = {
   },
 };
 
-function isTextInput(el: unknown): el is TextInput {
-  if (el instanceof HTMLTextAreaElement) return true;
-  return el instanceof HTMLInputElement && ['text', 'search', 'url', 'email', 'tel', 'password', ''].includes(el.type);
-}
-
-/** Which right clicks open the menu: the composer and the file caption fully, other inputs of the composer or a dialog with the clipboard only. */
+/** Which right clicks open the menu: the composer and the file caption fully, other inputs of the composer area or a dialog with the clipboard only. */
 export function routeInputContextMenu(ev: MouseEvent): void {
-  const target = ev.target;
-  if (!isTextInput(target)) return;
-  if (target.id === 'chat-message-input' || target.id === 'file-caption-input') inputCtx.show(ev, target, true);
-  else if (target.closest('#chat-input-area, .modal-content')) inputCtx.show(ev, target, false);
+  const target = menuTarget(ev);
+  if (target) inputCtx.show(ev, target.input, target.full);
 }
 
 /** A press outside the open menu closes it. */

@@ -10,7 +10,11 @@ import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.
 import { outside } from './outside.ts';
 import { entitiesToHtml, formattedText } from './format/entities.ts';
 import { formatDatetimeEntity } from './format/datetime.ts';
+import { installFormatClicks } from './format/clicks.ts';
+import { highlightPendingBlocks } from './format/code.ts';
 import { loadClientLinkPreview, scheduleClientLinkPreview } from './format/link-cards.ts';
+import { bindBlockquoteClick, toggleBlockquote } from './format/quotes.ts';
+import { bindSpoilerClick } from './format/spoilers.ts';
 import { addRowFiller } from './row.ts';
 import { firstClientLink, previewCardUrl } from './row-parts.ts';
 import { rowBindings } from './rows.ts';
@@ -38,7 +42,7 @@ export {
   updateScrollBottomButton,
 } from './jumps.ts';
 export { MAX_ROWS } from './window.ts';
-export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview };
+export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview, bindSpoilerClick, bindBlockquoteClick, toggleBlockquote };
 
 const AUTO_PAGE_PX = 400;
 
@@ -119,6 +123,9 @@ export function onViewContextMenu(ev: MouseEvent): void {
 /** Connects the chunk to the other areas, once, when it arrives. */
 export function linkHistoryChunk(): void {
   linkLanding();
+  // Rows drawn or drawn again get their spoilers, expandable quotes and late highlighting.
+  rowBindings.bind.push(() => bindSpoilerClick(), () => bindBlockquoteClick(), () => highlightPendingBlocks());
+  installFormatClicks();
   // The first client link of a text row gets its card, 15 ms after the row is drawn.
   addRowFiller((record) => {
     if (record.message_type && record.message_type !== 'text') return;

@@ -9,12 +9,8 @@ import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
 import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
 import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
-import { installFormatClicks } from './format/clicks.ts';
-import { highlightPendingBlocks } from './format/code.ts';
 import { getMessagePreviewText } from './format/preview.ts';
-import { bindBlockquoteClick } from './format/quotes.ts';
-import { bindSpoilerClick } from './format/spoilers.ts';
-import { animateReaction, redrawRow, rowBindings, showReadMarks } from './rows.ts';
+import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 
 /** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
 function loadMessages(chatId: Id, background = false): Promise<void> {
@@ -67,9 +63,7 @@ export const conversation = {
   /** The drawing chunk (rows, history, jumps), fetched on first call. */
   history: loadHistoryChunk,
   getMessagePreviewText,
-  bindSpoilerClick,
-  bindBlockquoteClick,
-  /** The drawing of formatted text and of message markup (for editing), from the drawing chunk. */
+  /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
   format: () => loadHistoryChunk().then((m) => m.format),
 };
 
@@ -98,8 +92,5 @@ export function wire(): void {
   });
   // The least form until the composer lands (its wire replaces it): the composer shows in an open chat.
   composerPort.updateInputAreaVisibility = showInputAreaForOpenChat;
-  // Rows drawn or drawn again get their spoilers, expandable quotes and late highlighting.
-  rowBindings.bind.push(() => bindSpoilerClick(), () => bindBlockquoteClick(), () => highlightPendingBlocks());
-  installFormatClicks();
   prefetchWhenIdle();
 }
