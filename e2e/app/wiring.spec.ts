@@ -146,11 +146,12 @@ test.describe('the re-sign-in hint', () => {
       const { accounts } = window.__corvalet;
       return accounts.switchTo(accounts.getAll().find((e) => e.user_id === '2'));
     });
-    // The refused session signs out and the page starts once more, on the sign-in screen.
+    // The refused session signs out and the page starts once more, on the sign-in screen, which
+    // offers the name again.
     await expect(page.locator('#login-screen-username')).toBeVisible({ timeout: 15000 });
     await expect(page.locator('#login-username-input')).toHaveValue('bob');
-    await expect(toasts(page).filter({ hasText: 'Сессия аккаунта @bob больше не действует' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('sefarin_login_hint'))).toBeNull();
+    await expect(toasts(page).filter({ hasText: 'Вы переключились на @bob' })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('sefarin_login_hint'), sessionStorage.getItem('sefarin_login_hint_carried')])).toEqual([null, null]);
     expect((await svc.requests({ path: '/api/v1/account/info' })).at(-1)?.headers.authorization).toBe('Bearer revoked-token');
 
     await page.reload();
@@ -159,7 +160,7 @@ test.describe('the re-sign-in hint', () => {
     await expect(page.locator('#login-username-input')).toHaveValue('');
   });
 
-  test('a switch whose session holds shows no hint and leaves none behind', async ({ page, openClient }) => {
+  test('login hint ignored while credentials are stored: a switch whose session holds takes it too, once', async ({ page, openClient }) => {
     await openClient({
       token: DEMO_TOKENS.alice,
       storage: {
@@ -175,8 +176,18 @@ test.describe('the re-sign-in hint', () => {
     await reloaded;
     await testHandle(page);
     await expect.poll(() => page.evaluate(() => window.__corvalet.state.user?.full_name)).toBe('Bob Demo');
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('sefarin_login_hint'))).toBeNull();
-    await expect(toasts(page)).toHaveCount(0);
+    // Taken at page-ready although bob's credentials are stored: the field, the pane, the toast.
+    await expect(toasts(page).filter({ hasText: 'Вы переключились на @bob' })).toBeVisible();
+    await expect(page.locator('#login-username-input')).toHaveValue('bob');
+    await expect(page.locator('#login-screen-username')).toHaveClass(/active/);
+    expect(await page.evaluate(() => localStorage.getItem('sefarin_login_hint'))).toBeNull();
+    await expect(page.locator('#login-screen')).toBeHidden();
+    await expect(page.locator('#chat-list-container')).toBeVisible();
+
+    await page.reload();
+    await chatListShown(page);
+    await expect(page.locator('#login-username-input')).toHaveValue('');
+    await expect(toasts(page).filter({ hasText: '@bob' })).toHaveCount(0);
   });
 });
 
@@ -217,14 +228,14 @@ test.describe('the desktop title bar', () => {
   test('its buttons reach the desktop bridge; the maximise icon follows the window', async ({ page, openClient }) => {
     await openClient();
     await testHandle(page);
-    const max = page.locator('#title-bar-maximize');
+    const max = page.locator('#maximize-btn');
     await expect(max.locator('.icon-maximize')).toBeVisible();
     await expect(max.locator('.icon-restore')).toBeHidden();
     await expect(max).toHaveAttribute('title', 'Развернуть');
 
-    await page.locator('#title-bar-minimize').click();
+    await page.locator('#minimize-btn').click();
     await max.click();
-    await page.locator('#title-bar-close').click();
+    await page.locator('#close-btn').click();
     const calls = await page.evaluate(() => window.__bridgeCalls.filter((c) => c.bridge === 'desktop').map((c) => c.method));
     expect(calls).toEqual(expect.arrayContaining(['onMaximizeChange', 'minimizeWindow', 'toggleMaximize', 'closeWindow']));
     // Flipped at once, without a report from the window.
@@ -241,5 +252,18 @@ test.describe('the desktop title bar', () => {
     // A translation pass keeps the tooltip of the state shown.
     await page.evaluate(() => window.__corvalet.i18n.apply());
     await expect(max).toHaveAttribute('title', 'Восстановить');
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-US' });
+    test('the buttons take their tooltips from the window keys', async ({ page, openClient }) => {
+      await openClient();
+      await testHandle(page);
+      await expect(page.locator('#minimize-btn')).toHaveAttribute('title', 'Minimize');
+      await expect(page.locator('#maximize-btn')).toHaveAttribute('title', 'Maximize');
+      await expect(page.locator('#close-btn')).toHaveAttribute('title', 'Close');
+      await expect(page.locator('#title-bar-text')).toHaveText('Corvalet');
+      await expect(page.locator('#title-bar-text svg.glyph-message-circle')).toBeVisible();
+    });
   });
 });

@@ -192,12 +192,12 @@ test.describe('icons', () => {
     await openClient();
     await testHandle(page);
     await page.clock.runFor(700);
-    await expect(page.locator('#title-bar-minimize svg.glyph')).toHaveCount(0);
+    await expect(page.locator('#minimize-btn svg.glyph')).toHaveCount(0);
     await page.clock.runFor(400);
-    await expect(page.locator('#title-bar-minimize svg.glyph')).toHaveAttribute('stroke-width', '1.5');
+    await expect(page.locator('#minimize-btn svg.glyph')).toHaveAttribute('stroke-width', '1.5');
     // "x" has no built-in drawing.
-    await expect(page.locator('#title-bar-close [data-glyph="x"]')).toHaveCount(1);
-    await expect(page.locator('#title-bar-close svg')).toHaveCount(0);
+    await expect(page.locator('#close-btn [data-glyph="x"]')).toHaveCount(1);
+    await expect(page.locator('#close-btn svg')).toHaveCount(0);
   });
 });
 

@@ -167,11 +167,10 @@ test.describe('phone back key', () => {
   test('closes the context menu, the emoji grid, then the dialog (answered as cancelled), then goes back', async ({ page, openClient }) => {
     await onCallsScreen(page, openClient);
     await page.evaluate(() => {
-      const menu = document.createElement('div');
-      menu.id = 'context-menu';
+      // The page's context menu, opened.
+      const menu = document.getElementById('context-menu') as HTMLElement;
       menu.textContent = 'Copy';
-      menu.style.display = 'block';
-      document.body.appendChild(menu);
+      menu.classList.add('open');
       const grid = document.createElement('div');
       grid.id = 'emoji-picker-container';
       grid.textContent = '😀';
@@ -204,12 +203,10 @@ test.describe('phone back key', () => {
 
   test('a context menu and an emoji grid that are not shown pass the press on; a download and the sidebar take their turn', async ({ page, openClient }) => {
     await onCallsScreen(page, openClient);
+    // The page's context menu, never opened: its style sheet keeps it hidden.
+    await expect(page.locator('#context-menu')).toHaveCount(1);
+    await expect(page.locator('#context-menu')).toBeHidden();
     await page.evaluate(() => {
-      // Present in the page but never opened: its style sheet keeps it hidden.
-      const menu = document.createElement('div');
-      menu.id = 'context-menu';
-      menu.hidden = true;
-      document.body.appendChild(menu);
       // The emoji grid of a closed sticker panel.
       const panel = document.createElement('div');
       panel.style.display = 'none';

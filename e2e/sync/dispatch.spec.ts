@@ -17,7 +17,7 @@ async function openUser(browser: Browser, baseURL: string, token: string, withCh
 async function openChat100(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const { chats, api } = window.__corvalet;
-    const reply = await api<{ messages: Parameters<typeof chats.mergeWithPending>[1] }>('/messenger/chats/100/messages');
+    const reply = await api<{ messages: typeof chats.state.messages }>('/messenger/chats/100/messages');
     chats.state.currentChatId = '100';
     chats.state.messages = reply?.messages ?? [];
   });

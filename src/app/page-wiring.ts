@@ -13,12 +13,13 @@ import { callDeskshell, getDeskshell } from '../core/deskshell.ts';
 import { elementFrom, html, setHtml } from '../core/html.ts';
 import { __, firstDictionaryReady, textOr } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
+import { menuClosed, menuOpened } from '../core/menus.ts';
 import { modals } from '../core/modals.ts';
 import { platform } from '../core/platform.ts';
 import { isPhoneLayout, router } from '../core/router.ts';
 import { pageChrome } from '../core/screens.ts';
 import { hasCredential, state } from '../core/state.ts';
-import { local } from '../core/storage.ts';
+import { local, session } from '../core/storage.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
 
@@ -58,6 +59,7 @@ export function openUserMenu(): void {
   m.style.display = 'flex';
   markButton(true);
   ensureGlyphIcons(m);
+  menuOpened(USER_MENU_ID, closeUserMenu);
 }
 
 export function closeUserMenu(): void {
@@ -65,6 +67,7 @@ export function closeUserMenu(): void {
   if (!m) return;
   m.style.display = 'none';
   markButton(false);
+  menuClosed(USER_MENU_ID);
 }
 
 export function toggleUserMenu(): void {
@@ -216,11 +219,11 @@ let maximized = false;
 
 /** Shows the maximise button's state: the restore icon and tooltip while maximised. */
 export function updateMaximizeIcon(isMaximized: boolean): void {
-  const btn = byId('title-bar-maximize');
+  const btn = byId('maximize-btn');
   if (!btn) return;
   btn.classList.toggle('is-maximized', isMaximized);
-  const key = isMaximized ? 'window_restore' : 'maximize';
-  const text = isMaximized ? textOr('window_restore', 'Восстановить') : textOr('maximize', 'Развернуть');
+  const key = isMaximized ? 'window_restore' : 'window_maximize';
+  const text = isMaximized ? textOr('window_restore', 'Восстановить') : textOr('window_maximize', 'Развернуть');
   // The translation pass keeps the tooltip of the state shown.
   btn.setAttribute('data-i18n-title', key);
   btn.title = text;
@@ -228,17 +231,9 @@ export function updateMaximizeIcon(isMaximized: boolean): void {
 }
 
 function wireTitleBar(): void {
-  const minimize = byId('title-bar-minimize');
-  const max = byId('title-bar-maximize');
-  const close = byId('title-bar-close');
-  if (max && !max.querySelector('.icon-restore')) {
-    max.firstElementChild?.classList.add('icon-maximize');
-    const restore = document.createElement('span');
-    restore.className = 'glyph-placeholder icon-restore';
-    restore.setAttribute('data-glyph', 'copy');
-    max.appendChild(restore);
-    ensureGlyphIcons(max);
-  }
+  const minimize = byId('minimize-btn');
+  const max = byId('maximize-btn');
+  const close = byId('close-btn');
   maximized = false;
   updateMaximizeIcon(false);
 
@@ -285,18 +280,25 @@ function fillHint(name: string): void {
   auth.showScreen('username');
 }
 
+/** Tab storage: a hint taken while credentials were stored, offered again after the sign-out their refusal brings. */
+export const CARRIED_HINT_KEY = 'sefarin_login_hint_carried';
+
 /**
- * A switch leaves the target's user name for the next start. While the page holds credentials
- * the hint waits: the session that starts settles it (accounts removes it once the server takes
- * the session). Without credentials the switched-to session was refused: the user name pane
- * shows that name, once.
+ * A switch leaves the target's user name for the next start: the user name pane shows it, the
+ * key goes, and a toast says so, whether or not credentials are stored. A stored session that
+ * holds hides the pane behind the app; one that the server refuses signs out and reloads, and
+ * that start (without credentials) offers the name once more.
  */
 export function takeLoginHint(): void {
   let hint: string | null;
   try {
     hint = local.get(LOGIN_HINT_KEY);
-    if (hint === null || hasCredential()) return;
-    local.remove(LOGIN_HINT_KEY);
+    if (hint !== null) local.remove(LOGIN_HINT_KEY);
+    const carried = session.get(CARRIED_HINT_KEY);
+    if (carried !== null) session.remove(CARRIED_HINT_KEY);
+    if (hint === null && carried !== null && !hasCredential()) hint = carried;
+    if (hint === null) return;
+    if (hint && hasCredential()) session.set(CARRIED_HINT_KEY, hint);
   } catch {
     return;
   }
@@ -305,10 +307,15 @@ export function takeLoginHint(): void {
   fillHint(name);
   void firstDictionaryReady().then(() => showToast(__('account_switch_relogin_hint', { username: name }), 'info', 5000));
 
-  // The sign-in screen is put into its first state by the session decision that follows;
-  // the hint is put back once after that, unless the user has begun to act.
+  // The session decision that follows may put the sign-in screen into its first state; the hint
+  // is put back once then. Once the user acts (in the app too), the hint has done its work.
+  const userActs = () => {
+    stopHintWatch();
+    session.remove(CARRIED_HINT_KEY);
+  };
+  document.addEventListener('pointerdown', userActs, { once: true, capture: true });
+  document.addEventListener('keydown', userActs, { once: true, capture: true });
   const qrPane = byId('login-screen-qr');
-  const overlay = byId('login-screen');
   if (!qrPane || typeof MutationObserver === 'undefined') return;
   stopHintWatch();
   hintWatcher = new MutationObserver(() => {
@@ -317,9 +324,6 @@ export function takeLoginHint(): void {
     fillHint(name);
   });
   hintWatcher.observe(qrPane, { attributes: true, attributeFilter: ['class'] });
-  const userActs = () => stopHintWatch();
-  overlay?.addEventListener('pointerdown', userActs, { once: true });
-  overlay?.addEventListener('keydown', userActs, { once: true });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -344,13 +348,7 @@ export function onCaptionKeyDown(ev: KeyboardEvent): void {
   }
   if (ev.shiftKey) return;
   ev.preventDefault();
-  const send = modals.hooks.sendFile;
-  if (!send) return;
-  try {
-    send();
-  } catch (err) {
-    console.error('[UI] Sending the file failed', errorMessage(err));
-  }
+  modals.sendFromDialog();
 }
 
 // ---------------------------------------------------------------------------------------------

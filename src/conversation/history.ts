@@ -5,7 +5,7 @@
  * queue of older-page requests.
  */
 import { isTrue, sameId } from '../core/state.ts';
-import type { ChatRecord, Id, MessageRecord, PendingEntry } from '../sync/index.ts';
+import type { ChatRecord, Id, MessageRecord } from '../sync/index.ts';
 
 /** The server's reply to a history request. */
 export interface HistoryReply {
@@ -32,24 +32,6 @@ export function hasMoreAfterFirstPage(reply: HistoryReply | null | undefined, pa
 /** After a non-empty older page: the reply's `has_more`, else more is assumed. */
 export function hasMoreAfterOlderPage(reply: HistoryReply | null | undefined): boolean {
   return hasFlag(reply) ? isTrue(reply?.has_more) : true;
-}
-
-/**
- * The list with the chat's pending messages added at the end, in the order they were sent;
- * one whose id the list holds, or whose exact text the list holds from the same sender (the
- * server stored it under its real id), is left out.
- */
-export function mergeWithPending(chatId: Id, list: readonly MessageRecord[], pending: Readonly<Record<string, PendingEntry>>): MessageRecord[] {
-  const out = [...list];
-  for (const entry of Object.values(pending)) {
-    const p = entry.msg;
-    if (!sameId(p.chat_id, chatId)) continue;
-    const present = out.some(
-      (m) => sameId(m.message_id, p.message_id) || (m.pending !== true && sameId(m.sender_id, p.sender_id) && m.content === p.content),
-    );
-    if (!present) out.push({ ...p });
-  }
-  return out;
 }
 
 /** The records of an older page that are not loaded yet (ids compared as text), in order. */

@@ -11,6 +11,10 @@ import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
 import { getMessagePreviewText } from './format/preview.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
+import { backKeyChecks } from '../core/shells/index.ts';
+import { fillMediaPorts } from './port-fills.ts';
+
+export type { MediaPortFills } from './port-fills.ts';
 
 /** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
 function loadMessages(chatId: Id, background = false): Promise<void> {
@@ -35,6 +39,12 @@ function redrawWhenHere(): void {
   );
 }
 
+/** Closing the column also gives back what its chat's media held. */
+function closeConversation(): void {
+  closePane();
+  historyChunk()?.releaseChatMedia();
+}
+
 function renderMessages(mode?: RenderMode): void {
   const m = historyChunk();
   if (m) m.renderMessages(mode);
@@ -49,7 +59,7 @@ function appendMessageToUI(msg: MessageRecord): void {
 
 export const conversation = {
   mountPane,
-  closePane,
+  closePane: closeConversation,
   showConversationPlaceholder,
   updateHeaderInfo,
   redrawRow,
@@ -60,6 +70,8 @@ export const conversation = {
   appendMessageToUI,
   syncSendButtonIcon,
   composerActions,
+  /** Other areas' own operations for the ports of the kind bodies and the media. */
+  fillMediaPorts,
   /** The drawing chunk (rows, history, jumps), fetched on first call. */
   history: loadHistoryChunk,
   getMessagePreviewText,
@@ -75,7 +87,7 @@ export function wire(): void {
   wired = true;
   Object.assign(conversationPort, {
     mountPane,
-    closePane,
+    closePane: closeConversation,
     showConversationPlaceholder,
     updateHeaderInfo,
     redrawRow,
@@ -92,5 +104,7 @@ export function wire(): void {
   });
   // The least form until the composer lands (its wire replaces it): the composer shows in an open chat.
   composerPort.updateInputAreaVisibility = showInputAreaForOpenChat;
+  // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
+  backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
   prefetchWhenIdle();
 }

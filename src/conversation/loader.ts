@@ -7,19 +7,19 @@
 import { api, apiPath } from '../core/api.ts';
 import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findChat } from '../sync/index.ts';
+import { chats, chatState, findChat } from '../sync/index.ts';
 import type { Id, MessageRecord } from '../sync/index.ts';
 import {
   hasMoreAfterFirstPage,
   hasMoreAfterOlderPage,
   LoadTokens,
-  mergeWithPending,
   newOnly,
   pageMessages,
   PagingQueue,
   type HistoryReply,
   type LoadToken,
 } from './history.ts';
+import { releaseChatMedia } from './media/lifecycle.ts';
 import { clearOpenChat } from './open-state.ts';
 import { outside } from './outside.ts';
 import { fromOutside } from './record.ts';
@@ -77,6 +77,7 @@ function endLoading(token: LoadToken): void {
 export function resetForOpening(): void {
   tokens.reset();
   clearOpenChat();
+  releaseChatMedia();
   chatState.isLoadingMessages = false;
 }
 
@@ -98,7 +99,7 @@ async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
   const records = copy.map((m) => fromOutside(m));
   if (isSecretChat(chatId)) await outside.decryptMessages(records, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
-  chatState.messages = mergeWithPending(chatId, records, chatState.pendingMessages);
+  chatState.messages = chats.mergeWithPending(chatId, records);
   chatState.messagesOffset = records.length;
   renderMessages();
   landing.scrollToUnreadOrBottom();
@@ -158,7 +159,7 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     }
     chatState.messagesOffset = messages.length;
     chatState.hasMoreMessages = hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize);
-    chatState.messages = mergeWithPending(chatId, messages, chatState.pendingMessages);
+    chatState.messages = chats.mergeWithPending(chatId, messages);
     takeChatFlags(chatId, reply);
     outside.cacheMessages(chatId);
     drawFirstPage(chatId, background);

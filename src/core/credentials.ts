@@ -1,15 +1,17 @@
 import { CREDENTIAL_KEYS, state, type CredentialField } from './state.ts';
-import { local, nonEmpty } from './storage.ts';
+import { local, nonEmpty, watchKeys } from './storage.ts';
 
 export type Credentials = Record<CredentialField, string | null>;
 
-type CredentialListener = (creds: Credentials) => void;
-const listeners: CredentialListener[] = [];
-
-/** Called after every write or removal of the stored credentials (the desktop store mirrors them). */
-export function onCredentialsChange(fn: CredentialListener): void {
-  listeners.push(fn);
+/** One write (`value` the text written) or removal (`value` null) of a credential key. */
+export interface CredentialChange {
+  key: string;
+  value: string | null;
 }
+
+type CredentialListener = (change: CredentialChange, creds: Credentials) => void;
+const listeners: CredentialListener[] = [];
+let watching = false;
 
 export function storedCredentials(): Credentials {
   return {
@@ -19,15 +21,26 @@ export function storedCredentials(): Credentials {
   };
 }
 
-function notify(): void {
+function notify(key: string, value: string | null): void {
   const creds = storedCredentials();
-  for (const fn of listeners) {
+  for (const fn of [...listeners]) {
     try {
-      fn(creds);
+      fn({ key, value }, creds);
     } catch (err) {
       console.error('[Auth] credential listener failed', err instanceof Error ? err.message : '');
     }
   }
+}
+
+/**
+ * Called after every write or removal of one of the three credential keys, whoever makes it
+ * (the desktop store mirrors them), with what the three keys hold afterwards.
+ */
+export function onCredentialsChange(fn: CredentialListener): void {
+  listeners.push(fn);
+  if (watching) return;
+  watching = true;
+  watchKeys(Object.values(CREDENTIAL_KEYS), notify);
 }
 
 /**
@@ -37,11 +50,10 @@ function notify(): void {
 export function writeCredentials(creds: Partial<Credentials>): void {
   for (const field of Object.keys(creds) as CredentialField[]) {
     const value = nonEmpty(creds[field]);
+    state[field] = value;
     if (value) local.set(CREDENTIAL_KEYS[field], value);
     else local.remove(CREDENTIAL_KEYS[field]);
-    state[field] = value;
   }
-  notify();
 }
 
 /** Removes the three credential keys from storage and from `state`. */

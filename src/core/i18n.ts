@@ -6,6 +6,7 @@
  * `__` returns plain text: placeholder values are inserted literally and nothing is
  * escaped here, so whoever puts a result into markup goes through the html helper.
  */
+import { fallbackText, loadBundledTexts, pageKeys, rememberPageTexts } from './i18n-fallback.ts';
 import { API_BASE } from './settings.ts';
 import { local } from './storage.ts';
 import { errorMessage, ownEntry } from './values.ts';
@@ -152,17 +153,23 @@ function readLanguageList(body: unknown): LanguageEntry[] | null {
   return out;
 }
 
-/** Reads a dictionary answer: `{data, checksum}` or the flat dictionary itself. */
+/** Reads a dictionary answer: `{data, checksum}` or the flat dictionary itself; one without a text is none. */
 function readDictionaryAnswer(body: unknown): { dict: Dictionary; checksum: string | null } | null {
   if (!isPlainObject(body)) return null;
   if (hasOwn(body, 'data')) {
     const dict = toDictionary(body.data);
-    if (!dict) return null;
+    if (!dict || Object.keys(dict).length === 0) return null;
     const c = body.checksum;
     return { dict, checksum: typeof c === 'string' || typeof c === 'number' ? String(c) : null };
   }
   const dict = toDictionary(body);
-  return dict ? { dict, checksum: null } : null;
+  return dict && Object.keys(dict).length > 0 ? { dict, checksum: null } : null;
+}
+
+/** A dictionary that would leave texts of the page without a text of its own: none, or one that lacks some. */
+function lacksTexts(dict: Dictionary | null): boolean {
+  if (!dict || Object.keys(dict).length === 0) return true;
+  return pageKeys().some((key) => typeof ownEntry(dict, key) !== 'string' || dict[key] === '');
 }
 
 /** Keeps a received dictionary and its checksum (a stale checksum of the code is dropped). */
@@ -197,13 +204,15 @@ async function startupLoad(): Promise<I18n> {
   i18n._loadChecksums();
   const code = chooseLanguage(local.get(LANG_KEY), browserLanguage());
   i18n._lang = code;
+  const stored = readStoredDictionary(code);
+  // Without a stored copy the requests may fail or hang: the built-in texts are made ready meanwhile.
+  if (lacksTexts(stored.dict)) void loadBundledTexts();
 
   const list = await fetchLanguageList('[i18n] Failed to load language list:');
   if (list && current()) i18n._available = list;
   const serverChecksum = list ? checksumIn(list, code) : null;
 
   let dict: Dictionary | null = null;
-  const stored = readStoredDictionary(code);
   const storedChecksum = ownEntry(i18n._checksums, code);
   if (stored.present && storedChecksum !== undefined && serverChecksum !== null && serverChecksum === storedChecksum) {
     dict = stored.dict ?? {};
@@ -224,6 +233,7 @@ async function startupLoad(): Promise<I18n> {
     }
   }
 
+  if (lacksTexts(dict ?? i18n._data)) await loadBundledTexts();
   if (current()) {
     if (dict) i18n._data = dict;
     local.set(LANG_KEY, code);
@@ -248,7 +258,8 @@ export const i18n: I18n = {
 
   t(key: string, params?: Params | null): string {
     const own = ownEntry(i18n._data, key);
-    let text = typeof own === 'string' && own !== '' ? own : key;
+    // A key the dictionary lacks shows the built-in text; the key itself only when there is none.
+    let text = typeof own === 'string' && own !== '' ? own : (fallbackText(key) ?? key);
     if (params && typeof params === 'object') {
       for (const [name, value] of Object.entries(params)) {
         // split/join: the value goes in literally ("$&" and the like are not patterns).
@@ -319,6 +330,8 @@ export const i18n: I18n = {
       }
     }
 
+    if (lacksTexts(i18n._data)) await loadBundledTexts();
+    if (gen !== i18n._generation) return;
     local.set(LANG_KEY, code);
     i18n._loaded = true;
     for (const cb of i18n._callbacks) {
@@ -437,6 +450,7 @@ export async function firstDictionaryReady(): Promise<void> {
 
 /** Main-script step: starts the first dictionary load at once. */
 export function startFirstDictionaryLoad(): void {
+  rememberPageTexts();
   _i18nInitPromise = i18n.init();
 }
 

@@ -10,6 +10,7 @@
 import './modals.css';
 import { escapeHtml, html, setContent, setHtml, type TextOrHtml } from './html.ts';
 import { __, textOr } from './i18n.ts';
+import { showToast } from './toast.ts';
 import { safeImageUrl } from './urls.ts';
 
 export interface DialogButton {
@@ -36,15 +37,15 @@ export interface ModalHooks {
   stopTyping?: () => void;
   /** Create button of the community dialog (`createGroupFromModal` of the chats area). */
   createGroup?: () => void;
-  /** Send button of the send-file dialog (`sendFileFromModal` of the chats area). */
+  /** Send button of the send-file dialog (`sendFileFromModal` of the chats area); see `sendFromDialog`. */
   sendFile?: () => void;
   /** Icon name for a file that is not an image (`getFileIcon` of the chats area). */
   fileIcon?: (mimeType: string, fileName: string) => string;
   /** Whether the open chat is a secret chat (the price row is hidden there). */
   isOpenChatSecret?: () => boolean;
-  /** The photo editor, given the image's data URL and the file. */
+  /** The photo editor, given the image's data URL and the file; without it the preview has no edit button. */
   editImage?: (dataUrl: string, file: File) => void;
-  /** Draws icon placeholders written into a dialog after the page's icon pass. */
+  /** Draws icon placeholders written into a dialog (the page's placeholder watcher draws them without it). */
   drawIcons?: () => void;
 }
 
@@ -208,9 +209,7 @@ function ensureWired(): void {
 
   onClick('modal-send-file-close', () => modals.closeSendFile());
   onClick('send-file-cancel-btn', () => modals.closeSendFile());
-  onClick('send-file-send-btn', () => {
-    if (modals.hooks.sendFile) safeCall(modals.hooks.sendFile, 'send file');
-  });
+  onClick('send-file-send-btn', () => modals.sendFromDialog());
 }
 
 /** Where the focus was before a region opened; it goes back there when the region closes. */
@@ -266,10 +265,11 @@ function fillFilePreview(preview: HTMLElement, file: File): void {
       // The client read this image itself: a data address of the picked file.
       const dataUrl = safeImageUrl(reader.result, { ownImage: true });
       if (!dataUrl) return;
-      setHtml(
-        preview,
-        html`<div class="file-preview-image"><img alt="" /><button type="button" class="file-preview-edit"><span class="glyph-placeholder" data-glyph="pencil"></span> <span data-i18n="editor_edit_image">${__('editor_edit_image')}</span></button></div>`,
-      );
+      // Without the photo editor there is nothing to edit with.
+      const edit = modals.hooks.editImage
+        ? html`<button type="button" class="file-preview-edit"><span class="glyph-placeholder" data-glyph="pencil"></span> <span data-i18n="editor_edit_image">${__('editor_edit_image')}</span></button>`
+        : '';
+      setHtml(preview, html`<div class="file-preview-image"><img alt="" />${edit}</div>`);
       const img = preview.querySelector('img');
       if (img) img.src = dataUrl;
       preview.querySelector('.file-preview-edit')?.addEventListener('click', (ev) => {
@@ -484,6 +484,20 @@ export const modals = {
   closeSendFile(): void {
     modals.close(MODAL_IDS.sendFile);
     modals._currentFile = null;
+  },
+
+  /**
+   * Send button and the caption's Enter key: the composer's send. Until the composer offers
+   * one, the dialog says so instead of doing nothing (and first that no file is chosen).
+   */
+  sendFromDialog(): void {
+    const send = modals.hooks.sendFile;
+    if (send) {
+      safeCall(send, 'send file');
+      return;
+    }
+    if (!modals._currentFile) showToast(__('file_not_selected'), 'error');
+    else showToast(__('send_file_unavailable'), 'info');
   },
 
   escapeHtml,

@@ -429,6 +429,34 @@ export const router = {
   },
 };
 
+type LayoutSwitchListener = (phoneLayout: boolean) => void;
+const layoutSwitchListeners: LayoutSwitchListener[] = [];
+/** The layout the page was last seen in; null until the listeners are installed. */
+let lastPhoneLayout: boolean | null = null;
+
+/**
+ * Called whenever the window crosses the 768 px layout switch, before the toolbar and the tab
+ * bar follow: a screen puts its own panes into the layout it lands in (the chat list keeps the
+ * open conversation open).
+ */
+export function onLayoutSwitch(fn: LayoutSwitchListener): void {
+  layoutSwitchListeners.push(fn);
+}
+
+function noticeLayoutSwitch(): void {
+  const phone = isPhoneLayout();
+  const before = lastPhoneLayout;
+  lastPhoneLayout = phone;
+  if (before === null || before === phone) return;
+  for (const fn of layoutSwitchListeners) {
+    try {
+      fn(phone);
+    } catch (err) {
+      console.error('[Router] layout switch step failed', err instanceof Error ? err.message : err);
+    }
+  }
+}
+
 /**
  * Keeps the toolbar, the tab bar and the body class `chat-opened` in step with the 768 px
  * layout switch. In the phone layout a conversation is open while the chat-list pane is hidden.
@@ -436,6 +464,7 @@ export const router = {
 export function syncMobileHeaderAndNavbar(): void {
   const body = document.body;
   if (!body) return;
+  noticeLayoutSwitch();
   const toolbar = byId('toolbar');
   const tabBar = document.querySelector<HTMLElement>('.sidebar');
   if (isPhoneLayout()) {
@@ -460,6 +489,7 @@ let listenersInstalled = false;
 export function installRouterListeners(): void {
   if (listenersInstalled) return;
   listenersInstalled = true;
+  lastPhoneLayout = isPhoneLayout();
   setViewRedraw(() => router.reloadCurrentView());
   window.addEventListener('resize', syncMobileHeaderAndNavbar);
   window.addEventListener('hashchange', () => {

@@ -1,4 +1,38 @@
-/** Persistent and per-tab storage: failed writes are ignored, unreadable values count as absent. */
+/**
+ * Persistent and per-tab storage: failed writes are ignored, unreadable values count as absent.
+ * Code writes persistent storage only through `local`, so a watcher of some keys (the desktop
+ * shell's credential store) sees every write and removal of them, whoever makes it.
+ */
+
+/** Told after a write (the new value) or a removal (null) of a watched key of persistent storage. */
+export type KeyWatcher = (key: string, value: string | null) => void;
+
+const watchers: { keys: ReadonlySet<string>; fn: KeyWatcher }[] = [];
+
+/** Watches writes and removals of the keys in persistent storage; returns the end of the watch. */
+export function watchKeys(keys: readonly string[], fn: KeyWatcher): () => void {
+  const entry = { keys: new Set(keys), fn };
+  watchers.push(entry);
+  return () => {
+    const i = watchers.indexOf(entry);
+    if (i >= 0) watchers.splice(i, 1);
+  };
+}
+
+function watched(key: string): boolean {
+  return watchers.some((w) => w.keys.has(key));
+}
+
+function told(key: string, value: string | null): void {
+  for (const w of [...watchers]) {
+    if (!w.keys.has(key)) continue;
+    try {
+      w.fn(key, value);
+    } catch (err) {
+      console.error('[Storage] key watcher failed', err instanceof Error ? err.message : '');
+    }
+  }
+}
 
 function store(kind: 'local' | 'session'): Storage | null {
   try {
@@ -18,18 +52,29 @@ function makeStore(kind: 'local' | 'session') {
       }
     },
     set(key: string, value: string): void {
+      const s = store(kind);
+      if (!s) return;
       try {
-        store(kind)?.setItem(key, value);
+        s.setItem(key, value);
       } catch {
         /* quota or privacy mode: ignored */
+        return;
       }
+      if (kind === 'local') told(key, value);
     },
     remove(key: string): void {
+      const s = store(kind);
+      if (!s) return;
+      let had = false;
       try {
-        store(kind)?.removeItem(key);
+        // Removing what is not there changes nothing, and nobody is told of it.
+        had = kind === 'local' && watched(key) && s.getItem(key) !== null;
+        s.removeItem(key);
       } catch {
         /* ignored */
+        return;
       }
+      if (had) told(key, null);
     },
     getJSON<T>(key: string): T | null {
       const raw = this.get(key);

@@ -544,7 +544,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
 
 /** Leaves the open conversation for the list. */
 export function toggleSidebar(): void {
-  chatState.currentChatId = null;
+  conversationPort.closePane();
   renderSidebarOnly();
   byId('chat-sidebar')?.classList.remove('hidden');
   if (isPhoneLayout()) showElement(conversationColumn(), false);
@@ -553,35 +553,21 @@ export function toggleSidebar(): void {
   syncMobileHeaderAndNavbar();
 }
 
-let menuCloser: ((ev: MouseEvent) => void) | null = null;
-
-/** Shows or hides the "+" menu; a shown menu closes on the first click outside it. */
-export function toggleChatSidebarMenu(ev?: Event): void {
-  ev?.stopPropagation();
-  const menu = byId('chat-sidebar-menu');
-  if (!menu) return;
-  if (menuCloser) {
-    document.removeEventListener('click', menuCloser);
-    menuCloser = null;
-  }
-  if (menu.style.display !== 'none') {
-    menu.style.display = 'none';
-    return;
-  }
-  menu.style.removeProperty('display');
-  setTimeout(() => {
-    if (menu.style.display === 'none' || !menu.isConnected) return;
-    const closer = (e: MouseEvent) => {
-      const t = e.target instanceof Node ? e.target : null;
-      if (t && (menu.contains(t) || byId('chat-plus-btn')?.contains(t))) return;
-      menu.style.display = 'none';
-      document.removeEventListener('click', closer);
-      if (menuCloser === closer) menuCloser = null;
-    };
-    menuCloser = closer;
-    document.addEventListener('click', closer);
-  }, 0);
+/**
+ * Puts the chats screen into the layout the window has just switched to: a phone shows either
+ * the list or the open conversation, a wide window both.
+ */
+export function applyChatLayout(phoneLayout: boolean): void {
+  const list = byId('chat-sidebar');
+  const column = conversationColumn();
+  if (!list || !column) return;
+  const id = chatState.currentChatId;
+  const chatOpen = id !== null && id !== undefined && String(id) !== '';
+  list.classList.toggle('hidden', phoneLayout && chatOpen);
+  showElement(column, !phoneLayout || chatOpen);
 }
+
+export { toggleChatSidebarMenu } from './plus-menu.ts';
 
 /** Gives a row a short pop animation. */
 export function popRow(chatId: Id): void {

@@ -164,14 +164,22 @@ export function latestSocketEntry(): string | null {
   return socketEntryIds().at(-1) ?? null;
 }
 
-/** A list of records with that chat's pending records added at the end (unless already there). */
-export function mergeWithPending(chatId: Id, list: MessageRecord[]): MessageRecord[] {
+/**
+ * The list with the chat's pending messages added at the end, in the order they were sent;
+ * one whose id the list holds, or whose exact text the list holds from the same sender (the
+ * server stored it under its real id), is left out.
+ */
+export function mergeWithPending(
+  chatId: Id,
+  list: readonly MessageRecord[],
+  pending: Readonly<Record<string, PendingEntry>> = chatState.pendingMessages,
+): MessageRecord[] {
   const out = [...list];
-  for (const entry of Object.values(chatState.pendingMessages)) {
+  for (const entry of Object.values(pending)) {
     const p = entry.msg;
     if (!sameId(p.chat_id, chatId)) continue;
     const present = out.some(
-      (m) => sameId(m.message_id, p.message_id) || (!m.pending && sameId(m.sender_id, p.sender_id) && m.content === p.content),
+      (m) => sameId(m.message_id, p.message_id) || (m.pending !== true && sameId(m.sender_id, p.sender_id) && m.content === p.content),
     );
     if (!present) out.push({ ...p });
   }

@@ -1,13 +1,14 @@
 /**
  * Wires sync once: the store's frame handlers with the dispatcher, the chat list into its own
  * port, the chats screen and the chat openers into the router's tables, the share target of
- * the shells and the community dialog.
+ * the shells, and the dialogs' hooks (community, typing stop, secret chat).
  */
 import { modals } from '../core/modals.ts';
+import { onLayoutSwitch } from '../core/router.ts';
 import { chatRoutes, screens } from '../core/screens.ts';
 import { shareTargetPort } from '../core/shells/index.ts';
 import { fetchUserProfile, loadArchivedChats, loadChats } from './chat-list.ts';
-import { chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateGlobalBadge } from './chat-list-view.ts';
+import { applyChatLayout, chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateGlobalBadge } from './chat-list-view.ts';
 import { render } from './chats-screen.ts';
 import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
@@ -16,7 +17,8 @@ import { LIVE_HANDLERS } from './live.ts';
 import { chatActionsPort, chatListPort, conversationPort, groupsPort } from './ports.ts';
 import { archiveChat, deleteChat, leaveGroup, openGroupFromSearch, unarchiveChat } from './row-actions.ts';
 import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './search.ts';
-import { chatState, findChat } from './store.ts';
+import { sendTyping } from './socket.ts';
+import { chatState, findChat, findListedChat } from './store.ts';
 
 function registerAll(table: { [E in ServerEvent]?: FrameHandler<E> }): void {
   for (const [event, handler] of Object.entries(table)) {
@@ -31,6 +33,13 @@ function openChatForShare() {
   const chat = findChat(id);
   if (!chat) return null;
   return { id: String(id), name: chatDisplayName(chat), isSecret: Number(chat.chat_type) === 1 };
+}
+
+/** Whether the open chat is a secret chat (an archived one included). */
+function isOpenChatSecret(): boolean {
+  const id = chatState.currentChatId;
+  if (id === null || id === undefined || String(id) === '') return false;
+  return Number(findListedChat(id)?.chat_type) === 1;
 }
 
 let wired = false;
@@ -55,6 +64,7 @@ export function wire(): void {
   Object.assign(groupsPort, { leaveGroup, openGroupFromSearch });
 
   screens.chats = (param) => render(param);
+  onLayoutSwitch(applyChatLayout);
   Object.assign(chatRoutes, {
     openChat: (chatId: string) => openChat(chatId),
     startChatWithUsername: (username: string) => startChatWithUsername(username),
@@ -65,4 +75,6 @@ export function wire(): void {
     loadMessages: (chatId: string) => conversationPort.loadMessages(chatId),
   });
   modals.hooks.createGroup = () => void createGroupFromModal();
+  modals.hooks.stopTyping = () => sendTyping(false);
+  modals.hooks.isOpenChatSecret = isOpenChatSecret;
 }

@@ -3,9 +3,22 @@ import { getMessagePreviewText } from '../../src/conversation/format/preview.ts'
 import { i18n } from '../../src/core/i18n.ts';
 import { state } from '../../src/core/state.ts';
 import english from '../../local-service/i18n/en/format.json';
+import englishKinds from '../../local-service/i18n/en/kinds.json';
 
 beforeAll(() => {
-  i18n._data = { ...english, gift_rose: 'Rose' };
+  i18n._data = {
+    ...englishKinds,
+    ...english,
+    gift_rose: 'Rose',
+    // Call texts that show both parameters, so the test sees what fills them.
+    call_type_audio: 'Audio call',
+    call_type_video: 'Video call',
+    call_msg_answered: '{call_type} {duration}',
+    call_msg_missed: '{call_type} (missed)',
+    call_msg_cancelled: '{call_type} (cancelled)',
+    call_msg_declined: '{call_type} (declined)',
+    call_msg_ended: '{call_type} (ended)',
+  };
   i18n._lang = 'en';
   state.userId = '1';
 });

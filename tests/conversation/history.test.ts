@@ -1,6 +1,9 @@
 /** History rules without a page: pending messages merged in, `has_more`, de-duplication, load tokens, the paging queue, the window's runs. */
 import { describe, expect, it } from 'vitest';
-import { hasMoreAfterFirstPage, hasMoreAfterOlderPage, LoadTokens, mergeWithPending, newOnly, PagingQueue } from '../../src/conversation/history.ts';
+import { hasMoreAfterFirstPage, hasMoreAfterOlderPage, LoadTokens, newOnly, PagingQueue } from '../../src/conversation/history.ts';
+import { chats } from '../../src/sync/index.ts';
+
+const { mergeWithPending } = chats;
 import { aroundRange, bottomRange, capRange, MAX_ROWS, rangeOfIds } from '../../src/conversation/window.ts';
 import type { MessageRecord, PendingEntry } from '../../src/sync/types.ts';
 

@@ -18,7 +18,7 @@ const enter = (id: string) => $(id).dispatchEvent(new KeyboardEvent('keydown', {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
-  setHtml(document.body, trustedStatic(dialogBlock + '<div id="modal-hex-transfer" class="modal-overlay" hidden></div><div id="modal-report" class="modal-overlay" hidden></div>'));
+  setHtml(document.body, trustedStatic(dialogBlock));
   modals.hooks = {};
   i18n._data = {};
 });
@@ -26,7 +26,7 @@ beforeEach(() => {
 describe('the page regions', () => {
   it('are all present and hidden at load', () => {
     expect(dialogBlock).not.toBe('');
-    for (const id of ['modal-prompt', 'modal-alert', 'modal-confirm', 'modal-custom', 'modal-create-group', 'modal-send-file']) {
+    for (const id of ['modal-prompt', 'modal-alert', 'modal-confirm', 'modal-custom', 'modal-create-group', 'modal-send-file', 'modal-hex-transfer', 'modal-create-poll', 'modal-location-picker', 'modal-report']) {
       expect($(id)).not.toBeNull();
       expect(shown(id)).toBe(false);
     }
@@ -311,6 +311,26 @@ describe('send-file dialog', () => {
     expect($<HTMLTextAreaElement>('file-caption-input').value).toBe('');
     expect($<HTMLInputElement>('send-file-price').value).toBe('');
     expect(($('send-file-price').closest('.tg-settings-row') as HTMLElement).hidden).toBe(hidden);
+  });
+
+  it('dead edit button without the photo editor: the preview shows the image alone', async () => {
+    modals.openSendFile(new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' }));
+    await vi.waitFor(() => expect($('file-preview-section').querySelector('img')).not.toBeNull());
+    expect($('file-preview-section').querySelector('.file-preview-edit')).toBeNull();
+  });
+
+  it('dead Send button without the composer: it says why instead of doing nothing', () => {
+    i18n._data = { file_not_selected: 'No file', send_file_unavailable: 'Not yet' };
+    modals.openSendFile(new File(['x'], 'a.txt', { type: 'text/plain' }));
+    click('send-file-send-btn');
+    expect(document.querySelector('#toast-container .toast-text')?.textContent).toBe('Not yet');
+    modals._currentFile = null;
+    modals.sendFromDialog();
+    expect(Array.from(document.querySelectorAll('#toast-container .toast-text')).map((t) => t.textContent)).toContain('No file');
+    const send = vi.fn();
+    modals.hooks.sendFile = send;
+    click('send-file-send-btn');
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('an image is previewed with an edit button that hands the image to the editor', async () => {

@@ -21,6 +21,7 @@ vi.mock('../../src/core/router.ts', () => ({
   buildHashString: (view: string, p: string | null) => (p ? `#/${view}/${encodeURIComponent(p)}` : `#/${view}`),
   isPhoneLayout: () => window.innerWidth <= 768,
   syncMobileHeaderAndNavbar: () => undefined,
+  onLayoutSwitch: () => undefined,
 }));
 vi.mock('../../src/core/modals.ts', () => ({ modals: { alert, confirmAsync: vi.fn(), openGroupCreation: vi.fn(), hooks: {} } }));
 vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, updateNativeBadge }));

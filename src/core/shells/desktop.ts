@@ -2,10 +2,10 @@
  * The desktop shell: its credential store follows the page's three credential keys, a small
  * diagnostics ring of sign-in events, the mark that hides the sign-in screen, and window focus.
  */
-import { onCredentialsChange, storedCredentials, type Credentials } from '../credentials.ts';
+import { onCredentialsChange, storedCredentials } from '../credentials.ts';
 import { getDeskshell } from '../deskshell.ts';
 import { platform } from '../platform.ts';
-import { CREDENTIAL_KEYS, hasCredential, state, type CredentialField } from '../state.ts';
+import { hasCredential, state } from '../state.ts';
 import { local } from '../storage.ts';
 import { knownSecrets, REDACTED, scrubSecrets } from './logs.ts';
 
@@ -103,18 +103,11 @@ export function mirrorCredentialsToDeskshell(): void {
     hasSessionId: Boolean(state.sessionId),
     hasApiKey: Boolean(state.apiKey),
   });
-  let last: Credentials = storedCredentials();
-  onCredentialsChange((now) => {
-    for (const field of Object.keys(CREDENTIAL_KEYS) as CredentialField[]) {
-      const key = CREDENTIAL_KEYS[field];
-      const value = now[field];
-      if (value !== null) {
-        if (value !== last[field]) deskshellDiagPush('auth_setitem', { key, valueLen: value.length });
-      } else if (last[field] !== null) {
-        deskshellDiagPush('auth_removeitem', { key });
-      }
-    }
-    last = now;
+  // Every write and removal of a credential key, by any part of the client, is followed by its
+  // entry and the mirror.
+  onCredentialsChange(({ key, value }) => {
+    if (value !== null) deskshellDiagPush('auth_setitem', { key, valueLen: value.length });
+    else deskshellDiagPush('auth_removeitem', { key });
     syncDeskshellAuthStore();
   });
   syncDeskshellAuthStore();
