@@ -10,14 +10,14 @@ import { chatRecord, userRecord, type SeedData } from './seed.ts';
 export const FORMAT_TOKEN = 'demo-token-fiona';
 
 export const FORMAT_IDS = Object.freeze({
-  fiona: '41',
-  gus: '42',
+  fiona: '51',
+  gus: '52',
   /** The demo bot of the base seed. */
   bot: '4',
   /** Personal chat with Gus: formatted messages and link cards. */
-  formatted: '301',
+  formatted: '401',
   /** Personal chat with the demo bot. */
-  botChat: '302',
+  botChat: '402',
 });
 
 /** The commands each demo bot offers, by user name. */

@@ -28,6 +28,8 @@ function ensureFormatDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('formatDemo')) return;
   ctx.store.extra.set('formatDemo', true);
   const demo = formatDemo();
+  const taken = [...demo.users.filter((u) => ctx.store.users.has(u.user_id)), ...demo.chats.filter((c) => ctx.store.chats.has(c.chat_id))];
+  if (taken.length) console.warn('[stand-in] the formatting demo shares ids with another seed:', taken.map((x) => ('user_id' in x ? x.user_id : x.chat_id)).join(', '));
   for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
   for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
   for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
