@@ -31,3 +31,42 @@ export function filePart(body: Buffer, contentType: string, field?: string): Fil
   }
   return null;
 }
+
+let uploadRate = 0;
+
+/** Uploads are read at most this many bytes a second (0: as fast as they come). */
+export function setUploadRate(bytesPerSecond: number): void {
+  uploadRate = Math.max(0, bytesPerSecond);
+}
+
+/**
+ * Reads a request body as it streams in, as a real service does, so that the sender's progress
+ * follows what has actually been taken; at the set rate, reading pauses between chunks.
+ */
+export function readBody(stream: NodeJS.ReadableStream, limit: number, done: (err: Error | null, body?: Buffer) => void): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let failed = false;
+  stream.on('data', (chunk: Buffer) => {
+    if (failed) return;
+    size += chunk.length;
+    if (size > limit) {
+      failed = true;
+      done(Object.assign(new Error('Файл слишком большой'), { statusCode: 413 }));
+      return;
+    }
+    chunks.push(chunk);
+    if (uploadRate > 0) {
+      stream.pause();
+      setTimeout(() => stream.resume(), Math.ceil((chunk.length * 1000) / uploadRate));
+    }
+  });
+  stream.on('error', (err: Error) => {
+    if (failed) return;
+    failed = true;
+    done(err);
+  });
+  stream.on('end', () => {
+    if (!failed) done(null, Buffer.concat(chunks));
+  });
+}

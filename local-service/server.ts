@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RecordedRequest, ServiceContext } from './context.ts';
 import { registerControl } from './control.ts';
+import { readBody } from './multipart.ts';
 import { routeModules } from './routes/index.ts';
 import { SECURITY_HEADERS } from './security-headers.ts';
 import { createSocketHub } from './sockets.ts';
@@ -21,6 +22,8 @@ export interface ServerOptions {
   printAnnouncements?: boolean;
 }
 
+const BODY_LIMIT = 60 * 1024 * 1024;
+
 const SECRET_HEADERS = new Set(['authorization', 'x-api-key', 'cookie']);
 
 function bearer(req: FastifyRequest): string | null {
@@ -31,7 +34,7 @@ function bearer(req: FastifyRequest): string | null {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
   const testMode = opts.testMode ?? false;
-  const app = Fastify({ logger: false, bodyLimit: 60 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   await app.register(fastifyWebsocket);
 
   const store = new Store();
@@ -72,7 +75,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   };
 
   // Multipart bodies are kept as raw bytes; routes that need the parts read them.
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('multipart/form-data', (_req, payload, done) => readBody(payload, BODY_LIMIT, done));
 
   // Record requests (test mode) and play scripted replies.
   const seen = new WeakSet<object>();

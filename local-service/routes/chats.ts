@@ -253,6 +253,10 @@ function pinnedView(ctx: ServiceContext, chat: Chat, viewerId: string): Record<s
     .map((m) => messageView(ctx, m, viewerId));
 }
 
+/** Posts of a kind with fields of its own (a file, ...), by the kind a post names in `type` or `message_type`; other areas add theirs. */
+export type KindPost = (chat: Chat, userId: string, body: Record<string, unknown>, reply: FastifyReply) => FastifyReply;
+export const kindPosts = new Map<string, KindPost>();
+
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/api/v1/messenger/chats', (req, reply) => {
     const session = ctx.requireSession(req, reply);
@@ -266,6 +270,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const found = memberChat(ctx, req, reply);
       if (!found) return reply;
       const { session, chat } = found;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const named = typeof body.type === 'string' ? body.type : body.message_type;
+      const special = typeof named === 'string' ? kindPosts.get(named) : undefined;
+      if (special && Number(chat.chat_type) !== 1) return special(chat, session.userId, body, reply);
       const content = typeof req.body?.content === 'string' ? req.body.content : '';
       if (content.trim() === '') return reply.code(400).send({ error: 'Сообщение пустое' });
       const kind = req.body?.message_type;

@@ -6,6 +6,7 @@
  */
 import { conversation } from '../conversation/index.ts';
 import { chats, chatState, composerPort, findChat, type Id, type MessageRecord } from '../sync/index.ts';
+import { wireAttachments } from './attach-wire.ts';
 import { menuTarget } from './menu-route.ts';
 import { typingHook } from './typing.ts';
 
@@ -136,5 +137,6 @@ export function wire(): void {
   document.addEventListener('mousedown', (ev) => loaded?.closeInputMenuOnPress(ev));
   document.addEventListener('input', onInput, true);
   document.addEventListener('click', onClick);
+  wireAttachments({ now: () => loaded, with: withComposer });
   prefetchWhenIdle();
 }

@@ -50,6 +50,9 @@ export const PHONE_UPDATE_FEED_URL: string = setting('VITE_PHONE_UPDATE_FEED_URL
 export const MAP_TILE_URL: string = setting('VITE_MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
 /** The web map host that opens a location outside the client. */
 export const GOOGLE_MAPS_URL: string = trimSlash(setting('VITE_GOOGLE_MAPS_URL', 'https://www.google.com'));
+/** The largest file the composer uploads, in MB; in a secret chat, where a file is encrypted in memory, the smaller second one. */
+export const MAX_UPLOAD_MB = Number(setting('VITE_MAX_UPLOAD_MB', '50')) || 50;
+export const MAX_SECRET_UPLOAD_MB = Number(setting('VITE_MAX_SECRET_UPLOAD_MB', '20')) || 20;
 export const PRODUCT_LOGO_URL: string = setting('VITE_PRODUCT_LOGO_URL', `${PUBLIC_WEB_URL}logo.svg`);
 
 export const FIREBASE_CONFIG: Readonly<Record<string, string>> = Object.freeze({

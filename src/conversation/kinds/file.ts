@@ -45,7 +45,25 @@ export function isSavedOnDevice(fileId: string): boolean {
   return (isPhoneshellAndroid() || platform.isDeskshell()) && !!state.downloadedFiles[fileId];
 }
 
+/** A failed upload: dimmed, with retry and remove (the composer handles both by the row's id). */
+function uploadFailed(record: MessageRecord, f: FileView): SafeHtml {
+  const id = String(record.message_id);
+  return html`<div class="message-file-card uploading upload-failed" style="opacity:0.6">
+    <div class="message-file-icon"><i data-glyph="alert-circle"></i></div>
+    <div class="message-file-info">
+      <div class="message-file-name">${f.name}</div>
+      <div class="message-file-size">${f.sizeText}</div>
+      <div class="message-file-progress-text">${textOr('upload_failed', 'Ошибка')}</div>
+      <div class="message-upload-actions">
+        <button type="button" class="btn btn-primary message-upload-retry" data-upload-retry="${id}">${textOr('upload_retry', 'Повторить')}</button>
+        <button type="button" class="btn message-upload-remove" data-upload-remove="${id}">${textOr('upload_remove', 'Убрать')}</button>
+      </div>
+    </div>
+  </div>`;
+}
+
 function uploading(record: MessageRecord, f: FileView): SafeHtml {
+  if (record.failed === true) return uploadFailed(record, f);
   const raw = Number(record.upload_progress);
   const progress = Number.isFinite(raw) ? Math.max(0, Math.min(100, Math.round(raw))) : 0;
   return html`<div class="message-file-card uploading">

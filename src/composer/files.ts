@@ -1,0 +1,213 @@
+/**
+ * The file road: a placeholder row while the file uploads with progress, then the file message
+ * post, whose `new_message` echo brings the real row. The chat and the reply are taken when the
+ * user presses send, so an upload that ends after a chat switch still posts where it was sent
+ * from. A failed upload keeps its row, dimmed, with retry and remove.
+ */
+import { api, uploadWithProgress } from '../core/api.ts';
+import { __ } from '../core/i18n.ts';
+import { apiPath } from '../core/paths.ts';
+import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
+import { state } from '../core/state.ts';
+import { showToast } from '../core/toast.ts';
+import { conversation } from '../conversation/index.ts';
+import { chats, chatState, findChat, type Id, type MessageRecord } from '../sync/index.ts';
+import type { OutgoingText } from './outgoing.ts';
+
+const BYTES_PER_MB = 1_048_576;
+
+/** Where a file goes and with what, as it stood when the user pressed send. */
+export interface FileTarget {
+  chatId: Id;
+  replyTo: Id | null;
+}
+
+interface Upload {
+  record: MessageRecord;
+  file: File;
+  caption: OutgoingText | null;
+  price: number;
+  target: FileTarget;
+}
+
+const uploads = new Map<string, Upload>();
+
+export function isSecretChat(chatId: Id | null): boolean {
+  return chatId !== null && Number(findChat(chatId)?.chat_type) === 1;
+}
+
+/** The size limit for the chat in MB. */
+export function uploadLimitMb(chatId: Id | null): number {
+  return isSecretChat(chatId) ? MAX_SECRET_UPLOAD_MB : MAX_UPLOAD_MB;
+}
+
+/** Why the file cannot go to the chat (a text for the user), or null when it can. */
+export function refusalFor(file: File, chatId: Id | null): string | null {
+  // Files travel encrypted in secret chats, and this client cannot encrypt files yet.
+  if (isSecretChat(chatId)) return __('secret_files_unavailable');
+  const limit = uploadLimitMb(chatId);
+  if (file.size > limit * BYTES_PER_MB) return __('file_too_large', { limit });
+  return null;
+}
+
+/** The captured target of a send pressed now. */
+export function currentTarget(): FileTarget | null {
+  const chatId = chatState.currentChatId;
+  if (chatId === null) return null;
+  return { chatId, replyTo: chatState.replyingToId ?? null };
+}
+
+function placeholderId(): string {
+  return `tmp-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+function isOpen(chatId: Id): boolean {
+  return chatState.currentChatId !== null && String(chatState.currentChatId) === String(chatId);
+}
+
+function rowOf(u: Upload): HTMLElement | null {
+  return document.getElementById(`msg-${String(u.record.message_id)}`);
+}
+
+function setProgress(u: Upload, percent: number): void {
+  u.record.upload_progress = percent;
+  const row = rowOf(u);
+  const fill = row?.querySelector<HTMLElement>('.message-file-progress-fill');
+  if (fill) fill.style.width = `${percent}%`;
+  const label = row?.querySelector('.message-file-progress-text');
+  if (label) label.textContent = `${percent}%`;
+}
+
+function redraw(u: Upload): void {
+  delete u.record._cachedHTML;
+  conversation.redrawRow(u.record);
+}
+
+/** Takes the placeholder out of the open chat's list and off the page. */
+function dropPlaceholder(u: Upload): void {
+  uploads.delete(String(u.record.message_id));
+  const list = chatState.messages;
+  const i = list.findIndex((m) => m.message_id === u.record.message_id);
+  if (i >= 0) list.splice(i, 1);
+  rowOf(u)?.remove();
+}
+
+/** The reply ends once its file is posted, when it is still the reply of the open chat. */
+function endReply(u: Upload): void {
+  if (u.target.replyTo === null || !isOpen(u.target.chatId) || String(chatState.replyingToId) !== String(u.target.replyTo)) return;
+  chatState.replyingToId = null;
+  document.getElementById('reply-preview-area')?.style.setProperty('display', 'none');
+}
+
+function typing(u: Upload, on: boolean): void {
+  // The notice names the open chat; an upload of another chat says nothing.
+  if (!isOpen(u.target.chatId)) return;
+  if (on) chats.sendTyping(true, 'sending_file');
+  else chats.sendTyping(false);
+}
+
+function uploadForm(u: Upload): FormData {
+  const form = new FormData();
+  form.append('file', u.file, u.file.name);
+  if (u.caption && u.caption.content !== '') form.append('caption', u.caption.content);
+  if (u.target.replyTo !== null) form.append('reply_to_id', String(u.target.replyTo));
+  return form;
+}
+
+function postBody(u: Upload, fileId: string): Record<string, unknown> {
+  const caption = u.caption && u.caption.content !== '' ? u.caption.content : null;
+  const content = {
+    type: 'file',
+    file_id: fileId,
+    file_name: u.file.name,
+    file_size: u.file.size,
+    mime_type: u.file.type || '',
+    caption,
+    price: u.price,
+  };
+  return {
+    ...content,
+    content: JSON.stringify(content),
+    ...(caption && u.caption?.parse_mode ? { parse_mode: u.caption.parse_mode } : {}),
+    ...(u.target.replyTo !== null ? { reply_to_id: u.target.replyTo } : {}),
+  };
+}
+
+function fileIdOf(reply: unknown): string {
+  const id = reply && typeof reply === 'object' ? (reply as { file_id?: unknown }).file_id : undefined;
+  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+  throw new Error('Upload failed: no file id');
+}
+
+function fail(u: Upload, err: unknown): void {
+  u.record.uploading = true;
+  u.record.failed = true;
+  redraw(u);
+  typing(u, false);
+  const message = err instanceof Error ? err.message : String(err);
+  showToast(__('file_send_error', { error: message }), 'error');
+}
+
+async function run(u: Upload): Promise<void> {
+  typing(u, true);
+  try {
+    const reply = await uploadWithProgress<unknown>('/files', uploadForm(u), { onProgress: (percent) => setProgress(u, percent) });
+    const fileId = fileIdOf(reply);
+    await api(apiPath`/messenger/chats/${String(u.target.chatId)}/messages`, 'POST', postBody(u, fileId));
+  } catch (err) {
+    fail(u, err);
+    return;
+  }
+  endReply(u);
+  dropPlaceholder(u);
+  typing(u, false);
+}
+
+/**
+ * `sendFile`: uploads the file under a placeholder row and posts it to the target chat (the
+ * open chat unless the send captured another). Settles when the post has finished or failed.
+ */
+export function sendFile(file: File, caption: OutgoingText | null = null, price = 0, target: FileTarget | null = currentTarget()): Promise<void> {
+  if (!target) return Promise.resolve();
+  const refusal = refusalFor(file, target.chatId);
+  if (refusal) {
+    showToast(refusal, 'error');
+    return Promise.resolve();
+  }
+  const record: MessageRecord = {
+    message_id: placeholderId(),
+    sender_id: state.userId ?? '',
+    message_type: 'file',
+    uploading: true,
+    upload_progress: 0,
+    file_name: file.name,
+    file_size: file.size,
+    mime_type: file.type || '',
+    created_at: new Date().toISOString(),
+    caption: caption && caption.content !== '' ? caption.content : null,
+  } as unknown as MessageRecord;
+  const u: Upload = { record, file, caption, price, target };
+  uploads.set(String(record.message_id), u);
+  if (isOpen(target.chatId)) {
+    chatState.messages.push(record);
+    conversation.appendMessageToUI(record);
+  }
+  return run(u);
+}
+
+/** The failed row's retry: the same file, description, price, chat and reply again. */
+export function retryUpload(id: string): Promise<void> {
+  const u = uploads.get(id);
+  if (!u || u.record.failed !== true) return Promise.resolve();
+  u.record.failed = false;
+  u.record.uploading = true;
+  u.record.upload_progress = 0;
+  redraw(u);
+  return run(u);
+}
+
+/** The failed row's remove. */
+export function removeUpload(id: string): void {
+  const u = uploads.get(id);
+  if (u) dropPlaceholder(u);
+}

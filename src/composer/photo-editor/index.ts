@@ -1,0 +1,1 @@
+export const imageEditor = { open(_dataUrl: string, _file: File): void {} };
