@@ -87,6 +87,20 @@ test.describe('sending a file', () => {
     expect(post!.body).toMatchObject({ caption: null, price: 0 });
   });
 
+  test('Enter in the description sends on a desktop; Shift+Enter breaks the line', async ({ page, openClient, svc }) => {
+    await openSender(page, openClient, ATTACH_IDS.personal);
+    await pickFile(page, { name: 'enter.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
+    const caption = page.locator('#file-caption-input');
+    await caption.pressSequentially('one');
+    await caption.press('Shift+Enter');
+    await caption.pressSequentially('two');
+    await caption.press('Enter');
+    await expect(page.locator('#modal-send-file')).toBeHidden();
+    await expect(page.locator('#messages-container .message-file-card[data-file-id]', { hasText: 'enter.txt' })).toBeVisible();
+    const [post] = await svc.requests({ path: messagesPath(ATTACH_IDS.personal), method: 'POST' });
+    expect(post!.body).toMatchObject({ caption: 'one\ntwo' });
+  });
+
   test('an upload refused by the service is offered again and then sent', async ({ page, openClient, svc }) => {
     await openSender(page, openClient, ATTACH_IDS.personal);
     await svc.script({ path: '/api/v1/files', method: 'POST', status: 507, body: { error: 'Хранилище заполнено' } });

@@ -84,7 +84,11 @@ test.describe('the photo editor', () => {
     await tool(page, 'crop');
     await expect(page.locator('#editor-crop-overlay')).toBeVisible();
     await page.locator('#editor-tool-options .editor-ar-btn[data-ar="1:1"]').click();
-    await page.locator('#editor-tool-options [data-editor-crop="apply"]').click();
+    // A second apply while the first cut is still loading is refused, not cut again from the cut picture.
+    await page.locator('#editor-tool-options [data-editor-crop="apply"]').evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
     // The frame 2 % inside the edges is 384 x 192; square, it is 192 x 192.
     await expect(canvas(page)).toHaveAttribute('width', '192');
     await expect(canvas(page)).toHaveAttribute('height', '192');
@@ -96,8 +100,12 @@ test.describe('the photo editor', () => {
     await page.locator('#modal-input').press('Enter');
     await expect(page.locator('#ed-text-scale')).toBeVisible();
 
-    const { size } = await exportedPixels(page, [[0, 0]]);
+    const { size, px } = await exportedPixels(page, [[10, 96], [182, 96]]);
     expect(size).toEqual([192, 192]);
+    // The square from the middle of the picture: black on the left, white on the right.
+    near(px[0], [0, 0, 0]);
+    near(px[1], [255, 255, 255]);
+    expect(px[1]![3]).toBe(255);
     await expect(page.locator('#file-preview-section')).toBeVisible();
     await expect(page.locator('#file-caption-input')).toHaveValue('Подпись');
     await page.locator('#send-file-send-btn').click();
