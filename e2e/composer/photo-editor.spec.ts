@@ -75,6 +75,21 @@ test.describe('the photo editor', () => {
     await expect(page.locator('#send-file-price')).toHaveValue('3');
     await openEditor(page);
 
+    // The wheel zooms about the pointer; the buttons step by 1.25 and back to exactly 100 %.
+    const zoom = page.locator('#editor-zoom-display');
+    const box = await canvas(page).boundingBox();
+    await page.mouse.move(box!.x + 50, box!.y + 50);
+    await page.mouse.wheel(0, -100);
+    await expect(zoom).toHaveText('115%');
+    await expect(page.locator('#editor-zoom-reset')).toBeVisible();
+    await page.locator('#editor-zoom-reset').click();
+    await expect(zoom).toHaveText('100%');
+    await page.locator('#image-editor-topbar [data-editor="zoom-in"]').click();
+    await expect(zoom).toHaveText('125%');
+    await page.locator('#image-editor-topbar [data-editor="zoom-out"]').click();
+    await expect(zoom).toHaveText('100%');
+    await expect(page.locator('#editor-zoom-reset')).toBeHidden();
+
     await stroke(page, [[300, 100], [380, 100]]);
     await expect(page.locator('#editor-undo-btn')).toBeEnabled();
     await page.locator('#editor-undo-btn').click();
