@@ -111,6 +111,8 @@ test.describe('the photo editor', () => {
     await tool(page, 'text');
     await stroke(page, [[96, 96]]);
     await expect(page.locator('#modal-prompt')).toBeVisible();
+    // The text dialog lies above the editor: a real click reaches its field.
+    await page.locator('#modal-input').click();
     await page.locator('#modal-input').fill('  Привет  ');
     await page.locator('#modal-input').press('Enter');
     await expect(page.locator('#ed-text-scale')).toBeVisible();

@@ -62,12 +62,12 @@ test.describe('dialog hooks the running client fills', () => {
     await expect(priceRow).toBeVisible();
   });
 
-  test('Send in the send-file dialog says that sending files is not available yet, instead of doing nothing', async ({ page, openClient }) => {
+  test('Send in the send-file dialog without an open chat says so, instead of doing nothing', async ({ page, openClient }) => {
     await openChats(page, openClient);
     await chatsScreen(page);
     await page.evaluate(() => window.__corvalet.modals.openSendFile(new File(['x'], 'note.txt', { type: 'text/plain' })));
     await page.locator('#send-file-send-btn').click();
-    await expect(page.locator('#toast-container .toast-text')).toHaveText(['Sending files is not available yet']);
+    await expect(page.locator('#toast-container .toast-text')).toHaveText(['Open a chat to send the file']);
     await expect(page.locator('#modal-send-file')).toBeVisible();
   });
 });

@@ -30,7 +30,11 @@ export function sendFileFromModal(target: FileTarget | null): void {
     showToast(__('file_not_selected'), 'error');
     return;
   }
-  if (!target) return;
+  if (!target) {
+    // The dialog stays, with its file: nothing is lost, and the user knows why nothing went.
+    showToast(__('file_no_chat'), 'error');
+    return;
+  }
   const price = readPrice(document.querySelector<HTMLInputElement>(`#${PRICE}`)?.value);
   if (price === null) {
     showToast(__('file_price_invalid'), 'error');
