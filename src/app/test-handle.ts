@@ -23,6 +23,7 @@ import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
 import { conversation } from '../conversation/index.ts';
+import { composer } from '../composer/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
@@ -73,6 +74,7 @@ const handle = {
   },
   onFrame: syncArea.onFrame,
   conversation,
+  composer,
   accounts,
   accountsEnv,
   onboarding,

@@ -11,7 +11,7 @@ import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { takeEmbeddedProfile } from './list-load.ts';
 import { chatListPort, composerPort, conversationPort, devicePort, securePort } from './ports.ts';
-import { dropCachedRow, latestSocketEntry, matchEcho, settlePending } from './queue.ts';
+import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.ts';
 import { applyDecryptedContent } from './secret.ts';
 import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
@@ -128,14 +128,17 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
 }
 
 function onMessageError(frame: FrameOf<'message_error'>): void {
-  const tempId = latestSocketEntry();
-  if (tempId === null) return;
-  settlePending(tempId);
-  const row = findMessage(tempId);
-  if (row) {
-    row.pending = false;
-    row.failed = true;
-    conversationPort.redrawRow(row, tempId, false);
+  const tempId = refusedEntry(frame.client_message_id, frame.chat_id);
+  // Nothing waits for an answer: the refusal is not about a message of this client.
+  if (tempId === null && Object.keys(chatState.pendingMessages).length === 0) return;
+  if (tempId !== null) {
+    settlePending(tempId);
+    const row = findMessage(tempId);
+    if (row) {
+      row.pending = false;
+      row.failed = true;
+      conversationPort.redrawRow(row, tempId, false);
+    }
   }
   const text = typeof frame.error === 'string' && frame.error !== '' ? frame.error : __('error');
   showToast(text, 'error');

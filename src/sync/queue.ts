@@ -56,7 +56,10 @@ export function dropCachedRow(msg: MessageRecord | undefined): void {
   if (msg) delete msg._cachedHTML;
 }
 
-/** Marks an entry's record and its row failed (both still pending), rewrites the queue, redraws in place. */
+/**
+ * No echo in time: the row shows failed and no longer pending (no clock beside the failed
+ * mark); the queued record stays, marked failed, so a reopening socket still sends it.
+ */
 function failOnTimer(tempId: string): void {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return;
@@ -65,6 +68,7 @@ function failOnTimer(tempId: string): void {
   dropCachedRow(entry.msg);
   const row = findMessage(tempId);
   if (row && row !== entry.msg) {
+    row.pending = false;
     row.failed = true;
     dropCachedRow(row);
   }
@@ -159,9 +163,19 @@ export function matchEcho(chatId: Id, senderId: Id, content: unknown): string | 
   return exact ?? earliest?.id ?? null;
 }
 
-/** The most recently added entry that went over the socket (a refusal names no message). */
-export function latestSocketEntry(): string | null {
-  return socketEntryIds().at(-1) ?? null;
+/**
+ * The entry a refusal is about: the one it names by client message id; without one, the most
+ * recently added entry of the chat it names. A refusal that names neither fails nothing (its
+ * entry fails by its own timer), so it can never fail a message of another chat.
+ */
+export function refusedEntry(clientId?: unknown, chatId?: unknown): string | null {
+  const ids = socketEntryIds();
+  if (typeof clientId === 'string' && clientId !== '') {
+    const named = ids.find((id) => chatState.pendingMessages[id]?.msg.client_message_id === clientId);
+    if (named) return named;
+  }
+  if (chatId === null || chatId === undefined || chatId === '') return null;
+  return ids.filter((id) => sameId(chatState.pendingMessages[id]?.msg.chat_id, chatId as Id)).at(-1) ?? null;
 }
 
 /**
