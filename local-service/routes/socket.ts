@@ -13,13 +13,14 @@ import {
   isMember,
   markChatRead,
   messagesOf,
-  messageView,
   plainText,
   presence,
   reactionFrameFor,
   setReaction,
   sharedPersonalChats,
 } from './chats.ts';
+import { hiddenFor, refusedSend } from './chat-actions.ts';
+import { historyMessage } from './messages.ts';
 
 type Frame = Record<string, unknown>;
 
@@ -57,6 +58,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       sockets.send(from.userId, { event: 'message_error', error: 'Сообщение пустое' });
       return;
     }
+    if (refusedSend(ctx, frame, from, chat)) return;
     const lost = dropNextSend(ctx);
     if (lost.has(from.userId)) {
       lost.delete(from.userId);
@@ -69,7 +71,9 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       entities: [],
       ...(replyTo ? { reply_to_id: replyTo } : {}),
     });
-    for (const member of chat.members) sockets.send(member, { event: 'new_message', ...messageView(ctx, m, member) });
+    // The echo carries what a history page would: the sender's profile and the quoted message.
+    const all = messagesOf(ctx, chat.chat_id);
+    for (const member of chat.members) sockets.send(member, { event: 'new_message', ...historyMessage(ctx, m, member, all) });
   });
 
   sockets.onFrame('edit_message', (frame, from) => {
@@ -100,6 +104,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (gone.length === 0) return;
     const forEveryone = frame.for_everyone === true;
     if (forEveryone) ctx.store.messages.set(chat.chat_id, list.filter((m) => !gone.includes(m)));
+    else for (const m of gone) hiddenFor(ctx, from.userId).add(m.message_id);
     const out = { event: 'messages_deleted', chat_id: chat.chat_id, message_ids: gone.map((m) => m.message_id) };
     if (forEveryone) sockets.sendToUsers(chat.members, out);
     else sockets.send(from.userId, out);
