@@ -13,6 +13,7 @@ import { conversationDemo, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { hiddenFor } from './chat-actions.ts';
 import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
+import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
@@ -86,6 +87,7 @@ export function historyMessage(ctx: ServiceContext, m: Message, viewerId: string
   if (!view.user_reaction && typeof m.user_reaction === 'string') view.user_reaction = m.user_reaction;
   view.sender_profile = profileOf(ctx.store.users.get(m.sender_id));
   addReplyFields(ctx, view, list);
+  paidMediaView(m, view, viewerId);
   return view;
 }
 

@@ -14,6 +14,10 @@ import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from './header.ts';
 import { closePane, mountPane, showConversationPlaceholder } from './pane.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
+import { backKeyChecks } from '../core/shells/index.ts';
+import { fillMediaPorts } from './port-fills.ts';
+
+export type { MediaPortFills } from './port-fills.ts';
 
 /** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
 function loadMessages(chatId: Id, background = false): Promise<void> {
@@ -36,6 +40,12 @@ function redrawWhenHere(): void {
     },
     () => undefined,
   );
+}
+
+/** Closing the column also gives back what its chat's media held. */
+function closeConversation(): void {
+  closePane();
+  historyChunk()?.releaseChatMedia();
 }
 
 function renderMessages(mode?: RenderMode): void {
@@ -64,7 +74,7 @@ const chatActions = {
 
 export const conversation = {
   mountPane,
-  closePane,
+  closePane: closeConversation,
   showConversationPlaceholder,
   updateHeaderInfo,
   updateHeaderStatus,
@@ -81,6 +91,8 @@ export const conversation = {
   appendMessageToUI,
   syncSendButtonIcon,
   composerActions,
+  /** Other areas' own operations for the ports of the kind bodies and the media. */
+  fillMediaPorts,
   /** The drawing chunk (rows, history, jumps), fetched on first call. */
   history: loadHistoryChunk,
 };
@@ -96,7 +108,7 @@ export function wire(): void {
   wired = true;
   Object.assign(conversationPort, {
     mountPane,
-    closePane,
+    closePane: closeConversation,
     showConversationPlaceholder,
     updateHeaderInfo,
     redrawRow,
@@ -115,5 +127,7 @@ export function wire(): void {
     renderMessageHTML: (msg: MessageRecord) => historyChunk()?.renderMessageHTML(msg) ?? null,
   });
   Object.assign(chatActionsPort, chatActions);
+  // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
+  backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
   prefetchWhenIdle();
 }

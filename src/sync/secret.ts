@@ -7,6 +7,7 @@
 import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
 import { callsPort, chatListPort } from './ports.ts';
+import { rememberSealed } from './sealed.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
 
@@ -35,9 +36,12 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 /**
  * Puts the opened text of a secret message onto its record: plain text becomes `content`;
  * a secret package (text that starts with "{" and reads as a JSON object) is merged through
- * the fixed field list, its `text` becoming the content when it is not empty.
+ * the fixed field list, its `text` becoming the content when it is not empty. Every opener uses
+ * this: it remembers the record's sealed form, which is all the local caches ever keep of it.
  */
 export function applyDecryptedContent(record: MessageRecord, plain: string): void {
+  // What the server sent stays known, so the caches can keep it instead of the opened content.
+  rememberSealed(record);
   record.content = plain;
   if (!plain.startsWith('{')) return;
   let pkg: unknown;
