@@ -135,6 +135,9 @@ export function failPendingRowsOnClose(): void {
     if (isTransferRecord(entry.msg)) continue;
     if (entry.timeout) clearTimeout(entry.timeout);
     entry.timeout = null;
+    // The queued record too, so a history drawn meanwhile shows it failed, not spinning.
+    entry.msg.failed = true;
+    dropCachedRow(entry.msg);
     const row = findMessage(id);
     if (row) {
       row.pending = false;
@@ -224,7 +227,8 @@ export function mergeWithPending(
     const present = out.some(
       (m) => sameId(m.message_id, p.message_id) || (m.pending !== true && sameId(m.sender_id, p.sender_id) && m.content === p.content),
     );
-    if (!present) out.push({ ...p });
+    // A failed entry is drawn failed, not pending (it still waits in the queue for the next socket).
+    if (!present) out.push({ ...p, pending: p.failed !== true });
   }
   return out;
 }
