@@ -7,7 +7,7 @@ import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAc
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { isTrue, sameId, state as clientState } from '../core/state.ts';
-import { chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord, type ProfileRecord } from '../sync/index.ts';
+import { chatState, isChannel, isCommunity, isSelfChat, type ChatRecord, type ProfileRecord } from '../sync/index.ts';
 
 const HIDDEN = 'display:none';
 
@@ -27,9 +27,9 @@ export function storedProfile(chat: ChatRecord): ProfileRecord | undefined {
   return id === null || id === undefined || id === '' ? undefined : chatState.profiles[String(id)];
 }
 
-/** A private chat whose partner's profile says it is a bot. */
+/** A private chat whose partner's profile (the chat's own copy or the cached one) says it is a bot. */
 export function isBotPartner(chat: ChatRecord): boolean {
-  return !isCommunity(chat) && isTrue(otherProfile(chat)?.is_bot);
+  return !isCommunity(chat) && (isTrue(chat.other_user_profile?.is_bot) || isTrue(storedProfile(chat)?.is_bot));
 }
 
 /** The chat with oneself, by the session user's account id. */
