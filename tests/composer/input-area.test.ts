@@ -1,5 +1,5 @@
 /** What stands under the conversation: the decision for each kind of chat, and what it shows. */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { decideInputArea, updateInputAreaVisibility, type InputAreaFacts } from '../../src/composer/input-area.ts';
 import { chatState, securePort, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
@@ -86,17 +86,14 @@ describe('on screen', () => {
     chatState.list = [person({ chat_type: 1 })];
     chatState.currentChatId = 1;
     chatState.messages = [{ message_id: 3, chat_id: 1, sender_id: 2 }];
-    const original = securePort.isSecretKeyActive;
-    try {
-      updateInputAreaVisibility();
-      expect(document.getElementById('blocked-banner-text')?.dataset.i18n).toBe('e2ee_waiting_keys');
-      expect(shown('blocked-banner-text')).toBe(true);
-      securePort.isSecretKeyActive = () => true;
-      updateInputAreaVisibility();
-      expect(shown('chat-input-area')).toBe(true);
-      expect(shown('blocked-banner-text')).toBe(false);
-    } finally {
-      securePort.isSecretKeyActive = original;
-    }
+    const hasKey = vi.spyOn(securePort, 'isSecretKeyActive').mockReturnValue(false);
+    updateInputAreaVisibility();
+    expect(document.getElementById('blocked-banner-text')?.dataset.i18n).toBe('e2ee_waiting_keys');
+    expect(shown('blocked-banner-text')).toBe(true);
+    hasKey.mockReturnValue(true);
+    updateInputAreaVisibility();
+    expect(shown('chat-input-area')).toBe(true);
+    expect(shown('blocked-banner-text')).toBe(false);
+    hasKey.mockRestore();
   });
 });

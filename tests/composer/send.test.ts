@@ -21,6 +21,7 @@ wireComposer();
 
 const s = chats.state;
 let ws: FakeSocket;
+let play: ReturnType<typeof vi.spyOn>;
 
 const field = () => document.getElementById('chat-message-input') as HTMLTextAreaElement;
 const queued = () => JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as MessageRecord[];
@@ -50,7 +51,7 @@ beforeEach(() => {
   s.editingMessageId = null;
   s.replyingToId = null;
   composer.linkPreview.disabled = false;
-  vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
+  play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   setHtml(
     document.body,
     html`<div id="messages-container"></div><div id="chat-input-area"><div id="chat-edit-bar" style="display:none"><div id="chat-edit-bar-preview"></div></div><div id="reply-preview-area" style="display:none"><div id="reply-preview-title"></div><div id="reply-preview-text"></div></div><div id="link-preview-bar" style="display:none"><div id="link-preview-bar-text"></div><button id="btn-link-preview-toggle"><span id="link-preview-toggle-text"></span></button></div><textarea id="chat-message-input"></textarea><button id="btn-send-message"></button></div>`,
@@ -66,20 +67,12 @@ afterEach(() => {
 
 describe('a new text', () => {
   it('is stored in the queue before its frame goes out, escaped as typed and sent as markup', async () => {
-    const order: string[] = [];
-    const setItem = Storage.prototype.setItem;
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
-      if (key === 'sefarin_offline_queue') order.push('queue');
-      setItem.call(this, key, value);
-    });
-    const send = ws.send.bind(ws);
-    ws.send = (text: string) => {
-      order.push('frame');
-      send(text);
-    };
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const send = vi.spyOn(ws, 'send');
     type('  a < b & <i>c</i>  ');
     await composer.sendMessage();
-    expect(order.slice(0, 2)).toEqual(['queue', 'frame']);
+    const queueWrite = setItem.mock.calls.findIndex((c) => c[0] === 'sefarin_offline_queue');
+    expect(setItem.mock.invocationCallOrder[queueWrite]).toBeLessThan(send.mock.invocationCallOrder[0] as number);
     expect(withoutClientId(frames('send_message')[0])).toEqual({
       event: 'send_message',
       chat_id: '100',
@@ -89,7 +82,7 @@ describe('a new text', () => {
     });
     expect(s.messages[0]).toMatchObject({ pending: true, _rawHtml: true, content: 'a &lt; b &amp; &lt;i&gt;c&lt;/i&gt;' });
     expect(field().value).toBe('');
-    expect(soundManager.play).toHaveBeenCalledWith('sent');
+    expect(play).toHaveBeenCalledWith('sent');
   });
 
   it('with the socket closed is drawn, queued and plays the sound, but sends nothing', async () => {
@@ -99,7 +92,7 @@ describe('a new text', () => {
     expect(ws.sent).toEqual([]);
     expect(queued().map((m) => m.content)).toEqual(['потом']);
     expect(s.messages).toHaveLength(1);
-    expect(soundManager.play).toHaveBeenCalledWith('sent');
+    expect(play).toHaveBeenCalledWith('sent');
   });
 
   it('a post of a channel with a discussion group shows its comments button before the echo', async () => {
@@ -233,7 +226,7 @@ describe('editing', () => {
     type('новое');
     await composer.sendMessage();
     expect(s.messages).toHaveLength(3);
-    expect(soundManager.play).not.toHaveBeenCalled();
+    expect(play).not.toHaveBeenCalled();
   });
 });
 

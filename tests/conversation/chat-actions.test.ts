@@ -27,7 +27,7 @@ beforeEach(() => {
   localStorage.clear();
   showToast.mockClear();
   clientState.userId = '1';
-  clientState.user = { account_id: '1', user_id: '1' };
+  clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
   clientState.token = 'tok';
   ws = new FakeSocket();
   s.ws = ws as unknown as WebSocket;
@@ -130,9 +130,10 @@ describe('failed and declined actions', () => {
     s.archivedList = [{ chat_id: '300', other_user_id: '4' }];
     s._showArchiveView = true;
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
+    const reload = vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
     await conversation.unarchiveChat('300');
     expect(s.archivedList).toEqual([]);
     expect(s._showArchiveView).toBe(false);
-    expect(chatListPort.loadChats).toHaveBeenCalled();
+    expect(reload).toHaveBeenCalled();
   });
 });

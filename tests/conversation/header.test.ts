@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   clientState.userId = '1';
-  clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice' };
+  clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
   chatState.profiles = { '2': { full_name: 'Bob Demo' }, '3': { username: 'carol' } };
   chatState.typingStatuses = {};
   chatState.onlineStatuses = {};
