@@ -22,8 +22,8 @@ import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
-import { conversation } from '../conversation/index.ts';
 import { composer } from '../composer/index.ts';
+import { conversation } from '../conversation/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 

@@ -30,6 +30,8 @@ export interface InputAreaFacts {
   profile: ProfileRecord | undefined;
   /** The stored members of a group or channel. */
   members: readonly GroupMember[];
+  /** The cached profiles of other accounts (a group bot's commands are in its profile). */
+  profiles: Readonly<Record<string, ProfileRecord>>;
 }
 
 const START_BUTTON_ID = 'btn-bot-start-cmd';
@@ -57,7 +59,8 @@ export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputA
   if (isSecret(chat) && !facts.hasKey) return { state: 'waiting_keys', commands: false };
   let commands = false;
   if (isBotChat(chat, facts)) commands = hasCommands(botProfile(chat, facts));
-  else if (isCommunity(chat)) commands = facts.members.some((m) => isTrue(m.is_bot));
+  // A group offers the button for a bot among its members that has commands (an empty list is not offered).
+  else if (isCommunity(chat)) commands = facts.members.some((m) => isTrue(m.is_bot) && hasCommands(facts.profiles[String(m.user_id)]));
   if (isSecret(chat)) commands = false;
   if (isBotChat(chat, facts) && !facts.hasMessages) return { state: 'bot_start', commands };
   if (isCommunity(chat) && !isTrue(chat.is_member)) return { state: 'join', commands };
@@ -85,6 +88,7 @@ function factsOf(chat: ChatRecord): InputAreaFacts {
     hasKey,
     profile: other === null || other === undefined || other === '' ? undefined : chatState.profiles[String(other)],
     members: isCommunity(chat) ? storedMembers(chat.chat_id) : [],
+    profiles: chatState.profiles,
   };
 }
 

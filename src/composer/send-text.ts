@@ -1,11 +1,11 @@
 /**
- * What a send takes from the composer's field, and what an edit puts back into it: one place,
- * which the formatting menu replaces with its own when it is wired.
+ * What a send takes from the composer's field, and what an edit puts back into it: one place.
  *
  * Text the user typed is text: outside a secret chat the text goes as message markup (parse
- * mode "HTML") with its "&", "<" and ">" escaped, so "x < y" or a typed "<b>" arrive as typed.
- * A secret chat's text travels encrypted and never as markup. Until formatted text lands,
- * editing puts the message's plain text back.
+ * mode "HTML") with its "&", "<" and ">" escaped, so "x < y" or a typed "<b>" arrive as typed;
+ * only the tags the formatting menu inserted are markup. A secret chat's text travels encrypted
+ * and never as markup. Until the menu's format model is here, a send takes the plain text and an
+ * edit puts the message's plain text back; from then on an edit gets its formatting back.
  */
 import type { MessageRecord } from '../sync/index.ts';
 
@@ -45,3 +45,30 @@ export const composerText: ComposerText = {
   },
   cleared: () => undefined,
 };
+
+/** What the formatting menu's format model offers the composer's text. */
+export interface FormatModel {
+  composerMarkup(input: HTMLTextAreaElement): string;
+  composerPlainText(input: HTMLTextAreaElement): string;
+  setComposerMarkup(input: HTMLTextAreaElement, markup: string): void;
+  resetComposerModel(input: HTMLTextAreaElement): void;
+}
+
+/** Message markup of a message's text and entities (the conversation's conversion), when it is here. */
+export type ToMarkup = (text: unknown, entities: unknown) => string;
+
+/** From now on sends carry the menu's formatting, and an edit starts from the message's own. */
+export function useFormattedText(model: FormatModel, toMarkup: ToMarkup | null): void {
+  composerText.outgoing = (field, secret) =>
+    secret ? { content: model.composerPlainText(field).trim(), markup: false } : { content: model.composerMarkup(field).trim(), markup: true };
+  composerText.putForEdit = (field, record) => {
+    const text = editableText(record);
+    if (!toMarkup || text === '') {
+      field.value = text;
+      model.resetComposerModel(field);
+      return;
+    }
+    model.setComposerMarkup(field, toMarkup(text, record.entities));
+  };
+  composerText.cleared = (field) => model.resetComposerModel(field);
+}

@@ -4,7 +4,7 @@
  * composer's keys load with the page; rows, history and jumps come as a chunk of their own
  * (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { chatActionsPort, chatState, conversationPort, plainPreviewText, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { chatActionsPort, chatState, conversationPort, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
 import { archiveChat, deleteChat, muteChat, unarchiveChat, unmuteChat } from './chat-actions.ts';
 import { blockCurrentUser, deleteMessage, markAllAsRead, markRead, sendHeldReadMarks, unblockCurrentUser } from './chat-actions-live.ts';
 import { chatOutside } from './chat-actions-outside.ts';
@@ -13,6 +13,7 @@ import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
 import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from './header.ts';
 import { closePane, mountPane, showConversationPlaceholder } from './pane.ts';
+import { getMessagePreviewText } from './format/preview.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 import { backKeyChecks } from '../core/shells/index.ts';
 import { fillMediaPorts } from './port-fills.ts';
@@ -95,6 +96,9 @@ export const conversation = {
   fillMediaPorts,
   /** The drawing chunk (rows, history, jumps), fetched on first call. */
   history: loadHistoryChunk,
+  getMessagePreviewText,
+  /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
+  format: () => loadHistoryChunk().then((m) => m.format),
 };
 
 let wired = false;
@@ -118,7 +122,7 @@ export function wire(): void {
     updateHeaderActions,
     markRead,
     afterSocketOpen: sendHeldReadMarks,
-    getMessagePreviewText: plainPreviewText,
+    getMessagePreviewText,
     loadMessages,
     renderMessages,
     appendMessageToUI,

@@ -4,7 +4,7 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { decideInputArea, updateInputAreaVisibility, type InputAreaFacts } from '../../src/composer/input-area.ts';
 import { chatState, securePort, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
 
-const facts = (extra: Partial<InputAreaFacts> = {}): InputAreaFacts => ({ hasMessages: true, hasKey: false, profile: undefined, members: [], ...extra });
+const facts = (extra: Partial<InputAreaFacts> = {}): InputAreaFacts => ({ hasMessages: true, hasKey: false, profile: undefined, members: [], profiles: {}, ...extra });
 const person = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 1, chat_type: 0, other_user_id: 2, other_user_username: 'bob', ...extra });
 const bot = (extra: Partial<ChatRecord> = {}): ChatRecord => person({ other_user_username: 'helper_bot', other_user_profile: { is_bot: true }, ...extra });
 const group = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 5, is_group: true, is_member: true, can_write: true, other_user_id: null, ...extra });
@@ -24,7 +24,8 @@ describe('the decision', () => {
     ["a group whose membership is the text '1'", group({ is_member: '1' }), {}, 'composer', false],
     ['a group whose membership is 0', group({ is_member: 0 }), {}, 'join', false],
     ['a group member who may not write still gets the composer', group({ can_write: false }), {}, 'composer', false],
-    ['a group with a bot among its stored members', group(), { members: [botMember] }, 'composer', true],
+    ['a group with a bot with commands among its stored members', group(), { members: [botMember], profiles: { '9': { is_bot: true, commands: [{ command: 'news' }] } } }, 'composer', true],
+    ['a group whose bot offers no commands', group(), { members: [botMember], profiles: { '9': { is_bot: true, commands: [] } } }, 'composer', false],
     ["a group member named '…bot' who is not a bot", group(), { members: [{ user_id: 3, username: 'robot', is_bot: false }] }, 'composer', false],
     ['a channel reader', group({ is_channel: true, can_write: false }), {}, 'subscriber', false],
     ['a channel admin', group({ is_channel: true, can_write: true }), {}, 'composer', false],
@@ -78,6 +79,7 @@ describe('on screen', () => {
     updateInputAreaVisibility();
     expect(shown('btn-bot-commands')).toBe(false);
     localStorage.setItem('group_members_5', JSON.stringify([botMember]));
+    chatState.profiles = { '9': { is_bot: true, commands: [{ command: 'news' }] } };
     updateInputAreaVisibility();
     expect(document.getElementById('btn-bot-commands')?.style.display).toBe('inline-flex');
   });
