@@ -91,6 +91,26 @@ test.describe('editing', () => {
     expect((await sent(svc, ALICE, 'send_message')).length).toBe(1);
   });
 
+  test("a formatted message comes back with its own formatting, and a typed '<' stays text", async ({ page, svc, openClient }) => {
+    await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
+    await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', '<b>жирный</b> x &lt; y'));
+    await expect.poll(async () => (await received(svc, ALICE, 'new_message')).some((f) => f.content === 'жирный x < y')).toBe(true);
+    const id = String((await received(svc, ALICE, 'new_message')).find((f) => f.content === 'жирный x < y')?.message_id);
+    await expect(page.locator(`#msg-${id} .message-text b`)).toHaveText('жирный');
+    // The formatting menu's part of the composer comes when the page is idle; here at once.
+    await page.evaluate(() => window.__corvalet.composer.load());
+    await expect.poll(() => page.evaluate((mid) => {
+      window.__corvalet.composer.startEdit(Number(mid));
+      const value = (document.getElementById('chat-message-input') as HTMLTextAreaElement).value;
+      window.__corvalet.composer.cancelEdit();
+      return value;
+    }, id)).toBe('<b>жирный</b> x < y');
+    await page.evaluate((mid) => window.__corvalet.composer.startEdit(Number(mid)), id);
+    await input(page).press('Enter');
+    await expect.poll(async () => (await sent(svc, ALICE, 'edit_message')).map((f) => [f.content, f.parse_mode])).toEqual([['<b>жирный</b> x &lt; y', 'HTML']]);
+    await expect(page.locator(`#msg-${id} .message-text b`)).toHaveText('жирный');
+  });
+
   test('Escape and the close control leave edit mode with an empty composer', async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const id = await sendAndSettle(page, svc, 'Исходный');
