@@ -1,5 +1,5 @@
 import { expect, test, toastTexts } from '../fixtures.ts';
-import { ATTACH_IDS, bytes, menu, messagesPath, openChatRow, openSender, pickFile, uploadRate } from './helpers.ts';
+import { ATTACH_IDS, bytes, menu, messagesPath, openChatRow, openSender, pickFile, uploadRate } from './attach-helpers.ts';
 
 const ITEMS = ['attach-file', 'attach-transfer', 'attach-location', 'attach-poll', 'attach-gift'];
 

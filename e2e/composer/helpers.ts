@@ -1,39 +1,55 @@
 import type { Page } from '@playwright/test';
-import { ATTACH_IDS, ATTACH_TOKEN } from '../../local-service/seed-attach.ts';
-import { chatsScreen, expect, type OpenClient, type Service } from '../fixtures.ts';
+import { chatsScreen, expect, socketOpen, type OpenClient, type Service } from '../fixtures.ts';
 
-export { ATTACH_IDS, ATTACH_TOKEN };
+export const ALICE = '1';
+export const BOB = '2';
 
-export const menu = (page: Page) => page.locator('#attachment-menu');
-export const messagesPath = (chatId: string) => `/api/v1/messenger/chats/${chatId}/messages`;
+export const input = (page: Page) => page.locator('#chat-message-input');
+export const rows = (page: Page) => page.locator('#messages-container .message-row');
+export const pendingRows = (page: Page) => page.locator('#messages-container .message-row[id^="msg-pending_"]');
+export const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 
-/** Opens the client as Olga and opens the chat by its row. */
-export async function openSender(page: Page, openClient: OpenClient, chatId: string): Promise<void> {
-  await openClient({ token: ATTACH_TOKEN });
+/** The frames a user sent to the service, of one event. */
+export async function sent(svc: Service, userId: string, event: string): Promise<Record<string, unknown>[]> {
+  return (await svc.frames()).filter((f) => f.direction === 'in' && f.userId === userId && f.frame.event === event).map((f) => f.frame);
+}
+
+/** The frames the service sent to a user, of one event. */
+export async function received(svc: Service, userId: string, event: string): Promise<Record<string, unknown>[]> {
+  return (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === userId && f.frame.event === event).map((f) => f.frame);
+}
+
+/** A frame's fields in their order, the client message id (an extra field of every text send) left out. */
+export function fieldsOf(frame: Record<string, unknown> | undefined): [string, unknown][] {
+  return Object.entries(frame ?? {}).filter(([k]) => k !== 'client_message_id');
+}
+
+/** Opens the chats screen with a token, opens the chat by its row and waits for its history and the socket. */
+export async function openChatAs(page: Page, openClient: OpenClient, token: string, chatId: string): Promise<void> {
+  await openClient({ token });
   await chatsScreen(page, chatId);
-  await openChatRow(page, chatId);
+  await chatRow(page, chatId).click();
+  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
+  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
+  await socketOpen(page);
 }
 
-export async function openChatRow(page: Page, chatId: string): Promise<void> {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await expect(page.locator('#btn-attachments')).toBeVisible();
+/** Types into the composer as a user would (the input listeners run) and presses Enter. */
+export async function typeAndSend(page: Page, text: string): Promise<void> {
+  await input(page).fill(text);
+  await input(page).press('Enter');
 }
 
-/** Picks a file through the menu's file item: the send-file dialog opens with it. */
-export async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.locator('#btn-attachments').click();
-  const chooser = page.waitForEvent('filechooser');
-  await menu(page).locator('[data-pane-action="attach-file"]').click();
-  await (await chooser).setFiles(file);
-  await expect(page.locator('#modal-send-file')).toBeVisible();
+/** Closes the user's sockets and keeps every reconnect refused until `allowSockets`. */
+export async function goOffline(page: Page, svc: Service, userId: string): Promise<void> {
+  await svc.refuseSockets(10_000);
+  await svc.closeSockets(userId);
+  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState !== WebSocket.OPEN);
 }
 
-/** Uploads are read at most this many bytes a second (0: at full speed). */
-export const uploadRate = (svc: Service, bytesPerSecond: number) => svc.control('POST', '/__test/uploads/rate', { bytesPerSecond });
-
-/** A file of the given size whose bytes do not compress. */
-export function bytes(size: number): Buffer {
-  const b = Buffer.alloc(size);
-  for (let i = 0; i < size; i += 1) b[i] = (i * 7919) & 0xff;
-  return b;
+export async function allowSockets(svc: Service): Promise<void> {
+  await svc.refuseSockets(0);
 }
+
+/** The next send of the user is refused with `message_error`. */
+export const refuseNextSend = (svc: Service, userId: string, error: string) => svc.control('POST', '/__test/sockets/refuse-next-send', { userId, error });

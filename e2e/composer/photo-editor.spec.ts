@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../../local-service/png.ts';
 import { expect, test, toastTexts } from '../fixtures.ts';
-import { ATTACH_IDS, ATTACH_TOKEN, openSender, pickFile } from './helpers.ts';
+import { ATTACH_IDS, ATTACH_TOKEN, openSender, pickFile } from './attach-helpers.ts';
 
 const W = 400;
 const H = 200;

@@ -11,7 +11,7 @@ import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { conversation } from '../conversation/index.ts';
-import { chats, chatState, findChat, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, composerPort, findChat, type Id, type MessageRecord } from '../sync/index.ts';
 import type { OutgoingText } from './outgoing.ts';
 
 const BYTES_PER_MB = 1_048_576;
@@ -95,8 +95,7 @@ function dropPlaceholder(u: Upload): void {
 /** The reply ends once its file is posted, when it is still the reply of the open chat. */
 function endReply(u: Upload): void {
   if (u.target.replyTo === null || !isOpen(u.target.chatId) || String(chatState.replyingToId) !== String(u.target.replyTo)) return;
-  chatState.replyingToId = null;
-  document.getElementById('reply-preview-area')?.style.setProperty('display', 'none');
+  composerPort.cancelReply();
 }
 
 function typing(u: Upload, on: boolean): void {
