@@ -11,6 +11,8 @@ export const messagesPath = (chatId: string) => `/api/v1/messenger/chats/${chatI
 export async function openSender(page: Page, openClient: OpenClient, chatId: string): Promise<void> {
   await openClient({ token: ATTACH_TOKEN });
   await chatsScreen(page, chatId);
+  // The secret chat's key agreement is not this area's: the key store is stood in for, so the composer shows there.
+  await page.evaluate(() => (window.__corvalet.ports.secure.isSecretKeyActive = () => true));
   await openChatRow(page, chatId);
 }
 
