@@ -9,8 +9,9 @@ import { registerCoreRoutes } from './core.ts';
 import { registerI18nRoutes } from './i18n.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerSecretRoutes } from './secret.ts';
 import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerChatListRoutes, registerAccountRoutes, registerLegalRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerAccountRoutes, registerLegalRoutes];

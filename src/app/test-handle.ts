@@ -23,6 +23,7 @@ import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
 import { conversation } from '../conversation/index.ts';
+import { e2ee, EMOJI_SET } from '../secure/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
@@ -73,6 +74,8 @@ const handle = {
   },
   onFrame: syncArea.onFrame,
   conversation,
+  e2ee,
+  EMOJI_SET,
   accounts,
   accountsEnv,
   onboarding,

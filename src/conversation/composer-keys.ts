@@ -7,7 +7,10 @@
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { html, setHtml } from '../core/html.ts';
-import { chats, chatState, composerPort } from '../sync/index.ts';
+import { __ } from '../core/i18n.ts';
+import { showToast } from '../core/toast.ts';
+import { errorMessage } from '../core/values.ts';
+import { chats, chatState, composerPort, findChat, securePort } from '../sync/index.ts';
 
 const TYPING_STOP_MS = 2000;
 const PHONE_WIDTH = 768;
@@ -30,22 +33,37 @@ function input(): HTMLTextAreaElement | null {
   return document.getElementById('chat-message-input') as HTMLTextAreaElement | null;
 }
 
-/** The least send: the text as typed, as plain text (no markup), through the offline queue. */
-function sendPlainText(): void {
+/**
+ * The least send: the text as typed, as plain text (no markup), through the offline queue. In a
+ * secret chat the text is encrypted first; without the chat's key nothing is sent, the toast
+ * says why and the text stays in the composer.
+ */
+async function sendPlainText(): Promise<void> {
   const field = input();
   const chatId = chatState.currentChatId;
   if (!field || chatId === null) return;
   const text = field.value;
   if (text.trim() === '') return;
-  // Without the composer's formatting the text goes without a parse mode: the server keeps it as typed.
-  chats.sendPendingMessage(chatId, text, { secret: true });
+  if (Number(findChat(chatId)?.chat_type) === 1) {
+    let envelope: string;
+    try {
+      envelope = await securePort.encryptMessage(chatId, text);
+    } catch (err) {
+      showToast(`${__('e2ee_err_encrypt')}${errorMessage(err)}`, 'error');
+      return;
+    }
+    chats.sendPendingMessage(chatId, envelope, { secret: true, displayContent: text });
+  } else {
+    // Without the composer's formatting the text goes without a parse mode: the server keeps it as typed.
+    chats.sendPendingMessage(chatId, text, { secret: true });
+  }
   field.value = '';
   field.style.height = 'auto';
   syncSendButtonIcon();
 }
 
 export const composerActions: ComposerActions = {
-  sendMessage: sendPlainText,
+  sendMessage: () => void sendPlainText(),
   cancelEdit: () => composerPort.cancelEdit(),
   isVoiceRecording: () => false,
   toggleVoiceRecord: () => undefined,

@@ -6,7 +6,8 @@
  */
 import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chats, chatState, conversationPort, findChat, type ChatRecord } from '../sync/index.ts';
+import { __ } from '../core/i18n.ts';
+import { chats, chatState, conversationPort, findChat, securePort, type ChatRecord } from '../sync/index.ts';
 import { historyChunk } from './chunk.ts';
 import { bindComposer } from './composer-keys.ts';
 import { emptyState, paneMarkup, skeletonMarkup } from './pane-markup.ts';
@@ -79,10 +80,38 @@ export function closePane(): void {
   ensureGlyphIcons(container);
 }
 
-/** The least form of deciding what stands under the conversation: the composer, in an open chat. */
+/** A secret chat without its key: the key-wait bar stands in place of the composer, and nothing else. */
+function showKeyWaitBar(): void {
+  const banner = byId('chat-blocked-banner');
+  const line = byId('blocked-banner-text');
+  if (!banner || !line) return;
+  for (const el of banner.children) if (el instanceof HTMLElement && el !== line) el.style.display = 'none';
+  line.setAttribute('data-i18n', 'e2ee_waiting_keys');
+  line.textContent = __('e2ee_waiting_keys');
+  line.style.display = '';
+  banner.style.display = '';
+}
+
+function hideBanner(): void {
+  const banner = byId('chat-blocked-banner');
+  if (banner) banner.style.display = 'none';
+}
+
+/**
+ * The least form of deciding what stands under the conversation: the composer in an open chat,
+ * except in a secret chat that holds no key yet, which shows the key-wait bar in its place.
+ */
 export function showInputAreaForOpenChat(): void {
   const area = byId('chat-input-area');
-  if (area) area.style.display = chatState.currentChatId === null ? 'none' : '';
+  const chatId = chatState.currentChatId;
+  const chat = chatId === null ? undefined : findChat(chatId);
+  const secret = Number(chat?.chat_type) === 1;
+  const bot = byId('btn-bot-commands');
+  if (secret && bot) bot.style.display = 'none';
+  const waiting = chatId !== null && secret && !securePort.isSecretKeyActive(chatId);
+  if (area) area.style.display = chatId === null || waiting ? 'none' : '';
+  if (waiting) showKeyWaitBar();
+  else hideBanner();
 }
 
 /** A chat that was just opened shows skeleton bubbles until its history is drawn. */
