@@ -5,7 +5,8 @@
  *
  * Within the frames peers speak: a frame counts only for a secret chat of this account and from
  * its other member; a chat that holds a key is re-keyed only after its user agreed, and then
- * shows that the key changed; one request is in flight per chat and connection until answered;
+ * shows that the key changed; one request is in flight per chat and connection until answered
+ * (or for 30 s, or until the partner comes online again);
  * a request for a public key already answered gets the same answer again; when both sides
  * start at once, the side with the lower account id stays side A.
  */
@@ -97,14 +98,22 @@ function keepsOwnRequest(peer: string): boolean {
   return me < peer;
 }
 
+/** How long a request counts as on its way: until then the retries of the same connection leave it alone. */
+export const IN_FLIGHT_MS = 30_000;
+
+interface InFlight {
+  ws: WebSocket | null;
+  at: number;
+}
+
 export interface AgreementHooks {
   /** What stands under the conversation (composer or key-wait bar) and the chat's key notice, decided again. */
   keysChanged(chatId: string): void;
 }
 
 export class Agreement {
-  /** The socket each chat's request went out on, while it waits for its answer. */
-  private readonly inFlight = new Map<string, WebSocket | null>();
+  /** The socket and time each chat's request went out, while it waits for its answer. */
+  private readonly inFlight = new Map<string, InFlight>();
   /** Per chat, the last request answered: its public key and the public key of the answer. */
   private readonly answers = new Map<string, { peer: string; reply: JsonWebKey }>();
   /** Chats whose user is being asked whether to replace the key. */
@@ -121,12 +130,28 @@ export class Agreement {
     });
   }
 
+  /** A request of this chat is on its way over the open connection. */
+  private isInFlight(id: string): boolean {
+    const sent = this.inFlight.get(id);
+    return !!sent && sent.ws === chatState.ws && Date.now() - sent.at < IN_FLIGHT_MS;
+  }
+
   private sendRequest(chat: ChatRecord, target: Id, publicKey: JsonWebKey): boolean {
     const id = String(chat.chat_id);
-    if (this.inFlight.get(id) === chatState.ws) return true;
+    if (this.isInFlight(id)) return true;
     if (!sendFrame({ event: 'secret_chat_request', chat_id: chat.chat_id, target_id: target, public_key: publicKey })) return false;
-    this.inFlight.set(id, chatState.ws);
+    this.inFlight.set(id, { ws: chatState.ws, at: Date.now() });
     return true;
+  }
+
+  /** The partner of a chat waiting for its answer came online: a request sent while they were away is sent again. */
+  partnerOnline(userId: Id): void {
+    for (const id of [...this.store._pendingHandshakes.keys()]) {
+      const chat = findChat(id);
+      if (!chat || !sameId(chat.other_user_id, userId)) continue;
+      this.inFlight.delete(id);
+      this.retry(id);
+    }
   }
 
   /** `retrySecretChatHandshake`: the pending request again (once per connection), or the earlier form's values removed. */
@@ -137,8 +162,7 @@ export class Agreement {
     const id = String(chat.chat_id);
     const pending = this.store._pendingHandshakes.get(id);
     if (pending?.publicKeyJwk) {
-      if (!present(chat.other_user_id)) return;
-      if (this.inFlight.get(id) === chatState.ws) return;
+      if (!present(chat.other_user_id) || this.isInFlight(id)) return;
       if (this.sendRequest(chat, chat.other_user_id as Id, pending.publicKeyJwk)) console.log('[E2EE] Key request sent again:', `chat ${id}`);
       else console.warn('[E2EE] Key request could not be sent:', `chat ${id}`);
       return;

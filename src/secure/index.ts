@@ -56,6 +56,11 @@ export const e2ee = {
     return store._pendingHandshakes;
   },
   hasKey: (chatId: Id): boolean => store.hasKey(chatId),
+  /** Forgets every key, the wrapping key and every pending handshake (the account changed). */
+  _forgetAccount(): void {
+    store.forgetAll();
+    drawNotice(null);
+  },
   saveKey: store.saveKey.bind(store),
   loadKeysFromStorage: store.loadKeysFromStorage.bind(store),
   _initSessionKey: store._initSessionKey.bind(store),
@@ -118,6 +123,9 @@ export function wire(): void {
   onFrame('secret_chat_accepted', (frame) => {
     void e2ee.handleSecretChatAccepted(frame).catch((err: unknown) => console.warn('[E2EE] Completing a key exchange failed', err instanceof Error ? err.message : ''));
   });
+  onFrame('user_status_changed', (frame) => {
+    if (frame.is_online === true) agreement.partnerOnline(frame.user_id);
+  });
   Object.assign(securePort, {
     decryptMessage: e2ee.decryptMessage,
     isSecretKeyActive: e2ee.hasKey,
@@ -136,8 +144,7 @@ export function wire(): void {
   onCredentialsChange((_change, now) => {
     if (sameAccount(seen, now)) return;
     seen = now;
-    store.forgetAll();
-    drawNotice(null);
+    e2ee._forgetAccount();
   });
 }
 
