@@ -85,7 +85,7 @@ test.describe('key agreement keeps to its peers and never re-keys unasked', () =
     const bob = await openBob(browser, baseURL!);
     const chatId = await keyedChat(page, bob);
     const code = await dialogCode(bob, chatId);
-    const carol = await openSecondUser(browser, baseURL!, DEMO_TOKENS.carol);
+    const carol = await openSecondUser(browser, baseURL, DEMO_TOKENS.carol);
     await socketOpen(carol);
     const key = await strangerKey(carol);
 

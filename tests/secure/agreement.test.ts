@@ -21,7 +21,7 @@ const ME = '1';
 const PEER = '3';
 
 let ws: FakeSocket;
-let confirm: ReturnType<typeof vi.spyOn>;
+let confirm: ReturnType<typeof vi.fn<(message: unknown, title?: string) => Promise<boolean>>>;
 
 /** The peer: a key pair of its own, and what it would derive. */
 async function peer() {
@@ -62,7 +62,8 @@ beforeEach(() => {
   vi.spyOn(chats, 'loadChats').mockResolvedValue(undefined);
   vi.spyOn(chats, 'openChat').mockResolvedValue(true);
   vi.spyOn(chats, 'clearSearch').mockImplementation(() => undefined);
-  confirm = vi.spyOn(modals, 'confirmAsync').mockResolvedValue(true);
+  confirm = vi.fn(() => Promise.resolve(true));
+  vi.spyOn(modals, 'confirmAsync').mockImplementation(confirm);
   showToast.mockClear();
   api.mockReset();
 });
