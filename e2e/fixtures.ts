@@ -48,6 +48,10 @@ export class Service {
   push = (userId: string, frame: Record<string, unknown>) => this.control<{ delivered: number }>('POST', '/__test/push', { userId, frame });
   closeSockets = (userId: string, code?: number) => this.control('POST', '/__test/close', { userId, code });
   refuseSockets = (count = 1) => this.control('POST', '/__test/refuse-sockets', { count });
+  /** The user's next send is stored and delivered, but its echo to the user is lost and their sockets drop. */
+  dropNextEcho = (userId: string) => this.control('POST', '/__test/sockets/drop-next-echo', { userId });
+  /** Ends a session on the service's side: its token is refused from then on. */
+  revokeSession = (token: string) => this.control('POST', '/__test/sessions/revoke', { token });
   store = <T = Record<string, unknown>>() => this.control<T>('GET', '/__test/store');
 }
 

@@ -37,6 +37,16 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext): void
     return reply.send({ closed: n });
   });
 
+  /** Ends a session on the service's side: its token is refused from now on, and its open sockets are closed as unauthorised. */
+  app.post<{ Body: { token?: string } }>('/__test/sessions/revoke', (req, reply) => {
+    const session = ctx.store.sessionByToken(req.body?.token ?? '');
+    if (!session) return reply.code(404).send({ error: 'no such session' });
+    ctx.store.sessions.delete(session.token);
+    const stillSignedIn = [...ctx.store.sessions.values()].some((s) => s.userId === session.userId);
+    const closed = stillSignedIn ? 0 : ctx.sockets.closeUser(session.userId, 4001);
+    return reply.send({ ok: true, closed });
+  });
+
   app.post<{ Body: { count?: number } }>('/__test/refuse-sockets', (req, reply) => {
     ctx.sockets.refuseNext(req.body?.count ?? 1);
     return reply.send({ ok: true });

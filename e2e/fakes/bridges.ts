@@ -6,7 +6,8 @@
  * Phone knobs, read from the tab's sessionStorage (so a test can set them before the page loads):
  * - `__fake_os_version`: the Device plugin's osVersion (default "14");
  * - `__fake_bridge_ready`: "reject" makes the bridge's readiness signal fail;
- * - `__fake_files`: JSON map of file address to base64 data for Filesystem.readFile (others fail);
+ * - `__fake_files`: JSON map of file address to base64 data for Filesystem.readFile (others fail); Filesystem.writeFile
+ *   adds its file there under "file:///data/" and its path;
  * - `__fake_pending_shares`: JSON list of shares the Android share receiver hands out, once each.
  * `__fakeShell.share(data)` and `__fakeShell.shareReady()` call the page's entry points as the shell does;
  * `__fakeShell.queueShare(share)` adds a pending share.
@@ -119,11 +120,21 @@ export function installFakeShell(opts: FakeShellOptions): void {
       const files = JSON.parse(knob('files') ?? '{}') as Record<string, string>;
       return path in files ? Promise.resolve({ data: files[path] }) : Promise.reject(new Error('File does not exist'));
     };
+    // Written files are kept by address, as base64 text, for readFile and the tests.
+    const writeFile = (...args: unknown[]) => {
+      const o = (args[0] ?? {}) as { path?: string; data?: string };
+      const uri = `file:///data/${o.path ?? 'file'}`;
+      const files = JSON.parse(knob('files') ?? '{}') as Record<string, string>;
+      files[uri] = o.data ?? '';
+      sessionStorage.setItem('__fake_files', JSON.stringify(files));
+      return Promise.resolve({ uri });
+    };
     const plugins: Record<string, unknown> = {
       App: plugin('App', { exitApp: ok, minimizeApp: ok }),
       StatusBar: plugin('StatusBar', { setStyle: ok, setBackgroundColor: ok, setOverlaysWebView: ok }),
       PushNotifications: plugin('PushNotifications', { checkPermissions: granted, requestPermissions: granted, register: ok }),
-      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile }),
+      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile, writeFile }),
+      FileOpener: plugin('FileOpener', { open: ok }),
       Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: knob('os_version') ?? '14', model: 'Fake' }) }),
       Badge: plugin('Badge', { set: ok, clear: ok }),
       Camera: plugin('Camera', { checkPermissions: granted, requestPermissions: granted }),

@@ -118,7 +118,9 @@ test.describe('chat list', () => {
     await chatsScreen(page);
     await expect.poll(async () => (await svc.requests({ path: '/api/v1/messenger/chats' })).length).toBeGreaterThan(2);
     await expect(page.locator('#chat-list-container .chat-item')).toHaveCount(0);
-    await expect(page.locator('#chat-list-container .chat-list-spinner')).toBeVisible();
+    // Nothing to show: the list says the load failed (no loader left spinning).
+    await expect(page.locator('#chat-list-container .chat-list-error')).toBeVisible();
+    await expect(page.locator('#chat-list-container .chat-list-spinner')).toHaveCount(0);
   });
 
   test('a new message moves its chat to the top and redraws that row alone', async ({ page, openClient, svc }) => {

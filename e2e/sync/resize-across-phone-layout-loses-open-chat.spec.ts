@@ -6,7 +6,7 @@ const PHONE = { width: 600, height: 800 };
 
 const list = (page: Page) => page.locator('#chat-sidebar');
 const header = (page: Page) => page.locator('#chat-header');
-const conversation = (page: Page, chatId: string) => page.locator(`.chat-main [data-chat-placeholder="${chatId}"]`);
+const conversation = (page: Page, chatId: string) => page.locator(`.chat-main #messages-container[data-chat-id="${chatId}"]`);
 const tabBar = (page: Page) => page.locator('.sidebar');
 
 /** The open chat is what the conversation column shows, and the store still has it open. */

@@ -88,7 +88,8 @@ test.describe('search and starting chats', () => {
     await openChats(page, openClient, '100');
     await svc.script({ path: '/api/v1/messenger/groups/search', status: 500, body: { error: 'down' } });
     await search(page, 'a&b=c/d');
-    await expect(results(page).locator('.search-empty')).toHaveText(await t(page, 'nothing_found'));
+    // The people search found nothing, but the other one failed: that is not "nothing found".
+    await expect(results(page).locator('.search-error')).toHaveText(await t(page, 'search_failed'));
     const [users] = await svc.requests({ path: '/api/v1/users/search' });
     expect(users?.query).toBe('?q=a%26b%3Dc%2Fd&limit=15');
 
@@ -98,10 +99,12 @@ test.describe('search and starting chats', () => {
     await expect(results(page).locator('.search-result-user')).toHaveCount(3);
     await expect(results(page).locator('.search-result-group')).toHaveCount(0);
 
-    // A user name with a slash in a route goes into the profile path encoded.
+    // A user name with a slash goes into the profile path encoded; one with steps up is never sent.
+    await page.evaluate(() => window.__corvalet.chats.startChatWithUsername('x/y'));
+    await page.evaluate(() => window.__corvalet.modals.close('modal-alert'));
     await page.evaluate(() => window.__corvalet.chats.startChatWithUsername('x/../../admin'));
     const profile = (await svc.requests()).filter((r) => r.path.startsWith('/api/v1/user/'));
-    expect(profile.map((r) => r.path)).toEqual(['/api/v1/user/x%2F..%2F..%2Fadmin/profile']);
+    expect(profile.map((r) => r.path)).toEqual(['/api/v1/user/x%2Fy/profile']);
     await expect(page.locator('#modal-alert')).toBeVisible();
   });
 

@@ -12,6 +12,7 @@ import type { ServiceContext } from '../context.ts';
 import { conversationDemo, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
+import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
 const MAX_LIMIT = 200;
@@ -85,6 +86,7 @@ export function historyMessage(ctx: ServiceContext, m: Message, viewerId: string
   if (!view.user_reaction && typeof m.user_reaction === 'string') view.user_reaction = m.user_reaction;
   view.sender_profile = profileOf(ctx.store.users.get(m.sender_id));
   addReplyFields(ctx, view, list);
+  paidMediaView(m, view, viewerId);
   return view;
 }
 

@@ -2,10 +2,14 @@
  * The real-time side of chats over the socket hub: messages, typing, presence, read marks,
  * edits and deletions, reactions, and the call signalling between the two members of a
  * personal chat (key agreement: secret.ts). A frame about a chat its sender is not in is dropped.
+ *
+ * A send that names a client message id is stored once per sender and id: the echo to the
+ * sender carries the id, and the same id sent again gets the stored message echoed back.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import type { Session } from '../store.ts';
+import { readSentText } from '../markup.ts';
+import type { Message, Session } from '../store.ts';
 import {
   addMessage,
   chatOf,
@@ -14,7 +18,6 @@ import {
   markChatRead,
   messagesOf,
   messageView,
-  plainText,
   presence,
   reactionFrameFor,
   setReaction,
@@ -32,6 +35,31 @@ function text(v: unknown): string | null {
 /** Test surface: users whose next send is lost on the way, their sockets dropped with it. */
 function dropNextSend(ctx: ServiceContext): Set<string> {
   return extraOf(ctx, 'dropNextSend', () => new Set<string>());
+}
+
+/** Test surface: users whose next send is stored and delivered, but whose own echo is lost (their sockets dropped). */
+function dropNextEcho(ctx: ServiceContext): Set<string> {
+  return extraOf(ctx, 'dropNextEcho', () => new Set<string>());
+}
+
+/** Messages already stored for a sender's client message id, by "userId:clientId". */
+function sentByClientId(ctx: ServiceContext): Map<string, { chatId: string; messageId: string }> {
+  return extraOf(ctx, 'sentByClientId', () => new Map<string, { chatId: string; messageId: string }>());
+}
+
+const CLIENT_ID_MAX = 128;
+
+/** The client message id a send names, when it is a usable one. */
+function clientIdOf(frame: Frame): string | null {
+  const id = frame.client_message_id;
+  return typeof id === 'string' && id !== '' && id.length <= CLIENT_ID_MAX ? id : null;
+}
+
+/** The echo goes to the sender only with the client message id; other members never see it. */
+function echoTo(ctx: ServiceContext, m: Message, member: string, from: string, clientId: string | null): Record<string, unknown> {
+  const frame: Record<string, unknown> = { event: 'new_message', ...messageView(ctx, m, member) };
+  if (clientId && member === from) frame.client_message_id = clientId;
+  return frame;
 }
 
 /** The target of a signalling frame, when sender and target share the chat (or, without one, any personal chat). */
@@ -52,9 +80,10 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
   sockets.onFrame('send_message', (frame, from) => {
     const chat = chatOf(ctx, frame.chat_id);
     if (!isMember(chat, from.userId)) return;
+    const clientId = clientIdOf(frame);
     const raw = text(frame.content);
     if (raw === null || raw.trim() === '') {
-      sockets.send(from.userId, { event: 'message_error', error: 'Сообщение пустое' });
+      sockets.send(from.userId, { event: 'message_error', error: 'Сообщение пустое', ...(clientId ? { client_message_id: clientId } : {}) });
       return;
     }
     const lost = dropNextSend(ctx);
@@ -63,13 +92,26 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       sockets.closeUser(from.userId, 4000);
       return;
     }
+    // The same client message id again (a resend after a lost echo): stored once, the stored one echoed again.
+    const key = clientId ? `${from.userId}:${clientId}` : null;
+    const known = key ? sentByClientId(ctx).get(key) : undefined;
+    const stored = known ? messagesOf(ctx, known.chatId).find((x) => x.message_id === known.messageId) : undefined;
+    if (stored) {
+      sockets.send(from.userId, echoTo(ctx, stored, from.userId, from.userId, clientId));
+      return;
+    }
     const replyTo = text(frame.reply_to_id);
     const m = addMessage(ctx, chat, from.userId, {
-      content: plainText(raw, frame.parse_mode),
-      entities: [],
+      ...readSentText(raw, frame.parse_mode),
       ...(replyTo ? { reply_to_id: replyTo } : {}),
     });
-    for (const member of chat.members) sockets.send(member, { event: 'new_message', ...messageView(ctx, m, member) });
+    if (key) sentByClientId(ctx).set(key, { chatId: chat.chat_id, messageId: m.message_id });
+    const echoLost = dropNextEcho(ctx).delete(from.userId);
+    for (const member of chat.members) {
+      if (echoLost && member === from.userId) continue;
+      sockets.send(member, echoTo(ctx, m, member, from.userId, clientId));
+    }
+    if (echoLost) sockets.closeUser(from.userId, 4000);
   });
 
   sockets.onFrame('edit_message', (frame, from) => {
@@ -78,7 +120,9 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
     const m = messagesOf(ctx, chat.chat_id).find((x) => x.message_id === text(frame.message_id));
     const content = text(frame.content);
     if (!m || m.sender_id !== from.userId || content === null) return;
-    m.content = plainText(content, frame.parse_mode);
+    const sent = readSentText(content, frame.parse_mode);
+    m.content = sent.content;
+    m.entities = sent.entities;
     m.edited_at = new Date().toISOString();
     m.is_edited = true;
     sockets.sendToUsers(chat.members, {
@@ -87,7 +131,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       message_id: m.message_id,
       content: m.content,
       edited_at: m.edited_at,
-      entities: [],
+      entities: m.entities,
     });
   });
 
@@ -180,6 +224,13 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       const userId = String(req.body?.userId ?? '');
       if (!userId) return reply.code(400).send({ error: 'userId required' });
       dropNextSend(ctx).add(userId);
+      return reply.send({ ok: true });
+    });
+    /** The user's next `send_message` is stored and reaches the others, but its echo to the user is lost and their sockets drop. */
+    app.post<{ Body: { userId?: string } }>('/__test/sockets/drop-next-echo', (req, reply) => {
+      const userId = String(req.body?.userId ?? '');
+      if (!userId) return reply.code(400).send({ error: 'userId required' });
+      dropNextEcho(ctx).add(userId);
       return reply.send({ ok: true });
     });
   }

@@ -4,12 +4,29 @@
  * areas' ports when the chunk arrives (chunk.ts); nothing here runs on import.
  */
 import { handleLinkClick } from '../core/links.ts';
+import { modals } from '../core/modals.ts';
 import { actionsPort, chats, chatState, composerPort, conversationPort, securePort } from '../sync/index.ts';
 import { loadMessages, loadMoreMessages } from './loader.ts';
 import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.ts';
 import { outside } from './outside.ts';
-import { previewCardUrl } from './row-parts.ts';
+import { entitiesToHtml, formattedText } from './format/entities.ts';
+import { formatDatetimeEntity } from './format/datetime.ts';
+import { installFormatClicks } from './format/clicks.ts';
+import { highlightPendingBlocks } from './format/code.ts';
+import { loadClientLinkPreview, scheduleClientLinkPreview } from './format/link-cards.ts';
+import { bindBlockquoteClick, toggleBlockquote } from './format/quotes.ts';
+import { bindSpoilerClick } from './format/spoilers.ts';
+import { firstClientLink, previewCardUrl } from './row-parts.ts';
 import { rowBindings } from './rows.ts';
+import { addRowFiller } from './row.ts';
+import { fillKindRow } from './kinds.ts';
+import { handleKindClick } from './kinds/clicks.ts';
+import { kindPorts } from './kinds/ports.ts';
+import { applyBlurhashToChat } from './media/blurhash.ts';
+import { downloadPort } from './media/download-port.ts';
+import { fileCrypto } from './media/file-crypto.ts';
+import { getFileIcon } from './media/file-icons.ts';
+import { linkMediaPorts } from './port-fills.ts';
 import { drawnRange, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
 import './rows.css';
 
@@ -26,6 +43,16 @@ export {
   drawnRange,
 } from './view.ts';
 export { renderMessageHTML, addRowFiller } from './row.ts';
+export { releaseChatMedia } from './media/lifecycle.ts';
+export { activeLightbox, closeActiveLightbox, openImageViewer, openPhotoUrl } from './media/viewer.ts';
+export { downloadFile } from './media/download.ts';
+export { getFileIcon } from './media/file-icons.ts';
+export { generatePremiumBlurStyle } from './media/premium-blur.ts';
+export { loadImagePreview } from './media/preview.ts';
+export { applyBlurhashToChat, applyBlurhashToContainer } from './media/blurhash.ts';
+export { loadTilemapLibrary, renderInlineMessageMap } from './media/maps.ts';
+export { clearMediaCaches } from './media/memory.ts';
+export { handleMessageButtonClick, handleUpdateCheck, renderButtons } from './buttons.ts';
 export {
   loadMoreMessagesUntilFound,
   scrollToMessage,
@@ -34,6 +61,7 @@ export {
   updateScrollBottomButton,
 } from './jumps.ts';
 export { MAX_ROWS } from './window.ts';
+export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview, bindSpoilerClick, bindBlockquoteClick, toggleBlockquote };
 
 const AUTO_PAGE_PX = 400;
 
@@ -77,6 +105,7 @@ function onForwardName(el: HTMLElement): void {
 
 /** The clicks of the rows and controls inside the messages view, bound once on the view. */
 export function onViewClick(ev: MouseEvent): void {
+  if (handleKindClick(ev)) return;
   const hit = (selector: string) => closest(ev, selector);
   let el: HTMLElement | null;
   if (hit('.load-more-messages')) void loadMoreMessages();
@@ -114,6 +143,24 @@ export function onViewContextMenu(ev: MouseEvent): void {
 /** Connects the chunk to the other areas, once, when it arrives. */
 export function linkHistoryChunk(): void {
   linkLanding();
+  // Rows drawn or drawn again get their spoilers, expandable quotes and late highlighting.
+  rowBindings.bind.push(() => bindSpoilerClick(), () => bindBlockquoteClick(), () => highlightPendingBlocks());
+  installFormatClicks();
+  // The first client link of a text row gets its card, 15 ms after the row is drawn.
+  addRowFiller((record) => {
+    if (record.message_type && record.message_type !== 'text') return;
+    const link = firstClientLink(record);
+    if (link) scheduleClientLinkPreview(record.message_id, link);
+  });
+  addRowFiller(fillKindRow);
+  // Captions are formatted text like message texts.
+  kindPorts.formatText = (text, entities, rawHtml) => formattedText(text, entities, rawHtml);
+  linkMediaPorts((fills) => {
+    Object.assign(kindPorts, fills.kinds);
+    Object.assign(downloadPort, fills.downloads);
+    Object.assign(fileCrypto, fills.fileCrypto);
+  });
+  modals.hooks.fileIcon = getFileIcon;
   Object.assign(outside, {
     normalize: (msg) => chats.normalizeChatMessageProfile(msg),
     getCachedMessages: (chatId) => chats.getCachedMessages(chatId),
@@ -129,6 +176,11 @@ export function linkHistoryChunk(): void {
       const n = Number(id);
       if (Number.isFinite(n)) actionsPort.toggleMessageSelection(n);
     },
+    afterFullRedraw: (view) => {
+      applyBlurhashToChat();
+      kindPorts.initGiftRevealObserver(view);
+    },
+    afterPrepend: () => applyBlurhashToChat(),
     startChatWith: (id) => void chats.startChatWith(id),
     startChatWithUsername: (name) => void chats.startChatWithUsername(name),
     openChat: (id) => void chats.openChat(id),

@@ -4,12 +4,17 @@
  * composer's keys load with the page; rows, history and jumps come as a chunk of their own
  * (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { chatState, composerPort, conversationPort, markChatRead, plainPreviewText, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { chatState, composerPort, conversationPort, markChatRead, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
 import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
 import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
 import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
+import { getMessagePreviewText } from './format/preview.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
+import { backKeyChecks } from '../core/shells/index.ts';
+import { fillMediaPorts } from './port-fills.ts';
+
+export type { MediaPortFills } from './port-fills.ts';
 
 /** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
 function loadMessages(chatId: Id, background = false): Promise<void> {
@@ -34,6 +39,12 @@ function redrawWhenHere(): void {
   );
 }
 
+/** Closing the column also gives back what its chat's media held. */
+function closeConversation(): void {
+  closePane();
+  historyChunk()?.releaseChatMedia();
+}
+
 function renderMessages(mode?: RenderMode): void {
   const m = historyChunk();
   if (m) m.renderMessages(mode);
@@ -48,7 +59,7 @@ function appendMessageToUI(msg: MessageRecord): void {
 
 export const conversation = {
   mountPane,
-  closePane,
+  closePane: closeConversation,
   showConversationPlaceholder,
   updateHeaderInfo,
   redrawRow,
@@ -59,8 +70,13 @@ export const conversation = {
   appendMessageToUI,
   syncSendButtonIcon,
   composerActions,
+  /** Other areas' own operations for the ports of the kind bodies and the media. */
+  fillMediaPorts,
   /** The drawing chunk (rows, history, jumps), fetched on first call. */
   history: loadHistoryChunk,
+  getMessagePreviewText,
+  /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
+  format: () => loadHistoryChunk().then((m) => m.format),
 };
 
 let wired = false;
@@ -71,14 +87,14 @@ export function wire(): void {
   wired = true;
   Object.assign(conversationPort, {
     mountPane,
-    closePane,
+    closePane: closeConversation,
     showConversationPlaceholder,
     updateHeaderInfo,
     redrawRow,
     showReadMarks,
     animateReaction,
     markRead: markChatRead,
-    getMessagePreviewText: plainPreviewText,
+    getMessagePreviewText,
     loadMessages,
     renderMessages,
     appendMessageToUI,
@@ -88,5 +104,7 @@ export function wire(): void {
   });
   // The least form until the composer lands (its wire replaces it): the composer shows in an open chat.
   composerPort.updateInputAreaVisibility = showInputAreaForOpenChat;
+  // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
+  backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
   prefetchWhenIdle();
 }

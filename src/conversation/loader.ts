@@ -19,6 +19,7 @@ import {
   type HistoryReply,
   type LoadToken,
 } from './history.ts';
+import { releaseChatMedia } from './media/lifecycle.ts';
 import { clearOpenChat } from './open-state.ts';
 import { outside } from './outside.ts';
 import { fromOutside } from './record.ts';
@@ -76,6 +77,7 @@ function endLoading(token: LoadToken): void {
 export function resetForOpening(): void {
   tokens.reset();
   clearOpenChat();
+  releaseChatMedia();
   chatState.isLoadingMessages = false;
 }
 

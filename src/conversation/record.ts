@@ -224,6 +224,12 @@ export function forwardOf(record: MessageRecord): ForwardView | null {
 // ---------------------------------------------------------------------------------------------
 // Kind fields, read in their order: record first or kind data first, as each field says.
 
+/** A file id as text: the service may send it as a number. */
+function idText(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return firstText(v);
+}
+
 function pick(first: unknown, second: unknown): unknown {
   return isSet(first) ? first : isSet(second) ? second : undefined;
 }
@@ -242,7 +248,7 @@ export interface FileFields {
 export function fileFields(record: MessageRecord, data: KindData = kindData(record)): FileFields {
   const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
   return {
-    fileId: firstText(pick(record.file_id, data.file_id)),
+    fileId: idText(pick(record.file_id, data.file_id)),
     fileName: firstText(pick(record.file_name, data.file_name)),
     fileSize: num(pick(record.file_size, data.file_size)),
     mimeType: firstText(pick(record.mime_type, data.mime_type)),
@@ -256,14 +262,14 @@ export function fileFields(record: MessageRecord, data: KindData = kindData(reco
 export function voiceFields(record: MessageRecord, data: KindData = kindData(record)): { fileId: string; duration: number; waveform: number[] } {
   const waveform = pick(data.waveform, record.waveform);
   return {
-    fileId: firstText(pick(record.file_id, data.file_id)),
+    fileId: idText(pick(record.file_id, data.file_id)),
     duration: Number(pick(data.duration, record.duration) ?? 0) || 0,
     waveform: Array.isArray(waveform) ? waveform.map(Number).filter(Number.isFinite) : [],
   };
 }
 
 export function videoNoteFields(record: MessageRecord, data: KindData = kindData(record)): { fileId: string; duration: number } {
-  return { fileId: firstText(pick(data.file_id, record.video_note_file_id)), duration: Number(data.duration) || 0 };
+  return { fileId: idText(pick(data.file_id, record.video_note_file_id)), duration: Number(data.duration) || 0 };
 }
 
 export function stickerPath(record: MessageRecord): string {

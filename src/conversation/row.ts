@@ -12,7 +12,8 @@ import { isTrue, sameId } from '../core/state.ts';
 import { chatState, currentUserId } from '../sync/index.ts';
 import type { ChatRecord, MessageRecord } from '../sync/index.ts';
 import { kindBody } from './kinds.ts';
-import { isOwnRecord, readButtons, senderOf, type MessageButton } from './record.ts';
+import { renderButtons } from './buttons.ts';
+import { isOwnRecord, readButtons, senderOf } from './record.ts';
 import {
   CHANNEL_POST_ACCOUNT,
   firstClientLink,
@@ -77,25 +78,16 @@ function applyChannelPostAccount(record: MessageRecord): void {
   record.sender_profile = { account_id: 843, username, full_name: name, avatar_url: avatar, is_bot: false };
 }
 
-function buttonsBlock(buttons: MessageButton[]): SafeHtml {
-  if (buttons.length === 0) return html``;
-  return html`<div class="message-buttons">${buttons.map((b) => {
-    const type = b.type || b.action || 'copy';
-    const label = b.title || b.text || '';
-    return html`<button type="button" class="message-button" data-button-type="${type}">${label}</button>`;
-  })}</div>`;
-}
-
 function bodyOf(record: MessageRecord): { kindClass: string; body: SafeHtml; buttons: SafeHtml } {
   const kind = kindBody(record);
-  if (kind) return { kindClass: kind.kindClass, body: kind.body, buttons: kind.buttons ?? buttonsBlock(readButtons(record.buttons)) };
+  if (kind) return { kindClass: kind.kindClass, body: kind.body, buttons: kind.buttons ?? renderButtons(readButtons(record.buttons)) };
   const hasThinking = typeof record.thinking === 'string' && record.thinking !== '';
   const hasContent = typeof record.content === 'string' && record.content !== '';
   const client = firstClientLink(record);
   const body = html`${thinkingBlock(record)}${hasContent || !hasThinking ? textBody(record) : ''}${client ? '' : linkPreviewCard(record)}${
     client ? html`<div id="client-preview-${String(record.message_id)}" class="message-link-preview-client"></div>` : ''
   }`;
-  return { kindClass: '', body, buttons: buttonsBlock(readButtons(record.buttons)) };
+  return { kindClass: '', body, buttons: renderButtons(readButtons(record.buttons)) };
 }
 
 function serviceRow(record: MessageRecord, kindClass: string, body: SafeHtml, buttons: SafeHtml): SafeHtml {

@@ -3,6 +3,7 @@ import { API_BASE, API_TIMEOUT_MS } from './settings.ts';
 import { state } from './state.ts';
 import { showToast } from './toast.ts';
 import { errorMessage, ownEntry } from './values.ts';
+import { loggablePath } from './paths.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -21,14 +22,8 @@ export function credentialHeaders(): Record<string, string> {
   return {};
 }
 
-/** Builds a REST path whose interpolated values are percent-encoded. */
-export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  let out = strings[0] ?? '';
-  values.forEach((v, i) => {
-    out += encodeURIComponent(String(v)) + (strings[i + 1] ?? '');
-  });
-  return out;
-}
+/** The shared path helper: outside values percent-encoded, dot segments refused (see paths.ts). */
+export { apiPath, UNSAFE_PATH_TEXT } from './paths.ts';
 
 /** Parses a reply body; an empty body is no value. */
 export function parseJsonBody(text: string): unknown {
@@ -60,11 +55,13 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
   const timer = setTimeout(() => controller.abort(new TimeoutAbort()), API_TIMEOUT_MS);
   const payload: BodyInit | undefined = !hasBody ? undefined : isFile ? (body as FormData) : JSON.stringify(body);
 
-  console.log('[API]', method, path, { isForm: hasBody && isFile, hasBody });
+  // Log lines show no query values and no invite codes.
+  const shown = loggablePath(path);
+  console.log('[API]', method, shown, { isForm: hasBody && isFile, hasBody });
   try {
     const res = await fetch(API_BASE + path, { method, headers, body: payload, signal: controller.signal });
     clearTimeout(timer);
-    console.log('[API]', res.status, method, path);
+    console.log('[API]', res.status, method, shown);
 
     if (res.status === 401) {
       if (state.isAnonymous) {
@@ -84,10 +81,10 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
   } catch (err) {
     clearTimeout(timer);
     if (controller.signal.aborted && controller.signal.reason instanceof TimeoutAbort) {
-      console.error('[API Error]', method, path, 'timeout');
+      console.error('[API Error]', method, shown, 'timeout');
       throw new Error(TIMEOUT_TEXT, { cause: err });
     }
-    console.error('[API Error]', method, path, errorMessage(err));
+    console.error('[API Error]', method, shown, errorMessage(err));
     throw err;
   }
 }

@@ -7,6 +7,7 @@
  * escaped here, so whoever puts a result into markup goes through the html helper.
  */
 import { fallbackText, loadBundledTexts, pageKeys, rememberPageTexts } from './i18n-fallback.ts';
+import { apiPath } from './paths.ts';
 import { API_BASE } from './settings.ts';
 import { local } from './storage.ts';
 import { errorMessage, ownEntry } from './values.ts';
@@ -192,8 +193,13 @@ async function fetchLanguageList(warning: string): Promise<LanguageEntry[] | nul
   return null;
 }
 
-function dictionaryPath(code: string): string {
-  return `/i18n/${encodeURIComponent(code)}`;
+/** The dictionary of a language; a code that would not make a plain path segment is never asked for. */
+function requestDictionary(code: string): Promise<Reply> {
+  try {
+    return request(apiPath`/i18n/${code}`);
+  } catch (err) {
+    return Promise.resolve({ kind: 'failed', error: err });
+  }
 }
 
 /** The start-up load (the body of `init`). */
@@ -222,7 +228,7 @@ async function startupLoad(): Promise<I18n> {
     console.info('[i18n] Checksum matches, using the stored dictionary for', code);
   } else {
     dict = null;
-    const reply = await request(dictionaryPath(code));
+    const reply = await requestDictionary(code);
     const answer = reply.kind === 'ok' ? readDictionaryAnswer(reply.body) : null;
     if (answer) {
       dict = answer.dict;
@@ -317,7 +323,7 @@ export const i18n: I18n = {
     if (taken) i18n._data = taken;
 
     if (!trusted) {
-      const reply = await request(dictionaryPath(code));
+      const reply = await requestDictionary(code);
       if (gen !== i18n._generation) return;
       const answer = reply.kind === 'ok' ? readDictionaryAnswer(reply.body) : null;
       if (answer) {
@@ -404,7 +410,7 @@ export const i18n: I18n = {
     const code = i18n._lang;
     const list = await fetchLanguageList('[i18n] Failed to load language list:');
     if (list) i18n._available = list;
-    const reply = await request(dictionaryPath(code));
+    const reply = await requestDictionary(code);
     const answer = reply.kind === 'ok' ? readDictionaryAnswer(reply.body) : null;
     if (!answer) {
       console.warn('[i18n] Failed to reload the dictionary for', code);

@@ -46,6 +46,10 @@ export const TERMS_URL: string = setting('VITE_TERMS_URL', `${PUBLIC_WEB_URL}ter
 export const PRIVACY_URL: string = setting('VITE_PRIVACY_URL', `${PUBLIC_WEB_URL}privacy`);
 export const SUPPORT_EMAIL: string = setting('VITE_SUPPORT_EMAIL', 'support@corvalet.example');
 export const PHONE_UPDATE_FEED_URL: string = setting('VITE_PHONE_UPDATE_FEED_URL', `${PUBLIC_WEB_URL}android.json`);
+/** The map tile service's address template: a subdomain, the zoom, x and y. */
+export const MAP_TILE_URL: string = setting('VITE_MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
+/** The web map host that opens a location outside the client. */
+export const GOOGLE_MAPS_URL: string = trimSlash(setting('VITE_GOOGLE_MAPS_URL', 'https://www.google.com'));
 export const PRODUCT_LOGO_URL: string = setting('VITE_PRODUCT_LOGO_URL', `${PUBLIC_WEB_URL}logo.svg`);
 
 export const FIREBASE_CONFIG: Readonly<Record<string, string>> = Object.freeze({

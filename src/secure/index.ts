@@ -6,6 +6,7 @@
  */
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
 import { shareEncryptPort } from '../core/shells/index.ts';
+import { conversation } from '../conversation/index.ts';
 import { chatState, composerPort, isOpenChat, onFrame, securePort, type Id, type MessageRecord, type SecretPackage } from '../sync/index.ts';
 import { Agreement, deriveSharedKey, exportPublicKey, generateKeyPair, importPublicKey } from './agreement.ts';
 import { base64ToBytes, bytesToBase64 } from './codec.ts';
@@ -139,6 +140,7 @@ export function wire(): void {
     chatOpened: (chatId: Id) => drawNotice(chatId),
   } satisfies Partial<typeof securePort>);
   shareEncryptPort.encryptMessage = (chatId, text) => e2ee.encryptMessage(chatId, text);
+  conversation.fillMediaPorts({ fileCrypto: { decryptFile: (bytes, key, iv) => e2ee.decryptFile(bytes, key, iv) } });
   // Keys belong to the account: a sign-out, a switch or a new account forgets them all.
   let seen = storedCredentials();
   onCredentialsChange((_change, now) => {

@@ -1,11 +1,14 @@
 /**
  * The chat-list cache and the message caches. Each cache records the account that wrote it;
  * a cache of another account (or one that names none) reads as absent and is replaced by the
- * next write, so one account never sees another's chats.
+ * next write, so one account never sees another's chats. A secret chat is cached as the server
+ * sent it (envelopes), never with its opened content.
  */
 import { sameId } from '../core/state.ts';
 import { local } from '../core/storage.ts';
-import { chatState, currentUserId, isOpenChat } from './store.ts';
+import { validChats } from './sanitize.ts';
+import { storableMessages } from './sealed.ts';
+import { chatState, currentUserId, idMap, isOpenChat } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
 export const CHATS_CACHE_KEY = 'sefarin_cached_chats';
@@ -63,7 +66,7 @@ export function getCachedChats(): CachedChats | null {
   if (!isObject(v) || !ownedByMe(v)) return null;
   return {
     owner_id: String(v.owner_id),
-    list: Array.isArray(v.list) ? (v.list as ChatRecord[]) : [],
+    list: validChats(v.list),
     profiles: isObject(v.profiles) ? (v.profiles as Record<string, ProfileRecord>) : {},
     currentChatId: (v.currentChatId as Id | null | undefined) ?? null,
     timestamp: typeof v.timestamp === 'number' ? v.timestamp : 0,
@@ -75,7 +78,29 @@ export function getCachedMessages(chatId: Id | null | undefined): MessageRecord[
   if (chatId === null || chatId === undefined || chatId === '') return null;
   const v = local.getJSON<unknown>(messagesCacheKey(chatId));
   if (!isObject(v) || !ownedByMe(v) || !Array.isArray(v.messages)) return null;
-  return v.messages as MessageRecord[];
+  const out: MessageRecord[] = [];
+  for (const m of v.messages as unknown[]) {
+    if (!isObject(m) || m.message_id === null || m.message_id === undefined || m.message_id === '') continue;
+    // Row markup is made in memory only, never taken from storage.
+    delete m._cachedHTML;
+    out.push(m as MessageRecord);
+  }
+  return out;
+}
+
+/** Standard base64 of at least the 28 bytes of an empty secret envelope. */
+const ENVELOPE = /^(?:[A-Za-z0-9+/]{4}){9,}(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4})$/;
+
+function isTextKind(type: unknown): boolean {
+  return type === undefined || type === null || type === '' || type === 'text';
+}
+
+/** A secret chat's last text message as the cache may keep it: its content only while that is an envelope. */
+function storableChat(chat: ChatRecord): ChatRecord {
+  const lm = chat?.last_message;
+  if (!lm || Number(chat.chat_type) !== 1 || !isTextKind(lm.message_type) || typeof lm.content !== 'string' || ENVELOPE.test(lm.content)) return chat;
+  const { content: _opened, ...rest } = lm;
+  return { ...chat, last_message: rest };
 }
 
 function writeChatsNow(): void {
@@ -83,7 +108,7 @@ function writeChatsNow(): void {
   if (owner === null) return;
   const record: CachedChats = {
     owner_id: owner,
-    list: chatState.list,
+    list: chatState.list.map(storableChat),
     profiles: chatState.profiles,
     currentChatId: chatState.currentChatId,
     timestamp: Date.now(),
@@ -104,7 +129,7 @@ export function cacheChats(): void {
 export function cacheMessages(chatId: Id | null | undefined): void {
   if (chatId === null || chatId === undefined || chatId === '' || !isOpenChat(chatId)) return;
   const key = String(chatId);
-  const timers = (chatState._cacheMessagesTimers ??= {});
+  const timers = (chatState._cacheMessagesTimers ??= idMap());
   const running = timers[key];
   if (running) clearTimeout(running);
   timers[key] = setTimeout(() => {
@@ -112,7 +137,8 @@ export function cacheMessages(chatId: Id | null | undefined): void {
     if (!isOpenChat(chatId)) return;
     const owner = currentUserId();
     if (owner === null) return;
-    const record: CachedMessages = { owner_id: owner, messages: chatState.messages, timestamp: Date.now() };
+    const messages = storableMessages(chatId, chatState.messages, chatState.pendingMessages);
+    const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
     if (!writeJSON(messagesCacheKey(chatId), record)) console.warn('[Chat] Failed to cache messages:', 'storage refused the write');
   }, CACHE_WRITE_DELAY_MS);
 }

@@ -18,9 +18,12 @@ import { buildHashString, isPhoneLayout, router, syncMobileHeaderAndNavbar } fro
 import { isTrue, sameId, state as clientState } from '../core/state.ts';
 import { normalizeChatMessageProfile } from './chat-list.ts';
 import { closeAllSwipes } from './gestures.ts';
+import { cleanChat } from './sanitize.ts';
+import { chatListLoadHasFailed, chatListLoadNotice, retryChatListNow } from './list-retry.ts';
 import { isCommunity } from './store.ts';
 export { isCommunity } from './store.ts';
 import { mainListUnread, takeEmbeddedProfile } from './list-load.ts';
+import { secretPreview } from './preview.ts';
 import { stopPendingTimers } from './queue.ts';
 import { chatState, currentUserId, findChat, onChatView } from './store.ts';
 import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
@@ -150,7 +153,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
 
   const lm = chat.last_message;
   const hasMessage = hasLastMessage(lm);
-  const preview = hasMessage ? conversationPort.getMessagePreviewText(lm) : __('no_messages');
+  const preview = hasMessage ? (secretPreview(chat) ?? conversationPort.getMessagePreviewText(lm)) : __('no_messages');
   const quiet = hasMessage && (lm.message_type === 'system' || lm.message_type === 'call');
   const time = hasMessage ? rowTime(lm.created_at) : '';
   const unread = Number(chat.unread_count);
@@ -216,6 +219,7 @@ function listItems(): ListItem[] {
   } else {
     if (chatState.archivedList.length > 0) items.push({ key: 'archive-bar', markup: archiveBar() });
     rowItems(chatState.list, false, items);
+    if (chatState.list.length === 0 && chatListLoadHasFailed()) items.push({ key: 'load-error', markup: chatListLoadNotice() });
   }
   return items;
 }
@@ -323,6 +327,7 @@ export function bindChatList(container: HTMLElement): void {
     if (action) {
       if (action.dataset.listAction === 'open-archive') void openArchiveView();
       else if (action.dataset.listAction === 'close-archive') closeArchiveView();
+      else if (action.dataset.listAction === 'retry-load') retryChatListNow();
       return;
     }
     const row = target.closest<HTMLElement>('.chat-item');
@@ -423,7 +428,7 @@ async function fetchChatDirectly(chatId: string): Promise<ChatRecord | undefined
     const reply = await api<{ chat?: ChatRecord }>(`${apiPath`/messenger/chats/${chatId}/messages`}?limit=1`);
     const chat = reply?.chat;
     if (!chat || typeof chat !== 'object' || !present(chat.chat_id)) return undefined;
-    normalizeChatMessageProfile(chat);
+    normalizeChatMessageProfile(cleanChat(chat));
     if (present(chat.other_user_id)) takeEmbeddedProfile(chat);
     chatState.list = [chat, ...chatState.list.filter((c) => !sameId(c.chat_id, chat.chat_id))];
     return chat;
@@ -545,7 +550,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
 
 /** Leaves the open conversation for the list. */
 export function toggleSidebar(): void {
-  chatState.currentChatId = null;
+  conversationPort.closePane();
   renderSidebarOnly();
   byId('chat-sidebar')?.classList.remove('hidden');
   if (isPhoneLayout()) showElement(conversationColumn(), false);

@@ -12,6 +12,8 @@ import { chatState, findChat, onChatView } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort, securePort } from './ports.ts';
+import { cleanMessage, cleanProfile, validChats } from './sanitize.ts';
+import { chatListLoadFailed } from './list-retry.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -74,7 +76,8 @@ export function loadChats(): Promise<void> {
   const load: Promise<void> = runLoadChats()
     .catch((err: unknown) => {
       console.warn('[Chat] Load chats failed:', errorMessage(err));
-      showCachedChats();
+      // Nothing cached and nothing on screen: the list says so and tries again by itself.
+      if (!showCachedChats() && chatState.list.length === 0 && chatState.archivedList.length === 0) chatListLoadFailed();
     })
     .finally(() => {
       if (chatState.loadChatsPromise === load) chatState.loadChatsPromise = null;
@@ -88,7 +91,7 @@ export async function loadArchivedChats(): Promise<void> {
   try {
     const reply = await api<ChatsReply>('/messenger/chats/archived');
     if (reply === null) return;
-    chatState.archivedList = Array.isArray(reply.chats) ? [...reply.chats] : [];
+    chatState.archivedList = validChats(reply.chats);
     chatListPort.renderChatList();
   } catch (err) {
     console.warn('[Chat] Failed to load archived chats:', errorMessage(err));
@@ -103,7 +106,7 @@ function replaceAddress(hash: string): void {
 async function runFetchProfile(key: string): Promise<void> {
   const reply = await api<{ profile?: ProfileRecord } & ProfileRecord>(apiPath`/user/${key}/profile`);
   if (!reply) return;
-  const profile: ProfileRecord = reply.profile && typeof reply.profile === 'object' ? reply.profile : reply;
+  const profile: ProfileRecord = cleanProfile(reply.profile && typeof reply.profile === 'object' ? reply.profile : reply);
   // A reply without a name says nothing; a later call asks again.
   if (!profile.full_name && !profile.username) return;
   chatState.profiles[key] = profile;
@@ -148,11 +151,13 @@ function mergeProfile(profile: ProfileRecord): void {
 
 /**
  * Copies the profiles a message carries into its own sender fields (where those are empty)
- * and into `profiles` (the message's fields winning). Returns the same record.
+ * and into `profiles` (the message's fields winning), after dropping the client-local fields
+ * a record from the server must not bring. Returns the same record.
  */
 export function normalizeChatMessageProfile<T extends MessageRecord | ChatRecord | null | undefined>(msg: T): T {
   if (!msg) return msg;
-  const rec = msg as Record<string, unknown>;
+  // The pages this maps come from the server: no client-local fields come with them.
+  const rec = cleanMessage(msg as Record<string, unknown>);
   const sender = rec.sender_profile;
   if (sender && typeof sender === 'object') {
     const p = sender as ProfileRecord;

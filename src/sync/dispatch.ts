@@ -11,7 +11,8 @@ import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { takeEmbeddedProfile } from './list-load.ts';
 import { chatListPort, composerPort, conversationPort, devicePort, securePort } from './ports.ts';
-import { dropCachedRow, latestSocketEntry, matchEcho, settlePending } from './queue.ts';
+import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.ts';
+import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
 import { applyDecryptedContent } from './secret.ts';
 import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
@@ -54,6 +55,7 @@ function markReadIfSeen(chatId: Id): void {
 function replacePendingRow(tempId: string, record: MessageRecord): void {
   const final: MessageRecord = { ...record, pending: false, failed: false };
   delete final._cachedHTML;
+  carrySealed(record, final);
   const idx = chatState.messages.findIndex((m) => sameId(m.message_id, tempId));
   if (idx < 0) {
     if (!findMessage(final.message_id)) chatState.messages.push(final);
@@ -97,12 +99,13 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   }
 
   // The echo settles its pending entry whichever chat is open, so it is never sent twice.
-  const tempId = own ? matchEcho(chatId, msg.sender_id, msg.content) : null;
+  const tempId = own ? matchEcho(chatId, msg.sender_id, msg.content, msg.client_message_id) : null;
   if (tempId) settlePending(tempId);
 
   if (isOpenChat(chatId)) {
     const received: MessageRecord = { ...msg };
     if (isSecretChat(chatId) && isTextKind(msg.message_type) && typeof msg.content === 'string') {
+      rememberSealed(received);
       const plain = await securePort.decryptMessage(chatId, msg.content);
       if (typeof plain === 'string') applyDecryptedContent(received, plain);
     }
@@ -128,7 +131,7 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
 }
 
 function onMessageError(frame: FrameOf<'message_error'>): void {
-  const tempId = latestSocketEntry();
+  const tempId = refusedEntry(frame.client_message_id);
   if (tempId === null) return;
   settlePending(tempId);
   const row = findMessage(tempId);
@@ -149,6 +152,7 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
       let content = frame.content as string | null | undefined;
       const secret = isSecretChat(chatId);
       if (secret && typeof content === 'string') {
+        resealContent(record, content);
         const plain = await securePort.decryptMessage(chatId, content);
         if (typeof plain === 'string') content = plain;
       }

@@ -1,11 +1,13 @@
 /**
  * The dispatcher of every frame the server sends unasked. Each area registers the handlers of
  * the frames it owns when it is wired (`onFrame('incoming_call', ...)`); a frame runs its
- * handlers in the order they were registered, the store's own first. Frames that claim to come
- * from a chat's other member pass the peer check before any handler sees them.
+ * handlers in the order they were registered, the store's own first. The records a frame carries
+ * are cleaned of client-local fields, and frames that claim to come from a chat's other member
+ * pass the peer check, before any handler sees them.
  */
 import { errorMessage } from '../core/values.ts';
 import { SERVER_EVENTS, type FrameOf, type ServerEvent, type ServerFrame } from './frame-types.ts';
+import { sanitizeFrame } from './sanitize.ts';
 import { peerGate } from './secret.ts';
 
 export type FrameHandler<E extends ServerEvent> = (frame: FrameOf<E>) => void | Promise<void>;
@@ -46,7 +48,8 @@ export async function handleSocketEvent(frame: unknown): Promise<void> {
   const name = typeof type === 'string' ? type : '';
   console.log('[Chat] Event:', name);
   if (!isServerEvent(name)) return;
-  const typed = frame as ServerFrame;
+  // Records from the server never carry the client's own fields, whichever handler reads them.
+  const typed = sanitizeFrame(frame as ServerFrame);
   try {
     if (!(await peerGate(typed))) return;
   } catch (err) {

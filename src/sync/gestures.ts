@@ -388,8 +388,8 @@ function refreshOpenChat(chatId: Id): void {
 }
 
 export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
-  const path = apiPath`/messenger/chats/${String(chatId)}/mute`;
   try {
+    const path = apiPath`/messenger/chats/${String(chatId)}/mute`;
     if (muted) await api(path, 'DELETE', {});
     else await api(path, 'POST');
     showToast(__(muted ? 'unmuted' : 'muted'), 'success');
@@ -413,8 +413,8 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
     ? await modals.confirmAsync(`Разблокировать ${name}?`, 'Разблокировка')
     : await modals.confirmAsync(`Заблокировать ${name}?`, 'Блокировка');
   if (!ok) return;
-  const path = apiPath`/messenger/users/${String(otherId)}/block`;
   try {
+    const path = apiPath`/messenger/users/${String(otherId)}/block`;
     await api(path, blocked ? 'DELETE' : 'POST');
     showToast(__(blocked ? 'user_unblocked' : 'block_user'), 'success');
   } catch (err) {

@@ -8,6 +8,8 @@ import { cacheChats, getCachedChats } from './caches.ts';
 import { sendFrame } from './frames.ts';
 import { chatStatusManager } from './indicator.ts';
 import { chatListPort } from './ports.ts';
+import { chatListLoaded } from './list-retry.ts';
+import { validChats } from './sanitize.ts';
 import { chatState, findChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
 
@@ -43,9 +45,12 @@ export function takeCachedList(): boolean {
   return true;
 }
 
-/** The cached list as the fallback when the server cannot be asked. */
-export function showCachedChats(): void {
-  if (takeCachedList()) chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
+/** The cached list as the fallback when the server cannot be asked; answers whether there was one. */
+export function showCachedChats(): boolean {
+  if (!takeCachedList()) return false;
+  chatListLoaded();
+  chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
+  return true;
 }
 
 /**
@@ -56,9 +61,10 @@ export function showCachedChats(): void {
 export function takeChatList(chats: unknown): void {
   const openId = chatState.currentChatId;
   const openRecord = openId === null ? undefined : findChat(openId);
-  const list = Array.isArray(chats) ? [...(chats as ChatRecord[])] : [];
+  const list = validChats(chats);
   if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
   chatState.list = list;
+  chatListLoaded();
   for (const chat of list) takeEmbeddedProfile(chat);
   cacheChats();
   chatListPort.updateGlobalBadge();

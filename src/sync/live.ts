@@ -11,7 +11,7 @@ import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
 import { actionsPort, callsPort, chatListPort, conversationPort } from './ports.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
-import { chatState, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
+import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { MessageRecord, PollResults } from './types.ts';
 
 const CALL_OVERLAY_CLOSE_MS = 2000;
@@ -22,7 +22,7 @@ function present(v: unknown): boolean {
 
 function onTypingStatus(frame: FrameOf<'typing_status'>): void {
   const chatKey = String(frame.chat_id);
-  const byUser = (chatState.typingStatuses[chatKey] ??= {});
+  const byUser = (chatState.typingStatuses[chatKey] ??= idMap());
   const userKey = String(frame.user_id);
   if (frame.is_typing === true) {
     byUser[userKey] = { timestamp: Date.now(), action: typeof frame.action === 'string' && frame.action ? frame.action : 'typing' };

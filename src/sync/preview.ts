@@ -2,7 +2,7 @@
 import { __ } from '../core/i18n.ts';
 import { ACCOUNTS_KEY, sameId } from '../core/state.ts';
 import { local } from '../core/storage.ts';
-import type { Id, LastMessage } from './types.ts';
+import type { ChatRecord, Id, LastMessage } from './types.ts';
 
 /** Emoji and dictionary key of the non-text kinds a preview names. */
 const PREVIEW_KINDS: Readonly<Record<string, [string, string]>> = {
@@ -16,6 +16,18 @@ const PREVIEW_KINDS: Readonly<Record<string, [string, string]>> = {
   file: ['📎', 'chatlist_preview_file'],
   call: ['📞', 'chatlist_preview_call'],
 };
+
+/**
+ * The preview of a secret chat's last text message: a fixed text, since what the list holds of
+ * it is the envelope (opened content never leaves the open conversation). Null for any other chat
+ * or kind (a call or system message of a secret chat is not encrypted).
+ */
+export function secretPreview(chat: ChatRecord): string | null {
+  if (Number(chat.chat_type) !== 1) return null;
+  const type = chat.last_message?.message_type;
+  if (type !== '' && type !== 'text' && type !== null && type !== undefined) return null;
+  return __('chatlist_preview_secret');
+}
 
 /** The plain preview: text and system messages as they are, other kinds by their name. */
 export function plainPreviewText(msg: LastMessage | null | undefined): string {

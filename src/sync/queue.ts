@@ -3,15 +3,20 @@
  * record stays in the stored queue, until the server's echo or a refusal settles it; socket
  * closes, failure timers and reloads only change how its row looks. Hex transfers are
  * settled by their own REST request and never travel over the socket.
+ *
+ * Every text send carries a client message id, the same on every resend: a service that
+ * knows it stores the message once and names it in the echo and in a refusal, so a resend
+ * after a lost echo never makes a twin, and the echo settles exactly its own entry.
  */
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
 import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { chatState, currentUserId, findChat, findMessage, isOpenChat, isTransferRecord, onChatView } from './store.ts';
+import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isTransferRecord, onChatView } from './store.ts';
 import type { Id, MessageRecord, PendingEntry } from './types.ts';
 import { chatListPort, conversationPort } from './ports.ts';
+import { isSecretChatId, sealedPendingRecord } from './sealed.ts';
 import type { FrameOfClient } from './frame-types.ts';
 
 export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
@@ -21,7 +26,8 @@ export const RESEND_FAILURE_MS = 10_000;
 
 /** Rewrites the stored queue from `pendingMessages`, in insertion order. A full storage leaves the stored queue as it was. */
 export function savePendingQueue(): void {
-  writeJSON(OFFLINE_QUEUE_KEY, Object.values(chatState.pendingMessages).map((e) => e.msg));
+  const records = Object.values(chatState.pendingMessages).map((e) => (isSecretChatId(e.msg.chat_id) ? sealedPendingRecord(e.msg) : e.msg));
+  writeJSON(OFFLINE_QUEUE_KEY, records);
 }
 
 function isRecord(v: unknown): v is MessageRecord {
@@ -39,7 +45,7 @@ export function loadPendingQueue(): void {
   if (me === null) return;
   const stored = local.getJSON<unknown>(OFFLINE_QUEUE_KEY);
   if (!Array.isArray(stored)) return;
-  const kept: Record<string, PendingEntry> = {};
+  const kept = idMap<PendingEntry>();
   for (const rec of stored) {
     if (!isRecord(rec) || !sameId(rec.sender_id, me) || isTransferRecord(rec)) continue;
     const id = String(rec.message_id);
@@ -84,6 +90,8 @@ function resendFrame(msg: MessageRecord): FrameOfClient<'send_message'> {
   const frame: FrameOfClient<'send_message'> = { event: 'send_message', chat_id: msg.chat_id, content: typeof msg.content === 'string' ? msg.content : '' };
   if (msg._rawHtml) frame.parse_mode = 'HTML';
   if (msg.reply_to_id !== null && msg.reply_to_id !== undefined && msg.reply_to_id !== '') frame.reply_to_id = msg.reply_to_id;
+  const clientId = clientIdOf(msg);
+  if (clientId) frame.client_message_id = clientId;
   return frame;
 }
 
@@ -142,11 +150,29 @@ export function settlePending(tempId: string): PendingEntry | undefined {
   return entry;
 }
 
+/** The client message id a record went out with, when it has one. */
+export function clientIdOf(msg: MessageRecord | null | undefined): string | null {
+  const id = msg?.client_message_id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+/** The entry that went out with this client message id, whatever its chat. */
+export function entryByClientId(clientId: unknown): string | null {
+  if (typeof clientId !== 'string' || clientId === '') return null;
+  for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
+    if (!isTransferRecord(entry.msg) && clientIdOf(entry.msg) === clientId) return id;
+  }
+  return null;
+}
+
 /**
- * The pending entry a `new_message` echo answers: of that chat and sender, the first whose
- * content equals the frame's exactly, else the one created first. Transfers never match.
+ * The pending entry a `new_message` echo answers. An echo that names its client message id
+ * answers that entry only (none when no entry has it: it was sent from another device, or is
+ * settled already). Without one: of that chat and sender, the first whose content equals the
+ * frame's exactly, else the one created first. Transfers never match.
  */
-export function matchEcho(chatId: Id, senderId: Id, content: unknown): string | null {
+export function matchEcho(chatId: Id, senderId: Id, content: unknown, clientId?: unknown): string | null {
+  if (typeof clientId === 'string' && clientId !== '') return entryByClientId(clientId);
   let exact: string | null = null;
   let earliest: { id: string; at: string } | null = null;
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
@@ -159,8 +185,12 @@ export function matchEcho(chatId: Id, senderId: Id, content: unknown): string | 
   return exact ?? earliest?.id ?? null;
 }
 
-/** The most recently added entry that went over the socket (a refusal names no message). */
-export function latestSocketEntry(): string | null {
+/**
+ * The entry a refusal is about: the one it names by client message id; a refusal that names
+ * none is taken for the most recently added entry that went over the socket.
+ */
+export function refusedEntry(clientId?: unknown): string | null {
+  if (typeof clientId === 'string' && clientId !== '') return entryByClientId(clientId);
   return socketEntryIds().at(-1) ?? null;
 }
 
@@ -198,6 +228,16 @@ export interface SendOptions {
 
 let lastTempStamp = 0;
 
+/** A client message id: random, so that no two sends of any device share one. */
+export function newClientMessageId(fallback: string): string {
+  try {
+    if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  } catch {
+    /* an insecure page has no randomUUID: the temporary id, with some randomness, serves */
+  }
+  return `${fallback}_${Math.random().toString(36).slice(2, 10)}`;
+}
+
 /** "pending_" and the time in milliseconds, unique within the page. */
 export function newTempId(): string {
   let now = Date.now();
@@ -216,6 +256,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
   const me = currentUserId();
   if (me === null || chatId === null || chatId === undefined || chatId === '') return null;
   const tempId = newTempId();
+  const clientId = newClientMessageId(tempId);
   const secret = options.secret === true;
   const record: MessageRecord = {
     message_id: tempId,
@@ -225,6 +266,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
     created_at: new Date().toISOString(),
     pending: true,
     failed: false,
+    client_message_id: clientId,
   };
   if (!secret) record._rawHtml = true;
   if (options.replyTo) {
@@ -245,7 +287,8 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
     chat.last_message = {
       message_id: tempId,
       message_type: '',
-      content: record.content,
+      // A secret chat's list row keeps the envelope: the opened text never reaches the chat cache.
+      content: secret ? content : record.content,
       sender_id: me,
       created_at: record.created_at,
       is_read: true,
@@ -255,7 +298,8 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
     cacheChats();
   }
 
-  chatState.pendingMessages[tempId] = { msg: { ...record, content }, timeout: null };
+  const queued: MessageRecord = { ...record, content };
+  chatState.pendingMessages[tempId] = { msg: secret ? sealedPendingRecord(queued) : queued, timeout: null };
   armTimer(tempId, SEND_FAILURE_MS);
   savePendingQueue();
 
@@ -264,6 +308,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
     chat_id: chatId,
     content,
     disable_link_preview: options.disableLinkPreview === true,
+    client_message_id: clientId,
   };
   if (!secret) frame.parse_mode = 'HTML';
   if (options.replyTo) frame.reply_to_id = options.replyTo.id;

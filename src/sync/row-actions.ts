@@ -14,6 +14,7 @@ import { chatState, findChat, findListedChat, isOpenChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort } from './ports.ts';
+import { cleanProfile } from './sanitize.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -159,7 +160,7 @@ export async function leaveGroup(chatId: Id): Promise<void> {
 export async function openGroupFromSearch(chatId: Id): Promise<unknown> {
   if (!findChat(chatId)) {
     try {
-      const info = await api<GroupInfo>(apiPath`/messenger/groups/${String(chatId)}`);
+      const info = cleanProfile(await api<GroupInfo>(apiPath`/messenger/groups/${String(chatId)}`));
       if (!info) return false;
       addPlaceholderChat({ ...info, chat_id: info.chat_id ?? chatId });
     } catch (err) {

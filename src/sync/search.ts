@@ -9,11 +9,12 @@ import { __, textOr } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { buildHashString, router } from '../core/router.ts';
-import { isTrue, state as clientState } from '../core/state.ts';
+import { isTrue, sameId, state as clientState } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { openChat, otherProfile, popRow } from './chat-list-view.ts';
 import { addPlaceholderChat, type GroupInfo } from './row-actions.ts';
-import { chatState, findChat } from './store.ts';
+import { cleanProfile, validRecords } from './sanitize.ts';
+import { chatState, currentUserId, findChat } from './store.ts';
 import type { Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, actionsPort, groupsPort } from './ports.ts';
@@ -128,10 +129,10 @@ function resultsMarkup(groups: readonly GroupResult[], users: readonly UserResul
   return joinHtml(parts);
 }
 
-function listOf<T>(reply: unknown, field: string): T[] {
+/** The results of a reply's list: entries that are not records with an id are skipped. */
+function listOf<T>(reply: unknown, field: string, idFields: readonly string[]): T[] {
   if (!reply || typeof reply !== 'object') return [];
-  const v = (reply as Record<string, unknown>)[field];
-  return Array.isArray(v) ? (v as T[]).filter((x) => !!x && typeof x === 'object') : [];
+  return validRecords<T>((reply as Record<string, unknown>)[field], idFields);
 }
 
 /** Searches people and communities and shows them in place of the list. Never rejects. */
@@ -148,26 +149,38 @@ export async function handleUserSearch(query: string): Promise<void> {
   }
   try {
     const q = encodeURIComponent(query);
+    let failed = 0;
+    const none = <T>(err: unknown): T[] => {
+      failed++;
+      console.warn('[Chat] Search request failed:', errorMessage(err));
+      return [];
+    };
     const [users, groups] = await Promise.all([
       api(`/users/search?q=${q}&limit=${SEARCH_LIMIT}`).then(
-        (r) => listOf<UserResult>(r, 'users'),
-        () => [] as UserResult[],
+        (r) => listOf<UserResult>(r, 'users', ['account_id', 'user_id']),
+        (err: unknown) => none<UserResult>(err),
       ),
       api(`/messenger/groups/search?q=${q}&limit=${SEARCH_LIMIT}`).then(
-        (r) => listOf<GroupResult>(r, 'groups').filter((gr) => present(gr.chat_id)),
-        () => [] as GroupResult[],
+        (r) => listOf<GroupResult>(r, 'groups', ['chat_id']),
+        (err: unknown) => none<GroupResult>(err),
       ),
     ]);
     if (seq !== searchSeq) return;
     const area = byId('user-search-results');
     if (!area) return;
-    setHtml(area, resultsMarkup(groups, users));
+    // Nothing found is said only when every request answered; a failed one leaves that unknown.
+    if (failed > 0 && users.length === 0 && groups.length === 0) setHtml(area, searchError());
+    else setHtml(area, resultsMarkup(groups, users));
     ensureGlyphIcons(area);
   } catch (err) {
     console.warn('[Chat] Search failed:', errorMessage(err));
     if (seq !== searchSeq) return;
-    setHtml(byId('user-search-results'), html`<div class="search-error">Ошибка поиска. Повторите позже.</div>`);
+    setHtml(byId('user-search-results'), searchError());
   }
+}
+
+function searchError(): SafeHtml {
+  return html`<div class="search-error" role="alert">${textOr('search_failed', 'Ошибка поиска. Повторите позже.')}</div>`;
 }
 
 /** Clicks on results, bound once to the results area. */
@@ -244,7 +257,7 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
 export async function startChatWithUsername(username: string): Promise<boolean> {
   try {
     const reply = await api<{ profile?: UserResult } & UserResult>(apiPath`/user/${username}/profile`);
-    const profile = reply && typeof reply.profile === 'object' && reply.profile ? reply.profile : reply;
+    const profile = cleanProfile(reply && typeof reply.profile === 'object' && reply.profile ? reply.profile : reply);
     const id = profile ? (present(profile.account_id) ? profile.account_id : profile.user_id) : null;
     if (!present(id)) {
       modals.alert(__('chat_not_found'), __('error'));
@@ -268,7 +281,7 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
     const held: GroupInfo[] = Object.values(chatState.profiles);
     let info = held.find((p) => typeof p.group_username === 'string' && p.group_username.toLowerCase() === wanted);
     if (!info) {
-      const reply = await api<GroupInfo>(apiPath`/messenger/groups/${username}`);
+      const reply = cleanProfile(await api<GroupInfo>(apiPath`/messenger/groups/${username}`));
       if (reply && present(reply.chat_id)) {
         chatState.profiles[String(reply.chat_id)] = reply;
         info = reply;
@@ -298,17 +311,42 @@ function isTimeout(message: string): boolean {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** A request tried again after a time-out, up to `attempts` times in all. */
-export async function _createGroupWithRetry<T = unknown>(path: string, method: HttpMethod, body: unknown, attempts = 2): Promise<T | null> {
+/**
+ * A request tried again after a time-out (the REST client's own time-out, a 504 from a gateway,
+ * or a request that did not reach the server), up to `attempts` times in all. `onRetry` hears of
+ * each new attempt.
+ */
+export async function _createGroupWithRetry<T = unknown>(
+  path: string,
+  method: HttpMethod,
+  body: unknown,
+  attempts = 2,
+  onRetry?: (attempt: number) => void,
+): Promise<T | null> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await api<T>(path, method, body);
     } catch (err) {
       if (attempt >= attempts || !isTimeout(errorMessage(err))) throw err;
+      onRetry?.(attempt + 1);
       console.log('[Group] Retry', attempt, attempts);
       showToast(__('retry_attempt', { attempt, retries: attempts }), 'info', 2000);
       await wait(CREATE_RETRY_DELAY_MS * attempt);
     }
+  }
+}
+
+/** The community of that user name, when the signed-in user owns it. */
+async function ownCommunity(username: string): Promise<{ chat_id: Id } | null> {
+  try {
+    const info = cleanProfile(await api<GroupInfo>(apiPath`/messenger/groups/${username}`));
+    if (!info || !present(info.chat_id)) return null;
+    const me = currentUserId();
+    const mine = isTrue(info.is_owner) || (me !== null && present(info.owner_id) && sameId(info.owner_id, me));
+    return mine ? { chat_id: info.chat_id as Id } : null;
+  } catch (err) {
+    console.warn('[Group] Looking up the new community failed:', errorMessage(err));
+    return null;
   }
 }
 
@@ -353,9 +391,17 @@ export async function createGroupFromModal(): Promise<void> {
       description,
     };
     if (username) body.group_username = username;
-    // One attempt: a community request that timed out may still have been created, and a
-    // second one would make a twin.
-    const reply = await _createGroupWithRetry<{ chat_id?: Id }>('/messenger/groups', 'POST', body, 1);
+    let retried = false;
+    let reply: { chat_id?: Id } | null;
+    try {
+      reply = await _createGroupWithRetry<{ chat_id?: Id }>('/messenger/groups', 'POST', body, 2, () => (retried = true));
+    } catch (err) {
+      // The attempt that timed out may have made the community after all: then the retry's
+      // "already exists" is about the user's own new community, which is found and opened.
+      const made = retried && username && errorMessage(err).includes('already exists') ? await ownCommunity(username) : null;
+      if (!made) throw err;
+      reply = made;
+    }
     showToast(__('group_created'), 'success');
     modals.closeGroupCreation();
     await chatListPort.loadChats();

@@ -8,6 +8,7 @@ import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
 import { callsPort, chatListPort } from './ports.ts';
 import { asPackage, mergePackage } from './secret-package.ts';
+import { rememberSealed } from './sealed.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
 
@@ -31,9 +32,12 @@ export const SECRET_PACKAGE_FIELDS: readonly string[] = Object.freeze([
  * Puts the opened text of a secret message onto its record: plain text becomes `content`;
  * a secret package (text that starts with "{" and reads as a JSON object) is merged by its
  * kind's own member list, its `text` becoming the content when it is not empty. What the server
- * said of the text it relayed (entities, a link card) does not describe the opened text.
+ * said of the text it relayed (entities, a link card) does not describe the opened text. Every
+ * opener uses this: it remembers the record's sealed form, which is all the local caches keep.
  */
 export function applyDecryptedContent(record: MessageRecord, plain: string): void {
+  // What the server sent stays known, so the caches can keep it instead of the opened content.
+  rememberSealed(record);
   record.content = plain;
   delete record.entities;
   delete record.caption_entities;

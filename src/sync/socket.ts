@@ -1,8 +1,15 @@
 /**
  * The page's one socket: opened for the signed-in session, kept alive with a ping, reopened
- * 3 s after an unexpected close (for as long as a token exists), and the user's presence
- * reported over it. The address carries the session token, so it is never logged.
+ * after an unexpected close (for as long as a token exists), and the user's presence reported
+ * over it. The address carries the session token, so it is never logged.
+ *
+ * Reopening waits 3 s after the first failure and longer after each further one (see
+ * backoff.ts); a socket that opens and is not refused starts the count again. When the service
+ * refuses the socket (a refusal close, or an attempt that never opened), the session is checked
+ * once through the REST client before the next attempt: a rejected credential signs out there,
+ * so a dead token is not retried for ever.
  */
+import { api } from '../core/api.ts';
 import { applyTheme } from '../core/appearance.ts';
 import { platform } from '../core/platform.ts';
 import { diagnostics } from '../core/screens.ts';
@@ -15,16 +22,39 @@ import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { chatState } from './store.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort } from './ports.ts';
+import { BACKOFF_FIRST_MS, backoffDelay } from './backoff.ts';
 
 export const PING_INTERVAL_MS = 30_000;
-export const RECONNECT_DELAY_MS = 3_000;
+/** The wait before the first reconnect; later ones grow (see backoff.ts). */
+export const RECONNECT_DELAY_MS = BACKOFF_FIRST_MS;
+/** The request that tells whether the session is still valid (its 401 signs out). */
+export const SESSION_CHECK_PATH = '/account/info';
 export const PRESENCE_DEBOUNCE_MS = 500;
 export const TYPING_REPEAT_MS = 3_000;
 const NORMAL_CLOSURE = 1000;
 
 /** Sockets that `closeWS` closed: their close schedules no reconnect. */
 const closedOnPurpose = new WeakSet<WebSocket>();
+/** When each socket opened; sockets whose close was handled. */
+const openedAt = new WeakMap<WebSocket, number>();
+const closedSockets = new WeakSet<WebSocket>();
+/** A socket open this long was a successful open, however it ended. */
+const STABLE_OPEN_MS = 10_000;
 let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+/** Failed attempts since the last successful open (a socket that opened and was not refused at once). */
+let failures = 0;
+let sessionCheck: Promise<void> | null = null;
+
+/**
+ * Close codes of a service that refuses the socket: policy (1008), try again later (1013),
+ * and the service's own codes for a missing or rejected credential.
+ */
+const REFUSAL_CODES: ReadonlySet<number> = new Set([1008, 1013, 4001, 4003, 4401, 4403]);
+
+/** The close was a refusal: the socket never opened, or the service closed it with a refusal code. */
+export function isRefusal(opened: boolean, code: number): boolean {
+  return !opened || REFUSAL_CODES.has(code);
+}
 
 /** The socket address for a token (never log it: it carries the token). */
 export function socketUrl(token: string): string {
@@ -38,6 +68,7 @@ function stopPing(): void {
 
 function onOpen(ws: WebSocket): void {
   if (chatState.ws !== ws) return;
+  openedAt.set(ws, Date.now());
   console.log('[Chat] Socket open');
   chatStatusManager.update('updating');
   setupVisibilityListener();
@@ -71,6 +102,9 @@ function onMessage(ev: MessageEvent): void {
 }
 
 function onClose(ws: WebSocket, ev: CloseEvent): void {
+  // One close per socket counts, however often the platform reports it.
+  if (closedSockets.has(ws)) return;
+  closedSockets.add(ws);
   console.log('[Chat] Socket closed', ev.code, ev.reason || '');
   if (chatState.ws === ws) {
     chatState.ws = null;
@@ -79,14 +113,44 @@ function onClose(ws: WebSocket, ev: CloseEvent): void {
   failPendingRowsOnClose();
   if (chatState.messages.length > 0) conversationPort.renderMessages('exact');
   if (closedOnPurpose.has(ws)) return;
+  const opened = openedAt.get(ws);
+  const refused = isRefusal(opened !== undefined, ev.code);
+  const lasted = opened !== undefined && Date.now() - opened >= STABLE_OPEN_MS;
+  if ((opened !== undefined && !refused) || lasted) failures = 0;
+  failures++;
   if (!clientState.token) return;
   if (clientState.currentView !== 'chats' && ev.code === NORMAL_CLOSURE) return;
+  scheduleReconnect(refused ? checkSession() : null);
+}
+
+/**
+ * Asks the REST client whether the session still holds; once at a time. A 401 signs out there
+ * (the token goes, so nothing reconnects); a service out of reach only logs.
+ */
+function checkSession(): Promise<void> {
+  sessionCheck ??= api(SESSION_CHECK_PATH)
+    .then(
+      () => undefined,
+      (err: unknown) => console.warn('[Chat] Session check failed:', errorMessage(err)),
+    )
+    .finally(() => {
+      sessionCheck = null;
+    });
+  return sessionCheck;
+}
+
+/** Reopens after the wait the failures so far call for, and after the session check when one runs. */
+function scheduleReconnect(check: Promise<void> | null): void {
   chatStatusManager.update('reconnecting');
   if (reconnectTimer) clearTimeout(reconnectTimer);
   reconnectTimer = setTimeout(() => {
     reconnectTimer = null;
-    initWS();
-  }, RECONNECT_DELAY_MS);
+    if (!check) return initWS();
+    void check.then(() => {
+      // Signed out meanwhile, or reopened by the chats screen: nothing to do.
+      if (clientState.token && !chatState.ws && !reconnectTimer) initWS();
+    });
+  }, backoffDelay(failures));
 }
 
 /** Opens the socket when none exists and a session token is present. */
@@ -123,6 +187,7 @@ export function closeWS(): void {
     clearTimeout(reconnectTimer);
     reconnectTimer = null;
   }
+  failures = 0;
   const ws = chatState.ws;
   if (ws) {
     closedOnPurpose.add(ws);

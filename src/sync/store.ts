@@ -62,16 +62,80 @@ export interface ChatStoreState {
   pickedLocation: unknown;
 }
 
+/**
+ * An object keyed by outside ids (account, chat and message ids from the server): it has no
+ * prototype, so an id such as "__proto__", "constructor" or "toString" is an ordinary key and
+ * can neither read nor change anything else. `from`'s own entries are copied in.
+ */
+export function idMap<T>(from?: Readonly<Record<string, T>> | null): Record<string, T> {
+  const out = Object.create(null) as Record<string, T>;
+  if (from && typeof from === 'object') for (const key of Object.keys(from)) out[key] = from[key] as T;
+  return out;
+}
+
+type IdMapField =
+  | 'profiles'
+  | 'profileRequests'
+  | 'onlineStatuses'
+  | 'typingStatuses'
+  | 'pendingMessages'
+  | 'inlineMaps'
+  | '_cacheMessagesTimers'
+  | '_permissionsCache'
+  | '_blurhashCache'
+  | '_blobUrlCache';
+
+/** The store's fields keyed by outside ids; whatever is assigned to them is kept as an `idMap`. */
+const ID_MAP_FIELDS: readonly IdMapField[] = [
+  'profiles',
+  'profileRequests',
+  'onlineStatuses',
+  'typingStatuses',
+  'pendingMessages',
+  'inlineMaps',
+  '_cacheMessagesTimers',
+  '_permissionsCache',
+  '_blurhashCache',
+  '_blobUrlCache',
+];
+
+/** Always-present id maps start empty; the others start absent, as the store's defaults say. */
+const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_permissionsCache', '_blurhashCache', '_blobUrlCache']);
+
+function isIdMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === null;
+}
+
+function asIdMap(field: IdMapField, value: unknown): unknown {
+  if (value === null || value === undefined || typeof value !== 'object' || Array.isArray(value)) return value;
+  // An id map is kept as it is, so `store.field ??= idMap()` and the store hold the same object.
+  const map = isIdMap(value) ? value : idMap(value as Record<string, unknown>);
+  // The typing entries of a chat are keyed by user id in their turn.
+  if (field === 'typingStatuses') {
+    for (const key of Object.keys(map)) if (!isIdMap(map[key])) map[key] = idMap(map[key] as Record<string, unknown>);
+  }
+  return map;
+}
+
+function guardIdMaps(s: ChatStoreState): void {
+  for (const field of ID_MAP_FIELDS) {
+    let value: unknown = ABSENT_AT_START.has(field) ? undefined : idMap();
+    Object.defineProperty(s, field, {
+      enumerable: true,
+      get: () => value,
+      set: (v: unknown) => {
+        value = asIdMap(field, v);
+      },
+    });
+  }
+}
+
 function createChatState(): ChatStoreState {
   const s = {
     list: [],
     archivedList: [],
     _showArchiveView: false,
     loadChatsPromise: null,
-    profiles: {},
-    profileRequests: {},
-    onlineStatuses: {},
-    typingStatuses: {},
     currentChatId: null,
     messages: [],
     messagesPageSize: 50,
@@ -80,7 +144,6 @@ function createChatState(): ChatStoreState {
     isLoadingMessages: false,
     pinnedMessages: [],
     activePinnedId: null,
-    inlineMaps: {},
     selectedMessageIds: [],
     isSelectionMode: false,
     dragStartId: null,
@@ -92,13 +155,13 @@ function createChatState(): ChatStoreState {
     pingInterval: null,
     _visibilityBound: false,
     _lastSentStatus: null,
-    pendingMessages: {},
     currentPackId: null,
     tilemapLoaded: false,
     tilemapInstance: null,
     tilemapMarker: null,
     pickedLocation: null,
-  } as Omit<ChatStoreState, 'pendingMessageId'> as ChatStoreState;
+  } as Omit<ChatStoreState, 'pendingMessageId' | IdMapField> as ChatStoreState;
+  guardIdMaps(s);
   // The router writes the message of a message link into its own small holder; the store
   // reads and clears it through this field, so both always see the same value.
   Object.defineProperty(s, 'pendingMessageId', {

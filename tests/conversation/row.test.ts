@@ -121,11 +121,19 @@ describe('rows', () => {
     expect(el.querySelector<HTMLElement>('.message-button')?.dataset.buttonType).toBe('update');
   });
 
-  it('kinds whose bodies come later draw a marked stand-in with their kind class', () => {
+  it('a kind draws its own body with its kind class', () => {
     const el = row(msg({ message_type: 'poll', content: '{"question":"Tea?"}' }));
     expect(el.querySelector('.message-wrapper')?.classList.contains('message-poll')).toBe(true);
-    expect(el.querySelector<HTMLElement>('.message-kind-standin')?.dataset.kind).toBe('poll');
-    expect(el.querySelector('.message-kind-standin-detail')?.textContent).toBe('Tea?');
+    expect(el.querySelector('.message-bubble')?.classList.contains('message-poll')).toBe(true);
+    expect(el.querySelector('.poll-bubble-container .poll-question')?.textContent).toBe('Tea?');
+    expect(el.querySelector('.message-text')).toBeNull();
+  });
+
+  it('buttons stand under the bubble, inside the wrapper', () => {
+    const el = row(msg({ content: 'Hi', buttons: JSON.stringify([{ text: 'Code', data: 'X1' }]) }));
+    const buttons = el.querySelector('.message-wrapper > .message-buttons');
+    expect(buttons?.previousElementSibling?.classList.contains('message-bubble')).toBe(true);
+    expect(buttons?.querySelector<HTMLElement>('.message-button')?.dataset.buttonData).toBe('X1');
   });
 
   it('the preview card opens only web addresses', () => {

@@ -147,8 +147,9 @@ describe('sending a message', () => {
     expect(s.list[0]?.last_message).toMatchObject({ message_id: id, content: '<b>Hi</b>', is_read: true });
     expect(stored().map((m) => m.message_id)).toEqual([id]);
     expect(ws.sent).toEqual([
-      { event: 'send_message', chat_id: '100', content: '<b>Hi</b>', disable_link_preview: false, parse_mode: 'HTML', reply_to_id: 5 },
+      { event: 'send_message', chat_id: '100', content: '<b>Hi</b>', disable_link_preview: false, parse_mode: 'HTML', reply_to_id: 5, client_message_id: shown?.client_message_id },
     ]);
+    expect(shown?.client_message_id).toEqual(expect.any(String));
   });
 
   it('a secret chat sends the envelope without a parse mode and shows the plain text', () => {
@@ -158,7 +159,7 @@ describe('sending a message', () => {
     expect(shown?.content).toBe('plain');
     expect(shown).not.toHaveProperty('_rawHtml');
     expect(s.pendingMessages[String(shown?.message_id)]?.msg.content).toBe('ENVELOPE');
-    expect(ws.sent[0]).toEqual({ event: 'send_message', chat_id: '100', content: 'ENVELOPE', disable_link_preview: false });
+    expect(ws.sent[0]).toEqual({ event: 'send_message', chat_id: '100', content: 'ENVELOPE', disable_link_preview: false, client_message_id: shown?.client_message_id });
   });
 
   it('while closed keeps the entry for the next socket; 15 s later the row shows failed and stays queued', () => {
@@ -172,7 +173,7 @@ describe('sending a message', () => {
     // The next open socket sends it.
     const open = useSocket();
     chats.syncOfflineQueue();
-    expect(open.sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'later', parse_mode: 'HTML' }]);
+    expect(open.sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'later', parse_mode: 'HTML', client_message_id: shown?.client_message_id }]);
   });
 
   it('two sends in the same millisecond get distinct temporary ids', () => {

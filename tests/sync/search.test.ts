@@ -150,6 +150,32 @@ describe('handleUserSearch', () => {
   });
 });
 
+describe('a search whose requests fail said "nothing found"', () => {
+  it.each([
+    ['both requests fail', new Error('down'), new Error('down'), 'search_failed'],
+    ['one fails and the other finds nothing', { users: [] }, new Error('down'), 'search_failed'],
+    ['both answer and find nothing', { users: [] }, { groups: [] }, 'nothing_found'],
+  ])('%s: the results area says so', async (_what, users, groups, text) => {
+    serve({ '/users/search': users, '/messenger/groups/search': groups });
+    await chatList.handleUserSearch('zz');
+    const area = $('user-search-results');
+    expect(area.textContent).toBe(text === 'search_failed' ? 'Ошибка поиска. Повторите позже.' : 'nothing_found');
+    expect(area.querySelector('.search-error') !== null).toBe(text === 'search_failed');
+  });
+});
+
+describe('invalid entries in a search reply', () => {
+  it('null, numbers, text and records without an id are skipped; the rest is drawn', async () => {
+    serve({
+      '/users/search': { users: [null, 5, 'x', { full_name: 'No id' }, { account_id: 8, full_name: 'Eight', _cachedHTML: '<b>x</b>' }] },
+      '/messenger/groups/search': { groups: [{ group_name: 'No id' }, [], { chat_id: 4, group_name: 'Four' }] },
+    });
+    await chatList.handleUserSearch('ei');
+    const names = [...$('user-search-results').querySelectorAll('.search-result-name')].map((n) => n.textContent);
+    expect(names).toEqual(['Four', 'Eight']);
+  });
+});
+
 describe('starting a chat', () => {
   it('startChatWith clears the search, creates the chat and opens it under the user name', async () => {
     $<HTMLInputElement>('chat-user-search').value = 'frank';
@@ -241,7 +267,6 @@ describe('creating a community', () => {
   });
 
   it.each([
-    ['Сервер не отвечает (таймаут). Попробуйте позже.', 'server_overloaded', 5000],
     ['Group with this username already exists', 'username_taken', undefined],
     ['Invalid group_username', 'username_format_error', undefined],
     ['boom', 'Ошибка создания: boom', 4000],
@@ -253,6 +278,71 @@ describe('creating a community', () => {
     expect(showToast).toHaveBeenCalledWith(text, 'error', ...(duration === undefined ? [] : [duration]));
     expect(closeGroupCreation).not.toHaveBeenCalled();
     expect($<HTMLButtonElement>('group-create-btn').disabled).toBe(false);
+  });
+});
+
+describe('creating a community retried neither a 504 nor a time-out', () => {
+  function fill(username = ''): void {
+    $<HTMLInputElement>('group-name-input').value = 'Club';
+    $<HTMLInputElement>('group-description-input').value = 'About';
+    $<HTMLInputElement>('group-username-input').value = username;
+  }
+  const posts = () => api.mock.calls.filter(([p, m]) => p === '/messenger/groups' && m === 'POST').length;
+
+  it.each([
+    ['a gateway time-out', 'Сервер не отвечает (504). Попробуйте позже.', ['server_overloaded', 'error', 5000]],
+    ['the client time-out', 'Сервер не отвечает (таймаут). Попробуйте позже.', ['server_overloaded', 'error', 5000]],
+    ['a request that did not reach the server', 'Failed to fetch', ['Ошибка создания: Failed to fetch', 'error', 4000]],
+  ])('%s is tried once more after 2 s, then its failure toast shows', async (_what, message, lastToast) => {
+    vi.useFakeTimers();
+    fill();
+    serve({ '/messenger/groups': new Error(message) });
+    const run = chatList.createGroupFromModal();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(posts()).toBe(1);
+    expect(showToast).toHaveBeenCalledWith('retry_attempt', 'info', 2000);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+    expect(posts()).toBe(2);
+    expect(showToast).toHaveBeenLastCalledWith(...lastToast);
+    expect(closeGroupCreation).not.toHaveBeenCalled();
+  });
+
+  it('a 504 and then a reply creates and opens the community', async () => {
+    vi.useFakeTimers();
+    fill();
+    let n = 0;
+    serve({
+      '/messenger/groups': () => (n++ === 0 ? new Error('Сервер не отвечает (504). Попробуйте позже.') : { chat_id: 90 }),
+      '/messenger/chats': { chats: [{ chat_id: 90, is_group: true, group_name: 'Club' }] },
+      '/messenger/chats/archived': { chats: [] },
+    });
+    const run = chatList.createGroupFromModal();
+    await vi.advanceTimersByTimeAsync(2000);
+    await run;
+    expect(posts()).toBe(2);
+    expect(showToast).toHaveBeenCalledWith('group_created', 'success');
+    await vi.waitFor(() => expect(s.currentChatId).toBe(90));
+  });
+
+  it.each([
+    ['the user owns it: it was made by the first attempt, and opens', '1', 'group_created'],
+    ['someone else owns it: the name is taken', '2', 'username_taken'],
+  ])('a retry answered "already exists": %s', async (_what, owner, toast) => {
+    vi.useFakeTimers();
+    fill('club');
+    let n = 0;
+    serve({
+      '/messenger/groups/club': { chat_id: 91, group_username: 'club', owner_id: owner },
+      '/messenger/groups': () => (n++ === 0 ? new Error('Сервер не отвечает (таймаут). Попробуйте позже.') : new Error('Group with this username already exists')),
+      '/messenger/chats': { chats: [{ chat_id: 91, is_group: true, group_name: 'Club' }] },
+      '/messenger/chats/archived': { chats: [] },
+    });
+    const run = chatList.createGroupFromModal();
+    await vi.advanceTimersByTimeAsync(2000);
+    await run;
+    expect(posts()).toBe(2);
+    expect(showToast.mock.calls.map(([t]) => t as string)).toContain(toast);
   });
 });
 

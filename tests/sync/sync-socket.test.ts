@@ -5,10 +5,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtml } from '../../src/core/html.ts';
 import { i18n } from '../../src/core/i18n.ts';
-import { WS_URL } from '../../src/core/settings.ts';
+import { setUnauthorizedHandler } from '../../src/core/api.ts';
+import { API_BASE, WS_URL } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chatListPort, chats, chatStatusManager, conversationPort, statusIndicatorHtml } from '../../src/sync/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { BACKOFF_MAX_MS, backoffDelay } from '../../src/sync/backoff.ts';
 
 const s = chats.state;
 const TOKEN = 'tok/en+secret';
@@ -52,10 +54,20 @@ let loadMessages: ReturnType<typeof vi.fn>;
 let renderMessages: ReturnType<typeof vi.spyOn>;
 let logged: string[];
 
+/** What the session check (GET /account/info through the REST client) answers; the calls it got. */
+let sessionReply: () => Promise<Response>;
+let fetched: string[];
+
 beforeEach(() => {
   vi.useFakeTimers();
   FakeWebSocket.instances = [];
   vi.stubGlobal('WebSocket', FakeWebSocket);
+  fetched = [];
+  sessionReply = () => Promise.resolve(new Response('{"account_id":1}', { status: 200 }));
+  vi.stubGlobal('fetch', (url: string) => {
+    fetched.push(String(url));
+    return sessionReply();
+  });
   localStorage.clear();
   clientState.token = TOKEN;
   clientState.userId = '1';
@@ -198,13 +210,22 @@ describe('closing', () => {
     if (reconnects) expect(update).toHaveBeenCalledWith('reconnecting');
   });
 
-  it('an attempt that never opens is retried every 3 s without limit', () => {
+  it('an attempt that never opens is retried without limit, each wait longer than the last', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     chats.initWS();
-    for (let i = 0; i < 5; i++) {
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
       last().closed(1006);
-      vi.advanceTimersByTime(3000);
+      const before = sockets().length;
+      let waited = 0;
+      while (sockets().length === before && waited < 120_000) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      waits.push(waited);
     }
-    expect(sockets()).toHaveLength(6);
+    expect(sockets()).toHaveLength(9);
+    expect(waits).toEqual([3000, 6000, 12000, 24000, 48000, 60000, 60000, 60000]);
   });
 
   it('closeWS keeps the closing socket until its close, then schedules nothing', () => {
@@ -230,6 +251,111 @@ describe('closing', () => {
     last().closed(1006);
     vi.advanceTimersByTime(10_000);
     expect(sockets()).toHaveLength(1);
+  });
+});
+
+describe('a socket refused for its token no longer reconnects every 3 s for ever', () => {
+  const checks = () => fetched.filter((u) => u === `${API_BASE}/account/info`).length;
+
+  it('a refusal close checks the session once through the REST client, then tries again', async () => {
+    chats.initWS();
+    last().open();
+    last().closed(4001);
+    expect(checks()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets()).toHaveLength(2);
+    expect(checks()).toBe(1);
+  });
+
+  it('while the check is unanswered no attempt is made; the attempt follows its answer', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    sessionReply = () => new Promise<Response>((resolve) => (answer = resolve));
+    chats.initWS();
+    last().closed(1006);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets()).toHaveLength(1);
+    answer(new Response('{}', { status: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets()).toHaveLength(2);
+  });
+
+  it('a 401 to the check signs out, and nothing reconnects', async () => {
+    const signOut = vi.fn(() => {
+      clientState.token = null;
+    });
+    setUnauthorizedHandler(signOut);
+    sessionReply = () => Promise.resolve(new Response('{"error":"unauthorized"}', { status: 401 }));
+    try {
+      chats.initWS();
+      last().open();
+      last().closed(4001);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(sockets()).toHaveLength(1);
+    } finally {
+      setUnauthorizedHandler(() => undefined);
+    }
+  });
+
+  it('a service out of reach is checked before each attempt, and the waits grow', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    sessionReply = () => Promise.reject(new TypeError('Failed to fetch'));
+    chats.initWS();
+    last().closed(1006);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets()).toHaveLength(2);
+    last().closed(1006);
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(sockets()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets()).toHaveLength(3);
+    expect(checks()).toBe(2);
+  });
+
+  it('an ordinary drop of an open socket asks nothing and waits 3 s; an open that is not refused starts the count again', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    chats.initWS();
+    last().closed(1006);
+    await vi.advanceTimersByTimeAsync(3000);
+    last().closed(1006);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sockets()).toHaveLength(3);
+    const asked = checks();
+    last().open();
+    last().closed(1006);
+    expect(checks()).toBe(asked);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets()).toHaveLength(4);
+  });
+
+  it('a refusal after a socket had long been open checks the session but waits only 3 s', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    chats.initWS();
+    for (let i = 0; i < 3; i++) {
+      last().closed(1006);
+      await vi.advanceTimersByTimeAsync(60_000);
+    }
+    last().open();
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    const asked = checks();
+    const before = sockets().length;
+    last().closed(4001);
+    expect(checks()).toBe(asked + 1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets()).toHaveLength(before + 1);
+  });
+
+  it('waits: 3 s first, then doubling with up to 20 % either way, never past 60 s', () => {
+    expect(backoffDelay(1, () => 0)).toBe(3000);
+    expect(backoffDelay(1, () => 0.99)).toBe(3000);
+    expect(backoffDelay(2, () => 0)).toBe(4800);
+    expect(backoffDelay(2, () => 1)).toBe(7200);
+    expect(backoffDelay(3, () => 0.5)).toBe(12000);
+    expect(backoffDelay(50, () => 1)).toBe(BACKOFF_MAX_MS);
+    expect(backoffDelay(50, () => 0)).toBe(48000);
+    // Two clients that failed together do not come back together.
+    const spread = new Set(Array.from({ length: 20 }, () => backoffDelay(4)));
+    expect(spread.size).toBeGreaterThan(1);
   });
 });
 

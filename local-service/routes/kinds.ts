@@ -1,0 +1,80 @@
+/**
+ * Kim's demo chats of every message kind and the files they show (seed-kinds.ts), added to the
+ * store on the first request after every reset; the map tiles of the inline maps, all one local
+ * picture; and the purchase of paid media.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { KIND_IDS, kindsDemo, seededFiles, TILE_PNG, type SeededFile } from '../seed-kinds.ts';
+import { extraOf } from './chats.ts';
+import type { Message } from '../store.ts';
+
+/** The uploads the stand-in keeps (the same map the upload and download routes use). */
+function fileStore(ctx: ServiceContext): Map<string, SeededFile> {
+  let files = ctx.store.extra.get('files') as Map<string, SeededFile> | undefined;
+  if (!files) {
+    files = new Map();
+    ctx.store.extra.set('files', files);
+  }
+  return files;
+}
+
+/** Adds Kim's chats, messages and files once per reset. */
+export function ensureKindsDemo(ctx: ServiceContext): void {
+  if (ctx.store.extra.has('kindsDemo')) return;
+  ctx.store.extra.set('kindsDemo', true);
+  const demo = kindsDemo();
+  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
+  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
+  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
+  for (const msg of demo.messages) {
+    const list = ctx.store.messages.get(msg.chat_id) ?? [];
+    list.push({ ...msg });
+    ctx.store.messages.set(msg.chat_id, list);
+  }
+  const files = fileStore(ctx);
+  for (const f of seededFiles()) if (!files.has(f.id)) files.set(f.id, f);
+  // Kim has read her chats: they open at their newest rows.
+  const reads = extraOf(ctx, 'reads', () => new Map<string, number>());
+  for (const c of demo.chats) reads.set(`${c.chat_id}:${KIND_IDS.kim}`, ctx.store.messages.get(c.chat_id)?.length ?? 0);
+}
+
+function findMessage(ctx: ServiceContext, messageId: string): Message | null {
+  for (const list of ctx.store.messages.values()) {
+    const found = list.find((m) => m.message_id === messageId);
+    if (found) return found;
+  }
+  return null;
+}
+
+/** Whether the member sees the paid media of the message unlocked (its sender always does). */
+export function isUnlockedFor(m: Message, viewerId: string): boolean {
+  if (m.sender_id === viewerId) return true;
+  return Array.isArray(m.unlocked_by) && (m.unlocked_by as unknown[]).includes(viewerId);
+}
+
+/** Paid media as the member sees it: unlocked when bought (who bought it stays on the server). */
+export function paidMediaView(m: Message, view: Record<string, unknown>, viewerId: string): void {
+  delete view.unlocked_by;
+  if (Number(m.media_price) > 0 && isUnlockedFor(m, viewerId)) view.is_unlocked = true;
+}
+
+export function registerKindRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', (_req, _reply, done) => {
+    ensureKindsDemo(ctx);
+    done();
+  });
+
+  app.get('/tiles/:z/:x/:y', (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(TILE_PNG));
+
+  app.post<{ Params: { id: string } }>('/api/v1/messenger/messages/:id/unlock', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const m = findMessage(ctx, req.params.id);
+    const chat = m ? ctx.store.chats.get(m.chat_id) : undefined;
+    if (!m || !chat || !chat.members.includes(session.userId)) return reply.code(404).send({ error: 'Сообщение не найдено' });
+    if (!(Number(m.media_price) > 0)) return reply.code(400).send({ error: 'Это медиа бесплатное' });
+    if (!isUnlockedFor(m, session.userId)) m.unlocked_by = [...(Array.isArray(m.unlocked_by) ? (m.unlocked_by as string[]) : []), session.userId];
+    return reply.send({ success: true, is_unlocked: true });
+  });
+}

@@ -1,0 +1,115 @@
+/**
+ * The small static map of a location message. The map library and its style sheet ship with the
+ * client and load when the first location is drawn, once per page; each message holds at most
+ * one live map, and every map goes when the next chat history opens.
+ */
+import { MAP_TILE_URL } from '../../core/settings.ts';
+import { errorMessage } from '../../core/values.ts';
+import { chatState } from '../../sync/index.ts';
+
+type MapLibrary = typeof import('leaflet');
+
+interface LiveMap {
+  remove(): unknown;
+}
+
+let library: MapLibrary | null = null;
+/** `_tilemapLoadingPromise`: the one load; a failed load is not tried again by the inline maps. */
+let loadingPromise: Promise<MapLibrary> | null = null;
+
+const CSS_ID = 'tilemap-css';
+
+async function addStyleSheet(): Promise<void> {
+  if (document.getElementById(CSS_ID)) return;
+  const { default: href } = await import('leaflet/dist/leaflet.css?url');
+  if (document.getElementById(CSS_ID)) return;
+  const link = document.createElement('link');
+  link.id = CSS_ID;
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+async function loadLibrary(): Promise<MapLibrary> {
+  const [mod] = await Promise.all([import('leaflet'), addStyleSheet()]);
+  // The package is a UMD build: bundlers hand it over as the module itself or as its default.
+  const inner = 'default' in mod ? (mod as { default?: MapLibrary }).default : undefined;
+  const L = inner && typeof inner.map === 'function' ? inner : mod;
+  if (typeof L.map !== 'function') throw new Error('map library not ready');
+  library = L;
+  chatState.tilemapLoaded = true;
+  return L;
+}
+
+/** `_loadTilemapLibrary`: completes when the library is ready; fails when it cannot be loaded. */
+export function loadTilemapLibrary(): Promise<MapLibrary> {
+  if (chatState.tilemapLoaded && library) return Promise.resolve(library);
+  loadingPromise ??= loadLibrary();
+  return loadingPromise;
+}
+
+function liveMaps(): Record<string, LiveMap> {
+  return chatState.inlineMaps as Record<string, LiveMap>;
+}
+
+function removeMap(messageId: string): void {
+  const map = liveMaps()[messageId];
+  if (!map) return;
+  delete liveMaps()[messageId];
+  try {
+    map.remove();
+  } catch {
+    /* a map whose box is gone */
+  }
+}
+
+/** Removes every inline map (a chat history opens, the chat closes). */
+export function removeInlineMaps(): void {
+  for (const id of Object.keys(liveMaps())) removeMap(id);
+}
+
+/** How many live maps there are (one per message at most). */
+export function inlineMapCount(): number {
+  return Object.keys(liveMaps()).length;
+}
+
+function build(L: MapLibrary, box: HTMLElement, lat: number, lon: number): LiveMap {
+  const map = L.map(box, {
+    zoomControl: false,
+    attributionControl: false,
+    boxZoom: false,
+    doubleClickZoom: false,
+    dragging: false,
+    scrollWheelZoom: false,
+    touchZoom: false,
+    keyboard: false,
+  }).setView([lat, lon], 14);
+  L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(map);
+  L.marker([lat, lon], { icon: L.divIcon({ className: 'inline-map-pin', iconSize: [18, 18] }), interactive: false, keyboard: false }).addTo(map);
+  return map;
+}
+
+/** `renderInlineMessageMap`: the static map of the point in the message's box; never fails outward. */
+export async function renderInlineMessageMap(messageId: string | number, lat: number, lon: number): Promise<void> {
+  const id = String(messageId);
+  if (!document.getElementById(`msg-map-${id}`)) return;
+  removeMap(id);
+  let L: MapLibrary;
+  try {
+    L = await loadTilemapLibrary();
+  } catch (err) {
+    console.warn('[Tilemap Inline] Map library unavailable:', errorMessage(err));
+    return;
+  }
+  // The row may have been drawn again (or removed) meanwhile: draw into the box now in the page.
+  const box = document.getElementById(`msg-map-${id}`);
+  if (!box || !Number.isFinite(lat) || !Number.isFinite(lon)) return;
+  removeMap(id);
+  const placeholder = box.querySelector<HTMLElement>('.map-loading-placeholder');
+  if (placeholder) placeholder.style.display = 'none';
+  try {
+    liveMaps()[id] = build(L, box, lat, lon);
+  } catch (err) {
+    console.warn('[Tilemap Inline] Map build error:', errorMessage(err));
+  }
+}

@@ -1,0 +1,145 @@
+/**
+ * Records from the server carried client-local fields into the store and the caches: a
+ * `_cachedHTML` from outside became a row's markup, and `pending` / `failed` from outside
+ * made a delivered message look unsent. Every record that arrives by socket or REST is now
+ * cleaned of underscore fields and local marks before anything keeps it.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_BASE } from '../../src/core/settings.ts';
+import { state as clientState } from '../../src/core/state.ts';
+import { wire as wireConversation } from '../../src/conversation/index.ts';
+import { chatListPort, chats, wire } from '../../src/sync/index.ts';
+import { FakeSocket } from '../fake-socket.ts';
+import type { MessageRecord, SocketFrame } from '../../src/sync/types.ts';
+
+wire();
+wireConversation();
+const s = chats.state;
+
+/** The client's own fields a hostile or confused server might send. */
+const LOCAL: Record<string, unknown> = { _cachedHTML: '<img src=x onerror=alert(1)>', _rawHtml: true, _typingInterval: 5, pending: true, failed: true, uploading: true, upload_progress: 40 };
+const LOCAL_KEYS = Object.keys(LOCAL);
+
+function localKeysOf(rec: unknown): string[] {
+  return rec && typeof rec === 'object' ? Object.keys(rec).filter((k) => LOCAL_KEYS.includes(k)) : ['not a record'];
+}
+
+function msg(id: number, extra: Partial<MessageRecord> = {}): MessageRecord {
+  return { message_id: id, chat_id: 100, sender_id: 2, message_type: '', content: `m${id}`, created_at: '2026-12-31T12:00:00Z', ...LOCAL, ...extra };
+}
+
+/** REST replies by path (query ignored). */
+function serve(routes: Record<string, unknown>): void {
+  vi.stubGlobal('fetch', (url: string) => {
+    const path = String(url).slice(API_BASE.length).split('?')[0] ?? '';
+    const body = routes[path];
+    if (body === undefined) return Promise.resolve(new Response('{"error":"no"}', { status: 404 }));
+    return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  clientState.userId = '1';
+  clientState.token = 'tok';
+  clientState.currentView = 'chats';
+  s.ws = new FakeSocket() as unknown as WebSocket;
+  s.list = [{ chat_id: 100, other_user_id: 2, other_user_profile: { full_name: 'Bob' } }];
+  s.archivedList = [];
+  s.messages = [];
+  s.pinnedMessages = [];
+  s.currentChatId = '100';
+  s.pendingMessages = {};
+  s.profiles = {};
+  s.loadChatsPromise = null;
+  serve({});
+});
+
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('frames', () => {
+  beforeEach(() => {
+    vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
+  });
+
+  const frames: [string, () => SocketFrame, () => unknown[]][] = [
+    ['new_message (open chat)', () => ({ event: 'new_message', ...msg(1) }), () => s.messages],
+    ['new_message (chat not open: its cache)', () => ({ event: 'new_message', ...msg(2, { chat_id: 100 }) }), () => chats.getCachedMessages(100) ?? []],
+    [
+      "message_stream_end's message",
+      () => ({ event: 'message_stream_end', chat_id: 100, message_id: 3, message: msg(30) }),
+      () => s.messages.filter((m) => m.message_id === 30),
+    ],
+    ['message_pinned', () => ({ event: 'message_pinned', chat_id: 100, pinned_by: 2, pinned_messages: [msg(4)] }), () => s.pinnedMessages],
+    ['message_unpinned', () => ({ event: 'message_unpinned', chat_id: 100, pinned_messages: [msg(5)] }), () => s.pinnedMessages],
+    ['chats_list', () => ({ event: 'chats_list', data: [{ chat_id: 7, ...LOCAL, last_message: { message_id: 1, message_type: '', ...LOCAL } }] }), () => [s.list[0], s.list[0]?.last_message]],
+    ['new_chat', () => ({ event: 'new_chat', chat_data: { chat_id: 8, ...LOCAL, last_message: { message_id: 2, ...LOCAL } } }), () => [s.list[0], s.list[0]?.last_message]],
+  ];
+
+  it.each(frames)('%s arrives without the client-local fields', async (name, frame, kept) => {
+    if (name.includes('not open')) s.currentChatId = null;
+    if (name.includes('stream_end')) {
+      s.messages = [{ message_id: 3, chat_id: 100, sender_id: 2, is_streaming: true }];
+    }
+    await chats.handleSocketEvent(frame());
+    const records = kept();
+    expect(records.length).toBeGreaterThan(0);
+    for (const rec of records) expect(localKeysOf(rec)).toEqual([]);
+  });
+
+  it('an own echo whose record says failed still shows delivered, and no outside markup becomes a row', async () => {
+    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: 100, sender_id: '1', content: 'hi', pending: true }, timeout: null };
+    s.messages = [{ ...s.pendingMessages.pending_1.msg }];
+    await chats.handleSocketEvent({ event: 'new_message', ...msg(9, { sender_id: '1', content: 'hi' }) });
+    expect(s.messages).toHaveLength(1);
+    expect(s.messages[0]).toMatchObject({ message_id: 9, pending: false, failed: false });
+    expect(s.messages[0]).not.toHaveProperty('_cachedHTML');
+  });
+
+  it('the embedded profiles of a message lose their underscore fields too', async () => {
+    await chats.handleSocketEvent({ event: 'new_message', ...msg(10, { sender_profile: { user_id: 2, full_name: 'Bob', _cachedHTML: 'x' } }) });
+    expect(s.messages[0]?.sender_profile).toEqual({ user_id: 2, full_name: 'Bob' });
+  });
+});
+
+describe('REST replies', () => {
+  beforeEach(() => {
+    s.currentChatId = null;
+  });
+
+  it('the chat list, its last messages and embedded profiles, and the archive', async () => {
+    vi.spyOn(chatListPort, 'loadArchivedChats').mockImplementation(() => chats.loadArchivedChats());
+    serve({
+      '/messenger/chats': { chats: [{ chat_id: 1, ...LOCAL, other_user_id: 2, other_user_profile: { full_name: 'Bob', _x: 1 }, last_message: { message_id: 5, ...LOCAL } }] },
+      '/messenger/chats/archived': { chats: [{ chat_id: 2, ...LOCAL }] },
+    });
+    await chats.loadChats();
+    await vi.waitFor(() => expect(s.archivedList).toHaveLength(1));
+    expect(localKeysOf(s.list[0])).toEqual([]);
+    expect(localKeysOf(s.list[0]?.last_message)).toEqual([]);
+    expect(s.profiles['2']).toEqual({ full_name: 'Bob' });
+    expect(localKeysOf(s.archivedList[0])).toEqual([]);
+  });
+
+  it('a fetched profile and a history page mapped through the profile normaliser', async () => {
+    serve({ '/user/5/profile': { profile: { full_name: 'Eve', _cachedHTML: 'x' } } });
+    await chats.fetchUserProfile('5');
+    expect(s.profiles['5']).toEqual({ full_name: 'Eve' });
+    const page = [msg(11), msg(12)].map((m) => chats.normalizeChatMessageProfile(m));
+    for (const m of page) expect(localKeysOf(m)).toEqual([]);
+  });
+
+  it('a cached message never brings row markup back from storage', () => {
+    localStorage.setItem(
+      'sefarin_cached_chat_messages_100',
+      JSON.stringify({ owner_id: '1', messages: [{ message_id: 1, chat_id: 100, content: 'a', _cachedHTML: '<b>x</b>', failed: true }], timestamp: 1 }),
+    );
+    expect(chats.getCachedMessages(100)).toEqual([{ message_id: 1, chat_id: 100, content: 'a', failed: true }]);
+  });
+});
