@@ -1,9 +1,11 @@
 /**
  * The merge of an opened secret package into its message record. A package comes from the
  * peer: for each kind exactly its own members are copied, each only in the form it must have
- * (names and types of files are cleaned, a file key keeps only its key material), and nothing
+ * (names and types of files are cleaned, a file key keeps only its key material, a sticker is
+ * a path of the service's sticker store), and nothing
  * else of the record (ids, sender, times, marks, buttons, cached markup) is ever taken from it.
  */
+import { AVATAR_BASE_URL } from '../core/settings.ts';
 import type { MessageRecord } from './types.ts';
 
 /** The members each package kind may set on its record. */
@@ -36,6 +38,18 @@ export function cleanFileName(v: unknown): string | undefined {
   return [...name].slice(0, MAX_NAME).join('');
 }
 
+/**
+ * A sticker address from a peer: a sticker of the service's own media host only (a sticker path,
+ * or its absolute address there). An outside address would load from a host the peer picked
+ * when the message is shown.
+ */
+export function cleanStickerPath(v: unknown): string | undefined {
+  if (typeof v !== 'string' || v.split('/').includes('..')) return undefined;
+  const base = `${AVATAR_BASE_URL}/stickers/`;
+  const path = v.startsWith(base) ? v.slice(base.length) : v.startsWith('/stickers/') ? v.slice('/stickers/'.length) : v.startsWith('packs/') ? v : null;
+  return path !== null && /^[A-Za-z0-9._~/-]+$/.test(path) ? v : undefined;
+}
+
 /** A file key and IV as the record may keep them: the key material alone. */
 function cleanEnc(v: unknown): { key: JsonWebKey; iv: string } | undefined {
   if (!isPlainObject(v) || !isPlainObject(v.key) || typeof v.iv !== 'string') return undefined;
@@ -45,7 +59,8 @@ function cleanEnc(v: unknown): { key: JsonWebKey; iv: string } | undefined {
 }
 
 /** The value a member may take from the package, or undefined to leave the record's own. */
-function memberValue(field: string, v: unknown): unknown {
+function memberValue(kind: string, field: string, v: unknown): unknown {
+  if (kind === 'sticker') return field === 'sticker_url' || field === 'content' ? cleanStickerPath(v) : undefined;
   switch (field) {
     case 'file_id':
       return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
@@ -63,7 +78,6 @@ function memberValue(field: string, v: unknown): unknown {
       return Array.isArray(v) && v.length <= MAX_BARS && v.every((x) => typeof x === 'number' && Number.isFinite(x)) ? v : undefined;
     case 'enc':
       return cleanEnc(v);
-    case 'sticker_url':
     case 'content':
       return typeof v === 'string' ? v : undefined;
     default:
@@ -83,9 +97,11 @@ export function mergePackage(record: MessageRecord, pkg: Record<string, unknown>
     record.message_type = kind as string;
     for (const field of members) {
       if (field === 'message_type' || !Object.prototype.hasOwnProperty.call(pkg, field)) continue;
-      const value = memberValue(field, pkg[field]);
+      const value = memberValue(kind as string, field, pkg[field]);
       if (value !== undefined) record[field] = value;
     }
+    // A sticker whose address was refused shows as a missing sticker, not as the package's text.
+    if (kind === 'sticker' && cleanStickerPath(pkg.sticker_url) === undefined) record.content = '';
   }
   if (typeof pkg.text === 'string' && pkg.text !== '') record.content = pkg.text;
   return members !== undefined;

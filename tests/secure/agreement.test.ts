@@ -13,8 +13,14 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOr
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, type FrameOf } from '../../src/sync/index.ts';
-import { e2ee } from '../../src/secure/index.ts';
+import { e2ee, wire } from '../../src/secure/index.ts';
+import { IN_FLIGHT_MS } from '../../src/secure/agreement.ts';
+import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
+import { shareEncryptPort } from '../../src/core/shells/index.ts';
+import { writeCredentials } from '../../src/core/credentials.ts';
 import { FakeSocket } from '../fake-socket.ts';
+
+wire();
 
 const SECRET = '106';
 const ME = '1';
@@ -160,6 +166,22 @@ describe('side A', () => {
     expect(sent('secret_chat_request')[0]?.public_key).toEqual(first.sent.find((f) => f.event === 'secret_chat_request')?.public_key);
   });
 
+  it('a request left unanswered for 30 s goes again with the next retry, and at once when the partner comes online', async () => {
+    api.mockResolvedValue({ chat_id: SECRET });
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(1_000_000);
+    await e2ee.startSecretChatWith(PEER);
+    e2ee.retrySecretChatHandshake(SECRET);
+    expect(sent('secret_chat_request')).toHaveLength(1);
+    now.mockReturnValue(1_000_000 + IN_FLIGHT_MS);
+    e2ee.retrySecretChatHandshake(SECRET);
+    expect(sent('secret_chat_request')).toHaveLength(2);
+    await handleSocketEvent({ event: 'user_status_changed', user_id: '2', is_online: true });
+    expect(sent('secret_chat_request')).toHaveLength(2);
+    await handleSocketEvent({ event: 'user_status_changed', user_id: PEER, is_online: true });
+    expect(sent('secret_chat_request')).toHaveLength(3);
+  });
+
   it('an answer without a request of this page changes nothing', async () => {
     await e2ee.handleSecretChatAccepted(accepted((await peer()).publicKey));
     expect(e2ee.hasKey(SECRET)).toBe(false);
@@ -225,5 +247,25 @@ describe('retrySecretChatHandshake', () => {
     e2ee._forgetAccount();
     expect(e2ee._pendingHandshakes.size).toBe(0);
     expect(e2ee._activeKeys.size).toBe(0);
+  });
+});
+
+describe('wired', () => {
+  it('a shared text for a secret chat is sealed under its key', async () => {
+    await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
+    const envelope = await shareEncryptPort.encryptMessage!(SECRET, 'shared words');
+    expect(envelope).not.toContain('shared');
+    expect(await e2ee.decryptMessage(SECRET, envelope)).toBe('shared words');
+  });
+
+  it('other credentials (sign-out, another account) forget every key and the wrapping key; the same ones change nothing', async () => {
+    writeCredentials({ token: 'tok-1' });
+    await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
+    expect(sessionStorage.getItem('e2ee_sk_v1')).not.toBeNull();
+    writeCredentials({ token: 'tok-1' });
+    expect(e2ee.hasKey(SECRET)).toBe(true);
+    writeCredentials({ token: null });
+    expect(e2ee.hasKey(SECRET)).toBe(false);
+    expect(sessionStorage.getItem('e2ee_sk_v1')).toBeNull();
   });
 });

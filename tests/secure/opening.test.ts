@@ -165,3 +165,31 @@ describe('packages are written compactly, members in order', () => {
     expect(base64UrlToBytes('QEFCQ0RFRkdISUpLTE1OT1BRUlNUVVZXWFlaW1xdXl8')).toHaveLength(32);
   });
 });
+
+describe('addresses in packages come from the peer', () => {
+  it.each([
+    ['an outside address', 'https://tracker.example/p.png'],
+    ['a path that leaves the sticker store', '/stickers/../avatars/x.png'],
+    ['a page address', 'javascript:alert(1)'],
+  ])('a sticker at %s is not taken; the row shows a missing sticker', (_name, url) => {
+    const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2 };
+    applyDecryptedContent(record, JSON.stringify({ message_type: 'sticker', sticker_url: url, content: url }));
+    expect(record.message_type).toBe('sticker');
+    expect(record).not.toHaveProperty('sticker_url');
+    expect(record.content).toBe('');
+  });
+
+  it('a sticker of the service’s store is taken', () => {
+    const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2 };
+    applyDecryptedContent(record, JSON.stringify({ message_type: 'sticker', sticker_url: 'packs/cats/3.webp', content: 'packs/cats/3.webp' }));
+    expect(record).toMatchObject({ sticker_url: 'packs/cats/3.webp', content: 'packs/cats/3.webp' });
+  });
+});
+
+it('a sticker at its absolute address on the media host is taken', async () => {
+  const { AVATAR_BASE_URL } = await import('../../src/core/settings.ts');
+  const url = `${AVATAR_BASE_URL}/stickers/packs/cats/3.webp`;
+  const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2 };
+  applyDecryptedContent(record, JSON.stringify({ message_type: 'sticker', sticker_url: url, content: url }));
+  expect(record.sticker_url).toBe(url);
+});
