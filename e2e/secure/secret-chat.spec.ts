@@ -1,4 +1,4 @@
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test } from '../fixtures.ts';
+import { DEMO_TOKENS, chatsScreen, expect, openSecondUser, signInWithPassword, socketOpen, test, testHandle } from '../fixtures.ts';
 import { ALICE, BOB, CAROL, ENVELOPE, composer, dialogCode, entriesHolding, framesFrom, keyedChat, keyWaitBar, openAlice, openBob, openChatRow, rowText, send, startSecretChat, storedContents, strangerKey } from './helpers.ts';
 
 test.describe('a secret chat between two signed-in users', () => {
@@ -100,6 +100,10 @@ test.describe('key agreement keeps to its peers and never re-keys unasked', () =
     expect(await framesFrom(svc, BOB, 'secret_chat_accept')).toHaveLength(1);
     expect(await dialogCode(bob, chatId)).toBe(code);
     expect(await dialogCode(page, chatId)).toBe(code);
+
+    // A text that reaches the secret chat without an envelope shows marked as such.
+    await svc.push(BOB, { event: 'new_message', message_id: 'plain-1', chat_id: chatId, sender_id: ALICE, message_type: '', content: 'Пришло открытым текстом', created_at: new Date().toISOString() });
+    await expect(rowText(bob, 'Пришло открытым текстом')).toContainText(/⚠️/);
     await carol.context().close();
     await bob.context().close();
   });
@@ -171,4 +175,25 @@ test.describe('key agreement keeps to its peers and never re-keys unasked', () =
     expect(await dialogCode(page, chatId)).toBe(await dialogCode(bob, chatId));
     await bob.context().close();
   });
+});
+
+test('keys belong to the account: signing out clears them from the tab, and the next account never loads them', async ({ page, openClient, browser, baseURL }) => {
+  await openAlice(page, openClient);
+  const bob = await openBob(browser, baseURL!);
+  const chatId = await keyedChat(page, bob);
+  expect(await page.evaluate(() => sessionStorage.getItem('e2ee_sk_v1'))).not.toBeNull();
+
+  await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.__corvalet.auth.logout())]);
+  await testHandle(page);
+  expect(await page.evaluate(() => sessionStorage.getItem('e2ee_sk_v1'))).toBeNull();
+  expect(await page.evaluate(() => window.__corvalet.e2ee._activeKeys.size)).toBe(0);
+
+  // Bob signs in in the same tab: Alice's stored key of their chat is not his to load.
+  await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
+  await signInWithPassword(page, 'bob');
+  await chatsScreen(page, chatId);
+  await openChatRow(page, chatId);
+  await expect(keyWaitBar(page)).toBeVisible();
+  expect(await page.evaluate(() => window.__corvalet.e2ee._activeKeys.size)).toBe(0);
+  await bob.context().close();
 });
