@@ -4,7 +4,7 @@
  * keyed chat is re-keyed only after its user agreed; one request in flight per connection; a
  * repeated request gets the same answer; the retry's rules.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { showToast, api } = vi.hoisted(() => ({ showToast: vi.fn(), api: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
@@ -13,7 +13,7 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOr
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, type FrameOf } from '../../src/sync/index.ts';
-import { e2ee, wire } from '../../src/secure/index.ts';
+import { e2ee, secureParts, wire } from '../../src/secure/index.ts';
 import { IN_FLIGHT_MS } from '../../src/secure/agreement.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
 import { shareEncryptPort } from '../../src/core/shells/index.ts';
@@ -53,6 +53,8 @@ const accepted = (publicKey: unknown, extra: Record<string, unknown> = {}) =>
   ({ event: 'secret_chat_accepted', chat_id: SECRET, sender_id: PEER, public_key: publicKey, ...extra }) as FrameOf<'secret_chat_accepted'>;
 const sent = (event: string) => ws.sent.filter((f) => f.event === event);
 const code = () => e2ee.getFingerprint(SECRET)?.textCode;
+
+beforeAll(() => secureParts());
 
 beforeEach(() => {
   e2ee._forgetAccount();

@@ -9,6 +9,7 @@ import { base64ToBytes, base64UrlToBytes, bytesToBase64, randomBytes } from '../
 import { sealText } from '../../src/secure/envelope.ts';
 import { e2ee } from '../../src/secure/index.ts';
 import { freshFromRaw } from '../../src/secure/keys.ts';
+import { packageText } from '../../src/secure/packages.ts';
 
 const CHAT = '300';
 const NO_KEY_CHAT = '301';
@@ -141,7 +142,7 @@ describe('package merge: only its kind members, each in its own form', () => {
 
   it('a sticker package copies its own content', () => {
     const record = base();
-    applyDecryptedContent(record, e2ee.packageText({ kind: 'sticker', sticker_url: '/stickers/a.webp' }));
+    applyDecryptedContent(record, packageText({ kind: 'sticker', sticker_url: '/stickers/a.webp' }));
     expect(record).toMatchObject({ message_type: 'sticker', sticker_url: '/stickers/a.webp', content: '/stickers/a.webp' });
   });
 });
@@ -155,7 +156,7 @@ describe('packages are written compactly, members in order', () => {
       '{"message_type":"file","file_id":9,"file_name":"a b.txt","file_size":3,"mime_type":"","caption":null,"price":0,"enc":{"key":{"kty":"oct","k":"K"},"iv":"I"}}',
     ],
   ])('%j', (pkg, text) => {
-    expect(e2ee.packageText(pkg)).toBe(text);
+    expect(packageText(pkg)).toBe(text);
   });
 
   it('a sealed package opens to the same text', async () => {

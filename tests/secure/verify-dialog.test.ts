@@ -3,7 +3,7 @@
  * text, the advice to compare the hex code, a copy that reports success only once the
  * clipboard took it, and an error toast for a chat without a key.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
@@ -13,13 +13,15 @@ import { i18n } from '../../src/core/i18n.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { base64UrlToBytes } from '../../src/secure/codec.ts';
-import { e2ee } from '../../src/secure/index.ts';
+import { e2ee, secureParts } from '../../src/secure/index.ts';
 import { freshFromRaw } from '../../src/secure/keys.ts';
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const body = () => document.getElementById('modal-custom-body')!;
+
+beforeAll(() => secureParts());
 
 beforeEach(async () => {
   setHtml(document.body, trustedStatic(dialogBlock));
