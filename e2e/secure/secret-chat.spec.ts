@@ -136,9 +136,14 @@ test.describe('key agreement keeps to its peers and never re-keys unasked', () =
     expect(await dialogCode(bob, chatId)).toBe(oldCode);
     await expect(keyWaitBar(page)).toBeVisible();
 
-    // Her request goes again with her next connection; this time Bob agrees.
+    // The same request again, with her next connection, is not asked about again ...
     await svc.closeSockets(ALICE);
-    await expect(bob.locator('#modal-confirm')).toBeVisible({ timeout: 10_000 });
+    await expect.poll(async () => (await framesFrom(svc, ALICE, 'secret_chat_request')).length, { timeout: 10_000 }).toBe(3);
+    await bob.waitForTimeout(300);
+    await expect(bob.locator('#modal-confirm')).toBeHidden();
+    // ... she starts again, and this time Bob agrees.
+    expect(await startSecretChat(page)).toBe(chatId);
+    await expect(bob.locator('#modal-confirm')).toBeVisible();
     await bob.locator('#confirm-ok-btn').click();
     await expect(composer(page)).toBeVisible();
     await expect(keyWaitBar(page)).toBeHidden();

@@ -118,6 +118,8 @@ export class Agreement {
   private readonly answers = new Map<string, { peer: string; reply: JsonWebKey }>();
   /** Chats whose user is being asked whether to replace the key. */
   private readonly asking = new Set<string>();
+  /** Per chat, the public keys whose replacement its user declined: never asked about again. */
+  private readonly declined = new Map<string, Set<string>>();
 
   constructor(
     private readonly store: KeyStore,
@@ -127,6 +129,7 @@ export class Agreement {
       this.inFlight.clear();
       this.answers.clear();
       this.asking.clear();
+      this.declined.clear();
     });
   }
 
@@ -229,10 +232,14 @@ export class Agreement {
     }
     const replacing = this.store.hasKey(id);
     if (replacing) {
-      if (this.asking.has(id)) return;
+      if (this.asking.has(id) || this.declined.get(id)?.has(theirsId)) return;
       this.asking.add(id);
       const ok = await this.confirmRekey(chat).finally(() => this.asking.delete(id));
-      if (!ok) return void console.log('[E2EE] Key replacement declined:', `chat ${id}`);
+      if (!ok) {
+        const list = this.declined.get(id) ?? new Set<string>();
+        this.declined.set(id, list.add(theirsId));
+        return void console.log('[E2EE] Key replacement declined:', `chat ${id}`);
+      }
     }
     await this.answer(chat, frame.caller_id, theirs, theirsId, replacing);
   }

@@ -97,10 +97,16 @@ describe('side B', () => {
     await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
     const before = code();
     confirm.mockResolvedValueOnce(false);
-    await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
+    const second = await peer();
+    await e2ee.handleSecretChatRequested(requested(second.publicKey));
     expect(confirm).toHaveBeenCalledTimes(1);
     expect(code()).toBe(before);
     expect(sent('secret_chat_accept')).toHaveLength(1);
+    // The same key again is not asked about again; a new one is.
+    await e2ee.handleSecretChatRequested(requested(second.publicKey));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
+    expect(confirm).toHaveBeenCalledTimes(2);
   });
 
   it('accepted, the key is replaced and the chat shows that it changed', async () => {
