@@ -202,3 +202,45 @@ test('keys belong to the account: signing out clears them from the tab, and the 
   expect(await page.evaluate(() => window.__corvalet.e2ee._activeKeys.size)).toBe(0);
   await bob.context().close();
 });
+
+test('a file travels as opaque bytes and an envelope, and opens on the other side as the file it was', async ({ page, svc, openClient, browser, baseURL }) => {
+  await openAlice(page, openClient);
+  const bob = await openBob(browser, baseURL!);
+  const chatId = await keyedChat(page, bob);
+
+  // What the file sender does in a secret chat, with the operations it is given.
+  await page.evaluate(async (chat) => {
+    const { e2ee, uploadWithProgress, api } = window.__corvalet;
+    const file = new File(['%PDF-1.4 совершенно секретно'], 'report.pdf', { type: 'application/pdf' });
+    const sealed = await e2ee.encryptFile(file);
+    const form = new FormData();
+    form.append('file', sealed.encryptedBlob, 'encrypted.bin');
+    const up = await uploadWithProgress<{ file_id: string }>('/files', form);
+    const content = await e2ee.sealPackage(chat, {
+      kind: 'file', file_id: up.file_id, file_name: file.name, file_size: file.size, mime_type: file.type, caption: 'отчёт', enc: { key: sealed.keyJwk, iv: sealed.ivBase64 },
+    });
+    await api(`/messenger/chats/${chat}/messages`, 'POST', { content, message_type: 'text' });
+  }, chatId);
+
+  await expect(bob.locator('#messages-container .message-file-name', { hasText: 'report.pdf' })).toBeVisible();
+  const files = await svc.control<{ name: string; mime: string; size: number; base64: string }[]>('GET', '/__test/files');
+  const uploaded = files.at(-1)!;
+  expect(uploaded).toMatchObject({ name: 'encrypted.bin', mime: 'application/octet-stream' });
+  expect(Buffer.from(uploaded.base64, 'base64').toString('utf8')).not.toContain('PDF');
+  const [content] = await storedContents(svc, chatId);
+  expect(content).toMatch(ENVELOPE);
+  expect(content).not.toContain('report');
+
+  // Bob's record carries the file's fields from the package; its bytes open with the key inside it.
+  const opened = await bob.evaluate(async () => {
+    const { chats, api, e2ee } = window.__corvalet;
+    const rec = chats.state.messages.find((m) => m.message_type === 'file');
+    const enc = rec?.enc as { key: JsonWebKey; iv: string };
+    const blob = await api<Blob>(`/files/${String(rec?.file_id)}/download`);
+    return { name: rec?.file_name, caption: rec?.caption, text: new TextDecoder().decode(await e2ee.decryptFile(blob, enc.key, enc.iv)) };
+  });
+  expect(opened).toEqual({ name: 'report.pdf', caption: 'отчёт', text: '%PDF-1.4 совершенно секретно' });
+  await page.waitForTimeout(1200);
+  expect(await entriesHolding(bob, ['report.pdf', 'отчёт', '"enc"'])).toEqual([]);
+  await bob.context().close();
+});
