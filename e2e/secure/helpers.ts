@@ -48,9 +48,10 @@ export async function send(page: Page, text: string): Promise<void> {
   await composer(page).press('Enter');
 }
 
-/** The code of the verification dialog of a chat, read from the dialog itself. */
+/** The code of the open secret chat's verification dialog, opened by the header's shield button. */
 export async function dialogCode(page: Page, chatId: string): Promise<string> {
-  await page.evaluate((id) => window.__corvalet.ports.secure.showVerificationDialog(id), chatId);
+  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
+  await page.locator('#chat-header-actions [data-header-action="verify"]').click();
   const code = page.locator('#e2ee-hex-code');
   await expect(code).toHaveText(/^[0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4} [0-9A-F]{4}$/);
   const text = (await code.textContent()) ?? '';

@@ -27,17 +27,14 @@ test.describe('a secret chat between two signed-in users', () => {
     await send(bob, 'Ответ Боба <b>без разметки</b>');
     await expect(rowText(page, 'Ответ Боба <b>без разметки</b>')).toBeVisible();
 
-    // An edit of Alice's message, sealed as the composer seals it.
+    // Alice edits her message in the composer.
+    await expect.poll(() => page.evaluate(() => window.__corvalet.chats.state.messages.some((m) => m.content === 'Привет из секретного чата' && !m.pending))).toBe(true);
     const sentId = await page.evaluate(() => String(window.__corvalet.chats.state.messages.find((m) => m.content === 'Привет из секретного чата')?.message_id));
-    await page.evaluate(
-      async ([chat, id]) => {
-        const c = window.__corvalet;
-        const content = await c.e2ee.encryptMessage(chat, 'Исправленный текст');
-        c.chats.sendFrame({ event: 'edit_message', chat_id: chat, message_id: id, content });
-      },
-      [chatId, sentId] as const,
-    );
+    await page.evaluate((id) => window.__corvalet.composer.startEdit(Number(id)), sentId);
+    await expect(composer(page)).toHaveValue('Привет из секретного чата');
+    await send(page, 'Исправленный текст');
     await expect(rowText(bob, 'Исправленный текст')).toBeVisible();
+    await expect(rowText(page, 'Исправленный текст')).toBeVisible();
 
     // The service holds only envelopes.
     const stored = await storedContents(svc, chatId);
@@ -236,7 +233,7 @@ test('a file travels as opaque bytes and an envelope, and opens on the other sid
     const { chats, api, e2ee } = window.__corvalet;
     const rec = chats.state.messages.find((m) => m.message_type === 'file');
     const enc = rec?.enc as { key: JsonWebKey; iv: string };
-    const blob = await api<Blob>(`/files/${String(rec?.file_id)}/download`);
+    const blob = (await api<Blob>(`/files/${String(rec?.file_id)}/download`))!;
     return { name: rec?.file_name, caption: rec?.caption, text: new TextDecoder().decode(await e2ee.decryptFile(blob, enc.key, enc.iv)) };
   });
   expect(opened).toEqual({ name: 'report.pdf', caption: 'отчёт', text: '%PDF-1.4 совершенно секретно' });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerChatActionRoutes } from './chat-actions.ts';
 import { registerBotRoutes } from './bots.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
@@ -16,4 +17,4 @@ import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes];

@@ -214,6 +214,8 @@ export function wire(): void {
   } satisfies Partial<typeof securePort>);
   shareEncryptPort.encryptMessage = (chatId, text) => e2ee.encryptMessage(chatId, text);
   conversation.fillMediaPorts({ fileCrypto: { decryptFile: (bytes, key, iv) => e2ee.decryptFile(bytes, key, iv) } });
+  // The header's shield button of a secret chat.
+  conversation.chatOutside.showE2EEVerificationModal = (chatId: Id) => e2ee.showE2EEVerificationModal(chatId);
   // Keys belong to the account: a sign-out, a switch or a new account forgets them all.
   let seen = storedCredentials();
   onCredentialsChange((_change, now) => {
