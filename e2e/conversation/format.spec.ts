@@ -126,11 +126,11 @@ test.describe('the formatting menu', () => {
     await chatsScreen(page, '106');
     await page.locator('#chat-list-container .chat-item[data-chat-id="106"]').click();
     await socketOpen(page);
-    // Until secret chats land, the test stands in for the key store: a key, and an envelope that is the text itself.
-    await page.evaluate(() => {
-      const secure = window.__corvalet.ports.secure;
-      secure.isSecretKeyActive = () => true;
-      secure.encryptMessage = (_chatId, text) => Promise.resolve(text);
+    // A key for the secret chat, as an agreement would leave it.
+    await page.evaluate(async () => {
+      const { e2ee } = window.__corvalet;
+      const [a, b] = [await e2ee.generateKeyPair(), await e2ee.generateKeyPair()];
+      await e2ee.saveKey('106', await e2ee.deriveSharedKey(a.privateKey, b.publicKey));
       window.__corvalet.ports.composer.updateInputAreaVisibility();
     });
     const input = page.locator('#chat-message-input');
@@ -142,9 +142,12 @@ test.describe('the formatting menu', () => {
     await page.locator('#input-context-menu [data-action="wrap:bold"]').click();
     await expect(input).toHaveValue('hello <b>two</b> <3');
     await input.press('Enter');
-    await expect
-      .poll(async () => (await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'send_message').map((f) => [f.frame.content, f.frame.parse_mode ?? null]))
-      .toEqual([['hello two <3', null]]);
+    // It travels encrypted, without a parse mode, and opens to the text without its tags.
+    await expect.poll(async () => (await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'send_message').length).toBe(1);
+    const sent = (await svc.frames()).find((f) => f.direction === 'in' && f.frame.event === 'send_message')!.frame;
+    expect(sent.parse_mode).toBeUndefined();
+    expect(sent.content).not.toContain('hello');
+    expect(await page.evaluate((c) => window.__corvalet.e2ee.decryptMessage('106', c), sent.content)).toBe('hello two <3');
   });
 
   test('the menu offers paste only without a selection, and leaves inputs outside the composer to the browser', async ({ page, openClient }) => {

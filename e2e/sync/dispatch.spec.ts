@@ -117,28 +117,28 @@ test.describe('dispatcher: frames between two users', () => {
 });
 
 test.describe('dispatcher: key agreement and calls only from the chat partner', () => {
-  test("bob's key request reaches alice; carol's for the same chat never does", async ({ page, svc, openClient, browser, baseURL }) => {
+  test("carol's key request for her secret chat reaches alice; bob's for the same chat never does", async ({ page, svc, openClient, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
-    await socketOpen(page, '100');
+    await socketOpen(page, '106');
     await recordHook(page, 'handleSecretChatRequested');
-    const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     const carol = await openUser(browser, baseURL!, DEMO_TOKENS.carol, false);
+    const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     const key = { kty: 'EC', crv: 'P-256', x: 'x', y: 'y' };
 
-    await sendFrom(bob, { event: 'secret_chat_request', chat_id: '100', target_id: '1', public_key: key });
+    await sendFrom(carol, { event: 'secret_chat_request', chat_id: '106', target_id: '1', public_key: key });
     await expect.poll(() => recorded(page, 'handleSecretChatRequested')).toEqual([
-      { event: 'secret_chat_requested', chat_id: '100', caller_id: '2', public_key: key },
+      { event: 'secret_chat_requested', chat_id: '106', caller_id: '3', sender_id: '3', public_key: key },
     ]);
 
-    // Carol is no member of chat 100: the service drops her frame ...
-    expect(await sendFrom(carol, { event: 'secret_chat_request', chat_id: '100', target_id: '1', public_key: key })).toBe(true);
-    // ... and a frame that claims to come from her is refused by the client.
-    await svc.push('1', { event: 'secret_chat_requested', chat_id: '100', caller_id: '3', public_key: key });
-    await svc.push('1', { event: 'secret_chat_requested', chat_id: '100', caller_id: '2', public_key: { kty: 'last' } });
+    // Bob is no member of chat 106: the service drops his frame ...
+    expect(await sendFrom(bob, { event: 'secret_chat_request', chat_id: '106', target_id: '1', public_key: key })).toBe(true);
+    // ... and a frame that claims to come from him is refused by the client.
+    await svc.push('1', { event: 'secret_chat_requested', chat_id: '106', caller_id: '2', public_key: key });
+    await svc.push('1', { event: 'secret_chat_requested', chat_id: '106', caller_id: '3', public_key: { kty: 'last' } });
     await expect.poll(async () => (await recorded(page, 'handleSecretChatRequested')).length).toBe(2);
     expect(((await recorded(page, 'handleSecretChatRequested'))[1] as { public_key: unknown }).public_key).toEqual({ kty: 'last' });
     const toAlice = (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === '1' && f.frame.event === 'secret_chat_requested');
-    expect(toAlice.map((f) => f.frame.caller_id)).toEqual(['2', '3', '2']);
+    expect(toAlice.map((f) => f.frame.caller_id)).toEqual(['3', '2', '3']);
     await bob.context().close();
     await carol.context().close();
   });

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { chatRecord, userRecord } from '../seed.ts';
 import type { Chat, User } from '../store.ts';
+import { createSecretChat } from './secret.ts';
 import { addMessage, blocks, chatListOf, chatOf, hasBlocked, memberChat, memberList, type MemberListField } from './chats.ts';
 
 type Rec = Record<string, unknown>;
@@ -213,12 +214,13 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
     return reply.send(groupInfo(chat, session.userId));
   });
 
-  app.post<{ Body: { user_id?: unknown } | null }>('/api/v1/messenger/chats', (req, reply) => {
+  app.post<{ Body: { user_id?: unknown; chat_type?: unknown } | null }>('/api/v1/messenger/chats', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
     const raw = req.body?.user_id;
     const target = typeof raw === 'string' || typeof raw === 'number' ? ctx.store.users.get(String(raw)) : undefined;
     if (!target) return notFound(reply, 'Пользователь не найден');
+    if (Number(req.body?.chat_type) === 1) return createSecretChat(ctx, session, target, reply);
     const existing = personalChatOf(ctx, session.userId, target.user_id);
     if (existing) {
       setMember(existing, 'archived_by', session.userId, false);

@@ -1,7 +1,7 @@
 /**
  * The real-time side of chats over the socket hub: messages, typing, presence, read marks,
- * edits and deletions, reactions, and the key-agreement and call signalling between the two
- * members of a personal chat. A frame about a chat its sender is not in is dropped.
+ * edits and deletions, reactions, and the call signalling between the two members of a
+ * personal chat (key agreement: secret.ts). A frame about a chat its sender is not in is dropped.
  *
  * A send that names a client message id is stored once per sender and id: the echo to the
  * sender carries the id, and the same id sent again gets the stored message echoed back.
@@ -194,20 +194,6 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
   };
   sockets.onFrame('add_reaction', (frame, from) => react(frame, from, text(frame.reaction)));
   sockets.onFrame('remove_reaction', (frame, from) => react(frame, from, null));
-
-  // Key agreement of secret chats: only between the two members of the chat.
-  sockets.onFrame('secret_chat_request', (frame, from) => {
-    if (frame.chat_id === undefined || frame.chat_id === null) return;
-    const target = signalTarget(ctx, frame, from);
-    if (!target) return;
-    sockets.send(target, { event: 'secret_chat_requested', chat_id: frame.chat_id, caller_id: from.userId, public_key: frame.public_key });
-  });
-  sockets.onFrame('secret_chat_accept', (frame, from) => {
-    if (frame.chat_id === undefined || frame.chat_id === null) return;
-    const target = signalTarget(ctx, frame, from);
-    if (!target) return;
-    sockets.send(target, { event: 'secret_chat_accepted', chat_id: frame.chat_id, public_key: frame.public_key });
-  });
 
   // Call signalling between chat partners.
   sockets.onFrame('call_offer', (frame, from) => {

@@ -6,6 +6,7 @@
 import * as authArea from '../auth/index.ts';
 import * as composerArea from '../composer/index.ts';
 import * as conversationArea from '../conversation/index.ts';
+import * as secureArea from '../secure/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
 import { openImageCache } from '../core/cache.ts';
@@ -73,6 +74,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('wireSync', syncArea.wire),
   step('wireConversation', conversationArea.wire),
   step('wireComposer', composerArea.wire),
+  step('wireSecure', secureArea.wire),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
@@ -93,7 +95,7 @@ export async function decideSession(): Promise<void> {
 
 /** The steps of `startApp`, in order. */
 export const startAppSteps: readonly StartupStep[] = [
-  notBuilt('restoreSecretChatKeys'),
+  step('restoreSecretChatKeys', secureArea.restoreSecretChatKeys),
   step('dropCachedStickerPacks', dropCachedStickerPacks),
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),

@@ -24,6 +24,7 @@ import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
 import { composer } from '../composer/index.ts';
 import { conversation } from '../conversation/index.ts';
+import { e2ee, EMOJI_SET } from '../secure/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
@@ -75,6 +76,8 @@ const handle = {
   onFrame: syncArea.onFrame,
   conversation,
   composer,
+  e2ee,
+  EMOJI_SET,
   accounts,
   accountsEnv,
   onboarding,

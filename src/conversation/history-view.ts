@@ -5,7 +5,7 @@
  */
 import { handleLinkClick } from '../core/links.ts';
 import { modals } from '../core/modals.ts';
-import { actionsPort, chats, chatState, composerPort, conversationPort } from '../sync/index.ts';
+import { actionsPort, chats, chatState, composerPort, conversationPort, securePort } from '../sync/index.ts';
 import { loadMessages, loadMoreMessages } from './loader.ts';
 import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.ts';
 import { outside } from './outside.ts';
@@ -164,6 +164,7 @@ export function linkHistoryChunk(): void {
   Object.assign(outside, {
     normalize: (msg) => chats.normalizeChatMessageProfile(msg),
     getCachedMessages: (chatId) => chats.getCachedMessages(chatId),
+    decryptMessages: (list, chatId) => securePort.decryptMessagesInArray(list, chatId),
     cacheMessages: (chatId) => chats.cacheMessages(chatId),
     markRead: (chatId) => conversationPort.markRead(chatId),
     updateInputAreaVisibility: () => composerPort.updateInputAreaVisibility(),

@@ -97,9 +97,11 @@ async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
   const copy = outside.getCachedMessages(chatId);
   if (!copy || copy.length === 0) return false;
   const records = copy.map((m) => fromOutside(m));
-  if (isSecretChat(chatId)) await outside.decryptMessages(records, chatId);
+  // Unsent messages join in before a secret chat's list is opened: they hold their envelopes too.
+  const merged = chats.mergeWithPending(chatId, records);
+  if (isSecretChat(chatId)) await outside.decryptMessages(merged, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
-  chatState.messages = chats.mergeWithPending(chatId, records);
+  chatState.messages = merged;
   chatState.messagesOffset = records.length;
   renderMessages();
   landing.scrollToUnreadOrBottom();
@@ -153,13 +155,14 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     }
     const { reply, messages } = await requestPage(chatId, 0);
     if (tokens.isStale(token, chatState.currentChatId)) return;
+    const merged = chats.mergeWithPending(chatId, messages);
     if (isSecretChat(chatId)) {
-      await outside.decryptMessages(messages, chatId);
+      await outside.decryptMessages(merged, chatId);
       if (tokens.isStale(token, chatState.currentChatId)) return;
     }
     chatState.messagesOffset = messages.length;
     chatState.hasMoreMessages = hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize);
-    chatState.messages = chats.mergeWithPending(chatId, messages);
+    chatState.messages = merged;
     takeChatFlags(chatId, reply);
     outside.cacheMessages(chatId);
     drawFirstPage(chatId, background);

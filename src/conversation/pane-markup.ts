@@ -100,6 +100,7 @@ function composerBars(): SafeHtml {
 
 function composer(): SafeHtml {
   return html`<div id="chat-input-area" class="chat-input-area" style="${HIDDEN}">
+    <div id="secret-chat-notice" class="secret-chat-notice" role="status" style="${HIDDEN}"></div>
     <div id="bot-commands-picker" class="bot-commands-picker" style="${HIDDEN}"></div>
     <div class="chat-composer-row">
       <div class="chat-input-wrapper">

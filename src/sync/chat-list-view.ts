@@ -541,6 +541,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
       console.warn('[Chat] Key request resend failed:', errorMessage(err));
     }
   }
+  securePort.chatOpened(chat.chat_id);
   syncMobileHeaderAndNavbar();
   return true;
 }

@@ -153,7 +153,8 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
     const record = findMessage(frame.message_id);
     if (record) {
       let content = frame.content as string | null | undefined;
-      if (isSecretChat(chatId) && typeof content === 'string') {
+      const secret = isSecretChat(chatId);
+      if (secret && typeof content === 'string') {
         resealContent(record, content);
         const plain = await securePort.decryptMessage(chatId, content);
         if (typeof plain === 'string') content = plain;
@@ -161,8 +162,14 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
       record.content = content;
       record.edited_at = frame.edited_at;
       record.is_edited = true;
-      if (Object.prototype.hasOwnProperty.call(frame, 'entities')) record.entities = frame.entities;
-      if (Object.prototype.hasOwnProperty.call(frame, 'link_preview')) record.link_preview = frame.link_preview;
+      if (secret) {
+        // The server never read the text of a secret chat: its entities and link card describe nothing.
+        delete record.entities;
+        delete record.link_preview;
+      } else {
+        if (Object.prototype.hasOwnProperty.call(frame, 'entities')) record.entities = frame.entities;
+        if (Object.prototype.hasOwnProperty.call(frame, 'link_preview')) record.link_preview = frame.link_preview;
+      }
       conversationPort.redrawRow(record);
       cacheMessages(chatId);
     }

@@ -198,24 +198,66 @@ export const groupsPort: GroupsPort = {
   openGroupFromSearch: resolved,
 };
 
+/** The key and IV of one encrypted upload, as a secret package carries them. */
+export interface SecretFileEnc {
+  key: JsonWebKey;
+  iv: string;
+}
+
+/** What a sender of a secret chat puts into an envelope in place of a message's own fields. */
+export type SecretPackage =
+  | { kind: 'file'; file_id: string | number; file_name: string; file_size: number; mime_type: string; caption?: string | null; enc: SecretFileEnc }
+  | { kind: 'voice'; file_id: string | number; duration: number; waveform: readonly number[]; enc?: SecretFileEnc }
+  | { kind: 'video_note'; file_id: string | number; duration: number; enc: SecretFileEnc }
+  | { kind: 'sticker'; sticker_url: string }
+  | { kind: 'location'; content: string };
+
+/** A file encrypted whole for a secret chat: upload `encryptedBlob` as "encrypted.bin", send `keyJwk` and `ivBase64` as its `enc`. */
+export interface SecretFile {
+  encryptedBlob: Blob;
+  keyJwk: JsonWebKey;
+  ivBase64: string;
+}
+
 /** Secret chats (filled by the secret chats). */
 export interface SecurePort {
   /** `decryptMessage` of `e2ee`: the opened text (or its notice text); null while there is no decryption. */
   decryptMessage(chatId: Id, envelope: string): Promise<string | null>;
-  /** `encryptMessage` of `e2ee`: the secret envelope of a text; rejects when the chat has no key. */
-  encryptMessage(chatId: Id, text: string): Promise<string>;
   /** Whether the key store holds an active key for the chat. */
   isSecretKeyActive(chatId: Id): boolean;
   /** `retrySecretChatHandshake`: resends the key request of a secret chat; never fails. */
   retrySecretChatHandshake(chatId: Id): void | Promise<void>;
+  /** `encryptMessage` of `e2ee`: the envelope of a text (or a package's JSON text); rejects without the chat's key. */
+  encryptMessage(chatId: Id, text: string): Promise<string>;
+  /** `decryptMessagesInArray`: opens a secret chat's loaded records in place; never rejects. */
+  decryptMessagesInArray(list: MessageRecord[], chatId: Id): Promise<void>;
+  /** `encryptFile` of `e2ee`: the whole file under a fresh key and IV of its own. */
+  encryptFile(file: Blob): Promise<SecretFile>;
+  /** `decryptFile` of `e2ee`: the plain bytes of an encrypted upload; rejects when key, IV or data do not fit. */
+  decryptFile(data: ArrayBuffer | Uint8Array | Blob, keyJwk: unknown, ivBase64: unknown): Promise<ArrayBuffer>;
+  /** The envelope of a secret package (its JSON text, members in order); rejects without the chat's key. */
+  sealPackage(chatId: Id, pkg: SecretPackage): Promise<string>;
+  /** `showE2EEVerificationModal`: the key's code and picture for the chat, or an error toast without a key. */
+  showVerificationDialog(chatId: Id): void;
+  /** A chat was opened: what the secret chats show in it (a changed key's notice) is drawn again. */
+  chatOpened(chatId: Id): void;
 }
 
+const NO_KEY = 'Ключ шифрования для этого чата не найден';
+const noEncryption = (): Promise<never> => Promise.reject(new Error(NO_KEY));
+
 export const securePort: SecurePort = {
-  // Without the key store nothing is opened and no chat has an active key.
+  // Without the key store nothing is opened, nothing is encrypted and no chat has an active key.
   decryptMessage: () => Promise.resolve(null),
-  encryptMessage: () => Promise.reject(new Error('Ключ шифрования для этого чата не найден')),
   isSecretKeyActive: () => false,
   retrySecretChatHandshake: nothing,
+  encryptMessage: noEncryption,
+  decryptMessagesInArray: resolved,
+  encryptFile: noEncryption,
+  decryptFile: noEncryption,
+  sealPackage: noEncryption,
+  showVerificationDialog: nothing,
+  chatOpened: nothing,
 };
 
 /** The running call (filled by the call engine). */

@@ -7,11 +7,12 @@
 import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
 import { callsPort, chatListPort } from './ports.ts';
+import { asPackage, mergePackage } from './secret-package.ts';
 import { rememberSealed } from './sealed.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
 
-/** The fields a secret package may carry onto its message record. */
+/** Every field a secret package may carry onto its message record (each kind names its own, secret-package.ts). */
 export const SECRET_PACKAGE_FIELDS: readonly string[] = Object.freeze([
   'message_type',
   'content',
@@ -20,48 +21,29 @@ export const SECRET_PACKAGE_FIELDS: readonly string[] = Object.freeze([
   'file_name',
   'file_size',
   'mime_type',
+  'price',
   'enc',
   'duration',
   'waveform',
   'sticker_url',
 ]);
 
-/** The kinds a secret package may name; anything else stays the text it arrived as. */
-const PACKAGE_KINDS: ReadonlySet<string> = new Set(['text', 'file', 'voice', 'sticker', 'video_note']);
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * Puts the opened text of a secret message onto its record: plain text becomes `content`;
- * a secret package (text that starts with "{" and reads as a JSON object) is merged through
- * the fixed field list, its `text` becoming the content when it is not empty. Every opener uses
- * this: it remembers the record's sealed form, which is all the local caches ever keep of it.
+ * a secret package (text that starts with "{" and reads as a JSON object) is merged by its
+ * kind's own member list, its `text` becoming the content when it is not empty. What the server
+ * said of the text it relayed (entities, a link card) does not describe the opened text. Every
+ * opener uses this: it remembers the record's sealed form, which is all the local caches keep.
  */
 export function applyDecryptedContent(record: MessageRecord, plain: string): void {
   // What the server sent stays known, so the caches can keep it instead of the opened content.
   rememberSealed(record);
   record.content = plain;
-  if (!plain.startsWith('{')) return;
-  let pkg: unknown;
-  try {
-    pkg = JSON.parse(plain);
-  } catch {
-    return;
-  }
-  if (!isPlainObject(pkg)) return;
-  for (const field of SECRET_PACKAGE_FIELDS) {
-    if (!Object.prototype.hasOwnProperty.call(pkg, field)) continue;
-    const value = pkg[field];
-    if (field === 'message_type') {
-      if (typeof value === 'string' && PACKAGE_KINDS.has(value)) record.message_type = value;
-      continue;
-    }
-    if (field === 'content' && typeof value !== 'string') continue;
-    record[field] = value;
-  }
-  if (typeof pkg.text === 'string' && pkg.text !== '') record.content = pkg.text;
+  delete record.entities;
+  delete record.caption_entities;
+  delete record.link_preview;
+  const pkg = asPackage(plain);
+  if (pkg) mergePackage(record, pkg);
 }
 
 /** The other member of a personal or secret chat in the list; null for communities, oneself and unknown chats. */
