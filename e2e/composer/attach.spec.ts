@@ -37,15 +37,6 @@ test.describe('the attachment menu', () => {
     await page.locator('#messages-container').click();
     await expect(menu(page)).not.toHaveClass(/open/);
   });
-
-  test('a secret chat refuses files with a notice instead of sending them in the clear', async ({ page, openClient, svc }) => {
-    await openSender(page, openClient, ATTACH_IDS.secret);
-    await pickFile(page, { name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('secret') });
-    await expect(page.locator('#send-file-price').locator('xpath=ancestor::*[contains(@class,"tg-settings-row")]')).toBeHidden();
-    await page.locator('#send-file-send-btn').click();
-    await expect(toastTexts(page).filter({ hasText: /секретном|secret/i })).toBeVisible();
-    expect(await svc.requests({ path: '/api/v1/files' })).toHaveLength(0);
-  });
 });
 
 test.describe('sending a file', () => {

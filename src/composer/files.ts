@@ -2,7 +2,8 @@
  * The file road: a placeholder row while the file uploads with progress, then the file message
  * post, whose `new_message` echo brings the real row. The chat and the reply are taken when the
  * user presses send, so an upload that ends after a chat switch still posts where it was sent
- * from. A failed upload keeps its row, dimmed, with retry and remove.
+ * from. A failed upload keeps its row, dimmed, with retry and remove. In a secret chat the file
+ * is encrypted in memory (hence its smaller limit) and its fields travel inside the envelope.
  */
 import { api, uploadWithProgress } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
@@ -11,7 +12,7 @@ import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { conversation } from '../conversation/index.ts';
-import { chats, chatState, composerPort, findChat, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, composerPort, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
 import type { OutgoingText } from './outgoing.ts';
 
 const BYTES_PER_MB = 1_048_576;
@@ -43,8 +44,6 @@ export function uploadLimitMb(chatId: Id | null): number {
 
 /** Why the file cannot go to the chat (a text for the user), or null when it can. */
 export function refusalFor(file: File, chatId: Id | null): string | null {
-  // Files travel encrypted in secret chats, and this client cannot encrypt files yet.
-  if (isSecretChat(chatId)) return __('secret_files_unavailable');
   const limit = uploadLimitMb(chatId);
   if (file.size > limit * BYTES_PER_MB) return __('file_too_large', { limit });
   return null;
@@ -105,10 +104,12 @@ function typing(u: Upload, on: boolean): void {
   else chats.sendTyping(false);
 }
 
-function uploadForm(u: Upload): FormData {
+function uploadForm(u: Upload, sealed: Blob | null): FormData {
   const form = new FormData();
-  form.append('file', u.file, u.file.name);
-  if (u.caption && u.caption.content !== '') form.append('caption', u.caption.content);
+  // A secret chat's file goes as opaque bytes, without its name or its description.
+  if (sealed) form.append('file', sealed, 'encrypted.bin');
+  else form.append('file', u.file, u.file.name);
+  if (!sealed && u.caption && u.caption.content !== '') form.append('caption', u.caption.content);
   if (u.target.replyTo !== null) form.append('reply_to_id', String(u.target.replyTo));
   return form;
 }
@@ -147,12 +148,28 @@ function fail(u: Upload, err: unknown): void {
   showToast(__('file_send_error', { error: message }), 'error');
 }
 
+/** A secret chat's post: the file's fields and key only inside the envelope. */
+async function secretPostBody(u: Upload, fileId: string, enc: { key: JsonWebKey; iv: string }): Promise<Record<string, unknown>> {
+  const caption = u.caption && u.caption.content !== '' ? u.caption.content : null;
+  const content = await securePort.sealPackage(u.target.chatId, {
+    kind: 'file', file_id: fileId, file_name: u.file.name, file_size: u.file.size, mime_type: u.file.type || '', caption, enc,
+  });
+  return { content, message_type: 'text', ...(u.target.replyTo !== null ? { reply_to_id: u.target.replyTo } : {}) };
+}
+
+async function upload(u: Upload): Promise<void> {
+  const secret = isSecretChat(u.target.chatId);
+  const sealed = secret ? await securePort.encryptFile(u.file) : null;
+  const reply = await uploadWithProgress<unknown>('/files', uploadForm(u, sealed?.encryptedBlob ?? null), { onProgress: (percent) => setProgress(u, percent) });
+  const fileId = fileIdOf(reply);
+  const body = sealed ? await secretPostBody(u, fileId, { key: sealed.keyJwk, iv: sealed.ivBase64 }) : postBody(u, fileId);
+  await api(apiPath`/messenger/chats/${String(u.target.chatId)}/messages`, 'POST', body);
+}
+
 async function run(u: Upload): Promise<void> {
   typing(u, true);
   try {
-    const reply = await uploadWithProgress<unknown>('/files', uploadForm(u), { onProgress: (percent) => setProgress(u, percent) });
-    const fileId = fileIdOf(reply);
-    await api(apiPath`/messenger/chats/${String(u.target.chatId)}/messages`, 'POST', postBody(u, fileId));
+    await upload(u);
   } catch (err) {
     fail(u, err);
     return;

@@ -1,14 +1,14 @@
 /**
  * The send-file dialog's actions: the chooser that opens it, and its Send, which reads the
  * description and the price, refuses what cannot go (no file, a price that is not a whole number
- * of at least 0, a file over the limit, a secret chat) with the dialog left open, and otherwise
+ * of at least 0, a file over the limit) with the dialog left open, and otherwise
  * closes the dialog and starts the upload to the chat captured when Send was pressed.
  */
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { chats } from '../sync/index.ts';
-import { refusalFor, sendFile, type FileTarget } from './files.ts';
+import { isSecretChat, refusalFor, sendFile, type FileTarget } from './files.ts';
 import { outgoingText } from './outgoing.ts';
 
 const CAPTION = 'file-caption-input';
@@ -46,7 +46,8 @@ export function sendFileFromModal(target: FileTarget | null): void {
     return;
   }
   const field = document.getElementById(CAPTION) as HTMLTextAreaElement | null;
-  const caption = field ? outgoingText(field, false) : null;
+  // A secret chat's description goes without tags, as its texts do.
+  const caption = field ? outgoingText(field, isSecretChat(target.chatId)) : null;
   modals.closeSendFile();
   void sendFile(file, caption && caption.content !== '' ? caption : null, price, target);
 }

@@ -48,10 +48,11 @@ describe('the size limit', () => {
     expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576 + 1), 1)).toBe('file_too_large');
   });
 
-  it('has a smaller limit in secret chats, where files are refused until they can travel encrypted', () => {
+  it('has a smaller limit in secret chats, where the file is encrypted in memory', () => {
     chatState.list = [{ chat_id: 2, chat_type: 1 }];
     expect(uploadLimitMb(2)).toBe(MAX_SECRET_UPLOAD_MB);
     expect(MAX_SECRET_UPLOAD_MB).toBeLessThan(MAX_UPLOAD_MB);
-    expect(refusalFor(file(10), 2)).toBe('secret_files_unavailable');
+    expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576), 2)).toBeNull();
+    expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576 + 1), 2)).toBe('file_too_large');
   });
 });
