@@ -9,9 +9,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { conversationDemo, conversationReads } from '../seed-conversation.ts';
+import { conversationDemo, conversationPins, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
+import { isHiddenFor } from './deletes.ts';
 import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
@@ -27,6 +28,8 @@ function ensureConversationDemo(ctx: ServiceContext): void {
   for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
   const reads = extraOf(ctx, 'reads', () => new Map<string, number>());
   for (const [key, count] of Object.entries(conversationReads())) reads.set(key, count);
+  const pins = extraOf(ctx, 'pins', () => new Map<string, string[]>());
+  for (const [chatId, ids] of Object.entries(conversationPins())) if (!pins.has(chatId)) pins.set(chatId, [...ids]);
 }
 
 /** The profile a message carries for its sender or its quoted sender. */
@@ -105,7 +108,8 @@ export interface HistoryPage {
 export function historyPage(ctx: ServiceContext, chat: Chat, viewerId: string, limitText?: string, offsetText?: string): HistoryPage {
   const limit = Math.max(1, Math.min(MAX_LIMIT, Math.floor(Number(limitText)) || DEFAULT_LIMIT));
   const offset = Math.max(0, Math.floor(Number(offsetText)) || 0);
-  const all = messagesOf(ctx, chat.chat_id);
+  // Messages the viewer deleted for themselves are gone from their history only.
+  const all = messagesOf(ctx, chat.chat_id).filter((m) => !isHiddenFor(ctx, m, viewerId));
   const end = Math.max(0, all.length - offset);
   const start = Math.max(0, end - limit);
   return {

@@ -21,6 +21,10 @@ import { fileCrypto } from './media/file-crypto.ts';
 import { getFileIcon } from './media/file-icons.ts';
 import { linkMediaPorts } from './port-fills.ts';
 import { drawnRange, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
+import { loadPinnedMessages, updateActivePinnedOnScroll } from './pins.ts';
+import { linkSelectionView } from './selection.ts';
+import { initDragSelection } from './drag-select.ts';
+import { initSwipeToReply } from './swipe.ts';
 import './rows.css';
 
 export { loadMessages, loadMoreMessages, endLoading } from './loader.ts';
@@ -54,6 +58,27 @@ export {
   updateScrollBottomButton,
 } from './jumps.ts';
 export { MAX_ROWS } from './window.ts';
+export {
+  jumpToActivePinnedMessage,
+  loadPinnedMessages,
+  pinMessage,
+  renderPinnedBar,
+  unpinAllMessages,
+  unpinMessage,
+  updateActivePinnedOnScroll,
+  updatePinnedBarContent,
+} from './pins.ts';
+export {
+  cancelSelectionMode,
+  deleteSelectedMessages,
+  pruneSelection,
+  selectionBarMarkup,
+  startSelectionMode,
+  toggleMessageSelection,
+  updateSelectionBarText,
+} from './selection.ts';
+export { findRowByY, initDragSelection, triggerDragSelectionAt, updateDragSelectionRange } from './drag-select.ts';
+export { initSwipeToReply } from './swipe.ts';
 
 const AUTO_PAGE_PX = 400;
 
@@ -76,6 +101,7 @@ function checkRevealNewer(): void {
 /** What one animation frame of scrolling does. */
 export function onScrollFrame(): void {
   updateScrollBottomButton();
+  updateActivePinnedOnScroll();
   checkAutoLoadMoreOnScroll();
   checkRevealNewer();
 }
@@ -135,6 +161,7 @@ export function onViewContextMenu(ev: MouseEvent): void {
 /** Connects the chunk to the other areas, once, when it arrives. */
 export function linkHistoryChunk(): void {
   linkLanding();
+  linkSelectionView();
   addRowFiller(fillKindRow);
   linkMediaPorts((fills) => {
     Object.assign(kindPorts, fills.kinds);
@@ -151,7 +178,11 @@ export function linkHistoryChunk(): void {
     bindRows: () => {
       for (const bind of rowBindings.bind) bind();
       actionsPort.bindLongPressContext();
+      // The view's own gestures, once per view: it exists, with rows, by now.
+      initSwipeToReply();
+      initDragSelection();
     },
+    loadPinnedMessages: (chatId) => void loadPinnedMessages(chatId),
     toggleMessageSelection: (id) => {
       const n = Number(id);
       if (Number.isFinite(n)) actionsPort.toggleMessageSelection(n);

@@ -1,0 +1,16 @@
+/**
+ * What the chat store calls for pins, selection and the long press, filled at the
+ * conversation's `wire()`. Pins and selection live in the drawing chunk: before it has arrived
+ * there is no conversation on screen to show them in.
+ */
+import { actionsPort, conversationPort, onFrame } from '../sync/index.ts';
+import { historyChunk } from './chunk.ts';
+import { bindLongPressContext } from './long-press.ts';
+
+export function wireSelectionAndPins(): void {
+  conversationPort.renderPinnedBar = () => historyChunk()?.renderPinnedBar();
+  actionsPort.toggleMessageSelection = (messageId) => historyChunk()?.toggleMessageSelection(messageId);
+  actionsPort.bindLongPressContext = bindLongPressContext;
+  // The store removes the records and redraws first; what it removed leaves the selection too.
+  onFrame('messages_deleted', (frame) => historyChunk()?.pruneSelection(frame.chat_id, Array.isArray(frame.message_ids) ? frame.message_ids : []));
+}
