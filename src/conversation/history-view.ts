@@ -124,6 +124,8 @@ function onForwardName(el: HTMLElement): void {
 /** The clicks of the rows and controls inside the messages view, bound once on the view. */
 export function onViewClick(ev: MouseEvent): void {
   if (handleKindClick(ev)) return;
+  // In selection mode a click on a message selects it (the page's click handler), whatever part of it was hit.
+  if (chatState.isSelectionMode && closest(ev, '.message-bubble')) return;
   const hit = (selector: string) => closest(ev, selector);
   let el: HTMLElement | null;
   if (hit('.load-more-messages')) void loadMoreMessages();

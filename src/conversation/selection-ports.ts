@@ -6,11 +6,14 @@
 import { actionsPort, conversationPort, onFrame } from '../sync/index.ts';
 import { historyChunk } from './chunk.ts';
 import { bindLongPressContext } from './long-press.ts';
+import { rowBindings } from './rows.ts';
 
 export function wireSelectionAndPins(): void {
   conversationPort.renderPinnedBar = () => historyChunk()?.renderPinnedBar();
   actionsPort.toggleMessageSelection = (messageId) => historyChunk()?.toggleMessageSelection(messageId);
   actionsPort.bindLongPressContext = bindLongPressContext;
+  // A row drawn again in place (a reaction, a vote, a toggle) is a new bubble to bind.
+  rowBindings.bind.push(bindLongPressContext);
   // The store removes the records and redraws first; what it removed leaves the selection too.
   onFrame('messages_deleted', (frame) => historyChunk()?.pruneSelection(frame.chat_id, Array.isArray(frame.message_ids) ? frame.message_ids : []));
 }
