@@ -71,7 +71,7 @@ test.describe('touch gestures', () => {
     const before = await bubble(page, 200002).elementHandle();
     await svc.push(READER_IDS.dana, { event: 'message_reaction_updated', chat_id: READER_IDS.variants, message_id: '200002', reactions: [{ reaction: '🔥', count: 1, voters: [] }], user_reaction: null });
     await expect(row(page, 200002).locator('.reaction-badge')).toBeVisible();
-    expect(await before!.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await before.evaluate((el) => el.isConnected)).toBe(false);
     const finger = await Finger.of(page);
     await finger.hold(bubble(page, 200002), 300);
     await page.waitForTimeout(500);
