@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { readSentText } from '../markup.ts';
 import type { Chat, Message, Session } from '../store.ts';
 
 interface Presence {
@@ -225,14 +226,6 @@ export function memberChat(
   return { session, chat };
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&', '&nbsp;': ' ' };
-
-/** The server keeps plain text: markup sent with the parse mode "HTML" loses its tags. */
-export function plainText(content: string, parseMode: unknown): string {
-  if (parseMode !== 'HTML') return content;
-  return content.replace(/<[^>]*>/g, '').replace(/&(lt|gt|quot|#39|amp|nbsp);/g, (e) => ENTITIES[e] ?? e);
-}
-
 /** Stores a new message of a chat and returns it. */
 export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fields: Partial<Message> & { content: string }): Message {
   const now = new Date().toISOString();
@@ -284,7 +277,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (content.trim() === '') return reply.code(400).send({ error: 'Сообщение пустое' });
       const kind = req.body?.message_type;
       const type = typeof kind === 'string' && kind !== 'text' ? kind : '';
-      const m = addMessage(ctx, chat, session.userId, { content: plainText(content, req.body?.parse_mode), message_type: type, entities: [] });
+      const m = addMessage(ctx, chat, session.userId, { ...readSentText(content, req.body?.parse_mode), message_type: type });
       for (const member of chat.members) ctx.sockets.send(member, { event: 'new_message', ...messageView(ctx, m, member) });
       return reply.send({ message: messageView(ctx, m, session.userId) });
     },

@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
+import { readSentText } from '../markup.ts';
 import type { Message, Session } from '../store.ts';
 import {
   addMessage,
@@ -17,7 +18,6 @@ import {
   markChatRead,
   messagesOf,
   messageView,
-  plainText,
   presence,
   reactionFrameFor,
   setReaction,
@@ -103,8 +103,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
     }
     const replyTo = text(frame.reply_to_id);
     const m = addMessage(ctx, chat, from.userId, {
-      content: plainText(raw, frame.parse_mode),
-      entities: [],
+      ...readSentText(raw, frame.parse_mode),
       ...(replyTo ? { reply_to_id: replyTo } : {}),
     });
     if (key) sentByClientId(ctx).set(key, { chatId: chat.chat_id, messageId: m.message_id });
@@ -122,7 +121,9 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
     const m = messagesOf(ctx, chat.chat_id).find((x) => x.message_id === text(frame.message_id));
     const content = text(frame.content);
     if (!m || m.sender_id !== from.userId || content === null) return;
-    m.content = plainText(content, frame.parse_mode);
+    const sent = readSentText(content, frame.parse_mode);
+    m.content = sent.content;
+    m.entities = sent.entities;
     m.edited_at = new Date().toISOString();
     m.is_edited = true;
     sockets.sendToUsers(chat.members, {
@@ -131,7 +132,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       message_id: m.message_id,
       content: m.content,
       edited_at: m.edited_at,
-      entities: [],
+      entities: m.entities,
     });
   });
 

@@ -4,6 +4,7 @@
  * as it must be and an area fills in its own step when it lands.
  */
 import * as authArea from '../auth/index.ts';
+import * as composerArea from '../composer/index.ts';
 import * as conversationArea from '../conversation/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
@@ -71,6 +72,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('buildSoundManager', buildSoundManager),
   step('wireSync', syncArea.wire),
   step('wireConversation', conversationArea.wire),
+  step('wireComposer', composerArea.wire),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */

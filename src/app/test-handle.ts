@@ -22,6 +22,7 @@ import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
+import { composer } from '../composer/index.ts';
 import { conversation } from '../conversation/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
@@ -73,6 +74,7 @@ const handle = {
   },
   onFrame: syncArea.onFrame,
   conversation,
+  composer,
   accounts,
   accountsEnv,
   onboarding,

@@ -9,7 +9,14 @@ import { actionsPort, chats, chatState, composerPort, conversationPort } from '.
 import { loadMessages, loadMoreMessages } from './loader.ts';
 import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.ts';
 import { outside } from './outside.ts';
-import { previewCardUrl } from './row-parts.ts';
+import { entitiesToHtml, formattedText } from './format/entities.ts';
+import { formatDatetimeEntity } from './format/datetime.ts';
+import { installFormatClicks } from './format/clicks.ts';
+import { highlightPendingBlocks } from './format/code.ts';
+import { loadClientLinkPreview, scheduleClientLinkPreview } from './format/link-cards.ts';
+import { bindBlockquoteClick, toggleBlockquote } from './format/quotes.ts';
+import { bindSpoilerClick } from './format/spoilers.ts';
+import { firstClientLink, previewCardUrl } from './row-parts.ts';
 import { rowBindings } from './rows.ts';
 import { addRowFiller } from './row.ts';
 import { fillKindRow } from './kinds.ts';
@@ -79,6 +86,7 @@ export {
 } from './selection.ts';
 export { findRowByY, initDragSelection, triggerDragSelectionAt, updateDragSelectionRange } from './drag-select.ts';
 export { initSwipeToReply } from './swipe.ts';
+export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview, bindSpoilerClick, bindBlockquoteClick, toggleBlockquote };
 
 const AUTO_PAGE_PX = 400;
 
@@ -164,7 +172,18 @@ export function onViewContextMenu(ev: MouseEvent): void {
 export function linkHistoryChunk(): void {
   linkLanding();
   linkSelectionView();
+  // Rows drawn or drawn again get their spoilers, expandable quotes and late highlighting.
+  rowBindings.bind.push(() => bindSpoilerClick(), () => bindBlockquoteClick(), () => highlightPendingBlocks());
+  installFormatClicks();
+  // The first client link of a text row gets its card, 15 ms after the row is drawn.
+  addRowFiller((record) => {
+    if (record.message_type && record.message_type !== 'text') return;
+    const link = firstClientLink(record);
+    if (link) scheduleClientLinkPreview(record.message_id, link);
+  });
   addRowFiller(fillKindRow);
+  // Captions are formatted text like message texts.
+  kindPorts.formatText = (text, entities, rawHtml) => formattedText(text, entities, rawHtml);
   linkMediaPorts((fills) => {
     Object.assign(kindPorts, fills.kinds);
     Object.assign(downloadPort, fills.downloads);

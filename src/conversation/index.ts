@@ -4,11 +4,12 @@
  * composer's keys load with the page; rows, history and jumps come as a chunk of their own
  * (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { chatState, composerPort, conversationPort, markChatRead, plainPreviewText, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { chatState, composerPort, conversationPort, markChatRead, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
 import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
 import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
 import { clearOpenChat, showChunkFailure } from './open-state.ts';
 import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
+import { getMessagePreviewText } from './format/preview.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 import { backKeyChecks } from '../core/shells/index.ts';
 import { fillMediaPorts } from './port-fills.ts';
@@ -85,6 +86,9 @@ export const conversation = {
   replyPort,
   /** The selection bar's copy and forward (the message actions fill them). */
   selectionActions,
+  getMessagePreviewText,
+  /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
+  format: () => loadHistoryChunk().then((m) => m.format),
 };
 
 let wired = false;
@@ -102,7 +106,7 @@ export function wire(): void {
     showReadMarks,
     animateReaction,
     markRead: markChatRead,
-    getMessagePreviewText: plainPreviewText,
+    getMessagePreviewText,
     loadMessages,
     renderMessages,
     appendMessageToUI,

@@ -9,10 +9,12 @@ import { getProfileColorStyle } from '../core/appearance.ts';
 import { parseUTCDate } from '../core/dates.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { parseClientLink, type ClientLink } from '../core/links.ts';
+import type { ClientLink } from '../core/links.ts';
 import { safeImageUrl } from '../core/urls.ts';
 import { chatState } from '../sync/index.ts';
 import type { MessageRecord } from '../sync/index.ts';
+import { formattedText } from './format/entities.ts';
+import { clientLinkOf } from './format/link-cards.ts';
 import { quotePreviewText } from './kinds.ts';
 import {
   forwardOf,
@@ -22,7 +24,6 @@ import {
   readLinkPreview,
   readReactions,
   replyOf,
-  type MessageEntity,
   type MessageReaction,
 } from './record.ts';
 
@@ -91,34 +92,13 @@ export function linkedChannel() {
 // ---------------------------------------------------------------------------------------------
 // Body
 
-function codePoints(text: string, offset: number, length: number): string {
-  return Array.from(text).slice(offset, offset + length).join('');
-}
-
-const LINK_PATTERN = /(?:https?|socks5|socks4|tg|corvalet):\/\/[^\s<>"'\]]+/gi;
-
-/** The message's links in order: those in the text, then those its entities name. */
-export function messageLinks(content: string, entities: readonly MessageEntity[]): string[] {
-  const links: string[] = [...(content.match(LINK_PATTERN) ?? [])];
-  for (const e of entities) {
-    if (e.type === 'text_link' && typeof e.url === 'string') links.push(e.url);
-    else if (e.type === 'url') links.push(codePoints(content, Number(e.offset) || 0, Number(e.length) || 0));
-  }
-  return links;
-}
-
 /** The first link of a message that names something inside the client. */
 export function firstClientLink(record: MessageRecord): ClientLink | null {
   try {
-    const content = typeof record.content === 'string' ? record.content : '';
-    for (const link of messageLinks(content, readEntities(record))) {
-      const found = parseClientLink(link);
-      if (found) return found;
-    }
+    return clientLinkOf(record.content, readEntities(record));
   } catch {
-    /* no card */
+    return null;
   }
-  return null;
 }
 
 /** The newest piece of a streamed text, when it is the text's tail. */
@@ -139,14 +119,16 @@ export function thinkingBlock(record: MessageRecord): SafeHtml {
   }</div></div>`;
 }
 
-/** The text body: the content shown as text (formatting comes with the formatted-text renderer). */
+/**
+ * The text body: the content with its entities (or, for an own pending message, its message
+ * markup) as formatted text; a streamed reply as plain text with its newest piece marked.
+ */
 export function textBody(record: MessageRecord): SafeHtml {
   const content = typeof record.content === 'string' ? record.content : '';
   const streaming = record.is_streaming === true;
-  const [before, chunk] = streaming ? streamedTail(content, record.latest_content_chunk) : [content, ''];
-  return html`<div class="message-text">${before}${chunk ? html`<span class="chunk-appear">${chunk}</span>` : ''}${
-    streaming ? html`<span class="streaming-cursor"></span>` : ''
-  }</div>`;
+  if (!streaming) return html`<div class="message-text">${formattedText(content, record.entities, record._rawHtml === true)}</div>`;
+  const [before, chunk] = streamedTail(content, record.latest_content_chunk);
+  return html`<div class="message-text">${formattedText(before)}${chunk ? html`<span class="chunk-appear">${formattedText(chunk)}</span>` : ''}<span class="streaming-cursor"></span></div>`;
 }
 
 /** Only web addresses open from a preview card. */

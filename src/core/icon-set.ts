@@ -15,7 +15,7 @@ import {
   MicOff, Minus, Monitor, Moon, MoreVertical, Palette, Paperclip, Pause, Pencil, Phone, PhoneIncoming,
   PhoneMissed, PhoneOff, PhoneOutgoing, Pin, Play, PinOff, Plus, PlusCircle, Quote, Redo2, RefreshCw,
   RotateCcw, Scissors, Send, Settings, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
-  Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Trash, Trash2, Type, Underline, Undo2, Unlock,
+  Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Text, Trash, Trash2, Type, Underline, Undo2, Unlock,
   UploadCloud, User, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
   type IconNode,
 } from 'lucide';
@@ -136,6 +136,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'square': Square,
   'strikethrough': Strikethrough,
   'sun': Sun,
+  'text': Text,
   'trash': Trash,
   'trash-2': Trash2,
   'type': Type,

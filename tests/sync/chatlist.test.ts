@@ -242,7 +242,8 @@ describe('one row', () => {
   it.each([
     ['no message type', { content: 'x' }, 'no_messages', false],
     ['a system message', { message_type: 'system', content: 'joined', created_at: '2026-01-02T03:04:05Z' }, 'joined', true],
-    ['a call', { message_type: 'call', content: '{}', created_at: '2026-01-02T03:04:05Z' }, '📞 chatlist_preview_call', true],
+    // The conversation's preview text: a call of unknown status from the other side.
+    ['a call', { message_type: 'call', content: '{}', created_at: '2026-01-02T03:04:05Z' }, '\u2199\ufe0f call_msg_ended', true],
     ['text with markup', { message_type: '', content: '<b>hi</b>', created_at: '2026-01-02T03:04:05Z' }, '<b>hi</b>', false],
   ])('the preview of %s', (_what, lm, preview, quiet) => {
     const row = el({ chat_id: 6, other_user_id: 9, last_message: lm });
