@@ -82,6 +82,7 @@ export {
   selectionBarMarkup,
   startSelectionMode,
   toggleMessageSelection,
+  updateMessageStatuses,
   updateSelectionBarText,
 } from './selection.ts';
 export { findRowByY, initDragSelection, triggerDragSelectionAt, updateDragSelectionRange } from './drag-select.ts';

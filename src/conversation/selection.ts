@@ -11,9 +11,9 @@
 import { appendHtml, html, replaceWithHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { sameId } from '../core/state.ts';
-import { actionsPort, chatState, conversationPort, dropCachedRow, findMessage, type Id } from '../sync/index.ts';
-import { redrawRow } from './rows.ts';
+import { isTrue, sameId } from '../core/state.ts';
+import { actionsPort, chatState, conversationPort, dropCachedRow, findMessage, isOwnSender, type Id } from '../sync/index.ts';
+import { redrawRow, showReadMarks } from './rows.ts';
 import { copySelectionTranscript } from './selection-copy.ts';
 import { currentDeleteRules, deleteSelectedMessages as openDeleteDialog } from './selection-delete.ts';
 import { isSelectingOpenChat, selectionActions, selectionOwner, selectionView } from './selection-state.ts';
@@ -171,4 +171,17 @@ export function pruneSelection(chatId: Id, messageIds: readonly Id[]): void {
 /** When another chat opens the mode has already ended: only the header is put back. */
 export function linkSelectionView(): void {
   selectionView.ended = hideSelectionBar;
+}
+
+/**
+ * `updateMessageStatuses`: the double tick on every own row on screen whose message is read.
+ * Rows are matched to their records by id (the view holds only a window of the list, and
+ * pending rows stand among the others). Nothing calls it yet: the store marks rows read as
+ * `messages_read` frames arrive.
+ */
+export function updateMessageStatuses(): void {
+  const read = chatState.messages.filter(
+    (m) => isOwnSender(m.sender_id) && isTrue(m.is_read) && !!document.getElementById(`msg-${String(m.message_id)}`)?.classList.contains('sent'),
+  );
+  showReadMarks(read);
 }

@@ -175,3 +175,18 @@ describe('the bulk delete', () => {
     expect(chatState.selectedMessageIds).toEqual([2]);
   });
 });
+
+describe('read marks of own rows', () => {
+  it('rows are matched to their records by id, not by their order on screen', async () => {
+    const { updateMessageStatuses } = await import('../../src/conversation/selection.ts');
+    const { renderMessages } = await import('../../src/conversation/view.ts');
+    chatState.messages = [m(2, ME, { is_read: false }), m(3, ME, { is_read: false })];
+    renderMessages();
+    // The first own message's row is not on screen (released from the window).
+    document.getElementById('msg-2')?.remove();
+    chatState.messages[1]!.is_read = 1;
+    expect(document.querySelector('#msg-3 .message-status [data-glyph="check-check"]')).toBeNull();
+    updateMessageStatuses();
+    expect(document.querySelector('#msg-3 .message-status [data-glyph="check-check"], #msg-3 .message-status .glyph')).not.toBeNull();
+  });
+});
