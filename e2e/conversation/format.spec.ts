@@ -126,6 +126,13 @@ test.describe('the formatting menu', () => {
     await chatsScreen(page, '106');
     await page.locator('#chat-list-container .chat-item[data-chat-id="106"]').click();
     await socketOpen(page);
+    // Until secret chats land, the test stands in for the key store: a key, and an envelope that is the text itself.
+    await page.evaluate(() => {
+      const secure = window.__corvalet.ports.secure;
+      secure.isSecretKeyActive = () => true;
+      secure.encryptMessage = (_chatId, text) => Promise.resolve(text);
+      window.__corvalet.ports.composer.updateInputAreaVisibility();
+    });
     const input = page.locator('#chat-message-input');
     await expect(input).toBeVisible();
     await input.fill('hello two <3');

@@ -73,8 +73,11 @@ test.describe('the composer', () => {
     const sent = rows(page).last();
     await expect(sent.locator('.message-text')).toHaveText('Привет <b>тег</b>');
     await expect(sent).not.toHaveAttribute('id', /pending_/);
+    // The typed text goes as message markup with its "<" escaped, so the server keeps it as typed.
     const frames = await sentFrames(svc, 'send_message');
-    expect(frames.map((f) => f.frame.content)).toEqual(['Привет <b>тег</b>']);
+    expect(frames.map((f) => [f.frame.content, f.frame.parse_mode])).toEqual([['Привет &lt;b&gt;тег&lt;/b&gt;', 'HTML']]);
+    const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
+    expect(store.messages[READER_IDS.long]?.at(-1)?.content).toBe('Привет <b>тег</b>');
     // Enter also ends the typing notice at once.
     expect((await sentFrames(svc, 'typing')).at(-1)?.frame.is_typing).toBe(false);
   });

@@ -105,6 +105,8 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
       if (!found) return reply;
       const { session, chat } = found;
       setMember(chat, 'archived_by', session.userId, on);
+      // The user's devices hear it, and reload the archive or the list.
+      ctx.sockets.send(session.userId, { event: on ? 'chat_archived' : 'chat_unarchived', chat_id: chat.chat_id });
       return reply.send({ ok: true, chat_id: chat.chat_id, archived: on });
     });
   }

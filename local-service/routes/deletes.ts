@@ -6,7 +6,8 @@
  */
 import type { ServiceContext } from '../context.ts';
 import type { Chat, Message, Session } from '../store.ts';
-import { chatOf, extraOf, isMember, messagesOf } from './chats.ts';
+import { hiddenFor } from './chat-actions.ts';
+import { chatOf, isMember, messagesOf } from './chats.ts';
 
 type Frame = Record<string, unknown>;
 
@@ -16,23 +17,18 @@ function text(v: unknown): string | null {
   return null;
 }
 
-/** Message ids hidden for one member, by "chatId:userId". */
-const hidden = (ctx: ServiceContext) => extraOf(ctx, 'hiddenMessages', () => new Map<string, Set<string>>());
-
 /** Whether a member deleted a message for themselves. */
 export function isHiddenFor(ctx: ServiceContext, m: Message, userId: string): boolean {
-  return hidden(ctx).get(`${m.chat_id}:${userId}`)?.has(m.message_id) ?? false;
+  return hiddenFor(ctx, userId).has(m.message_id);
 }
 
 function isOwner(chat: Chat, userId: string): boolean {
   return chat.is_group && chat.owner_id === userId;
 }
 
-function hideFor(ctx: ServiceContext, chat: Chat, userId: string, gone: readonly Message[]): void {
-  const key = `${chat.chat_id}:${userId}`;
-  const set = hidden(ctx).get(key) ?? new Set<string>();
+function hideFor(ctx: ServiceContext, userId: string, gone: readonly Message[]): void {
+  const set = hiddenFor(ctx, userId);
   for (const m of gone) set.add(m.message_id);
-  hidden(ctx).set(key, set);
 }
 
 /** What one `delete_messages` frame removes; the answer is the ids removed and for whom. */
@@ -45,7 +41,7 @@ export function deleteMessages(ctx: ServiceContext, frame: Frame, from: Session)
   if (picked.length === 0) return;
   const owner = isOwner(chat, from.userId);
   if (frame.for_everyone !== true) {
-    hideFor(ctx, chat, from.userId, picked);
+    hideFor(ctx, from.userId, picked);
     ctx.sockets.send(from.userId, { event: 'messages_deleted', chat_id: chat.chat_id, message_ids: picked.map((m) => m.message_id) });
     return;
   }

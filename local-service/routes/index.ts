@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { registerAccountRoutes } from './accounts.ts';
 import { registerAuthRoutes } from './auth.ts';
+import { registerChatActionRoutes } from './chat-actions.ts';
 import { registerBotRoutes } from './bots.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
@@ -15,4 +16,4 @@ import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerChatListRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes];

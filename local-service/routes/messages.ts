@@ -11,8 +11,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { conversationDemo, conversationPins, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
+import { hiddenFor } from './chat-actions.ts';
 import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
-import { isHiddenFor } from './deletes.ts';
 import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
@@ -108,8 +108,8 @@ export interface HistoryPage {
 export function historyPage(ctx: ServiceContext, chat: Chat, viewerId: string, limitText?: string, offsetText?: string): HistoryPage {
   const limit = Math.max(1, Math.min(MAX_LIMIT, Math.floor(Number(limitText)) || DEFAULT_LIMIT));
   const offset = Math.max(0, Math.floor(Number(offsetText)) || 0);
-  // Messages the viewer deleted for themselves are gone from their history only.
-  const all = messagesOf(ctx, chat.chat_id).filter((m) => !isHiddenFor(ctx, m, viewerId));
+  const hidden = hiddenFor(ctx, viewerId);
+  const all = messagesOf(ctx, chat.chat_id).filter((m) => !hidden.has(m.message_id));
   const end = Math.max(0, all.length - offset);
   const start = Math.max(0, end - limit);
   return {

@@ -17,13 +17,14 @@ import {
   isMember,
   markChatRead,
   messagesOf,
-  messageView,
   presence,
   reactionFrameFor,
   setReaction,
   sharedPersonalChats,
 } from './chats.ts';
 import { deleteMessages } from './deletes.ts';
+import { refusedSend } from './chat-actions.ts';
+import { historyMessage } from './messages.ts';
 
 type Frame = Record<string, unknown>;
 
@@ -58,7 +59,8 @@ function clientIdOf(frame: Frame): string | null {
 
 /** The echo goes to the sender only with the client message id; other members never see it. */
 function echoTo(ctx: ServiceContext, m: Message, member: string, from: string, clientId: string | null): Record<string, unknown> {
-  const frame: Record<string, unknown> = { event: 'new_message', ...messageView(ctx, m, member) };
+  // The echo carries what a history page would: the sender's profile and the quoted message.
+  const frame: Record<string, unknown> = { event: 'new_message', ...historyMessage(ctx, m, member, messagesOf(ctx, m.chat_id)) };
   if (clientId && member === from) frame.client_message_id = clientId;
   return frame;
 }
@@ -87,6 +89,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       sockets.send(from.userId, { event: 'message_error', error: 'Сообщение пустое', ...(clientId ? { client_message_id: clientId } : {}) });
       return;
     }
+    if (refusedSend(ctx, frame, from, chat)) return;
     const lost = dropNextSend(ctx);
     if (lost.has(from.userId)) {
       lost.delete(from.userId);

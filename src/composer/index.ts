@@ -1,16 +1,33 @@
 /**
- * `composer`: what the composer under the conversation offers beyond the text area itself: the
- * formatting menu and its format model, the bot command list and instructor, and the typing
- * animation of streamed bot replies. The one entry of the composer area: it holds only the
- * wiring; the parts themselves come as a chunk (chunk.ts) fetched when the page is idle.
+ * `composer`: the composer under the conversation: sending and editing text, the reply bar, the
+ * link-preview bar and what stands in the composer's place when the user cannot write (loaded
+ * with the page, so a send never waits for code); and the formatting menu with its format model,
+ * the bot command list and instructor, and the typing animation of streamed bot replies, which
+ * come as a chunk (chunk.ts) fetched when the page is idle. The one entry of the composer area.
  */
+import './input-area.css';
 import { conversation } from '../conversation/index.ts';
-import { chats, chatState, composerPort, findChat, type Id, type MessageRecord } from '../sync/index.ts';
+import { composerPort, type Id, type MessageRecord } from '../sync/index.ts';
+import { cancelEdit, startEdit } from './edit.ts';
+import { decideInputArea, updateInputAreaVisibility } from './input-area.ts';
 import { menuTarget } from './menu-route.ts';
+import { sendBotStartCmd, sendMessage } from './send.ts';
+import {
+  cancelReply,
+  checkForUrl,
+  closeLinkPreview,
+  linkPreview,
+  loadLinkPreviewPreference,
+  startReply,
+  toggleLinkPreviewCompose,
+} from './send-bars.ts';
+import { composerText, useFormattedText } from './send-text.ts';
 import { typingHook } from './typing.ts';
 
 export type ComposerChunk = typeof import('./chunk.ts');
 export type { OutgoingText } from './outgoing.ts';
+export type { ComposerText, Outgoing } from './send-text.ts';
+export type { InputAreaChoice, InputAreaState } from './input-area.ts';
 
 let loaded: ComposerChunk | null = null;
 let loading: Promise<ComposerChunk> | null = null;
@@ -19,13 +36,25 @@ let loading: Promise<ComposerChunk> | null = null;
 function loadComposer(): Promise<ComposerChunk> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= import('./chunk.ts').then(
-    (m) => (loaded = m),
+    (m) => {
+      loaded = m;
+      takeFormattedText(m);
+      return m;
+    },
     (err: unknown) => {
       loading = null;
       throw err;
     },
   );
   return loading;
+}
+
+/** Once the format model is here (and the conversation's entity conversion), sends and edits keep their formatting. */
+function takeFormattedText(m: ComposerChunk): void {
+  void conversation.format().then(
+    (f) => useFormattedText(m, f.entitiesToHtml),
+    () => useFormattedText(m, null),
+  );
 }
 
 /** Runs `use` with the chunk: at once when it is here, else once it has arrived. */
@@ -41,37 +70,29 @@ export const composer = {
   /** The composer's parts (menu, format model, bot commands, typing animation), fetched on first call. */
   load: loadComposer,
   typingHook,
+  sendMessage,
+  sendBotStartCmd,
+  startReply,
+  cancelReply,
+  startEdit,
+  cancelEdit,
+  toggleLinkPreviewCompose,
+  _checkForUrl: checkForUrl,
+  closeLinkPreview,
+  /** `_linkPreviewComposeDisabled` (and whether the bar was closed for the text's link). */
+  linkPreview,
+  updateInputAreaVisibility,
+  decideInputArea,
+  /** What a send takes from the field and what an edit puts back (formatted once the menu's chunk is here). */
+  composerText,
 };
 
 const COMMAND_BUTTON = 'btn-bot-commands';
 const PICKER = 'bot-commands-picker';
 
-function composerField(): HTMLTextAreaElement | null {
-  return document.getElementById('chat-message-input') as HTMLTextAreaElement | null;
-}
-
 function hidePicker(): void {
   if (loaded) loaded.hideBotCommandsAutocomplete();
   else document.getElementById(PICKER)?.style.setProperty('display', 'none');
-}
-
-/**
- * Sends the composer's text: with the Format menu's formatting as message markup (parse mode
- * "HTML"), without it as typed; in a secret chat always without tags.
- */
-function sendComposerText(): void {
-  const field = composerField();
-  const chatId = chatState.currentChatId;
-  if (!field || chatId === null || field.value.trim() === '') return;
-  const secret = Number(findChat(chatId)?.chat_type) === 1;
-  const out = loaded ? loaded.outgoingText(field, secret) : { content: field.value.trim() };
-  if (out.content === '') return;
-  chats.sendPendingMessage(chatId, out.content, out.parse_mode ? {} : { secret: true });
-  field.value = '';
-  loaded?.resetComposerModel(field);
-  field.style.height = 'auto';
-  conversation.syncSendButtonIcon();
-  hidePicker();
 }
 
 function onContextMenu(ev: MouseEvent): void {
@@ -115,20 +136,26 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
-  const decideInputArea = composerPort.updateInputAreaVisibility.bind(composerPort);
+  loadLinkPreviewPreference();
   Object.assign(composerPort, {
+    updateInputAreaVisibility,
+    cancelEdit,
+    cancelReply,
     startTypingAnimation: (record: MessageRecord) => withComposer('typing animation', (m) => m.startTypingAnimation(record)),
     fetchBotCommands: (botId: Id) =>
       loadComposer()
         .then((m) => m.fetchBotCommands(botId))
         .catch((err: unknown) => console.warn('[Bot Autocomplete]', err instanceof Error ? err.message : err)),
-    updateInputAreaVisibility: () => {
-      decideInputArea();
-      withComposer('command button', (m) => m.syncBotCommandButton());
-    },
   });
+  // A swipe on a message answers it here.
+  Object.assign(conversation.replyPort, { startReply });
   Object.assign(conversation.composerActions, {
-    sendMessage: sendComposerText,
+    sendMessage: () => void sendMessage(),
+    cancelEdit,
+    cancelReply,
+    checkForUrl,
+    toggleLinkPreview: toggleLinkPreviewCompose,
+    closeLinkPreview,
     showBotCommandsAutocomplete: (text: string) => withComposer('commands', (m) => m.showBotCommandsAutocomplete(text)),
     hideBotCommandsAutocomplete: hidePicker,
   });

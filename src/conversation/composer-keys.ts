@@ -2,8 +2,8 @@
  * The composer's keys and send button: the field grows with its text, typing is announced and
  * its stop follows 2000 ms after the last input, Enter sends on a desktop (Ctrl+Enter puts one
  * line break in place of the selection, Shift+Enter breaks the line), a phone's Enter only
- * breaks the line. Sending and the rest of the composer come through `composerActions`, which
- * the composer fills when it lands; until then a send posts the text as plain text.
+ * breaks the line. Sending, editing and the bars of the composer are the composer's: it fills
+ * `composerActions` when it is wired; until then the keys send nothing.
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { html, setHtml } from '../core/html.ts';
@@ -24,34 +24,31 @@ export interface ComposerActions {
   hideBotCommandsAutocomplete(): void;
   /** `_checkForUrl`: the link-preview bar for the first link of the text. */
   checkForUrl(text: string): void;
+  /** `cancelReply`: the reply bar's close control. */
+  cancelReply(): void;
+  /** `toggleLinkPreviewCompose`: the link-preview bar's toggle. */
+  toggleLinkPreview(): void;
+  /** The link-preview bar's close control: hides the bar, the preview choice unchanged. */
+  closeLinkPreview(): void;
 }
 
 function input(): HTMLTextAreaElement | null {
   return document.getElementById('chat-message-input') as HTMLTextAreaElement | null;
 }
 
-/** The least send: the text as typed, as plain text (no markup), through the offline queue. */
-function sendPlainText(): void {
-  const field = input();
-  const chatId = chatState.currentChatId;
-  if (!field || chatId === null) return;
-  const text = field.value;
-  if (text.trim() === '') return;
-  // Without the composer's formatting the text goes without a parse mode: the server keeps it as typed.
-  chats.sendPendingMessage(chatId, text, { secret: true });
-  field.value = '';
-  field.style.height = 'auto';
-  syncSendButtonIcon();
-}
+const nothing = (): void => undefined;
 
 export const composerActions: ComposerActions = {
-  sendMessage: sendPlainText,
+  sendMessage: nothing,
   cancelEdit: () => composerPort.cancelEdit(),
   isVoiceRecording: () => false,
-  toggleVoiceRecord: () => undefined,
-  showBotCommandsAutocomplete: () => undefined,
-  hideBotCommandsAutocomplete: () => undefined,
-  checkForUrl: () => undefined,
+  toggleVoiceRecord: nothing,
+  showBotCommandsAutocomplete: nothing,
+  hideBotCommandsAutocomplete: nothing,
+  checkForUrl: nothing,
+  cancelReply: () => composerPort.cancelReply(),
+  toggleLinkPreview: nothing,
+  closeLinkPreview: nothing,
 };
 
 /** `syncSendButtonIcon`: "send" while the composer holds text, else "mic". */

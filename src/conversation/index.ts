@@ -4,11 +4,15 @@
  * composer's keys load with the page; rows, history and jumps come as a chunk of their own
  * (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { chatState, composerPort, conversationPort, markChatRead, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { chatActionsPort, chatState, conversationPort, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { archiveChat, deleteChat, muteChat, unarchiveChat, unmuteChat } from './chat-actions.ts';
+import { blockCurrentUser, deleteMessage, markAllAsRead, markRead, sendHeldReadMarks, unblockCurrentUser } from './chat-actions-live.ts';
+import { chatOutside } from './chat-actions-outside.ts';
 import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
 import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
 import { clearOpenChat, showChunkFailure } from './open-state.ts';
-import { closePane, mountPane, showConversationPlaceholder, showInputAreaForOpenChat, updateHeaderInfo } from './pane.ts';
+import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from './header.ts';
+import { closePane, mountPane, showConversationPlaceholder } from './pane.ts';
 import { getMessagePreviewText } from './format/preview.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 import { backKeyChecks } from '../core/shells/index.ts';
@@ -63,11 +67,29 @@ function appendMessageToUI(msg: MessageRecord): void {
   else redrawWhenHere();
 }
 
+const chatActions = {
+  muteChat,
+  unmuteChat,
+  archiveChat,
+  unarchiveChat,
+  deleteChat,
+  blockCurrentUser,
+  unblockCurrentUser,
+  deleteMessage,
+  markAllAsRead,
+};
+
 export const conversation = {
   mountPane,
   closePane: closeConversation,
   showConversationPlaceholder,
   updateHeaderInfo,
+  updateHeaderStatus,
+  updateHeaderActions,
+  markRead,
+  ...chatActions,
+  /** What the header and the bars call in the areas that bring them later (calls, info card, joining, selection). */
+  chatOutside,
   redrawRow,
   showReadMarks,
   animateReaction,
@@ -93,7 +115,10 @@ export const conversation = {
 
 let wired = false;
 
-/** Fills the conversation port the chat store and the chat list call, and fetches the drawing chunk when idle. */
+/**
+ * Fills the conversation port and the chat actions port the chat store and the chat list call,
+ * and fetches the drawing chunk when idle.
+ */
 export function wire(): void {
   if (wired) return;
   wired = true;
@@ -105,7 +130,10 @@ export function wire(): void {
     redrawRow,
     showReadMarks,
     animateReaction,
-    markRead: markChatRead,
+    updateHeaderStatus,
+    updateHeaderActions,
+    markRead,
+    afterSocketOpen: sendHeldReadMarks,
     getMessagePreviewText,
     loadMessages,
     renderMessages,
@@ -114,8 +142,7 @@ export function wire(): void {
     scrollToBottomIfNeeded: () => historyChunk()?.scrollToBottomIfNeeded(),
     renderMessageHTML: (msg: MessageRecord) => historyChunk()?.renderMessageHTML(msg) ?? null,
   });
-  // The least form until the composer lands (its wire replaces it): the composer shows in an open chat.
-  composerPort.updateInputAreaVisibility = showInputAreaForOpenChat;
+  Object.assign(chatActionsPort, chatActions);
   // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
   backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
   wireSelectionAndPins();

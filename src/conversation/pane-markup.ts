@@ -6,6 +6,7 @@
  */
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
+import { headerSkeleton } from './header-markup.ts';
 
 const HIDDEN = 'display:none';
 
@@ -17,14 +18,7 @@ export function emptyState(): SafeHtml {
 }
 
 function header(): SafeHtml {
-  return html`<header id="chat-header" class="chat-main-header" style="${HIDDEN}">
-    <button type="button" class="chat-back-btn" data-i18n-title="chatlist_back" title="${__('chatlist_back')}"><i data-glyph="arrow-left"></i></button>
-    <div id="chat-header-pill" class="chat-header-pill">
-      <div id="chat-header-avatar" class="chat-header-avatar"></div>
-      <div class="chat-header-info"><div id="chat-header-name" class="chat-header-name"></div><div id="chat-header-status" class="chat-header-status"></div></div>
-    </div>
-    <div id="chat-header-actions" class="chat-actions-pill" style="${HIDDEN}"></div>
-  </header>`;
+  return html`<header id="chat-header" class="chat-main-header" style="${HIDDEN}">${headerSkeleton()}</header>`;
 }
 
 function pinnedBar(): SafeHtml {
@@ -49,7 +43,7 @@ function blockedBanner(): SafeHtml {
     <span id="blocked-banner-text" class="blocked-text" style="${HIDDEN}"></span>
     <button type="button" id="btn-unblock-user" class="btn btn-primary" data-pane-action="unblock" data-i18n="unblock">${__('unblock')}</button>
     <button type="button" id="btn-join-group" class="btn btn-primary" data-pane-action="join" data-i18n="join_group_btn">${__('join_group_btn')}</button>
-    <div id="channel-subscriber-bar" style="${HIDDEN}"><button type="button" id="btn-channel-mute" class="btn" data-pane-action="channel-mute"></button></div>
+    <div id="channel-subscriber-bar" class="channel-subscriber-bar" style="${HIDDEN}"><button type="button" id="btn-channel-mute" class="btn" data-pane-action="channel-mute"></button></div>
   </div>`;
 }
 

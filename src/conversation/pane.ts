@@ -6,9 +6,14 @@
  */
 import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chats, chatState, conversationPort, findChat, type ChatRecord } from '../sync/index.ts';
+import { isTrue } from '../core/state.ts';
+import { chatState, conversationPort, findChat, type ChatRecord } from '../sync/index.ts';
+import { muteChat, unmuteChat } from './chat-actions.ts';
+import { unblockCurrentUser } from './chat-actions-live.ts';
+import { chatOutside } from './chat-actions-outside.ts';
 import { historyChunk } from './chunk.ts';
-import { bindComposer } from './composer-keys.ts';
+import { bindComposer, composerActions } from './composer-keys.ts';
+import { bindHeader } from './header.ts';
 import { emptyState, paneMarkup, skeletonMarkup } from './pane-markup.ts';
 import './pane.css';
 
@@ -42,21 +47,34 @@ function bindMessagesView(view: HTMLElement): void {
   view.addEventListener('contextmenu', (ev) => historyChunk()?.onViewContextMenu(ev));
 }
 
-/** The column's own controls that need no other area. */
+/** The column's controls: the official notice, the banner's buttons and the composer's bars. */
+const PANE_ACTIONS: Readonly<Record<string, () => void>> = {
+  'close-official': () => byId('official-account-banner')?.style.setProperty('display', 'none', 'important'),
+  unblock: () => unblockCurrentUser(),
+  join: () => void chatOutside.joinPublicGroup(chatState.currentChatId ?? ''),
+  'channel-mute': () => {
+    const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
+    void (isTrue(chat?.is_muted) ? unmuteChat() : muteChat());
+  },
+  'cancel-edit': () => composerActions.cancelEdit(),
+  'cancel-reply': () => composerActions.cancelReply(),
+  'toggle-link-preview': () => composerActions.toggleLinkPreview(),
+  'close-link-preview': () => composerActions.closeLinkPreview(),
+};
+
 function onPaneAction(ev: MouseEvent): void {
   const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-pane-action]') : null;
-  if (el?.dataset.paneAction === 'close-official') {
-    byId('official-account-banner')?.style.setProperty('display', 'none', 'important');
-  }
+  const run = el ? PANE_ACTIONS[el.dataset.paneAction ?? ''] : undefined;
+  if (!run) return;
+  ev.stopPropagation();
+  run();
 }
 
 /** Draws the column's frame into the chats screen's right-hand section and binds its listeners. */
 export function mountPane(section: HTMLElement): void {
   setHtml(section, paneMarkup());
-  section.querySelector('.chat-back-btn')?.addEventListener('click', (ev) => {
-    ev.stopPropagation();
-    chats.toggleSidebar();
-  });
+  const header = byId('chat-header');
+  if (header) bindHeader(header);
   const view = byId('messages-container');
   if (view) bindMessagesView(view);
   byId('btn-scroll-bottom')?.addEventListener('click', () => historyChunk()?.scrollToBottom(false));
@@ -79,27 +97,8 @@ export function closePane(): void {
   ensureGlyphIcons(container);
 }
 
-/** The least form of deciding what stands under the conversation: the composer, in an open chat. */
-export function showInputAreaForOpenChat(): void {
-  const area = byId('chat-input-area');
-  if (area) area.style.display = chatState.currentChatId === null ? 'none' : '';
-}
-
 /** A chat that was just opened shows skeleton bubbles until its history is drawn. */
 export function showConversationPlaceholder(_chat: ChatRecord): void {
   setHtml(byId('messages-container'), skeletonMarkup());
 }
 
-function headerName(chat: ChatRecord): string {
-  if (chat.group_name) return chat.group_name;
-  const profile = chat.other_user_id !== null && chat.other_user_id !== undefined ? chatState.profiles[String(chat.other_user_id)] : undefined;
-  return profile?.full_name || chat.other_user_username || '';
-}
-
-/** The open chat's name in the header. */
-export function updateHeaderInfo(): void {
-  const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
-  const name = byId('chat-header-name');
-  if (!chat || !name) return;
-  name.textContent = headerName(chat);
-}

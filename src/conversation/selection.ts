@@ -5,12 +5,11 @@
  * ends when the selection becomes empty, by the bar's back button, after a copy, a forward or
  * a bulk delete, and when another chat opens (open-state.ts).
  *
- * The bar is drawn into the header's own region; the delete button's availability is worked
- * out again whenever the selection changes, a drag included.
+ * The header draws the bar in its place while the mode is on for the open chat; the delete
+ * button's availability is worked out again whenever the selection changes, a drag included.
  */
-import { appendHtml, html, replaceWithHtml, type SafeHtml } from '../core/html.ts';
+import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { ensureGlyphIcons } from '../core/icons.ts';
 import { isTrue, sameId } from '../core/state.ts';
 import { actionsPort, chatState, conversationPort, dropCachedRow, findMessage, isOwnSender, type Id } from '../sync/index.ts';
 import { redrawRow, showReadMarks } from './rows.ts';
@@ -19,8 +18,6 @@ import { currentDeleteRules, deleteSelectedMessages as openDeleteDialog } from '
 import { isSelectingOpenChat, selectionActions, selectionOwner, selectionView } from './selection-state.ts';
 import { renderMessages } from './view.ts';
 import './selection.css';
-
-const BAR = '[data-selection-bar]';
 
 function header(): HTMLElement | null {
   return document.getElementById('chat-header');
@@ -88,26 +85,15 @@ function bindBar(el: HTMLElement): void {
   });
 }
 
-/** Draws the bar in the header in place of its usual content. */
+/** The header draws the bar in place of its usual content (`selectionBar` of the header's outside). */
 function showSelectionBar(): void {
   conversationPort.updateHeaderInfo();
   const el = header();
-  if (!el) return;
-  bindBar(el);
-  const markup = selectionBarMarkup();
-  const drawn = el.querySelector(BAR);
-  if (drawn) replaceWithHtml(drawn, markup);
-  else appendHtml(el, markup);
-  el.classList.add('selection-mode');
-  el.style.cursor = 'default';
-  ensureGlyphIcons(el);
+  if (el) bindBar(el);
 }
 
 /** The header's usual content again. */
 function hideSelectionBar(): void {
-  const el = header();
-  el?.classList.remove('selection-mode');
-  el?.querySelector(BAR)?.remove();
   conversationPort.updateHeaderInfo();
 }
 

@@ -447,16 +447,13 @@ function stopTypingAnimations(messages: readonly MessageRecord[]): void {
   }
 }
 
-function isBotName(name: unknown): boolean {
-  return typeof name === 'string' && /bot$/i.test(name);
-}
-
 function loadBotCommands(chat: ChatRecord): void {
   if (isCommunity(chat)) {
     void (async () => {
       try {
         const members = await groupsPort.getGroupMembers(chat.chat_id);
-        const bots = members.filter((m) => isTrue(m.is_bot) || isBotName(m.username));
+        // A bot is an account whose profile says so; a name ending in "bot" proves nothing.
+        const bots = members.filter((m) => isTrue(m.is_bot));
         if (bots.length === 0) return;
         await Promise.all(bots.map((b) => (present(b.user_id) ? composerPort.fetchBotCommands(b.user_id as Id) : Promise.resolve())));
         composerPort.updateInputAreaVisibility();
@@ -468,7 +465,7 @@ function loadBotCommands(chat: ChatRecord): void {
   }
   const otherId = chat.other_user_id;
   if (!present(otherId)) return;
-  if (!isTrue(chat.other_user_profile?.is_bot) && !isBotName(chat.other_user_username)) return;
+  if (!isTrue(otherProfile(chat)?.is_bot)) return;
   void composerPort
     .fetchBotCommands(otherId as Id)
     .then(() => composerPort.updateInputAreaVisibility())
@@ -513,6 +510,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
   chatState.currentChatId = chat.chat_id;
   try {
     composerPort.cancelEdit();
+    composerPort.cancelReply();
   } catch (err) {
     console.warn('[Chat] Leaving the edit mode failed:', errorMessage(err));
   }

@@ -122,6 +122,12 @@ export const chats = {
   archiveChat: (chatId?: Id | null) => chatActionsPort.archiveChat(chatId),
   unarchiveChat: (chatId: Id) => chatActionsPort.unarchiveChat(chatId),
   deleteChat: (chatId?: Id | null) => chatActionsPort.deleteChat(chatId),
+  muteChat: (chatId?: Id | null) => chatActionsPort.muteChat(chatId),
+  unmuteChat: (chatId?: Id | null) => chatActionsPort.unmuteChat(chatId),
+  blockCurrentUser: (chatId?: Id | null) => chatActionsPort.blockCurrentUser(chatId),
+  unblockCurrentUser: (chatId?: Id | null): void => chatActionsPort.unblockCurrentUser(chatId),
+  deleteMessage: (messageId: Id, forEveryone: boolean) => chatActionsPort.deleteMessage(messageId, forEveryone),
+  markAllAsRead: (): void => chatActionsPort.markAllAsRead(),
   leaveGroup: (chatId: Id) => groupsPort.leaveGroup(chatId),
   openGroupFromSearch: (chatId: Id) => groupsPort.openGroupFromSearch(chatId),
 };

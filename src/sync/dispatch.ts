@@ -131,14 +131,17 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
 }
 
 function onMessageError(frame: FrameOf<'message_error'>): void {
-  const tempId = refusedEntry(frame.client_message_id);
-  if (tempId === null) return;
-  settlePending(tempId);
-  const row = findMessage(tempId);
-  if (row) {
-    row.pending = false;
-    row.failed = true;
-    conversationPort.redrawRow(row, tempId, false);
+  const tempId = refusedEntry(frame.client_message_id, frame.chat_id);
+  // Nothing waits for an answer: the refusal is not about a message of this client.
+  if (tempId === null && Object.keys(chatState.pendingMessages).length === 0) return;
+  if (tempId !== null) {
+    settlePending(tempId);
+    const row = findMessage(tempId);
+    if (row) {
+      row.pending = false;
+      row.failed = true;
+      conversationPort.redrawRow(row, tempId, false);
+    }
   }
   const text = typeof frame.error === 'string' && frame.error !== '' ? frame.error : __('error');
   showToast(text, 'error');

@@ -13,7 +13,7 @@ interface ChatFrame {
 
 export interface ServerFrames {
   new_message: MessageRecord;
-  message_error: { error?: Opt<string>; client_message_id?: Opt<string> };
+  message_error: { error?: Opt<string>; client_message_id?: Opt<string>; chat_id?: Opt<Id> };
   message_edited: ChatFrame & { message_id: Id; content?: Opt<string>; edited_at?: Opt<string>; entities?: unknown; link_preview?: unknown };
   messages_deleted: ChatFrame & { message_ids?: Opt<Id[]> };
   messages_read: ChatFrame & { user_id: Id };

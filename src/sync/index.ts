@@ -22,7 +22,7 @@ export * from './ports.ts';
 export { markChatRead, mainListUnread } from './list-load.ts';
 export { plainPreviewText } from './preview.ts';
 export { dropCachedRow } from './queue.ts';
-export { chatDisplayName } from './chat-list-view.ts';
+export { chatDisplayName, isChannel, isCommunity, isSelfChat, otherProfile } from './chat-list-view.ts';
 export { chatStatusManager, statusIndicatorHtml, buildConnectionIndicator } from './indicator.ts';
 export { initChatListGestures } from './gestures.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent } from './secret.ts';

@@ -58,6 +58,8 @@ export interface ConversationPort {
   loadMessages(chatId: Id, isBackgroundSync?: boolean): void | Promise<void>;
   /** `markRead`: the read mark of a chat, its unread count reset. */
   markRead(chatId: Id): void;
+  /** Runs first when the socket opens, before the list is asked for (read marks held back go out). */
+  afterSocketOpen(): void;
   /** `renderMessages`: the whole open conversation redrawn in a scroll mode. */
   renderMessages(mode?: RenderMode): void;
   /** `appendMessageToUI`: one record already in `messages` drawn at the end. */
@@ -91,6 +93,7 @@ export const conversationPort: ConversationPort = {
   showConversationPlaceholder: nothing,
   loadMessages: resolved,
   markRead: nothing,
+  afterSocketOpen: nothing,
   renderMessages: nothing,
   appendMessageToUI: nothing,
   redrawRow: () => false,
@@ -106,18 +109,31 @@ export const conversationPort: ConversationPort = {
   renderMessageHTML: () => null,
 };
 
-/** Chat actions of a row and of the header (the sync's own minimal forms until the conversation's land). */
+/** Chat actions of a row, the header and the bars under the conversation (filled by the conversation). */
 export interface ChatActionsPort {
   archiveChat(chatId?: Id | null): Promise<void>;
   unarchiveChat(chatId: Id): Promise<void>;
   deleteChat(chatId?: Id | null): Promise<void>;
+  muteChat(chatId?: Id | null): Promise<void>;
+  unmuteChat(chatId?: Id | null): Promise<void>;
+  /** Asks, then sends the block over the socket; the server's frame brings the result. */
+  blockCurrentUser(chatId?: Id | null): Promise<void>;
+  unblockCurrentUser(chatId?: Id | null): void;
+  /** Asks, then sends the deletion of one message of the open chat over the socket. */
+  deleteMessage(messageId: Id, forEveryone: boolean): Promise<void>;
+  markAllAsRead(): void;
 }
 
-/** Filled by sync with the chat list's own minimal row actions until the conversation's land. */
 export const chatActionsPort: ChatActionsPort = {
   archiveChat: resolved,
   unarchiveChat: resolved,
   deleteChat: resolved,
+  muteChat: resolved,
+  unmuteChat: resolved,
+  blockCurrentUser: resolved,
+  unblockCurrentUser: nothing,
+  deleteMessage: resolved,
+  markAllAsRead: nothing,
 };
 
 /** The composer (filled by the composer). */
@@ -126,6 +142,8 @@ export interface ComposerPort {
   updateInputAreaVisibility(): void;
   /** `cancelEdit`: leaves the edit mode and empties the composer. */
   cancelEdit(): void;
+  /** `cancelReply`: leaves the reply mode. */
+  cancelReply(): void;
   /** `fetchBotCommands`: a bot's commands into its profile; never rejects. */
   fetchBotCommands(botId: Id): Promise<void>;
 }
@@ -134,6 +152,7 @@ export const composerPort: ComposerPort = {
   startTypingAnimation: nothing,
   updateInputAreaVisibility: nothing,
   cancelEdit: nothing,
+  cancelReply: nothing,
   fetchBotCommands: resolved,
 };
 
@@ -183,6 +202,8 @@ export const groupsPort: GroupsPort = {
 export interface SecurePort {
   /** `decryptMessage` of `e2ee`: the opened text (or its notice text); null while there is no decryption. */
   decryptMessage(chatId: Id, envelope: string): Promise<string | null>;
+  /** `encryptMessage` of `e2ee`: the secret envelope of a text; rejects when the chat has no key. */
+  encryptMessage(chatId: Id, text: string): Promise<string>;
   /** Whether the key store holds an active key for the chat. */
   isSecretKeyActive(chatId: Id): boolean;
   /** `retrySecretChatHandshake`: resends the key request of a secret chat; never fails. */
@@ -192,6 +213,7 @@ export interface SecurePort {
 export const securePort: SecurePort = {
   // Without the key store nothing is opened and no chat has an active key.
   decryptMessage: () => Promise.resolve(null),
+  encryptMessage: () => Promise.reject(new Error('Ключ шифрования для этого чата не найден')),
   isSecretKeyActive: () => false,
   retrySecretChatHandshake: nothing,
 };

@@ -62,7 +62,10 @@ export function dropCachedRow(msg: MessageRecord | undefined): void {
   if (msg) delete msg._cachedHTML;
 }
 
-/** Marks an entry's record and its row failed (both still pending), rewrites the queue, redraws in place. */
+/**
+ * No echo in time: the row shows failed and no longer pending (no clock beside the failed
+ * mark); the queued record stays, marked failed, so a reopening socket still sends it.
+ */
 function failOnTimer(tempId: string): void {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return;
@@ -71,6 +74,7 @@ function failOnTimer(tempId: string): void {
   dropCachedRow(entry.msg);
   const row = findMessage(tempId);
   if (row && row !== entry.msg) {
+    row.pending = false;
     row.failed = true;
     dropCachedRow(row);
   }
@@ -131,6 +135,9 @@ export function failPendingRowsOnClose(): void {
     if (isTransferRecord(entry.msg)) continue;
     if (entry.timeout) clearTimeout(entry.timeout);
     entry.timeout = null;
+    // The queued record too, so a history drawn meanwhile shows it failed, not spinning.
+    entry.msg.failed = true;
+    dropCachedRow(entry.msg);
     const row = findMessage(id);
     if (row) {
       row.pending = false;
@@ -186,12 +193,21 @@ export function matchEcho(chatId: Id, senderId: Id, content: unknown, clientId?:
 }
 
 /**
- * The entry a refusal is about: the one it names by client message id; a refusal that names
- * none is taken for the most recently added entry that went over the socket.
+ * The entry a refusal is about: the one it names by client message id (none when that entry is
+ * settled already); without one, the most recently added entry of the chat it names. A refusal
+ * that names no chat is taken for the newest entry only while every entry is of one chat; it
+ * never fails a message of another chat (an entry it leaves fails by its own timer).
  */
-export function refusedEntry(clientId?: unknown): string | null {
+export function refusedEntry(clientId?: unknown, chatId?: unknown): string | null {
   if (typeof clientId === 'string' && clientId !== '') return entryByClientId(clientId);
-  return socketEntryIds().at(-1) ?? null;
+  const ids = socketEntryIds();
+  const chatOf = (id: string) => chatState.pendingMessages[id]?.msg.chat_id;
+  if (chatId === null || chatId === undefined || chatId === '') {
+    const first = ids[0];
+    const oneChat = first !== undefined && ids.every((id) => sameId(chatOf(id), chatOf(first)));
+    return oneChat ? (ids.at(-1) ?? null) : null;
+  }
+  return ids.filter((id) => sameId(chatOf(id), chatId as Id)).at(-1) ?? null;
 }
 
 /**
@@ -211,7 +227,8 @@ export function mergeWithPending(
     const present = out.some(
       (m) => sameId(m.message_id, p.message_id) || (m.pending !== true && sameId(m.sender_id, p.sender_id) && m.content === p.content),
     );
-    if (!present) out.push({ ...p });
+    // A failed entry is drawn failed, not pending (it still waits in the queue for the next socket).
+    if (!present) out.push({ ...p, pending: p.failed !== true });
   }
   return out;
 }

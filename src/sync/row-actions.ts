@@ -1,15 +1,13 @@
 /**
- * The chat actions a row offers (archive, unarchive, delete, leave) and opening a community
- * found by search. The conversation and group areas may take these over through
- * ports; until then these are what the swipe buttons and search results run.
+ * Leaving a community and opening a community found by search: the chat list's own minimal
+ * forms, until groups bring theirs through their port.
  */
 import { api, apiPath } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { cacheChats } from './caches.ts';
-import { isChannel, isCommunity, isSelfChat, openChat, renderSidebarOnly } from './chat-list-view.ts';
+import { isChannel, isCommunity, openChat, renderSidebarOnly } from './chat-list-view.ts';
 import { chatState, findChat, findListedChat, isOpenChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
@@ -69,70 +67,6 @@ export function addPlaceholderChat(info: GroupInfo): void {
 
 function closeIfOpen(chatId: Id): void {
   if (isOpenChat(chatId)) conversationPort.closePane();
-}
-
-export async function archiveChat(chatId: Id | null = chatState.currentChatId): Promise<void> {
-  if (!present(chatId)) return;
-  const id = chatId as Id;
-  try {
-    await api(apiPath`/messenger/chats/${String(id)}/archive`, 'POST');
-    const record = findChat(id);
-    chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, id));
-    if (record && !chatState.archivedList.some((c) => sameId(c.chat_id, id))) chatState.archivedList = [record, ...chatState.archivedList];
-    closeIfOpen(id);
-    cacheChats();
-    chatListPort.updateGlobalBadge();
-    renderSidebarOnly();
-    void chatListPort.loadArchivedChats();
-  } catch (err) {
-    showToast(`${__('archive_error')}: ${errorMessage(err)}`, 'error');
-  }
-}
-
-export async function unarchiveChat(chatId: Id): Promise<void> {
-  if (!present(chatId)) return;
-  try {
-    await api(apiPath`/messenger/chats/${String(chatId)}/unarchive`, 'POST');
-    chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
-    if (chatState.archivedList.length === 0 && chatState._showArchiveView) chatState._showArchiveView = false;
-    renderSidebarOnly();
-    await chatListPort.loadChats();
-  } catch (err) {
-    showToast(`${__('unarchive_error')}: ${errorMessage(err)}`, 'error');
-  }
-}
-
-function ownsCommunity(chat: ChatRecord): boolean {
-  return chat.is_owner === true || chat.is_owner === 1 || chat.my_role === 'owner' || chat.my_role === 'creator';
-}
-
-export async function deleteChat(chatId: Id | null = chatState.currentChatId): Promise<void> {
-  if (!present(chatId)) return;
-  const id = chatId as Id;
-  const chat = findListedChat(id);
-  if (chat && isCommunity(chat)) {
-    if (ownsCommunity(chat)) showToast(__('owner_can_delete_chat'), 'info');
-    else await leaveGroup(id);
-    return;
-  }
-  if (chat && isSelfChat(chat)) {
-    showToast(__('cant_delete_self'), 'error');
-    return;
-  }
-  const ok = await modals.confirmAsync(__('delete_chat_confirm'), __('delete_chat_title'));
-  if (!ok) return;
-  try {
-    await api(apiPath`/messenger/chats/${String(id)}`, 'DELETE');
-    showToast(__('chat_deleted'), 'success');
-    closeIfOpen(id);
-    chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, id));
-    chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, id));
-    if (chatState.archivedList.length === 0) chatState._showArchiveView = false;
-    renderSidebarOnly();
-    await chatListPort.loadChats();
-  } catch (err) {
-    showToast(`Ошибка при удалении чата: ${errorMessage(err)}`, 'error');
-  }
 }
 
 export async function leaveGroup(chatId: Id): Promise<void> {

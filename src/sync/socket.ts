@@ -76,6 +76,8 @@ function onOpen(ws: WebSocket): void {
   chatState.pingInterval = setInterval(() => {
     if (chatState.ws === ws && isSocketOpen()) sendFrame({ event: 'ping' });
   }, PING_INTERVAL_MS);
+  // What waited for the socket (read marks) goes out before the list is asked for again.
+  conversationPort.afterSocketOpen();
   void chatListPort.loadChats();
   if (clientState.currentView === 'chats' && chatState.currentChatId !== null) {
     try {

@@ -14,8 +14,8 @@ import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
 import { LIVE_HANDLERS } from './live.ts';
-import { chatActionsPort, chatListPort, conversationPort, groupsPort } from './ports.ts';
-import { archiveChat, deleteChat, leaveGroup, openGroupFromSearch, unarchiveChat } from './row-actions.ts';
+import { chatListPort, conversationPort, groupsPort } from './ports.ts';
+import { leaveGroup, openGroupFromSearch } from './row-actions.ts';
 import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './search.ts';
 import { sendTyping } from './socket.ts';
 import { chatState, findChat, findListedChat } from './store.ts';
@@ -59,8 +59,7 @@ export function wire(): void {
     patchUserStatusInSidebar,
   });
 
-  // The chat list's own minimal row actions, until the conversation and groups bring theirs.
-  Object.assign(chatActionsPort, { archiveChat, unarchiveChat, deleteChat });
+  // The chat list's own minimal forms, until groups bring theirs.
   Object.assign(groupsPort, { leaveGroup, openGroupFromSearch });
 
   screens.chats = (param) => render(param);

@@ -19,9 +19,13 @@ import {
   linkSelectionView,
   pruneSelection,
   startSelectionMode,
+  selectionBarMarkup,
   toggleMessageSelection,
 } from '../../src/conversation/selection.ts';
+import { chatOutside } from '../../src/conversation/chat-actions-outside.ts';
+import { updateHeaderInfo } from '../../src/conversation/header.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
+import { isSelectingOpenChat } from '../../src/conversation/selection-state.ts';
 import { conversationPort } from '../../src/sync/ports.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
@@ -46,6 +50,9 @@ let socket: FakeSocket;
 beforeEach(() => {
   linkSelectionView();
   conversationPort.renderMessageHTML = renderMessageHTML;
+  // As the conversation's wire connects them: the header draws the bar of the open chat's selection.
+  conversationPort.updateHeaderInfo = updateHeaderInfo;
+  chatOutside.selectionBar = () => (isSelectingOpenChat() ? selectionBarMarkup() : null);
   showToast.mockReset();
   clientState.userId = ME;
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>${trustedStatic(dialogBlock)}`);
@@ -80,7 +87,7 @@ describe('the mode', () => {
   it('starts with one message, toggles in place, and an emptied selection ends it with the usual header and rows', () => {
     startSelectionMode(2);
     expect(barText()).toBe('selected_count');
-    expect($('#chat-header')?.classList.contains('selection-mode')).toBe(true);
+    expect($('#chat-header-pill')).toBeNull();
     expect(document.querySelectorAll('.message-select-indicator')).toHaveLength(3);
     expect($('#msg-2 .message-select-indicator')?.classList.contains('selected')).toBe(true);
     const untouched = $('#msg-1');
@@ -92,7 +99,7 @@ describe('the mode', () => {
     toggleMessageSelection(3);
     expect(chatState.isSelectionMode).toBe(false);
     expect(barText()).toBeNull();
-    expect($('#chat-header')?.classList.contains('selection-mode')).toBe(false);
+    expect($('#chat-header-pill')).not.toBeNull();
     expect(document.querySelectorAll('.message-select-indicator')).toHaveLength(0);
   });
 

@@ -208,13 +208,13 @@ describe('message_error', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it('fails the latest socket entry (never a transfer), drops it from the queue and shows the text as text', async () => {
+  it("fails the named chat's latest socket entry (never a transfer), drops it from the queue and shows the text as text", async () => {
     s.currentChatId = '100';
     pending('pending_1', 'a', '2026-12-31T10:00:00Z');
     pending('pending_2', 'b', '2026-12-31T10:00:01Z');
     s.pendingMessages.pending_tx_3_abcd = { msg: { message_id: 'pending_tx_3_abcd', chat_id: 100, sender_id: '1', message_type: 'transfer' }, timeout: null };
     s.messages = [{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }];
-    await chats.handleSocketEvent({ event: 'message_error', error: '<img src=x onerror=alert(1)>' });
+    await chats.handleSocketEvent({ event: 'message_error', chat_id: 100, error: '<img src=x onerror=alert(1)>' });
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_1', 'pending_tx_3_abcd']);
     expect(s.messages[0]).toMatchObject({ pending: false, failed: true });
     expect(s.messages[0]).not.toHaveProperty('_cachedHTML');

@@ -1,0 +1,168 @@
+/**
+ * `updateInputAreaVisibility`: what stands under the open conversation, decided afresh on every
+ * call from the chat record, the loaded messages, the cached profiles, the stored members of a
+ * group and the secret-chat keys. Either the composer, or the banner with the one bar that says
+ * why the user cannot write here; and whether the bot command button shows.
+ *
+ * A bot is an account whose profile says `is_bot`: a person whose name ends in "bot" gets the
+ * composer like anyone else.
+ */
+import { html, setHtml } from '../core/html.ts';
+import { __ } from '../core/i18n.ts';
+import { ensureGlyphIcons } from '../core/icons.ts';
+import { isTrue } from '../core/state.ts';
+import { local } from '../core/storage.ts';
+import { chatState, findChat, isChannel, isCommunity, securePort, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
+import { sendBotStartCmd } from './send.ts';
+
+export type InputAreaState = 'waiting_keys' | 'bot_start' | 'join' | 'subscriber' | 'blocked' | 'composer';
+
+export interface InputAreaChoice {
+  state: InputAreaState;
+  /** The bot command button shows. */
+  commands: boolean;
+}
+
+export interface InputAreaFacts {
+  hasMessages: boolean;
+  hasKey: boolean;
+  /** The other user's cached profile. */
+  profile: ProfileRecord | undefined;
+  /** The stored members of a group or channel. */
+  members: readonly GroupMember[];
+  /** The cached profiles of other accounts (a group bot's commands are in its profile). */
+  profiles: Readonly<Record<string, ProfileRecord>>;
+}
+
+const START_BUTTON_ID = 'btn-bot-start-cmd';
+
+function isSecret(chat: ChatRecord): boolean {
+  return Number(chat.chat_type) === 1;
+}
+
+/** The other user's profile as the bot test reads it: the cached one, else the one the chat embeds. */
+function botProfile(chat: ChatRecord, facts: InputAreaFacts): ProfileRecord | undefined {
+  return facts.profile ?? chat.other_user_profile ?? undefined;
+}
+
+export function isBotChat(chat: ChatRecord, facts: InputAreaFacts): boolean {
+  if (isCommunity(chat) || isSecret(chat)) return false;
+  return isTrue(chat.other_user_profile?.is_bot) || isTrue(facts.profile?.is_bot);
+}
+
+function hasCommands(profile: ProfileRecord | undefined): boolean {
+  return Array.isArray(profile?.commands) && profile.commands.length > 0;
+}
+
+/** The decision itself, from what the store knows (first match wins). */
+export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputAreaChoice {
+  if (isSecret(chat) && !facts.hasKey) return { state: 'waiting_keys', commands: false };
+  let commands = false;
+  if (isBotChat(chat, facts)) commands = hasCommands(botProfile(chat, facts));
+  // A group offers the button for a bot among its members that has commands (an empty list is not offered).
+  else if (isCommunity(chat)) commands = facts.members.some((m) => isTrue(m.is_bot) && hasCommands(facts.profiles[String(m.user_id)]));
+  if (isSecret(chat)) commands = false;
+  if (isBotChat(chat, facts) && !facts.hasMessages) return { state: 'bot_start', commands };
+  if (isCommunity(chat) && !isTrue(chat.is_member)) return { state: 'join', commands };
+  if (isChannel(chat) && !isTrue(chat.can_write)) return { state: 'subscriber', commands };
+  if (isTrue(chat.blocked_by_me) || chat.blocked_by_me === 'true') return { state: 'blocked', commands };
+  return { state: 'composer', commands };
+}
+
+/** The stored members of a group; an absent or unreadable list is empty. */
+export function storedMembers(chatId: ChatRecord['chat_id']): GroupMember[] {
+  const list = local.getJSON<unknown>(`group_members_${String(chatId)}`);
+  return Array.isArray(list) ? list.filter((m): m is GroupMember => !!m && typeof m === 'object') : [];
+}
+
+function factsOf(chat: ChatRecord): InputAreaFacts {
+  const other = chat.other_user_id;
+  let hasKey = false;
+  try {
+    hasKey = isSecret(chat) && securePort.isSecretKeyActive(chat.chat_id);
+  } catch {
+    hasKey = false;
+  }
+  return {
+    hasMessages: chatState.messages.length > 0,
+    hasKey,
+    profile: other === null || other === undefined || other === '' ? undefined : chatState.profiles[String(other)],
+    members: isCommunity(chat) ? storedMembers(chat.chat_id) : [],
+    profiles: chatState.profiles,
+  };
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function display(el: HTMLElement | null, value: string): void {
+  if (el) el.style.display = value;
+}
+
+/** The "/start" button of an empty bot chat, made on first need and kept in the banner. */
+function startButton(banner: HTMLElement): HTMLElement {
+  let button = byId(START_BUTTON_ID);
+  if (!button) {
+    const made = document.createElement('button');
+    made.type = 'button';
+    button = made;
+    button.id = START_BUTTON_ID;
+    button.className = 'btn btn-primary btn-bot-start-pill';
+    button.addEventListener('click', () => void sendBotStartCmd());
+    banner.appendChild(button);
+  }
+  setHtml(button, html`<i data-glyph="play" class="btn-bot-start-icon"></i>/start`);
+  ensureGlyphIcons(button);
+  return button;
+}
+
+function showTextLine(key: string): void {
+  const line = byId('blocked-banner-text');
+  if (!line) return;
+  line.textContent = __(key);
+  line.dataset.i18n = key;
+  display(line, '');
+}
+
+/** The subscriber's mute button says what a press does. */
+function showSubscriberBar(chat: ChatRecord): void {
+  display(byId('channel-subscriber-bar'), 'flex');
+  const button = byId('btn-channel-mute');
+  if (!button) return;
+  const muted = isTrue(chat.is_muted);
+  const key = muted ? 'unmute_chat' : 'mute_chat';
+  setHtml(button, html`<i data-glyph="${muted ? 'bell' : 'bell-off'}"></i><span data-i18n="${key}">${__(key)}</span>`);
+  ensureGlyphIcons(button);
+}
+
+function showBanner(banner: HTMLElement, choice: InputAreaChoice, chat: ChatRecord): void {
+  if (choice.state === 'waiting_keys') showTextLine('e2ee_waiting_keys');
+  else if (choice.state === 'bot_start') display(startButton(banner), '');
+  else if (choice.state === 'join') display(byId('btn-join-group'), '');
+  else if (choice.state === 'subscriber') showSubscriberBar(chat);
+  else if (choice.state === 'blocked') {
+    showTextLine('user_is_blocked_by_me');
+    display(byId('btn-unblock-user'), 'flex');
+  }
+}
+
+/** `updateInputAreaVisibility`. */
+export function updateInputAreaVisibility(): void {
+  const id = chatState.currentChatId;
+  const chat = id === null ? undefined : findChat(id);
+  const area = byId('chat-input-area');
+  const banner = byId('chat-blocked-banner');
+  if (!chat || !area || !banner) return;
+  for (const piece of ['blocked-banner-text', 'btn-unblock-user', 'btn-join-group', 'channel-subscriber-bar', START_BUTTON_ID]) display(byId(piece), 'none');
+  const choice = decideInputArea(chat, factsOf(chat));
+  display(byId('btn-bot-commands'), choice.commands ? 'inline-flex' : 'none');
+  if (choice.state === 'composer') {
+    display(area, 'flex');
+    display(banner, 'none');
+    return;
+  }
+  display(area, 'none');
+  display(banner, 'flex');
+  showBanner(banner, choice, chat);
+}

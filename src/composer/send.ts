@@ -1,0 +1,158 @@
+/**
+ * `sendMessage`: the composer's text becomes a message of the open chat, or the edit of an own
+ * message while edit mode lasts. A new text is drawn at once as a pending row and kept in the
+ * offline queue (the chat store's `sendPendingMessage`), so nothing typed is lost to a closed
+ * socket. An edit goes only over an open socket; without one it stays in the composer.
+ *
+ * In a secret chat the text is encrypted first. While that runs, sending is disabled: a second
+ * Enter or click cannot send the same text twice.
+ */
+import { __ } from '../core/i18n.ts';
+import { showToast } from '../core/toast.ts';
+import { errorMessage } from '../core/values.ts';
+import { conversation } from '../conversation/index.ts';
+import {
+  chats,
+  chatState,
+  composerPort,
+  conversationPort,
+  findChat,
+  isChannel,
+  isOpenChat,
+  securePort,
+  type ChatRecord,
+  type Id,
+} from '../sync/index.ts';
+import { cancelEdit } from './edit.ts';
+import { cancelReply, composerField, hideLinkPreviewBar, linkPreview, replyTarget } from './send-bars.ts';
+import { composerText, type Outgoing } from './send-text.ts';
+
+const START_RECHECK_MS = 10;
+
+/** A secret chat's text is being encrypted: sending waits for it. */
+let encrypting = false;
+
+function present(v: unknown): v is Id {
+  return v !== null && v !== undefined && v !== '';
+}
+
+export function isSending(): boolean {
+  return encrypting;
+}
+
+function setSendingDisabled(on: boolean): void {
+  const button = document.getElementById('btn-send-message') as HTMLButtonElement | null;
+  if (button) button.disabled = on;
+  const field = composerField();
+  if (field) field.readOnly = on;
+}
+
+type Sealed = { ok: true; envelope: string } | { ok: false; message: string };
+
+/** Encrypts for the chat with sending disabled meanwhile. */
+async function seal(chatId: Id, text: string): Promise<Sealed> {
+  encrypting = true;
+  setSendingDisabled(true);
+  try {
+    return { ok: true, envelope: await securePort.encryptMessage(chatId, text) };
+  } catch (err) {
+    return { ok: false, message: errorMessage(err) };
+  } finally {
+    encrypting = false;
+    setSendingDisabled(false);
+  }
+}
+
+/** The composer after a send: empty, its bars and list down, its button back to the microphone. */
+function resetComposer(field: HTMLTextAreaElement): void {
+  field.value = '';
+  composerText.cleared(field);
+  field.style.height = 'auto';
+  conversation.composerActions.hideBotCommandsAutocomplete();
+  conversation.syncSendButtonIcon();
+  hideLinkPreviewBar();
+}
+
+/** A post of a channel with a discussion group shows its comments button before the echo. */
+function discussionButtons(chat: ChatRecord | undefined): unknown {
+  if (!chat || !isChannel(chat) || !present(chat.discussion_group_id)) return undefined;
+  return [
+    {
+      type: 'discussion',
+      comments_count: 0,
+      text_key: 'messenger.discussion.comments',
+      title: 'Обсудить (0)',
+      data: { group_chat_id: chat.discussion_group_id, group_message_id: 0 },
+    },
+  ];
+}
+
+async function sendEdit(field: HTMLTextAreaElement, chatId: Id, messageId: Id, out: Outgoing, secret: boolean): Promise<void> {
+  let content = out.content;
+  if (secret) {
+    const sealed = await seal(chatId, content);
+    if (!sealed.ok) {
+      showToast(`Не удалось зашифровать редактируемое сообщение: ${sealed.message}`, 'error');
+      return;
+    }
+    content = sealed.envelope;
+  }
+  const frame = { event: 'edit_message' as const, chat_id: chatId, message_id: messageId, content, ...(out.markup ? { parse_mode: 'HTML' as const } : {}) };
+  // The row changes when the server's message_edited arrives; an edit that cannot go out stays here.
+  if (!chats.sendFrame(frame)) {
+    showToast(__('no_connection'), 'error');
+    return;
+  }
+  if (isOpenChat(chatId) && field.isConnected) cancelEdit();
+}
+
+async function sendNew(field: HTMLTextAreaElement, chat: ChatRecord | undefined, chatId: Id, out: Outgoing, secret: boolean): Promise<void> {
+  let content = out.content;
+  if (secret) {
+    const sealed = await seal(chatId, content);
+    if (!sealed.ok) {
+      showToast(`${__('e2ee_err_encrypt')}${sealed.message}`, 'error');
+      return;
+    }
+    content = sealed.envelope;
+  }
+  const record = chats.sendPendingMessage(chatId, content, {
+    secret: !out.markup,
+    displayContent: secret ? out.content : undefined,
+    disableLinkPreview: linkPreview.disabled,
+    replyTo: replyTarget(),
+    buttons: discussionButtons(chat),
+  });
+  if (!record) return;
+  const stillOpen = isOpenChat(chatId) && field.isConnected;
+  if (stillOpen) {
+    conversationPort.scrollToBottom();
+    // A bot's "/start" bar gives way now that the chat holds a message.
+    composerPort.updateInputAreaVisibility();
+  }
+  cancelReply();
+  if (stillOpen) resetComposer(field);
+}
+
+/** `sendMessage`: sends the composer's text (or saves the edit); blank text sends nothing. */
+export async function sendMessage(): Promise<void> {
+  if (encrypting) return;
+  const field = composerField();
+  const chatId = chatState.currentChatId;
+  if (!field || !present(chatId) || field.value.trim() === '') return;
+  const chat = findChat(chatId);
+  const secret = Number(chat?.chat_type) === 1;
+  const out = composerText.outgoing(field, secret);
+  if (out.content === '') return;
+  const editing = chatState.editingMessageId;
+  if (present(editing)) return sendEdit(field, chatId, editing, out, secret);
+  return sendNew(field, chat, chatId, out, secret);
+}
+
+/** `sendBotStartCmd`: "/start" as an ordinary text, then the bars decided again. */
+export async function sendBotStartCmd(): Promise<void> {
+  const field = composerField();
+  if (field) field.value = '/start';
+  await sendMessage();
+  setTimeout(() => composerPort.updateInputAreaVisibility(), START_RECHECK_MS);
+}
