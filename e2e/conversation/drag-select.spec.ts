@@ -39,9 +39,9 @@ test.describe('drag selection', () => {
     await expect.poll(() => selected(page)).toEqual(run(300992, 300995));
     await expect(barText(page)).toHaveText('Selected: 4');
     await expect(view(page).locator('.message-select-indicator.selected')).toHaveCount(4);
-    // Back to the start row: only the start message.
+    // Back to the start row (away from the press point, where moves count): only the start message.
     const back = await middleNow(page, 300995);
-    await page.mouse.move(back.x, back.y, { steps: 3 });
+    await page.mouse.move(back.x - 100, back.y, { steps: 3 });
     await expect.poll(() => selected(page)).toEqual([300995]);
 
     // Resting 10 px inside the top edge: the list scrolls up by itself and the run follows.
@@ -80,8 +80,9 @@ test.describe('drag selection', () => {
     await page.mouse.move(theirsNow.x, theirsNow.y, { steps: 3 });
     await expect.poll(() => selected(page)).toEqual([210005, 210006]);
     await expect(button).toHaveClass(/is-unavailable/);
+    // Back on the start row, away from the press point (moves within 10 px of it do not count).
     const ownNow = await middleNow(page, 210006);
-    await page.mouse.move(ownNow.x, ownNow.y, { steps: 3 });
+    await page.mouse.move(ownNow.x - 100, ownNow.y, { steps: 3 });
     await expect(button).not.toHaveClass(/is-unavailable/);
     await page.mouse.up();
     // The click that ended the drag did not toggle the message under the pointer.

@@ -34,8 +34,12 @@ test.describe('touch gestures', () => {
     await expect(row(page, 200002).locator('.msg-swipe-reply-icon')).toHaveCount(0);
     await expect(row(page, 200002).locator('.message-wrapper')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 0\)|none/);
 
+    await expect(page.locator('#reply-preview-area')).toBeHidden();
     await finger.swipeLeft(bubble(page, 200002), 55);
     await expect.poll(() => replyingTo(page)).toBe(200002);
+    // The composer's reply bar names the answered message.
+    await expect(page.locator('#reply-preview-area')).toBeVisible();
+    await expect(page.locator('#reply-preview-text')).toHaveText('Привет, Дана! Это чат со всеми видами сообщений.');
   });
 
   test('a swipe beyond 95 px stays at 95 px; a service row does not move', async ({ page, openClient }) => {
