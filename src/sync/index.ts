@@ -19,7 +19,7 @@ export {
   type ChatStoreState,
 } from './store.ts';
 export * from './ports.ts';
-export { markChatRead, mainListUnread } from './list-load.ts';
+export { mainListUnread } from './list-load.ts';
 export { plainPreviewText } from './preview.ts';
 export { dropCachedRow } from './queue.ts';
 export { chatDisplayName, isChannel, isCommunity, isSelfChat, otherProfile } from './chat-list-view.ts';

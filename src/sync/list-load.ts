@@ -5,13 +5,12 @@
 import { updateNativeBadge } from '../core/icons.ts';
 import { sameId, state as clientState } from '../core/state.ts';
 import { cacheChats, getCachedChats } from './caches.ts';
-import { sendFrame } from './frames.ts';
 import { chatStatusManager } from './indicator.ts';
 import { chatListPort } from './ports.ts';
 import { chatListLoaded } from './list-retry.ts';
 import { validChats } from './sanitize.ts';
 import { chatState, findChat } from './store.ts';
-import type { ChatRecord, Id } from './types.ts';
+import type { ChatRecord } from './types.ts';
 
 function listOnScreen(): boolean {
   return document.getElementById('chat-list-container') !== null;
@@ -71,17 +70,6 @@ export function takeChatList(chats: unknown): void {
   void chatListPort.loadArchivedChats();
   if (listOnScreen()) chatListPort.renderChatList();
   chatStatusManager.update('connected');
-}
-
-/** The read mark: the frame while the socket is open, the local count in any case. */
-export function markChatRead(chatId: Id): void {
-  sendFrame({ event: 'mark_read', chat_id: chatId });
-  const chat = findChat(chatId);
-  if (!chat) return;
-  chat.unread_count = 0;
-  chatListPort.renderChatList();
-  chatListPort.updateGlobalBadge();
-  cacheChats();
 }
 
 /** The unread total of the main list (muted chats included; archived chats are not in it). */
