@@ -185,6 +185,14 @@ export function conversationReads(): SeedReads {
   };
 }
 
+/** Pinned messages by chat, oldest pin first: three far apart in the long chat (one beyond its first page), one in the variants chat. */
+export function conversationPins(): Record<string, string[]> {
+  return {
+    [READER_IDS.long]: ['300100', '300900', '300960'],
+    [READER_IDS.variants]: ['200002'],
+  };
+}
+
 export function conversationDemo(): Pick<SeedData, 'users' | 'sessions' | 'chats' | 'messages'> {
   const sessions: Session[] = [
     { token: READER_TOKEN, sessionId: 'demo-session-dana', apiKey: null, userId: READER_IDS.dana, deviceName: 'Web Client', deviceType: 'web', createdAt: T(17, 8) },

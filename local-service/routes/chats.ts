@@ -244,6 +244,13 @@ export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fi
   return m;
 }
 
+const PIN_REFUSED = 'Закреплять сообщения в канале может только администратор';
+
+/** In a channel only its owner pins and unpins; in groups and personal chats every member does. */
+function mayPin(chat: Chat, userId: string): boolean {
+  return !chat.is_channel || chat.owner_id === userId;
+}
+
 function pinnedView(ctx: ServiceContext, chat: Chat, viewerId: string): Record<string, unknown>[] {
   const ids = pins(ctx).get(chat.chat_id) ?? [];
   const list = messagesOf(ctx, chat.chat_id);
@@ -298,6 +305,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
         const found = memberChat(ctx, req, reply);
         if (!found) return reply;
         const { session, chat } = found;
+        if (!mayPin(chat, session.userId)) return reply.code(403).send({ error: PIN_REFUSED });
         const message = messagesOf(ctx, chat.chat_id).find((m) => m.message_id === req.params.mid);
         if (!message) return reply.code(404).send({ error: 'Сообщение не найдено' });
         const list = (pins(ctx).get(chat.chat_id) ?? []).filter((id) => id !== message.message_id);
@@ -318,6 +326,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const found = memberChat(ctx, req, reply);
     if (!found) return reply;
     const { chat } = found;
+    if (!mayPin(chat, found.session.userId)) return reply.code(403).send({ error: PIN_REFUSED });
     pins(ctx).set(chat.chat_id, []);
     ctx.sockets.sendToUsers(chat.members, { event: 'all_messages_unpinned', chat_id: chat.chat_id });
     return reply.send({ ok: true });

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { conversationDemo, conversationReads } from '../seed-conversation.ts';
+import { conversationDemo, conversationPins, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { hiddenFor } from './chat-actions.ts';
 import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
@@ -28,6 +28,8 @@ function ensureConversationDemo(ctx: ServiceContext): void {
   for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
   const reads = extraOf(ctx, 'reads', () => new Map<string, number>());
   for (const [key, count] of Object.entries(conversationReads())) reads.set(key, count);
+  const pins = extraOf(ctx, 'pins', () => new Map<string, string[]>());
+  for (const [chatId, ids] of Object.entries(conversationPins())) if (!pins.has(chatId)) pins.set(chatId, [...ids]);
 }
 
 /** The profile a message carries for its sender or its quoted sender. */

@@ -22,7 +22,8 @@ import {
   setReaction,
   sharedPersonalChats,
 } from './chats.ts';
-import { hiddenFor, refusedSend } from './chat-actions.ts';
+import { deleteMessages } from './deletes.ts';
+import { refusedSend } from './chat-actions.ts';
 import { historyMessage } from './messages.ts';
 
 type Frame = Record<string, unknown>;
@@ -138,20 +139,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
     });
   });
 
-  sockets.onFrame('delete_messages', (frame, from) => {
-    const chat = chatOf(ctx, frame.chat_id);
-    if (!isMember(chat, from.userId) || !Array.isArray(frame.message_ids)) return;
-    const ids = new Set((frame.message_ids as unknown[]).map(text).filter((x): x is string => x !== null));
-    const list = messagesOf(ctx, chat.chat_id);
-    const gone = list.filter((m) => ids.has(m.message_id) && (m.sender_id === from.userId || frame.for_everyone !== true));
-    if (gone.length === 0) return;
-    const forEveryone = frame.for_everyone === true;
-    if (forEveryone) ctx.store.messages.set(chat.chat_id, list.filter((m) => !gone.includes(m)));
-    else for (const m of gone) hiddenFor(ctx, from.userId).add(m.message_id);
-    const out = { event: 'messages_deleted', chat_id: chat.chat_id, message_ids: gone.map((m) => m.message_id) };
-    if (forEveryone) sockets.sendToUsers(chat.members, out);
-    else sockets.send(from.userId, out);
-  });
+  sockets.onFrame('delete_messages', (frame, from) => deleteMessages(ctx, frame, from));
 
   sockets.onFrame('mark_read', (frame, from) => {
     const chat = chatOf(ctx, frame.chat_id);

@@ -148,6 +148,8 @@ export function wire(): void {
         .then((m) => m.fetchBotCommands(botId))
         .catch((err: unknown) => console.warn('[Bot Autocomplete]', err instanceof Error ? err.message : err)),
   });
+  // A swipe on a message answers it here.
+  Object.assign(conversation.replyPort, { startReply });
   Object.assign(conversation.composerActions, {
     sendMessage: () => void sendMessage(),
     cancelEdit,

@@ -28,6 +28,10 @@ import { fileCrypto } from './media/file-crypto.ts';
 import { getFileIcon } from './media/file-icons.ts';
 import { linkMediaPorts } from './port-fills.ts';
 import { drawnRange, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
+import { loadPinnedMessages, updateActivePinnedOnScroll } from './pins.ts';
+import { linkSelectionView } from './selection.ts';
+import { initDragSelection } from './drag-select.ts';
+import { initSwipeToReply } from './swipe.ts';
 import './rows.css';
 
 export { loadMessages, loadMoreMessages, endLoading } from './loader.ts';
@@ -61,6 +65,28 @@ export {
   updateScrollBottomButton,
 } from './jumps.ts';
 export { MAX_ROWS } from './window.ts';
+export {
+  jumpToActivePinnedMessage,
+  loadPinnedMessages,
+  pinMessage,
+  renderPinnedBar,
+  unpinAllMessages,
+  unpinMessage,
+  updateActivePinnedOnScroll,
+  updatePinnedBarContent,
+} from './pins.ts';
+export {
+  cancelSelectionMode,
+  deleteSelectedMessages,
+  pruneSelection,
+  selectionBarMarkup,
+  startSelectionMode,
+  toggleMessageSelection,
+  updateMessageStatuses,
+  updateSelectionBarText,
+} from './selection.ts';
+export { findRowByY, initDragSelection, triggerDragSelectionAt, updateDragSelectionRange } from './drag-select.ts';
+export { initSwipeToReply } from './swipe.ts';
 export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview, bindSpoilerClick, bindBlockquoteClick, toggleBlockquote };
 
 const AUTO_PAGE_PX = 400;
@@ -84,6 +110,7 @@ function checkRevealNewer(): void {
 /** What one animation frame of scrolling does. */
 export function onScrollFrame(): void {
   updateScrollBottomButton();
+  updateActivePinnedOnScroll();
   checkAutoLoadMoreOnScroll();
   checkRevealNewer();
 }
@@ -106,6 +133,8 @@ function onForwardName(el: HTMLElement): void {
 /** The clicks of the rows and controls inside the messages view, bound once on the view. */
 export function onViewClick(ev: MouseEvent): void {
   if (handleKindClick(ev)) return;
+  // In selection mode a click on a message selects it (the page's click handler), whatever part of it was hit.
+  if (chatState.isSelectionMode && closest(ev, '.message-bubble')) return;
   const hit = (selector: string) => closest(ev, selector);
   let el: HTMLElement | null;
   if (hit('.load-more-messages')) void loadMoreMessages();
@@ -143,6 +172,7 @@ export function onViewContextMenu(ev: MouseEvent): void {
 /** Connects the chunk to the other areas, once, when it arrives. */
 export function linkHistoryChunk(): void {
   linkLanding();
+  linkSelectionView();
   // Rows drawn or drawn again get their spoilers, expandable quotes and late highlighting.
   rowBindings.bind.push(() => bindSpoilerClick(), () => bindBlockquoteClick(), () => highlightPendingBlocks());
   installFormatClicks();
@@ -171,7 +201,11 @@ export function linkHistoryChunk(): void {
     bindRows: () => {
       for (const bind of rowBindings.bind) bind();
       actionsPort.bindLongPressContext();
+      // The view's own gestures, once per view: it exists, with rows, by now.
+      initSwipeToReply();
+      initDragSelection();
     },
+    loadPinnedMessages: (chatId) => void loadPinnedMessages(chatId),
     toggleMessageSelection: (id) => {
       const n = Number(id);
       if (Number.isFinite(n)) actionsPort.toggleMessageSelection(n);

@@ -17,8 +17,14 @@ import { getMessagePreviewText } from './format/preview.ts';
 import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 import { backKeyChecks } from '../core/shells/index.ts';
 import { fillMediaPorts } from './port-fills.ts';
+import { contextMenuPort } from './long-press.ts';
+import { wireSelectionAndPins } from './selection-ports.ts';
+import { selectionActions } from './selection-state.ts';
+import { replyPort } from './swipe-reply.ts';
 
 export type { MediaPortFills } from './port-fills.ts';
+export type { ContextMenuPort, MenuKind } from './long-press.ts';
+export type { ReplyPort } from './swipe-reply.ts';
 
 /** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
 function loadMessages(chatId: Id, background = false): Promise<void> {
@@ -94,8 +100,14 @@ export const conversation = {
   composerActions,
   /** Other areas' own operations for the ports of the kind bodies and the media. */
   fillMediaPorts,
-  /** The drawing chunk (rows, history, jumps), fetched on first call. */
+  /** The drawing chunk (rows, history, jumps, pins, selection), fetched on first call. */
   history: loadHistoryChunk,
+  /** The context menu a long press opens (the message actions fill it). */
+  contextMenuPort,
+  /** The reply a swipe starts (the composer fills it). */
+  replyPort,
+  /** The selection bar's copy and forward (the message actions fill them). */
+  selectionActions,
   getMessagePreviewText,
   /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
   format: () => loadHistoryChunk().then((m) => m.format),
@@ -133,5 +145,6 @@ export function wire(): void {
   Object.assign(chatActionsPort, chatActions);
   // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
   backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
+  wireSelectionAndPins();
   prefetchWhenIdle();
 }

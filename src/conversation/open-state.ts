@@ -7,13 +7,26 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { chatState } from '../sync/index.ts';
 import { topSpacer } from './pane-markup.ts';
+import { selectionOwner, selectionView } from './selection-state.ts';
 
 export function clearOpenChat(): void {
+  const wasSelecting = chatState.isSelectionMode;
   chatState.messages = [];
   chatState.pinnedMessages = [];
   chatState.activePinnedId = null;
   chatState.isSelectionMode = false;
   chatState.selectedMessageIds = [];
+  selectionOwner.chatId = null;
+  // The previous chat's pins stay hidden until the new chat's own list arrives.
+  hidePinnedBar();
+  if (wasSelecting) selectionView.ended();
+}
+
+/** Hides the pinned bar and gives the list its usual top again. */
+export function hidePinnedBar(): void {
+  const bar = document.getElementById('pinned-messages-bar');
+  if (bar) bar.style.display = 'none';
+  document.getElementById('messages-container')?.classList.remove('pinned-bar-shown');
 }
 
 /** The history could not be loaded and nothing else is shown: the reason and a retry. */

@@ -23,11 +23,11 @@ function header(): SafeHtml {
 
 function pinnedBar(): SafeHtml {
   return html`<div id="pinned-messages-bar" class="pinned-messages-bar" style="${HIDDEN}">
-    <div class="pinned-bar-pill" data-pane-action="jump-pinned" role="button" tabindex="0">
+    <div class="pinned-bar-pill" role="button" tabindex="0">
       <i data-glyph="pin" class="pinned-bar-icon"></i>
       <div class="pinned-bar-text"><div id="pinned-bar-title" class="pinned-bar-title"></div><div id="pinned-bar-snippet" class="pinned-bar-snippet"></div></div>
     </div>
-    <button type="button" id="pinned-bar-unpin-btn" class="pinned-bar-unpin-btn" title="Открепить" data-pane-action="unpin"><i data-glyph="pin-off"></i></button>
+    <button type="button" id="pinned-bar-unpin-btn" class="pinned-bar-unpin-btn" data-i18n-title="unpin_message" title="${__('unpin_message')}"><i data-glyph="x"></i></button>
   </div>`;
 }
 

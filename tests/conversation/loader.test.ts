@@ -39,7 +39,8 @@ beforeEach(() => {
   calls = [];
   api.mockImplementation((path: string) => new Promise((resolve, reject) => calls.push({ path, resolve, reject })));
   cacheMessages = vi.fn();
-  Object.assign(outside, { cacheMessages, getCachedMessages: () => null, normalize: (m: MessageRecord) => m, markRead: vi.fn() });
+  // The pins load after each first page goes to a request of its own; these tests follow the history's.
+  Object.assign(outside, { cacheMessages, getCachedMessages: () => null, normalize: (m: MessageRecord) => m, markRead: vi.fn(), loadPinnedMessages: vi.fn() });
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
   view().addEventListener('click', onViewClick);

@@ -1,0 +1,277 @@
+/**
+ * The pinned bar of the open conversation: it floats over the top of the messages view and
+ * shows one pin at a time, the active pin, which follows the reader's scrolling. A click on the
+ * bar jumps to the active pin (paging older history in when it is not loaded); its unpin
+ * button shows to those who may unpin. Pinning and unpinning answer with the chat's whole pin
+ * list; other members' changes arrive as frames, which the chat store applies before it asks
+ * for `renderPinnedBar`.
+ *
+ * Only the open chat's own pins are ever shown or unpinned: opening a chat hides the bar
+ * (open-state.ts), a reply for a chat that is no longer open is dropped, of two loads of the
+ * list only the later one counts, and an unpin names a pin of the list on screen.
+ */
+import { api, apiPath, type HttpMethod } from '../core/api.ts';
+import { __ } from '../core/i18n.ts';
+import { ensureGlyphIcons } from '../core/icons.ts';
+import { modals } from '../core/modals.ts';
+import { isTrue, sameId } from '../core/state.ts';
+import { showToast } from '../core/toast.ts';
+import { errorMessage } from '../core/values.ts';
+import { chatState, conversationPort, findChat, validMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { loadMoreMessagesUntilFound, scrollToMessage } from './jumps.ts';
+import { hidePinnedBar } from './open-state.ts';
+import { messagesView } from './view.ts';
+import './pins.css';
+
+const SEARCHING_NOTICE_MS = 1500;
+/** A row counts as the topmost visible one when its bottom reaches this far below the view's top. */
+const TOP_SLACK_PX = 20;
+
+interface PinsReply {
+  pinned_messages?: unknown;
+}
+
+/**
+ * Each load of the list and each change of it (a reply, a frame) takes the next number; a load
+ * answers only while it is the latest, so an older list never replaces a newer one.
+ */
+let listVersion = 0;
+/** The list the bar was last drawn from: a different one was written by someone since. */
+let drawnList: readonly MessageRecord[] | null = null;
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function present(v: unknown): v is string | number {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
+function openRecord(): ChatRecord | undefined {
+  return chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
+}
+
+/** The pins of a reply that belong to the chat (records without a chat id are taken as the chat's). */
+export function pinsOf(reply: PinsReply | null | undefined, chatId: Id): MessageRecord[] {
+  return validMessages(reply?.pinned_messages).filter((p) => !present(p.chat_id) || sameId(p.chat_id, chatId));
+}
+
+/**
+ * Who may unpin in a chat: in a private chat everyone; in a channel its admins; in a group its
+ * admins, and members unless `allow_pin_messages` is exactly false. The server still decides.
+ */
+export function mayUnpin(chat: ChatRecord | undefined): boolean {
+  if (!chat) return false;
+  if (!isTrue(chat.is_group)) return true;
+  const admin = isTrue(chat.is_owner) || chat.my_role === 'admin' || chat.my_role === 'owner';
+  if (isTrue(chat.is_channel)) return admin;
+  const perms = chat.my_permissions;
+  const flag = perms && typeof perms === 'object' ? (perms as Record<string, unknown>).allow_pin_messages : undefined;
+  return admin || flag !== false;
+}
+
+/**
+ * The pin for the topmost visible message `rowId`: the newest pin at or above it, else the
+ * oldest pin below it, else the first of the list.
+ */
+export function pinForRow(pins: readonly MessageRecord[], rowId: number): MessageRecord | undefined {
+  let above: MessageRecord | undefined;
+  let below: MessageRecord | undefined;
+  for (const pin of pins) {
+    const id = Number(pin.message_id);
+    if (!Number.isFinite(id)) continue;
+    if (id <= rowId) {
+      if (!above || id > Number(above.message_id)) above = pin;
+    } else if (!below || id < Number(below.message_id)) {
+      below = pin;
+    }
+  }
+  return above ?? below ?? pins[0];
+}
+
+/** The title line: "Pinned message", with "n/m" when there is more than one pin. */
+export function pinTitle(pins: readonly MessageRecord[], pin: MessageRecord): string {
+  const title = __('pinned_message_title');
+  if (pins.length <= 1) return title;
+  const position = pins.findIndex((p) => sameId(p.message_id, pin.message_id)) + 1;
+  return `${title} ${position}/${pins.length}`;
+}
+
+/** `updatePinnedBarContent`: the bar shows this pin of the list. */
+export function updatePinnedBarContent(pin: MessageRecord): void {
+  const bar = byId('pinned-messages-bar');
+  const title = byId('pinned-bar-title');
+  const snippet = byId('pinned-bar-snippet');
+  const unpin = byId('pinned-bar-unpin-btn');
+  if (title) title.textContent = pinTitle(chatState.pinnedMessages, pin);
+  if (snippet) snippet.textContent = conversationPort.getMessagePreviewText(pin) || __('attachment_file');
+  if (unpin) {
+    unpin.style.display = mayUnpin(openRecord()) ? 'flex' : 'none';
+    unpin.dataset.pinId = String(pin.message_id);
+  }
+  if (bar) ensureGlyphIcons(bar);
+}
+
+/** The bar floats over the list: the list's top spacer makes room, the rows on screen staying where they are. */
+function makeRoomUnderBar(): void {
+  const view = messagesView();
+  if (!view || view.classList.contains('pinned-bar-shown')) return;
+  const row = view.querySelector('.message-row');
+  const before = row?.getBoundingClientRect().top;
+  view.classList.add('pinned-bar-shown');
+  if (row && before !== undefined) {
+    const moved = row.getBoundingClientRect().top - before;
+    if (moved !== 0) view.scrollTop += moved;
+  }
+}
+
+const boundBars = new WeakSet<HTMLElement>();
+
+/** The bar's clicks: the unpin button unpins its pin and goes no further; the pill jumps. */
+function bindBar(bar: HTMLElement): void {
+  if (boundBars.has(bar)) return;
+  boundBars.add(bar);
+  bar.addEventListener('click', (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (!target) return;
+    const unpin = target.closest<HTMLElement>('#pinned-bar-unpin-btn');
+    if (unpin) {
+      ev.stopPropagation();
+      if (unpin.dataset.pinId) void unpinMessage(unpin.dataset.pinId);
+      return;
+    }
+    if (!target.closest('.pinned-bar-pill')) return;
+    ev.stopPropagation();
+    jumpToActivePinnedMessage();
+  });
+  bar.addEventListener('keydown', (ev) => {
+    if ((ev.key !== 'Enter' && ev.key !== ' ') || !(ev.target instanceof Element) || !ev.target.classList.contains('pinned-bar-pill')) return;
+    ev.preventDefault();
+    jumpToActivePinnedMessage();
+  });
+}
+
+/** `renderPinnedBar`: shows or hides the bar from the list and settles the active pin. */
+export function renderPinnedBar(): void {
+  const pins = chatState.pinnedMessages;
+  if (pins !== drawnList) {
+    drawnList = pins;
+    listVersion++;
+  }
+  const active = chatState.activePinnedId;
+  const pin = (active === null ? undefined : pins.find((p) => sameId(p.message_id, active))) ?? pins[0];
+  if (!pin) {
+    chatState.activePinnedId = null;
+    hidePinnedBar();
+    return;
+  }
+  chatState.activePinnedId = pin.message_id;
+  const bar = byId('pinned-messages-bar');
+  if (!bar) return;
+  bindBar(bar);
+  bar.style.display = 'flex';
+  updatePinnedBarContent(pin);
+  makeRoomUnderBar();
+}
+
+/** The first message row whose bottom reaches into the view, below its top slack. */
+function topmostRow(view: HTMLElement): HTMLElement | null {
+  const top = view.getBoundingClientRect().top + TOP_SLACK_PX;
+  for (const row of view.querySelectorAll<HTMLElement>('.message-row')) {
+    if (row.getBoundingClientRect().bottom >= top) return row;
+  }
+  return null;
+}
+
+/** `updateActivePinnedOnScroll`: the active pin chosen again from what the reader sees; the bar is redrawn only when it changes. */
+export function updateActivePinnedOnScroll(): void {
+  const pins = chatState.pinnedMessages;
+  const view = messagesView();
+  if (pins.length === 0 || !view) return;
+  const row = topmostRow(view);
+  if (!row) return;
+  const id = Number(row.id.replace(/^msg-/, ''));
+  // A pending row's temporary id says nothing about where the reader is.
+  if (!Number.isFinite(id) || id <= 0) return;
+  const candidate = pinForRow(pins, id);
+  if (!candidate || sameId(candidate.message_id, chatState.activePinnedId)) return;
+  chatState.activePinnedId = candidate.message_id;
+  updatePinnedBarContent(candidate);
+}
+
+/** `jumpToActivePinnedMessage`: a loaded pin is scrolled to; another is searched for in older history. */
+export function jumpToActivePinnedMessage(): void {
+  const id = chatState.activePinnedId;
+  if (!present(id)) return;
+  if (chatState.messages.some((m) => sameId(m.message_id, id))) {
+    scrollToMessage(id);
+    return;
+  }
+  showToast(__('message_searching'), 'info', SEARCHING_NOTICE_MS);
+  void loadMoreMessagesUntilFound(id);
+}
+
+/** `loadPinnedMessages`: the chat's pin list, shown when the chat is still open and no later load or change came first. */
+export async function loadPinnedMessages(chatId: Id | null | undefined): Promise<void> {
+  if (!present(chatId)) return;
+  const version = ++listVersion;
+  try {
+    const reply = await api<PinsReply>(apiPath`/messenger/chats/${String(chatId)}/pins`);
+    if (version !== listVersion || !sameId(chatState.currentChatId, chatId)) return;
+    chatState.pinnedMessages = pinsOf(reply, chatId);
+    renderPinnedBar();
+  } catch (err) {
+    console.warn('[Pins] Loading the pinned messages failed:', errorMessage(err));
+  }
+}
+
+/** The server's text of a failure, else the fixed text of the key. */
+function failureText(err: unknown, key: string): string {
+  const text = errorMessage(err);
+  return text && text !== 'API Error' ? text : __(key);
+}
+
+function takeList(chatId: Id, pins: MessageRecord[]): void {
+  if (!sameId(chatState.currentChatId, chatId)) return;
+  chatState.pinnedMessages = pins;
+  renderPinnedBar();
+}
+
+async function changePin(chatId: Id, messageId: Id, method: HttpMethod, done: string, failed: string): Promise<void> {
+  try {
+    const reply = await api<PinsReply>(apiPath`/messenger/chats/${String(chatId)}/messages/${String(messageId)}/pin`, method);
+    takeList(chatId, pinsOf(reply, chatId));
+    showToast(__(done), 'success');
+  } catch (err) {
+    showToast(failureText(err, failed), 'error');
+  }
+}
+
+/** `pinMessage`: pins a message of the open chat. */
+export async function pinMessage(messageId: Id | null | undefined): Promise<void> {
+  const chatId = chatState.currentChatId;
+  if (chatId === null || !present(messageId)) return;
+  await changePin(chatId, messageId, 'POST', 'pin_success', 'pin_error');
+}
+
+/** `unpinMessage`: unpins one of the open chat's pins; an id that is not in its list unpins nothing. */
+export async function unpinMessage(messageId: Id | null | undefined): Promise<void> {
+  const chatId = chatState.currentChatId;
+  if (chatId === null || !present(messageId)) return;
+  if (!chatState.pinnedMessages.some((p) => sameId(p.message_id, messageId))) return;
+  await changePin(chatId, messageId, 'DELETE', 'unpin_success', 'unpin_error');
+}
+
+/** `unpinAllMessages`: after asking, unpins every pin of the given chat, else of the open one. */
+export async function unpinAllMessages(chatId?: Id | null): Promise<void> {
+  const target = present(chatId) ? chatId : chatState.currentChatId;
+  if (!present(target)) return;
+  if (!(await modals.confirmAsync(__('unpin_all_confirm'), __('unpin_all_title')))) return;
+  try {
+    await api(apiPath`/messenger/chats/${String(target)}/pins`, 'DELETE');
+    takeList(target, []);
+    showToast(__('unpin_all_success'), 'success');
+  } catch (err) {
+    showToast(failureText(err, 'unpin_error'), 'error');
+  }
+}
