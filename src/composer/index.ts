@@ -5,6 +5,7 @@
  * the bot command list and instructor, and the typing animation of streamed bot replies, which
  * come as a chunk (chunk.ts) fetched when the page is idle. The one entry of the composer area.
  */
+import { whenIdle } from '../core/idle.ts';
 import './input-area.css';
 import { conversation } from '../conversation/index.ts';
 import { composerPort, type Id, type MessageRecord } from '../sync/index.ts';
@@ -126,9 +127,7 @@ function onClick(ev: MouseEvent): void {
 
 function prefetchWhenIdle(): void {
   const fetch = () => void loadComposer().catch((err: unknown) => console.warn('[Composer] Loading failed:', err instanceof Error ? err.message : err));
-  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(fetch, { timeout: 4000 });
-  else setTimeout(fetch, 1500);
+  whenIdle(fetch, 4000, 1500);
 }
 
 let wired = false;

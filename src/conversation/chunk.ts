@@ -3,6 +3,7 @@
  * does not carry it, and it is fetched when the page is idle after start, or at once when a
  * chat opens before that.
  */
+import { whenIdle } from '../core/idle.ts';
 export type HistoryChunk = typeof import('./history-view.ts');
 
 let loaded: HistoryChunk | null = null;
@@ -33,7 +34,5 @@ export function historyChunk(): HistoryChunk | null {
 /** Fetches the chunk once the page has nothing else to do. */
 export function prefetchWhenIdle(): void {
   const fetch = () => void loadHistoryChunk().catch((err: unknown) => console.warn('[Chat] Loading the conversation failed:', err instanceof Error ? err.message : err));
-  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(fetch, { timeout: 3000 });
-  else setTimeout(fetch, 1000);
+  whenIdle(fetch, 3000, 1000);
 }

@@ -6,6 +6,7 @@
  * before the session starts), the rest comes as a chunk of its own (chunk.ts) when idle or when
  * a secret chat needs it first.
  */
+import { whenIdle } from '../core/idle.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
 import { EMPTY_HTML, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
@@ -180,9 +181,7 @@ function sameAccount(a: Credentials, b: Credentials): boolean {
 
 function prefetchWhenIdle(): void {
   const fetch = () => void loadParts().catch((err: unknown) => console.warn('[E2EE] Loading failed:', err instanceof Error ? err.message : err));
-  const idle = (window as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(fetch, { timeout: 4000 });
-  else setTimeout(fetch, 1500);
+  whenIdle(fetch, 4000, 1500);
 }
 
 let wired = false;
