@@ -3,9 +3,11 @@
  * named; a step whose area is not built yet is `notBuilt` and does nothing, so the order stays
  * as it must be and an area fills in its own step when it lands.
  */
+import * as actionsArea from '../actions/index.ts';
 import * as authArea from '../auth/index.ts';
 import * as composerArea from '../composer/index.ts';
 import * as conversationArea from '../conversation/index.ts';
+import * as groupsArea from '../groups/index.ts';
 import * as secureArea from '../secure/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
@@ -75,6 +77,8 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('wireConversation', conversationArea.wire),
   step('wireComposer', composerArea.wire),
   step('wireSecure', secureArea.wire),
+  step('wireActions', actionsArea.wire),
+  step('wireGroups', groupsArea.wire),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
