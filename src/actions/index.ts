@@ -3,6 +3,7 @@
  * forwarding, reactions, reports and sticker packs. The entry stays small; each action's code
  * comes as a chunk of its own on first use.
  */
+export { forwardPort, reactionsPort, reportPort } from './ports.ts';
 
 /** The message actions' one long-lived object. */
 export const actions = {};
