@@ -3,7 +3,8 @@
  * never in a production build.
  */
 import { api, getMimeType, uploadWithProgress } from '../core/api.ts';
-import { accounts, accountsEnv, auth, onboarding, sessionHooks } from '../auth/index.ts';
+import { accounts, accountsEnv, auth, loadSignIn, sessionHooks } from '../auth/index.ts';
+import { loadScreenAreas } from './areas.ts';
 import * as appearance from '../core/appearance.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
@@ -27,6 +28,9 @@ import { conversation } from '../conversation/index.ts';
 import { e2ee, EMOJI_SET } from '../secure/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
+
+// The handle stands once what the page loads after its start is here: the screens' areas and the sign-in panes.
+const [{ onboarding }] = await Promise.all([loadSignIn(), loadScreenAreas().catch(() => undefined)]);
 
 const handle = {
   api,

@@ -17,12 +17,19 @@ import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { sessionHooks, settingsPort, pushPort } from './hooks.ts';
 import { clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
-import { closeQrDialogs } from './qr-approve.ts';
-import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
+import { closeQrDialogs, nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
 import { authRequest } from './request.ts';
 import { chats, restoreCachedChats } from '../sync/index.ts';
 
 
+
+async function prepareScreens(): Promise<void> {
+  try {
+    await sessionHooks.prepareScreens();
+  } catch (err) {
+    console.error('[Auth] Preparing the screens failed', errorMessage(err));
+  }
+}
 
 /** Starts the QR sign-in on the sign-in screen. */
 function startQrLogin(): void {
@@ -147,6 +154,7 @@ export async function onSessionStart(): Promise<void> {
   }
 
   saveCurrentAccount();
+  await prepareScreens();
 
   // The sign-in route must never be drawn for a signed-in user (it would start a QR wait).
   const hashBefore = window.location.hash;

@@ -13,7 +13,6 @@ import { state as clientState } from '../core/state.ts';
 import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, openChat } from './chat-list-view.ts';
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './search.ts';
-import { initWS } from './socket.ts';
 import { chatState } from './store.ts';
 import { chatListPort, conversationPort } from './ports.ts';
 
@@ -116,7 +115,6 @@ export function render(param?: RouteParam): Promise<void> {
   // A list the store already holds is shown at once instead of the loader.
   if (chatState.list.length > 0 || chatState.archivedList.length > 0) renderSidebarOnly();
   if (chatId) void openChat(chatId);
-  if (!chatState.ws) initWS();
   void chatListPort.loadChats();
   return Promise.resolve();
 }
