@@ -4,6 +4,7 @@
  * as it must be and an area fills in its own step when it lands.
  */
 import * as authArea from '../auth/index.ts';
+import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
 import { openImageCache } from '../core/cache.ts';
@@ -69,6 +70,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
   step('wireAuth', authArea.wire),
   step('fillSessionHooks', fillSessionHooks),
+  step('wireSettings', settingsArea.wire),
   notBuilt('restoreDownloads'),
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
