@@ -93,9 +93,17 @@ export function dropCachedStickerPacks(): void {
   }
 }
 
+let markDecisionReached: () => void = () => undefined;
+/** Settles once the session decision has begun (the sign-in screen or the session start is under way). */
+export const sessionDecisionReached = new Promise<void>((resolve) => {
+  markDecisionReached = resolve;
+});
+
 /** The session decision at load: the sign-in area decides (credentials, mini app, account switch, anonymous). */
 export async function decideSession(): Promise<void> {
-  await authArea.auth.decideSession();
+  const deciding = authArea.auth.decideSession();
+  markDecisionReached();
+  await deciding;
 }
 
 /** The steps of `startApp`, in order. */

@@ -3,8 +3,9 @@
  * never in a production build.
  */
 import { api, getMimeType, uploadWithProgress } from '../core/api.ts';
-import { accounts, accountsEnv, auth, loadSignIn, sessionHooks } from '../auth/index.ts';
+import { accountsEnv, auth, loadAccounts, loadSignIn, sessionHooks } from '../auth/index.ts';
 import { loadScreenAreas } from './areas.ts';
+import { sessionDecisionReached } from './startup.ts';
 import * as appearance from '../core/appearance.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
@@ -29,8 +30,14 @@ import { e2ee, EMOJI_SET } from '../secure/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
-// The handle stands once what the page loads after its start is here: the screens' areas and the sign-in panes.
-const [{ onboarding }] = await Promise.all([loadSignIn(), loadScreenAreas().catch(() => undefined)]);
+// The handle stands once what the page loads after its start is here (the screens' areas, the sign-in
+// panes, the accounts list) and the session decision has begun, as it did when all of it came with the page.
+const [{ onboarding }, { accounts }] = await Promise.all([
+  loadSignIn(),
+  loadAccounts(),
+  loadScreenAreas().catch(() => undefined),
+  sessionDecisionReached,
+]);
 
 const handle = {
   api,

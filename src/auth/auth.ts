@@ -6,7 +6,7 @@ import './auth.css';
 import { setUnauthorizedHandler } from '../core/api.ts';
 import { setSignInScreen } from '../core/router.ts';
 import { errorMessage } from '../core/values.ts';
-import { buildAccounts } from './accounts.ts';
+import { buildAccounts } from './accounts-store.ts';
 import { hideOverlay, showScreen } from './overlay.ts';
 import { closeQrScanner } from './waits.ts';
 import {
@@ -33,6 +33,27 @@ type FnName = { [K in keyof SignIn]: SignIn[K] extends Fn ? K : never }[keyof Si
 
 let signIn: SignIn | null = null;
 let signInLoad: Promise<SignIn> | null = null;
+
+type Accounts = typeof import('./accounts.ts');
+let accountsLoad: Promise<Accounts> | null = null;
+
+/** The accounts list's drawing and switching, fetched once (a failed fetch is tried again at the next call). */
+export function loadAccounts(): Promise<Accounts> {
+  accountsLoad ??= import('./accounts.ts').catch((err: unknown) => {
+    accountsLoad = null;
+    throw err;
+  });
+  return accountsLoad;
+}
+
+/** Draws the accounts list into a host (the user menu, the settings) once its code is here. */
+export function renderAccountList(host: Element | null | undefined): void {
+  if (!host) return;
+  loadAccounts().then(
+    (m) => m.renderAccountList(host),
+    (err: unknown) => console.error('[Auth] Loading the accounts list failed', errorMessage(err)),
+  );
+}
 
 /** The sign-in panes' chunk, fetched once (a failed fetch is tried again at the next call). */
 export function loadSignIn(): Promise<SignIn> {

@@ -12,7 +12,7 @@ import { pageChrome, type RouteParam } from '../core/screens.ts';
 import { state as clientState } from '../core/state.ts';
 import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, openChat } from './chat-list-view.ts';
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
-import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './search.ts';
+import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './chat-list-search.ts';
 import { chatState } from './store.ts';
 import { chatListPort, conversationPort } from './ports.ts';
 

@@ -13,10 +13,10 @@ import { render } from './chats-screen.ts';
 import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
+import type { Id } from './types.ts';
 import { LIVE_HANDLERS } from './live.ts';
 import { chatListPort, conversationPort, groupsPort } from './ports.ts';
-import { leaveGroup, openGroupFromSearch } from './row-actions.ts';
-import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './search.ts';
+import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './chat-list-search.ts';
 import { sendTyping } from './socket.ts';
 import { chatState, findChat, findListedChat } from './store.ts';
 
@@ -59,8 +59,11 @@ export function wire(): void {
     patchUserStatusInSidebar,
   });
 
-  // The chat list's own minimal forms, until groups bring theirs.
-  Object.assign(groupsPort, { leaveGroup, openGroupFromSearch });
+  // The chat list's own minimal forms, until groups bring theirs (fetched on first use).
+  Object.assign(groupsPort, {
+    leaveGroup: (chatId: Id) => import('./row-actions.ts').then((m) => m.leaveGroup(chatId)),
+    openGroupFromSearch: (chatId: Id) => import('./row-actions.ts').then((m) => m.openGroupFromSearch(chatId)),
+  });
 
   screens.chats = (param) => render(param);
   onLayoutSwitch(applyChatLayout);

@@ -4,7 +4,7 @@ import { state } from '../../src/core/state.ts';
 import { settings, wire } from '../../src/settings/index.ts';
 
 function answer(status: number, body: unknown) {
-  return vi.fn(() => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })));
+  return vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })));
 }
 
 afterEach(() => {

@@ -35,6 +35,10 @@ wire();
 wireConversation();
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
 import { chatState as s } from '../../src/sync/store.ts';
+import { loadSearch } from '../../src/sync/chat-list-search.ts';
+
+// The search comes as a chunk of its own; these tests start with it fetched.
+await loadSearch();
 import type { ChatRecord } from '../../src/sync/types.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
