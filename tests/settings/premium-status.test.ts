@@ -27,7 +27,7 @@ describe('the premium status', () => {
     const fetchMock = answer(200, body);
     vi.stubGlobal('fetch', fetchMock);
     await settings._fetchPremiumStatus();
-    expect(String(fetchMock.mock.calls[0]?.[0])).toMatch(/\/me\/stats$/);
+    expect(fetchMock.mock.calls[0]?.[0]).toMatch(/\/me\/stats$/);
     expect(state.isPremium).toBe(premium);
     expect(settings._isPremium()).toBe(premium);
   });
