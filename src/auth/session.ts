@@ -130,32 +130,25 @@ function showEventEntry(active: boolean): void {
   if (nav) nav.style.display = active ? 'flex' : 'none';
 }
 
-/** Enters the signed-in client with the credentials in `state`; resolves when the push registration is done. */
-export async function onSessionStart(): Promise<void> {
-  diag('on_session_start', { ...credentialFlags(), hash: window.location.hash });
-  // Whatever sign-in work still runs on this page ends here.
-  stopQrWait();
-  stopTwoFAWait();
-  hideOverlay();
-  setDeskshellAuthReady(true);
-  state.offlineMode = false;
-  state.isAnonymous = false;
-
-  await syncSessionUser();
-  diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
-
-  if (!authFlags.queueLoaded) {
-    authFlags.queueLoaded = true;
-    try {
-      chats.loadPendingQueue();
-    } catch (err) {
-      console.error('[Auth] Loading the offline queue failed', errorMessage(err));
-    }
+/** The offline queue, on the page's first session start only (the user is known by then). */
+function loadQueueOnce(): void {
+  if (authFlags.queueLoaded) return;
+  authFlags.queueLoaded = true;
+  try {
+    chats.loadPendingQueue();
+  } catch (err) {
+    console.error('[Auth] Loading the offline queue failed', errorMessage(err));
   }
+}
 
-  saveCurrentAccount();
-  await prepareScreens();
+/** The view of the current hash drawn again (for the signed-in user, or for offline mode). */
+function redrawCurrentRoute(): void {
+  const { view, params } = parseHash();
+  void router.navigate(view, paramFromParts(params));
+}
 
+/** The router started and the session's first route drawn: a kept invite, the chats, or the hash's own view. */
+function drawFirstRoute(): void {
   // The sign-in route must never be drawn for a signed-in user (it would start a QR wait).
   const hashBefore = window.location.hash;
   if (hashBefore.startsWith('#/login')) history.replaceState(history.state, '', '#/chats');
@@ -170,8 +163,47 @@ export async function onSessionStart(): Promise<void> {
     if (!firstInit || state.currentView !== 'chats') void router.navigate('chats');
   } else if (!firstInit) {
     // A view drawn before the user was known is drawn again for the signed-in user.
-    const { view, params } = parseHash();
-    void router.navigate(view, paramFromParts(params));
+    redrawCurrentRoute();
+  }
+}
+
+/** Enters the signed-in client with the credentials in `state`; resolves when the push registration is done. */
+export async function onSessionStart(): Promise<void> {
+  diag('on_session_start', { ...credentialFlags(), hash: window.location.hash });
+  // Whatever sign-in work still runs on this page ends here.
+  stopQrWait();
+  stopTwoFAWait();
+  hideOverlay();
+  setDeskshellAuthReady(true);
+  state.offlineMode = false;
+  state.isAnonymous = false;
+
+  // A page started with the account known from its cache draws the first route from the caches
+  // at once; the server's answers (the user refresh first) follow.
+  const early = !router._initialized && !state.user ? cachedUser() : null;
+  if (early) {
+    state.user = early;
+    state.userId = String(early.account_id);
+    loadQueueOnce();
+    await prepareScreens();
+    drawFirstRoute();
+  }
+
+  await syncSessionUser();
+  diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
+
+  if (early && !sameId(state.userId, early.account_id)) {
+    // The credentials belong to another account than the cache: start again with the right one.
+    window.location.reload();
+    return;
+  }
+  loadQueueOnce();
+  saveCurrentAccount();
+  if (!early) {
+    await prepareScreens();
+    drawFirstRoute();
+  } else if (state.offlineMode) {
+    redrawCurrentRoute();
   }
 
   if (platform.isDeskshell() && state.token) {

@@ -15,6 +15,7 @@ import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './chat-list-search.ts';
 import { chatState } from './store.ts';
 import { chatListPort, conversationPort } from './ports.ts';
+import { takeCachedList } from './list-load.ts';
 
 const HIDDEN = 'display:none';
 
@@ -112,8 +113,10 @@ export function render(param?: RouteParam): Promise<void> {
       if (main) main.style.display = 'none';
     }
   }
-  // A list the store already holds is shown at once instead of the loader.
+  // A list the store already holds is shown at once instead of the loader; an empty store takes
+  // the account's cached list first, so the screen's first frame already shows it.
   if (chatState.list.length > 0 || chatState.archivedList.length > 0) renderSidebarOnly();
+  else takeCachedList();
   if (chatId) void openChat(chatId);
   void chatListPort.loadChats();
   return Promise.resolve();

@@ -8,7 +8,7 @@ import { onLayoutSwitch } from '../core/router.ts';
 import { chatRoutes, screens } from '../core/screens.ts';
 import { shareTargetPort } from '../core/shells/index.ts';
 import { fetchUserProfile, loadArchivedChats, loadChats } from './chat-list.ts';
-import { applyChatLayout, chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateGlobalBadge } from './chat-list-view.ts';
+import { applyChatLayout, chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateChatRow, updateGlobalBadge } from './chat-list-view.ts';
 import { render } from './chats-screen.ts';
 import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
@@ -42,6 +42,18 @@ function isOpenChatSecret(): boolean {
   return Number(findListedChat(id)?.chat_type) === 1;
 }
 
+let badgeQueued = false;
+
+/** The unread badge counted once per task, however many frames and loads in it changed the list. */
+function updateBadgeOncePerTask(): void {
+  if (badgeQueued) return;
+  badgeQueued = true;
+  setTimeout(() => {
+    badgeQueued = false;
+    updateGlobalBadge();
+  }, 0);
+}
+
 let wired = false;
 
 export function wire(): void {
@@ -55,7 +67,8 @@ export function wire(): void {
     loadArchivedChats,
     fetchUserProfile,
     renderChatList: renderSidebarOnly,
-    updateGlobalBadge,
+    updateChatRow,
+    updateGlobalBadge: updateBadgeOncePerTask,
     patchUserStatusInSidebar,
   });
 
