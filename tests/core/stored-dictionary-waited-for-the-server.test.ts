@@ -27,8 +27,8 @@ describe('a start with a stored dictionary', () => {
     const answers: (() => void)[] = [];
     vi.stubGlobal(
       'fetch',
-      vi.fn((input: RequestInfo | URL) => {
-        const path = new URL(String(input)).pathname.replace(/^\/api\/v1/, '');
+      vi.fn((input: string) => {
+        const path = new URL(input).pathname.replace(/^\/api\/v1/, '');
         const body = path === '/i18n/languages' ? [{ code: 'en', name: 'English', checksum: 'new' }] : { data: { hello: 'Hello again' }, checksum: 'new' };
         return new Promise<Response>((resolve) => answers.push(() => resolve(new Response(JSON.stringify(body), { status: 200 }))));
       }),
