@@ -24,6 +24,8 @@ const CHATS = Math.max(1, Number(process.env.BENCH_CHATS ?? 1000));
 /** Chats the demo account has besides the seeded ones. */
 const DEMO_CHATS = 8;
 const CACHE_KEY = 'sefarin_cached_chats';
+/** What else a returning client keeps from its last start: the session user, the dictionary and its checksum. */
+const KEPT_KEYS = ['sefarin_cache_user_profile', 'i18n_lang', 'i18n_checksums', 'i18n_data_ru', 'i18n_data_en'];
 
 declare global {
   interface Window {
@@ -193,6 +195,7 @@ async function main(): Promise<void> {
     messageRows: [],
   };
   let cache: string | null = null;
+  let kept: Record<string, string> = {};
   let copy = '';
   const conversation: ConversationRun[] = [];
   try {
@@ -209,12 +212,14 @@ async function main(): Promise<void> {
       if (!cache) {
         await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
         cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
+        // A returning client also holds its session user (and its dictionary) from the last start.
+        kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
       }
       await fresh.context.close();
 
       // From the cache: the same profile with the list cached; the server's list is held back.
       await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
-      const cached = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
+      const cached = await newPage(browser, baseURL, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
       const fromCache = await loadTimes(cached.page);
       await cached.context.close();
 
