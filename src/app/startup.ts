@@ -24,7 +24,7 @@ import {
   takePendingShare,
   trackDeskshellWindowFocus,
 } from '../core/shells/index.ts';
-import { initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from '../core/state.ts';
+import { hasCredential, initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from '../core/state.ts';
 import { buildSoundManager } from '../core/sounds.ts';
 import { followNavigation, placeTabBarBubble } from '../core/tabbar.ts';
 import { local, nonEmpty } from '../core/storage.ts';
@@ -53,7 +53,11 @@ function fillCredentialsFromDeskshell(): void {
 
 /** The session start draws its first route once the screens' areas are wired (a failed chunk is reported, not waited for again). */
 function fillSessionHooks(): void {
-  authArea.sessionHooks.prepareScreens = () => loadScreenAreas().catch((err: unknown) => reportStepFailure('prepareScreens', err));
+  authArea.sessionHooks.prepareScreens = () =>
+    Promise.all([loadScreenAreas(), keysRestored]).then(
+      () => undefined,
+      (err: unknown) => reportStepFailure('prepareScreens', err),
+    );
 }
 
 /** Top-level steps of the main script, in order. */
@@ -93,22 +97,28 @@ export function dropCachedStickerPacks(): void {
   }
 }
 
-let markDecisionReached: () => void = () => undefined;
-/** Settles once the session decision has begun (the sign-in screen or the session start is under way). */
-export const sessionDecisionReached = new Promise<void>((resolve) => {
-  markDecisionReached = resolve;
-});
-
 /** The session decision at load: the sign-in area decides (credentials, mini app, account switch, anonymous). */
 export async function decideSession(): Promise<void> {
-  const deciding = authArea.auth.decideSession();
-  markDecisionReached();
-  await deciding;
+  await authArea.auth.decideSession();
+}
+
+let keysRestored: Promise<void> | null = null;
+
+/**
+ * The secret chats' keys restored from storage. A start with stored credentials waits for them
+ * before its session decision; the sign-in screen needs none, so there the session start that
+ * follows a sign-in waits for them instead.
+ */
+function restoreSecretChatKeys(): Promise<void> {
+  keysRestored ??= secureEntry().then((m) => m.restoreSecretChatKeys());
+  if (hasCredential()) return keysRestored;
+  keysRestored.catch((err: unknown) => reportStepFailure('restoreSecretChatKeys', err));
+  return Promise.resolve();
 }
 
 /** The steps of `startApp`, in order. */
 export const startAppSteps: readonly StartupStep[] = [
-  step('restoreSecretChatKeys', async () => (await secureEntry()).restoreSecretChatKeys()),
+  step('restoreSecretChatKeys', restoreSecretChatKeys),
   step('dropCachedStickerPacks', dropCachedStickerPacks),
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),

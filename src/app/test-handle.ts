@@ -3,9 +3,11 @@
  * never in a production build.
  */
 import { api, getMimeType, uploadWithProgress } from '../core/api.ts';
-import { accountsEnv, auth, loadAccounts, loadSignIn, sessionHooks } from '../auth/index.ts';
+import { accountsEnv, auth, loadSignIn, sessionHooks } from '../auth/index.ts';
+// The handle reaches these itself, so it comes with them; the page would fetch them on first use.
+import { accounts } from '../auth/accounts.ts';
+import { onboarding } from '../auth/signin.ts';
 import { loadScreenAreas } from './areas.ts';
-import { sessionDecisionReached } from './startup.ts';
 import * as appearance from '../core/appearance.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
@@ -30,14 +32,9 @@ import { e2ee, EMOJI_SET } from '../secure/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
-// The handle stands once what the page loads after its start is here (the screens' areas, the sign-in
-// panes, the accounts list) and the session decision has begun, as it did when all of it came with the page.
-const [{ onboarding }, { accounts }] = await Promise.all([
-  loadSignIn(),
-  loadAccounts(),
-  loadScreenAreas().catch(() => undefined),
-  sessionDecisionReached,
-]);
+// The screens' areas are fetched from the start; the handle stands once the sign-in panes are linked.
+void loadScreenAreas().catch(() => undefined);
+await loadSignIn();
 
 const handle = {
   api,

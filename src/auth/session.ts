@@ -16,7 +16,7 @@ import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core
 import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { sessionHooks, settingsPort, pushPort } from './hooks.ts';
-import { clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
+import { activeScreen, clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
 import { closeQrDialogs, nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
 import { authRequest } from './request.ts';
 import { chats, restoreCachedChats } from '../sync/index.ts';
@@ -290,20 +290,25 @@ export function logout(): Promise<void> {
 let showingLogin = false;
 
 /** The sign-in overlay in its first state: pane `qr`, the sign-in fields empty, a QR wait on its way. */
-export function showLoginScreen(): void {
+export function showLoginScreen(opts: { keepChosenPane?: boolean } = {}): void {
   // The `login` route calls back into here.
   if (showingLogin) return;
   showingLogin = true;
   try {
+    // At load the pre-paint step has shown the overlay already: a pane the user moved to since, with what was typed in it, stays.
+    const pane = activeScreen();
+    const keep = opts.keepChosenPane === true && isOverlayShown() && pane !== null && pane !== 'qr';
     void router.navigate('login');
     showOverlay();
-    clearInput('login-username-input');
-    clearInput('login-password-input');
-    clearInput('login-code-input');
+    if (!keep) {
+      clearInput('login-username-input');
+      clearInput('login-password-input');
+      clearInput('login-code-input');
+    }
     state.tempUserId = null;
     state.tempTwoFACode = null;
     stopTwoFAWait();
-    showScreen('qr');
+    if (!keep) showScreen('qr');
     if (!authFlags.loggingOut) setTimeout(startQrLogin, QR_START_DELAY_MS);
   } finally {
     showingLogin = false;
@@ -436,7 +441,7 @@ export async function decideSession(): Promise<void> {
   }
 
   if (shouldRequireAuth() || isSignInHash(window.location.hash)) {
-    showLoginScreen();
+    showLoginScreen({ keepChosenPane: true });
     return;
   }
 
