@@ -26,14 +26,26 @@ import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
-import { composer } from '../composer/index.ts';
-import { conversation } from '../conversation/index.ts';
-import { e2ee, EMOJI_SET } from '../secure/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
 
-// The screens' areas are fetched from the start; the handle stands once the sign-in panes are linked.
-void loadScreenAreas().catch(() => undefined);
+type Conversation = typeof import('../conversation/index.ts');
+type Composer = typeof import('../composer/index.ts');
+type Secure = typeof import('../secure/index.ts');
+
+// The screens' areas come as the page fetches them (the session start waits for them before it
+// draws); the handle stands at once, with them as soon as they are here.
+let areas: { conversation: Conversation; composer: Composer; secure: Secure } | null = null;
+void Promise.all([import('../conversation/index.ts'), import('../composer/index.ts'), import('../secure/index.ts'), loadScreenAreas()]).then(
+  ([conversation, composer, secure]) => {
+    areas = { conversation, composer, secure };
+  },
+  () => undefined,
+);
+const area = (): NonNullable<typeof areas> => {
+  if (!areas) throw new Error('the screens are not loaded yet');
+  return areas;
+};
 await loadSignIn();
 
 const handle = {
@@ -82,10 +94,18 @@ const handle = {
     device: syncArea.devicePort,
   },
   onFrame: syncArea.onFrame,
-  conversation,
-  composer,
-  e2ee,
-  EMOJI_SET,
+  get conversation(): Conversation['conversation'] {
+    return area().conversation.conversation;
+  },
+  get composer(): Composer['composer'] {
+    return area().composer.composer;
+  },
+  get e2ee(): Secure['e2ee'] {
+    return area().secure.e2ee;
+  },
+  get EMOJI_SET(): Secure['EMOJI_SET'] {
+    return area().secure.EMOJI_SET;
+  },
   accounts,
   accountsEnv,
   onboarding,

@@ -8,6 +8,7 @@ import { setSignInScreen } from '../core/router.ts';
 import { errorMessage } from '../core/values.ts';
 import { buildAccounts } from './accounts-store.ts';
 import { hideOverlay, showScreen } from './overlay.ts';
+import { authFlags } from './flags.ts';
 import { closeQrScanner } from './waits.ts';
 import {
   decideSession,
@@ -168,7 +169,13 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
-  setUnauthorizedHandler(() => logout());
+  setUnauthorizedHandler(() => {
+    if (authFlags.switching) {
+      console.warn('[Auth] A refused request of the account being left is ignored');
+      return;
+    }
+    void logout();
+  });
   setSignInScreen(showLoginScreen);
   sessionHooks.startQrLogin = async () => {
     await startQrPolling();
