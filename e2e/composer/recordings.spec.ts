@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, toastTexts } from '../fixtures.ts';
+import { ENVELOPE, keyedChat, openAlice, openBob, storedContents } from '../secure/helpers.ts';
 import { ATTACH_IDS, openChatRow, openSender } from './attach-helpers.ts';
 
 const sendButton = (page: Page) => page.locator('#btn-send-message');
@@ -145,4 +146,26 @@ test.describe('video notes', () => {
     await page.waitForTimeout(600);
     expect(await svc.requests({ path: '/api/v1/files', method: 'POST' })).toHaveLength(0);
   });
+});
+
+test('a voice message of a secret chat uploads as opaque bytes with its data only in the envelope, and plays at the partner', async ({ page, svc, openClient, browser, baseURL }) => {
+  await openAlice(page, openClient);
+  const bob = await openBob(browser, baseURL!);
+  const chatId = await keyedChat(page, bob);
+  await recordVoice(page, 1200);
+
+  const voice = bob.locator('#messages-container .voice-message[data-file-id]');
+  await expect(voice).toBeVisible({ timeout: 10_000 });
+  expect(await svc.requests({ path: filesPost(chatId), method: 'POST' })).toHaveLength(0);
+  const files = await svc.control<{ name: string; mime: string }[]>('GET', '/__test/files');
+  expect(files.at(-1)).toMatchObject({ name: 'encrypted.bin', mime: 'application/octet-stream' });
+  const [post] = await svc.requests({ path: `/api/v1/messenger/chats/${chatId}/messages`, method: 'POST' });
+  expect(Object.keys(post!.body as object).sort()).toEqual(['content', 'message_type']);
+  const [content] = await storedContents(svc, chatId);
+  expect(content).toMatch(ENVELOPE);
+  expect(content).not.toContain('waveform');
+
+  await voice.locator('.voice-play-btn').click();
+  await expect(voice.locator('.voice-play-btn')).toHaveClass(/playing/, { timeout: 10_000 });
+  await bob.context().close();
 });

@@ -193,6 +193,12 @@ export function registerMediaSendRoutes(app: FastifyInstance, ctx: ServiceContex
 
   /** The place search: a few fixed places matched by a word of the query. */
   app.get<{ Querystring: { q?: string } }>('/geocoder/search', (req, reply) => {
+    // Outside the API, so the tests see these requests only when this route keeps them itself.
+    if (ctx.testMode) {
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+      ctx.requests.push({ at: Date.now(), method: req.method, path: '/geocoder/search', query: new URL(req.url, 'http://local').search, headers, body: null });
+    }
     const q = (req.query.q ?? '').toLowerCase();
     const hit = PLACES.find((p) => p.words.some((w) => q.includes(w)));
     return reply.header('Access-Control-Allow-Origin', '*').send(hit ? [{ lat: hit.lat, lon: hit.lon, display_name: hit.name }] : []);
