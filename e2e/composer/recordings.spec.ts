@@ -136,13 +136,38 @@ test.describe('video notes', () => {
     expect(await downloads(svc, body.file_id)).toBe(1);
   });
 
+  test('a video note recorded in one chat posts there after a switch to another chat', async ({ page, openClient, svc }) => {
+    await openSender(page, openClient, ATTACH_IDS.personal);
+    await page.locator('#btn-video-note').click();
+    await expect(page.locator('#video-rec-timer')).toHaveText('0:01', { timeout: 5_000 });
+    await page.evaluate((id) => void window.__corvalet.chats.openChat(id), ATTACH_IDS.group);
+    await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', ATTACH_IDS.group);
+    await page.locator('#video-stop-btn').click();
+    await expect.poll(async () => (await svc.requests({ path: filesPost(ATTACH_IDS.personal), method: 'POST' })).length, { timeout: 10_000 }).toBe(1);
+    expect(await svc.requests({ path: filesPost(ATTACH_IDS.group), method: 'POST' })).toHaveLength(0);
+    await expect(page.locator('#messages-container .video-note-container')).toHaveCount(0);
+  });
+
   test('cancel closes the overlay, releases the camera and sends nothing', async ({ page, openClient, svc }) => {
+    await page.addInitScript(() => {
+      const streams: MediaStream[] = [];
+      (window as unknown as { __streams: MediaStream[] }).__streams = streams;
+      const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const s = await ask(c);
+        streams.push(s);
+        return s;
+      };
+    });
     await openSender(page, openClient, ATTACH_IDS.personal);
     await page.locator('#btn-video-note').click();
     await expect(page.locator('.video-recording-overlay')).toBeVisible();
     await page.waitForTimeout(900);
     await page.locator('.video-recording-overlay [data-video-note="cancel"]').click();
     await expect(page.locator('.video-recording-overlay')).toHaveCount(0);
+    const live = await page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((st) => st.getTracks()).map((t) => t.readyState));
+    expect(live.length).toBeGreaterThan(0);
+    expect(live.every((r) => r === 'ended')).toBe(true);
     await page.waitForTimeout(600);
     expect(await svc.requests({ path: '/api/v1/files', method: 'POST' })).toHaveLength(0);
   });

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { pollFromDraft, type PollDraft } from '../../src/composer/poll-creator.ts';
 import { clockText } from '../../src/composer/voice-recorder.ts';
 import { waveformOfSamples } from '../../src/composer/voice-waveform.ts';
+import { allows } from '../../src/composer/voice-wire.ts';
+import { securePort, type ChatRecord } from '../../src/sync/index.ts';
 
 const draft = (fields: Partial<PollDraft>): PollDraft => ({
   question: 'Q?',
@@ -60,5 +62,29 @@ describe('the measured waveform', () => {
 
   it('draws silence as a flat quiet line', () => {
     expect(waveformOfSamples(new Float32Array(100))).toEqual(Array.from({ length: 20 }, () => 0.3));
+  });
+});
+
+describe('what a chat takes from the member', () => {
+  const keyCheck = securePort.isSecretKeyActive;
+  afterEach(() => {
+    securePort.isSecretKeyActive = keyCheck;
+  });
+  const chat = (fields: Record<string, unknown>) => ({ chat_id: 7, ...fields }) as ChatRecord;
+  it.each([
+    ['no permissions', chat({}), true],
+    ['the permission true', chat({ my_permissions: { allow_send_voices: true } }), true],
+    ['a permission that is not exactly false', chat({ my_permissions: { allow_send_voices: 0 } }), true],
+    ['the permission false', chat({ my_permissions: { allow_send_voices: false } }), false],
+    ['a secret chat without its key', chat({ chat_type: 1 }), false],
+    ['no chat', undefined, false],
+  ])('%s', (_name, c, expected) => {
+    securePort.isSecretKeyActive = () => false;
+    expect(allows(c, 'allow_send_voices')).toBe(expected);
+  });
+
+  it('a secret chat with its key takes recordings', () => {
+    securePort.isSecretKeyActive = () => true;
+    expect(allows(chat({ chat_type: 1 }), 'allow_send_video_notes')).toBe(true);
   });
 });
