@@ -45,6 +45,8 @@ function waveformOf(v: unknown): number[] {
 function postRecording(ctx: ServiceContext, chat: Chat, userId: string, body: Body, reply: FastifyReply): FastifyReply {
   const kind = body.type;
   if (kind !== 'voice' && kind !== 'video_note') return reply.code(400).send({ error: 'Неизвестный тип' });
+  // A secret chat's recordings travel inside envelopes only.
+  if (Number(chat.chat_type) === 1) return reply.code(400).send({ error: 'В секретном чате запись отправляется в конверте' });
   const why = refusal(chat, userId, kind === 'voice' ? 'allow_send_voices' : 'allow_send_video_notes');
   if (why) return reply.code(403).send({ error: why });
   const files = extraOf(ctx, 'files', () => new Map<string, KeptFile>());
