@@ -66,9 +66,9 @@ describe('the measured waveform', () => {
 });
 
 describe('what a chat takes from the member', () => {
-  const keyCheck = securePort.isSecretKeyActive;
+  const saved = { ...securePort };
   afterEach(() => {
-    securePort.isSecretKeyActive = keyCheck;
+    Object.assign(securePort, saved);
   });
   const chat = (fields: Record<string, unknown>) => ({ chat_id: 7, ...fields }) as ChatRecord;
   it.each([
