@@ -15,7 +15,8 @@ import { registerLegalRoutes } from './legal.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSocketRoutes } from './socket.ts';
+import { registerStickerRoutes } from './stickers.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerStickerRoutes];
