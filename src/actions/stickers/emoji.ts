@@ -4,7 +4,7 @@
  * at the caret, as typing would.
  */
 import enData from 'emoji-picker-element-data/en/emojibase/data.json?url';
-import deData from 'emoji-picker-element-data/de/emojibase/data.json?url';
+import deData from 'emoji-picker-element-data/de/cldr/data.json?url';
 import ruData from 'emoji-picker-element-data/ru/emojibase/data.json?url';
 import { isDarkTheme, THEME_KEY } from '../../core/appearance.ts';
 import { html, setHtml } from '../../core/html.ts';
