@@ -163,3 +163,27 @@ test('hostile sticker addresses from a message or a pack are neither loaded nor 
   expect(outside).toEqual([]);
   expect(popups).toEqual([]);
 });
+
+test('a pack the user may not edit shows as it is, opens its pictures without an opener, and is removed without a question', async ({ page, svc, openClient, context }) => {
+  await openChat(page, openClient, DEMO_TOKENS.alice, CHAT);
+  await openStickerTab(page);
+  await page.locator('#sticker-manager-btn').click();
+  await dialogBody(page).locator('.stk-pack-row', { hasText: '@waves' }).click();
+
+  await expect(page.locator('#modal-custom-title')).toContainText('🌊 Волны');
+  await expect(dialogBody(page).locator('.stk-editor-cell img')).toHaveCount(2);
+  await expect(dialogBody(page).locator('#edit-pack-title-input, [data-stk-action="add-sticker"], .stk-cell-delete')).toHaveCount(0);
+
+  const popup = context.waitForEvent('page');
+  await dialogBody(page).locator('.stk-editor-cell img').first().click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(`${svc.url}/stickers/packs/waves/hello.svg`);
+  expect(await opened.evaluate(() => window.opener === null)).toBe(true);
+  await opened.close();
+
+  await dialogBody(page).locator('[data-stk-action="remove-pack"]').click();
+  await expect(dialog(page)).toBeHidden();
+  await expect(page.locator('#modal-confirm')).toBeHidden();
+  expect(await packsOf(svc, DEMO_TOKENS.alice)).toEqual([]);
+});

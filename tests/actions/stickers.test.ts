@@ -17,6 +17,7 @@ const { loadStickerPacks, renderStickers, switchToStickersTab } = await import('
 const { openPackByStickerPath } = await import('../../src/actions/stickers/preview.ts');
 const { sendSticker } = await import('../../src/actions/stickers/send.ts');
 const { insertAtCaret } = await import('../../src/actions/stickers/emoji.ts');
+const { createStickerPack, renderStickerManager, openPackEditor, savePackTitle } = await import('../../src/actions/stickers/manager.ts');
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
@@ -208,5 +209,60 @@ describe('a picked emoji', () => {
     expect(input.value).toBe('Hello 😺!');
     expect([input.selectionStart, input.selectionEnd]).toEqual([8, 8]);
     expect(typed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the manager', () => {
+  const toastText = () => document.querySelector('#toast-container .toast-text')?.textContent;
+
+  async function createForm(): Promise<void> {
+    api.mockResolvedValue({ packs: [] });
+    await renderStickerManager('create');
+  }
+
+  it.each([
+    ['   ', 'cats', 'fill_all_fields'],
+    ['Cats', '  ', 'fill_all_fields'],
+    ['Cats', 'my pack', 'sticker_pack_name_hint'],
+    ['Cats', 'my-pack', 'sticker_pack_name_hint'],
+    ['Cats', 'котики', 'sticker_pack_name_hint'],
+  ])('title %j and name %j send nothing and warn with %s', async (title, name, key) => {
+    await createForm();
+    (document.getElementById('pack-title-input') as HTMLInputElement).value = title;
+    (document.getElementById('pack-name-input') as HTMLInputElement).value = name;
+    api.mockClear();
+    await createStickerPack(null);
+    expect(api).not.toHaveBeenCalled();
+    expect(toastText()).toBe(key);
+  });
+
+  it('sends the short name trimmed and in lower case, and the inputs keep their limits', async () => {
+    await createForm();
+    expect((document.getElementById('pack-title-input') as HTMLInputElement).maxLength).toBe(100);
+    expect((document.getElementById('pack-name-input') as HTMLInputElement).maxLength).toBe(50);
+    (document.getElementById('pack-title-input') as HTMLInputElement).value = ' 🐱 Cats ';
+    (document.getElementById('pack-name-input') as HTMLInputElement).value = ' My_Cats_2 ';
+    api.mockClear();
+    await createStickerPack(null);
+    expect(api.mock.calls[0]).toEqual(['/messenger/stickers/packs', 'POST', { name: 'my_cats_2', title: '🐱 Cats' }]);
+  });
+
+  it('closes without a word when the list cannot be loaded', async () => {
+    api.mockRejectedValue(new Error('down'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await renderStickerManager('packs');
+    expect(modals.isOpen('modal-custom')).toBe(false);
+    expect(toastText()).toBeUndefined();
+  });
+
+  it('an empty title is not saved', async () => {
+    api.mockResolvedValue({ ...pack(4, ['a.webp']), can_edit: true });
+    await openPackEditor(4);
+    expect(document.querySelectorAll('.stk-cell-delete')).toHaveLength(1);
+    (document.getElementById('edit-pack-title-input') as HTMLInputElement).value = '   ';
+    api.mockClear();
+    await savePackTitle(null);
+    expect(api).not.toHaveBeenCalled();
+    expect(toastText()).toBe('sticker_pack_title_placeholder');
   });
 });

@@ -48,7 +48,7 @@ const DIALOG_ACTIONS: Readonly<Record<string, (el: HTMLElement) => void>> = {
   'save-title': (el) => void savePackTitle(el as HTMLButtonElement),
   'delete-pack': (el) => void deletePack(el as HTMLButtonElement),
   'delete-sticker': (el) => void deleteSticker(el as HTMLButtonElement, Number(el.dataset.stickerId)),
-  'remove-pack': () => void removePackFromProfile(Number(chatState.currentPackId)),
+  'remove-pack': (el) => void removePackFromProfile(Number(chatState.currentPackId), el as HTMLButtonElement),
   'add-sticker': () => addStickerToPack(),
   'open-sticker': (el) => openStickerPicture(el.dataset.url ?? ''),
 };

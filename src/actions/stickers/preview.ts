@@ -12,6 +12,7 @@ import { errorMessage } from '../../core/values.ts';
 import { actionsPort } from '../../sync/index.ts';
 import { claimDialog, fillDialog, glyph, stillShown, type Claim } from './dialog.ts';
 import { cleanPack, dropPackCaches, packNameOf, stickerPathOf, type PackRecord } from './model.ts';
+import { busy } from './manager.ts';
 import { closePanel, isPanelOpen, loadStickerPacks, hideBrokenImages } from './panel.ts';
 
 /** Set by the entry: the pack editor (which leads back to the manager). */
@@ -83,13 +84,10 @@ interface Membership {
 const ADD: Membership = { method: 'POST', button: '.btn-primary', success: 'sticker_pack_added_success', failure: 'Не удалось добавить стикер-пак', restore: 'sticker_pack_add_btn' };
 const REMOVE: Membership = { method: 'DELETE', button: '.btn-danger', success: 'sticker_pack_removed_success', failure: 'Не удалось удалить стикер-пак', restore: 'sticker_pack_remove_btn' };
 
-async function changeMembership(packId: number, how: Membership): Promise<void> {
-  const btn = document.querySelector<HTMLButtonElement>(`#modal-custom-actions ${how.button}`);
+async function changeMembership(packId: number, how: Membership, own: HTMLButtonElement | null): Promise<void> {
+  const btn = own ?? document.querySelector<HTMLButtonElement>(`#modal-custom-actions ${how.button}`);
   if (btn?.disabled) return;
-  if (btn) {
-    btn.disabled = true;
-    btn.textContent = '...';
-  }
+  const restore = own ? busy(own) : busyWithText(btn, __(how.restore));
   try {
     await api(apiPath`/messenger/stickers/packs/${packId}/add`, how.method);
     showToast(__(how.success), 'success');
@@ -98,12 +96,21 @@ async function changeMembership(packId: number, how: Membership): Promise<void> 
     if (isPanelOpen()) void loadStickerPacks(true);
   } catch (err) {
     showToast(errorMessage(err) || how.failure, 'error');
-    if (btn) {
-      btn.disabled = false;
-      btn.textContent = __(how.restore);
-    }
+    restore();
   }
 }
 
-export const addPackToProfile = (packId: number): Promise<void> => changeMembership(packId, ADD);
-export const removePackFromProfile = (packId: number): Promise<void> => changeMembership(packId, REMOVE);
+/** The preview's button reads "..." while busy and its own text again after a failure. */
+function busyWithText(btn: HTMLButtonElement | null, text: string): () => void {
+  if (!btn) return () => undefined;
+  btn.disabled = true;
+  btn.textContent = '...';
+  return () => {
+    btn.disabled = false;
+    btn.textContent = text;
+  };
+}
+
+export const addPackToProfile = (packId: number): Promise<void> => changeMembership(packId, ADD, null);
+/** `own`: the pack editor's remove button, which the editor's own row of buttons does not hold. */
+export const removePackFromProfile = (packId: number, own: HTMLButtonElement | null = null): Promise<void> => changeMembership(packId, REMOVE, own);
