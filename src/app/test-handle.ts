@@ -32,13 +32,22 @@ import { tabBar } from '../core/tabbar.ts';
 type Conversation = typeof import('../conversation/index.ts');
 type Composer = typeof import('../composer/index.ts');
 type Secure = typeof import('../secure/index.ts');
+type Actions = typeof import('../actions/index.ts');
+type Groups = typeof import('../groups/index.ts');
 
 // The screens' areas come as the page fetches them (the session start waits for them before it
 // draws); the handle stands at once, with them as soon as they are here.
-let areas: { conversation: Conversation; composer: Composer; secure: Secure } | null = null;
-void Promise.all([import('../conversation/index.ts'), import('../composer/index.ts'), import('../secure/index.ts'), loadScreenAreas()]).then(
-  ([conversation, composer, secure]) => {
-    areas = { conversation, composer, secure };
+let areas: { conversation: Conversation; composer: Composer; secure: Secure; actions: Actions; groups: Groups } | null = null;
+void Promise.all([
+  import('../conversation/index.ts'),
+  import('../composer/index.ts'),
+  import('../secure/index.ts'),
+  import('../actions/index.ts'),
+  import('../groups/index.ts'),
+  loadScreenAreas(),
+]).then(
+  ([conversation, composer, secure, actions, groups]) => {
+    areas = { conversation, composer, secure, actions, groups };
   },
   () => undefined,
 );
@@ -105,6 +114,12 @@ const handle = {
   },
   get EMOJI_SET(): Secure['EMOJI_SET'] {
     return area().secure.EMOJI_SET;
+  },
+  get actions(): Actions['actions'] {
+    return area().actions.actions;
+  },
+  get groups(): Groups['groups'] {
+    return area().groups.groups;
   },
   accounts,
   accountsEnv,

@@ -11,8 +11,9 @@ import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { isTrue } from '../core/state.ts';
-import { local } from '../core/storage.ts';
+import { cachedGroupMembers } from '../groups/index.ts';
 import { chatState, findChat, isChannel, isCommunity, securePort, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
+import { conversation } from '../conversation/index.ts';
 import { sendBotStartCmd } from './send.ts';
 
 export type InputAreaState = 'waiting_keys' | 'bot_start' | 'join' | 'subscriber' | 'blocked' | 'composer';
@@ -54,6 +55,9 @@ function hasCommands(profile: ProfileRecord | undefined): boolean {
   return Array.isArray(profile?.commands) && profile.commands.length > 0;
 }
 
+/** What the composer's chunk adds when the composer shows (the recording controls). */
+export const inputAreaHooks = { composerShown: (): void => undefined };
+
 /** The decision itself, from what the store knows (first match wins). */
 export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputAreaChoice {
   if (isSecret(chat) && !facts.hasKey) return { state: 'waiting_keys', commands: false };
@@ -71,8 +75,7 @@ export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputA
 
 /** The stored members of a group; an absent or unreadable list is empty. */
 export function storedMembers(chatId: ChatRecord['chat_id']): GroupMember[] {
-  const list = local.getJSON<unknown>(`group_members_${String(chatId)}`);
-  return Array.isArray(list) ? list.filter((m): m is GroupMember => !!m && typeof m === 'object') : [];
+  return cachedGroupMembers(chatId);
 }
 
 function factsOf(chat: ChatRecord): InputAreaFacts {
@@ -160,6 +163,8 @@ export function updateInputAreaVisibility(): void {
   if (choice.state === 'composer') {
     display(area, 'flex');
     display(banner, 'none');
+    inputAreaHooks.composerShown();
+    conversation.syncSendButtonIcon();
     return;
   }
   display(area, 'none');

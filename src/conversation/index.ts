@@ -18,6 +18,7 @@ import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 import { backKeyChecks } from '../core/shells/index.ts';
 import { fillMediaPorts } from './port-fills.ts';
 import { contextMenuPort } from './long-press.ts';
+import { outside } from './outside.ts';
 import { wireSelectionAndPins } from './selection-ports.ts';
 import { selectionActions } from './selection-state.ts';
 import { replyPort } from './swipe-reply.ts';
@@ -109,6 +110,8 @@ export const conversation = {
   /** The selection bar's copy and forward (the message actions fill them). */
   selectionActions,
   getMessagePreviewText,
+  /** The web map library, loaded once for the inline maps and the location picker alike. */
+  loadMapLibrary: () => import('./media/maps.ts').then((m) => m.loadTilemapLibrary()),
   /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
   format: () => loadHistoryChunk().then((m) => m.format),
 };
@@ -146,5 +149,7 @@ export function wire(): void {
   // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
   backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
   wireSelectionAndPins();
+  // A right click on a bubble opens the same menu as a long press.
+  outside.showMessageMenu = (ev, id, senderId) => contextMenuPort.show(ev, 'message', id, '', senderId);
   prefetchWhenIdle();
 }

@@ -48,11 +48,15 @@ export const SUPPORT_EMAIL: string = setting('VITE_SUPPORT_EMAIL', 'support@corv
 export const PHONE_UPDATE_FEED_URL: string = setting('VITE_PHONE_UPDATE_FEED_URL', `${PUBLIC_WEB_URL}android.json`);
 /** The map tile service's address template: a subdomain, the zoom, x and y. */
 export const MAP_TILE_URL: string = setting('VITE_MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
+/** The place search service (its `/search` answers a query with places). */
+export const GEOCODER_URL: string = trimSlash(setting('VITE_GEOCODER_URL', 'https://nominatim.openstreetmap.org'));
 /** The web map host that opens a location outside the client. */
 export const GOOGLE_MAPS_URL: string = trimSlash(setting('VITE_GOOGLE_MAPS_URL', 'https://www.google.com'));
 /** The largest file the composer uploads, in MB; in a secret chat, where a file is encrypted in memory, the smaller second one. */
 export const MAX_UPLOAD_MB = Number(setting('VITE_MAX_UPLOAD_MB', '50')) || 50;
 export const MAX_SECRET_UPLOAD_MB = Number(setting('VITE_MAX_SECRET_UPLOAD_MB', '20')) || 20;
+/** A second address of the emoji picker's data set, tried when the copy served beside the page fails; empty: none. */
+export const EMOJI_DATA_FALLBACK_URL: string = setting('VITE_EMOJI_DATA_FALLBACK_URL', '');
 export const PRODUCT_LOGO_URL: string = setting('VITE_PRODUCT_LOGO_URL', `${PUBLIC_WEB_URL}logo.svg`);
 
 export const FIREBASE_CONFIG: Readonly<Record<string, string>> = Object.freeze({

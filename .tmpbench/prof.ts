@@ -1,0 +1,51 @@
+import { chromium } from '@playwright/test';
+import path from 'node:path';
+import { findChromium } from '../e2e/chromium-path.ts';
+import { buildServer } from '../local-service/server.ts';
+import { DEMO_TOKENS } from '../local-service/seed.ts';
+const root = path.resolve(import.meta.dirname, '..');
+const { app } = await buildServer({ testMode: true, distDir: path.join(root, 'dist-bench') });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const a = app.server.address();
+const base = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+await fetch(base + '/__test/reset', { method: 'POST' });
+await fetch(base + '/__test/seed-chats?count=1000', { method: 'POST' });
+const browser = await chromium.launch({ executablePath: findChromium()! });
+const ctx = await browser.newContext({ baseURL: base });
+await ctx.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+const page = await ctx.newPage();
+await page.goto('/avatars/alice.svg');
+await page.evaluate((t) => localStorage.setItem('sefarin_token', t), DEMO_TOKENS.alice);
+await page.goto('/');
+await page.waitForFunction(() => document.querySelectorAll('.chat-item').length > 1000, null, { timeout: 30000 });
+await page.waitForTimeout(1500);
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+await cdp.send('Profiler.start');
+const times = await page.evaluate(async () => {
+  const w = window as unknown as { __corvalet: any };
+  const out: number[] = [];
+  for (let n = 0; n < 20; n++) {
+    const list = w.__corvalet.chats.state.list;
+    const last = list[list.length - 1];
+    const t0 = performance.now();
+    await w.__corvalet.chats.handleSocketEvent({ event: 'new_message', message_id: `p-${n}`, chat_id: last.chat_id, sender_id: last.other_user_id, message_type: '', content: 'x' + n, created_at: new Date().toISOString() });
+    out.push(performance.now() - t0);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  }
+  return out;
+});
+const { profile } = await cdp.send('Profiler.stop');
+console.log(times.map((t) => t.toFixed(2)).join(' '));
+const self = new Map<string, number>();
+const dt = profile.timeDeltas ?? [];
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+(profile.samples ?? []).forEach((id, i) => {
+  const n = byId.get(id)!;
+  const k = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+  self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+for (const [k, v] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(8), k);
+await browser.close();
+await app.close();
