@@ -243,7 +243,7 @@ async function startupLoad(): Promise<I18n> {
       storeDictionary(code, answer.dict, answer.checksum ?? serverChecksum);
     } else if (reply.kind !== 'status') {
       console.warn('[i18n] Network error, using cached/fallback:', reply.kind === 'failed' ? errorMessage(reply.error) : 'unreadable answer');
-      if (stored.dict && current() && Object.keys(i18n._data).length === 0) dict = stored.dict;
+      if (stored.dict && current() && (storedTextsInUse || Object.keys(i18n._data).length === 0)) dict = stored.dict;
     } else if (storedTextsInUse && current()) {
       // The server answered with an error status: its stored copy is not taken as current.
       i18n._data = {};
