@@ -16,6 +16,7 @@ import { conversation } from '../conversation/index.ts';
 import { chatState, composerPort, isOpenChat, onFrame, securePort, type FrameOf, type Id, type MessageRecord, type SecretFile, type SecretPackage } from '../sync/index.ts';
 import { local, session } from '../core/storage.ts';
 import { EMOJI_SET } from './emoji-set.ts';
+import { wireCalls } from './calls/entry.ts';
 import type { KeyStore } from './key-store.ts';
 import type { Fingerprint, FreshKey } from './keys.ts';
 
@@ -190,6 +191,8 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
+  // Calls: the frames' handlers fetch the engine on first need.
+  wireCalls();
   onFrame('secret_chat_requested', (frame) => {
     void e2ee.handleSecretChatRequested(frame).catch((err: unknown) => console.warn('[E2EE] Answering a key request failed', err instanceof Error ? err.message : ''));
   });
