@@ -16,8 +16,8 @@ export async function expectMode(page: Page, mode: string): Promise<void> {
 }
 
 /** A user in a context of their own on the chats screen with the socket open. */
-export async function openUser(browser: Browser, baseURL: string, token: string): Promise<Page> {
-  const page = await openSecondUser(browser, baseURL, token);
+export async function openUser(browser: Browser, baseURL: string, token: string, beforeOpen?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const page = await openSecondUser(browser, baseURL, token, { beforeOpen });
   await chatsScreen(page);
   await socketOpen(page);
   return page;
