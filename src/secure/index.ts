@@ -21,6 +21,8 @@ import type { KeyStore } from './key-store.ts';
 import type { Fingerprint, FreshKey } from './keys.ts';
 
 export { EMOJI_SET };
+/** `startCall` of `callManager`: an audio call to an account (the engine is fetched on first need). */
+export { startCall } from './calls/start.ts';
 export type { Fingerprint };
 
 /** The error of encrypting for a chat that holds no key (the senders show its message). */

@@ -184,3 +184,55 @@ describe('the call record', () => {
     for (const id of ['call-btn-mute', 'call-bar-btn-mute']) expect(document.getElementById(id)?.getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('connectivity', () => {
+  async function connected(): Promise<FakePC> {
+    engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
+    await engine.acceptCall();
+    const pc = FakePC.made.at(-1)!;
+    pc.ontrack?.({ streams: [] });
+    return pc;
+  }
+  const iceState = (pc: FakePC, s: string) => {
+    pc.iceConnectionState = s;
+    (pc.oniceconnectionstatechange as () => void)();
+  };
+
+  it.each([
+    { name: 'a brief "disconnected" that comes back', states: ['disconnected', 'connected'], wait: 10_000, ended: false },
+    { name: '"disconnected" that lasts past the grace period', states: ['disconnected'], wait: 5_000, ended: true },
+    { name: '"disconnected" within the grace period', states: ['disconnected'], wait: 4_000, ended: false },
+    { name: '"failed"', states: ['failed'], wait: 0, ended: true },
+  ])('$name: ended $ended', async ({ states, wait, ended }) => {
+    vi.useFakeTimers();
+    const pc = await connected();
+    for (const s of states) iceState(pc, s);
+    vi.advanceTimersByTime(wait);
+    expect(sent('end_call').length).toBe(ended ? 1 : 0);
+    expect(engine.state.isActive).toBe(!ended);
+  });
+});
+
+describe('the loudspeaker', () => {
+  it('where no output can be chosen the button says so and the choice stays off', async () => {
+    engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
+    await engine.acceptCall();
+    await engine.toggleSpeaker();
+    expect(engine.state._isSpeaker).toBe(false);
+    expect(document.getElementById('call-btn-speaker')?.classList.contains('unavailable')).toBe(true);
+  });
+
+  it('a browser with a second output switches the player to it and back', async () => {
+    const setSinkId = vi.fn(() => Promise.resolve());
+    const enumerateDevices = vi.fn(() => Promise.resolve([{ kind: 'audiooutput', deviceId: 'default', label: 'Default' }, { kind: 'audiooutput', deviceId: 'spk', label: 'Speakers' }]));
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia, enumerateDevices }, configurable: true });
+    engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
+    await engine.acceptCall();
+    const player = Object.assign(document.createElement('audio'), { setSinkId });
+    engine.state.remoteAudioEl = player;
+    await engine.toggleSpeaker();
+    await engine.toggleSpeaker();
+    expect(setSinkId.mock.calls).toEqual([['spk'], ['']]);
+    expect(engine.state._isSpeaker).toBe(false);
+  });
+});
