@@ -156,6 +156,25 @@ describe('the call record', () => {
     expect(sent('call_offer')).toEqual([{ event: 'call_offer', target_id: '2', sdp: { type: 'offer', sdp: 'v=0 offer' }, call_type: 'audio', chat_id: '100' }]);
   });
 
+  it('a frame that cannot go out (socket closed) ends the call at once and leaves no overlay behind', async () => {
+    vi.useFakeTimers();
+    socket.readyState = 3;
+    await engine.startCall('2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.peerId()).toBeNull();
+    expect(overlay().dataset.mode).toBe('ended');
+    vi.advanceTimersByTime(2000);
+    expect(overlay().hidden).toBe(true);
+  });
+
+  it('the buttons of an overlay whose call is already over only close it', () => {
+    engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
+    engine._cleanup();
+    engine.declineCall();
+    expect(overlay().hidden).toBe(true);
+    expect(socket.sent).toEqual([]);
+  });
+
   it('a call to someone with no private chat belongs to no chat, whichever chat is open', async () => {
     chats.state.currentChatId = '100';
     await engine.startCall('9');

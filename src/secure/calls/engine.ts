@@ -60,7 +60,10 @@ export class CallManager implements OverlayActions {
 
   _showOverlay(name: string, status: string, mode: OverlayMode): void {
     this.ensureUi();
+    const minimised = ui.isBarShown() && !ui.isOverlayShown();
     ui.showOverlay({ name, status, mode, targetId: this.state.targetId === null ? null : String(this.state.targetId) });
+    // A minimised call stays minimised while it moves on; only its end shows the overlay again.
+    if (minimised && mode !== 'ended') ui.hideOverlay();
   }
 
   /** The ended mode with a text; closed after `ms` unless another call has begun by then. */
@@ -113,8 +116,11 @@ export class CallManager implements OverlayActions {
   /** Sends a frame of the current call; without an open socket the call ends (the frame is lost). */
   _sendWS(frame: ClientFrame): boolean {
     if (sendFrame(frame)) return true;
-    showToast(textOr('call_no_connection', 'Нет подключения к серверу'), 'error');
+    const text = textOr('call_no_connection', 'Нет подключения к серверу');
+    showToast(text, 'error');
+    const hadCall = this.hasCall();
     this._cleanup();
+    if (hadCall) this.endedFor(text, 2000);
     return false;
   }
 
@@ -290,7 +296,7 @@ export class CallManager implements OverlayActions {
   }
 
   declineCall(): void {
-    if (!this.hasCall()) return;
+    if (!this.hasCall()) return this.closeOverlay();
     this._stopRinging();
     this._sendWS({ event: 'call_declined', target_id: this.target() });
     this.endedFor(textOr('call_status_declined', 'Звонок отклонен'), 1500);
@@ -298,7 +304,7 @@ export class CallManager implements OverlayActions {
   }
 
   cancelCall(): void {
-    if (!this.hasCall()) return;
+    if (!this.hasCall()) return this.closeOverlay();
     this._stopRinging();
     this._sendWS({ event: 'end_call', target_id: this.target() });
     this.endedFor(textOr('call_status_cancelled', 'Вызов отменен'), 1000);
@@ -307,7 +313,7 @@ export class CallManager implements OverlayActions {
 
   endCall(): void {
     const s = this.state;
-    if (!this.hasCall()) return;
+    if (!this.hasCall()) return this.closeOverlay();
     // The bar's end button while the call still rings out cancels it.
     if (s.direction === 'outgoing' && !this.answered) return this.cancelCall();
     this._stopRinging();
@@ -457,9 +463,7 @@ export class CallManager implements OverlayActions {
     if (s.startTime !== null || !s.isActive) return;
     this._stopRinging();
     this.clearRingTimeout();
-    const barShown = ui.isBarShown();
     this._showOverlay(s.targetName, textOr('call_status_connected', 'Подключено'), 'connected');
-    if (barShown) ui.hideOverlay();
     // A server clock ahead of this one would give a negative time: the base is never in the future.
     s.startTime = Math.min(s._serverTimeOffset ?? Date.now(), Date.now());
     s._serverTimeOffset = null;

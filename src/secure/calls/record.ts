@@ -4,7 +4,7 @@
  */
 import { credentialHeaders } from '../../core/api.ts';
 import { API_BASE } from '../../core/settings.ts';
-import { state as clientState, sameId } from '../../core/state.ts';
+import { isTrue, state as clientState, sameId } from '../../core/state.ts';
 import { chatState, type Id } from '../../sync/index.ts';
 
 export interface CallRecord {
@@ -57,7 +57,7 @@ export function asCandidate(c: unknown): RTCIceCandidateInit | null {
 /** The partner's name and the chat of the call: their private chat, or none. */
 export function resolveTarget(targetId: Id): { name: string; chatId: Id | null } {
   const profile = chatState.profiles[String(targetId)];
-  const chat = chatState.list.find((c) => c.is_group !== true && c.other_user_id !== null && c.other_user_id !== undefined && sameId(c.other_user_id, targetId));
+  const chat = chatState.list.find((c) => !isTrue(c.is_group) && c.other_user_id !== null && c.other_user_id !== undefined && sameId(c.other_user_id, targetId));
   const name = profile?.full_name || (typeof chat?.other_user_username === 'string' ? chat.other_user_username : '') || `User #${String(targetId)}`;
   return { name, chatId: chat ? chat.chat_id : null };
 }
