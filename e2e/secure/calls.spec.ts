@@ -52,6 +52,27 @@ test.describe('a call between two people', () => {
   }
 });
 
+test("a call minimised while it rings stays on the bar when answered, and the bar's end button works from the start", async ({ page, openClient, browser, baseURL }) => {
+  const alice = await openAliceHere(page, openClient);
+  const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
+  await callFromHeader(alice, '100');
+  await expectMode(alice, 'outgoing');
+  // A tap on the backdrop outside the card minimises the call.
+  await overlay(alice).click({ position: { x: 5, y: 5 } });
+  await expect(callBar(alice)).toBeVisible();
+  await expect(alice.locator('#call-bar-duration')).toHaveText('00:00');
+  await expectMode(bob, 'incoming');
+  await bob.locator('[data-call-action="accept"]').click();
+  await expectMode(bob, 'connected');
+  await expect(alice.locator('#call-bar-name')).toHaveText('Bob Demo');
+  await expect(overlay(alice)).toBeHidden();
+  await alice.locator('#call-bar-btn-end').click();
+  await expect(callStatus(bob)).toHaveText('Call ended');
+  await expect(callBar(alice)).toBeHidden();
+  await expect(overlay(alice)).toBeHidden();
+  await bob.context().close();
+});
+
 test.describe('calls that do not connect', () => {
   test('bob declines; one press starts one call', async ({ page, svc, openClient, browser, baseURL }) => {
     const alice = await openAliceHere(page, openClient);
