@@ -114,6 +114,17 @@ test.describe('calls that do not connect', () => {
     expect(sentCallFrames(await svc.frames(), ALICE, 'call_offer')).toHaveLength(0);
   });
 
+  test('a failed privacy check lets the call start; the service then refuses it for the callee', async ({ page, svc, openClient }) => {
+    await svc.control('POST', '/__test/calls/privacy', { userId: BOB });
+    await svc.script({ method: 'POST', path: '/api/v1/messenger/can-call', status: 500, raw: 'not json', contentType: 'text/plain' });
+    const alice = await openAliceHere(page, openClient);
+    await callFromHeader(alice, '100');
+    await expect(callStatus(alice)).toHaveText('Пользователь запретил звонки');
+    await expect(alice.locator('.toast', { hasText: 'This user does not accept calls' })).toBeVisible();
+    expect(sentCallFrames(await svc.frames(), ALICE, 'call_offer')).toHaveLength(1);
+    await expect(overlay(alice)).toBeHidden();
+  });
+
   test('a second caller gets busy while a call rings or runs; the first call goes on', async ({ page, svc, openClient, browser, baseURL }) => {
     const alice = await openAliceHere(page, openClient);
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
