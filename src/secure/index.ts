@@ -4,7 +4,8 @@
  * socket, and each chat key's fingerprint with its verification dialog. The entry of the
  * secure area: the key store is fetched as soon as the area is wired (the start waits for it
  * before the session starts), the rest comes as a chunk of its own (chunk.ts) when idle or when
- * a secret chat needs it first.
+ * a secret chat needs it first. The one-to-one calls (calls/) bring only their frame handlers
+ * and ports into the first load; the engine, the overlay and the history are chunks of their own.
  */
 import { whenIdle } from '../core/idle.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
