@@ -1,8 +1,6 @@
 import { test, expect, DEMO_TOKENS } from '../fixtures.ts';
 import { ALICE } from './helpers.ts';
-import { FAKE_MEDIA, callFromHeader, callStatus, connect, expectMode, openAliceHere, openUser, overlay, sentCallFrames } from './call-helpers.ts';
-
-test.use(FAKE_MEDIA);
+import { callFromHeader, callStatus, connect, expectMode, openAliceHere, openUser, overlay, sentCallFrames } from './call-helpers.ts';
 
 const RING_TIME_OUT = '01:01';
 

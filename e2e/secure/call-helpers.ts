@@ -1,10 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { chatsScreen, expect, openSecondUser, socketOpen, DEMO_TOKENS, type OpenClient } from '../fixtures.ts';
-import { findChromium } from '../chromium-path.ts';
 import { openChatRow } from './helpers.ts';
-
-/** Fake microphones that answer at once; every context of the file's browser gets them. */
-export const FAKE_MEDIA = { launchOptions: { executablePath: findChromium() ?? undefined, args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] } };
 
 export const overlay = (page: Page) => page.locator('#call-overlay');
 export const callStatus = (page: Page) => page.locator('#call-status');

@@ -1,8 +1,6 @@
 import { test, expect } from '../fixtures.ts';
 import { ALICE, BOB } from './helpers.ts';
-import { FAKE_MEDIA, expectMode, openAliceHere, overlay } from './call-helpers.ts';
-
-test.use(FAKE_MEDIA);
+import { expectMode, openAliceHere, overlay } from './call-helpers.ts';
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().replace('.000Z', 'Z');
 

@@ -1,8 +1,6 @@
 import { test, expect, DEMO_TOKENS } from '../fixtures.ts';
 import { ALICE, BOB } from './helpers.ts';
-import { FAKE_MEDIA, callBar, callFromHeader, callStatus, connect, expectMode, openAliceHere, openUser, overlay, remoteTracks, safetyCode, sentCallFrames } from './call-helpers.ts';
-
-test.use(FAKE_MEDIA);
+import { callBar, callFromHeader, callStatus, connect, expectMode, openAliceHere, openUser, overlay, remoteTracks, safetyCode, sentCallFrames } from './call-helpers.ts';
 
 test.describe('a call between two people', () => {
   for (const ender of ['alice', 'bob'] as const) {
