@@ -175,6 +175,17 @@ describe('the call record', () => {
     expect(socket.sent).toEqual([]);
   });
 
+  it('a privacy check that never answers lets the call go on after its wait', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementationOnce(((_url: string, init: { signal: AbortSignal }) =>
+      new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))))) as never);
+    const started = engine.startCall('2');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('call_offer')).toHaveLength(1);
+  });
+
   it('a call to someone with no private chat belongs to no chat, whichever chat is open', async () => {
     chats.state.currentChatId = '100';
     await engine.startCall('9');

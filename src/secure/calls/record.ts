@@ -63,18 +63,25 @@ export function resolveTarget(targetId: Id): { name: string; chatId: Id | null }
 }
 
 /** The privacy check: only an explicit `can_call` false stops the call. */
+/** A privacy check that has not answered by then lets the call go on, as a failed one does. */
+export const PRIVACY_CHECK_TIMEOUT_MS = 10_000;
+
 export async function privacyAllows(targetId: Id): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), PRIVACY_CHECK_TIMEOUT_MS);
   try {
     const res = await fetch(`${API_BASE}/messenger/can-call`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...credentialHeaders() },
       body: JSON.stringify({ caller_id: clientState.userId, target_id: Number.parseInt(String(targetId), 10) }),
+      signal: abort.signal,
     });
     const reply = (await res.json().catch(() => null)) as { can_call?: unknown } | null;
     return reply?.can_call !== false;
   } catch (err) {
     console.warn('[Call] Privacy check failed:', message(err));
     return true;
+  } finally {
+    clearTimeout(timer);
   }
 }
-
