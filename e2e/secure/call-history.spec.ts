@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures.ts';
 import { ALICE, BOB } from './helpers.ts';
+import { Finger } from '../conversation/touch.ts';
 import { expectMode, openAliceHere, overlay } from './call-helpers.ts';
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString().replace('.000Z', 'Z');
@@ -84,4 +85,25 @@ test('a tap on a row opens the chat with the partner', async ({ page, svc, openC
   await page.goto('/#/calls');
   await rows(page).first().click();
   await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', '100');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a long press opens the row menu; the lift neither opens the chat nor presses the item under the finger; a short tap opens the chat', async ({ page, svc, openClient }) => {
+    await svc.control('POST', '/__test/calls/history', { entries: [ENTRIES[0]] });
+    await openAliceHere(page, openClient);
+    await page.goto('/#/calls');
+    const finger = await Finger.of(page);
+    await finger.hold(rows(page).first(), 700);
+    await expect(page.locator('#context-menu [data-menu="delete"]')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#call-history')).toBeVisible();
+    await page.locator('#context-menu [data-menu="chat"]').click();
+    await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', '100');
+
+    await page.goto('/#/calls');
+    await finger.hold(rows(page).first(), 100);
+    await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', '100');
+  });
 });

@@ -153,7 +153,7 @@ class CallsModule {
       });
       row.addEventListener('contextmenu', (ev) => this.showCallContextMenu(ev, callId, userId));
       row.addEventListener('touchstart', (ev) => this.handleCallTouchStart(row, ev, callId, userId), { passive: true });
-      row.addEventListener('touchend', () => this.handleCallTouchEnd());
+      row.addEventListener('touchend', (ev) => this.handleCallTouchEnd(row, ev));
     }
   }
 
@@ -169,9 +169,11 @@ class CallsModule {
     }, LONG_PRESS_MS);
   }
 
-  handleCallTouchEnd(): void {
+  handleCallTouchEnd(row?: HTMLElement, ev?: TouchEvent): void {
     if (this.pressTimer) clearTimeout(this.pressTimer);
     this.pressTimer = null;
+    // The lift that ends a long press makes no click: the menu that opened under the finger stays.
+    if (row?.dataset.longPressed === '1' && ev?.cancelable) ev.preventDefault();
   }
 
   showCallContextMenu(ev: MouseEvent, callId: string, userId: string): void {
