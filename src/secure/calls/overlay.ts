@@ -128,6 +128,12 @@ export function buildOverlay(actions: OverlayActions): void {
     const btn = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-call-action]') : null;
     runAction(actions, btn?.dataset.callAction);
   });
+  bar.querySelector('.call-bar-main')?.addEventListener('keydown', (ev) => {
+    if (ev instanceof KeyboardEvent && (ev.key === 'Enter' || ev.key === ' ')) {
+      ev.preventDefault();
+      actions.expandOverlay();
+    }
+  });
   ensureGlyphIcons(overlay);
   ensureGlyphIcons(bar);
 }
