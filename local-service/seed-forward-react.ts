@@ -54,7 +54,9 @@ export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]
         message_type: 'poll',
         poll_results: { total_voters: 1, votes: { 0: 1 }, user_votes: [], voters: { 0: [{ user_id: noah, name: 'Noah Relay', username: 'noah', avatar_url: null }] } },
       }),
-      m(410008, talk, noah, 8, 'Поставь реакцию'),
+      m(410008, talk, noah, 8, 'Поставь реакцию', {
+        reactions: [{ reaction: '👍', count: 1, voters: [{ user_id: noah, full_name: 'Noah Relay', username: 'noah', avatar_url: null }] }],
+      }),
     ],
   };
 }

@@ -150,7 +150,7 @@ export function reactionFrameFor(ctx: ServiceContext, m: Message, viewerId: stri
 }
 
 /** Reactions a seeded message carries, as user id to emoji (the first change takes them over). */
-function seededReactions(m: Message | undefined): Map<string, string> {
+export function seededReactions(m: Message | undefined): Map<string, string> {
   const byUser = new Map<string, string>();
   for (const r of Array.isArray(m?.reactions) ? (m.reactions as { reaction?: unknown; voters?: { user_id?: unknown }[] }[]) : []) {
     if (typeof r.reaction !== 'string') continue;

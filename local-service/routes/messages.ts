@@ -12,7 +12,7 @@ import type { ServiceContext } from '../context.ts';
 import { conversationDemo, conversationPins, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { hiddenFor } from './chat-actions.ts';
-import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
+import { chatOf, chatView, extraOf, messagesOf, messageView, seededReactions } from './chats.ts';
 import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
@@ -76,7 +76,7 @@ export function historyMessage(ctx: ServiceContext, m: Message, viewerId: string
   if (m.is_read === true) view.is_read = true;
   if (!reactedOn(ctx, m)) {
     view.reactions = Array.isArray(m.reactions) ? m.reactions : [];
-    if (typeof m.user_reaction === 'string') view.user_reaction = m.user_reaction;
+    view.user_reaction = seededReactions(m).get(viewerId) ?? (typeof m.user_reaction === 'string' ? m.user_reaction : null);
   }
   view.sender_profile = profileOf(ctx.store.users.get(m.sender_id));
   addReplyFields(ctx, view, list);
