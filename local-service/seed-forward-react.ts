@@ -7,13 +7,13 @@ import type { Chat, Message, Session, User } from './store.ts';
 import { chatRecord, userRecord } from './seed.ts';
 
 export const RELAY_IDS = Object.freeze({
-  mira: '41',
-  noah: '42',
-  report: '49',
+  mira: '71',
+  noah: '72',
+  report: '79',
   /** Personal chat of Mira and Noah. */
-  talk: '411',
+  talk: '711',
   /** Group of Mira and Noah: the forwarding target. */
-  team: '412',
+  team: '712',
 });
 
 export const RELAY_TOKENS = Object.freeze({ mira: 'demo-token-mira', noah: 'demo-token-noah' });
@@ -42,19 +42,19 @@ export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]
       chatRecord(team, [mira, noah], T(0), { is_group: true, group_name: 'Relay Team', owner_id: mira, description: 'Where forwards land' }),
     ],
     messages: [
-      m(410001, talk, noah, 1, 'Первое сообщение'),
-      m(410002, talk, mira, 2, 'Второе, в ответ', { reply_to_id: '410001' }),
-      m(410003, talk, noah, 3, JSON.stringify({ status: 'missed', duration: 0 }), { message_type: 'call' }),
-      m(410004, talk, noah, 4, JSON.stringify({ amount: 5 }), { message_type: 'transfer' }),
-      m(410005, talk, noah, 5, JSON.stringify({ file_id: 'rl_paid', file_name: 'paid.pdf', file_size: 10, mime_type: 'application/pdf' }), {
+      m(710001, talk, noah, 1, 'Первое сообщение'),
+      m(710002, talk, mira, 2, 'Второе, в ответ', { reply_to_id: '710001' }),
+      m(710003, talk, noah, 3, JSON.stringify({ status: 'missed', duration: 0 }), { message_type: 'call' }),
+      m(710004, talk, noah, 4, JSON.stringify({ amount: 5 }), { message_type: 'transfer' }),
+      m(710005, talk, noah, 5, JSON.stringify({ file_id: 'rl_paid', file_name: 'paid.pdf', file_size: 10, mime_type: 'application/pdf' }), {
         message_type: 'file', media_price: 5,
       }),
-      m(410006, talk, mira, 6, 'Третье сообщение'),
-      m(410007, talk, noah, 7, poll, {
+      m(710006, talk, mira, 6, 'Третье сообщение'),
+      m(710007, talk, noah, 7, poll, {
         message_type: 'poll',
         poll_results: { total_voters: 1, votes: { 0: 1 }, user_votes: [], voters: { 0: [{ user_id: noah, name: 'Noah Relay', username: 'noah', avatar_url: null }] } },
       }),
-      m(410008, talk, noah, 8, 'Поставь реакцию', {
+      m(710008, talk, noah, 8, 'Поставь реакцию', {
         reactions: [{ reaction: '👍', count: 1, voters: [{ user_id: noah, full_name: 'Noah Relay', username: 'noah', avatar_url: null }] }],
       }),
     ],

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type Service } from '../fixtures.ts';
 import { RELAY_IDS, openAsMira, openAsNoah, row } from './helpers.ts';
 
-const MSG = 410008;
+const MSG = 710008;
 const badge = (page: Page, emoji: string) => row(page, MSG).locator(`.reaction-badge[data-reaction="${emoji}"]`);
 
 async function reactionFrames(svc: Service, userId: string) {

@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures.ts';
 import { RELAY_IDS, openAsMira, row } from './helpers.ts';
 
-const POLL = 410007;
+const POLL = 710007;
 const dialog = (page: import('@playwright/test').Page) => page.locator('#modal-custom');
 
 test('the voters dialog lists each option with its voters and follows live updates until closed', async ({ page, svc, openClient }) => {

@@ -22,6 +22,7 @@ import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
+import { actions as messageActions } from '../actions/index.ts';
 import { composer } from '../composer/index.ts';
 import { conversation } from '../conversation/index.ts';
 import { e2ee, EMOJI_SET } from '../secure/index.ts';
@@ -75,6 +76,7 @@ const handle = {
   },
   onFrame: syncArea.onFrame,
   conversation,
+  messageActions,
   composer,
   e2ee,
   EMOJI_SET,
