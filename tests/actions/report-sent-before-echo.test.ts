@@ -34,7 +34,8 @@ describe('delivering a report', () => {
     let settled = false;
     const done = deliverReport('text', 5000).then(() => (settled = true));
     const frame = await sentFrame();
-    expect(frame).toMatchObject({ event: 'send_message', chat_id: 900, content: 'text', client_message_id: expect.any(String) });
+    expect(frame).toMatchObject({ event: 'send_message', chat_id: 900, content: 'text' });
+    expect(typeof frame.client_message_id).toBe('string');
     // An echo of another message does not count.
     await handleSocketEvent({ event: 'new_message', message_id: 1, chat_id: 900, sender_id: 5, content: 'x', client_message_id: 'other' });
     await Promise.resolve();
