@@ -1,5 +1,5 @@
 /**
- * Mira's and Noah's demo chats for forwarding, reactions, poll voters and reports: a personal
+ * Ruth's and Sven's demo chats for forwarding, reactions, poll voters and reports: a personal
  * chat with messages of every forwardable and unforwardable kind, a group both are in, and the
  * service's report account (user name `report`) that reports are sent to.
  */
@@ -7,16 +7,16 @@ import type { Chat, Message, Session, User } from './store.ts';
 import { chatRecord, userRecord } from './seed.ts';
 
 export const RELAY_IDS = Object.freeze({
-  mira: '71',
-  noah: '72',
-  report: '79',
-  /** Personal chat of Mira and Noah. */
-  talk: '711',
-  /** Group of Mira and Noah: the forwarding target. */
-  team: '712',
+  ruth: '81',
+  sven: '82',
+  report: '89',
+  /** Personal chat of Ruth and Sven. */
+  talk: '811',
+  /** Group of Ruth and Sven: the forwarding target. */
+  team: '812',
 });
 
-export const RELAY_TOKENS = Object.freeze({ mira: 'demo-token-mira', noah: 'demo-token-noah' });
+export const RELAY_TOKENS = Object.freeze({ ruth: 'demo-token-ruth', sven: 'demo-token-sven' });
 
 const T = (minute: number): string => new Date(Date.UTC(2026, 11, 30, 12, minute)).toISOString().replace('.000Z', 'Z');
 
@@ -25,37 +25,37 @@ function m(id: number, chatId: string, senderId: string, minute: number, content
 }
 
 export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]; messages: Message[] } {
-  const { mira, noah, report, talk, team } = RELAY_IDS;
+  const { ruth, sven, report, talk, team } = RELAY_IDS;
   const session = (token: string, userId: string): Session => ({
     token, sessionId: `demo-session-${userId}`, apiKey: null, userId, deviceName: 'Web Client', deviceType: 'web', createdAt: T(0),
   });
   const poll = JSON.stringify({ question: 'Где встретимся?', options: ['Парк', 'Кафе', 'Музей'], settings: { is_private: false } });
   return {
     users: [
-      userRecord(mira, 'mira', 'Mira Relay'),
-      userRecord(noah, 'noah', 'Noah Relay'),
+      userRecord(ruth, 'ruth', 'Ruth Relay'),
+      userRecord(sven, 'sven', 'Sven Relay'),
       userRecord(report, 'report', 'Corvalet Reports', { is_verified: true }),
     ],
-    sessions: [session(RELAY_TOKENS.mira, mira), session(RELAY_TOKENS.noah, noah)],
+    sessions: [session(RELAY_TOKENS.ruth, ruth), session(RELAY_TOKENS.sven, sven)],
     chats: [
-      chatRecord(talk, [mira, noah], T(0)),
-      chatRecord(team, [mira, noah], T(0), { is_group: true, group_name: 'Relay Team', owner_id: mira, description: 'Where forwards land' }),
+      chatRecord(talk, [ruth, sven], T(0)),
+      chatRecord(team, [ruth, sven], T(0), { is_group: true, group_name: 'Relay Team', owner_id: ruth, description: 'Where forwards land' }),
     ],
     messages: [
-      m(710001, talk, noah, 1, 'Первое сообщение'),
-      m(710002, talk, mira, 2, 'Второе, в ответ', { reply_to_id: '710001' }),
-      m(710003, talk, noah, 3, JSON.stringify({ status: 'missed', duration: 0 }), { message_type: 'call' }),
-      m(710004, talk, noah, 4, JSON.stringify({ amount: 5 }), { message_type: 'transfer' }),
-      m(710005, talk, noah, 5, JSON.stringify({ file_id: 'rl_paid', file_name: 'paid.pdf', file_size: 10, mime_type: 'application/pdf' }), {
+      m(810001, talk, sven, 1, 'Первое сообщение'),
+      m(810002, talk, ruth, 2, 'Второе, в ответ', { reply_to_id: '810001' }),
+      m(810003, talk, sven, 3, JSON.stringify({ status: 'missed', duration: 0 }), { message_type: 'call' }),
+      m(810004, talk, sven, 4, JSON.stringify({ amount: 5 }), { message_type: 'transfer' }),
+      m(810005, talk, sven, 5, JSON.stringify({ file_id: 'rl_paid', file_name: 'paid.pdf', file_size: 10, mime_type: 'application/pdf' }), {
         message_type: 'file', media_price: 5,
       }),
-      m(710006, talk, mira, 6, 'Третье сообщение'),
-      m(710007, talk, noah, 7, poll, {
+      m(810006, talk, ruth, 6, 'Третье сообщение'),
+      m(810007, talk, sven, 7, poll, {
         message_type: 'poll',
-        poll_results: { total_voters: 1, votes: { 0: 1 }, user_votes: [], voters: { 0: [{ user_id: noah, name: 'Noah Relay', username: 'noah', avatar_url: null }] } },
+        poll_results: { total_voters: 1, votes: { 0: 1 }, user_votes: [], voters: { 0: [{ user_id: sven, name: 'Sven Relay', username: 'sven', avatar_url: null }] } },
       }),
-      m(710008, talk, noah, 8, 'Поставь реакцию', {
-        reactions: [{ reaction: '👍', count: 1, voters: [{ user_id: noah, full_name: 'Noah Relay', username: 'noah', avatar_url: null }] }],
+      m(810008, talk, sven, 8, 'Поставь реакцию', {
+        reactions: [{ reaction: '👍', count: 1, voters: [{ user_id: sven, full_name: 'Sven Relay', username: 'sven', avatar_url: null }] }],
       }),
     ],
   };

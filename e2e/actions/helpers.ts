@@ -1,27 +1,24 @@
-import type { Browser, Page } from '@playwright/test';
-import { RELAY_IDS, RELAY_TOKENS } from '../../local-service/seed-forward-react.ts';
-import { chatsScreen, openSecondUser, socketOpen, type OpenClient } from '../fixtures.ts';
+import type { Page } from '@playwright/test';
+import { chatsScreen, expect, type OpenClient } from '../fixtures.ts';
+import { ACTIONS_IDS, ACTIONS_TOKEN } from '../../local-service/seed-actions.ts';
 
-export { RELAY_IDS, RELAY_TOKENS };
+export { ACTIONS_IDS };
 
-export const row = (page: Page, id: string | number) => page.locator(`#msg-${id}`);
+export const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
+export const bubble = (page: Page, messageId: string) => page.locator(`#msg-${messageId} .message-bubble`);
+export const menu = (page: Page) => page.locator('#context-menu');
+export const menuItems = (page: Page) => page.locator('#context-menu .ctx-item');
 
-/** Opens the client as Mira with the chat open (by its row) and the socket up. */
-export async function openAsMira(page: Page, openClient: OpenClient, chatId: string = RELAY_IDS.talk): Promise<void> {
-  await openClient({ token: RELAY_TOKENS.mira });
-  await openChatByRow(page, chatId);
-}
-
-/** Noah in a browser context of his own, with the chat open. The caller closes `page.context()`. */
-export async function openAsNoah(browser: Browser, baseURL: string, chatId: string = RELAY_IDS.talk): Promise<Page> {
-  const page = await openSecondUser(browser, baseURL, RELAY_TOKENS.noah);
-  await openChatByRow(page, chatId);
-  return page;
-}
-
-export async function openChatByRow(page: Page, chatId: string): Promise<void> {
+/** Opens the client as Mira and waits for her chat list (and the named chat's row). */
+export async function openMira(page: Page, openClient: OpenClient, chatId: string = ACTIONS_IDS.personal): Promise<void> {
+  await openClient({ token: ACTIONS_TOKEN });
   await chatsScreen(page, chatId);
-  await socketOpen(page, chatId);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await page.waitForFunction((id) => String(window.__corvalet.chats.state.currentChatId) === id && window.__corvalet.chats.state.messages.length > 0, chatId);
+}
+
+/** Opens one of Mira's chats by its row and waits for its history. */
+export async function openMiraChat(page: Page, openClient: OpenClient, chatId: string): Promise<void> {
+  await openMira(page, openClient, chatId);
+  await chatRow(page, chatId).click();
+  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
+  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
 }

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from '../fixtures.ts';
-import { RELAY_IDS, openAsMira, openAsNoah, row } from './helpers.ts';
+import { RELAY_IDS, openAsRuth, openAsSven, row } from './relay-helpers.ts';
 
-const MSG = 710008;
+const MSG = 810008;
 const badge = (page: Page, emoji: string) => row(page, MSG).locator(`.reaction-badge[data-reaction="${emoji}"]`);
 
 async function reactionFrames(svc: Service, userId: string) {
@@ -12,43 +12,43 @@ async function reactionFrames(svc: Service, userId: string) {
 }
 
 test('two users add and take back a reaction; both rows follow only the service', async ({ page, browser, baseURL, svc, openClient }) => {
-  await openAsMira(page, openClient);
-  const noah = await openAsNoah(browser, baseURL ?? '');
+  await openAsRuth(page, openClient);
+  const sven = await openAsSven(browser, baseURL ?? '');
   try {
-    for (const p of [page, noah]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('1');
-    await expect(badge(noah, '👍')).toHaveClass(/active/);
+    for (const p of [page, sven]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('1');
+    await expect(badge(sven, '👍')).toHaveClass(/active/);
     await expect(badge(page, '👍')).not.toHaveClass(/active/);
 
-    // Mira adds hers: the frame goes out, and both rows change with the service's update.
+    // Ruth adds hers: the frame goes out, and both rows change with the service's update.
     await badge(page, '👍').click();
-    await expect.poll(() => reactionFrames(svc, RELAY_IDS.mira)).toEqual([
+    await expect.poll(() => reactionFrames(svc, RELAY_IDS.ruth)).toEqual([
       { event: 'add_reaction', chat_id: RELAY_IDS.talk, message_id: String(MSG), reaction: '👍' },
     ]);
-    for (const p of [page, noah]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('2');
+    for (const p of [page, sven]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('2');
     await expect(badge(page, '👍')).toHaveClass(/active/);
-    const update = (await svc.frames()).find((f) => f.direction === 'out' && f.userId === RELAY_IDS.noah && f.frame.event === 'message_reaction_updated');
+    const update = (await svc.frames()).find((f) => f.direction === 'out' && f.userId === RELAY_IDS.sven && f.frame.event === 'message_reaction_updated');
     expect(update?.frame).toMatchObject({
       chat_id: RELAY_IDS.talk,
       message_id: String(MSG),
       user_reaction: '👍',
-      reactions: [{ reaction: '👍', count: 2, voters: [expect.objectContaining({ user_id: RELAY_IDS.noah }), expect.objectContaining({ user_id: RELAY_IDS.mira })] }],
+      reactions: [{ reaction: '👍', count: 2, voters: [expect.objectContaining({ user_id: RELAY_IDS.sven }), expect.objectContaining({ user_id: RELAY_IDS.ruth })] }],
     });
 
-    // Noah takes his back; Mira takes hers back: the badge goes from both rows.
-    await badge(noah, '👍').click();
-    for (const p of [page, noah]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('1');
-    await expect(badge(noah, '👍')).not.toHaveClass(/active/);
+    // Sven takes his back; Ruth takes hers back: the badge goes from both rows.
+    await badge(sven, '👍').click();
+    for (const p of [page, sven]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('1');
+    await expect(badge(sven, '👍')).not.toHaveClass(/active/);
     await badge(page, '👍').click();
-    for (const p of [page, noah]) await expect(badge(p, '👍')).toHaveCount(0);
-    expect((await reactionFrames(svc, RELAY_IDS.noah)).map((f) => f.event)).toEqual(['remove_reaction']);
-    expect((await reactionFrames(svc, RELAY_IDS.mira)).map((f) => f.event)).toEqual(['add_reaction', 'remove_reaction']);
+    for (const p of [page, sven]) await expect(badge(p, '👍')).toHaveCount(0);
+    expect((await reactionFrames(svc, RELAY_IDS.sven)).map((f) => f.event)).toEqual(['remove_reaction']);
+    expect((await reactionFrames(svc, RELAY_IDS.ruth)).map((f) => f.event)).toEqual(['add_reaction', 'remove_reaction']);
   } finally {
-    await noah.context().close();
+    await sven.context().close();
   }
 });
 
 test('nothing changes on a click until the service answers; a closed socket sends nothing', async ({ page, svc, openClient }) => {
-  await openAsMira(page, openClient);
+  await openAsRuth(page, openClient);
   // The service swallows the frame: the row stays as it was.
   await page.evaluate(() => {
     const ws = window.__corvalet.chats.state.ws as WebSocket;

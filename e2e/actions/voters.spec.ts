@@ -1,18 +1,18 @@
 import { expect, test } from '../fixtures.ts';
-import { RELAY_IDS, openAsMira, row } from './helpers.ts';
+import { RELAY_IDS, openAsRuth, row } from './relay-helpers.ts';
 
-const POLL = 710007;
+const POLL = 810007;
 const dialog = (page: import('@playwright/test').Page) => page.locator('#modal-custom');
 
 test('the voters dialog lists each option with its voters and follows live updates until closed', async ({ page, svc, openClient }) => {
-  await openAsMira(page, openClient);
+  await openAsRuth(page, openClient);
   await row(page, POLL).locator('.poll-voters-btn').click();
   const cards = dialog(page).locator('.poll-voters-card');
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0).locator('.poll-voters-option')).toHaveText('Парк');
   await expect(cards.nth(0).locator('.poll-voters-count')).toHaveText('1');
-  await expect(cards.nth(0).locator('.poll-voter-name')).toHaveText('Noah Relay');
-  await expect(cards.nth(0).locator('.poll-voter-username')).toHaveText('@noah');
+  await expect(cards.nth(0).locator('.poll-voter-name')).toHaveText('Sven Relay');
+  await expect(cards.nth(0).locator('.poll-voter-username')).toHaveText('@sven');
   await expect(cards.nth(1).locator('.poll-voters-none')).toBeVisible();
 
   // Another member's vote arrives: the open dialog is drawn again in place.
@@ -24,12 +24,12 @@ test('the voters dialog lists each option with its voters and follows live updat
       total_voters: 2,
       votes: { 0: 1, 2: 1 },
       voters: {
-        0: [{ user_id: RELAY_IDS.noah, name: 'Noah Relay', username: 'noah', avatar_url: null }],
+        0: [{ user_id: RELAY_IDS.sven, name: 'Sven Relay', username: 'sven', avatar_url: null }],
         2: [{ user_id: '77', name, username: '', avatar_url: null }],
       },
     },
   });
-  await svc.push(RELAY_IDS.mira, vote('<b>Eve</b>'));
+  await svc.push(RELAY_IDS.ruth, vote('<b>Eve</b>'));
   await expect(cards.nth(2).locator('.poll-voters-count')).toHaveText('1');
   // A name is text, never markup; a voter without a user name gets no "@" line.
   await expect(cards.nth(2).locator('.poll-voter-name')).toHaveText('<b>Eve</b>');
@@ -40,7 +40,7 @@ test('the voters dialog lists each option with its voters and follows live updat
   await page.locator('#modal-custom-close').click();
   await expect(dialog(page)).toBeHidden();
   expect(await page.evaluate(() => window.__corvalet.chats.state.activeVotersModalMessageId ?? null)).toBeNull();
-  await svc.push(RELAY_IDS.mira, vote('Later'));
+  await svc.push(RELAY_IDS.ruth, vote('Later'));
   await page.waitForTimeout(300);
   await expect(dialog(page)).toBeHidden();
 });

@@ -5,7 +5,7 @@
  * Nothing is forwarded out of or into a secret chat, and service rows, calls, transfers and
  * paid media are not forwarded. GET /user/report/profile names the report account.
  *
- * Mira's and Noah's demo chats (seed-forward-react.ts) join the store on the first request
+ * Ruth's and Sven's demo chats (seed-forward-react.ts) join the store on the first request
  * after every reset.
  */
 import type { FastifyInstance } from 'fastify';

@@ -11,18 +11,8 @@ import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { conversation } from '../conversation/index.ts';
 import { chatState, conversationPort, findChat, findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { forwardPicker } from './forward-picker.ts';
 import { canForward, forwardsFrom } from './forward-rule.ts';
-
-/** What forwarding asks of the chat picker. */
-export interface ForwardPickerRequest {
-  title: string;
-  description: string;
-  filters: { can_write: boolean };
-  onSelect: (chat: ChatRecord) => void | Promise<void>;
-}
-
-/** The chat picker forwarding opens (filled when the actions are wired). */
-export const forwardPicker: { open: ((request: ForwardPickerRequest) => void) | null } = { open: null };
 
 async function leaveSelection(): Promise<void> {
   const chunk = await conversation.history();

@@ -14,7 +14,7 @@ let ws: FakeSocket;
 
 beforeEach(() => {
   api.mockReset();
-  api.mockImplementation((path: string) => Promise.resolve(path === '/user/report/profile' ? { profile: { account_id: 79 } } : { chat_id: 900 }));
+  api.mockImplementation((path: string) => Promise.resolve(path === '/user/report/profile' ? { profile: { account_id: 89 } } : { chat_id: 900 }));
   ws = new FakeSocket();
   chats.state.ws = ws as unknown as WebSocket;
 });
@@ -61,7 +61,7 @@ describe('delivering a report', () => {
     ['no report account', { profile: {} }, 'report_error_not_found'],
     ['no report chat', null, 'report_error_create_chat'],
   ])('fails with %s', async (_name, reply, message) => {
-    api.mockImplementation((path: string) => Promise.resolve(path === '/user/report/profile' ? (reply ?? { user_id: 79 }) : reply === null ? {} : { chat_id: 1 }));
+    api.mockImplementation((path: string) => Promise.resolve(path === '/user/report/profile' ? (reply ?? { user_id: 89 }) : reply === null ? {} : { chat_id: 1 }));
     await expect(deliverReport('text')).rejects.toThrow(message);
     expect(ws.sent).toEqual([]);
   });
