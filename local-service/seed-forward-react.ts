@@ -14,6 +14,8 @@ export const RELAY_IDS = Object.freeze({
   talk: '811',
   /** Group of Ruth and Sven: the forwarding target. */
   team: '812',
+  /** Secret chat of Ruth and Sven: nothing is forwarded out of it or into it. */
+  secret: '813',
 });
 
 export const RELAY_TOKENS = Object.freeze({ ruth: 'demo-token-ruth', sven: 'demo-token-sven' });
@@ -25,7 +27,7 @@ function m(id: number, chatId: string, senderId: string, minute: number, content
 }
 
 export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]; messages: Message[] } {
-  const { ruth, sven, report, talk, team } = RELAY_IDS;
+  const { ruth, sven, report, talk, team, secret } = RELAY_IDS;
   const session = (token: string, userId: string): Session => ({
     token, sessionId: `demo-session-${userId}`, apiKey: null, userId, deviceName: 'Web Client', deviceType: 'web', createdAt: T(0),
   });
@@ -40,8 +42,10 @@ export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]
     chats: [
       chatRecord(talk, [ruth, sven], T(0)),
       chatRecord(team, [ruth, sven], T(0), { is_group: true, group_name: 'Relay Team', owner_id: ruth, description: 'Where forwards land' }),
+      chatRecord(secret, [ruth, sven], T(0), { chat_type: 1 }),
     ],
     messages: [
+      m(810101, secret, sven, 1, '{"v":1,"iv":"AAAA","ct":"AAAA"}'),
       m(810001, talk, sven, 1, 'Первое сообщение'),
       m(810002, talk, ruth, 2, 'Второе, в ответ', { reply_to_id: '810001' }),
       m(810003, talk, sven, 3, JSON.stringify({ status: 'missed', duration: 0 }), { message_type: 'call' }),

@@ -8,7 +8,7 @@ async function openReport(page: Page, openClient: (o: { token: string }) => Prom
   await openClient({ token: RELAY_TOKENS.ruth });
   await chatsScreen(page, RELAY_IDS.talk);
   await socketOpen(page, RELAY_IDS.talk);
-  await page.evaluate((id) => window.__corvalet.messageActions.reportChat(id), RELAY_IDS.talk);
+  await page.evaluate((id) => window.__corvalet.actions.reportChat(id), RELAY_IDS.talk);
   await expect(dialog(page).locator('#report-step-category')).toBeVisible();
 }
 

@@ -22,7 +22,6 @@ import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
-import { actions as messageActions } from '../actions/index.ts';
 import { composer } from '../composer/index.ts';
 import { conversation } from '../conversation/index.ts';
 import { e2ee, EMOJI_SET } from '../secure/index.ts';
@@ -78,7 +77,6 @@ const handle = {
   },
   onFrame: syncArea.onFrame,
   conversation,
-  messageActions,
   composer,
   e2ee,
   EMOJI_SET,
