@@ -77,11 +77,17 @@ test('the selection bar of a secret chat offers no forward', async ({ page, open
   await expect(bar(page)).toBeVisible();
   await expect(bar(page).locator('[data-selection-action="copy"]')).toBeVisible();
   await expect(bar(page).locator('[data-selection-action="forward"]')).toHaveCount(0);
+  await bar(page).locator('[data-selection-action="cancel"]').click();
+  // Nor does the message's menu.
+  await bubble(page, 810101).click({ button: 'right' });
+  await expect(page.locator('#context-menu .ctx-item').first()).toBeVisible();
+  await expect(page.locator('#context-menu .ctx-item', { hasText: 'Forward' })).toHaveCount(0);
 });
 
-test('one message forwarded into the open chat shows up there', async ({ page, openClient }) => {
+test('one message forwarded from its menu into the open chat shows up there', async ({ page, openClient }) => {
   await openAsRuth(page, openClient);
-  await page.evaluate(() => window.__corvalet.actions.openForwardSelector(810001));
+  await bubble(page, 810001).click({ button: 'right' });
+  await page.locator('#context-menu .ctx-item', { hasText: 'Forward' }).click();
   await picker(page).locator(`.select-chat-row[data-chat-id="${RELAY_IDS.talk}"]`).click();
   await expect(page.locator('#messages-container .message-row:has(.forward-header)')).toHaveCount(1);
   await expect(page.locator('#messages-container .message-row:has(.forward-header) .message-text')).toHaveText('Первое сообщение');

@@ -47,6 +47,24 @@ test('two users add and take back a reaction; both rows follow only the service'
   }
 });
 
+test('a quick reaction from the message menu; another one replaces it', async ({ page, svc, openClient }) => {
+  await openAsRuth(page, openClient);
+  const react = async (emoji: string) => {
+    await row(page, MSG).locator('.message-bubble').click({ button: 'right' });
+    await page.locator('#context-menu .reaction-select-btn', { hasText: emoji }).click();
+  };
+  await react('🔥');
+  await expect(badge(page, '🔥')).toHaveClass(/active/);
+  await react('🎉');
+  await expect(badge(page, '🎉')).toHaveClass(/active/);
+  await expect(badge(page, '🔥')).toHaveCount(0);
+  await expect(badge(page, '👍').locator('.reaction-badge-count')).toHaveText('1');
+  expect(await reactionFrames(svc, RELAY_IDS.ruth)).toEqual([
+    { event: 'add_reaction', chat_id: RELAY_IDS.talk, message_id: String(MSG), reaction: '🔥' },
+    { event: 'add_reaction', chat_id: RELAY_IDS.talk, message_id: String(MSG), reaction: '🎉' },
+  ]);
+});
+
 test('nothing changes on a click until the service answers; a closed socket sends nothing', async ({ page, svc, openClient }) => {
   await openAsRuth(page, openClient);
   // The service swallows the frame: the row stays as it was.

@@ -8,7 +8,10 @@ async function openReport(page: Page, openClient: (o: { token: string }) => Prom
   await openClient({ token: RELAY_TOKENS.ruth });
   await chatsScreen(page, RELAY_IDS.talk);
   await socketOpen(page, RELAY_IDS.talk);
-  await page.evaluate((id) => window.__corvalet.actions.reportChat(id), RELAY_IDS.talk);
+  // The chat menu of the chat's row in the list.
+  await page.locator(`#chat-list-container .chat-item[data-chat-id="${RELAY_IDS.talk}"]`).click({ button: 'right' });
+  await page.locator('#context-menu .ctx-item', { hasText: 'Report' }).click();
+  await expect(page.locator('#context-menu')).toBeHidden();
   await expect(dialog(page).locator('#report-step-category')).toBeVisible();
 }
 
