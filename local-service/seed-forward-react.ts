@@ -26,6 +26,11 @@ function m(id: number, chatId: string, senderId: string, minute: number, content
   return { message_id: String(id), chat_id: chatId, sender_id: senderId, message_type: '', content, created_at: T(minute), ...extra };
 }
 
+/** The votes the demo poll starts with: Ruth chose the first option. */
+export function relayPollVotes(): Map<string, Map<string, number[]>> {
+  return new Map([['810007', new Map([[RELAY_IDS.ruth, [0]]])]]);
+}
+
 export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]; messages: Message[] } {
   const { ruth, sven, report, talk, team, secret } = RELAY_IDS;
   const session = (token: string, userId: string): Session => ({
@@ -54,10 +59,7 @@ export function relayDemo(): { users: User[]; sessions: Session[]; chats: Chat[]
         message_type: 'file', media_price: 5,
       }),
       m(810006, talk, ruth, 6, 'Третье сообщение'),
-      m(810007, talk, sven, 7, poll, {
-        message_type: 'poll',
-        poll_results: { total_voters: 1, votes: { 0: 1 }, user_votes: [], voters: { 0: [{ user_id: sven, name: 'Sven Relay', username: 'sven', avatar_url: null }] } },
-      }),
+      m(810007, talk, sven, 7, poll, { message_type: 'poll' }),
       m(810008, talk, sven, 8, 'Поставь реакцию', {
         reactions: [{ reaction: '👍', count: 1, voters: [{ user_id: sven, full_name: 'Sven Relay', username: 'sven', avatar_url: null }] }],
       }),
