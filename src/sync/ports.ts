@@ -162,6 +162,8 @@ export const composerPort: ComposerPort = {
 /** Message actions (filled by the message actions). */
 export interface ActionsPort {
   showPollVoters(messageId: Id): void;
+  /** `toggleReaction`: a reaction badge's click (the message id and the badge's emoji). */
+  toggleReaction(messageId: Id, emoji: string): void;
   /** `show` of `ctx`: the chat context menu of a row ("chat" or "archived_chat"). */
   showContextMenu(ev: MouseEvent, kind: string, chatId: string, name: string): void;
   /** Hides the context menu when it is shown. */
@@ -174,6 +176,7 @@ export interface ActionsPort {
 
 export const actionsPort: ActionsPort = {
   showPollVoters: nothing,
+  toggleReaction: nothing,
   // Until the context menu lands the browser's own menu stays.
   showContextMenu: nothing,
   hideContextMenu: () => {
@@ -272,8 +275,10 @@ export interface CallsPort {
   cleanupCall(): void;
   /** `targetName` of `state` of `callManager`. */
   callTargetName(): string;
-  /** The other party of the current call, when the call engine knows it. */
+  /** The other party of the call that rings, connects or runs; null when there is none. */
   callPeerId(): string | null;
+  /** The socket closes for a sign-out or an account switch: a running call is ended first (`end_call`). */
+  hangUpOnSignOut(): void;
 }
 
 export const callsPort: CallsPort = {
@@ -282,6 +287,7 @@ export const callsPort: CallsPort = {
   cleanupCall: nothing,
   callTargetName: () => '',
   callPeerId: () => null,
+  hangUpOnSignOut: nothing,
 };
 
 /** Accounts kept on this client (filled by the sign-in area). */
