@@ -7,6 +7,7 @@
  * blocks between users in `extra`; chat-list.ts changes it, and a chat record shows it.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { groupRecordView } from '../groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { readSentText } from '../markup.ts';
 import type { Chat, Message, Session } from '../store.ts';
@@ -196,6 +197,7 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
   } else {
     record.other_user_id = null;
   }
+  groupRecordView(chat, userId, record);
   return record;
 }
 

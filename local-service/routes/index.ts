@@ -10,6 +10,7 @@ import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
+import { registerGroupRoutes } from './groups.ts';
 import { registerI18nRoutes } from './i18n.ts';
 import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
@@ -19,4 +20,4 @@ import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupAdminRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupRoutes, registerGroupAdminRoutes];

@@ -8,8 +8,22 @@ import { groupRoutes } from '../core/screens.ts';
 import { showToast } from '../core/toast.ts';
 import { conversation } from '../conversation/index.ts';
 import { groupsPort, type Id } from '../sync/index.ts';
+import { cachedGroupMembers, fetchGroupInfo, getGroupMembers, groupInfos, watchAccountForMembers } from './members.ts';
+import {
+  canWriteChannel,
+  flagAllows,
+  isBotMember,
+  isChannelChat,
+  isGroupAdmin,
+  isGroupChat,
+  isGroupMember,
+  isGroupOwner,
+  myPermissions,
+} from './records.ts';
 import { settingsSubScreens } from './sub-screens.ts';
 
+export * from './records.ts';
+export { cachedGroupMembers, clearMembersCaches, fetchGroupInfo, getGroupMembers, groupInfos, MEMBERS_CACHE_PREFIX, membersCacheKey } from './members.ts';
 export { settingsSubScreens };
 
 type Screens = typeof import('./screens.ts');
@@ -40,6 +54,7 @@ function withScreens<A extends unknown[]>(run: (m: Screens, ...args: A) => unkno
   };
 }
 
+/** The info card, its openers, member actions, the settings screen, deletion and leaving (from the screens' chunk). */
 const screenOps = {
   openUnifiedInfoModal: withScreens((m, chatId: Id) => m.openUnifiedInfoModal(chatId)),
   closeUnifiedInfoModal: (): void => document.getElementById('unified-info-modal')?.remove(),
@@ -63,6 +78,19 @@ const screenOps = {
 
 /** The groups area's one long-lived object. */
 export const groups = {
+  getGroupMembers,
+  cachedGroupMembers,
+  fetchGroupInfo,
+  groupInfos,
+  isGroupOwner,
+  isGroupAdmin,
+  isGroupMember,
+  isGroupChat,
+  isChannelChat,
+  canWriteChannel,
+  isBotMember,
+  myPermissions,
+  flagAllows,
   ...screenOps,
 };
 
@@ -72,6 +100,8 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
+  groupsPort.getGroupMembers = getGroupMembers;
+  watchAccountForMembers();
   groupsPort.leaveGroup = groups.leaveGroup;
   groupsPort.openInfoByAccountId = groups.openUnifiedInfoModalByAccountId;
   groupRoutes.openUnifiedInfoModalByIdentifier = groups.openUnifiedInfoModalByIdentifier;

@@ -14,7 +14,8 @@ import { errorMessage } from '../core/values.ts';
 import { chatState, cleanProfile, findChat, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { screenLinks } from './links.ts';
 import { openChatPicker } from './picker.ts';
-import { groupInfos, type GroupInfoRecord } from './infos.ts';
+import { groupInfos } from './members.ts';
+import type { GroupInfoRecord } from './records.ts';
 
 const DIGITS = /^\d+$/;
 
@@ -77,7 +78,7 @@ async function chatIdFor(view: string, identifier: string): Promise<Id | null> {
     if (!info || !present(info.chat_id)) return null;
     placeGroup(info, identifier);
     // Group info records are kept apart from the people's profiles.
-    groupInfos.set(String(info.chat_id), info);
+    groupInfos.remember(info);
     return info.chat_id;
   }
   const reply = await api<{ profile?: ProfileRecord } & ProfileRecord>(apiPath`/user/${identifier}/profile`);
