@@ -7,7 +7,7 @@ export { chatRow };
 export const card = (page: Page) => page.locator('#unified-info-modal');
 export const settings = (page: Page) => page.locator('#group-settings-modal');
 export const t = (page: Page, key: string, params?: Record<string, string>) =>
-  page.evaluate(([k, p]) => window.__corvalet.__(k as string, p as Record<string, string> | undefined), [key, params] as const);
+  page.evaluate(([k, p]) => window.__corvalet.__(k, p), [key, params] as const);
 
 /** The quick actions of the open card, by name. */
 export const cardActions = (page: Page) =>
