@@ -144,3 +144,30 @@ test.describe('running a group', () => {
     await expect(card(page).locator('#unified-modal-handle-val')).toHaveText('@open_space');
   });
 });
+
+test.describe('adding a member', () => {
+  test('the owner picks a person from the chat picker; the rebuilt card lists them', async ({ page, svc, openClient }) => {
+    await openCardFromHeader(page, openClient, '104');
+    await card(page).locator('[data-action="add-member"]').click();
+    const picker = page.locator('#modal-select-chat');
+    await expect(picker).toBeVisible();
+    // Only private chats are offered: no groups, no channels.
+    await expect(picker.locator('.select-chat-row[data-chat-id="104"]')).toHaveCount(0);
+    await expect(picker.locator('.select-chat-row[data-chat-id="105"]')).toHaveCount(0);
+    await picker.locator('.select-chat-row[data-chat-id="107"]').click();
+    await expect(toastTexts(page).filter({ hasText: await t(page, 'member_added_success') })).toBeVisible();
+    await expect(card(page).locator('.uic-member[data-member-id="5"]')).toBeVisible();
+    expect((await storedGroup(svc, '104'))?.members).toContain('5');
+    const adds = await svc.requests({ path: '/api/v1/messenger/groups/104/members', method: 'POST' });
+    expect(adds.map((r) => r.body)).toEqual([{ user_id: 5 }]);
+  });
+
+  test('a refused add says why and leaves the card as it was', async ({ page, svc, openClient }) => {
+    await openCardFromHeader(page, openClient, '104');
+    await svc.script({ method: 'POST', path: '/api/v1/messenger/groups/104/members', status: 400, body: { error: 'Пользователь запретил приглашения' } });
+    await card(page).locator('[data-action="add-member"]').click();
+    await page.locator('#modal-select-chat .select-chat-row[data-chat-id="107"]').click();
+    await expect(toastTexts(page).filter({ hasText: 'Пользователь запретил приглашения' })).toBeVisible();
+    await expect(card(page).locator('.uic-member[data-member-id="5"]')).toHaveCount(0);
+  });
+});

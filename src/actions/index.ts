@@ -3,7 +3,7 @@
  * forwarding, reactions, reports and sticker packs. The entry stays small; each action's code
  * comes as a chunk of its own on first use.
  */
-import { chatState } from '../sync/index.ts';
+import { actionsPort, chatState } from '../sync/index.ts';
 import type { ChatSelectorOptions } from './picker-filter.ts';
 
 export { forwardPort, reactionsPort, reportPort } from './ports.ts';
@@ -43,5 +43,6 @@ export const actions = {
 
 /** Fills the ports that other areas call for message actions. */
 export function wire(): void {
+  actionsPort.openChatSelector = openChatSelector;
   // Filled as the actions land.
 }

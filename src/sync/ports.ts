@@ -156,8 +156,18 @@ export const composerPort: ComposerPort = {
   fetchBotCommands: resolved,
 };
 
+/** What a screen asks the chat picker: title and description keys, filters, and what to do with the chosen chat. */
+export interface ChatPickerRequest {
+  title: string;
+  description: string;
+  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean } | null;
+  onSelect?: (chat: ChatRecord) => unknown;
+}
+
 /** Message actions (filled by the message actions). */
 export interface ActionsPort {
+  /** `openChatSelector`: the chat picker for a request. */
+  openChatSelector(request: ChatPickerRequest): void;
   showPollVoters(messageId: Id): void;
   /** `show` of `ctx`: the chat context menu of a row ("chat" or "archived_chat"). */
   showContextMenu(ev: MouseEvent, kind: string, chatId: string, name: string): void;
@@ -170,6 +180,7 @@ export interface ActionsPort {
 }
 
 export const actionsPort: ActionsPort = {
+  openChatSelector: nothing,
   showPollVoters: nothing,
   // Until the context menu lands the browser's own menu stays.
   showContextMenu: nothing,
