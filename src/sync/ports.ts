@@ -297,8 +297,6 @@ export interface CallsPort {
   callTargetName(): string;
   /** The other party of the current call, when the call engine knows it. */
   callPeerId(): string | null;
-  /** `startCall` of `callManager`: an audio call to the account (the info card's Call). */
-  startCall(accountId: Id): void;
 }
 
 export const callsPort: CallsPort = {
@@ -307,7 +305,6 @@ export const callsPort: CallsPort = {
   cleanupCall: nothing,
   callTargetName: () => '',
   callPeerId: () => null,
-  startCall: nothing,
 };
 
 /** Accounts kept on this client (filled by the sign-in area). */
