@@ -1,7 +1,8 @@
 /**
  * The member menu of the info card: a 600 ms press opens it (also when the finger moved), an
  * earlier lift opens nothing, and the click that follows a long press does not open the
- * member's card. Kick asks first and sends nothing when declined.
+ * member's card. Kick asks first and sends nothing when declined. A card for a chat the list
+ * lacks comes from the chat's history page, or does not open at all.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,7 +11,9 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOr
 
 import { modals } from '../../src/core/modals.ts';
 import { state } from '../../src/core/state.ts';
+import { openUnifiedInfoModal } from '../../src/groups/card.ts';
 import { cardMarkup } from '../../src/groups/card-markup.ts';
+import { chatState } from '../../src/sync/index.ts';
 import { cardModel } from '../../src/groups/card-model.ts';
 import { bindMemberRows, handleMemberTouchEnd, handleMemberTouchStart, kickMember } from '../../src/groups/member-actions.ts';
 import { storeGroupMembers } from '../members-cache.ts';
@@ -99,5 +102,22 @@ describe('kick', () => {
     answer(true);
     await Promise.all([first, second]);
     expect(api.mock.calls.filter((c) => String(c[0]).includes('/kick/'))).toHaveLength(1);
+  });
+});
+
+describe('opening the card for a chat the list lacks', () => {
+  it('takes the chat from its newest history page and puts it at the front of the list', async () => {
+    chatState.list = [{ chat_id: 1, other_user_id: 7 }];
+    api.mockResolvedValue({ messages: [], chat: { chat_id: 555, is_group: true, group_name: 'Found', is_member: true } });
+    await openUnifiedInfoModal(555);
+    expect(api).toHaveBeenCalledWith('/messenger/chats/555/messages?limit=1');
+    expect(chatState.list.map((c) => c.chat_id)).toEqual([555, 1]);
+    expect(document.querySelector('#unified-info-modal .uic-name-text')?.textContent).toBe('Found');
+  });
+
+  it('shows nothing when neither the list nor the history knows the chat', async () => {
+    api.mockRejectedValue(new Error('Чат не найден'));
+    await openUnifiedInfoModal(556);
+    expect(document.getElementById('unified-info-modal')).toBeNull();
   });
 });
