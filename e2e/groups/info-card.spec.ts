@@ -98,4 +98,27 @@ test.describe('the info card', () => {
     await expect(card(page)).toHaveCount(0);
     await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', '100');
   });
+
+  test('the hero collapses past 50 px of scrolling and expands again near the top', async ({ page, openClient }) => {
+    await openCardFromHeader(page, openClient, '104');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('sefarin_group_members_104') !== null)).toBe(true);
+    // Many members make the card scroll.
+    await page.evaluate(() => {
+      const key = 'sefarin_group_members_104';
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as { owner: string };
+      const members = Array.from({ length: 30 }, (_, i) => ({ user_id: 900 + i, full_name: `Member ${i}` }));
+      localStorage.setItem(key, JSON.stringify({ owner: stored.owner, members }));
+    });
+    await card(page).locator('[data-action="close"]').click();
+    await page.locator('#chat-header-pill').click();
+    const hero = card(page).locator('.uic-hero');
+    const scroll = (top: number) => card(page).locator('.uic-scroll').evaluate((el, y) => el.scrollTo({ top: y, behavior: 'instant' }), top);
+    await scroll(30);
+    await expect(hero).not.toHaveClass(/collapsed/);
+    await scroll(200);
+    await expect(hero).toHaveClass(/collapsed/);
+    await expect(card(page).locator('.uic-actions')).toBeHidden();
+    await scroll(5);
+    await expect(hero).not.toHaveClass(/collapsed/);
+  });
 });
