@@ -13,6 +13,8 @@ import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights
 import { placement, show } from '../../src/actions/menu.ts';
 import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
 import { chatState } from '../../src/sync/store.ts';
+import { reactionsPort } from '../../src/actions/ports.ts';
+import { chatActionsPort } from '../../src/sync/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 
 const ME = '42';
@@ -146,6 +148,37 @@ describe('placement', () => {
     expect(el.style.top).toBe('100px');
     expect(el.classList.contains('open') && el.classList.contains('ctx-menu-open')).toBe(true);
     expect(el.style.display).toBe('flex');
+  });
+});
+
+describe('items start their actions with the target', () => {
+  beforeEach(() => {
+    setHtml(document.body, html`<div id="context-menu" class="context-menu"></div><div class="message-bubble" data-message-id="5">hi</div>`);
+    openChat({ other_user_id: OTHER });
+  });
+
+  it('a quick reaction goes out with the message id as text, and the menu closes', () => {
+    const toggle = vi.spyOn(reactionsPort, 'toggleReaction').mockImplementation(() => undefined);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', 5, '', OTHER);
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('#context-menu .reaction-select-btn'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['👍', '👎', '❤️', '🔥', '🥰', '👏', '🤡', '💩', '💔', '🎉']);
+    buttons[2]?.click();
+    expect(toggle).toHaveBeenCalledWith('5', '❤️');
+    expect(document.getElementById('context-menu')?.classList.contains('open')).toBe(false);
+  });
+
+  it("a row's item acts on the row's chat, with the open chat left as it was", () => {
+    chatState.list.push({ chat_id: 9, other_user_id: 11 });
+    const mute = vi.spyOn(chatActionsPort, 'muteChat').mockResolvedValue(undefined);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '9', 'Other');
+    (document.querySelector('#context-menu .ctx-item') as HTMLElement).click();
+    expect(mute).toHaveBeenCalledWith('9');
+    expect(chatState.currentChatId).toBe(1);
+  });
+
+  it('names and labels never become markup', () => {
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '<img src=x onerror=alert(1)>', '<img src=x>');
+    expect(document.querySelector('#context-menu img')).toBeNull();
   });
 });
 
