@@ -95,11 +95,17 @@ describe('the message menu by rights', () => {
 
   it('a row that still has its temporary id offers no reactions and nothing that reaches the server', () => {
     openChat({ is_group: true, is_owner: true });
-    const failed = messageMenu('pending_1', ME, { message_id: 'pending_1', chat_id: 1, sender_id: ME, failed: true });
+    const failedRecord: MessageRecord = { message_id: 'pending_1', chat_id: 1, sender_id: ME, failed: true };
+    const waitingRecord: MessageRecord = { message_id: 'pending_2', chat_id: 1, sender_id: ME, pending: true };
+    chatState.pendingMessages = { pending_1: { msg: failedRecord, timeout: null }, pending_2: { msg: waitingRecord, timeout: null } };
+    const failed = messageMenu('pending_1', ME, failedRecord);
     expect(failed.reactions).toBe(false);
     expect(failed.groups.map((g) => g.map((i) => i.action))).toEqual([['copy_text'], ['retry', 'remove_local']]);
-    const waiting = messageMenu('pending_2', ME, { message_id: 'pending_2', chat_id: 1, sender_id: ME, pending: true });
-    expect(waiting.groups.flat().map((i) => i.action)).toEqual(['copy_text', 'remove_local']);
+    expect(messageMenu('pending_2', ME, waitingRecord).groups.flat().map((i) => i.action)).toEqual(['copy_text', 'remove_local']);
+    // An upload's row is not a queued send: its own buttons retry and remove it.
+    const upload: MessageRecord = { message_id: 'upload_3', chat_id: 1, sender_id: ME, message_type: 'file', uploading: true, failed: true };
+    expect(messageMenu('upload_3', ME, upload).groups.flat().map((i) => i.action)).toEqual(['copy_text']);
+    chatState.pendingMessages = {};
   });
 });
 
@@ -176,6 +182,25 @@ describe('items start their actions with the target', () => {
     expect(chatState.currentChatId).toBe(1);
   });
 
+  it('an edited message shows its edit time as a line, not an item', () => {
+    setHtml(document.body, html`<div id="context-menu" class="context-menu"></div><div class="message-bubble" data-message-id="5" data-edited-at="2026-12-31T10:05:00Z">hi</div>`);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', '5', '', OTHER);
+    const line = document.querySelector('#context-menu .ctx-edited-at');
+    expect(line?.textContent).toContain('ctx_edited_at');
+    expect(line?.closest('.ctx-item')).toBeNull();
+  });
+
+  it('removing a failed row from this device drops its queued entry and its record, and sends nothing', async () => {
+    const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
+    chatState.messages = [{ message_id: 'pending_9', chat_id: 1, sender_id: ME, content: 'lost', failed: true }];
+    chatState.pendingMessages = { pending_9: { msg: chatState.messages[0] as MessageRecord, timeout: null } };
+    setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
+    await messageItemAction('remove_local', 'pending_9')();
+    expect(chatState.messages).toEqual([]);
+    expect(chatState.pendingMessages.pending_9).toBeUndefined();
+    expect(document.getElementById('msg-pending_9')).toBeNull();
+  });
+
   it('names and labels never become markup', () => {
     show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '<img src=x onerror=alert(1)>', '<img src=x>');
     expect(document.querySelector('#context-menu img')).toBeNull();
@@ -212,6 +237,24 @@ describe('copying', () => {
     await copyMessage(5);
     expect(writeText).toHaveBeenCalledWith('Hello world');
     expect(showToast).toHaveBeenLastCalledWith('ctx_message_copied', 'success');
+  });
+
+  it('text selected inside the bubble is copied alone; a selection elsewhere is ignored', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const select = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+    };
+    select(document.querySelector('[data-message-id="5"] .message-text')?.firstChild as Node);
+    await copyMessage(5);
+    expect(writeText).toHaveBeenLastCalledWith('Hello\nworld');
+    select(document.querySelector('[data-message-id="6"] .message-text')?.firstChild as Node);
+    await copyMessage(5);
+    expect(writeText).toHaveBeenLastCalledWith('Hello world');
   });
 
   it('a refusing clipboard is reported as an error, not as copied', async () => {
