@@ -1,5 +1,6 @@
-import { DEMO_TOKENS, expect, test, toastTexts } from '../fixtures.ts';
+import { DEMO_TOKENS, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
 import { openChatAs } from '../composer/helpers.ts';
+import { expectMode, openUser, overlay } from '../secure/call-helpers.ts';
 import { aliceChannel, card, cardActions, confirmYes, dangerRows, openCardFromHeader, t } from './helpers.ts';
 
 interface Case {
@@ -129,4 +130,17 @@ test('the Secret action closes the card and starts a secret chat with the person
   await expect(card(page)).toHaveCount(0);
   await expect.poll(async () => (await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' })).map((r) => r.body)).toContainEqual({ user_id: '2', chat_type: 1 });
   await expect.poll(() => page.evaluate(() => window.__corvalet.chats.state.list.find((c) => String(c.chat_id) === String(window.__corvalet.chats.state.currentChatId))?.chat_type)).toBe(1);
+});
+
+test('the Call action closes the card and rings the person', async ({ page, openClient, browser, baseURL }) => {
+  const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
+  await openCardFromHeader(page, openClient, '100');
+  await socketOpen(page);
+  await card(page).locator('[data-action="call"]').click();
+  await expect(card(page)).toHaveCount(0);
+  await expectMode(page, 'outgoing');
+  await expectMode(bob, 'incoming');
+  await page.locator('[data-call-action="cancel"]').click();
+  await expect(overlay(bob)).toBeHidden();
+  await bob.context().close();
 });
