@@ -41,17 +41,20 @@ test.describe('selection mode on a touch device', () => {
     await bubble(page, 200003).tap();
     await expect(barText(page)).toHaveText('Selected: 2');
     await page.locator('#chat-header [data-selection-action="copy"]').click();
-    await expect(toastTexts(page).filter({ hasText: 'Messages copied' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Copied' })).toBeVisible();
     await expect(barText(page)).toHaveCount(0);
     expect(await selecting(page)).toBe(false);
     await expect(view(page).locator('.message-select-indicator')).toHaveCount(0);
     await expect(page.locator('#chat-header-pill')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    const lines = copied.split('\n');
-    expect(lines[0]).toBe('Grace Writer');
-    expect(lines.slice(2)).toEqual([
-      expect.stringMatching(/^\[.+\] Grace Writer: Привет, Дана! Это чат со всеми видами сообщений\.$/),
-      expect.stringMatching(/^\[.+\] Dana Reader: Привет! Моё прочитанное сообщение\.$/),
+    expect(copied.split('\n')).toEqual([
+      '=== Grace Writer ===',
+      '',
+      expect.stringMatching(/^\[\d{2}:\d{2}( [AP]M)?\] Grace Writer:$/),
+      'Привет, Дана! Это чат со всеми видами сообщений.',
+      '',
+      expect.stringMatching(/^\[\d{2}:\d{2}( [AP]M)?\] Dana Reader:$/),
+      'Привет! Моё прочитанное сообщение.',
     ]);
   });
 

@@ -81,7 +81,7 @@ test.describe('dispatcher: frames between two users', () => {
     await sendFrom(bob, { event: 'add_reaction', chat_id: '100', message_id: id, reaction: '👍' });
     await expect
       .poll(() => page.evaluate((mid) => window.__corvalet.chats.state.messages.find((m) => String(m.message_id) === mid)?.reactions, id))
-      .toEqual([{ emoji: '👍', count: 1 }]);
+      .toEqual([{ reaction: '👍', count: 1, voters: [{ user_id: '2', full_name: 'Bob Demo', username: 'bob', avatar_url: '/avatars/bob.svg' }] }]);
     expect(await bob.evaluate((mid) => window.__corvalet.chats.state.messages.find((m) => String(m.message_id) === mid)?.user_reaction, id)).toBe('👍');
 
     await bob.evaluate((mid) => window.__corvalet.api(`/messenger/chats/100/messages/${mid}/pin`, 'POST'), id);

@@ -108,15 +108,25 @@ function unreadCount(ctx: ServiceContext, chatId: string, userId: string): numbe
   return list.slice(from).filter((m) => m.sender_id !== userId).length;
 }
 
-function reactionSummary(ctx: ServiceContext, messageId: string, viewerId: string): { reactions: { emoji: string; count: number }[]; user_reaction: string | null } {
+export interface ReactionView {
+  reaction: string;
+  count: number;
+  voters: { user_id: string; full_name: string; username: string; avatar_url: string | null }[];
+}
+
+/** A message's reactions as members see them: one entry per emoji with its voters, and the viewer's own. */
+function reactionSummary(ctx: ServiceContext, messageId: string, viewerId: string): { reactions: ReactionView[]; user_reaction: string | null } {
   const byUser = reactions(ctx).get(messageId);
   if (!byUser || byUser.size === 0) return { reactions: [], user_reaction: null };
-  const counts = new Map<string, number>();
-  for (const emoji of byUser.values()) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
-  return {
-    reactions: [...counts.entries()].map(([emoji, count]) => ({ emoji, count })),
-    user_reaction: byUser.get(viewerId) ?? null,
-  };
+  const byEmoji = new Map<string, ReactionView>();
+  for (const [userId, emoji] of byUser) {
+    const entry = byEmoji.get(emoji) ?? { reaction: emoji, count: 0, voters: [] };
+    const u = ctx.store.users.get(userId);
+    entry.count++;
+    entry.voters.push({ user_id: userId, full_name: u?.full_name ?? '', username: u?.username ?? '', avatar_url: u?.avatar_url ?? null });
+    byEmoji.set(emoji, entry);
+  }
+  return { reactions: [...byEmoji.values()], user_reaction: byUser.get(viewerId) ?? null };
 }
 
 /** What other areas add to a member's view of a message (a poll's results, ...). */
@@ -145,9 +155,19 @@ export function reactionFrameFor(ctx: ServiceContext, m: Message, viewerId: stri
   return { event: 'message_reaction_updated', chat_id: m.chat_id, message_id: m.message_id, ...reactionSummary(ctx, m.message_id, viewerId) };
 }
 
-export function setReaction(ctx: ServiceContext, messageId: string, userId: string, emoji: string | null): void {
+/** Reactions a seeded message carries, as user id to emoji (the first change takes them over). */
+export function seededReactions(m: Message | undefined): Map<string, string> {
+  const byUser = new Map<string, string>();
+  for (const r of Array.isArray(m?.reactions) ? (m.reactions as { reaction?: unknown; voters?: { user_id?: unknown }[] }[]) : []) {
+    if (typeof r.reaction !== 'string') continue;
+    for (const v of Array.isArray(r.voters) ? r.voters : []) if (typeof v.user_id === 'string') byUser.set(v.user_id, r.reaction);
+  }
+  return byUser;
+}
+
+export function setReaction(ctx: ServiceContext, messageId: string, userId: string, emoji: string | null, m?: Message): void {
   const map = reactions(ctx);
-  const byUser = map.get(messageId) ?? new Map<string, string>();
+  const byUser = map.get(messageId) ?? seededReactions(m);
   if (emoji) byUser.set(userId, emoji);
   else byUser.delete(userId);
   map.set(messageId, byUser);

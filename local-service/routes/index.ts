@@ -10,6 +10,7 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRoutes } from './groups.ts';
 import { registerI18nRoutes } from './i18n.ts';
@@ -43,4 +44,5 @@ export const routeModules: readonly RouteModule[] = [
   registerGroupRoutes,
   registerGroupAdminRoutes,
   registerCallRoutes,
+  registerForwardReactRoutes,
 ];

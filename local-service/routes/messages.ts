@@ -12,7 +12,7 @@ import type { ServiceContext } from '../context.ts';
 import { conversationDemo, conversationPins, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { hiddenFor } from './chat-actions.ts';
-import { chatOf, chatView, extraOf, messagesOf, messageView } from './chats.ts';
+import { chatOf, chatView, extraOf, messagesOf, messageView, seededReactions } from './chats.ts';
 import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
@@ -65,28 +65,19 @@ function addReplyFields(ctx: ServiceContext, view: Record<string, unknown>, list
   setIfAbsent(view, 'reply_sender_profile', profileOf(author));
 }
 
-/** Reactions as a message record carries them: one entry per emoji, with its voters. */
-function reactionsOf(ctx: ServiceContext, m: Message, view: Record<string, unknown>): unknown[] {
-  const summary = Array.isArray(view.reactions) ? (view.reactions as { emoji?: string; count?: number }[]) : [];
-  if (summary.length === 0) return Array.isArray(m.reactions) ? m.reactions : [];
-  const byUser = (ctx.store.extra.get('reactions') as Map<string, Map<string, string>> | undefined)?.get(m.message_id);
-  return summary.map((r) => {
-    const voters = [...(byUser?.entries() ?? [])]
-      .filter(([, emoji]) => emoji === r.emoji)
-      .map(([userId]) => {
-        const u = ctx.store.users.get(userId);
-        return { user_id: userId, full_name: u?.full_name ?? '', username: u?.username ?? '', avatar_url: u?.avatar_url ?? null };
-      });
-    return { reaction: r.emoji, count: r.count, voters };
-  });
+/** Whether members have changed the message's reactions (from then on only those count, not the seeded ones). */
+function reactedOn(ctx: ServiceContext, m: Message): boolean {
+  return (ctx.store.extra.get('reactions') as Map<string, unknown> | undefined)?.has(m.message_id) ?? false;
 }
 
 /** One history message as the member `viewerId` sees it. */
 export function historyMessage(ctx: ServiceContext, m: Message, viewerId: string, list: Message[]): Record<string, unknown> {
   const view = messageView(ctx, m, viewerId);
   if (m.is_read === true) view.is_read = true;
-  view.reactions = reactionsOf(ctx, m, view);
-  if (!view.user_reaction && typeof m.user_reaction === 'string') view.user_reaction = m.user_reaction;
+  if (!reactedOn(ctx, m)) {
+    view.reactions = Array.isArray(m.reactions) ? m.reactions : [];
+    view.user_reaction = seededReactions(m).get(viewerId) ?? (typeof m.user_reaction === 'string' ? m.user_reaction : null);
+  }
   view.sender_profile = profileOf(ctx.store.users.get(m.sender_id));
   addReplyFields(ctx, view, list);
   paidMediaView(m, view, viewerId);

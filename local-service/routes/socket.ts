@@ -163,7 +163,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (!isMember(chat, from.userId)) return;
     const m = messagesOf(ctx, chat.chat_id).find((x) => x.message_id === text(frame.message_id));
     if (!m) return;
-    setReaction(ctx, m.message_id, from.userId, emoji);
+    setReaction(ctx, m.message_id, from.userId, emoji, m);
     for (const member of chat.members) sockets.send(member, reactionFrameFor(ctx, m, member));
   };
   sockets.onFrame('add_reaction', (frame, from) => react(frame, from, text(frame.reaction)));

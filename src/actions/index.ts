@@ -5,9 +5,15 @@
  */
 import { conversation } from '../conversation/index.ts';
 import { actionsPort, chatState, type Id } from '../sync/index.ts';
+import { canForward, copySelectedMessages, forwardMessages, forwardSelectedMessages, forwardsFrom, openForwardSelector } from './forward.ts';
+import { forwardPicker } from './forward-picker.ts';
 import type { MenuKind } from './menu-rights.ts';
 import { hideMenu, isMenuOpen, menuElement, noteOpened, openedRecently } from './menu-state.ts';
 import type { ChatSelectorOptions } from './picker-filter.ts';
+import { forwardPort, reactionsPort, reportPort } from './ports.ts';
+import { toggleReaction } from './reactions.ts';
+import { reportChat } from './report.ts';
+import { clearVotersOnClose, showPollVoters } from './voters.ts';
 
 export { forwardPort, reactionsPort, reportPort } from './ports.ts';
 export type { ChatSelectorFilters, ChatSelectorOptions } from './picker-filter.ts';
@@ -122,6 +128,13 @@ export const actions = {
   filterSelectChatList: () => void loadPicker().then((m) => m.filterSelectChatList(), warn('The chat picker')),
   /** The picker's choice of a chat by id. */
   selectChatForAction: (chatId: string) => void loadPicker().then((m) => m.selectChatForAction(chatId), warn('The chat picker')),
+  toggleReaction,
+  showPollVoters,
+  canForward,
+  openForwardSelector,
+  forwardSelectedMessages,
+  copySelectedMessages,
+  reportChat,
 };
 
 const CLICK_AFTER_OPEN_MS = 700;
@@ -160,4 +173,14 @@ export function wire(): void {
   });
   document.addEventListener('click', onPaneClick);
   conversation.fillMediaPorts({ kinds: { openPackByStickerPath: (path) => withStickers('pack preview', (m) => void m.openPackByStickerPath(path)) } });
+  reactionsPort.toggleReaction = toggleReaction;
+  actionsPort.toggleReaction = toggleReaction;
+  actionsPort.showPollVoters = showPollVoters;
+  clearVotersOnClose();
+  Object.assign(forwardPort, { forwardMessages, canForward, forwardsFrom });
+  forwardPicker.open = openChatSelector;
+  reportPort.reportChat = reportChat;
+  conversation.selectionActions.copySelectedMessages = copySelectedMessages;
+  conversation.selectionActions.forwardSelectedMessages = forwardSelectedMessages;
+  conversation.selectionActions.offersForward = () => forwardsFrom(chatState.currentChatId);
 }

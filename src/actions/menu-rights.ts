@@ -6,6 +6,7 @@
 import { sameId } from '../core/state.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, myPermissions } from '../groups/index.ts';
 import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { forwardsFrom } from './forward-rule.ts';
 
 export type MenuKind = 'message' | 'chat' | 'archived_chat';
 
@@ -173,7 +174,8 @@ export function messageMenu(messageId: Id, senderId: Id | null | undefined, reco
   if (fileIdOf(record) !== null) groups.push([item('download'), item('copy_file')]);
   const main: ItemSpec<MessageAction>[] = [item('reply'), item('copy_text')];
   if (rights.copyLink) main.push(item('copy_link'));
-  if (mayForward(record)) main.push(item('forward'));
+  // Nothing leaves a secret chat.
+  if (mayForward(record) && forwardsFrom(chatState.currentChatId)) main.push(item('forward'));
   if (rights.edit) main.push(item('edit'));
   main.push(item('select'));
   if (rights.pin) main.push(item(isPinned(messageId) ? 'unpin' : 'pin'));

@@ -2,7 +2,8 @@
  * What the message and chat menu calls in the other message actions. Each is filled by the
  * action that provides it, at the area's `wire()`; until then the menu item does nothing.
  */
-import type { Id } from '../sync/index.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
+import { canForward, forwardsFrom } from './forward-rule.ts';
 
 const resolved = (): Promise<void> => Promise.resolve();
 
@@ -16,13 +17,17 @@ export const reactionsPort: ReactionsPort = { toggleReaction: resolved };
 export interface ForwardPort {
   /** Forwards these messages of the open chat through the chat picker. */
   forwardMessages(messageIds: readonly number[]): void | Promise<void>;
+  /** `canForward`: whether the menu offers Forward for this message. */
+  canForward(msg: MessageRecord | null | undefined): boolean;
+  /** Whether Forward is offered in this chat at all (never in a secret chat). */
+  forwardsFrom(chatId: Id | null | undefined): boolean;
 }
 
-export const forwardPort: ForwardPort = { forwardMessages: resolved };
+export const forwardPort: ForwardPort = { forwardMessages: resolved, canForward, forwardsFrom };
 
 export interface ReportPort {
-  /** Reports a chat from the chat menu. */
-  reportChat(chatId: string): void | Promise<void>;
+  /** Reports a chat from the chat menu (the name as its row shows it, when the menu has it). */
+  reportChat(chatId: string, name?: string): void | Promise<void>;
 }
 
 export const reportPort: ReportPort = { reportChat: resolved };

@@ -206,6 +206,7 @@ export function linkHistoryChunk(): void {
       initDragSelection();
     },
     loadPinnedMessages: (chatId) => void loadPinnedMessages(chatId),
+    toggleReaction: (id, emoji) => actionsPort.toggleReaction(id, emoji),
     toggleMessageSelection: (id) => {
       const n = Number(id);
       if (Number.isFinite(n)) actionsPort.toggleMessageSelection(n);

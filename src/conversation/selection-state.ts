@@ -25,4 +25,6 @@ export function isSelectingOpenChat(): boolean {
 export const selectionActions: {
   copySelectedMessages: (() => void | Promise<void>) | null;
   forwardSelectedMessages: (() => void | Promise<void>) | null;
-} = { copySelectedMessages: null, forwardSelectedMessages: null };
+  /** Whether the bar offers forward in the open chat (filled with forwarding; none in secret chats). */
+  offersForward: (() => boolean) | null;
+} = { copySelectedMessages: null, forwardSelectedMessages: null, offersForward: null };

@@ -34,7 +34,8 @@ function actionButton(action: string, glyph: string, key: string, extra = ''): S
 /** The selection bar as the header shows it while selection mode is on. */
 export function selectionBarMarkup(): SafeHtml {
   const deletable = currentDeleteRules().available;
-  const forward = selectionActions.forwardSelectedMessages ? actionButton('forward', 'forward', 'ctx_forward') : '';
+  const offered = selectionActions.forwardSelectedMessages && (selectionActions.offersForward?.() ?? true);
+  const forward = offered ? actionButton('forward', 'forward', 'ctx_forward') : '';
   return html`<div class="chat-selection-bar" data-selection-bar>
     <button type="button" class="chat-back-btn chat-selection-back" data-selection-action="cancel" data-i18n-title="selection_cancel" title="${__(
       'selection_cancel',

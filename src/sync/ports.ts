@@ -169,6 +169,8 @@ export interface ActionsPort {
   /** `openChatSelector`: the chat picker for a request. */
   openChatSelector(request: ChatPickerRequest): void;
   showPollVoters(messageId: Id): void;
+  /** `toggleReaction`: a reaction badge's click (the message id and the badge's emoji). */
+  toggleReaction(messageId: Id, emoji: string): void;
   /** `show` of `ctx`: the chat context menu of a row ("chat" or "archived_chat"). */
   showContextMenu(ev: MouseEvent, kind: string, chatId: string, name: string): void;
   /** Hides the context menu when it is shown. */
@@ -182,6 +184,7 @@ export interface ActionsPort {
 export const actionsPort: ActionsPort = {
   openChatSelector: nothing,
   showPollVoters: nothing,
+  toggleReaction: nothing,
   // Until the context menu lands the browser's own menu stays.
   showContextMenu: nothing,
   hideContextMenu: () => {

@@ -1,0 +1,43 @@
+/**
+ * Which messages may be forwarded. Service rows, calls and transfers never; media with a price
+ * (paid media) never; everything else may. Nothing leaves a secret chat: its messages are
+ * envelopes only its two members can open, so a forward would hand the service plain copies or
+ * unreadable ones.
+ */
+import { findListedChat, type Id, type MessageRecord } from '../sync/index.ts';
+
+const NEVER: ReadonlySet<string> = new Set(['system', 'call', 'transfer']);
+const MEDIA: ReadonlySet<string> = new Set(['file', 'photo', 'video', 'voice', 'video_note']);
+
+function contentRecord(content: unknown): Record<string, unknown> {
+  if (content && typeof content === 'object' && !Array.isArray(content)) return content as Record<string, unknown>;
+  if (typeof content !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(content);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function priceOf(msg: MessageRecord): number {
+  const own = Number(msg.media_price);
+  if (msg.media_price !== undefined && msg.media_price !== null && Number.isFinite(own) && own !== 0) return own;
+  const inContent = Number(contentRecord(msg.content).price);
+  return Number.isFinite(inContent) ? inContent : 0;
+}
+
+/** `canForward`: whether this message may be forwarded at all. */
+export function canForward(msg: MessageRecord | null | undefined): boolean {
+  if (!msg) return false;
+  const type = typeof msg.message_type === 'string' ? msg.message_type : '';
+  if (NEVER.has(type)) return false;
+  if (MEDIA.has(type) && priceOf(msg) > 0) return false;
+  return true;
+}
+
+/** Whether forwarding is offered in this chat: everywhere but in secret chats. */
+export function forwardsFrom(chatId: Id | null | undefined): boolean {
+  if (chatId === null || chatId === undefined || chatId === '') return false;
+  return Number(findListedChat(chatId)?.chat_type) !== 1;
+}
