@@ -11,6 +11,7 @@ import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
+import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRoutes } from './groups.ts';
 import { registerI18nRoutes } from './i18n.ts';
 import { registerKindRoutes } from './kinds.ts';
@@ -41,6 +42,7 @@ export const routeModules: readonly RouteModule[] = [
   registerMediaSendRoutes,
   registerStickerRoutes,
   registerGroupRoutes,
+  registerGroupAdminRoutes,
   registerCallRoutes,
   registerForwardReactRoutes,
 ];

@@ -14,9 +14,9 @@ import {
   Image, Info, Italic, Key, Link, Loader, Lock, LogOut, Mail, Megaphone, MessageCircle, Mic,
   MapPin, MicOff, Minus, MinusCircle, Monitor, Moon, MoreVertical, Palette, Paperclip, Pause, Pencil, Phone, PhoneIncoming,
   PhoneMissed, PhoneOff, PhoneOutgoing, Pin, Play, PinOff, Plus, PlusCircle, Quote, Redo2, RefreshCw,
-  RotateCcw, Scissors, Send, Settings, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
+  RotateCcw, Scissors, Send, Settings, ShieldAlert, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
   Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Text, Trash, Trash2, Type, Underline, Undo2, Unlock,
-  UploadCloud, User, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
+  UploadCloud, User, UserCheck, UserMinus, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
   type IconNode,
 } from 'lucide';
 
@@ -130,6 +130,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'scissors': Scissors,
   'send': Send,
   'settings': Settings,
+  'shield-alert': ShieldAlert,
   'shield-check': ShieldCheck,
   'sliders': Sliders,
   'smartphone': Smartphone,
@@ -148,6 +149,8 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'unlock': Unlock,
   'upload-cloud': UploadCloud,
   'user': User,
+  'user-check': UserCheck,
+  'user-minus': UserMinus,
   'user-plus': UserPlus,
   'users': Users,
   'video': Video,

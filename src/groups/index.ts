@@ -3,7 +3,11 @@
  * actions, the settings screens, invite links and joining. The entry stays small; screens come
  * as chunks of their own on first use.
  */
-import { groupsPort } from '../sync/index.ts';
+import { __ } from '../core/i18n.ts';
+import { groupRoutes } from '../core/screens.ts';
+import { showToast } from '../core/toast.ts';
+import { conversation } from '../conversation/index.ts';
+import { groupsPort, type Id } from '../sync/index.ts';
 import { cachedGroupMembers, fetchGroupInfo, getGroupMembers, groupInfos, watchAccountForMembers } from './members.ts';
 import {
   canWriteChannel,
@@ -16,9 +20,61 @@ import {
   isGroupOwner,
   myPermissions,
 } from './records.ts';
+import { settingsSubScreens } from './sub-screens.ts';
 
 export * from './records.ts';
 export { cachedGroupMembers, clearMembersCaches, fetchGroupInfo, getGroupMembers, groupInfos, MEMBERS_CACHE_PREFIX, membersCacheKey } from './members.ts';
+export { settingsSubScreens };
+
+type Screens = typeof import('./screens.ts');
+
+let screensLoad: Promise<Screens> | null = null;
+
+/** The group screens' chunk, fetched once (a failed fetch is tried again at the next call). */
+function screens(): Promise<Screens> {
+  screensLoad ??= import('./screens.ts').catch((err: unknown) => {
+    screensLoad = null;
+    throw err;
+  });
+  return screensLoad;
+}
+
+/** Runs a screen operation once its chunk is here; a chunk that cannot be fetched says so. */
+function withScreens<A extends unknown[]>(run: (m: Screens, ...args: A) => unknown): (...args: A) => Promise<void> {
+  return async (...args: A) => {
+    let m: Screens;
+    try {
+      m = await screens();
+    } catch (err) {
+      console.warn('[Groups] Loading the group screens failed:', err instanceof Error ? err.message : err);
+      showToast(__('groups_load_error'), 'error');
+      return;
+    }
+    await run(m, ...args);
+  };
+}
+
+/** The info card, its openers, member actions, the settings screen, deletion and leaving (from the screens' chunk). */
+const screenOps = {
+  openUnifiedInfoModal: withScreens((m, chatId: Id) => m.openUnifiedInfoModal(chatId)),
+  closeUnifiedInfoModal: (): void => document.getElementById('unified-info-modal')?.remove(),
+  toggleMuteFromModal: withScreens((m, chatId: Id) => m.toggleMuteFromModal(chatId)),
+  leaveGroupFromModal: withScreens((m, chatId: Id) => m.leaveGroupFromModal(chatId)),
+  openUnifiedInfoModalByIdentifier: withScreens((m, view: string, identifier: string) => m.openUnifiedInfoModalByIdentifier(view, identifier)),
+  openUnifiedInfoModalByAccountId: withScreens((m, accountId: Id) => m.openUnifiedInfoModalByAccountId(accountId)),
+  openAddMemberSelector: withScreens((m, chatId: Id) => m.openAddMemberSelector(chatId)),
+  copyUsernameLink: withScreens((m, name: string, type?: string) => m.copyUsernameLink(name, type)),
+  showMemberContextMenu: withScreens((m, ev: MouseEvent, chatId: Id, memberId: Id, name: string) => m.showMemberContextMenu(ev, chatId, memberId, name)),
+  kickMember: withScreens((m, chatId: Id, memberId: Id, name: string) => m.kickMember(chatId, memberId, name)),
+  banMember: withScreens((m, chatId: Id, memberId: Id, name: string) => m.banMember(chatId, memberId, name)),
+  unbanMember: withScreens((m, chatId: Id, memberId: Id, name: string) => m.unbanMember(chatId, memberId, name)),
+  openGroupSettings: withScreens((m, chatId: Id) => m.openGroupSettings(chatId)),
+  closeGroupSettingsModal: (): void => document.getElementById('group-settings-modal')?.remove(),
+  saveGroupInfo: withScreens((m, chatId: Id) => m.saveGroupInfo(chatId)),
+  showBannedMembers: withScreens((m, chatId: Id) => m.showBannedMembers(chatId)),
+  deleteGroup: withScreens((m, chatId: Id) => m.deleteGroup(chatId)),
+  leaveGroup: withScreens((m, chatId: Id) => m.leaveGroup(chatId)),
+};
 
 /** The groups area's one long-lived object. */
 export const groups = {
@@ -35,10 +91,20 @@ export const groups = {
   isBotMember,
   myPermissions,
   flagAllows,
+  ...screenOps,
 };
+
+let wired = false;
 
 /** Fills the ports that other areas call for groups and channels. */
 export function wire(): void {
+  if (wired) return;
+  wired = true;
   groupsPort.getGroupMembers = getGroupMembers;
   watchAccountForMembers();
+  groupsPort.leaveGroup = groups.leaveGroup;
+  groupsPort.openInfoByAccountId = groups.openUnifiedInfoModalByAccountId;
+  groupRoutes.openUnifiedInfoModalByIdentifier = groups.openUnifiedInfoModalByIdentifier;
+  // The header's pill and info button.
+  conversation.chatOutside.openUnifiedInfoModal = (chatId: Id) => void groups.openUnifiedInfoModal(chatId);
 }
