@@ -196,6 +196,7 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
   } else {
     record.other_user_id = null;
   }
+  for (const extra of chatViewExtras) extra(ctx, chat, userId, record);
   return record;
 }
 
@@ -226,6 +227,12 @@ export function memberChat(
   return { session, chat };
 }
 
+/** What other areas add to a chat record as a member sees it (their fields of a community, ...). */
+export const chatViewExtras: ((ctx: ServiceContext, chat: Chat, userId: string, record: Record<string, unknown>) => void)[] = [];
+
+/** What other areas do with a message once it is stored (before any member hears of it). */
+export const messageAddedHooks: ((ctx: ServiceContext, chat: Chat, m: Message) => void)[] = [];
+
 /** Stores a new message of a chat and returns it. */
 export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fields: Partial<Message> & { content: string }): Message {
   const now = new Date().toISOString();
@@ -241,6 +248,7 @@ export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fi
   chat.updated_at = now;
   // One's own message marks the chat read for oneself.
   markChatRead(ctx, chat.chat_id, senderId);
+  for (const hook of messageAddedHooks) hook(ctx, chat, m);
   return m;
 }
 
