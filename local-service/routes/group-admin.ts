@@ -32,11 +32,16 @@ function flagValue(v: unknown): boolean | null {
   return null;
 }
 
+/** The group-wide flags: a fixture's stored flags of the chat, then what the owner set. */
+function wideFlags(ctx: ServiceContext, chat: Chat): Flags {
+  const stored = chat.my_permissions && typeof chat.my_permissions === 'object' ? (chat.my_permissions as Flags) : {};
+  return { ...allFlags(), ...stored, ...(groupFlags(ctx).get(chat.chat_id) ?? {}) };
+}
+
 /** A member's effective flags: the exception when there is one, else the group-wide flags. */
 export function effectiveFlags(ctx: ServiceContext, chat: Chat, userId: string): Flags {
   const own = exceptions(ctx).get(`${chat.chat_id}:${userId}`);
-  if (own) return { ...allFlags(), ...own };
-  return { ...allFlags(), ...(groupFlags(ctx).get(chat.chat_id) ?? {}) };
+  return own ? { ...allFlags(), ...own } : wideFlags(ctx, chat);
 }
 
 /** The session and the group of `:id` when the session's user owns it; else the refusal is sent. */
@@ -68,7 +73,8 @@ function registerPermissionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.get<{ Params: { id: string } }>('/api/v1/messenger/groups/:id/permissions', (req, reply) => {
     const found = ownedGroup(ctx, req, reply);
     if (!found) return reply;
-    const flags = { ...Object.fromEntries(GROUP_WIDE_FLAGS.map((f) => [f, true])), ...(groupFlags(ctx).get(found.chat.chat_id) ?? {}) };
+    const wide = wideFlags(ctx, found.chat);
+    const flags = Object.fromEntries(GROUP_WIDE_FLAGS.map((f) => [f, wide[f] !== false]));
     return reply.send({ permissions: flags, exceptions: exceptionEntries(ctx, found.chat) });
   });
 
@@ -148,7 +154,9 @@ function registerDiscussionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 function communityFields(ctx: ServiceContext, chat: Chat, userId: string, record: Record<string, unknown>): void {
   if (!chat.is_group) return;
   record.my_permissions = effectiveFlags(ctx, chat, userId);
-  record.my_role = chat.owner_id === userId ? 'owner' : 'member';
+  // A role stored on the chat is its creator's; every other member is an ordinary member.
+  if (chat.owner_id === userId) record.my_role = 'owner';
+  else if (chat.my_role === undefined || chat.my_role === 'owner') record.my_role = 'member';
   record.discussion_group_id = chat.discussion_group_id ?? null;
 }
 

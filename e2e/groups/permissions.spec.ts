@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { chatListShown, DEMO_TOKENS, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { asUser, dialogBody, dialogButton, openScreen } from './helpers.ts';
+
+const TEAM = '104';
+
+/** Opens the group as a member and answers whether the attachment menu offers the poll item. */
+async function offersPoll(page: Page): Promise<boolean> {
+  await chatListShown(page);
+  await page.locator(`#chat-list-container .chat-item[data-chat-id="${TEAM}"]`).click();
+  await page.locator('#btn-attachments').click();
+  await expect(page.locator('#attachment-menu')).toHaveClass(/open/);
+  return page.locator('#attachment-menu [data-pane-action="attach-poll"]').isVisible();
+}
+
+test.describe('permissions and exceptions', () => {
+  test('a permission switched off hides what it forbids; an exception gives one member it back', async ({ page, openClient, svc, browser, baseURL }) => {
+    await openClient({ token: DEMO_TOKENS.alice });
+    await chatListShown(page);
+    await openScreen(page, 'openPermissions', TEAM);
+    await expect(dialogBody(page).locator('input[id^="gperm-"]')).toHaveCount(9);
+    await expect(dialogBody(page).locator('#perm-no-exceptions')).toBeVisible();
+    const polls = dialogBody(page).locator('#gperm-allow_send_polls');
+    await expect(polls).toBeChecked();
+    await polls.click();
+    await expect(toastTexts(page).filter({ hasText: /сохранены|saved/ })).toBeVisible();
+    const patches = await svc.requests({ path: `/api/v1/messenger/groups/${TEAM}/permissions`, method: 'PATCH' });
+    expect(patches.map((r) => r.body)).toEqual([{ allow_send_polls: 0 }]);
+
+    // Carol gets an exception with polls allowed, through the editor opened from the list.
+    await asUser(svc, DEMO_TOKENS.alice, 'POST', `/messenger/groups/${TEAM}/permissions/exceptions`, {
+      user_id: '3', allow_send_messages: 1, allow_send_media: 1, allow_send_polls: 0, allow_send_locations: 1, allow_send_voices: 1,
+      allow_send_video_notes: 1, allow_send_stickers: 1, allow_add_reactions: 1, allow_edit_messages: 1, allow_delete_messages: 1, allow_pin_messages: 1,
+    });
+    await openScreen(page, 'openPermissions', TEAM);
+    await dialogBody(page).locator('#perm-exc-row-3').click();
+    await expect(dialogBody(page).locator('input.exc-toggle')).toHaveCount(11);
+    await dialogBody(page).locator('input.exc-toggle[data-key="allow_send_polls"]').click();
+    await dialogButton(page, /Сохранить|Save/).click();
+    await expect(dialogBody(page).locator('#perm-exc-row-3')).toBeVisible();
+
+    const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob);
+    expect(await offersPoll(bob)).toBe(false);
+    await bob.context().close();
+    const carol = await openSecondUser(browser, baseURL, DEMO_TOKENS.carol);
+    expect(await offersPoll(carol)).toBe(true);
+    await carol.context().close();
+  });
+
+  test('a refused switch change is set back', async ({ page, openClient, svc }) => {
+    await openClient({ token: DEMO_TOKENS.alice });
+    await chatListShown(page);
+    await openScreen(page, 'openPermissions', TEAM);
+    await svc.script({ method: 'PATCH', path: `/api/v1/messenger/groups/${TEAM}/permissions`, status: 403, body: { error: 'нет прав' } });
+    const media = dialogBody(page).locator('#gperm-allow_send_media');
+    await media.click();
+    await expect(toastTexts(page).filter({ hasText: 'Ошибка обновления: нет прав' })).toBeVisible();
+    await expect(media).toBeChecked();
+  });
+});
