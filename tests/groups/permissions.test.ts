@@ -34,6 +34,7 @@ vi.mock('../../src/core/modals.ts', async () => {
   };
 });
 
+import { GLYPHS } from '../../src/core/icon-set.ts';
 import { GROUP_FLAGS, MEMBER_FLAGS } from '../../src/groups/permissions-view.ts';
 import { openExceptionEditor, openGroupPermissions, permissionsCache, removeException, saveException, updateGroupGlobalPermission } from '../../src/groups/permissions.ts';
 
@@ -54,6 +55,10 @@ beforeEach(() => {
 });
 
 describe('the permissions screen', () => {
+  it('draws every flag icon from the icon set', () => {
+    expect(MEMBER_FLAGS.concat(GROUP_FLAGS).map(([, icon]) => icon).filter((icon) => !Object.hasOwn(GLYPHS, icon))).toEqual([]);
+  });
+
   it('shows nine switches, on unless the flag is exactly false, and the exceptions', async () => {
     h.api.mockResolvedValueOnce({ permissions: { allow_send_polls: false, allow_send_media: 0, allow_send_locations: null }, exceptions: [{ user_id: 3, full_name: 'Carol' }] });
     await openGroupPermissions('104');
