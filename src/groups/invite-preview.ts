@@ -12,7 +12,7 @@ import { router } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
 import { chats } from '../sync/index.ts';
 import { isValidInviteCode } from './invite-code.ts';
-import { busy, failureToast, SPINNER } from './screen-kit.ts';
+import { busy, claimDialog, failureToast, holdsDialog, SPINNER } from './screen-kit.ts';
 
 /** The reply of GET /messenger/groups/invite/preview/{code}. */
 export interface InvitePreview {
@@ -122,6 +122,7 @@ export async function handleInviteJoinRoute(code: string): Promise<void> {
   }
   modals.customize({ title: __('join_modal_loading_title'), body: SPINNER, buttons: [] });
   ensureGlyphIcons();
+  const token = claimDialog();
   const [previewResult, balance] = await Promise.all([
     api<InvitePreview>(apiPath`/messenger/groups/invite/preview/${code}`).then(
       (value) => ({ ok: true as const, value: value ?? {} }),
@@ -129,6 +130,8 @@ export async function handleInviteJoinRoute(code: string): Promise<void> {
     ),
     personalBalance(),
   ]);
+  // Closed while loading: the person has left the preview.
+  if (!holdsDialog(token)) return;
   if (!previewResult.ok) {
     failureToast(previewResult.err, 'Не удалось загрузить данные приглашения');
     leaveToChats();

@@ -9,7 +9,7 @@ import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { isValidInviteCode, joinLink } from './invite-code.ts';
 import { createFormBody, managerBody, readCreateRequest, showsPayment, type InviteLink } from './invites-view.ts';
-import { backToSettings, busy, copyText, failureToast, showLoading, titleWithIcon } from './screen-kit.ts';
+import { backToSettings, busy, claimDialog, copyText, failureToast, holdsDialog, showLoading, titleWithIcon } from './screen-kit.ts';
 
 const title = () => titleWithIcon('link', __('invite_manager_title'));
 
@@ -45,14 +45,17 @@ function bindManager(chatId: string, body: HTMLElement): void {
 /** Loads the group's links and draws the manager; settles once drawn or once the failure is told. */
 export async function openInviteLinksManager(chatId: string): Promise<void> {
   showLoading(title());
+  const token = claimDialog();
   let links: InviteLink[];
   try {
     links = linksOf(await api(apiPath`/messenger/groups/${chatId}/invites`));
   } catch (err) {
+    if (!holdsDialog(token)) return;
     failureToast(err, 'Ошибка загрузки ссылок');
     backToSettings(chatId);
     return;
   }
+  if (!holdsDialog(token)) return;
   modals.customize({
     title: title(),
     body: managerBody(links),

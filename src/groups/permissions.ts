@@ -13,7 +13,7 @@ import { errorMessage } from '../core/values.ts';
 import type { ChatRecord } from '../sync/index.ts';
 import { editorBody, editorValues, noExceptions, permissionsBody, type ExceptionEntry, type Flags, type MemberProfile } from './permissions-view.ts';
 import { openPicker } from './picker.ts';
-import { backToSettings, showLoading, titleWithIcon } from './screen-kit.ts';
+import { backToSettings, claimDialog, holdsDialog, showLoading, titleWithIcon } from './screen-kit.ts';
 
 export interface PermissionsReply {
   permissions: Flags;
@@ -70,12 +70,13 @@ export async function openGroupPermissions(chatId: string): Promise<void> {
   const cached = permissionsCache.get(key);
   if (cached) drawScreen(chatId, cached);
   else showLoading(title());
+  const token = claimDialog();
   try {
     const reply = replyOf(await api(apiPath`/messenger/groups/${chatId}/permissions`));
     permissionsCache.set(key, reply);
-    drawScreen(chatId, reply);
+    if (holdsDialog(token)) drawScreen(chatId, reply);
   } catch (err) {
-    if (cached) return;
+    if (cached || !holdsDialog(token)) return;
     showToast(`Ошибка загрузки прав: ${errorMessage(err)}`, 'error');
     backToSettings(chatId);
   }
@@ -104,16 +105,19 @@ export async function updateGroupGlobalPermission(chatId: string, flag: string, 
 /** Shows the exception editor of one member. */
 export async function openExceptionEditor(chatId: string, memberId: string, profile: MemberProfile | null = null): Promise<void> {
   if (!memberId) return;
+  const token = claimDialog();
   let flags: Flags;
   try {
     const reply = await api<{ permissions?: unknown }>(apiPath`/messenger/groups/${chatId}/permissions/exceptions/${memberId}`);
     const p = reply?.permissions;
     flags = p && typeof p === 'object' ? (p as Flags) : {};
   } catch (err) {
+    if (!holdsDialog(token)) return;
     showToast(`Ошибка загрузки исключения: ${errorMessage(err)}`, 'error');
     await openGroupPermissions(chatId);
     return;
   }
+  if (!holdsDialog(token)) return;
   modals.customize({
     title: __('custom_permissions_title'),
     body: editorBody(memberId, profile, flags),

@@ -17,6 +17,27 @@ export function backToSettings(chatId: string): void {
   settingsReturn.open(chatId);
 }
 
+let screenSeq = 0;
+let closeWatched = false;
+
+/**
+ * Claims the custom dialog for a screen that is about to load: an answer that arrives after
+ * the dialog was closed, or after another of these screens took it, is not drawn.
+ */
+export function claimDialog(): number {
+  if (!closeWatched) {
+    closeWatched = true;
+    modals.onCustomClose(() => {
+      screenSeq += 1;
+    });
+  }
+  screenSeq += 1;
+  return screenSeq;
+}
+
+/** Whether the screen that claimed the dialog with this token still holds it. */
+export const holdsDialog = (token: number): boolean => token === screenSeq;
+
 export function titleWithIcon(icon: string, text: string): SafeHtml {
   return html`<span class="grp-title"><i data-glyph="${icon}"></i><span>${text}</span></span>`;
 }

@@ -1,12 +1,24 @@
 /** What the invite preview shows and offers for a price and a balance. */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ api: vi.fn(), showToast: vi.fn(), navigate: vi.fn(), customize: vi.fn(), closeCustom: vi.fn() }));
+const h = vi.hoisted(() => {
+  const closeSteps: (() => void)[] = [];
+  return {
+    api: vi.fn(),
+    showToast: vi.fn(),
+    navigate: vi.fn(),
+    customize: vi.fn(),
+    closeSteps,
+    closeCustom: vi.fn(() => closeSteps.forEach((step) => step())),
+  };
+});
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api: h.api }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast: h.showToast }));
 vi.mock('../../src/core/router.ts', () => ({ router: { navigate: h.navigate } }));
 vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined }));
-vi.mock('../../src/core/modals.ts', () => ({ modals: { customize: h.customize, closeCustom: h.closeCustom } }));
+vi.mock('../../src/core/modals.ts', () => ({
+  modals: { customize: h.customize, closeCustom: h.closeCustom, onCustomClose: (step: () => void) => h.closeSteps.push(step) },
+}));
 vi.mock('../../src/sync/index.ts', () => ({ chats: { loadChats: vi.fn(), openChat: vi.fn() } }));
 
 import { handleInviteJoinRoute, joinLabel, offerOf, previewBody } from '../../src/groups/invite-preview.ts';
@@ -53,6 +65,18 @@ describe('opening a preview', () => {
     const last = h.customize.mock.calls.at(-1)?.[0] as { buttons: { id?: string; text: string }[] };
     expect(last.buttons.map((b) => b.id)).toContain('invite-join-btn');
     expect(h.showToast).not.toHaveBeenCalled();
+  });
+
+  it('a preview answered after its loading dialog was closed is not drawn', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    h.api.mockImplementation((path: string) => (path.includes('/hex/balance') ? Promise.resolve({ balance: 1 }) : new Promise((r) => (answer = r))));
+    const opening = handleInviteJoinRoute('Code_1');
+    expect(h.customize).toHaveBeenCalledTimes(1);
+    h.closeCustom();
+    answer({ group_name: 'Late' });
+    await opening;
+    expect(h.customize).toHaveBeenCalledTimes(1);
+    expect(h.navigate).not.toHaveBeenCalled();
   });
 
   it('a failed preview tells it and leads to the chats', async () => {

@@ -16,6 +16,7 @@ vi.mock('../../src/core/modals.ts', async () => {
   return {
     modals: {
       closeCustom: h.closeCustom,
+      onCustomClose: () => () => undefined,
       confirmAsync: h.confirmAsync,
       customize: ({ body, buttons }: { body: never; buttons?: { text: string; id?: string; action?: () => void }[] }) => {
         setContent(document.getElementById('modal-custom-body'), body);
