@@ -9,7 +9,8 @@ import { registerBotRoutes } from './bots.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
-import { registerGroupAdminRoutes } from './group-admin.ts';
+import { registerGroupAdminRoutes } from './groups-admin.ts';
+import { registerGroupRuleRoutes } from './group-rules.ts';
 import { registerI18nRoutes } from './i18n.ts';
 import { registerInviteRoutes } from './invites.ts';
 import { registerKindRoutes } from './kinds.ts';
@@ -20,4 +21,4 @@ import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupAdminRoutes, registerInviteRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupAdminRoutes, registerGroupRuleRoutes, registerInviteRoutes];

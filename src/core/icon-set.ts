@@ -16,7 +16,7 @@ import {
   PhoneMissed, PhoneOff, PhoneOutgoing, Pin, Play, PinOff, Plus, PlusCircle, Quote, Redo2, RefreshCw,
   RotateCcw, Scissors, Send, Settings, ShieldAlert, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
   Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Text, ThumbsUp, Trash, Trash2, Type, Underline, Undo2, Unlock,
-  UploadCloud, User, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
+  UploadCloud, User, UserCheck, UserMinus, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
   type IconNode,
 } from 'lucide';
 
@@ -149,6 +149,8 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'unlock': Unlock,
   'upload-cloud': UploadCloud,
   'user': User,
+  'user-check': UserCheck,
+  'user-minus': UserMinus,
   'user-plus': UserPlus,
   'users': Users,
   'video': Video,

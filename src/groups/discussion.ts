@@ -9,7 +9,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { findChat, type ChatRecord } from '../sync/index.ts';
-import { openPicker } from './picker.ts';
+import { openChatPicker } from './picker.ts';
 import { backToSettings, failureToast, titleWithIcon } from './screen-kit.ts';
 
 const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
@@ -53,11 +53,11 @@ async function sendLink(chatId: string, groupId: number | null): Promise<void> {
 
 /** Opens the chat picker over the owner's groups; the rest runs when one is picked. */
 export function selectDiscussionGroupToLink(chatId: string): void {
-  openPicker({
+  openChatPicker({
     title: 'link_group_selector_title',
     description: 'link_group_selector_desc',
     filters: { my: true, group: true, channel: false },
-    onSelect: (group: ChatRecord) => linkGroup(chatId, group),
+    onSelect: (group: ChatRecord) => void linkGroup(chatId, group),
   });
 }
 

@@ -12,7 +12,7 @@ import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import type { ChatRecord } from '../sync/index.ts';
 import { editorBody, editorValues, noExceptions, permissionsBody, type ExceptionEntry, type Flags, type MemberProfile } from './permissions-view.ts';
-import { openPicker } from './picker.ts';
+import { openChatPicker } from './picker.ts';
 import { backToSettings, claimDialog, holdsDialog, showLoading, titleWithIcon } from './screen-kit.ts';
 
 export interface PermissionsReply {
@@ -173,7 +173,7 @@ export async function removeException(chatId: string, memberId: string): Promise
 
 /** Picks a person, then opens the exception editor for them. */
 export function addGroupException(chatId: string): void {
-  openPicker({
+  openChatPicker({
     title: __('permissions_exception_selector_title'),
     description: __('permissions_exception_selector_desc'),
     filters: { personal: true },

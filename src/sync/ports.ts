@@ -189,6 +189,8 @@ export interface GroupsPort {
   leaveGroup(chatId: Id): Promise<void>;
   /** `openGroupFromSearch`: a public community from the search, as a placeholder chat when not joined. */
   openGroupFromSearch(chatId: Id): Promise<unknown>;
+  /** `openUnifiedInfoModalByAccountId`: the info card of a person (a sender name above a group message). */
+  openInfoByAccountId(accountId: Id): Promise<void>;
 }
 
 export const groupsPort: GroupsPort = {
@@ -196,7 +198,20 @@ export const groupsPort: GroupsPort = {
   // Filled by sync with the chat list's own minimal forms until groups land.
   leaveGroup: resolved,
   openGroupFromSearch: resolved,
+  openInfoByAccountId: resolved,
 };
+
+/** Gifts (filled by the gifts area; until then the info card shows no gift shelf). */
+export interface GiftsPort {
+  /** Whether the gifts area has filled this port. */
+  ready: boolean;
+  /** `renderUserGifts` of `gifts`: the gift grid of an account into the container. */
+  renderUserGifts(accountId: Id, containerId: string, isOwner: boolean): void | Promise<void>;
+  /** `openCatalog` of `gifts`: the gift catalogue for a receiver (none: oneself). */
+  openCatalog(accountId?: Id | null): void;
+}
+
+export const giftsPort: GiftsPort = { ready: false, renderUserGifts: nothing, openCatalog: nothing };
 
 /** The key and IV of one encrypted upload, as a secret package carries them. */
 export interface SecretFileEnc {
@@ -271,6 +286,8 @@ export interface CallsPort {
   callTargetName(): string;
   /** The other party of the current call, when the call engine knows it. */
   callPeerId(): string | null;
+  /** `startCall` of `callManager`: an audio call to the account (the info card's Call). */
+  startCall(accountId: Id): void;
 }
 
 export const callsPort: CallsPort = {
@@ -279,6 +296,7 @@ export const callsPort: CallsPort = {
   cleanupCall: nothing,
   callTargetName: () => '',
   callPeerId: () => null,
+  startCall: nothing,
 };
 
 /** Accounts kept on this client (filled by the sign-in area). */

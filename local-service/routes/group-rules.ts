@@ -160,7 +160,7 @@ function communityFields(ctx: ServiceContext, chat: Chat, userId: string, record
   record.discussion_group_id = chat.discussion_group_id ?? null;
 }
 
-export function registerGroupAdminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerGroupRuleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The hook lists are the module's; a second server in the same process must not add them twice.
   if (!chatViewExtras.includes(communityFields)) chatViewExtras.push(communityFields);
   if (!messageAddedHooks.includes(copyToDiscussion)) messageAddedHooks.push(copyToDiscussion);
