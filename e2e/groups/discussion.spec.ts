@@ -1,6 +1,6 @@
 import { chatListShown, DEMO_TOKENS, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
 import { typeAndSend } from '../composer/helpers.ts';
-import { aliceCommunity, asUser, dialogBody, openScreen } from './helpers.ts';
+import { aliceCommunity, asUser, dialogBody, openSettingsRow } from './helpers.ts';
 
 test.describe('discussion groups', () => {
   test('a linked group takes the posts, and the post button opens the post there', async ({ page, openClient, svc }) => {
@@ -28,7 +28,8 @@ test.describe('discussion groups', () => {
     await asUser(svc, DEMO_TOKENS.alice, 'POST', `/messenger/channels/${channel}/discussion/link`, { group_id: Number(group) });
     await openClient({ token: DEMO_TOKENS.alice });
     await chatListShown(page);
-    await openScreen(page, 'openDiscussion', channel);
+    await socketOpen(page, channel);
+    await openSettingsRow(page, channel, 'settings_discussion_group');
     await expect(dialogBody(page).locator('#discussion-linked-name')).toHaveText('Alice Talks');
 
     await dialogBody(page).locator('#discussion-unlink-btn').click();

@@ -28,3 +28,19 @@ export async function openScreen(page: Page, screen: 'openInviteLinks' | 'openPe
   await page.evaluate(([s, id]) => void window.__corvalet.groups[s as 'openInviteLinks'](id), [screen, chatId] as const);
   await expect(dialog(page)).toBeVisible();
 }
+
+/**
+ * As the owner: opens the community's conversation, its info card from the header, the settings
+ * screen from the card, and the settings row of the dictionary key; waits for the dialog.
+ */
+export async function openSettingsRow(page: Page, chatId: string, key: string): Promise<void> {
+  const row = page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
+  await row.click();
+  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
+  await page.locator('#chat-header-pill').click();
+  await page.locator('.uic-action[data-action="settings"]').click();
+  await expect(page.locator('#group-settings-modal')).toBeVisible();
+  const label = await page.evaluate((k) => window.__corvalet.__(k), key);
+  await page.locator('#group-settings-modal .gs-row', { hasText: label }).click();
+  await expect(dialog(page)).toBeVisible();
+}

@@ -1,5 +1,5 @@
-import { chatListShown, DEMO_TOKENS, expect, openSecondUser, signInWithPassword, test, toastTexts } from '../fixtures.ts';
-import { aliceCommunity, asUser, dialog, dialogBody, dialogButton, openScreen } from './helpers.ts';
+import { chatListShown, DEMO_TOKENS, expect, openSecondUser, signInWithPassword, socketOpen, test, toastTexts } from '../fixtures.ts';
+import { aliceCommunity, asUser, dialog, dialogBody, dialogButton, openScreen, openSettingsRow } from './helpers.ts';
 
 test.describe('invite links', () => {
   test('a link is created, copied, used by a second account and revoked', async ({ page, openClient, svc, browser, baseURL, context }) => {
@@ -7,7 +7,8 @@ test.describe('invite links', () => {
     const groupId = await aliceCommunity(svc, 'Invite Club');
     await openClient({ token: DEMO_TOKENS.alice });
     await chatListShown(page);
-    await openScreen(page, 'openInviteLinks', groupId);
+    await socketOpen(page, groupId);
+    await openSettingsRow(page, groupId, 'invite_manager_title');
 
     await expect(dialogBody(page).locator('#invite-active-title')).toContainText('(0)');
     await expect(dialogBody(page).locator('#invite-spent-title')).toHaveCount(0);
@@ -35,8 +36,12 @@ test.describe('invite links', () => {
     await expect(carol.locator('#messages-container')).toHaveAttribute('data-chat-id', groupId);
     await carol.context().close();
 
-    // Back in the manager: one join counted; revoking moves the card to the dimmed section.
-    await openScreen(page, 'openInviteLinks', groupId);
+    // Back leads to the settings screen; the manager opened again counts one join, and
+    // revoking moves the card to the dimmed section.
+    await dialogButton(page, /Назад|Back/).click();
+    await expect(dialog(page)).toBeHidden();
+    await expect(page.locator('#group-settings-modal')).toBeVisible();
+    await page.locator('#group-settings-modal .gs-row').first().click();
     await expect(dialogBody(page).locator('.invite-card .invite-uses')).toHaveText('1 из 2');
     await dialogBody(page).locator('[data-invite-revoke]').click();
     await page.locator('#confirm-ok-btn').click();

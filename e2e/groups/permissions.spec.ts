@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chatListShown, DEMO_TOKENS, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
-import { asUser, dialogBody, dialogButton, openScreen } from './helpers.ts';
+import { asUser, dialogBody, dialogButton, openScreen, openSettingsRow } from './helpers.ts';
 
 const TEAM = '104';
 
@@ -17,7 +17,7 @@ test.describe('permissions and exceptions', () => {
   test('a permission switched off hides what it forbids; an exception gives one member it back', async ({ page, openClient, svc, browser, baseURL }) => {
     await openClient({ token: DEMO_TOKENS.alice });
     await chatListShown(page);
-    await openScreen(page, 'openPermissions', TEAM);
+    await openSettingsRow(page, TEAM, 'settings_group_permissions');
     await expect(dialogBody(page).locator('input[id^="gperm-"]')).toHaveCount(9);
     await expect(dialogBody(page).locator('#perm-no-exceptions')).toBeVisible();
     const polls = dialogBody(page).locator('#gperm-allow_send_polls');
