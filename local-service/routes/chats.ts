@@ -7,6 +7,7 @@
  * blocks between users in `extra`; chat-list.ts changes it, and a chat record shows it.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { groupRecordView } from '../groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { readSentText } from '../markup.ts';
 import type { Chat, Message, Session } from '../store.ts';
@@ -196,7 +197,7 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
   } else {
     record.other_user_id = null;
   }
-  for (const extra of chatViewExtras) extra(ctx, chat, userId, record);
+  groupRecordView(chat, userId, record);
   return record;
 }
 
@@ -226,9 +227,6 @@ export function memberChat(
   }
   return { session, chat };
 }
-
-/** What other areas add to a chat record as a member sees it (their fields of a community, ...). */
-export const chatViewExtras: ((ctx: ServiceContext, chat: Chat, userId: string, record: Record<string, unknown>) => void)[] = [];
 
 /** What other areas do with a message once it is stored (before any member hears of it). */
 export const messageAddedHooks: ((ctx: ServiceContext, chat: Chat, m: Message) => void)[] = [];

@@ -1,12 +1,13 @@
 /**
  * Group administration the owner does: the group-wide member permissions, per-member
  * exceptions, and a channel's discussion group (its posts copied there with a comments button).
- * Each member's chat record carries their effective flags as `my_permissions`.
+ * The flags are kept on the group record (`permissions`, `member_permissions`), from which each
+ * member's chat record shows their effective flags as `my_permissions`.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Chat, Message, Session } from '../store.ts';
-import { addMessage, chatOf, chatViewExtras, extraOf, messageAddedHooks } from './chats.ts';
+import { addMessage, chatOf, messageAddedHooks } from './chats.ts';
 
 type Flags = Record<string, boolean>;
 
@@ -16,13 +17,26 @@ export const GROUP_WIDE_FLAGS = [
 ] as const;
 export const MEMBER_FLAGS = [...GROUP_WIDE_FLAGS.slice(0, 8), 'allow_edit_messages', 'allow_delete_messages', 'allow_pin_messages'] as const;
 
-/** Group-wide flags by chat id. */
-const groupFlags = (ctx: ServiceContext) => extraOf(ctx, 'group_permissions', () => new Map<string, Flags>());
-/** Exceptions by "chatId:userId". */
-const exceptions = (ctx: ServiceContext) => extraOf(ctx, 'group_exceptions', () => new Map<string, Flags>());
-
 function allFlags(): Flags {
   return Object.fromEntries(MEMBER_FLAGS.map((f) => [f, true]));
+}
+
+function flagsOf(value: unknown): Flags | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Flags) : null;
+}
+
+/** The group-wide flags the owner set (a fixture's stored flags until then). */
+function wideFlags(chat: Chat): Flags {
+  return { ...allFlags(), ...(flagsOf(chat.permissions) ?? flagsOf(chat.my_permissions) ?? {}) };
+}
+
+/** The members' own rules, by member id (the group record keeps them; they never leave the service). */
+function memberRules(chat: Chat): Record<string, Flags> {
+  const rules = flagsOf(chat.member_permissions) as Record<string, Flags> | null;
+  if (rules) return rules;
+  const fresh: Record<string, Flags> = {};
+  chat.member_permissions = fresh;
+  return fresh;
 }
 
 /** A flag value of a request: 1/true on, 0/false off; anything else is not a flag value. */
@@ -32,16 +46,10 @@ function flagValue(v: unknown): boolean | null {
   return null;
 }
 
-/** The group-wide flags: a fixture's stored flags of the chat, then what the owner set. */
-function wideFlags(ctx: ServiceContext, chat: Chat): Flags {
-  const stored = chat.my_permissions && typeof chat.my_permissions === 'object' ? (chat.my_permissions as Flags) : {};
-  return { ...allFlags(), ...stored, ...(groupFlags(ctx).get(chat.chat_id) ?? {}) };
-}
-
-/** A member's effective flags: the exception when there is one, else the group-wide flags. */
-export function effectiveFlags(ctx: ServiceContext, chat: Chat, userId: string): Flags {
-  const own = exceptions(ctx).get(`${chat.chat_id}:${userId}`);
-  return own ? { ...allFlags(), ...own } : wideFlags(ctx, chat);
+/** A member's effective flags: their own rules when they have some, else the group-wide flags. */
+export function effectiveFlags(chat: Chat, userId: string): Flags {
+  const own = flagsOf(memberRules(chat)[userId]);
+  return own ? { ...allFlags(), ...own } : wideFlags(chat);
 }
 
 /** The session and the group of `:id` when the session's user owns it; else the refusal is sent. */
@@ -61,10 +69,8 @@ function ownedGroup(ctx: ServiceContext, req: FastifyRequest<{ Params: { id: str
 }
 
 function exceptionEntries(ctx: ServiceContext, chat: Chat): Record<string, unknown>[] {
-  const prefix = `${chat.chat_id}:`;
-  return [...exceptions(ctx).keys()]
-    .filter((k) => k.startsWith(prefix))
-    .map((k) => ctx.store.users.get(k.slice(prefix.length)))
+  return Object.keys(memberRules(chat))
+    .map((id) => ctx.store.users.get(id))
     .filter((u) => !!u)
     .map((u) => ({ user_id: u.user_id, full_name: u.full_name, username: u.username, avatar_url: u.avatar_url }));
 }
@@ -73,7 +79,7 @@ function registerPermissionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.get<{ Params: { id: string } }>('/api/v1/messenger/groups/:id/permissions', (req, reply) => {
     const found = ownedGroup(ctx, req, reply);
     if (!found) return reply;
-    const wide = wideFlags(ctx, found.chat);
+    const wide = wideFlags(found.chat);
     const flags = Object.fromEntries(GROUP_WIDE_FLAGS.map((f) => [f, wide[f] !== false]));
     return reply.send({ permissions: flags, exceptions: exceptionEntries(ctx, found.chat) });
   });
@@ -81,20 +87,20 @@ function registerPermissionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   app.patch<{ Params: { id: string }; Body: Record<string, unknown> | null }>('/api/v1/messenger/groups/:id/permissions', (req, reply) => {
     const found = ownedGroup(ctx, req, reply);
     if (!found) return reply;
-    const current = groupFlags(ctx).get(found.chat.chat_id) ?? {};
+    const current: Flags = { ...(flagsOf(found.chat.permissions) ?? flagsOf(found.chat.my_permissions) ?? {}) };
     for (const [k, v] of Object.entries(req.body ?? {})) {
       const on = flagValue(v);
       if (!(GROUP_WIDE_FLAGS as readonly string[]).includes(k) || on === null) return reply.code(400).send({ error: `Invalid permission ${k}`, code: 'invalid_permission' });
       current[k] = on;
     }
-    groupFlags(ctx).set(found.chat.chat_id, current);
+    found.chat.permissions = current;
     return reply.send({ ok: true, permissions: current });
   });
 
   app.get<{ Params: { id: string; userId: string } }>('/api/v1/messenger/groups/:id/permissions/exceptions/:userId', (req, reply) => {
     const found = ownedGroup(ctx, req, reply);
     if (!found) return reply;
-    return reply.send({ permissions: effectiveFlags(ctx, found.chat, req.params.userId) });
+    return reply.send({ permissions: effectiveFlags(found.chat, req.params.userId) });
   });
 
   app.post<{ Params: { id: string }; Body: Record<string, unknown> | null }>('/api/v1/messenger/groups/:id/permissions/exceptions', (req, reply) => {
@@ -109,14 +115,16 @@ function registerPermissionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       if (on === null) return reply.code(400).send({ error: `Missing permission ${f}`, code: 'invalid_permission' });
       flags[f] = on;
     }
-    exceptions(ctx).set(`${found.chat.chat_id}:${userId}`, flags);
+    memberRules(found.chat)[userId] = flags;
     return reply.send({ ok: true });
   });
 
   app.delete<{ Params: { id: string; userId: string } }>('/api/v1/messenger/groups/:id/permissions/exceptions/:userId', (req, reply) => {
     const found = ownedGroup(ctx, req, reply);
     if (!found) return reply;
-    if (!exceptions(ctx).delete(`${found.chat.chat_id}:${req.params.userId}`)) return reply.code(404).send({ error: 'Исключение не найдено', code: 'not_found' });
+    const rules = memberRules(found.chat);
+    if (!Object.hasOwn(rules, req.params.userId)) return reply.code(404).send({ error: 'Исключение не найдено', code: 'not_found' });
+    delete rules[req.params.userId];
     return reply.send({ ok: true });
   });
 }
@@ -151,18 +159,8 @@ function registerDiscussionRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   });
 }
 
-function communityFields(ctx: ServiceContext, chat: Chat, userId: string, record: Record<string, unknown>): void {
-  if (!chat.is_group) return;
-  record.my_permissions = effectiveFlags(ctx, chat, userId);
-  // A role stored on the chat is its creator's; every other member is an ordinary member.
-  if (chat.owner_id === userId) record.my_role = 'owner';
-  else if (chat.my_role === undefined || chat.my_role === 'owner') record.my_role = 'member';
-  record.discussion_group_id = chat.discussion_group_id ?? null;
-}
-
 export function registerGroupRuleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // The hook lists are the module's; a second server in the same process must not add them twice.
-  if (!chatViewExtras.includes(communityFields)) chatViewExtras.push(communityFields);
+  // The hook list is the module's; a second server in the same process must not add it twice.
   if (!messageAddedHooks.includes(copyToDiscussion)) messageAddedHooks.push(copyToDiscussion);
   registerPermissionRoutes(app, ctx);
   registerDiscussionRoutes(app, ctx);

@@ -11,6 +11,7 @@ import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
+import { registerGroupRoutes } from './groups.ts';
 import { registerI18nRoutes } from './i18n.ts';
 import { registerInviteRoutes } from './invites.ts';
 import { registerKindRoutes } from './kinds.ts';
@@ -21,4 +22,4 @@ import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupAdminRoutes, registerGroupRuleRoutes, registerInviteRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupRoutes, registerGroupAdminRoutes, registerGroupRuleRoutes, registerInviteRoutes];

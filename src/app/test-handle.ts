@@ -25,6 +25,7 @@ import * as syncArea from '../sync/index.ts';
 import { composer } from '../composer/index.ts';
 import { conversation } from '../conversation/index.ts';
 import { e2ee, EMOJI_SET } from '../secure/index.ts';
+import { actions } from '../actions/index.ts';
 import { groups } from '../groups/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
@@ -79,6 +80,7 @@ const handle = {
   composer,
   e2ee,
   EMOJI_SET,
+  actions,
   groups,
   accounts,
   accountsEnv,

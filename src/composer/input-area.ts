@@ -11,7 +11,7 @@ import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { isTrue } from '../core/state.ts';
-import { local } from '../core/storage.ts';
+import { cachedGroupMembers } from '../groups/index.ts';
 import { chatState, findChat, isChannel, isCommunity, securePort, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
 import { sendBotStartCmd } from './send.ts';
 
@@ -71,8 +71,7 @@ export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputA
 
 /** The stored members of a group; an absent or unreadable list is empty. */
 export function storedMembers(chatId: ChatRecord['chat_id']): GroupMember[] {
-  const list = local.getJSON<unknown>(`group_members_${String(chatId)}`);
-  return Array.isArray(list) ? list.filter((m): m is GroupMember => !!m && typeof m === 'object') : [];
+  return cachedGroupMembers(chatId);
 }
 
 function factsOf(chat: ChatRecord): InputAreaFacts {

@@ -8,10 +8,41 @@ import { groupRoutes } from '../core/screens.ts';
 import { showToast } from '../core/toast.ts';
 import { conversation } from '../conversation/index.ts';
 import { groupsPort, type Id } from '../sync/index.ts';
+import { cachedGroupMembers, fetchGroupInfo, getGroupMembers, groupInfos, watchAccountForMembers } from './members.ts';
+import {
+  canWriteChannel,
+  flagAllows,
+  isBotMember,
+  isChannelChat,
+  isGroupAdmin,
+  isGroupChat,
+  isGroupMember,
+  isGroupOwner,
+  myPermissions,
+} from './records.ts';
 import { settingsReturn } from './settings-return.ts';
 import { settingsSubScreens } from './sub-screens.ts';
 
 export { settingsSubScreens };
+export * from './records.ts';
+export { cachedGroupMembers, clearMembersCaches, fetchGroupInfo, getGroupMembers, groupInfos, MEMBERS_CACHE_PREFIX, membersCacheKey } from './members.ts';
+
+/** Group records, roles and flags, and the members cache. */
+const recordOps = {
+  getGroupMembers,
+  cachedGroupMembers,
+  fetchGroupInfo,
+  groupInfos,
+  isGroupOwner,
+  isGroupAdmin,
+  isGroupMember,
+  isGroupChat,
+  isChannelChat,
+  canWriteChannel,
+  isBotMember,
+  myPermissions,
+  flagAllows,
+};
 
 type Screens = typeof import('./screens.ts');
 
@@ -101,6 +132,7 @@ const accessOps = {
 
 /** The groups area's one long-lived object. */
 export const groups = {
+  ...recordOps,
   ...screenOps,
   ...accessOps,
 };
@@ -111,6 +143,8 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
+  groupsPort.getGroupMembers = getGroupMembers;
+  watchAccountForMembers();
   groupsPort.leaveGroup = groups.leaveGroup;
   groupsPort.openInfoByAccountId = groups.openUnifiedInfoModalByAccountId;
   groupRoutes.openUnifiedInfoModalByIdentifier = groups.openUnifiedInfoModalByIdentifier;

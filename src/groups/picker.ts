@@ -1,15 +1,10 @@
 /** The chat picker of the message actions, as the group screens ask it for a chat. */
-import { actions } from '../actions/index.ts';
-import type { ChatRecord } from '../sync/index.ts';
+import { chatPickerPort, type ChatPickerRequest, type ChatRecord } from '../sync/index.ts';
 
-export interface PickerRequest {
-  title: string;
-  description: string;
-  filters?: { personal?: boolean; group?: boolean; channel?: boolean; my?: boolean; can_write?: boolean };
+export interface PickerRequest extends ChatPickerRequest {
   onSelect: (chat: ChatRecord) => void;
 }
 
 export function openChatPicker(request: PickerRequest): void {
-  const open = (actions as { openChatSelector?: (r: PickerRequest) => void }).openChatSelector;
-  open?.(request);
+  chatPickerPort.openChatSelector(request);
 }

@@ -181,6 +181,23 @@ export const actionsPort: ActionsPort = {
   bindLongPressContext: nothing,
 };
 
+/** A request to the chat picker: what it offers (by its filters) and what gets the chosen chat. */
+export interface ChatPickerRequest {
+  /** Dictionary key of the title, or a text already translated. */
+  title: string;
+  /** Dictionary key of the line under the title, or a text already translated. */
+  description: string;
+  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean; no_self?: boolean; no_bots?: boolean } | null;
+  onSelect?: (chat: ChatRecord) => unknown;
+}
+
+/** The chat picker (filled by the message actions), for areas that ask the user for a chat. */
+export interface ChatPickerPort {
+  openChatSelector(request: ChatPickerRequest): void;
+}
+
+export const chatPickerPort: ChatPickerPort = { openChatSelector: nothing };
+
 /** Groups and channels (filled by groups; sync's own minimal forms until then). */
 export interface GroupsPort {
   /** `getGroupMembers`: the members of a community, or an empty list. */

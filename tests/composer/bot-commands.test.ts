@@ -9,6 +9,7 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({
 const { argumentStates, fetchBotCommands, showBotCommandsAutocomplete, toggleBotCommandsMenu, useBotCommand } = await import('../../src/composer/bot-commands.ts');
 const { validateArg, wrapArg, commandArgs } = await import('../../src/composer/bot-command-data.ts');
 const { chatState } = await import('../../src/sync/index.ts');
+const { storeBrokenGroupMembers, storeGroupMembers } = await import('../members-cache.ts');
 
 let input: HTMLTextAreaElement;
 let picker: HTMLElement;
@@ -146,12 +147,12 @@ describe('bots of a group', () => {
       '21': { account_id: 21, full_name: 'Second Bot', is_bot: true, avatar_url: '/avatars/x.svg', commands: [{ command: 'start', description: 'second' }] },
       '22': { account_id: 22, is_bot: true, commands: [{ command: 'sneaky', description: 'not a member bot' }] },
     };
-    localStorage.setItem('group_members_9', JSON.stringify([
+    storeGroupMembers(9, [
       { user_id: 2, username: 'alice' },
       { user_id: 20, username: 'first_bot', is_bot: true },
       { user_id: 21, username: 'second_bot', is_bot: 1 },
       { user_id: 22, username: 'namebot' },
-    ]));
+    ]);
   });
 
   it('lists each bot\u2019s command with its badge, and takes the first bot\u2019s for an exact name', () => {
@@ -163,7 +164,7 @@ describe('bots of a group', () => {
   });
 
   it('reads an unreadable members list as empty', () => {
-    localStorage.setItem('group_members_9', '{broken');
+    storeBrokenGroupMembers(9, '{broken');
     showBotCommandsAutocomplete('/');
     expect(shown()).toBe(false);
   });

@@ -13,6 +13,7 @@ import { decodeMarkupText, tokenizeMessageMarkup } from '../../src/core/message-
 import { chatState } from '../../src/sync/index.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { markupProblems, type MarkupRules } from '../conversation/markup-safety.ts';
+import { storeGroupMembers } from '../members-cache.ts';
 
 // Hundreds of payloads through the DOM: give the runs room on a busy machine.
 vi.setConfig({ testTimeout: 60_000 });
@@ -98,7 +99,7 @@ describe('bot command lists from injection payloads', () => {
       chatState.list = [{ chat_id: 1, is_group: true }];
       chatState.currentChatId = 1;
       chatState.profiles = { '5': { account_id: 5, is_bot: true, display_name: p, avatar_url: p, commands: [{ command: `c${i}${p}`, description: p, args: [{ name: p, type: p }, { name: p, type: 'number' }] }] } };
-      localStorage.setItem('group_members_1', JSON.stringify([{ user_id: 5, username: p, is_bot: true, avatar_url: p }]));
+      storeGroupMembers(1, [{ user_id: 5, username: p, is_bot: true, avatar_url: p }]);
       const commands = gatherCommands(chatState.list[0] as never);
       expect(markupProblems(commandListMarkup(commands, true), LIST_RULES)).toEqual([]);
       expect(markupProblems(commandListMarkup(commands, false), LIST_RULES)).toEqual([]);

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { decideInputArea, updateInputAreaVisibility, type InputAreaFacts } from '../../src/composer/input-area.ts';
 import { chatState, securePort, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
+import { storeBrokenGroupMembers, storeGroupMembers } from '../members-cache.ts';
 
 const facts = (extra: Partial<InputAreaFacts> = {}): InputAreaFacts => ({ hasMessages: true, hasKey: false, profile: undefined, members: [], profiles: {}, ...extra });
 const person = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 1, chat_type: 0, other_user_id: 2, other_user_username: 'bob', ...extra });
@@ -75,10 +76,10 @@ describe('on screen', () => {
   it("reads a group's stored members (an unreadable list counts as none) for the command button", () => {
     chatState.list = [group()];
     chatState.currentChatId = 5;
-    localStorage.setItem('group_members_5', '{not json');
+    storeBrokenGroupMembers(5, '{not json');
     updateInputAreaVisibility();
     expect(shown('btn-bot-commands')).toBe(false);
-    localStorage.setItem('group_members_5', JSON.stringify([botMember]));
+    storeGroupMembers(5, [botMember]);
     chatState.profiles = { '9': { is_bot: true, commands: [{ command: 'news' }] } };
     updateInputAreaVisibility();
     expect(document.getElementById('btn-bot-commands')?.style.display).toBe('inline-flex');

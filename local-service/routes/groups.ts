@@ -1,0 +1,51 @@
+/**
+ * Group records: Mira's demo chats (seed-actions.ts), added to the store on the first request
+ * after every reset, and the member list of a group, for its members only.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.ts';
+import { actionsDemo } from '../seed-actions.ts';
+import { isMember, messagesOf, presence } from './chats.ts';
+
+function ensureActionsDemo(ctx: ServiceContext): void {
+  if (ctx.store.extra.has('actionsDemo')) return;
+  ctx.store.extra.set('actionsDemo', true);
+  const demo = actionsDemo();
+  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
+  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
+  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
+  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+}
+
+export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', (_req, _reply, done) => {
+    ensureActionsDemo(ctx);
+    done();
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/messenger/groups/:id/members', (req, reply) => {
+    const session = ctx.requireSession(req, reply);
+    if (!session) return reply;
+    const chat = ctx.store.chats.get(req.params.id);
+    if (!chat?.is_group || !isMember(chat, session.userId)) return reply.code(404).send({ error: 'Группа не найдена' });
+    const members = chat.members.flatMap((id) => {
+      const u = ctx.store.users.get(id);
+      if (!u) return [];
+      const p = presence(ctx).get(id);
+      const online = p ? p.online : ctx.sockets.isOnline(id);
+      return [
+        {
+          user_id: u.user_id,
+          full_name: u.full_name,
+          username: u.username,
+          avatar_url: u.avatar_url,
+          is_bot: u.is_bot,
+          is_online: online,
+          last_seen: p?.lastSeen ?? null,
+          last_seen_category: online ? null : 'recently',
+        },
+      ];
+    });
+    return reply.send({ members });
+  });
+}
