@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chatListShown, DEMO_TOKENS, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
-import { asUser, dialogBody, dialogButton, openScreen, openSettingsRow } from './helpers.ts';
+import { dialogBody, dialogButton, openScreen, openSettingsRow } from './helpers.ts';
 
 const TEAM = '104';
 
@@ -27,24 +27,28 @@ test.describe('permissions and exceptions', () => {
     const patches = await svc.requests({ path: `/api/v1/messenger/groups/${TEAM}/permissions`, method: 'PATCH' });
     expect(patches.map((r) => r.body)).toEqual([{ allow_send_polls: 0 }]);
 
-    // Carol gets an exception with polls allowed, through the editor opened from the list.
-    await asUser(svc, DEMO_TOKENS.alice, 'POST', `/messenger/groups/${TEAM}/permissions/exceptions`, {
-      user_id: '3', allow_send_messages: 1, allow_send_media: 1, allow_send_polls: 0, allow_send_locations: 1, allow_send_voices: 1,
-      allow_send_video_notes: 1, allow_send_stickers: 1, allow_add_reactions: 1, allow_edit_messages: 1, allow_delete_messages: 1, allow_pin_messages: 1,
-    });
-    await openScreen(page, 'openPermissions', TEAM);
-    await dialogBody(page).locator('#perm-exc-row-3').click();
+    // Bob gets an exception with polls allowed: picked from alice's chats, edited and saved.
+    await dialogBody(page).locator('#perm-add-exception').click();
+    const picker = page.locator('#modal-select-chat');
+    await expect(picker).toBeVisible();
+    await expect(picker.locator('.select-chat-row[data-chat-id="104"]')).toHaveCount(0);
+    await picker.locator('.select-chat-row[data-chat-id="100"]').click();
     await expect(dialogBody(page).locator('input.exc-toggle')).toHaveCount(11);
-    await dialogBody(page).locator('input.exc-toggle[data-key="allow_send_polls"]').click();
+    await expect(dialogBody(page).locator('#perm-member-name')).toHaveText('Bob Demo');
+    const pollsOfBob = dialogBody(page).locator('input.exc-toggle[data-key="allow_send_polls"]');
+    await expect(pollsOfBob).toBeChecked({ checked: false });
+    await pollsOfBob.click();
     await dialogButton(page, /Сохранить|Save/).click();
-    await expect(dialogBody(page).locator('#perm-exc-row-3')).toBeVisible();
+    await expect(dialogBody(page).locator('#perm-exc-row-2')).toBeVisible();
+    const saved = await svc.requests({ path: `/api/v1/messenger/groups/${TEAM}/permissions/exceptions`, method: 'POST' });
+    expect(saved.map((r) => r.body)).toEqual([expect.objectContaining({ user_id: '2', allow_send_polls: 1, allow_edit_messages: 1 })]);
 
-    const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob);
-    expect(await offersPoll(bob)).toBe(false);
-    await bob.context().close();
     const carol = await openSecondUser(browser, baseURL, DEMO_TOKENS.carol);
-    expect(await offersPoll(carol)).toBe(true);
+    expect(await offersPoll(carol)).toBe(false);
     await carol.context().close();
+    const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob);
+    expect(await offersPoll(bob)).toBe(true);
+    await bob.context().close();
   });
 
   test('a refused switch change is set back', async ({ page, openClient, svc }) => {
