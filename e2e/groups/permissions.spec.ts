@@ -31,7 +31,8 @@ test.describe('permissions and exceptions', () => {
     await dialogBody(page).locator('#perm-add-exception').click();
     const picker = page.locator('#modal-select-chat');
     await expect(picker).toBeVisible();
-    await expect(picker.locator('.select-chat-row[data-chat-id="104"]')).toHaveCount(0);
+    // Personal chats only, and not the chat with oneself.
+    await expect(picker.locator('.select-chat-row[data-chat-id="104"], .select-chat-row[data-chat-id="101"]')).toHaveCount(0);
     await picker.locator('.select-chat-row[data-chat-id="100"]').click();
     await expect(dialogBody(page).locator('input.exc-toggle')).toHaveCount(11);
     await expect(dialogBody(page).locator('#perm-member-name')).toHaveText('Bob Demo');

@@ -176,7 +176,7 @@ export function addGroupException(chatId: string): void {
   openChatPicker({
     title: __('permissions_exception_selector_title'),
     description: __('permissions_exception_selector_desc'),
-    filters: { personal: true },
+    filters: { personal: true, no_self: true },
     onSelect: (chat: ChatRecord) => {
       const id = chat.other_user_id;
       if (id === null || id === undefined || id === '') return;
