@@ -1,6 +1,6 @@
 import { chatListShown, DEMO_TOKENS, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
 import { typeAndSend } from '../composer/helpers.ts';
-import { aliceCommunity, asUser, dialogBody, dialogButton, openSettingsRow } from './helpers.ts';
+import { aliceCommunity, asUser, dialogBody, dialogButton, openSettingsRow } from './access-helpers.ts';
 
 test.describe('discussion groups', () => {
   test('a group linked from the screen takes the posts, and the post button opens the post there', async ({ page, openClient, svc }) => {

@@ -1,5 +1,5 @@
 import { chatListShown, DEMO_TOKENS, expect, openSecondUser, signInWithPassword, socketOpen, test, toastTexts } from '../fixtures.ts';
-import { aliceCommunity, asUser, dialog, dialogBody, dialogButton, openScreen, openSettingsRow } from './helpers.ts';
+import { aliceCommunity, asUser, dialog, dialogBody, dialogButton, openScreen, openSettingsRow } from './access-helpers.ts';
 
 test.describe('invite links', () => {
   test('a link is created, copied, used by a second account and revoked', async ({ page, openClient, svc, browser, baseURL, context }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { chatListShown, DEMO_TOKENS, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
-import { dialogBody, dialogButton, openScreen, openSettingsRow } from './helpers.ts';
+import { dialogBody, dialogButton, openScreen, openSettingsRow } from './access-helpers.ts';
 
 const TEAM = '104';
 
