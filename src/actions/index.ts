@@ -3,45 +3,115 @@
  * forwarding, reactions, reports and sticker packs. The entry stays small; each action's code
  * comes as a chunk of its own on first use.
  */
-import { chatPickerPort, chatState } from '../sync/index.ts';
+import { conversation } from '../conversation/index.ts';
+import { actionsPort, chatPickerPort, chatState, type Id } from '../sync/index.ts';
+import type { MenuKind } from './menu-rights.ts';
+import { hideMenu, isMenuOpen, menuElement, noteOpened, openedRecently } from './menu-state.ts';
 import type { ChatSelectorOptions } from './picker-filter.ts';
 
 export { forwardPort, reactionsPort, reportPort } from './ports.ts';
 export type { ChatSelectorFilters, ChatSelectorOptions } from './picker-filter.ts';
+export type { MenuKind } from './menu-rights.ts';
 
 type PickerChunk = typeof import('./picker.ts');
-let pickerChunk: Promise<PickerChunk> | null = null;
+type MenuChunk = typeof import('./menu-chunk.ts');
 
-function loadPicker(): Promise<PickerChunk> {
-  pickerChunk ??= import('./picker.ts').catch((err: unknown) => {
-    pickerChunk = null;
-    throw err;
-  });
-  return pickerChunk;
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((err: unknown) => {
+      pending = null;
+      throw err;
+    });
+    return pending;
+  };
 }
+
+const loadPicker = lazy<PickerChunk>(() => import('./picker.ts'));
+const loadMenu = lazy<MenuChunk>(() => import('./menu-chunk.ts'));
+
+const warn = (what: string) => (err: unknown) => console.warn(`[Actions] ${what} failed:`, err instanceof Error ? err.message : err);
 
 /** `openChatSelector`: asks the user for one of their chats; the request's `onSelect` gets it. */
 function openChatSelector(options: ChatSelectorOptions): void {
   // Stored at once: a second opening replaces this request even while the dialog's code is on its way.
   chatState.chatSelectorOptions = options;
-  void loadPicker().then(
-    (m) => {
-      if (chatState.chatSelectorOptions === options) m.openChatSelector(options);
-    },
-    (err: unknown) => console.warn('[Chat picker] Loading failed:', err instanceof Error ? err.message : err),
-  );
+  void loadPicker().then((m) => {
+    if (chatState.chatSelectorOptions === options) m.openChatSelector(options);
+  }, warn('Loading the chat picker'));
 }
+
+/**
+ * `show` of `ctx`: the menu of a bubble or a chat row at the event's point. The platform's own
+ * menu is held back at once; the menu draws as soon as its code is here.
+ */
+function showMenu(ev: MouseEvent, kind: MenuKind, id: Id, name = '', extra: Id | null = null): void {
+  ev.preventDefault();
+  const opened = ++openings;
+  void loadMenu().then((m) => {
+    if (opened !== openings) return;
+    m.show(ev, kind, id, name, extra);
+    noteOpened();
+  }, warn('Loading the menu'));
+}
+let openings = 0;
+
+/** Run the chunk's operation once its code is here. */
+const withMenu =
+  <A extends unknown[]>(pick: (m: MenuChunk) => (...args: A) => unknown) =>
+  (...args: A): Promise<void> =>
+    loadMenu().then((m) => void pick(m)(...args), warn('A menu action'));
+
+/** `ctx`: the context menu and the copy, link and file actions it performs itself. */
+export const ctx = {
+  show: showMenu,
+  hide: hideMenu,
+  getMessageText: (messageId: Id): Promise<string> => loadMenu().then((m) => m.getMessageText(messageId)),
+  copyMessage: withMenu((m) => m.copyMessage),
+  copyMessageLink: withMenu((m) => m.copyMessageLink),
+  downloadFileFromMsg: withMenu((m) => m.downloadFileFromMsg),
+  copyFileFromMsg: withMenu((m) => m.copyFileFromMsg),
+};
 
 /** The message actions' one long-lived object. */
 export const actions = {
+  ctx,
   openChatSelector,
   /** The picker's list drawn again from its search field (nothing before it was first opened). */
-  filterSelectChatList: () => void loadPicker().then((m) => m.filterSelectChatList()),
+  filterSelectChatList: () => void loadPicker().then((m) => m.filterSelectChatList(), warn('The chat picker')),
   /** The picker's choice of a chat by id. */
-  selectChatForAction: (chatId: string) => void loadPicker().then((m) => m.selectChatForAction(chatId)),
+  selectChatForAction: (chatId: string) => void loadPicker().then((m) => m.selectChatForAction(chatId), warn('The chat picker')),
 };
 
-/** Fills the ports that other areas call for message actions. */
+const CLICK_AFTER_OPEN_MS = 700;
+
+/** A press or a click outside the shown menu closes it. */
+function closeOnOutside(ev: Event): void {
+  if (!isMenuOpen()) return;
+  const target = ev.target instanceof Node ? ev.target : null;
+  if (target && menuElement()?.contains(target)) return;
+  // The click a lifted finger produces right after a long press opened the menu.
+  if (ev.type === 'click' && openedRecently(CLICK_AFTER_OPEN_MS)) return;
+  hideMenu();
+}
+
+let wired = false;
+
+/** Fills the ports that other areas call for message actions, and the menu's document listeners. */
 export function wire(): void {
+  if (wired) return;
+  wired = true;
   chatPickerPort.openChatSelector = openChatSelector;
+  actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
+  actionsPort.hideContextMenu = hideMenu;
+  // Right click and long press on bubbles and rows.
+  conversation.contextMenuPort.show = (ev, kind, id, name, extra) => showMenu(ev, kind, id, name, kind === 'message' ? extra : null);
+  document.addEventListener('pointerdown', closeOnOutside, true);
+  document.addEventListener('click', closeOnOutside, true);
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && isMenuOpen()) hideMenu();
+  });
+  window.addEventListener('resize', () => {
+    if (isMenuOpen()) hideMenu();
+  });
 }

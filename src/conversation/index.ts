@@ -18,6 +18,7 @@ import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
 import { backKeyChecks } from '../core/shells/index.ts';
 import { fillMediaPorts } from './port-fills.ts';
 import { contextMenuPort } from './long-press.ts';
+import { outside } from './outside.ts';
 import { wireSelectionAndPins } from './selection-ports.ts';
 import { selectionActions } from './selection-state.ts';
 import { replyPort } from './swipe-reply.ts';
@@ -146,5 +147,7 @@ export function wire(): void {
   // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
   backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
   wireSelectionAndPins();
+  // A right click on a bubble opens the same menu as a long press.
+  outside.showMessageMenu = (ev, id, senderId) => contextMenuPort.show(ev, 'message', id, '', senderId);
   prefetchWhenIdle();
 }

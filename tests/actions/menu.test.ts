@@ -1,0 +1,197 @@
+/**
+ * The context menu: which items a message gets by the rights table, the chat rows' menus,
+ * where the menu goes at the window's edges, and what copying takes from a message.
+ */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
+vi.mock('../../src/core/toast.ts', () => ({ showToast }));
+
+import { html, setHtml } from '../../src/core/html.ts';
+import { state } from '../../src/core/state.ts';
+import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights.ts';
+import { placement, show } from '../../src/actions/menu.ts';
+import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
+import { chatState } from '../../src/sync/store.ts';
+import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
+
+const ME = '42';
+const OTHER = '7';
+
+function openChat(chat: Partial<ChatRecord>): void {
+  chatState.list = [{ chat_id: 1, ...chat }];
+  chatState.currentChatId = 1;
+}
+
+/** The item actions of the message menu, groups joined by "|". */
+function items(senderId: string, id: string | number = 5, record?: MessageRecord): string {
+  const model = messageMenu(id, senderId, record ?? { message_id: id, chat_id: 1, sender_id: senderId, message_type: 'text', content: 'hi' });
+  return model.groups.map((g) => g.map((i) => i.action).join(',')).join(' | ');
+}
+
+beforeEach(() => {
+  state.userId = ME;
+  state.user = { account_id: ME } as never;
+  chatState.pinnedMessages = [];
+  chatState.archivedList = [];
+  chatState.messages = [];
+  showToast.mockReset();
+});
+
+describe('the message menu by rights', () => {
+  const MAIN = 'reply,copy_text';
+  it.each<[string, Partial<ChatRecord>, string, string]>([
+    ['private chat, own', { other_user_id: OTHER }, ME, `${MAIN},forward,edit,select,pin | delete_self,delete_all`],
+    ['private chat, other', { other_user_id: OTHER }, OTHER, `${MAIN},forward,select,pin | delete_self`],
+    ['private chat blocked by the other side', { other_user_id: OTHER, blocked_by_other: true }, OTHER, `${MAIN},forward,select | delete_self`],
+    ['group member, own', { is_group: true, my_role: 'member' }, ME, `${MAIN},copy_link,forward,edit,select,pin | delete_self,delete_all`],
+    ['group member, other', { is_group: true, my_role: 'member' }, OTHER, `${MAIN},copy_link,forward,select,pin`],
+    [
+      'group member without delete, edit and pin rights, own',
+      { is_group: true, my_permissions: { allow_delete_messages: false, allow_edit_messages: false, allow_pin_messages: false } },
+      ME,
+      `${MAIN},copy_link,forward,select`,
+    ],
+    ['group member whose flags read 0 and null', { is_group: true, my_permissions: { allow_delete_messages: 0, allow_pin_messages: null } }, ME, `${MAIN},copy_link,forward,edit,select,pin | delete_self,delete_all`],
+    ['group admin, other', { is_group: true, my_role: 'admin' }, OTHER, `${MAIN},copy_link,forward,select,pin | delete_self,delete_all`],
+    ['group owner by owner_id only, other', { is_group: true, is_owner: false, owner_id: 42 }, OTHER, `${MAIN},copy_link,forward,select,pin | delete_self,delete_all`],
+    ['group owner with flags that would forbid', { is_group: true, is_owner: true, my_permissions: { allow_delete_messages: false } }, OTHER, `${MAIN},copy_link,forward,select,pin | delete_self,delete_all`],
+    ['channel member, other', { is_group: true, is_channel: true }, OTHER, `${MAIN},copy_link,forward,select`],
+    ['channel member, own', { is_group: true, is_channel: true }, ME, `${MAIN},copy_link,forward,edit,select | delete_self,delete_all`],
+    ['channel admin, other', { is_group: true, is_channel: true, my_role: 'admin' }, OTHER, `${MAIN},copy_link,forward,select,pin | delete_self,delete_all`],
+  ])('%s', (_name, chat, sender, expected) => {
+    openChat(chat);
+    expect(items(sender)).toBe(expected);
+  });
+
+  it('no record of the open chat counts as a private chat without blocks', () => {
+    chatState.list = [];
+    chatState.currentChatId = 99;
+    expect(items(OTHER)).toBe('reply,copy_text,forward,select,pin | delete_self');
+  });
+
+  it('a pinned message gets Unpin whether its id came as a number or as text', () => {
+    openChat({ other_user_id: OTHER });
+    chatState.pinnedMessages = [{ message_id: 5, chat_id: 1, sender_id: OTHER }];
+    expect(items(OTHER, '5')).toContain('unpin');
+    expect(items(OTHER, 5)).toContain('unpin');
+  });
+
+  it('a file message whose content is not JSON but whose record has file_id gets the file actions first', () => {
+    openChat({ other_user_id: OTHER });
+    expect(items(OTHER, 5, { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: 'not json', file_id: 'f1' })).toMatch(/^download,copy_file \| /);
+    expect(items(OTHER, 5, { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":9}' })).toMatch(/^download,copy_file \| /);
+  });
+
+  it('a message without a record offers no Forward; service rows and paid media are not forwarded', () => {
+    openChat({ other_user_id: OTHER });
+    expect(messageMenu(5, OTHER, undefined).groups.flat().map((i) => i.action)).not.toContain('forward');
+    expect(mayForward({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'system' })).toBe(false);
+    expect(mayForward({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"price":3}' })).toBe(false);
+    expect(mayForward({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'photo', content: '{"price":0}' })).toBe(true);
+  });
+
+  it('a row that still has its temporary id offers no reactions and nothing that reaches the server', () => {
+    openChat({ is_group: true, is_owner: true });
+    const failed = messageMenu('pending_1', ME, { message_id: 'pending_1', chat_id: 1, sender_id: ME, failed: true });
+    expect(failed.reactions).toBe(false);
+    expect(failed.groups.map((g) => g.map((i) => i.action))).toEqual([['copy_text'], ['retry', 'remove_local']]);
+    const waiting = messageMenu('pending_2', ME, { message_id: 'pending_2', chat_id: 1, sender_id: ME, pending: true });
+    expect(waiting.groups.flat().map((i) => i.action)).toEqual(['copy_text', 'remove_local']);
+  });
+});
+
+describe('the chat menu', () => {
+  const actions = (kind: 'chat' | 'archived_chat', id: string) => chatMenu(kind, id).map((g) => g.map((i) => i.action).join(',')).join(' | ');
+  beforeEach(() => {
+    chatState.list = [
+      { chat_id: 1, other_user_id: ME },
+      { chat_id: 2, other_user_id: OTHER, is_muted: true, blocked_by_me: true },
+      { chat_id: 3, is_group: true },
+      { chat_id: 4, is_group: true, is_channel: true },
+    ];
+    chatState.archivedList = [{ chat_id: 5, is_group: true }];
+  });
+  it.each<['chat' | 'archived_chat', string, string]>([
+    ['chat', '1', 'about'],
+    ['chat', '2', 'unmute,archive | unblock,report | clear'],
+    ['chat', '3', 'mute,archive | report | leave'],
+    ['chat', '4', 'mute,archive | report | unsubscribe'],
+    ['archived_chat', '5', 'mute,unarchive | report | leave'],
+    ['chat', '404', 'mute,archive | block,report | clear'],
+  ])('%s row %s', (kind, id, expected) => {
+    expect(actions(kind, id)).toBe(expected);
+  });
+});
+
+describe('placement', () => {
+  const view = { width: 1000, height: 800 };
+  it.each<[string, { x: number; y: number }, { width: number; height: number }, { x: number; y: number }]>([
+    ['inside the window: at the point', { x: 200, y: 300 }, { width: 230, height: 300 }, { x: 200, y: 300 }],
+    ['5 px from the right edge: right edge 10 px inside', { x: 995, y: 300 }, { width: 230, height: 300 }, { x: 760, y: 300 }],
+    ['5 px above the bottom: bottom edge 10 px above', { x: 200, y: 795 }, { width: 230, height: 300 }, { x: 200, y: 490 }],
+    ['the tallest menu at the bottom: top 30 px below the top', { x: 200, y: 795 }, { width: 230, height: 760 }, { x: 200, y: 30 }],
+    ['unmeasured size counts as 230 by 180', { x: 995, y: 795 }, { width: 0, height: 0 }, { x: 760, y: 610 }],
+    ['wider than the window: kept 10 px from the left', { x: 50, y: 50 }, { width: 1200, height: 100 }, { x: 10, y: 50 }],
+  ])('%s', (_name, point, size, expected) => {
+    expect(placement(point, size, view)).toEqual(expected);
+  });
+
+  it('a point of 0 counts as none (100), and the opened menu carries both open marks', () => {
+    setHtml(document.body, html`<div id="context-menu" class="context-menu"></div>`);
+    openChat({ other_user_id: OTHER });
+    show(new MouseEvent('contextmenu', { clientX: 0, clientY: 0 }), 'chat', '1', 'Name');
+    const el = document.getElementById('context-menu') as HTMLElement;
+    expect(el.style.left).toBe('100px');
+    expect(el.style.top).toBe('100px');
+    expect(el.classList.contains('open') && el.classList.contains('ctx-menu-open')).toBe(true);
+    expect(el.style.display).toBe('flex');
+  });
+});
+
+describe('copying', () => {
+  beforeEach(() => {
+    openChat({ is_group: true, group_name: 'G' });
+    setHtml(
+      document.body,
+      html`<div class="message-bubble" data-message-id="5"><div class="message-sender-name">Vera</div><div class="message-text">Hello\nworld</div><div class="message-reactions-container"><span class="reaction-badge">👍 3</span></div><div class="message-meta">10:00</div></div>
+        <div class="message-bubble" data-message-id="6"><div class="message-text">Caption here</div></div>`,
+    );
+    chatState.messages = [
+      { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'text', content: 'Hello\nworld', reactions: [{ emoji: '👍', count: 3 }] },
+      { message_id: 6, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":1}', caption: 'Caption here' },
+      { message_id: 8, chat_id: 1, sender_id: OTHER, message_type: 'sticker', content: '/stickers/x.webp' },
+    ];
+  });
+
+  it("copies the message's own text on one line, without reaction badges or labels", () => {
+    expect(getMessageText(5)).toBe('Hello world');
+    expect(getMessageText(6)).toBe('Caption here');
+    expect(getMessageText(8)).toBe('');
+  });
+
+  it('a message with nothing to copy leaves the clipboard alone and says so', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await copyMessage(8);
+    expect(writeText).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('ctx_copy_error_msg', 'error');
+    await copyMessage(5);
+    expect(writeText).toHaveBeenCalledWith('Hello world');
+    expect(showToast).toHaveBeenLastCalledWith('ctx_message_copied', 'success');
+  });
+
+  it('a refusing clipboard is reported as an error, not as copied', async () => {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true });
+    await copyMessage(5);
+    expect(showToast).toHaveBeenCalledWith('ctx_copy_error', 'error');
+    expect(showToast).not.toHaveBeenCalledWith('ctx_message_copied', 'success');
+  });
+
+  it.each<[Partial<ChatRecord>, RegExp]>([
+    [{ chat_id: 12, is_group: true }, /#\/group\/12\/msg\/5$/],
+    [{ chat_id: 12, is_group: true, is_channel: true, group_username: 'news' }, /#\/channel\/news\/msg\/5$/],
+  ])('the message link of %o', (chat, expected) => {
+    expect(messageLink({ chat_id: 12, ...chat }, 5)).toMatch(expected);
+  });
+});
