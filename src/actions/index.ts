@@ -4,7 +4,7 @@
  * comes as a chunk of its own on first use.
  */
 import { conversation } from '../conversation/index.ts';
-import { actionsPort, chatPickerPort, chatState, type Id } from '../sync/index.ts';
+import { actionsPort, chatState, type Id } from '../sync/index.ts';
 import type { MenuKind } from './menu-rights.ts';
 import { hideMenu, isMenuOpen, menuElement, noteOpened, openedRecently } from './menu-state.ts';
 import type { ChatSelectorOptions } from './picker-filter.ts';
@@ -101,7 +101,7 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
-  chatPickerPort.openChatSelector = openChatSelector;
+  actionsPort.openChatSelector = openChatSelector;
   actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
   actionsPort.hideContextMenu = hideMenu;
   // Right click and long press on bubbles and rows.

@@ -15,26 +15,13 @@ import type { Id } from '../sync/index.ts';
 import { whileBusy } from './busy.ts';
 import { screenLinks } from './links.ts';
 import { unbanMember } from './member-actions.ts';
+import { isDeletedAccount, type BannedMemberRecord } from './records.ts';
 
-export interface BannedMember {
-  user_id?: Id;
-  full_name?: string | null;
-  username?: string | null;
-  avatar_url?: string | null;
-  banned_at?: string | null;
-  is_deleted?: unknown;
-  deleted?: unknown;
-  status?: unknown;
-  [key: string]: unknown;
-}
+type BannedMember = BannedMemberRecord;
 
 const NOTICE = 'Заблокированные пользователи не могут просматривать сообщения и участвовать в обсуждениях.';
 
 const glyph = (name: string): SafeHtml => html`<i data-glyph="${name}"></i>`;
-
-export function isDeletedAccount(m: BannedMember): boolean {
-  return m.is_deleted === true || m.deleted === true || m.status === 'deleted';
-}
 
 export function bannedName(m: BannedMember): string {
   if (isDeletedAccount(m)) return 'Удаленный аккаунт';
@@ -83,7 +70,10 @@ export async function showBannedMembers(chatId: Id): Promise<void> {
   try {
     const reply = await api<{ members?: unknown; banned_members?: unknown }>(apiPath`/messenger/groups/${String(chatId)}/banned`);
     const raw = Array.isArray(reply?.members) ? reply.members : Array.isArray(reply?.banned_members) ? reply.banned_members : [];
-    list = raw.filter((m): m is BannedMember => !!m && typeof m === 'object');
+    list = raw.filter((m): m is BannedMember => {
+      const id = (m as { user_id?: unknown } | null)?.user_id;
+      return (typeof id === 'string' && id !== '') || typeof id === 'number';
+    });
   } catch (err) {
     showToast(`Ошибка загрузки списка: ${errorMessage(err)}`, 'error');
     backToSettings(chatId)();
@@ -94,7 +84,7 @@ export async function showBannedMembers(chatId: Id): Promise<void> {
   ensureGlyphIcons(body);
   for (const btn of body?.querySelectorAll<HTMLButtonElement>('[data-banned-index]') ?? []) {
     const member = list[Number(btn.dataset.bannedIndex)];
-    if (!member || member.user_id === undefined) continue;
+    if (!member) continue;
     const memberId = member.user_id;
     btn.addEventListener('click', () => {
       void whileBusy(btn, () => unbanMember(chatId, memberId, member.username || bannedName(member))).then(() => showBannedMembers(chatId));

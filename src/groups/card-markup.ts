@@ -9,7 +9,7 @@ import { html, joinHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { AnimatedGlyph } from '../core/icons.ts';
 import { sameId } from '../core/state.ts';
-import type { GroupMember } from '../sync/index.ts';
+import type { GroupMemberRecord } from './records.ts';
 import { cachedMembers, isOnlineNow, isPrivateKind, memberName, nonEmptyText, personName, viewerId, type CardModel } from './card-model.ts';
 
 const glyph = (name: string): SafeHtml => html`<i data-glyph="${name}"></i>`;
@@ -131,7 +131,7 @@ function infoGroup(model: CardModel): SafeHtml {
   </div>`;
 }
 
-function memberRow(m: GroupMember, manageable: boolean): SafeHtml {
+function memberRow(m: GroupMemberRecord, manageable: boolean): SafeHtml {
   const own = sameId(m.user_id ?? null, viewerId());
   const id = m.user_id === undefined || m.user_id === null ? '' : String(m.user_id);
   const avatar = createAvatarElement({ account_id: m.user_id, full_name: m.full_name, username: m.username, avatar_url: m.avatar_url }, { size: '36px', fontSize: '14px', shadow: false });

@@ -4,8 +4,9 @@
  * Pure functions over the chat store; the card's markup reads only this.
  */
 import { sameId, state as clientState } from '../core/state.ts';
-import { local } from '../core/storage.ts';
-import { chatState, isChannel, isCommunity, type ChatRecord, type GroupMember, type Id, type ProfileRecord } from '../sync/index.ts';
+import { chatState, isChannel, isCommunity, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { cachedGroupMembers } from './members.ts';
+import { isGroupOwner, type GroupMemberRecord } from './records.ts';
 
 export type CardKind = 'group' | 'channel' | 'self' | 'bot' | 'person';
 
@@ -34,16 +35,14 @@ function viewerId(): string | null {
 }
 
 /**
- * The card's owner test: a group or channel whose record names the viewer as owner in any of
- * its ways (`is_owner` true or 1, `role` owner or creator, `creator_id` or `owner_id`).
+ * The card's owner test: the one owner test of the group records, and the two fields only the
+ * card reads besides (`role` owner or creator, `creator_id`).
  */
 export function isCardOwner(chat: ChatRecord): boolean {
   if (!isCommunity(chat)) return false;
-  if (chat.is_owner === true || chat.is_owner === 1) return true;
-  if (chat.role === 'owner' || chat.role === 'creator') return true;
-  const me = viewerId();
-  const id = (v: unknown): Id | null => (present(v) ? v : null);
-  return sameId(id(chat.creator_id), me) || sameId(id(chat.owner_id), me);
+  if (isGroupOwner(chat) || chat.role === 'owner' || chat.role === 'creator') return true;
+  const creator = chat.creator_id;
+  return present(creator) && sameId(creator, viewerId());
 }
 
 export function isDeletedProfile(p: ProfileRecord | null | undefined): boolean {
@@ -87,9 +86,8 @@ export function cardModel(chat: ChatRecord): CardModel {
 }
 
 /** The members a group's last successful load stored; an absent or unreadable copy is empty. */
-export function cachedMembers(chatId: Id): GroupMember[] {
-  const list = local.getJSON<unknown>(`group_members_${String(chatId)}`);
-  return Array.isArray(list) ? list.filter((m): m is GroupMember => !!m && typeof m === 'object') : [];
+export function cachedMembers(chatId: Id): GroupMemberRecord[] {
+  return cachedGroupMembers(chatId);
 }
 
 /** The name a card shows for a private chat's other party. */
@@ -108,7 +106,7 @@ export function nonEmptyText(v: unknown): string | null {
 }
 
 /** A member's shown name. */
-export function memberName(m: GroupMember): string {
+export function memberName(m: GroupMemberRecord): string {
   return nonEmptyText(m.full_name) ?? nonEmptyText(m.username) ?? 'Пользователь';
 }
 

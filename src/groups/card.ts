@@ -11,7 +11,7 @@ import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { conversation } from '../conversation/index.ts';
 import { startSecretChatWith } from '../secure/index.ts';
-import { callsPort, chatListPort, chats, chatState, cleanChat, findListedChat, giftsPort, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
+import { chatListPort, chats, chatState, cleanChat, findListedChat, giftsPort, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
 import { cardHandle, cardMarkup, heroImage, heroName } from './card-markup.ts';
 import { cardModel, isPrivateKind, type CardModel } from './card-model.ts';
 import { bindMemberRows } from './member-actions.ts';
@@ -96,7 +96,8 @@ const ACTIONS: Readonly<Record<string, ActionRun>> = {
   },
   call: (m) => {
     const id = m.chat.other_user_id;
-    if (id !== null && id !== undefined) callsPort.startCall(id);
+    // The same call as the conversation header's button, which the call engine fills.
+    if (id !== null && id !== undefined) conversation.chatOutside.startCall(id);
     closeUnifiedInfoModal();
   },
   mute: (m) => void toggleMuteFromModal(m.chat.chat_id),

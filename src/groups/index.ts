@@ -23,26 +23,9 @@ import {
 import { settingsReturn } from './settings-return.ts';
 import { settingsSubScreens } from './sub-screens.ts';
 
-export { settingsSubScreens };
 export * from './records.ts';
 export { cachedGroupMembers, clearMembersCaches, fetchGroupInfo, getGroupMembers, groupInfos, MEMBERS_CACHE_PREFIX, membersCacheKey } from './members.ts';
-
-/** Group records, roles and flags, and the members cache. */
-const recordOps = {
-  getGroupMembers,
-  cachedGroupMembers,
-  fetchGroupInfo,
-  groupInfos,
-  isGroupOwner,
-  isGroupAdmin,
-  isGroupMember,
-  isGroupChat,
-  isChannelChat,
-  canWriteChannel,
-  isBotMember,
-  myPermissions,
-  flagAllows,
-};
+export { settingsSubScreens };
 
 type Screens = typeof import('./screens.ts');
 
@@ -72,6 +55,7 @@ function withScreens<A extends unknown[]>(run: (m: Screens, ...args: A) => unkno
   };
 }
 
+/** The info card, its openers, member actions, the settings screen, deletion and leaving (from the screens' chunk). */
 const screenOps = {
   openUnifiedInfoModal: withScreens((m, chatId: Id) => m.openUnifiedInfoModal(chatId)),
   closeUnifiedInfoModal: (): void => document.getElementById('unified-info-modal')?.remove(),
@@ -132,7 +116,19 @@ const accessOps = {
 
 /** The groups area's one long-lived object. */
 export const groups = {
-  ...recordOps,
+  getGroupMembers,
+  cachedGroupMembers,
+  fetchGroupInfo,
+  groupInfos,
+  isGroupOwner,
+  isGroupAdmin,
+  isGroupMember,
+  isGroupChat,
+  isChannelChat,
+  canWriteChannel,
+  isBotMember,
+  myPermissions,
+  flagAllows,
   ...screenOps,
   ...accessOps,
 };

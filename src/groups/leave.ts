@@ -8,6 +8,7 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
+import { isGroupOwner } from './records.ts';
 import { chatListPort, chatState, conversationPort, findListedChat, isChannel, isCommunity, type ChatRecord, type Id } from '../sync/index.ts';
 
 /** The group's record, or the not-found notice for its kind and null. */
@@ -46,7 +47,7 @@ export function deleteGroup(chatId: Id): Promise<void> {
     const chat = communityOrNotice(chatId);
     if (!chat) return;
     const channel = isChannel(chat);
-    if (chat.is_owner !== true && chat.is_owner !== 1 && chat.is_owner !== '1') {
+    if (!isGroupOwner(chat)) {
       showToast(__('owner_only_delete'), 'error');
       return;
     }

@@ -11,10 +11,11 @@ import { modals } from '../core/modals.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, cleanProfile, findChat, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { chatState, cleanProfile, findChat, groupsPort, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { screenLinks } from './links.ts';
 import { openChatPicker } from './picker.ts';
-import { groupInfos, type GroupInfoRecord } from './infos.ts';
+import { groupInfos } from './members.ts';
+import type { GroupInfoRecord } from './records.ts';
 
 const DIGITS = /^\d+$/;
 
@@ -77,7 +78,7 @@ async function chatIdFor(view: string, identifier: string): Promise<Id | null> {
     if (!info || !present(info.chat_id)) return null;
     placeGroup(info, identifier);
     // Group info records are kept apart from the people's profiles.
-    groupInfos.set(String(info.chat_id), info);
+    groupInfos.remember(info);
     return info.chat_id;
   }
   const reply = await api<{ profile?: ProfileRecord } & ProfileRecord>(apiPath`/user/${identifier}/profile`);
@@ -129,7 +130,11 @@ async function addMember(groupId: Id, picked: ChatRecord): Promise<void> {
   try {
     await api(apiPath`/messenger/groups/${key}/members`, 'POST', { user_id: accountId });
     showToast(__('member_added_success'), 'success');
-    if (document.getElementById('unified-info-modal')) await openCard(groupId);
+    if (document.getElementById('unified-info-modal')) {
+      // The rebuilt card lists the new member: the member list is loaded again first.
+      await groupsPort.getGroupMembers(groupId);
+      await openCard(groupId);
+    }
   } catch (err) {
     showToast(errorMessage(err) || 'Ошибка добавления', 'error');
   } finally {

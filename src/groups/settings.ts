@@ -15,6 +15,7 @@ import { chatListPort, conversationPort, findListedChat, isChannel, isCommunity,
 import { showBannedMembers } from './banned.ts';
 import { whileBusy } from './busy.ts';
 import { deleteGroup } from './leave.ts';
+import { isGroupOwner } from './records.ts';
 import { settingsSubScreens } from './sub-screens.ts';
 
 export const SETTINGS_ID = 'group-settings-modal';
@@ -28,8 +29,7 @@ export function closeGroupSettingsModal(): void {
 
 function ownedCommunity(chatId: Id): ChatRecord | null {
   const chat = findListedChat(chatId);
-  if (!chat || !isCommunity(chat)) return null;
-  return chat.is_owner === true || chat.is_owner === 1 || chat.is_owner === '1' ? chat : null;
+  return chat && isCommunity(chat) && isGroupOwner(chat) ? chat : null;
 }
 
 interface NavRow {

@@ -156,8 +156,18 @@ export const composerPort: ComposerPort = {
   fetchBotCommands: resolved,
 };
 
+/** What a screen asks the chat picker: title and description keys, filters, and what to do with the chosen chat. */
+export interface ChatPickerRequest {
+  title: string;
+  description: string;
+  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean; no_self?: boolean; no_bots?: boolean } | null;
+  onSelect?: (chat: ChatRecord) => unknown;
+}
+
 /** Message actions (filled by the message actions). */
 export interface ActionsPort {
+  /** `openChatSelector`: the chat picker for a request. */
+  openChatSelector(request: ChatPickerRequest): void;
   showPollVoters(messageId: Id): void;
   /** `show` of `ctx`: the chat context menu of a row ("chat" or "archived_chat"). */
   showContextMenu(ev: MouseEvent, kind: string, chatId: string, name: string): void;
@@ -170,6 +180,7 @@ export interface ActionsPort {
 }
 
 export const actionsPort: ActionsPort = {
+  openChatSelector: nothing,
   showPollVoters: nothing,
   // Until the context menu lands the browser's own menu stays.
   showContextMenu: nothing,
@@ -180,23 +191,6 @@ export const actionsPort: ActionsPort = {
   toggleMessageSelection: nothing,
   bindLongPressContext: nothing,
 };
-
-/** A request to the chat picker: what it offers (by its filters) and what gets the chosen chat. */
-export interface ChatPickerRequest {
-  /** Dictionary key of the title, or a text already translated. */
-  title: string;
-  /** Dictionary key of the line under the title, or a text already translated. */
-  description: string;
-  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean; no_self?: boolean; no_bots?: boolean } | null;
-  onSelect?: (chat: ChatRecord) => unknown;
-}
-
-/** The chat picker (filled by the message actions), for areas that ask the user for a chat. */
-export interface ChatPickerPort {
-  openChatSelector(request: ChatPickerRequest): void;
-}
-
-export const chatPickerPort: ChatPickerPort = { openChatSelector: nothing };
 
 /** Groups and channels (filled by groups; sync's own minimal forms until then). */
 export interface GroupsPort {
@@ -303,8 +297,6 @@ export interface CallsPort {
   callTargetName(): string;
   /** The other party of the current call, when the call engine knows it. */
   callPeerId(): string | null;
-  /** `startCall` of `callManager`: an audio call to the account (the info card's Call). */
-  startCall(accountId: Id): void;
 }
 
 export const callsPort: CallsPort = {
@@ -313,7 +305,6 @@ export const callsPort: CallsPort = {
   cleanupCall: nothing,
   callTargetName: () => '',
   callPeerId: () => null,
-  startCall: nothing,
 };
 
 /** Accounts kept on this client (filled by the sign-in area). */
