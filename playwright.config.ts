@@ -15,7 +15,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    launchOptions: { executablePath: findChromium() ?? undefined },
+    // A fake camera and microphone that need no permission prompt, for the recording tests.
+    launchOptions: { executablePath: findChromium() ?? undefined, args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
     trace: 'off',
   },
 });

@@ -22,8 +22,8 @@ test.describe('message kind bodies from the history', () => {
     await expect(row(page, KIND_MSG.sentTransfer).locator('.transfer-fee')).toBeVisible();
     await expect(row(page, KIND_MSG.receivedTransfer).locator('.transfer-amount')).toHaveText('+40 ⬢');
     await expect(row(page, KIND_MSG.receivedTransfer).locator('.transfer-fee')).toHaveCount(0);
-    await expect(row(page, KIND_MSG.poll).locator('.poll-bubble-container .poll-question')).toHaveText('Куда пойдём?');
-    await expect(row(page, KIND_MSG.poll).locator('.poll-option')).toHaveCount(3);
+    await expect(row(page, KIND_MSG.poll).locator('.poll-bubble-container .poll-header')).toHaveText('Куда пойдём?');
+    await expect(row(page, KIND_MSG.poll).locator('.poll-option-unvoted')).toHaveCount(3);
     await expect(row(page, KIND_MSG.missedCall).locator('.call-card-icon svg, .call-card-icon [data-glyph="phone-missed"]')).toHaveCount(1);
     await expect(row(page, KIND_MSG.videoCall).locator('.call-card-status')).toContainText('1:15');
     await expect(row(page, KIND_MSG.sticker).locator('.message-sticker[data-sticker-path] img')).toHaveAttribute('src', /\/stickers\/packs\/waves\/hello\.svg$/);
@@ -71,7 +71,7 @@ test.describe('message kind bodies from the history', () => {
     await expect(page.locator('#modal-custom-title')).toContainText('waves');
   });
 
-  test('a voice message plays with its plain player', async ({ page, svc, openClient }) => {
+  test('a voice message plays with its waveform player', async ({ page, svc, openClient }) => {
     await openKim(page, openClient, KIND_IDS.kinds);
     const play = row(page, KIND_MSG.voice).locator('.voice-play-btn');
     await play.click();

@@ -119,6 +119,9 @@ function reactionSummary(ctx: ServiceContext, messageId: string, viewerId: strin
   };
 }
 
+/** What other areas add to a member's view of a message (a poll's results, ...). */
+export const messageViewHooks = new Map<string, (ctx: ServiceContext, m: Message, viewerId: string, view: Record<string, unknown>) => void>();
+
 /** A message as a member sees it: read by someone else, with reactions and the sender's fields. */
 export function messageView(ctx: ServiceContext, m: Message, viewerId: string): Record<string, unknown> {
   const chat = chatOf(ctx, m.chat_id);
@@ -126,7 +129,7 @@ export function messageView(ctx: ServiceContext, m: Message, viewerId: string): 
   const index = list.indexOf(m);
   const readByOther = !!chat && chat.members.some((u) => u !== m.sender_id && readCount(ctx, m.chat_id, u) > index);
   const sender = ctx.store.users.get(m.sender_id);
-  return {
+  const view: Record<string, unknown> = {
     ...m,
     is_read: readByOther,
     sender_name: sender?.full_name ?? null,
@@ -134,6 +137,8 @@ export function messageView(ctx: ServiceContext, m: Message, viewerId: string): 
     sender_avatar: sender?.avatar_url ?? null,
     ...reactionSummary(ctx, m.message_id, viewerId),
   };
+  for (const hook of messageViewHooks.values()) hook(ctx, m, viewerId, view);
+  return view;
 }
 
 export function reactionFrameFor(ctx: ServiceContext, m: Message, viewerId: string): Record<string, unknown> {

@@ -16,10 +16,11 @@ import { registerI18nRoutes } from './i18n.ts';
 import { registerInviteRoutes } from './invites.ts';
 import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
+import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSocketRoutes } from './socket.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerGroupRoutes, registerGroupAdminRoutes, registerGroupRuleRoutes, registerInviteRoutes];
+export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerMediaSendRoutes, registerGroupRoutes, registerGroupAdminRoutes, registerGroupRuleRoutes, registerInviteRoutes];

@@ -32,13 +32,20 @@ function onClick(ev: MouseEvent, chunk: Loader): void {
     return;
   }
   if (action?.startsWith('attach-')) {
-    chunk.with('attachment menu', (m) => m.unavailableItem());
+    chunk.with('attachment menu', (m) => {
+      if (!m.openAttachItem(action)) m.unavailableItem();
+    });
+    return;
+  }
+  if (target.closest('#btn-video-note')) {
+    ev.stopPropagation();
+    chunk.with('video note', (m) => m.startVideoNoteIfAllowed());
     return;
   }
   const retry = target.closest<HTMLElement>('[data-upload-retry]')?.dataset.uploadRetry;
-  if (retry) chunk.with('upload retry', (m) => m.retryUpload(retry));
+  if (retry) chunk.with('upload retry', (m) => m.noteUploadAction(retry, true) || m.retryUpload(retry));
   const remove = target.closest<HTMLElement>('[data-upload-remove]')?.dataset.uploadRemove;
-  if (remove) chunk.with('upload remove', (m) => m.removeUpload(remove));
+  if (remove) chunk.with('upload remove', (m) => m.noteUploadAction(remove, false) || m.removeUpload(remove));
 }
 
 function openEditor(dataUrl: string, file: File): void {

@@ -24,3 +24,4 @@ export function syncBotCommandButton(): void {
 export { closeComposerPopups, toggleAttachmentMenu, unavailableItem } from './attach.ts';
 export { removeUpload, retryUpload, sendFile } from './files.ts';
 export { openFilePicker, sendFileFromModal } from './send-file.ts';
+export { isVoiceRecording, noteUploadAction, openAttachItem, startVideoNoteIfAllowed, syncNoteControls, toggleVoiceRecord, voiceOffered } from './voice-wire.ts';

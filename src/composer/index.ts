@@ -11,7 +11,7 @@ import { conversation } from '../conversation/index.ts';
 import { composerPort, type Id, type MessageRecord } from '../sync/index.ts';
 import { wireAttachments } from './attach-wire.ts';
 import { cancelEdit, startEdit } from './edit.ts';
-import { decideInputArea, updateInputAreaVisibility } from './input-area.ts';
+import { decideInputArea, inputAreaHooks, updateInputAreaVisibility } from './input-area.ts';
 import { menuTarget } from './menu-route.ts';
 import { sendBotStartCmd, sendMessage } from './send.ts';
 import {
@@ -41,6 +41,8 @@ function loadComposer(): Promise<ComposerChunk> {
     (m) => {
       loaded = m;
       takeFormattedText(m);
+      m.syncNoteControls();
+      conversation.syncSendButtonIcon();
       return m;
     },
     (err: unknown) => {
@@ -164,5 +166,12 @@ export function wire(): void {
   document.addEventListener('input', onInput, true);
   document.addEventListener('click', onClick);
   wireAttachments({ now: () => loaded, with: withComposer });
+  // The send button records and the video note button shows once the chunk knows what the chat takes.
+  Object.assign(conversation.composerActions, {
+    isVoiceRecording: () => loaded?.isVoiceRecording() ?? false,
+    voiceOffered: () => loaded?.voiceOffered() ?? true,
+    toggleVoiceRecord: () => withComposer('voice recording', (m) => m.toggleVoiceRecord()),
+  });
+  inputAreaHooks.composerShown = () => loaded?.syncNoteControls();
   prefetchWhenIdle();
 }

@@ -13,6 +13,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { isTrue } from '../core/state.ts';
 import { cachedGroupMembers } from '../groups/index.ts';
 import { chatState, findChat, isChannel, isCommunity, securePort, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
+import { conversation } from '../conversation/index.ts';
 import { sendBotStartCmd } from './send.ts';
 
 export type InputAreaState = 'waiting_keys' | 'bot_start' | 'join' | 'subscriber' | 'blocked' | 'composer';
@@ -53,6 +54,9 @@ export function isBotChat(chat: ChatRecord, facts: InputAreaFacts): boolean {
 function hasCommands(profile: ProfileRecord | undefined): boolean {
   return Array.isArray(profile?.commands) && profile.commands.length > 0;
 }
+
+/** What the composer's chunk adds when the composer shows (the recording controls). */
+export const inputAreaHooks = { composerShown: (): void => undefined };
 
 /** The decision itself, from what the store knows (first match wins). */
 export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputAreaChoice {
@@ -159,6 +163,8 @@ export function updateInputAreaVisibility(): void {
   if (choice.state === 'composer') {
     display(area, 'flex');
     display(banner, 'none');
+    inputAreaHooks.composerShown();
+    conversation.syncSendButtonIcon();
     return;
   }
   display(area, 'none');

@@ -20,6 +20,8 @@ export interface ComposerActions {
   isVoiceRecording(): boolean;
   /** `toggleVoiceRecord`: starts or ends a voice recording. */
   toggleVoiceRecord(): void;
+  /** Whether the open chat takes a voice message from the member (the button then shows the microphone). */
+  voiceOffered(): boolean;
   showBotCommandsAutocomplete(text: string): void;
   hideBotCommandsAutocomplete(): void;
   /** `_checkForUrl`: the link-preview bar for the first link of the text. */
@@ -43,6 +45,7 @@ export const composerActions: ComposerActions = {
   cancelEdit: () => composerPort.cancelEdit(),
   isVoiceRecording: () => false,
   toggleVoiceRecord: nothing,
+  voiceOffered: () => true,
   showBotCommandsAutocomplete: nothing,
   hideBotCommandsAutocomplete: nothing,
   checkForUrl: nothing,
@@ -51,12 +54,12 @@ export const composerActions: ComposerActions = {
   closeLinkPreview: nothing,
 };
 
-/** `syncSendButtonIcon`: "send" while the composer holds text, else "mic". */
+/** `syncSendButtonIcon`: "send" while the composer holds text (or voice is not offered), else "mic". */
 export function syncSendButtonIcon(): void {
   const button = document.getElementById('btn-send-message');
   const field = input();
   if (!button || !field) return;
-  const glyph = field.value.trim() !== '' ? 'send' : 'mic';
+  const glyph = field.value.trim() !== '' || !composerActions.voiceOffered() ? 'send' : 'mic';
   setHtml(button, html`<i id="send-btn-icon" data-glyph="${glyph}"></i>`);
   ensureGlyphIcons(button);
 }
@@ -114,6 +117,6 @@ export function bindComposer(): void {
     ev.stopPropagation();
     if (composerActions.isVoiceRecording()) composerActions.toggleVoiceRecord();
     else if ((input()?.value ?? '').trim() !== '') composerActions.sendMessage();
-    else composerActions.toggleVoiceRecord();
+    else if (composerActions.voiceOffered()) composerActions.toggleVoiceRecord();
   });
 }

@@ -110,6 +110,8 @@ export const conversation = {
   /** The selection bar's copy and forward (the message actions fill them). */
   selectionActions,
   getMessagePreviewText,
+  /** The web map library, loaded once for the inline maps and the location picker alike. */
+  loadMapLibrary: () => import('./media/maps.ts').then((m) => m.loadTilemapLibrary()),
   /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
   format: () => loadHistoryChunk().then((m) => m.format),
 };

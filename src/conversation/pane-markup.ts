@@ -112,6 +112,7 @@ function composer(): SafeHtml {
           <button type="button" id="btn-emoji" class="chat-attachment-btn" data-pane-action="emoji"><i data-glyph="smile"></i></button>
         </div>
       </div>
+      <button type="button" id="btn-video-note" class="btn-send btn-video-note" style="${HIDDEN}" data-i18n-title="video_note_record" title="${__('video_note_record')}"><i data-glyph="video"></i></button>
       <button type="button" id="btn-send-message" class="btn-send"><i id="send-btn-icon" data-glyph="mic"></i></button>
     </div>
   </div>`;

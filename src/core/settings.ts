@@ -48,6 +48,8 @@ export const SUPPORT_EMAIL: string = setting('VITE_SUPPORT_EMAIL', 'support@corv
 export const PHONE_UPDATE_FEED_URL: string = setting('VITE_PHONE_UPDATE_FEED_URL', `${PUBLIC_WEB_URL}android.json`);
 /** The map tile service's address template: a subdomain, the zoom, x and y. */
 export const MAP_TILE_URL: string = setting('VITE_MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
+/** The place search service (its `/search` answers a query with places). */
+export const GEOCODER_URL: string = trimSlash(setting('VITE_GEOCODER_URL', 'https://nominatim.openstreetmap.org'));
 /** The web map host that opens a location outside the client. */
 export const GOOGLE_MAPS_URL: string = trimSlash(setting('VITE_GOOGLE_MAPS_URL', 'https://www.google.com'));
 /** The largest file the composer uploads, in MB; in a secret chat, where a file is encrypted in memory, the smaller second one. */

@@ -234,15 +234,17 @@ describe('other kinds', () => {
     const out = html(rec({ message_type: 'poll', content: JSON.stringify({ question: 'Q?', options: ['a', 'b'], settings: { is_private: false } }), poll_results: { total_voters: 2, votes: { 0: 2 } } }));
     expect(out).toContain('poll-bubble-container');
     expect(out).toContain('Q?');
-    expect(out).toContain('poll-voters-btn');
-    expect(html(rec({ message_type: 'poll', content: 'x' }))).toContain('poll-options');
+    expect(out).toContain('poll-view-voters-btn');
+    expect(html(rec({ message_type: 'poll', content: 'x' }))).toContain('poll-options-list');
   });
 
   it('voice and video notes show their upload, else their players', () => {
     expect(html(rec({ message_type: 'voice', uploading: true, upload_progress: 10 }))).toContain('10%');
-    expect(html(rec({ message_type: 'voice', content: JSON.stringify({ file_id: 'v1', duration: 5, waveform: [0.1, 0.9] }) }))).toContain('data-note-play="v1"');
+    expect(html(rec({ message_type: 'voice', content: JSON.stringify({ file_id: 'v1', duration: 5, waveform: [0.1, 0.9] }) }))).toContain('data-file-id="v1"');
     expect(html(rec({ message_type: 'video_note', uploading: true }))).toContain('0%');
-    expect(html(rec({ message_type: 'video_note', content: JSON.stringify({ file_id: 'n1', duration: 65 }) }))).toContain('1:05');
+    const note = html(rec({ message_type: 'video_note', content: JSON.stringify({ file_id: 'n1', duration: 65 }) }));
+    expect(note).toContain('data-file-id="n1"');
+    expect(note).toContain('video-note-duration');
   });
 
   it('another kind such as "photo" shows the notice and the update button in place of its buttons', () => {

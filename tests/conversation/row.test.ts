@@ -125,7 +125,7 @@ describe('rows', () => {
     const el = row(msg({ message_type: 'poll', content: '{"question":"Tea?"}' }));
     expect(el.querySelector('.message-wrapper')?.classList.contains('message-poll')).toBe(true);
     expect(el.querySelector('.message-bubble')?.classList.contains('message-poll')).toBe(true);
-    expect(el.querySelector('.poll-bubble-container .poll-question')?.textContent).toBe('Tea?');
+    expect(el.querySelector('.poll-bubble-container .poll-header')?.textContent).toBe('Tea?');
     expect(el.querySelector('.message-text')).toBeNull();
   });
 

@@ -22,6 +22,7 @@ import { systemBody } from './system.ts';
 import { transferBody } from './transfer.ts';
 import { unsupportedBody } from './unsupported.ts';
 import './kinds.css';
+import './notes-polls.css';
 
 /** The class a kind puts on the row's wrapper and bubble (a file shown as an image: `message-photo`). */
 export const KIND_CLASSES: Readonly<Partial<Record<MessageKind, string>>> = Object.freeze({

@@ -13,7 +13,9 @@ import { openImageViewer } from '../media/viewer.ts';
 import { isSavedOnDevice } from './file.ts';
 import { openGift } from './gift.ts';
 import { openLocationOutside } from './location.ts';
-import { toggleNote } from './note-players.ts';
+import { onPollOptionClick } from './poll-vote.ts';
+import { onVideoNoteClick } from './video-note-play.ts';
+import { onVoiceClick } from './voice-play.ts';
 import { kindPorts } from './ports.ts';
 
 function rowMessageId(el: Element): string {
@@ -49,9 +51,11 @@ type Handler = (el: HTMLElement) => void;
 
 /** The clickable parts in the order they are looked for (the innermost match of each selector wins). */
 const HANDLERS: readonly [string, Handler][] = [
-  ['[data-note-play]', (el) => void toggleNote(el)],
+  ['[data-voice-play]', onVoiceClick],
+  ['.video-note-container[data-msg-id]', onVideoNoteClick],
+  ['[data-poll-option]', onPollOptionClick],
   ['[data-unlock]', (el) => void kindPorts.unlockMedia(el.dataset.unlock ?? '')],
-  ['.poll-voters-btn', (el) => kindPorts.showPollVoters(el.dataset.pollVoters ?? '')],
+  ['.poll-view-voters-btn', (el) => kindPorts.showPollVoters(el.dataset.pollVoters ?? '')],
   ['.location-open-btn', (el) => {
     const record = findMessage(el.dataset.locationOpen ?? rowMessageId(el));
     if (record) openLocationOutside(record);

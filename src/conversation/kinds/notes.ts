@@ -1,7 +1,7 @@
-/** The bodies of voice messages and video notes: the upload state, else their players. */
+/** The bodies of voice messages and video notes: the upload state (or its failure), else their players. */
 import { formatDuration } from '../../core/dates.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
-import { i18n } from '../../core/i18n.ts';
+import { i18n, textOr } from '../../core/i18n.ts';
 import { isTrue } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { kindPorts } from './ports.ts';
@@ -12,11 +12,22 @@ function progressOf(record: MessageRecord): number {
   return Number.isFinite(raw) ? Math.max(0, Math.min(100, Math.round(raw))) : 0;
 }
 
+/** A failed upload of a recording: retry and remove (the composer handles both by the row's id). */
+function uploadActions(record: MessageRecord): SafeHtml {
+  const id = String(record.message_id);
+  return html`<div class="message-upload-actions">
+    <span class="message-file-progress-text">${textOr('upload_failed', 'Ошибка')}</span>
+    <button type="button" class="btn btn-primary message-upload-retry" data-upload-retry="${id}">${textOr('upload_retry', 'Повторить')}</button>
+    <button type="button" class="btn message-upload-remove" data-upload-remove="${id}">${textOr('upload_remove', 'Убрать')}</button>
+  </div>`;
+}
+
 export function voiceBody(record: MessageRecord, data: KindData): SafeHtml {
   if (isTrue(record.uploading)) {
-    return html`<div class="voice-message uploading" style="opacity:0.6">
-      <div class="voice-play-btn"><i data-glyph="loader" class="spin"></i></div>
-      <div class="voice-waveform">${progressOf(record)}%</div>
+    const failed = record.failed === true;
+    return html`<div class="voice-message uploading${failed ? ' upload-failed' : ''}" style="opacity:0.6">
+      <div class="voice-play-btn">${failed ? html`<i data-glyph="alert-circle"></i>` : html`<i data-glyph="loader" class="spin"></i>`}</div>
+      ${failed ? uploadActions(record) : html`<div class="voice-waveform"><span class="voice-upload-progress">${progressOf(record)}%</span></div>`}
     </div>`;
   }
   const v = voiceFields(record, data);
@@ -25,9 +36,10 @@ export function voiceBody(record: MessageRecord, data: KindData): SafeHtml {
 
 export function videoNoteBody(record: MessageRecord, data: KindData): SafeHtml {
   if (isTrue(record.uploading)) {
-    return html`<div class="video-note-container uploading" style="opacity:0.7">
-      <i data-glyph="loader" class="spin" style="width:32px;height:32px"></i>
-      <span class="video-note-progress">${progressOf(record)}%</span>
+    const failed = record.failed === true;
+    return html`<div class="video-note-container uploading${failed ? ' upload-failed' : ''}" style="opacity:0.7">
+      ${failed ? html`<i data-glyph="alert-circle" style="width:32px;height:32px"></i>${uploadActions(record)}` : html`<i data-glyph="loader" class="spin" style="width:32px;height:32px"></i>
+      <span class="video-note-progress">${progressOf(record)}%</span>`}
     </div>`;
   }
   const v = videoNoteFields(record, data);

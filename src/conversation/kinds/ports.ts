@@ -13,8 +13,8 @@ import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
 import { actionsPort, chatState, conversationPort, findMessage, type Id, type MessageRecord } from '../../sync/index.ts';
-import { plainVideoNote, plainVoicePlayer } from './note-players.ts';
-import { plainPollBody } from './poll-body.ts';
+import { renderVideoNote, renderVoicePlayer } from './note-players.ts';
+import { pollBody } from './poll-body.ts';
 import type { KindData } from '../record.ts';
 
 /** One formatting span of a caption, as the formatted text takes it. */
@@ -37,7 +37,7 @@ export interface KindPorts {
   /** `initGiftRevealObserver`: replays the reveal of the gift cards that come into view. */
   initGiftRevealObserver(container: HTMLElement): void;
   /** `_renderVoicePlayer` of `chats`. */
-  renderVoicePlayer(messageId: string, fileId: string, duration: number, waveform: readonly number[], durationText: string): SafeHtml;
+  renderVoicePlayer(messageId: string, fileId: string, duration: number, waveform: readonly number[] | null, durationText: string): SafeHtml;
   /** `_renderVideoNote` of `chats`. */
   renderVideoNote(messageId: string, fileId: string, duration: number): SafeHtml;
   /** The poll body of a poll message. */
@@ -143,8 +143,8 @@ export const kindPorts: KindPorts = {
   openPackByStickerPath,
   showPollVoters: (messageId) => actionsPort.showPollVoters(messageId),
   initGiftRevealObserver,
-  renderVoicePlayer: plainVoicePlayer,
-  renderVideoNote: plainVideoNote,
-  renderPollBody: plainPollBody,
+  renderVoicePlayer,
+  renderVideoNote,
+  renderPollBody: pollBody,
   formatText: plainCaption,
 };

@@ -1,0 +1,197 @@
+/**
+ * Sending a recorded voice message or video note: a placeholder row while it uploads with
+ * progress, then its post to the chat it was recorded in (also after a chat switch), carrying
+ * the reply that was pending then. In a secret chat the recording is encrypted before upload and
+ * its data travels only inside the envelope. A failure marks the placeholder failed, with retry
+ * and remove; the message itself arrives over the socket.
+ */
+import { api, uploadWithProgress } from '../core/api.ts';
+import { __ } from '../core/i18n.ts';
+import { apiPath } from '../core/paths.ts';
+import { sameId, state } from '../core/state.ts';
+import { showToast } from '../core/toast.ts';
+import { errorMessage } from '../core/values.ts';
+import { conversation } from '../conversation/index.ts';
+import { chats, chatState, composerPort, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+
+export type NoteKind = 'voice' | 'video_note';
+
+/** Where a recording goes, as it stood when it started. */
+export interface NoteTarget {
+  chatId: Id;
+  replyTo: Id | null;
+}
+
+export interface RecordedNote {
+  kind: NoteKind;
+  blob: Blob;
+  /** Whole seconds, at least 1. */
+  duration: number;
+  /** Voice only: 20 values from 0.3 up to 1.0, measured from the recording. */
+  waveform?: number[];
+  target: NoteTarget;
+}
+
+interface NoteUpload {
+  record: MessageRecord;
+  note: RecordedNote;
+  /** The time stamp of the file name. */
+  stamp: number;
+}
+
+const uploads = new Map<string, NoteUpload>();
+
+export function isSecretChat(chatId: Id): boolean {
+  return Number(findChat(chatId)?.chat_type) === 1;
+}
+
+/** The open chat and its pending reply, or null without an open chat. */
+export function currentNoteTarget(): NoteTarget | null {
+  const chatId = chatState.currentChatId;
+  if (chatId === null) return null;
+  const reply = chatState.replyingToId;
+  return { chatId, replyTo: reply === null || reply === undefined ? null : reply };
+}
+
+function isOpen(chatId: Id): boolean {
+  return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId);
+}
+
+function rowOf(u: NoteUpload): HTMLElement | null {
+  return document.getElementById(`msg-${String(u.record.message_id)}`);
+}
+
+function placeholder(note: RecordedNote, stamp: number): MessageRecord {
+  const voice = note.kind === 'voice';
+  return {
+    message_id: `${voice ? 'tmp-voice-' : 'tmp-vn-'}${stamp}`,
+    chat_id: note.target.chatId,
+    sender_id: state.userId ?? '',
+    message_type: note.kind,
+    uploading: true,
+    upload_progress: 0,
+    ...(voice ? { voice_duration: note.duration, voice_waveform: note.waveform ?? [] } : { video_note_duration: note.duration }),
+    created_at: new Date(stamp).toISOString(),
+  };
+}
+
+function setProgress(u: NoteUpload, percent: number): void {
+  u.record.upload_progress = percent;
+  const label = rowOf(u)?.querySelector('.voice-upload-progress, .video-note-progress');
+  if (label) label.textContent = `${percent}%`;
+}
+
+function typing(u: NoteUpload, on: boolean): void {
+  // The notice names the open chat; a recording of another chat says nothing there.
+  if (!isOpen(u.note.target.chatId)) return;
+  if (on) chats.sendTyping(true, 'sending_file');
+  else chats.sendTyping(false);
+}
+
+function fileIdOf(reply: unknown): string {
+  const id = reply && typeof reply === 'object' ? (reply as { file_id?: unknown }).file_id : undefined;
+  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
+  throw new Error('Upload failed: no file id');
+}
+
+function withReply(u: NoteUpload, body: Record<string, unknown>): Record<string, unknown> {
+  return u.note.target.replyTo === null ? body : { ...body, reply_to_id: u.note.target.replyTo };
+}
+
+async function sendSecret(u: NoteUpload): Promise<void> {
+  const { note } = u;
+  const sealed = await securePort.encryptFile(note.blob);
+  const form = new FormData();
+  form.append('file', sealed.encryptedBlob, 'encrypted.bin');
+  const fileId = fileIdOf(await uploadWithProgress<unknown>('/files', form, { onProgress: (p) => setProgress(u, p) }));
+  const enc = { key: sealed.keyJwk, iv: sealed.ivBase64 };
+  const content =
+    note.kind === 'voice'
+      ? await securePort.sealPackage(note.target.chatId, { kind: 'voice', file_id: fileId, duration: note.duration, waveform: note.waveform ?? [], enc })
+      : await securePort.sealPackage(note.target.chatId, { kind: 'video_note', file_id: fileId, duration: note.duration, enc });
+  await api(apiPath`/messenger/chats/${String(note.target.chatId)}/messages`, 'POST', withReply(u, { content, message_type: 'text' }));
+}
+
+async function sendPlain(u: NoteUpload): Promise<void> {
+  const { note } = u;
+  const voice = note.kind === 'voice';
+  const form = new FormData();
+  const type = voice ? 'audio/webm' : 'video/webm';
+  const name = `${voice ? 'voice_' : 'video_note_'}${u.stamp}.webm`;
+  form.append('file', note.blob.type === type ? note.blob : new Blob([note.blob], { type }), name);
+  const fileId = fileIdOf(await uploadWithProgress<unknown>('/files', form, { onProgress: (p) => setProgress(u, p) }));
+  const body = voice ? { type: 'voice', file_id: fileId, duration: note.duration, waveform: note.waveform ?? [] } : { type: 'video_note', file_id: fileId, duration: note.duration };
+  await api(apiPath`/messenger/chats/${String(note.target.chatId)}/files`, 'POST', withReply(u, body));
+}
+
+function dropPlaceholder(u: NoteUpload): void {
+  uploads.delete(String(u.record.message_id));
+  const list = chatState.messages;
+  const i = list.findIndex((m) => m.message_id === u.record.message_id);
+  if (i >= 0) list.splice(i, 1);
+  rowOf(u)?.remove();
+}
+
+function endReply(u: NoteUpload): void {
+  const { chatId, replyTo } = u.note.target;
+  if (replyTo === null || !isOpen(chatId) || String(chatState.replyingToId) !== String(replyTo)) return;
+  composerPort.cancelReply();
+}
+
+function fail(u: NoteUpload, err: unknown): void {
+  console.warn(u.note.kind === 'voice' ? '[Voice]' : '[VideoNote]', errorMessage(err));
+  u.record.failed = true;
+  u.record.uploading = true;
+  delete u.record._cachedHTML;
+  conversation.redrawRow(u.record);
+  typing(u, false);
+  showToast(__(u.note.kind === 'voice' ? 'voice_send_error' : 'video_send_error'), 'error');
+}
+
+async function run(u: NoteUpload): Promise<void> {
+  typing(u, true);
+  try {
+    if (isSecretChat(u.note.target.chatId)) await sendSecret(u);
+    else await sendPlain(u);
+  } catch (err) {
+    fail(u, err);
+    return;
+  }
+  endReply(u);
+  dropPlaceholder(u);
+  typing(u, false);
+}
+
+/** Draws the placeholder (when its chat is open) and sends; settles when the post has finished or failed. */
+export function sendRecordedNote(note: RecordedNote): Promise<void> {
+  const stamp = Date.now();
+  const u: NoteUpload = { record: placeholder(note, stamp), note, stamp };
+  uploads.set(String(u.record.message_id), u);
+  if (isOpen(note.target.chatId)) {
+    chatState.messages.push(u.record);
+    conversation.appendMessageToUI(u.record);
+  }
+  return run(u);
+}
+
+/** Whether the id names a recording's placeholder. */
+export function isNoteUpload(id: string): boolean {
+  return uploads.has(id);
+}
+
+/** The failed row's retry: the same recording to the same chat, with the same reply. */
+export function retryNoteUpload(id: string): Promise<void> {
+  const u = uploads.get(id);
+  if (!u || u.record.failed !== true) return Promise.resolve();
+  u.record.failed = false;
+  u.record.upload_progress = 0;
+  delete u.record._cachedHTML;
+  conversation.redrawRow(u.record);
+  return run(u);
+}
+
+/** The failed row's remove. */
+export function removeNoteUpload(id: string): void {
+  const u = uploads.get(id);
+  if (u) dropPlaceholder(u);
+}

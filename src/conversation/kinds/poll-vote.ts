@@ -1,0 +1,132 @@
+/**
+ * Voting in a poll: the results change at once on screen and in the cache, the user's whole
+ * list of choices goes to the service, and a refused vote puts back the results of before the
+ * click. The record is looked up again by its id for the rollback, since older history may have
+ * been put in front of it meanwhile.
+ */
+import { api, apiPath } from '../../core/api.ts';
+import { sameId, state } from '../../core/state.ts';
+import { showToast } from '../../core/toast.ts';
+import { errorMessage } from '../../core/values.ts';
+import { actionsPort, chats, chatState, conversationPort, dropCachedRow, type Id, type MessageRecord } from '../../sync/index.ts';
+import { kindData } from '../record.ts';
+import { redrawRow } from '../rows.ts';
+import { readPoll, type PollVoter } from './poll-body.ts';
+
+interface Results {
+  total_voters: number;
+  votes: Record<string, number>;
+  user_votes: number[];
+  voters: Record<string, PollVoter[]>;
+  [key: string]: unknown;
+}
+
+function ownVoter(): PollVoter {
+  const u = state.user;
+  const name = (typeof u?.full_name === 'string' && u.full_name) || (typeof u?.username === 'string' && u.username) || 'Вы';
+  return { user_id: state.userId, name, username: u?.username ?? null, avatar_url: u?.avatar_url ?? null };
+}
+
+function resultsOf(record: MessageRecord): Results {
+  const raw = record.poll_results && typeof record.poll_results === 'object' ? record.poll_results : {};
+  const votes = raw.votes && typeof raw.votes === 'object' ? { ...(raw.votes as Record<string, number>) } : {};
+  const voters: Record<string, PollVoter[]> = {};
+  if (raw.voters && typeof raw.voters === 'object') {
+    for (const [k, v] of Object.entries(raw.voters as Record<string, unknown>)) voters[k] = Array.isArray(v) ? [...(v as PollVoter[])] : [];
+  }
+  const own = Array.isArray(raw.user_votes) ? raw.user_votes.map(Number).filter(Number.isInteger) : [];
+  return { ...raw, total_voters: Math.max(0, Number(raw.total_voters) || 0), votes, user_votes: own, voters };
+}
+
+const lower = (n: number | undefined): number => Math.max(0, (n ?? 0) - 1);
+
+/** The results after the user's click on `option` (voters lists and counts). */
+export function applyVote(r: Results, option: number, multi: boolean): Results {
+  const key = String(option);
+  const chosen = r.user_votes.includes(option);
+  const me = ownVoter();
+  const notMe = (v: PollVoter) => !sameId(v.user_id as Id, state.userId);
+  if (!multi) for (const k of Object.keys(r.voters)) r.voters[k] = (r.voters[k] ?? []).filter(notMe);
+  r.voters[key] = chosen ? (r.voters[key] ?? []).filter(notMe) : [...(r.voters[key] ?? []), me];
+  if (multi && chosen) {
+    r.user_votes = r.user_votes.filter((o) => o !== option);
+    r.votes[key] = lower(r.votes[key]);
+    if (r.user_votes.length === 0) r.total_voters = lower(r.total_voters);
+  } else if (multi) {
+    if (r.user_votes.length === 0) r.total_voters += 1;
+    r.user_votes = [...r.user_votes, option];
+    r.votes[key] = (r.votes[key] ?? 0) + 1;
+  } else if (chosen) {
+    r.user_votes = [];
+    r.votes[key] = lower(r.votes[key]);
+    r.total_voters = lower(r.total_voters);
+  } else {
+    const old = r.user_votes[0];
+    if (old !== undefined) r.votes[String(old)] = lower(r.votes[String(old)]);
+    else r.total_voters += 1;
+    r.user_votes = [option];
+    r.votes[key] = (r.votes[key] ?? 0) + 1;
+  }
+  return r;
+}
+
+function redraw(record: MessageRecord, chatId: Id): void {
+  dropCachedRow(record);
+  if (!redrawRow(record)) conversationPort.renderMessages('exact');
+  chats.cacheMessages(chatId);
+  if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && sameId(chatState.activeVotersModalMessageId, record.message_id)) {
+    actionsPort.showPollVoters(record.message_id);
+  }
+}
+
+function isOpen(chatId: Id): boolean {
+  return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId);
+}
+
+function rollback(saved: MessageRecord, chatId: Id, err: unknown): void {
+  console.warn('[Poll] Vote failed:', errorMessage(err));
+  if (isOpen(chatId)) {
+    const i = chatState.messages.findIndex((m) => sameId(m.message_id, saved.message_id));
+    if (i >= 0) {
+      chatState.messages[i] = saved;
+      conversationPort.renderMessages('exact');
+      chats.cacheMessages(chatId);
+      if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && sameId(chatState.activeVotersModalMessageId, saved.message_id)) {
+        actionsPort.showPollVoters(saved.message_id);
+      }
+    }
+  }
+  showToast(errorMessage(err) || 'Не удалось отправить голос', 'error');
+}
+
+/** `submitPollVote`: the optimistic vote, the request, and the rollback when it fails. */
+export async function submitPollVote(messageId: Id, option: number): Promise<void> {
+  const chatId = chatState.currentChatId;
+  const record = chatState.messages.find((m) => sameId(m.message_id, messageId));
+  if (!record || chatId === null) return;
+  const { _cachedHTML: _drop, ...copy } = record;
+  const saved = structuredClone(copy) as MessageRecord;
+  const content = kindData(record);
+  if (!Array.isArray(content.options)) return;
+  const poll = readPoll(content);
+  if (!Number.isInteger(option) || option < 0 || option >= poll.options.length) return;
+  const results = resultsOf(record);
+  if (results.user_votes.length > 0 && !poll.settings.can_change_vote && !poll.settings.is_multi_select) {
+    showToast('В этой викторине/опросе нельзя изменить голос', 'warning');
+    return;
+  }
+  record.poll_results = applyVote(results, option, poll.settings.is_multi_select);
+  redraw(record, chatId);
+  try {
+    await api(apiPath`/messenger/chats/${String(chatId)}/messages/${String(messageId)}/poll/vote`, 'POST', { option_ids: [...results.user_votes] });
+  } catch (err) {
+    rollback(saved, chatId, err);
+  }
+}
+
+/** A click on a poll option row: its message and index. */
+export function onPollOptionClick(el: HTMLElement): void {
+  const option = Number(el.dataset.pollOption);
+  const messageId = el.closest<HTMLElement>('[data-poll-message]')?.dataset.pollMessage;
+  if (messageId && Number.isInteger(option)) void submitPollVote(messageId, option);
+}
