@@ -13,10 +13,14 @@ async function deleteFrames(svc: Service) {
   return (await svc.frames()).filter((f) => f.direction === 'in' && f.userId === READER_IDS.dana && f.frame.event === 'delete_messages').map((f) => f.frame);
 }
 
-/** Selection mode as the long press starts it on a touch device. */
+/** Selection mode as a touch device starts it: a long press opens the message menu, whose Select starts it. */
 async function longPress(page: Page, id: number): Promise<void> {
   await (await Finger.of(page)).hold(bubble(page, id), 800);
+  // As a person would: a moment passes before the next touch (a quick one would count as a double tap).
+  await page.waitForTimeout(700);
+  await page.locator('#context-menu .ctx-item').filter({ hasText: 'Select' }).tap();
   await expect(barText(page)).toBeVisible();
+  await page.waitForTimeout(700);
 }
 
 test.describe('selection mode on a touch device', () => {

@@ -128,12 +128,12 @@ test.describe('search and starting chats', () => {
     await testHandle(page);
     await expect(row(page, '109')).toHaveClass(/active/);
     await expect(page).toHaveURL(/#\/group\/open_space$/);
-    expect((await svc.requests()).filter((r) => r.path.startsWith('/api/v1/messenger/groups/')).map((r) => r.path)).toEqual([
-      '/api/v1/messenger/groups/OPEN_SPACE',
-    ]);
+    // Lookups of the community itself (its member list loads in the background, as for any opened group).
+    const lookups = async () => (await svc.requests()).map((r) => r.path).filter((p) => p.startsWith('/api/v1/messenger/groups/') && !p.endsWith('/members'));
+    expect(await lookups()).toEqual(['/api/v1/messenger/groups/OPEN_SPACE']);
     // Known now: asking again by another spelling sends nothing.
     await page.evaluate(() => window.__corvalet.chats.openGroupOrChannelByUsername(' Open_Space '));
-    expect((await svc.requests()).filter((r) => r.path.startsWith('/api/v1/messenger/groups/'))).toHaveLength(1);
+    expect(await lookups()).toHaveLength(1);
   });
 
   test('creating a community: checks, one request per press, then it opens', async ({ page, openClient, svc }) => {

@@ -105,7 +105,10 @@ export function wire(): void {
   actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
   actionsPort.hideContextMenu = hideMenu;
   // Right click and long press on bubbles and rows.
-  conversation.contextMenuPort.show = (ev, kind, id, name, extra) => showMenu(ev, kind, id, name, kind === 'message' ? extra : null);
+  conversation.contextMenuPort.show = (ev, kind, id, name, extra) => {
+    if (kind === 'message') showMenu(ev, kind, id, '', extra);
+    else actionsPort.showContextMenu(ev, kind, id, name);
+  };
   document.addEventListener('pointerdown', closeOnOutside, true);
   document.addEventListener('click', closeOnOutside, true);
   document.addEventListener('keydown', (ev) => {

@@ -125,10 +125,10 @@ export function placement(point: { x: number; y: number }, size: { width: number
 }
 
 function place(el: HTMLElement, ev: PointEvent): void {
-  const rect = el.getBoundingClientRect();
+  // The layout size: the opening animation's scale must not shrink what is measured.
   const { x, y } = placement(
     { x: coordinate(ev, 'clientX'), y: coordinate(ev, 'clientY') },
-    { width: rect.width, height: rect.height },
+    { width: el.offsetWidth, height: el.offsetHeight },
     { width: window.innerWidth, height: window.innerHeight },
   );
   el.style.left = `${x}px`;

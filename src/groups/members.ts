@@ -11,7 +11,7 @@ import { api } from '../core/api.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
 import { apiPath } from '../core/paths.ts';
 import { local } from '../core/storage.ts';
-import { currentUserId, idMap, type Id } from '../sync/index.ts';
+import { currentUserId, groupInfoRecords, type Id } from '../sync/index.ts';
 import type { GroupInfoRecord, GroupMemberRecord } from './records.ts';
 
 export const MEMBERS_CACHE_PREFIX = 'sefarin_group_members_';
@@ -90,7 +90,7 @@ export function watchAccountForMembers(): void {
 // ---------------------------------------------------------------------------------------------
 // Group info records
 
-const infos: Record<string, GroupInfoRecord> = idMap();
+const infos = groupInfoRecords as Record<string, GroupInfoRecord>;
 
 export const groupInfos = {
   get(chatId: Id): GroupInfoRecord | undefined {

@@ -31,4 +31,6 @@ export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, LOCAL
 /** For the loaders of secret chats: what the caches may keep of a record. */
 export { carrySealed, rememberSealed } from './sealed.ts';
 export { idMap } from './store.ts';
+/** Group info records by chat id (never in `profiles`). */
+export { groupInfoRecords, type GroupInfo } from './row-actions.ts';
 export type * from './types.ts';

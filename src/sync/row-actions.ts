@@ -8,7 +8,7 @@ import { modals } from '../core/modals.ts';
 import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { isChannel, isCommunity, openChat, renderSidebarOnly } from './chat-list-view.ts';
-import { chatState, findChat, findListedChat, isOpenChat } from './store.ts';
+import { chatState, findChat, findListedChat, idMap, isOpenChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort } from './ports.ts';
@@ -32,6 +32,12 @@ export interface GroupInfo {
   description?: string | null;
   [key: string]: unknown;
 }
+
+/**
+ * Group info records by chat id, apart from `profiles`: a group whose id equals an account id
+ * never takes that person's place. The groups area forgets them with the account.
+ */
+export const groupInfoRecords: Record<string, GroupInfo> = idMap<GroupInfo>();
 
 /** The chat record the client makes for a community it has not joined. */
 export function placeholderChat(info: GroupInfo): ChatRecord {

@@ -12,9 +12,9 @@ import { buildHashString, router } from '../core/router.ts';
 import { isTrue, sameId, state as clientState } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { openChat, otherProfile, popRow } from './chat-list-view.ts';
-import { addPlaceholderChat, type GroupInfo } from './row-actions.ts';
+import { addPlaceholderChat, groupInfoRecords, type GroupInfo } from './row-actions.ts';
 import { cleanProfile, validRecords } from './sanitize.ts';
-import { chatState, currentUserId, findChat } from './store.ts';
+import { currentUserId, findChat } from './store.ts';
 import type { Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, actionsPort, groupsPort } from './ports.ts';
@@ -278,12 +278,12 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
   }
   try {
     const wanted = username.trim().toLowerCase();
-    const held: GroupInfo[] = Object.values(chatState.profiles);
+    const held: GroupInfo[] = Object.values(groupInfoRecords);
     let info = held.find((p) => typeof p.group_username === 'string' && p.group_username.toLowerCase() === wanted);
     if (!info) {
       const reply = cleanProfile(await api<GroupInfo>(apiPath`/messenger/groups/${username}`));
       if (reply && present(reply.chat_id)) {
-        chatState.profiles[String(reply.chat_id)] = reply;
+        groupInfoRecords[String(reply.chat_id)] = reply;
         info = reply;
       }
     }

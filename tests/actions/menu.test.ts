@@ -13,6 +13,8 @@ import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights
 import { placement, show } from '../../src/actions/menu.ts';
 import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
 import { chatState } from '../../src/sync/store.ts';
+import { reactionsPort } from '../../src/actions/ports.ts';
+import { chatActionsPort } from '../../src/sync/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 
 const ME = '42';
@@ -149,6 +151,56 @@ describe('placement', () => {
   });
 });
 
+describe('items start their actions with the target', () => {
+  beforeEach(() => {
+    setHtml(document.body, html`<div id="context-menu" class="context-menu"></div><div class="message-bubble" data-message-id="5">hi</div>`);
+    openChat({ other_user_id: OTHER });
+  });
+
+  it('a quick reaction goes out with the message id as text, and the menu closes', () => {
+    const toggle = vi.spyOn(reactionsPort, 'toggleReaction').mockImplementation(() => undefined);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', 5, '', OTHER);
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('#context-menu .reaction-select-btn'));
+    expect(buttons.map((b) => b.textContent)).toEqual(['👍', '👎', '❤️', '🔥', '🥰', '👏', '🤡', '💩', '💔', '🎉']);
+    buttons[2]?.click();
+    expect(toggle).toHaveBeenCalledWith('5', '❤️');
+    expect(document.getElementById('context-menu')?.classList.contains('open')).toBe(false);
+  });
+
+  it("a row's item acts on the row's chat, with the open chat left as it was", () => {
+    chatState.list.push({ chat_id: 9, other_user_id: 11 });
+    const mute = vi.spyOn(chatActionsPort, 'muteChat').mockResolvedValue(undefined);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '9', 'Other');
+    (document.querySelector('#context-menu .ctx-item') as HTMLElement).click();
+    expect(mute).toHaveBeenCalledWith('9');
+    expect(chatState.currentChatId).toBe(1);
+  });
+
+  it('an edited message shows its edit time as a line, not an item', () => {
+    setHtml(document.body, html`<div id="context-menu" class="context-menu"></div><div class="message-bubble" data-message-id="5" data-edited-at="2026-12-31T10:05:00Z">hi</div>`);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', '5', '', OTHER);
+    const line = document.querySelector('#context-menu .ctx-edited-at');
+    expect(line?.textContent).toContain('ctx_edited_at');
+    expect(line?.closest('.ctx-item')).toBeNull();
+  });
+
+  it('removing a failed row from this device drops its queued entry and its record, and sends nothing', async () => {
+    const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
+    chatState.messages = [{ message_id: 'pending_9', chat_id: 1, sender_id: ME, content: 'lost', failed: true }];
+    chatState.pendingMessages = { pending_9: { msg: chatState.messages[0] as MessageRecord, timeout: null } };
+    setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
+    await messageItemAction('remove_local', 'pending_9')();
+    expect(chatState.messages).toEqual([]);
+    expect(chatState.pendingMessages.pending_9).toBeUndefined();
+    expect(document.getElementById('msg-pending_9')).toBeNull();
+  });
+
+  it('names and labels never become markup', () => {
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '<img src=x onerror=alert(1)>', '<img src=x>');
+    expect(document.querySelector('#context-menu img')).toBeNull();
+  });
+});
+
 describe('copying', () => {
   beforeEach(() => {
     openChat({ is_group: true, group_name: 'G' });
@@ -179,6 +231,24 @@ describe('copying', () => {
     await copyMessage(5);
     expect(writeText).toHaveBeenCalledWith('Hello world');
     expect(showToast).toHaveBeenLastCalledWith('ctx_message_copied', 'success');
+  });
+
+  it('text selected inside the bubble is copied alone; a selection elsewhere is ignored', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const select = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const sel = window.getSelection();
+      sel?.removeAllRanges();
+      sel?.addRange(range);
+    };
+    select(document.querySelector('[data-message-id="5"] .message-text')?.firstChild as Node);
+    await copyMessage(5);
+    expect(writeText).toHaveBeenLastCalledWith('Hello\nworld');
+    select(document.querySelector('[data-message-id="6"] .message-text')?.firstChild as Node);
+    await copyMessage(5);
+    expect(writeText).toHaveBeenLastCalledWith('Hello world');
   });
 
   it('a refusing clipboard is reported as an error, not as copied', async () => {

@@ -31,7 +31,7 @@ vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, u
 
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats as chatList, wire } from '../../src/sync/index.ts';
+import { chats as chatList, groupInfoRecords, wire } from '../../src/sync/index.ts';
 
 wire();
 import { chatState as s } from '../../src/sync/store.ts';
@@ -210,8 +210,20 @@ describe('starting a chat', () => {
 });
 
 describe('openGroupOrChannelByUsername', () => {
-  it('a name held in profiles in another letter case needs no request and opens as a placeholder', async () => {
-    s.profiles['30'] = { chat_id: 30, group_name: 'Space', group_username: 'Open_Space', is_channel: false, members_count: 4, created_at: '2026-01-01T00:00:00Z' };
+  beforeEach(() => {
+    for (const key of Object.keys(groupInfoRecords)) delete groupInfoRecords[key];
+  });
+
+  it("a group whose id equals an account id keeps that person's profile", async () => {
+    s.profiles['2'] = { account_id: 2, full_name: 'Bob Person' };
+    serve({ '/messenger/groups/same_id': { chat_id: 2, group_name: 'Same Id', group_username: 'same_id' }, '/messenger/chats': { chats: [] } });
+    expect(await chatList.openGroupOrChannelByUsername('same_id')).toBe(true);
+    expect(s.profiles['2']).toEqual({ account_id: 2, full_name: 'Bob Person' });
+    expect(groupInfoRecords['2']).toMatchObject({ group_name: 'Same Id' });
+  });
+
+  it('a name held among the group records in another letter case needs no request and opens as a placeholder', async () => {
+    groupInfoRecords['30'] = { chat_id: 30, group_name: 'Space', group_username: 'Open_Space', is_channel: false, members_count: 4, created_at: '2026-01-01T00:00:00Z' };
     expect(await chatList.openGroupOrChannelByUsername('  open_space ')).toBe(true);
     expect(paths().filter((p) => p.startsWith('/messenger/groups'))).toEqual([]);
     expect(s.list[0]).toMatchObject({ chat_id: 30, is_member: false, can_write: false, unread_count: 0, last_message: null, other_user_username: 'Open_Space' });
