@@ -120,6 +120,16 @@ test.describe('running a group', () => {
     expect(await storedGroup(svc, '104')).toBeUndefined();
   });
 
+  test('a member leaves a group from its card', async ({ page, svc, openClient }) => {
+    await openCardFromHeader(page, openClient, '104', DEMO_TOKENS.bob);
+    await card(page).locator('[data-action="leave"]').click();
+    await confirmYes(page);
+    await expect(toastTexts(page).filter({ hasText: await t(page, 'left_group') })).toBeVisible();
+    await expect(chatRow(page, '104')).toHaveCount(0);
+    await expect(page.locator('#chat-header')).toBeHidden();
+    expect((await storedGroup(svc, '104'))?.members).toEqual(['1', '3']);
+  });
+
   test('a subscriber leaves a channel from its card', async ({ page, svc, openClient }) => {
     await openCardFromHeader(page, openClient, '105');
     await expect(card(page).locator('.uic-danger')).toHaveText(await t(page, 'unsubscribe'));
@@ -142,6 +152,25 @@ test.describe('running a group', () => {
     await expect(card(page).locator('#unified-modal-members-list')).toHaveCount(1);
     await expect(card(page).locator('.uic-danger')).toHaveCount(0);
     await expect(card(page).locator('#unified-modal-handle-val')).toHaveText('@open_space');
+  });
+});
+
+test.describe('links to people and communities', () => {
+  test('a link to a person opens the card of the private chat; an unknown group says it could not open', async ({ page, svc, openClient }) => {
+    await asUser(svc, DEMO_TOKENS.bob, 'POST', '/messenger/chats/100/messages', { content: `See ${svc.url}/#/chat/frank and ${svc.url}/#/group/no_such_group` });
+    await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
+    await page.locator('#messages-container a[href*="#/chat/frank"]').first().click();
+    await expect(card(page).locator('.uic-name-text')).toHaveText('Frank Newman');
+    await expect(card(page).locator('#unified-modal-handle-val')).toHaveText('@frank');
+    const created = await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' });
+    expect(created.map((r) => r.body)).toEqual([{ user_id: '7', chat_type: 0 }]);
+    expect(await page.evaluate(() => window.__corvalet.chats.state.profiles['7']?.username)).toBe('frank');
+
+    await card(page).locator('[data-action="close"]').click();
+    await page.locator('#messages-container a[href*="#/group/no_such_group"]').first().click();
+    await expect(toastTexts(page).filter({ hasText: 'Не удалось открыть информацию: Группа не найдена' })).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    await expect(page.locator('#modal-custom')).toBeHidden();
   });
 });
 

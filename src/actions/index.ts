@@ -104,6 +104,7 @@ export function wire(): void {
   actionsPort.openChatSelector = openChatSelector;
   actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
   actionsPort.hideContextMenu = hideMenu;
+  actionsPort.openChatSelector = openChatSelector;
   // Right click and long press on bubbles and rows.
   conversation.contextMenuPort.show = (ev, kind, id, name, extra) => {
     if (kind === 'message') showMenu(ev, kind, id, '', extra);

@@ -156,10 +156,14 @@ function showMuted(muted: boolean): void {
   chatListPort.renderChatList();
 }
 
-/** `toggleMuteFromModal`: flips the mute at once; a refusal puts everything back. */
+const muting = new Set<string>();
+
+/** `toggleMuteFromModal`: flips the mute at once; a refusal puts everything back. A press while the request runs is ignored. */
 export async function toggleMuteFromModal(chatId: Id): Promise<void> {
   const chat = findListedChat(chatId);
-  if (!chat) return;
+  const key = String(chatId);
+  if (!chat || muting.has(key)) return;
+  muting.add(key);
   const was = chat.is_muted === true;
   chat.is_muted = !was;
   showMuted(!was);
@@ -170,6 +174,8 @@ export async function toggleMuteFromModal(chatId: Id): Promise<void> {
     chat.is_muted = was;
     showMuted(was);
     showToast(`Ошибка: ${errorMessage(err)}`, 'error');
+  } finally {
+    muting.delete(key);
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * What the owner does to single members: the member menu (right click or a 600 ms press on a
  * member row of the info card) with Kick and Ban, and Unban from the banned list. Handlers are
- * bound to the chat id and the member id; the name for the texts is carried in memory.
+ * bound to the chat id and the member id; the name for the texts is carried in memory. The menu
+ * is the page's one context menu, which the message actions close on a click elsewhere.
  */
 import { api, apiPath } from '../core/api.ts';
 import { html, setHtml } from '../core/html.ts';
@@ -46,21 +47,6 @@ function hideMenu(): void {
   menu?.classList.remove('open', 'ctx-menu-open', 'member-menu');
 }
 
-let outsideBound = false;
-
-/** Until the message menu's own outside-click closing is there, a click elsewhere closes the member menu. */
-function closeOnOutsideClick(menu: HTMLElement): void {
-  if (outsideBound) return;
-  outsideBound = true;
-  document.addEventListener(
-    'click',
-    (ev) => {
-      if (menu.classList.contains('member-menu') && !menu.contains(ev.target as Node)) hideMenu();
-    },
-    true,
-  );
-}
-
 /** `showMemberContextMenu`: Kick and Ban at the pointer. */
 export function showMemberContextMenu(ev: Point, chatId: Id, memberId: Id, name: string): void {
   ev.preventDefault?.();
@@ -87,7 +73,6 @@ export function showMemberContextMenu(ev: Point, chatId: Id, memberId: Id, name:
   menu.style.top = `${ev.pageY}px`;
   menu.classList.add('open', 'member-menu');
   ensureGlyphIcons(menu);
-  closeOnOutsideClick(menu);
 }
 
 /** `handleMemberTouchStart`: arms the long press; it fires even when the finger moved. */
@@ -104,11 +89,15 @@ export function handleMemberTouchStart(row: HTMLElement, ev: TouchEvent, chatId:
   }, LONG_PRESS_MS);
 }
 
-/** `handleMemberTouchEnd`: a touch lifted before the long press stops it. */
-export function handleMemberTouchEnd(row: HTMLElement): void {
+/**
+ * `handleMemberTouchEnd`: a touch lifted before the long press stops it. The lift that ends a
+ * long press makes no click, so the menu it opened stays (a click elsewhere closes it).
+ */
+export function handleMemberTouchEnd(row: HTMLElement, ev?: TouchEvent): void {
   const p = pressOf(row);
   if (p.lpTimer) clearTimeout(p.lpTimer);
   p.lpTimer = null;
+  if (p.isLongPress && ev?.cancelable) ev.preventDefault();
 }
 
 /** After a kick or a ban: the list loaded again, and an open card rebuilt from it. */
@@ -190,6 +179,6 @@ export function bindMemberRows(card: HTMLElement, model: CardModel): void {
     if (row.dataset.manage !== '1') continue;
     row.addEventListener('contextmenu', (ev) => showMemberContextMenu(ev, chatId, memberId, name));
     row.addEventListener('touchstart', (ev) => handleMemberTouchStart(row, ev, chatId, memberId, name), { passive: true });
-    row.addEventListener('touchend', () => handleMemberTouchEnd(row));
+    row.addEventListener('touchend', (ev) => handleMemberTouchEnd(row, ev));
   }
 }

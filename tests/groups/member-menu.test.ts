@@ -11,7 +11,7 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOr
 
 import { modals } from '../../src/core/modals.ts';
 import { state } from '../../src/core/state.ts';
-import { openUnifiedInfoModal } from '../../src/groups/card.ts';
+import { openUnifiedInfoModal, toggleMuteFromModal } from '../../src/groups/card.ts';
 import { cardMarkup } from '../../src/groups/card-markup.ts';
 import { chatState } from '../../src/sync/index.ts';
 import { cardModel } from '../../src/groups/card-model.ts';
@@ -119,5 +119,21 @@ describe('opening the card for a chat the list lacks', () => {
     api.mockRejectedValue(new Error('Чат не найден'));
     await openUnifiedInfoModal(556);
     expect(document.getElementById('unified-info-modal')).toBeNull();
+  });
+});
+
+describe('mute from the card', () => {
+  it('a second press while the request runs sends nothing more; a refusal restores the flag', async () => {
+    chatState.list = [{ chat_id: 1, other_user_id: 7, is_muted: false }];
+    let fail: (e: Error) => void = () => undefined;
+    api.mockImplementation(() => new Promise((_ok, no) => (fail = no)));
+    const first = toggleMuteFromModal(1);
+    expect(chatState.list[0]?.is_muted).toBe(true);
+    await toggleMuteFromModal(1);
+    expect(api).toHaveBeenCalledOnce();
+    expect(api).toHaveBeenCalledWith('/messenger/chats/1/mute', 'POST', {});
+    fail(new Error('Сервис занят'));
+    await first;
+    expect(chatState.list[0]?.is_muted).toBe(false);
   });
 });
