@@ -68,7 +68,7 @@ test.describe('message kind bodies from the history', () => {
   test('a sticker opens the preview of its pack', async ({ page, openClient }) => {
     await openKim(page, openClient, KIND_IDS.kinds);
     await row(page, KIND_MSG.sticker).locator('.message-sticker[data-sticker-path]').click();
-    await expect(page.locator('#modal-custom-title')).toContainText('waves');
+    await expect(page.locator('#modal-custom-body')).toContainText('@waves');
   });
 
   test('a voice message plays with its waveform player', async ({ page, svc, openClient }) => {

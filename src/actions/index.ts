@@ -73,8 +73,49 @@ export const ctx = {
   copyFileFromMsg: withMenu((m) => m.copyFileFromMsg),
 };
 
+type StickersChunk = typeof import('./stickers/index.ts');
+
+let stickersChunk: StickersChunk | null = null;
+let stickersLoad: Promise<StickersChunk> | null = null;
+
+/** The sticker chunk, fetched once (a failed fetch is tried again at the next call). */
+function loadStickers(): Promise<StickersChunk> {
+  if (stickersChunk) return Promise.resolve(stickersChunk);
+  stickersLoad ??= import('./stickers/index.ts').then(
+    (m) => {
+      m.start();
+      stickersChunk = m;
+      return m;
+    },
+    (err: unknown) => {
+      stickersLoad = null;
+      throw err;
+    },
+  );
+  return stickersLoad;
+}
+
+function withStickers(what: string, use: (m: StickersChunk) => unknown): void {
+  if (stickersChunk) {
+    use(stickersChunk);
+    return;
+  }
+  loadStickers().then(use, (err: unknown) => console.warn(`[Stickers] ${what} failed:`, err instanceof Error ? err.message : err));
+}
+
+const STICKER_PANE_ACTIONS: ReadonlySet<string> = new Set(['emoji', 'toggle-stickers', 'tab-emoji', 'tab-stickers', 'sticker-manager']);
+
+function onPaneClick(ev: MouseEvent): void {
+  const action = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-pane-action]')?.dataset.paneAction : undefined;
+  if (!action || !STICKER_PANE_ACTIONS.has(action)) return;
+  ev.stopPropagation();
+  withStickers('panel', (m) => m.PANE_ACTIONS[action]?.(ev));
+}
+
 /** The message actions' one long-lived object. */
 export const actions = {
+  /** Stickers and emoji (panel, sending, preview, manager, editors), fetched on first call. */
+  stickers: loadStickers,
   ctx,
   openChatSelector,
   /** The picker's list drawn again from its search field (nothing before it was first opened). */
@@ -104,7 +145,6 @@ export function wire(): void {
   actionsPort.openChatSelector = openChatSelector;
   actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
   actionsPort.hideContextMenu = hideMenu;
-  actionsPort.openChatSelector = openChatSelector;
   // Right click and long press on bubbles and rows.
   conversation.contextMenuPort.show = (ev, kind, id, name, extra) => {
     if (kind === 'message') showMenu(ev, kind, id, '', extra);
@@ -118,4 +158,6 @@ export function wire(): void {
   window.addEventListener('resize', () => {
     if (isMenuOpen()) hideMenu();
   });
+  document.addEventListener('click', onPaneClick);
+  conversation.fillMediaPorts({ kinds: { openPackByStickerPath: (path) => withStickers('pack preview', (m) => void m.openPackByStickerPath(path)) } });
 }

@@ -5,7 +5,7 @@
 import './avatars.css';
 import { EMPTY_HTML, html, type SafeHtml } from './html.ts';
 import { AVATAR_BASE_URL } from './settings.ts';
-import { safeImageUrl } from './urls.ts';
+import { safeImageUrl, safeStickerUrl } from './urls.ts';
 
 export { getProfileColorStyle } from './appearance.ts';
 
@@ -29,13 +29,13 @@ export function avatarFullUrl(path: string | null | undefined): string {
   return safeImageUrl(candidate) ?? '';
 }
 
-/** The address to load for a sticker path; "" for an absent or refused one. */
+/** The address to load for a sticker path; "" for an absent one or one off the media host's stickers. */
 export function stickerFullUrl(path: string | null | undefined): string {
   if (typeof path !== 'string' || path === '') return '';
   let candidate = path;
   if (path.startsWith('/stickers/')) candidate = AVATAR_BASE_URL + path;
   else if (path.startsWith('packs/')) candidate = `${AVATAR_BASE_URL}/stickers/${path}`;
-  return safeImageUrl(candidate) ?? '';
+  return safeStickerUrl(candidate) ?? '';
 }
 
 /** Warms the web view's image cache for an avatar that is about to be shown. */

@@ -55,6 +55,8 @@ export const GOOGLE_MAPS_URL: string = trimSlash(setting('VITE_GOOGLE_MAPS_URL',
 /** The largest file the composer uploads, in MB; in a secret chat, where a file is encrypted in memory, the smaller second one. */
 export const MAX_UPLOAD_MB = Number(setting('VITE_MAX_UPLOAD_MB', '50')) || 50;
 export const MAX_SECRET_UPLOAD_MB = Number(setting('VITE_MAX_SECRET_UPLOAD_MB', '20')) || 20;
+/** A second address of the emoji picker's data set, tried when the copy served beside the page fails; empty: none. */
+export const EMOJI_DATA_FALLBACK_URL: string = setting('VITE_EMOJI_DATA_FALLBACK_URL', '');
 export const PRODUCT_LOGO_URL: string = setting('VITE_PRODUCT_LOGO_URL', `${PUBLIC_WEB_URL}logo.svg`);
 
 export const FIREBASE_CONFIG: Readonly<Record<string, string>> = Object.freeze({

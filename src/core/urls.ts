@@ -82,6 +82,21 @@ export function safeImageUrl(value: unknown, options: ImageUrlOptions = {}): str
   return null;
 }
 
+/**
+ * A sticker address that may be loaded or opened: a path under the media host's sticker
+ * folder, or an `https:` address on the media host itself. Any other host is refused, so a
+ * message or a pack cannot make the client fetch from an address its sender picked.
+ */
+export function safeStickerUrl(value: unknown): string | null {
+  const c = clean(value);
+  if (c === null || isProtocolRelative(c)) return null;
+  const url = parse(c);
+  const base = mediaBase();
+  if (!url || !base || url.hostname !== base.hostname || url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'https:') return c;
+  return url.origin === base.origin && url.pathname.startsWith(`${base.pathname}stickers/`) ? c : null;
+}
+
 const LINK_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:', 'tel:', 'corvalet:', 'socks5:', 'socks4:']);
 /** `tg:` addresses are followed only in their proxy forms (tg://socks?…, tg://proxy?…). */
 const TG_PROXY_HOSTS: ReadonlySet<string> = new Set(['socks', 'proxy']);

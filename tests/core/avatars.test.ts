@@ -45,7 +45,13 @@ describe('stickerFullUrl', () => {
     [undefined, ''],
     ['/stickers/packs/1/a.webp', `${AVATAR_BASE_URL}/stickers/packs/1/a.webp`],
     ['packs/1/a.webp', `${AVATAR_BASE_URL}/stickers/packs/1/a.webp`],
-    ['https://cdn.example.org/s.webp', 'https://cdn.example.org/s.webp'],
+    [`${AVATAR_BASE_URL}/stickers/packs/1/a.webp`, `${AVATAR_BASE_URL}/stickers/packs/1/a.webp`],
+    // Only the media host's stickers load: another host, even over https, is refused.
+    ['https://cdn.example.org/s.webp', ''],
+    ['http://127.0.0.1.evil.example/stickers/packs/1/a.webp', ''],
+    [`${AVATAR_BASE_URL}/avatars/alice.svg`, ''],
+    [`${AVATAR_BASE_URL}/stickers/../avatars/alice.svg`, ''],
+    ['data:image/svg+xml,<svg/>', ''],
     // Refused by the one address check rather than loaded unchanged.
     ['tg://sticker/1', ''],
     ['javascript:alert(1)', ''],
