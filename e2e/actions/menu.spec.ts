@@ -3,7 +3,6 @@ import { expect, test, toastTexts } from '../fixtures.ts';
 import { ACTIONS_IDS, bubble, chatRow, menu, menuItems, openMira, openMiraChat } from './helpers.ts';
 import { Finger } from '../conversation/touch.ts';
 
-const labels = (page: Page) => menuItems(page).allTextContents();
 const MAIN = ['Reply', 'Copy text'];
 
 async function rightClick(page: Page, messageId: string): Promise<void> {
@@ -53,26 +52,26 @@ test.describe('the message menu', () => {
     test(`items by rights: ${name}`, async ({ page, openClient }) => {
       await openMiraChat(page, openClient, chatId);
       await rightClick(page, ownId);
-      expect(await labels(page)).toEqual(own);
+      await expect(menuItems(page)).toHaveText(own);
       await expect(menu(page).locator('.reaction-select-btn')).toHaveText(['👍', '👎', '❤️', '🔥', '🥰', '👏', '🤡', '💩', '💔', '🎉']);
       await expect(bubble(page, ownId)).toHaveClass(/context-open/);
       await closeMenu(page);
       await expect(page.locator('.message-bubble.context-open')).toHaveCount(0);
       const otherId = String(Number(ownId) - 1);
       await rightClick(page, otherId);
-      expect(await labels(page)).toEqual(others);
+      await expect(menuItems(page)).toHaveText(others);
     });
   }
 
   test('a channel: its reader gets neither Pin nor deletes on a post; its owner gets both', async ({ page, openClient }) => {
     await openMiraChat(page, openClient, ACTIONS_IDS.channel);
     await rightClick(page, '71601');
-    expect(await labels(page)).toEqual([...MAIN, 'Copy link', 'Forward', 'Select']);
+    await expect(menuItems(page)).toHaveText([...MAIN, 'Copy link', 'Forward', 'Select']);
     await closeMenu(page);
     await chatRow(page, ACTIONS_IDS.ownedChannel).click();
     await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', ACTIONS_IDS.ownedChannel);
     await rightClick(page, '71701');
-    expect(await labels(page)).toEqual([...MAIN, 'Copy link', 'Forward', 'Edit', 'Select', 'Pin', 'Delete for me', 'Delete for everyone']);
+    await expect(menuItems(page)).toHaveText([...MAIN, 'Copy link', 'Forward', 'Edit', 'Select', 'Pin', 'Delete for me', 'Delete for everyone']);
   });
 
   test('stays inside the window at its edges', async ({ page, openClient }) => {
@@ -126,7 +125,7 @@ test.describe('the chat menu', () => {
   test("muting another chat from its row acts on that chat and leaves the open one open", async ({ page, svc, openClient }) => {
     await openMiraChat(page, openClient, ACTIONS_IDS.personal);
     await chatRow(page, ACTIONS_IDS.memberGroup).click({ button: 'right' });
-    expect(await labels(page)).toEqual(['Mute', 'Archive', 'Report', 'Leave group']);
+    await expect(menuItems(page)).toHaveText(['Mute', 'Archive', 'Report', 'Leave group']);
     await menuItems(page).filter({ hasText: 'Mute' }).click();
     await expect(menu(page)).toBeHidden();
     await expect.poll(async () => (await svc.requests({ method: 'POST' })).map((r) => r.path)).toContain(`/api/v1/messenger/chats/${ACTIONS_IDS.memberGroup}/mute`);
@@ -139,13 +138,13 @@ test.describe('the chat menu', () => {
   test("the self chat's row offers only About, and a personal chat's row offers block", async ({ page, openClient }) => {
     await openMira(page, openClient, ACTIONS_IDS.saved);
     await chatRow(page, ACTIONS_IDS.saved).click({ button: 'right' });
-    expect(await labels(page)).toEqual(['About saved messages']);
+    await expect(menuItems(page)).toHaveText(['About saved messages']);
     await menuItems(page).click();
     await expect(page.locator('#modal-alert')).toBeVisible();
     await expect(page.locator('#alert-title')).toHaveText('About saved messages');
     await page.locator('#alert-btn').click();
     await chatRow(page, ACTIONS_IDS.personal).click({ button: 'right' });
-    expect(await labels(page)).toEqual(['Mute', 'Archive', 'Block', 'Report', 'Delete']);
+    await expect(menuItems(page)).toHaveText(['Mute', 'Archive', 'Block', 'Report', 'Delete']);
     // A press outside closes it.
     await page.locator('#chat-list-container').click({ position: { x: 5, y: 5 } });
     await expect(menu(page)).toBeHidden();
@@ -176,7 +175,7 @@ test.describe('the menu on a touch device', () => {
     await page.evaluate(() => window.__corvalet.chats.openArchiveView());
     await expect(chatRow(page, ACTIONS_IDS.archived)).toBeVisible();
     await (await Finger.of(page)).hold(chatRow(page, ACTIONS_IDS.archived), 800);
-    expect(await labels(page)).toEqual(['Mute', 'Unarchive', 'Block', 'Report', 'Delete']);
+    await expect(menuItems(page)).toHaveText(['Mute', 'Unarchive', 'Block', 'Report', 'Delete']);
     await page.waitForTimeout(700);
     await chatRow(page, ACTIONS_IDS.archived).click({ button: 'right' });
     await expect(menuItems(page).nth(1)).toHaveText('Unarchive');

@@ -78,7 +78,7 @@ test.describe('a first start whose dictionary is broken or missing shows no raw 
 
     // A screen of the router and a toast, both drawn by code.
     await page.evaluate(() => window.__corvalet.router.navigate('calls'));
-    await expect(page.locator('[data-placeholder-screen="calls"]')).toBeVisible();
+    await expect(page.locator('#call-history .call-history-empty')).toBeVisible();
     await page.evaluate(() => window.__corvalet.pageWiring.markAllAsRead());
     await expect(toastTexts(page).first()).toBeVisible();
     expect(await rawKeysOnScreen(page)).toEqual([]);

@@ -43,9 +43,9 @@ test.describe('hash router', () => {
   });
 
   test('placeholder texts are translated once drawn', async ({ page, openClient }) => {
-    await openClient({ token: DEMO_TOKENS.alice, hash: '#/calls' });
+    await openClient({ token: DEMO_TOKENS.alice, hash: '#/profile' });
     await startRouter(page);
-    const text = screen(page, 'calls').locator('.screen-placeholder-text');
+    const text = screen(page, 'profile').locator('.screen-placeholder-text');
     await expect(text).not.toHaveText('router_screen_coming');
     await expect(text).not.toBeEmpty();
   });
@@ -55,26 +55,26 @@ test.describe('hash router', () => {
     await startRouter(page);
     await expectChatList(page);
 
-    await page.evaluate(() => void window.__corvalet.router.navigate('calls'));
-    await expect(screen(page, 'calls')).toBeVisible();
+    await page.evaluate(() => void window.__corvalet.router.navigate('profile'));
+    await expect(screen(page, 'profile')).toBeVisible();
     await page.evaluate(() => void window.__corvalet.router.navigate('settings', ['security', 'change-password']));
     await expect(screen(page, 'settings-change-password')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/security/change-password');
 
     // The client's own back step.
     await page.evaluate(() => window.__corvalet.router.goBack());
-    await expect(screen(page, 'calls')).toBeVisible();
+    await expect(screen(page, 'profile')).toBeVisible();
     await page.evaluate(() => window.__corvalet.router.goBack());
     await expectChatList(page);
 
     // The browser's own history: each step draws the route of the address.
     await page.goBack();
-    await expect(screen(page, 'calls')).toBeVisible();
+    await expect(screen(page, 'profile')).toBeVisible();
     await page.goBack();
     await expect(screen(page, 'settings-change-password')).toBeVisible();
     await page.goForward();
-    await expect(screen(page, 'calls')).toBeVisible();
-    expect(await page.evaluate(() => location.hash)).toBe('#/calls');
+    await expect(screen(page, 'profile')).toBeVisible();
+    expect(await page.evaluate(() => location.hash)).toBe('#/profile');
   });
 
   test('a typed address is drawn as a forward step', async ({ page, openClient }) => {

@@ -151,7 +151,7 @@ test.describe('dispatcher: key agreement and calls only from the chat partner', 
 
     await sendFrom(bob, { event: 'call_offer', target_id: '1', sdp: 'v=0', call_type: 'audio', chat_id: '100' });
     await expect.poll(() => recorded(page, 'handleIncomingOffer')).toEqual([
-      { event: 'incoming_call', caller_id: '2', sdp: 'v=0', chat_id: '100', call_type: 'audio' },
+      { event: 'incoming_call', caller_id: '2', sdp: 'v=0', chat_id: '100', call_type: 'audio', sender_id: '2' },
     ]);
     await svc.push('1', { event: 'incoming_call', caller_id: '3', sdp: 'v=0', chat_id: '100' });
     await svc.push('1', { event: 'incoming_call', caller_id: '2', sdp: 'v=1', chat_id: '100' });

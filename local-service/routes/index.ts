@@ -6,6 +6,7 @@ import { registerAttachRoutes } from './attach.ts';
 import { registerAuthRoutes } from './auth.ts';
 import { registerChatActionRoutes } from './chat-actions.ts';
 import { registerBotRoutes } from './bots.ts';
+import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
@@ -24,4 +25,26 @@ import { registerStickerRoutes } from './stickers.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-export const routeModules: readonly RouteModule[] = [registerCoreRoutes, registerI18nRoutes, registerAuthRoutes, registerChatRoutes, registerMessageRoutes, registerSocketRoutes, registerSecretRoutes, registerChatListRoutes, registerChatActionRoutes, registerAccountRoutes, registerLegalRoutes, registerKindRoutes, registerBotRoutes, registerAttachRoutes, registerMediaSendRoutes, registerGroupRoutes, registerGroupAdminRoutes, registerGroupRuleRoutes, registerInviteRoutes, registerStickerRoutes];
+export const routeModules: readonly RouteModule[] = [
+  registerCoreRoutes,
+  registerI18nRoutes,
+  registerAuthRoutes,
+  registerChatRoutes,
+  registerMessageRoutes,
+  registerSocketRoutes,
+  registerSecretRoutes,
+  registerChatListRoutes,
+  registerChatActionRoutes,
+  registerAccountRoutes,
+  registerLegalRoutes,
+  registerKindRoutes,
+  registerBotRoutes,
+  registerAttachRoutes,
+  registerMediaSendRoutes,
+  registerStickerRoutes,
+  registerGroupRoutes,
+  registerCallRoutes,
+  registerGroupAdminRoutes,
+  registerGroupRuleRoutes,
+  registerInviteRoutes,
+];

@@ -1,7 +1,6 @@
 /**
  * The real-time side of chats over the socket hub: messages, typing, presence, read marks,
- * edits and deletions, reactions, and the call signalling between the two members of a
- * personal chat (key agreement: secret.ts). A frame about a chat its sender is not in is dropped.
+ * edits and deletions and reactions (key agreement: secret.ts; calls: calls.ts). A frame about a chat its sender is not in is dropped.
  *
  * A send that names a client message id is stored once per sender and id: the echo to the
  * sender carries the id, and the same id sent again gets the stored message echoed back.
@@ -20,7 +19,6 @@ import {
   presence,
   reactionFrameFor,
   setReaction,
-  sharedPersonalChats,
 } from './chats.ts';
 import { deleteMessages } from './deletes.ts';
 import { refusedSend } from './chat-actions.ts';
@@ -63,18 +61,6 @@ function echoTo(ctx: ServiceContext, m: Message, member: string, from: string, c
   const frame: Record<string, unknown> = { event: 'new_message', ...historyMessage(ctx, m, member, messagesOf(ctx, m.chat_id)) };
   if (clientId && member === from) frame.client_message_id = clientId;
   return frame;
-}
-
-/** The target of a signalling frame, when sender and target share the chat (or, without one, any personal chat). */
-function signalTarget(ctx: ServiceContext, frame: Frame, from: Session): string | null {
-  const target = text(frame.target_id);
-  if (!target || target === from.userId) return null;
-  if (frame.chat_id !== undefined && frame.chat_id !== null) {
-    const chat = chatOf(ctx, frame.chat_id);
-    if (!isMember(chat, from.userId) || !chat.members.includes(target)) return null;
-    return target;
-  }
-  return sharedPersonalChats(ctx, from.userId, target).length > 0 ? target : null;
 }
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -182,33 +168,6 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
   };
   sockets.onFrame('add_reaction', (frame, from) => react(frame, from, text(frame.reaction)));
   sockets.onFrame('remove_reaction', (frame, from) => react(frame, from, null));
-
-  // Call signalling between chat partners.
-  sockets.onFrame('call_offer', (frame, from) => {
-    const target = signalTarget(ctx, frame, from);
-    if (!target) return;
-    const chatId = frame.chat_id ?? sharedPersonalChats(ctx, from.userId, target)[0]?.chat_id ?? null;
-    sockets.send(target, { event: 'incoming_call', caller_id: from.userId, sdp: frame.sdp, chat_id: chatId, call_type: frame.call_type ?? 'audio' });
-  });
-  sockets.onFrame('call_answer', (frame, from) => {
-    const target = signalTarget(ctx, frame, from);
-    if (!target) return;
-    const serverTime = Date.now();
-    sockets.send(target, { event: 'call_accepted', sdp: frame.sdp, server_time: serverTime });
-    sockets.sendToUsers([target, from.userId], { event: 'call_connected', server_time: serverTime });
-  });
-  sockets.onFrame('ice_candidate', (frame, from) => {
-    const target = signalTarget(ctx, frame, from);
-    if (target) sockets.send(target, { event: 'ice_candidate', candidate: frame.candidate });
-  });
-  sockets.onFrame('call_declined', (frame, from) => {
-    const target = signalTarget(ctx, frame, from);
-    if (target) sockets.send(target, { event: 'call_declined' });
-  });
-  sockets.onFrame('end_call', (frame, from) => {
-    const target = signalTarget(ctx, frame, from);
-    if (target) sockets.send(target, { event: 'call_ended' });
-  });
 
   if (ctx.testMode) {
     /** The user's next `send_message` is lost and their sockets drop, as if the line broke mid-send. */

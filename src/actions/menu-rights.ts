@@ -151,17 +151,21 @@ export interface MessageMenuModel {
   groups: ItemSpec<MessageAction>[][];
 }
 
-/** A row that still carries its temporary id: copy, and for a failed send retry and local removal. */
-function temporaryMenu(record: MessageRecord | undefined): MessageMenuModel {
+/**
+ * A row that still carries its temporary id: copy, and for a queued send removal from this
+ * device (and a new attempt once it failed). An upload's row has its own retry and remove.
+ */
+function temporaryMenu(messageId: Id): MessageMenuModel {
   const groups: ItemSpec<MessageAction>[][] = [[item('copy_text')]];
-  if (record?.failed === true) groups.push([item('retry'), item('remove_local')]);
-  else if (record) groups.push([item('remove_local')]);
+  const queued = chatState.pendingMessages[String(messageId)]?.msg;
+  if (queued?.failed === true) groups.push([item('retry'), item('remove_local')]);
+  else if (queued) groups.push([item('remove_local')]);
   return { reactions: false, groups };
 }
 
 /** The groups of the message menu for a message id and its sender id. */
 export function messageMenu(messageId: Id, senderId: Id | null | undefined, record: MessageRecord | undefined): MessageMenuModel {
-  if (!isServerId(messageId)) return temporaryMenu(record);
+  if (!isServerId(messageId)) return temporaryMenu(messageId);
   const me = currentUserId();
   const own = me !== null && senderId !== null && senderId !== undefined && sameId(senderId, me);
   const rights = messageRights(openChatRecord(), own);

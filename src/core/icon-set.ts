@@ -4,7 +4,7 @@
  * To add an icon, import it by name and add one line; never import the whole set.
  */
 import {
-  AlertCircle, Archive, ArchiveRestore, ArrowLeft, ArrowUpRight, AtSign, Award, BadgeCheck, Ban,
+  AlertCircle, Archive, ArchiveRestore, ArrowDownLeft, ArrowLeft, ArrowUpRight, AtSign, Award, BadgeCheck, Ban,
   BarChart, BarChart2, Bell, BellOff, Bold, Bookmark, Bot, Brush, CalendarClock, Camera, CameraOff, Check,
   CheckCheck, CheckCircle, CheckCircle2, CheckSquare, ChevronDown, ChevronRight, Circle, Clipboard,
   ClipboardPaste, Clock, Cloud, Code, Copy, CornerUpLeft, CornerUpRight, Crop, DollarSign,
@@ -24,6 +24,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'alert-circle': AlertCircle,
   'archive': Archive,
   'archive-restore': ArchiveRestore,
+  'arrow-down-left': ArrowDownLeft,
   'arrow-left': ArrowLeft,
   'arrow-up-right': ArrowUpRight,
   'at-sign': AtSign,

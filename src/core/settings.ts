@@ -68,6 +68,9 @@ export const FIREBASE_CONFIG: Readonly<Record<string, string>> = Object.freeze({
 });
 export const FIREBASE_VAPID_KEY: string = setting('VITE_FIREBASE_VAPID_KEY', '');
 
+/** The call engine's STUN server (`stun:` address); empty for none. */
+export const STUN_URL: string = setting('VITE_STUN_URL', '');
+
 /** The call engine's relay; its credentials are deployment settings, never literals. */
 export const TURN_SERVER = Object.freeze({
   urls: setting('VITE_TURN_URL', ''),

@@ -4,7 +4,8 @@
  * socket, and each chat key's fingerprint with its verification dialog. The entry of the
  * secure area: the key store is fetched as soon as the area is wired (the start waits for it
  * before the session starts), the rest comes as a chunk of its own (chunk.ts) when idle or when
- * a secret chat needs it first.
+ * a secret chat needs it first. The one-to-one calls (calls/) bring only their frame handlers
+ * and ports into the first load; the engine, the overlay and the history are chunks of their own.
  */
 import { whenIdle } from '../core/idle.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
@@ -16,10 +17,13 @@ import { conversation } from '../conversation/index.ts';
 import { chatState, composerPort, isOpenChat, onFrame, securePort, type FrameOf, type Id, type MessageRecord, type SecretFile, type SecretPackage } from '../sync/index.ts';
 import { local, session } from '../core/storage.ts';
 import { EMOJI_SET } from './emoji-set.ts';
+import { wireCalls } from './calls/entry.ts';
 import type { KeyStore } from './key-store.ts';
 import type { Fingerprint, FreshKey } from './keys.ts';
 
 export { EMOJI_SET };
+/** `startCall` of `callManager`: an audio call to an account (the engine is fetched on first need). */
+export { startCall } from './calls/start.ts';
 export type { Fingerprint };
 
 /** The error of encrypting for a chat that holds no key (the senders show its message). */
@@ -190,6 +194,8 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
+  // Calls: the frames' handlers fetch the engine on first need.
+  wireCalls();
   onFrame('secret_chat_requested', (frame) => {
     void e2ee.handleSecretChatRequested(frame).catch((err: unknown) => console.warn('[E2EE] Answering a key request failed', err instanceof Error ? err.message : ''));
   });

@@ -39,11 +39,29 @@ export function hasFrameHandler(event: ServerEvent): boolean {
 }
 
 /**
+ * Call frames are handled one after another in the order they came: a call's candidates are
+ * checked only once the offer that opened the call has been taken, even when that offer's
+ * peer check had to wait for the chat list.
+ */
+const IN_ORDER: ReadonlySet<string> = new Set([
+  'incoming_call', 'call_accepted', 'call_connected', 'ice_candidate', 'call_ended', 'call_declined', 'call_busy', 'call_privacy_blocked',
+]);
+let callFrames: Promise<void> = Promise.resolve();
+
+/**
  * Handles one parsed frame. It may wait inside (decryption, a chat-list load before trusting a
  * peer); a failure ends that handler's work only and never reaches the caller.
  */
-export async function handleSocketEvent(frame: unknown): Promise<void> {
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
+export function handleSocketEvent(frame: unknown): Promise<void> {
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return Promise.resolve();
+  const type = (frame as { event?: unknown }).event;
+  if (typeof type !== 'string' || !IN_ORDER.has(type)) return handleOne(frame);
+  const run = callFrames.then(() => handleOne(frame));
+  callFrames = run.catch(() => undefined);
+  return run;
+}
+
+async function handleOne(frame: object): Promise<void> {
   const type = (frame as { event?: unknown }).event;
   const name = typeof type === 'string' ? type : '';
   console.log('[Chat] Event:', name);

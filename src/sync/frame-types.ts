@@ -79,7 +79,7 @@ export interface ClientFrames {
   remove_reaction: ChatFrame & { message_id: Id };
   secret_chat_request: ChatFrame & { target_id: Id; public_key: unknown };
   secret_chat_accept: ChatFrame & { target_id: Id; public_key: unknown };
-  call_offer: { target_id: Id; sdp: unknown; call_type: 'audio'; chat_id?: Id };
+  call_offer: { target_id: Id; sdp: unknown; call_type: 'audio'; chat_id?: Id | null };
   call_answer: { target_id: Id; sdp: unknown };
   call_declined: { target_id: Id };
   end_call: { target_id: Id };

@@ -112,7 +112,7 @@ function onCallActive(frame: FrameOf<'call_active'>): void {
 }
 
 function endWithNotice(frame: ServerFrame, statusText: string, toastText: string): void {
-  if (!fromCallPeer(frame)) return refusedFrame(frame.event, 'not the call partner');
+  if (!fromCallPeer(frame, true)) return refusedFrame(frame.event, 'no call with this partner');
   callsPort.showCallOverlay(callsPort.callTargetName(), statusText, 'ended');
   setTimeout(() => callsPort.closeCallOverlay(), CALL_OVERLAY_CLOSE_MS);
   callsPort.cleanupCall();

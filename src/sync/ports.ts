@@ -295,8 +295,10 @@ export interface CallsPort {
   cleanupCall(): void;
   /** `targetName` of `state` of `callManager`. */
   callTargetName(): string;
-  /** The other party of the current call, when the call engine knows it. */
+  /** The other party of the call that rings, connects or runs; null when there is none. */
   callPeerId(): string | null;
+  /** The socket closes for a sign-out or an account switch: a running call is ended first (`end_call`). */
+  hangUpOnSignOut(): void;
 }
 
 export const callsPort: CallsPort = {
@@ -305,6 +307,7 @@ export const callsPort: CallsPort = {
   cleanupCall: nothing,
   callTargetName: () => '',
   callPeerId: () => null,
+  hangUpOnSignOut: nothing,
 };
 
 /** Accounts kept on this client (filled by the sign-in area). */

@@ -93,13 +93,18 @@ export function refusedFrame(type: string, why: string): void {
   console.warn('[Chat] Frame refused:', type, why);
 }
 
-/** A frame of the running call: when it names its sender and the call has a known peer, they match. */
-export function fromCallPeer(frame: object): boolean {
-  const sender = namedSender(frame);
-  if (sender === undefined) return true;
-  if (isOwnSender(sender)) return false;
+/**
+ * A frame of the running call: there is a call, and the frame names its peer as its sender. A
+ * notice the service sends of its own (`unsigned` allowed) may name no sender; when it names
+ * one, it is the peer.
+ */
+export function fromCallPeer(frame: object, unsigned = false): boolean {
   const peer = callsPort.callPeerId();
-  return peer === null || sameId(peer, sender as Id);
+  if (peer === null) return false;
+  const sender = namedSender(frame);
+  if (sender === undefined) return unsigned;
+  if (isOwnSender(sender)) return false;
+  return sameId(peer, sender as Id);
 }
 
 /**
@@ -127,12 +132,17 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
       return ok;
     }
     case 'call_accepted':
-    case 'call_connected':
     case 'ice_candidate':
     case 'call_ended':
     case 'call_declined':
       if (fromCallPeer(frame)) return true;
       refusedFrame(frame.event, 'not the call partner');
+      return false;
+    case 'call_connected':
+    case 'call_busy':
+    case 'call_privacy_blocked':
+      if (fromCallPeer(frame, true)) return true;
+      refusedFrame(frame.event, 'no call with this partner');
       return false;
     default:
       return true;

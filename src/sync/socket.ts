@@ -21,7 +21,7 @@ import { chatStatusManager } from './indicator.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { chatState } from './store.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatListPort, conversationPort } from './ports.ts';
+import { callsPort, chatListPort, conversationPort } from './ports.ts';
 import { BACKOFF_FIRST_MS, backoffDelay } from './backoff.ts';
 
 export const PING_INTERVAL_MS = 30_000;
@@ -192,6 +192,11 @@ export function closeWS(): void {
   failures = 0;
   const ws = chatState.ws;
   if (ws) {
+    try {
+      callsPort.hangUpOnSignOut();
+    } catch (err) {
+      console.warn('[Chat] Ending the call failed:', errorMessage(err));
+    }
     closedOnPurpose.add(ws);
     try {
       ws.close();

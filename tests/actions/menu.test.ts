@@ -95,11 +95,17 @@ describe('the message menu by rights', () => {
 
   it('a row that still has its temporary id offers no reactions and nothing that reaches the server', () => {
     openChat({ is_group: true, is_owner: true });
-    const failed = messageMenu('pending_1', ME, { message_id: 'pending_1', chat_id: 1, sender_id: ME, failed: true });
+    const failedRecord: MessageRecord = { message_id: 'pending_1', chat_id: 1, sender_id: ME, failed: true };
+    const waitingRecord: MessageRecord = { message_id: 'pending_2', chat_id: 1, sender_id: ME, pending: true };
+    chatState.pendingMessages = { pending_1: { msg: failedRecord, timeout: null }, pending_2: { msg: waitingRecord, timeout: null } };
+    const failed = messageMenu('pending_1', ME, failedRecord);
     expect(failed.reactions).toBe(false);
     expect(failed.groups.map((g) => g.map((i) => i.action))).toEqual([['copy_text'], ['retry', 'remove_local']]);
-    const waiting = messageMenu('pending_2', ME, { message_id: 'pending_2', chat_id: 1, sender_id: ME, pending: true });
-    expect(waiting.groups.flat().map((i) => i.action)).toEqual(['copy_text', 'remove_local']);
+    expect(messageMenu('pending_2', ME, waitingRecord).groups.flat().map((i) => i.action)).toEqual(['copy_text', 'remove_local']);
+    // An upload's row is not a queued send: its own buttons retry and remove it.
+    const upload: MessageRecord = { message_id: 'upload_3', chat_id: 1, sender_id: ME, message_type: 'file', uploading: true, failed: true };
+    expect(messageMenu('upload_3', ME, upload).groups.flat().map((i) => i.action)).toEqual(['copy_text']);
+    chatState.pendingMessages = {};
   });
 });
 

@@ -1,0 +1,38 @@
+/**
+ * Call frames speak for the call's peer: they count only while a call rings, connects or runs,
+ * and only when they name that peer as their sender. The service's own notices may name no one.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { state as clientState } from '../../src/core/state.ts';
+import { callsPort } from '../../src/sync/index.ts';
+import { peerGate } from '../../src/sync/secret.ts';
+import type { ServerFrame } from '../../src/sync/frame-types.ts';
+
+const original = callsPort.callPeerId.bind(callsPort);
+let peer: string | null = null;
+
+beforeEach(() => {
+  clientState.userId = '1';
+  callsPort.callPeerId = () => peer;
+});
+
+afterEach(() => {
+  callsPort.callPeerId = original;
+});
+
+describe('the peer check of call frames', () => {
+  it.each([
+    { name: 'the peer, relayed', call: '2', frame: { event: 'call_ended', sender_id: '2' }, passes: true },
+    { name: 'the peer, as a number', call: '2', frame: { event: 'ice_candidate', sender_id: 2, candidate: {} }, passes: true },
+    { name: 'a third account', call: '2', frame: { event: 'call_ended', sender_id: '3' }, passes: false },
+    { name: 'oneself', call: '2', frame: { event: 'call_accepted', sender_id: '1' }, passes: false },
+    { name: 'a relayed frame no one signed', call: '2', frame: { event: 'call_declined' }, passes: false },
+    { name: 'the peer, while no call runs', call: null, frame: { event: 'call_ended', sender_id: '2' }, passes: false },
+    { name: "the service's notice without a sender", call: '2', frame: { event: 'call_busy' }, passes: true },
+    { name: "the service's notice about someone else", call: '2', frame: { event: 'call_connected', sender_id: '3' }, passes: false },
+    { name: "the service's notice while no call runs", call: null, frame: { event: 'call_privacy_blocked' }, passes: false },
+  ])('$name: passes $passes', async ({ call, frame, passes }) => {
+    peer = call;
+    expect(await peerGate(frame as unknown as ServerFrame)).toBe(passes);
+  });
+});
