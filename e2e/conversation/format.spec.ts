@@ -79,9 +79,9 @@ test.describe('formatted text', () => {
     await page.evaluate(() => window.__corvalet.ports.conversation.renderMessages('exact'));
     await expect(row(page, 400005).locator('.message-link-preview .link-preview-title')).toHaveText('Demo Team');
     expect(await svc.requests({ path: '/api/v1/messenger/groups/demo_team' })).toHaveLength(1);
-    // A click opens the group's info card.
-    await row(page, 400005).locator('.message-link-preview').click();
-    await expect(page.locator('#unified-info-modal')).toBeVisible();
+    // A click on the card opens the group's info card.
+    await card.click();
+    await expect(page.locator('#unified-info-modal .uic-name-text')).toHaveText('Demo Team');
   });
 });
 
