@@ -109,6 +109,8 @@ export const test = base.extend<Fixtures, { service: Service }>({
       if (opts.token) storage.sefarin_token = opts.token;
       if (Object.keys(storage).length) await seedStorage(page, storage);
       await page.goto('/' + (opts.hash ?? ''));
+      // The handle comes as a chunk of its own; a test may reach for it as soon as a pane shows.
+      await testHandle(page);
       return page;
     });
   },
