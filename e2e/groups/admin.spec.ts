@@ -71,7 +71,7 @@ test.describe('running a group', () => {
     await card(page).locator('[data-action="settings"]').click();
     await expect(settings(page).locator('h3')).toHaveText('Настройки группы');
     const rows = settings(page).locator('.gs-row:not(.gs-danger)');
-    await expect(rows).toHaveText([await t(page, 'banned_users')]);
+    await expect(rows).toHaveText([await t(page, 'invite_manager_title'), await t(page, 'banned_users'), await t(page, 'settings_group_permissions')]);
 
     await page.locator('#edit-group-name-input').fill('   ');
     await settings(page).locator('[data-gs="save"]').click();

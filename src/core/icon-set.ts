@@ -5,7 +5,7 @@
  */
 import {
   AlertCircle, Archive, ArchiveRestore, ArrowDownLeft, ArrowLeft, ArrowUpRight, AtSign, Award, BadgeCheck, Ban,
-  BarChart, Bell, BellOff, Bold, Bookmark, Bot, Brush, CalendarClock, Camera, CameraOff, Check,
+  BarChart, BarChart2, Bell, BellOff, Bold, Bookmark, Bot, Brush, CalendarClock, Camera, CameraOff, Check,
   CheckCheck, CheckCircle, CheckCircle2, CheckSquare, ChevronDown, ChevronRight, Circle, Clipboard,
   ClipboardPaste, Clock, Cloud, Code, Copy, CornerUpLeft, CornerUpRight, Crop, DollarSign,
   Download, Droplet, Edit3, Eraser, ExternalLink, Eye, EyeOff, File, FileArchive, FileAudio,
@@ -15,7 +15,7 @@ import {
   MapPin, MicOff, Minus, MinusCircle, Monitor, Moon, MoreVertical, Palette, Paperclip, Pause, Pencil, Phone, PhoneIncoming,
   PhoneMissed, PhoneOff, PhoneOutgoing, Pin, Play, PinOff, Plus, PlusCircle, Quote, Redo2, RefreshCw,
   RotateCcw, Scissors, Send, Settings, ShieldAlert, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
-  Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Text, Trash, Trash2, Type, Underline, Undo2, Unlock,
+  Smile, Sparkles, Square, SquarePen, Strikethrough, Sun, Text, ThumbsUp, Trash, Trash2, Type, Underline, Undo2, Unlock,
   UploadCloud, User, UserCheck, UserMinus, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
   type IconNode,
 } from 'lucide';
@@ -32,6 +32,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'badge-check': BadgeCheck,
   'ban': Ban,
   'bar-chart': BarChart,
+  'bar-chart-2': BarChart2,
   'bell': Bell,
   'bell-off': BellOff,
   'bold': Bold,
@@ -141,6 +142,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'strikethrough': Strikethrough,
   'sun': Sun,
   'text': Text,
+  'thumbs-up': ThumbsUp,
   'trash': Trash,
   'trash-2': Trash2,
   'type': Type,

@@ -20,6 +20,7 @@ import {
   isGroupOwner,
   myPermissions,
 } from './records.ts';
+import { settingsReturn } from './settings-return.ts';
 import { settingsSubScreens } from './sub-screens.ts';
 
 export * from './records.ts';
@@ -76,6 +77,43 @@ const screenOps = {
   leaveGroup: withScreens((m, chatId: Id) => m.leaveGroup(chatId)),
 };
 
+/** Loads a chunk of its own and runs one of its operations; a chunk that cannot be fetched says so. */
+function fromChunk<M, A extends unknown[], R>(load: () => Promise<M>, run: (m: M, ...args: A) => R | Promise<R>): (...args: A) => Promise<R | undefined> {
+  return async (...args: A) => {
+    let m: M;
+    try {
+      m = await load();
+    } catch (err) {
+      console.warn('[Groups] Loading a group screen failed:', err instanceof Error ? err.message : err);
+      showToast(__('groups_load_error'), 'error');
+      return undefined;
+    }
+    return run(m, ...args);
+  };
+}
+
+const invitesChunk = () => import('./invites.ts');
+const previewChunk = () => import('./invite-preview.ts');
+const joinChunk = () => import('./join.ts');
+const permissionsChunk = () => import('./permissions.ts');
+const discussionChunk = () => import('./discussion.ts');
+
+/** Invite links, the invite preview, joining, permissions and discussion groups. */
+const accessOps = {
+  /** The invite links manager of a group or channel (the settings screen's invite-links row). */
+  openInviteLinks: fromChunk(invitesChunk, (m, chatId: Id) => m.openInviteLinksManager(String(chatId))),
+  /** The group-wide permissions and the per-member exceptions (the settings screen's permissions row). */
+  openPermissions: fromChunk(permissionsChunk, (m, chatId: Id) => m.openGroupPermissions(String(chatId))),
+  /** A channel's discussion group (the settings screen's discussion row). */
+  openDiscussion: fromChunk(discussionChunk, (m, chatId: Id) => m.openDiscussionBindingModal(String(chatId))),
+  /** The invite preview of a code, and joining by it. */
+  handleInviteJoinRoute: fromChunk(previewChunk, (m, code: string) => m.handleInviteJoinRoute(code)),
+  /** A public community found by search, as a placeholder chat when not joined. */
+  openGroupFromSearch: fromChunk(joinChunk, (m, chatId: Id) => m.openGroupFromSearch(chatId)),
+  /** Joins a public group or channel directly (the join bar). */
+  joinPublicGroup: fromChunk(joinChunk, (m, chatId?: Id | null) => m.joinPublicGroup(chatId)),
+};
+
 /** The groups area's one long-lived object. */
 export const groups = {
   getGroupMembers,
@@ -92,6 +130,7 @@ export const groups = {
   myPermissions,
   flagAllows,
   ...screenOps,
+  ...accessOps,
 };
 
 let wired = false;
@@ -107,4 +146,14 @@ export function wire(): void {
   groupRoutes.openUnifiedInfoModalByIdentifier = groups.openUnifiedInfoModalByIdentifier;
   // The header's pill and info button.
   conversation.chatOutside.openUnifiedInfoModal = (chatId: Id) => void groups.openUnifiedInfoModal(chatId);
+  groupRoutes.handleInviteJoinRoute = groups.handleInviteJoinRoute;
+  groupsPort.openGroupFromSearch = groups.openGroupFromSearch;
+  conversation.chatOutside.joinPublicGroup = async (chatId: Id) => {
+    await groups.joinPublicGroup(chatId);
+  };
+  // The settings screen's rows lead to these screens, and their Back leads to it again.
+  settingsSubScreens.openInviteLinksManager = groups.openInviteLinks;
+  settingsSubScreens.openGroupPermissions = groups.openPermissions;
+  settingsSubScreens.openDiscussionBindingModal = groups.openDiscussion;
+  settingsReturn.open = (chatId) => void groups.openGroupSettings(chatId);
 }

@@ -160,7 +160,7 @@ export const composerPort: ComposerPort = {
 export interface ChatPickerRequest {
   title: string;
   description: string;
-  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean } | null;
+  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean; no_self?: boolean; no_bots?: boolean } | null;
   onSelect?: (chat: ChatRecord) => unknown;
 }
 
