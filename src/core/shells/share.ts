@@ -3,7 +3,6 @@
  * the user agrees) or to the clipboard; a file is read through the shell and saved.
  * Shared texts, subjects and addresses are only ever shown as plain text.
  */
-import { writeClipboardText } from '../clipboard.ts';
 import { api, apiPath } from '../api.ts';
 import { modals } from '../modals.ts';
 import { getPhonePlugin, getShareReceiver } from '../phone-bridge.ts';
@@ -94,8 +93,13 @@ async function sendToChat(target: ShareTargetChat, text: string): Promise<void> 
 }
 
 async function copyText(text: string): Promise<void> {
-  if (await writeClipboardText(text)) showToast(say('shells_share_copied'), 'success');
-  else showToast(say('shells_share_text_received', { text: shortShareText(text) }), 'info');
+  try {
+    if (!navigator.clipboard || typeof navigator.clipboard.writeText !== 'function') throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
+    showToast(say('shells_share_copied'), 'success');
+  } catch {
+    showToast(say('shells_share_text_received', { text: shortShareText(text) }), 'info');
+  }
 }
 
 async function shareText(record: ShareRecord, text: string): Promise<void> {
