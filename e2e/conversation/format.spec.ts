@@ -76,11 +76,12 @@ test.describe('formatted text', () => {
     await expect(card.locator('.link-preview-title')).toHaveText('Demo Team');
     await expect(card.locator('.link-preview-description')).toContainText('3');
     await expect(row(page, 400005).locator('.message-link-preview')).toHaveCount(1);
-    await card.click();
-    await expect(toastTexts(page).first()).toBeVisible();
     await page.evaluate(() => window.__corvalet.ports.conversation.renderMessages('exact'));
     await expect(row(page, 400005).locator('.message-link-preview .link-preview-title')).toHaveText('Demo Team');
     expect(await svc.requests({ path: '/api/v1/messenger/groups/demo_team' })).toHaveLength(1);
+    // A click on the card opens the group's info card.
+    await card.click();
+    await expect(page.locator('#unified-info-modal .uic-name-text')).toHaveText('Demo Team');
   });
 });
 

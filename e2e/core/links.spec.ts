@@ -91,12 +91,13 @@ test.describe('in-app links', () => {
     expect(await opened(page)).toEqual([]);
   });
 
-  test('a join link opens the invite flow of the client', async ({ page, openClient }) => {
+  test('a join link opens the invite flow of the client', async ({ page, openClient, svc }) => {
+    await svc.script({ path: '/api/v1/messenger/groups/invite/preview/AbC123', body: { chat_id: 5, group_name: 'Linked Club' } });
     await openSignedIn(page, openClient);
     await clickLink(page, 'https://elsewhere.example/#/join/AbC123');
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/join/AbC123');
     await expect(page.locator('#modal-confirm')).toBeHidden();
-    await expect(page.locator('.toast.info')).toBeVisible();
+    await expect(page.locator('#modal-custom-body .invite-name')).toHaveText('Linked Club');
   });
 
   for (const link of ['javascript:window.__pwned=1', 'data:text/html,<script>parent.__pwned=1</script>', '//evil.example/x']) {

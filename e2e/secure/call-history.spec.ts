@@ -70,11 +70,13 @@ test('a row calls back; the empty history starts a call from the picker', async 
   await page.locator('#calls-clear').click();
   await page.locator('#confirm-ok-btn').click();
   await page.locator('#call-history-new').click();
-  const pick = page.locator('#call-pick-list [data-pick]');
-  // Private chats only: no secret chat, no group, not the chat with oneself.
+  const pick = page.locator('#modal-select-chat .select-chat-row');
+  // Private chats only: no secret chat (106), no group (104), not the chat with oneself (101) nor a bot (102).
   await expect(pick.first()).toBeVisible();
-  expect(await pick.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.pick))).not.toContain('3');
-  await page.locator(`#call-pick-list [data-pick="${BOB}"]`).click();
+  const offered = await pick.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.chatId));
+  expect(offered).toContain('100');
+  for (const id of ['101', '102', '104', '106']) expect(offered).not.toContain(id);
+  await page.locator('#modal-select-chat .select-chat-row[data-chat-id="100"]').click();
   await expectMode(page, 'outgoing');
   await page.locator('[data-call-action="cancel"]').click();
 });

@@ -9,21 +9,21 @@ import { newId } from '../store.ts';
 
 const MAX_NAME = 50;
 const MAX_DESCRIPTION = 200;
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
-const AVATAR_TYPES: Readonly<Record<string, string>> = {
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+export const AVATAR_TYPES: Readonly<Record<string, string>> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',
   'image/gif': 'gif',
   'image/webp': 'webp',
 };
 
-interface StoredAvatar {
+export interface StoredAvatar {
   mime: string;
   data: Buffer;
   ownerId: string;
 }
 
-function avatars(ctx: ServiceContext): Map<string, StoredAvatar> {
+export function avatars(ctx: ServiceContext): Map<string, StoredAvatar> {
   let m = ctx.store.extra.get('uploaded_avatars') as Map<string, StoredAvatar> | undefined;
   if (!m) {
     m = new Map();

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Chat, Session } from '../store.ts';
 import { blocks, chatOf, extraOf, hasBlocked } from './chats.ts';
+import { isBannedFrom } from './groups-admin.ts';
 
 type Frame = Record<string, unknown>;
 
@@ -87,8 +88,9 @@ export function registerChatActionRoutes(app: FastifyInstance, ctx: ServiceConte
     if (!session) return reply;
     const chat = chatOf(ctx, req.params.id);
     if (!chat?.is_group) return reply.code(404).send({ error: 'Группа не найдена' });
-    if (chat.members.includes(session.userId)) return reply.code(400).send({ error: 'User is already a member' });
-    if (chat.is_private === true) return reply.code(403).send({ error: 'This community is private' });
+    if (chat.members.includes(session.userId)) return reply.code(400).send({ error: 'User is already a member', code: 'already_member' });
+    if (chat.is_private === true) return reply.code(403).send({ error: 'This community is private', code: 'community_private' });
+    if (isBannedFrom(ctx, chat.chat_id, session.userId)) return reply.code(403).send({ error: 'Вы заблокированы в этом сообществе', code: 'banned' });
     chat.members.push(session.userId);
     return reply.send({ ok: true, chat_id: chat.chat_id });
   });

@@ -66,6 +66,7 @@ function groupInfo(chat: Chat, userId: string): Rec {
     description: chat.description,
     created_at: chat.created_at,
     is_member: chat.members.includes(userId),
+    can_write: chat.members.includes(userId) && (!chat.is_channel || chat.owner_id === userId),
   };
 }
 

@@ -253,6 +253,9 @@ export function memberChat(
   return { session, chat };
 }
 
+/** What other areas do with a message once it is stored (before any member hears of it). */
+export const messageAddedHooks: ((ctx: ServiceContext, chat: Chat, m: Message) => void)[] = [];
+
 /** Stores a new message of a chat and returns it. */
 export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fields: Partial<Message> & { content: string }): Message {
   const now = new Date().toISOString();
@@ -268,6 +271,7 @@ export function addMessage(ctx: ServiceContext, chat: Chat, senderId: string, fi
   chat.updated_at = now;
   // One's own message marks the chat read for oneself.
   markChatRead(ctx, chat.chat_id, senderId);
+  for (const hook of messageAddedHooks) hook(ctx, chat, m);
   return m;
 }
 

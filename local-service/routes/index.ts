@@ -11,8 +11,11 @@ import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
+import { registerGroupAdminRoutes } from './groups-admin.ts';
+import { registerGroupRuleRoutes } from './group-rules.ts';
 import { registerGroupRoutes } from './groups.ts';
 import { registerI18nRoutes } from './i18n.ts';
+import { registerInviteRoutes } from './invites.ts';
 import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
@@ -41,6 +44,9 @@ export const routeModules: readonly RouteModule[] = [
   registerMediaSendRoutes,
   registerStickerRoutes,
   registerGroupRoutes,
+  registerGroupAdminRoutes,
   registerCallRoutes,
   registerForwardReactRoutes,
+  registerGroupRuleRoutes,
+  registerInviteRoutes,
 ];

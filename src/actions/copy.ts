@@ -3,13 +3,15 @@
  * its content or caption) and the web link of a message of a group or channel. Each action
  * closes the menu and reports its outcome in a toast.
  */
+import { writeClipboardText } from '../core/clipboard.ts';
 import { __ } from '../core/i18n.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { isChannelChat } from '../groups/index.ts';
 import { findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { hideMenu } from './menu-state.ts';
-import { contentRecord, openChatRecord } from './menu-rights.ts';
+import { contentRecord } from './content.ts';
+import { openChatRecord } from './menu-rights.ts';
 
 const CAPTIONED_KINDS = new Set(['file', 'photo', 'video', 'voice', 'video_note', 'paid_media']);
 
@@ -99,26 +101,6 @@ export function messageLink(chat: ChatRecord, messageId: Id): string {
   return `${PUBLIC_WEB_URL}#/${isChannelChat(chat) ? 'channel' : 'group'}/${encodeURIComponent(handle)}/msg/${encodeURIComponent(String(messageId))}`;
 }
 
-/** Copies through the document where the clipboard cannot write text; false when the command throws. */
-function copyThroughDocument(text: string): boolean {
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.left = '-9999px';
-  document.body.appendChild(field);
-  try {
-    field.focus();
-    field.select();
-    document.execCommand('copy');
-    return true;
-  } catch {
-    return false;
-  } finally {
-    field.remove();
-  }
-}
-
 /** `copyMessageLink`: the link of a message of the open group or channel. */
 export async function copyMessageLink(messageId: Id): Promise<void> {
   hideMenu();
@@ -128,15 +110,6 @@ export async function copyMessageLink(messageId: Id): Promise<void> {
     return;
   }
   const link = messageLink(chat, messageId);
-  if (typeof navigator.clipboard?.writeText === 'function') {
-    try {
-      await navigator.clipboard.writeText(link);
-      showToast(__('ctx_link_copied'), 'success');
-    } catch {
-      showToast(__('ctx_copy_error_msg'), 'error');
-    }
-    return;
-  }
-  if (copyThroughDocument(link)) showToast(__('ctx_link_copied'), 'success');
+  if (await writeClipboardText(link)) showToast(__('ctx_link_copied'), 'success');
   else showToast(__('ctx_copy_error_link'), 'error');
 }

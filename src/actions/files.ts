@@ -11,7 +11,8 @@ import { showToast } from '../core/toast.ts';
 import { conversation } from '../conversation/index.ts';
 import { findMessage, securePort, type Id, type MessageRecord } from '../sync/index.ts';
 import { hideMenu } from './menu-state.ts';
-import { contentRecord, fileIdOf } from './menu-rights.ts';
+import { contentRecord } from './content.ts';
+import { fileIdOf } from './menu-rights.ts';
 
 interface FileFacts {
   record: MessageRecord;

@@ -3,6 +3,7 @@
  * message or the forwardable part of the selection, and copying the selection as a plain-text
  * transcript. Nothing is forwarded out of a secret chat.
  */
+import { writeClipboardText } from '../core/clipboard.ts';
 import { api, apiPath } from '../core/api.ts';
 import { parseUTCDate } from '../core/dates.ts';
 import { __ } from '../core/i18n.ts';
@@ -127,22 +128,9 @@ export function selectionTranscript(chat: ChatRecord | undefined, selected: read
   return out.trim();
 }
 
-/** Plain text to the clipboard; where the clipboard cannot be written directly, the copy command on a hidden field. */
+/** Plain text to the clipboard; throws when it was not taken. */
 async function writePlainText(text: string): Promise<void> {
-  if (navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
-    await navigator.clipboard.writeText(text);
-    return;
-  }
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.appendChild(field);
-  field.select();
-  const ok = document.execCommand('copy');
-  field.remove();
-  if (!ok) throw new Error('copy refused');
+  if (!(await writeClipboardText(text))) throw new Error('copy refused');
 }
 
 /** `copySelectedMessages`: the transcript to the clipboard; the mode ends only on success. */

@@ -4,26 +4,16 @@
  * envelopes only its two members can open, so a forward would hand the service plain copies or
  * unreadable ones.
  */
+import { contentRecord } from './content.ts';
 import { findListedChat, type Id, type MessageRecord } from '../sync/index.ts';
 
 const NEVER: ReadonlySet<string> = new Set(['system', 'call', 'transfer']);
 const MEDIA: ReadonlySet<string> = new Set(['file', 'photo', 'video', 'voice', 'video_note']);
 
-function contentRecord(content: unknown): Record<string, unknown> {
-  if (content && typeof content === 'object' && !Array.isArray(content)) return content as Record<string, unknown>;
-  if (typeof content !== 'string') return {};
-  try {
-    const parsed: unknown = JSON.parse(content);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 function priceOf(msg: MessageRecord): number {
   const own = Number(msg.media_price);
   if (msg.media_price !== undefined && msg.media_price !== null && Number.isFinite(own) && own !== 0) return own;
-  const inContent = Number(contentRecord(msg.content).price);
+  const inContent = Number(contentRecord(msg).price);
   return Number.isFinite(inContent) ? inContent : 0;
 }
 

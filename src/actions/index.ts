@@ -19,45 +19,6 @@ export { forwardPort, reactionsPort, reportPort } from './ports.ts';
 export type { ChatSelectorFilters, ChatSelectorOptions } from './picker-filter.ts';
 export type { MenuKind } from './menu-rights.ts';
 
-type StickersChunk = typeof import('./stickers/index.ts');
-
-let stickersChunk: StickersChunk | null = null;
-let stickersLoad: Promise<StickersChunk> | null = null;
-
-/** The sticker chunk, fetched once (a failed fetch is tried again at the next call). */
-function loadStickers(): Promise<StickersChunk> {
-  if (stickersChunk) return Promise.resolve(stickersChunk);
-  stickersLoad ??= import('./stickers/index.ts').then(
-    (m) => {
-      m.start();
-      stickersChunk = m;
-      return m;
-    },
-    (err: unknown) => {
-      stickersLoad = null;
-      throw err;
-    },
-  );
-  return stickersLoad;
-}
-
-function withStickers(what: string, use: (m: StickersChunk) => unknown): void {
-  if (stickersChunk) {
-    use(stickersChunk);
-    return;
-  }
-  loadStickers().then(use, (err: unknown) => console.warn(`[Stickers] ${what} failed:`, err instanceof Error ? err.message : err));
-}
-
-const STICKER_PANE_ACTIONS: ReadonlySet<string> = new Set(['emoji', 'toggle-stickers', 'tab-emoji', 'tab-stickers', 'sticker-manager']);
-
-function onPaneClick(ev: MouseEvent): void {
-  const action = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-pane-action]')?.dataset.paneAction : undefined;
-  if (!action || !STICKER_PANE_ACTIONS.has(action)) return;
-  ev.stopPropagation();
-  withStickers('panel', (m) => m.PANE_ACTIONS[action]?.(ev));
-}
-
 type PickerChunk = typeof import('./picker.ts');
 type MenuChunk = typeof import('./menu-chunk.ts');
 
@@ -118,6 +79,45 @@ export const ctx = {
   copyFileFromMsg: withMenu((m) => m.copyFileFromMsg),
 };
 
+type StickersChunk = typeof import('./stickers/index.ts');
+
+let stickersChunk: StickersChunk | null = null;
+let stickersLoad: Promise<StickersChunk> | null = null;
+
+/** The sticker chunk, fetched once (a failed fetch is tried again at the next call). */
+function loadStickers(): Promise<StickersChunk> {
+  if (stickersChunk) return Promise.resolve(stickersChunk);
+  stickersLoad ??= import('./stickers/index.ts').then(
+    (m) => {
+      m.start();
+      stickersChunk = m;
+      return m;
+    },
+    (err: unknown) => {
+      stickersLoad = null;
+      throw err;
+    },
+  );
+  return stickersLoad;
+}
+
+function withStickers(what: string, use: (m: StickersChunk) => unknown): void {
+  if (stickersChunk) {
+    use(stickersChunk);
+    return;
+  }
+  loadStickers().then(use, (err: unknown) => console.warn(`[Stickers] ${what} failed:`, err instanceof Error ? err.message : err));
+}
+
+const STICKER_PANE_ACTIONS: ReadonlySet<string> = new Set(['emoji', 'toggle-stickers', 'tab-emoji', 'tab-stickers', 'sticker-manager']);
+
+function onPaneClick(ev: MouseEvent): void {
+  const action = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-pane-action]')?.dataset.paneAction : undefined;
+  if (!action || !STICKER_PANE_ACTIONS.has(action)) return;
+  ev.stopPropagation();
+  withStickers('panel', (m) => m.PANE_ACTIONS[action]?.(ev));
+}
+
 /** The message actions' one long-lived object. */
 export const actions = {
   /** Stickers and emoji (panel, sending, preview, manager, editors), fetched on first call. */
@@ -157,6 +157,7 @@ export function wire(): void {
   wired = true;
   actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
   actionsPort.hideContextMenu = hideMenu;
+  actionsPort.openChatSelector = openChatSelector;
   // Right click and long press on bubbles and rows.
   conversation.contextMenuPort.show = (ev, kind, id, name, extra) => {
     if (kind === 'message') showMenu(ev, kind, id, '', extra);

@@ -3,6 +3,8 @@
  * the message record, the open chat's record and the user's role in it. Nothing here touches
  * the page; the menu draws what this decides. The server stays the authority for every action.
  */
+import { contentRecord } from './content.ts';
+import { canForward } from './forward-rule.ts';
 import { sameId } from '../core/state.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, myPermissions } from '../groups/index.ts';
 import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
@@ -78,19 +80,6 @@ export function isServerId(id: Id): boolean {
   return /^\d+$/.test(String(id));
 }
 
-/** The content of a message read as a record: JSON text parsed, an object taken as it is, anything else empty. */
-export function contentRecord(msg: MessageRecord | undefined): Record<string, unknown> {
-  const c: unknown = msg?.content;
-  if (c && typeof c === 'object' && !Array.isArray(c)) return c as Record<string, unknown>;
-  if (typeof c !== 'string') return {};
-  try {
-    const parsed: unknown = JSON.parse(c);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** A file message's file id, on the record or in its content; null when there is none. */
 export function fileIdOf(msg: MessageRecord | undefined): string | null {
   if (!msg || msg.message_type !== 'file') return null;
@@ -98,17 +87,9 @@ export function fileIdOf(msg: MessageRecord | undefined): string | null {
   return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
 }
 
-const NEVER_FORWARDED = new Set(['system', 'call', 'transfer']);
-const PRICED_KINDS = new Set(['file', 'photo', 'video', 'voice', 'video_note']);
-
-/** Whether a message may be forwarded: not a service row, not paid media, and known to the server. */
+/** Whether a message may be forwarded: one the rule allows, and known to the server. */
 export function mayForward(msg: MessageRecord | undefined): boolean {
-  if (!msg || !isServerId(msg.message_id)) return false;
-  const kind = msg.message_type ?? '';
-  if (NEVER_FORWARDED.has(kind)) return false;
-  if (!PRICED_KINDS.has(kind)) return true;
-  const price = Number(msg.media_price ?? contentRecord(msg).price ?? 0);
-  return !(price > 0);
+  return Boolean(msg && isServerId(msg.message_id) && canForward(msg));
 }
 
 /** The open chat's record (main list, else the archive); absent fields read as a private chat without rights. */

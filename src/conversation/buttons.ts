@@ -3,6 +3,7 @@
  * install, links). An installable package is honoured only in messages of the service's own
  * release channel and system accounts, and installing always asks first, naming the file.
  */
+import { writeClipboardText } from '../core/clipboard.ts';
 import { getSystemAccountInfo } from '../core/avatars.ts';
 import { EMPTY_HTML, html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
@@ -75,35 +76,8 @@ export function renderButtons(buttons: readonly MessageButton[] | null | undefin
 // ---------------------------------------------------------------------------------------------
 // Actions
 
-function copyWithTextArea(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.left = '-9999px';
-  document.body.appendChild(area);
-  area.select();
-  let ok = false;
-  try {
-    ok = document.execCommand('copy');
-  } catch {
-    ok = false;
-  }
-  area.remove();
-  return ok;
-}
-
 async function copyText(text: string): Promise<void> {
-  let ok: boolean;
-  if (navigator.clipboard && typeof navigator.clipboard.writeText === 'function') {
-    ok = await navigator.clipboard.writeText(text).then(
-      () => true,
-      () => false,
-    );
-  } else {
-    ok = copyWithTextArea(text);
-  }
-  if (ok) showToast(__('copy'), 'success');
+  if (await writeClipboardText(text)) showToast(__('copy'), 'success');
   else showToast(__('copy_error'), 'error');
 }
 

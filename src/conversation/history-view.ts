@@ -5,7 +5,7 @@
  */
 import { handleLinkClick } from '../core/links.ts';
 import { modals } from '../core/modals.ts';
-import { actionsPort, chats, chatState, composerPort, conversationPort, securePort } from '../sync/index.ts';
+import { actionsPort, chats, chatState, composerPort, conversationPort, groupsPort, securePort } from '../sync/index.ts';
 import { loadMessages, loadMoreMessages } from './loader.ts';
 import { linkLanding, scrollToMessage, updateScrollBottomButton } from './jumps.ts';
 import { outside } from './outside.ts';
@@ -216,6 +216,7 @@ export function linkHistoryChunk(): void {
       kindPorts.initGiftRevealObserver(view);
     },
     afterPrepend: () => applyBlurhashToChat(),
+    openSenderInfo: (id) => void groupsPort.openInfoByAccountId(id),
     startChatWith: (id) => void chats.startChatWith(id),
     startChatWithUsername: (name) => void chats.startChatWithUsername(name),
     openChat: (id) => void chats.openChat(id),

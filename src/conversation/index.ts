@@ -24,6 +24,7 @@ import { selectionActions } from './selection-state.ts';
 import { replyPort } from './swipe-reply.ts';
 
 export type { MediaPortFills } from './port-fills.ts';
+export { pollDisplayOrder } from './poll-order.ts';
 export type { ContextMenuPort, MenuKind } from './long-press.ts';
 export type { ReplyPort } from './swipe-reply.ts';
 

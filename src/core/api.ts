@@ -40,6 +40,28 @@ export function errorText(value: unknown, fallback: string): string {
 
 class TimeoutAbort extends Error {}
 
+/** A refusal of the service: its `error` text as the message, with the status and its `code` when it sends one. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code: string | null,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** The service's own error code of a refusal, when it sent one. */
+export function errorCode(err: unknown): string | null {
+  return err instanceof ApiError ? err.code : null;
+}
+
+function codeOf(value: unknown): string | null {
+  const c = value && typeof value === 'object' ? (value as { code?: unknown }).code : undefined;
+  return typeof c === 'string' && c !== '' ? c : null;
+}
+
 /** What a 401 while signed in does: the session registers its sign-out here. */
 let unauthorizedHandler: () => unknown = () => undefined;
 
@@ -77,7 +99,7 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
 
     const value = parseJsonBody(await res.text());
     if (res.ok) return value;
-    throw new Error(errorText(value, 'API Error'));
+    throw new ApiError(errorText(value, 'API Error'), res.status, codeOf(value));
   } catch (err) {
     clearTimeout(timer);
     if (controller.signal.aborted && controller.signal.reason instanceof TimeoutAbort) {

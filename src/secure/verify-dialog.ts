@@ -6,37 +6,13 @@
  */
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
+import { writeClipboardText } from '../core/clipboard.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { findChat, type Id } from '../sync/index.ts';
 import type { Fingerprint } from './keys.ts';
 
-/** Writes text to the clipboard; resolves true only when the clipboard took it. */
-export async function copyText(text: string): Promise<boolean> {
-  try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
-  } catch {
-    /* refused: the copy command below may still work */
-  }
-  const field = document.createElement('textarea');
-  field.value = text;
-  field.setAttribute('readonly', '');
-  field.style.position = 'fixed';
-  field.style.opacity = '0';
-  document.body.appendChild(field);
-  try {
-    field.select();
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    field.remove();
-  }
-}
 
 /** The partner's name as the dialog names them. */
 function partnerName(chatId: Id): string {
@@ -68,7 +44,7 @@ function body(fp: Fingerprint, name: string): SafeHtml {
 }
 
 async function copyCode(code: string): Promise<void> {
-  if (await copyText(code)) showToast(__('e2ee_code_copied'), 'success');
+  if (await writeClipboardText(code)) showToast(__('e2ee_code_copied'), 'success');
   else showToast(__('e2ee_copy_failed'), 'error');
 }
 

@@ -159,8 +159,18 @@ export const composerPort: ComposerPort = {
   fetchBotCommands: resolved,
 };
 
+/** What a screen asks the chat picker: title and description keys, filters, and what to do with the chosen chat. */
+export interface ChatPickerRequest {
+  title: string;
+  description: string;
+  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean; no_self?: boolean; no_bots?: boolean } | null;
+  onSelect?: (chat: ChatRecord) => unknown;
+}
+
 /** Message actions (filled by the message actions). */
 export interface ActionsPort {
+  /** `openChatSelector`: the chat picker for a request. */
+  openChatSelector(request: ChatPickerRequest): void;
   showPollVoters(messageId: Id): void;
   /** `toggleReaction`: a reaction badge's click (the message id and the badge's emoji). */
   toggleReaction(messageId: Id, emoji: string): void;
@@ -175,6 +185,7 @@ export interface ActionsPort {
 }
 
 export const actionsPort: ActionsPort = {
+  openChatSelector: nothing,
   showPollVoters: nothing,
   toggleReaction: nothing,
   // Until the context menu lands the browser's own menu stays.
@@ -195,6 +206,8 @@ export interface GroupsPort {
   leaveGroup(chatId: Id): Promise<void>;
   /** `openGroupFromSearch`: a public community from the search, as a placeholder chat when not joined. */
   openGroupFromSearch(chatId: Id): Promise<unknown>;
+  /** `openUnifiedInfoModalByAccountId`: the info card of a person (a sender name above a group message). */
+  openInfoByAccountId(accountId: Id): Promise<void>;
 }
 
 export const groupsPort: GroupsPort = {
@@ -202,7 +215,20 @@ export const groupsPort: GroupsPort = {
   // Filled by sync with the chat list's own minimal forms until groups land.
   leaveGroup: resolved,
   openGroupFromSearch: resolved,
+  openInfoByAccountId: resolved,
 };
+
+/** Gifts (filled by the gifts area; until then the info card shows no gift shelf). */
+export interface GiftsPort {
+  /** Whether the gifts area has filled this port. */
+  ready: boolean;
+  /** `renderUserGifts` of `gifts`: the gift grid of an account into the container. */
+  renderUserGifts(accountId: Id, containerId: string, isOwner: boolean): void | Promise<void>;
+  /** `openCatalog` of `gifts`: the gift catalogue for a receiver (none: oneself). */
+  openCatalog(accountId?: Id | null): void;
+}
+
+export const giftsPort: GiftsPort = { ready: false, renderUserGifts: nothing, openCatalog: nothing };
 
 /** The key and IV of one encrypted upload, as a secret package carries them. */
 export interface SecretFileEnc {

@@ -12,7 +12,7 @@ import { canForward, forwardsFrom } from '../../src/actions/forward-rule.ts';
 import { selectionTranscript } from '../../src/actions/forward-actions.ts';
 import { toggleReaction } from '../../src/actions/reactions.ts';
 import { buildReportText, oneLine, REPORT_RULE } from '../../src/actions/report-text.ts';
-import { seededOrder, pollSeed } from '../../src/actions/voters-order.ts';
+import { pollDisplayOrder, pollSeed } from '../../src/conversation/poll-order.ts';
 import { chats, type MessageRecord } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 
@@ -63,7 +63,7 @@ describe('seeded order of poll options', () => {
     [815, 158, 5, [2, 4, 3, 0, 1]],
   ])('message %s: seed %s, %s options', (id, seed, n, order) => {
     expect(pollSeed(id)).toBe(seed);
-    expect(seededOrder(id, n)).toEqual(order);
+    expect(pollDisplayOrder(id, n, true)).toEqual(order);
   });
 });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../../src/core/state.ts';
-import { pollBody, pollDisplayOrder } from '../../src/conversation/kinds/poll-body.ts';
+import { pollBody } from '../../src/conversation/kinds/poll-body.ts';
+import { pollDisplayOrder } from '../../src/conversation/poll-order.ts';
 import { applyVote } from '../../src/conversation/kinds/poll-vote.ts';
 import { resamplePeaks } from '../../src/conversation/kinds/voice-play.ts';
 import type { MessageRecord } from '../../src/sync/index.ts';

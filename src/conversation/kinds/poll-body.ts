@@ -5,6 +5,7 @@
  * the voters button of a public poll with voters. Options keep their index as sent whatever
  * order they are shown in; clicks carry only the message id and that index.
  */
+import { pollDisplayOrder } from '../poll-order.ts';
 import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
@@ -83,27 +84,6 @@ export function readResults(record: MessageRecord): ReadResults {
   for (const [k, v] of Object.entries(plainObject(r.voters))) voters[k] = Array.isArray(v) ? v.filter((x): x is PollVoter => !!x && typeof x === 'object') : [];
   const own = Array.isArray(r.user_votes) ? r.user_votes.map(Number).filter((n) => Number.isInteger(n) && n >= 0) : [];
   return { total: count(r.total_voters), votes, userVotes: own, voters };
-}
-
-/** The option indexes in shown order: as sent, or shuffled by a seed made of the message id. */
-export function pollDisplayOrder(messageId: unknown, n: number, shuffle: boolean): number[] {
-  const order = Array.from({ length: n }, (_, i) => i);
-  if (!shuffle) return order;
-  const text = String(messageId);
-  let seed = 0;
-  for (let i = 0; i < text.length; i += 1) seed += text.charCodeAt(i);
-  const random = (): number => {
-    const x = Math.sin(seed) * 10000;
-    seed += 1;
-    return x - Math.floor(x);
-  };
-  let left = n;
-  while (left > 0) {
-    const j = Math.floor(random() * left);
-    left -= 1;
-    [order[left], order[j]] = [order[j] as number, order[left] as number];
-  }
-  return order;
 }
 
 function share(votes: number, total: number): number {

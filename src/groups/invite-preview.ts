@@ -1,0 +1,156 @@
+/**
+ * The invite preview of a join link: the group's card, its price with the person's balance,
+ * and the button that joins by the code. A code that is not a plain code is refused unsent.
+ */
+import { api, apiPath } from '../core/api.ts';
+import { avatarFullUrl, generateAvatarGradient } from '../core/avatars.ts';
+import { html, type SafeHtml } from '../core/html.ts';
+import { __ } from '../core/i18n.ts';
+import { ensureGlyphIcons } from '../core/icons.ts';
+import { modals } from '../core/modals.ts';
+import { router } from '../core/router.ts';
+import { showToast } from '../core/toast.ts';
+import { chats } from '../sync/index.ts';
+import { isValidInviteCode } from './invite-code.ts';
+import { busy, claimDialog, failureToast, holdsDialog, SPINNER } from './screen-kit.ts';
+
+/** The reply of GET /messenger/groups/invite/preview/{code}. */
+export interface InvitePreview {
+  chat_id?: string | number;
+  group_name?: string | null;
+  description?: string | null;
+  avatar_url?: string | null;
+  is_channel?: unknown;
+  members_count?: unknown;
+  hex_price?: unknown;
+  payment_type?: unknown;
+}
+
+/** What the preview's join button keeps from the moment the preview was drawn. */
+export interface JoinOffer {
+  code: string;
+  price: number;
+  monthly: boolean;
+  balance: number;
+  channel: boolean;
+  /** The price is above 0 and the balance below it. */
+  short: boolean;
+}
+
+function whole(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+export function offerOf(code: string, preview: InvitePreview, balance: number): JoinOffer {
+  const price = whole(preview.hex_price);
+  return { code, price, monthly: preview.payment_type === 'recurrent', balance, channel: preview.is_channel === true, short: price > 0 && balance < price };
+}
+
+/** The personal balance in whole hexes; a failed request or a reply without it counts as 0. */
+async function personalBalance(): Promise<number> {
+  try {
+    const reply = await api<{ balance?: unknown }>('/messenger/hex/balance');
+    const n = Number(reply?.balance);
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function avatar(preview: InvitePreview, channel: boolean): SafeHtml {
+  const src = avatarFullUrl(typeof preview.avatar_url === 'string' ? preview.avatar_url : null);
+  if (src) return html`<img class="invite-avatar" src="${src}" alt="">`;
+  return html`<div class="invite-avatar" style="background:${generateAvatarGradient(preview.chat_id ?? 0)}"><i data-glyph="${channel ? 'megaphone' : 'users'}"></i></div>`;
+}
+
+export function previewBody(preview: InvitePreview, offer: JoinOffer): SafeHtml {
+  const count = typeof preview.members_count === 'number' ? preview.members_count : 0;
+  const description = typeof preview.description === 'string' ? preview.description : '';
+  const kind = offer.channel ? __('channel') : __('group');
+  const members = offer.channel ? __('ctx_subscribers') : __('chat-members');
+  const period = offer.monthly ? __('invite_join_period_recurrent') : __('invite_join_period_one_time');
+  const priceBox =
+    offer.price > 0
+      ? html`<div class="invite-price-box" id="invite-price-box"><i data-glyph="hexagon"></i><span>${__('invite_join_price_notice', { price: offer.price, period })}</span></div>${
+          offer.short ? html`<div class="invite-shortage" id="invite-shortage">${__('invite_join_insufficient_hex', { balance: offer.balance, price: offer.price })}</div>` : ''
+        }`
+      : '';
+  return html`<div class="invite-preview">${avatar(preview, offer.channel)}<h3 class="invite-name">${preview.group_name ?? ''}</h3>
+<div class="grp-muted" id="invite-kind-line">${kind} • ${count} ${members}</div>
+<div class="invite-description${description ? '' : ' is-empty'}">${description || __('description_empty')}</div>${priceBox}</div>`;
+}
+
+export function joinLabel(offer: JoinOffer): string {
+  const base = offer.channel ? __('subscribe_btn') : __('join_group_btn');
+  return offer.price > 0 ? `${base} (${offer.price} ⬢)` : base;
+}
+
+function leaveToChats(): void {
+  modals.closeCustom();
+  void router.navigate('chats');
+}
+
+async function joinByInvite(offer: JoinOffer, button: HTMLButtonElement | null): Promise<void> {
+  if (offer.short) {
+    showToast(__('invite_join_insufficient_hex', { balance: offer.balance, price: offer.price }), 'error');
+    return;
+  }
+  if (button?.disabled) return;
+  const restore = busy(button);
+  let chatId: unknown;
+  try {
+    const reply = await api<{ chat_id?: unknown }>('/messenger/groups/join', 'POST', { invite_code: offer.code });
+    chatId = reply?.chat_id;
+  } catch (err) {
+    restore();
+    failureToast(err, 'Ошибка при вступлении');
+    return;
+  }
+  showToast(__(offer.channel ? 'subscribed_success' : 'joined_success'), 'success');
+  modals.closeCustom();
+  await chats.loadChats();
+  if (typeof chatId === 'string' || typeof chatId === 'number') await chats.openChat(String(chatId));
+}
+
+/** The route `join`: the preview of an invite code, and joining when the person chooses to. */
+export async function handleInviteJoinRoute(code: string): Promise<void> {
+  if (!isValidInviteCode(code)) {
+    showToast(__('invite_link_invalid'), 'error');
+    leaveToChats();
+    return;
+  }
+  modals.customize({ title: __('join_modal_loading_title'), body: SPINNER, buttons: [] });
+  ensureGlyphIcons();
+  const token = claimDialog();
+  const [previewResult, balance] = await Promise.all([
+    api<InvitePreview>(apiPath`/messenger/groups/invite/preview/${code}`).then(
+      (value) => ({ ok: true as const, value: value ?? {} }),
+      (err: unknown) => ({ ok: false as const, err }),
+    ),
+    personalBalance(),
+  ]);
+  // Closed while loading: the person has left the preview.
+  if (!holdsDialog(token)) return;
+  if (!previewResult.ok) {
+    failureToast(previewResult.err, 'Не удалось загрузить данные приглашения');
+    leaveToChats();
+    return;
+  }
+  const preview = previewResult.value;
+  const offer = offerOf(code, preview, balance);
+  modals.customize({
+    title: __('join_modal_title'),
+    body: previewBody(preview, offer),
+    buttons: [
+      { text: __('cancel'), className: 'btn btn-outline', action: leaveToChats },
+      { text: joinLabel(offer), className: 'btn btn-primary', id: 'invite-join-btn', action: (ev) => void joinByInvite(offer, ev.currentTarget as HTMLButtonElement) },
+    ],
+  });
+  const join = document.getElementById('invite-join-btn') as HTMLButtonElement | null;
+  if (join && offer.short) {
+    join.disabled = true;
+    join.style.opacity = '0.5';
+  }
+  ensureGlyphIcons();
+}
