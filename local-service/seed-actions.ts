@@ -4,7 +4,7 @@
  * she reads and one she owns, her saved messages, a secret chat and an archived chat. Her chats
  * hold only her own demo people, so the other demo accounts' lists do not change.
  */
-import type { Chat, Message } from './store.ts';
+import type { Chat, Message } from './records.ts';
 import { chatRecord, userRecord, type SeedData } from './seed.ts';
 
 export const ACTIONS_TOKEN = 'demo-token-mira';

@@ -4,7 +4,7 @@
  * she owns. Olga's chats hold only her own demo people, so the other demo accounts' lists do not
  * change.
  */
-import type { Message } from './store.ts';
+import type { Message } from './records.ts';
 import { chatRecord, userRecord, type SeedData } from './seed.ts';
 
 export const ATTACH_TOKEN = 'demo-token-olga';

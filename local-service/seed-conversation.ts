@@ -5,7 +5,7 @@
  * unread messages, an empty group and one chat of 1,000 messages. Dana's chats hold only her
  * own demo people, so the other demo accounts' lists do not change.
  */
-import type { Chat, Message, Session, User } from './store.ts';
+import type { Chat, Message, Session, User } from './records.ts';
 import { chatRecord, userRecord, type SeedData } from './seed.ts';
 
 export const READER_TOKEN = 'demo-token-dana';

@@ -4,7 +4,7 @@
  * chat with the demo bot, which offers commands and streams its answers. Fiona's chats hold
  * only her own demo people and the demo bot, so the other demo accounts' lists do not change.
  */
-import type { Message } from './store.ts';
+import type { Message } from './records.ts';
 import { chatRecord, userRecord, type SeedData } from './seed.ts';
 
 export const FORMAT_TOKEN = 'demo-token-fiona';

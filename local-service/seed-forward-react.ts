@@ -3,7 +3,7 @@
  * chat with messages of every forwardable and unforwardable kind, a group both are in, and the
  * service's report account (user name `report`) that reports are sent to.
  */
-import type { Chat, Message, Session, User } from './store.ts';
+import type { Chat, Message, Session, User } from './records.ts';
 import { chatRecord, userRecord } from './seed.ts';
 
 export const RELAY_IDS = Object.freeze({

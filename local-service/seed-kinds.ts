@@ -10,7 +10,7 @@ import { createCipheriv } from 'node:crypto';
 import { encode as encodeBlurhash } from 'blurhash';
 import { encodePng, rgbaPixels, type Pixel } from './png.ts';
 import { chatRecord, userRecord, type SeedData } from './seed.ts';
-import type { Message, Session } from './store.ts';
+import type { Message, Session } from './records.ts';
 
 export const KIND_TOKEN = 'demo-token-kim';
 

@@ -1,5 +1,5 @@
 /** Demo accounts and chats the stand-in starts with. */
-import type { Chat, Message, Session, User } from './store.ts';
+import type { Chat, Message, Session, User } from './records.ts';
 
 export interface SeedData {
   users: User[];
