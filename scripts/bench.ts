@@ -24,6 +24,8 @@ const CHATS = Math.max(1, Number(process.env.BENCH_CHATS ?? 1000));
 /** Chats the demo account has besides the seeded ones. */
 const DEMO_CHATS = 8;
 const CACHE_KEY = 'sefarin_cached_chats';
+/** What else a returning client keeps from its last start: the session user, the dictionary and its checksum. */
+const KEPT_KEYS = ['sefarin_cache_user_profile', 'i18n_lang', 'i18n_checksums', 'i18n_data_ru', 'i18n_data_en'];
 
 declare global {
   interface Window {
@@ -107,12 +109,29 @@ function fullRedraw(page: Page): Promise<number> {
   });
 }
 
+interface MessageTimes {
+  /** The handler's own script, from the frame to the end of its work (layout and paint not counted). */
+  script: number;
+  /** From the frame to after the frame that painted it. */
+  painted: number;
+  /** Rows of the list whose element was built or moved. */
+  rows: number;
+}
+
 /** One `new_message` for the chat at the bottom of the list, handled and painted. */
-function applyNewMessage(page: Page, run: number): Promise<number> {
+function applyNewMessage(page: Page, run: number): Promise<MessageTimes> {
   return page.evaluate(async (n) => {
+    const none = { script: NaN, painted: NaN, rows: NaN };
     const { chats } = window.__corvalet;
     const last = chats.state.list[chats.state.list.length - 1];
-    if (!last) return NaN;
+    const container = document.getElementById('chat-list-container');
+    if (!last || !container) return none;
+    const touched = new Set<string>();
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) for (const node of r.addedNodes) if (node instanceof HTMLElement) touched.add(node.dataset.chatId ?? node.className);
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(container, { childList: true });
     const t0 = performance.now();
     await chats.handleSocketEvent({
       event: 'new_message',
@@ -123,9 +142,13 @@ function applyNewMessage(page: Page, run: number): Promise<number> {
       content: `Bench ${n}`,
       created_at: new Date().toISOString(),
     });
+    const script = performance.now() - t0;
     await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const painted = performance.now() - t0;
+    note(watch.takeRecords());
+    watch.disconnect();
     const moved = String(chats.state.list[0]?.chat_id) === String(last.chat_id);
-    return moved ? performance.now() - t0 : NaN;
+    return moved ? { script, painted, rows: touched.size } : none;
   }, run);
 }
 
@@ -161,15 +184,18 @@ async function main(): Promise<void> {
   await post(`/__test/seed-chats?count=${CHATS}`);
 
   const browser = await chromium.launch({ executablePath });
-  const rows: Record<'shellServer' | 'server' | 'shellCache' | 'cache' | 'redraw' | 'message', number[]> = {
+  const rows: Record<'shellServer' | 'server' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows', number[]> = {
     shellServer: [],
     server: [],
     shellCache: [],
     cache: [],
     redraw: [],
     message: [],
+    messageScript: [],
+    messageRows: [],
   };
   let cache: string | null = null;
+  let kept: Record<string, string> = {};
   let copy = '';
   const conversation: ConversationRun[] = [];
   try {
@@ -180,16 +206,20 @@ async function main(): Promise<void> {
       const fresh = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice });
       const server = await loadTimes(fresh.page);
       const redraw = await fullRedraw(fresh.page);
+      // The page's first message also makes its audio context (a click does that in real use): not measured.
+      await applyNewMessage(fresh.page, -1 - run);
       const message = await applyNewMessage(fresh.page, run);
       if (!cache) {
         await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
         cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
+        // A returning client also holds its session user (and its dictionary) from the last start.
+        kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
       }
       await fresh.context.close();
 
       // From the cache: the same profile with the list cached; the server's list is held back.
       await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
-      const cached = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
+      const cached = await newPage(browser, baseURL, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
       const fromCache = await loadTimes(cached.page);
       await cached.context.close();
 
@@ -197,7 +227,9 @@ async function main(): Promise<void> {
       rows.shellServer.push(server.shell);
       rows.server.push(server.list);
       rows.redraw.push(redraw);
-      rows.message.push(message);
+      rows.message.push(message.painted);
+      rows.messageScript.push(message.script);
+      rows.messageRows.push(message.rows);
       rows.shellCache.push(fromCache.shell);
       rows.cache.push(fromCache.list);
       process.stdout.write('.');
@@ -225,7 +257,8 @@ async function main(): Promise<void> {
   console.log(line('navigation start → list painted from the cache', median(rows.cache), shellCache));
   console.log(line('navigation start → list painted from the server', median(rows.server), shellServer));
   console.log(line('drawing the whole list (empty → painted)', median(rows.redraw), shellServer));
-  console.log(line('one new_message applied and painted', median(rows.message), shellServer));
+  console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
+  console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
 }
 

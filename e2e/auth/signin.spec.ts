@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInWithPassword, storedCredentials, test, toastTexts, type OpenClient } from '../fixtures.ts';
+import { expect, testHandle, signInWithPassword, storedCredentials, test, toastTexts, type OpenClient } from '../fixtures.ts';
 
 // The page's own texts and the dictionary are Russian.
 test.use({ locale: 'ru-RU' });
@@ -13,6 +13,8 @@ async function expectSignedIn(page: Page): Promise<void> {
 async function openSignedOut(page: Page, openClient: OpenClient): Promise<void> {
   await openClient();
   await expect(page.locator('#login-screen-qr')).toBeVisible();
+  // The pre-paint step shows the pane before the page's scripts have run: the handle may come later.
+  await testHandle(page);
 }
 
 test.describe('sign-in by user name and password', () => {

@@ -27,6 +27,12 @@ async function countListDraws(page: Page): Promise<void> {
     window.__corvalet.ports.chatList.renderChatList = () => {
       window.__listDraws = (window.__listDraws ?? 0) + 1;
     };
+    // A live message redraws its own row only.
+    const updateRow = window.__corvalet.ports.chatList.updateChatRow.bind(window.__corvalet.ports.chatList);
+    window.__corvalet.ports.chatList.updateChatRow = (chatId) => {
+      window.__listDraws = (window.__listDraws ?? 0) + 1;
+      updateRow(chatId);
+    };
   });
 }
 

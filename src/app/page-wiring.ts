@@ -7,7 +7,7 @@
  */
 import './page-wiring.css';
 import { LOGIN_HINT_KEY, auth, renderAccountList } from '../auth/index.ts';
-import { chatListPort, chats } from '../sync/index.ts';
+import { chats } from '../sync/index.ts';
 import { createAvatarElement } from '../core/avatars.ts';
 import { callDeskshell, getDeskshell } from '../core/deskshell.ts';
 import { elementFrom, html, setHtml } from '../core/html.ts';
@@ -75,35 +75,12 @@ export function toggleUserMenu(): void {
   else openUserMenu();
 }
 
-/** `markAllAsRead` of the chat store where the conversation area offers it, else the read mark of each unread chat. */
+/** `markAllAsRead` of the user menu; its code comes on first use. */
 export function markAllAsRead(): void {
-  const own = (chats as { markAllAsRead?: () => unknown }).markAllAsRead;
-  if (typeof own === 'function') {
-    try {
-      settle('Mark all read', own.call(chats));
-    } catch (err) {
-      console.error('[UI] Mark all read failed', errorMessage(err));
-    }
-    return;
-  }
-  try {
-    const unread = chats.state.list.filter((c) => Number(c.unread_count) > 0);
-    if (unread.length === 0) {
-      showToast(__('no_unread_chats'), 'info');
-      return;
-    }
-    // The read marks travel over the socket; without it nothing would reach the server.
-    if (!chats.isSocketOpen()) {
-      showToast(__('no_connection'), 'error');
-      return;
-    }
-    for (const chat of unread) chats.markRead(chat.chat_id);
-    chatListPort.renderChatList();
-    chats.updateGlobalBadge();
-    showToast(__('all_read_success'), 'success');
-  } catch (err) {
-    console.error('[UI] Mark all read failed', errorMessage(err));
-  }
+  import('./mark-all-read.ts').then(
+    (m) => m.markAllAsRead(),
+    (err: unknown) => console.error('[UI] Mark all read failed', errorMessage(err)),
+  );
 }
 
 function openSavedMessages(): void {

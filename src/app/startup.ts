@@ -3,12 +3,8 @@
  * named; a step whose area is not built yet is `notBuilt` and does nothing, so the order stays
  * as it must be and an area fills in its own step when it lands.
  */
-import * as actionsArea from '../actions/index.ts';
 import * as authArea from '../auth/index.ts';
-import * as composerArea from '../composer/index.ts';
-import * as conversationArea from '../conversation/index.ts';
-import * as groupsArea from '../groups/index.ts';
-import * as secureArea from '../secure/index.ts';
+import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
 import { openImageCache } from '../core/cache.ts';
@@ -17,6 +13,7 @@ import { applyTranslations, startFirstDictionaryLoad } from '../core/i18n.ts';
 import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
 import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { wirePageControls } from './page-wiring.ts';
+import { loadScreenAreas, secureEntry } from './areas.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
 import {
@@ -27,7 +24,7 @@ import {
   takePendingShare,
   trackDeskshellWindowFocus,
 } from '../core/shells/index.ts';
-import { initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from '../core/state.ts';
+import { hasCredential, initState, readDeskshellAuth, CREDENTIAL_KEYS, type CredentialField } from '../core/state.ts';
 import { buildSoundManager } from '../core/sounds.ts';
 import { followNavigation, placeTabBarBubble } from '../core/tabbar.ts';
 import { local, nonEmpty } from '../core/storage.ts';
@@ -54,6 +51,15 @@ function fillCredentialsFromDeskshell(): void {
   if (Object.keys(missing).length) writeCredentials(missing);
 }
 
+/** The session start draws its first route once the screens' areas are wired (a failed chunk is reported, not waited for again). */
+function fillSessionHooks(): void {
+  authArea.sessionHooks.prepareScreens = () =>
+    Promise.all([loadScreenAreas(), keysRestored]).then(
+      () => undefined,
+      (err: unknown) => reportStepFailure('prepareScreens', err),
+    );
+}
+
 /** Top-level steps of the main script, in order. */
 export const mainScriptSteps: readonly StartupStep[] = [
   step('installPageBehaviour', installPageBehaviour),
@@ -67,6 +73,8 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('initState', initState),
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
   step('wireAuth', authArea.wire),
+  step('fillSessionHooks', fillSessionHooks),
+  step('wireSettings', settingsArea.wire),
   notBuilt('restoreDownloads'),
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
@@ -74,11 +82,8 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('openImageCache', openImageCache),
   step('buildSoundManager', buildSoundManager),
   step('wireSync', syncArea.wire),
-  step('wireConversation', conversationArea.wire),
-  step('wireComposer', composerArea.wire),
-  step('wireSecure', secureArea.wire),
-  step('wireActions', actionsArea.wire),
-  step('wireGroups', groupsArea.wire),
+  // Conversation, composer, secret chats, message actions and groups: fetched now, wired on arrival.
+  step('loadScreenAreas', () => loadScreenAreas()),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
@@ -97,9 +102,23 @@ export async function decideSession(): Promise<void> {
   await authArea.auth.decideSession();
 }
 
+let keysRestored: Promise<void> | null = null;
+
+/**
+ * The secret chats' keys restored from storage. A start with stored credentials waits for them
+ * before its session decision; the sign-in screen needs none, so there the session start that
+ * follows a sign-in waits for them instead.
+ */
+function restoreSecretChatKeys(): Promise<void> {
+  keysRestored ??= secureEntry().then((m) => m.restoreSecretChatKeys());
+  if (hasCredential()) return keysRestored;
+  keysRestored.catch((err: unknown) => reportStepFailure('restoreSecretChatKeys', err));
+  return Promise.resolve();
+}
+
 /** The steps of `startApp`, in order. */
 export const startAppSteps: readonly StartupStep[] = [
-  step('restoreSecretChatKeys', secureArea.restoreSecretChatKeys),
+  step('restoreSecretChatKeys', restoreSecretChatKeys),
   step('dropCachedStickerPacks', dropCachedStickerPacks),
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),

@@ -3,7 +3,11 @@
  * never in a production build.
  */
 import { api, getMimeType, uploadWithProgress } from '../core/api.ts';
-import { accounts, accountsEnv, auth, onboarding, sessionHooks } from '../auth/index.ts';
+import { accountsEnv, auth, loadSignIn, sessionHooks } from '../auth/index.ts';
+// The handle reaches these itself, so it comes with them; the page would fetch them on first use.
+import { accounts } from '../auth/accounts.ts';
+import { onboarding } from '../auth/signin.ts';
+import { loadScreenAreas } from './areas.ts';
 import * as appearance from '../core/appearance.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
@@ -22,13 +26,36 @@ import { state } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import * as syncArea from '../sync/index.ts';
-import { composer } from '../composer/index.ts';
-import { conversation } from '../conversation/index.ts';
-import { e2ee, EMOJI_SET } from '../secure/index.ts';
-import { actions } from '../actions/index.ts';
-import { groups } from '../groups/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { tabBar } from '../core/tabbar.ts';
+
+type Conversation = typeof import('../conversation/index.ts');
+type Composer = typeof import('../composer/index.ts');
+type Secure = typeof import('../secure/index.ts');
+type Actions = typeof import('../actions/index.ts');
+type Groups = typeof import('../groups/index.ts');
+
+// The screens' areas come as the page fetches them (the session start waits for them before it
+// draws); the handle stands at once, with them as soon as they are here.
+let areas: { conversation: Conversation; composer: Composer; secure: Secure; actions: Actions; groups: Groups } | null = null;
+void Promise.all([
+  import('../conversation/index.ts'),
+  import('../composer/index.ts'),
+  import('../secure/index.ts'),
+  import('../actions/index.ts'),
+  import('../groups/index.ts'),
+  loadScreenAreas(),
+]).then(
+  ([conversation, composer, secure, actions, groups]) => {
+    areas = { conversation, composer, secure, actions, groups };
+  },
+  () => undefined,
+);
+const area = (): NonNullable<typeof areas> => {
+  if (!areas) throw new Error('the screens are not loaded yet');
+  return areas;
+};
+await loadSignIn();
 
 const handle = {
   api,
@@ -76,12 +103,24 @@ const handle = {
     device: syncArea.devicePort,
   },
   onFrame: syncArea.onFrame,
-  conversation,
-  composer,
-  e2ee,
-  EMOJI_SET,
-  actions,
-  groups,
+  get conversation(): Conversation['conversation'] {
+    return area().conversation.conversation;
+  },
+  get composer(): Composer['composer'] {
+    return area().composer.composer;
+  },
+  get e2ee(): Secure['e2ee'] {
+    return area().secure.e2ee;
+  },
+  get EMOJI_SET(): Secure['EMOJI_SET'] {
+    return area().secure.EMOJI_SET;
+  },
+  get actions(): Actions['actions'] {
+    return area().actions.actions;
+  },
+  get groups(): Groups['groups'] {
+    return area().groups.groups;
+  },
   accounts,
   accountsEnv,
   onboarding,

@@ -5,32 +5,11 @@
 import './auth.css';
 import { setUnauthorizedHandler } from '../core/api.ts';
 import { setSignInScreen } from '../core/router.ts';
-import { buildAccounts } from './accounts.ts';
-import { buildOnboarding } from './onboarding.ts';
-import {
-  completeSignIn,
-  confirmPasswordReset,
-  loginViaUsername,
-  registerViaUsername,
-  requestLoginCode,
-  requestPasswordReset,
-  showTwoFAScreen,
-  togglePasswordVisibility,
-  verifyLoginCode,
-  verifyTwoFA,
-} from './flows.ts';
+import { errorMessage } from '../core/values.ts';
+import { buildAccounts } from './accounts-store.ts';
 import { hideOverlay, showScreen } from './overlay.ts';
-import {
-  approveQrLogin,
-  closeQrScanner,
-  denyQrLogin,
-  openQrScanner,
-  processManualQrInput,
-  processScannedQr,
-  showQrConfirmDialog,
-  startQrScanner,
-} from './qr-approve.ts';
-import { renderQrCode, restartQrLogin, startQrPolling } from './qr.ts';
+import { authFlags } from './flags.ts';
+import { closeQrScanner } from './waits.ts';
 import {
   decideSession,
   isOffline,
@@ -48,6 +27,83 @@ import { openLoginProxy, wireSignInOverlay } from './wiring.ts';
 import { sessionHooks } from './hooks.ts';
 
 export { sessionHooks };
+
+type SignIn = typeof import('./signin.ts');
+type Fn = (...args: never[]) => unknown;
+type FnName = { [K in keyof SignIn]: SignIn[K] extends Fn ? K : never }[keyof SignIn];
+
+let signIn: SignIn | null = null;
+let signInLoad: Promise<SignIn> | null = null;
+
+type Accounts = typeof import('./accounts.ts');
+let accountsLoad: Promise<Accounts> | null = null;
+
+/** The accounts list's drawing and switching, fetched once (a failed fetch is tried again at the next call). */
+export function loadAccounts(): Promise<Accounts> {
+  accountsLoad ??= import('./accounts.ts').catch((err: unknown) => {
+    accountsLoad = null;
+    throw err;
+  });
+  return accountsLoad;
+}
+
+/** Draws the accounts list into a host (the user menu, the settings) once its code is here. */
+export function renderAccountList(host: Element | null | undefined): void {
+  if (!host) return;
+  loadAccounts().then(
+    (m) => m.renderAccountList(host),
+    (err: unknown) => console.error('[Auth] Loading the accounts list failed', errorMessage(err)),
+  );
+}
+
+/** The sign-in panes' chunk, fetched once (a failed fetch is tried again at the next call). */
+export function loadSignIn(): Promise<SignIn> {
+  if (signIn) return Promise.resolve(signIn);
+  signInLoad ??= import('./signin.ts').then(
+    (m) => {
+      if (!signIn) {
+        signIn = m;
+        m.linkSignIn();
+      }
+      return m;
+    },
+    (err: unknown) => {
+      signInLoad = null;
+      throw err;
+    },
+  );
+  return signInLoad;
+}
+
+/**
+ * An operation of the sign-in chunk: run at once when the chunk is here, else once it has
+ * arrived (a chunk that cannot be fetched is reported and the operation does nothing).
+ */
+function later<K extends FnName>(name: K) {
+  type F = Extract<SignIn[K], Fn>;
+  return (...args: Parameters<F>): ReturnType<F> | Promise<Awaited<ReturnType<F>> | undefined> => {
+    const call = (m: SignIn) => (m[name] as unknown as (...a: Parameters<F>) => ReturnType<F>)(...args);
+    if (signIn) return call(signIn);
+    return loadSignIn().then(
+      (m) => call(m) as Awaited<ReturnType<F>>,
+      (err: unknown) => {
+        console.error('[Auth] Loading the sign-in screens failed', errorMessage(err));
+        return undefined;
+      },
+    );
+  };
+}
+
+const loginViaUsername = later('loginViaUsername');
+const requestLoginCode = later('requestLoginCode');
+const verifyLoginCode = later('verifyLoginCode');
+const requestPasswordReset = later('requestPasswordReset');
+const confirmPasswordReset = later('confirmPasswordReset');
+const registerViaUsername = later('registerViaUsername');
+const togglePasswordVisibility = later('togglePasswordVisibility');
+const restartQrLogin = later('restartQrLogin');
+const startQrPolling = later('startQrPolling');
+const openQrScanner = later('openQrScanner');
 export { isOffline } from './session.ts';
 
 export const auth = {
@@ -56,33 +112,35 @@ export const auth = {
   loginViaUsername,
   requestLoginCode,
   verifyLoginCode,
-  showTwoFAScreen,
-  verifyTwoFA,
+  showTwoFAScreen: later('showTwoFAScreen'),
+  verifyTwoFA: later('verifyTwoFA'),
   requestPasswordReset,
   confirmPasswordReset,
   registerViaUsername,
   togglePasswordVisibility,
-  completeSignIn,
+  completeSignIn: later('completeSignIn'),
   openLoginProxy,
 
   // QR sign-in on this device.
   startQrPolling,
-  renderQrCode,
+  renderQrCode: later('renderQrCode'),
   restartQrLogin,
 
   // QR approval of another device.
   openQrScanner,
-  startQrScanner,
+  startQrScanner: later('startQrScanner'),
   closeQrScanner,
-  processScannedQr,
-  processManualQrInput,
-  showQrConfirmDialog,
-  approveQrLogin,
-  denyQrLogin,
+  processScannedQr: later('processScannedQr'),
+  processManualQrInput: later('processManualQrInput'),
+  showQrConfirmDialog: later('showQrConfirmDialog'),
+  approveQrLogin: later('approveQrLogin'),
+  denyQrLogin: later('denyQrLogin'),
   /** The entry other screens (the security settings) use to let another device in. */
   openQrApproval(): void {
-    openQrScanner();
+    void openQrScanner();
   },
+  /** The sign-in panes' chunk (flows, QR, wizard), fetched on first call. */
+  loadSignIn,
 
   // Session.
   decideSession,
@@ -111,11 +169,23 @@ let wired = false;
 export function wire(): void {
   if (wired) return;
   wired = true;
-  setUnauthorizedHandler(() => logout());
+  setUnauthorizedHandler(() => {
+    if (authFlags.switching) {
+      console.warn('[Auth] A refused request of the account being left is ignored');
+      return;
+    }
+    void logout();
+  });
   setSignInScreen(showLoginScreen);
-  sessionHooks.startQrLogin = startQrPolling;
+  sessionHooks.startQrLogin = async () => {
+    await startQrPolling();
+  };
+  // The wizard comes with the sign-in chunk; a registration asks for it.
+  sessionHooks.startOnboarding = async (username) => {
+    const m = await loadSignIn();
+    m.onboarding.start(username);
+  };
   buildAccounts();
-  buildOnboarding();
   const bindOverlay = (): void =>
     wireSignInOverlay({
       loginViaUsername,

@@ -6,6 +6,8 @@ export const authFlags = {
   loggingOut: false,
   /** The first session start of the page has loaded the offline queue. */
   queueLoaded: false,
+  /** An account switch has written the next account's credentials and is on its way to the reload. */
+  switching: false,
   /** The account an account switch left for this start, or null. */
   pendingSwitchUserId: null as string | null,
 };

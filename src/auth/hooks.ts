@@ -16,12 +16,18 @@ export interface SessionHooks {
   startOnboarding: ((username: string) => void | Promise<void>) | null;
   /** `startQrPolling`: the QR sign-in of the sign-in screen (its module needs the session's). */
   startQrLogin(): Promise<void>;
+  /**
+   * The screens' own areas (conversation, composer, ...) loaded and wired; the session start
+   * waits for it before it draws the first route. Never rejects.
+   */
+  prepareScreens(): Promise<void>;
 }
 
 export const sessionHooks: SessionHooks = {
   addCurrentAccount: () => undefined,
   startOnboarding: null,
   startQrLogin: () => Promise.resolve(),
+  prepareScreens: () => Promise.resolve(),
 };
 
 /** What the settings give the session (filled by the settings). */

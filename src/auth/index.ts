@@ -1,7 +1,6 @@
 /** The entry of the sign-in area: sign-in, session, accounts and the welcome wizard. */
-export { auth, wire, isOffline, sessionHooks } from './auth.ts';
+export { auth, wire, isOffline, sessionHooks, loadSignIn, loadAccounts, renderAccountList } from './auth.ts';
 export { settingsPort, pushPort, type SettingsPort, type PushPort } from './hooks.ts';
-export { accounts, accountsEnv, LOGIN_HINT_KEY, renderAccountList } from './accounts.ts';
-export { onboarding } from './onboarding.ts';
+export { accountsEnv, LOGIN_HINT_KEY } from './accounts-store.ts';
 /** The cached session user (core cache key): who the stored data of this client belongs to, before the session starts. */
 export { USER_PROFILE_CACHE_KEY } from './waits.ts';

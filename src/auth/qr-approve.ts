@@ -12,7 +12,8 @@ import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { byId } from './overlay.ts';
-import { QR_PREFIX } from './waits.ts';
+import { closeQrDialogs, closeQrScanner, QR_PREFIX, removeById, stopStream } from './waits.ts';
+export { closeQrDialogs, closeQrScanner };
 import { authRequest, replyError } from './request.ts';
 
 
@@ -21,36 +22,6 @@ const FRAME_FALLBACK_SIZE = 320;
 
 const cameraOff = (key: string, detail?: string): SafeHtml =>
   html`<span class="glyph-placeholder" data-glyph="camera-off"></span> ${__(key)}${detail !== undefined ? html`: ${detail}` : ''}`;
-
-function removeById(id: string): void {
-  byId(id)?.remove();
-}
-
-function stopStream(stream: MediaStream | null): void {
-  if (!stream) return;
-  for (const track of stream.getTracks()) {
-    try {
-      track.stop();
-    } catch {
-      /* already stopped */
-    }
-  }
-}
-
-/** Closes the scanner: dialog removed, camera and frame timer stopped. */
-export function closeQrScanner(): void {
-  removeById('qr-scanner-modal');
-  stopStream(state.qrScannerStream);
-  state.qrScannerStream = null;
-  if (state.qrScanInterval) clearInterval(state.qrScanInterval);
-  state.qrScanInterval = null;
-}
-
-/** Both QR dialogs of the approving device closed, with their camera and timer. */
-export function closeQrDialogs(): void {
-  closeQrScanner();
-  removeById('qr-confirm-modal');
-}
 
 export function openQrScanner(): void {
   closeQrDialogs();

@@ -16,13 +16,20 @@ import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core
 import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { sessionHooks, settingsPort, pushPort } from './hooks.ts';
-import { clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
-import { closeQrDialogs } from './qr-approve.ts';
-import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
+import { activeScreen, clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
+import { closeQrDialogs, nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
 import { authRequest } from './request.ts';
 import { chats, restoreCachedChats } from '../sync/index.ts';
 
 
+
+async function prepareScreens(): Promise<void> {
+  try {
+    await sessionHooks.prepareScreens();
+  } catch (err) {
+    console.error('[Auth] Preparing the screens failed', errorMessage(err));
+  }
+}
 
 /** Starts the QR sign-in on the sign-in screen. */
 function startQrLogin(): void {
@@ -123,31 +130,25 @@ function showEventEntry(active: boolean): void {
   if (nav) nav.style.display = active ? 'flex' : 'none';
 }
 
-/** Enters the signed-in client with the credentials in `state`; resolves when the push registration is done. */
-export async function onSessionStart(): Promise<void> {
-  diag('on_session_start', { ...credentialFlags(), hash: window.location.hash });
-  // Whatever sign-in work still runs on this page ends here.
-  stopQrWait();
-  stopTwoFAWait();
-  hideOverlay();
-  setDeskshellAuthReady(true);
-  state.offlineMode = false;
-  state.isAnonymous = false;
-
-  await syncSessionUser();
-  diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
-
-  if (!authFlags.queueLoaded) {
-    authFlags.queueLoaded = true;
-    try {
-      chats.loadPendingQueue();
-    } catch (err) {
-      console.error('[Auth] Loading the offline queue failed', errorMessage(err));
-    }
+/** The offline queue, on the page's first session start only (the user is known by then). */
+function loadQueueOnce(): void {
+  if (authFlags.queueLoaded) return;
+  authFlags.queueLoaded = true;
+  try {
+    chats.loadPendingQueue();
+  } catch (err) {
+    console.error('[Auth] Loading the offline queue failed', errorMessage(err));
   }
+}
 
-  saveCurrentAccount();
+/** The view of the current hash drawn again (for the signed-in user, or for offline mode). */
+function redrawCurrentRoute(): void {
+  const { view, params } = parseHash();
+  void router.navigate(view, paramFromParts(params));
+}
 
+/** The router started and the session's first route drawn: a kept invite, the chats, or the hash's own view. */
+function drawFirstRoute(): void {
   // The sign-in route must never be drawn for a signed-in user (it would start a QR wait).
   const hashBefore = window.location.hash;
   if (hashBefore.startsWith('#/login')) history.replaceState(history.state, '', '#/chats');
@@ -162,8 +163,47 @@ export async function onSessionStart(): Promise<void> {
     if (!firstInit || state.currentView !== 'chats') void router.navigate('chats');
   } else if (!firstInit) {
     // A view drawn before the user was known is drawn again for the signed-in user.
-    const { view, params } = parseHash();
-    void router.navigate(view, paramFromParts(params));
+    redrawCurrentRoute();
+  }
+}
+
+/** Enters the signed-in client with the credentials in `state`; resolves when the push registration is done. */
+export async function onSessionStart(): Promise<void> {
+  diag('on_session_start', { ...credentialFlags(), hash: window.location.hash });
+  // Whatever sign-in work still runs on this page ends here.
+  stopQrWait();
+  stopTwoFAWait();
+  hideOverlay();
+  setDeskshellAuthReady(true);
+  state.offlineMode = false;
+  state.isAnonymous = false;
+
+  // A page started with the account known from its cache draws the first route from the caches
+  // at once; the server's answers (the user refresh first) follow.
+  const early = !router._initialized && !state.user ? cachedUser() : null;
+  if (early) {
+    state.user = early;
+    state.userId = String(early.account_id);
+    loadQueueOnce();
+    await prepareScreens();
+    drawFirstRoute();
+  }
+
+  await syncSessionUser();
+  diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
+
+  if (early && !sameId(state.userId, early.account_id)) {
+    // The credentials belong to another account than the cache: start again with the right one.
+    window.location.reload();
+    return;
+  }
+  loadQueueOnce();
+  saveCurrentAccount();
+  if (!early) {
+    await prepareScreens();
+    drawFirstRoute();
+  } else if (state.offlineMode) {
+    redrawCurrentRoute();
   }
 
   if (platform.isDeskshell() && state.token) {
@@ -250,20 +290,25 @@ export function logout(): Promise<void> {
 let showingLogin = false;
 
 /** The sign-in overlay in its first state: pane `qr`, the sign-in fields empty, a QR wait on its way. */
-export function showLoginScreen(): void {
+export function showLoginScreen(opts: { keepChosenPane?: boolean } = {}): void {
   // The `login` route calls back into here.
   if (showingLogin) return;
   showingLogin = true;
   try {
+    // At load the pre-paint step has shown the overlay already: a pane the user moved to since, with what was typed in it, stays.
+    const pane = activeScreen();
+    const keep = opts.keepChosenPane === true && isOverlayShown() && pane !== null && pane !== 'qr';
     void router.navigate('login');
     showOverlay();
-    clearInput('login-username-input');
-    clearInput('login-password-input');
-    clearInput('login-code-input');
+    if (!keep) {
+      clearInput('login-username-input');
+      clearInput('login-password-input');
+      clearInput('login-code-input');
+    }
     state.tempUserId = null;
     state.tempTwoFACode = null;
     stopTwoFAWait();
-    showScreen('qr');
+    if (!keep) showScreen('qr');
     if (!authFlags.loggingOut) setTimeout(startQrLogin, QR_START_DELAY_MS);
   } finally {
     showingLogin = false;
@@ -396,7 +441,7 @@ export async function decideSession(): Promise<void> {
   }
 
   if (shouldRequireAuth() || isSignInHash(window.location.hash)) {
-    showLoginScreen();
+    showLoginScreen({ keepChosenPane: true });
     return;
   }
 

@@ -34,3 +34,34 @@ export function stopTwoFAWait(): void {
   state.twoFACheckInterval = null;
   waitGenerations.twoFa++;
 }
+
+export function removeById(id: string): void {
+  document.getElementById(id)?.remove();
+}
+
+/** Stops every track of a camera stream. */
+export function stopStream(stream: MediaStream | null): void {
+  if (!stream) return;
+  for (const track of stream.getTracks()) {
+    try {
+      track.stop();
+    } catch {
+      /* already stopped */
+    }
+  }
+}
+
+/** Closes the scanner: dialog removed, camera and frame timer stopped. */
+export function closeQrScanner(): void {
+  removeById('qr-scanner-modal');
+  stopStream(state.qrScannerStream);
+  state.qrScannerStream = null;
+  if (state.qrScanInterval) clearInterval(state.qrScanInterval);
+  state.qrScanInterval = null;
+}
+
+/** Both QR dialogs of the approving device closed, with their camera and timer. */
+export function closeQrDialogs(): void {
+  closeQrScanner();
+  removeById('qr-confirm-modal');
+}

@@ -3,7 +3,7 @@
  * and downloaded files by the service's file id in IndexedDB (`imageCache`), which
  * also measures the storage statistics of the storage screen.
  */
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import { getDeskshell } from './deskshell.ts';
 import { local } from './storage.ts';
 import { errorMessage } from './values.ts';
@@ -195,14 +195,17 @@ export const imageCache = {
   init(): Promise<void> {
     if (imageCache.db) return Promise.resolve();
     try {
-      opening ??= openDB<ImageCacheDB>(imageCache.dbName, 1, {
-        upgrade(db) {
-          if (!db.objectStoreNames.contains('images')) {
-            const store = db.createObjectStore('images', { keyPath: 'fileId' });
-            store.createIndex('lastAccessed', 'lastAccessed', { unique: false });
-          }
-        },
-      });
+      // The database library comes with the first use, not with the page.
+      opening ??= import('idb').then(({ openDB }) =>
+        openDB<ImageCacheDB>(imageCache.dbName, 1, {
+          upgrade(db) {
+            if (!db.objectStoreNames.contains('images')) {
+              const store = db.createObjectStore('images', { keyPath: 'fileId' });
+              store.createIndex('lastAccessed', 'lastAccessed', { unique: false });
+            }
+          },
+        }),
+      );
     } catch (err) {
       // No IndexedDB here (privacy mode, a blocked origin).
       return Promise.reject(err instanceof Error ? err : new Error(String(err)));

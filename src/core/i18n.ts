@@ -203,6 +203,9 @@ function requestDictionary(code: string): Promise<Reply> {
 }
 
 /** The start-up load (the body of `init`). */
+/** Set when the first start took the stored dictionary before asking the server. */
+let storedTextsInUse = false;
+
 async function startupLoad(): Promise<I18n> {
   const gen = ++i18n._generation;
   const current = () => gen === i18n._generation;
@@ -213,6 +216,11 @@ async function startupLoad(): Promise<I18n> {
   const stored = readStoredDictionary(code);
   // Without a stored copy the requests may fail or hang: the built-in texts are made ready meanwhile.
   if (lacksTexts(stored.dict)) void loadBundledTexts();
+  else if (stored.dict && Object.keys(i18n._data).length === 0) {
+    // The stored copy is used at once; the server's answer below replaces it when it differs.
+    i18n._data = stored.dict;
+    storedTextsInUse = true;
+  }
 
   const list = await fetchLanguageList('[i18n] Failed to load language list:');
   if (list && current()) i18n._available = list;
@@ -235,7 +243,10 @@ async function startupLoad(): Promise<I18n> {
       storeDictionary(code, answer.dict, answer.checksum ?? serverChecksum);
     } else if (reply.kind !== 'status') {
       console.warn('[i18n] Network error, using cached/fallback:', reply.kind === 'failed' ? errorMessage(reply.error) : 'unreadable answer');
-      if (stored.dict && current() && Object.keys(i18n._data).length === 0) dict = stored.dict;
+      if (stored.dict && current() && (storedTextsInUse || Object.keys(i18n._data).length === 0)) dict = stored.dict;
+    } else if (storedTextsInUse && current()) {
+      // The server answered with an error status: its stored copy is not taken as current.
+      i18n._data = {};
     }
   }
 
@@ -443,7 +454,8 @@ export const DICTIONARY_WAIT_MS = 3000;
 /** Settles when the first dictionary load has settled, or after `DICTIONARY_WAIT_MS`; never rejects. */
 export async function firstDictionaryReady(): Promise<void> {
   const loading = _i18nInitPromise;
-  if (!loading) return;
+  // A start with a stored dictionary waits for no request.
+  if (!loading || storedTextsInUse) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([loading, new Promise<void>((resolve) => (timer = setTimeout(resolve, DICTIONARY_WAIT_MS)))]);

@@ -26,6 +26,7 @@ import { mainListUnread, takeEmbeddedProfile } from './list-load.ts';
 import { secretPreview } from './preview.ts';
 import { stopPendingTimers } from './queue.ts';
 import { chatState, currentUserId, findChat, onChatView } from './store.ts';
+import { elementByKey, expectedPrevKey, moveRow } from './chat-list-order.ts';
 import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort, composerPort, actionsPort, groupsPort, securePort, accountsPort } from './ports.ts';
@@ -281,9 +282,11 @@ export function renderSidebarOnly(): void {
   actionsPort.bindLongPressContext();
 }
 
+const keyOf = (el: Element): string | undefined => drawn.get(el)?.key;
+
 /**
- * Redraws the one row of a chat in place; when the row is missing or no longer stands where
- * the store's order puts it, the list is reconciled instead.
+ * Redraws the one row of a chat in place, moving it first when the store's order moved it
+ * (the other rows untouched); when more than that changed, the list is reconciled instead.
  */
 export function updateChatRow(chatId: Id): void {
   const container = byId(LIST_ID);
@@ -292,16 +295,15 @@ export function updateChatRow(chatId: Id): void {
   const list = archived ? chatState.archivedList : chatState.list;
   const index = list.findIndex((c) => sameId(c.chat_id, chatId));
   const key = `chat:${String(chatId)}`;
-  const el = Array.from(container.children).find((c) => drawn.get(c)?.key === key);
-  if (index < 0 || !el) {
+  const el = elementByKey(container, key, keyOf);
+  if (index < 0 || !el || list.findIndex((c, i) => i > index && sameId(c.chat_id, chatId)) >= 0) {
     renderSidebarOnly();
     return;
   }
-  const expectedPrev =
-    index > 0 ? `chat:${String(list[index - 1]?.chat_id)}` : archived ? 'archive-back' : chatState.archivedList.length > 0 ? 'archive-bar' : null;
   const prev = el.previousElementSibling;
   const prevKey = prev ? (drawn.get(prev)?.key ?? '') : null;
-  if (prevKey !== expectedPrev) {
+  const wanted = expectedPrevKey(list, index, archived, chatState.archivedList.length > 0);
+  if (prevKey !== wanted && !moveRow(container, el, list, wanted, keyOf)) {
     renderSidebarOnly();
     return;
   }

@@ -12,10 +12,10 @@ import { pageChrome, type RouteParam } from '../core/screens.ts';
 import { state as clientState } from '../core/state.ts';
 import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, openChat } from './chat-list-view.ts';
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
-import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './search.ts';
-import { initWS } from './socket.ts';
+import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './chat-list-search.ts';
 import { chatState } from './store.ts';
 import { chatListPort, conversationPort } from './ports.ts';
+import { takeCachedList } from './list-load.ts';
 
 const HIDDEN = 'display:none';
 
@@ -113,10 +113,11 @@ export function render(param?: RouteParam): Promise<void> {
       if (main) main.style.display = 'none';
     }
   }
-  // A list the store already holds is shown at once instead of the loader.
+  // A list the store already holds is shown at once instead of the loader; an empty store takes
+  // the account's cached list first, so the screen's first frame already shows it.
   if (chatState.list.length > 0 || chatState.archivedList.length > 0) renderSidebarOnly();
+  else takeCachedList();
   if (chatId) void openChat(chatId);
-  if (!chatState.ws) initWS();
   void chatListPort.loadChats();
   return Promise.resolve();
 }

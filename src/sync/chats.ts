@@ -46,7 +46,7 @@ import {
   openGroupOrChannelByUsername,
   startChatWith,
   startChatWithUsername,
-} from './search.ts';
+} from './chat-list-search.ts';
 import { closeWS, initWS, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
 import { chatState } from './store.ts';
 import type { Id } from './types.ts';

@@ -126,7 +126,11 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
     appendMessageToOfflineCache(chatId, msg, tempId ?? undefined);
   }
 
-  if (onChatView()) chatListPort.renderChatList();
+  // A chat the list holds moved to the top: only its row changes.
+  if (onChatView()) {
+    if (chat) chatListPort.updateChatRow(chatId);
+    else chatListPort.renderChatList();
+  }
   cacheChats();
 }
 

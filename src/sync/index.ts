@@ -32,5 +32,5 @@ export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, LOCAL
 export { carrySealed, rememberSealed } from './sealed.ts';
 export { idMap } from './store.ts';
 /** Group info records by chat id (never in `profiles`). */
-export { groupInfoRecords, type GroupInfo } from './row-actions.ts';
+export { groupInfoRecords, type GroupInfo } from './group-info.ts';
 export type * from './types.ts';

@@ -31,6 +31,8 @@ export interface ChatListPort {
   fetchUserProfile(userId: string): Promise<void>;
   /** `renderSidebarOnly`: redraws the list column; nothing without `chat-list-container`. */
   renderChatList(): void;
+  /** Redraws one chat's row, moved to where the store's order puts it (the list is redrawn when more changed). */
+  updateChatRow(chatId: Id): void;
   /** `updateGlobalBadge`: the unread total onto the app icon. */
   updateGlobalBadge(): void;
   /** `patchUserStatusInSidebar`: the online dot of one personal chat row. */
@@ -42,6 +44,7 @@ export const chatListPort: ChatListPort = {
   loadArchivedChats: resolved,
   fetchUserProfile: resolved,
   renderChatList: nothing,
+  updateChatRow: nothing,
   updateGlobalBadge: nothing,
   patchUserStatusInSidebar: nothing,
 };

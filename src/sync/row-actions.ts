@@ -8,7 +8,7 @@ import { modals } from '../core/modals.ts';
 import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { isChannel, isCommunity, openChat, renderSidebarOnly } from './chat-list-view.ts';
-import { chatState, findChat, findListedChat, idMap, isOpenChat } from './store.ts';
+import { chatState, findChat, findListedChat, isOpenChat } from './store.ts';
 import type { ChatRecord, Id } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort } from './ports.ts';
@@ -18,26 +18,8 @@ function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
 }
 
-/** A group info record (GET /messenger/groups/<name or id>). */
-export interface GroupInfo {
-  chat_id?: Id;
-  group_name?: string | null;
-  group_username?: string | null;
-  owner_id?: Id | null;
-  is_private?: unknown;
-  is_channel?: unknown;
-  members_count?: number;
-  avatar_url?: string | null;
-  created_at?: string;
-  description?: string | null;
-  [key: string]: unknown;
-}
-
-/**
- * Group info records by chat id, apart from `profiles`: a group whose id equals an account id
- * never takes that person's place. The groups area forgets them with the account.
- */
-export const groupInfoRecords: Record<string, GroupInfo> = idMap<GroupInfo>();
+import { groupInfoRecords, type GroupInfo } from './group-info.ts';
+export { groupInfoRecords, type GroupInfo };
 
 /** The chat record the client makes for a community it has not joined. */
 export function placeholderChat(info: GroupInfo): ChatRecord {

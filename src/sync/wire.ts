@@ -8,15 +8,15 @@ import { onLayoutSwitch } from '../core/router.ts';
 import { chatRoutes, screens } from '../core/screens.ts';
 import { shareTargetPort } from '../core/shells/index.ts';
 import { fetchUserProfile, loadArchivedChats, loadChats } from './chat-list.ts';
-import { applyChatLayout, chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateGlobalBadge } from './chat-list-view.ts';
+import { applyChatLayout, chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateChatRow, updateGlobalBadge } from './chat-list-view.ts';
 import { render } from './chats-screen.ts';
 import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
+import type { Id } from './types.ts';
 import { LIVE_HANDLERS } from './live.ts';
 import { chatListPort, conversationPort, groupsPort } from './ports.ts';
-import { leaveGroup, openGroupFromSearch } from './row-actions.ts';
-import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './search.ts';
+import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './chat-list-search.ts';
 import { sendTyping } from './socket.ts';
 import { chatState, findChat, findListedChat } from './store.ts';
 
@@ -42,6 +42,18 @@ function isOpenChatSecret(): boolean {
   return Number(findListedChat(id)?.chat_type) === 1;
 }
 
+let badgeQueued = false;
+
+/** The unread badge counted once per task, however many frames and loads in it changed the list. */
+function updateBadgeOncePerTask(): void {
+  if (badgeQueued) return;
+  badgeQueued = true;
+  setTimeout(() => {
+    badgeQueued = false;
+    updateGlobalBadge();
+  }, 0);
+}
+
 let wired = false;
 
 export function wire(): void {
@@ -55,12 +67,16 @@ export function wire(): void {
     loadArchivedChats,
     fetchUserProfile,
     renderChatList: renderSidebarOnly,
-    updateGlobalBadge,
+    updateChatRow,
+    updateGlobalBadge: updateBadgeOncePerTask,
     patchUserStatusInSidebar,
   });
 
-  // The chat list's own minimal forms, until groups bring theirs.
-  Object.assign(groupsPort, { leaveGroup, openGroupFromSearch });
+  // The chat list's own minimal forms, until groups bring theirs (fetched on first use).
+  Object.assign(groupsPort, {
+    leaveGroup: (chatId: Id) => import('./row-actions.ts').then((m) => m.leaveGroup(chatId)),
+    openGroupFromSearch: (chatId: Id) => import('./row-actions.ts').then((m) => m.openGroupFromSearch(chatId)),
+  });
 
   screens.chats = (param) => render(param);
   onLayoutSwitch(applyChatLayout);

@@ -6,7 +6,7 @@ import { state } from '../../src/core/state.ts';
 import { appLogs, formatLogArg, formatLogLine, installConsoleCapture, REDACTED, scrubSecrets } from '../../src/core/shells/logs.ts';
 import { getCurrentPlatform, getDeviceInfo } from '../../src/core/shells/device.ts';
 import { parseShareRecord, shortShareText, base64ToBytes } from '../../src/core/shells/share.ts';
-import { androidRelease } from '../../src/core/shells/phone.ts';
+import { androidRelease } from '../../src/core/shells/phone-start.ts';
 import { DIAG_RING_KEY, deskshellDiagPush, safeDiagDetails, trackDeskshellWindowFocus } from '../../src/core/shells/desktop.ts';
 import { SHELL_TEXTS } from '../../src/core/shells/texts.ts';
 

@@ -29,13 +29,17 @@ vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, u
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { accountsPort, chats as chatList, wire } from '../../src/sync/index.ts';
+import { accountsPort, chats as chatList, conversationPort, wire } from '../../src/sync/index.ts';
 
 wire();
 wireConversation();
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
 import { chatState as s } from '../../src/sync/store.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
+import { loadSearch } from '../../src/sync/chat-list-search.ts';
+
+// The search comes as a chunk of its own; these tests start with it fetched.
+await loadSearch();
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -455,5 +459,78 @@ describe('the chats screen', () => {
     await chatList.render('5');
     await vi.waitFor(() => expect(s.currentChatId).toBe(5));
     expect(document.querySelector('.chat-item.active')?.getAttribute('data-chat-id')).toBe('5');
+  });
+});
+
+describe('a new message redrew the whole list', () => {
+  const listOf = (n: number): ChatRecord[] =>
+    Array.from({ length: n }, (_, i) => ({
+      chat_id: i + 1,
+      other_user_id: 100 + i,
+      other_user_profile: { full_name: `User ${i + 1}` },
+      last_message: { message_id: `old-${i}`, message_type: 'text', content: `old ${i}`, created_at: '2025-12-31T10:00:00Z' },
+    }));
+  const frame = (chatId: number, content: string) => ({
+    event: 'new_message' as const,
+    message_id: `m-${chatId}-${content}`,
+    chat_id: chatId,
+    sender_id: 100 + chatId - 1,
+    message_type: '',
+    content,
+    created_at: '2026-01-01T10:00:00Z',
+  });
+
+  it.each([
+    ['without an archive', [] as ChatRecord[]],
+    ['below the archive bar', [{ chat_id: 900, other_user_id: 9 }] as ChatRecord[]],
+  ])('%s: the chat moves to the top and is the only row built again', async (_what, archived) => {
+    screen();
+    s.list = listOf(30);
+    s.archivedList = archived;
+    chatList.renderSidebarOnly();
+    const before = new Map(rows().map((r) => [r.dataset.chatId, r]));
+    const added: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement) added.push(n.dataset.chatId ?? n.className);
+    });
+    watch.observe(document.getElementById('chat-list-container') as HTMLElement, { childList: true });
+    const previews = vi.spyOn(conversationPort, 'getMessagePreviewText');
+
+    await chatList.handleSocketEvent(frame(25, 'hello'));
+    // Only the moved row's markup was built: the other 29 were not looked at.
+    expect(previews).toHaveBeenCalledTimes(1);
+    previews.mockRestore();
+    watch.takeRecords().forEach((r) => r.addedNodes.forEach((n) => n instanceof HTMLElement && added.push(n.dataset.chatId ?? n.className)));
+    watch.disconnect();
+
+    expect(rows().map((r) => r.dataset.chatId)).toEqual(s.list.map((c) => String(c.chat_id)));
+    expect(rows()[0]?.dataset.chatId).toBe('25');
+    expect(rows()[0]?.querySelector('.chat-item-last-msg')?.textContent).toContain('hello');
+    expect(rows()[0]?.querySelector('.chat-item-unread')?.textContent).toBe('1');
+    if (archived.length) expect(document.querySelector('#chat-list-container > :first-child')?.classList.contains('archived-bar')).toBe(true);
+    // Every other row is the element it was.
+    for (const r of rows().slice(1)) expect(r).toBe(before.get(r.dataset.chatId));
+    expect(new Set(added)).toEqual(new Set(['25']));
+  });
+
+  it('a burst of messages counts the unread badge once, with every message in it', async () => {
+    screen();
+    s.list = listOf(5);
+    chatList.renderSidebarOnly();
+    updateNativeBadge.mockClear();
+    await Promise.all([chatList.handleSocketEvent(frame(2, 'a')), chatList.handleSocketEvent(frame(3, 'b')), chatList.handleSocketEvent(frame(4, 'c'))]);
+    await settle();
+    expect(updateNativeBadge).toHaveBeenCalledTimes(1);
+    expect(updateNativeBadge).toHaveBeenLastCalledWith(3);
+  });
+
+  it('when the store moved other chats too, the list still ends in the store order', async () => {
+    screen();
+    s.list = listOf(10);
+    chatList.renderSidebarOnly();
+    // Another change reordered the store without a redraw.
+    s.list = [s.list[1], s.list[0], ...s.list.slice(2)] as ChatRecord[];
+    await chatList.handleSocketEvent(frame(7, 'x'));
+    expect(rows().map((r) => r.dataset.chatId)).toEqual(['7', '2', '1', '3', '4', '5', '6', '8', '9', '10']);
   });
 });

@@ -35,6 +35,10 @@ import { chats as chatList, groupInfoRecords, wire } from '../../src/sync/index.
 
 wire();
 import { chatState as s } from '../../src/sync/store.ts';
+import { loadSearch } from '../../src/sync/chat-list-search.ts';
+
+// The search comes as a chunk of its own; these tests start with it fetched.
+await loadSearch();
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 

@@ -4,9 +4,9 @@
  */
 import { diagnostics } from '../screens.ts';
 import { installConsoleCapture } from './logs.ts';
-import { initPhoneshellPermissions } from './phone.ts';
+import { getPhoneBridge } from '../phone-bridge.ts';
 import { deskshellDiagPush } from './desktop.ts';
-import { handleSharedContent, onShareInterfaceReady } from './share.ts';
+import { handleSharedContent, onShareInterfaceReady } from './share-start.ts';
 import { errorMessage } from '../values.ts';
 
 export { appLogs, formatLogLine, scrubSecrets } from './logs.ts';
@@ -16,12 +16,11 @@ export {
   backKeyChecks,
   BACK_KEY_ORDER,
   handleBackKey,
-  initPhoneshellPermissions,
   setupPhoneshellBackButton,
   type BackKeyCheck,
   type BackKeyStepName,
 } from './phone.ts';
-export { handleSharedContent, onShareInterfaceReady, parseShareRecord, shortShareText, takePendingShare } from './share.ts';
+export { handleSharedContent, onShareInterfaceReady, takePendingShare } from './share-start.ts';
 export {
   deskshellDiagPush,
   isDeskshellWindowFocused,
@@ -31,6 +30,12 @@ export {
   trackDeskshellWindowFocus,
   DIAG_RING_KEY,
 } from './desktop.ts';
+
+/** The phone start-up; its code is fetched only where the phone bridge is. */
+export function initPhoneshellPermissions(): Promise<void> {
+  if (!getPhoneBridge()) return Promise.resolve();
+  return import('./phone-start.ts').then((m) => m.initPhoneshellPermissions());
+}
 
 /** The page-wide entry points the phone shell calls. */
 export interface ShellEntryPoints {

@@ -5,7 +5,7 @@
  */
 import { api, apiPath } from '../api.ts';
 import { modals } from '../modals.ts';
-import { getPhonePlugin, getShareReceiver } from '../phone-bridge.ts';
+import { getPhonePlugin } from '../phone-bridge.ts';
 import { hasCredential, state } from '../state.ts';
 import { showToast } from '../toast.ts';
 import { shareEncryptPort, shareTargetPort, type ShareTargetChat } from './hooks.ts';
@@ -24,7 +24,6 @@ export interface ShareRecord {
 
 /** How much of a shared text the confirmation shows, in UTF-16 code units. */
 export const SHARE_PREVIEW_LENGTH = 120;
-export const PENDING_SHARE_RECHECK_MS = 500;
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -197,31 +196,4 @@ export async function handleSharedContent(data: unknown): Promise<void> {
   } catch (err) {
     console.error('[Share] Handler error:', errorMessage(err));
   }
-}
-
-/** Reads the shell's pending share and hands it on; a failure is passed to `onError`. */
-function readPendingShare(onError: (err: unknown) => void): void {
-  try {
-    const receiver = getShareReceiver();
-    if (!receiver || typeof receiver.getPendingShare !== 'function') return;
-    void Promise.resolve(receiver.getPendingShare())
-      .then((answer) => {
-        if (typeof answer !== 'string' || answer === '' || answer === 'null') return;
-        void handleSharedContent(answer);
-      })
-      .catch(onError);
-  } catch (err) {
-    onError(err);
-  }
-}
-
-/** The shell's share receiver is on the page: take the share it holds, if any. */
-export function onShareInterfaceReady(): void {
-  readPendingShare((err) => console.error('[Share] Polyfill check error:', errorMessage(err)));
-}
-
-/** Start-up: the pending share now, and once more a little later (the receiver may come late). */
-export function takePendingShare(): void {
-  onShareInterfaceReady();
-  setTimeout(() => readPendingShare(() => undefined), PENDING_SHARE_RECHECK_MS);
 }

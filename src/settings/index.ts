@@ -1,0 +1,49 @@
+/**
+ * `settings`: the settings and profile screens. The entry stays small; for now it holds the
+ * premium status that the session start asks for.
+ */
+import { settingsPort } from '../auth/index.ts';
+import { api } from '../core/api.ts';
+import { state } from '../core/state.ts';
+import { errorMessage } from '../core/values.ts';
+
+interface StatsReply {
+  stats?: { is_premium?: unknown } | null;
+}
+
+let running: Promise<void> | null = null;
+
+async function askPremiumStatus(): Promise<void> {
+  try {
+    const reply = await api<StatsReply>('/me/stats');
+    const stats = reply && typeof reply === 'object' ? reply.stats : null;
+    // Only the boolean true counts: "true", 1 or a missing field mean not premium.
+    state.isPremium = !!stats && typeof stats === 'object' && stats.is_premium === true;
+  } catch (err) {
+    state.isPremium = false;
+    console.warn('[Settings] Premium status failed:', errorMessage(err));
+  }
+}
+
+/** `_fetchPremiumStatus`: GET /me/stats into `isPremium`; one request at a time; never rejects. */
+function fetchPremiumStatus(): Promise<void> {
+  running ??= askPremiumStatus().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+export const settings = {
+  _fetchPremiumStatus: fetchPremiumStatus,
+  /** `_isPremium`: whether the session user is premium, as last asked. */
+  _isPremium: (): boolean => state.isPremium === true,
+};
+
+let wired = false;
+
+/** The session start's premium status comes from here. */
+export function wire(): void {
+  if (wired) return;
+  wired = true;
+  settingsPort.fetchPremiumStatus = fetchPremiumStatus;
+}
