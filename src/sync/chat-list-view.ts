@@ -26,7 +26,7 @@ import { mainListUnread, takeEmbeddedProfile } from './list-load.ts';
 import { secretPreview } from './preview.ts';
 import { stopPendingTimers } from './queue.ts';
 import { chatState, currentUserId, findChat, onChatView } from './store.ts';
-import { elementByKey, expectedPrevKey, moveRow } from './chat-list-order.ts';
+import { DrawnRows, expectedPrevKey } from './chat-list-order.ts';
 import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort, composerPort, actionsPort, groupsPort, securePort, accountsPort } from './ports.ts';
@@ -183,6 +183,7 @@ interface ListItem {
 
 /** What each drawn element of the list shows: its key and the markup it was built from. */
 const drawn = new WeakMap<Element, { key: string; markup: string }>();
+const rows = new DrawnRows();
 
 function archiveBar(): SafeHtml {
   return html`<div class="archived-bar" data-list-action="open-archive" role="button" tabindex="0"><i data-glyph="archive"></i><span class="archived-bar-text">${__(
@@ -270,6 +271,7 @@ function reconcile(container: HTMLElement, items: readonly ListItem[]): number {
     container.insertBefore(el, cursor);
   }
   for (const child of Array.from(container.children)) if (!keep.has(child)) child.remove();
+  rows.reset(container, order, items.map((it) => it.key));
   return built.length;
 }
 
@@ -295,7 +297,7 @@ export function updateChatRow(chatId: Id): void {
   const list = archived ? chatState.archivedList : chatState.list;
   const index = list.findIndex((c) => sameId(c.chat_id, chatId));
   const key = `chat:${String(chatId)}`;
-  const el = elementByKey(container, key, keyOf);
+  const el = rows.find(container, key, keyOf);
   if (index < 0 || !el || list.findIndex((c, i) => i > index && sameId(c.chat_id, chatId)) >= 0) {
     renderSidebarOnly();
     return;
@@ -303,7 +305,7 @@ export function updateChatRow(chatId: Id): void {
   const prev = el.previousElementSibling;
   const prevKey = prev ? (drawn.get(prev)?.key ?? '') : null;
   const wanted = expectedPrevKey(list, index, archived, chatState.archivedList.length > 0);
-  if (prevKey !== wanted && !moveRow(container, el, list, wanted, keyOf)) {
+  if (prevKey !== wanted && !rows.move(container, el, list, wanted, keyOf)) {
     renderSidebarOnly();
     return;
   }
@@ -314,6 +316,7 @@ export function updateChatRow(chatId: Id): void {
   if (!next) return;
   drawn.set(next, { key, markup: text });
   el.replaceWith(next);
+  rows.replaced(el, next);
   ensureGlyphIcons(next);
   actionsPort.bindLongPressContext();
 }
