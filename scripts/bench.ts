@@ -10,7 +10,9 @@
  * test build to use; by default one is built into dist-bench/).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
@@ -30,13 +32,15 @@ const KEPT_KEYS = ['sefarin_cache_user_profile', 'i18n_lang', 'i18n_checksums', 
 declare global {
   interface Window {
     __corvalet: TestHandle;
-    __bench?: { shell?: number; list?: number };
+    __bench?: { shell?: number; list?: number; scripts?: string[] };
   }
 }
 
 interface PageTimes {
   shell: number;
   list: number;
+  /** Paths of the scripts the page asked for before the list's rows existed. */
+  scripts: string[];
 }
 
 /**
@@ -45,7 +49,7 @@ interface PageTimes {
  * (after the frame that painted it, so the list's own layout and paint count).
  */
 function watchPaints(total: number): void {
-  const marks: { shell?: number; list?: number } = {};
+  const marks: { shell?: number; list?: number; scripts?: string[] } = {};
   window.__bench = marks;
   let shellSeen = false;
   let listSeen = false;
@@ -61,6 +65,11 @@ function watchPaints(total: number): void {
     if (!listSeen && list.getElementsByClassName('chat-item').length >= total) {
       listSeen = true;
       observer.disconnect();
+      // Every script the page asked for before its rows stood in the list, fetched or still on its way.
+      marks.scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js'));
       // The frame's callbacks run before its paint; a task queued from them runs after it.
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -94,7 +103,7 @@ async function newPage(
 async function loadTimes(page: Page): Promise<PageTimes> {
   await page.goto('/');
   await page.waitForFunction(() => window.__bench?.list !== undefined && window.__bench?.shell !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN }));
+  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, scripts: window.__bench?.scripts ?? [] }));
 }
 
 /** A full redraw of the list from an empty container, to after its paint. */
@@ -195,6 +204,7 @@ async function main(): Promise<void> {
     messageRows: [],
   };
   let cache: string | null = null;
+  let scriptsBeforeList: string[] = [];
   let kept: Record<string, string> = {};
   let copy = '';
   const conversation: ConversationRun[] = [];
@@ -221,6 +231,7 @@ async function main(): Promise<void> {
       await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
       const cached = await newPage(browser, baseURL, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
       const fromCache = await loadTimes(cached.page);
+      scriptsBeforeList = fromCache.scripts;
       await cached.context.close();
 
       if (!measured) continue;
@@ -260,6 +271,14 @@ async function main(): Promise<void> {
   console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
   console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
+  printScriptsBeforeList(distDir, scriptsBeforeList);
+}
+
+/** The JavaScript a cached start fetched before its list's rows existed, gzipped as the static figure counts it. */
+function printScriptsBeforeList(distDir: string, scripts: string[]): void {
+  let bytes = 0;
+  for (const p of new Set(scripts)) bytes += gzipSync(readFileSync(path.join(distDir, p))).length;
+  console.log(`Cached start: JavaScript fetched before the list's rows existed: ${(bytes / 1024).toFixed(2)} KB gz in ${new Set(scripts).size} files (budget 60 KB)`);
 }
 
 function printConversation(runs: ConversationRun[], line: (label: string, ms: number, shell: number) => string): void {
