@@ -204,10 +204,10 @@ async function main(): Promise<void> {
     messageRows: [],
   };
   let cache: string | null = null;
-  let scriptsBeforeList: string[] = [];
   let kept: Record<string, string> = {};
   let copy = '';
   const conversation: ConversationRun[] = [];
+  let firstLoad = { kb: NaN, files: 0 };
   try {
     for (let run = 0; run <= RUNS; run++) {
       const measured = run > 0;
@@ -231,7 +231,6 @@ async function main(): Promise<void> {
       await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
       const cached = await newPage(browser, baseURL, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
       const fromCache = await loadTimes(cached.page);
-      scriptsBeforeList = fromCache.scripts;
       await cached.context.close();
 
       if (!measured) continue;
@@ -245,6 +244,7 @@ async function main(): Promise<void> {
       rows.cache.push(fromCache.list);
       process.stdout.write('.');
     }
+    firstLoad = await scriptsOfCachedStart(browser, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
     const tools = { newPage, loadTimes, post };
     copy = await localCopyOf(baseURL);
     for (let run = 0; run <= RUNS; run++) {
@@ -271,14 +271,43 @@ async function main(): Promise<void> {
   console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
   console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
-  printScriptsBeforeList(distDir, scriptsBeforeList);
+  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 60 KB)`);
 }
 
-/** The JavaScript a cached start fetched before its list's rows existed, gzipped as the static figure counts it. */
-function printScriptsBeforeList(distDir: string, scripts: string[]): void {
-  let bytes = 0;
-  for (const p of new Set(scripts)) bytes += gzipSync(readFileSync(path.join(distDir, p))).length;
-  console.log(`Cached start: JavaScript fetched before the list's rows existed: ${(bytes / 1024).toFixed(2)} KB gz in ${new Set(scripts).size} files (budget 60 KB)`);
+/**
+ * The JavaScript a cached start of the production build fetches before its list's rows exist
+ * (fetched or still on its way), gzipped as `npm run size` counts it. The test build carries
+ * the test handle, so this start runs against a production build of its own.
+ */
+async function scriptsOfCachedStart(browser: Browser, storage: Record<string, string>): Promise<{ kb: number; files: number }> {
+  const distDir = path.join(root, 'dist-bench-prod');
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const { app } = await buildServer({ testMode: true, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const addr = app.server.address();
+    const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const post = (p: string) => fetch(baseURL + p, { method: 'POST' });
+    await post('/__test/reset');
+    await post(`/__test/seed-chats?count=${CHATS}`);
+    const { context, page } = await newPage(browser, baseURL, storage);
+    try {
+      await page.goto('/');
+      await page.waitForFunction(() => window.__bench?.scripts !== undefined, null, { timeout: 60_000 });
+      const scripts = new Set(await page.evaluate(() => window.__bench?.scripts ?? []));
+      let bytes = 0;
+      for (const p of scripts) {
+        const size = gzipSync(readFileSync(path.join(distDir, p))).length;
+        if (process.env.BENCH_LIST_SCRIPTS) console.log(`  ${p}  ${(size / 1024).toFixed(2)} KB gz`);
+        bytes += size;
+      }
+      return { kb: bytes / 1024, files: scripts.size };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await app.close();
+  }
 }
 
 function printConversation(runs: ConversationRun[], line: (label: string, ms: number, shell: number) => string): void {

@@ -60,20 +60,26 @@ export function moveRow(container: HTMLElement, el: Element, list: readonly Chat
  * count of its children no longer matches (a row taken out elsewhere, the container emptied
  * or built anew), the record is not used and the container is walked as before.
  */
-export class DrawnRows {
-  private container: HTMLElement | null = null;
-  private els: Element[] = [];
-  private keys: string[] = [];
+/** The list's elements and their keys as its last full draw left them in `container`. */
+export interface DrawnRecord {
+  container: HTMLElement | null;
+  els: Element[];
+  keys: string[];
+}
 
-  /** Notes what a full draw left in the container. */
-  reset(container: HTMLElement, els: readonly Element[], keys: readonly string[]): void {
-    this.container = container;
-    this.els = [...els];
-    this.keys = [...keys];
+export class DrawnRows {
+  constructor(private readonly r: DrawnRecord) {}
+
+  private get els(): Element[] {
+    return this.r.els;
+  }
+
+  private get keys(): string[] {
+    return this.r.keys;
   }
 
   private holds(container: HTMLElement): boolean {
-    return this.container === container && container.childElementCount === this.els.length;
+    return this.r.container === container && container.childElementCount === this.r.els.length;
   }
 
   /** The drawn element of `key`. */

@@ -38,6 +38,9 @@ import { chatState as s } from '../../src/sync/store.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/sync/chat-list-search.ts';
 
+// The one-row update comes with the socket, as a chunk of its own; these tests start with it fetched.
+await chatList.loadRowUpdates();
+
 // The search comes as a chunk of its own; these tests start with it fetched.
 await loadSearch();
 

@@ -11,7 +11,7 @@ import { setHtml, html } from '../../src/core/html.ts';
 import { soundManager } from '../../src/core/sounds.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, composerPort, conversationPort, onFrame, securePort, wire } from '../../src/sync/index.ts';
+import { chatListPort, chats, composerPort, conversationPort, loadSecretPackages, onFrame, securePort, wire } from '../../src/sync/index.ts';
 
 wire();
 wireConversation();
@@ -19,6 +19,10 @@ const offs: (() => void)[] = [];
 import { FakeSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
+
+// Secret packages and the one-row update come as chunks of their own; these tests start with them fetched.
+await loadSecretPackages();
+await chats.loadRowUpdates();
 
 const s = chats.state;
 
