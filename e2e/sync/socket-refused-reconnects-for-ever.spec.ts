@@ -21,6 +21,8 @@ test('a session ended on the service: the refused socket leads to one session ch
   await openClient({ token: DEMO_TOKENS.alice });
   await chatListShown(page);
   await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+  // The start's own requests are done, so none of them can meet the refused token first.
+  await page.waitForLoadState('networkidle');
   const checksBefore = await sessionChecks(svc);
 
   // The service ends the session: its socket is closed as unauthorised, and the token is refused.
