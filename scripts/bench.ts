@@ -10,7 +10,9 @@
  * test build to use; by default one is built into dist-bench/).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
@@ -30,13 +32,15 @@ const KEPT_KEYS = ['sefarin_cache_user_profile', 'i18n_lang', 'i18n_checksums', 
 declare global {
   interface Window {
     __corvalet: TestHandle;
-    __bench?: { shell?: number; list?: number };
+    __bench?: { shell?: number; list?: number; scripts?: string[] };
   }
 }
 
 interface PageTimes {
   shell: number;
   list: number;
+  /** Paths of the scripts the page asked for before the list's rows existed. */
+  scripts: string[];
 }
 
 /**
@@ -45,7 +49,7 @@ interface PageTimes {
  * (after the frame that painted it, so the list's own layout and paint count).
  */
 function watchPaints(total: number): void {
-  const marks: { shell?: number; list?: number } = {};
+  const marks: { shell?: number; list?: number; scripts?: string[] } = {};
   window.__bench = marks;
   let shellSeen = false;
   let listSeen = false;
@@ -61,6 +65,11 @@ function watchPaints(total: number): void {
     if (!listSeen && list.getElementsByClassName('chat-item').length >= total) {
       listSeen = true;
       observer.disconnect();
+      // Every script the page asked for before its rows stood in the list, fetched or still on its way.
+      marks.scripts = performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js'));
       // The frame's callbacks run before its paint; a task queued from them runs after it.
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -94,7 +103,7 @@ async function newPage(
 async function loadTimes(page: Page): Promise<PageTimes> {
   await page.goto('/');
   await page.waitForFunction(() => window.__bench?.list !== undefined && window.__bench?.shell !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN }));
+  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, scripts: window.__bench?.scripts ?? [] }));
 }
 
 /** A full redraw of the list from an empty container, to after its paint. */
@@ -198,6 +207,7 @@ async function main(): Promise<void> {
   let kept: Record<string, string> = {};
   let copy = '';
   const conversation: ConversationRun[] = [];
+  let firstLoad = { kb: NaN, files: 0 };
   try {
     for (let run = 0; run <= RUNS; run++) {
       const measured = run > 0;
@@ -234,6 +244,7 @@ async function main(): Promise<void> {
       rows.cache.push(fromCache.list);
       process.stdout.write('.');
     }
+    firstLoad = await scriptsOfCachedStart(browser, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
     const tools = { newPage, loadTimes, post };
     copy = await localCopyOf(baseURL);
     for (let run = 0; run <= RUNS; run++) {
@@ -260,6 +271,43 @@ async function main(): Promise<void> {
   console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
   console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
+  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 60 KB)`);
+}
+
+/**
+ * The JavaScript a cached start of the production build fetches before its list's rows exist
+ * (fetched or still on its way), gzipped as `npm run size` counts it. The test build carries
+ * the test handle, so this start runs against a production build of its own.
+ */
+async function scriptsOfCachedStart(browser: Browser, storage: Record<string, string>): Promise<{ kb: number; files: number }> {
+  const distDir = path.join(root, 'dist-bench-prod');
+  await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const { app } = await buildServer({ testMode: true, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const addr = app.server.address();
+    const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const post = (p: string) => fetch(baseURL + p, { method: 'POST' });
+    await post('/__test/reset');
+    await post(`/__test/seed-chats?count=${CHATS}`);
+    const { context, page } = await newPage(browser, baseURL, storage);
+    try {
+      await page.goto('/');
+      await page.waitForFunction(() => window.__bench?.scripts !== undefined, null, { timeout: 60_000 });
+      const scripts = new Set(await page.evaluate(() => window.__bench?.scripts ?? []));
+      let bytes = 0;
+      for (const p of scripts) {
+        const size = gzipSync(readFileSync(path.join(distDir, p))).length;
+        if (process.env.BENCH_LIST_SCRIPTS) console.log(`  ${p}  ${(size / 1024).toFixed(2)} KB gz`);
+        bytes += size;
+      }
+      return { kb: bytes / 1024, files: scripts.size };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await app.close();
+  }
 }
 
 function printConversation(runs: ConversationRun[], line: (label: string, ms: number, shell: number) => string): void {

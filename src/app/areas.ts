@@ -5,6 +5,7 @@
  * Adding an area is one line in `SCREEN_AREAS`.
  */
 import { errorMessage } from '../core/values.ts';
+import { loadSecretPackages } from '../sync/index.ts';
 
 export interface AreaEntry {
   wire(): void;
@@ -22,6 +23,8 @@ export const SCREEN_AREAS: readonly ScreenArea[] = [
   { name: 'secure', load: () => import('../secure/index.ts') },
   { name: 'actions', load: () => import('../actions/index.ts') },
   { name: 'groups', load: () => import('../groups/index.ts') },
+  // Nothing of its own to wire: the secret chats' messages need it from their first opening on.
+  { name: 'secret packages', load: () => loadSecretPackages().then(() => ({ wire: () => undefined })) },
 ];
 
 export type SecureEntry = typeof import('../secure/index.ts');

@@ -13,7 +13,7 @@ import { applyTranslations, startFirstDictionaryLoad } from '../core/i18n.ts';
 import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
 import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { wirePageControls } from './page-wiring.ts';
-import { loadScreenAreas, secureEntry } from './areas.ts';
+import { loadScreenAreas, screenAreasReady, secureEntry } from './areas.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
 import {
@@ -51,13 +51,18 @@ function fillCredentialsFromDeskshell(): void {
   if (Object.keys(missing).length) writeCredentials(missing);
 }
 
-/** The session start draws its first route once the screens' areas are wired (a failed chunk is reported, not waited for again). */
+/**
+ * The screens' areas and the secret chats' keys, as the session start waits for them (a failed
+ * chunk is reported, not waited for again). The chats screen waits for them before it opens a chat.
+ */
 function fillSessionHooks(): void {
-  authArea.sessionHooks.prepareScreens = () =>
-    Promise.all([loadScreenAreas(), keysRestored]).then(
+  const prepare = (): Promise<void> =>
+    Promise.all([loadScreenAreas(), secretChatKeys()]).then(
       () => undefined,
       (err: unknown) => reportStepFailure('prepareScreens', err),
     );
+  authArea.sessionHooks.prepareScreens = prepare;
+  Object.assign(syncArea.screenAreasPort, { isReady: screenAreasReady, ready: prepare });
 }
 
 /** Top-level steps of the main script, in order. */
@@ -82,8 +87,9 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('openImageCache', openImageCache),
   step('buildSoundManager', buildSoundManager),
   step('wireSync', syncArea.wire),
-  // Conversation, composer, secret chats, message actions and groups: fetched now, wired on arrival.
-  step('loadScreenAreas', () => loadScreenAreas()),
+  // Conversation, composer, secret chats, message actions and groups: fetched now, wired on arrival;
+  // a start with stored credentials fetches them as its session starts, once the list is drawn.
+  step('loadScreenAreas', () => (hasCredential() ? undefined : loadScreenAreas())),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
@@ -104,15 +110,19 @@ export async function decideSession(): Promise<void> {
 
 let keysRestored: Promise<void> | null = null;
 
+/** The secret chats' keys restored from storage (once); the session start waits for them. */
+function secretChatKeys(): Promise<void> {
+  keysRestored ??= secureEntry().then((m) => m.restoreSecretChatKeys());
+  return keysRestored;
+}
+
 /**
- * The secret chats' keys restored from storage. A start with stored credentials waits for them
- * before its session decision; the sign-in screen needs none, so there the session start that
- * follows a sign-in waits for them instead.
+ * A start without stored credentials restores the secret chats' keys while the sign-in screen
+ * shows; a start with them does so as its session starts, once the chat list is drawn.
  */
 function restoreSecretChatKeys(): Promise<void> {
-  keysRestored ??= secureEntry().then((m) => m.restoreSecretChatKeys());
-  if (hasCredential()) return keysRestored;
-  keysRestored.catch((err: unknown) => reportStepFailure('restoreSecretChatKeys', err));
+  if (hasCredential()) return Promise.resolve();
+  secretChatKeys().catch((err: unknown) => reportStepFailure('restoreSecretChatKeys', err));
   return Promise.resolve();
 }
 

@@ -147,6 +147,15 @@ function redrawCurrentRoute(): void {
   void router.navigate(view, paramFromParts(params));
 }
 
+/** Whether the session's first route is the chat list with no chat open (no kept invite either). */
+function firstRouteIsChatList(): boolean {
+  if (nonEmpty(session.get(PENDING_INVITE_KEY))) return false;
+  const hash = window.location.hash;
+  if (isSignInHash(hash)) return true;
+  const { view, params } = parseHash();
+  return view === 'chats' && params.length === 0;
+}
+
 /** The router started and the session's first route drawn: a kept invite, the chats, or the hash's own view. */
 function drawFirstRoute(): void {
   // The sign-in route must never be drawn for a signed-in user (it would start a QR wait).
@@ -181,15 +190,24 @@ export async function onSessionStart(): Promise<void> {
   // A page started with the account known from its cache draws the first route from the caches
   // at once; the server's answers (the user refresh first) follow.
   const early = !router._initialized && !state.user ? cachedUser() : null;
+  let screens: Promise<void> | null = null;
   if (early) {
     state.user = early;
     state.userId = String(early.account_id);
     loadQueueOnce();
-    await prepareScreens();
-    drawFirstRoute();
+    if (firstRouteIsChatList()) {
+      // The list needs none of the screen's later areas: it paints first, they come in after it.
+      drawFirstRoute();
+      screens = prepareScreens().then(() => chats.completeScreen());
+    } else {
+      await prepareScreens();
+      drawFirstRoute();
+    }
   }
 
   await syncSessionUser();
+  // The socket and everything after it start with the screen's areas (and the secret chats' keys) in.
+  if (screens) await screens;
   diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
 
   if (early && !sameId(state.userId, early.account_id)) {

@@ -4,6 +4,7 @@
  * next write, so one account never sees another's chats. A secret chat is cached as the server
  * sent it (envelopes), never with its opened content.
  */
+import { whenIdle } from '../core/idle.ts';
 import { sameId } from '../core/state.ts';
 import { local } from '../core/storage.ts';
 import { validChats } from './sanitize.ts';
@@ -76,6 +77,8 @@ export function getCachedChats(): CachedChats | null {
 /** The cached messages of a chat of the signed-in account, or null. */
 export function getCachedMessages(chatId: Id | null | undefined): MessageRecord[] | null {
   if (chatId === null || chatId === undefined || chatId === '') return null;
+  // Messages that came while the chat was closed are in the cache before it is read.
+  if (queuedAppends.length) flushOfflineAppends();
   const v = local.getJSON<unknown>(messagesCacheKey(chatId));
   if (!isObject(v) || !ownedByMe(v) || !Array.isArray(v.messages)) return null;
   const out: MessageRecord[] = [];
@@ -156,6 +159,10 @@ export function appendMessageToOfflineCache(
   if (chatId === null || chatId === undefined || chatId === '' || !msg) return;
   const owner = currentUserId();
   if (owner === null) return;
+  appendFor(owner, chatId, msg, replacesId);
+}
+
+function appendFor(owner: string, chatId: Id, msg: MessageRecord, replacesId: Id | undefined): void {
   const key = messagesCacheKey(chatId);
   const raw = local.get(key);
   let messages: MessageRecord[] = [];
@@ -178,4 +185,43 @@ export function appendMessageToOfflineCache(
   if (messages.length > OFFLINE_CACHE_LIMIT) messages = messages.slice(-OFFLINE_CACHE_LIMIT);
   const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
   if (!writeJSON(key, record)) console.warn('[Chat] Failed to append to offline cache:', 'storage refused the write');
+}
+
+interface QueuedAppend {
+  owner: string;
+  chatId: Id;
+  msg: MessageRecord;
+  replacesId: Id | undefined;
+}
+
+let queuedAppends: QueuedAppend[] = [];
+let flushListening = false;
+
+/**
+ * Runs the queued appends in the order they came. An append queued for an account that is no
+ * longer signed in is dropped, so one account's message never lands in another's cache.
+ */
+export function flushOfflineAppends(): void {
+  const queued = queuedAppends;
+  queuedAppends = [];
+  for (const q of queued) {
+    if (currentUserId() !== q.owner) continue;
+    appendFor(q.owner, q.chatId, q.msg, q.replacesId);
+  }
+}
+
+/**
+ * `appendMessageToOfflineCache` at the page's next idle moment (and at the latest when the page
+ * is left), so a live message does not read and write storage in the task that draws it.
+ */
+export function appendMessageToOfflineCacheSoon(chatId: Id | null | undefined, msg: MessageRecord | null | undefined, replacesId?: Id): void {
+  if (chatId === null || chatId === undefined || chatId === '' || !msg) return;
+  const owner = currentUserId();
+  if (owner === null) return;
+  if (!flushListening) {
+    flushListening = true;
+    window.addEventListener('pagehide', flushOfflineAppends);
+  }
+  queuedAppends.push({ owner, chatId, msg, replacesId });
+  if (queuedAppends.length === 1) whenIdle(flushOfflineAppends, 2000, 50);
 }

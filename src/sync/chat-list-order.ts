@@ -52,3 +52,77 @@ export function moveRow(container: HTMLElement, el: Element, list: readonly Chat
   prev.after(el);
   return true;
 }
+
+/**
+ * The list's elements and their keys in the order the list itself last left them, so that
+ * one row's update finds its element and checks the others' order without walking the
+ * container. Rows only ever enter the container through the list's own drawing; when the
+ * count of its children no longer matches (a row taken out elsewhere, the container emptied
+ * or built anew), the record is not used and the container is walked as before.
+ */
+/** The list's elements and their keys as its last full draw left them in `container`. */
+export interface DrawnRecord {
+  container: HTMLElement | null;
+  els: Element[];
+  keys: string[];
+}
+
+export class DrawnRows {
+  constructor(private readonly r: DrawnRecord) {}
+
+  private get els(): Element[] {
+    return this.r.els;
+  }
+
+  private get keys(): string[] {
+    return this.r.keys;
+  }
+
+  private holds(container: HTMLElement): boolean {
+    return this.r.container === container && container.childElementCount === this.r.els.length;
+  }
+
+  /** The drawn element of `key`. */
+  find(container: HTMLElement, key: string, keyOf: KeyOf): Element | null {
+    if (!this.holds(container)) return elementByKey(container, key, keyOf);
+    const i = this.keys.indexOf(key);
+    return i < 0 ? null : (this.els[i] as Element);
+  }
+
+  /** Moves the row to where the store's order puts it; false when more than this row is out of place. */
+  move(container: HTMLElement, el: Element, list: readonly ChatRecord[], prevKey: string | null, keyOf: KeyOf): boolean {
+    if (!this.holds(container)) return moveRow(container, el, list, prevKey, keyOf);
+    const from = this.els.indexOf(el);
+    const key = this.keys[from];
+    if (from < 0 || key === undefined || !keysInOrder(this.keys, list, key)) return false;
+    const to = prevKey === null ? 0 : this.keys.indexOf(prevKey) + 1;
+    if (prevKey !== null && to === 0) return false;
+    if (prevKey === null) container.insertBefore(el, container.firstElementChild);
+    else (this.els[to - 1] as Element).after(el);
+    this.els.splice(from, 1);
+    this.keys.splice(from, 1);
+    const at = from < to ? to - 1 : to;
+    this.els.splice(at, 0, el);
+    this.keys.splice(at, 0, key);
+    return true;
+  }
+
+  /** Notes that `next` took the place of `el`. */
+  replaced(el: Element, next: Element): void {
+    const i = this.els.indexOf(el);
+    if (i >= 0) this.els[i] = next;
+  }
+}
+
+/** `othersInOrder` over the recorded keys instead of the container's children. */
+function keysInOrder(keys: readonly string[], list: readonly ChatRecord[], key: string): boolean {
+  let i = 0;
+  for (const k of keys) {
+    if (!k.startsWith('chat:') || k === key) continue;
+    while (i < list.length && rowKey(list[i]) === key) i++;
+    if (i >= list.length || rowKey(list[i]) !== k) return false;
+    i++;
+  }
+  while (i < list.length && rowKey(list[i]) === key) i++;
+  return i === list.length;
+}

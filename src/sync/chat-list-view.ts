@@ -26,7 +26,7 @@ import { mainListUnread, takeEmbeddedProfile } from './list-load.ts';
 import { secretPreview } from './preview.ts';
 import { stopPendingTimers } from './queue.ts';
 import { chatState, currentUserId, findChat, onChatView } from './store.ts';
-import { elementByKey, expectedPrevKey, moveRow } from './chat-list-order.ts';
+import type { DrawnRecord } from './chat-list-order.ts';
 import type { ChatRecord, Id, LastMessage, MessageRecord, ProfileRecord } from './types.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatListPort, conversationPort, composerPort, actionsPort, groupsPort, securePort, accountsPort } from './ports.ts';
@@ -183,6 +183,8 @@ interface ListItem {
 
 /** What each drawn element of the list shows: its key and the markup it was built from. */
 const drawn = new WeakMap<Element, { key: string; markup: string }>();
+/** What the last full draw left in the list, for the one-row updates. */
+const lastDraw: DrawnRecord = { container: null, els: [], keys: [] };
 
 function archiveBar(): SafeHtml {
   return html`<div class="archived-bar" data-list-action="open-archive" role="button" tabindex="0"><i data-glyph="archive"></i><span class="archived-bar-text">${__(
@@ -270,6 +272,7 @@ function reconcile(container: HTMLElement, items: readonly ListItem[]): number {
     container.insertBefore(el, cursor);
   }
   for (const child of Array.from(container.children)) if (!keep.has(child)) child.remove();
+  Object.assign(lastDraw, { container, els: order, keys: items.map((it) => it.key) });
   return built.length;
 }
 
@@ -282,40 +285,32 @@ export function renderSidebarOnly(): void {
   actionsPort.bindLongPressContext();
 }
 
-const keyOf = (el: Element): string | undefined => drawn.get(el)?.key;
+let updateRow: ((chatId: Id) => void) | null = null;
+let rowChunk: Promise<void> | null = null;
+
+/** The one-row update's chunk, fetched once the socket opens (a failed fetch is tried again at the next call). */
+export function loadRowUpdates(): Promise<void> {
+  rowChunk ??= import('./chat-list-row.ts').then(
+    (m) => {
+      updateRow = m.rowUpdater({ container: () => byId(LIST_ID), drawn, lastDraw, renderRow: renderChatItemHTML, buildElements, redrawAll: renderSidebarOnly });
+    },
+    (err: unknown) => {
+      rowChunk = null;
+      console.warn('[Chat] Loading the row update failed:', errorMessage(err));
+    },
+  );
+  return rowChunk;
+}
 
 /**
  * Redraws the one row of a chat in place, moving it first when the store's order moved it
- * (the other rows untouched); when more than that changed, the list is reconciled instead.
+ * (the other rows untouched); when more than that changed, or before its chunk is here, the
+ * list is reconciled instead.
  */
 export function updateChatRow(chatId: Id): void {
-  const container = byId(LIST_ID);
-  if (!container) return;
-  const archived = chatState._showArchiveView;
-  const list = archived ? chatState.archivedList : chatState.list;
-  const index = list.findIndex((c) => sameId(c.chat_id, chatId));
-  const key = `chat:${String(chatId)}`;
-  const el = elementByKey(container, key, keyOf);
-  if (index < 0 || !el || list.findIndex((c, i) => i > index && sameId(c.chat_id, chatId)) >= 0) {
-    renderSidebarOnly();
-    return;
-  }
-  const prev = el.previousElementSibling;
-  const prevKey = prev ? (drawn.get(prev)?.key ?? '') : null;
-  const wanted = expectedPrevKey(list, index, archived, chatState.archivedList.length > 0);
-  if (prevKey !== wanted && !moveRow(container, el, list, wanted, keyOf)) {
-    renderSidebarOnly();
-    return;
-  }
-  const markup = renderChatItemHTML(list[index] as ChatRecord, archived);
-  const text = markup.toString();
-  if (drawn.get(el)?.markup === text) return;
-  const [next] = buildElements([markup]);
-  if (!next) return;
-  drawn.set(next, { key, markup: text });
-  el.replaceWith(next);
-  ensureGlyphIcons(next);
-  actionsPort.bindLongPressContext();
+  if (updateRow) return updateRow(chatId);
+  renderSidebarOnly();
+  void loadRowUpdates();
 }
 
 /** Clicks and secondary clicks of the rows and bars, bound once to the list element. */

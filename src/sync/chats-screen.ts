@@ -14,7 +14,7 @@ import { bindChatList, renderSidebarOnly, toggleChatSidebarMenu, openChat } from
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './chat-list-search.ts';
 import { chatState } from './store.ts';
-import { chatListPort, conversationPort } from './ports.ts';
+import { chatListPort, conversationPort, screenAreasPort } from './ports.ts';
 import { takeCachedList } from './list-load.ts';
 
 const HIDDEN = 'display:none';
@@ -95,8 +95,26 @@ function bindScreen(): void {
   if (results) bindSearchResults(results);
 }
 
-/** `render` of `chats`: builds the screen, opens the given chat and starts the list load. */
-export function render(param?: RouteParam): Promise<void> {
+/**
+ * `render` of `chats`: builds the screen, opens the given chat and starts the list load. A chat
+ * opens only with the conversation wired: its route waits for the screen's areas.
+ */
+export async function render(param?: RouteParam): Promise<void> {
+  if (firstPart(param) && !screenAreasPort.isReady()) await screenAreasPort.ready();
+  draw(param);
+}
+
+/**
+ * Completes a chats screen drawn before the screen's areas were wired: the conversation column
+ * goes into it and the rows are drawn again with what the areas add (previews, touch menus).
+ */
+export function completeScreen(): void {
+  const column = document.querySelector<HTMLElement>('.chat-main');
+  if (column && !column.querySelector('#messages-container')) conversationPort.mountPane(column);
+  if (byId('chat-list-container')) renderSidebarOnly();
+}
+
+function draw(param?: RouteParam): void {
   setHtml(byId('toolbar'), html`${statusIndicatorHtml()}<div class="actions"></div>`);
   pageChrome.initUserMenuButton();
   setHtml(byId('main-view'), mainViewMarkup(clientState.offlineMode));
@@ -119,5 +137,4 @@ export function render(param?: RouteParam): Promise<void> {
   else takeCachedList();
   if (chatId) void openChat(chatId);
   void chatListPort.loadChats();
-  return Promise.resolve();
 }

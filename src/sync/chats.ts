@@ -14,6 +14,7 @@ import {
 import { fetchUserProfile, loadArchivedChats, loadChats, normalizeChatMessageProfile } from './chat-list.ts';
 import {
   closeArchiveView,
+  loadRowUpdates,
   openArchiveView,
   openChat,
   patchUserStatusInSidebar,
@@ -24,7 +25,7 @@ import {
   updateChatRow,
   updateGlobalBadge,
 } from './chat-list-view.ts';
-import { render } from './chats-screen.ts';
+import { completeScreen, render } from './chats-screen.ts';
 import { handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
 import { closeAllSwipes, swipeBlockUser, swipeMuteChat } from './gestures.ts';
@@ -51,6 +52,12 @@ import { closeWS, initWS, sendStatusChange, sendTyping, setupVisibilityListener 
 import { chatState } from './store.ts';
 import type { Id } from './types.ts';
 
+/** `initWS`, with the one-row update of the list fetched as the live frames start. */
+function openSocket(): void {
+  void loadRowUpdates();
+  initWS();
+}
+
 export const chats = {
   state: chatState,
 
@@ -69,9 +76,9 @@ export const chats = {
   escapeHtml,
 
   // The socket
-  initWS,
+  initWS: openSocket,
   /** Another name of `initWS`. */
-  connectWebSocket: initWS,
+  connectWebSocket: openSocket,
   closeWS,
   isSocketOpen,
   sendFrame,
@@ -89,6 +96,8 @@ export const chats = {
 
   // The chat list
   render,
+  /** `completeScreen`: the conversation column into a chats screen drawn before it was wired. */
+  completeScreen,
   loadChats,
   loadArchivedChats,
   fetchUserProfile,
@@ -96,6 +105,8 @@ export const chats = {
   renderChatItemHTML,
   renderSidebarOnly,
   updateChatRow,
+  /** The one-row update's chunk (it comes with the socket). */
+  loadRowUpdates,
   openArchiveView,
   closeArchiveView,
   updateGlobalBadge,

@@ -6,7 +6,7 @@ import { __ } from '../core/i18n.ts';
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
-import { appendMessageToOfflineCache, cacheChats, cacheMessages } from './caches.ts';
+import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './caches.ts';
 import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { takeEmbeddedProfile } from './list-load.ts';
@@ -119,11 +119,11 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
       cacheMessages(chatId);
       markReadIfSeen(chatId);
     } else {
-      appendMessageToOfflineCache(chatId, msg, tempId ?? undefined);
+      appendMessageToOfflineCacheSoon(chatId, msg, tempId ?? undefined);
     }
   } else {
     // As received: a secret chat's content stays enciphered in storage.
-    appendMessageToOfflineCache(chatId, msg, tempId ?? undefined);
+    appendMessageToOfflineCacheSoon(chatId, msg, tempId ?? undefined);
   }
 
   // A chat the list holds moved to the top: only its row changes.

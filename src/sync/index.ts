@@ -25,7 +25,7 @@ export { dropCachedRow } from './queue.ts';
 export { chatDisplayName, isChannel, isCommunity, isSelfChat, otherProfile } from './chat-list-view.ts';
 export { chatStatusManager, statusIndicatorHtml, buildConnectionIndicator } from './indicator.ts';
 export { initChatListGestures } from './gestures.ts';
-export { SECRET_PACKAGE_FIELDS, applyDecryptedContent } from './secret.ts';
+export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';
 /** For every record another area takes from the server (history pages, pins): no client-local fields, no invalid entries. */
 export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, LOCAL_FLAGS } from './sanitize.ts';
 /** For the loaders of secret chats: what the caches may keep of a record. */

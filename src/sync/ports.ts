@@ -336,3 +336,13 @@ export interface DevicePort {
 }
 
 export const devicePort: DevicePort = { checkAndTriggerAutoDownload: nothing };
+
+/** The chats screen's areas that come after the page: the conversation and the others (filled by the app). */
+export interface ScreenAreasPort {
+  /** Whether they are all wired. */
+  isReady(): boolean;
+  /** Resolves once they are wired, or their loading failed; never rejects. */
+  ready(): Promise<void>;
+}
+
+export const screenAreasPort: ScreenAreasPort = { isReady: () => true, ready: resolved };

@@ -7,10 +7,30 @@
 import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
 import { callsPort, chatListPort } from './ports.ts';
-import { asPackage, mergePackage } from './secret-package.ts';
 import { rememberSealed } from './sealed.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
+
+type Packages = typeof import('./secret-package.ts');
+let packages: Packages | null = null;
+let packagesLoading: Promise<void> | null = null;
+
+/**
+ * The merge of secret packages, fetched with the chats screen's areas: the secret chats open
+ * nothing before those are in (a failed fetch is tried again at the next call).
+ */
+export function loadSecretPackages(): Promise<void> {
+  packagesLoading ??= import('./secret-package.ts').then(
+    (m) => {
+      packages = m;
+    },
+    (err: unknown) => {
+      packagesLoading = null;
+      throw err;
+    },
+  );
+  return packagesLoading;
+}
 
 /** Every field a secret package may carry onto its message record (each kind names its own, secret-package.ts). */
 export const SECRET_PACKAGE_FIELDS: readonly string[] = Object.freeze([
@@ -42,8 +62,8 @@ export function applyDecryptedContent(record: MessageRecord, plain: string): voi
   delete record.entities;
   delete record.caption_entities;
   delete record.link_preview;
-  const pkg = asPackage(plain);
-  if (pkg) mergePackage(record, pkg);
+  const pkg = packages?.asPackage(plain);
+  if (pkg) packages?.mergePackage(record, pkg);
 }
 
 /** The other member of a personal or secret chat in the list; null for communities, oneself and unknown chats. */

@@ -10,6 +10,10 @@ import { sealText } from '../../src/secure/envelope.ts';
 import { e2ee } from '../../src/secure/index.ts';
 import { freshFromRaw } from '../../src/secure/keys.ts';
 import { packageText } from '../../src/secure/packages.ts';
+import { loadSecretPackages } from '../../src/sync/index.ts';
+
+// Secret packages are merged by a chunk of their own, fetched with the chats screen's areas.
+await loadSecretPackages();
 
 const CHAT = '300';
 const NO_KEY_CHAT = '301';

@@ -38,6 +38,9 @@ import { chatState as s } from '../../src/sync/store.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/sync/chat-list-search.ts';
 
+// The one-row update comes with the socket, as a chunk of its own; these tests start with it fetched.
+await chatList.loadRowUpdates();
+
 // The search comes as a chunk of its own; these tests start with it fetched.
 await loadSearch();
 
@@ -522,6 +525,38 @@ describe('a new message redrew the whole list', () => {
     await settle();
     expect(updateNativeBadge).toHaveBeenCalledTimes(1);
     expect(updateNativeBadge).toHaveBeenLastCalledWith(3);
+  });
+
+  it('messages in turn to several chats: each moves one row, and the list stays in the store order', async () => {
+    screen();
+    s.list = listOf(12);
+    chatList.renderSidebarOnly();
+    for (const id of [7, 3, 12, 7, 1]) {
+      const others = new Map(rows().map((r) => [r.dataset.chatId, r]));
+      await chatList.handleSocketEvent(frame(id, `to ${id}`));
+      expect(rows().map((r) => r.dataset.chatId)).toEqual(s.list.map((c) => String(c.chat_id)));
+      expect(rows()[0]?.dataset.chatId).toBe(String(id));
+      for (const r of rows().slice(1)) expect(r).toBe(others.get(r.dataset.chatId));
+    }
+    // A message to the chat already on top redraws that row where it stands.
+    const top = rows()[0];
+    await chatList.handleSocketEvent(frame(1, 'again'));
+    expect(rows()[0]).not.toBe(top);
+    expect(rows()[0]?.querySelector('.chat-item-last-msg')?.textContent).toContain('again');
+  });
+
+  it.each([
+    ['taken out of the store too', true],
+    ['still in the store', false],
+  ])('a row removed from the page elsewhere (%s): the next message leaves the list in the store order', async (_what, fromStore) => {
+    screen();
+    s.list = listOf(10);
+    chatList.renderSidebarOnly();
+    document.querySelector('#chat-list-container > [data-chat-id="4"]')?.remove();
+    if (fromStore) s.list = s.list.filter((c) => c.chat_id !== 4);
+    await chatList.handleSocketEvent(frame(8, 'x'));
+    expect(rows().map((r) => r.dataset.chatId)).toEqual(s.list.map((c) => String(c.chat_id)));
+    expect(rows()[0]?.dataset.chatId).toBe('8');
   });
 
   it('when the store moved other chats too, the list still ends in the store order', async () => {

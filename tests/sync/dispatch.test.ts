@@ -11,13 +11,18 @@ import { setHtml, html } from '../../src/core/html.ts';
 import { soundManager } from '../../src/core/sounds.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, composerPort, conversationPort, onFrame, securePort, wire } from '../../src/sync/index.ts';
+import { chatListPort, chats, composerPort, conversationPort, loadSecretPackages, onFrame, securePort, wire } from '../../src/sync/index.ts';
 
 wire();
 wireConversation();
 const offs: (() => void)[] = [];
 import { FakeSocket } from '../fake-socket.ts';
+import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
+
+// Secret packages and the one-row update come as chunks of their own; these tests start with them fetched.
+await loadSecretPackages();
+await chats.loadRowUpdates();
 
 const s = chats.state;
 
@@ -80,11 +85,41 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  flushOfflineAppends();
   for (const off of offs.splice(0)) off();
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.replaceChildren();
+});
+
+describe('new_message for a chat that is not open: its message cache', () => {
+  const stored = () => localStorage.getItem('sefarin_cached_chat_messages_100');
+
+  it('is written after the frame is handled, not in its task, in the order the frames came', async () => {
+    await chats.handleSocketEvent(incoming({ message_id: 1 }));
+    await chats.handleSocketEvent(incoming({ message_id: 2 }));
+    expect(stored()).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored()).not.toBeNull();
+    expect(cached(100)).toEqual([1, 2]);
+  });
+
+  it('holds the message as soon as the chat is read from it, and when the page is left', async () => {
+    await chats.handleSocketEvent(incoming({ message_id: 1 }));
+    expect(cached(100)).toEqual([1]);
+    await chats.handleSocketEvent(incoming({ message_id: 2 }));
+    window.dispatchEvent(new Event('pagehide'));
+    const written = JSON.parse(stored() ?? '{}') as { messages: MessageRecord[] };
+    expect(written.messages.map((m) => m.message_id)).toEqual([1, 2]);
+  });
+
+  it("queued for an account that has since signed out, it never lands in the next account's cache", async () => {
+    await chats.handleSocketEvent(incoming({ message_id: 1 }));
+    clientState.userId = '5';
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored()).toBeNull();
+  });
 });
 
 describe('new_message: unread counts, sound and read marks', () => {

@@ -7,9 +7,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { applyDecryptedContent, chatListPort, chats, securePort, wire } from '../../src/sync/index.ts';
+import { applyDecryptedContent, chatListPort, chats, loadSecretPackages, securePort, wire } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+
+// Secret packages are merged by a chunk of their own, fetched with the chats screen's areas.
+await loadSecretPackages();
 
 wire();
 wireConversation();
