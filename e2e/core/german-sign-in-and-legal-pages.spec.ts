@@ -12,7 +12,8 @@ test.describe('a German browser, signed out', () => {
     await openClient();
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect(page.locator('#login-screen-qr')).toBeVisible();
-    await expect(page.locator('#qr-timer-text')).toHaveText('Der QR-Code ist 2 Minuten gültig');
+    // Before the code arrives the pane says how long it lasts; once it is there, the countdown runs.
+    await expect(page.locator('#qr-timer-text')).toHaveText(/^(Der QR-Code ist 2 Minuten gültig|Code gültig noch \d:\d\d)$/);
     await expect(page.locator('#login-screen-qr svg.glyph-clock')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Konto erstellen' }).click();
