@@ -2,7 +2,7 @@
  * The session's own profile as the welcome wizard edits it: the display name, the "about"
  * text and the avatar. Uploaded avatars are kept in memory and served under /avatars/uploaded/.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { filePart } from '../multipart.ts';
 import { newId } from '../store.ts';
@@ -36,6 +36,33 @@ function fail(reply: FastifyReply, status: number, error: string): FastifyReply 
   return reply.code(status).send({ error });
 }
 
+type Part = NonNullable<ReturnType<typeof filePart>>;
+
+/** Why an avatar upload is refused, or null when its picture may be kept. */
+function avatarRefusal(part: Part | null): [number, string] | null {
+  if (!part || part.data.length === 0) return [400, 'Файл аватара не найден в запросе'];
+  if (!AVATAR_TYPES[part.mime]) return [400, 'Аватар должен быть изображением JPEG, PNG, GIF или WebP'];
+  if (part.data.length > MAX_AVATAR_BYTES) return [413, 'Файл аватара слишком большой'];
+  return null;
+}
+
+/**
+ * Keeps the picture of an avatar upload (the form field "avatar") and answers its address, or
+ * sends the refusal and answers null.
+ */
+export function storeUploadedAvatar(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, prefix: string, ownerId: string): string | null {
+  const ct = req.headers['content-type'] ?? '';
+  const part = Buffer.isBuffer(req.body) ? filePart(req.body, ct, 'avatar') : null;
+  const refusal = avatarRefusal(part);
+  if (refusal || !part) {
+    fail(reply, ...(refusal ?? [400, 'Файл аватара не найден в запросе']));
+    return null;
+  }
+  const file = `${newId(prefix)}.${AVATAR_TYPES[part.mime] ?? 'bin'}`;
+  avatars(ctx).set(file, { mime: part.mime, data: Buffer.from(part.data), ownerId });
+  return `/avatars/uploaded/${file}`;
+}
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.patch<{ Body: Record<string, unknown> | null }>('/api/v1/account/profile', (req, reply) => {
     const session = ctx.requireSession(req, reply);
@@ -61,16 +88,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/api/v1/account/avatar', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    const ct = req.headers['content-type'] ?? '';
-    const part = Buffer.isBuffer(req.body) ? filePart(req.body, ct, 'avatar') : null;
-    if (!part || part.data.length === 0) return fail(reply, 400, 'Файл аватара не найден в запросе');
-    const ext = AVATAR_TYPES[part.mime];
-    if (!ext) return fail(reply, 400, 'Аватар должен быть изображением JPEG, PNG, GIF или WebP');
-    if (part.data.length > MAX_AVATAR_BYTES) return fail(reply, 413, 'Файл аватара слишком большой');
-    const file = `${newId('av_')}.${ext}`;
-    avatars(ctx).set(file, { mime: part.mime, data: Buffer.from(part.data), ownerId: session.userId });
+    const address = storeUploadedAvatar(ctx, req, reply, 'av_', session.userId);
+    if (address === null) return reply;
     const user = ctx.userOf(session);
-    user.avatar_url = `/avatars/uploaded/${file}`;
+    user.avatar_url = address;
     return reply.send({ success: true, avatar_url: user.avatar_url });
   });
 

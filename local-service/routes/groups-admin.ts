@@ -8,9 +8,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { filePart } from '../multipart.ts';
-import { newId, type Chat, type Session } from '../store.ts';
-import { AVATAR_TYPES, MAX_AVATAR_BYTES, avatars } from './accounts.ts';
+import type { Chat, Session } from '../store.ts';
+import { storeUploadedAvatar } from './accounts.ts';
 import { chatOf, extraOf } from './chats.ts';
 
 type Params = { Params: { id: string } };
@@ -131,15 +130,9 @@ function registerEditRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<Params>('/api/v1/messenger/groups/:id/avatar', (req, reply) => {
     const found = ownedCommunity(ctx, req, reply);
     if (!found) return reply;
-    const ct = req.headers['content-type'] ?? '';
-    const part = Buffer.isBuffer(req.body) ? filePart(req.body, ct, 'avatar') : null;
-    if (!part || part.data.length === 0) return fail(reply, 400, 'Файл аватара не найден в запросе');
-    const ext = AVATAR_TYPES[part.mime];
-    if (!ext) return fail(reply, 400, 'Аватар должен быть изображением JPEG, PNG, GIF или WebP');
-    if (part.data.length > MAX_AVATAR_BYTES) return fail(reply, 413, 'Файл аватара слишком большой');
-    const file = `${newId('gav_')}.${ext}`;
-    avatars(ctx).set(file, { mime: part.mime, data: Buffer.from(part.data), ownerId: found.session.userId });
-    found.chat.avatar_url = `/avatars/uploaded/${file}`;
+    const address = storeUploadedAvatar(ctx, req, reply, 'gav_', found.session.userId);
+    if (address === null) return reply;
+    found.chat.avatar_url = address;
     return reply.send({ success: true, avatar_url: found.chat.avatar_url });
   });
 

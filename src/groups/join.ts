@@ -6,7 +6,7 @@ import { api, apiPath, errorCode } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, composerPort, conversationPort, findChat, isOpenChat, type ChatRecord, type Id } from '../sync/index.ts';
+import { chats, chatState, composerPort, conversationPort, findChat, isOpenChat, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
 
 /** How a refused join is told: the service's code when it sends one, else its text. */
 export type JoinRefusal = 'private' | 'already' | 'banned' | 'other';
@@ -73,19 +73,6 @@ async function joinRefused(chatId: string, err: unknown): Promise<void> {
     default:
       showToast(`${__('join_error')}: ${errorMessage(err)}`, 'error');
   }
-}
-
-/** A group info record (GET /messenger/groups/{id}). */
-export interface GroupInfo {
-  chat_id?: Id;
-  group_name?: string | null;
-  group_username?: string | null;
-  owner_id?: Id | null;
-  is_private?: unknown;
-  is_channel?: unknown;
-  members_count?: unknown;
-  avatar_url?: string | null;
-  created_at?: string;
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
