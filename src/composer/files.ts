@@ -12,7 +12,8 @@ import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { conversation } from '../conversation/index.ts';
-import { chats, chatState, composerPort, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow } from './upload-rows.ts';
 import type { OutgoingText } from './outgoing.ts';
 
 const BYTES_PER_MB = 1_048_576;
@@ -60,17 +61,9 @@ function placeholderId(): string {
   return `tmp-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function isOpen(chatId: Id): boolean {
-  return chatState.currentChatId !== null && String(chatState.currentChatId) === String(chatId);
-}
-
-function rowOf(u: Upload): HTMLElement | null {
-  return document.getElementById(`msg-${String(u.record.message_id)}`);
-}
-
 function setProgress(u: Upload, percent: number): void {
   u.record.upload_progress = percent;
-  const row = rowOf(u);
+  const row = placeholderRow(u.record);
   const fill = row?.querySelector<HTMLElement>('.message-file-progress-fill');
   if (fill) fill.style.width = `${percent}%`;
   const label = row?.querySelector('.message-file-progress-text');
@@ -82,24 +75,9 @@ function redraw(u: Upload): void {
   conversation.redrawRow(u.record);
 }
 
-/** Takes the placeholder out of the open chat's list and off the page. */
-function dropPlaceholder(u: Upload): void {
-  uploads.delete(String(u.record.message_id));
-  const list = chatState.messages;
-  const i = list.findIndex((m) => m.message_id === u.record.message_id);
-  if (i >= 0) list.splice(i, 1);
-  rowOf(u)?.remove();
-}
-
-/** The reply ends once its file is posted, when it is still the reply of the open chat. */
-function endReply(u: Upload): void {
-  if (u.target.replyTo === null || !isOpen(u.target.chatId) || String(chatState.replyingToId) !== String(u.target.replyTo)) return;
-  composerPort.cancelReply();
-}
-
 function typing(u: Upload, on: boolean): void {
   // The notice names the open chat; an upload of another chat says nothing.
-  if (!isOpen(u.target.chatId)) return;
+  if (!isOpenChatId(u.target.chatId)) return;
   if (on) chats.sendTyping(true, 'sending_file');
   else chats.sendTyping(false);
 }
@@ -174,8 +152,9 @@ async function run(u: Upload): Promise<void> {
     fail(u, err);
     return;
   }
-  endReply(u);
-  dropPlaceholder(u);
+  endReplyOf(u.target);
+  uploads.delete(String(u.record.message_id));
+  dropPlaceholderRecord(u.record);
   typing(u, false);
 }
 
@@ -204,7 +183,7 @@ export function sendFile(file: File, caption: OutgoingText | null = null, price 
   } as unknown as MessageRecord;
   const u: Upload = { record, file, caption, price, target };
   uploads.set(String(record.message_id), u);
-  if (isOpen(target.chatId)) {
+  if (isOpenChatId(target.chatId)) {
     chatState.messages.push(record);
     conversation.appendMessageToUI(record);
   }
@@ -225,5 +204,7 @@ export function retryUpload(id: string): Promise<void> {
 /** The failed row's remove. */
 export function removeUpload(id: string): void {
   const u = uploads.get(id);
-  if (u) dropPlaceholder(u);
+  if (!u) return;
+  uploads.delete(id);
+  dropPlaceholderRecord(u.record);
 }

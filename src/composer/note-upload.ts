@@ -8,11 +8,12 @@
 import { api, uploadWithProgress } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { apiPath } from '../core/paths.ts';
-import { sameId, state } from '../core/state.ts';
+import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { conversation } from '../conversation/index.ts';
-import { chats, chatState, composerPort, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow } from './upload-rows.ts';
 
 export type NoteKind = 'voice' | 'video_note';
 
@@ -53,14 +54,6 @@ export function currentNoteTarget(): NoteTarget | null {
   return { chatId, replyTo: reply === null || reply === undefined ? null : reply };
 }
 
-function isOpen(chatId: Id): boolean {
-  return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId);
-}
-
-function rowOf(u: NoteUpload): HTMLElement | null {
-  return document.getElementById(`msg-${String(u.record.message_id)}`);
-}
-
 function placeholder(note: RecordedNote, stamp: number): MessageRecord {
   const voice = note.kind === 'voice';
   return {
@@ -77,13 +70,13 @@ function placeholder(note: RecordedNote, stamp: number): MessageRecord {
 
 function setProgress(u: NoteUpload, percent: number): void {
   u.record.upload_progress = percent;
-  const label = rowOf(u)?.querySelector('.voice-upload-progress, .video-note-progress');
+  const label = placeholderRow(u.record)?.querySelector('.voice-upload-progress, .video-note-progress');
   if (label) label.textContent = `${percent}%`;
 }
 
 function typing(u: NoteUpload, on: boolean): void {
   // The notice names the open chat; a recording of another chat says nothing there.
-  if (!isOpen(u.note.target.chatId)) return;
+  if (!isOpenChatId(u.note.target.chatId)) return;
   if (on) chats.sendTyping(true, 'sending_file');
   else chats.sendTyping(false);
 }
@@ -124,20 +117,6 @@ async function sendPlain(u: NoteUpload): Promise<void> {
   await api(apiPath`/messenger/chats/${String(note.target.chatId)}/files`, 'POST', withReply(u, body));
 }
 
-function dropPlaceholder(u: NoteUpload): void {
-  uploads.delete(String(u.record.message_id));
-  const list = chatState.messages;
-  const i = list.findIndex((m) => m.message_id === u.record.message_id);
-  if (i >= 0) list.splice(i, 1);
-  rowOf(u)?.remove();
-}
-
-function endReply(u: NoteUpload): void {
-  const { chatId, replyTo } = u.note.target;
-  if (replyTo === null || !isOpen(chatId) || String(chatState.replyingToId) !== String(replyTo)) return;
-  composerPort.cancelReply();
-}
-
 function fail(u: NoteUpload, err: unknown): void {
   console.warn(u.note.kind === 'voice' ? '[Voice]' : '[VideoNote]', errorMessage(err));
   u.record.failed = true;
@@ -157,8 +136,9 @@ async function run(u: NoteUpload): Promise<void> {
     fail(u, err);
     return;
   }
-  endReply(u);
-  dropPlaceholder(u);
+  endReplyOf(u.note.target);
+  uploads.delete(String(u.record.message_id));
+  dropPlaceholderRecord(u.record);
   typing(u, false);
 }
 
@@ -167,7 +147,7 @@ export function sendRecordedNote(note: RecordedNote): Promise<void> {
   const stamp = Date.now();
   const u: NoteUpload = { record: placeholder(note, stamp), note, stamp };
   uploads.set(String(u.record.message_id), u);
-  if (isOpen(note.target.chatId)) {
+  if (isOpenChatId(note.target.chatId)) {
     chatState.messages.push(u.record);
     conversation.appendMessageToUI(u.record);
   }
@@ -193,5 +173,7 @@ export function retryNoteUpload(id: string): Promise<void> {
 /** The failed row's remove. */
 export function removeNoteUpload(id: string): void {
   const u = uploads.get(id);
-  if (u) dropPlaceholder(u);
+  if (!u) return;
+  uploads.delete(id);
+  dropPlaceholderRecord(u.record);
 }
