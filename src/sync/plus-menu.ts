@@ -9,8 +9,13 @@ function byId(id: string): HTMLElement | null {
 }
 
 const PLUS_MENU = 'chat-sidebar-menu';
-const MENU_CLOSE_EVENTS = ['click', 'keydown', 'contextmenu'] as const;
+const MENU_CLOSE_EVENTS = ['click', 'contextmenu'] as const;
 let menuCloser: ((ev: Event) => void) | null = null;
+
+/** Escape closes the shown menu wherever the focus is (taken before any element's own keys). */
+function closeOnEscape(e: KeyboardEvent): void {
+  if (e.key === 'Escape') closeChatSidebarMenu();
+}
 
 /** Hides the "+" menu and drops its closers. */
 function closeChatSidebarMenu(): void {
@@ -18,6 +23,7 @@ function closeChatSidebarMenu(): void {
   if (menu) menu.style.display = 'none';
   if (menuCloser) for (const type of MENU_CLOSE_EVENTS) document.removeEventListener(type, menuCloser);
   menuCloser = null;
+  document.removeEventListener('keydown', closeOnEscape, true);
   menuClosed(PLUS_MENU);
 }
 
@@ -31,10 +37,11 @@ export function toggleChatSidebarMenu(ev?: Event): void {
   if (wasShown) return;
   menu.style.removeProperty('display');
   menuOpened(PLUS_MENU, closeChatSidebarMenu);
+  document.addEventListener('keydown', closeOnEscape, true);
+  // The click that opened the menu must not close it: the outside-click closer comes a task later.
   setTimeout(() => {
     if (menu.style.display === 'none' || !menu.isConnected || menuCloser) return;
     const closer = (e: Event) => {
-      if (e instanceof KeyboardEvent && e.key !== 'Escape') return;
       const t = e.type === 'click' && e.target instanceof Node ? e.target : null;
       if (t && (menu.contains(t) || byId('chat-plus-btn')?.contains(t))) return;
       closeChatSidebarMenu();
