@@ -132,6 +132,26 @@ function drawFirstPage(chatId: Id, background: boolean): void {
   outside.loadPinnedMessages(chatId);
 }
 
+/**
+ * The messages that reached the open chat while its page was on the way (live ones, echoes of
+ * sent ones) and that the page does not hold: they stay, after the page's own.
+ */
+function arrivedDuring(chatId: Id, before: ReadonlySet<string>, page: readonly MessageRecord[]): MessageRecord[] {
+  const inPage = new Set(page.map((m) => String(m.message_id)));
+  return chatState.messages.filter((m) => {
+    const id = String(m.message_id);
+    return !before.has(id) && !inPage.has(id) && m.pending !== true && sameId(m.chat_id, chatId);
+  });
+}
+
+/** The arrived messages put after the page's own and before the unsent ones. */
+function withArrived(merged: MessageRecord[], arrived: readonly MessageRecord[]): MessageRecord[] {
+  if (arrived.length === 0) return merged;
+  const firstPending = merged.findIndex((m) => m.pending === true);
+  const at = firstPending < 0 ? merged.length : firstPending;
+  return [...merged.slice(0, at), ...arrived, ...merged.slice(at)];
+}
+
 /** `loadMessages`: the chat's newest page; without `background` it is the opening load. */
 export async function loadMessages(chatId: Id | null | undefined, background = false): Promise<void> {
   if (chatId === null || chatId === undefined || chatId === '') return;
@@ -153,6 +173,7 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
       if (tokens.isStale(token, chatState.currentChatId)) return;
       if (!shownCopy) showSkeleton();
     }
+    const before = new Set(chatState.messages.map((m) => String(m.message_id)));
     const { reply, messages } = await requestPage(chatId, 0);
     if (tokens.isStale(token, chatState.currentChatId)) return;
     const merged = chats.mergeWithPending(chatId, messages);
@@ -162,7 +183,7 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     }
     chatState.messagesOffset = messages.length;
     chatState.hasMoreMessages = hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize);
-    chatState.messages = merged;
+    chatState.messages = withArrived(merged, arrivedDuring(chatId, before, messages));
     takeChatFlags(chatId, reply);
     outside.cacheMessages(chatId);
     drawFirstPage(chatId, background);

@@ -89,6 +89,29 @@ describe('opening a chat', () => {
     expect(view().querySelector('#msg-2019')).not.toBeNull();
   });
 
+  it('a message that arrives while the newest page is on its way is not dropped when the page lands', async () => {
+    chatState.messages = [{ message_id: 1000, chat_id: 1, sender_id: 32, content: '#0' }];
+    const refresh = loadMessages(1, true);
+    await tick();
+    // The echo of a sent message and a live one come before the page (which was read before them).
+    chatState.messages.push({ message_id: 1050, chat_id: 1, sender_id: 31, content: 'echo' }, { message_id: 1051, chat_id: 1, sender_id: 32, content: 'live' });
+    calls[0]?.resolve(page(1, 0, 50));
+    await refresh;
+    expect(ids().slice(-3)).toEqual([1049, 1050, 1051]);
+    expect(ids().filter((id) => id === 1000)).toHaveLength(1);
+  });
+
+  it('a message deleted while the page is on its way stays deleted; one the page holds is not doubled', async () => {
+    chatState.messages = [{ message_id: 1000, chat_id: 1, sender_id: 32, content: '#0' }, { message_id: 1060, chat_id: 1, sender_id: 32, content: 'gone' }];
+    const refresh = loadMessages(1, true);
+    await tick();
+    chatState.messages = chatState.messages.filter((m) => m.message_id !== 1060);
+    chatState.messages.push({ message_id: 1049, chat_id: 1, sender_id: 32, content: '#49' });
+    calls[0]?.resolve(page(1, 0, 50));
+    await refresh;
+    expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => 1000 + i));
+  });
+
   it('a failed first page shows the error with a retry, and the retry loads again', async () => {
     const load = loadMessages(1);
     await tick();
