@@ -14,6 +14,7 @@ import { sameId } from '../core/state.ts';
 import { chatState, type Id } from '../sync/index.ts';
 import { startSelectionMode, updateDeleteAvailability, updateSelectionBarText } from './selection.ts';
 import { messagesView } from './view.ts';
+import { swallowNextClick } from './click-guard.ts';
 
 const PHONE_WIDTH = 768;
 const START_PX = 10;
@@ -34,7 +35,6 @@ let pressY = 0;
 let windowBound = false;
 /** The press became a drag; the click that ends it is not a tap on a message. */
 let dragged = false;
-let swallowClickUntil = 0;
 
 function rowMessageId(row: Element): number {
   return Number(row.id.replace(/^msg-/, ''));
@@ -146,7 +146,7 @@ function onMove(ev: MouseEvent): void {
 }
 
 function onRelease(): void {
-  if (dragged) swallowClickUntil = Date.now() + CLICK_AFTER_DRAG_MS;
+  if (dragged) swallowNextClick(CLICK_AFTER_DRAG_MS);
   dragged = false;
   if (!chatState.isDragSelecting && chatState.dragScrollTimer === null) return;
   chatState.isDragSelecting = false;
@@ -183,14 +183,4 @@ export function initDragSelection(): void {
     if (ev.relatedTarget === null) onRelease();
   });
   window.addEventListener('blur', onRelease);
-  window.addEventListener(
-    'click',
-    (ev) => {
-      if (Date.now() >= swallowClickUntil) return;
-      swallowClickUntil = 0;
-      ev.stopPropagation();
-      ev.preventDefault();
-    },
-    true,
-  );
 }

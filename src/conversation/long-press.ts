@@ -7,6 +7,7 @@
  */
 import { actionsPort, type Id } from '../sync/index.ts';
 import { historyChunk } from './chunk.ts';
+import { swallowNextClick } from './click-guard.ts';
 
 const HOLD_MS = 600;
 /** The tap a lifted finger may still produce after the menu opened is not a tap on the row. */
@@ -32,8 +33,6 @@ export const contextMenuPort: ContextMenuPort = {
 };
 
 const bound = new WeakSet<Element>();
-let swallowClickUntil = 0;
-let clickGuard = false;
 
 export function hasTouchEvents(): boolean {
   return typeof window !== 'undefined' && 'ontouchstart' in window;
@@ -42,21 +41,6 @@ export function hasTouchEvents(): boolean {
 /** The event the menu gets: only the finger's point and a prevent-default step; no target element. */
 function pointEvent(x: number, y: number): MouseEvent {
   return new MouseEvent('contextmenu', { clientX: x, clientY: y, cancelable: true });
-}
-
-function guardClicks(): void {
-  if (clickGuard) return;
-  clickGuard = true;
-  document.addEventListener(
-    'click',
-    (ev) => {
-      if (Date.now() >= swallowClickUntil) return;
-      swallowClickUntil = 0;
-      ev.stopPropagation();
-      ev.preventDefault();
-    },
-    true,
-  );
 }
 
 function bindOne(el: HTMLElement, kind: MenuKind, id: string, name: string, extra: string): void {
@@ -76,7 +60,7 @@ function bindOne(el: HTMLElement, kind: MenuKind, id: string, name: string, extr
       const { clientX: x, clientY: y } = touch;
       timer = setTimeout(() => {
         timer = null;
-        swallowClickUntil = Date.now() + CLICK_AFTER_PRESS_MS;
+        swallowNextClick(CLICK_AFTER_PRESS_MS);
         contextMenuPort.show(pointEvent(x, y), kind, id, name, extra);
       }, HOLD_MS);
     },
@@ -88,7 +72,6 @@ function bindOne(el: HTMLElement, kind: MenuKind, id: string, name: string, extr
 /** `bindLongPressContext`: binds every chat row and message bubble not bound yet; nothing without touch events. */
 export function bindLongPressContext(): void {
   if (!hasTouchEvents()) return;
-  guardClicks();
   for (const row of document.querySelectorAll<HTMLElement>('.chat-item[data-chat-id]')) {
     const archived = row.closest<HTMLElement>('.chat-item-swipe-wrapper')?.dataset.isArchived === 'true';
     bindOne(row, archived ? 'archived_chat' : 'chat', row.dataset.chatId ?? '', row.dataset.chatName ?? '', '');
