@@ -20,6 +20,7 @@ import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
@@ -49,4 +50,5 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerProxyRoutes,
 ];

@@ -5,6 +5,7 @@
  */
 import * as authArea from '../auth/index.ts';
 import * as settingsArea from '../settings/index.ts';
+import * as proxyArea from '../settings/proxy/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
 import { openImageCache } from '../core/cache.ts';
@@ -20,6 +21,7 @@ import {
   defineShellBridges,
   mirrorCredentialsToDeskshell,
   phoneStartup,
+  proxyStartupPort,
   setupPhoneshellBackButton,
   takePendingShare,
   trackDeskshellWindowFocus,
@@ -80,6 +82,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('wireAuth', authArea.wire),
   step('fillSessionHooks', fillSessionHooks),
   step('wireSettings', settingsArea.wire),
+  step('wireProxy', () => proxyArea.wire({ isSocketOpen: syncArea.isSocketOpen })),
   notBuilt('restoreDownloads'),
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
@@ -170,7 +173,7 @@ export const pageReadyHandlers: readonly StartupStep[] = [
   step('ensureGlyphIcons', () => ensureGlyphIcons()),
   step('initChatListGestures', syncArea.initChatListGestures),
   step('setPlatformClass', setPlatformClass),
-  notBuilt('applyProxyOnStartup'),
+  step('applyProxyOnStartup', () => proxyStartupPort.applyProxyOnStartup()),
   step('applyTranslations', applyTranslations),
   notBuilt('openPendingCallChat'),
   step('wirePageControls', wirePageControls),

@@ -19,8 +19,10 @@ import {
   UploadCloud, User, UserCheck, UserMinus, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, WifiOff, X,
   type IconNode,
 } from 'lucide';
+import { Activity, Share2, Wifi } from 'lucide';
 
 export const GLYPHS: Readonly<Record<string, IconNode>> = {
+  'activity': Activity,
   'alert-circle': AlertCircle,
   'archive': Archive,
   'archive-restore': ArchiveRestore,
@@ -131,6 +133,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'scissors': Scissors,
   'send': Send,
   'settings': Settings,
+  'share-2': Share2,
   'shield-alert': ShieldAlert,
   'shield-check': ShieldCheck,
   'sliders': Sliders,
@@ -160,6 +163,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'volume-1': Volume1,
   'volume-2': Volume2,
   'volume-x': VolumeX,
+  'wifi': Wifi,
   'wifi-off': WifiOff,
   'x': X,
 };
