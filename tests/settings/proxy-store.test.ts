@@ -93,3 +93,34 @@ describe('passwords', () => {
     expect(desk.secrets.size).toBe(0);
   });
 });
+
+describe('passwords in the phone shell', () => {
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>).PhoneShell;
+  });
+
+  function installPhone(withStore: boolean): Map<string, string> {
+    const kept = new Map<string, string>();
+    const SecureStorage = {
+      get: ({ key }: { key: string }) => Promise.resolve({ value: kept.get(key) ?? null }),
+      set: ({ key, value }: { key: string; value: string }) => Promise.resolve(void kept.set(key, value)),
+      remove: ({ key }: { key: string }) => Promise.resolve(void kept.delete(key)),
+    };
+    (window as unknown as Record<string, unknown>).PhoneShell = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: withStore ? { SecureStorage } : {} };
+    return kept;
+  }
+
+  it('live in its SecureStorage plugin', async () => {
+    const kept = installPhone(true);
+    const { entry } = await addProxy(fields);
+    expect(localStorage.getItem('sefarin_proxies')).not.toContain('pw');
+    expect(kept.get(`sefarin_proxy_password_${entry.id}`)).toBe('pw');
+    expect((await withPassword(readProxies()[0]!)).password).toBe('pw');
+  });
+
+  it('are not kept where the shell has no protected store', async () => {
+    installPhone(false);
+    expect((await addProxy(fields)).passwordKept).toBe(false);
+    expect(localStorage.getItem('sefarin_proxies')).not.toContain('pw');
+  });
+});
