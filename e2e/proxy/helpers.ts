@@ -32,15 +32,20 @@ export function listOf(...entries: Record<string, unknown>[]): Record<string, st
 /** The next `count` socket upgrades fail before they open. */
 export const refuseUpgrades = (svc: Service, count: number) => svc.control('POST', '/__test/proxy/refuse-upgrades', { count });
 
+/** Waits until the desktop shell has sent the starting session to the chat list. */
+export async function chatListForced(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('deskshell_auth_diag_v1') ?? '[]') as { event: string }[]).some((e) => e.event === 'force_chats_route')))
+    .toBe(true);
+}
+
 /**
  * Opens the client signed in as Alice and then the proxy screen. The desktop shell sends a
  * starting session to the chat list, so the screen is opened once that has happened.
  */
 export async function openProxyScreen(page: Page, openClient: OpenClient, storage?: Record<string, string>): Promise<void> {
   await openClient({ token: DEMO_TOKENS.alice, storage });
-  await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('deskshell_auth_diag_v1') ?? '[]') as { event: string }[]).some((e) => e.event === 'force_chats_route')))
-    .toBe(true);
+  await chatListForced(page);
   await page.evaluate(() => void window.__corvalet.router.navigate('settings', 'proxy'));
   await expect(proxyScreen(page)).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import { DEMO_TOKENS, expect, socketOpen, test, testHandle, toastTexts } from '../fixtures.ts';
-import { entries, listOf, openProxyScreen, refuseUpgrades, shellCalls, storedListText } from './helpers.ts';
+import { chatListForced, entries, listOf, openProxyScreen, refuseUpgrades, shellCalls, storedListText } from './helpers.ts';
 
 test.use({ locale: 'ru-RU', shell: 'desktop' });
 
@@ -23,10 +23,13 @@ test.describe('the proxy and availability screen', () => {
 
   test('a slow service shows in the warning colour, a failing one as "Error"', async ({ page, svc, openClient }) => {
     await openProxyScreen(page, openClient);
+    // The first pass ends before the service turns slow.
+    await expect(page.locator('#av-ws-status')).toHaveText('Connected');
     await svc.script({ path: '/api/v1/ping', delayMs: 300, body: { ok: true } });
     await page.locator('#av-test-btn').click();
     await expect(page.locator('#av-server-ping')).toHaveClass(/proxy-warn/);
     expect(parseInt((await page.locator('#av-server-ping').textContent()) ?? '', 10)).toBeGreaterThanOrEqual(300);
+    await expect(page.locator('#av-ws-status')).toHaveText('Connected');
     await svc.script({ path: '/api/v1/ping', status: 500, body: { error: 'down' } });
     await page.locator('#av-test-btn').click();
     await expect(page.locator('#av-server-ping')).toHaveText('Error');
@@ -105,6 +108,19 @@ test.describe('applying in the desktop shell', () => {
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.__corvalet.auth.logout())]);
     await testHandle(page);
     expect(await storedListText(page)).toContain('proxy.office.example');
+  });
+});
+
+test.describe('from the offline strip', () => {
+  test('the strip\'s proxy button opens the proxy screen', async ({ page, svc, openClient }) => {
+    const cachedUser = { data: { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice (cached)', avatar_url: null }, timestamp: 1 };
+    await svc.script({ path: '/api/v1/account/info', status: 503, body: { error: 'down' }, times: 5 });
+    await openClient({ token: DEMO_TOKENS.alice, storage: { sefarin_cache_user_profile: JSON.stringify(cachedUser) } });
+    await expect.poll(() => page.evaluate(() => window.__corvalet.state.offlineMode)).toBe(true);
+    await chatListForced(page);
+    await page.locator('.chat-offline-banner [data-offline-action="proxy"]').click();
+    await expect(page.locator('#main-view #proxy-screen')).toBeVisible();
+    expect(await page.evaluate(() => location.hash)).toBe('#/settings/proxy');
   });
 });
 
