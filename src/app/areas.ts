@@ -1,6 +1,6 @@
 /**
  * The areas of the chats screen that do not come with the page: the conversation column, the
- * composer, the secret chats, the message actions and the groups. Each is fetched as a chunk
+ * composer, the secret chats, the message actions, the groups and the wallet. Each is fetched as a chunk
  * of its own once the page has started, and wired in this list's order when all are here.
  * Adding an area is one line in `SCREEN_AREAS`.
  */
@@ -23,6 +23,7 @@ export const SCREEN_AREAS: readonly ScreenArea[] = [
   { name: 'secure', load: () => import('../secure/index.ts') },
   { name: 'actions', load: () => import('../actions/index.ts') },
   { name: 'groups', load: () => import('../groups/index.ts') },
+  { name: 'wallet', load: () => import('./wallet-area.ts') },
   // Nothing of its own to wire: the secret chats' messages need it from their first opening on.
   { name: 'secret packages', load: () => loadSecretPackages().then(() => ({ wire: () => undefined })) },
 ];
