@@ -26,6 +26,9 @@ export const WALLET_TOKENS = Object.freeze({ wendy: 'demo-token-wendy', vera: 'd
 
 export const WALLET_FILE_IDS = Object.freeze({ photo: 'wf_gallery_photo', pdf: 'wf_gallery_pdf' });
 
+/** The gallery's paid photo (20 ⬢) and paid price list (5 ⬢). */
+export const WALLET_MSG = Object.freeze({ photo: '910008', pdf: '910009' });
+
 const T = (minute: number) => new Date(Date.UTC(2027, 0, 5, 9, minute)).toISOString();
 const json = (v: unknown) => JSON.stringify(v);
 
