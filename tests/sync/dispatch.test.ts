@@ -11,7 +11,7 @@ import { setHtml, html } from '../../src/core/html.ts';
 import { soundManager } from '../../src/core/sounds.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, composerPort, conversationPort, loadSecretPackages, onFrame, securePort, wire } from '../../src/sync/index.ts';
+import { chatListPort, chats, composerPort, conversationPort, devicePort, loadSecretPackages, onFrame, securePort, wire } from '../../src/sync/index.ts';
 
 wire();
 wireConversation();
@@ -168,6 +168,22 @@ describe('new_message: unread counts, sound and read marks', () => {
     expect(s.messages).toHaveLength(1);
     expect(append).not.toHaveBeenCalled();
     expect(ws.sent.filter((f) => f.event === 'mark_read')).toHaveLength(1);
+  });
+});
+
+describe('new_message in the open chat: automatic downloads', () => {
+  const paidFile = (extra: Partial<MessageRecord>) => incoming({ message_type: 'file', file_id: 'f1', content: '{"file_id":"f1","price":5}', media_price: 5, ...extra });
+
+  it.each([
+    ['a free file', incoming({ message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}' }), true],
+    ['paid media this viewer has not unlocked', paidFile({}), false],
+    ['paid media the service opened for this viewer', paidFile({ is_unlocked: true }), true],
+  ])('%s is handed to the automatic download: %s', async (_name, frame, handed) => {
+    const auto = vi.spyOn(devicePort, 'checkAndTriggerAutoDownload').mockImplementation(() => undefined);
+    s.currentChatId = 100;
+    await chats.handleSocketEvent(frame);
+    expect(s.messages.map((m) => m.message_id)).toEqual([9001]);
+    expect(auto).toHaveBeenCalledTimes(handed ? 1 : 0);
   });
 });
 
