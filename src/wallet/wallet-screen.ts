@@ -4,7 +4,7 @@
  * tabs, which filter the stored list without asking the service again.
  */
 import './wallet.css';
-import { html, setHtml } from '../core/html.ts';
+import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { __ } from '../core/i18n.ts';
 import { parseHash, router } from '../core/router.ts';
@@ -97,7 +97,7 @@ export async function renderHexes(): Promise<void> {
       return;
     }
     console.warn('[Settings] Wallet failed:', errorMessage(err));
-    setHtml(byId('main-view'), html`${failedMarkup()}`);
+    setHtml(byId('main-view'), failedMarkup());
   }
 }
 
