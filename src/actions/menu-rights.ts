@@ -61,7 +61,7 @@ const ITEMS: Record<MessageAction | ChatAction, Omit<ItemSpec, 'action'>> = {
   unmute: { icon: 'volume-2', key: 'unmute_chat' },
   archive: { icon: 'archive', key: 'archive_chat' },
   unarchive: { icon: 'archive-restore', key: 'unarchive_chat' },
-  block: { icon: 'ban', key: 'ctx_block' },
+  block: { icon: 'ban', key: 'block_user' },
   unblock: { icon: 'unlock', key: 'ctx_unblock' },
   report: { icon: 'flag', key: 'report', warning: true },
   leave: { icon: 'log-out', key: 'leave_group_btn', danger: true },

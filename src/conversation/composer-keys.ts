@@ -7,6 +7,7 @@
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { html, setHtml } from '../core/html.ts';
+import { __ } from '../core/i18n.ts';
 import { chats, chatState, composerPort } from '../sync/index.ts';
 
 const TYPING_STOP_MS = 2000;
@@ -61,6 +62,7 @@ export function syncSendButtonIcon(): void {
   if (!button || !field) return;
   const glyph = field.value.trim() !== '' || !composerActions.voiceOffered() ? 'send' : 'mic';
   setHtml(button, html`<i id="send-btn-icon" data-glyph="${glyph}"></i>`);
+  button.setAttribute('aria-label', __(glyph === 'send' ? 'send' : 'composer_voice_record'));
   ensureGlyphIcons(button);
 }
 

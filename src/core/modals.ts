@@ -253,7 +253,8 @@ function focusLater(el: HTMLElement | null): void {
 }
 
 function sizeText(bytes: number): string {
-  return `${(bytes / BYTES_PER_MB).toFixed(2)} МБ`;
+  const size = (bytes / BYTES_PER_MB).toFixed(2);
+  return textOr('file_size_mb', `${size} МБ`, { size });
 }
 
 function fillFilePreview(preview: HTMLElement, file: File): void {

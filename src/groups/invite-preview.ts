@@ -68,7 +68,7 @@ export function previewBody(preview: InvitePreview, offer: JoinOffer): SafeHtml 
   const count = typeof preview.members_count === 'number' ? preview.members_count : 0;
   const description = typeof preview.description === 'string' ? preview.description : '';
   const kind = offer.channel ? __('channel') : __('group');
-  const members = offer.channel ? __('ctx_subscribers') : __('chat-members');
+  const members = __(offer.channel ? 'ctx_subscribers' : 'chat-members', { count });
   const period = offer.monthly ? __('invite_join_period_recurrent') : __('invite_join_period_one_time');
   const priceBox =
     offer.price > 0

@@ -80,7 +80,7 @@ function settingsMarkup(chat: ChatRecord, rows: readonly NavRow[]): SafeHtml {
     .map((r, i) => html`<button type="button" class="gs-row" data-gs-row="${i}">${glyph(r.icon)}<span>${__(r.key)}</span>${glyph('chevron-right')}</button>`);
   return html`<div id="${SETTINGS_ID}" class="gs-overlay">
     <div class="gs-sheet" role="dialog" aria-modal="true">
-      <div class="gs-head">${glyph('settings')}<h3>${channel ? 'Настройки канала' : 'Настройки группы'}</h3><button type="button" class="gs-close" data-gs="close" aria-label="${__('modal_close')}">${glyph('x')}</button></div>
+      <div class="gs-head">${glyph('settings')}<h3>${__(channel ? 'channel_settings_title' : 'group_settings_title')}</h3><button type="button" class="gs-close" data-gs="close" aria-label="${__('modal_close')}">${glyph('x')}</button></div>
       <div class="gs-body">
         <div class="gs-avatar-wrap">${avatarMarkup(chat)}</div>
         <label class="gs-label" for="edit-group-name-input">${__('community_name')}</label>
@@ -88,7 +88,7 @@ function settingsMarkup(chat: ChatRecord, rows: readonly NavRow[]): SafeHtml {
         <label class="gs-label" for="edit-group-description-input">${__('community_description')}</label>
         <textarea id="edit-group-description-input" class="gs-input" rows="2">${typeof chat.description === 'string' ? chat.description : ''}</textarea>
         <div class="gs-rows">${nav}</div>
-        <button type="button" class="gs-row gs-danger" data-gs="delete">${glyph('trash-2')}<span>${channel ? 'Удалить канал' : 'Удалить группу'}</span></button>
+        <button type="button" class="gs-row gs-danger" data-gs="delete">${glyph('trash-2')}<span>${__(channel ? 'channel_delete_btn' : 'group_delete_btn')}</span></button>
       </div>
       <div class="gs-foot"><button type="button" class="btn btn-secondary" data-gs="cancel">${__('cancel')}</button><button type="button" class="btn btn-primary" data-gs="save">${__('save_btn')}</button></div>
     </div>

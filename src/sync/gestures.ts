@@ -416,7 +416,7 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
   try {
     const path = apiPath`/messenger/users/${String(otherId)}/block`;
     await api(path, blocked ? 'DELETE' : 'POST');
-    showToast(__(blocked ? 'user_unblocked' : 'block_user'), 'success');
+    showToast(__(blocked ? 'user_unblocked' : 'user_blocked'), 'success');
   } catch (err) {
     const text = err instanceof Error && err.message ? err.message : 'Ошибка';
     showToast(text, 'error');

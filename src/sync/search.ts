@@ -97,7 +97,7 @@ function groupRow(g: GroupResult): SafeHtml {
     state = html`<span class="search-result-state search-state-join">+ ${textOr('search_join', 'Вступить')}</span>`;
   }
   const count = Number(g.members_count) || 0;
-  const what = channel ? textOr('search_subscribers', 'подписчиков') : textOr('search_members', 'участников');
+  const what = channel ? textOr('search_subscribers', 'подписчиков', { count }) : textOr('search_members', 'участников', { count });
   const visibility = isTrue(g.is_private) ? textOr('search_private', 'Приватная') : textOr('search_public', 'Публичная');
   return html`<div class="search-result search-result-group" data-result-kind="${kind}" data-chat-id="${String(g.chat_id)}" role="button" tabindex="0"><div class="search-result-avatar">${avatar}</div><div class="search-result-body"><div class="search-result-top"><span class="search-result-name">${
     g.group_name ?? ''
