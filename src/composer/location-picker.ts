@@ -52,7 +52,7 @@ function dialogMarkup(): SafeHtml {
       <h3 id="location-picker-title" class="modal-title">${__('location_picker_title')}</h3>
     </div>
     <div class="modal-body">
-      <input type="search" id="location-search-input" class="modal-input" autocomplete="off" placeholder="${__('location_search_placeholder')}">
+      <input type="search" id="location-search-input" class="modal-input" autocomplete="off" data-i18n-placeholder="location_search_placeholder" placeholder="${__('location_search_placeholder')}">
       <div id="tilemap-picker-container" class="tilemap-picker-container"><div id="tilemap-loader" class="tilemap-loader">Загрузка карты...</div></div>
     </div>
     <div class="modal-actions">
