@@ -8,7 +8,7 @@ const MSG = 810008;
 function pop(page: Page) {
   return row(page, MSG)
     .locator('.reaction-badge.active .reaction-emoji')
-    .evaluate((el) => {
+    .evaluate((el: HTMLElement) => {
       const style = getComputedStyle(el);
       const frames: string[] = [];
       for (const sheet of Array.from(document.styleSheets)) {
