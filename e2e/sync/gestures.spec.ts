@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, openChats, test } from '../fixtures.ts';
+import { expect, openChats, test, toastTexts } from '../fixtures.ts';
 
 declare global {
   interface Window {
@@ -183,6 +183,8 @@ test.describe('swipe actions at 375 px', () => {
     await tap(page, '#confirm-ok-btn');
     await expect(wrapper(page, '100')).toHaveAttribute('data-is-blocked', 'true');
     expect((await svc.requests({ path: '/api/v1/messenger/users/2/block', method: 'POST' })).length).toBe(1);
+    // The notice tells the result; the Block item's own text is the action.
+    await expect(toastTexts(page).filter({ hasText: 'User blocked' })).toBeVisible();
   });
 
   test('an archived chat comes back from the archive view', async ({ page, openClient }) => {
