@@ -2,9 +2,9 @@
 import { S, backingSize, byId, loadImage, type CropHandle } from './state.ts';
 import { fitCanvas, pointOf, render, resetZoom } from './render.ts';
 import { saveState } from './history.ts';
+import { initLayers } from './layers.ts';
 
 /** Filled by the editor: new layers for a new base image. */
-export const cropHooks = { initLayers: () => {} };
 
 const HANDLES: readonly CropHandle[] = ['nw', 'ne', 'sw', 'se'];
 
@@ -172,7 +172,7 @@ export function applyCrop(): void {
       if (token !== S._openToken || !S._canvas) return;
       S._img = img;
       fitCanvas();
-      cropHooks.initLayers();
+      initLayers();
       S._brightness = 100;
       S._contrast = 100;
       S._saturation = 100;

@@ -1,9 +1,8 @@
 /** The undo history: up to 20 snapshots of the drawing layer, the texts, the adjustments and the base image. */
 import { S, backingSize, byId, copyTexts, loadImage, type Snapshot } from './state.ts';
+import { updateBlurLayer } from './layers.ts';
 import { fitCanvas, render } from './render.ts';
 
-/** Filled by the editor: refills the option panel and rebuilds the blurred copy. */
-export const historyHooks = { showToolOptions: (_tool: string) => {}, updateBlurLayer: () => {} };
 
 export function updateUndoButtons(): void {
   const undo = byId<HTMLButtonElement>('editor-undo-btn');
@@ -37,14 +36,14 @@ function resize(canvas: HTMLCanvasElement | null, w: number, h: number): void {
   canvas.height = h;
 }
 
-function applySnapshot(snap: Snapshot): void {
+function applySnapshot(snap: Snapshot, then: () => void): void {
   const { w, h } = snap.canvasSize;
   fitCanvas();
   resize(S._drawCanvas, w, h);
   if (snap.drawState && S._drawCtx) S._drawCtx.putImageData(snap.drawState, 0, 0);
   resize(S._tempCanvas, w, h);
   resize(S._blurredCanvas, w, h);
-  historyHooks.updateBlurLayer();
+  updateBlurLayer();
   S._textObjects = copyTexts(snap.textObjects ?? []);
   S._selectedTextIndex = snap.selectedTextIndex ?? -1;
   S._brightness = snap.filters.brightness;
@@ -52,17 +51,20 @@ function applySnapshot(snap: Snapshot): void {
   S._saturation = snap.filters.saturation;
   render();
   updateUndoButtons();
-  historyHooks.showToolOptions(S._activeTool);
+  then();
 }
 
-/** `_restoreState`: the index is set at once, the snapshot applied once its base image is here. */
-export function restoreState(index: number): void {
+/**
+ * `_restoreState`: the index is set at once, the snapshot applied once its base image is here;
+ * `then` follows it (the option panel drawn again).
+ */
+export function restoreState(index: number, then: () => void): void {
   const snap = S._history[index];
   if (!snap) return;
   S._historyIndex = index;
   updateUndoButtons();
   if (S._img && S._img.src === snap.baseImgSrc) {
-    applySnapshot(snap);
+    applySnapshot(snap, then);
     return;
   }
   const token = S._openToken;
@@ -70,16 +72,16 @@ export function restoreState(index: number): void {
     (img) => {
       if (token !== S._openToken || !S._canvas) return;
       S._img = img;
-      applySnapshot(snap);
+      applySnapshot(snap, then);
     },
     () => console.warn('[Editor] A snapshot image could not be loaded'),
   );
 }
 
-export function undo(): void {
-  if (S._historyIndex > 0) restoreState(S._historyIndex - 1);
+export function undo(then: () => void): void {
+  if (S._historyIndex > 0) restoreState(S._historyIndex - 1, then);
 }
 
-export function redo(): void {
-  if (S._historyIndex < S._history.length - 1) restoreState(S._historyIndex + 1);
+export function redo(then: () => void): void {
+  if (S._historyIndex < S._history.length - 1) restoreState(S._historyIndex + 1, then);
 }

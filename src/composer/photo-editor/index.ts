@@ -8,13 +8,15 @@ import { setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
-import { MAX_IMAGE_SIZE, S, backingSize, byId, loadImage, newCanvas, type Tool } from './state.ts';
+import { MAX_IMAGE_SIZE, S, byId, loadImage, newCanvas, type Tool } from './state.ts';
 import { overlayMarkup } from './markup.ts';
 import { applyTransform, fitCanvas, getCanvasCoords, render, resetZoom, zoomBy } from './render.ts';
-import { historyHooks, redo, restoreState, saveState, undo, updateUndoButtons } from './history.ts';
-import { draw, drawArrow, drawStrokeSegment, endDraw, spawnNewTextAt, startDraw, toolHooks } from './tools.ts';
-import { applyCrop, cropHooks, hideCrop, setCropRatio, showCropRect, startCrop, updateCropRect } from './crop.ts';
-import { applyAdjustValue, panelHooks, setAdjustMode, showToolOptions } from './panels.ts';
+import { redo as redoOnce, restoreState as restoreOnce, saveState, undo as undoOnce, updateUndoButtons } from './history.ts';
+import { initLayers, updateBlurLayer } from './layers.ts';
+import { deleteSelectedText, promptEditText, promptNewText, spawnNewTextAt } from './texts.ts';
+import { draw, drawArrow, drawStrokeSegment, endDraw, startDraw } from './tools.ts';
+import { applyCrop, hideCrop, setCropRatio, showCropRect, startCrop, updateCropRect } from './crop.ts';
+import { applyAdjustValue, setAdjustMode, showToolOptions } from './panels.ts';
 import { bindInput } from './input.ts';
 
 const OVERLAY = 'image-editor-overlay';
@@ -28,32 +30,6 @@ function overlay(): HTMLElement | null {
     bindInput();
   }
   return el;
-}
-
-/** `_initLayers`. */
-function initLayers(): void {
-  const { w, h } = backingSize();
-  const d = newCanvas(w, h);
-  const t = newCanvas(w, h);
-  const b = newCanvas(w, h);
-  S._drawCanvas = d.canvas;
-  S._drawCtx = d.ctx;
-  S._tempCanvas = t.canvas;
-  S._tempCtx = t.ctx;
-  S._blurredCanvas = b.canvas;
-  S._blurredCtx = b.ctx;
-  updateBlurLayer();
-}
-
-/** `_updateBlurLayer`: the base image alone, blurred by the blur intensity. */
-function updateBlurLayer(): void {
-  const ctx = S._blurredCtx;
-  const canvas = S._blurredCanvas;
-  if (!ctx || !canvas || !S._drawCanvas || !S._img) return;
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.filter = `blur(${S._blurIntensity}px)`;
-  ctx.drawImage(S._img, 0, 0, canvas.width, canvas.height);
-  ctx.filter = 'none';
 }
 
 function hideParts(): void {
@@ -191,41 +167,18 @@ function saveAndSend(): void {
   }, 'image/png');
 }
 
-/** `_promptEditText`: the text dialog for the object; spaces only remove a text still "Текст". */
-function promptEditText(index: number): void {
-  const t = S._textObjects[index];
-  if (!t) return;
-  modals.prompt('Введите текст', t.text, (answer) => {
-    const obj = S._textObjects[index];
-    if (!obj || obj !== t) return;
-    const text = String(answer ?? '').trim();
-    if (text === '') {
-      if (obj.text === 'Текст') {
-        S._selectedTextIndex = index;
-        deleteSelectedText();
-      }
-      return;
-    }
-    obj.text = text;
-    render();
-    saveState();
-    showToolOptions('text');
-  });
-}
+/** After an undo or redo the active tool's panel shows the restored state. */
+const refreshPanel = (): void => showToolOptions(S._activeTool);
+const undo = (): void => undoOnce(refreshPanel);
+const redo = (): void => redoOnce(refreshPanel);
+const restoreState = (index: number): void => restoreOnce(index, refreshPanel);
 
-function deleteSelectedText(): void {
-  if (S._selectedTextIndex < 0 || !S._textObjects[S._selectedTextIndex]) return;
-  S._textObjects.splice(S._selectedTextIndex, 1);
-  S._selectedTextIndex = -1;
-  render();
-  saveState();
-  showToolOptions('text');
-}
-
-function promptNewText(): void {
-  const { w, h } = backingSize();
-  if (S._img) spawnNewTextAt(w / 2, h / 2);
-}
+/** The text buttons of the text tool's panel. */
+const TEXT_ACTIONS: Readonly<Record<string, () => void>> = {
+  add: promptNewText,
+  edit: () => promptEditText(S._selectedTextIndex),
+  delete: deleteSelectedText,
+};
 
 const ACTIONS: Readonly<Record<string, () => void>> = {
   close,
@@ -243,14 +196,9 @@ function onOverlayClick(ev: MouseEvent): void {
   if (action) ACTIONS[action]?.();
   const tool = target?.closest<HTMLElement>('#editor-toolbar [data-tool]')?.dataset.tool;
   if (tool) setTool(tool as Tool);
+  const text = target?.closest<HTMLElement>('#editor-tool-options [data-text-action]')?.dataset.textAction;
+  if (text) TEXT_ACTIONS[text]?.();
 }
-
-historyHooks.showToolOptions = showToolOptions;
-historyHooks.updateBlurLayer = updateBlurLayer;
-toolHooks.showToolOptions = showToolOptions;
-toolHooks.promptEditText = promptEditText;
-cropHooks.initLayers = initLayers;
-Object.assign(panelHooks, { updateBlurLayer, promptNewText, promptEditText, deleteSelectedText });
 
 export const imageEditor = {
   state: S,

@@ -7,9 +7,9 @@ import { colour, label, slider } from './markup.ts';
 import { render } from './render.ts';
 import { saveState } from './history.ts';
 import { applyCrop, setCropRatio, startCrop } from './crop.ts';
+import { updateBlurLayer } from './layers.ts';
 
 /** Filled by the editor. */
-export const panelHooks = { updateBlurLayer: () => {}, promptNewText: () => {}, promptEditText: (_i: number) => {}, deleteSelectedText: () => {} };
 
 const RATIOS: readonly [string, string][] = [
   ['free', 'editor_crop_free'], ['1:1', 'editor_crop_square'], ['16:9', 'editor_crop_16_9'], ['4:3', 'editor_crop_4_3'], ['3:2', 'editor_crop_3_2'], ['9:16', 'editor_crop_9_16'],
@@ -159,10 +159,6 @@ function onPanelClick(ev: MouseEvent): void {
   if (target?.closest('[data-editor-crop="apply"]')) applyCrop();
   const mode = target?.closest<HTMLElement>('[data-adjust]')?.dataset.adjust;
   if (mode) setAdjustMode(mode);
-  const action = target?.closest<HTMLElement>('[data-text-action]')?.dataset.textAction;
-  if (action === 'add') panelHooks.promptNewText();
-  else if (action === 'edit') panelHooks.promptEditText(S._selectedTextIndex);
-  else if (action === 'delete') panelHooks.deleteSelectedText();
 }
 
 let bound = false;
@@ -177,7 +173,7 @@ function bindAll(tool: string): void {
   if (tool === 'blur') {
     onSlider('ed-blur-int', 'ed-blur-val', (v) => {
       S._blurIntensity = clampInt(v, 3, 30);
-      panelHooks.updateBlurLayer();
+      updateBlurLayer();
       return String(S._blurIntensity);
     });
     onSlider('ed-blur-size', 'ed-blur-sz', (v) => String((S._blurRadius = clampInt(v, 10, 80))));

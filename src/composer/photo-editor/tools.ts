@@ -2,9 +2,10 @@
 import { S, textFont, type TextObject } from './state.ts';
 import { getCanvasCoords, render } from './render.ts';
 import { saveState } from './history.ts';
+import { showToolOptions } from './panels.ts';
+import { spawnNewTextAt } from './texts.ts';
 
 /** Filled by the editor: the text panel, the text dialog. */
-export const toolHooks = { showToolOptions: (_tool: string) => {}, promptEditText: (_index: number) => {} };
 
 function round(ctx: CanvasRenderingContext2D): void {
   ctx.lineCap = 'round';
@@ -105,19 +106,6 @@ export function hitText(x: number, y: number): number {
   return -1;
 }
 
-/** `_spawnNewTextAt`: a new text "Текст" on top, selected, recorded, and the text dialog for it. */
-export function spawnNewTextAt(x: number, y: number): void {
-  S._textObjects.push({
-    text: 'Текст', x, y, scale: 1, rotation: 0, color: S._brushColor, strokeColor: '#000000', strokeWidth: 0,
-    font: 'sans-serif', bgStyle: 'none', fontSize: 40, width: 100, height: 40,
-  });
-  S._selectedTextIndex = S._textObjects.length - 1;
-  render();
-  saveState();
-  toolHooks.showToolOptions('text');
-  toolHooks.promptEditText(S._selectedTextIndex);
-}
-
 function pressText(x: number, y: number): void {
   const hit = hitText(x, y);
   if (hit >= 0) {
@@ -127,12 +115,12 @@ function pressText(x: number, y: number): void {
     S._textDragOffsetX = x - t.x;
     S._textDragOffsetY = y - t.y;
     render();
-    toolHooks.showToolOptions('text');
+    showToolOptions('text');
     return;
   }
   S._selectedTextIndex = -1;
   render();
-  toolHooks.showToolOptions('text');
+  showToolOptions('text');
   spawnNewTextAt(x, y);
 }
 
