@@ -26,8 +26,6 @@ const SHARED_RECORDS = [
   // The chat store: written from the areas until it gets its one owner in sync.
   { name: 'chatState', file: 'sync/index.ts' },
   { name: 'chatState', file: 'sync/store.ts' },
-  // The photo editor's working state, shared by the editor's own modules while an image is edited.
-  { name: 'S', file: 'composer/photo-editor/state.ts' },
 ];
 
 const areaPath = (names) => `^\\.\\./(?:\\.\\./)*(${names.join('|')})/`;

@@ -8,16 +8,18 @@ import { setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
-import { MAX_IMAGE_SIZE, S, byId, loadImage, newCanvas, type Tool } from './state.ts';
+import { MAX_IMAGE_SIZE, byId, loadImage, newCanvas, newEditorState, type Tool } from './state.ts';
 import { overlayMarkup } from './markup.ts';
-import { applyTransform, fitCanvas, getCanvasCoords, render, resetZoom, zoomBy } from './render.ts';
-import { redo as redoOnce, restoreState as restoreOnce, saveState, undo as undoOnce, updateUndoButtons } from './history.ts';
-import { initLayers, updateBlurLayer } from './layers.ts';
-import { deleteSelectedText, promptEditText, promptNewText, spawnNewTextAt } from './texts.ts';
-import { draw, drawArrow, drawStrokeSegment, endDraw, startDraw } from './tools.ts';
-import { applyCrop, hideCrop, setCropRatio, showCropRect, startCrop, updateCropRect } from './crop.ts';
-import { applyAdjustValue, setAdjustMode, showToolOptions } from './panels.ts';
+import { applyTransform, fitCanvas, render, resetZoom, zoomBy } from './render.ts';
+import { redo as redoOnce, saveState, undo as undoOnce, updateUndoButtons } from './history.ts';
+import { initLayers } from './layers.ts';
+import { deleteSelectedText, promptEditText, promptNewText } from './texts.ts';
+import { hideCrop, setCropRatio } from './crop.ts';
+import { showToolOptions } from './panels.ts';
 import { bindInput } from './input.ts';
+
+/** The editor's working state, one for the page's life; its modules are handed it. */
+const S = newEditorState();
 
 const OVERLAY = 'image-editor-overlay';
 const DIALOG = 'modal-send-file';
@@ -27,7 +29,7 @@ function overlay(): HTMLElement | null {
   if (el && !el.querySelector('#editor-canvas')) {
     setHtml(el, overlayMarkup());
     el.addEventListener('click', onOverlayClick);
-    bindInput();
+    bindInput(S);
   }
   return el;
 }
@@ -36,7 +38,7 @@ function hideParts(): void {
   const el = byId(OVERLAY);
   el?.classList.remove('active');
   if (el) el.hidden = true;
-  hideCrop();
+  hideCrop(S);
   byId('editor-tool-options')?.classList.remove('active');
 }
 
@@ -51,11 +53,11 @@ function handBack(file: File): void {
 
 /** `setTool`. */
 function setTool(tool: Tool): void {
-  hideCrop();
+  hideCrop(S);
   document.querySelectorAll<HTMLElement>('#editor-toolbar .editor-tool-btn').forEach((b) => b.classList.toggle('active', b.dataset.tool === tool));
   S._activeTool = tool;
-  showToolOptions(tool);
-  render();
+  showToolOptions(S, tool);
+  render(S);
 }
 
 /** The base image, reduced to at most 1400 px on its longer side. */
@@ -99,22 +101,22 @@ function open(dataUrl: string, file: File): void {
   const token = ++S._openToken;
   el.hidden = false;
   el.classList.add('active');
-  hideCrop();
+  hideCrop(S);
   byId('editor-tool-options')?.classList.remove('active');
   modals.close(DIALOG);
   S._canvas = byId<HTMLCanvasElement>('editor-canvas');
   S._ctx = S._canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
-  applyTransform();
-  updateUndoButtons();
+  applyTransform(S);
+  updateUndoButtons(S);
   ensureGlyphIcons(el);
   baseImage(dataUrl).then(
     (img) => {
       if (token !== S._openToken || !S._canvas) return;
       S._img = img;
-      fitCanvas();
-      initLayers();
-      render();
-      saveState();
+      fitCanvas(S);
+      initLayers(S);
+      render(S);
+      saveState(S);
       setTool('draw');
     },
     () => {
@@ -152,10 +154,10 @@ function saveAndSend(): void {
   if (!canvas || !S._img) return;
   const selected = S._selectedTextIndex;
   S._selectedTextIndex = -1;
-  render();
+  render(S);
   canvas.toBlob((blob) => {
     S._selectedTextIndex = selected;
-    render();
+    render(S);
     if (!blob) {
       showToast('Ошибка при обработке изображения', 'error');
       return;
@@ -168,16 +170,15 @@ function saveAndSend(): void {
 }
 
 /** After an undo or redo the active tool's panel shows the restored state. */
-const refreshPanel = (): void => showToolOptions(S._activeTool);
-const undo = (): void => undoOnce(refreshPanel);
-const redo = (): void => redoOnce(refreshPanel);
-const restoreState = (index: number): void => restoreOnce(index, refreshPanel);
+const refreshPanel = (): void => showToolOptions(S, S._activeTool);
+const undo = (): void => undoOnce(S, refreshPanel);
+const redo = (): void => redoOnce(S, refreshPanel);
 
 /** The text buttons of the text tool's panel. */
 const TEXT_ACTIONS: Readonly<Record<string, () => void>> = {
-  add: promptNewText,
-  edit: () => promptEditText(S._selectedTextIndex),
-  delete: deleteSelectedText,
+  add: () => promptNewText(S),
+  edit: () => promptEditText(S, S._selectedTextIndex),
+  delete: () => deleteSelectedText(S),
 };
 
 const ACTIONS: Readonly<Record<string, () => void>> = {
@@ -185,9 +186,9 @@ const ACTIONS: Readonly<Record<string, () => void>> = {
   send: saveAndSend,
   undo,
   redo,
-  'zoom-in': () => zoomBy(1.25),
-  'zoom-out': () => zoomBy(0.8),
-  'zoom-reset': resetZoom,
+  'zoom-in': () => zoomBy(S, 1.25),
+  'zoom-out': () => zoomBy(S, 0.8),
+  'zoom-reset': () => resetZoom(S),
 };
 
 function onOverlayClick(ev: MouseEvent): void {
@@ -200,40 +201,16 @@ function onOverlayClick(ev: MouseEvent): void {
   if (text) TEXT_ACTIONS[text]?.();
 }
 
+/** The editor, for the send-file dialog (`open`) and the tests. */
 export const imageEditor = {
   state: S,
   open,
   close,
   saveAndSend,
   setTool,
-  zoomBy,
-  resetZoom,
+  zoomBy: (factor: number, x?: number, y?: number): void => zoomBy(S, factor, x, y),
+  resetZoom: (): void => resetZoom(S),
   undo,
   redo,
-  _render: render,
-  _getCanvasCoords: getCanvasCoords,
-  _saveState: saveState,
-  _restoreState: restoreState,
-  _updateUndoButtons: updateUndoButtons,
-  _initLayers: initLayers,
-  _updateBlurLayer: updateBlurLayer,
-  _fitCanvas: fitCanvas,
-  _applyTransform: applyTransform,
-  _showToolOptions: showToolOptions,
-  _startDraw: startDraw,
-  _draw: draw,
-  _endDraw: endDraw,
-  _drawStrokeSegment: drawStrokeSegment,
-  _drawArrow: drawArrow,
-  _spawnNewTextAt: spawnNewTextAt,
-  _promptNewText: promptNewText,
-  _promptEditText: promptEditText,
-  _deleteSelectedText: deleteSelectedText,
-  _startCrop: startCrop,
-  _setCropRatio: setCropRatio,
-  _updateCropRect: updateCropRect,
-  _showCropRect: showCropRect,
-  _applyCrop: applyCrop,
-  _setAdjustMode: setAdjustMode,
-  _applyAdjustValue: applyAdjustValue,
+  _setCropRatio: (ratio: string): void => setCropRatio(S, ratio),
 };
