@@ -1,10 +1,16 @@
 /** The connection indicator of the chats screen's toolbar, as the chat store tells it the status. */
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHtml } from '../../src/core/html.ts';
 import { i18n } from '../../src/core/i18n.ts';
 import { chatStatusManager, statusIndicatorHtml } from '../../src/chatlist/index.ts';
 
 describe('connection indicator', () => {
+  // The indicator draws its glyphs a moment later: that moment comes within each test.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
   function mount(width: number): void {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
     setHtml(document.body, statusIndicatorHtml());
