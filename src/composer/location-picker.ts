@@ -14,11 +14,11 @@ import { apiPath } from '../core/paths.ts';
 import { GEOCODER_URL, MAP_TILE_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
-import { chatState, findChat, securePort, type Id } from '../sync/index.ts';
+import { chatState, findChat, type Id } from '../sync/index.ts';
 import './poll-location.css';
+import { deps } from './deps.ts';
 
-type MapLibrary = Awaited<ReturnType<typeof conversation.loadMapLibrary>>;
+type MapLibrary = Awaited<ReturnType<ReturnType<typeof deps>['conversation']['loadMapLibrary']>>;
 type LeafletMap = ReturnType<MapLibrary['map']>;
 type LeafletMarker = ReturnType<MapLibrary['marker']>;
 
@@ -134,7 +134,7 @@ export function initTilemapPicker(): void {
     loader.style.display = '';
     loader.textContent = __('loading');
   }
-  conversation.loadMapLibrary().then(
+  deps().conversation.loadMapLibrary().then(
     (L) => renderTilemapInstance(L),
     (err: unknown) => {
       console.warn('[Location] Map library failed:', errorMessage(err));
@@ -188,7 +188,7 @@ function titleText(): string | null {
 
 async function post(chatId: Id, content: { latitude: number; longitude: number; title: string | null }): Promise<void> {
   if (Number(findChat(chatId)?.chat_type) === 1) {
-    const envelope = await securePort.sealPackage(chatId, { kind: 'location', content: JSON.stringify(content) });
+    const envelope = await deps().secure.sealPackage(chatId, { kind: 'location', content: JSON.stringify(content) });
     await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', { content: envelope, message_type: 'text' });
     return;
   }

@@ -11,12 +11,12 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatListPort, conversationPort, findListedChat, isChannel, isCommunity, isOpenChat, type ChatRecord, type Id } from '../sync/index.ts';
+import { findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
 import { showBannedMembers } from './banned.ts';
 import { whileBusy } from './busy.ts';
 import { deleteGroup } from './leave.ts';
 import { isGroupOwner } from './records.ts';
-import { settingsSubScreens } from './sub-screens.ts';
+import { deps, groupScreens } from './deps.ts';
 
 export const SETTINGS_ID = 'group-settings-modal';
 const AVATAR_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
@@ -42,11 +42,11 @@ interface NavRow {
 function navRows(chat: ChatRecord): NavRow[] {
   const id = chat.chat_id;
   const channel = isChannel(chat);
-  const s = settingsSubScreens;
-  const sub = (open: typeof s.openInviteLinksManager) => (open ? () => void open(id) : null);
-  const monetisation = s.openChannelMonetization;
+  const s = groupScreens();
+  const sub = (open: (chatId: Id) => unknown) => () => void open(id);
+  const monetisation = deps().wallet.openChannelMonetization;
   return [
-    { key: 'invite_manager_title', icon: 'link', show: true, run: sub(s.openInviteLinksManager) },
+    { key: 'invite_manager_title', icon: 'link', show: true, run: sub(s.openInviteLinks) },
     {
       key: 'channel_monetization_title',
       icon: 'hexagon',
@@ -58,9 +58,9 @@ function navRows(chat: ChatRecord): NavRow[] {
           }
         : null,
     },
-    { key: 'settings_discussion_group', icon: 'message-circle', show: channel, run: sub(s.openDiscussionBindingModal) },
+    { key: 'settings_discussion_group', icon: 'message-circle', show: channel, run: sub(s.openDiscussion) },
     { key: 'banned_users', icon: 'ban', show: true, run: () => void showBannedMembers(id) },
-    { key: 'settings_group_permissions', icon: 'shield-alert', show: !channel, run: sub(s.openGroupPermissions) },
+    { key: 'settings_group_permissions', icon: 'shield-alert', show: !channel, run: sub(s.openPermissions) },
   ];
 }
 
@@ -135,9 +135,9 @@ export async function saveGroupInfo(chatId: Id): Promise<void> {
     return;
   }
   showToast(__('group_updated'), 'success');
-  await chatListPort.loadChats();
+  await loadChats();
   closeGroupSettingsModal();
-  if (isOpenChat(chatId)) conversationPort.updateHeaderInfo();
+  if (isOpenChat(chatId)) deps().conversation.updateHeaderInfo();
 }
 
 let uploading = false;
@@ -162,7 +162,7 @@ export async function uploadAvatar(chatId: Id, chooser: HTMLInputElement): Promi
     if (chat) chat.avatar_url = reply.avatar_url;
     closeGroupSettingsModal();
     openGroupSettings(chatId);
-    await chatListPort.loadChats();
+    await loadChats();
   } catch (err) {
     showToast(`Ошибка загрузки аватара: ${errorMessage(err)}`, 'error');
   } finally {
