@@ -1,26 +1,28 @@
 /**
  * `wallet`: the hex wallet, buying hexes, bot invoices and subscriptions, and paid media. The
  * entry stays small: the wallet screen, the invoice dialog and the unlock of paid media come as
- * chunks of their own on first use. The amount format, the balance read and the opening of
- * payment pages are small modules that the rest of the wallet, and whoever the composition
- * root hands them to, share.
+ * chunks of their own on first use.
  */
 import { __ } from '../core/i18n.ts';
-import { settingsScreens, walletRoutes } from '../core/screens.ts';
+import { once } from '../core/once.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import type { Id } from '../sync/index.ts';
 import { refreshHexBalance } from './balance.ts';
-import { once } from './lazy.ts';
+import { useDeps, type WalletDeps } from './deps.ts';
 
-export { formatHexAmount, formatHexChange, hexCount, HEX_SIGN } from './amount.ts';
-export { HUB_BADGE_ID, knownHexBalance, refreshHexBalance, setHexBalance } from './balance.ts';
-export { openPaymentAddress } from './payment-address.ts';
+export type { WalletDeps } from './deps.ts';
 
-/** What the wallet needs of the other areas; the composition root hands it in. */
-export interface WalletDeps {
-  /** Puts the unlock of paid media into the conversation's file bodies. */
-  provideUnlockMedia(unlock: (messageId: Id) => Promise<void>): void;
+/** What the wallet gives the other areas. */
+export interface WalletServices {
+  /** `renderHexes` of `settings`: the wallet screen (`#/settings/hexes`). Never rejects. */
+  renderHexes(): Promise<void>;
+  /** `refreshHexBalance` of `settings`: the balance read again into the store and the settings hub's badge. Never rejects. */
+  refreshHexBalance(): Promise<void>;
+  /** `openBotInvoiceModal` of `settings`: the bot invoice dialog of `#/invoice/<id>`. */
+  openBotInvoiceModal(invoiceId: string | null): Promise<void>;
+  /** `unlockMedia` of `chats`: buys a message's paid media after the viewer confirmed its price. */
+  unlockMedia(messageId: Id): Promise<void>;
 }
 
 const screen = once(() => import('./wallet-screen.ts'));
@@ -42,33 +44,16 @@ function withChunk<M, A extends unknown[]>(load: () => Promise<M>, run: (m: M, .
   };
 }
 
-/** The members of `settings` that belong to the wallet. */
-export const walletSettings = {
-  renderHexes: withChunk(screen, (m) => m.renderHexes()),
-  filterHexHistory: withChunk(screen, (m, tab: string) => m.filterHexHistory(tab)),
-  refreshHexBalance,
-  openBuyHexesModal: withChunk(screen, (m) => m.openBuyHexesModal()),
-  confirmBuyHexPack: withChunk(screen, (m, packId: string, hexes: number, stars: number, usd?: number) => m.confirmBuyHexPack(packId, hexes, stars, usd)),
-  showPaymentMethods: withChunk(screen, (m, packId: string, hexes: number, stars: number, usd: number) => m.showPaymentMethods(packId, hexes, stars, usd)),
-  proceedStarsPayment: withChunk(screen, (m, packId: string, hexes: number, stars: number) => m.proceedStarsPayment(packId, hexes, stars)),
-  proceedExternalPayment: withChunk(screen, (m, packId: string, hexes: number, usd: number, method: string) =>
-    m.proceedExternalPayment(packId, hexes, usd, method),
-  ),
-  openBotInvoiceModal: withChunk(invoice, (m, invoiceId: unknown) => m.openBotInvoiceModal(invoiceId)),
-  payBotInvoice: withChunk(invoice, (m, invoiceId: unknown) => m.payBotInvoice(invoiceId)),
-  cancelBotSubscriptionFromHexes: withChunk(screen, (m, id: unknown, product: unknown, bot: unknown) => m.cancelBotSubscriptionFromHexes(id, product, bot)),
-};
+let wired: WalletServices | null = null;
 
-/** `unlockMedia` of `chats`. */
-export const unlockMedia = withChunk(paidMedia, (m, messageId: Id) => m.unlockMedia(messageId));
-
-let wired = false;
-
-/** The wallet screen's route, the invoice route and the unlock of paid media come from here. */
-export function wire(deps: WalletDeps): void {
-  if (wired) return;
-  wired = true;
-  settingsScreens.renderHexes = () => walletSettings.renderHexes();
-  walletRoutes.openBotInvoiceModal = (invoiceId) => walletSettings.openBotInvoiceModal(invoiceId);
-  deps.provideUnlockMedia(unlockMedia);
+export function wire(deps: WalletDeps): WalletServices {
+  if (wired) return wired;
+  useDeps(deps);
+  wired = {
+    renderHexes: withChunk(screen, (m) => m.renderHexes()),
+    refreshHexBalance,
+    openBotInvoiceModal: withChunk(invoice, (m, invoiceId: string | null) => m.openBotInvoiceModal(invoiceId)),
+    unlockMedia: withChunk(paidMedia, (m, messageId: Id) => m.unlockMedia(messageId)),
+  };
+  return wired;
 }
