@@ -79,7 +79,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
   step('wireAuth', authArea.wire),
   step('fillSessionHooks', fillSessionHooks),
-  step('wireSettings', settingsArea.wire),
+  step('wireSettings', () => settingsArea.wire({ auth: authArea.auth, loadAccounts: authArea.loadAccounts, push: authArea.pushPort })),
   notBuilt('restoreDownloads'),
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),

@@ -1,49 +1,55 @@
 /**
- * `settings`: the settings and profile screens. The entry stays small; for now it holds the
- * premium status that the session start asks for.
+ * `settings`: the settings screens and the premium status. The entry stays small: what it
+ * does is fetched after the first load (`screens.ts`: the premium status and the table of
+ * screens, each screen a chunk of its own).
  */
 import { settingsPort } from '../auth/index.ts';
-import { api } from '../core/api.ts';
+import { settingsScreens, type SettingsRendererName } from '../core/screens.ts';
 import { state } from '../core/state.ts';
-import { errorMessage } from '../core/values.ts';
+import { setSettingsDeps, type SettingsDeps } from './deps.ts';
 
-interface StatsReply {
-  stats?: { is_premium?: unknown } | null;
-}
+export type { SettingsDeps } from './deps.ts';
 
-let running: Promise<void> | null = null;
+type Chunk = typeof import('./screens.ts');
+let chunk: Promise<Chunk> | null = null;
 
-async function askPremiumStatus(): Promise<void> {
-  try {
-    const reply = await api<StatsReply>('/me/stats');
-    const stats = reply && typeof reply === 'object' ? reply.stats : null;
-    // Only the boolean true counts: "true", 1 or a missing field mean not premium.
-    state.isPremium = !!stats && typeof stats === 'object' && stats.is_premium === true;
-  } catch (err) {
-    state.isPremium = false;
-    console.warn('[Settings] Premium status failed:', errorMessage(err));
-  }
-}
-
-/** `_fetchPremiumStatus`: GET /me/stats into `isPremium`; one request at a time; never rejects. */
-function fetchPremiumStatus(): Promise<void> {
-  running ??= askPremiumStatus().finally(() => {
-    running = null;
+/** The settings' chunk, fetched once (a failed fetch is tried again at the next call). */
+function load(): Promise<Chunk> {
+  chunk ??= import('./screens.ts').catch((err: unknown) => {
+    chunk = null;
+    throw err;
   });
-  return running;
+  return chunk;
 }
+
+/** `_fetchPremiumStatus`: never rejects; one request at a time. */
+const fetchPremiumStatus = (): Promise<void> => load().then((m) => m.fetchPremiumStatus(), () => undefined);
 
 export const settings = {
   _fetchPremiumStatus: fetchPremiumStatus,
-  /** `_isPremium`: whether the session user is premium, as last asked. */
-  _isPremium: (): boolean => state.isPremium === true,
+  /** `_isPremium`: whether the service said so; before its answer nobody is premium. */
+  _isPremium(): boolean {
+    if (state.isPremium === undefined) void fetchPremiumStatus();
+    return state.isPremium === true;
+  },
 };
 
 let wired = false;
 
-/** The session start's premium status comes from here. */
-export function wire(): void {
+/**
+ * Wires the settings once: the session start's premium status, and every settings route to
+ * its screen (a route whose screen is not in the table keeps what it had).
+ */
+export function wire(deps: SettingsDeps): void {
   if (wired) return;
   wired = true;
+  setSettingsDeps(deps);
   settingsPort.fetchPremiumStatus = fetchPremiumStatus;
+  for (const name of Object.keys(settingsScreens) as SettingsRendererName[]) {
+    const before = settingsScreens[name];
+    settingsScreens[name] = (param) =>
+      load()
+        .then((m) => m.SETTINGS_SCREENS[name]?.() ?? before)
+        .then((draw) => draw(param));
+  }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settingsPort } from '../../src/auth/index.ts';
 import { state } from '../../src/core/state.ts';
 import { settings, wire } from '../../src/settings/index.ts';
+import { fakeSettingsDeps } from './fixtures.ts';
 
 function answer(status: number, body: unknown) {
   return vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })));
@@ -44,7 +45,7 @@ describe('the premium status', () => {
     state.token = 'T';
     const fetchMock = answer(200, { stats: { is_premium: true } });
     vi.stubGlobal('fetch', fetchMock);
-    wire();
+    wire(fakeSettingsDeps());
     await Promise.all([settingsPort.fetchPremiumStatus(), settings._fetchPremiumStatus()]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(state.isPremium).toBe(true);
