@@ -60,7 +60,7 @@ export function settingsDemo(): SettingsSeed {
     details: {
       [SETTINGS_IDS.sofiaWeb]: { ipAddress: '192.0.2.10', location: 'Tallinn, Estonia', lastActivity: at(29, 10) },
       [SETTINGS_IDS.sofiaPhone]: { ipAddress: '198.51.100.7', location: 'Riga, Latvia', lastActivity: at(31, 9) },
-      [SETTINGS_IDS.sofiaLaptop]: { ipAddress: '203.0.113.42', location: null, lastActivity: at(30, 18) },
+      [SETTINGS_IDS.sofiaLaptop]: { ipAddress: '203.0.113.42', location: null, lastActivity: at(28, 18) },
     },
     blocks: { [sofia]: [tom, uma] },
     notifications: { [sofia]: { show_sender: true, show_context: true, show_full_message: false } },
