@@ -44,8 +44,8 @@ describe('notification preferences', () => {
     localStorage.setItem(MIRROR_KEY, JSON.stringify({ show_sender: false, show_context: true, show_full_message: false }));
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
     await renderNotifications();
-    const [sender, context, full] = ['#notify-show-sender', '#notify-show-context', '#notify-full-message'].map((s) => el<HTMLInputElement>(s));
-    expect([sender?.checked, context?.checked, full?.checked]).toEqual([false, true, false]);
+    const [sender, context, full] = ['#notify-show-sender', '#notify-show-context', '#notify-full-message'].map((s) => el<HTMLInputElement>(s)) as [HTMLInputElement, HTMLInputElement, HTMLInputElement];
+    expect([sender.checked, context.checked, full.checked]).toEqual([false, true, false]);
     expect(el('#notify-preview-title').textContent).toBe('notify_new_message');
     expect(el('#notify-preview-body').textContent).toBe('Привет! Как дела?...');
 
