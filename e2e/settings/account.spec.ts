@@ -148,7 +148,7 @@ test.describe('security', () => {
 
     await connect.click();
     await expect.poll(() => openedWindows(page)).toHaveLength(1);
-    const [[url, target, features]] = (await openedWindows(page)) as [string, string, string][];
+    const [url, target, features] = ((await openedWindows(page))[0] ?? []) as string[];
     expect(url).toMatch(/^https:\/\/t\.me\/corvalet_auth_bot\?start=link_91_/);
     expect([target, features]).toEqual(['_blank', 'noopener,noreferrer']);
     await expect(connect).toBeDisabled();
