@@ -1,8 +1,8 @@
 /**
  * The settings demo: Sofia has three signed-in devices (the one her demo token opens is not the
  * most recently active, so the session list does not start with it), two people she blocked,
- * notification and privacy choices of her own and no e-mail yet. Pia holds the premium tier and
- * an e-mail address she never confirmed.
+ * notification and privacy choices of her own and no e-mail yet. Pia, a verified account,
+ * holds the premium tier and an e-mail address she never confirmed.
  */
 import type { Session } from './records.ts';
 import { userRecord, type SeedData } from './seed.ts';
@@ -46,7 +46,7 @@ export function settingsDemo(): SettingsSeed {
   return {
     users: [
       userRecord(sofia, 'sofia', 'Sofia Settings', { description: 'Tries every setting' }),
-      userRecord(pia, 'pia', 'Pia Premium', { is_premium: true, email: 'pia@demo.corvalet.example', email_verified: false }),
+      userRecord(pia, 'pia', 'Pia Premium', { is_premium: true, is_verified: true, email: 'pia@demo.corvalet.example', email_verified: false }),
       userRecord(tom, 'tom', 'Tom Blocked'),
       userRecord(uma, 'uma', '', { description: 'No name of her own' }),
     ],

@@ -85,7 +85,7 @@ test.describe('hash router', () => {
     await page.evaluate(() => {
       location.hash = '#/settings/appearance';
     });
-    await expect(screen(page, 'settings-appearance')).toBeVisible();
+    await expect(settingsScreen(page, 'appearance')).toBeVisible();
     const history = await page.evaluate(() => window.__corvalet.state.navigationHistory);
     expect(history.at(-1)).toEqual({ view: 'settings', param: 'appearance' });
   });

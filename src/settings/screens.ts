@@ -20,4 +20,7 @@ export const SETTINGS_SCREENS: Partial<Record<SettingsRendererName, ScreenLoader
   renderSecurity: () => import('./security.ts').then((m) => m.renderSecurity),
   renderChangePassword: () => import('./password.ts').then((m) => m.renderChangePassword),
   renderEmailSettings: () => import('./email.ts').then((m) => m.renderEmailSettings),
+  renderCorvaletPlus: () => import('./premium.ts').then((m) => m.renderCorvaletPlus),
+  renderAppearance: () => import('./appearance.ts').then((m) => m.renderAppearance),
+  renderLanguage: () => import('./language.ts').then((m) => m.renderLanguage),
 };

@@ -7,7 +7,7 @@ import { currentWriter, renderPrivacy } from '../../src/settings/privacy.ts';
 import { activityText, isCurrentSession, renderSecurity, safeTelegramLink } from '../../src/settings/security.ts';
 import { blockedList, renderUserCard } from '../../src/settings/blocked.ts';
 import { emailShowStep, emailVerifyCode, emailSendCode, renderEmailSettings } from '../../src/settings/email.ts';
-import { fillBalance, renderHub, BALANCE_BADGE_ID } from '../../src/settings/hub.ts';
+import { renderHub, BALANCE_BADGE_ID } from '../../src/settings/hub.ts';
 import { fakeService, flush, gate, pageRegions, toastTexts, useFakeDeps } from './fixtures.ts';
 
 beforeEach(() => {
@@ -16,6 +16,7 @@ beforeEach(() => {
   state.token = 'T';
   state.sessionId = null;
   state.isAnonymous = false;
+  state.offlineMode = false;
   useFakeDeps();
 });
 
@@ -262,7 +263,9 @@ describe('the hub', () => {
   ])('the balance reply %o shows %s', async (body, text) => {
     fakeService({ 'GET /messenger/hex/balance': { body } });
     renderHub();
-    await fillBalance();
+    // The balance is asked for 50 ms after the hub was drawn.
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
     expect(document.getElementById(BALANCE_BADGE_ID)?.textContent).toBe(text);
   });
 
@@ -270,10 +273,10 @@ describe('the hub', () => {
     state.offlineMode = true;
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('offline'))));
     renderHub();
+    await new Promise((r) => setTimeout(r, 60));
     await flush();
     expect(document.querySelectorAll('.settings-hub [data-go]')).toHaveLength(14);
     expect(el('#accounts-list').textContent).toBe('accounts');
     expect(document.getElementById(BALANCE_BADGE_ID)?.textContent).toBe('...');
-    state.offlineMode = false;
   });
 });

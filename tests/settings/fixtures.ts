@@ -87,7 +87,9 @@ export function gate(): { promise: Promise<void>; open: () => void } {
 
 /** The page regions the screens write into. */
 export function pageRegions(): void {
-  document.body.innerHTML = '<div id="toolbar"></div><main id="main-view"></main><div id="toast-container"></div>';
+  document.body.innerHTML =
+    '<div id="toolbar"></div><main id="main-view"></main><div id="toast-container"></div>' +
+    '<div id="modal-custom" class="modal-overlay" style="display:none"><h3 id="modal-custom-title"></h3><div id="modal-custom-body"></div><div id="modal-custom-actions"></div></div>';
 }
 
 /** Lets pending promise steps and zero-delay timers run. */
