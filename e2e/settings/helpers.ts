@@ -30,3 +30,10 @@ export async function recordWindowOpens(page: Page): Promise<void> {
 }
 
 export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+
+/** Waits until the session start's premium status has come, then draws the settings screen anew. */
+export async function reopenWithPremiumStatus(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(() => window.__corvalet.state.isPremium !== undefined);
+  await page.evaluate((s) => void window.__corvalet.router.navigate('settings', s), screen);
+  await expect(settingsScreen(page, screen)).toBeVisible();
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, toastTexts } from '../fixtures.ts';
-import { openSettings, settingsScreen, SETTINGS_TOKENS } from './helpers.ts';
+import { openSettings, reopenWithPremiumStatus, settingsScreen, SETTINGS_TOKENS } from './helpers.ts';
 
 test.use({ locale: 'ru-RU', viewport: { width: 1200, height: 800 } });
 
@@ -35,7 +35,8 @@ test.describe('appearance', () => {
   });
 
   test('a premium theme is refused with the teaser for a plain account', async ({ page, openClient }) => {
-    await openSettings(page, openClient, 'appearance');
+    await openSettings(page, openClient, '');
+    await reopenWithPremiumStatus(page, 'appearance');
     await expect(themeButton(page, 'ocean')).toHaveClass(/locked/);
     await themeButton(page, 'ocean').click();
     await expect(toastTexts(page).filter({ hasText: '🌟 Эта тема доступна с Corvalet Plus' })).toBeVisible();
@@ -48,7 +49,9 @@ test.describe('appearance', () => {
   });
 
   test('a premium account takes a premium theme', async ({ page, openClient }) => {
-    await openSettings(page, openClient, 'appearance', { token: SETTINGS_TOKENS.pia });
+    await openSettings(page, openClient, '', { token: SETTINGS_TOKENS.pia });
+    // A screen drawn before the status came shows what it knew then; this one is drawn after.
+    await reopenWithPremiumStatus(page, 'appearance');
     await expect(themeButton(page, 'ocean')).not.toHaveClass(/locked/);
     await themeButton(page, 'ocean').click();
     await expect(rootTheme(page)).toHaveAttribute('data-theme', 'ocean');
@@ -60,7 +63,8 @@ test.describe('appearance', () => {
 
 test.describe('premium page', () => {
   test('the page and its teaser name the account limit the client keeps', async ({ page, openClient }) => {
-    await openSettings(page, openClient, 'corvalet-plus', { token: SETTINGS_TOKENS.pia });
+    await openSettings(page, openClient, '', { token: SETTINGS_TOKENS.pia });
+    await reopenWithPremiumStatus(page, 'corvalet-plus');
     await expect(settingsScreen(page, 'corvalet-plus')).toHaveAttribute('data-premium', 'yes');
     await expect(page.locator('.premium-active')).toBeVisible();
     await expect(page.locator('.premium-perk-tag').nth(1)).toHaveText('10');
@@ -70,7 +74,8 @@ test.describe('premium page', () => {
   });
 
   test('a plain account sees the subscribe button, which opens the teaser', async ({ page, openClient }) => {
-    await openSettings(page, openClient, 'corvalet-plus');
+    await openSettings(page, openClient, '');
+    await reopenWithPremiumStatus(page, 'corvalet-plus');
     await expect(settingsScreen(page, 'corvalet-plus')).toHaveAttribute('data-premium', 'no');
     await expect(page.locator('.premium-perk-tag').nth(1)).toHaveText('5');
     await page.locator('#premium-subscribe-btn').click();

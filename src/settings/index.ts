@@ -1,19 +1,20 @@
 /**
- * `settings`: the settings screens and the premium status. The entry stays small: what it
- * does is fetched after the first load (`screens.ts`: the premium status and the table of
+ * `settings`: the settings screens and the premium status. The entry stays small: the premium
+ * status, which the session start asks for before it opens the socket, and the wiring of the
+ * settings routes to their screens, fetched after the first load (`screens.ts`, the table of
  * screens, each screen a chunk of its own).
  */
 import { settingsPort } from '../auth/index.ts';
 import { settingsScreens, type SettingsRendererName } from '../core/screens.ts';
-import { state } from '../core/state.ts';
 import { setSettingsDeps, type SettingsDeps } from './deps.ts';
+import { fetchPremiumStatus, isPremium } from './premium-status.ts';
 
 export type { SettingsDeps } from './deps.ts';
 
 type Chunk = typeof import('./screens.ts');
 let chunk: Promise<Chunk> | null = null;
 
-/** The settings' chunk, fetched once (a failed fetch is tried again at the next call). */
+/** The table of screens, fetched once (a failed fetch is tried again at the next call). */
 function load(): Promise<Chunk> {
   chunk ??= import('./screens.ts').catch((err: unknown) => {
     chunk = null;
@@ -22,16 +23,9 @@ function load(): Promise<Chunk> {
   return chunk;
 }
 
-/** `_fetchPremiumStatus`: never rejects; one request at a time. */
-const fetchPremiumStatus = (): Promise<void> => load().then((m) => m.fetchPremiumStatus(), () => undefined);
-
 export const settings = {
   _fetchPremiumStatus: fetchPremiumStatus,
-  /** `_isPremium`: whether the service said so; before its answer nobody is premium. */
-  _isPremium(): boolean {
-    if (state.isPremium === undefined) void fetchPremiumStatus();
-    return state.isPremium === true;
-  },
+  _isPremium: isPremium,
 };
 
 let wired = false;

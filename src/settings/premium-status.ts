@@ -26,10 +26,8 @@ async function askPremiumStatus(): Promise<void> {
 
 /** `_fetchPremiumStatus`: GET /me/stats into `isPremium`; one request at a time; never rejects. */
 export function fetchPremiumStatus(): Promise<void> {
-  state._premiumFetching = true;
   running ??= askPremiumStatus().finally(() => {
     running = null;
-    state._premiumFetching = false;
   });
   return running;
 }

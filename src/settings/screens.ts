@@ -1,11 +1,8 @@
 /**
- * What the settings fetch after the first load: the premium status, and the settings screens
- * by renderer name, each fetched as a chunk of its own on first use. A new screen is one line
- * in the table; a name without a line keeps the route's placeholder.
+ * The settings screens by renderer name, each fetched as a chunk of its own on first use. A
+ * new screen is one line here; a name without a line keeps the route's placeholder.
  */
 import type { RouteParam, SettingsRendererName } from '../core/screens.ts';
-
-export { fetchPremiumStatus } from './premium-status.ts';
 
 export type SettingsScreen = (param?: RouteParam) => unknown;
 export type ScreenLoader = () => Promise<SettingsScreen>;
