@@ -21,7 +21,7 @@ import { errorMessage } from '../core/values.ts';
 import { chats } from '../sync/index.ts';
 import { cache } from '../core/cache.ts';
 import { USER_PROFILE_CACHE_KEY } from './waits.ts';
-import { authFlags } from './flags.ts';
+import { setAuthFlag } from './flags.ts';
 import { PENDING_SWITCH_KEY, logout } from './session.ts';
 import {
   addCurrent,
@@ -89,7 +89,7 @@ export async function switchTo(entry: AccountEntry | null | undefined, opts: Lea
   }
   leaveCurrent(opts);
   // A request of the account being left that answers after this carries the next account's credentials: its 401 says nothing.
-  authFlags.switching = true;
+  setAuthFlag('switching', true);
   writeCredentials({ token: creds.token, sessionId: creds.sessionId ?? '', apiKey: creds.apiKey });
   const user = userOf(entry);
   state.user = user;

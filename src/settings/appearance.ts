@@ -6,8 +6,7 @@
 import { ACCENT_COLOR_PRESETS, ACCENT_KEY, applyQualityMode, applyTheme, QUALITY_KEY, THEME_KEY } from '../core/appearance.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { platform } from '../core/platform.ts';
-import { diagnostics } from '../core/screens.ts';
+import { deskshellDiagPush } from '../core/shells/index.ts';
 import { local } from '../core/storage.ts';
 import { showToast } from '../core/toast.ts';
 import { drawIcons, glyph, injectStylesIfNeeded, setMain, toHub, writeToolbar } from './kit.ts';
@@ -113,7 +112,7 @@ export function setTheme(id: string): void {
     picker.classList.toggle('light', !dark);
   }
   // The desktop shell's diagnostics note the page's new theme.
-  if (platform.isDeskshell()) diagnostics.deskshellDiagPush('theme_changed', { theme: id, dark });
+  deskshellDiagPush('theme_changed', { theme: id, dark });
 }
 
 /** `setQualityMode`: stores, applies and confirms. */

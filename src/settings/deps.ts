@@ -1,6 +1,6 @@
 /**
- * What the settings use of other areas, handed in once by the start-up (`wire`). The screens
- * read it here, so none of them reaches into another area itself.
+ * What the settings use of other areas. The composition root hands them over once, through
+ * `wire()`; the screens read them here, so none of them reaches into another area itself.
  */
 
 export interface SettingsDeps {
@@ -20,13 +20,22 @@ export interface SettingsDeps {
     preparePushToken(): Promise<string | null>;
     registerPushToken(token: string): Promise<string | null>;
   };
+  /** The page's own controls. */
+  page: {
+    /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */
+    initUserMenuButton(): void;
+  };
 }
 
 let given: SettingsDeps | null = null;
 
-export function setSettingsDeps(deps: SettingsDeps): void {
+/** Keeps what `wire()` was handed. */
+export function useDeps(deps: SettingsDeps): void {
   given = deps;
 }
 
-/** The dependencies the start-up handed in (`wire` runs before any screen can be drawn). */
-export const settingsDeps = (): SettingsDeps => given as SettingsDeps;
+/** What the composition root handed to the settings. */
+export function deps(): SettingsDeps {
+  if (!given) throw new Error('the settings are not wired');
+  return given;
+}

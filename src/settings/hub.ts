@@ -7,7 +7,7 @@ import { api } from '../core/api.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { router } from '../core/router.ts';
-import { settingsDeps } from './deps.ts';
+import { deps } from './deps.ts';
 import { byId, drawIcons, glyph, injectStylesIfNeeded, onRowGo, setMain, settingsRow, writeToolbar } from './kit.ts';
 
 export const BALANCE_BADGE_ID = 'tg-settings-hex-balance-badge';
@@ -96,7 +96,7 @@ export async function fillBalance(): Promise<void> {
 
 function go(target: string): void {
   if (target === 'logout') {
-    void settingsDeps().auth.logout();
+    void deps().auth.logout();
     return;
   }
   const own = Object.prototype.hasOwnProperty.call(ROUTES, target) ? ROUTES[target] : undefined;
@@ -112,7 +112,7 @@ export function renderHub(): void {
   const main = setMain(hubMarkup());
   onRowGo(main?.querySelector('.settings-hub') ?? null, go);
   const accounts = byId('accounts-list');
-  settingsDeps()
+  deps()
     .loadAccounts()
     .then(
       (m) => {

@@ -1,49 +1,51 @@
 /**
  * `settings`: the settings screens and the premium status. The entry stays small: the premium
- * status, which the session start asks for before it opens the socket, and the wiring of the
- * settings routes to their screens, fetched after the first load (`screens.ts`, the table of
- * screens, each screen a chunk of its own).
+ * status, which the session start asks for before it opens the socket, and every settings
+ * route's renderer, which fetches the table of screens (`screens.ts`, one line per screen,
+ * each screen a chunk of its own) and draws the route's screen from it.
  */
-import { settingsPort } from '../auth/index.ts';
-import { settingsScreens, type SettingsRendererName } from '../core/screens.ts';
-import { setSettingsDeps, type SettingsDeps } from './deps.ts';
+import { once } from '../core/once.ts';
+import { router } from '../core/router.ts';
+import { SETTINGS_ROUTES, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
+import { useDeps, type SettingsDeps } from './deps.ts';
 import { fetchPremiumStatus, isPremium } from './premium-status.ts';
 
 export type { SettingsDeps } from './deps.ts';
-
-type Chunk = typeof import('./screens.ts');
-let chunk: Promise<Chunk> | null = null;
-
-/** The table of screens, fetched once (a failed fetch is tried again at the next call). */
-function load(): Promise<Chunk> {
-  chunk ??= import('./screens.ts').catch((err: unknown) => {
-    chunk = null;
-    throw err;
-  });
-  return chunk;
-}
 
 export const settings = {
   _fetchPremiumStatus: fetchPremiumStatus,
   _isPremium: isPremium,
 };
 
-let wired = false;
+/** What the settings give the other areas. */
+export interface SettingsServices {
+  /** `_fetchPremiumStatus` of `settings`; started without waiting, never rejects. */
+  fetchPremiumStatus(): Promise<void>;
+  /** The screen of every settings route, by renderer (the router draws them). */
+  screens: Readonly<Record<SettingsRendererName, ScreenRenderer>>;
+}
 
-/**
- * Wires the settings once: the session start's premium status, and every settings route to
- * its screen (a route whose screen is not in the table keeps what it had).
- */
-export function wire(deps: SettingsDeps): void {
-  if (wired) return;
-  wired = true;
-  setSettingsDeps(deps);
-  settingsPort.fetchPremiumStatus = fetchPremiumStatus;
-  for (const name of Object.keys(settingsScreens) as SettingsRendererName[]) {
-    const before = settingsScreens[name];
-    settingsScreens[name] = (param) =>
-      load()
-        .then((m) => m.SETTINGS_SCREENS[name]?.() ?? before)
-        .then((draw) => draw(param));
-  }
+/** The table of screens, fetched once (a failed fetch is tried again at the next call). */
+const table = once(() => import('./screens.ts'));
+
+/** A route's renderer: the screen from the table, drawn unless the user has gone on while its code came. */
+function screen(name: SettingsRendererName): ScreenRenderer {
+  return async (param) => {
+    const seq = router._navSeq;
+    const draw = await (await table()).SETTINGS_SCREENS[name]();
+    if (router._navSeq === seq) await draw(param);
+  };
+}
+
+let wired: SettingsServices | null = null;
+
+/** Wires the settings once: the premium status, and the screen of every settings route. */
+export function wire(given: SettingsDeps): SettingsServices {
+  if (wired) return wired;
+  useDeps(given);
+  // What the router can draw: the hub, the password form, and the screen of every route name.
+  const names: SettingsRendererName[] = ['render', 'renderChangePassword', ...Object.values(SETTINGS_ROUTES)];
+  const screens = Object.fromEntries(names.map((name) => [name, screen(name)])) as Record<SettingsRendererName, ScreenRenderer>;
+  wired = { fetchPremiumStatus, screens };
+  return wired;
 }

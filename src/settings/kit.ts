@@ -8,9 +8,9 @@ import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { router } from '../core/router.ts';
-import { pageChrome } from '../core/screens.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
+import { deps } from './deps.ts';
 
 export const SETTINGS_STYLE_ID = 'tg-settings-style';
 
@@ -51,7 +51,7 @@ export function writeToolbar({ titleKey, back, withMenuToggle = false }: Toolbar
       <h1 class="settings-toolbar-title" data-i18n="${titleKey}">${__(titleKey)}</h1>`,
   );
   toolbar?.querySelector('[data-settings-back]')?.addEventListener('click', () => void back());
-  pageChrome.initUserMenuButton();
+  deps().page.initUserMenuButton();
 }
 
 /** The way back to the hub. */

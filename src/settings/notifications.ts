@@ -13,7 +13,7 @@ import { platform } from '../core/platform.ts';
 import { local } from '../core/storage.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { settingsDeps } from './deps.ts';
+import { deps } from './deps.ts';
 import { drawIcons, failureToast, glyph, injectStylesIfNeeded, screenToken, setMain, toHub, writeToolbar } from './kit.ts';
 
 export const MIRROR_KEY = 'notificationPreferences';
@@ -65,7 +65,7 @@ export async function checkNotificationPermission(): Promise<string> {
 /** After a grant: this device's push token, registered on the service. */
 async function registerPushAfterGrant(): Promise<void> {
   showToast(__('notify_permission_granted'), 'success');
-  const push = settingsDeps().push;
+  const push = deps().push;
   const token = await push.preparePushToken();
   if (token) await push.registerPushToken(token);
 }

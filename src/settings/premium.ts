@@ -9,7 +9,7 @@ import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { router } from '../core/router.ts';
-import { settingsDeps } from './deps.ts';
+import { deps } from './deps.ts';
 import { drawIcons, glyph, injectStylesIfNeeded, onRowGo, screenToken, setMain, toHub, writeToolbar } from './kit.ts';
 import { isPremium } from './premium-status.ts';
 
@@ -30,7 +30,7 @@ const STAR = html`<div class="premium-star-container float-slow"><svg class="pre
 
 /** The number of accounts this client keeps for the session user. */
 export async function accountLimit(): Promise<number> {
-  return (await settingsDeps().loadAccounts()).maxAccounts();
+  return (await deps().loadAccounts()).maxAccounts();
 }
 
 /** The teaser's body: fixed texts, with the account figure the client enforces. */

@@ -1,13 +1,19 @@
 /**
- * The settings screens by renderer name, each fetched as a chunk of its own on first use. A
- * new screen is one line here; a name without a line keeps the route's placeholder.
+ * The table of settings screens: one line per renderer, each screen fetched as a chunk of its
+ * own on first use. A screen that is not built yet is a placeholder that says it is coming; a
+ * screen provided by another area comes through the settings' deps (`deps.ts`).
  */
-import type { RouteParam, SettingsRendererName } from '../core/screens.ts';
+import { placeholderScreen, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
 
-export type SettingsScreen = (param?: RouteParam) => unknown;
-export type ScreenLoader = () => Promise<SettingsScreen>;
+/** A screen's code, fetched when its route is first drawn. */
+export type ScreenLoader = () => ScreenRenderer | Promise<ScreenRenderer>;
 
-export const SETTINGS_SCREENS: Partial<Record<SettingsRendererName, ScreenLoader>> = {
+const placeholder =
+  (screen: string, titleKey: string): ScreenLoader =>
+  () =>
+    placeholderScreen(screen, titleKey);
+
+export const SETTINGS_SCREENS: Readonly<Record<SettingsRendererName, ScreenLoader>> = {
   render: () => import('./hub.ts').then((m) => m.renderHub),
   // No data-and-memory screen of its own: the route shows the hub.
   renderDataAndMemory: () => import('./hub.ts').then((m) => m.renderHub),
@@ -20,4 +26,9 @@ export const SETTINGS_SCREENS: Partial<Record<SettingsRendererName, ScreenLoader
   renderCorvaletPlus: () => import('./premium.ts').then((m) => m.renderCorvaletPlus),
   renderAppearance: () => import('./appearance.ts').then((m) => m.renderAppearance),
   renderLanguage: () => import('./language.ts').then((m) => m.renderLanguage),
+  renderAbout: placeholder('settings-about', 'router_title_about'),
+  renderHelp: placeholder('settings-help', 'router_title_help'),
+  renderProxyAndAvailability: placeholder('settings-proxy', 'router_title_proxy'),
+  renderHexes: placeholder('settings-hexes', 'router_title_hexes'),
+  renderStorage: placeholder('settings-storage', 'router_title_storage'),
 };

@@ -14,7 +14,7 @@ import { router } from '../core/router.ts';
 import { TELEGRAM_LINK_HOST } from '../core/settings.ts';
 import { isTrue, state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { settingsDeps } from './deps.ts';
+import { deps } from './deps.ts';
 import {
   byId, drawIcons, errorView, failureToast, glyph, injectStylesIfNeeded, LOADING, onRowGo, screenToken, setMain, settingsRow, shown, toHub, writeToolbar,
 } from './kit.ts';
@@ -178,7 +178,7 @@ function bindScreen(root: HTMLElement): void {
   onRowGo(root, (target) => {
     if (target === 'password') void router.navigate('settings', ['security', 'change-password']);
     else if (target === 'email') void router.navigate('settings', 'email');
-    else if (target === 'qr') settingsDeps().auth.openQrApproval();
+    else if (target === 'qr') deps().auth.openQrApproval();
   });
   const telegram = byId<HTMLButtonElement>('connect-telegram-btn');
   telegram?.addEventListener('click', (ev) => {
@@ -195,7 +195,7 @@ function bindScreen(root: HTMLElement): void {
   });
   byId('end-other-sessions')?.addEventListener('click', () => void logoutAllSessions());
   byId('security-back')?.addEventListener('click', () => void toHub());
-  byId('security-logout')?.addEventListener('click', () => void settingsDeps().auth.logout());
+  byId('security-logout')?.addEventListener('click', () => void deps().auth.logout());
 }
 
 /** `renderSecurity`: draws the screen once the account info and the sessions have answered. */

@@ -1,7 +1,6 @@
 /** What the settings tests share: fake dependencies, a scripted REST service and the page regions. */
 import { vi } from 'vitest';
-import type { SettingsDeps } from '../../src/settings/deps.ts';
-import { setSettingsDeps } from '../../src/settings/deps.ts';
+import { useDeps, type SettingsDeps } from '../../src/settings/deps.ts';
 
 export interface FakeDeps extends SettingsDeps {
   calls: string[];
@@ -30,13 +29,14 @@ export function fakeSettingsDeps(opts: { maxAccounts?: number; pushToken?: strin
       preparePushToken: vi.fn(() => Promise.resolve(opts.pushToken ?? null)),
       registerPushToken: vi.fn((t: string) => Promise.resolve(t)),
     },
+    page: { initUserMenuButton: () => undefined },
   };
 }
 
 /** Installs fake dependencies for the screens under test. */
 export function useFakeDeps(opts?: Parameters<typeof fakeSettingsDeps>[0]): FakeDeps {
   const deps = fakeSettingsDeps(opts);
-  setSettingsDeps(deps);
+  useDeps(deps);
   return deps;
 }
 
