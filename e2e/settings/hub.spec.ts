@@ -78,6 +78,28 @@ test.describe('settings hub', () => {
     await expectSignedOut(page);
   });
 
+  test('a settings screen whose code comes after the user has gone on leaves the screen they went to', async ({ page, openClient }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/hub-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openClient({ token: SETTINGS_TOKENS.sofia, hash: '#/chats' });
+    await expect(page.locator('#chat-list-container')).toBeVisible();
+    const asked = page.waitForRequest(/\/assets\/hub-[^/]*\.js$/);
+    await page.evaluate(() => void window.__corvalet.router.navigate('settings'));
+    await asked;
+    await page.evaluate(() => void window.__corvalet.router.navigate('chats'));
+    await expect(page).toHaveURL(/#\/chats$/);
+    const arrived = page.waitForResponse(/\/assets\/hub-[^/]*\.js$/);
+    release();
+    await arrived;
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await expect(settingsScreen(page, 'hub')).toHaveCount(0);
+    await expect(page.locator('#chat-list-container')).toBeVisible();
+  });
+
   test('the phone layout reaches the hub from the settings tab', async ({ page, openClient }) => {
     await page.setViewportSize({ width: 390, height: 800 });
     await openClient({ token: SETTINGS_TOKENS.sofia });
