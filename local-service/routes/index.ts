@@ -21,6 +21,7 @@ import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
+import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
 import { registerWalletRoutes } from './wallet.ts';
@@ -51,4 +52,5 @@ export const routeModules: readonly RouteModule[] = [
   registerGroupRuleRoutes,
   registerInviteRoutes,
   registerWalletRoutes,
+  registerSettingsRoutes,
 ];

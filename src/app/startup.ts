@@ -23,7 +23,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { channelMoney, device, eventScreen, gifts, profileScreen, proxy, settingsScreens } from './not-built.ts';
+import { channelMoney, device, eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -121,7 +121,7 @@ function wireScreenAreas(): ScreenAreas {
 function installCoreHooks(s: Services): void {
   installRoutes({
     screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: profileScreen, event: eventScreen },
-    settings: { ...settingsScreens, renderHexes: () => s.wallet.renderHexes() },
+    settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
     wallet: { ...channelMoney, ...s.wallet },
@@ -153,13 +153,13 @@ export function wireAreas(): void {
   const screenAreasReady = { load, ready };
   const page = { initUserMenuButton };
   const wallet = walletArea(() => ({ conversation: services().conversation, page }));
-  const settings = settingsArea.wire();
   const auth = authArea.wire({
-    settings,
+    settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,
     screens: { prepare: prepareScreens, completeScreen: () => services().chatlist.completeScreen() },
     proxy,
   });
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, page, wallet });
   const chatlist = chatlistArea.wire({
     conversation: screens.conversation,
     composer: screens.composer,

@@ -28,7 +28,7 @@ let routes: RouteTable;
 function freshRoutes(): RouteTable {
   return {
     screens: { chats: never, calls: never, profile: never, event: never },
-    settings: { ...notBuilt.settingsScreens, renderHexes: never },
+    settings: new Proxy({}, { get: () => never }) as RouteTable['settings'],
     chats: { openChat: never, startChatWithUsername: never, openGroupOrChannelByUsername: never },
     groups: { handleInviteJoinRoute: never, openUnifiedInfoModalByIdentifier: vi.fn() },
     wallet: { ...notBuilt.channelMoney, openBotInvoiceModal: never },
