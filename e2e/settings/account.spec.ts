@@ -95,7 +95,7 @@ test('blocked users: the list, and unblocking one of them', async ({ page, svc, 
   await rows.nth(0).locator('[data-unblock]').click();
   await expect(toastTexts(page).filter({ hasText: 'Пользователь разблокирован' })).toBeVisible();
   await expect(rows).toHaveCount(1);
-  await expect(rows.nth(0)).toContainText('@uma');
+  await expect(rows.nth(0)).toContainText('@ursa');
   const left = await asSofia<{ blocked_users: { account_id: string }[] }>(svc, '/messenger/blocked-users?limit=100');
   expect(left.blocked_users.map((u) => u.account_id)).toEqual([SETTINGS_IDS.ursa]);
 });
