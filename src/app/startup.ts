@@ -4,6 +4,8 @@
  * as it must be and an area fills in its own step when it lands.
  */
 import * as authArea from '../auth/index.ts';
+import * as deviceArea from '../device/index.ts';
+import * as aboutScreens from '../settings/about/index.ts';
 import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
@@ -72,6 +74,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('applyQualityMode', applyQualityMode),
   notBuilt('getPhoneshellProxyPlugin'),
   step('startFirstDictionaryLoad', startFirstDictionaryLoad),
+  // The push client is fetched by the first web token request, not with the page.
   notBuilt('loadFirebaseSDK'),
   step('defineShellBridges', defineShellBridges),
   step('fillCredentialsFromDeskshell', fillCredentialsFromDeskshell),
@@ -80,6 +83,8 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('wireAuth', authArea.wire),
   step('fillSessionHooks', fillSessionHooks),
   step('wireSettings', settingsArea.wire),
+  step('wireDevice', () => void Object.assign(authArea.pushPort, deviceArea.wire() satisfies authArea.PushPort)),
+  step('wireAboutScreens', () => aboutScreens.wire(deviceArea.aboutServices())),
   notBuilt('restoreDownloads'),
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
@@ -133,7 +138,7 @@ export const startAppSteps: readonly StartupStep[] = [
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),
   step('takePendingShare', takePendingShare),
-  notBuilt('startDesktopUpdater'),
+  step('startDesktopUpdater', deviceArea.startDesktopUpdater),
   step('trackDeskshellWindowFocus', trackDeskshellWindowFocus),
   step('decideSession', decideSession),
 ];
@@ -172,7 +177,7 @@ export const pageReadyHandlers: readonly StartupStep[] = [
   step('setPlatformClass', setPlatformClass),
   notBuilt('applyProxyOnStartup'),
   step('applyTranslations', applyTranslations),
-  notBuilt('openPendingCallChat'),
+  step('openPendingCallChat', deviceArea.openPendingCallChat),
   step('wirePageControls', wirePageControls),
   step('startApp', startApp),
   notBuilt('photoEditorCanvas'),

@@ -52,12 +52,16 @@ export interface PushPort {
   preparePushToken(): Promise<string | null>;
   /** `registerPhoneshellFCMTokenOnServer`: the token when the server took it, else null. */
   registerPushToken(token: string): Promise<string | null>;
-  /** `unregisterPhoneshellFCMTokenOnServer`, then `unregisterWebFCMTokenOnServer`. */
-  unregisterPushTokens(): Promise<void>;
+  /**
+   * `unregisterPhoneshellFCMTokenOnServer`: unregisters the push token under the session being
+   * left (sign-out, and before another account takes this client, so that its pushes never
+   * reach the next one). Null when there is nothing to unregister.
+   */
+  unregisterPushTokens(): Promise<void> | null;
 }
 
 export const pushPort: PushPort = {
   preparePushToken: () => Promise.resolve(null),
   registerPushToken: () => Promise.resolve(null),
-  unregisterPushTokens: () => Promise.resolve(),
+  unregisterPushTokens: () => null,
 };
