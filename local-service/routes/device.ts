@@ -5,8 +5,8 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
-import { PHONE_RELEASE, PUSH_CONFIG_SCRIPT, phonePackage, sha256Of, supportUser, SUPPORT_ID } from '../seed-device.ts';
-import { extraOf } from './chats.ts';
+import { DEVICE_IDS, deviceDemo, PHONE_RELEASE, PUSH_CONFIG_SCRIPT, phonePackage, sha256Of } from '../seed-device.ts';
+import { extraOf, messagesOf } from './chats.ts';
 
 export interface PushRegistration {
   token: string;
@@ -31,8 +31,15 @@ function fcmToken(req: FastifyRequest): string | null {
   return typeof body?.fcm_token === 'string' && body.fcm_token !== '' ? body.fcm_token : null;
 }
 
-function ensureSupport(ctx: ServiceContext): void {
-  if (!ctx.store.users.has(SUPPORT_ID)) ctx.store.users.set(SUPPORT_ID, supportUser());
+/** Added to the store on the first request after every reset. */
+function ensureDeviceDemo(ctx: ServiceContext): void {
+  if (ctx.store.extra.has('deviceDemo')) return;
+  ctx.store.extra.set('deviceDemo', true);
+  const demo = deviceDemo();
+  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
+  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
+  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
+  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push(structuredClone(msg));
 }
 
 /** The update host is a static file host of its own: anyone may read it. */
@@ -66,10 +73,13 @@ function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
 function registerUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(FEED_PATH, (req, reply) => {
+    // Behind a front (the browser tests' route of the update host) the package is named on the front's host.
     const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : req.protocol;
+    const forwarded = req.headers['x-forwarded-host'];
+    const host = typeof forwarded === 'string' && forwarded ? forwarded : (req.headers.host ?? '127.0.0.1');
     const feed = {
       ...PHONE_RELEASE,
-      url: `${proto}://${req.headers.host ?? '127.0.0.1'}${PACKAGE_PATH}`,
+      url: `${proto}://${host}${PACKAGE_PATH}`,
       sha256: sha256Of(phonePackage()),
       ...overrides(ctx).feed,
     };
@@ -84,13 +94,16 @@ function registerUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 }
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', (_req, _reply, done) => {
+    ensureDeviceDemo(ctx);
+    done();
+  });
   registerPushRoutes(app, ctx);
   registerUpdateRoutes(app, ctx);
 
   app.get('/api/v1/user/support/profile', (req, reply) => {
     if (!ctx.requireSession(req, reply)) return reply;
-    ensureSupport(ctx);
-    const support = ctx.store.users.get(SUPPORT_ID);
+    const support = ctx.store.users.get(DEVICE_IDS.support);
     return reply.send({ profile: support ? ctx.store.publicUser(support) : null });
   });
 
