@@ -130,6 +130,6 @@ describe('other shells', () => {
   it('the plain web without push configuration is skipped with one console line, however often it is asked', async () => {
     expect(await tokens.prepareToken(() => undefined)).toBeNull();
     expect(await tokens.prepareToken(() => undefined)).toBeNull();
-    expect(logs.filter((l) => l.includes('Web push skipped'))).toHaveLength(1);
+    expect(logs).toEqual(['[FCM] Web push skipped: no push configuration']);
   });
 });

@@ -82,7 +82,7 @@ export async function getPhoneToken(onPush: PushHandler): Promise<string | null>
       return null;
     }
     local.set(FCM_TOKEN_KEY, token);
-    console.log(`[FCM] Phone push token obtained (length ${token.length})`);
+    console.log(`[FCM] Phone push token obtained in ${getCurrentPlatform()} (length ${token.length})`);
     return token;
   } catch (err) {
     console.warn('[FCM] Phone push token failed:', errorMessage(err));
@@ -159,7 +159,6 @@ export async function getWebToken(onPush: PushHandler): Promise<string | null> {
 /** `preparePhoneshellFCMToken`: the token of the running shell, or null. */
 export async function prepareToken(onPush: PushHandler): Promise<string | null> {
   try {
-    console.log('[FCM] Token request in', getCurrentPlatform());
     if (platform.isPhoneshell()) return isPhoneshellAndroid() ? await getPhoneToken(onPush) : null;
     if (platform.isDeskshell()) return null;
     return await getWebToken(onPush);
