@@ -37,7 +37,9 @@ test('session start swaps the changed earlier token, retries a refused registrat
 test('sign-out unregisters the token under the ending session before the credentials go, and forgets it', async ({ page, svc, openClient }) => {
   await openAsPia(page, openClient);
   await expect.poll(() => registrations(svc)).toHaveLength(1);
+  const reloaded = page.waitForEvent('load');
   await page.evaluate(() => window.__corvalet.auth.logout());
+  await reloaded;
   await expect(page.locator('#login-screen')).toBeVisible();
   expect(await registrations(svc)).toEqual([]);
   const last = (await pushRequests(svc)).at(-1);

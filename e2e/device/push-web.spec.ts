@@ -16,8 +16,13 @@ interface Notice {
   data: Record<string, unknown>;
 }
 
+/**
+ * Registers the push worker from the client's page, then closes that page, so that no window of
+ * the client is in front. Pushes go through the DevTools protocol of another page.
+ */
 async function pushWorker(page: Page, context: BrowserContext): Promise<{ worker: Worker; cdp: CDPSession; registrationId: string }> {
-  const cdp = await context.newCDPSession(page);
+  const devtools = await context.newPage();
+  const cdp = await context.newCDPSession(devtools);
   const ids: string[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
     for (const r of e.registrations) if (!r.isDeleted) ids.push(r.registrationId);
@@ -30,6 +35,8 @@ async function pushWorker(page: Page, context: BrowserContext): Promise<{ worker
   });
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js')) ?? (await found);
   await expect.poll(() => ids.length).toBeGreaterThan(0);
+  await page.close();
+  await expect.poll(() => worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(o: unknown): Promise<unknown[]> } }).clients.matchAll({ includeUncontrolled: true, type: 'window' })).length)).toBe(0);
   return { worker, cdp, registrationId: ids.at(-1) as string };
 }
 
@@ -80,7 +87,6 @@ test('a data-only push shows one notification while no client window is in front
   await page.goto('/#/login');
   const client = page.url();
   const { worker, cdp, registrationId } = await pushWorker(page, context);
-  await page.goto('about:blank');
   const origin = new URL(baseURL ?? '').origin;
 
   const data = { type: 'new_message', chat_id: '911', title: 'Quin Push', body: 'Привет', click_action: client };
@@ -96,8 +102,9 @@ test('a data-only push shows one notification while no client window is in front
   await expect.poll(async () => (await notices(worker)).map((n: Notice) => n.title)).toEqual(['Quin Push', 'От сервиса']);
 
   // The client's window is open again at the push's address: the click focuses it and opens none.
-  await page.goto(client);
-  await expect(page).toHaveURL(client);
+  const again = await context.newPage();
+  await again.goto(client);
+  await expect(again).toHaveURL(client);
   expect(await clickFirst(worker)).toEqual([['focus', client]]);
   await expect.poll(async () => (await notices(worker)).map((n: Notice) => n.title)).toEqual(['От сервиса']);
 });
@@ -106,7 +113,6 @@ test('a data-only push without title, body or address: titled with the product n
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await page.goto('/#/login');
   const { worker, cdp, registrationId } = await pushWorker(page, context);
-  await page.goto('about:blank');
   const origin = new URL(baseURL ?? '').origin;
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin,
@@ -114,7 +120,7 @@ test('a data-only push without title, body or address: titled with the product n
     data: JSON.stringify({ from: '100000000001', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } }),
   });
   await expect.poll(() => notices(worker)).toEqual([{ title: 'Corvalet', body: '', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } }]);
-  await page.goto('/#/login');
+  await (await context.newPage()).goto('/#/login');
   // An address on another host is never opened: the root is.
   expect(await clickFirst(worker)).toEqual([['open', '/']]);
 });
@@ -124,7 +130,9 @@ test('adding an account unregisters the stored push token under the session bein
   await registerEarlier(svc, token);
   await openClient({ token: DEVICE_TOKENS.pia, storage: { sefarin_fcm_token: token, sefarin_fcm_old_token: token } });
   await chatListShown(page);
+  const reloaded = page.waitForEvent('load');
   await page.evaluate(() => window.__corvalet.accounts.addNewAccount());
+  await reloaded;
   await expect(page.locator('#login-screen')).toBeVisible();
   expect(await registrations(svc)).toEqual([]);
   const request = (await pushRequests(svc)).at(-1);
