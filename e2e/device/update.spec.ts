@@ -132,22 +132,24 @@ test.describe('in the phone shell on Android', () => {
   });
 
   for (const [name, arrange, reason, browserGets, fetched] of [
-    ['a package whose hash does not match', { tampered: true }, "the package's checksum does not match", PACKAGE, 1],
+    ['a package whose hash does not match', { tampered: true }, "the package's checksum does not match", null, 1],
     ['a package on an http: address', { feed: { url: 'http://updates.corvalet.test/updates/corvalet/corvalet-1.7.0.apk' } }, 'the package is not on the update server', null, 0],
     ['a package on another host', { feed: { url: 'https://evil.example/corvalet-1.7.0.apk' } }, 'the package is not on the update server', null, 0],
-    ['a feed without a hash', { feed: { sha256: '' } }, 'no checksum is given for the package', PACKAGE, 0],
+    ['a feed without a hash', { feed: { sha256: '' } }, 'no checksum is given for the package', null, 0],
+    ['a package download that fails', { status: 404 }, 'HTTP 404', PACKAGE, 1],
   ] as const) {
-    test(`${name} is refused: nothing is installed and the user is told`, async ({ page, svc, openClient }) => {
+    test(`${name}: nothing is installed and the user is told`, async ({ page, svc, openClient }) => {
       const asked = await routeUpdateHost(page, svc);
       await recordWindowOpens(page);
-      await svc.control('POST', '/__test/updates', arrange);
+      if ('status' in arrange) await svc.script({ method: 'GET', path: '/updates/corvalet/corvalet-1.7.0.apk', status: arrange.status, raw: 'gone' });
+      else await svc.control('POST', '/__test/updates', arrange);
       await openClient({ token: DEVICE_TOKENS.pia, hash: '#/settings/about' });
       await page.locator('#app-update-row').click();
       await page.locator('#confirm-ok-btn').click();
       await expect(toastTexts(page)).toContainText([`Update failed: ${reason}`]);
       expect(await bridgeCalls(page, 'open')).toEqual([]);
       const browser = (await opened(page)).map((args) => args[0]);
-      // Only an address on the update host goes to the system browser, without the time parameter.
+      // Only after a failed download, and only an address on the update host, without the time parameter, goes to the system browser.
       expect(browser).toEqual(browserGets ? [browserGets] : []);
       expect(asked.filter((p) => p.includes('.apk'))).toHaveLength(fetched);
       expect(await page.evaluate(() => Object.keys(JSON.parse(sessionStorage.getItem('__fake_files') ?? '{}') as object))).not.toContain('file:///data/corvalet-update.apk');

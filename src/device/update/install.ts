@@ -12,6 +12,9 @@ export const PACKAGE_FILE = 'corvalet-update.apk';
 export const APK_TYPE = 'application/vnd.android.package-archive';
 export const EMPTY_PATH_TEXT = 'Путь к файлу пуст';
 
+/** A package the client will not install from any address: not from the update host, or not the one the feed names. */
+export class RefusedPackage extends Error {}
+
 function base64ToBytes(data: string): Uint8Array {
   const bin = atob(data.replace(/\s+/g, ''));
   return Uint8Array.from(bin, (c) => c.charCodeAt(0));
@@ -32,7 +35,7 @@ async function removeFile(fs: UpdateFilesystem, at: FileLocation): Promise<void>
 }
 
 async function checkHash(bytes: Uint8Array, expected: string): Promise<void> {
-  if ((await sha256Hex(bytes)) !== expected) throw new Error(__('update_package_hash_mismatch'));
+  if ((await sha256Hex(bytes)) !== expected) throw new RefusedPackage(__('update_package_hash_mismatch'));
 }
 
 /** Through the plugin's own download; the file is read back for its hash. */
@@ -77,8 +80,8 @@ async function openInstaller(path: string): Promise<void> {
 /** Downloads, checks and opens the feed's package. */
 export async function installPackage(feed: UpdateFeed): Promise<void> {
   const url = allowedPackageUrl(feed.url);
-  if (!url) throw new Error(__('update_package_refused'));
-  if (!isSha256Hex(feed.sha256)) throw new Error(__('update_package_no_hash'));
+  if (!url) throw new RefusedPackage(__('update_package_refused'));
+  if (!isSha256Hex(feed.sha256)) throw new RefusedPackage(__('update_package_no_hash'));
   const fs = updateFilesystem();
   if (!fs) throw new Error('Filesystem plugin not available');
   url.searchParams.set('t', String(Date.now()));

@@ -11,7 +11,7 @@ import { PHONE_UPDATE_FEED_URL } from '../../core/settings.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
 import { fetchFeed } from './feed.ts';
-import { installPackage } from './install.ts';
+import { installPackage, RefusedPackage } from './install.ts';
 import { allowedPackageUrl, type UpdateFeed } from './package-check.ts';
 import { statusLine, writeStatus } from './status.ts';
 
@@ -92,7 +92,7 @@ export async function checkUpdates(): Promise<void> {
   }
 }
 
-/** The package address for the system browser after a failure, only when it passes the address check. */
+/** After a failed download the package address goes to the system browser, only when it passes the address check. */
 function openInBrowser(url: string): void {
   const allowed = allowedPackageUrl(url);
   if (!allowed) {
@@ -112,6 +112,7 @@ export async function downloadAndInstallApk(feed: UpdateFeed): Promise<void> {
     const message = errorMessage(err);
     console.error('[Updater Android] Update failed:', message);
     showToast(`${__('settings_update_error')}: ${message}`, 'error');
-    openInBrowser(feed.url);
+    // A refused package is not offered another way.
+    if (!(err instanceof RefusedPackage)) openInBrowser(feed.url);
   }
 }
