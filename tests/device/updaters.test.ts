@@ -13,6 +13,7 @@ type W = Record<string, unknown>;
 const w = window as unknown as W;
 
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -51,6 +52,7 @@ describe('the desktop updater', () => {
   });
 
   it('the button acts only for an available or a downloaded version; "not available" hides the bar', async () => {
+    vi.useFakeTimers();
     const shell = desk();
     const { globalUpdateManager } = await import('../../src/device/update/desktop.ts');
     globalUpdateManager.init();
@@ -116,8 +118,11 @@ describe('the phone update check', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(confirmAsync).toHaveBeenCalledWith('update_confirm_body', 'update_modal_title');
     // A new check may start once the first has ended, though its question is still open.
-    void checkUpdates();
+    const second = checkUpdates();
     await vi.waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(2));
+    answer(new Response('busy', { status: 503 }));
+    await second;
+    expect(document.getElementById('update-status-text')?.textContent).toBe('settings_update_error');
   });
 
   it('a failed check says so in the status line and stays', async () => {

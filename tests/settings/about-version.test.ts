@@ -14,10 +14,13 @@ const deps = (info: AboutDeps['phoneAppInfo'] = () => Promise.resolve(null)): Ab
 const label = () => document.getElementById('app-version-display')?.textContent;
 
 beforeEach(() => {
+  // The screen writes its version 50 ms after drawing: no timer outlives a test.
+  vi.useFakeTimers();
   document.body.innerHTML = '<div id="toolbar"></div><main id="main-view"></main>';
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.clearAllTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
   delete w.deskshellAPI;
@@ -44,7 +47,6 @@ describe('the version label', () => {
   });
 
   it('is written 50 ms after drawing, and not at all when the screen was left before', async () => {
-    vi.useFakeTimers();
     w.deskshellAPI = { getVersion: () => Promise.resolve('2.4.1') };
     renderAbout(deps());
     await vi.advanceTimersByTimeAsync(VERSION_DELAY_MS);
