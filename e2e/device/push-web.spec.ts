@@ -35,9 +35,35 @@ async function pushWorker(page: Page, context: BrowserContext): Promise<{ worker
   });
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js')) ?? (await found);
   await expect.poll(() => ids.length).toBeGreaterThan(0);
+  // Counts the push events the worker receives (beside its own listeners), for `deliver`.
+  await worker.evaluate(() => {
+    const scope = self as unknown as { __pushesSeen: number; addEventListener(type: string, fn: () => void): void };
+    scope.__pushesSeen = 0;
+    scope.addEventListener('push', () => void scope.__pushesSeen++);
+  });
   await page.close();
   await expect.poll(() => worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(o: unknown): Promise<unknown[]> } }).clients.matchAll({ includeUncontrolled: true, type: 'window' })).length)).toBe(0);
   return { worker, cdp, registrationId: ids.at(-1) as string };
+}
+
+const pushesSeen = (worker: Worker) => worker.evaluate(() => (self as unknown as { __pushesSeen: number }).__pushesSeen);
+
+/**
+ * Hands a push to the worker through the DevTools protocol. A busy browser drops a push handed
+ * over while a new registration is still being stored, without a word: it is handed over again
+ * until the worker has received it (a push it received is never sent twice).
+ */
+async function deliver(worker: Worker, cdp: CDPSession, origin: string, registrationId: string, message: Record<string, unknown>): Promise<void> {
+  const before = await pushesSeen(worker);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(message) });
+    const deadline = Date.now() + 2000;
+    while (Date.now() < deadline) {
+      if ((await pushesSeen(worker)) > before) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('the worker received no push');
 }
 
 const notices = (worker: Worker) =>
@@ -90,15 +116,11 @@ test('a data-only push shows one notification while no client window is in front
   const origin = new URL(baseURL ?? '').origin;
 
   const data = { type: 'new_message', chat_id: '911', title: 'Quin Push', body: 'Привет', click_action: client };
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify({ from: '100000000001', data }) });
+  await deliver(worker, cdp, origin, registrationId, { from: '100000000001', data });
   await expect.poll(() => notices(worker)).toEqual([{ title: 'Quin Push', body: 'Привет', data }]);
 
   // A push that names its own notification is shown by the push service once, not twice.
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId,
-    data: JSON.stringify({ from: '100000000001', notification: { title: 'От сервиса', body: 'Готово' }, data: { type: 'x', chat_id: '1' } }),
-  });
+  await deliver(worker, cdp, origin, registrationId, { from: '100000000001', notification: { title: 'От сервиса', body: 'Готово' }, data: { type: 'x', chat_id: '1' } });
   await expect.poll(async () => (await notices(worker)).map((n: Notice) => n.title)).toEqual(['Quin Push', 'От сервиса']);
 
   // The client's window is open again at the push's address: the click focuses it and opens none.
@@ -114,11 +136,7 @@ test('a data-only push without title, body or address: titled with the product n
   await page.goto('/#/login');
   const { worker, cdp, registrationId } = await pushWorker(page, context);
   const origin = new URL(baseURL ?? '').origin;
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId,
-    data: JSON.stringify({ from: '100000000001', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } }),
-  });
+  await deliver(worker, cdp, origin, registrationId, { from: '100000000001', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } });
   await expect.poll(() => notices(worker)).toEqual([{ title: 'Corvalet', body: '', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } }]);
   await (await context.newPage()).goto('/#/login');
   // An address on another host is never opened: the root is.

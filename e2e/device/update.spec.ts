@@ -85,6 +85,8 @@ test.describe('in the desktop shell', () => {
   test('the about screen shows the desktop version, and its update row checks and shows the answer', async ({ page, openClient }) => {
     await openClient({ token: DEVICE_TOKENS.pia });
     await chatListShown(page);
+    // The desktop session start draws the chat list once more shortly after it starts: the about screen comes after that.
+    await page.waitForFunction(() => (localStorage.getItem('deskshell_auth_diag_v1') ?? '').includes('force_chats_route'));
     await page.evaluate(() => window.__corvalet.router.navigate('settings', 'about'));
     await expect(page.locator('#app-version-display')).toHaveText('v2.4.1');
     const status = page.locator('#update-status-text');

@@ -8,7 +8,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import { FIREBASE_CONFIG } from '../../../core/settings.ts';
-import { chooseConfig, clickTarget, notificationFor, windowToFocus, type WindowLike } from './logic.ts';
+import { chooseConfig, clickTarget, notificationFor, windowToFocus, type PushMessageView, type WindowLike } from './logic.ts';
 
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;
@@ -37,6 +37,14 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
+function showFor(message: PushMessageView): Promise<void> {
+  const spec = notificationFor(message);
+  if (!spec) return Promise.resolve();
+  return sw.registration.showNotification(spec.title, { body: spec.body, data: spec.data }).catch((err: unknown) => {
+    console.error('[SW][FCM] Notification failed:', errorText(err));
+  });
+}
+
 function startPushClient(): void {
   try {
     sw.importScripts('./firebase-config.js');
@@ -50,13 +58,9 @@ function startPushClient(): void {
   }
   try {
     const app = getApps()[0] ?? initializeApp({ ...config });
-    onBackgroundMessage(getMessaging(app), (message) => {
-      const spec = notificationFor(message);
-      if (!spec) return;
-      sw.registration.showNotification(spec.title, { body: spec.body, data: spec.data }).catch((err: unknown) => {
-        console.error('[SW][FCM] Notification failed:', errorText(err));
-      });
-    });
+    // The push client awaits what the handler returns, so the push event lasts until the notification is shown.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- awaited by the push client despite its void type
+    onBackgroundMessage(getMessaging(app), showFor);
   } catch (err) {
     console.error('[SW][FCM] Push client failed to start:', errorText(err));
   }
