@@ -8,20 +8,20 @@ import { chatRecord, userRecord, type SeedData } from './seed.ts';
 import type { Message } from './records.ts';
 
 export const DEVICE_IDS = Object.freeze({
-  support: '90',
-  pia: '91',
-  quin: '92',
-  /** Pia's personal chat with Eli: text and a poll. */
-  talk: '911',
-  /** Quin's channel that Pia reads: a post with its comments button. */
-  channel: '912',
+  support: '26',
+  petra: '27',
+  quin: '28',
+  /** Petra's personal chat with Eli: text and a poll. */
+  talk: '271',
+  /** Quin's channel that Petra reads: a post with its comments button. */
+  channel: '272',
   /** A group of both: the chat another push talks about. */
-  team: '913',
-  poll: '91101',
-  post: '91201',
+  team: '273',
+  poll: '27101',
+  post: '27201',
 });
 
-export const DEVICE_TOKENS = Object.freeze({ pia: 'demo-token-pia' });
+export const DEVICE_TOKENS = Object.freeze({ petra: 'demo-token-petra' });
 
 const T = (minute: number): string => new Date(Date.UTC(2026, 11, 29, 9, minute)).toISOString().replace('.000Z', 'Z');
 
@@ -29,33 +29,33 @@ function m(id: string, chatId: string, senderId: string, minute: number, content
   return { message_id: id, chat_id: chatId, sender_id: senderId, message_type: '', content, created_at: T(minute), ...extra };
 }
 
-/** Pia's demo: the chats that pushes refresh and name, and the support account. */
+/** Petra's demo: the chats that pushes refresh and name, and the support account. */
 export function deviceDemo(): SeedData {
-  const { support, pia, quin, talk, channel, team, poll, post } = DEVICE_IDS;
+  const { support, petra, quin, talk, channel, team, poll, post } = DEVICE_IDS;
   return {
     users: [
       userRecord(support, 'support', 'Corvalet Support', { is_verified: true, description: 'Help with Corvalet' }),
-      userRecord(pia, 'pia', 'Pia Push'),
+      userRecord(petra, 'petra', 'Petra Push'),
       userRecord(quin, 'quin', 'Quin Push'),
     ],
-    sessions: [{ token: DEVICE_TOKENS.pia, sessionId: 'demo-session-pia', apiKey: null, userId: pia, deviceName: 'Web Client', deviceType: 'web', createdAt: T(0) }],
+    sessions: [{ token: DEVICE_TOKENS.petra, sessionId: 'demo-session-petra', apiKey: null, userId: petra, deviceName: 'Web Client', deviceType: 'web', createdAt: T(0) }],
     chats: [
-      chatRecord(talk, [pia, quin], T(0)),
-      chatRecord(channel, [pia, quin], T(0), { is_group: true, is_channel: true, group_name: 'Push News', owner_id: quin }),
-      chatRecord(team, [pia, quin], T(0), { is_group: true, group_name: 'Push Team', owner_id: quin }),
+      chatRecord(talk, [petra, quin], T(0)),
+      chatRecord(channel, [petra, quin], T(0), { is_group: true, is_channel: true, group_name: 'Push News', owner_id: quin }),
+      chatRecord(team, [petra, quin], T(0), { is_group: true, group_name: 'Push Team', owner_id: quin }),
     ],
     messages: [
-      m('91100', talk, quin, 1, 'Голосуй!'),
+      m('27100', talk, quin, 1, 'Голосуй!'),
       m(poll, talk, quin, 2, JSON.stringify({ question: 'Когда созвон?', options: ['Утром', 'Вечером'], settings: { is_private: false } }), {
         message_type: 'poll',
         poll_results: { total_voters: 1, votes: { 0: 1 }, user_votes: [], voters: { 0: [{ user_id: quin, name: 'Quin Push', username: 'quin', avatar_url: null }] } },
       }),
       m(post, channel, quin, 3, 'Новый выпуск', {
         buttons: [
-          { type: 'discussion', text_key: 'messenger.discussion.comments', comments_count: 1, data: { group_chat_id: team, group_message_id: '91301' } },
+          { type: 'discussion', text_key: 'messenger.discussion.comments', comments_count: 1, data: { group_chat_id: team, group_message_id: '27301' } },
         ],
       }),
-      m('91301', team, quin, 4, 'Привет, команда'),
+      m('27301', team, quin, 4, 'Привет, команда'),
     ],
   };
 }

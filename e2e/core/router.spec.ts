@@ -118,7 +118,7 @@ test.describe('hash router', () => {
     await startRouter(page);
     await page.evaluate(() => {
       const c = window.__corvalet;
-      c.chatRoutes.startChatWithUsername = () => Promise.resolve(false);
+      c.services.chatlist.startChatWithUsername = () => Promise.resolve(false);
       void c.router.navigate('chat', 'nobody');
     });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/chats');

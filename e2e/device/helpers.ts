@@ -13,19 +13,19 @@ export async function pushRequests(svc: Service): Promise<RecordedRequest[]> {
   return (await svc.requests()).filter((r) => r.path.startsWith('/api/v1/auth/fcm/'));
 }
 
-/** Registers a push token for Pia on the stand-in, as an earlier session of this device did. */
+/** Registers a push token for Petra on the stand-in, as an earlier session of this device did. */
 export async function registerEarlier(svc: Service, token: string): Promise<void> {
   const res = await fetch(`${svc.url}/api/v1/auth/fcm/register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${DEVICE_TOKENS.pia}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${DEVICE_TOKENS.petra}` },
     body: JSON.stringify({ fcm_token: token, device_name: 'Web Client' }),
   });
   expect(res.ok).toBe(true);
 }
 
-/** Opens the client as Pia and waits for her chat list and socket. */
-export async function openAsPia(page: Page, openClient: OpenClient, storage: Record<string, string> = {}): Promise<void> {
-  await openClient({ token: DEVICE_TOKENS.pia, storage });
+/** Opens the client as Petra and waits for her chat list and socket. */
+export async function openAsPetra(page: Page, openClient: OpenClient, storage: Record<string, string> = {}): Promise<void> {
+  await openClient({ token: DEVICE_TOKENS.petra, storage });
   await chatsScreen(page, DEVICE_IDS.talk);
   await socketOpen(page, DEVICE_IDS.talk);
 }

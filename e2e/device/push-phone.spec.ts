@@ -4,7 +4,7 @@
  * open chat or name another one, and an incoming call reopening its chat once after a reload.
  */
 import { expect, test, toastTexts } from '../fixtures.ts';
-import { DEVICE_IDS, DEVICE_TOKENS, openAsPia, openChat, phonePush, phoneTap, pushRequests, registrations } from './helpers.ts';
+import { DEVICE_IDS, DEVICE_TOKENS, openAsPetra, openChat, phonePush, phoneTap, pushRequests, registrations } from './helpers.ts';
 
 const NEW_TOKEN = 'phone-push-token-new-000001';
 const OLD_TOKEN = 'phone-push-token-old-000000';
@@ -17,13 +17,13 @@ test.beforeEach(async ({ page }) => {
 
 test('session start swaps the changed earlier token, retries a refused registration after 1 s, and keeps the token the server took', async ({ page, svc, openClient }) => {
   await svc.script({ method: 'POST', path: '/api/v1/auth/fcm/register', status: 500, body: { error: 'busy' } });
-  await openAsPia(page, openClient, { sefarin_fcm_old_token: OLD_TOKEN });
-  await expect.poll(() => registrations(svc)).toEqual([{ token: NEW_TOKEN, userId: DEVICE_IDS.pia, deviceName: 'Mobile App (Android)' }]);
+  await openAsPetra(page, openClient, { sefarin_fcm_old_token: OLD_TOKEN });
+  await expect.poll(() => registrations(svc)).toEqual([{ token: NEW_TOKEN, userId: DEVICE_IDS.petra, deviceName: 'Mobile App (Android)' }]);
   const sent = await pushRequests(svc);
   expect(sent.map((r) => [r.method, r.path, (r.body as { fcm_token?: string }).fcm_token, r.headers.authorization])).toEqual([
-    ['DELETE', '/api/v1/auth/fcm/unregister', OLD_TOKEN, `Bearer ${DEVICE_TOKENS.pia}`],
-    ['POST', '/api/v1/auth/fcm/register', NEW_TOKEN, `Bearer ${DEVICE_TOKENS.pia}`],
-    ['POST', '/api/v1/auth/fcm/register', NEW_TOKEN, `Bearer ${DEVICE_TOKENS.pia}`],
+    ['DELETE', '/api/v1/auth/fcm/unregister', OLD_TOKEN, `Bearer ${DEVICE_TOKENS.petra}`],
+    ['POST', '/api/v1/auth/fcm/register', NEW_TOKEN, `Bearer ${DEVICE_TOKENS.petra}`],
+    ['POST', '/api/v1/auth/fcm/register', NEW_TOKEN, `Bearer ${DEVICE_TOKENS.petra}`],
   ]);
   expect(sent[2]!.at - sent[1]!.at).toBeGreaterThanOrEqual(1000);
   expect(await page.evaluate(() => [localStorage.getItem('sefarin_fcm_token'), localStorage.getItem('sefarin_fcm_old_token')])).toEqual([NEW_TOKEN, NEW_TOKEN]);
@@ -35,7 +35,7 @@ test('session start swaps the changed earlier token, retries a refused registrat
 });
 
 test('sign-out unregisters the token under the ending session before the credentials go, and forgets it', async ({ page, svc, openClient }) => {
-  await openAsPia(page, openClient);
+  await openAsPetra(page, openClient);
   await expect.poll(() => registrations(svc)).toHaveLength(1);
   const reloaded = page.waitForEvent('load');
   await page.evaluate(() => window.__corvalet.auth.logout());
@@ -43,7 +43,7 @@ test('sign-out unregisters the token under the ending session before the credent
   await expect(page.locator('#login-screen')).toBeVisible();
   expect(await registrations(svc)).toEqual([]);
   const last = (await pushRequests(svc)).at(-1);
-  expect([last?.method, (last?.body as { fcm_token?: string }).fcm_token, last?.headers.authorization]).toEqual(['DELETE', NEW_TOKEN, `Bearer ${DEVICE_TOKENS.pia}`]);
+  expect([last?.method, (last?.body as { fcm_token?: string }).fcm_token, last?.headers.authorization]).toEqual(['DELETE', NEW_TOKEN, `Bearer ${DEVICE_TOKENS.petra}`]);
   expect(await page.evaluate(() => [localStorage.getItem('sefarin_fcm_token'), localStorage.getItem('sefarin_fcm_old_token'), localStorage.getItem('sefarin_token')])).toEqual([
     null,
     NEW_TOKEN,
@@ -52,7 +52,7 @@ test('sign-out unregisters the token under the ending session before the credent
 });
 
 test('a new-message push names another chat as text, and shows nothing for the open one', async ({ page, openClient }) => {
-  await openAsPia(page, openClient);
+  await openAsPetra(page, openClient);
   await openChat(page, DEVICE_IDS.talk);
   await phonePush(page, { type: 'new_message', chat_id: DEVICE_IDS.talk, content: 'Уже на экране' });
   await phonePush(page, { type: 'new_message', chat_id: DEVICE_IDS.team, content: '<img src=x onerror="window.__pwned=1"><b>Привет</b>' });
@@ -66,7 +66,7 @@ test('a new-message push names another chat as text, and shows nothing for the o
 });
 
 test('an incoming-call push opens its chat, and a reload in the same tab opens it again once', async ({ page, openClient }) => {
-  await openAsPia(page, openClient);
+  await openAsPetra(page, openClient);
   await phoneTap(page, { type: 'incoming_call', chat_id: DEVICE_IDS.talk });
   await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', DEVICE_IDS.talk);
 
@@ -88,7 +88,7 @@ test('an incoming-call push opens its chat, and a reload in the same tab opens i
 test('poll and comment pushes refresh the open chat from their text values; values that do not fit change nothing', async ({ page, openClient }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await openAsPia(page, openClient);
+  await openAsPetra(page, openClient);
   await openChat(page, DEVICE_IDS.talk);
   const poll = page.locator(`#msg-${DEVICE_IDS.poll}`);
   await expect(poll.locator('.poll-view-voters-btn')).toContainText('(1)');

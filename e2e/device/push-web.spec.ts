@@ -115,7 +115,7 @@ test('a data-only push shows one notification while no client window is in front
   const { worker, cdp, registrationId } = await pushWorker(page, context);
   const origin = new URL(baseURL ?? '').origin;
 
-  const data = { type: 'new_message', chat_id: '911', title: 'Quin Push', body: 'Привет', click_action: client };
+  const data = { type: 'new_message', chat_id: '271', title: 'Quin Push', body: 'Привет', click_action: client };
   await deliver(worker, cdp, origin, registrationId, { from: '100000000001', data });
   await expect.poll(() => notices(worker)).toEqual([{ title: 'Quin Push', body: 'Привет', data }]);
 
@@ -136,8 +136,8 @@ test('a data-only push without title, body or address: titled with the product n
   await page.goto('/#/login');
   const { worker, cdp, registrationId } = await pushWorker(page, context);
   const origin = new URL(baseURL ?? '').origin;
-  await deliver(worker, cdp, origin, registrationId, { from: '100000000001', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } });
-  await expect.poll(() => notices(worker)).toEqual([{ title: 'Corvalet', body: '', data: { type: 'new_message', chat_id: '911', click_action: 'https://elsewhere.example/' } }]);
+  await deliver(worker, cdp, origin, registrationId, { from: '100000000001', data: { type: 'new_message', chat_id: '271', click_action: 'https://elsewhere.example/' } });
+  await expect.poll(() => notices(worker)).toEqual([{ title: 'Corvalet', body: '', data: { type: 'new_message', chat_id: '271', click_action: 'https://elsewhere.example/' } }]);
   await (await context.newPage()).goto('/#/login');
   // An address on another host is never opened: the root is.
   expect(await clickFirst(worker)).toEqual([['open', '/']]);
@@ -146,7 +146,7 @@ test('a data-only push without title, body or address: titled with the product n
 test('adding an account unregisters the stored push token under the session being left', async ({ page, svc, openClient }) => {
   const token = 'web-push-token-earlier-0001';
   await registerEarlier(svc, token);
-  await openClient({ token: DEVICE_TOKENS.pia, storage: { sefarin_fcm_token: token, sefarin_fcm_old_token: token } });
+  await openClient({ token: DEVICE_TOKENS.petra, storage: { sefarin_fcm_token: token, sefarin_fcm_old_token: token } });
   await chatListShown(page);
   const reloaded = page.waitForEvent('load');
   await page.evaluate(() => window.__corvalet.accounts.addNewAccount());
@@ -154,6 +154,6 @@ test('adding an account unregisters the stored push token under the session bein
   await expect(page.locator('#login-screen')).toBeVisible();
   expect(await registrations(svc)).toEqual([]);
   const request = (await pushRequests(svc)).at(-1);
-  expect([request?.method, (request?.body as { fcm_token?: string }).fcm_token, request?.headers.authorization]).toEqual(['DELETE', token, `Bearer ${DEVICE_TOKENS.pia}`]);
+  expect([request?.method, (request?.body as { fcm_token?: string }).fcm_token, request?.headers.authorization]).toEqual(['DELETE', token, `Bearer ${DEVICE_TOKENS.petra}`]);
   expect(await page.evaluate(() => [localStorage.getItem('sefarin_fcm_token'), localStorage.getItem('sefarin_token')])).toEqual([null, null]);
 });

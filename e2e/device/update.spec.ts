@@ -42,7 +42,7 @@ test.describe('in the desktop shell', () => {
   test.use({ shell: 'desktop', viewport: { width: 1200, height: 800 } });
 
   test('the update bar goes through an available version, the download and the install', async ({ page, openClient }) => {
-    await openClient({ token: DEVICE_TOKENS.pia });
+    await openClient({ token: DEVICE_TOKENS.petra });
     await expect.poll(() => bridgeCalls(page, 'checkUpdates'), { timeout: 6000 }).toHaveLength(1);
 
     await updater(page, 'onUpdateAvailable', { version: '2.5.0' });
@@ -83,7 +83,7 @@ test.describe('in the desktop shell', () => {
   });
 
   test('the about screen shows the desktop version, and its update row checks and shows the answer', async ({ page, openClient }) => {
-    await openClient({ token: DEVICE_TOKENS.pia });
+    await openClient({ token: DEVICE_TOKENS.petra });
     await chatListShown(page);
     // The desktop session start draws the chat list once more shortly after it starts: the about screen comes after that.
     await page.waitForFunction(() => (localStorage.getItem('deskshell_auth_diag_v1') ?? '').includes('force_chats_route'));
@@ -106,7 +106,7 @@ test.describe('in the phone shell on Android', () => {
 
   test('a newer version is offered, downloaded, checked against the feed and handed to the installer', async ({ page, svc, openClient }) => {
     const asked = await routeUpdateHost(page, svc);
-    await openClient({ token: DEVICE_TOKENS.pia, hash: '#/settings/about' });
+    await openClient({ token: DEVICE_TOKENS.petra, hash: '#/settings/about' });
     await expect(page.locator('#app-version-display')).toHaveText('v1.6.0 (16)');
     await page.locator('#app-update-row').click();
     await expect(page.locator('#update-status-text')).toHaveText('Update available v1.7.0');
@@ -126,7 +126,7 @@ test.describe('in the phone shell on Android', () => {
   test('the same build number is up to date: no question, and the line goes after 5 s', async ({ page, svc, openClient }) => {
     await routeUpdateHost(page, svc);
     await page.addInitScript(() => sessionStorage.setItem('__fake_app_build', '17'));
-    await openClient({ token: DEVICE_TOKENS.pia, hash: '#/settings/about' });
+    await openClient({ token: DEVICE_TOKENS.petra, hash: '#/settings/about' });
     await page.locator('#app-update-row').click();
     await expect(page.locator('#update-status-text')).toHaveText('You have the latest version');
     await expect(page.locator('#update-status-text')).toBeHidden({ timeout: 7000 });
@@ -145,7 +145,7 @@ test.describe('in the phone shell on Android', () => {
       await recordWindowOpens(page);
       if ('status' in arrange) await svc.script({ method: 'GET', path: '/updates/corvalet/corvalet-1.7.0.apk', status: arrange.status, raw: 'gone' });
       else await svc.control('POST', '/__test/updates', arrange);
-      await openClient({ token: DEVICE_TOKENS.pia, hash: '#/settings/about' });
+      await openClient({ token: DEVICE_TOKENS.petra, hash: '#/settings/about' });
       await page.locator('#app-update-row').click();
       await page.locator('#confirm-ok-btn').click();
       await expect(toastTexts(page)).toContainText([`Update failed: ${reason}`]);
@@ -161,7 +161,7 @@ test.describe('in the phone shell on Android', () => {
 
 test('the about screen on the plain web has its version and no update row; help opens the support chat and mail', async ({ page, openClient }) => {
   await recordWindowOpens(page);
-  await openClient({ token: DEVICE_TOKENS.pia, hash: '#/settings/about' });
+  await openClient({ token: DEVICE_TOKENS.petra, hash: '#/settings/about' });
   await expect(page.locator('#app-version-display')).toHaveText('v1.6.0 (Web)');
   await expect(page.locator('.about-name')).toHaveText('Corvalet');
   await expect(page.locator('#app-update-row')).toHaveCount(0);

@@ -21,8 +21,8 @@ import { errorMessage } from '../core/values.ts';
 import { chats } from '../sync/index.ts';
 import { cache } from '../core/cache.ts';
 import { USER_PROFILE_CACHE_KEY } from './waits.ts';
-import { authFlags } from './flags.ts';
-import { pushPort } from './hooks.ts';
+import { deps } from './deps.ts';
+import { setAuthFlag } from './flags.ts';
 import { PENDING_SWITCH_KEY, logout } from './session.ts';
 import {
   addCurrent,
@@ -89,9 +89,9 @@ export async function switchTo(entry: AccountEntry | null | undefined, opts: Lea
     return;
   }
   leaveCurrent(opts);
-  await pushPort.unregisterPushTokens();
+  await deps().push.unregisterPushTokens();
   // A request of the account being left that answers after this carries the next account's credentials: its 401 says nothing.
-  authFlags.switching = true;
+  setAuthFlag('switching', true);
   writeCredentials({ token: creds.token, sessionId: creds.sessionId ?? '', apiKey: creds.apiKey });
   const user = userOf(entry);
   state.user = user;
@@ -110,7 +110,7 @@ export function addNewAccount(opts: LeaveOptions = {}): void {
   if (accounts._isSwitching) return;
   accounts._isSwitching = true;
   leaveCurrent(opts);
-  const released = pushPort.unregisterPushTokens();
+  const released = deps().push.unregisterPushTokens();
   const next = (): void => clearForNextAccount(opts);
   if (released) void released.then(next, next);
   else next();

@@ -3,19 +3,41 @@
  * desktop shells. Only what the page needs at once stays here; the rest (`lazy.ts`) is
  * fetched on first need.
  */
+import { once } from '../core/once.ts';
+import type { PhoneAppInfo } from '../core/app-info.ts';
 import { platform } from '../core/platform.ts';
 import { state } from '../core/state.ts';
 import { local, session } from '../core/storage.ts';
+import type { DeviceDeps } from './deps.ts';
 import { FCM_TOKEN_KEY, PENDING_CALL_KEY } from './push/keys.ts';
 
-type Lazy = typeof import('./lazy.ts');
-type Call = 'prepareToken' | 'registerTokenOnServer' | 'unregisterStoredToken' | 'openPendingCallChat' | 'startDesktopUpdater' | 'checkForUpdates' | 'readPhoneAppInfo';
+export type { DeviceDeps } from './deps.ts';
 
-/** One of the lazy services, called once its code is here. */
-const later =
-  <K extends Call>(name: K) =>
-  (...args: Parameters<Lazy[K]>): Promise<Awaited<ReturnType<Lazy[K]>>> =>
-    import('./lazy.ts').then((m) => (m[name] as (...a: Parameters<Lazy[K]>) => Awaited<ReturnType<Lazy[K]>>)(...args));
+/** What the device services give the other areas and the start-up. */
+export interface DeviceServices {
+  /** `preparePhoneshellFCMToken`: this device's push token, or null; never rejects. */
+  preparePushToken(): Promise<string | null>;
+  /** `registerPhoneshellFCMTokenOnServer`: the token when the server took it, else null. */
+  registerPushToken(token: string): Promise<string | null>;
+  /**
+   * Unregisters the stored push token under the session that is ending (sign-out, and before
+   * another account takes this client); null when there is nothing to unregister.
+   */
+  unregisterPushTokens(): Promise<void> | null;
+  /** Page-ready: the chat of an incoming-call push opens again once after a reload in the same tab. */
+  openPendingCallChat(): void;
+  /** Start-up: the desktop shell's updater. */
+  startDesktopUpdater(): void;
+  /** The about screen's update row: the running shell's own update check. */
+  checkForUpdates(): void;
+  /** The phone shell's app information, or null where the shell gives none. */
+  phoneAppInfo(): Promise<PhoneAppInfo | null>;
+}
+
+const lazy = once(() => import('./lazy.ts'));
+
+/** The longest a sign-out or an account switch waits for the push service. */
+const RELEASE_WAIT_MS = 5000;
 
 /**
  * Unregisters the stored push token under the session that is ending, or null when there is
@@ -30,31 +52,32 @@ function releasePushToken(): Promise<void> | null {
     return null;
   }
   return new Promise((resolve) => {
-    setTimeout(resolve, 5000);
-    later('unregisterStoredToken')(bearer, token).then(resolve, resolve);
+    setTimeout(resolve, RELEASE_WAIT_MS);
+    lazy()
+      .then((m) => m.unregisterStoredToken(bearer, token))
+      .then(resolve, resolve);
   });
 }
 
-/** What the device services provide the sign-in side: this device's push token. */
-export function wire() {
-  return {
-    preparePushToken: later('prepareToken'),
-    registerPushToken: later('registerTokenOnServer'),
+const warn = (what: string) => (err: unknown) => console.warn(`[Device] ${what} failed:`, err instanceof Error ? err.message : err);
+
+let wired: DeviceServices | null = null;
+
+/** Takes what the device services use of other areas; fetches nothing until first needed. */
+export function wire(deps: DeviceDeps): DeviceServices {
+  if (wired) return wired;
+  wired = {
+    preparePushToken: () => lazy().then((m) => m.prepareToken(deps)),
+    registerPushToken: (token) => lazy().then((m) => m.registerTokenOnServer(token)),
     unregisterPushTokens: releasePushToken,
+    openPendingCallChat: () => {
+      if (session.get(PENDING_CALL_KEY)) lazy().then((m) => m.openPendingCallChat(), warn('Reopening the call chat'));
+    },
+    startDesktopUpdater: () => {
+      if (platform.isDeskshell()) lazy().then((m) => m.startDesktopUpdater(), warn('The desktop updater'));
+    },
+    checkForUpdates: () => void lazy().then((m) => m.checkForUpdates(), warn('The update check')),
+    phoneAppInfo: () => lazy().then((m) => m.readPhoneAppInfo()),
   };
-}
-
-/** Page-ready: the chat of an incoming-call push opens again once after a reload in the same tab. */
-export function openPendingCallChat(): void {
-  if (session.get(PENDING_CALL_KEY)) void later('openPendingCallChat')();
-}
-
-/** Start-up: the desktop shell's updater. */
-export function startDesktopUpdater(): void {
-  if (platform.isDeskshell()) void later('startDesktopUpdater')();
-}
-
-/** What the about screen uses: the update row's check and the phone shell's app information. */
-export function aboutServices() {
-  return { checkForUpdates: (): void => void later('checkForUpdates')(), phoneAppInfo: later('readPhoneAppInfo') };
+  return wired;
 }

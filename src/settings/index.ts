@@ -2,7 +2,6 @@
  * `settings`: the settings and profile screens. The entry stays small; for now it holds the
  * premium status that the session start asks for.
  */
-import { settingsPort } from '../auth/index.ts';
 import { api } from '../core/api.ts';
 import { state } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
@@ -39,11 +38,15 @@ export const settings = {
   _isPremium: (): boolean => state.isPremium === true,
 };
 
-let wired = false;
+/** What the settings give the other areas. */
+export interface SettingsServices {
+  /** `_fetchPremiumStatus` of `settings`; started without waiting, never rejects. */
+  fetchPremiumStatus(): Promise<void>;
+}
 
 /** The session start's premium status comes from here. */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
-  settingsPort.fetchPremiumStatus = fetchPremiumStatus;
+export function wire(): SettingsServices {
+  return { fetchPremiumStatus };
 }
+
+export { aboutScreens, type AboutDeps } from './about/index.ts';

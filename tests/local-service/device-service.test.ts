@@ -28,17 +28,17 @@ const held = async () => (await app.inject({ method: 'GET', url: '/__test/push-r
 
 describe('push tokens', () => {
   it('are registered per session and unregistered only by the account that holds them', async () => {
-    expect((await call(DEVICE_TOKENS.pia, 'POST', '/api/v1/auth/fcm/register', { fcm_token: 't-1', device_name: 'Mobile App (Android)' })).status).toBe(200);
-    expect(await held()).toEqual([{ token: 't-1', userId: '91', deviceName: 'Mobile App (Android)' }]);
+    expect((await call(DEVICE_TOKENS.petra, 'POST', '/api/v1/auth/fcm/register', { fcm_token: 't-1', device_name: 'Mobile App (Android)' })).status).toBe(200);
+    expect(await held()).toEqual([{ token: 't-1', userId: '27', deviceName: 'Mobile App (Android)' }]);
     await call(DEMO_TOKENS.alice, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
     expect(await held()).toHaveLength(1);
-    await call(DEVICE_TOKENS.pia, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
+    await call(DEVICE_TOKENS.petra, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
     expect(await held()).toEqual([]);
   });
 
   it.each([
     ['without a session', null, { fcm_token: 't-1' }, 401],
-    ['without a token', DEVICE_TOKENS.pia, { device_name: 'x' }, 400],
+    ['without a token', DEVICE_TOKENS.petra, { device_name: 'x' }, 400],
   ])('refuse a registration %s', async (_name, token, body, status) => {
     expect((await call(token, 'POST', '/api/v1/auth/fcm/register', body)).status).toBe(status);
     expect(await held()).toEqual([]);
@@ -48,7 +48,7 @@ describe('push tokens', () => {
 it('the support account has a profile for the help screen', async () => {
   const { status, body } = await call(DEMO_TOKENS.alice, 'GET', '/api/v1/user/support/profile');
   expect(status).toBe(200);
-  expect(body.profile).toMatchObject({ account_id: '90', username: 'support', full_name: 'Corvalet Support' });
+  expect(body.profile).toMatchObject({ account_id: '26', username: 'support', full_name: 'Corvalet Support' });
   expect(body.profile).not.toHaveProperty('password');
 });
 

@@ -10,7 +10,11 @@ import { initAppVersion, renderAbout, VERSION_DELAY_MS } from '../../src/setting
 type W = Record<string, unknown>;
 const w = window as unknown as W;
 
-const deps = (info: AboutDeps['phoneAppInfo'] = () => Promise.resolve(null)): AboutDeps => ({ checkForUpdates: vi.fn(), phoneAppInfo: info });
+const deps = (info: AboutDeps['updates']['phoneAppInfo'] = () => Promise.resolve(null), checkForUpdates = vi.fn()): AboutDeps => ({
+  updates: { checkForUpdates, phoneAppInfo: info },
+  chatList: { startChatWithUsername: vi.fn() },
+  page: { initUserMenuButton: vi.fn() },
+});
 const label = () => document.getElementById('app-version-display')?.textContent;
 
 beforeEach(() => {
@@ -68,7 +72,7 @@ it.each([
 ])('the update row is there in %s: %s', (_name, arrange, shown) => {
   arrange();
   const checkForUpdates = vi.fn();
-  renderAbout({ ...deps(), checkForUpdates });
+  renderAbout(deps(undefined, checkForUpdates));
   const row = document.getElementById('app-update-row');
   expect(row !== null).toBe(shown);
   row?.click();

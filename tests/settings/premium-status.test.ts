@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsPort } from '../../src/auth/index.ts';
 import { state } from '../../src/core/state.ts';
 import { settings, wire } from '../../src/settings/index.ts';
 
@@ -40,12 +39,12 @@ describe('the premium status', () => {
     expect(state.isPremium).toBe(false);
   });
 
-  it('asks once while a request runs, and the session start reaches it through its port', async () => {
+  it('asks once while a request runs, and the session start reaches it through what the settings provide', async () => {
     state.token = 'T';
     const fetchMock = answer(200, { stats: { is_premium: true } });
     vi.stubGlobal('fetch', fetchMock);
-    wire();
-    await Promise.all([settingsPort.fetchPremiumStatus(), settings._fetchPremiumStatus()]);
+    const provided = wire();
+    await Promise.all([provided.fetchPremiumStatus(), settings._fetchPremiumStatus()]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(state.isPremium).toBe(true);
   });

@@ -11,7 +11,6 @@ import { ensureGlyphIcons } from '../../core/icons.ts';
 import { isPhoneshellAndroid, platform } from '../../core/platform.ts';
 import { router } from '../../core/router.ts';
 import { ensureStyleSheet } from '../../core/style-sheet.ts';
-import { chatRoutes, pageChrome } from '../../core/screens.ts';
 import { SUPPORT_EMAIL } from '../../core/settings.ts';
 import { errorMessage } from '../../core/values.ts';
 import type { AboutDeps } from './index.ts';
@@ -25,7 +24,7 @@ export const SUPPORT_CHAT_DELAY_MS = 150;
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const glyph = (name: string, cls = ''): SafeHtml => html`<span class="glyph-placeholder ${cls}" data-glyph="${name}"></span>`;
 
-function drawToolbar(titleKey: string): void {
+function drawToolbar(deps: AboutDeps, titleKey: string): void {
   ensureStyleSheet('about-screens-style', aboutCss);
   setHtml(
     byId('toolbar'),
@@ -33,7 +32,7 @@ function drawToolbar(titleKey: string): void {
       <h1 class="about-toolbar-title" data-i18n="${titleKey}">${__(titleKey)}</h1>`,
   );
   byId('about-back')?.addEventListener('click', () => void router.navigate('settings'));
-  pageChrome.initUserMenuButton();
+  deps.page.initUserMenuButton();
 }
 
 function row(id: string, icon: string, textKey: string): SafeHtml {
@@ -56,7 +55,7 @@ function updateGroup(): SafeHtml | null {
 
 /** `renderAbout`: the about screen; the version label is written 50 ms later. */
 export function renderAbout(deps: AboutDeps): void {
-  drawToolbar('about');
+  drawToolbar(deps, 'about');
   setHtml(
     byId('main-view'),
     html`<section class="about-screen" data-settings-screen="about">
@@ -70,7 +69,7 @@ export function renderAbout(deps: AboutDeps): void {
       ${updateGroup()}
     </section>`,
   );
-  byId('app-update-row')?.addEventListener('click', () => deps.checkForUpdates());
+  byId('app-update-row')?.addEventListener('click', () => deps.updates.checkForUpdates());
   ensureGlyphIcons();
   setTimeout(() => void initAppVersion(deps), VERSION_DELAY_MS);
 }
@@ -87,7 +86,7 @@ async function shellVersion(deps: AboutDeps): Promise<string> {
   }
   if (platform.isPhoneshell()) {
     try {
-      const info = await deps.phoneAppInfo();
+      const info = await deps.updates.phoneAppInfo();
       if (info) return `v${info.version} (${info.build || '1'})`;
     } catch (err) {
       console.warn('[Settings] App version not available:', errorMessage(err));
@@ -105,9 +104,9 @@ export async function initAppVersion(deps: AboutDeps): Promise<void> {
   if (label) label.textContent = text;
 }
 
-function openSupportChat(): void {
+function openSupportChat(deps: AboutDeps): void {
   void router.navigate('chats');
-  setTimeout(() => void chatRoutes.startChatWithUsername(SUPPORT_USERNAME), SUPPORT_CHAT_DELAY_MS);
+  setTimeout(() => void deps.chatList.startChatWithUsername(SUPPORT_USERNAME), SUPPORT_CHAT_DELAY_MS);
 }
 
 function openSupportMail(): void {
@@ -115,8 +114,8 @@ function openSupportMail(): void {
 }
 
 /** `renderHelp`: the support chat and the support mail. */
-export function renderHelp(_deps?: AboutDeps): void {
-  drawToolbar('help_support');
+export function renderHelp(deps: AboutDeps): void {
+  drawToolbar(deps, 'help_support');
   setHtml(
     byId('main-view'),
     html`<section class="about-screen" data-settings-screen="help">
@@ -126,7 +125,7 @@ export function renderHelp(_deps?: AboutDeps): void {
       </div>
     </section>`,
   );
-  byId('help-support-chat')?.addEventListener('click', openSupportChat);
+  byId('help-support-chat')?.addEventListener('click', () => openSupportChat(deps));
   byId('help-support-mail')?.addEventListener('click', openSupportMail);
   ensureGlyphIcons();
 }
