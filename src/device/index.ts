@@ -8,6 +8,7 @@ import type { PhoneAppInfo } from '../core/app-info.ts';
 import { platform } from '../core/platform.ts';
 import { state } from '../core/state.ts';
 import { local, session } from '../core/storage.ts';
+import { errorMessage } from '../core/values.ts';
 import type { DeviceDeps } from './deps.ts';
 import { FCM_TOKEN_KEY, PENDING_CALL_KEY } from './push/keys.ts';
 
@@ -59,7 +60,7 @@ function releasePushToken(): Promise<void> | null {
   });
 }
 
-const warn = (what: string) => (err: unknown) => console.warn(`[Device] ${what} failed:`, err instanceof Error ? err.message : err);
+const warn = (what: string) => (err: unknown) => console.warn(`[Device] ${what} failed:`, errorMessage(err));
 
 let wired: DeviceServices | null = null;
 
