@@ -11,6 +11,7 @@ import type { ChatListDeps } from '../src/chatlist/deps.ts';
 import type { ConversationDeps } from '../src/conversation/deps.ts';
 import type { ComposerDeps } from '../src/composer/deps.ts';
 import type { ActionsDeps } from '../src/actions/deps.ts';
+import type { AuthDeps } from '../src/auth/deps.ts';
 import type { GroupsDeps } from '../src/groups/deps.ts';
 import type { SecureDeps } from '../src/secure/deps.ts';
 import type { SecureServices } from '../src/secure/index.ts';
@@ -117,6 +118,20 @@ function quietChatList() {
     updateGlobalBadge: nothing,
     patchUserStatusInSidebar: nothing,
   });
+}
+
+/** The sign-in area's deps, quiet: no push token on this device, nothing to unregister. */
+export function quietAuthDeps() {
+  return {
+    settings: spied({ fetchPremiumStatus: resolved }),
+    push: spied({
+      preparePushToken: (): Promise<string | null> => Promise.resolve(null),
+      registerPushToken: (): Promise<string | null> => Promise.resolve(null),
+      unregisterPushTokens: (): Promise<void> | null => null,
+    }),
+    screens: spied({ prepare: resolved, completeScreen: nothing }),
+    proxy: spied({ renderLoginProxy: (): boolean => false }),
+  } satisfies AuthDeps;
 }
 
 /** Sync's deps, quiet. */

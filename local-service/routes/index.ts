@@ -10,6 +10,7 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerDeviceRoutes } from './device.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
@@ -51,6 +52,7 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerDeviceRoutes,
   registerWalletRoutes,
   registerSettingsRoutes,
 ];

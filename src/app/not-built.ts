@@ -1,6 +1,6 @@
 /**
- * The areas that are not built yet (profile, event, a channel's money, proxy and device
- * services, gifts) as what the built areas are handed in their place: each says plainly what it
+ * The areas that are not built yet (profile, event, a channel's money, proxy, the download
+ * manager, gifts) as what the built areas are handed in their place: each says plainly what it
  * does until its area lands, and goes when that area's `wire()` provides it.
  */
 import { __ } from '../core/i18n.ts';
@@ -28,12 +28,9 @@ export const proxy = {
   renderLoginProxy: (): boolean => false,
 };
 
-/** Device services: no automatic download, no push token. */
-export const device = {
+/** The download manager: no automatic download. */
+export const downloads = {
   checkAndTriggerAutoDownload: nothing,
-  preparePushToken: (): Promise<string | null> => Promise.resolve(null),
-  registerPushToken: (): Promise<string | null> => Promise.resolve(null),
-  unregisterPushTokens: (): Promise<void> => Promise.resolve(),
 };
 
 /** Gifts: the info card shows no gift shelf. */

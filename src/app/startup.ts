@@ -10,6 +10,7 @@
  */
 import * as authArea from '../auth/index.ts';
 import * as chatlistArea from '../chatlist/index.ts';
+import * as deviceArea from '../device/index.ts';
 import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import type { WalletServices } from '../wallet/index.ts';
@@ -23,7 +24,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { channelMoney, device, eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
+import { channelMoney, downloads, eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -49,6 +50,7 @@ export interface Services extends Omit<ScreenAreas, 'load' | 'ready'> {
   auth: authArea.AuthServices;
   chatlist: chatlistArea.ChatListServices;
   sync: syncArea.SyncServices;
+  device: deviceArea.DeviceServices;
   wallet: WalletServices;
   /** The screen areas' chunks: fetched and wired together, and whether all are. */
   screenAreas: Pick<ScreenAreas, 'load' | 'ready'>;
@@ -152,6 +154,7 @@ export function wireAreas(): void {
   const { load, ready, ...screens } = areas;
   const screenAreasReady = { load, ready };
   const page = { initUserMenuButton };
+  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions });
   const wallet = walletArea(() => ({ conversation: services().conversation, page }));
   const auth = authArea.wire({
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
@@ -159,7 +162,6 @@ export function wireAreas(): void {
     screens: { prepare: prepareScreens, completeScreen: () => services().chatlist.completeScreen() },
     proxy,
   });
-  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, page, wallet });
   const chatlist = chatlistArea.wire({
     conversation: screens.conversation,
     composer: screens.composer,
@@ -170,6 +172,7 @@ export function wireAreas(): void {
     screenAreas: { isReady: ready, ready: prepareScreens },
     page,
   });
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet });
   const sync = syncArea.wire({
     chatList: chatlist,
     conversation: screens.conversation,
@@ -177,9 +180,9 @@ export function wireAreas(): void {
     secure: screens.secure,
     calls: screens.calls,
     actions: screens.actions,
-    device,
+    device: downloads,
   });
-  record = { ...screens, settings, auth, chatlist, sync, wallet, screenAreas: screenAreasReady, page };
+  record = { ...screens, settings, auth, chatlist, sync, device, wallet, screenAreas: screenAreasReady, page };
   installCoreHooks(record);
 }
 
@@ -190,6 +193,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('applyQualityMode', applyQualityMode),
   notBuilt('getPhoneshellProxyPlugin'),
   step('startFirstDictionaryLoad', startFirstDictionaryLoad),
+  // The push client is fetched by the first web token request, not with the page.
   notBuilt('loadFirebaseSDK'),
   step('defineShellBridges', defineShellBridges),
   step('fillCredentialsFromDeskshell', fillCredentialsFromDeskshell),
@@ -250,7 +254,7 @@ export const startAppSteps: readonly StartupStep[] = [
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),
   step('takePendingShare', takePendingShare),
-  notBuilt('startDesktopUpdater'),
+  step('startDesktopUpdater', () => services().device.startDesktopUpdater()),
   step('trackDeskshellWindowFocus', trackDeskshellWindowFocus),
   step('decideSession', decideSession),
 ];
@@ -289,7 +293,7 @@ export const pageReadyHandlers: readonly StartupStep[] = [
   step('setPlatformClass', setPlatformClass),
   notBuilt('applyProxyOnStartup'),
   step('applyTranslations', applyTranslations),
-  notBuilt('openPendingCallChat'),
+  step('openPendingCallChat', () => services().device.openPendingCallChat()),
   step('wirePageControls', () => wirePageControls({ chatList: services().chatlist, conversation: services().conversation })),
   step('startApp', startApp),
   notBuilt('photoEditorCanvas'),

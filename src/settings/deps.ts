@@ -2,6 +2,7 @@
  * What the settings use of other areas. The composition root hands them over once, through
  * `wire()`; the screens read them here, so none of them reaches into another area itself.
  */
+import type { AboutDeps } from './about/screens.ts';
 
 export interface SettingsDeps {
   /** Sign-in and session: signing this device out, and approving another device's QR sign-in. */
@@ -20,6 +21,10 @@ export interface SettingsDeps {
     preparePushToken(): Promise<string | null>;
     registerPushToken(token: string): Promise<string | null>;
   };
+  /** The running shell's own update check and the phone shell's app information (the about screen). */
+  updates: AboutDeps['updates'];
+  /** The help screen's support chat. */
+  chatList: AboutDeps['chatList'];
   /** The hex wallet's screen, drawn by the settings route `hexes`. */
   wallet: {
     renderHexes(): unknown;

@@ -49,3 +49,4 @@ export function wire(given: SettingsDeps): SettingsServices {
   wired = { fetchPremiumStatus, screens };
   return wired;
 }
+

@@ -30,6 +30,8 @@ export function fakeSettingsDeps(opts: { maxAccounts?: number; pushToken?: strin
       registerPushToken: vi.fn((t: string) => Promise.resolve(t)),
     },
     wallet: { renderHexes: vi.fn(() => void calls.push('renderHexes')) },
+    updates: { checkForUpdates: vi.fn(() => void calls.push('checkForUpdates')), phoneAppInfo: () => Promise.resolve(null) },
+    chatList: { startChatWithUsername: vi.fn((name: string) => void calls.push(`startChatWithUsername:${name}`)) },
     page: { initUserMenuButton: () => undefined },
   };
 }
