@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { modals } from '../../src/core/modals.ts';
 import { applyProxy, applyProxyOnStartup, copyProxyLink, deactivateProxy, removeProxyEntry } from '../../src/settings/proxy/apply.ts';
-import { proxyView } from '../../src/settings/proxy/deps.ts';
 import { readProxies, type ProxyEntry } from '../../src/settings/proxy/store.ts';
+import { useProxyRedraw } from '../../src/settings/proxy/view.ts';
 import { installFakeDesk, removeFakeShells } from './proxy-fakes.ts';
 
 const entry = (id: string, extra: Partial<ProxyEntry> = {}): ProxyEntry => ({ id, name: id.toUpperCase(), host: `${id}.example`, port: 1080, protocol: 'socks5', ...extra });
@@ -10,10 +10,14 @@ const seed = (...list: ProxyEntry[]) => localStorage.setItem('sefarin_proxies', 
 const activeIds = () => readProxies().filter((e) => e.active).map((e) => e.id);
 const toasts = () => Array.from(document.querySelectorAll('#toast-container .toast-text')).map((t) => t.textContent);
 
+/** The screen's redraw, as the list's actions reach it. */
+let redraw: Mock<() => unknown>;
+
 beforeEach(() => {
   localStorage.clear();
   document.body.replaceChildren();
-  proxyView.redraw = vi.fn();
+  redraw = vi.fn();
+  useProxyRedraw(redraw);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -39,7 +43,7 @@ describe('connecting and disconnecting', () => {
     expect(desk.setProxy).toHaveBeenCalledWith({ host: 'b.example', port: 1080, protocol: 'socks5', username: 'u', password: 'pw' });
     expect(activeIds()).toEqual(['b']);
     expect(toasts()).toEqual(['proxy_applied']);
-    expect(proxyView.redraw).toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalled();
   });
 
   it('a refused connect keeps the flags as they were and says so', async () => {

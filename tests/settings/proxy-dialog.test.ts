@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { proxyView } from '../../src/settings/proxy/deps.ts';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { showProxyModal } from '../../src/settings/proxy/edit-dialog.ts';
 import { readProxies, type ProxyEntry } from '../../src/settings/proxy/store.ts';
+import { useProxyRedraw } from '../../src/settings/proxy/view.ts';
 import { installFakeDesk, removeFakeShells } from './proxy-fakes.ts';
 
 const seed = (...list: ProxyEntry[]) => localStorage.setItem('sefarin_proxies', JSON.stringify(list));
@@ -19,11 +19,15 @@ async function save(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
+/** The screen's redraw, as the list's actions reach it. */
+let redraw: Mock<() => unknown>;
+
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = `<div id="main-view"></div>
     <div id="modal-custom" class="modal-overlay" hidden><h3 id="modal-custom-title"></h3><div id="modal-custom-body"></div><div id="modal-custom-actions"></div></div>`;
-  proxyView.redraw = vi.fn();
+  redraw = vi.fn();
+  useProxyRedraw(redraw);
 });
 afterEach(() => {
   removeFakeShells();
@@ -51,7 +55,7 @@ describe('the add dialog', () => {
     await save();
     expect(readProxies()).toMatchObject([{ name: 'Office', host: 'h.example', port: 1080, protocol: 'socks5', username: 'u' }]);
     expect(dialogOpen()).toBe(false);
-    expect(proxyView.redraw).toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalled();
   });
 
   it('on the plain web asks for no password', async () => {

@@ -1,12 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { state } from '../../src/core/state.ts';
 import { checkWebSocket, pingAllProxies, runChecks, writeFigure } from '../../src/settings/proxy/checks.ts';
-import { proxyDeps, proxyView } from '../../src/settings/proxy/deps.ts';
 import { handleProxyLinkClick } from '../../src/settings/proxy/import-dialog.ts';
 import { fetchServerProxy } from '../../src/settings/proxy/offer.ts';
 import { renderProxyAndAvailability } from '../../src/settings/proxy/screen.ts';
 import { readProxies, type ProxyEntry } from '../../src/settings/proxy/store.ts';
+import { useProxyRedraw } from '../../src/settings/proxy/view.ts';
+import { useFakeDeps } from './fixtures.ts';
 import { installFakeDesk, removeFakeShells } from './proxy-fakes.ts';
+
+/** Whether the client's own socket is open, as the socket check reads it. */
+const mainSocket = vi.hoisted(() => ({ open: false }));
+vi.mock('../../src/sync/index.ts', async (original) => ({ ...(await original<typeof import('../../src/sync/index.ts')>()), isSocketOpen: () => mainSocket.open }));
 
 const entry = (id: string, extra: Partial<ProxyEntry> = {}): ProxyEntry => ({ id, name: id.toUpperCase(), host: `${id}.example`, port: 1080, protocol: 'socks5', ...extra });
 const seed = (...list: ProxyEntry[]) => localStorage.setItem('sefarin_proxies', JSON.stringify(list));
@@ -40,14 +45,19 @@ function answerPing(status = 200) {
   return fetchMock;
 }
 
+/** The screen's redraw, as the list's actions reach it. */
+let redraw: Mock<() => unknown>;
+
 beforeEach(() => {
   localStorage.clear();
   pageRegions();
   ProbeSocket.opened = [];
   ProbeSocket.outcome = 'open';
   vi.stubGlobal('WebSocket', ProbeSocket);
-  proxyDeps.isSocketOpen = () => false;
-  proxyView.redraw = vi.fn();
+  mainSocket.open = false;
+  useFakeDeps();
+  redraw = vi.fn();
+  useProxyRedraw(redraw);
 });
 afterEach(() => {
   removeFakeShells();
@@ -90,7 +100,7 @@ describe('the socket check', () => {
   });
 
   it('reads the client\'s own open socket instead of opening another', async () => {
-    proxyDeps.isSocketOpen = () => true;
+    mainSocket.open = true;
     expect(await checkWebSocket()).toBe(true);
     expect(ProbeSocket.opened).toEqual([]);
   });
@@ -184,7 +194,7 @@ describe('the service\'s offer', () => {
       ['Server HTTP', 8080, 'http', undefined],
     ]);
     expect(toasts()).toEqual(['Прокси добавлен']);
-    expect(proxyView.redraw).toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalled();
   });
 
   it('a host already listed, with another port or protocol, adds nothing and shows nothing', async () => {
@@ -193,7 +203,7 @@ describe('the service\'s offer', () => {
     await fetchServerProxy();
     expect(readProxies()).toHaveLength(1);
     expect(toasts()).toEqual([]);
-    expect(proxyView.redraw).not.toHaveBeenCalled();
+    expect(redraw).not.toHaveBeenCalled();
   });
 
   it('an offer without ports adds nothing and shows no notice, and the screen is drawn anew', async () => {
@@ -201,7 +211,7 @@ describe('the service\'s offer', () => {
     await fetchServerProxy();
     expect(readProxies()).toEqual([]);
     expect(toasts()).toEqual([]);
-    expect(proxyView.redraw).toHaveBeenCalled();
+    expect(redraw).toHaveBeenCalled();
   });
 });
 

@@ -9,7 +9,7 @@ import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { platform } from '../../core/platform.ts';
 import { showToast } from '../../core/toast.ts';
-import { proxyView } from './deps.ts';
+import { redrawProxyView } from './view.ts';
 import { generateProxyLink, isApplicableProxy } from './links.ts';
 import { getPhoneshellProxyPlugin } from './plugin.ts';
 import { markActive, proxyConfig, readProxies, removeProxy, withPassword, type ProxyEntry } from './store.ts';
@@ -79,7 +79,7 @@ export async function applyProxy(entry: ProxyEntry): Promise<boolean> {
   if (!(await handToShell(proxyConfig(full)))) return false;
   await markActive(entry.id);
   showToast(__('proxy_applied'), 'success');
-  await proxyView.redraw();
+  await redrawProxyView();
   return true;
 }
 
@@ -102,7 +102,7 @@ export async function deactivateProxy(): Promise<void> {
   if (!(await clearInShell())) return;
   await markActive(null);
   showToast(__('proxy_deactivated'), 'info');
-  await proxyView.redraw();
+  await redrawProxyView();
 }
 
 /** `applyProxyOnStartup`: hands the active entry to the running shell again; never rejects. */
@@ -149,5 +149,5 @@ export async function removeProxyEntry(id: string): Promise<void> {
   if (!(await modals.confirmAsync(__('proxy_remove_confirm'), __('proxy_remove')))) return;
   if (stored.active === true && shellProxy()?.clear && !(await clearInShell())) return;
   await removeProxy(id);
-  await proxyView.redraw();
+  await redrawProxyView();
 }

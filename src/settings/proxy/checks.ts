@@ -3,8 +3,8 @@
  * real-time socket can be opened, and the response time through the applied proxy.
  */
 import { API_BASE, WS_URL } from '../../core/settings.ts';
+import { isSocketOpen } from '../../sync/index.ts';
 import { canApplyProxies } from './apply.ts';
-import { proxyDeps } from './deps.ts';
 import { readProxies, type ProxyEntry } from './store.ts';
 
 export interface CheckResult {
@@ -42,7 +42,7 @@ export async function pingServer(limitMs = SERVER_LIMIT_MS): Promise<CheckResult
  * socket) and closed at once. Never rejects.
  */
 export function checkWebSocket(limitMs = SOCKET_LIMIT_MS): Promise<boolean> {
-  if (proxyDeps.isSocketOpen()) return Promise.resolve(true);
+  if (isSocketOpen()) return Promise.resolve(true);
   return new Promise((resolve) => {
     let probe: WebSocket;
     try {

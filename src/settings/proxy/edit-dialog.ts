@@ -6,7 +6,7 @@ import { ensureGlyphIcons } from '../../core/icons.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { BAD_ENDPOINT_TEXT, canApplyProxies, handToShell } from './apply.ts';
-import { proxyView } from './deps.ts';
+import { redrawProxyView } from './view.ts';
 import { isApplicableProxy, validateProxyEndpoint } from './links.ts';
 import { addProxy, canKeepPasswords, proxyConfig, readProxies, replaceProxy, withPassword, type NewProxy, type ProxyEntry } from './store.ts';
 
@@ -83,7 +83,7 @@ async function save(): Promise<boolean> {
   }
   if (!passwordKept) showToast(__('proxy_password_not_kept'), 'error');
   modals.closeCustom();
-  await proxyView.redraw();
+  await redrawProxyView();
   return true;
 }
 

@@ -1,7 +1,7 @@
 /** The proxies the service offers (GET /proxy/info), added to the list on request. */
 import { api } from '../../core/api.ts';
 import { showToast } from '../../core/toast.ts';
-import { proxyView } from './deps.ts';
+import { redrawProxyView } from './view.ts';
 import { validateProxyEndpoint } from './links.ts';
 import { addProxy, readProxies, type NewProxy } from './store.ts';
 
@@ -39,5 +39,5 @@ export async function fetchServerProxy(): Promise<void> {
   const entries = offeredEntries(offer);
   for (const fields of entries) await addProxy(fields);
   if (entries.length) showToast('Прокси добавлен', 'success');
-  await proxyView.redraw();
+  await redrawProxyView();
 }

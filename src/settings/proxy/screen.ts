@@ -8,7 +8,7 @@ import { html, setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { router } from '../../core/router.ts';
-import { pageChrome } from '../../core/screens.ts';
+import { deps } from '../deps.ts';
 import { applyProxy, canApplyProxies, copyProxyLink, deactivateProxy, removeProxyEntry } from './apply.ts';
 import { runChecks } from './checks.ts';
 import { showProxyModal } from './edit-dialog.ts';
@@ -138,7 +138,7 @@ export function renderProxyAndAvailability(options: ProxyScreenOptions = {}): Pr
         <h1 class="proxy-toolbar-title">${__('settings_proxy')}</h1>`,
     );
     document.getElementById('proxy-back')?.addEventListener('click', () => void router.navigate('settings'));
-    pageChrome.initUserMenuButton();
+    deps().page.initUserMenuButton();
   }
   setHtml(target, html`<div id="proxy-screen" class="proxy-screen" data-settings-screen="proxy">${availabilityCard()}${listCard(readProxies())}</div>`);
   target.querySelector('#proxy-screen')?.addEventListener('click', onControl);
