@@ -23,6 +23,7 @@ import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerTransferRoutes } from './transfers.ts';
 import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -51,4 +52,5 @@ export const routeModules: readonly RouteModule[] = [
   registerGroupRuleRoutes,
   registerInviteRoutes,
   registerWalletRoutes,
+  registerTransferRoutes,
 ];

@@ -17,6 +17,12 @@ interface Loader {
   with(what: string, use: (m: Chunk) => unknown): void;
 }
 
+/**
+ * Items of the menu whose dialogs other areas bring; the composition root fills them. Each gets
+ * the menu's closing step, to run once it has decided to open.
+ */
+export const attachOpeners: { transfer: ((closeMenu: () => void) => unknown) | null } = { transfer: null };
+
 function onClick(ev: MouseEvent, chunk: Loader): void {
   const target = ev.target instanceof Element ? ev.target : null;
   chunk.now()?.closeComposerPopups(ev);
@@ -29,6 +35,11 @@ function onClick(ev: MouseEvent, chunk: Loader): void {
   }
   if (action === 'attach-file') {
     chunk.with('file picker', (m) => m.openFilePicker());
+    return;
+  }
+  const transfer = attachOpeners.transfer;
+  if (action === 'attach-transfer' && transfer) {
+    chunk.with('transfer', (m) => transfer(() => m.closeAttachmentMenu()));
     return;
   }
   if (action?.startsWith('attach-')) {

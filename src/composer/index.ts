@@ -26,6 +26,7 @@ import {
 import { composerText, useFormattedText } from './send-text.ts';
 import { typingHook } from './typing.ts';
 
+export { attachOpeners } from './attach-wire.ts';
 export type ComposerChunk = typeof import('./chunk.ts');
 export type { OutgoingText } from './outgoing.ts';
 export type { ComposerText, Outgoing } from './send-text.ts';
