@@ -93,9 +93,10 @@ export function registerTransferRoutes(app: FastifyInstance, ctx: ServiceContext
     const lost = lostReplies(ctx);
     if (made && lost.count > 0) {
       lost.count--;
-      // Carried out, but the reply never reaches the client.
+      // Carried out, but the reply breaks off on its way (after its head, so no browser repeats it by itself).
       reply.hijack();
-      reply.raw.destroy();
+      reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+      reply.raw.write('{"message_id":', () => reply.raw.destroy());
     } else {
       void reply.code(answer.status).send(answer.body);
     }
