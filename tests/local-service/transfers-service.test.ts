@@ -104,7 +104,8 @@ describe('donations', () => {
       ['max', 85],
     ]);
     const posts = (await api(max, 'GET', `/messenger/chats/${cafe}/messages`)).body.messages as Json[];
-    expect(posts.at(-1)).toMatchObject({ message_type: 'system', content: expect.stringContaining('25 ⬢') });
+    expect(posts.at(-1)?.message_type).toBe('system');
+    expect(posts.at(-1)?.content).toContain('25 ⬢');
   });
 
   it('after the owner switches donations off, a donation is refused and takes nothing', async () => {
