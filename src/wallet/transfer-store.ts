@@ -83,7 +83,7 @@ export type Settled = 'replaced' | 'duplicate' | 'gone';
 export function replaceTransferRecord(tempId: string, final: MessageRecord): Settled {
   const at = chatState.messages.findIndex((m) => String(m.message_id) === tempId);
   if (at < 0) return 'gone';
-  if (findMessage(final.message_id)) {
+  if (String(final.message_id) !== tempId && findMessage(final.message_id)) {
     chatState.messages.splice(at, 1);
     return 'duplicate';
   }

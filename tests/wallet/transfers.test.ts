@@ -218,6 +218,15 @@ describe('sending', () => {
     expect(chatState.messages.map((m) => m.message_id)).toEqual(['777']);
   });
 
+  it('a reply that names no message keeps the row, settled, under its own id', async () => {
+    await typeAmount(40, { amount: 40, fee: 0, recipient_id: 94 });
+    await sendHexTransfer();
+    const tempId = String((ports.appendMessageToUI.mock.calls[0]?.[0] as MessageRecord | undefined)?.message_id);
+    expect(tempId).toMatch(/^pending_tx_/);
+    expect(chatState.messages).toHaveLength(1);
+    expect(chatState.messages[0]).toMatchObject({ message_id: tempId, pending: false, failed: false });
+  });
+
   it('is drawn awaiting its answer after 15 s, never failed, and a reply at 20 s still makes it final', async () => {
     vi.useFakeTimers();
     const reply = deferred();
