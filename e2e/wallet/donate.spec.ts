@@ -68,7 +68,7 @@ test.describe('channel donations', () => {
     await openAs(page, openClient, WALLET_TOKENS.max, '');
     await chatsScreen(page, TRANSFER_IDS.cafe);
     await openChatRow(page, TRANSFER_IDS.cafe);
-    await page.evaluate((name) => void window.__corvalet.walletRoutes.openChannelDonateModalByUsername(name), CAFE_USERNAME);
+    await page.evaluate((name) => void window.__corvalet.services.wallet.openChannelDonateModalByUsername(name), CAFE_USERNAME);
     await expect(donors(page)).toHaveCount(2);
     await amount(page).fill('10');
     await give(page).click();

@@ -10,6 +10,7 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerDeviceRoutes } from './device.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
@@ -21,6 +22,7 @@ import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
+import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
 import { registerTransferRoutes } from './transfers.ts';
@@ -51,6 +53,8 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerDeviceRoutes,
   registerWalletRoutes,
+  registerSettingsRoutes,
   registerTransferRoutes,
 ];

@@ -1,19 +1,22 @@
-/** The wallet's hook-up, fetched with the screens' areas: what it provides to the other areas comes in here. */
-import { attachOpeners } from '../composer/index.ts';
-import { conversation } from '../conversation/index.ts';
-import { groups, settingsSubScreens } from '../groups/index.ts';
-import * as walletArea from '../wallet/index.ts';
+/**
+ * The wallet behind its once-loader: the route table and the conversation hold its facade from
+ * the start, and its entry is fetched and wired on the first call (the wallet screen, an invoice
+ * or donate link, an unlock, the transfer item, a channel's monetisation row), with its deps as
+ * the services record holds them then.
+ */
+import { once } from '../core/once.ts';
+import type { WalletDeps, WalletServices } from '../wallet/index.ts';
+import { facade, LOAD } from './facade.ts';
 
-export function wire(): void {
-  walletArea.wire({
-    provideUnlockMedia: (unlockMedia) => conversation.fillMediaPorts({ kinds: { unlockMedia } }),
-    provideTransferOpener: (open) => {
-      attachOpeners.transfer = open;
-    },
-    provideMonetization: (open) => {
-      settingsSubScreens.openChannelMonetization = open;
-    },
-    openGroupSettings: (chatId) => groups.openGroupSettings(chatId),
-    closeUnifiedInfoModal: () => groups.closeUnifiedInfoModal(),
+export function walletArea(deps: () => WalletDeps): WalletServices {
+  const area = once(() => import('../wallet/index.ts').then((m) => m.wire(deps())));
+  return facade<WalletServices>(area, {
+    renderHexes: LOAD,
+    refreshHexBalance: LOAD,
+    openBotInvoiceModal: LOAD,
+    unlockMedia: LOAD,
+    openHexTransferPicker: LOAD,
+    openChannelMonetization: LOAD,
+    openChannelDonateModalByUsername: LOAD,
   });
 }

@@ -4,9 +4,8 @@
  * send come with the composer's chunk, and the photo editor is a chunk of its own, fetched the
  * first time an image is edited.
  */
-import { ensureGlyphIcons } from '../core/icons.ts';
-import { modals } from '../core/modals.ts';
 import { chatState } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 type Chunk = typeof import('./chunk.ts');
 
@@ -16,12 +15,6 @@ interface Loader {
   /** Runs `use` with the chunk once it is here. */
   with(what: string, use: (m: Chunk) => unknown): void;
 }
-
-/**
- * Items of the menu whose dialogs other areas bring; the composition root fills them. Each gets
- * the menu's closing step, to run once it has decided to open.
- */
-export const attachOpeners: { transfer: ((closeMenu: () => void) => unknown) | null } = { transfer: null };
 
 function onClick(ev: MouseEvent, chunk: Loader): void {
   const target = ev.target instanceof Element ? ev.target : null;
@@ -37,9 +30,9 @@ function onClick(ev: MouseEvent, chunk: Loader): void {
     chunk.with('file picker', (m) => m.openFilePicker());
     return;
   }
-  const transfer = attachOpeners.transfer;
-  if (action === 'attach-transfer' && transfer) {
-    chunk.with('transfer', (m) => transfer(() => m.closeAttachmentMenu()));
+  if (action === 'attach-transfer') {
+    // The wallet's dialog closes the menu once it is sure to open.
+    chunk.with('transfer', (m) => deps().wallet.openHexTransferPicker(() => m.closeAttachmentMenu()));
     return;
   }
   if (action?.startsWith('attach-')) {
@@ -59,23 +52,22 @@ function onClick(ev: MouseEvent, chunk: Loader): void {
   if (remove) chunk.with('upload remove', (m) => m.noteUploadAction(remove, false) || m.removeUpload(remove));
 }
 
-function openEditor(dataUrl: string, file: File): void {
+/** `sendFileFromModal`: the send-file dialog's Send, for the chat and the reply of the moment it is pressed. */
+export function sendFileFromDialog(chunk: Loader): void {
+  const chatId = chatState.currentChatId;
+  const target = chatId === null ? null : { chatId, replyTo: chatState.replyingToId ?? null };
+  chunk.with('send file', (m) => m.sendFileFromModal(target));
+}
+
+/** The photo editor for the send-file dialog's image; its code is a chunk of its own. */
+export function editImage(dataUrl: string, file: File): void {
   import('./photo-editor/index.ts').then(
     (m) => m.imageEditor.open(dataUrl, file),
     (err: unknown) => console.warn('[Editor] Loading failed:', err instanceof Error ? err.message : err),
   );
 }
 
+/** The attachment menu's and the upload rows' clicks, bound once per page. */
 export function wireAttachments(chunk: Loader): void {
-  Object.assign(modals.hooks, {
-    // The chat and the reply are those of the moment Send is pressed.
-    sendFile: () => {
-      const chatId = chatState.currentChatId;
-      const target = chatId === null ? null : { chatId, replyTo: chatState.replyingToId ?? null };
-      chunk.with('send file', (m) => m.sendFileFromModal(target));
-    },
-    editImage: openEditor,
-    drawIcons: () => ensureGlyphIcons(document.getElementById('modal-send-file') ?? undefined),
-  });
   document.addEventListener('click', (ev) => onClick(ev, chunk));
 }

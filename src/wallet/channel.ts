@@ -16,7 +16,7 @@ import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { isTrue } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatListPort, findListedChat } from '../sync/index.ts';
+import { findListedChat, loadChats } from '../sync/index.ts';
 import { hexCount } from './amount.ts';
 import { readBalanceReply, type HexTransaction } from './balance.ts';
 import { dialogTitle } from './buy-markup.ts';
@@ -31,19 +31,12 @@ import {
   withdrawBody,
 } from './channel-markup.ts';
 import { setAcceptDonations } from './channel-store.ts';
+import { deps } from './deps.ts';
 import { leadingAmount, MIN_WITHDRAWAL, setEnabled, setNotice, withdrawalFee } from './hex-input.ts';
 import { actionKey, settleAction } from './keys.ts';
 import { newTurn } from './turn.ts';
 import { textOf } from './values.ts';
 import { entriesOf, HISTORY_TABS, historyMarkup } from './wallet-markup.ts';
-
-/** What the channel screens need of the groups' screens. */
-export interface ChannelDeps {
-  /** `openGroupSettings`: the channel's settings, where the screen came from. */
-  openGroupSettings(chatId: string): unknown;
-  /** `closeUnifiedInfoModal`: removes the info card when it is open. */
-  closeUnifiedInfoModal(): void;
-}
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -80,8 +73,8 @@ function readChannelBalance(reply: unknown): ChannelBalance {
   return { balance: balance ?? 0, history, acceptDonations: isTrue(accept) };
 }
 
-function bindScreen(chatId: string, view: ChannelBalance, link: string, deps: ChannelDeps): void {
-  byId('btn-channel-withdraw')?.addEventListener('click', () => openChannelWithdrawModal(chatId, view.balance, deps));
+function bindScreen(chatId: string, view: ChannelBalance, link: string): void {
+  byId('btn-channel-withdraw')?.addEventListener('click', () => openChannelWithdrawModal(chatId, view.balance));
   const box = byId<HTMLInputElement>(DONATIONS_SWITCH_ID);
   box?.addEventListener('change', () => void toggleChannelDonations(chatId, box.checked));
   byId('channel-donate-link')?.addEventListener('click', () => void copyChannelDonateLink(link));
@@ -93,9 +86,10 @@ function bindScreen(chatId: string, view: ChannelBalance, link: string, deps: Ch
  * failure says so and leads back to the channel's settings; an answer for a dialog the user
  * closed or replaced meanwhile is dropped.
  */
-export async function openChannelMonetization(chatIdIn: unknown, deps: ChannelDeps): Promise<void> {
+export async function openChannelMonetization(chatIdIn: unknown): Promise<void> {
   const chatId = textOf(chatIdIn);
-  deps.closeUnifiedInfoModal();
+  const groups = deps().groups;
+  groups.closeUnifiedInfoModal();
   const turn = newTurn();
   modals.customize({ title: title(), body: turn.mark(channelSkeleton()), buttons: [] });
   try {
@@ -108,18 +102,18 @@ export async function openChannelMonetization(chatIdIn: unknown, deps: ChannelDe
       className: 'btn btn-primary',
       action: () => {
         modals.closeCustom();
-        void deps.openGroupSettings(chatId);
+        void groups.openGroupSettings(chatId);
       },
     };
     modals.customize({ title: title(), body: monetizationBody({ ...view, donateLink: link }), buttons: [back] });
-    bindScreen(chatId, view, link, deps);
+    bindScreen(chatId, view, link);
     filterChannelHexHistory('all');
     drawIcons();
   } catch (err) {
     if (!turn.current()) return;
     showToast(`Ошибка загрузки страницы монетизации: ${errorMessage(err)}`, 'error');
     modals.closeCustom();
-    void deps.openGroupSettings(chatId);
+    void groups.openGroupSettings(chatId);
   }
 }
 
@@ -143,7 +137,7 @@ export async function toggleChannelDonations(chatIdIn: unknown, wanted: boolean)
     setAcceptDonations(chatId, enabled);
     if (box) box.checked = enabled;
     showToast(enabled ? 'Прием донатов включен' : 'Прием донатов выключен', 'success');
-    void chatListPort.loadChats();
+    void loadChats();
   } catch (err) {
     showToast(`Ошибка изменения статуса: ${errorMessage(err)}`, 'error');
     if (box) box.checked = !wanted;
@@ -160,7 +154,7 @@ export async function copyChannelDonateLink(link: unknown): Promise<void> {
 }
 
 /** `openChannelWithdrawModal`: the withdraw form in place of the screen; Cancel goes back to the screen. */
-export function openChannelWithdrawModal(chatIdIn: unknown, balanceIn: unknown, deps: ChannelDeps): void {
+export function openChannelWithdrawModal(chatIdIn: unknown, balanceIn: unknown): void {
   const chatId = textOf(chatIdIn);
   const balance = hexCount(balanceIn);
   modals.closeCustom();
@@ -173,10 +167,10 @@ export function openChannelWithdrawModal(chatIdIn: unknown, balanceIn: unknown, 
         className: 'btn btn-outline',
         action: () => {
           modals.closeCustom();
-          void openChannelMonetization(chatId, deps);
+          void openChannelMonetization(chatId);
         },
       },
-      { text: __('channel_withdraw_btn'), className: 'btn btn-primary', id: WITHDRAW_CONFIRM_ID, action: () => void executeChannelWithdraw(chatId, balance, deps) },
+      { text: __('channel_withdraw_btn'), className: 'btn btn-primary', id: WITHDRAW_CONFIRM_ID, action: () => void executeChannelWithdraw(chatId, balance) },
     ],
   });
   setEnabled(byId(WITHDRAW_CONFIRM_ID), false);
@@ -223,7 +217,7 @@ function restoreConfirm(): void {
  * `executeChannelWithdraw`: the withdrawal, then the screen again with a fresh balance. A request
  * without an answer keeps its idempotency key, so pressing again never withdraws twice.
  */
-export async function executeChannelWithdraw(chatIdIn: unknown, balanceIn: unknown, deps: ChannelDeps): Promise<void> {
+export async function executeChannelWithdraw(chatIdIn: unknown, balanceIn: unknown): Promise<void> {
   const chatId = textOf(chatIdIn);
   const amount = leadingAmount(byId<HTMLInputElement>(WITHDRAW_INPUT_ID)?.value);
   if (amount === null || amount < MIN_WITHDRAWAL || amount > hexCount(balanceIn)) return;
@@ -247,6 +241,6 @@ export async function executeChannelWithdraw(chatIdIn: unknown, balanceIn: unkno
   const done = { amount: hexCount(reply?.amount ?? amount), netAmount: hexCount(reply?.net_amount ?? amount - withdrawalFee(amount)) };
   showToast(__('channel_withdraw_success_toast', done), 'success');
   modals.closeCustom();
-  await chatListPort.loadChats();
-  await openChannelMonetization(chatId, deps);
+  await loadChats();
+  await openChannelMonetization(chatId);
 }

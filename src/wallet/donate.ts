@@ -17,8 +17,9 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { MODAL_IDS, modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversationPort, currentUserId, isOpenChat } from '../sync/index.ts';
+import { currentUserId, isOpenChat } from '../sync/index.ts';
 import { hexCount } from './amount.ts';
+import { deps } from './deps.ts';
 import { knownHexBalance, readBalanceOrNull, setHexBalance } from './balance.ts';
 import {
   DONATE_CONFIRM_ID,
@@ -209,5 +210,5 @@ export async function submitChannelDonation(identifierIn: unknown, chatIdIn: unk
   showToast(__('channel_donate_success_toast', { amount: hexCount(reply?.amount ?? amount), name: textOf(reply?.channel_name) }), 'success');
   void triggerHexConfetti();
   modals.closeCustom();
-  if (chatId !== '' && isOpenChat(chatId)) void conversationPort.loadMessages(chatId, true);
+  if (chatId !== '' && isOpenChat(chatId)) void deps().conversation.loadMessages(chatId, true);
 }

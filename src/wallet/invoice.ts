@@ -10,8 +10,9 @@ import { __ } from '../core/i18n.ts';
 import { MODAL_IDS, modals, type DialogButton } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, conversationPort } from '../sync/index.ts';
+import { chatState } from '../sync/index.ts';
 import { readBalanceOrNull, refreshHexBalance, setHexBalance } from './balance.ts';
+import { deps } from './deps.ts';
 import { countdownExpired, disablePayButton, PAY_BUTTON_ID, resetCountdown, startCountdown, stopCountdown } from './countdown.ts';
 import { invoiceTitle, isExpired, isShort, noticeBody, payableBody, priceToPay, readInvoice, type BotInvoice } from './invoice-markup.ts';
 import { actionKey, settleAction } from './keys.ts';
@@ -127,5 +128,5 @@ export async function payBotInvoice(invoiceId: unknown): Promise<void> {
   modals.closeCustom();
   await refreshHexBalance();
   const chatId = chatState.currentChatId;
-  if (chatId !== null) void conversationPort.loadMessages(chatId, true);
+  if (chatId !== null) void deps().conversation.loadMessages(chatId, true);
 }

@@ -8,7 +8,8 @@ import { textOr } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, conversationPort } from '../sync/index.ts';
+import { chatState } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { hexCount } from './amount.ts';
 import { actionKey, settleAction } from './keys.ts';
 import { textOf } from './values.ts';
@@ -35,5 +36,5 @@ export async function unlockMedia(messageId: unknown): Promise<void> {
   }
   showToast(textOr('paid_media_unlocked_success', 'Медиа успешно разблокировано!'), 'success');
   const chatId = chatState.currentChatId;
-  if (chatId !== null) void conversationPort.loadMessages(chatId, true);
+  if (chatId !== null) void deps().conversation.loadMessages(chatId, true);
 }

@@ -14,8 +14,9 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, conversationPort, currentUserId, isOpenChat, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, currentUserId, isOpenChat, type MessageRecord } from '../sync/index.ts';
 import { hexCount } from './amount.ts';
+import { deps } from './deps.ts';
 import { knownHexBalance, refreshHexBalance, setHexBalance } from './balance.ts';
 import { transferFee } from './hex-input.ts';
 import { actionKey, settleAction } from './keys.ts';
@@ -61,7 +62,8 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 /** Draws the record's row again, or the open conversation in place when the row is not on screen. */
 function redraw(record: MessageRecord | undefined, chatId: string): void {
   if (!record || !isOpenChat(chatId)) return;
-  if (!conversationPort.redrawRow(record)) conversationPort.renderMessages('exact');
+  const conversation = deps().conversation;
+  if (!conversation.redrawRow(record)) conversation.renderMessages('exact');
 }
 
 /** The answer is late (its time ran out, or it is being asked again): the row says it awaits it. */
@@ -93,7 +95,7 @@ function settled(t: Sent, reply: TransferReply): void {
   const final = finalRecord(t, reply);
   const result = replaceTransferRecord(t.tempId, final);
   if (!isOpenChat(t.chatId)) return;
-  if (result === 'replaced') conversationPort.redrawRow(final, t.tempId);
+  if (result === 'replaced') deps().conversation.redrawRow(final, t.tempId);
   else if (result === 'duplicate') document.getElementById(`msg-${t.tempId}`)?.remove();
   // The cache of a chat only ever receives that chat's messages.
   chats.cacheMessages(t.chatId);
@@ -116,7 +118,7 @@ function unanswered(t: Sent): void {
   dropPendingTransfer(t.tempId);
   showToast(__('transfer_no_answer'), 'warning', 6000);
   void refreshHexBalance();
-  if (isOpenChat(t.chatId)) void conversationPort.loadMessages(t.chatId, true);
+  if (isOpenChat(t.chatId)) void deps().conversation.loadMessages(t.chatId, true);
 }
 
 /** POSTs the transfer until the service answers it, with one idempotency key for every attempt. */
@@ -165,7 +167,7 @@ export async function sendHexTransfer(): Promise<void> {
   const record = optimisticTransfer(chatId, amount, fee, me);
   const t: Sent = { tempId: String(record.message_id), chatId, me, amount, fee };
   appendTransferRecord(record);
-  conversationPort.appendMessageToUI(record);
+  deps().conversation.appendMessageToUI(record);
   chats.cacheMessages(chatId);
   setHexBalance(knownHexBalance() - amount);
   addPendingTransfer(record, () => markLate(t), LATE_MS);

@@ -8,10 +8,10 @@ import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { __ } from '../core/i18n.ts';
 import { parseHash, router } from '../core/router.ts';
-import { pageChrome } from '../core/screens.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
+import { deps } from './deps.ts';
 import { fetchBalance, type BotSubscription, type HexTransaction } from './balance.ts';
 import { openBuyHexesModal } from './buy.ts';
 import { cancelSubscription } from './subscriptions.ts';
@@ -65,7 +65,7 @@ function bindWallet(main: HTMLElement, subscriptions: readonly BotSubscription[]
 function drawToolbar(): void {
   setHtml(byId('toolbar'), toolbarMarkup());
   byId('hex-back')?.addEventListener('click', () => void router.navigate('settings'));
-  pageChrome.initUserMenuButton();
+  deps().page.initUserMenuButton();
 }
 
 /**

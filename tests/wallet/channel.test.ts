@@ -1,13 +1,15 @@
 /** A channel's monetisation screen: balance, history tabs, the donations switch, the donate link and withdrawals. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const h = vi.hoisted(() => ({ api: vi.fn() }));
+const h = vi.hoisted(() => ({ api: vi.fn(), loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api: h.api }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats: h.loadChats }));
 vi.mock('../../src/core/icons.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/icons.ts')>()), ensureGlyphIcons: () => undefined }));
 
 import { ApiError } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
-import { chatListPort, chatState, type ChatRecord } from '../../src/sync/index.ts';
+import { chatState, type ChatRecord } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/wallet/deps.ts';
 import {
   calculateChannelWithdrawFee,
   copyChannelDonateLink,
@@ -17,14 +19,16 @@ import {
   openChannelWithdrawModal,
   toggleChannelDonations,
 } from '../../src/wallet/channel.ts';
+import { quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, settle, toastTexts, useTexts } from './fixtures.ts';
 
 const service = fakeApi(h.api);
 const BALANCE = 'GET /messenger/channels/905/hex/balance';
 const TOGGLE = 'POST /messenger/channels/905/donations/toggle';
 const WITHDRAW = 'POST /messenger/channels/905/hex/withdraw';
-const deps = { openGroupSettings: vi.fn(), closeUnifiedInfoModal: vi.fn() };
-const loadChats = vi.fn(() => Promise.resolve());
+/** The groups' screens the channel screens lead back to. */
+let deps = quietWalletDeps().groups;
+const loadChats = h.loadChats;
 
 const HISTORY = [
   { amount: 60, reason_key: 'hex_reason_donation_received', reason_params: { name: 'Max' }, created_at: '2027-01-06 09:30:00' },
@@ -43,13 +47,14 @@ const shown = () => modals.isOpen('modal-custom');
 
 async function open(reply: unknown = { balance: 340, history: HISTORY, accept_donations: true }): Promise<void> {
   service.on(BALANCE, reply);
-  await openChannelMonetization('905', deps);
+  await openChannelMonetization('905');
 }
 
 beforeEach(() => {
   service.reset();
-  deps.openGroupSettings.mockClear();
-  deps.closeUnifiedInfoModal.mockClear();
+  const given = quietWalletDeps();
+  useDeps(given);
+  deps = given.groups;
   mountPage();
   useTexts();
   const channels: ChatRecord[] = [
@@ -58,7 +63,6 @@ beforeEach(() => {
   ];
   chatState.list = channels;
   loadChats.mockClear();
-  chatListPort.loadChats = loadChats;
 });
 
 afterEach(() => {
@@ -105,7 +109,7 @@ describe('the screen', () => {
 
   it('a channel without a user name gets a donate link that ends in its chat id', async () => {
     service.on('GET /messenger/channels/906/hex/balance', { balance: 0 });
-    await openChannelMonetization('906', deps);
+    await openChannelMonetization('906');
     expect(byId('modal-custom-body')?.querySelector('.chan-mon-link-text')?.textContent).toMatch(/\/#\/donate\/channel\/906$/);
   });
 
@@ -178,7 +182,7 @@ describe('withdrawals', () => {
     ['150.9', 'Комиссия (2%): 3 ⬢. Вы получите на личный баланс: 147 ⬢. С баланса канала спишется: 150 ⬢'],
     ['340', 'Комиссия (2%): 6 ⬢. Вы получите на личный баланс: 334 ⬢. С баланса канала спишется: 340 ⬢'],
   ])('%s hexes: the fee and what the owner gets', (value, text) => {
-    openChannelWithdrawModal('905', 340, deps);
+    openChannelWithdrawModal('905', 340);
     calculateChannelWithdrawFee(value, 340);
     expect(notice().textContent).toBe(text);
     expect(notice().classList.contains('warning')).toBe(true);
@@ -190,7 +194,7 @@ describe('withdrawals', () => {
     ['', true, null],
     ['341', false, '❌ Введенная сумма превышает доступный баланс канала (макс: 340 ⬢)'],
   ])('%j: confirm disabled (notice hidden: %s)', (value, hidden, text) => {
-    openChannelWithdrawModal('905', 340, deps);
+    openChannelWithdrawModal('905', 340);
     calculateChannelWithdrawFee(value, 340);
     expect(confirm().disabled).toBe(true);
     expect(notice().hidden).toBe(hidden);
@@ -199,35 +203,35 @@ describe('withdrawals', () => {
 
   it('Cancel leads back to the screen', async () => {
     service.on(BALANCE, { balance: 340, history: [] });
-    openChannelWithdrawModal('905', 340, deps);
+    openChannelWithdrawModal('905', 340);
     (byId('modal-custom-actions')?.querySelector('button') as HTMLButtonElement).click();
     await settle();
     expect(byId('btn-channel-withdraw')).not.toBeNull();
   });
 
   it('a withdrawal: the toast, the list reloaded, and the screen again with a fresh balance', async () => {
-    openChannelWithdrawModal('905', 340, deps);
+    openChannelWithdrawModal('905', 340);
     byId<HTMLInputElement>('channel-withdraw-amount-input')!.value = '150';
     service.on(WITHDRAW, { amount: 150, net_amount: 147 });
     service.on(BALANCE, { balance: 190, history: [] });
-    await executeChannelWithdraw('905', 340, deps);
+    await executeChannelWithdraw('905', 340);
     expect(toastTexts()).toEqual(['Выведено 150 ⬢, на личный баланс зачислено 147 ⬢']);
     expect(loadChats).toHaveBeenCalled();
     expect(byId('modal-custom-body')?.querySelector('.chan-mon-figure')?.textContent).toBe('190 ⬢');
   });
 
   it('a refusal keeps the form with its button; a request without an answer keeps its key for the next press', async () => {
-    openChannelWithdrawModal('905', 340, deps);
+    openChannelWithdrawModal('905', 340);
     byId<HTMLInputElement>('channel-withdraw-amount-input')!.value = '150';
     service.on(WITHDRAW, () => Promise.reject(new ApiError('Лимит', 400, null)));
-    await executeChannelWithdraw('905', 340, deps);
+    await executeChannelWithdraw('905', 340);
     expect(toastTexts()).toEqual(['Ошибка вывода: Лимит']);
     expect(confirm().disabled).toBe(false);
     expect(confirm().textContent).toBe('Вывести');
 
     service.on(WITHDRAW, () => Promise.reject(new TypeError('Failed to fetch')));
-    await executeChannelWithdraw('905', 340, deps);
-    await executeChannelWithdraw('905', 340, deps);
+    await executeChannelWithdraw('905', 340);
+    await executeChannelWithdraw('905', 340);
     const keys = service.calls.filter((c) => `${c.method} ${c.path}` === WITHDRAW).map((c) => (c.body as { idempotency_key: string }).idempotency_key);
     expect(keys).toHaveLength(3);
     expect(keys[1]).not.toBe(keys[0]);
@@ -236,9 +240,9 @@ describe('withdrawals', () => {
   });
 
   it('an amount above the balance given is not sent', async () => {
-    openChannelWithdrawModal('905', 120, deps);
+    openChannelWithdrawModal('905', 120);
     byId<HTMLInputElement>('channel-withdraw-amount-input')!.value = '150';
-    await executeChannelWithdraw('905', 120, deps);
+    await executeChannelWithdraw('905', 120);
     expect(service.count(WITHDRAW)).toBe(0);
   });
 });

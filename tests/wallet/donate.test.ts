@@ -10,9 +10,11 @@ import { ApiError } from '../../src/core/api.ts';
 import { cache } from '../../src/core/cache.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chatState, conversationPort } from '../../src/sync/index.ts';
+import { chatState } from '../../src/sync/index.ts';
 import { setHexBalance } from '../../src/wallet/balance.ts';
+import { useDeps } from '../../src/wallet/deps.ts';
 import { openChannelDonateModalByUsername, submitChannelDonation, validateDonationInput } from '../../src/wallet/donate.ts';
+import { quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, toastTexts, useTexts } from './fixtures.ts';
 
 const service = fakeApi(h.api);
@@ -20,7 +22,8 @@ const LOOKUP = 'GET /messenger/groups/hex_cafe';
 const DONORS = 'GET /messenger/channels/905/donors/top';
 const BALANCE = 'GET /messenger/hex/balance';
 const DONATE = 'POST /messenger/channels/donate';
-const loadMessages = vi.fn();
+/** The conversation's reload of the open chat, as the donation asks for it. */
+let loadMessages = quietWalletDeps().conversation.loadMessages;
 const CHANNEL = { chat_id: 905, group_name: 'Hex Café', group_username: 'hex_cafe', avatar_url: null };
 
 const donor = (name: string, total: number) => ({ account_id: name, display_name: name, username: name.toLowerCase(), avatar_url: null, total_donated: total });
@@ -48,8 +51,9 @@ beforeEach(() => {
   clientState.userId = '94';
   setHexBalance(0);
   chatState.currentChatId = null;
-  loadMessages.mockClear();
-  conversationPort.loadMessages = loadMessages;
+  const given = quietWalletDeps();
+  useDeps(given);
+  loadMessages = given.conversation.loadMessages;
 });
 
 afterEach(() => modals.closeCustom());

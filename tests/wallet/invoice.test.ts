@@ -8,10 +8,12 @@ vi.mock('../../src/core/confetti.ts', () => ({ triggerHexConfetti: h.confetti })
 
 import { ApiError, TIMEOUT_TEXT } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
-import { chatState, conversationPort } from '../../src/sync/index.ts';
+import { chatState } from '../../src/sync/index.ts';
 import { setHexBalance } from '../../src/wallet/balance.ts';
 import { formatCountdown } from '../../src/wallet/countdown.ts';
 import { openBotInvoiceModal, payBotInvoice } from '../../src/wallet/invoice.ts';
+import { useDeps } from '../../src/wallet/deps.ts';
+import { quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, settle, toastTexts, useTexts } from './fixtures.ts';
 
 const service = fakeApi(h.api);
@@ -42,7 +44,11 @@ async function open(answer: unknown, balance: unknown = { balance: 150 }): Promi
   await openBotInvoiceModal('inv-1');
 }
 
+let deps = quietWalletDeps();
+
 beforeEach(() => {
+  deps = quietWalletDeps();
+  useDeps(deps);
   service.reset();
   h.confetti.mockClear();
   mountPage();
@@ -200,7 +206,7 @@ describe('the countdown', () => {
 
 describe('paying', () => {
   it('success: the notice, the confetti, the dialog closed, the balance read again; no chat open, nothing reloads', async () => {
-    const reload = vi.spyOn(conversationPort, 'loadMessages');
+    const reload = deps.conversation.loadMessages;
     await open(record());
     service.on(PAY, { success: true });
     service.on(BALANCE, { balance: 125 });
@@ -211,17 +217,15 @@ describe('paying', () => {
     expect(chatState.hexBalance).toBe(125);
     expect(service.count(BALANCE)).toBe(2);
     expect(reload).not.toHaveBeenCalled();
-    reload.mockRestore();
   });
 
   it('success with a chat open reloads it in the background after the balance', async () => {
-    const reload = vi.spyOn(conversationPort, 'loadMessages').mockResolvedValue();
+    const reload = deps.conversation.loadMessages;
     await open(record());
     chatState.currentChatId = '901';
     service.on(PAY, { success: true });
     await payBotInvoice('inv-1');
     expect(reload).toHaveBeenCalledWith('901', true);
-    reload.mockRestore();
   });
 
   it('a refused payment shows the service text as text and gives the button its real price back', async () => {

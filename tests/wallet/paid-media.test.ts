@@ -7,9 +7,11 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOr
 import { ApiError } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
 import { kindBody } from '../../src/conversation/kinds/bodies.ts';
-import { chatState, conversationPort, type MessageRecord } from '../../src/sync/index.ts';
+import { chatState, type MessageRecord } from '../../src/sync/index.ts';
 import { setHexBalance } from '../../src/wallet/balance.ts';
 import { unlockMedia } from '../../src/wallet/paid-media.ts';
+import { useDeps } from '../../src/wallet/deps.ts';
+import { quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, settle, toastTexts, useTexts } from './fixtures.ts';
 
 const service = fakeApi(h.api);
@@ -52,7 +54,11 @@ describe('a priced file as the viewer sees it', () => {
 });
 
 describe('unlockMedia', () => {
+  let deps = quietWalletDeps();
+
   beforeEach(() => {
+    deps = quietWalletDeps();
+    useDeps(deps);
     service.reset();
     mountPage();
     useTexts();
@@ -86,7 +92,7 @@ describe('unlockMedia', () => {
   it('without the dictionary texts the confirmation and the notice read the built-in Russian, with the price', async () => {
     useTexts({}, ['unlock_media_confirm', 'unlock_media_title', 'paid_media_unlocked_success']);
     service.on(UNLOCK, { success: true });
-    const reload = vi.spyOn(conversationPort, 'loadMessages').mockResolvedValue();
+    const reload = deps.conversation.loadMessages;
     const run = unlockMedia(77);
     await settle();
     expect(byId('confirm-message')?.textContent).toBe('Разблокировать медиа-файл? С вашего баланса спишется 25 ⬢.');
@@ -98,7 +104,7 @@ describe('unlockMedia', () => {
 
   it('success reloads the open chat in the background and leaves the shared balance to the next read', async () => {
     service.on(UNLOCK, { success: true, is_unlocked: true });
-    const reload = vi.spyOn(conversationPort, 'loadMessages').mockResolvedValue();
+    const reload = deps.conversation.loadMessages;
     await answer(true, unlockMedia('77'));
     expect(reload).toHaveBeenCalledWith('5', true);
     expect(chatState.hexBalance).toBe(100);
@@ -111,7 +117,7 @@ describe('unlockMedia', () => {
     ['no text', () => Promise.reject(new Error('')), 'Ошибка при разблокировке медиа'],
   ])('a refusal with %s shows it and reloads nothing', async (_name, refuse, text) => {
     service.on(UNLOCK, refuse);
-    const reload = vi.spyOn(conversationPort, 'loadMessages');
+    const reload = deps.conversation.loadMessages;
     await answer(true, unlockMedia('77'));
     expect(toastTexts()).toContain(text);
     expect(reload).not.toHaveBeenCalled();

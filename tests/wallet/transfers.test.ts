@@ -12,13 +12,15 @@ import { ApiError, TIMEOUT_TEXT } from '../../src/core/api.ts';
 import { isAwaitingAnswer } from '../../src/core/hex-transfer.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats, chatState, conversationPort, wire, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
+import { chats, chatState, wire, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
 import { setHexBalance } from '../../src/wallet/balance.ts';
+import { useDeps } from '../../src/wallet/deps.ts';
 import { calculateTransferFee, openHexTransferPicker, sendHexTransfer } from '../../src/wallet/transfers.ts';
+import { quietSyncDeps, quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, toastTexts, useTexts } from './fixtures.ts';
 
 // The dispatcher's handlers: the echo of a transfer goes through them.
-wire();
+wire(quietSyncDeps());
 
 const service = fakeApi(h.api);
 const BALANCE = 'GET /messenger/hex/balance';
@@ -31,7 +33,12 @@ const send = () => byId<HTMLButtonElement>('btn-send-transfer')!;
 const dialogShown = () => modals.isOpen('modal-hex-transfer');
 const closeMenu = vi.fn();
 /** What the conversation draws, as the send step asks for it. */
-const ports = { appendMessageToUI: vi.fn(), redrawRow: vi.fn((_record: MessageRecord, _elementId?: unknown) => true), renderMessages: vi.fn(), loadMessages: vi.fn() };
+const ports = {
+  appendMessageToUI: vi.fn(),
+  redrawRow: vi.fn((_record: MessageRecord, _elementId?: unknown) => true),
+  renderMessages: vi.fn(),
+  loadMessages: vi.fn(() => Promise.resolve()),
+};
 const typing = vi.spyOn(chats, 'sendTyping').mockImplementation(() => undefined);
 
 function openChat(chat: ChatRecord): void {
@@ -59,7 +66,7 @@ beforeEach(() => {
   ports.appendMessageToUI.mockClear();
   ports.redrawRow.mockClear();
   ports.loadMessages.mockClear();
-  Object.assign(conversationPort, ports);
+  useDeps({ ...quietWalletDeps(), conversation: ports });
 });
 
 afterEach(() => {

@@ -7,6 +7,8 @@ vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined })
 
 import { state } from '../../src/core/state.ts';
 import { filterHexHistory, hexHistoryCache, renderHexes } from '../../src/wallet/wallet-screen.ts';
+import { useDeps } from '../../src/wallet/deps.ts';
+import { quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, settle, useTexts } from './fixtures.ts';
 
 const service = fakeApi(h.api);
@@ -22,6 +24,7 @@ function onWallet(): void {
 }
 
 beforeEach(() => {
+  useDeps(quietWalletDeps());
   service.reset();
   mountPage();
   useTexts();
