@@ -7,6 +7,7 @@ import { accountsEnv, auth, loadAccounts, loadSignIn } from '../auth/index.ts';
 import * as chatlistArea from '../chatlist/index.ts';
 import { chatsHandle } from './chats-handle.ts';
 import * as appearance from '../core/appearance.ts';
+import * as profileColors from '../core/profile-colors.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
 import { formatDuration, formatPresenceText, getFriendlyDateString, parseUTCDate } from '../core/dates.ts';
@@ -89,9 +90,9 @@ const handle = {
   },
   /** The route table core calls through. */
   routes: routes(),
-  avatars,
+  avatars: { ...avatars, getProfileColorStyle: profileColors.getProfileColorStyle },
   icons: { ensureGlyphIcons, isGlyphSetLoaded, AnimatedGlyph },
-  appearance,
+  appearance: { ...appearance, ...profileColors },
   soundManager,
   updateNativeBadge,
   triggerHexConfetti,
