@@ -15,9 +15,6 @@ let pageRead = false;
 let bundledTexts: Texts = Object.create(null) as Texts;
 let bundledLoad: Promise<void> | null = null;
 
-// One lazy chunk per area file; nothing of it is in the first load.
-const BUNDLED_FILES = import.meta.glob<unknown>('/local-service/i18n/ru/*.json', { import: 'default' });
-
 const ATTRIBUTES: readonly (readonly [string, string | null])[] = [
   ['data-i18n', null],
   ['data-i18n-placeholder', 'placeholder'],
@@ -55,24 +52,14 @@ export function fallbackText(key: string): string | null {
 
 /** Loads the Russian dictionary once; never rejects (without it the page's texts stand alone). */
 export function loadBundledTexts(): Promise<void> {
-  bundledLoad ??= Promise.all(
-    Object.values(BUNDLED_FILES).map((load) =>
-      load().then(
-        (content) => content,
-        () => null,
-      ),
-    ),
-  ).then(
-    (parts) => {
-      const out = Object.create(null) as Texts;
-      for (const part of parts) {
-        if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
-        for (const [k, v] of Object.entries(part as Record<string, unknown>)) if (typeof v === 'string' && v !== '') out[k] = v;
-      }
-      bundledTexts = out;
-    },
-    () => undefined,
-  );
+  bundledLoad ??= import('./i18n-bundled.ts')
+    .then((m) => m.loadBundledDictionary())
+    .then(
+      (texts) => {
+        bundledTexts = texts;
+      },
+      () => undefined,
+    );
   return bundledLoad;
 }
 
