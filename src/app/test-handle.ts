@@ -28,6 +28,7 @@ import * as syncArea from '../sync/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { services } from './startup.ts';
 import { tabBar } from '../core/tabbar.ts';
+import { drag, getTranslateX, handleBarRelease, updateBarLoop } from '../core/tabbar-drag.ts';
 
 type Composer = typeof import('../composer/index.ts');
 type Secure = typeof import('../secure/index.ts');
@@ -124,7 +125,7 @@ const handle = {
   accountsEnv,
   onboarding,
   pageWiring,
-  tabBar,
+  tabBar: { ...tabBar, drag, getTranslateX, updateBarLoop, handleBarRelease },
 };
 
 (window as unknown as { __corvalet: typeof handle }).__corvalet = handle;
