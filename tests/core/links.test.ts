@@ -14,7 +14,6 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 const { parseClientLink, handleLinkClick, shownLinkForm, isOwnHost } = await import('../../src/core/links.ts');
 const { installRoutes } = await import('../../src/core/screens.ts');
-const notBuilt = await import('../../src/app/not-built.ts');
 const { PHONE_BRIDGE_GLOBAL } = await import('../../src/core/phone-bridge.ts');
 const { i18n } = await import('../../src/core/i18n.ts');
 i18n._data = { external_link_warning: 'Открыть {url}?', external_link_title: 'Внешняя ссылка' };
@@ -23,7 +22,7 @@ type RouteTable = Parameters<typeof installRoutes>[0];
 const never = () => {
   throw new Error('not reached in these tests');
 };
-/** The route table core calls through: the not-built donation forms, no proxy reader yet, and spies where a test sets them. */
+/** The route table core calls through: no proxy reader yet, and spies where a test sets them. */
 let routes: RouteTable;
 function freshRoutes(): RouteTable {
   return {
@@ -31,7 +30,7 @@ function freshRoutes(): RouteTable {
     settings: new Proxy({}, { get: () => never }) as RouteTable['settings'],
     chats: { openChat: never, startChatWithUsername: never, openGroupOrChannelByUsername: never },
     groups: { handleInviteJoinRoute: never, openUnifiedInfoModalByIdentifier: vi.fn() },
-    wallet: { ...notBuilt.channelMoney, openBotInvoiceModal: never },
+    wallet: { openBotInvoiceModal: never, openChannelDonateModalByUsername: never },
     proxy: { parseProxyLink: null, handleProxyLinkClick: vi.fn() },
     page: { initUserMenuButton: () => undefined },
   };
