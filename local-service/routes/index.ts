@@ -21,6 +21,7 @@ import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
@@ -57,4 +58,5 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerSettingsRoutes,
   registerTransferRoutes,
+  registerProxyRoutes,
 ];
