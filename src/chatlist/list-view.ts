@@ -2,14 +2,15 @@
  * The chat list column: one row per chat, the archive bar and the archive view, online dots,
  * and the unread total on the app icon.
  *
- * The list is drawn from the store on every change, but only rows whose markup changed are
- * built again: a row that stays the same keeps its element (and its swipe state), so a new
- * message moves one new row to the top and leaves the others in place.
+ * Only a window of the rows stands in the list: the ones on screen and a margin, kept while the
+ * list scrolls (list-window.ts). The window is drawn from the store on every change, but only
+ * rows whose markup changed are built again: a row that stays the same keeps its element (and
+ * its swipe state), so a new message moves one new row to the top and leaves the others.
  */
 import './chat-list.css';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAccountInfo } from '../core/avatars.ts';
 import { parseUTCDate } from '../core/dates.ts';
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
+import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons, updateNativeBadge } from '../core/icons.ts';
 import { isTrue, sameId, state as clientState } from '../core/state.ts';
@@ -31,7 +32,7 @@ import {
   type LastMessage,
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import type { DrawnRecord } from './row-order.ts';
+import { drawn, measureRow, reconcile, recordWindow, ROW_MARGIN, scrollToShow, spanHolds, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
@@ -132,7 +133,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
   const flag = (v: boolean) => (v ? 'true' : 'false');
   const rowClass = ['chat-item', active ? 'active' : '', community ? 'group-chat' : '', archived ? 'archived' : ''].filter(Boolean).join(' ');
 
-  return html`<div class="chat-item-swipe-wrapper" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(isTrue(chat.is_muted))}" data-is-blocked="${flag(isTrue(chat.blocked_by_me))}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
+  return html`<div class="chat-item-swipe-wrapper" role="listitem" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(isTrue(chat.is_muted))}" data-is-blocked="${flag(isTrue(chat.blocked_by_me))}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
     verified ? html`<i class="chat-item-verified" data-glyph="badge-check"></i>` : ''
   }${community ? html`<span class="chat-item-members">(${Number(chat.members_count) || 0})</span>` : ''}</span><span class="chat-item-time">${time}</span></div><div class="chat-item-bottom"><span class="${quiet ? 'chat-item-last-msg chat-item-last-msg-quiet' : 'chat-item-last-msg'}">${preview}</span>${
     isTrue(chat.is_muted) ? html`<i class="chat-item-muted" data-glyph="volume-x"></i>` : ''
@@ -142,15 +143,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
 // ---------------------------------------------------------------------------------------------
 // The list
 
-interface ListItem {
-  key: string;
-  markup: SafeHtml;
-}
-
-/** What each drawn element of the list shows: its key and the markup it was built from. */
-const drawn = new WeakMap<Element, { key: string; markup: string }>();
-/** What the last full draw left in the list, for the one-row updates. */
-const lastDraw: DrawnRecord = { container: null, els: [], keys: [] };
+const SPACER = html`<div class="chat-list-spacer" aria-hidden="true"></div>`;
 
 function archiveBar(): SafeHtml {
   return html`<div class="archived-bar" data-list-action="open-archive" role="button" tabindex="0"><i data-glyph="archive"></i><span class="archived-bar-text">${__(
@@ -175,87 +168,106 @@ function archiveEmpty(): SafeHtml {
   return html`<div class="archived-empty"><i data-glyph="archive"></i><p>${__('no_archived_chats')}</p></div>`;
 }
 
-function rowItems(list: readonly ChatRecord[], archived: boolean, out: ListItem[]): void {
+/** The rows of the window `[start, end)` of `list`; `keep` lets drawn rows stay without their markup being made. */
+function rowItems(list: readonly ChatRecord[], start: number, end: number, archived: boolean, keep: boolean): ListItem[] {
+  const out: ListItem[] = [];
   const seen = new Map<string, number>();
-  for (const chat of list) {
+  for (let i = start; i < end; i++) {
+    const chat = list[i];
     if (!chat || !present(chat.chat_id)) continue;
     const base = `chat:${String(chat.chat_id)}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
-    out.push({ key: n === 0 ? base : `${base}#${n}`, markup: renderChatItemHTML(chat, archived) });
+    out.push({ key: n === 0 ? base : `${base}#${n}`, markup: () => renderChatItemHTML(chat, archived), keep });
   }
-}
-
-function listItems(): ListItem[] {
-  const items: ListItem[] = [];
-  if (chatState._showArchiveView) {
-    items.push({ key: 'archive-back', markup: archiveBackBar() });
-    if (chatState.archivedList.length === 0) items.push({ key: 'archive-empty', markup: archiveEmpty() });
-    else rowItems(chatState.archivedList, true, items);
-  } else {
-    if (chatState.archivedList.length > 0) items.push({ key: 'archive-bar', markup: archiveBar() });
-    rowItems(chatState.list, false, items);
-    if (chatState.list.length === 0 && chatListLoadHasFailed()) items.push({ key: 'load-error', markup: loadFailedNotice() });
-  }
-  return items;
-}
-
-/** Builds elements for markups in one parse; one element per markup. */
-function buildElements(markups: readonly SafeHtml[]): Element[] {
-  if (markups.length === 0) return [];
-  const tpl = document.createElement('template');
-  setHtml(tpl, joinHtml(markups));
-  return Array.from(tpl.content.children);
+  return out;
 }
 
 /**
- * Makes the container show exactly `items`, in order: an element whose markup is unchanged
- * is kept (moved when its place changed); the others are built anew. Answers how many were built.
+ * Draws the list's bars and the window of its rows that the viewport asks for. `scrolled`: only
+ * the window moved, so rows already drawn stay as they are; `anchor`: the first row to draw
+ * when the list has no layout to measure. Answers how many elements were built.
  */
-function reconcile(container: HTMLElement, items: readonly ListItem[]): number {
-  for (const node of Array.from(container.childNodes)) if (node.nodeType !== Node.ELEMENT_NODE) node.remove();
-  const existing = new Map<string, Element>();
-  for (const child of Array.from(container.children)) {
-    const d = drawn.get(child);
-    if (d) existing.set(d.key, child);
+function drawList(container: HTMLElement, scrolled = false, anchor?: number): number {
+  const archived = chatState._showArchiveView;
+  const chats = archived ? chatState.archivedList : chatState.list;
+  const head: ListItem[] = [];
+  const tail: ListItem[] = [];
+  if (archived) {
+    head.push({ key: 'archive-back', markup: archiveBackBar });
+    if (chats.length === 0) head.push({ key: 'archive-empty', markup: archiveEmpty });
+  } else {
+    if (chatState.archivedList.length > 0) head.push({ key: 'archive-bar', markup: archiveBar });
+    if (chats.length === 0 && chatListLoadHasFailed()) tail.push({ key: 'load-error', markup: loadFailedNotice });
   }
-  const texts = items.map((it) => it.markup.toString());
-  const fresh: SafeHtml[] = [];
-  const reuse: (Element | null)[] = items.map((it, i) => {
-    const el = existing.get(it.key);
-    if (el && drawn.get(el)?.markup === texts[i]) return el;
-    fresh.push(it.markup);
-    return null;
+  const same = win.container === container;
+  const view = viewportOf(container, same ? win.top : null, win.rowHeight);
+  const span = windowFor(view, chats.length, anchor ?? (same ? win.start : 0));
+  const rows = rowItems(chats, span.start, span.end, archived, scrolled);
+  const spacer = () => SPACER;
+  const { els, built } = reconcile(container, [...head, { key: 'spacer-top', markup: spacer }, ...rows, { key: 'spacer-bottom', markup: spacer }, ...tail]);
+  const first = head.length + 1;
+  recordWindow({
+    container,
+    start: span.start,
+    count: chats.length,
+    rows: els.slice(first, first + rows.length),
+    keys: rows.map((r) => r.key),
+    top: (els[head.length] as HTMLElement | undefined) ?? null,
+    bottom: (els[first + rows.length] as HTMLElement | undefined) ?? null,
+    children: container.childElementCount,
   });
-  const built = buildElements(fresh);
-  let b = 0;
-  const order: Element[] = reuse.map((el, i) => {
-    if (el) return el;
-    const next = built[b++] as Element;
-    drawn.set(next, { key: (items[i] as ListItem).key, markup: texts[i] as string });
-    return next;
-  });
-  const keep = new Set(order);
-  let cursor: Element | null = container.firstElementChild;
-  for (const el of order) {
-    if (cursor === el) {
-      cursor = el.nextElementSibling;
-      continue;
-    }
-    container.insertBefore(el, cursor);
-  }
-  for (const child of Array.from(container.children)) if (!keep.has(child)) child.remove();
-  Object.assign(lastDraw, { container, els: order, keys: items.map((it) => it.key) });
-  return built.length;
+  measureRow(win);
+  return built;
+}
+
+function redraw(container: HTMLElement, scrolled = false, anchor?: number): void {
+  const built = drawList(container, scrolled, anchor);
+  if (built > 0) ensureGlyphIcons(container);
+  if (built > 0 || !scrolled) deps().conversation.bindLongPressContext();
 }
 
 /** Redraws the list column from the store; nothing without the list on screen. */
 export function renderSidebarOnly(): void {
   const container = byId(LIST_ID);
-  if (!container) return;
-  const built = reconcile(container, listItems());
-  if (built > 0) ensureGlyphIcons(container);
-  deps().conversation.bindLongPressContext();
+  if (container) redraw(container);
+}
+
+/** Moves the window when the viewport came near its edge (a scroll, or the list shown again). */
+function followViewport(container: HTMLElement): void {
+  if (win.container !== container) return;
+  const view = viewportOf(container, win.top, win.rowHeight);
+  if (!spanHolds({ start: win.start, end: win.start + win.rows.length }, view, win.count)) redraw(container, true);
+  else measureRow(win);
+}
+
+/** Focuses row `index` of the whole list, scrolling the window to it first. */
+function focusRow(container: HTMLElement, index: number): void {
+  if (win.count === 0) return;
+  const at = Math.min(win.count - 1, Math.max(0, index));
+  const to = scrollToShow(at, viewportOf(container, win.top, win.rowHeight));
+  if (to !== null) container.scrollTop = to;
+  if (at < win.start || at >= win.start + win.rows.length) redraw(container, true, at - ROW_MARGIN);
+  const row = win.rows[at - win.start]?.querySelector<HTMLElement>('.chat-item');
+  row?.focus({ preventScroll: true });
+}
+
+const MOVES: Record<string, (pos: number) => number> = {
+  ArrowDown: (p) => p + 1,
+  ArrowUp: (p) => p - 1,
+  Home: () => 0,
+  End: () => win.count - 1,
+};
+
+/** Up, down, Home and End on a focused row move across the whole list. */
+function moveFocus(container: HTMLElement, ev: KeyboardEvent): boolean {
+  const move = MOVES[ev.key];
+  const row = ev.target instanceof HTMLElement && ev.target.matches('.chat-item') ? ev.target : null;
+  const pos = Number(row?.closest('.chat-item-swipe-wrapper')?.getAttribute('aria-posinset'));
+  if (!move || !row || !(pos > 0)) return false;
+  ev.preventDefault();
+  focusRow(container, move(pos - 1));
+  return true;
 }
 
 let updateRow: ((chatId: Id) => void) | null = null;
@@ -265,7 +277,7 @@ let rowChunk: Promise<void> | null = null;
 export function loadRowUpdates(): Promise<void> {
   rowChunk ??= import('./row-update.ts').then(
     (m) => {
-      updateRow = m.rowUpdater({ container: () => byId(LIST_ID), drawn, lastDraw, renderRow: renderChatItemHTML, buildElements, redrawAll: renderSidebarOnly });
+      updateRow = m.rowUpdater({ container: () => byId(LIST_ID), renderRow: renderChatItemHTML, redrawAll: renderSidebarOnly });
     },
     (err: unknown) => {
       rowChunk = null;
@@ -277,8 +289,8 @@ export function loadRowUpdates(): Promise<void> {
 
 /**
  * Redraws the one row of a chat in place, moving it first when the store's order moved it
- * (the other rows untouched); when more than that changed, or before its chunk is here, the
- * list is reconciled instead.
+ * (the other rows untouched; a row out of the window is not drawn); when more than that
+ * changed, or before its chunk is here, the window is reconciled instead.
  */
 export function updateChatRow(chatId: Id): void {
   if (updateRow) return updateRow(chatId);
@@ -304,7 +316,11 @@ export function bindChatList(container: HTMLElement, openChat: (chatId: string) 
     const id = row?.dataset.chatId;
     if (id) void openChat(id);
   });
+  container.setAttribute('role', 'list');
+  container.addEventListener('scroll', () => followViewport(container), { passive: true });
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => followViewport(container)).observe(container);
   container.addEventListener('keydown', (ev) => {
+    if (moveFocus(container, ev)) return;
     if (ev.key !== 'Enter' && ev.key !== ' ') return;
     const target = ev.target instanceof HTMLElement ? ev.target : null;
     const control = target?.matches('[data-list-action], .chat-item') ? target : null;
