@@ -9,6 +9,7 @@ import { sameId } from '../core/state.ts';
 import { local } from '../core/storage.ts';
 import { validChats } from './sanitize.ts';
 import { storableMessages } from './sealed.ts';
+import { chatsWithinBudget, storeCopy } from './storage-budget.ts';
 import { chatState, currentUserId, idMap, isOpenChat } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
@@ -38,14 +39,22 @@ function storable(key: string, value: unknown): unknown {
   return value;
 }
 
-/** Writes JSON text without the in-memory fields; answers false when storage refused it (full, or not available). */
+function toText(value: unknown): string {
+  return JSON.stringify(value, storable) ?? 'null';
+}
+
+/**
+ * Writes JSON text without the in-memory fields, within the copies' budget (a refused write
+ * makes room and is tried once more); answers false when storage still refused it.
+ */
 export function writeJSON(key: string, value: unknown): boolean {
+  let text: string;
   try {
-    window.localStorage.setItem(key, JSON.stringify(value, storable));
-    return true;
+    text = toText(value);
   } catch {
     return false;
   }
+  return storeCopy(key, text);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -109,14 +118,10 @@ function storableChat(chat: ChatRecord): ChatRecord {
 function writeChatsNow(): void {
   const owner = currentUserId();
   if (owner === null) return;
-  const record: CachedChats = {
-    owner_id: owner,
-    list: chatState.list.map(storableChat),
-    profiles: chatState.profiles,
-    currentChatId: chatState.currentChatId,
-    timestamp: Date.now(),
-  };
-  if (!writeJSON(CHATS_CACHE_KEY, record)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
+  // The newest chats that fit the budget, each stored apart, so a long list costs no more than that.
+  const kept = chatsWithinBudget(chatState.list.map(storableChat), chatState.profiles, toText);
+  const text = `{"owner_id":${JSON.stringify(owner)},"list":${kept.list},"profiles":${kept.profiles},"currentChatId":${toText(chatState.currentChatId ?? null)},"timestamp":${Date.now()}}`;
+  if (!storeCopy(CHATS_CACHE_KEY, text)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
 }
 
 /** Schedules the chat-list write: one write, 1000 ms after the last request. */
