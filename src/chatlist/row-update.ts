@@ -19,16 +19,17 @@ export interface ListDrawing {
 
 const keyOf = (chat: ChatRecord | undefined): string => `chat:${String(chat?.chat_id)}`;
 
-/** Where the chat stands in the list, and whether it stands there twice. */
-function indexOf(list: readonly ChatRecord[], chatId: Id): { index: number; twice: boolean } {
-  let index = -1;
+/**
+ * Where the chat first stands in the list. (A second record of it further on matters only
+ * inside the window, where its key does not match and the window is drawn again.)
+ */
+function indexOf(list: readonly ChatRecord[], chatId: Id): number {
   const id = String(chatId);
   for (let i = 0; i < list.length; i++) {
-    if (String(list[i]?.chat_id) !== id && !sameId(list[i]?.chat_id, chatId)) continue;
-    if (index >= 0) return { index, twice: true };
-    index = i;
+    const v = list[i]?.chat_id;
+    if (v === id || (typeof v !== 'string' && sameId(v, chatId))) return i;
   }
-  return { index, twice: false };
+  return -1;
 }
 
 /**
@@ -66,8 +67,8 @@ export function rowUpdater(d: ListDrawing): (chatId: Id) => void {
     if (!container) return;
     const archived = chatState._showArchiveView;
     const list = archived ? chatState.archivedList : chatState.list;
-    const { index, twice } = indexOf(list, chatId);
-    if (index < 0 || twice || win.container !== container || container.childElementCount !== win.children || list.length !== win.count) return d.redrawAll();
+    const index = indexOf(list, chatId);
+    if (index < 0 || win.container !== container || container.childElementCount !== win.children || list.length !== win.count) return d.redrawAll();
     const key = keyOf(list[index]);
     const at = win.keys.indexOf(key);
     const others = at < 0 ? win.keys : win.keys.filter((_, i) => i !== at);

@@ -192,8 +192,15 @@ export function isOpenChat(chatId: unknown): boolean {
   return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId as Id);
 }
 
+/** The chat of the main list with this id (compared as text; a long list is walked without converting each id). */
 export function findChat(chatId: unknown): ChatRecord | undefined {
-  return chatState.list.find((c) => sameId(c.chat_id, chatId as Id));
+  if (typeof chatId !== 'string' && typeof chatId !== 'number') return chatState.list.find((c) => sameId(c.chat_id, chatId as Id));
+  const id = String(chatId);
+  for (const c of chatState.list) {
+    const v = c?.chat_id;
+    if (v === id || (typeof v !== 'string' && v !== null && v !== undefined && String(v) === id)) return c;
+  }
+  return undefined;
 }
 
 /** A chat of the list or, failing that, of the archive. */
