@@ -403,6 +403,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       is_verified: u.is_verified,
       description: u.description,
       profile_color: u.profile_color ?? '',
+      email: emailOf(u),
       telegram_info: u.telegram_id ? { id: u.telegram_id, username: u.telegram_username } : null,
     });
   });

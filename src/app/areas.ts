@@ -23,6 +23,7 @@ export const SCREEN_AREAS: readonly ScreenArea[] = [
   { name: 'secure', load: () => import('../secure/index.ts') },
   { name: 'actions', load: () => import('../actions/index.ts') },
   { name: 'groups', load: () => import('../groups/index.ts') },
+  { name: 'gifts and profile', load: () => import('./gifts-and-profile.ts') },
   // Nothing of its own to wire: the secret chats' messages need it from their first opening on.
   { name: 'secret packages', load: () => loadSecretPackages().then(() => ({ wire: () => undefined })) },
 ];

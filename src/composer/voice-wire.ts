@@ -3,7 +3,7 @@
  * of them the open chat takes from the member, and the entries that fetch each one's code on
  * first use (the recorders, the location picker, the poll creator).
  */
-import { chatState, findChat, securePort, type ChatRecord } from '../sync/index.ts';
+import { chatState, findChat, giftsPort, securePort, type ChatRecord } from '../sync/index.ts';
 
 type Recorder = typeof import('./voice-recorder.ts');
 type NoteUploads = typeof import('./note-upload.ts');
@@ -58,8 +58,12 @@ export function startVideoNoteIfAllowed(): void {
   import('./video-note.ts').then((m) => m.startVideoNote(), warn('video note'));
 }
 
-/** The attachment menu's location and poll items; false for the other items. */
+/** The attachment menu's location, poll and gift items; false for the other items. */
 export function openAttachItem(action: string): boolean {
+  if (action === 'attach-gift' && giftsPort.ready) {
+    giftsPort.openCatalogForCurrentChat();
+    return true;
+  }
   if (action === 'attach-location') {
     import('./location-picker.ts').then((m) => m.openLocationPicker(), warn('location picker'));
     return true;

@@ -226,9 +226,11 @@ export interface GiftsPort {
   renderUserGifts(accountId: Id, containerId: string, isOwner: boolean): void | Promise<void>;
   /** `openCatalog` of `gifts`: the gift catalogue for a receiver (none: oneself). */
   openCatalog(accountId?: Id | null): void;
+  /** `openCatalogForCurrentChat` of `gifts`: the attachment menu's gift item. */
+  openCatalogForCurrentChat(): void;
 }
 
-export const giftsPort: GiftsPort = { ready: false, renderUserGifts: nothing, openCatalog: nothing };
+export const giftsPort: GiftsPort = { ready: false, renderUserGifts: nothing, openCatalog: nothing, openCatalogForCurrentChat: nothing };
 
 /** The key and IV of one encrypted upload, as a secret package carries them. */
 export interface SecretFileEnc {
