@@ -11,7 +11,8 @@ async function startRouter(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-const screen = (page: Page, name: string) => page.locator(`#main-view [data-placeholder-screen="${name}"]`);
+const screen = (page: Page, name: string) =>
+  name === 'profile' ? page.locator('#main-view #profile-screen') : page.locator(`#main-view [data-placeholder-screen="${name}"]`);
 /** The real chats screen: its list column with the rows loaded. */
 const chatList = (page: Page) => page.locator('#main-view #chat-sidebar');
 const chatRow = (page: Page, chatId: string) => page.locator(`#chat-sidebar .chat-item[data-chat-id="${chatId}"]`);
@@ -42,11 +43,12 @@ test.describe('hash router', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/privacy');
   });
 
-  test('placeholder texts are translated once drawn', async ({ page, openClient }) => {
+  test('a screen\'s texts are translated once drawn', async ({ page, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice, hash: '#/profile' });
     await startRouter(page);
-    const text = screen(page, 'profile').locator('.screen-placeholder-text');
-    await expect(text).not.toHaveText('router_screen_coming');
+    await expect(screen(page, 'profile')).toBeVisible();
+    const text = page.locator('#toolbar [data-i18n="profile_title"]');
+    await expect(text).not.toHaveText('profile_title');
     await expect(text).not.toBeEmpty();
   });
 

@@ -98,6 +98,7 @@ const handle = {
     composer: syncArea.composerPort,
     actions: syncArea.actionsPort,
     groups: syncArea.groupsPort,
+    gifts: syncArea.giftsPort,
     secure: syncArea.securePort,
     calls: syncArea.callsPort,
     accounts: syncArea.accountsPort,
