@@ -1,4 +1,5 @@
-import { expect, openChats, test, toastTexts } from '../fixtures.ts';
+import { expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { KIND_IDS, KIND_MSG, openKim, row } from '../conversation/kinds-helpers.ts';
 import { openChatAs, rows } from '../composer/helpers.ts';
 import { card, confirmYes, openCardFromHeader } from '../groups/helpers.ts';
 import { buyAs, catalogCards, dialog, dialogBody, DEMO_TOKENS, ownerActions, setBalance, shelfCards, t } from './helpers.ts';
@@ -86,7 +87,7 @@ test.describe('the gift details', () => {
     await expect(dialogBody(page).locator('.gift-history-name')).toHaveText('Bob Demo');
     await expect(ownerActions(page)).toHaveCount(0);
 
-    const bob = await (await import('../fixtures.ts')).openSecondUser(browser, baseURL, DEMO_TOKENS.bob, { hash: '#/profile' });
+    const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob, { hash: '#/profile' });
     try {
       const shelf = bob.locator('#my-profile-gifts-container .gift-card');
       await expect(shelf).toHaveCount(1);
@@ -113,7 +114,6 @@ test.describe('the gift details', () => {
   });
 
   test('a gift message opens the details of its gift, with the actions for its owner', async ({ page, openClient }) => {
-    const { openKim, row, KIND_MSG, KIND_IDS } = await import('../conversation/kinds-helpers.ts');
     await openKim(page, openClient, KIND_IDS.kinds);
     await row(page, KIND_MSG.gift).locator('.message-gift-card').click();
     await expect(dialogBody(page).locator('.gift-details-number')).toHaveText(await t(page, 'gifts_number_badge', { number: 7 }));
@@ -131,10 +131,9 @@ test.describe('the gift details', () => {
     await expect(own).toHaveCount(2);
     await expect(own.locator('.gift-hidden-mark')).toHaveCount(1);
 
-    const { openSecondUser } = await import('../fixtures.ts');
     const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob);
     try {
-      await openCardFromHeader(bob, async () => bob, '100', DEMO_TOKENS.bob);
+      await openCardFromHeader(bob, () => Promise.resolve(bob), '100', DEMO_TOKENS.bob);
       const seen = bob.locator('#user-info-gifts-1 .gift-card');
       await expect(seen).toHaveCount(1);
       await expect(seen.locator('.gift-hidden-mark')).toHaveCount(0);

@@ -8,7 +8,7 @@ export const shelfCards = (page: Page, containerId: string) => page.locator(`[id
 export const ownerActions = (page: Page) => page.locator('#gift-details .gift-owner-actions [data-gift-action]');
 
 export const t = (page: Page, key: string, params?: Record<string, string | number>) =>
-  page.evaluate(([k, p]) => window.__corvalet.__(k, p as Record<string, string | number> | undefined), [key, params] as const);
+  page.evaluate(([k, p]) => window.__corvalet.__(k, p), [key, params] as const);
 
 /** A purchase as a demo user, straight at the stand-in. */
 export async function buyAs(svc: Service, token: string, giftId: string, receiverId: string, caption: string | null = null): Promise<{ instance_id: string }> {

@@ -120,7 +120,7 @@ test.describe('the profile colour', () => {
 
     // Another user's hostile colour: the info card's hero keeps the plain surface.
     await page.evaluate(() => void window.__corvalet.router.navigate('chats'));
-    await openCardFromHeader(page, async () => page, '100');
+    await openCardFromHeader(page, () => Promise.resolve(page), '100');
     expect(await card(page).locator('.uic-hero').getAttribute('style')).toBe('');
     const html = await card(page).innerHTML();
     expect(html).not.toContain('evil.example');

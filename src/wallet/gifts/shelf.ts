@@ -26,8 +26,6 @@ interface Shown {
 
 /** What each shelf element shows now, for its clicks. */
 const shown = new WeakMap<Element, Shown>();
-/** Counts the loads of each shelf element: only the latest one draws. */
-const loads = new WeakMap<Element, number>();
 
 function shelfCard(gift: OwnedGift, owner: boolean): SafeHtml {
   return html`<button type="button" class="gift-card" data-instance-id="${gift.instance_id}">
@@ -71,14 +69,11 @@ export async function renderUserGifts(deps: GiftsDeps, userId: unknown, containe
   const container = document.getElementById(containerId);
   const id = idText(userId);
   if (!container || id === '') return;
-  const load = (loads.get(container) ?? 0) + 1;
-  loads.set(container, load);
+  // Loads of the same shelf at the same moment share one request (see `api`), so they answer in order.
   try {
     const reply = await api<{ gifts?: unknown }>(apiPath`/messenger/users/${id}/gifts`);
-    if (loads.get(container) !== load) return;
     draw(container, readList(reply?.gifts, readOwnedGift), owner, deps);
   } catch {
-    if (loads.get(container) !== load) return;
     shown.delete(container);
     setHtml(container, html`<p class="gift-shelf-error">${__('error')}</p>`);
   }
