@@ -69,6 +69,21 @@ test.describe('the profile screen', () => {
     await expect(page.locator('#profile-avatar-input')).toHaveValue('');
   });
 
+  test('the rows lead on: the public link copied, the e-mail settings, and the sign-out at once', async ({ page, openClient, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openProfile(page, openClient);
+    await screen(page).locator('[data-profile-action="username"]').click();
+    await expect(toastTexts(page).filter({ hasText: await t(page, 'copy') })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/#\/chat\/alice$/);
+    await screen(page).locator('[data-profile-action="email"]').click();
+    await expect(page).toHaveURL(/#\/settings\/email$/);
+    await page.evaluate(() => void window.__corvalet.router.navigate('profile'));
+    await screen(page).locator('[data-profile-action="logout"]').click();
+    await expect(page.locator('#modal-confirm')).toBeHidden();
+    await expect(page.locator('#login-screen')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('sefarin_token'))).toBeNull();
+  });
+
   test('a load that ends after the user left does not draw over the new screen', async ({ page, svc, openClient }) => {
     await openChats(page, openClient);
     await svc.script({ method: 'GET', path: '/api/v1/account/info', delayMs: 1200 });
