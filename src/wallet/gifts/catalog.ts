@@ -92,7 +92,7 @@ export async function openCatalog(deps: GiftsDeps, receiver?: unknown): Promise<
   modals.customize({
     title: dialogTitle('gift', 'gifts_catalog_title'),
     body: html`<div class="gift-loading" id="gift-catalog-loading"><i data-glyph="loader" class="spin"></i></div>`,
-    buttons: [closeButton()],
+    buttons: [],
   });
   ensureGlyphIcons(document.getElementById('modal-custom') ?? undefined);
   try {
