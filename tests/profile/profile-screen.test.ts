@@ -48,7 +48,11 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(async () => {
+  // The shelf is asked for 100 ms after a drawing; let that pass inside the test's own page.
+  await new Promise((r) => setTimeout(r, 120));
+  vi.unstubAllGlobals();
+});
 
 async function draw(answer: FakeAnswer = ACCOUNT, d = deps()) {
   const rest = fakeRest({ 'GET /account/info': answer });
