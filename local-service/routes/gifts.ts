@@ -1,9 +1,9 @@
 /**
- * Gifts: the catalogue and the purchase (hexes from the buyer's balance, a numbered copy for the
- * receiver, the gift message in their personal chat), a user's shelf (hidden gifts only for
- * their owner), and the owner's actions on a copy: passing it on, the refund and the
- * visibility. The service checks the owner itself; a repeated purchase with the same
- * idempotency key is answered once.
+ * Gifts: the catalogue and the purchase (hexes from the buyer's balance, written to their hex
+ * history, a numbered copy for the receiver, the gift message in their personal chat), a
+ * user's shelf (hidden gifts only for their owner), and the owner's actions on a copy: passing
+ * it on, the refund and the visibility. The service checks the owner itself; a repeated
+ * purchase with the same idempotency key is answered once.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
@@ -11,22 +11,19 @@ import { chatRecord } from '../seed.ts';
 import { giftCatalogue, ownedGifts, type GiftKind, type OwnedGiftRecord } from '../seed-gifts.ts';
 import { newId, type Chat, type Session } from '../store.ts';
 import { addMessage, extraOf, messageView } from './chats.ts';
-import { balances } from './invites.ts';
+import { balanceOf, changeBalance, once } from './wallet-store.ts';
 
 const MAX_CAPTION = 200;
 
 interface GiftsData {
   catalogue: Map<string, GiftKind>;
   owned: Map<string, OwnedGiftRecord>;
-  /** Answers of purchases by buyer and idempotency key. */
-  purchases: Map<string, Record<string, unknown>>;
 }
 
 const data = (ctx: ServiceContext): GiftsData =>
   extraOf(ctx, 'gifts', () => ({
     catalogue: new Map(giftCatalogue().map((g) => [g.id, g])),
     owned: new Map(ownedGifts().map((g) => [g.instance_id, g])),
-    purchases: new Map(),
   }));
 
 function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -93,9 +90,7 @@ function buy(ctx: ServiceContext, session: Session, b: Body): Answer {
   const caption = captionOf(b.caption);
   if (caption === null) return refusal(400, `Подпись не длиннее ${MAX_CAPTION} символов`);
   if (kind.max_stock !== null && kind.stock_left <= 0) return refusal(400, 'Этот подарок закончился');
-  const balance = balances(ctx).get(session.userId) ?? 0;
-  if (balance < kind.price) return refusal(402, 'Недостаточно хексов');
-  balances(ctx).set(session.userId, balance - kind.price);
+  if (!changeBalance(ctx, session.userId, -kind.price, 'hex_reason_gift_sent', { name: receiver.full_name || receiver.username })) return refusal(402, 'Недостаточно хексов');
   if (kind.max_stock !== null) kind.stock_left -= 1;
   kind.issued += 1;
   const gift: OwnedGiftRecord = {
@@ -104,7 +99,7 @@ function buy(ctx: ServiceContext, session: Session, b: Body): Answer {
   };
   d.owned.set(gift.instance_id, gift);
   postGiftMessage(ctx, session.userId, receiver.user_id, 'buy', gift);
-  return { status: 200, body: { success: true, instance_id: gift.instance_id, balance: balances(ctx).get(session.userId) ?? 0 } };
+  return { status: 200, body: { success: true, instance_id: gift.instance_id, balance: balanceOf(ctx, session.userId) } };
 }
 
 /** The copy the request names, when the session user owns it; otherwise the refusal is sent. */
@@ -143,9 +138,8 @@ function registerOwnerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const price = data(ctx).catalogue.get(own.gift.gift_id)?.refund_price ?? null;
     if (price === null || price <= 0) return fail(reply, 400, 'Этот подарок нельзя вернуть');
     data(ctx).owned.delete(own.gift.instance_id);
-    const balance = (balances(ctx).get(own.session.userId) ?? 0) + price;
-    balances(ctx).set(own.session.userId, balance);
-    return reply.send({ success: true, refunded: price, balance });
+    changeBalance(ctx, own.session.userId, price, 'hex_reason_gift_refund');
+    return reply.send({ success: true, refunded: price, balance: balanceOf(ctx, own.session.userId) });
   });
 
   app.patch<{ Params: { iid: string }; Body: Body | null }>('/api/v1/messenger/gifts/:iid/visibility', (req, reply) => {
@@ -168,11 +162,7 @@ export function registerGiftRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
     const b = req.body ?? {};
-    const key = typeof b.idempotency_key === 'string' && b.idempotency_key !== '' ? `${session.userId}:${b.idempotency_key}` : null;
-    const done = key ? data(ctx).purchases.get(key) : undefined;
-    if (done) return reply.send(done);
-    const answer = buy(ctx, session, b);
-    if (key && answer.status === 200) data(ctx).purchases.set(key, answer.body);
+    const answer = once(ctx, session.userId, 'gift-buy', b, () => buy(ctx, session, b));
     return reply.code(answer.status).send(answer.body);
   });
 

@@ -10,6 +10,7 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerDeviceRoutes } from './device.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGiftRoutes } from './gifts.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
@@ -23,8 +24,10 @@ import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerProfileRoutes } from './profile.ts';
 import { registerSecretRoutes } from './secret.ts';
+import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -51,6 +54,9 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerDeviceRoutes,
+  registerWalletRoutes,
+  registerSettingsRoutes,
   registerGiftRoutes,
   registerProfileRoutes,
 ];

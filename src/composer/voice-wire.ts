@@ -1,9 +1,10 @@
 /**
- * Voice messages, video notes, locations and polls as the composer's chunk offers them: which
- * of them the open chat takes from the member, and the entries that fetch each one's code on
- * first use (the recorders, the location picker, the poll creator).
+ * Voice messages, video notes, locations, polls and gifts as the composer's chunk offers them:
+ * which of them the open chat takes from the member, and the entries that fetch each one's code
+ * on first use (the recorders, the location picker, the poll creator, the gift catalogue).
  */
-import { chatState, findChat, giftsPort, securePort, type ChatRecord } from '../sync/index.ts';
+import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 type Recorder = typeof import('./voice-recorder.ts');
 type NoteUploads = typeof import('./note-upload.ts');
@@ -26,7 +27,7 @@ function openChatRecord(): ChatRecord | undefined {
 function keysMissing(chat: ChatRecord): boolean {
   if (Number(chat.chat_type) !== 1) return false;
   try {
-    return !securePort.isSecretKeyActive(chat.chat_id);
+    return !deps().secure.isSecretKeyActive(chat.chat_id);
   } catch {
     return true;
   }
@@ -60,8 +61,8 @@ export function startVideoNoteIfAllowed(): void {
 
 /** The attachment menu's location, poll and gift items; false for the other items. */
 export function openAttachItem(action: string): boolean {
-  if (action === 'attach-gift' && giftsPort.ready) {
-    giftsPort.openCatalogForCurrentChat();
+  if (action === 'attach-gift') {
+    void deps().wallet.openCatalogForCurrentChat();
     return true;
   }
   if (action === 'attach-location') {

@@ -1,4 +1,4 @@
-/** The hex confetti: one burst after a payment in hexes; the effect's library loads on first use. */
+/** The confetti burst after a payment in hexes; the effect's library loads on the first burst. */
 import { errorMessage } from './values.ts';
 
 function prefersReducedMotion(): boolean {

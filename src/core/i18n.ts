@@ -263,6 +263,35 @@ async function startupLoad(): Promise<I18n> {
   return i18n;
 }
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesOf(code: string): Intl.PluralRules {
+  let rules = pluralRules.get(code);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(code);
+    } catch {
+      rules = new Intl.PluralRules('en');
+    }
+    pluralRules.set(code, rules);
+  }
+  return rules;
+}
+
+/**
+ * A count's form of a key: `key_one`, `key_few`, `key_many` or `key_other`, as the current
+ * language's plural rules choose for the count, then `key_other`; the key itself when the
+ * dictionary has neither.
+ */
+function pluralKey(key: string, count: number): string {
+  const has = (k: string) => {
+    const own = ownEntry(i18n._data, k);
+    return (typeof own === 'string' && own !== '') || fallbackText(k) !== null;
+  };
+  for (const form of [`${key}_${pluralRulesOf(i18n._lang).select(count)}`, `${key}_other`]) if (has(form)) return form;
+  return key;
+}
+
 export const i18n: I18n = {
   _lang: 'ru',
   _data: {},
@@ -274,6 +303,7 @@ export const i18n: I18n = {
   _generation: 0,
 
   t(key: string, params?: Params | null): string {
+    if (typeof params?.count === 'number') key = pluralKey(key, params.count);
     const own = ownEntry(i18n._data, key);
     // A key the dictionary lacks shows the built-in text; the key itself only when there is none.
     let text = typeof own === 'string' && own !== '' ? own : (fallbackText(key) ?? key);
@@ -392,6 +422,10 @@ export const i18n: I18n = {
     for (const el of all('data-i18n-title')) {
       const key = el.getAttribute('data-i18n-title');
       if (key) el.setAttribute('title', i18n.t(key));
+    }
+    for (const el of all('data-i18n-aria-label')) {
+      const key = el.getAttribute('data-i18n-aria-label');
+      if (key) el.setAttribute('aria-label', i18n.t(key));
     }
   },
 

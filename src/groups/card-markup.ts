@@ -3,7 +3,8 @@
  * outside value goes through the escaping template; actions are named in `data-action` and
  * the card binds them in one place (card.ts).
  */
-import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getProfileColorStyle } from '../core/avatars.ts';
+import { avatarFullUrl, createAvatarElement, generateAvatarGradient } from '../core/avatars.ts';
+import { getProfileColorStyle } from '../core/profile-colors.ts';
 import { formatPresenceText, presenceText } from '../core/dates.ts';
 import { html, joinHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
@@ -53,7 +54,7 @@ function statusLine(model: CardModel): string {
   const { chat, profile, kind } = model;
   if (kind === 'group' || kind === 'channel') {
     const count = typeof chat.members_count === 'number' ? chat.members_count : Number(chat.members_count) || 0;
-    const label = __(kind === 'channel' ? 'ctx_subscribers' : 'chat-members');
+    const label = __(kind === 'channel' ? 'ctx_subscribers' : 'chat-members', { count });
     return `${count} ${label} • ${__(chat.is_private === true ? 'ctx_private' : 'ctx_public')}`;
   }
   if (kind === 'self') return __('chat-online');
@@ -86,7 +87,7 @@ function quickActions(model: CardModel): SafeHtml {
   if (kind === 'person') list.push(action('call', glyph('phone'), __('calls')));
   list.push(action('mute', AnimatedGlyph.getBellToggleHtml(muted), __(muted ? 'unmute_chat' : 'mute_chat'), 'modal-fast-mute-label'));
   if (kind === 'person') list.push(action('secret', glyph('lock'), __('secret_chat_btn')));
-  if (!isPrivateKind(kind) && model.owner) list.push(action('settings', glyph('settings'), __('ctx_format_title')));
+  if (!isPrivateKind(kind) && model.owner) list.push(action('settings', glyph('settings'), __('card_settings')));
   return html`<div class="uic-actions">${list}</div>`;
 }
 

@@ -5,16 +5,17 @@
  * as the default, so the picker never sends an unchecked value back.
  */
 import { api } from '../../core/api.ts';
-import { getProfileColorStyle, PROFILE_COLOR_PRESETS_MAP, safeCssBackground } from '../../core/appearance.ts';
+import { getProfileColorStyle, PROFILE_COLOR_PRESETS_MAP, safeCssBackground } from '../../core/profile-colors.ts';
 import { avatarFullUrl, getUserInitials } from '../../core/avatars.ts';
 import { html, setHtml, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { router } from '../../core/router.ts';
-import { pageChrome } from '../../core/screens.ts';
 import { state } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage, ownEntry } from '../../core/values.ts';
+import { deps } from '../deps.ts';
+import { injectStylesIfNeeded } from '../kit.ts';
 import { subLineColour, toolbarMarkup } from './markup.ts';
 import { patchSessionUser } from './session-user.ts';
 import { claimView, ownsView } from './view-token.ts';
@@ -120,10 +121,11 @@ export async function saveProfileColor(): Promise<void> {
 
 /** `renderProfileColorPicker`: the picker in place of the profile screen. */
 export function renderProfileColorPicker(): void {
+  injectStylesIfNeeded();
   claim = claimView();
   setHtml(document.getElementById('toolbar'), toolbarMarkup('profile_color_title', 'pcp-back'));
   document.getElementById('pcp-back')?.addEventListener('click', () => void router.navigate('profile', null, true));
-  pageChrome.initUserMenuButton();
+  deps().page.initUserMenuButton();
   const initial = initialChoice(state.user?.profile_color);
   setHtml(
     document.getElementById('main-view'),

@@ -6,12 +6,11 @@ import { api } from '../../core/api.ts';
 import { generalErrorText } from '../../core/error-text.ts';
 import { setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import { pageChrome } from '../../core/screens.ts';
 import { state } from '../../core/state.ts';
 import { isPhoneLayout } from '../../core/router.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import type { ProfileDeps } from './deps.ts';
+import { deps } from '../deps.ts';
 import { IDS, nameLine } from './markup.ts';
 import { patchSessionUser } from './session-user.ts';
 
@@ -27,7 +26,7 @@ export function rememberAtFocus(control: TextControl): void {
 }
 
 /** `updateField`: saves one field when its control loses focus; nothing is sent for an unchanged text. */
-export async function updateField(deps: Pick<ProfileDeps, 'initMobileUserMenuButton'>, field: ProfileField, value: string, control: TextControl): Promise<void> {
+export async function updateField(field: ProfileField, value: string, control: TextControl): Promise<void> {
   const text = value.trim();
   const before = atFocus.get(control) ?? control.defaultValue;
   if (text === before.trim()) return;
@@ -50,8 +49,8 @@ export async function updateField(deps: Pick<ProfileDeps, 'initMobileUserMenuBut
   } else {
     patchSessionUser({ description: text });
   }
-  if (isPhoneLayout()) deps.initMobileUserMenuButton();
-  pageChrome.initUserMenuButton();
+  if (isPhoneLayout()) deps().page.initMobileUserMenuButton();
+  deps().page.initUserMenuButton();
 }
 
 /** 5 MB; a file of exactly this size is taken. */

@@ -1,5 +1,5 @@
 /** The profile screen's markup: toolbar, loading placeholder, hero, rows, gifts, accounts, sign-out. */
-import { getProfileColorStyle, type ProfileColorStyle } from '../../core/appearance.ts';
+import { getProfileColorStyle, type ProfileColorStyle } from '../../core/profile-colors.ts';
 import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';

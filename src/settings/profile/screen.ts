@@ -8,10 +8,11 @@ import { api } from '../../core/api.ts';
 import { setHtml } from '../../core/html.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { router } from '../../core/router.ts';
-import { pageChrome } from '../../core/screens.ts';
 import { state } from '../../core/state.ts';
+import { errorMessage } from '../../core/values.ts';
+import { deps } from '../deps.ts';
+import { byId, injectStylesIfNeeded } from '../kit.ts';
 import { renderProfileColorPicker } from './color-picker.ts';
-import type { ProfileDeps } from './deps.ts';
 import { rememberAtFocus, updateField, uploadAvatar, type ProfileField } from './fields.ts';
 import { IDS, loadErrorMarkup, loadingMarkup, screenMarkup, toolbarMarkup } from './markup.ts';
 import { readAccountInfo, replaceSessionUser } from './session-user.ts';
@@ -19,46 +20,57 @@ import { claimView, ownsView } from './view-token.ts';
 
 const GIFTS_DELAY_MS = 100;
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
 function drawToolbar(): void {
   setHtml(byId('toolbar'), toolbarMarkup('profile_title', 'profile-back'));
   byId('profile-back')?.addEventListener('click', () => void router.navigate('chats'));
-  pageChrome.initUserMenuButton();
+  deps().page.initUserMenuButton();
 }
 
-function bindField(deps: ProfileDeps, id: string, field: ProfileField): void {
+function bindField(id: string, field: ProfileField): void {
   const control = byId<HTMLInputElement | HTMLTextAreaElement>(id);
   if (!control) return;
   control.addEventListener('focus', () => rememberAtFocus(control));
-  control.addEventListener('blur', () => void updateField(deps, field, control.value, control));
+  control.addEventListener('blur', () => void updateField(field, control.value, control));
 }
 
-function bindScreen(deps: ProfileDeps, root: HTMLElement): void {
-  bindField(deps, IDS.about, 'description');
-  bindField(deps, IDS.name, 'display_name');
+function bindScreen(root: HTMLElement): void {
+  bindField(IDS.about, 'description');
+  bindField(IDS.name, 'display_name');
   const input = byId<HTMLInputElement>(IDS.avatarInput);
   byId(IDS.avatarButton)?.addEventListener('click', () => input?.click());
-  input?.addEventListener('change', () => void uploadAvatar(input, () => renderProfile(deps)));
-  byId(IDS.giftsBuy)?.addEventListener('click', () => void deps.gifts.openCatalog());
+  input?.addEventListener('change', () => void uploadAvatar(input, renderProfile));
+  byId(IDS.giftsBuy)?.addEventListener('click', () => void deps().wallet.openCatalog());
   root.addEventListener('click', (ev) => {
     const action = (ev.target as Element).closest<HTMLElement>('[data-profile-action]')?.dataset.profileAction;
-    if (action === 'username') void deps.copyUsernameLink(state.user?.username ?? '');
+    if (action === 'username') void deps().groups.copyUsernameLink(state.user?.username ?? '', 'profile');
     else if (action === 'color') renderProfileColorPicker();
     else if (action === 'email') void router.navigate('settings', 'email');
-    else if (action === 'logout') void deps.logout();
+    else if (action === 'logout') void deps().auth.logout();
   });
 }
 
 /** The shelf 100 ms after drawing; a screen replaced by then has no container and gets nothing. */
-function fillShelf(deps: ProfileDeps, draw: number): void {
+function fillShelf(draw: number): void {
   setTimeout(() => {
     const container = byId(IDS.gifts);
     if (!container || !ownsView(draw)) return;
     const userId = state.userId === null ? '' : String(state.userId);
-    if (deps.gifts.ready && userId !== '') void deps.gifts.renderUserGifts(userId, IDS.gifts, true);
+    if (userId !== '') void deps().wallet.renderUserGifts(userId, IDS.gifts, true);
     else setHtml(container, loadErrorMarkup());
   }, GIFTS_DELAY_MS);
+}
+
+/** The accounts kept on this client, once their code is here, unless the screen was replaced by then. */
+function fillAccounts(draw: number): void {
+  deps()
+    .loadAccounts()
+    .then(
+      (accounts) => {
+        const host = byId(IDS.accounts);
+        if (host && ownsView(draw)) accounts.renderAccountList(host);
+      },
+      (err: unknown) => console.warn('[Profile] The accounts list is not available:', errorMessage(err)),
+    );
 }
 
 function showLoadError(draw: number): void {
@@ -66,7 +78,8 @@ function showLoadError(draw: number): void {
 }
 
 /** `render` of `profile`: the whole screen from a fresh read of the account. */
-export async function renderProfile(deps: ProfileDeps): Promise<void> {
+export async function renderProfile(): Promise<void> {
+  injectStylesIfNeeded();
   const draw = claimView();
   drawToolbar();
   setHtml(byId('main-view'), loadingMarkup());
@@ -86,13 +99,12 @@ export async function renderProfile(deps: ProfileDeps): Promise<void> {
     setHtml(main, screenMarkup(info.user, info.email));
     const root = byId(IDS.screen);
     if (!root) return;
-    const host = byId(IDS.accounts);
-    if (host) deps.renderAccounts(host);
-    bindScreen(deps, root);
-    fillShelf(deps, draw);
+    bindScreen(root);
+    fillShelf(draw);
+    fillAccounts(draw);
     ensureGlyphIcons(root);
   } catch (err) {
-    console.warn('[Profile] Drawing failed:', err instanceof Error ? err.message : err);
+    console.warn('[Profile] Drawing failed:', errorMessage(err));
     showLoadError(draw);
   }
 }

@@ -2,8 +2,7 @@
  * The session user record as the profile screen keeps it: rebuilt from the account info at
  * every drawing, patched after a save, and cached each time for the offline start.
  */
-import { USER_PROFILE_CACHE_KEY } from '../../auth/index.ts';
-import { cache } from '../../core/cache.ts';
+import { cache, USER_PROFILE_CACHE_KEY } from '../../core/cache.ts';
 import { state, type SessionUser } from '../../core/state.ts';
 
 type Reply = Record<string, unknown>;

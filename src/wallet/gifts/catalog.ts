@@ -7,16 +7,18 @@ import { generalErrorText } from '../../core/error-text.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { triggerHexConfetti } from '../../core/confetti.ts';
+import { initGiftRevealObserver } from '../../core/gift-reveal.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { modals } from '../../core/modals.ts';
 import { state } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { chatState, findChat } from '../../sync/index.ts';
-import type { GiftsDeps } from './deps.ts';
-import { changeHexBalance, hexAmount, outcomeUnknown } from './hexes.ts';
+import { formatHexAmount } from '../amount.ts';
+import { knownHexBalance, setHexBalance } from '../balance.ts';
+import { actionKey, settleAction } from '../keys.ts';
+import { outcomeUnknown } from './outcome.ts';
 import { giftPicture, watchGiftPictures } from './picture.ts';
 import { giftName, idText, isGiftChat, isLimited, isOutOfStock, readCatalogItem, readList, type CatalogItem } from './records.ts';
-import { initGiftRevealObserver } from './reveal.ts';
 import { afterPurchase } from './refresh.ts';
 
 export const CAPTION_INPUT_ID = 'gift-caption-input';
@@ -43,14 +45,14 @@ function stillShown(id: string): boolean {
 }
 
 /** `openCatalogForCurrentChat`: the catalogue for the partner of the open private chat. */
-export function openCatalogForCurrentChat(deps: GiftsDeps): Promise<void> {
+export function openCatalogForCurrentChat(): Promise<void> {
   document.getElementById('attachment-menu')?.classList.remove('open');
   const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
   if (!isGiftChat(chat)) {
     showToast(__('gifts_only_private'), 'error');
     return Promise.resolve();
   }
-  return openCatalog(deps, idText(chat?.other_user_id));
+  return openCatalog(idText(chat?.other_user_id));
 }
 
 function catalogCard(item: CatalogItem): SafeHtml {
@@ -62,12 +64,12 @@ function catalogCard(item: CatalogItem): SafeHtml {
     <div class="gift-catalog-name">${giftName(item.name_key)}</div>
     <div class="gift-catalog-stock">${limited ? __('gifts_limited', { left: item.stock_left }) : __('gifts_unlimited')}</div>
     <button type="button" class="btn gift-buy-btn" data-gift-buy="${item.id}"${out ? html` disabled` : ''}>${
-      out ? __('gifts_out_of_stock') : __('gifts_price', { price: hexAmount(item.price) })
+      out ? __('gifts_out_of_stock') : __('gifts_price', { price: formatHexAmount(item.price) })
     }</button>
   </div>`;
 }
 
-function showCatalog(deps: GiftsDeps, receiverId: string): void {
+function showCatalog(receiverId: string): void {
   const title = dialogTitle('gift', 'gifts_catalog_title');
   if (catalog.length === 0) {
     modals.customize({ title, body: html`<p class="gift-empty-text">${__('gifts_empty_catalog')}</p>`, buttons: [closeButton()] });
@@ -78,7 +80,7 @@ function showCatalog(deps: GiftsDeps, receiverId: string): void {
   if (!grid) return;
   grid.addEventListener('click', (ev) => {
     const btn = (ev.target as Element).closest<HTMLButtonElement>('[data-gift-buy]');
-    if (btn && !btn.disabled) promptBuy(deps, btn.dataset.giftBuy ?? '', receiverId);
+    if (btn && !btn.disabled) promptBuy(btn.dataset.giftBuy ?? '', receiverId);
   });
   watchGiftPictures(grid);
   ensureGlyphIcons(grid);
@@ -86,7 +88,7 @@ function showCatalog(deps: GiftsDeps, receiverId: string): void {
 }
 
 /** `openCatalog`: loads and shows the catalogue; the receiver is the signed-in user when none is given. */
-export async function openCatalog(deps: GiftsDeps, receiver?: unknown): Promise<void> {
+export async function openCatalog(receiver?: unknown): Promise<void> {
   const receiverId = idText(receiver) || idText(state.userId);
   const opening = ++openings;
   modals.customize({
@@ -99,7 +101,7 @@ export async function openCatalog(deps: GiftsDeps, receiver?: unknown): Promise<
     const reply = await api<{ catalog?: unknown }>('/messenger/gifts/catalog');
     if (opening !== openings) return;
     catalog = readList(reply?.catalog, readCatalogItem);
-    if (stillShown('gift-catalog-loading')) showCatalog(deps, receiverId);
+    if (stillShown('gift-catalog-loading')) showCatalog(receiverId);
   } catch (err) {
     if (opening !== openings || !stillShown('gift-catalog-loading')) return;
     showToast(generalErrorText(err), 'error');
@@ -112,32 +114,28 @@ function captionBody(item: CatalogItem): SafeHtml {
   return html`<div class="gift-buy-preview" id="gift-buy-preview">
       ${giftPicture(item, 90, 52)}
       <div class="gift-buy-name">${giftName(item.name_key)}</div>
-      <div class="gift-buy-price">${__('gifts_price', { price: hexAmount(item.price) })}</div>
+      <div class="gift-buy-price">${__('gifts_price', { price: formatHexAmount(item.price) })}</div>
     </div>
     <p class="gift-caption-label">${placeholder}</p>
     <input type="text" id="${CAPTION_INPUT_ID}" class="gift-caption-input" maxlength="200" placeholder="${placeholder}" autocomplete="off">`;
 }
 
-/** A key that makes a repeated purchase of the same dialog count once on the service. */
-function purchaseKey(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  return `gift-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
-}
+/** Counts caption dialogs: each is one purchase, whose key a repeated press keeps (`actionKey`). */
+let dialogs = 0;
 
 /** `promptBuy`: the caption dialog for a gift of the last catalogue, and its purchase. */
-export function promptBuy(deps: GiftsDeps, giftId: unknown, receiver: unknown): void {
+export function promptBuy(giftId: unknown, receiver: unknown): void {
   const item = catalog.find((g) => g.id === idText(giftId));
   const receiverId = idText(receiver);
   if (!item || receiverId === '') return;
   modals.closeCustom();
-  const key = purchaseKey();
+  const purchase = `gift-buy-${String(++dialogs)}`;
   modals.customize({
     title: dialogTitle('message-circle', 'gifts_caption_title'),
     body: captionBody(item),
     buttons: [
       { text: __('cancel'), className: 'btn btn-outline', action: () => modals.closeCustom() },
-      { text: __('send'), className: 'btn btn-primary', id: CONFIRM_BUY_ID, action: () => void buy(deps, item, receiverId, key) },
+      { text: __('send'), className: 'btn btn-primary', id: CONFIRM_BUY_ID, action: () => void buy(item, receiverId, purchase) },
     ],
   });
   const body = document.getElementById('modal-custom');
@@ -154,7 +152,7 @@ export function promptBuy(deps: GiftsDeps, giftId: unknown, receiver: unknown): 
   setTimeout(() => input?.focus(), 100);
 }
 
-async function buy(deps: GiftsDeps, item: CatalogItem, receiverId: string, key: string): Promise<void> {
+async function buy(item: CatalogItem, receiverId: string, purchase: string): Promise<void> {
   const button = document.getElementById(CONFIRM_BUY_ID) as HTMLButtonElement | null;
   if (!button || button.disabled) return;
   const input = document.getElementById(CAPTION_INPUT_ID) as HTMLInputElement | null;
@@ -162,8 +160,9 @@ async function buy(deps: GiftsDeps, item: CatalogItem, receiverId: string, key: 
   button.disabled = true;
   button.textContent = '...';
   try {
-    await api('/messenger/gifts/buy', 'POST', { gift_id: item.id, receiver_id: receiverId, caption: caption === '' ? null : caption, idempotency_key: key });
+    await api('/messenger/gifts/buy', 'POST', { gift_id: item.id, receiver_id: receiverId, caption: caption === '' ? null : caption, idempotency_key: actionKey(purchase) });
   } catch (err) {
+    settleAction(purchase, err);
     showToast(outcomeUnknown(err) ? __('gifts_outcome_unknown') : generalErrorText(err), outcomeUnknown(err) ? 'warning' : 'error');
     if (button.isConnected) {
       button.disabled = false;
@@ -171,9 +170,10 @@ async function buy(deps: GiftsDeps, item: CatalogItem, receiverId: string, key: 
     }
     return;
   }
+  settleAction(purchase);
   showToast(__('gifts_buy_success'), 'success');
   void triggerHexConfetti();
-  changeHexBalance(-item.price);
+  setHexBalance(knownHexBalance() - item.price);
   if (stillShown(CONFIRM_BUY_ID)) modals.closeCustom();
-  afterPurchase(deps, receiverId);
+  afterPurchase(receiverId);
 }

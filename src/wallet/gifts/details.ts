@@ -14,10 +14,13 @@ import { ensureGlyphIcons } from '../../core/icons.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { chatState, type ChatRecord } from '../../sync/index.ts';
-import { redrawProfileIfShown, type GiftsDeps } from './deps.ts';
-import { changeHexBalance, hexAmount, outcomeUnknown } from './hexes.ts';
+import { formatHexAmount } from '../amount.ts';
+import { knownHexBalance, setHexBalance } from '../balance.ts';
+import { deps } from '../deps.ts';
+import { outcomeUnknown } from './outcome.ts';
 import { giftPicture, watchGiftPictures } from './picture.ts';
 import { giftName, idText, isGiftChat, type OwnedGift, type OwnerStep } from './records.ts';
+import { redrawProfileIfShown } from './redraw-profile.ts';
 
 export const VISIBILITY_BUTTON_ID = 'gift-toggle-vis-btn';
 
@@ -105,7 +108,7 @@ function ownerActions(gift: OwnedGift): SafeHtml {
     <button type="button" class="btn gift-action" data-gift-action="transfer"><i data-glyph="send"></i><span>${__('gifts_transfer_btn')}</span></button>
     ${
       refund !== null
-        ? html`<button type="button" class="btn gift-action gift-action-refund" data-gift-action="refund"><i data-glyph="hexagon"></i><span>${__('gifts_refund_btn', { price: hexAmount(refund) })}</span></button>`
+        ? html`<button type="button" class="btn gift-action gift-action-refund" data-gift-action="refund"><i data-glyph="hexagon"></i><span>${__('gifts_refund_btn', { price: formatHexAmount(refund) })}</span></button>`
         : ''
     }
     <button type="button" class="btn gift-action" id="${VISIBILITY_BUTTON_ID}" data-gift-action="visibility" data-hidden="${gift.is_hidden ? '1' : '0'}">${visibilityContent(gift.is_hidden)}</button>
@@ -127,7 +130,7 @@ function detailsBody(gift: OwnedGift, owner: boolean, steps: readonly OwnerStep[
 }
 
 /** `openDetails`: the details dialog of an owned gift; the owner also gets its actions. */
-export function openDetails(deps: GiftsDeps, gift: OwnedGift, owner: boolean): void {
+export function openDetails(gift: OwnedGift, owner: boolean): void {
   const steps = [...gift.history].reverse();
   openGift = gift;
   modals.customize({
@@ -143,8 +146,8 @@ export function openDetails(deps: GiftsDeps, gift: OwnedGift, owner: boolean): v
   if (owner) {
     root.addEventListener('click', (ev) => {
       const action = (ev.target as Element).closest<HTMLElement>('[data-gift-action]')?.dataset.giftAction;
-      if (action === 'transfer') transfer(deps, gift.instance_id);
-      else if (action === 'refund' && gift.meta.refund_price !== null) void refund(deps, gift.instance_id, gift.meta.refund_price);
+      if (action === 'transfer') transfer(gift.instance_id);
+      else if (action === 'refund' && gift.meta.refund_price !== null) void refund(gift.instance_id, gift.meta.refund_price);
       else if (action === 'visibility') void toggleVisibility(gift.instance_id);
     });
   }
@@ -152,17 +155,17 @@ export function openDetails(deps: GiftsDeps, gift: OwnedGift, owner: boolean): v
 }
 
 /** `transfer`: passes the gift on to the partner of a private chat chosen in the chat picker. */
-export function transfer(deps: GiftsDeps, instanceId: string): void {
+export function transfer(instanceId: string): void {
   modals.closeCustom();
-  deps.pickChat({
+  deps().actions.openChatSelector({
     title: 'gifts_transfer_btn',
     description: 'gifts_select_receiver',
     filters: { personal: true },
-    onSelect: (chat: ChatRecord) => void passOn(deps, instanceId, chat),
+    onSelect: (chat: ChatRecord) => void passOn(instanceId, chat),
   });
 }
 
-async function passOn(deps: GiftsDeps, instanceId: string, chat: ChatRecord): Promise<void> {
+async function passOn(instanceId: string, chat: ChatRecord): Promise<void> {
   if (!isGiftChat(chat)) {
     showToast(__('gifts_only_private'), 'error');
     return;
@@ -174,13 +177,13 @@ async function passOn(deps: GiftsDeps, instanceId: string, chat: ChatRecord): Pr
     return;
   }
   showToast(__('gifts_transfer_success'), 'success');
-  redrawProfileIfShown(deps);
+  redrawProfileIfShown();
 }
 
 /** `refund`: after a confirmation returns the gift for its refund price (only a price above 0). */
-export async function refund(deps: GiftsDeps, instanceId: string, price: number): Promise<void> {
+export async function refund(instanceId: string, price: number): Promise<void> {
   if (!(price > 0)) return;
-  const amount = hexAmount(price);
+  const amount = formatHexAmount(price);
   const ok = await modals.confirmAsync(__('gifts_refund_confirm', { price: amount }), __('gifts_refund_btn', { price: amount }));
   if (!ok) return;
   modals.closeCustom();
@@ -191,8 +194,8 @@ export async function refund(deps: GiftsDeps, instanceId: string, price: number)
     return;
   }
   showToast(__('gifts_refund_success'), 'success');
-  changeHexBalance(price);
-  redrawProfileIfShown(deps);
+  setHexBalance(knownHexBalance() + price);
+  redrawProfileIfShown();
   void triggerHexConfetti();
 }
 

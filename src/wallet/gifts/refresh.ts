@@ -1,7 +1,7 @@
 /** What is drawn again after a purchase: the own profile, or the receiver's shelf on screen. */
 import { sameId, state } from '../../core/state.ts';
 import { chatState } from '../../sync/index.ts';
-import { redrawProfileIfShown, type GiftsDeps } from './deps.ts';
+import { redrawProfileIfShown } from './redraw-profile.ts';
 import { renderUserGifts, shelfIdOf } from './shelf.ts';
 
 /**
@@ -9,8 +9,8 @@ import { renderUserGifts, shelfIdOf } from './shelf.ts';
  * receiver's shelf of the info card is on screen, that shelf (with the owner's marks when the
  * receiver is the signed-in user).
  */
-export function afterPurchase(deps: GiftsDeps, receiverId: string): void {
-  if (redrawProfileIfShown(deps) || chatState.currentChatId === null) return;
+export function afterPurchase(receiverId: string): void {
+  if (redrawProfileIfShown() || chatState.currentChatId === null) return;
   const shelf = shelfIdOf(receiverId);
-  if (document.getElementById(shelf)) void renderUserGifts(deps, receiverId, shelf, sameId(receiverId, state.userId));
+  if (document.getElementById(shelf)) void renderUserGifts(receiverId, shelf, sameId(receiverId, state.userId));
 }

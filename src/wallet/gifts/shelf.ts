@@ -4,14 +4,13 @@
  * shelf loaded, never from markup.
  */
 import { api, apiPath } from '../../core/api.ts';
+import { initGiftRevealObserver } from '../../core/gift-reveal.ts';
 import { html, setHtml, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
-import type { GiftsDeps } from './deps.ts';
 import { openDetails } from './details.ts';
 import { giftPicture, watchGiftPictures } from './picture.ts';
 import { giftName, idText, readList, readOwnedGift, type OwnedGift } from './records.ts';
-import { initGiftRevealObserver } from './reveal.ts';
 
 /** The info card's shelf element of a user. */
 export function shelfIdOf(userId: string): string {
@@ -21,7 +20,6 @@ export function shelfIdOf(userId: string): string {
 interface Shown {
   gifts: OwnedGift[];
   owner: boolean;
-  deps: GiftsDeps;
 }
 
 /** What each shelf element shows now, for its clicks. */
@@ -42,13 +40,13 @@ function onShelfClick(ev: Event): void {
   const now = shown.get(host);
   if (!card || !now || !host.contains(card)) return;
   const gift = now.gifts.find((g) => g.instance_id === card.dataset.instanceId);
-  if (gift) openDetails(now.deps, gift, now.owner);
+  if (gift) openDetails(gift, now.owner);
 }
 
 const bound = new WeakSet<Element>();
 
-function draw(container: HTMLElement, gifts: OwnedGift[], owner: boolean, deps: GiftsDeps): void {
-  shown.set(container, { gifts, owner, deps });
+function draw(container: HTMLElement, gifts: OwnedGift[], owner: boolean): void {
+  shown.set(container, { gifts, owner });
   if (!bound.has(container)) {
     bound.add(container);
     container.addEventListener('click', onShelfClick);
@@ -65,14 +63,14 @@ function draw(container: HTMLElement, gifts: OwnedGift[], owner: boolean, deps: 
 }
 
 /** `renderUserGifts`: loads a user's gifts and draws them into the container (nothing without it). */
-export async function renderUserGifts(deps: GiftsDeps, userId: unknown, containerId: string, owner: boolean): Promise<void> {
+export async function renderUserGifts(userId: unknown, containerId: string, owner: boolean): Promise<void> {
   const container = document.getElementById(containerId);
   const id = idText(userId);
   if (!container || id === '') return;
   // Loads of the same shelf at the same moment share one request (see `api`), so they answer in order.
   try {
     const reply = await api<{ gifts?: unknown }>(apiPath`/messenger/users/${id}/gifts`);
-    draw(container, readList(reply?.gifts, readOwnedGift), owner, deps);
+    draw(container, readList(reply?.gifts, readOwnedGift), owner);
   } catch {
     shown.delete(container);
     setHtml(container, html`<p class="gift-shelf-error">${__('error')}</p>`);
