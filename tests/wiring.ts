@@ -245,7 +245,7 @@ export function quietComposerDeps() {
     }),
     // The members the client holds already: read from their store, as the groups read them.
     groups: spied({ cachedGroupMembers }),
-    wallet: spied({ openCatalogForCurrentChat: nothing }),
+    wallet: spied({ openHexTransferPicker: resolved, openCatalogForCurrentChat: resolved }),
   } satisfies ComposerDeps;
 }
 
@@ -305,7 +305,8 @@ export function quietSecureDeps() {
 /** The wallet's deps, quiet. */
 export function quietWalletDeps() {
   return {
-    conversation: spied({ loadMessages: resolved }),
+    conversation: spied({ loadMessages: resolved, appendMessageToUI: nothing, redrawRow: (): boolean => false, renderMessages: nothing }),
+    groups: spied({ openGroupSettings: resolved, closeUnifiedInfoModal: nothing }),
     page: spied({ initUserMenuButton: nothing }),
     // The picker opens nothing: a test picks a chat through the request's `onSelect`.
     actions: spied({ openChatSelector: (_request: ChatPickerRequest): void => undefined }),

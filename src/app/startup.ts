@@ -24,7 +24,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initMobileUserMenuButton, initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { channelMoney, downloads, eventScreen, proxy } from './not-built.ts';
+import { downloads, eventScreen, proxy } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -103,12 +103,11 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      const wallet = { ...channelMoney, ...s.wallet };
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet, proxy };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy };
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts: s.wallet, wallet: channelMoney };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts: s.wallet, wallet: s.wallet };
     },
     composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure, wallet: services().wallet }),
     secure: () => {
@@ -126,7 +125,7 @@ function installCoreHooks(s: Services): void {
     settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
-    wallet: { ...channelMoney, ...s.wallet },
+    wallet: s.wallet,
     proxy,
     page: s.page,
   });
@@ -157,7 +156,7 @@ export function wireAreas(): void {
   const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions });
   const wallet = walletArea(() => {
     const s = services();
-    return { conversation: s.conversation, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };
+    return { conversation: s.conversation, groups: s.groups, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };
   });
   const auth = authArea.wire({
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },

@@ -1,7 +1,9 @@
 /**
- * `wallet`: the hex wallet, buying hexes, bot invoices and subscriptions, paid media, and gifts.
- * The entry stays small: the wallet screen, the invoice dialog, the unlock of paid media and the
- * gifts' dialogs and shelf come as chunks of their own on first use.
+ * `wallet`: the hex wallet, buying hexes, bot invoices and subscriptions, paid media, transfers
+ * in a chat, channel monetisation, donations and gifts. The entry stays small: the wallet
+ * screen, the invoice dialog, the unlock of paid media, the transfer dialog, the channel
+ * screens, the donate dialog and the gifts' dialogs and shelf come as chunks of their own on
+ * first use.
  */
 import { __ } from '../core/i18n.ts';
 import { once } from '../core/once.ts';
@@ -23,6 +25,15 @@ export interface WalletServices {
   openBotInvoiceModal(invoiceId: string | null): Promise<void>;
   /** `unlockMedia` of `chats`: buys a message's paid media after the viewer confirmed its price. */
   unlockMedia(messageId: Id): Promise<void>;
+  /**
+   * `openHexTransferPicker` of `chats`: the transfer dialog of the open chat, from the attachment
+   * menu's item; `closeMenu` closes the menu once the dialog is sure to open.
+   */
+  openHexTransferPicker(closeMenu: () => void): Promise<void>;
+  /** `openChannelMonetization` of `chats`: a channel's monetisation screen, from its settings. */
+  openChannelMonetization(chatId: Id): Promise<void>;
+  /** `openChannelDonateModalByUsername` of `chats`: the donation dialog of a channel's user name or id. */
+  openChannelDonateModalByUsername(identifier: string): Promise<void>;
   /** `openCatalog` of `gifts`: the gift catalogue for a receiver; without one the gift is for oneself. */
   openCatalog(receiver?: Id | null): Promise<void>;
   /** `openCatalogForCurrentChat` of `gifts`: the catalogue for the partner of the open private chat. */
@@ -36,6 +47,9 @@ export interface WalletServices {
 const screen = once(() => import('./wallet-screen.ts'));
 const invoice = once(() => import('./invoice.ts'));
 const paidMedia = once(() => import('./paid-media.ts'));
+const transfers = once(() => import('./transfers.ts'));
+const channel = once(() => import('./channel.ts'));
+const donate = once(() => import('./donate.ts'));
 const gifts = once(() => import('./gifts/dialogs.ts'));
 
 /** Runs an operation once its chunk is here; a chunk that cannot be fetched says so (the text of `failKey`). */
@@ -65,6 +79,9 @@ export function wire(deps: WalletDeps): WalletServices {
     refreshHexBalance,
     openBotInvoiceModal: withChunk(invoice, (m, invoiceId: string | null) => m.openBotInvoiceModal(invoiceId)),
     unlockMedia: withChunk(paidMedia, (m, messageId: Id) => m.unlockMedia(messageId)),
+    openHexTransferPicker: withChunk(transfers, (m, closeMenu: () => void) => m.openHexTransferPicker(closeMenu)),
+    openChannelMonetization: withChunk(channel, (m, chatId: Id) => m.openChannelMonetization(chatId)),
+    openChannelDonateModalByUsername: withChunk(donate, (m, identifier: string) => m.openChannelDonateModalByUsername(identifier)),
     openCatalog: withChunk(gifts, (m, receiver?: Id | null) => m.openCatalog(receiver), GIFTS_FAIL),
     openCatalogForCurrentChat: withChunk(gifts, (m) => m.openCatalogForCurrentChat(), GIFTS_FAIL),
     renderUserGifts: withChunk(gifts, (m, userId: Id, containerId: string, owner: boolean) => m.renderUserGifts(userId, containerId, owner), GIFTS_FAIL),
