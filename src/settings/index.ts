@@ -9,6 +9,7 @@ import { once } from '../core/once.ts';
 import { router } from '../core/router.ts';
 import { SETTINGS_ROUTES, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
 import { useDeps, type SettingsDeps } from './deps.ts';
+import type { ScreenLoader } from './screens.ts';
 import { fetchPremiumStatus, isPremium } from './premium-status.ts';
 
 export type { SettingsDeps } from './deps.ts';
@@ -34,7 +35,7 @@ const table = once(() => import('./screens.ts'));
 type Table = Awaited<ReturnType<typeof table>>;
 
 /** A route's renderer: the screen from the table, drawn unless the user has gone on while its code came. */
-function screen(pick: (t: Table) => Table['PROFILE_SCREEN']): ScreenRenderer {
+function screen(pick: (t: Table) => ScreenLoader): ScreenRenderer {
   return async (param) => {
     const seq = router._navSeq;
     const draw = await pick(await table())();
