@@ -23,6 +23,7 @@ import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerProfileRoutes } from './profile.ts';
+import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
@@ -61,4 +62,5 @@ export const routeModules: readonly RouteModule[] = [
   registerTransferRoutes,
   registerGiftRoutes,
   registerProfileRoutes,
+  registerProxyRoutes,
 ];

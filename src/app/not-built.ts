@@ -1,23 +1,14 @@
 /**
- * The areas that are not built yet (event, proxy, the download manager) as what the built areas
- * are handed in their place: each says plainly what it does until its area lands, and goes when
+ * The areas that are not built yet (event, the download manager) as what the built areas are
+ * handed in their place: each says plainly what it does until its area lands, and goes when
  * that area's `wire()` provides it.
  */
-import { proxyImportUnavailable } from '../core/links.ts';
 import { placeholderScreen } from '../core/screens.ts';
 
 const nothing = (): void => undefined;
 
 /** The event screen: a screen that says it is coming. */
 export const eventScreen = placeholderScreen('event', 'router_title_event');
-
-/** Proxy links and the saved proxy: no link is read as a proxy, and importing one says it is not available. */
-export const proxy = {
-  parseProxyLink: null,
-  handleProxyLinkClick: proxyImportUnavailable,
-  applyProxyOnStartup: nothing,
-  renderLoginProxy: (): boolean => false,
-};
 
 /** The download manager: no automatic download. */
 export const downloads = {
