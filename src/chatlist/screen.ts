@@ -138,6 +138,6 @@ function draw(param?: RouteParam): void {
   else takeCachedList();
   if (chatId) void openChat(chatId);
   // A socket the service closed normally while another screen was shown stays closed until here.
-  if (!chatState.ws) chats.initWS();
+  chats.reopenSocket();
   void loadChats();
 }

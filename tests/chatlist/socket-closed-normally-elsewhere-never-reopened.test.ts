@@ -42,6 +42,12 @@ afterEach(() => {
 });
 
 describe('a socket closed with code 1000 while the call history was shown', () => {
+  // First in the file: the session start has opened no socket yet.
+  it('is not the chats screen\'s to open first: the session start opens the first socket', async () => {
+    await list.render(null);
+    expect(sockets()).toHaveLength(0);
+  });
+
   it('is opened again when the chats screen is drawn', async () => {
     chats.initWS();
     last().open();
@@ -55,6 +61,16 @@ describe('a socket closed with code 1000 while the call history was shown', () =
     await list.render(null);
     expect(sockets()).toHaveLength(2);
     expect(s.ws).toBe(last());
+  });
+
+  it('the chats screen leaves a waiting reconnect to its timer', async () => {
+    chats.initWS();
+    last().open();
+    last().closed(1006);
+    await list.render(null);
+    expect(sockets()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sockets()).toHaveLength(2);
   });
 
   it('the chats screen opens no second socket while one connects, and none without a token', async () => {
