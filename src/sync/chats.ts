@@ -18,6 +18,7 @@ import { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 import {
   loadPendingQueue,
   mergeWithPending,
+  retryPendingMessage,
   savePendingQueue,
   sendPendingMessage,
   stopPendingTimers,
@@ -38,6 +39,8 @@ export const chats = {
   savePendingQueue,
   loadPendingQueue,
   syncOfflineQueue,
+  /** The user's retry of one failed send: it goes out once more. */
+  retryPendingMessage,
   mergeWithPending,
   stopPendingTimers,
   /** The shared text escaper (the html helper's). */
