@@ -6,7 +6,7 @@
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, chatState, dropCachedRow, findMessage, isSocketOpen, type Id } from '../sync/index.ts';
+import { chats, chatState, dropCachedRow, findMessage, isSocketOpen, retryPendingMessage, type Id } from '../sync/index.ts';
 import { copyMessage, copyMessageLink } from './copy.ts';
 import { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 import type { ChatAction, MessageAction } from './menu-rights.ts';
@@ -39,7 +39,7 @@ function retry(tempId: Id): void {
     showToast(__('no_connection'), 'error');
     return;
   }
-  chats.retryPendingMessage(tempId);
+  retryPendingMessage(tempId);
 }
 
 export function messageItemAction(action: MessageAction, id: Id): () => unknown {

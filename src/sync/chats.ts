@@ -18,7 +18,6 @@ import { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 import {
   loadPendingQueue,
   mergeWithPending,
-  retryPendingMessage,
   savePendingQueue,
   sendPendingMessage,
   stopPendingTimers,
@@ -39,8 +38,6 @@ export const chats = {
   savePendingQueue,
   loadPendingQueue,
   syncOfflineQueue,
-  /** The user's retry of one failed send: it goes out once more. */
-  retryPendingMessage,
   mergeWithPending,
   stopPendingTimers,
   /** The shared text escaper (the html helper's). */

@@ -112,7 +112,7 @@ function socketEntryIds(): string[] {
 }
 
 /** Sends one entry again; false when the socket refused the frame. */
-function resend(id: string, entry: PendingEntry, ms: number): boolean {
+export function resend(id: string, entry: PendingEntry, ms: number): boolean {
   if (!sendFrame(resendFrame(entry.msg))) return false;
   entry.sent = true;
   entry.interrupted = false;
@@ -133,33 +133,6 @@ export function syncOfflineQueue(): void {
     const entry = chatState.pendingMessages[id];
     if (entry && !resend(id, entry, RESEND_FAILURE_MS)) break;
   }
-}
-
-/**
- * The user's retry of a failed send: its row is pending again and the frame goes out once,
- * with the same client message id. Answers false when there is no such failed entry or the
- * socket is not open (nothing changes then).
- */
-export function retryPendingMessage(tempId: Id): boolean {
-  const id = String(tempId);
-  const entry = chatState.pendingMessages[id];
-  if (!entry || entry.msg.failed !== true || isTransferRecord(entry.msg) || !isSocketOpen()) return false;
-  entry.msg.failed = false;
-  entry.msg.pending = true;
-  if (!resend(id, entry, SEND_FAILURE_MS)) {
-    entry.msg.failed = true;
-    return false;
-  }
-  dropCachedRow(entry.msg);
-  const row = findMessage(id);
-  if (row && row !== entry.msg) {
-    row.pending = true;
-    row.failed = false;
-    dropCachedRow(row);
-  }
-  savePendingQueue();
-  if (isOpenChat(entry.msg.chat_id)) deps().conversation.renderMessages('exact');
-  return true;
 }
 
 /** Cancels every failure timer (opening another chat); the entries themselves stay. */

@@ -7,7 +7,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats, wire } from '../../src/sync/index.ts';
+import { chats, retryPendingMessage, wire } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
@@ -82,12 +82,12 @@ describe('a send that went out and got neither an echo nor an error', () => {
     reload();
     s.messages = chats.mergeWithPending('100', []);
 
-    expect(chats.retryPendingMessage(String(shown?.message_id))).toBe(true);
+    expect(retryPendingMessage(String(shown?.message_id))).toBe(true);
     expect(sends()).toEqual([expect.objectContaining({ content: 'retry me', client_message_id: shown?.client_message_id })]);
     expect(s.messages[0]).toMatchObject({ pending: true, failed: false });
     expect(stored()[0]).toMatchObject({ failed: false });
     // A second press while it waits sends nothing more.
-    expect(chats.retryPendingMessage(String(shown?.message_id))).toBe(false);
+    expect(retryPendingMessage(String(shown?.message_id))).toBe(false);
 
     vi.advanceTimersByTime(15_000);
     expect(s.messages[0]).toMatchObject({ pending: false, failed: true });
@@ -111,7 +111,7 @@ describe('a send that went out and got neither an echo nor an error', () => {
   it('a retry that is answered settles the entry', async () => {
     const shown = chats.sendPendingMessage('100', 'answered');
     vi.advanceTimersByTime(15_000);
-    chats.retryPendingMessage(String(shown?.message_id));
+    retryPendingMessage(String(shown?.message_id));
     await chats.handleSocketEvent({
       event: 'new_message', message_id: 7001, chat_id: '100', sender_id: '1', message_type: '', content: 'answered',
       created_at: '2026-12-31T12:00:00Z', client_message_id: shown?.client_message_id,
