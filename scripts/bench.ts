@@ -271,7 +271,7 @@ async function main(): Promise<void> {
   console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
   console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
-  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 60 KB)`);
+  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 55 KB)`);
 }
 
 /**
