@@ -1,7 +1,4 @@
-/**
- * The user's retry of a failed send, from the row's menu: a chunk of the menu's own, not of the
- * first load.
- */
+/** The user's retry of a failed send, from the row's menu. */
 import { isSocketOpen } from './frames.ts';
 import { deps } from './deps.ts';
 import { dropCachedRow, resend, savePendingQueue, SEND_FAILURE_MS } from './queue.ts';
