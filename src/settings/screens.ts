@@ -34,3 +34,6 @@ export const SETTINGS_SCREENS: Readonly<Record<SettingsRendererName, ScreenLoade
   renderHexes: () => () => deps().wallet.renderHexes(),
   renderStorage: placeholder('settings-storage', 'router_title_storage'),
 };
+
+/** The own profile screen (`#/profile`), a route of its own; its colour picker is drawn in its place. */
+export const PROFILE_SCREEN: ScreenLoader = () => import('./profile/screen.ts').then((m) => m.renderProfile);
