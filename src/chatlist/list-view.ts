@@ -32,7 +32,7 @@ import {
   type LastMessage,
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import { drawn, measureRow, reconcile, recordWindow, ROW_MARGIN, scrollToShow, spanHolds, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
+import { drawn, measureRow, reconcile, recordWindow, remeasure, ROW_MARGIN, scrollToShow, spanHolds, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
@@ -318,7 +318,11 @@ export function bindChatList(container: HTMLElement, openChat: (chatId: string) 
   });
   container.setAttribute('role', 'list');
   container.addEventListener('scroll', () => followViewport(container), { passive: true });
-  if (typeof ResizeObserver === 'function') new ResizeObserver(() => followViewport(container)).observe(container);
+  if (typeof ResizeObserver === 'function')
+    new ResizeObserver(() => {
+      remeasure();
+      followViewport(container);
+    }).observe(container);
   container.addEventListener('keydown', (ev) => {
     if (moveFocus(container, ev)) return;
     if (ev.key !== 'Enter' && ev.key !== ' ') return;

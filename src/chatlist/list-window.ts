@@ -154,7 +154,7 @@ export function reconcile(container: HTMLElement, items: readonly ListItem[]): {
 export function viewportOf(container: HTMLElement, top: HTMLElement | null, rowHeight: number): Viewport {
   const height = container.clientHeight;
   let rowsTop = 0;
-  if (top && height > 0) rowsTop = top.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
+  if (top && top.parentElement === container && height > 0) rowsTop = top.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop;
   return { scrollTop: container.scrollTop, height, rowsTop, rowHeight };
 }
 
@@ -169,6 +169,11 @@ export function placeRows(w: DrawnWindow): void {
     if (el.getAttribute('aria-posinset') !== pos) el.setAttribute('aria-posinset', pos);
     if (el.getAttribute('aria-setsize') !== size) el.setAttribute('aria-setsize', size);
   });
+}
+
+/** The row height is taken again at the next draw (the list's size changed: another layout may draw rows otherwise). */
+export function remeasure(): void {
+  win.measured = false;
 }
 
 /** A drawn row's height, once the list has a layout. */
