@@ -57,6 +57,20 @@ test('10,000 chats: a start from the local copy, the last chat scrolled to and o
 
   // The server's list comes in: all of it, scrolled to its end and its last chat opened.
   await expect.poll(() => setSize(page), { timeout: 20_000 }).toBe(String(SEEDED + DEMO_CHATS));
+  // The keyboard walks the whole list: End reaches its last chat, ArrowUp the one before, Home the first.
+  const ids = await page.evaluate(() => {
+    const { list: chats } = window.__corvalet.chats.state;
+    return [chats[0], chats[chats.length - 2], chats[chats.length - 1]].map((c) => String(c?.chat_id));
+  });
+  const focused = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.chatId ?? null);
+  await page.locator('#chat-list-container .chat-item').first().focus();
+  await page.keyboard.press('End');
+  await expect.poll(focused).toBe(ids[2]);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(focused).toBe(ids[1]);
+  await page.keyboard.press('Home');
+  await expect.poll(focused).toBe(ids[0]);
+
   const last = await openLastChat(page, svc);
   expect(last).not.toBe(fromCopy);
   expect(await drawnRows(page).count()).toBeLessThan(80);
