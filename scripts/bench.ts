@@ -44,6 +44,8 @@ declare global {
 interface PageTimes {
   shell: number;
   list: number;
+  /** When the server's chat list had fully arrived (NaN when the page did not ask for it before its rows). */
+  reply: number;
   /** Paths of the scripts the page asked for before the list's rows existed. */
   scripts: string[];
 }
@@ -110,7 +112,10 @@ async function newPage(
 async function loadTimes(page: Page): Promise<PageTimes> {
   await page.goto('/');
   await page.waitForFunction(() => window.__bench?.list !== undefined && window.__bench?.shell !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, scripts: window.__bench?.scripts ?? [] }));
+  return page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/v1/messenger/chats') as PerformanceResourceTiming | undefined;
+    return { shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, reply: reply?.responseEnd ?? NaN, scripts: window.__bench?.scripts ?? [] };
+  });
 }
 
 /** A full redraw of the list from an empty container, to after its paint. */
@@ -183,6 +188,8 @@ interface SizeFigures {
   shellServer: number;
   shellCache: number;
   server: number;
+  /** The client's own part of the server start: from the reply's last byte to the list painted. */
+  afterReply: number;
   cache: number;
   redraw: number;
   message: number;
@@ -199,8 +206,8 @@ async function sizeRun(browser: Browser, baseURL: string, post: Post, size: numb
   await post('/__test/reset');
   await post(`/__test/seed-chats?count=${size}`);
   const listed = size + DEMO_CHATS;
-  const rows: Record<'shellServer' | 'server' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows', number[]> = {
-    shellServer: [], server: [], shellCache: [], cache: [], redraw: [], message: [], messageScript: [], messageRows: [],
+  const rows: Record<'shellServer' | 'server' | 'afterReply' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows', number[]> = {
+    shellServer: [], server: [], afterReply: [], shellCache: [], cache: [], redraw: [], message: [], messageScript: [], messageRows: [],
   };
   const scroll: ScrollFigures[] = [];
   let cache: string | null = null;
@@ -234,6 +241,7 @@ async function sizeRun(browser: Browser, baseURL: string, post: Post, size: numb
     if (!measured) continue;
     rows.shellServer.push(server.shell);
     rows.server.push(server.list);
+    rows.afterReply.push(server.list - server.reply);
     rows.redraw.push(redraw);
     rows.message.push(message.painted);
     rows.messageScript.push(message.script);
@@ -249,7 +257,7 @@ async function sizeRun(browser: Browser, baseURL: string, post: Post, size: numb
   const m = (k: keyof typeof rows) => median(rows[k]);
   return {
     chats: listed, cachedChats, scroll, heap, storage: { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' },
-    shellServer: m('shellServer'), shellCache: m('shellCache'), server: m('server'), cache: m('cache'), redraw: m('redraw'),
+    shellServer: m('shellServer'), shellCache: m('shellCache'), server: m('server'), afterReply: m('afterReply'), cache: m('cache'), redraw: m('redraw'),
     message: m('message'), messageScript: m('messageScript'), messageRows: m('messageRows'),
   };
 }
@@ -353,6 +361,7 @@ function printSizes(sizes: SizeFigures[]): void {
   row('chats in the local copy', (z) => z.cachedChats, null, 0);
   row('list painted from the local copy (× shell)', (z) => z.cache, (z) => z.shellCache);
   row('list painted from the server (× shell)', (z) => z.server, (z) => z.shellServer);
+  row('  of which: server reply ended → list painted', (z) => z.afterReply, null);
   row('drawing the list (empty → painted)', (z) => z.redraw, (z) => z.shellServer);
   row('one new_message far down: script', (z) => z.messageScript, null, 2);
   row('one new_message far down: rows built or moved', (z) => z.messageRows, null, 0);
