@@ -5,6 +5,7 @@
  * Adding an area is one line in `SCREEN_AREAS`.
  */
 import { errorMessage } from '../core/values.ts';
+import { conversationEntry as downloadsEntry } from '../device/downloads/index.ts';
 import { loadSecretPackages } from '../sync/index.ts';
 
 export interface AreaEntry {
@@ -23,6 +24,8 @@ export const SCREEN_AREAS: readonly ScreenArea[] = [
   { name: 'secure', load: () => import('../secure/index.ts') },
   { name: 'actions', load: () => import('../actions/index.ts') },
   { name: 'groups', load: () => import('../groups/index.ts') },
+  // The download manager takes the conversation's download port.
+  { name: 'downloads', load: () => import('../conversation/index.ts').then((m) => downloadsEntry(m.conversation.fillMediaPorts)) },
   // Nothing of its own to wire: the secret chats' messages need it from their first opening on.
   { name: 'secret packages', load: () => loadSecretPackages().then(() => ({ wire: () => undefined })) },
 ];

@@ -4,6 +4,8 @@
  * as it must be and an area fills in its own step when it lands.
  */
 import * as authArea from '../auth/index.ts';
+import * as downloadsArea from '../device/downloads/index.ts';
+import * as storageScreenArea from '../settings/storage/index.ts';
 import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
@@ -65,6 +67,16 @@ function fillSessionHooks(): void {
   Object.assign(syncArea.screenAreasPort, { isReady: screenAreasReady, ready: prepare });
 }
 
+/** The downloads' saved files and hooks, and the storage screen that shows and clears what they keep. */
+function wireDownloads(): void {
+  const downloads = downloadsArea.wire();
+  storageScreenArea.wire({
+    clearDownloads: downloads.clearDownloads,
+    autoDownloads: downloads.autoDownloads,
+    clearMediaMemory: () => import('../conversation/index.ts').then((m) => m.conversation.history()).then((h) => h.clearMediaCaches()),
+  });
+}
+
 /** Top-level steps of the main script, in order. */
 export const mainScriptSteps: readonly StartupStep[] = [
   step('installPageBehaviour', installPageBehaviour),
@@ -80,7 +92,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('wireAuth', authArea.wire),
   step('fillSessionHooks', fillSessionHooks),
   step('wireSettings', settingsArea.wire),
-  notBuilt('restoreDownloads'),
+  step('restoreDownloads', wireDownloads),
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
   step('buildConnectionIndicator', syncArea.buildConnectionIndicator),
