@@ -7,6 +7,7 @@ import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { PHONE_BRIDGE_GLOBAL } from '../src/core/phone-bridge.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 import { installFakeShell, type FakeShellOptions, type ShellKind } from './fakes/bridges.ts';
+import { installFakeDeviceFiles } from './fakes/device-files.ts';
 
 declare global {
   interface Window {
@@ -101,6 +102,7 @@ export const test = base.extend<Fixtures, { service: Service }>({
   },
   page: async ({ page, shell, deskAuth }, use) => {
     await page.addInitScript(installFakeShell, { shell, deskAuth, phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
+    await page.addInitScript(installFakeDeviceFiles, { phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await use(page);
   },
   openClient: async ({ page, svc: _svc }, use) => {

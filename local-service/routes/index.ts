@@ -10,6 +10,7 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerDownloadRoutes } from './downloads.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
@@ -49,4 +50,5 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerDownloadRoutes,
 ];

@@ -5,7 +5,7 @@
  */
 import { contentRecord } from './content.ts';
 import { canForward } from './forward-rule.ts';
-import { sameId } from '../core/state.ts';
+import { isTrue, sameId } from '../core/state.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, myPermissions } from '../groups/index.ts';
 import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { forwardsFrom } from './forward-rule.ts';
@@ -152,7 +152,9 @@ export function messageMenu(messageId: Id, senderId: Id | null | undefined, reco
   const own = me !== null && senderId !== null && senderId !== undefined && sameId(senderId, me);
   const rights = messageRights(openChatRecord(), own);
   const groups: ItemSpec<MessageAction>[][] = [];
-  if (fileIdOf(record) !== null) groups.push([item('download'), item('copy_file')]);
+  // Paid media still locked for this reader are neither downloaded nor copied from here.
+  const locked = Number(record?.media_price) > 0 && !isTrue(record?.is_unlocked);
+  if (fileIdOf(record) !== null && !locked) groups.push([item('download'), item('copy_file')]);
   const main: ItemSpec<MessageAction>[] = [item('reply'), item('copy_text')];
   if (rights.copyLink) main.push(item('copy_link'));
   // Nothing leaves a secret chat.
