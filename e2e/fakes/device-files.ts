@@ -36,7 +36,8 @@ export function installFakeDeviceFiles(opts: FakeDeviceFilesOptions): void {
     for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(bin);
   };
-  const redactHeaders = (h: unknown) => Object.fromEntries(Object.keys((h ?? {}) as object).map((k) => [k, true]));
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  const redactHeaders = (h: unknown) => Object.fromEntries(Object.keys((h ?? {})).map((k) => [k, true]));
 
   /** Reads a response's body, telling `onChunk` of the bytes so far and the length. */
   async function readBody(res: Response, onChunk: (loaded: number, total: number) => void): Promise<Uint8Array> {
@@ -93,22 +94,22 @@ export function installFakeDeviceFiles(opts: FakeDeviceFilesOptions): void {
       'writeFile',
       (o) => {
         const map = files();
-        map[uriOf(o)] = String(o.data ?? '');
+        map[uriOf(o)] = text(o.data);
         writeMap(FILES, map);
         return Promise.resolve({ uri: uriOf(o) });
       },
-      (o) => ({ ...o, data: `<${String(o.data ?? '').length} chars>` }),
+      (o) => ({ ...o, data: `<${text(o.data).length} chars>` }),
     );
     method(
       'appendFile',
       (o) => {
         const map = files();
         const uri = uriOf(o);
-        map[uri] = btoa(atob(map[uri] ?? '') + atob(String(o.data ?? '')));
+        map[uri] = btoa(atob(map[uri] ?? '') + atob(text(o.data)));
         writeMap(FILES, map);
         return Promise.resolve();
       },
-      (o) => ({ ...o, data: `<${String(o.data ?? '').length} chars>` }),
+      (o) => ({ ...o, data: `<${text(o.data).length} chars>` }),
     );
     method('deleteFile', (o) => {
       const map = files();
@@ -132,7 +133,7 @@ export function installFakeDeviceFiles(opts: FakeDeviceFilesOptions): void {
       'downloadFile',
       async (o) => {
         if (knob('download_file') === 'fail') throw Object.assign(new Error('native download failed'), { code: 'EFAKE' });
-        const url = String(o.url ?? '');
+        const url = text(o.url);
         const res = await fetch(url, { headers: (o.headers ?? {}) as Record<string, string> });
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
         const bytes = await readBody(res, (loaded, total) => {

@@ -89,22 +89,26 @@ export function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** What is still writing a target: two writes of one file never run at once. */
-const writing = new Map<string, Promise<unknown>>();
+/** What still writes each target: two writes of one file never run at once. */
+const writing = new Map<string, Promise<void>>();
 
-/** Waits until nothing writes the target any more. */
-async function targetFree(target: string): Promise<void> {
-  for (let busy = writing.get(target); busy; busy = writing.get(target)) await busy.catch(() => undefined);
-}
-
-/** Marks the target as written until the work settles (however long the shell takes). */
-function holdTarget<T>(target: string, work: Promise<T>): Promise<T> {
-  const held = work.finally(() => {
+/**
+ * Runs `work` once nothing else writes the target. The target stays taken until the work has
+ * settled and so has whatever it hands to `keep` (a shell download that outlives its wait).
+ */
+function exclusive<T>(target: string, work: (keep: (p: Promise<unknown>) => void) => Promise<T>): Promise<T> {
+  const before = writing.get(target) ?? Promise.resolve();
+  let kept: Promise<unknown> = Promise.resolve();
+  const keep = (p: Promise<unknown>): void => {
+    kept = p;
+  };
+  const run = before.then(() => work(keep));
+  const settle = () => kept.then(() => undefined, () => undefined);
+  const held = run.then(settle, settle).finally(() => {
     if (writing.get(target) === held) writing.delete(target);
   });
-  held.catch(() => undefined);
   writing.set(target, held);
-  return held;
+  return run;
 }
 
 async function removeListener(registration: ListenerRegistration | null): Promise<void> {
@@ -143,11 +147,23 @@ async function fetchAndWrite(fs: FilesystemPlugin, url: string, target: string, 
  */
 export async function downloadToAppStorage(fileId: string, downloadUrl: string | null, onProgress?: ProgressFn): Promise<StorageResult | null> {
   const fs = getFilesystem();
-  if (!fs || typeof fs.downloadFile !== 'function') return null;
+  const download = fs?.downloadFile?.bind(fs);
+  if (!fs || !download) return null;
   const target = storageRelativePath(fileId);
-  await targetFree(target);
-  await ensureDownloadsDir(fs);
   const url = resolveDownloadUrl(downloadUrl, fileId);
+  return exclusive(target, (keep) => downloadInto(fs, download, { target, url, keep, onProgress }));
+}
+
+interface DownloadJob {
+  target: string;
+  url: string;
+  keep: (p: Promise<unknown>) => void;
+  onProgress?: ProgressFn;
+}
+
+async function downloadInto(fs: FilesystemPlugin, download: NonNullable<FilesystemPlugin['downloadFile']>, job: DownloadJob): Promise<StorageResult | null> {
+  const { target, url, keep, onProgress } = job;
+  await ensureDownloadsDir(fs);
   const headers = credentialsFor(url);
   let stalled = false;
   const dog = watchdog(IDLE_TIMEOUT_MS, () => {
@@ -155,7 +171,8 @@ export async function downloadToAppStorage(fileId: string, downloadUrl: string |
   });
   const registration = onProgress ? listenToProgress(fs, url, onProgress, dog.kick) : null;
   try {
-    const native = holdTarget(target, fs.downloadFile({ url, path: target, directory: FS_DIR, headers, recursive: true, progress: !!onProgress }));
+    const native = download({ url, path: target, directory: FS_DIR, headers, recursive: true, progress: !!onProgress });
+    keep(native);
     await Promise.race([native, dog.expired]);
     return await buildSavedFileInfo(fs, target);
   } catch (err) {
@@ -164,7 +181,7 @@ export async function downloadToAppStorage(fileId: string, downloadUrl: string |
     console.warn('[Download] Native download failed:', url, target, errorMessage(err), code ?? '');
     if (stalled) return null;
     try {
-      return await holdTarget(target, fetchAndWrite(fs, url, target, headers));
+      return await fetchAndWrite(fs, url, target, headers);
     } catch (fallbackErr) {
       console.warn('[Download] Fallback download failed:', url, target, errorMessage(fallbackErr));
       return null;
@@ -187,8 +204,7 @@ export async function saveToAppStorage(fileId: string, _fileName: string, _mimeT
     return null;
   }
   const target = storageRelativePath(fileId);
-  await targetFree(target);
-  return holdTarget(target, writeInChunks(fs, target, blob));
+  return exclusive(target, () => writeInChunks(fs, target, blob));
 }
 
 async function writeInChunks(fs: FilesystemPlugin, target: string, blob: Blob): Promise<StorageResult | null> {
