@@ -2,9 +2,10 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import noForeignWrites from './scripts/eslint/no-foreign-writes.js';
 
 /** The areas of the client; each has one entry, `index.ts`. `app` is the composition root. */
-const AREAS = ['auth', 'sync', 'conversation', 'composer', 'actions', 'groups', 'secure', 'wallet', 'settings', 'device'];
+const AREAS = ['auth', 'sync', 'chatlist', 'conversation', 'composer', 'actions', 'groups', 'secure', 'wallet', 'settings', 'device'];
 
 /**
  * Reviewed exceptions to the size limits, each with its reason. Keep this list short: a file or
@@ -16,9 +17,27 @@ const SIZE_EXCEPTIONS = {
   files: [],
 };
 
-/** Imports an area may not make: another area's inner files (only its entry), or the composition root. */
+/**
+ * Records that are still written from other modules, each with its reason. Keep this list short:
+ * core's shared session record `state` is the one record meant to be shared so; the others wait
+ * for a module of their own that writes them through named operations.
+ */
+const SHARED_RECORDS = [
+  // The chat store: written from the areas until it gets its one owner in sync.
+  { name: 'chatState', file: 'sync/index.ts' },
+  { name: 'chatState', file: 'sync/store.ts' },
+];
+
+const areaPath = (names) => `^\\.\\./(?:\\.\\./)*(${names.join('|')})/`;
+
+/**
+ * Imports an area may not make: a value of another area (only `sync` and `core` are imported;
+ * the others are reached through what the composition root hands over), a type of another
+ * area's inner files (types come from its entry, `index.ts`), or the composition root.
+ */
 function areaImportRules(area) {
   const others = AREAS.filter((a) => a !== area);
+  const reachedThroughDeps = others.filter((a) => a !== 'sync');
   return {
     files: [`src/${area}/**/*.ts`],
     rules: {
@@ -27,10 +46,22 @@ function areaImportRules(area) {
         {
           patterns: [
             {
-              regex: `^\\.\\./(?:\\.\\./)*(${others.join('|')})/(?!index\\.ts$).+`,
+              regex: `${areaPath(others)}(?!index\\.ts$).+`,
               message: 'Another area is reached only through its entry (index.ts).',
             },
             { regex: '^\\.\\./(?:\\.\\./)*app/', message: 'Only the start-up imports the composition root.' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: areaPath(reachedThroughDeps),
+              allowTypeImports: true,
+              message: 'Another area is reached through the deps its wire() is handed; only its types are imported.',
+            },
           ],
         },
       ],
@@ -76,6 +107,22 @@ export default defineConfig(
     },
   },
   ...AREAS.map(areaImportRules),
+  // The composition root imports every area, each through its entry.
+  {
+    files: ['src/app/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: `${areaPath(AREAS)}(?!index\\.ts$).+`, message: 'The composition root reaches an area through its entry (index.ts).' }] },
+      ],
+    },
+  },
+  // No module writes another module's exported objects.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { local: { rules: { 'no-foreign-writes': noForeignWrites } } },
+    rules: { 'local/no-foreign-writes': ['error', { allow: SHARED_RECORDS }] },
+  },
   ...SIZE_EXCEPTIONS.functions.map((file) => ({ files: [file], rules: { 'max-lines-per-function': 'off' } })),
   ...SIZE_EXCEPTIONS.files.map((file) => ({ files: [file], rules: { 'max-lines': 'off' } })),
   { files: ['**/*.js'], extends: [tseslint.configs.disableTypeChecked] },

@@ -1,6 +1,6 @@
 /** Runs the stand-in: `PORT` (default 8080), `HOST` (default 127.0.0.1), `TEST_MODE=1` for the control surface. */
 import { buildServer } from './server.ts';
-import { startLines } from './sign-in-guide.ts';
+import { demoUsers, startLines } from './sign-in-guide.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -10,7 +10,7 @@ const { app, ctx } = await buildServer({ testMode, printAnnouncements: !testMode
 await app.listen({ port, host });
 
 if (!testMode) {
-  for (const line of startLines(`http://${host}:${port}/`, [...ctx.store.users.values()])) console.log(line);
+  for (const line of startLines(`http://${host}:${port}/`, await demoUsers(app, ctx))) console.log(line);
 } else {
   console.log(`listening ${port}`);
 }

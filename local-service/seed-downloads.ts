@@ -1,18 +1,18 @@
 /**
- * Uma's demo account: a chat with Vera holding files to download: a document, a file whose
+ * Delia's demo account: a chat with Felix holding files to download: a document, a file whose
  * name tries to leave its folder, a large archive that the stand-in serves slowly (so the
  * progress ring can be watched), a locked paid file, a voice message and a video note.
  */
 import type { Message } from './records.ts';
 import { chatRecord, userRecord, type SeedData } from './seed.ts';
 
-export const DOWNLOADS_TOKEN = 'demo-token-uma';
+export const DOWNLOADS_TOKEN = 'demo-token-delia';
 
 export const DOWNLOADS_IDS = Object.freeze({
-  uma: '95',
-  vera: '96',
-  /** Personal chat with Vera: the files. */
-  files: '951',
+  delia: '165',
+  felix: '166',
+  /** Personal chat with Felix: the files. */
+  files: '1651',
 });
 
 export const DOWNLOAD_FILE_IDS = Object.freeze({
@@ -23,13 +23,13 @@ export const DOWNLOAD_FILE_IDS = Object.freeze({
   voice: 'df_voice',
 });
 
-/** The message ids of Uma's chat, by what they carry. */
+/** The message ids of Delia's chat, by what they carry. */
 export const DOWNLOAD_MSG = Object.freeze({
-  report: '951001',
-  sneaky: '951002',
-  archive: '951003',
-  paid: '951004',
-  voice: '951005',
+  report: '1651001',
+  sneaky: '1651002',
+  archive: '1651003',
+  paid: '1651004',
+  voice: '1651005',
 });
 
 /** The name a sender picked to climb out of the download folder. */
@@ -62,7 +62,7 @@ export const ARCHIVE_BYTES = 3 * 1024 * 1024;
 
 export function downloadFiles(): DownloadFile[] {
   const f = DOWNLOAD_FILE_IDS;
-  const own = DOWNLOADS_IDS.vera;
+  const own = DOWNLOADS_IDS.felix;
   return [
     { id: f.report, name: 'quarterly-report.pdf', mime: 'application/pdf', data: Buffer.from('%PDF-1.4\n% Quarterly report\n%%EOF\n'), ownerId: own },
     { id: f.sneaky, name: SNEAKY_NAME, mime: 'text/plain', data: Buffer.from('echo hello\n'), ownerId: own },
@@ -78,7 +78,7 @@ function file(id: string, minute: number, fields: Record<string, unknown>, extra
   return {
     message_id: id,
     chat_id: DOWNLOADS_IDS.files,
-    sender_id: DOWNLOADS_IDS.vera,
+    sender_id: DOWNLOADS_IDS.felix,
     message_type: 'file',
     content: JSON.stringify(fields),
     created_at: T(minute),
@@ -87,21 +87,21 @@ function file(id: string, minute: number, fields: Record<string, unknown>, extra
 }
 
 export function downloadsDemo(): Pick<SeedData, 'users' | 'sessions' | 'chats' | 'messages'> {
-  const { uma, vera } = DOWNLOADS_IDS;
+  const { delia, felix } = DOWNLOADS_IDS;
   const f = DOWNLOAD_FILE_IDS;
   const m = DOWNLOAD_MSG;
   const sizes = new Map(downloadFiles().map((d) => [d.id, d.data.length]));
   const size = (id: string) => sizes.get(id) ?? 0;
   return {
-    users: [userRecord(uma, 'uma', 'Uma Downloads', { description: 'Downloads files' }), userRecord(vera, 'vera', 'Vera Files')],
-    sessions: [{ token: DOWNLOADS_TOKEN, sessionId: 'demo-session-uma', apiKey: null, userId: uma, deviceName: 'Web Client', deviceType: 'web', createdAt: T(0) }],
-    chats: [chatRecord(DOWNLOADS_IDS.files, [uma, vera], T(10))],
+    users: [userRecord(delia, 'delia', 'Delia Downloads', { description: 'Downloads files' }), userRecord(felix, 'felix', 'Felix Files')],
+    sessions: [{ token: DOWNLOADS_TOKEN, sessionId: 'demo-session-delia', apiKey: null, userId: delia, deviceName: 'Web Client', deviceType: 'web', createdAt: T(0) }],
+    chats: [chatRecord(DOWNLOADS_IDS.files, [delia, felix], T(10))],
     messages: [
       file(m.report, 1, { file_id: f.report, file_name: 'quarterly-report.pdf', file_size: size(f.report), mime_type: 'application/pdf' }),
       file(m.sneaky, 2, { file_id: f.sneaky, file_name: SNEAKY_NAME, file_size: size(f.sneaky), mime_type: 'text/plain' }),
       file(m.archive, 3, { file_id: f.archive, file_name: 'photos-2026.zip', file_size: ARCHIVE_BYTES, mime_type: 'application/zip' }),
       file(m.paid, 4, { file_id: f.paid, file_name: 'course.pdf', file_size: size(f.paid), mime_type: 'application/pdf', price: 7 }, { media_price: 7 }),
-      { message_id: m.voice, chat_id: DOWNLOADS_IDS.files, sender_id: vera, message_type: 'voice', content: JSON.stringify({ file_id: f.voice, duration: 2 }), created_at: T(5) },
+      { message_id: m.voice, chat_id: DOWNLOADS_IDS.files, sender_id: felix, message_type: 'voice', content: JSON.stringify({ file_id: f.voice, duration: 2 }), created_at: T(5) },
     ],
   };
 }

@@ -1,6 +1,17 @@
 /** What the stand-in prints when it starts: where it runs, and how each demo account can sign in. */
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context.ts';
 import { canSignInByCode, hasTwoFa } from './routes/auth.ts';
 import type { User } from './store.ts';
+
+/**
+ * Every demo account, those of the areas' demo chats included: the areas add theirs to the
+ * store on the first request after a reset, so one request is made first.
+ */
+export async function demoUsers(app: FastifyInstance, ctx: ServiceContext): Promise<User[]> {
+  await app.inject({ method: 'GET', url: '/api/v1/ping' });
+  return [...ctx.store.users.values()];
+}
 
 export interface SignInWays {
   /** User name and password (the second factor follows where it is on). */

@@ -109,12 +109,12 @@ function redrawTime(page: Page, copy: string, count: number): Promise<number> {
     async ([text, n]) => {
       const paint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const all = (JSON.parse(text) as { messages: never[] }).messages;
-      const { chats, ports } = window.__corvalet;
+      const { chats, services } = window.__corvalet;
       chats.state.messages = all.slice(-n);
-      ports.conversation.renderMessages();
+      services.conversation.renderMessages();
       await paint();
       const t0 = performance.now();
-      ports.conversation.renderMessages();
+      services.conversation.renderMessages();
       await paint();
       return performance.now() - t0;
     },

@@ -115,9 +115,9 @@ async function bigDownload(tools: BenchTools, browser: Browser, baseURL: string)
     await page.locator(`#chat-list-container .chat-item[data-chat-id="${DOWNLOADS_IDS.files}"]`).click();
     await page.locator('.message-file-card').first().waitFor();
     await tools.post('/__test/push', {
-      userId: DOWNLOADS_IDS.uma,
+      userId: DOWNLOADS_IDS.delia,
       frame: {
-        event: 'new_message', message_id: `bench-big-${Date.now()}`, chat_id: DOWNLOADS_IDS.files, sender_id: DOWNLOADS_IDS.vera, message_type: 'file',
+        event: 'new_message', message_id: `bench-big-${Date.now()}`, chat_id: DOWNLOADS_IDS.files, sender_id: DOWNLOADS_IDS.felix, message_type: 'file',
         content: JSON.stringify({ file_id: BIG_ID, file_name: 'big.zip', file_size: BIG, mime_type: 'application/zip' }), created_at: new Date().toISOString(),
       },
     });

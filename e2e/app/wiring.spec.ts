@@ -16,7 +16,7 @@ const item = (page: Page, key: string) => page.locator(`#user-menu-dropdown [dat
 async function openSendFile(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__sentFiles = 0;
-    window.__corvalet.modals.hooks.sendFile = () => {
+    window.__corvalet.services.composer.sendFileFromDialog = () => {
       window.__sentFiles = (window.__sentFiles ?? 0) + 1;
     };
     window.__corvalet.modals.openSendFile(new File(['x'], 'note.txt', { type: 'text/plain' }));

@@ -76,6 +76,8 @@ test.describe('session start', () => {
   }
 
   test('a rejected token falls back to the cache, then the 401 of the event request signs out', async ({ page, svc, openClient }) => {
+    // The chat list's own 401 would race the event request's; it answers later here.
+    await svc.script({ path: '/api/v1/messenger/chats', delayMs: 1500, times: 3 });
     await openClient({ token: 'revoked', storage: { sefarin_session_id: 'sess', sefarin_cache_user_profile: CACHED_ALICE } });
     await page.waitForURL(/#\/login$/);
     await expect(page.locator('#login-screen')).toBeVisible();

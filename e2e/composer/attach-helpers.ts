@@ -12,7 +12,7 @@ export async function openSender(page: Page, openClient: OpenClient, chatId: str
   await openClient({ token: ATTACH_TOKEN });
   await chatsScreen(page, chatId);
   // The secret chat's key agreement is not this area's: the key store is stood in for, so the composer shows there.
-  await page.evaluate(() => (window.__corvalet.ports.secure.isSecretKeyActive = () => true));
+  await page.evaluate(() => (window.__corvalet.services.secure.isSecretKeyActive = () => true));
   await openChatRow(page, chatId);
 }
 

@@ -20,8 +20,8 @@ test.describe('what stands under the conversation', () => {
     await expect(page.locator('#blocked-banner-text')).toHaveText(await page.evaluate(() => window.__corvalet.__('e2ee_waiting_keys')));
     // The key store's answer changes; the next decision shows the composer without reopening the chat.
     await page.evaluate(() => {
-      window.__corvalet.ports.secure.isSecretKeyActive = () => true;
-      window.__corvalet.ports.composer.updateInputAreaVisibility();
+      window.__corvalet.services.secure.isSecretKeyActive = () => true;
+      window.__corvalet.services.composer.updateInputAreaVisibility();
     });
     await expect(composerArea(page)).toBeVisible();
     await expect(banner(page)).toBeHidden();

@@ -76,7 +76,7 @@ test.describe('formatted text', () => {
     await expect(card.locator('.link-preview-title')).toHaveText('Demo Team');
     await expect(card.locator('.link-preview-description')).toContainText('3');
     await expect(row(page, 400005).locator('.message-link-preview')).toHaveCount(1);
-    await page.evaluate(() => window.__corvalet.ports.conversation.renderMessages('exact'));
+    await page.evaluate(() => window.__corvalet.services.conversation.renderMessages('exact'));
     await expect(row(page, 400005).locator('.message-link-preview .link-preview-title')).toHaveText('Demo Team');
     expect(await svc.requests({ path: '/api/v1/messenger/groups/demo_team' })).toHaveLength(1);
     // A click on the card opens the group's info card.
@@ -132,7 +132,7 @@ test.describe('the formatting menu', () => {
       const { e2ee } = window.__corvalet;
       const [a, b] = [await e2ee.generateKeyPair(), await e2ee.generateKeyPair()];
       await e2ee.saveKey('106', await e2ee.deriveSharedKey(a.privateKey, b.publicKey));
-      window.__corvalet.ports.composer.updateInputAreaVisibility();
+      window.__corvalet.services.composer.updateInputAreaVisibility();
     });
     const input = page.locator('#chat-message-input');
     await expect(input).toBeVisible();

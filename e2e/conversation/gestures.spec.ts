@@ -11,7 +11,7 @@ async function recordMenuCalls(page: Page): Promise<void> {
   await page.evaluate(() => {
     const calls: unknown[] = [];
     (window as unknown as { __menuCalls: unknown[] }).__menuCalls = calls;
-    window.__corvalet.conversation.contextMenuPort.show = (ev, kind, id, name, extra) => {
+    window.__corvalet.services.actions.showMenu = (ev, kind, id, name, extra) => {
       calls.push({ kind, id, name, extra, x: ev.clientX, y: ev.clientY, target: ev.target === null });
     };
   });
@@ -66,7 +66,7 @@ test.describe('touch gestures', () => {
     await expect(bubble(page, 200002)).toBeVisible();
     await recordMenuCalls(page);
     // Redraws of the whole history, and rows added below (each binds the rows again).
-    for (let i = 0; i < 3; i++) await page.evaluate(() => window.__corvalet.ports.conversation.renderMessages('exact'));
+    for (let i = 0; i < 3; i++) await page.evaluate(() => window.__corvalet.services.conversation.renderMessages('exact'));
     for (const n of [1, 2]) {
       await svc.push(READER_IDS.dana, { event: 'new_message', message_id: `77${n}`, chat_id: READER_IDS.variants, sender_id: READER_IDS.grace, content: `Ещё ${n}`, created_at: new Date().toISOString() });
       await expect(row(page, `77${n}`)).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('touch gestures', () => {
     await page.evaluate(() => {
       const calls: unknown[] = [];
       (window as unknown as { __menuCalls: unknown[] }).__menuCalls = calls;
-      window.__corvalet.ports.actions.showContextMenu = (_ev, kind, chatId, name) => void calls.push({ kind, id: chatId, name });
+      window.__corvalet.services.actions.showMenu = (_ev, kind, chatId, name) => void calls.push({ kind, id: chatId, name });
     });
     const item = page.locator(`#chat-list-container .chat-item[data-chat-id="${READER_IDS.group}"]`);
     await (await Finger.of(page)).hold(item, 800);

@@ -5,7 +5,7 @@ import { ALICE, openChatAs } from '../composer/helpers.ts';
 const name = (page: Page) => page.locator('#chat-header-name');
 const status = (page: Page) => page.locator('#chat-header-status');
 const buttons = (page: Page) => page.locator('#chat-header-actions [data-header-action]');
-const t = (page: Page, key: string) => page.evaluate((k) => window.__corvalet.__(k), key);
+const t = (page: Page, key: string, count?: number) => page.evaluate(([k, n]) => window.__corvalet.__(k, n === undefined ? undefined : { count: n }), [key, count] as const);
 
 const typing = (chatId: string, userId: string, isTyping = true, action = 'typing') => ({
   event: 'typing_status',
@@ -66,7 +66,7 @@ test.describe('the conversation header', () => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '104');
     await expect(name(page).locator('.chat-header-kind')).toHaveCount(1);
     await expect(name(page)).toHaveText('Demo Team');
-    await expect(status(page)).toHaveText(`3 ${await t(page, 'chat-members')}, 0 ${await t(page, 'chat-online')}`);
+    await expect(status(page)).toHaveText(`3 ${await t(page, 'chat-members', 3)}, 0 ${await t(page, 'chat-online')}`);
     await svc.push(ALICE, typing('104', ALICE));
     await page.waitForTimeout(200);
     await expect(status(page)).not.toHaveClass(/typing/);
@@ -81,7 +81,7 @@ test.describe('the conversation header', () => {
 
   test('a channel: the subscriber count and no online count', async ({ page, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '105');
-    await expect(status(page)).toHaveText(`3 ${await t(page, 'chat-subscribers')}`);
+    await expect(status(page)).toHaveText(`3 ${await t(page, 'chat-subscribers', 3)}`);
     await expect(name(page).locator('.chat-header-kind')).toHaveCount(1);
   });
 

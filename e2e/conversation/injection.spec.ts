@@ -80,7 +80,7 @@ async function pushBatch(page: Page, svc: Service, cases: InjectionCase[], from:
   }
   const lastOther = cases.map((c, j) => (c.own ? -1 : from + j)).filter((n) => n >= 0).at(-1);
   // Tall rows can leave the reader above the newest ones; the bottom draws them.
-  await page.evaluate(() => window.__corvalet.ports.conversation.scrollToBottom(false));
+  await page.evaluate(() => window.__corvalet.services.conversation.scrollToBottom(false));
   if (lastOther !== undefined) await expect(page.locator(`#msg-inj-${lastOther}`)).toBeAttached();
   await expect.poll(() => page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages).length), { timeout: 10_000 }).toBe(0);
 }

@@ -43,7 +43,7 @@ test('the view holds a bounded window of rows through 1,000 messages, up and dow
   await scrollViewTo(page, 900);
   const anchor = await firstVisibleRowId(page);
   const before = await topOf(page, anchor);
-  await page.evaluate(() => window.__corvalet.ports.conversation.renderMessages('exact'));
+  await page.evaluate(() => window.__corvalet.services.conversation.renderMessages('exact'));
   expect(Math.abs((await topOf(page, anchor)) - before)).toBeLessThanOrEqual(2);
 
   // Down again: released rows are drawn again below, rows far above are released, the row in view stays.

@@ -12,6 +12,8 @@ async function startRouter(page: Page): Promise<void> {
 }
 
 const screen = (page: Page, name: string) => page.locator(`#main-view [data-placeholder-screen="${name}"]`);
+/** A settings screen that is built (not a placeholder). */
+const settingsScreen = (page: Page, name: string) => page.locator(`#main-view [data-settings-screen="${name}"]`);
 /** The real chats screen: its list column with the rows loaded. */
 const chatList = (page: Page) => page.locator('#main-view #chat-sidebar');
 const chatRow = (page: Page, chatId: string) => page.locator(`#chat-sidebar .chat-item[data-chat-id="${chatId}"]`);
@@ -32,13 +34,13 @@ test.describe('hash router', () => {
   test('a deep link opens its screen, and again after a reload', async ({ page, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice, hash: '#/settings/privacy' });
     await startRouter(page);
-    await expect(screen(page, 'settings-privacy')).toBeVisible();
-    await expect(page.locator('#toolbar .screen-placeholder-title')).toHaveAttribute('data-i18n', 'router_title_privacy');
+    await expect(settingsScreen(page, 'privacy')).toBeVisible();
+    await expect(page.locator('#toolbar .settings-toolbar-title')).toHaveAttribute('data-i18n', 'privacy_title');
     await expect(page.locator('#login-screen')).toBeHidden();
 
     await page.reload();
     await startRouter(page);
-    await expect(screen(page, 'settings-privacy')).toBeVisible();
+    await expect(settingsScreen(page, 'privacy')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/privacy');
   });
 
@@ -58,7 +60,7 @@ test.describe('hash router', () => {
     await page.evaluate(() => void window.__corvalet.router.navigate('profile'));
     await expect(screen(page, 'profile')).toBeVisible();
     await page.evaluate(() => void window.__corvalet.router.navigate('settings', ['security', 'change-password']));
-    await expect(screen(page, 'settings-change-password')).toBeVisible();
+    await expect(settingsScreen(page, 'change-password')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/security/change-password');
 
     // The client's own back step.
@@ -71,7 +73,7 @@ test.describe('hash router', () => {
     await page.goBack();
     await expect(screen(page, 'profile')).toBeVisible();
     await page.goBack();
-    await expect(screen(page, 'settings-change-password')).toBeVisible();
+    await expect(settingsScreen(page, 'change-password')).toBeVisible();
     await page.goForward();
     await expect(screen(page, 'profile')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/profile');
@@ -83,7 +85,7 @@ test.describe('hash router', () => {
     await page.evaluate(() => {
       location.hash = '#/settings/appearance';
     });
-    await expect(screen(page, 'settings-appearance')).toBeVisible();
+    await expect(settingsScreen(page, 'appearance')).toBeVisible();
     const history = await page.evaluate(() => window.__corvalet.state.navigationHistory);
     expect(history.at(-1)).toEqual({ view: 'settings', param: 'appearance' });
   });
@@ -118,7 +120,7 @@ test.describe('hash router', () => {
     await startRouter(page);
     await page.evaluate(() => {
       const c = window.__corvalet;
-      c.chatRoutes.startChatWithUsername = () => Promise.resolve(false);
+      c.services.chatlist.startChatWithUsername = () => Promise.resolve(false);
       void c.router.navigate('chat', 'nobody');
     });
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/chats');

@@ -267,7 +267,10 @@ test.describe('incoming shares', () => {
     await page.evaluate(() => {
       const c = window.__corvalet;
       (window as unknown as { __reloaded: string[] }).__reloaded = [];
-      c.ports.conversation.loadMessages = (id) => void (window as unknown as { __reloaded: string[] }).__reloaded.push(String(id));
+      c.services.conversation.loadMessages = (id) => {
+        (window as unknown as { __reloaded: string[] }).__reloaded.push(String(id));
+        return Promise.resolve();
+      };
       const list = c.chats.state.list;
       // The demo chat with Bob, as the chat list has it (added when the list has not loaded yet).
       if (!list.some((chat) => String(chat.chat_id) === '100')) {

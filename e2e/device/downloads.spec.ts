@@ -14,7 +14,7 @@ const bridgeCalls = (page: Page, bridge: string, method: string) =>
 const fetchesOf = (svc: Service, fileId: string) => svc.requests({ path: `/api/v1/files/${fileId}/download`, method: 'GET' }).then((r) => r.length);
 const slowDownloads = (svc: Service, mode: { chunkBytes: number; intervalMs: number }) => svc.control('POST', '/__test/downloads/slow', mode);
 
-/** Opens the client as Uma with her chat of files open. */
+/** Opens the client as Delia with her chat of files open. */
 async function openFiles(page: Page, openClient: OpenClient): Promise<void> {
   await openClient({ token: DOWNLOADS_TOKEN });
   await chatsScreen(page, DOWNLOADS_IDS.files);
@@ -130,14 +130,14 @@ test.describe('downloads in the Android app', () => {
   });
 
   const LIVE_FILE = 'df_live';
-  /** A file message from Vera, as the socket brings it, with a file of its own on the service. */
+  /** A file message from Felix, as the socket brings it, with a file of its own on the service. */
   async function incoming(svc: Service, id: string) {
     await svc.control('POST', '/__test/downloads/file', { id: LIVE_FILE, name: 'live.pdf', size: 4000, mime: 'application/pdf' });
     return {
       event: 'new_message',
       message_id: id,
       chat_id: DOWNLOADS_IDS.files,
-      sender_id: DOWNLOADS_IDS.vera,
+      sender_id: DOWNLOADS_IDS.felix,
       message_type: 'file',
       content: JSON.stringify({ file_id: LIVE_FILE, file_name: 'live.pdf', file_size: 4000, mime_type: 'application/pdf' }),
       created_at: new Date().toISOString(),
@@ -146,8 +146,8 @@ test.describe('downloads in the Android app', () => {
 
   test('an incoming file of the open chat downloads by itself over Wi-Fi', async ({ page, svc, openClient }) => {
     await openFiles(page, openClient);
-    await svc.push(DOWNLOADS_IDS.uma, await incoming(svc, '951100'));
-    await expect(card(page, '951100')).toHaveClass(/downloaded/);
+    await svc.push(DOWNLOADS_IDS.delia, await incoming(svc, '1651100'));
+    await expect(card(page, '1651100')).toHaveClass(/downloaded/);
     expect(await bridgeCalls(page, 'Network', 'getStatus')).toHaveLength(1);
     expect(await fetchesOf(svc, LIVE_FILE)).toBe(1);
   });
@@ -155,11 +155,11 @@ test.describe('downloads in the Android app', () => {
   test('on the mobile network with no preference an incoming file waits for a tap', async ({ page, svc, openClient }) => {
     await page.addInitScript(() => sessionStorage.setItem('__fake_connection', 'cellular'));
     await openFiles(page, openClient);
-    await svc.push(DOWNLOADS_IDS.uma, await incoming(svc, '951101'));
-    await expect(card(page, '951101')).toBeVisible();
+    await svc.push(DOWNLOADS_IDS.delia, await incoming(svc, '1651101'));
+    await expect(card(page, '1651101')).toBeVisible();
     await expect.poll(() => bridgeCalls(page, 'Network', 'getStatus').then((c) => c.length)).toBe(1);
     await page.waitForTimeout(300);
     expect(await fetchesOf(svc, LIVE_FILE)).toBe(0);
-    await expect(card(page, '951101')).not.toHaveClass(/downloaded/);
+    await expect(card(page, '1651101')).not.toHaveClass(/downloaded/);
   });
 });

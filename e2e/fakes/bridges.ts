@@ -11,6 +11,13 @@
  * - `__fake_pending_shares`: JSON list of shares the Android share receiver hands out, once each.
  * `__fakeShell.share(data)` and `__fakeShell.shareReady()` call the page's entry points as the shell does;
  * `__fakeShell.queueShare(share)` adds a pending share.
+ * Push and update knobs (phone): `__fake_push_permission` (what checkPermissions answers, default "granted"),
+ * `__fake_push_permission_answer` (what requestPermissions answers, default "granted"), `__fake_push_token`
+ * (the token `register()` answers with; unset: a registration error; "silent": no answer at all),
+ * `__fake_app_version` / `__fake_app_build` (App.getInfo, default "1.6.0" / "16"). Filesystem.downloadFile
+ * fetches its address in the page and keeps the file like writeFile.
+ * Desktop: `__fakeShell.updater(name, payload)` fires an updater event (`onUpdateAvailable`, ...);
+ * `__fake_desk_version` is what getVersion answers (default "2.4.1").
  */
 
 export type ShellKind = 'web' | 'desktop' | 'android' | 'ios' | 'phone-not-native';
@@ -82,8 +89,23 @@ export function installFakeShell(opts: FakeShellOptions): void {
         return Promise.resolve(0);
       },
       setProxy(cfg: unknown) { record('desktop', 'setProxy', [cfg]); },
+      getVersion() {
+        record('desktop', 'getVersion', []);
+        return Promise.resolve(sessionStorage.getItem('__fake_desk_version') ?? '2.4.1');
+      },
+      checkUpdates() { record('desktop', 'checkUpdates', []); },
+      downloadUpdate() { record('desktop', 'downloadUpdate', []); },
+      installUpdate() { record('desktop', 'installUpdate', []); },
     };
+    const updaterCbs: Record<string, ((event: unknown, payload: unknown) => void)[]> = {};
+    for (const name of ['onUpdateAvailable', 'onDownloadProgress', 'onUpdateDownloaded', 'onUpdateNotAvailable', 'onUpdateError']) {
+      api[name] = (cb: (event: unknown, payload: unknown) => void) => {
+        record('desktop', name, []);
+        (updaterCbs[name] ??= []).push(cb);
+      };
+    }
     w.deskshellAPI = api;
+    fire.updater = (name: unknown, payload: unknown) => (updaterCbs[String(name)] ?? []).forEach((cb) => cb({}, payload));
     fire.focus = (f: unknown) => {
       focused = Boolean(f);
       focusCbs.forEach((cb) => cb(focused));
@@ -129,11 +151,66 @@ export function installFakeShell(opts: FakeShellOptions): void {
       sessionStorage.setItem('__fake_files', JSON.stringify(files));
       return Promise.resolve({ uri });
     };
+    const filesRecord = (): Record<string, string> => JSON.parse(knob('files') ?? '{}') as Record<string, string>;
+    const cacheUri = (o: { path?: string }) => `file:///data/${o.path ?? 'file'}`;
+    const deleteFile = (...args: unknown[]) => {
+      const files = filesRecord();
+      delete files[cacheUri((args[0] ?? {}))];
+      sessionStorage.setItem('__fake_files', JSON.stringify(files));
+      return Promise.resolve();
+    };
+    // Downloads in the page (so the browser tests' routes answer it) and keeps the file as base64.
+    const downloadFile = async (...args: unknown[]) => {
+      const o = (args[0] ?? {}) as { url?: string; path?: string };
+      const res = await fetch(o.url ?? '');
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      let bin = '';
+      for (const b of bytes) bin += String.fromCharCode(b);
+      const files = filesRecord();
+      files[cacheUri(o)] = btoa(bin);
+      sessionStorage.setItem('__fake_files', JSON.stringify(files));
+      return { path: cacheUri(o) };
+    };
+    const readCacheFile = (...args: unknown[]) => {
+      const o = (args[0] ?? {}) as { path?: string; directory?: string };
+      return o.directory ? (() => {
+        const files = filesRecord();
+        const uri = cacheUri(o);
+        return uri in files ? Promise.resolve({ data: files[uri] }) : Promise.reject(new Error('File does not exist'));
+      })() : readFile(...args);
+    };
+    const pushRegister = () => {
+      const token = knob('push_token');
+      if (token === 'silent') return ok();
+      setTimeout(() => {
+        if (token === null) fire.phoneEvent?.('PushNotifications', 'registrationError', { error: 'no push service' });
+        else fire.phoneEvent?.('PushNotifications', 'registration', { value: token });
+      }, 0);
+      return ok();
+    };
     const plugins: Record<string, unknown> = {
-      App: plugin('App', { exitApp: ok, minimizeApp: ok }),
+      App: plugin('App', {
+        exitApp: ok,
+        minimizeApp: ok,
+        getInfo: () => Promise.resolve({ version: knob('app_version') ?? '1.6.0', build: knob('app_build') ?? '16' }),
+        openUrl: ok,
+      }),
       StatusBar: plugin('StatusBar', { setStyle: ok, setBackgroundColor: ok, setOverlaysWebView: ok }),
-      PushNotifications: plugin('PushNotifications', { checkPermissions: granted, requestPermissions: granted, register: ok }),
-      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile, writeFile }),
+      PushNotifications: plugin('PushNotifications', {
+        checkPermissions: () => Promise.resolve({ receive: knob('push_permission') ?? 'granted' }),
+        requestPermissions: () => Promise.resolve({ receive: knob('push_permission_answer') ?? 'granted' }),
+        register: pushRegister,
+      }),
+      Filesystem: plugin('Filesystem', {
+        checkPermissions: granted,
+        requestPermissions: granted,
+        readFile: readCacheFile,
+        writeFile,
+        deleteFile,
+        downloadFile,
+        getUri: (...args: unknown[]) => Promise.resolve({ uri: cacheUri((args[0] ?? {})) }),
+      }),
       FileOpener: plugin('FileOpener', { open: ok }),
       Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: knob('os_version') ?? '14', model: 'Fake' }) }),
       Badge: plugin('Badge', { set: ok, clear: ok }),

@@ -69,7 +69,7 @@ test.describe('running a group', () => {
   test('settings: renamed without a description, then with one; an empty name is refused before any request', async ({ page, svc, openClient }) => {
     await openCardFromHeader(page, openClient, '104');
     await card(page).locator('[data-action="settings"]').click();
-    await expect(settings(page).locator('h3')).toHaveText('Настройки группы');
+    await expect(settings(page).locator('h3')).toHaveText('Group settings');
     const rows = settings(page).locator('.gs-row:not(.gs-danger)');
     await expect(rows).toHaveText([await t(page, 'invite_manager_title'), await t(page, 'banned_users'), await t(page, 'settings_group_permissions')]);
 

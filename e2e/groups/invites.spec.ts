@@ -17,13 +17,13 @@ test.describe('invite links', () => {
     await dialogButton(page, /Создать|Create/).click();
     await expect(dialogBody(page).locator('#invite-active-title')).toContainText('(1)');
     const card = dialogBody(page).locator('.invite-card').first();
-    await expect(card.locator('.invite-price')).toHaveText('Бесплатно');
-    await expect(card.locator('.invite-uses')).toHaveText('0 из 2');
+    await expect(card.locator('.invite-price')).toHaveText('Free');
+    await expect(card.locator('.invite-uses')).toHaveText('0 of 2');
     const code = (await card.getAttribute('data-invite-code')) ?? '';
     expect(code).not.toBe('');
 
     await card.locator('.invite-link-box').click();
-    await expect(toastTexts(page).filter({ hasText: 'Ссылка скопирована' })).toBeVisible();
+    await expect(toastTexts(page).filter({ hasText: 'Link copied' })).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(`${baseURL}/#/join/${code}`);
 
@@ -42,7 +42,7 @@ test.describe('invite links', () => {
     await expect(dialog(page)).toBeHidden();
     await expect(page.locator('#group-settings-modal')).toBeVisible();
     await page.locator('#group-settings-modal .gs-row').first().click();
-    await expect(dialogBody(page).locator('.invite-card .invite-uses')).toHaveText('1 из 2');
+    await expect(dialogBody(page).locator('.invite-card .invite-uses')).toHaveText('1 of 2');
     await dialogBody(page).locator('[data-invite-revoke]').click();
     await page.locator('#confirm-ok-btn').click();
     await expect(dialogBody(page).locator('#invite-spent-list .invite-card.invite-revoked')).toHaveCount(1);
@@ -69,8 +69,8 @@ test.describe('invite links', () => {
     await page.locator('#invite-payment-type').selectOption('recurrent');
     await page.locator('#invite-max-uses').fill('0');
     await dialogButton(page, /Создать|Create/).click();
-    await expect(dialogBody(page).locator('.invite-card .invite-price')).toHaveText('25 ⬢ / месяц');
-    await expect(dialogBody(page).locator('.invite-card .invite-uses')).toHaveText('0 входов');
+    await expect(dialogBody(page).locator('.invite-card .invite-price')).toHaveText('25 ⬢ / month');
+    await expect(dialogBody(page).locator('.invite-card .invite-uses')).toHaveText('0 joins');
     const sent = await svc.requests({ path, method: 'POST' });
     expect(sent.map((r) => r.body)).toEqual([{ max_uses: 0, hex_price: 25, payment_type: 'recurrent' }]);
   });

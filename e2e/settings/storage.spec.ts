@@ -55,7 +55,7 @@ test.describe('the storage screen', () => {
   test('clearing asks, then keeps the unsent messages and the preferences and drops the caches', async ({ page, svc, openClient }) => {
     // No socket: the queued message stays unsent.
     await svc.refuseSockets(1000);
-    const queue = JSON.stringify([{ message_id: 'pending_1', chat_id: '951', sender_id: '95', content: 'unsent', created_at: new Date().toISOString() }]);
+    const queue = JSON.stringify([{ message_id: 'pending_1', chat_id: '1651', sender_id: '165', content: 'unsent', created_at: new Date().toISOString() }]);
     const kept = {
       sefarin_theme: 'dark',
       auto_download_mobile: 'true',

@@ -24,12 +24,12 @@ function spyOnBadge(): void {
 async function countListDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__listDraws = 0;
-    window.__corvalet.ports.chatList.renderChatList = () => {
+    window.__corvalet.services.chatlist.renderChatList = () => {
       window.__listDraws = (window.__listDraws ?? 0) + 1;
     };
     // A live message redraws its own row only.
-    const updateRow = window.__corvalet.ports.chatList.updateChatRow.bind(window.__corvalet.ports.chatList);
-    window.__corvalet.ports.chatList.updateChatRow = (chatId) => {
+    const updateRow = window.__corvalet.services.chatlist.updateChatRow.bind(window.__corvalet.services.chatlist);
+    window.__corvalet.services.chatlist.updateChatRow = (chatId) => {
       window.__listDraws = (window.__listDraws ?? 0) + 1;
       updateRow(chatId);
     };

@@ -1,7 +1,7 @@
 /**
  * File downloads: `/files/{id}/download` with the file's length, at full speed or, in a slow
  * mode, in slices over time (the demo's large archive always comes slowly, so its progress ring
- * can be watched); Uma's demo chat of files (seed-downloads.ts), added on the first request after
+ * can be watched); Delia's demo chat of files (seed-downloads.ts), added on the first request after
  * every reset; and, in test mode, controls for the slow mode and for files of a chosen size.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';

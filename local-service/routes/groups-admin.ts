@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import type { Chat, Session } from '../store.ts';
 import { storeUploadedAvatar } from './accounts.ts';
-import { chatOf, extraOf } from './chats.ts';
+import { chatOf, chatView, extraOf } from './chats.ts';
 
 type Params = { Params: { id: string } };
 type MemberParams = { Params: { id: string; userId: string } };
@@ -31,6 +31,11 @@ export function bansOf(ctx: ServiceContext, chatId: string): Map<string, string>
 
 export function isBannedFrom(ctx: ServiceContext, chatId: string, userId: string): boolean {
   return bansOf(ctx, chatId).has(userId);
+}
+
+/** Tells each listed member the community's record as that member sees it (a `new_chat` adds or replaces it in the list). */
+export function announceRecord(ctx: ServiceContext, chat: Chat, userIds: readonly string[] = chat.members): void {
+  for (const id of new Set(userIds)) ctx.sockets.send(id, { event: 'new_chat', chat_data: chatView(ctx, chat, id) });
 }
 
 function fail(reply: FastifyReply, status: number, error: string): FastifyReply {
@@ -65,6 +70,9 @@ function registerMemberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (isBannedFrom(ctx, chat.chat_id, user.user_id)) return fail(reply, 400, 'Пользователь заблокирован в этом сообществе');
     if (chat.members.includes(user.user_id)) return fail(reply, 400, 'Пользователь уже участник');
     chat.members.push(user.user_id);
+    chat.updated_at = new Date().toISOString();
+    // The new member gets the chat; the others its record with the new member count.
+    announceRecord(ctx, chat);
     return reply.send({ success: true });
   });
 
@@ -124,6 +132,7 @@ function registerEditRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     // An empty description clears it: a community may have none.
     chat.description = description;
     chat.updated_at = new Date().toISOString();
+    announceRecord(ctx, chat);
     return reply.send({ success: true, group_name: chat.group_name, description: chat.description });
   });
 
@@ -133,6 +142,7 @@ function registerEditRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const address = storeUploadedAvatar(ctx, req, reply, 'gav_', found.session.userId);
     if (address === null) return reply;
     found.chat.avatar_url = address;
+    announceRecord(ctx, found.chat);
     return reply.send({ success: true, avatar_url: found.chat.avatar_url });
   });
 

@@ -10,6 +10,7 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerDeviceRoutes } from './device.ts';
 import { registerDownloadRoutes } from './downloads.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
@@ -22,8 +23,10 @@ import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
+import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -50,5 +53,8 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerDeviceRoutes,
+  registerWalletRoutes,
+  registerSettingsRoutes,
   registerDownloadRoutes,
 ];

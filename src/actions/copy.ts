@@ -7,8 +7,8 @@ import { writeClipboardText } from '../core/clipboard.ts';
 import { __ } from '../core/i18n.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
-import { isChannelChat } from '../groups/index.ts';
 import { findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { hideMenu } from './menu-state.ts';
 import { contentRecord } from './content.ts';
 import { openChatRecord } from './menu-rights.ts';
@@ -98,7 +98,7 @@ export async function copyMessage(messageId: Id): Promise<void> {
 /** The web link of a message of a group or channel. */
 export function messageLink(chat: ChatRecord, messageId: Id): string {
   const handle = typeof chat.group_username === 'string' && chat.group_username !== '' ? chat.group_username : String(chat.chat_id);
-  return `${PUBLIC_WEB_URL}#/${isChannelChat(chat) ? 'channel' : 'group'}/${encodeURIComponent(handle)}/msg/${encodeURIComponent(String(messageId))}`;
+  return `${PUBLIC_WEB_URL}#/${deps().groups.isChannelChat(chat) ? 'channel' : 'group'}/${encodeURIComponent(handle)}/msg/${encodeURIComponent(String(messageId))}`;
 }
 
 /** `copyMessageLink`: the link of a message of the open group or channel. */

@@ -8,8 +8,8 @@ import { imageCache } from '../core/cache.ts';
 import { __ } from '../core/i18n.ts';
 import { apiPath } from '../core/paths.ts';
 import { showToast } from '../core/toast.ts';
-import { conversation } from '../conversation/index.ts';
-import { findMessage, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { findMessage, type Id, type MessageRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { hideMenu } from './menu-state.ts';
 import { contentRecord } from './content.ts';
 import { fileIdOf } from './menu-rights.ts';
@@ -52,7 +52,7 @@ export async function downloadFileFromMsg(messageId: Id): Promise<void> {
     showToast(__('ctx_file_unavailable'), 'error');
     return;
   }
-  const history = await conversation.history();
+  const history = await deps().conversation.history();
   await history.downloadFile(facts.fileId, facts.name, facts.type);
 }
 
@@ -66,7 +66,7 @@ async function downloadBytes(fileId: string): Promise<Blob> {
 async function fileBytes(facts: FileFacts & { fileId: string }): Promise<Blob> {
   if (facts.enc) {
     const sealed = await downloadBytes(facts.fileId);
-    const plain = await securePort.decryptFile(sealed, facts.enc.key, facts.enc.iv);
+    const plain = await deps().secure.decryptFile(sealed, facts.enc.key, facts.enc.iv);
     return new Blob([plain], { type: facts.type });
   }
   const cached = await imageCache.get(facts.fileId).catch(() => null);

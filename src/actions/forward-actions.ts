@@ -10,13 +10,13 @@ import { __ } from '../core/i18n.ts';
 import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
-import { chatState, conversationPort, findChat, findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
-import { forwardPicker } from './forward-picker.ts';
+import { chatState, findChat, findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { openChatSelector } from './chat-picker.ts';
+import { deps } from './deps.ts';
 import { canForward, forwardsFrom } from './forward-rule.ts';
 
 async function leaveSelection(): Promise<void> {
-  const chunk = await conversation.history();
+  const chunk = await deps().conversation.history();
   chunk.cancelSelectionMode();
 }
 
@@ -30,7 +30,7 @@ async function forwardTo(target: ChatRecord, fromChatId: Id, ids: readonly Id[],
   }
   showToast(__('forward_success'), 'success');
   if (afterSuccess) await afterSuccess();
-  if (chatState.currentChatId !== null && sameId(chatState.currentChatId, target.chat_id)) void conversationPort.loadMessages(target.chat_id, true);
+  if (chatState.currentChatId !== null && sameId(chatState.currentChatId, target.chat_id)) void deps().conversation.loadMessages(target.chat_id, true);
 }
 
 /** Opens the picker for these ids of the chat that is open now; the ids and the chat are fixed here. */
@@ -40,11 +40,7 @@ function pickAndForward(ids: readonly Id[], afterSuccess?: () => Promise<void>):
     showToast(__('forward_not_in_secret'), 'error');
     return;
   }
-  if (!forwardPicker.open) {
-    showToast(__('cannot_forward_message'), 'error');
-    return;
-  }
-  forwardPicker.open({
+  openChatSelector({
     title: 'ctx_forward',
     description: 'forward_select_chat_desc',
     filters: { can_write: true },
@@ -124,7 +120,7 @@ export function selectionTranscript(chat: ChatRecord | undefined, selected: read
     .filter((m) => selected.some((id) => sameId(id, m.message_id)))
     .sort((a, b) => byText(String(a.created_at ?? ''), String(b.created_at ?? '')));
   let out = `=== ${chatName(chat)} ===\n\n`;
-  for (const m of picked) out += `[${timeOf(m)}] ${senderOf(m)}${replyNote(m)}:\n${conversationPort.getMessagePreviewText(m)}\n\n`;
+  for (const m of picked) out += `[${timeOf(m)}] ${senderOf(m)}${replyNote(m)}:\n${deps().conversation.getMessagePreviewText(m)}\n\n`;
   return out.trim();
 }
 

@@ -3,49 +3,27 @@
  * forwarding, reactions, reports and sticker packs. The entry stays small; each action's code
  * comes as a chunk of its own on first use.
  */
-import { conversation } from '../conversation/index.ts';
-import { actionsPort, chatState, type Id } from '../sync/index.ts';
-import { canForward, copySelectedMessages, forwardMessages, forwardSelectedMessages, forwardsFrom, openForwardSelector } from './forward.ts';
-import { forwardPicker } from './forward-picker.ts';
+import { once } from '../core/once.ts';
+import type { Id } from '../sync/index.ts';
+import { filterSelectChatList, openChatSelector, selectChatForAction } from './chat-picker.ts';
+import { useDeps, type ActionsDeps } from './deps.ts';
+import { canForward, copySelectedMessages, forwardSelectedMessages, forwardsFrom, openForwardSelector } from './forward.ts';
 import type { MenuKind } from './menu-rights.ts';
 import { hideMenu, isMenuOpen, menuElement, noteOpened, openedRecently } from './menu-state.ts';
 import type { ChatSelectorOptions } from './picker-filter.ts';
-import { forwardPort, reactionsPort, reportPort } from './ports.ts';
 import { toggleReaction } from './reactions.ts';
 import { reportChat } from './report.ts';
 import { clearVotersOnClose, showPollVoters } from './voters.ts';
 
-export { forwardPort, reactionsPort, reportPort } from './ports.ts';
+export type { ActionsDeps } from './deps.ts';
 export type { ChatSelectorFilters, ChatSelectorOptions } from './picker-filter.ts';
 export type { MenuKind } from './menu-rights.ts';
 
-type PickerChunk = typeof import('./picker.ts');
 type MenuChunk = typeof import('./menu-chunk.ts');
 
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((err: unknown) => {
-      pending = null;
-      throw err;
-    });
-    return pending;
-  };
-}
-
-const loadPicker = lazy<PickerChunk>(() => import('./picker.ts'));
-const loadMenu = lazy<MenuChunk>(() => import('./menu-chunk.ts'));
+const loadMenu = once<MenuChunk>(() => import('./menu-chunk.ts'));
 
 const warn = (what: string) => (err: unknown) => console.warn(`[Actions] ${what} failed:`, err instanceof Error ? err.message : err);
-
-/** `openChatSelector`: asks the user for one of their chats; the request's `onSelect` gets it. */
-function openChatSelector(options: ChatSelectorOptions): void {
-  // Stored at once: a second opening replaces this request even while the dialog's code is on its way.
-  chatState.chatSelectorOptions = options;
-  void loadPicker().then((m) => {
-    if (chatState.chatSelectorOptions === options) m.openChatSelector(options);
-  }, warn('Loading the chat picker'));
-}
 
 /**
  * `show` of `ctx`: the menu of a bubble or a chat row at the event's point. The platform's own
@@ -69,7 +47,7 @@ const withMenu =
     loadMenu().then((m) => void pick(m)(...args), warn('A menu action'));
 
 /** `ctx`: the context menu and the copy, link and file actions it performs itself. */
-export const ctx = {
+const ctx = {
   show: showMenu,
   hide: hideMenu,
   getMessageText: (messageId: Id): Promise<string> => loadMenu().then((m) => m.getMessageText(messageId)),
@@ -81,27 +59,16 @@ export const ctx = {
 
 type StickersChunk = typeof import('./stickers/index.ts');
 
-let stickersChunk: StickersChunk | null = null;
-let stickersLoad: Promise<StickersChunk> | null = null;
-
 /** The sticker chunk, fetched once (a failed fetch is tried again at the next call). */
-function loadStickers(): Promise<StickersChunk> {
-  if (stickersChunk) return Promise.resolve(stickersChunk);
-  stickersLoad ??= import('./stickers/index.ts').then(
-    (m) => {
-      m.start();
-      stickersChunk = m;
-      return m;
-    },
-    (err: unknown) => {
-      stickersLoad = null;
-      throw err;
-    },
-  );
-  return stickersLoad;
-}
+const loadStickers = once<StickersChunk>(() =>
+  import('./stickers/index.ts').then((m) => {
+    m.start();
+    return m;
+  }),
+);
 
 function withStickers(what: string, use: (m: StickersChunk) => unknown): void {
+  const stickersChunk = loadStickers.now();
   if (stickersChunk) {
     use(stickersChunk);
     return;
@@ -125,9 +92,9 @@ export const actions = {
   ctx,
   openChatSelector,
   /** The picker's list drawn again from its search field (nothing before it was first opened). */
-  filterSelectChatList: () => void loadPicker().then((m) => m.filterSelectChatList(), warn('The chat picker')),
+  filterSelectChatList,
   /** The picker's choice of a chat by id. */
-  selectChatForAction: (chatId: string) => void loadPicker().then((m) => m.selectChatForAction(chatId), warn('The chat picker')),
+  selectChatForAction,
   toggleReaction,
   showPollVoters,
   canForward,
@@ -149,20 +116,32 @@ function closeOnOutside(ev: Event): void {
   hideMenu();
 }
 
-let wired = false;
+/** What the message actions give the other areas. */
+export interface ActionsServices {
+  /** `show` of `ctx`: the menu of a message or a chat row at the event's point; `extra` is a message's sender id. */
+  showMenu(ev: MouseEvent, kind: MenuKind, id: Id, name?: string, extra?: Id | null): void;
+  /** Hides the context menu when it is shown. */
+  hideMenu(): void;
+  /** `openChatSelector`: the chat picker for a request. */
+  openChatSelector(options: ChatSelectorOptions): void;
+  /** `toggleReaction`: a reaction badge's click (the message id and the badge's emoji). */
+  toggleReaction(messageId: Id, emoji: string): void;
+  showPollVoters(messageId: Id): void;
+  /** The selection as a transcript to the clipboard. */
+  copySelectedMessages(): Promise<void>;
+  forwardSelectedMessages(): Promise<void>;
+  /** Whether Forward is offered in this chat at all (never in a secret chat). */
+  forwardsFrom(chatId: Id | null | undefined): boolean;
+  /** `openPackByStickerPath`: the preview of the pack a sticker path names. */
+  openPackByStickerPath(path: string): void;
+}
 
-/** Fills the ports that other areas call for message actions, and the menu's document listeners. */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
-  actionsPort.showContextMenu = (ev, kind, chatId, name) => showMenu(ev, kind === 'archived_chat' ? 'archived_chat' : 'chat', chatId, name);
-  actionsPort.hideContextMenu = hideMenu;
-  actionsPort.openChatSelector = openChatSelector;
-  // Right click and long press on bubbles and rows.
-  conversation.contextMenuPort.show = (ev, kind, id, name, extra) => {
-    if (kind === 'message') showMenu(ev, kind, id, '', extra);
-    else actionsPort.showContextMenu(ev, kind, id, name);
-  };
+let wired: ActionsServices | null = null;
+
+/** Takes what the message actions use of other areas and binds the menu's document listeners, once. */
+export function wire(deps: ActionsDeps): ActionsServices {
+  if (wired) return wired;
+  useDeps(deps);
   document.addEventListener('pointerdown', closeOnOutside, true);
   document.addEventListener('click', closeOnOutside, true);
   document.addEventListener('keydown', (ev) => {
@@ -172,15 +151,17 @@ export function wire(): void {
     if (isMenuOpen()) hideMenu();
   });
   document.addEventListener('click', onPaneClick);
-  conversation.fillMediaPorts({ kinds: { openPackByStickerPath: (path) => withStickers('pack preview', (m) => void m.openPackByStickerPath(path)) } });
-  reactionsPort.toggleReaction = toggleReaction;
-  actionsPort.toggleReaction = toggleReaction;
-  actionsPort.showPollVoters = showPollVoters;
   clearVotersOnClose();
-  Object.assign(forwardPort, { forwardMessages, canForward, forwardsFrom });
-  forwardPicker.open = openChatSelector;
-  reportPort.reportChat = reportChat;
-  conversation.selectionActions.copySelectedMessages = copySelectedMessages;
-  conversation.selectionActions.forwardSelectedMessages = forwardSelectedMessages;
-  conversation.selectionActions.offersForward = () => forwardsFrom(chatState.currentChatId);
+  wired = {
+    showMenu,
+    hideMenu,
+    openChatSelector,
+    toggleReaction,
+    showPollVoters,
+    copySelectedMessages,
+    forwardSelectedMessages,
+    forwardsFrom,
+    openPackByStickerPath: (path) => withStickers('pack preview', (m) => void m.openPackByStickerPath(path)),
+  };
+  return wired;
 }

@@ -6,16 +6,19 @@
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { composer } from '../composer/index.ts';
-import { conversation } from '../conversation/index.ts';
-import { chatActionsPort, chats, chatState, dropCachedRow, findMessage, isSocketOpen, type Id } from '../sync/index.ts';
+import { chats, chatState, dropCachedRow, findMessage, isSocketOpen, type Id } from '../sync/index.ts';
 import { copyMessage, copyMessageLink } from './copy.ts';
 import { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 import type { ChatAction, MessageAction } from './menu-rights.ts';
-import { forwardPort, reactionsPort, reportPort } from './ports.ts';
+import { deps } from './deps.ts';
+import { forwardMessages } from './forward.ts';
+import { toggleReaction } from './reactions.ts';
+import { reportChat } from './report.ts';
 
-const history = (use: (m: Awaited<ReturnType<typeof conversation.history>>) => unknown) => () =>
-  conversation.history().then(use, (err: unknown) => console.warn('[Menu] conversation not loaded:', err instanceof Error ? err.message : err));
+type HistoryChunk = Awaited<ReturnType<ReturnType<typeof deps>['conversation']['history']>>;
+
+const history = (use: (m: HistoryChunk) => unknown) => () =>
+  deps().conversation.history().then(use, (err: unknown) => console.warn('[Menu] conversation not loaded:', err instanceof Error ? err.message : err));
 
 /** A sent message that is still waiting for its echo, removed from this device only. */
 function removeLocal(tempId: Id): void {
@@ -47,15 +50,15 @@ export function messageItemAction(action: MessageAction, id: Id): () => unknown 
     case 'copy_file':
       return () => copyFileFromMsg(n);
     case 'reply':
-      return () => conversation.replyPort.startReply(n);
+      return () => deps().composer.startReply(n);
     case 'copy_text':
       return () => copyMessage(id);
     case 'copy_link':
       return () => copyMessageLink(n);
     case 'forward':
-      return () => forwardPort.forwardMessages([n]);
+      return () => forwardMessages([n]);
     case 'edit':
-      return () => composer.startEdit(n);
+      return () => deps().composer.startEdit(n);
     case 'select':
       return history((m) => m.startSelectionMode(n));
     case 'pin':
@@ -63,9 +66,9 @@ export function messageItemAction(action: MessageAction, id: Id): () => unknown 
     case 'unpin':
       return history((m) => m.unpinMessage(n));
     case 'delete_self':
-      return () => chatActionsPort.deleteMessage(n, false);
+      return () => deps().conversation.deleteMessage(n, false);
     case 'delete_all':
-      return () => chatActionsPort.deleteMessage(n, true);
+      return () => deps().conversation.deleteMessage(n, true);
     case 'retry':
       return retry;
     case 'remove_local':
@@ -74,7 +77,7 @@ export function messageItemAction(action: MessageAction, id: Id): () => unknown 
 }
 
 export function reactionAction(messageId: Id, emoji: string): () => unknown {
-  return () => reactionsPort.toggleReaction(String(messageId), emoji);
+  return () => toggleReaction(String(messageId), emoji);
 }
 
 export function chatItemAction(action: ChatAction, chatId: string, _name: string): () => unknown {
@@ -82,22 +85,22 @@ export function chatItemAction(action: ChatAction, chatId: string, _name: string
     case 'about':
       return () => modals.alert(__('notes_info'), __('about_notes'));
     case 'mute':
-      return () => chatActionsPort.muteChat(chatId);
+      return () => deps().conversation.muteChat(chatId);
     case 'unmute':
-      return () => chatActionsPort.unmuteChat(chatId);
+      return () => deps().conversation.unmuteChat(chatId);
     case 'archive':
-      return () => chatActionsPort.archiveChat(chatId);
+      return () => deps().conversation.archiveChat(chatId);
     case 'unarchive':
-      return () => chatActionsPort.unarchiveChat(chatId);
+      return () => deps().conversation.unarchiveChat(chatId);
     case 'block':
-      return () => chatActionsPort.blockCurrentUser(chatId);
+      return () => deps().conversation.blockCurrentUser(chatId);
     case 'unblock':
-      return () => chatActionsPort.unblockCurrentUser(chatId);
+      return () => deps().conversation.unblockCurrentUser(chatId);
     case 'report':
-      return () => reportPort.reportChat(chatId);
+      return () => reportChat(chatId);
     case 'leave':
     case 'unsubscribe':
     case 'clear':
-      return () => chatActionsPort.deleteChat(chatId);
+      return () => deps().conversation.deleteChat(chatId);
   }
 }

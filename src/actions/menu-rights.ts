@@ -5,10 +5,11 @@
  */
 import { contentRecord } from './content.ts';
 import { canForward } from './forward-rule.ts';
-import { isTrue, sameId } from '../core/state.ts';
-import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, myPermissions } from '../groups/index.ts';
+import { isLockedPaidMedia } from '../core/paid-media.ts';
+import { sameId } from '../core/state.ts';
 import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { forwardsFrom } from './forward-rule.ts';
+import { deps } from './deps.ts';
 
 export type MenuKind = 'message' | 'chat' | 'archived_chat';
 
@@ -61,7 +62,7 @@ const ITEMS: Record<MessageAction | ChatAction, Omit<ItemSpec, 'action'>> = {
   unmute: { icon: 'volume-2', key: 'unmute_chat' },
   archive: { icon: 'archive', key: 'archive_chat' },
   unarchive: { icon: 'archive-restore', key: 'unarchive_chat' },
-  block: { icon: 'ban', key: 'ctx_block' },
+  block: { icon: 'ban', key: 'block_user' },
   unblock: { icon: 'unlock', key: 'ctx_unblock' },
   report: { icon: 'flag', key: 'report', warning: true },
   leave: { icon: 'log-out', key: 'leave_group_btn', danger: true },
@@ -107,17 +108,17 @@ export interface MessageRights {
 
 /** The rights table of the message menu for one message of the open chat. */
 export function messageRights(chat: ChatRecord | undefined, own: boolean): MessageRights {
-  if (!isGroupChat(chat)) {
+  if (!deps().groups.isGroupChat(chat)) {
     const blocked = isSet(chat?.blocked_by_me) || isSet(chat?.blocked_by_other);
     return { copyLink: false, edit: own, pin: !blocked, deleteSelf: true, deleteAll: own };
   }
-  if (isGroupAdmin(chat)) return { copyLink: true, edit: own, pin: true, deleteSelf: true, deleteAll: true };
-  const flags = myPermissions(chat);
-  const mayDelete = own && flagAllows(flags, 'allow_delete_messages');
+  if (deps().groups.isGroupAdmin(chat)) return { copyLink: true, edit: own, pin: true, deleteSelf: true, deleteAll: true };
+  const flags = deps().groups.myPermissions(chat);
+  const mayDelete = own && deps().groups.flagAllows(flags, 'allow_delete_messages');
   return {
     copyLink: true,
-    edit: own && flagAllows(flags, 'allow_edit_messages'),
-    pin: !isChannelChat(chat) && flagAllows(flags, 'allow_pin_messages'),
+    edit: own && deps().groups.flagAllows(flags, 'allow_edit_messages'),
+    pin: !deps().groups.isChannelChat(chat) && deps().groups.flagAllows(flags, 'allow_pin_messages'),
     deleteSelf: mayDelete,
     deleteAll: mayDelete,
   };
@@ -152,9 +153,8 @@ export function messageMenu(messageId: Id, senderId: Id | null | undefined, reco
   const own = me !== null && senderId !== null && senderId !== undefined && sameId(senderId, me);
   const rights = messageRights(openChatRecord(), own);
   const groups: ItemSpec<MessageAction>[][] = [];
-  // Paid media still locked for this reader are neither downloaded nor copied from here.
-  const locked = Number(record?.media_price) > 0 && !isTrue(record?.is_unlocked);
-  if (fileIdOf(record) !== null && !locked) groups.push([item('download'), item('copy_file')]);
+  // Locked paid media offers neither its file nor a copy of it.
+  if (fileIdOf(record) !== null && !isLockedPaidMedia(record)) groups.push([item('download'), item('copy_file')]);
   const main: ItemSpec<MessageAction>[] = [item('reply'), item('copy_text')];
   if (rights.copyLink) main.push(item('copy_link'));
   // Nothing leaves a secret chat.
@@ -175,6 +175,6 @@ export function chatMenu(kind: MenuKind, chatId: Id): ItemSpec<ChatAction>[][] {
   const chat = findListedChat(chatId);
   if (chat && isSelfChat(chat)) return [[item('about')]];
   const first = [item(isSet(chat?.is_muted) ? 'unmute' : 'mute'), item(kind === 'archived_chat' ? 'unarchive' : 'archive')];
-  if (isGroupChat(chat)) return [first, [item('report')], [item(isChannelChat(chat) ? 'unsubscribe' : 'leave')]];
+  if (deps().groups.isGroupChat(chat)) return [first, [item('report')], [item(deps().groups.isChannelChat(chat) ? 'unsubscribe' : 'leave')]];
   return [first, [item(isSet(chat?.blocked_by_me) ? 'unblock' : 'block'), item('report')], [item('clear')]];
 }

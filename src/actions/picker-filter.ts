@@ -3,8 +3,8 @@
  * text, and the chats never offered (secret chats; archived chats are not in the list at all).
  */
 import { __ } from '../core/i18n.ts';
-import { isGroupOwner } from '../groups/index.ts';
 import { chatDisplayName, chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 /** Conditions on the offered chats; each is optional and all apply together. */
 export interface ChatSelectorFilters {
@@ -54,7 +54,7 @@ function isBotChat(chat: ChatRecord): boolean {
 export function passesFilters(chat: ChatRecord, filters: ChatSelectorFilters | null | undefined): boolean {
   const f = filters ?? {};
   if (f.can_write && chat.can_write === false) return false;
-  if (f.my && !(isSelfChat(chat) || isGroupOwner(chat))) return false;
+  if (f.my && !(isSelfChat(chat) || deps().groups.isGroupOwner(chat))) return false;
   if (typeof f.channel === 'boolean' && isChannel(chat) !== f.channel) return false;
   if (typeof f.group === 'boolean' && isOrdinaryGroup(chat) !== f.group) return false;
   if (typeof f.personal === 'boolean' && !isCommunity(chat) !== f.personal) return false;

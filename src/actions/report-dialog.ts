@@ -9,7 +9,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { actionsPort } from '../sync/index.ts';
+import { hideMenu } from './menu-state.ts';
 import { getCategories } from './report-categories.ts';
 import { deliverReport } from './report-send.ts';
 import { buildReportText, reportTime, type ReportTarget } from './report-text.ts';
@@ -97,7 +97,7 @@ export const reports = {
 
   /** `open`: the dialog for a chat, at the category step. */
   open(target: ReportTarget): void {
-    actionsPort.hideContextMenu();
+    hideMenu();
     frame();
     this._target = target;
     this._targetChatId = target.chatId;
@@ -138,7 +138,7 @@ export const reports = {
       comment: (commentField()?.value ?? '').trim(),
       when: reportTime(i18n.getLang()),
     });
-    actionsPort.hideContextMenu();
+    hideMenu();
     const button = byId<HTMLButtonElement>('report-send-btn');
     this._sending = true;
     if (button) button.disabled = true;

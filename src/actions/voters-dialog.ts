@@ -8,9 +8,9 @@ import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { pollDisplayOrder } from '../conversation/index.ts';
 import { chatState, findMessage, type Id, type MessageRecord } from '../sync/index.ts';
 import './voters.css';
+import { deps } from './deps.ts';
 
 /** One voter as the results list it: `user_id`, `name`, `username`, `avatar_url`. */
 type Voter = Record<string, unknown>;
@@ -64,7 +64,7 @@ export function votersMarkup(msg: MessageRecord): SafeHtml {
   const results = record(msg.poll_results) ?? {};
   const votes = record(results.votes) ?? {};
   const voters = record(results.voters) ?? {};
-  const order = pollDisplayOrder(msg.message_id, options.length, shuffle);
+  const order = deps().conversation.pollDisplayOrder(msg.message_id, options.length, shuffle);
   const cards = order.map((i) => {
     const n = Number(votes[String(i)]);
     const list = Array.isArray(voters[String(i)]) ? (voters[String(i)] as unknown[]).map((v) => record(v)).filter((v): v is Voter => v !== null) : [];

@@ -7,7 +7,6 @@
  */
 import './page-wiring.css';
 import { LOGIN_HINT_KEY, auth, renderAccountList } from '../auth/index.ts';
-import { chats } from '../sync/index.ts';
 import { createAvatarElement } from '../core/avatars.ts';
 import { callDeskshell, getDeskshell } from '../core/deskshell.ts';
 import { elementFrom, html, setHtml } from '../core/html.ts';
@@ -17,11 +16,31 @@ import { menuClosed, menuOpened } from '../core/menus.ts';
 import { modals } from '../core/modals.ts';
 import { platform } from '../core/platform.ts';
 import { isPhoneLayout, router } from '../core/router.ts';
-import { pageChrome } from '../core/screens.ts';
 import { hasCredential, state } from '../core/state.ts';
 import { local, session } from '../core/storage.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
+
+/** What the page's controls use of the areas. */
+export interface PageDeps {
+  chatList: {
+    /** The personal chat with an account (the user's own: the saved messages). */
+    startChatWith(accountId: string): Promise<boolean>;
+    /** The community dialog. */
+    openGroupCreation(): void;
+  };
+  conversation: {
+    /** The read mark of every unread chat. */
+    markAllAsRead(): void;
+  };
+}
+
+let given: PageDeps | null = null;
+
+function deps(): PageDeps {
+  if (!given) throw new Error('the page controls are not wired');
+  return given;
+}
 
 export const USER_MENU_ID = 'user-menu-dropdown';
 export const USER_MENU_BUTTON_ID = 'global-user-menu-btn';
@@ -75,19 +94,20 @@ export function toggleUserMenu(): void {
   else openUserMenu();
 }
 
-/** `markAllAsRead` of the user menu; its code comes on first use. */
+/** `markAllAsRead` of the user menu. */
 export function markAllAsRead(): void {
-  import('./mark-all-read.ts').then(
-    (m) => m.markAllAsRead(),
-    (err: unknown) => console.error('[UI] Mark all read failed', errorMessage(err)),
-  );
+  try {
+    deps().conversation.markAllAsRead();
+  } catch (err) {
+    console.error('[UI] Mark all read failed', errorMessage(err));
+  }
 }
 
 function openSavedMessages(): void {
   void router.navigate('chats');
   const me = state.userId;
   if (!me) return;
-  setTimeout(() => settle('Saved messages', chats.startChatWith(me)), SAVED_MESSAGES_DELAY_MS);
+  setTimeout(() => settle('Saved messages', deps().chatList.startChatWith(String(me))), SAVED_MESSAGES_DELAY_MS);
 }
 
 const MENU_ACTIONS: Readonly<Record<string, () => void>> = {
@@ -97,7 +117,7 @@ const MENU_ACTIONS: Readonly<Record<string, () => void>> = {
   },
   create_community: () => {
     closeUserMenu();
-    chats.openGroupCreation();
+    deps().chatList.openGroupCreation();
   },
   mark_all_read: () => {
     closeUserMenu();
@@ -333,13 +353,13 @@ export function onCaptionKeyDown(ev: KeyboardEvent): void {
 let wired = false;
 
 /** Page-ready handler: runs once, right before `startApp`. */
-export function wirePageControls(): void {
+export function wirePageControls(pageDeps: PageDeps): void {
   if (wired) return;
   wired = true;
+  given = pageDeps;
   const w = window as unknown as Record<string, unknown>;
   w.initMobileUserMenuButton = initMobileUserMenuButton;
   w.initUserMenuButton = initUserMenuButton;
-  pageChrome.initUserMenuButton = initUserMenuButton;
 
   document.addEventListener('click', onOutsideClick);
   document.addEventListener('keydown', onEscape);

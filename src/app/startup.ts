@@ -2,24 +2,36 @@
  * The start-up order in one place, and the one place that wires every area. Each step is
  * named; a step whose area is not built yet is `notBuilt` and does nothing, so the order stays
  * as it must be and an area fills in its own step when it lands.
+ *
+ * `wireAreas` builds the one services record: every area's `wire()` gets its deps from here and
+ * gives back what it provides; the screen areas stand behind their facades (areas.ts) and are
+ * wired with their deps when their chunks arrive. Core is handed what it calls in the areas
+ * (the route table, the dialogs' hooks, the shells' hooks, the back key's checks).
  */
 import * as authArea from '../auth/index.ts';
-import * as downloadsArea from '../device/downloads/index.ts';
-import * as storageScreenArea from '../settings/storage/index.ts';
+import * as chatlistArea from '../chatlist/index.ts';
+import * as deviceArea from '../device/index.ts';
 import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
+import type { WalletServices } from '../wallet/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
 import { openImageCache } from '../core/cache.ts';
 import { writeCredentials } from '../core/credentials.ts';
 import { applyTranslations, startFirstDictionaryLoad } from '../core/i18n.ts';
 import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
+import { installModalHooks } from '../core/modals.ts';
 import { installPageBehaviour } from '../core/page-behaviour.ts';
-import { wirePageControls } from './page-wiring.ts';
-import { loadScreenAreas, screenAreasReady, secureEntry } from './areas.ts';
+import { installRoutes } from '../core/screens.ts';
+import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
+import { screenAreas, type ScreenAreas } from './areas.ts';
+import { channelMoney, eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
+import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
 import {
   defineShellBridges,
+  installBackKeyChecks,
+  installShellHooks,
   mirrorCredentialsToDeskshell,
   phoneStartup,
   setupPhoneshellBackButton,
@@ -31,6 +43,28 @@ import { buildSoundManager } from '../core/sounds.ts';
 import { followNavigation, placeTabBarBubble } from '../core/tabbar.ts';
 import { local, nonEmpty } from '../core/storage.ts';
 import { errorMessage } from '../core/values.ts';
+
+/** Every area's services, by the area that provides them. */
+export interface Services extends Omit<ScreenAreas, 'load' | 'ready'> {
+  settings: settingsArea.SettingsServices;
+  auth: authArea.AuthServices;
+  chatlist: chatlistArea.ChatListServices;
+  sync: syncArea.SyncServices;
+  device: deviceArea.DeviceServices;
+  wallet: WalletServices;
+  /** The screen areas' chunks: fetched and wired together, and whether all are. */
+  screenAreas: Pick<ScreenAreas, 'load' | 'ready'>;
+  /** The page's own controls. */
+  page: { initUserMenuButton(): void };
+}
+
+let record: Services | null = null;
+
+/** The services record, once `wireAreas` has built it. */
+export function services(): Services {
+  if (!record) throw new Error('the areas are not wired yet');
+  return record;
+}
 
 export interface StartupStep {
   readonly name: string;
@@ -57,24 +91,106 @@ function fillCredentialsFromDeskshell(): void {
  * The screens' areas and the secret chats' keys, as the session start waits for them (a failed
  * chunk is reported, not waited for again). The chats screen waits for them before it opens a chat.
  */
-function fillSessionHooks(): void {
-  const prepare = (): Promise<void> =>
-    Promise.all([loadScreenAreas(), secretChatKeys()]).then(
-      () => undefined,
-      (err: unknown) => reportStepFailure('prepareScreens', err),
-    );
-  authArea.sessionHooks.prepareScreens = prepare;
-  Object.assign(syncArea.screenAreasPort, { isReady: screenAreasReady, ready: prepare });
+function prepareScreens(): Promise<void> {
+  return Promise.all([services().screenAreas.load(), secretChatKeys()]).then(
+    () => undefined,
+    (err: unknown) => reportStepFailure('prepareScreens', err),
+  );
 }
 
-/** The downloads' saved files and hooks, and the storage screen that shows and clears what they keep. */
-function wireDownloads(): void {
-  const downloads = downloadsArea.wire();
-  storageScreenArea.wire({
-    clearDownloads: downloads.clearDownloads,
-    autoDownloads: downloads.autoDownloads,
-    clearMediaMemory: () => import('../conversation/index.ts').then((m) => m.conversation.history()).then((h) => h.clearMediaCaches()),
+/** The screen areas, each handed its deps from the record when its chunk arrives. */
+function wireScreenAreas(): ScreenAreas {
+  return screenAreas({
+    conversation: () => {
+      const s = services();
+      const wallet = { ...channelMoney, ...s.wallet };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet, proxy, downloads: s.device.downloads };
+    },
+    groups: ({ conversation }) => {
+      const s = services();
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: channelMoney };
+    },
+    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure }),
+    secure: () => {
+      const s = services();
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
+    },
+    actions: ({ conversation, composer, groups }) => ({ conversation, composer, groups, secure: services().secure }),
+    // The saved-file map, which the conversation's file cards read from their first drawing on.
+    alongside: { 'saved files': () => services().device.restoreDownloads() },
   });
+}
+
+/** Hands core what it calls in the areas: the route table, the dialogs' hooks, the shells' hooks and the back key's checks. */
+function installCoreHooks(s: Services): void {
+  installRoutes({
+    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: profileScreen, event: eventScreen },
+    settings: s.settings.screens,
+    chats: s.chatlist,
+    groups: s.groups,
+    wallet: { ...channelMoney, ...s.wallet },
+    proxy,
+    page: s.page,
+  });
+  installModalHooks({
+    stopTyping: () => s.sync.stopTyping(),
+    createGroup: () => void s.chatlist.createGroupFromModal(),
+    sendFile: () => s.composer.sendFileFromDialog(),
+    fileIcon: (mimeType, fileName) => s.conversation.getFileIcon(mimeType, fileName),
+    isOpenChatSecret: () => s.sync.isOpenChatSecret(),
+    editImage: (dataUrl, file) => s.composer.editImage(dataUrl, file),
+  });
+  installShellHooks({
+    shareTarget: { openChat: () => s.sync.openChatForShare(), loadMessages: (chatId) => s.conversation.loadMessages(chatId) },
+    shareEncrypt: { encryptMessage: (chatId, text) => s.secure.encryptMessage(chatId, text) },
+    proxyStartup: { applyProxyOnStartup: proxy.applyProxyOnStartup },
+  });
+  // The phone's back key closes an open image viewer first.
+  installBackKeyChecks({ lightbox: () => s.conversation.closeActiveLightbox() });
+}
+
+/** Main-script step (and the tests' way to wire the page's areas): every area wired once, in the order their deps need, into the one services record. */
+export function wireAreas(): void {
+  if (record) return;
+  const areas = wireScreenAreas();
+  const { load, ready, ...screens } = areas;
+  const screenAreasReady = { load, ready };
+  const page = { initUserMenuButton };
+  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
+  const wallet = walletArea(() => ({ conversation: services().conversation, page }));
+  const auth = authArea.wire({
+    settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
+    push: device,
+    screens: { prepare: prepareScreens, completeScreen: () => services().chatlist.completeScreen() },
+    proxy,
+  });
+  const chatlist = chatlistArea.wire({
+    conversation: screens.conversation,
+    composer: screens.composer,
+    actions: screens.actions,
+    groups: screens.groups,
+    secure: screens.secure,
+    accounts: auth.accounts,
+    screenAreas: { isReady: ready, ready: prepareScreens },
+    page,
+  });
+  const storage = {
+    clearDownloads: () => device.clearDownloads(),
+    autoDownloads: () => device.autoDownloads(),
+    clearMediaMemory: () => screens.conversation.history().then((h) => h.clearMediaCaches()),
+  };
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage });
+  const sync = syncArea.wire({
+    chatList: chatlist,
+    conversation: screens.conversation,
+    composer: screens.composer,
+    secure: screens.secure,
+    calls: screens.calls,
+    actions: screens.actions,
+    device,
+  });
+  record = { ...screens, settings, auth, chatlist, sync, device, wallet, screenAreas: screenAreasReady, page };
+  installCoreHooks(record);
 }
 
 /** Top-level steps of the main script, in order. */
@@ -84,24 +200,22 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('applyQualityMode', applyQualityMode),
   notBuilt('getPhoneshellProxyPlugin'),
   step('startFirstDictionaryLoad', startFirstDictionaryLoad),
+  // The push client is fetched by the first web token request, not with the page.
   notBuilt('loadFirebaseSDK'),
   step('defineShellBridges', defineShellBridges),
   step('fillCredentialsFromDeskshell', fillCredentialsFromDeskshell),
   step('initState', initState),
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
-  step('wireAuth', authArea.wire),
-  step('fillSessionHooks', fillSessionHooks),
-  step('wireSettings', settingsArea.wire),
-  step('restoreDownloads', wireDownloads),
+  step('wireAreas', wireAreas),
+  // The saved-file map (`restoreDownloads`) comes back with the screen areas, before a chat opens.
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
-  step('buildConnectionIndicator', syncArea.buildConnectionIndicator),
+  step('buildConnectionIndicator', chatlistArea.buildConnectionIndicator),
   step('openImageCache', openImageCache),
   step('buildSoundManager', buildSoundManager),
-  step('wireSync', syncArea.wire),
   // Conversation, composer, secret chats, message actions and groups: fetched now, wired on arrival;
   // a start with stored credentials fetches them as its session starts, once the list is drawn.
-  step('loadScreenAreas', () => (hasCredential() ? undefined : loadScreenAreas())),
+  step('loadScreenAreas', () => (hasCredential() ? undefined : services().screenAreas.load())),
 ];
 
 /** Removes the cached sticker packs; the sticker panel loads them again. */
@@ -117,14 +231,16 @@ export function dropCachedStickerPacks(): void {
 
 /** The session decision at load: the sign-in area decides (credentials, mini app, account switch, anonymous). */
 export async function decideSession(): Promise<void> {
-  await authArea.auth.decideSession();
+  await services().auth.decideSession();
 }
 
 let keysRestored: Promise<void> | null = null;
 
 /** The secret chats' keys restored from storage (once); the session start waits for them. */
 function secretChatKeys(): Promise<void> {
-  keysRestored ??= secureEntry().then((m) => m.restoreSecretChatKeys());
+  keysRestored ??= services()
+    .screenAreas.load()
+    .then(() => services().secure.restoreSecretChatKeys());
   return keysRestored;
 }
 
@@ -145,7 +261,7 @@ export const startAppSteps: readonly StartupStep[] = [
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),
   step('takePendingShare', takePendingShare),
-  notBuilt('startDesktopUpdater'),
+  step('startDesktopUpdater', () => services().device.startDesktopUpdater()),
   step('trackDeskshellWindowFocus', trackDeskshellWindowFocus),
   step('decideSession', decideSession),
 ];
@@ -180,12 +296,12 @@ export async function startApp(): Promise<void> {
 export const pageReadyHandlers: readonly StartupStep[] = [
   step('initGlyph', startGlyphs),
   step('ensureGlyphIcons', () => ensureGlyphIcons()),
-  step('initChatListGestures', syncArea.initChatListGestures),
+  step('initChatListGestures', chatlistArea.initChatListGestures),
   step('setPlatformClass', setPlatformClass),
   notBuilt('applyProxyOnStartup'),
   step('applyTranslations', applyTranslations),
-  notBuilt('openPendingCallChat'),
-  step('wirePageControls', wirePageControls),
+  step('openPendingCallChat', () => services().device.openPendingCallChat()),
+  step('wirePageControls', () => wirePageControls({ chatList: services().chatlist, conversation: services().conversation })),
   step('startApp', startApp),
   notBuilt('photoEditorCanvas'),
   notBuilt('photoEditorSecondCanvas'),

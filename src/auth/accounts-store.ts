@@ -18,8 +18,6 @@ import { platform } from '../core/platform.ts';
 import { ACCOUNTS_KEY, isTrue, sameId, state, type SessionUser } from '../core/state.ts';
 import { local, nonEmpty } from '../core/storage.ts';
 import { errorMessage } from '../core/values.ts';
-import { accountsPort } from '../sync/index.ts';
-import { sessionHooks } from './hooks.ts';
 
 
 export { ACCOUNTS_KEY };
@@ -295,13 +293,10 @@ export function otherAccountsUnread(userId: string): number {
 
 let built = false;
 
-/** Main-script step: the list joins the session start and the badge. */
+/** Main-script step: the stored list's credentials move into the protected store. */
 export function buildAccounts(): void {
   if (built) return;
   built = true;
-  sessionHooks.addCurrentAccount = () => addCurrent();
-  accountsPort.setAccountUnread = (userId, count) => setUnreadCount(userId, count);
-  accountsPort.otherAccountsUnread = otherAccountsUnread;
   // A list written before the protected store existed gives its credentials to it.
   void moveCredentialsToVault();
 }

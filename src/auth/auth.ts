@@ -23,29 +23,18 @@ import {
   syncSessionUser,
 } from './session.ts';
 import { openLoginProxy, wireSignInOverlay } from './wiring.ts';
-
-import { sessionHooks } from './hooks.ts';
-
-export { sessionHooks };
+import { once } from '../core/once.ts';
+import { otherAccountsUnread, setUnreadCount } from './accounts-store.ts';
+import { useDeps, type AuthDeps } from './deps.ts';
 
 type SignIn = typeof import('./signin.ts');
 type Fn = (...args: never[]) => unknown;
 type FnName = { [K in keyof SignIn]: SignIn[K] extends Fn ? K : never }[keyof SignIn];
 
-let signIn: SignIn | null = null;
-let signInLoad: Promise<SignIn> | null = null;
-
 type Accounts = typeof import('./accounts.ts');
-let accountsLoad: Promise<Accounts> | null = null;
 
 /** The accounts list's drawing and switching, fetched once (a failed fetch is tried again at the next call). */
-export function loadAccounts(): Promise<Accounts> {
-  accountsLoad ??= import('./accounts.ts').catch((err: unknown) => {
-    accountsLoad = null;
-    throw err;
-  });
-  return accountsLoad;
-}
+export const loadAccounts = once<Accounts>(() => import('./accounts.ts'));
 
 /** Draws the accounts list into a host (the user menu, the settings) once its code is here. */
 export function renderAccountList(host: Element | null | undefined): void {
@@ -57,23 +46,12 @@ export function renderAccountList(host: Element | null | undefined): void {
 }
 
 /** The sign-in panes' chunk, fetched once (a failed fetch is tried again at the next call). */
-export function loadSignIn(): Promise<SignIn> {
-  if (signIn) return Promise.resolve(signIn);
-  signInLoad ??= import('./signin.ts').then(
-    (m) => {
-      if (!signIn) {
-        signIn = m;
-        m.linkSignIn();
-      }
-      return m;
-    },
-    (err: unknown) => {
-      signInLoad = null;
-      throw err;
-    },
-  );
-  return signInLoad;
-}
+export const loadSignIn = once<SignIn>(() =>
+  import('./signin.ts').then((m) => {
+    m.linkSignIn();
+    return m;
+  }),
+);
 
 /**
  * An operation of the sign-in chunk: run at once when the chunk is here, else once it has
@@ -83,6 +61,7 @@ function later<K extends FnName>(name: K) {
   type F = Extract<SignIn[K], Fn>;
   return (...args: Parameters<F>): ReturnType<F> | Promise<Awaited<ReturnType<F>> | undefined> => {
     const call = (m: SignIn) => (m[name] as unknown as (...a: Parameters<F>) => ReturnType<F>)(...args);
+    const signIn = loadSignIn.now();
     if (signIn) return call(signIn);
     return loadSignIn().then(
       (m) => call(m) as Awaited<ReturnType<F>>,
@@ -159,16 +138,38 @@ export const auth = {
   },
 };
 
-let wired = false;
+/** What the sign-in area gives the other areas. */
+export interface AuthServices {
+  /** The accounts kept on this client. */
+  accounts: {
+    /** `setUnreadCount` of `accounts`: the signed-in account's unread total. */
+    setAccountUnread(userId: string, count: number): void;
+    /** The stored unread counts of every other saved account, added up. */
+    otherAccountsUnread(userId: string): number;
+  };
+  /** The session decision at load (credentials, mini app, account switch, anonymous). */
+  decideSession(): Promise<void>;
+  /** `logout`: signs this device out; ends on the sign-in page. */
+  logout(): Promise<void>;
+  /** The QR approval of another device's sign-in. */
+  openQrApproval(): void;
+  /** The accounts list's drawing and switching, fetched once. */
+  loadAccounts: typeof loadAccounts;
+}
+
+let wired: AuthServices | null = null;
 
 /**
- * Wires the sign-in area once: the REST client's 401 and the `login` route hand over to it,
- * the overlay's controls are bound (the overlay can be used before the session decision), and
- * the accounts list and the welcome wizard join the session start.
+ * Wires the sign-in area once: the REST client's 401 and the `login` route hand over to it, and
+ * the overlay's controls are bound (the overlay can be used before the session decision).
  */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
+export function wire(given: AuthDeps): AuthServices {
+  if (wired) return wired;
+  useDeps(given, {
+    startQrLogin: async () => {
+      await startQrPolling();
+    },
+  });
   setUnauthorizedHandler(() => {
     if (authFlags.switching) {
       console.warn('[Auth] A refused request of the account being left is ignored');
@@ -177,14 +178,6 @@ export function wire(): void {
     void logout();
   });
   setSignInScreen(showLoginScreen);
-  sessionHooks.startQrLogin = async () => {
-    await startQrPolling();
-  };
-  // The wizard comes with the sign-in chunk; a registration asks for it.
-  sessionHooks.startOnboarding = async (username) => {
-    const m = await loadSignIn();
-    m.onboarding.start(username);
-  };
   buildAccounts();
   const bindOverlay = (): void =>
     wireSignInOverlay({
@@ -199,4 +192,6 @@ export function wire(): void {
     });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bindOverlay, { once: true });
   else bindOverlay();
+  wired = { accounts: { setAccountUnread: setUnreadCount, otherAccountsUnread }, decideSession, logout, openQrApproval: () => auth.openQrApproval(), loadAccounts };
+  return wired;
 }

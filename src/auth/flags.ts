@@ -1,13 +1,28 @@
 /** Page-long facts of the sign-in area that its modules share. */
-export const authFlags = {
+interface AuthFlags {
   /** A sign-in or registration stored credentials in this page; later sign-ins are dropped. */
-  signedIn: false,
+  signedIn: boolean;
   /** Sign-out is on its way to the reload; nothing new is started. */
-  loggingOut: false,
+  loggingOut: boolean;
   /** The first session start of the page has loaded the offline queue. */
-  queueLoaded: false,
+  queueLoaded: boolean;
   /** An account switch has written the next account's credentials and is on its way to the reload. */
-  switching: false,
+  switching: boolean;
   /** The account an account switch left for this start, or null. */
-  pendingSwitchUserId: null as string | null,
+  pendingSwitchUserId: string | null;
+}
+
+const flags: AuthFlags = {
+  signedIn: false,
+  loggingOut: false,
+  queueLoaded: false,
+  switching: false,
+  pendingSwitchUserId: null,
 };
+
+/** The flags as they stand (set through `setAuthFlag`). */
+export const authFlags: Readonly<AuthFlags> = flags;
+
+export function setAuthFlag<K extends keyof AuthFlags>(name: K, value: AuthFlags[K]): void {
+  flags[name] = value;
+}

@@ -13,8 +13,9 @@ import { state, type SessionUser } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
-import { authFlags } from './flags.ts';
-import { sessionHooks, pushPort } from './hooks.ts';
+import { authFlags, setAuthFlag } from './flags.ts';
+import { deps } from './deps.ts';
+import { onboarding } from './onboarding.ts';
 import { byId, inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
 import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY, waitGenerations } from './waits.ts';
 import { authRequest, replyError } from './request.ts';
@@ -44,7 +45,7 @@ async function once(name: string, work: () => Promise<void>): Promise<void> {
 
 async function pushToken(): Promise<string | null> {
   try {
-    return await pushPort.preparePushToken();
+    return await deps().push.preparePushToken();
   } catch {
     return null;
   }
@@ -65,7 +66,7 @@ async function deviceFields(): Promise<Record<string, string>> {
  */
 function claimSignIn(): boolean {
   if (authFlags.signedIn || authFlags.loggingOut) return false;
-  authFlags.signedIn = true;
+  setAuthFlag('signedIn', true);
   stopQrWait();
   stopTwoFAWait();
   return true;
@@ -390,9 +391,8 @@ export function registerViaUsername(): Promise<void> {
       state.userId = accountId;
       cache.set(USER_PROFILE_CACHE_KEY, user);
       setTimeout(() => {
-        const wizard = sessionHooks.startOnboarding;
-        // Without the welcome wizard the session starts at once.
-        Promise.resolve(wizard ? wizard(name) : onSessionStart()).catch((err: unknown) =>
+        // The welcome wizard's finish starts the session.
+        Promise.resolve(onboarding.start(name)).catch((err: unknown) =>
           console.error('[Auth] Starting after the registration failed', errorMessage(err)),
         );
       }, ONBOARDING_DELAY_MS);

@@ -10,7 +10,6 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
-import { sessionHooks } from './hooks.ts';
 import { byId } from './overlay.ts';
 import { authRequest, replyError, type AuthReply } from './request.ts';
 
@@ -274,11 +273,10 @@ function onNameKey(ev: KeyboardEvent): void {
 
 let built = false;
 
-/** Main-script step: the wizard joins the registration, and its file listener is registered. */
+/** Runs once when the sign-in chunk arrives: the wizard's page listeners. */
 export function buildOnboarding(): void {
   if (built) return;
   built = true;
-  sessionHooks.startOnboarding = (username) => onboarding.start(username);
   document.addEventListener('change', handleOnboardingAvatarChange);
   document.addEventListener('click', onOverlayClick);
   document.addEventListener('keydown', onNameKey);

@@ -14,7 +14,7 @@ import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { completeSignIn } from './flows.ts';
-import { stopQrWait, waitGenerations } from './waits.ts';
+import { nextQrWait, stopQrWait, waitGenerations } from './waits.ts';
 import { byId, setKeyedText, setPlainText, showScreen } from './overlay.ts';
 import { authRequest } from './request.ts';
 
@@ -83,7 +83,7 @@ export async function startQrPolling(): Promise<void> {
   if (state.qrPollInterval || state._qrPollingInProgress) return;
   if (!mayWait()) return;
   state._qrPollingInProgress = true;
-  const gen = ++waitGenerations.qr;
+  const gen = nextQrWait();
   const live = (): boolean => gen === waitGenerations.qr;
   const status = byId('qr-status-text');
   const timer = byId('qr-timer-text');

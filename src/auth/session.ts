@@ -14,8 +14,9 @@ import { hasCredential, sameId, state, type SessionUser } from '../core/state.ts
 import { local, nonEmpty, session } from '../core/storage.ts';
 import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
-import { authFlags } from './flags.ts';
-import { sessionHooks, settingsPort, pushPort } from './hooks.ts';
+import { authFlags, setAuthFlag } from './flags.ts';
+import { addCurrent } from './accounts-store.ts';
+import { chunkOps, deps } from './deps.ts';
 import { activeScreen, clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
 import { closeQrDialogs, nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
 import { authRequest } from './request.ts';
@@ -25,7 +26,7 @@ import { chats, restoreCachedChats } from '../sync/index.ts';
 
 async function prepareScreens(): Promise<void> {
   try {
-    await sessionHooks.prepareScreens();
+    await deps().screens.prepare();
   } catch (err) {
     console.error('[Auth] Preparing the screens failed', errorMessage(err));
   }
@@ -33,7 +34,7 @@ async function prepareScreens(): Promise<void> {
 
 /** Starts the QR sign-in on the sign-in screen. */
 function startQrLogin(): void {
-  void sessionHooks.startQrLogin();
+  void chunkOps().startQrLogin();
 }
 
 export const PENDING_SWITCH_KEY = 'sefarin_pending_switch';
@@ -112,7 +113,7 @@ export async function syncSessionUser(): Promise<boolean> {
 /** The active account into the list of accounts; a failure there never stops a sign-in. */
 export function saveCurrentAccount(): void {
   try {
-    sessionHooks.addCurrentAccount();
+    addCurrent();
   } catch (err) {
     console.error('[Auth] Saving the account failed', errorMessage(err));
   }
@@ -133,7 +134,7 @@ function showEventEntry(active: boolean): void {
 /** The offline queue, on the page's first session start only (the user is known by then). */
 function loadQueueOnce(): void {
   if (authFlags.queueLoaded) return;
-  authFlags.queueLoaded = true;
+  setAuthFlag('queueLoaded', true);
   try {
     chats.loadPendingQueue();
   } catch (err) {
@@ -198,7 +199,7 @@ export async function onSessionStart(): Promise<void> {
     if (firstRouteIsChatList()) {
       // The list needs none of the screen's later areas: it paints first, they come in after it.
       drawFirstRoute();
-      screens = prepareScreens().then(() => chats.completeScreen());
+      screens = prepareScreens().then(() => deps().screens.completeScreen());
     } else {
       await prepareScreens();
       drawFirstRoute();
@@ -247,7 +248,7 @@ export async function onSessionStart(): Promise<void> {
   }
 
   void Promise.resolve()
-    .then(() => settingsPort.fetchPremiumStatus())
+    .then(() => deps().settings.fetchPremiumStatus())
     .catch(() => undefined);
 
   if (!state.token) return;
@@ -257,12 +258,12 @@ export async function onSessionStart(): Promise<void> {
     console.error('[Auth] Opening the socket failed', errorMessage(err));
   }
   try {
-    const pushToken = await pushPort.preparePushToken();
+    const pushToken = await deps().push.preparePushToken();
     if (!pushToken) {
       console.log('[Auth] No push token on this device');
       return;
     }
-    const registered = await pushPort.registerPushToken(pushToken);
+    const registered = await deps().push.registerPushToken(pushToken);
     console.log(registered ? '[Auth] Push token registered' : '[Auth] Push token not registered');
   } catch (err) {
     console.warn('[Auth] Push registration failed', errorMessage(err));
@@ -278,7 +279,7 @@ let loggingOut: Promise<void> | null = null;
 export function logout(): Promise<void> {
   loggingOut ??= (async () => {
     diag('auth_logout_called', { ...credentialFlags(), hasApiKey: !!state.apiKey });
-    authFlags.loggingOut = true;
+    setAuthFlag('loggingOut', true);
     setDeskshellAuthReady(false);
     try {
       chats.closeWS();
@@ -289,7 +290,7 @@ export function logout(): Promise<void> {
     stopTwoFAWait();
     closeQrDialogs();
     try {
-      await pushPort.unregisterPushTokens();
+      await deps().push.unregisterPushTokens();
     } catch (err) {
       console.warn('[Auth] Push unregistration failed', errorMessage(err));
     }
@@ -407,7 +408,7 @@ export async function loginViaTelegram(): Promise<boolean> {
     if (token) writeCredentials({ token, sessionId: nonEmptyText(r.data.session_id) });
     else if (apiKey) writeCredentials({ apiKey });
     else return false;
-    authFlags.signedIn = true;
+    setAuthFlag('signedIn', true);
     const user = (r.data.user && typeof r.data.user === 'object' ? r.data.user : {}) as SessionUser;
     state.user = user;
     state.userId = nonEmptyText(user.account_id);
@@ -444,7 +445,7 @@ export async function decideSession(): Promise<void> {
   const pendingSwitch = local.get(PENDING_SWITCH_KEY);
   if (pendingSwitch !== null) {
     local.remove(PENDING_SWITCH_KEY);
-    authFlags.pendingSwitchUserId = nonEmpty(pendingSwitch);
+    setAuthFlag('pendingSwitchUserId', nonEmpty(pendingSwitch));
   }
 
   if (!hasCredential() && isTelegramMiniApp()) {

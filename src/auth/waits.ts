@@ -5,12 +5,20 @@
  */
 import { state } from '../core/state.ts';
 
-export const USER_PROFILE_CACHE_KEY = 'user_profile';
+export { USER_PROFILE_CACHE_KEY } from '../core/cache.ts';
 
 /** The text a QR code carries before its token. */
 export const QR_PREFIX = 'sefarin-qr:';
 
-export const waitGenerations = { qr: 0, twoFa: 0 };
+const generations = { qr: 0, twoFa: 0 };
+
+/** The generation of the QR and second-factor waits: a stop or a new wait makes the running one's answers stale. */
+export const waitGenerations: Readonly<typeof generations> = generations;
+
+/** A new QR wait begins: its generation. */
+export function nextQrWait(): number {
+  return ++generations.qr;
+}
 
 /** A reply field as text: a non-empty string, or a finite number written out; else null. */
 export function nonEmptyText(v: unknown): string | null {
@@ -25,14 +33,14 @@ export function stopQrWait(): void {
   if (state.qrTimerInterval) clearInterval(state.qrTimerInterval);
   state.qrPollInterval = null;
   state.qrTimerInterval = null;
-  waitGenerations.qr++;
+  generations.qr++;
 }
 
 /** Stops the running second-factor wait; answers of its checks still under way are dropped. */
 export function stopTwoFAWait(): void {
   if (state.twoFACheckInterval) clearInterval(state.twoFACheckInterval);
   state.twoFACheckInterval = null;
-  waitGenerations.twoFa++;
+  generations.twoFa++;
 }
 
 export function removeById(id: string): void {

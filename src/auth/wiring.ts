@@ -7,7 +7,7 @@ import { safeLinkUrl } from '../core/urls.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
 import palvexLogo from './assets/logo-palvex.svg?url';
 import sefarinLogo from './assets/logo-sefarin.svg?url';
-import { settingsPort } from './hooks.ts';
+import { deps } from './deps.ts';
 import { byId, showScreen } from './overlay.ts';
 
 
@@ -42,7 +42,7 @@ export async function openLoginProxy(): Promise<void> {
   ensureGlyphIcons(layer);
   let drawn = false;
   try {
-    drawn = await settingsPort.renderLoginProxy();
+    drawn = await deps().proxy.renderLoginProxy();
   } catch (err) {
     console.error('[Auth] Proxy screen failed', errorMessage(err));
   }

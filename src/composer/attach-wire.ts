@@ -4,8 +4,6 @@
  * send come with the composer's chunk, and the photo editor is a chunk of its own, fetched the
  * first time an image is edited.
  */
-import { ensureGlyphIcons } from '../core/icons.ts';
-import { modals } from '../core/modals.ts';
 import { chatState } from '../sync/index.ts';
 
 type Chunk = typeof import('./chunk.ts');
@@ -48,23 +46,22 @@ function onClick(ev: MouseEvent, chunk: Loader): void {
   if (remove) chunk.with('upload remove', (m) => m.noteUploadAction(remove, false) || m.removeUpload(remove));
 }
 
-function openEditor(dataUrl: string, file: File): void {
+/** `sendFileFromModal`: the send-file dialog's Send, for the chat and the reply of the moment it is pressed. */
+export function sendFileFromDialog(chunk: Loader): void {
+  const chatId = chatState.currentChatId;
+  const target = chatId === null ? null : { chatId, replyTo: chatState.replyingToId ?? null };
+  chunk.with('send file', (m) => m.sendFileFromModal(target));
+}
+
+/** The photo editor for the send-file dialog's image; its code is a chunk of its own. */
+export function editImage(dataUrl: string, file: File): void {
   import('./photo-editor/index.ts').then(
     (m) => m.imageEditor.open(dataUrl, file),
     (err: unknown) => console.warn('[Editor] Loading failed:', err instanceof Error ? err.message : err),
   );
 }
 
+/** The attachment menu's and the upload rows' clicks, bound once per page. */
 export function wireAttachments(chunk: Loader): void {
-  Object.assign(modals.hooks, {
-    // The chat and the reply are those of the moment Send is pressed.
-    sendFile: () => {
-      const chatId = chatState.currentChatId;
-      const target = chatId === null ? null : { chatId, replyTo: chatState.replyingToId ?? null };
-      chunk.with('send file', (m) => m.sendFileFromModal(target));
-    },
-    editImage: openEditor,
-    drawIcons: () => ensureGlyphIcons(document.getElementById('modal-send-file') ?? undefined),
-  });
   document.addEventListener('click', (ev) => onClick(ev, chunk));
 }

@@ -3,8 +3,8 @@
  * bots (accounts whose profile says `is_bot`), with their arguments' forms and checks.
  */
 import { isTrue } from '../core/state.ts';
-import { cachedGroupMembers } from '../groups/index.ts';
 import { chatState, type ChatRecord, type GroupMember, type Id, type ProfileRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 export interface CommandArg {
   name: string;
@@ -87,7 +87,7 @@ function commandsOf(profile: ProfileRecord | undefined, bot: BotInfo): OfferedCo
 
 /** The stored members list of a community; unreadable counts as empty. */
 function storedMembers(chatId: unknown): GroupMember[] {
-  return cachedGroupMembers(chatId as Id);
+  return deps().groups.cachedGroupMembers(chatId as Id);
 }
 
 /** The commands the open chat's bots offer, in order. */

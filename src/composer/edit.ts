@@ -3,10 +3,11 @@
  * and while it lasts a send becomes the edit of that message; `cancelEdit` undoes it all.
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { conversation } from '../conversation/index.ts';
-import { chatState, conversationPort, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
 import { cancelReply, checkForUrl, composerField } from './send-bars.ts';
 import { composerText } from './send-text.ts';
+import { deps } from './deps.ts';
+import { hideBotCommandsAutocomplete } from './parts.ts';
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -32,11 +33,11 @@ export function startEdit(messageId: Id): void {
   chatState.editingMessageId = messageId;
   composerText.putForEdit(field, msg);
   fitHeight(field);
-  conversation.syncSendButtonIcon();
+  deps().conversation.syncSendButtonIcon();
   checkForUrl(field.value);
   const bar = byId('chat-edit-bar');
   const preview = byId('chat-edit-bar-preview');
-  if (preview) preview.textContent = conversationPort.getMessagePreviewText(msg);
+  if (preview) preview.textContent = deps().conversation.getMessagePreviewText(msg);
   if (bar) {
     bar.style.display = 'flex';
     ensureGlyphIcons(bar);
@@ -57,6 +58,6 @@ export function cancelEdit(): void {
     field.style.height = 'auto';
   }
   checkForUrl('');
-  conversation.composerActions.hideBotCommandsAutocomplete();
-  conversation.syncSendButtonIcon();
+  hideBotCommandsAutocomplete();
+  deps().conversation.syncSendButtonIcon();
 }

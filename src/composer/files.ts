@@ -11,10 +11,10 @@ import { apiPath } from '../core/paths.ts';
 import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { conversation } from '../conversation/index.ts';
-import { chats, chatState, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, findChat, type Id, type MessageRecord } from '../sync/index.ts';
 import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow } from './upload-rows.ts';
 import type { OutgoingText } from './outgoing.ts';
+import { deps } from './deps.ts';
 
 const BYTES_PER_MB = 1_048_576;
 
@@ -72,7 +72,7 @@ function setProgress(u: Upload, percent: number): void {
 
 function redraw(u: Upload): void {
   delete u.record._cachedHTML;
-  conversation.redrawRow(u.record);
+  deps().conversation.redrawRow(u.record);
 }
 
 function typing(u: Upload, on: boolean): void {
@@ -129,7 +129,7 @@ function fail(u: Upload, err: unknown): void {
 /** A secret chat's post: the file's fields and key only inside the envelope. */
 async function secretPostBody(u: Upload, fileId: string, enc: { key: JsonWebKey; iv: string }): Promise<Record<string, unknown>> {
   const caption = u.caption && u.caption.content !== '' ? u.caption.content : null;
-  const content = await securePort.sealPackage(u.target.chatId, {
+  const content = await deps().secure.sealPackage(u.target.chatId, {
     kind: 'file', file_id: fileId, file_name: u.file.name, file_size: u.file.size, mime_type: u.file.type || '', caption, enc,
   });
   return { content, message_type: 'text', ...(u.target.replyTo !== null ? { reply_to_id: u.target.replyTo } : {}) };
@@ -137,7 +137,7 @@ async function secretPostBody(u: Upload, fileId: string, enc: { key: JsonWebKey;
 
 async function upload(u: Upload): Promise<void> {
   const secret = isSecretChat(u.target.chatId);
-  const sealed = secret ? await securePort.encryptFile(u.file) : null;
+  const sealed = secret ? await deps().secure.encryptFile(u.file) : null;
   const reply = await uploadWithProgress<unknown>('/files', uploadForm(u, sealed?.encryptedBlob ?? null), { onProgress: (percent) => setProgress(u, percent) });
   const fileId = fileIdOf(reply);
   const body = sealed ? await secretPostBody(u, fileId, { key: sealed.keyJwk, iv: sealed.ivBase64 }) : postBody(u, fileId);
@@ -185,7 +185,7 @@ export function sendFile(file: File, caption: OutgoingText | null = null, price 
   uploads.set(String(record.message_id), u);
   if (isOpenChatId(target.chatId)) {
     chatState.messages.push(record);
-    conversation.appendMessageToUI(record);
+    deps().conversation.appendMessageToUI(record);
   }
   return run(u);
 }

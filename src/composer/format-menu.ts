@@ -120,13 +120,23 @@ function ensureMenu(): HTMLElement {
   return menu;
 }
 
-/** Left and top of the menu at the pointer, kept inside the window. */
+/**
+ * Left and top of a menu of the given height at the pointer, kept inside the window: below the
+ * pointer, or ending at it when there is no room below (the composer sits at the window's bottom).
+ */
 export function menuPosition(x: number, y: number, height: number, win = { width: window.innerWidth, height: window.innerHeight }): { left: number; top: number } {
   let left = x;
   let top = y;
   if (left + MENU_WIDTH > win.width - 10) left = win.width - MENU_WIDTH - 10;
-  if (top + height > win.height - 10) top = win.height - height - 10;
+  if (top + height > win.height - 10) top = y - height;
   return { left: Math.max(10, left), top: Math.max(10, top) };
+}
+
+/** Moves a menu up as far as it passes the window's bottom. */
+function keepAboveBottom(menu: HTMLElement): void {
+  const top = Number.parseFloat(menu.style.top) || 10;
+  const height = menu.offsetHeight;
+  if (top + height > window.innerHeight - 10) menu.style.top = `${Math.max(10, window.innerHeight - height - 10)}px`;
 }
 
 function draw(menu: HTMLElement, markup: SafeHtml): void {
@@ -170,7 +180,8 @@ export const inputCtx = {
     menu.style.maxHeight = '';
     menu.style.overflowY = '';
     menu.style.display = 'block';
-    const pos = menuPosition(ev.clientX, ev.clientY, hasSelection ? 380 : 140);
+    // The drawn menu's own height: an estimate larger than the menu put it far above the pointer.
+    const pos = menuPosition(ev.clientX, ev.clientY, menu.offsetHeight || (hasSelection ? 380 : 140));
     menu.style.left = `${pos.left}px`;
     menu.style.top = `${pos.top}px`;
   },
@@ -187,6 +198,7 @@ export const inputCtx = {
     menu.style.overflowY = 'auto';
     const left = Number.parseFloat(menu.style.left) || 10;
     if (left + MENU_WIDTH > window.innerWidth - 10) menu.style.left = `${Math.max(10, window.innerWidth - MENU_WIDTH - 10)}px`;
+    keepAboveBottom(menu);
   },
 
   hideFormatSubmenu(): void {

@@ -7,12 +7,13 @@
  */
 import { whenIdle } from '../core/idle.ts';
 import './input-area.css';
-import { conversation } from '../conversation/index.ts';
-import { composerPort, type Id, type MessageRecord } from '../sync/index.ts';
-import { wireAttachments } from './attach-wire.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
+import { editImage, sendFileFromDialog, wireAttachments } from './attach-wire.ts';
+import { useDeps, type ComposerDeps } from './deps.ts';
 import { cancelEdit, startEdit } from './edit.ts';
-import { decideInputArea, inputAreaHooks, updateInputAreaVisibility } from './input-area.ts';
+import { decideInputArea, updateInputAreaVisibility } from './input-area.ts';
 import { menuTarget } from './menu-route.ts';
+import { composerChunk, hideBotCommandsAutocomplete, loadComposer, withComposer, type ComposerChunk } from './parts.ts';
 import { sendBotStartCmd, sendMessage } from './send.ts';
 import {
   cancelReply,
@@ -23,52 +24,14 @@ import {
   startReply,
   toggleLinkPreviewCompose,
 } from './send-bars.ts';
-import { composerText, useFormattedText } from './send-text.ts';
+import { composerText } from './send-text.ts';
 import { typingHook } from './typing.ts';
 
-export type ComposerChunk = typeof import('./chunk.ts');
+export type { ComposerDeps } from './deps.ts';
+export type { ComposerChunk } from './parts.ts';
 export type { OutgoingText } from './outgoing.ts';
 export type { ComposerText, Outgoing } from './send-text.ts';
 export type { InputAreaChoice, InputAreaState } from './input-area.ts';
-
-let loaded: ComposerChunk | null = null;
-let loading: Promise<ComposerChunk> | null = null;
-
-/** The composer's chunk, fetched once (a failed fetch is tried again at the next call). */
-function loadComposer(): Promise<ComposerChunk> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./chunk.ts').then(
-    (m) => {
-      loaded = m;
-      takeFormattedText(m);
-      m.syncNoteControls();
-      conversation.syncSendButtonIcon();
-      return m;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
-
-/** Once the format model is here (and the conversation's entity conversion), sends and edits keep their formatting. */
-function takeFormattedText(m: ComposerChunk): void {
-  void conversation.format().then(
-    (f) => useFormattedText(m, f.entitiesToHtml),
-    () => useFormattedText(m, null),
-  );
-}
-
-/** Runs `use` with the chunk: at once when it is here, else once it has arrived. */
-function withComposer(what: string, use: (m: ComposerChunk) => unknown): void {
-  if (loaded) {
-    use(loaded);
-    return;
-  }
-  loadComposer().then(use, (err: unknown) => console.warn(`[Composer] ${what} failed:`, err instanceof Error ? err.message : err));
-}
 
 export const composer = {
   /** The composer's parts (menu, format model, bot commands, typing animation), fetched on first call. */
@@ -94,11 +57,6 @@ export const composer = {
 const COMMAND_BUTTON = 'btn-bot-commands';
 const PICKER = 'bot-commands-picker';
 
-function hidePicker(): void {
-  if (loaded) loaded.hideBotCommandsAutocomplete();
-  else document.getElementById(PICKER)?.style.setProperty('display', 'none');
-}
-
 function onContextMenu(ev: MouseEvent): void {
   const target = menuTarget(ev);
   if (!target) return;
@@ -111,6 +69,7 @@ function onContextMenu(ev: MouseEvent): void {
 /** Every edit of a text input brings its format model up to date (the model also catches up lazily). */
 function onInput(ev: Event): void {
   const target = ev.target;
+  const loaded = composerChunk();
   if (loaded && (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement)) loaded.modelOf(target);
 }
 
@@ -122,9 +81,13 @@ function onClick(ev: MouseEvent): void {
     withComposer('commands', (m) => m.toggleBotCommandsMenu());
     return;
   }
+  if (target.closest('[data-composer-action="bot-start"]')) {
+    void sendBotStartCmd();
+    return;
+  }
   const picker = document.getElementById(PICKER);
   if (!picker || picker.style.display === 'none' || target.closest(`#${PICKER}, #chat-message-input`)) return;
-  hidePicker();
+  hideBotCommandsAutocomplete();
 }
 
 function prefetchWhenIdle(): void {
@@ -132,46 +95,77 @@ function prefetchWhenIdle(): void {
   whenIdle(fetch, 4000, 1500);
 }
 
-let wired = false;
+/** What the composer gives the other areas. */
+export interface ComposerServices {
+  updateInputAreaVisibility(): void;
+  /** `cancelEdit`: leaves the edit mode and empties the composer. */
+  cancelEdit(): void;
+  /** `cancelReply`: leaves the reply mode. */
+  cancelReply(): void;
+  /** `startReply`: the composer answers this loaded message. */
+  startReply(messageId: Id): void;
+  /** `startEdit`: the composer edits this own message. */
+  startEdit(messageId: Id): void;
+  /** The typing animation of a streamed bot reply. */
+  startTypingAnimation(msg: MessageRecord): void;
+  /** `fetchBotCommands`: a bot's commands into its profile; never rejects. */
+  fetchBotCommands(botId: Id): Promise<void>;
+  /** `sendMessage`: sends (or saves the edit of) the composer's text; ignores blank text. */
+  sendMessage(): void;
+  isVoiceRecording(): boolean;
+  toggleVoiceRecord(): void;
+  /** Whether the open chat takes a voice message from the member. */
+  voiceOffered(): boolean;
+  showBotCommandsAutocomplete(text: string): void;
+  hideBotCommandsAutocomplete(): void;
+  checkForUrl(text: string): void;
+  toggleLinkPreview(): void;
+  closeLinkPreview(): void;
+  /** The send-file dialog's Send. */
+  sendFileFromDialog(): void;
+  /** The photo editor for an image of the send-file dialog. */
+  editImage(dataUrl: string, file: File): void;
+  /** The composer's chunk, fetched on first call. */
+  load(): Promise<ComposerChunk>;
+}
 
-/** Fills the composer port and the conversation's composer actions, and registers the document listeners, once per page. */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
+let wired: ComposerServices | null = null;
+
+/** Takes what the composer uses of other areas and registers the document listeners, once per page. */
+export function wire(deps: ComposerDeps): ComposerServices {
+  if (wired) return wired;
+  useDeps(deps);
   loadLinkPreviewPreference();
-  Object.assign(composerPort, {
+  document.addEventListener('contextmenu', onContextMenu);
+  document.addEventListener('mousedown', (ev) => composerChunk()?.closeInputMenuOnPress(ev));
+  document.addEventListener('input', onInput, true);
+  document.addEventListener('click', onClick);
+  const chunk = { now: composerChunk, with: withComposer };
+  wireAttachments(chunk);
+  prefetchWhenIdle();
+  wired = {
     updateInputAreaVisibility,
     cancelEdit,
     cancelReply,
-    startTypingAnimation: (record: MessageRecord) => withComposer('typing animation', (m) => m.startTypingAnimation(record)),
-    fetchBotCommands: (botId: Id) =>
+    startReply,
+    startEdit,
+    startTypingAnimation: (record) => withComposer('typing animation', (m) => m.startTypingAnimation(record)),
+    fetchBotCommands: (botId) =>
       loadComposer()
         .then((m) => m.fetchBotCommands(botId))
         .catch((err: unknown) => console.warn('[Bot Autocomplete]', err instanceof Error ? err.message : err)),
-  });
-  // A swipe on a message answers it here.
-  Object.assign(conversation.replyPort, { startReply });
-  Object.assign(conversation.composerActions, {
     sendMessage: () => void sendMessage(),
-    cancelEdit,
-    cancelReply,
+    isVoiceRecording: () => composerChunk()?.isVoiceRecording() ?? false,
+    voiceOffered: () => composerChunk()?.voiceOffered() ?? true,
+    toggleVoiceRecord: () => withComposer('voice recording', (m) => m.toggleVoiceRecord()),
+    showBotCommandsAutocomplete: (text) => withComposer('commands', (m) => m.showBotCommandsAutocomplete(text)),
+    hideBotCommandsAutocomplete,
     checkForUrl,
     toggleLinkPreview: toggleLinkPreviewCompose,
     closeLinkPreview,
-    showBotCommandsAutocomplete: (text: string) => withComposer('commands', (m) => m.showBotCommandsAutocomplete(text)),
-    hideBotCommandsAutocomplete: hidePicker,
-  });
-  document.addEventListener('contextmenu', onContextMenu);
-  document.addEventListener('mousedown', (ev) => loaded?.closeInputMenuOnPress(ev));
-  document.addEventListener('input', onInput, true);
-  document.addEventListener('click', onClick);
-  wireAttachments({ now: () => loaded, with: withComposer });
-  // The send button records and the video note button shows once the chunk knows what the chat takes.
-  Object.assign(conversation.composerActions, {
-    isVoiceRecording: () => loaded?.isVoiceRecording() ?? false,
-    voiceOffered: () => loaded?.voiceOffered() ?? true,
-    toggleVoiceRecord: () => withComposer('voice recording', (m) => m.toggleVoiceRecord()),
-  });
-  inputAreaHooks.composerShown = () => loaded?.syncNoteControls();
-  prefetchWhenIdle();
+    sendFileFromDialog: () => sendFileFromDialog(chunk),
+    editImage,
+    load: loadComposer,
+  };
+  return wired;
 }

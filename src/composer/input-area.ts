@@ -11,10 +11,9 @@ import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { isTrue } from '../core/state.ts';
-import { cachedGroupMembers } from '../groups/index.ts';
-import { chatState, findChat, isChannel, isCommunity, securePort, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
-import { conversation } from '../conversation/index.ts';
-import { sendBotStartCmd } from './send.ts';
+import { chatState, findChat, isChannel, isCommunity, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
+import { composerChunk } from './parts.ts';
 
 export type InputAreaState = 'waiting_keys' | 'bot_start' | 'join' | 'subscriber' | 'blocked' | 'composer';
 
@@ -56,7 +55,6 @@ function hasCommands(profile: ProfileRecord | undefined): boolean {
 }
 
 /** What the composer's chunk adds when the composer shows (the recording controls). */
-export const inputAreaHooks = { composerShown: (): void => undefined };
 
 /** The decision itself, from what the store knows (first match wins). */
 export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputAreaChoice {
@@ -75,14 +73,14 @@ export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputA
 
 /** The stored members of a group; an absent or unreadable list is empty. */
 export function storedMembers(chatId: ChatRecord['chat_id']): GroupMember[] {
-  return cachedGroupMembers(chatId);
+  return deps().groups.cachedGroupMembers(chatId);
 }
 
 function factsOf(chat: ChatRecord): InputAreaFacts {
   const other = chat.other_user_id;
   let hasKey = false;
   try {
-    hasKey = isSecret(chat) && securePort.isSecretKeyActive(chat.chat_id);
+    hasKey = isSecret(chat) && deps().secure.isSecretKeyActive(chat.chat_id);
   } catch {
     hasKey = false;
   }
@@ -112,7 +110,8 @@ function startButton(banner: HTMLElement): HTMLElement {
     button = made;
     button.id = START_BUTTON_ID;
     button.className = 'btn btn-primary btn-bot-start-pill';
-    button.addEventListener('click', () => void sendBotStartCmd());
+    // Its click is the composer's: the page's click handler sends "/start".
+    button.dataset.composerAction = 'bot-start';
     banner.appendChild(button);
   }
   setHtml(button, html`<i data-glyph="play" class="btn-bot-start-icon"></i>/start`);
@@ -163,8 +162,8 @@ export function updateInputAreaVisibility(): void {
   if (choice.state === 'composer') {
     display(area, 'flex');
     display(banner, 'none');
-    inputAreaHooks.composerShown();
-    conversation.syncSendButtonIcon();
+    composerChunk()?.syncNoteControls();
+    deps().conversation.syncSendButtonIcon();
     return;
   }
   display(area, 'none');

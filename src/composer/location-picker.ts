@@ -14,11 +14,11 @@ import { apiPath } from '../core/paths.ts';
 import { GEOCODER_URL, MAP_TILE_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
-import { chatState, findChat, securePort, type Id } from '../sync/index.ts';
+import { chatState, findChat, type Id } from '../sync/index.ts';
 import './poll-location.css';
+import { deps } from './deps.ts';
 
-type MapLibrary = Awaited<ReturnType<typeof conversation.loadMapLibrary>>;
+type MapLibrary = Awaited<ReturnType<ReturnType<typeof deps>['conversation']['loadMapLibrary']>>;
 type LeafletMap = ReturnType<MapLibrary['map']>;
 type LeafletMarker = ReturnType<MapLibrary['marker']>;
 
@@ -52,7 +52,7 @@ function dialogMarkup(): SafeHtml {
       <h3 id="location-picker-title" class="modal-title">${__('location_picker_title')}</h3>
     </div>
     <div class="modal-body">
-      <input type="search" id="location-search-input" class="modal-input" autocomplete="off" placeholder="${__('location_search_placeholder')}">
+      <input type="search" id="location-search-input" class="modal-input" autocomplete="off" data-i18n-placeholder="location_search_placeholder" placeholder="${__('location_search_placeholder')}">
       <div id="tilemap-picker-container" class="tilemap-picker-container"><div id="tilemap-loader" class="tilemap-loader">Загрузка карты...</div></div>
     </div>
     <div class="modal-actions">
@@ -134,7 +134,7 @@ export function initTilemapPicker(): void {
     loader.style.display = '';
     loader.textContent = __('loading');
   }
-  conversation.loadMapLibrary().then(
+  deps().conversation.loadMapLibrary().then(
     (L) => renderTilemapInstance(L),
     (err: unknown) => {
       console.warn('[Location] Map library failed:', errorMessage(err));
@@ -188,7 +188,7 @@ function titleText(): string | null {
 
 async function post(chatId: Id, content: { latitude: number; longitude: number; title: string | null }): Promise<void> {
   if (Number(findChat(chatId)?.chat_type) === 1) {
-    const envelope = await securePort.sealPackage(chatId, { kind: 'location', content: JSON.stringify(content) });
+    const envelope = await deps().secure.sealPackage(chatId, { kind: 'location', content: JSON.stringify(content) });
     await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', { content: envelope, message_type: 'text' });
     return;
   }

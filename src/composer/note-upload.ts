@@ -11,9 +11,9 @@ import { apiPath } from '../core/paths.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
-import { chats, chatState, findChat, securePort, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, findChat, type Id, type MessageRecord } from '../sync/index.ts';
 import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow } from './upload-rows.ts';
+import { deps } from './deps.ts';
 
 export type NoteKind = 'voice' | 'video_note';
 
@@ -93,15 +93,15 @@ function withReply(u: NoteUpload, body: Record<string, unknown>): Record<string,
 
 async function sendSecret(u: NoteUpload): Promise<void> {
   const { note } = u;
-  const sealed = await securePort.encryptFile(note.blob);
+  const sealed = await deps().secure.encryptFile(note.blob);
   const form = new FormData();
   form.append('file', sealed.encryptedBlob, 'encrypted.bin');
   const fileId = fileIdOf(await uploadWithProgress<unknown>('/files', form, { onProgress: (p) => setProgress(u, p) }));
   const enc = { key: sealed.keyJwk, iv: sealed.ivBase64 };
   const content =
     note.kind === 'voice'
-      ? await securePort.sealPackage(note.target.chatId, { kind: 'voice', file_id: fileId, duration: note.duration, waveform: note.waveform ?? [], enc })
-      : await securePort.sealPackage(note.target.chatId, { kind: 'video_note', file_id: fileId, duration: note.duration, enc });
+      ? await deps().secure.sealPackage(note.target.chatId, { kind: 'voice', file_id: fileId, duration: note.duration, waveform: note.waveform ?? [], enc })
+      : await deps().secure.sealPackage(note.target.chatId, { kind: 'video_note', file_id: fileId, duration: note.duration, enc });
   await api(apiPath`/messenger/chats/${String(note.target.chatId)}/messages`, 'POST', withReply(u, { content, message_type: 'text' }));
 }
 
@@ -122,7 +122,7 @@ function fail(u: NoteUpload, err: unknown): void {
   u.record.failed = true;
   u.record.uploading = true;
   delete u.record._cachedHTML;
-  conversation.redrawRow(u.record);
+  deps().conversation.redrawRow(u.record);
   typing(u, false);
   showToast(__(u.note.kind === 'voice' ? 'voice_send_error' : 'video_send_error'), 'error');
 }
@@ -149,7 +149,7 @@ export function sendRecordedNote(note: RecordedNote): Promise<void> {
   uploads.set(String(u.record.message_id), u);
   if (isOpenChatId(note.target.chatId)) {
     chatState.messages.push(u.record);
-    conversation.appendMessageToUI(u.record);
+    deps().conversation.appendMessageToUI(u.record);
   }
   return run(u);
 }
@@ -166,7 +166,7 @@ export function retryNoteUpload(id: string): Promise<void> {
   u.record.failed = false;
   u.record.upload_progress = 0;
   delete u.record._cachedHTML;
-  conversation.redrawRow(u.record);
+  deps().conversation.redrawRow(u.record);
   return run(u);
 }
 

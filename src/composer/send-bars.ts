@@ -6,7 +6,8 @@
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { local } from '../core/storage.ts';
-import { conversationPort, chatState, findChat, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, findChat, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 export const LINK_PREVIEW_PREF = 'link_preview_disabled';
 const LINK = /https?:\/\/\S/;
@@ -51,7 +52,7 @@ export function startReply(messageId: Id): void {
   const title = byId('reply-preview-title');
   if (bar && text && title) {
     show(bar);
-    text.textContent = conversationPort.getMessagePreviewText(msg) || __('attachment_file');
+    text.textContent = deps().conversation.getMessagePreviewText(msg) || __('attachment_file');
     // The sender's name, not the bar's default title, from now on.
     title.removeAttribute('data-i18n');
     title.textContent = replyTitle(msg);

@@ -10,22 +10,21 @@
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
 import {
   chats,
   chatState,
-  composerPort,
-  conversationPort,
   findChat,
   isChannel,
   isOpenChat,
-  securePort,
   type ChatRecord,
   type Id,
 } from '../sync/index.ts';
 import { cancelEdit } from './edit.ts';
 import { cancelReply, composerField, hideLinkPreviewBar, linkPreview, replyTarget } from './send-bars.ts';
 import { composerText, type Outgoing } from './send-text.ts';
+import { deps } from './deps.ts';
+import { updateInputAreaVisibility } from './input-area.ts';
+import { hideBotCommandsAutocomplete } from './parts.ts';
 
 const START_RECHECK_MS = 10;
 
@@ -54,7 +53,7 @@ async function seal(chatId: Id, text: string): Promise<Sealed> {
   encrypting = true;
   setSendingDisabled(true);
   try {
-    return { ok: true, envelope: await securePort.encryptMessage(chatId, text) };
+    return { ok: true, envelope: await deps().secure.encryptMessage(chatId, text) };
   } catch (err) {
     return { ok: false, message: errorMessage(err) };
   } finally {
@@ -68,8 +67,8 @@ function resetComposer(field: HTMLTextAreaElement): void {
   field.value = '';
   composerText.cleared(field);
   field.style.height = 'auto';
-  conversation.composerActions.hideBotCommandsAutocomplete();
-  conversation.syncSendButtonIcon();
+  hideBotCommandsAutocomplete();
+  deps().conversation.syncSendButtonIcon();
   hideLinkPreviewBar();
 }
 
@@ -126,9 +125,9 @@ async function sendNew(field: HTMLTextAreaElement, chat: ChatRecord | undefined,
   if (!record) return;
   const stillOpen = isOpenChat(chatId) && field.isConnected;
   if (stillOpen) {
-    conversationPort.scrollToBottom();
+    deps().conversation.scrollToBottom();
     // A bot's "/start" bar gives way now that the chat holds a message.
-    composerPort.updateInputAreaVisibility();
+    updateInputAreaVisibility();
   }
   cancelReply();
   if (stillOpen) resetComposer(field);
@@ -154,5 +153,5 @@ export async function sendBotStartCmd(): Promise<void> {
   const field = composerField();
   if (field) field.value = '/start';
   await sendMessage();
-  setTimeout(() => composerPort.updateInputAreaVisibility(), START_RECHECK_MS);
+  setTimeout(() => updateInputAreaVisibility(), START_RECHECK_MS);
 }

@@ -3,7 +3,8 @@
  * few characters per tick, the thinking text first, then the answer. Only the reply's own row is
  * drawn again, through the row renderer, which escapes whatever the chunks hold.
  */
-import { chatState, conversationPort, type MessageRecord } from '../sync/index.ts';
+import { chatState, type MessageRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 export const TICK_MS = 16;
 /** Up to this gap the reveal goes one unit per tick; beyond it a fifth of the gap. */
@@ -59,8 +60,8 @@ export function startTypingAnimation(record: MessageRecord): void {
     }
     if (revealTick(record)) {
       delete record._cachedHTML;
-      conversationPort.redrawRow(record);
-      conversationPort.scrollToBottomIfNeeded();
+      deps().conversation.redrawRow(record);
+      deps().conversation.scrollToBottomIfNeeded();
     } else if (record.is_streaming !== true) {
       stop(record);
     }

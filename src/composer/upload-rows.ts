@@ -1,6 +1,7 @@
 /** The placeholder rows of uploads in the open conversation, shared by files and recordings. */
 import { sameId } from '../core/state.ts';
-import { chatState, composerPort, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, type Id, type MessageRecord } from '../sync/index.ts';
+import { cancelReply } from './send-bars.ts';
 
 /** Where an upload goes: its chat, and the message it answers (null: none). */
 export interface UploadTarget {
@@ -27,5 +28,5 @@ export function dropPlaceholderRecord(record: MessageRecord): void {
 /** The reply ends once its upload is posted, when it is still the reply of the open chat. */
 export function endReplyOf(target: UploadTarget): void {
   if (target.replyTo === null || !isOpenChatId(target.chatId) || String(chatState.replyingToId) !== String(target.replyTo)) return;
-  composerPort.cancelReply();
+  cancelReply();
 }

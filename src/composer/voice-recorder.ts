@@ -12,11 +12,11 @@ import { platform } from '../core/platform.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
 import { chats } from '../sync/index.ts';
 import { currentNoteTarget, sendRecordedNote, type NoteTarget } from './note-upload.ts';
 import { measureWaveform } from './voice-waveform.ts';
 import './poll-location.css';
+import { deps } from './deps.ts';
 
 export const VOICE_LIMIT_S = 300;
 const TICK_MS = 200;
@@ -84,7 +84,7 @@ export function restoreInput(): void {
     button.classList.remove('recording');
     glyph(button, 'mic');
   }
-  conversation.syncSendButtonIcon();
+  deps().conversation.syncSendButtonIcon();
 }
 
 function refused(key: string): void {

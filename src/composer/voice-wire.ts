@@ -3,7 +3,8 @@
  * of them the open chat takes from the member, and the entries that fetch each one's code on
  * first use (the recorders, the location picker, the poll creator).
  */
-import { chatState, findChat, securePort, type ChatRecord } from '../sync/index.ts';
+import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 type Recorder = typeof import('./voice-recorder.ts');
 type NoteUploads = typeof import('./note-upload.ts');
@@ -26,7 +27,7 @@ function openChatRecord(): ChatRecord | undefined {
 function keysMissing(chat: ChatRecord): boolean {
   if (Number(chat.chat_type) !== 1) return false;
   try {
-    return !securePort.isSecretKeyActive(chat.chat_id);
+    return !deps().secure.isSecretKeyActive(chat.chat_id);
   } catch {
     return true;
   }

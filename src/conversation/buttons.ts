@@ -14,9 +14,10 @@ import { router } from '../core/router.ts';
 import { isTrue, state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, findChat, findMessage, type MessageRecord } from '../sync/index.ts';
+import { findChat, findMessage, type MessageRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { fileFields, type MessageButton } from './record.ts';
-import { downloadPort } from './media/download-port.ts';
+import { downloadWithProgress, openFile, registerDownloadedFile, saveToAppStorage } from './media/downloads.ts';
 import { fileDownloadPath } from './media/file-source.ts';
 
 export const MAX_BUTTONS = 50;
@@ -129,14 +130,14 @@ function markReady(fileId: string): void {
 }
 
 async function fetchAndSavePackage(fileId: string): Promise<void> {
-  const blob = await downloadPort.downloadWithProgress(fileDownloadPath(fileId)).catch((err: unknown) => {
+  const blob = await downloadWithProgress(fileDownloadPath(fileId)).catch((err: unknown) => {
     throw new Error(errorMessage(err) || 'Не удалось скачать файл');
   });
   if (!blob) throw new Error('Не удалось скачать файл');
   const name = `${fileId}.apk`;
-  const saved = await downloadPort.saveToAppStorage(fileId, name, APK_TYPE, blob);
+  const saved = await saveToAppStorage(fileId, name, APK_TYPE, blob);
   if (!saved) throw new Error('Не удалось сохранить файл');
-  downloadPort.registerDownloadedFile(fileId, name, APK_TYPE, saved);
+  registerDownloadedFile(fileId, name, APK_TYPE, saved);
 }
 
 /** The "install" button: asks, then opens the saved package or downloads and saves it first. */
@@ -148,7 +149,7 @@ async function install(button: HTMLButtonElement, fileId: string, record: Messag
   if (!(await confirmInstall(packageName(record, fileId)))) return;
   const saved = state.downloadedFiles[fileId];
   if (saved) {
-    await downloadPort.openFile(saved);
+    await openFile(saved);
     return;
   }
   const former = Array.from(button.childNodes);
@@ -173,7 +174,7 @@ async function openInstalled(fileId: string, record: MessageRecord | undefined):
     showToast(__('file_not_found'), 'warning');
     return;
   }
-  if (await confirmInstall(packageName(record, fileId))) await downloadPort.openFile(saved);
+  if (await confirmInstall(packageName(record, fileId))) await openFile(saved);
 }
 
 /** Both install types: only on Android, only from a trusted source; elsewhere a warning and nothing downloaded. */
@@ -234,7 +235,7 @@ export function onMessageButtonClick(button: HTMLElement, event: Event): void {
 export function handleUpdateCheck(): void {
   if (!platform.isWeb() && (platform.isPhoneshell() || platform.isDeskshell())) {
     void router.navigate('chats', null, true);
-    void chats.openGroupOrChannelByUsername(RELEASE_CHANNEL);
+    void deps().chatList.openGroupOrChannelByUsername(RELEASE_CHANNEL);
     return;
   }
   window.location.reload();

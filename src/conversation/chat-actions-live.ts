@@ -8,8 +8,6 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import {
-  actionsPort,
-  chatListPort,
   chats,
   chatState,
   findChat,
@@ -18,7 +16,8 @@ import {
   type ChatRecord,
   type Id,
 } from '../sync/index.ts';
-import { targetOf } from './chat-actions.ts';
+import { targetOf } from './chat-target.ts';
+import { deps } from './deps.ts';
 import { isOwnChat, storedProfile } from './header-markup.ts';
 
 const DELETE_ANIMATION_MS = 260;
@@ -37,7 +36,7 @@ function partnerOf(chatId: Id | null | undefined): { chat: ChatRecord; partner: 
 }
 
 export async function blockCurrentUser(chatId?: Id | null): Promise<void> {
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   const found = partnerOf(chatId);
   if (!found) return;
   if (isOwnChat(found.chat)) {
@@ -57,7 +56,7 @@ export function unblockCurrentUser(chatId?: Id | null): void {
 }
 
 export async function deleteMessage(messageId: Id, forEveryone: boolean): Promise<void> {
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   const ok = await modals.confirmAsync(__(forEveryone ? 'delete_message_all' : 'delete_message_self'), __('delete_message_title'));
   const chatId = chatState.currentChatId;
   if (!ok || chatId === null) return;
@@ -73,8 +72,8 @@ function zeroUnread(chatId: Id): void {
   const chat = findChat(chatId);
   if (!chat) return;
   chat.unread_count = 0;
-  chatListPort.renderChatList();
-  chatListPort.updateGlobalBadge();
+  deps().chatList.renderChatList();
+  deps().chatList.updateGlobalBadge();
   chats.cacheChats();
 }
 
@@ -115,7 +114,7 @@ export function markAllAsRead(): void {
     showToast(__('read_marks_waiting'), 'info');
     return;
   }
-  chatListPort.renderChatList();
-  chatListPort.updateGlobalBadge();
+  deps().chatList.renderChatList();
+  deps().chatList.updateGlobalBadge();
   showToast(__('all_read_success'), 'success');
 }

@@ -10,31 +10,15 @@ import { modals } from '../core/modals.ts';
 import { isTrue, sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import {
-  actionsPort,
-  chatListPort,
-  chats,
-  chatState,
-  composerPort,
-  conversationPort,
-  findListedChat,
-  groupsPort,
-  isChannel,
-  isCommunity,
-  isOpenChat,
-  type ChatRecord,
-  type Id,
-} from '../sync/index.ts';
+import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { deps } from './deps.ts';
+import { updateHeaderActions } from './header.ts';
 import { isOwnChat } from './header-markup.ts';
+import { targetOf } from './chat-target.ts';
+import { closePane } from './close.ts';
 
 function present(v: unknown): v is Id {
   return v !== null && v !== undefined && v !== '';
-}
-
-/** The chat an action names, else the open one; null when there is neither. */
-export function targetOf(chatId: Id | null | undefined): Id | null {
-  if (present(chatId)) return chatId;
-  return present(chatState.currentChatId) ? chatState.currentChatId : null;
 }
 
 function failure(key: string, err: unknown): void {
@@ -43,8 +27,8 @@ function failure(key: string, err: unknown): void {
 
 function refreshLists(): void {
   chats.cacheChats();
-  chatListPort.updateGlobalBadge();
-  chatListPort.renderChatList();
+  deps().chatList.updateGlobalBadge();
+  deps().chatList.renderChatList();
 }
 
 async function setMuted(chatId: Id | null | undefined, muted: boolean): Promise<void> {
@@ -60,9 +44,9 @@ async function setMuted(chatId: Id | null | undefined, muted: boolean): Promise<
   const chat = findListedChat(target);
   if (chat) chat.is_muted = muted;
   // The open chat's header and bars follow; the open chat stays what it was.
-  conversationPort.updateHeaderActions();
-  composerPort.updateInputAreaVisibility();
-  chatListPort.renderChatList();
+  updateHeaderActions();
+  deps().composer.updateInputAreaVisibility();
+  deps().chatList.renderChatList();
   chats.cacheChats();
 }
 
@@ -72,7 +56,7 @@ export const unmuteChat = (chatId?: Id | null): Promise<void> => setMuted(chatId
 export async function archiveChat(chatId?: Id | null): Promise<void> {
   const target = targetOf(chatId);
   if (target === null) return;
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   try {
     await api(apiPath`/messenger/chats/${String(target)}/archive`, 'POST', {});
   } catch (err) {
@@ -80,14 +64,14 @@ export async function archiveChat(chatId?: Id | null): Promise<void> {
     return;
   }
   chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, target));
-  if (isOpenChat(target)) conversationPort.closePane();
+  if (isOpenChat(target)) closePane();
   // The archive itself comes back with the server's chat_archived frame.
   refreshLists();
 }
 
 export async function unarchiveChat(chatId: Id): Promise<void> {
   if (!present(chatId)) return;
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   try {
     await api(apiPath`/messenger/chats/${String(chatId)}/unarchive`, 'POST', {});
   } catch (err) {
@@ -96,8 +80,8 @@ export async function unarchiveChat(chatId: Id): Promise<void> {
   }
   chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
   if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
-  chatListPort.renderChatList();
-  await chatListPort.loadChats();
+  deps().chatList.renderChatList();
+  await loadChats();
 }
 
 function ownsCommunity(chat: ChatRecord): boolean {
@@ -114,11 +98,11 @@ async function leaveOrExplain(chat: ChatRecord, target: Id): Promise<void> {
     showToast(__('owner_can_delete_chat', { chat_type: __(isChannel(chat) ? 'channel' : 'community') }), 'info');
     return;
   }
-  await groupsPort.leaveGroup(target);
+  await deps().groups.leaveGroup(target);
 }
 
 export async function deleteChat(chatId?: Id | null): Promise<void> {
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   const target = targetOf(chatId);
   if (target === null) return;
   const chat = findListedChat(target);
@@ -138,10 +122,10 @@ export async function deleteChat(chatId?: Id | null): Promise<void> {
     return;
   }
   showToast(__('chat_deleted_success'), 'success');
-  if (isOpenChat(target)) conversationPort.closePane();
+  if (isOpenChat(target)) closePane();
   chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, target));
   chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, target));
   if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
   refreshLists();
-  await chatListPort.loadChats();
+  await loadChats();
 }

@@ -4,31 +4,21 @@
  * chat opens before that.
  */
 import { whenIdle } from '../core/idle.ts';
+import { once } from '../core/once.ts';
+
 export type HistoryChunk = typeof import('./history-view.ts');
 
-let loaded: HistoryChunk | null = null;
-let loading: Promise<HistoryChunk> | null = null;
-
 /** The chunk, fetched once (a failed fetch is tried again at the next call). */
-export function loadHistoryChunk(): Promise<HistoryChunk> {
-  if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./history-view.ts').then(
-    (m) => {
-      m.linkHistoryChunk();
-      loaded = m;
-      return m;
-    },
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
-}
+export const loadHistoryChunk = once<HistoryChunk>(() =>
+  import('./history-view.ts').then((m) => {
+    m.linkHistoryChunk();
+    return m;
+  }),
+);
 
 /** The chunk when it has arrived, else null. */
 export function historyChunk(): HistoryChunk | null {
-  return loaded;
+  return loadHistoryChunk.now();
 }
 
 /** Fetches the chunk once the page has nothing else to do. */

@@ -72,9 +72,9 @@ function communityLine(chat: ChatRecord, typers: readonly Typer[]): { cls: strin
   if (typers.length === 1 && first) return { cls: 'typing', content: html`${typerName(first.userId)} ${actionText(first.action)}...` };
   if (typers.length > 1) return { cls: 'typing', content: html`${typers.length} ${__('chat-write-onemore')}` };
   const members = Number(chat.members_count) || 0;
-  if (isChannel(chat)) return { cls: 'online', content: html`${dot('online')} ${members} ${__('chat-subscribers')}` };
+  if (isChannel(chat)) return { cls: 'online', content: html`${dot('online')} ${members} ${__('chat-subscribers', { count: members })}` };
   const online = Number(chat.online_count) || 0;
-  return { cls: 'online', content: html`${dot('online')} ${members} ${__('chat-members')}, ${online} ${__('chat-online')}` };
+  return { cls: 'online', content: html`${dot('online')} ${members} ${__('chat-members', { count: members })}, ${online} ${__('chat-online')}` };
 }
 
 function presenceLine(chat: ChatRecord): { cls: string; content: SafeHtml } {

@@ -7,10 +7,12 @@
 import './header.css';
 import { html, setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chats, chatState, composerPort, findChat, type ChatRecord } from '../sync/index.ts';
-import { chatOutside } from './chat-actions-outside.ts';
+import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { actionButtons, headerAvatar, headerSkeleton, nameLine } from './header-markup.ts';
 import { updateHeaderStatus } from './header-status.ts';
+import { selectionBarMarkup } from './selection-bar.ts';
+import { isSelectingOpenChat } from './selection-state.ts';
 
 export { updateHeaderStatus } from './header-status.ts';
 
@@ -41,9 +43,9 @@ export function updateHeaderInfo(): void {
   if (!chat || !header) return;
   header.style.display = 'flex';
   if (chatState.isSelectionMode) {
-    const bar = chatOutside.selectionBar();
-    if (bar) {
-      setHtml(header, bar);
+    // The selection bar stands in the header's place, only for the chat the selection was made in.
+    if (isSelectingOpenChat()) {
+      setHtml(header, selectionBarMarkup());
       ensureGlyphIcons(header);
       return;
     }
@@ -55,7 +57,7 @@ export function updateHeaderInfo(): void {
   setHtml(name, nameLine(chat));
   setHtml(avatar, headerAvatar(chat));
   ensureGlyphIcons(header);
-  composerPort.updateInputAreaVisibility();
+  deps().composer.updateInputAreaVisibility();
   updateHeaderStatus();
   updateHeaderActions();
 }
@@ -77,14 +79,14 @@ export function updateHeaderActions(): void {
 
 function onHeaderAction(action: string): void {
   if (action === 'back') {
-    chats.toggleSidebar();
+    deps().chatList.toggleSidebar();
     return;
   }
   const chat = openRecord();
   if (!chat) return;
-  if (action === 'info' || action === 'more') chatOutside.openUnifiedInfoModal(chat.chat_id);
-  else if (action === 'verify') chatOutside.showE2EEVerificationModal(chat.chat_id);
-  else if (action === 'call' && chat.other_user_id !== null && chat.other_user_id !== undefined) chatOutside.startCall(chat.other_user_id);
+  if (action === 'info' || action === 'more') void deps().groups.openUnifiedInfoModal(chat.chat_id);
+  else if (action === 'verify') deps().secure.showVerificationDialog(chat.chat_id);
+  else if (action === 'call' && chat.other_user_id !== null && chat.other_user_id !== undefined) deps().calls.startCall(chat.other_user_id);
 }
 
 /** The header's one click handler: only the back button, the pill and the buttons react. */

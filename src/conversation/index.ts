@@ -1,156 +1,158 @@
 /**
  * `conversation`: the conversation column of the chats screen. The one entry of the
  * conversation area; its parts live beside it in this folder. The column's frame and the
- * composer's keys load with the page; rows, history and jumps come as a chunk of their own
- * (chunk.ts), fetched when the page is idle or when a chat opens first.
+ * composer's keys come with the area's chunk; rows, history and jumps come as a chunk of their
+ * own (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
-import { chatActionsPort, chatState, conversationPort, type Id, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import type { SafeHtml } from '../core/html.ts';
+import { dropCachedRow, onFrame, type ChatRecord, type Id, type LastMessage, type MessageRecord, type RenderMode } from '../sync/index.ts';
 import { archiveChat, deleteChat, muteChat, unarchiveChat, unmuteChat } from './chat-actions.ts';
 import { blockCurrentUser, deleteMessage, markAllAsRead, markRead, sendHeldReadMarks, unblockCurrentUser } from './chat-actions-live.ts';
-import { chatOutside } from './chat-actions-outside.ts';
-import { historyChunk, loadHistoryChunk, prefetchWhenIdle } from './chunk.ts';
-import { composerActions, syncSendButtonIcon } from './composer-keys.ts';
-import { clearOpenChat, showChunkFailure } from './open-state.ts';
-import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from './header.ts';
-import { closePane, mountPane, showConversationPlaceholder } from './pane.ts';
+import { historyChunk, loadHistoryChunk, prefetchWhenIdle, type HistoryChunk } from './chunk.ts';
+import { syncSendButtonIcon } from './composer-keys.ts';
+import { useDeps, type ConversationDeps } from './deps.ts';
 import { getMessagePreviewText } from './format/preview.ts';
-import { animateReaction, redrawRow, showReadMarks } from './rows.ts';
-import { backKeyChecks } from '../core/shells/index.ts';
-import { fillMediaPorts } from './port-fills.ts';
-import { contextMenuPort } from './long-press.ts';
-import { outside } from './outside.ts';
-import { wireSelectionAndPins } from './selection-ports.ts';
-import { selectionActions } from './selection-state.ts';
-import { replyPort } from './swipe-reply.ts';
+import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from './header.ts';
+import { bindLongPressContext } from './long-press.ts';
+import { getFileIcon } from './media/file-icons.ts';
+import { appendMessageToUI, loadMessages, renderMessages } from './messages.ts';
+import { closePane } from './close.ts';
+import { mountPane, showConversationPlaceholder } from './pane.ts';
+import { pollDisplayOrder } from './poll-order.ts';
 
-export type { MediaPortFills } from './port-fills.ts';
-export { pollDisplayOrder } from './poll-order.ts';
-export type { ContextMenuPort, MenuKind } from './long-press.ts';
-export type { ReplyPort } from './swipe-reply.ts';
+export type { ConversationDeps, MenuKind } from './deps.ts';
+export type { HistoryChunk } from './chunk.ts';
 
-/** `loadMessages`: an opening load clears the previous chat's list at once, before the chunk may still be on its way. */
-function loadMessages(chatId: Id, background = false): Promise<void> {
-  if (!background) clearOpenChat();
-  return loadHistoryChunk().then(
-    (m) => m.loadMessages(chatId, background),
-    (err: unknown) => {
-      console.warn('[Chat] Load messages failed:', err instanceof Error ? err.message : err);
-      if (!background) showChunkFailure();
-    },
-  );
-}
+type MapLibrary = Awaited<ReturnType<typeof import('./media/maps.ts')['loadTilemapLibrary']>>;
 
-/** Until the chunk is here nothing is drawn; what the list holds by then is drawn when it arrives. */
-function redrawWhenHere(): void {
-  if (chatState.currentChatId === null) return;
-  void loadHistoryChunk().then(
-    (m) => {
-      if (chatState.messages.length > 0) m.renderMessages('exact');
-    },
-    () => undefined,
-  );
-}
-
-/** Closing the column also gives back what its chat's media held. */
-function closeConversation(): void {
-  closePane();
-  historyChunk()?.releaseChatMedia();
-}
-
-function renderMessages(mode?: RenderMode): void {
-  const m = historyChunk();
-  if (m) m.renderMessages(mode);
-  else redrawWhenHere();
-}
-
-function appendMessageToUI(msg: MessageRecord): void {
-  const m = historyChunk();
-  if (m) m.appendMessageToUI(msg);
-  else redrawWhenHere();
-}
-
-const chatActions = {
-  muteChat,
-  unmuteChat,
-  archiveChat,
-  unarchiveChat,
-  deleteChat,
-  blockCurrentUser,
-  unblockCurrentUser,
-  deleteMessage,
-  markAllAsRead,
-};
-
-export const conversation = {
-  mountPane,
-  closePane: closeConversation,
-  showConversationPlaceholder,
-  updateHeaderInfo,
-  updateHeaderStatus,
-  updateHeaderActions,
-  markRead,
-  ...chatActions,
-  /** What the header and the bars call in the areas that bring them later (calls, info card, joining, selection). */
-  chatOutside,
-  redrawRow,
-  showReadMarks,
-  animateReaction,
-  loadMessages,
-  renderMessages,
-  appendMessageToUI,
-  syncSendButtonIcon,
-  composerActions,
-  /** Other areas' own operations for the ports of the kind bodies and the media. */
-  fillMediaPorts,
-  /** The drawing chunk (rows, history, jumps, pins, selection), fetched on first call. */
-  history: loadHistoryChunk,
-  /** The context menu a long press opens (the message actions fill it). */
-  contextMenuPort,
-  /** The reply a swipe starts (the composer fills it). */
-  replyPort,
-  /** The selection bar's copy and forward (the message actions fill them). */
-  selectionActions,
-  getMessagePreviewText,
-  /** The web map library, loaded once for the inline maps and the location picker alike. */
-  loadMapLibrary: () => import('./media/maps.ts').then((m) => m.loadTilemapLibrary()),
+/** What the conversation gives the other areas. */
+export interface ConversationServices {
+  /** Draws the conversation column into the chats screen's right-hand section. */
+  mountPane(section: HTMLElement): void;
+  /** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
+  closePane(): void;
+  /** What the column shows for a chat that was just opened, before its history is drawn. */
+  showConversationPlaceholder(chat: ChatRecord): void;
+  /** `updateHeaderInfo`: redraws the open chat's header. */
+  updateHeaderInfo(): void;
+  updateHeaderStatus(): void;
+  /** `updateHeaderActions`: redraws the open chat's header buttons. */
+  updateHeaderActions(): void;
+  /** `loadMessages`: the chat's newest page (background mode redraws in place). */
+  loadMessages(chatId: Id, background?: boolean): Promise<void>;
+  /** `renderMessages`: the whole open conversation redrawn in a scroll mode. */
+  renderMessages(mode?: RenderMode): void;
+  /** `appendMessageToUI`: one record already in `messages` drawn at the end. */
+  appendMessageToUI(msg: MessageRecord): void;
+  /** Draws one record's row again in place of the element "msg-" + `elementId` (default: its own id); false when there is none. */
+  redrawRow(record: MessageRecord, elementId?: Id, rebind?: boolean): boolean;
+  /** The read ticks of these rows (already marked read in `messages`). */
+  showReadMarks(messages: readonly MessageRecord[]): void;
+  /** Plays the reaction animation on a row's own reaction. */
+  animateReaction(messageId: Id): void;
+  scrollToBottom(smooth?: boolean): void;
+  scrollToBottomIfNeeded(): void;
+  renderPinnedBar(): void;
+  /** `markRead`: the read mark of a chat, its unread count reset. */
+  markRead(chatId: Id): void;
+  /** Runs first when the socket opens, before the list is asked for (read marks held back go out). */
+  afterSocketOpen(): void;
+  /** `getMessagePreviewText`: the one-line preview of a message. */
+  getMessagePreviewText(msg: LastMessage | MessageRecord): string;
+  /** Binds the long press that opens the context menu on rows drawn since the last call. */
+  bindLongPressContext(): void;
+  /** `toggleMessageSelection`: one message into or out of the selection. */
+  toggleMessageSelection(messageId: number): void;
+  /** `syncSendButtonIcon`: "send" while the composer holds text (or voice is not offered), else "mic". */
+  syncSendButtonIcon(): void;
+  muteChat(chatId?: Id | null): Promise<void>;
+  unmuteChat(chatId?: Id | null): Promise<void>;
+  archiveChat(chatId?: Id | null): Promise<void>;
+  unarchiveChat(chatId: Id): Promise<void>;
+  deleteChat(chatId?: Id | null): Promise<void>;
+  /** Asks, then sends the block over the socket; the server's frame brings the result. */
+  blockCurrentUser(chatId?: Id | null): Promise<void>;
+  unblockCurrentUser(chatId?: Id | null): void;
+  /** Asks, then sends the deletion of one message of the open chat over the socket. */
+  deleteMessage(messageId: Id, forEveryone: boolean): Promise<void>;
+  markAllAsRead(): void;
+  /** The drawing chunk (rows, history, jumps, pins, selection, media), fetched on first call. */
+  history(): Promise<HistoryChunk>;
   /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
-  format: () => loadHistoryChunk().then((m) => m.format),
-};
+  format(): Promise<HistoryChunk['format']>;
+  /** The web map library, loaded once for the inline maps and the location picker alike. */
+  loadMapLibrary(): Promise<MapLibrary>;
+  /** The row markup of one message, or null while rows are not drawn. */
+  renderMessageHTML(msg: MessageRecord): SafeHtml | null;
+  /** The phone's back key: closes an open image viewer; false when none is open. */
+  closeActiveLightbox(): boolean;
+  /** `getFileIcon`: the icon name of a file. */
+  getFileIcon(mimeType: string, fileName: string): string;
+  /** The order a poll's options are shown in (shuffled polls keep one order per message). */
+  pollDisplayOrder(messageId: unknown, n: number, shuffle: boolean): number[];
+}
 
-let wired = false;
+/** Draws one row again; before the drawing chunk is here the element only takes the record's id. */
+function redrawRow(record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
+  const m = historyChunk();
+  if (m) return m.redrawRow(record, elementId, rebind);
+  dropCachedRow(record);
+  const el = document.getElementById(`msg-${String(elementId)}`);
+  if (!el) return false;
+  el.id = `msg-${String(record.message_id)}`;
+  return true;
+}
+
+let wired: ConversationServices | null = null;
 
 /**
- * Fills the conversation port and the chat actions port the chat store and the chat list call,
- * and fetches the drawing chunk when idle.
+ * Takes what the conversation uses of other areas, registers the frames it owns and fetches the
+ * drawing chunk when idle; gives back the conversation's own operations.
  */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
-  Object.assign(conversationPort, {
+export function wire(deps: ConversationDeps): ConversationServices {
+  if (wired) return wired;
+  useDeps(deps);
+  // The store removes the records and redraws first; what it removed leaves the selection too.
+  onFrame('messages_deleted', (frame) => historyChunk()?.pruneSelection(frame.chat_id, Array.isArray(frame.message_ids) ? frame.message_ids : []));
+  prefetchWhenIdle();
+  wired = {
     mountPane,
-    closePane: closeConversation,
+    closePane,
     showConversationPlaceholder,
     updateHeaderInfo,
-    redrawRow,
-    showReadMarks,
-    animateReaction,
     updateHeaderStatus,
     updateHeaderActions,
-    markRead,
-    afterSocketOpen: sendHeldReadMarks,
-    getMessagePreviewText,
     loadMessages,
     renderMessages,
     appendMessageToUI,
-    scrollToBottom: (smooth?: boolean) => historyChunk()?.scrollToBottom(smooth),
+    redrawRow,
+    showReadMarks: (list) => historyChunk()?.showReadMarks(list),
+    animateReaction: (messageId) => historyChunk()?.animateReaction(messageId),
+    scrollToBottom: (smooth) => historyChunk()?.scrollToBottom(smooth),
     scrollToBottomIfNeeded: () => historyChunk()?.scrollToBottomIfNeeded(),
-    renderMessageHTML: (msg: MessageRecord) => historyChunk()?.renderMessageHTML(msg) ?? null,
-  });
-  Object.assign(chatActionsPort, chatActions);
-  // The phone's back key closes an open image viewer first (it opens from the drawing chunk).
-  backKeyChecks.lightbox = () => historyChunk()?.closeActiveLightbox() ?? false;
-  wireSelectionAndPins();
-  // A right click on a bubble opens the same menu as a long press.
-  outside.showMessageMenu = (ev, id, senderId) => contextMenuPort.show(ev, 'message', id, '', senderId);
-  prefetchWhenIdle();
+    renderPinnedBar: () => historyChunk()?.renderPinnedBar(),
+    markRead,
+    afterSocketOpen: sendHeldReadMarks,
+    getMessagePreviewText,
+    bindLongPressContext,
+    toggleMessageSelection: (messageId) => historyChunk()?.toggleMessageSelection(messageId),
+    syncSendButtonIcon,
+    muteChat,
+    unmuteChat,
+    archiveChat,
+    unarchiveChat,
+    deleteChat,
+    blockCurrentUser,
+    unblockCurrentUser,
+    deleteMessage,
+    markAllAsRead,
+    history: loadHistoryChunk,
+    format: () => loadHistoryChunk().then((m) => m.format),
+    loadMapLibrary: () => import('./media/maps.ts').then((m) => m.loadTilemapLibrary()),
+    renderMessageHTML: (msg) => historyChunk()?.renderMessageHTML(msg) ?? null,
+    closeActiveLightbox: () => historyChunk()?.closeActiveLightbox() ?? false,
+    getFileIcon,
+    pollDisplayOrder,
+  };
+  return wired;
 }

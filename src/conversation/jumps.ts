@@ -10,7 +10,7 @@ import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatState, currentUserId, findChat } from '../sync/index.ts';
 import type { Id } from '../sync/index.ts';
-import { endLoading, landing, olderPage, paging, setLoading, tokens } from './loader.ts';
+import { endLoading, olderPage, paging, setLoading, tokens } from './history-pages.ts';
 import { isNearBottom, messagesView, pauseAutoPaging, prependMessagesToUI, rowFor } from './view.ts';
 
 const UNREAD_HIGHLIGHT_MS = 2500;
@@ -209,10 +209,4 @@ export async function loadMoreMessagesUntilFound(targetId: Id, pagesLeft = SEARC
     }
   });
   if (then.next) setTimeout(then.next, SEARCH_STEP_MS);
-}
-
-/** Lets the loader land and jump after it draws a first page. */
-export function linkLanding(): void {
-  landing.scrollToUnreadOrBottom = scrollToUnreadOrBottom;
-  landing.scrollToPendingMessage = scrollToPendingMessage;
 }

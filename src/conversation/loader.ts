@@ -4,24 +4,18 @@
  * after every wait it ends without effect when the reader opened another chat or a newer load
  * replaced the list, and it clears the loading flag only when that flag is its own.
  */
-import { api, apiPath } from '../core/api.ts';
 import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
 import { chats, chatState, findChat } from '../sync/index.ts';
 import type { Id, MessageRecord } from '../sync/index.ts';
-import {
-  hasMoreAfterFirstPage,
-  hasMoreAfterOlderPage,
-  LoadTokens,
-  newOnly,
-  pageMessages,
-  PagingQueue,
-  type HistoryReply,
-  type LoadToken,
-} from './history.ts';
+import { markRead } from './chat-actions-live.ts';
+import { deps } from './deps.ts';
+import { hasMoreAfterFirstPage, type HistoryReply, type LoadToken } from './history.ts';
+import { endLoading, isSecretChat, olderPage, paging, requestPage, setLoading, tokens } from './history-pages.ts';
+import { scrollToPendingMessage, scrollToUnreadOrBottom } from './jumps.ts';
 import { releaseChatMedia } from './media/lifecycle.ts';
 import { clearOpenChat } from './open-state.ts';
-import { outside } from './outside.ts';
+import { loadPinnedMessages } from './pins.ts';
 import { fromOutside } from './record.ts';
 import {
   isShowingPlaceholder,
@@ -35,40 +29,10 @@ import {
   showTopLoadingIndicator,
 } from './view.ts';
 
-export const tokens = new LoadTokens();
-export const paging = new PagingQueue();
-
-/** Hooks into the landing and the deep-link jump (jumps.ts), set there to keep this module free of it. */
-export const landing = {
-  scrollToUnreadOrBottom: (): void => undefined,
-  scrollToPendingMessage: (): Promise<void> => Promise.resolve(),
-};
-
 const DEEP_LINK_JUMP_MS = 120;
 
 /** The opening load that runs, if any. */
 let opening: LoadToken | null = null;
-
-export function isSecretChat(chatId: Id): boolean {
-  return Number(findChat(chatId)?.chat_type) === 1;
-}
-
-/** One history page of a chat: its messages taken as records from outside and normalised. */
-export async function requestPage(chatId: Id, offset: number): Promise<{ reply: HistoryReply | null; messages: MessageRecord[] }> {
-  const path = `${apiPath`/messenger/chats/${String(chatId)}/messages`}?limit=${chatState.messagesPageSize}&offset=${offset}`;
-  const reply = await api<HistoryReply | null>(path);
-  const messages = pageMessages(reply).map((m) => outside.normalize(fromOutside(m)));
-  return { reply, messages };
-}
-
-function setLoading(token: LoadToken): void {
-  chatState.isLoadingMessages = true;
-  tokens.own(token);
-}
-
-function endLoading(token: LoadToken): void {
-  if (tokens.release(token)) chatState.isLoadingMessages = false;
-}
 
 /**
  * Opening a chat: nothing of the previous chat stays (its list, pins, selection) before
@@ -94,17 +58,17 @@ function tearDownMaps(): void {
 
 /** The local copy drawn at once; answers whether there was one. */
 async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
-  const copy = outside.getCachedMessages(chatId);
+  const copy = chats.getCachedMessages(chatId);
   if (!copy || copy.length === 0) return false;
   const records = copy.map((m) => fromOutside(m));
   // Unsent messages join in before a secret chat's list is opened: they hold their envelopes too.
   const merged = chats.mergeWithPending(chatId, records);
-  if (isSecretChat(chatId)) await outside.decryptMessages(merged, chatId);
+  if (isSecretChat(chatId)) await deps().secure.decryptMessagesInArray(merged, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
   chatState.messages = merged;
   chatState.messagesOffset = records.length;
   renderMessages();
-  landing.scrollToUnreadOrBottom();
+  scrollToUnreadOrBottom();
   return true;
 }
 
@@ -115,7 +79,7 @@ function takeChatFlags(chatId: Id, reply: HistoryReply | null): void {
   for (const field of ['is_member', 'can_write', 'is_muted', 'discussion_group_id'] as const) {
     if (field in fresh) listed[field] = fresh[field];
   }
-  outside.updateInputAreaVisibility();
+  deps().composer.updateInputAreaVisibility();
 }
 
 function drawFirstPage(chatId: Id, background: boolean): void {
@@ -123,13 +87,13 @@ function drawFirstPage(chatId: Id, background: boolean): void {
     renderMessages('exact');
   } else if (chatState.pendingMessageId) {
     renderMessages('exact');
-    setTimeout(() => void landing.scrollToPendingMessage(), DEEP_LINK_JUMP_MS);
+    setTimeout(() => void scrollToPendingMessage(), DEEP_LINK_JUMP_MS);
   } else {
     renderMessages();
-    landing.scrollToUnreadOrBottom();
+    scrollToUnreadOrBottom();
   }
-  outside.markRead(chatId);
-  outside.loadPinnedMessages(chatId);
+  markRead(chatId);
+  void loadPinnedMessages(chatId);
 }
 
 /**
@@ -178,14 +142,14 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     if (tokens.isStale(token, chatState.currentChatId)) return;
     const merged = chats.mergeWithPending(chatId, messages);
     if (isSecretChat(chatId)) {
-      await outside.decryptMessages(merged, chatId);
+      await deps().secure.decryptMessagesInArray(merged, chatId);
       if (tokens.isStale(token, chatState.currentChatId)) return;
     }
     chatState.messagesOffset = messages.length;
     chatState.hasMoreMessages = hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize);
     chatState.messages = withArrived(merged, arrivedDuring(chatId, before, messages));
     takeChatFlags(chatId, reply);
-    outside.cacheMessages(chatId);
+    chats.cacheMessages(chatId);
     drawFirstPage(chatId, background);
   } catch (err) {
     console.warn('[Chat] Load messages failed:', errorMessage(err));
@@ -194,33 +158,6 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     endLoading(token);
     if (opening === token) opening = null;
   }
-}
-
-/** An older page as the list took it: the records it added (ids already loaded left out) and how many the server sent. */
-export interface OlderPage {
-  fresh: MessageRecord[];
-  count: number;
-}
-
-/** The next older page put before the list (not drawn); null when the load went stale meanwhile. */
-export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage | null> {
-  const { reply, messages } = await requestPage(chatId, chatState.messagesOffset);
-  if (tokens.isStale(token, chatState.currentChatId)) return null;
-  if (messages.length === 0) {
-    chatState.hasMoreMessages = false;
-    return { fresh: [], count: 0 };
-  }
-  if (isSecretChat(chatId)) {
-    await outside.decryptMessages(messages, chatId);
-    if (tokens.isStale(token, chatState.currentChatId)) return null;
-  }
-  // Messages that arrived since the chat opened move the server's offsets: a page may repeat some.
-  const fresh = newOnly(messages, chatState.messages);
-  chatState.messages = [...fresh, ...chatState.messages];
-  chatState.messagesOffset += messages.length;
-  chatState.hasMoreMessages = hasMoreAfterOlderPage(reply);
-  outside.cacheMessages(chatId);
-  return { fresh, count: messages.length };
 }
 
 /** `loadMoreMessages`: rows released above the window first, else the next older page from the server. */
@@ -253,4 +190,3 @@ export function isOpen(chatId: Id): boolean {
   return sameId(chatState.currentChatId, chatId) && !!messagesView();
 }
 
-export { setLoading, endLoading };

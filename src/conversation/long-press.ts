@@ -1,36 +1,14 @@
 /**
  * Long press on touch devices: a finger held still for 600 ms on a chat row or a message bubble
- * opens the same context menu a right click opens (`show` of `ctx`, through `contextMenuPort`).
- * Each element is bound once, however often the binder runs after redraws. Until the message
- * actions fill the port, a long press on a message starts selection mode with it, and one on a
- * chat row goes to the chat list's menu port.
+ * opens the same context menu a right click opens (`show` of `ctx` of the message actions).
+ * Each element is bound once, however often the binder runs after redraws.
  */
-import { actionsPort, type Id } from '../sync/index.ts';
-import { historyChunk } from './chunk.ts';
 import { swallowNextClick } from './click-guard.ts';
+import { deps, type MenuKind } from './deps.ts';
 
 const HOLD_MS = 600;
 /** The tap a lifted finger may still produce after the menu opened is not a tap on the row. */
 const CLICK_AFTER_PRESS_MS = 700;
-
-export type MenuKind = 'chat' | 'archived_chat' | 'message';
-
-export interface ContextMenuPort {
-  /** `show` of `ctx`: the menu of a chat row or a message at the event's point; `extra` is a message's sender id. */
-  show(ev: MouseEvent, kind: MenuKind, id: string, name: string, extra: string): void;
-}
-
-function startSelection(messageId: Id): void {
-  if (!/^\d+$/.test(String(messageId))) return;
-  historyChunk()?.startSelectionMode(Number(messageId));
-}
-
-export const contextMenuPort: ContextMenuPort = {
-  show(ev, kind, id, name) {
-    if (kind === 'message') startSelection(id);
-    else actionsPort.showContextMenu(ev, kind, id, name);
-  },
-};
 
 const bound = new WeakSet<Element>();
 
@@ -61,7 +39,7 @@ function bindOne(el: HTMLElement, kind: MenuKind, id: string, name: string, extr
       timer = setTimeout(() => {
         timer = null;
         swallowNextClick(CLICK_AFTER_PRESS_MS);
-        contextMenuPort.show(pointEvent(x, y), kind, id, name, extra);
+        deps().actions.showMenu(pointEvent(x, y), kind, id, name, extra);
       }, HOLD_MS);
     },
     { passive: true },

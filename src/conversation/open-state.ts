@@ -7,7 +7,8 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { chatState } from '../sync/index.ts';
 import { topSpacer } from './pane-markup.ts';
-import { selectionOwner, selectionView } from './selection-state.ts';
+import { updateHeaderInfo } from './header.ts';
+import { ownSelection } from './selection-state.ts';
 
 export function clearOpenChat(): void {
   const wasSelecting = chatState.isSelectionMode;
@@ -16,10 +17,11 @@ export function clearOpenChat(): void {
   chatState.activePinnedId = null;
   chatState.isSelectionMode = false;
   chatState.selectedMessageIds = [];
-  selectionOwner.chatId = null;
+  ownSelection(null);
   // The previous chat's pins stay hidden until the new chat's own list arrives.
   hidePinnedBar();
-  if (wasSelecting) selectionView.ended();
+  // The header's usual content again.
+  if (wasSelecting) updateHeaderInfo();
 }
 
 /** Hides the pinned bar and gives the list its usual top again. */

@@ -34,7 +34,7 @@ function pinnedBar(): SafeHtml {
 function officialBanner(): SafeHtml {
   return html`<div id="official-account-banner" style="${HIDDEN}">
     <i data-glyph="shield-check"></i><span data-i18n="official_account_notice">${__('official_account_notice')}</span>
-    <button type="button" class="official-banner-close" data-pane-action="close-official" aria-label="×"><i data-glyph="x"></i></button>
+    <button type="button" class="official-banner-close" data-pane-action="close-official" data-i18n-aria-label="close" aria-label="${__('close')}"><i data-glyph="x"></i></button>
   </div>`;
 }
 
@@ -67,7 +67,7 @@ function stickerPicker(): SafeHtml {
       <button type="button" id="sticker-manager-btn" class="sticker-manager-btn" style="${HIDDEN}" data-pane-action="sticker-manager" data-i18n-title="manage_stickers_title" title="${__(
         'manage_stickers_title',
       )}"><i data-glyph="settings"></i></button>
-      <button type="button" class="sticker-picker-close" data-pane-action="toggle-stickers" aria-label="×"><i data-glyph="x"></i></button>
+      <button type="button" class="sticker-picker-close" data-pane-action="toggle-stickers" data-i18n-aria-label="close" aria-label="${__('close')}"><i data-glyph="x"></i></button>
     </div>
     <div id="sticker-picker-content" style="${HIDDEN}"></div>
     <div id="emoji-picker-container"></div>
@@ -80,21 +80,21 @@ function composerBars(): SafeHtml {
       <i data-glyph="pencil"></i><div class="chat-edit-bar-body"><div id="chat-edit-bar-text" data-i18n="chat_edit_bar_title">${__(
         'chat_edit_bar_title',
       )}</div><div id="chat-edit-bar-preview"></div></div>
-      <button type="button" class="edit-bar-close" data-pane-action="cancel-edit" aria-label="×"><i data-glyph="x"></i></button>
+      <button type="button" class="edit-bar-close" data-pane-action="cancel-edit" data-i18n-aria-label="close" aria-label="${__('close')}"><i data-glyph="x"></i></button>
     </div>
     ${attachmentMenu()}${stickerPicker()}
     <div id="reply-preview-area" class="reply-preview-area" style="${HIDDEN}">
       <i data-glyph="corner-up-left"></i><div class="reply-preview-body"><div id="reply-preview-title" data-i18n="reply_preview_default">${__(
         'reply_preview_default',
       )}</div><div id="reply-preview-text"></div></div>
-      <button type="button" class="btn-close-reply" data-pane-action="cancel-reply" aria-label="×"><i data-glyph="x"></i></button>
+      <button type="button" class="btn-close-reply" data-pane-action="cancel-reply" data-i18n-aria-label="close" aria-label="${__('close')}"><i data-glyph="x"></i></button>
     </div>
     <div id="link-preview-bar" class="link-preview-bar" style="${HIDDEN}">
       <i data-glyph="link"></i><div class="link-preview-bar-body"><div id="link-preview-bar-title" data-i18n="link_preview_title">${__(
         'link_preview_title',
       )}</div><div id="link-preview-bar-text"></div></div>
       <button type="button" id="btn-link-preview-toggle" class="link-preview-bar-toggle" data-pane-action="toggle-link-preview"><span id="link-preview-toggle-text">Скрыть</span></button>
-      <button type="button" class="edit-bar-close" data-pane-action="close-link-preview" aria-label="×"><i data-glyph="x"></i></button>
+      <button type="button" class="edit-bar-close" data-pane-action="close-link-preview" data-i18n-aria-label="close" aria-label="${__('close')}"><i data-glyph="x"></i></button>
     </div>`;
 }
 
@@ -106,14 +106,14 @@ function composer(): SafeHtml {
       <div class="chat-input-wrapper">
         ${composerBars()}
         <div class="chat-input-row">
-          <button type="button" id="btn-bot-commands" class="chat-attachment-btn bot-cmd-btn" style="${HIDDEN}" data-pane-action="bot-commands"><i id="bot-cmd-icon" data-glyph="bot"></i></button>
-          <button type="button" id="btn-attachments" class="chat-attachment-btn" data-pane-action="attachments"><i data-glyph="paperclip"></i></button>
+          <button type="button" id="btn-bot-commands" class="chat-attachment-btn bot-cmd-btn" style="${HIDDEN}" data-pane-action="bot-commands" data-i18n-aria-label="composer_bot_commands" aria-label="${__('composer_bot_commands')}"><i id="bot-cmd-icon" data-glyph="bot"></i></button>
+          <button type="button" id="btn-attachments" class="chat-attachment-btn" data-pane-action="attachments" data-i18n-aria-label="composer_attach" aria-label="${__('composer_attach')}"><i data-glyph="paperclip"></i></button>
           <textarea id="chat-message-input" class="chat-input" rows="1" data-i18n-placeholder="chat_input_placeholder" placeholder="${__('chat_input_placeholder')}"></textarea>
-          <button type="button" id="btn-emoji" class="chat-attachment-btn" data-pane-action="emoji"><i data-glyph="smile"></i></button>
+          <button type="button" id="btn-emoji" class="chat-attachment-btn" data-pane-action="emoji" data-i18n-aria-label="composer_emoji" aria-label="${__('composer_emoji')}"><i data-glyph="smile"></i></button>
         </div>
       </div>
       <button type="button" id="btn-video-note" class="btn-send btn-video-note" style="${HIDDEN}" data-i18n-title="video_note_record" title="${__('video_note_record')}"><i data-glyph="video"></i></button>
-      <button type="button" id="btn-send-message" class="btn-send"><i id="send-btn-icon" data-glyph="mic"></i></button>
+      <button type="button" id="btn-send-message" class="btn-send" aria-label="${__('composer_voice_record')}"><i id="send-btn-icon" data-glyph="mic"></i></button>
     </div>
   </div>`;
 }

@@ -5,16 +5,16 @@
  * was just opened.
  */
 import { setHtml } from '../core/html.ts';
-import { ensureGlyphIcons } from '../core/icons.ts';
 import { isTrue } from '../core/state.ts';
-import { chatState, conversationPort, findChat, type ChatRecord } from '../sync/index.ts';
+import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
 import { muteChat, unmuteChat } from './chat-actions.ts';
 import { unblockCurrentUser } from './chat-actions-live.ts';
-import { chatOutside } from './chat-actions-outside.ts';
+import { deps } from './deps.ts';
 import { historyChunk } from './chunk.ts';
-import { bindComposer, composerActions } from './composer-keys.ts';
+import { bindComposer } from './composer-keys.ts';
 import { bindHeader } from './header.ts';
-import { emptyState, paneMarkup, skeletonMarkup } from './pane-markup.ts';
+import { loadMessages } from './messages.ts';
+import { paneMarkup, skeletonMarkup } from './pane-markup.ts';
 import './pane.css';
 
 function byId(id: string): HTMLElement | null {
@@ -40,7 +40,7 @@ function bindMessagesView(view: HTMLElement): void {
     const chunk = historyChunk();
     if (chunk) chunk.onViewClick(ev);
     else if (ev.target instanceof Element && ev.target.closest('.history-retry') && chatState.currentChatId !== null) {
-      void conversationPort.loadMessages(chatState.currentChatId);
+      void loadMessages(chatState.currentChatId);
     }
   });
   view.addEventListener('keydown', (ev) => historyChunk()?.onViewKeydown(ev));
@@ -51,15 +51,15 @@ function bindMessagesView(view: HTMLElement): void {
 const PANE_ACTIONS: Readonly<Record<string, () => void>> = {
   'close-official': () => byId('official-account-banner')?.style.setProperty('display', 'none', 'important'),
   unblock: () => unblockCurrentUser(),
-  join: () => void chatOutside.joinPublicGroup(chatState.currentChatId ?? ''),
+  join: () => void deps().groups.joinPublicGroup(chatState.currentChatId),
   'channel-mute': () => {
     const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
     void (isTrue(chat?.is_muted) ? unmuteChat() : muteChat());
   },
-  'cancel-edit': () => composerActions.cancelEdit(),
-  'cancel-reply': () => composerActions.cancelReply(),
-  'toggle-link-preview': () => composerActions.toggleLinkPreview(),
-  'close-link-preview': () => composerActions.closeLinkPreview(),
+  'cancel-edit': () => deps().composer.cancelEdit(),
+  'cancel-reply': () => deps().composer.cancelReply(),
+  'toggle-link-preview': () => deps().composer.toggleLinkPreview(),
+  'close-link-preview': () => deps().composer.closeLinkPreview(),
 };
 
 function onPaneAction(ev: MouseEvent): void {
@@ -80,21 +80,6 @@ export function mountPane(section: HTMLElement): void {
   byId('btn-scroll-bottom')?.addEventListener('click', () => historyChunk()?.scrollToBottom(false));
   section.addEventListener('click', onPaneAction);
   bindComposer();
-}
-
-/** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
-export function closePane(): void {
-  chatState.currentChatId = null;
-  for (const id of ['chat-header', 'pinned-messages-bar', 'chat-input-area', 'chat-blocked-banner']) {
-    const el = byId(id);
-    if (el) el.style.display = 'none';
-  }
-  byId('btn-scroll-bottom')?.classList.remove('show');
-  const container = byId('messages-container');
-  if (!container) return;
-  container.removeAttribute('data-chat-id');
-  setHtml(container, emptyState());
-  ensureGlyphIcons(container);
 }
 
 /** A chat that was just opened shows skeleton bubbles until its history is drawn. */

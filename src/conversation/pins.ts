@@ -17,7 +17,8 @@ import { modals } from '../core/modals.ts';
 import { isTrue, sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, conversationPort, findChat, validMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, findChat, validMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { getMessagePreviewText } from './format/preview.ts';
 import { loadMoreMessagesUntilFound, scrollToMessage } from './jumps.ts';
 import { hidePinnedBar } from './open-state.ts';
 import { messagesView } from './view.ts';
@@ -104,7 +105,7 @@ export function updatePinnedBarContent(pin: MessageRecord): void {
   const snippet = byId('pinned-bar-snippet');
   const unpin = byId('pinned-bar-unpin-btn');
   if (title) title.textContent = pinTitle(chatState.pinnedMessages, pin);
-  if (snippet) snippet.textContent = conversationPort.getMessagePreviewText(pin) || __('attachment_file');
+  if (snippet) snippet.textContent = getMessagePreviewText(pin) || __('attachment_file');
   if (unpin) {
     unpin.style.display = mayUnpin(openRecord()) ? 'flex' : 'none';
     unpin.dataset.pinId = String(pin.message_id);

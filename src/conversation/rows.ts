@@ -1,10 +1,9 @@
 /** Message rows of the open conversation drawn again in place. */
 import { html, replaceWithHtml, setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { conversationPort, dropCachedRow, type Id, type MessageRecord } from '../sync/index.ts';
-
-/** Hooks a redrawn row needs again (spoilers, quotes, long press); filled as those land. */
-export const rowBindings: { bind: Array<() => void> } = { bind: [] };
+import { dropCachedRow, type Id, type MessageRecord } from '../sync/index.ts';
+import { renderMessageHTML } from './row.ts';
+import { bindRowParts } from './row-binders.ts';
 
 /**
  * Draws one record's row again in place of the element "msg-" + `elementId` (default: its own
@@ -14,14 +13,10 @@ export function redrawRow(record: MessageRecord, elementId: Id = record.message_
   dropCachedRow(record);
   const el = document.getElementById(`msg-${String(elementId)}`);
   if (!el) return false;
-  const markup = conversationPort.renderMessageHTML(record);
-  if (!markup) {
-    el.id = `msg-${String(record.message_id)}`;
-    return true;
-  }
-  const next = replaceWithHtml(el, markup);
+  const next = replaceWithHtml(el, renderMessageHTML(record));
   if (next) ensureGlyphIcons(next);
-  if (rebind) for (const bind of rowBindings.bind) bind();
+  // A row drawn again in place (a reaction, a vote, a toggle) gets its spoilers, quotes and long press again.
+  if (rebind) bindRowParts();
   return true;
 }
 

@@ -8,46 +8,19 @@
  * The header draws the bar in its place while the mode is on for the open chat; the delete
  * button's availability is worked out again whenever the selection changes, a drag included.
  */
-import { html, type SafeHtml } from '../core/html.ts';
-import { __ } from '../core/i18n.ts';
 import { isTrue, sameId } from '../core/state.ts';
-import { actionsPort, chatState, conversationPort, dropCachedRow, findMessage, isOwnSender, type Id } from '../sync/index.ts';
+import { chatState, dropCachedRow, findMessage, isOwnSender, type Id } from '../sync/index.ts';
+import { deps } from './deps.ts';
+import { updateHeaderInfo } from './header.ts';
 import { redrawRow, showReadMarks } from './rows.ts';
-import { copySelectionTranscript } from './selection-copy.ts';
+import { countText } from './selection-bar.ts';
 import { currentDeleteRules, deleteSelectedMessages as openDeleteDialog } from './selection-delete.ts';
-import { isSelectingOpenChat, selectionActions, selectionOwner, selectionView } from './selection-state.ts';
+import { isSelectingOpenChat, ownSelection } from './selection-state.ts';
 import { renderMessages } from './view.ts';
 import './selection.css';
 
 function header(): HTMLElement | null {
   return document.getElementById('chat-header');
-}
-
-function countText(): string {
-  return __('selected_count', { count: chatState.selectedMessageIds.length });
-}
-
-function actionButton(action: string, glyph: string, key: string, extra = ''): SafeHtml {
-  return html`<button type="button" class="chat-action-btn${extra}" data-selection-action="${action}" data-i18n-title="${key}" title="${__(key)}"><i data-glyph="${glyph}"></i></button>`;
-}
-
-/** The selection bar as the header shows it while selection mode is on. */
-export function selectionBarMarkup(): SafeHtml {
-  const deletable = currentDeleteRules().available;
-  const offered = selectionActions.forwardSelectedMessages && (selectionActions.offersForward?.() ?? true);
-  const forward = offered ? actionButton('forward', 'forward', 'ctx_forward') : '';
-  return html`<div class="chat-selection-bar" data-selection-bar>
-    <button type="button" class="chat-back-btn chat-selection-back" data-selection-action="cancel" data-i18n-title="selection_cancel" title="${__(
-      'selection_cancel',
-    )}"><i data-glyph="arrow-left"></i></button>
-    <div class="chat-header-pill chat-selection-pill"><div id="chat-selection-bar-text" class="chat-header-name chat-selection-count">${countText()}</div></div>
-    <div class="chat-actions-pill chat-selection-actions">${actionButton('copy', 'copy', 'ctx_copy')}${forward}${actionButton(
-      'delete',
-      'trash-2',
-      'ctx_delete',
-      deletable ? ' chat-selection-delete' : ' chat-selection-delete is-unavailable',
-    )}</div>
-  </div>`;
 }
 
 /** `updateSelectionBarText`: the count in the bar, in place. */
@@ -69,8 +42,8 @@ const boundHeaders = new WeakSet<HTMLElement>();
 
 function onBarAction(action: string): void {
   if (action === 'cancel') cancelSelectionMode();
-  else if (action === 'copy') void (selectionActions.copySelectedMessages ?? (() => copySelectionTranscript(cancelSelectionMode)))();
-  else if (action === 'forward') void selectionActions.forwardSelectedMessages?.();
+  else if (action === 'copy') void deps().actions.copySelectedMessages();
+  else if (action === 'forward') void deps().actions.forwardSelectedMessages();
   else if (action === 'delete' && currentDeleteRules().available) deleteSelectedMessages();
 }
 
@@ -86,26 +59,26 @@ function bindBar(el: HTMLElement): void {
   });
 }
 
-/** The header draws the bar in place of its usual content (`selectionBar` of the header's outside). */
+/** The header draws the bar in place of its usual content (header.ts asks for it). */
 function showSelectionBar(): void {
-  conversationPort.updateHeaderInfo();
+  updateHeaderInfo();
   const el = header();
   if (el) bindBar(el);
 }
 
 /** The header's usual content again. */
 function hideSelectionBar(): void {
-  conversationPort.updateHeaderInfo();
+  updateHeaderInfo();
 }
 
 /** `startSelectionMode`: the mode on with this message selected, every row redrawn with its circle. */
 export function startSelectionMode(messageId: Id): void {
   const id = Number(messageId);
   if (!Number.isFinite(id) || chatState.currentChatId === null) return;
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   chatState.isSelectionMode = true;
   chatState.selectedMessageIds = [id];
-  selectionOwner.chatId = chatState.currentChatId;
+  ownSelection(chatState.currentChatId);
   showSelectionBar();
   renderMessages('exact');
 }
@@ -114,7 +87,7 @@ export function startSelectionMode(messageId: Id): void {
 export function cancelSelectionMode(): void {
   chatState.isSelectionMode = false;
   chatState.selectedMessageIds = [];
-  selectionOwner.chatId = null;
+  ownSelection(null);
   for (const m of chatState.messages) dropCachedRow(m);
   hideSelectionBar();
   renderMessages('exact');
@@ -153,11 +126,6 @@ export function pruneSelection(chatId: Id, messageIds: readonly Id[]): void {
   chatState.selectedMessageIds = left;
   if (left.length === 0) cancelSelectionMode();
   else showSelectionBar();
-}
-
-/** When another chat opens the mode has already ended: only the header is put back. */
-export function linkSelectionView(): void {
-  selectionView.ended = hideSelectionBar;
 }
 
 /**

@@ -10,7 +10,7 @@ import { elementFrom } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { findMessage } from '../sync/index.ts';
 import { INTERACTIVE } from './drag-select.ts';
-import { replyPort } from './swipe-reply.ts';
+import { deps } from './deps.ts';
 import { messagesView } from './view.ts';
 import './swipe.css';
 
@@ -123,7 +123,7 @@ function onEnd(view: HTMLElement): void {
   if (!s.swiping || s.offset < REPLY_PX) return;
   // A pending message's temporary id is no number: such a row starts no reply.
   const id = s.bubble.dataset.messageId ?? '';
-  if (/^\d+$/.test(id)) replyPort.startReply(Number.parseInt(id, 10));
+  if (/^\d+$/.test(id)) deps().composer.startReply(Number.parseInt(id, 10));
 }
 
 /** `initSwipeToReply`: binds the swipe to the messages view, once per view. */

@@ -10,34 +10,45 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { chatState } from '../sync/index.ts';
 import type { MessageRecord, RenderMode } from '../sync/index.ts';
 import { dayLabel, daySeparator } from './days.ts';
-import { outside } from './outside.ts';
+import { initGiftRevealObserver } from './kinds/controls.ts';
+import { applyBlurhashToChat } from './media/blurhash.ts';
 import { skeletonMarkup, topSpacer } from './pane-markup.ts';
 import { isLocalId, stripLocalFields } from './record.ts';
 import { renderMessageHTML } from './row.ts';
+import { bindRowParts } from './row-binders.ts';
+import { isWindowAtEnd, messagesView, scrollToBottomIfNeeded, setWindowAtEnd } from './view-state.ts';
 import { aroundRange, bottomRange, MAX_ROWS, rangeOfIds, REVEAL_ROWS, type RowRange } from './window.ts';
 
-export const VIEW_ID = 'messages-container';
-const NEAR_BOTTOM_PX = 120;
+export { isAutoPagingPaused, isNearBottom, isWindowAtEnd, messagesView, pauseAutoPaging, scrollToBottomIfNeeded, VIEW_ID } from './view-state.ts';
+
+let initGestures: (() => void) | null = null;
+
+/**
+ * The view's own gestures (swipe to reply, drag selection), bound once per view once it has
+ * rows. Their code draws the view again itself, so the drawing chunk hands them over when it
+ * is linked.
+ */
+export function installViewGestures(init: () => void): void {
+  initGestures = init;
+}
+
+/** The rows now in the view: their parts, and the view's gestures. */
+function bindRows(): void {
+  bindRowParts();
+  initGestures?.();
+}
+
+/** After a full redraw: blurred placeholders and the gift reveal observer. */
+function afterFullRedraw(view: HTMLElement): void {
+  applyBlurhashToChat();
+  initGiftRevealObserver(view);
+}
+
 const POP_MS = 300;
 const BATCH_WATCH_MS = 6000;
 
-/** Whether the drawn run reaches the end of `messages` (new rows are then appended). */
-let windowAtEnd = true;
-/** Until when the scroll handler draws no released rows and loads no pages (a jump's smooth scroll runs). */
-let pagingPausedUntil = 0;
 
-/** A jump scrolls smoothly: rows drawn meanwhile would stop it half-way. */
-export function pauseAutoPaging(ms: number): void {
-  pagingPausedUntil = Date.now() + ms;
-}
 
-export function isAutoPagingPaused(): boolean {
-  return Date.now() < pagingPausedUntil;
-}
-
-export function messagesView(): HTMLElement | null {
-  return document.getElementById(VIEW_ID);
-}
 
 
 function loadMoreControl(): SafeHtml {
@@ -76,9 +87,6 @@ export function drawnRange(view: HTMLElement | null = messagesView()): RowRange 
   return rangeOfIds(chatState.messages, rowElements(view).map(rowId), false);
 }
 
-export function isWindowAtEnd(): boolean {
-  return windowAtEnd;
-}
 
 /** The markup of rows `from` to `to` of the list, each headed by a day separator where the day changes. */
 function rowsMarkup(list: readonly MessageRecord[], from: number, to: number, lastLabel = from > 0 ? dayLabel(list[from - 1]?.created_at) : ''): SafeHtml[] {
@@ -133,7 +141,7 @@ function drawRange(view: HTMLElement, range: RowRange): void {
   const list = chatState.messages;
   const more = range.start > 0 || chatState.hasMoreMessages;
   setHtml(view, html`${topSpacer()}${more ? loadMoreControl() : ''}${rowsMarkup(list, range.start, range.end, range.start > 0 ? undefined : '')}`);
-  windowAtEnd = range.end >= list.length;
+  setWindowAtEnd(range.end >= list.length);
 }
 
 function hideScrollButton(): void {
@@ -142,7 +150,7 @@ function hideScrollButton(): void {
 
 function afterRows(view: HTMLElement, root: Element = view): void {
   ensureGlyphIcons(root);
-  outside.bindRows(view);
+  bindRows();
 }
 
 /**
@@ -155,13 +163,13 @@ export function renderMessages(mode?: RenderMode): void {
   const list = chatState.messages;
   if (list.length === 0) {
     setHtml(view, emptyHistoryMarkup());
-    windowAtEnd = true;
+    setWindowAtEnd(true);
     return;
   }
   const exact = mode === 'exact';
   const offset = view.scrollTop;
   const anchor = exact ? captureAnchor(view) : null;
-  const range = (exact ? rangeOfIds(list, rowElements(view).map(rowId), windowAtEnd) : null) ?? bottomRange(list.length);
+  const range = (exact ? rangeOfIds(list, rowElements(view).map(rowId), isWindowAtEnd()) : null) ?? bottomRange(list.length);
   drawRange(view, range);
   if (exact) {
     if (!restoreAnchor(view, anchor)) view.scrollTop = offset;
@@ -172,7 +180,7 @@ export function renderMessages(mode?: RenderMode): void {
   afterRows(view);
   if (exact) keepAfterIcons(view, anchor);
   else queueMicrotask(() => (view.scrollTop = view.scrollHeight));
-  outside.afterFullRedraw(view);
+  afterFullRedraw(view);
 }
 
 /** Draws the run around a loaded record and answers its row (null when the record is not loaded). */
@@ -185,7 +193,7 @@ export function rowFor(messageId: string): HTMLElement | null {
   if (index < 0) return null;
   drawRange(view, aroundRange(chatState.messages.length, index));
   afterRows(view);
-  outside.afterFullRedraw(view);
+  afterFullRedraw(view);
   return document.getElementById(`msg-${messageId}`);
 }
 
@@ -206,7 +214,7 @@ function releaseRows(view: HTMLElement, end: 'top' | 'bottom'): void {
   const anchor = captureAnchor(view);
   const gone = end === 'top' ? rows.slice(0, excess) : rows.slice(rows.length - excess);
   for (const row of gone) removeRow(row);
-  if (end === 'bottom') windowAtEnd = false;
+  if (end === 'bottom') setWindowAtEnd(false);
   else ensureLoadMoreControl(view);
   restoreAnchor(view, anchor);
 }
@@ -272,7 +280,7 @@ function insertOlderRows(view: HTMLElement, from: number, to: number): void {
   releaseRows(view, 'bottom');
   afterRows(view, batch);
   keepAfterIcons(view, anchor);
-  outside.afterPrepend(view);
+  applyBlurhashToChat();
   watchBatch(view, batch);
 }
 
@@ -308,7 +316,7 @@ export function revealNewerRows(): boolean {
   const view = messagesView();
   const range = drawnRange(view);
   const list = chatState.messages;
-  if (!view || !range || windowAtEnd || range.end >= list.length) return false;
+  if (!view || !range || isWindowAtEnd() || range.end >= list.length) return false;
   const to = Math.min(list.length, range.end + REVEAL_ROWS);
   const holder = document.createElement('div');
   setHtml(holder, html`${rowsMarkup(list, range.end, to)}`);
@@ -316,7 +324,7 @@ export function revealNewerRows(): boolean {
   const nodes = [...holder.childNodes];
   if (lastRow) lastRow.after(...nodes);
   else view.append(...nodes);
-  windowAtEnd = to >= list.length;
+  setWindowAtEnd(to >= list.length);
   releaseRows(view, 'top');
   afterRows(view);
   return true;
@@ -347,29 +355,18 @@ export function removeLoadMoreControl(): void {
 // ---------------------------------------------------------------------------------------------
 // The bottom
 
-/** Within 120 px of the end of the history (true without a view; false while newer rows are released). */
-export function isNearBottom(): boolean {
-  const view = messagesView();
-  if (!view) return true;
-  if (!windowAtEnd) return false;
-  return view.scrollHeight - view.scrollTop - view.clientHeight <= NEAR_BOTTOM_PX;
-}
 
 export function scrollToBottom(smooth = true): void {
   const view = messagesView();
   if (!view) return;
   hideScrollButton();
-  if (!windowAtEnd) {
+  if (!isWindowAtEnd()) {
     renderMessages();
     return;
   }
   view.scrollTo({ top: view.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
 }
 
-export function scrollToBottomIfNeeded(): void {
-  const view = messagesView();
-  if (view && isNearBottom()) view.scrollTop = view.scrollHeight;
-}
 
 /**
  * One new record, already at the end of `messages`, drawn at the end of the view. While the
@@ -382,7 +379,7 @@ export function appendMessageToUI(record: MessageRecord): void {
   const view = messagesView();
   if (!view) return;
   view.querySelector('.chat-empty-state')?.remove();
-  if (!windowAtEnd) return;
+  if (!isWindowAtEnd()) return;
   const list = chatState.messages;
   const index = list.lastIndexOf(record);
   const prev = index > 0 ? list[index - 1] : list.length > 1 && index < 0 ? list[list.length - 2] : undefined;
@@ -399,5 +396,5 @@ export function appendMessageToUI(record: MessageRecord): void {
   ensureGlyphIcons(row);
   scrollToBottomIfNeeded();
   releaseRows(view, 'top');
-  outside.bindRows(view);
+  bindRows();
 }

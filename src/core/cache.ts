@@ -11,6 +11,8 @@ import { errorMessage } from './values.ts';
 export const CACHE_PREFIX = 'sefarin_cache_';
 export const MAX_SIZE_KEY = 'imageCacheMaxSize';
 export const DOWNLOADED_FILES_KEY = 'sefarin_downloaded_files';
+/** The cached session user: who the stored data of this client belongs to, before the session starts. */
+export const USER_PROFILE_CACHE_KEY = 'user_profile';
 const MB = 1_048_576;
 const DEFAULT_MAX_MB = 50;
 

@@ -22,6 +22,7 @@ const ATTRIBUTES: readonly (readonly [string, string | null])[] = [
   ['data-i18n', null],
   ['data-i18n-placeholder', 'placeholder'],
   ['data-i18n-title', 'title'],
+  ['data-i18n-aria-label', 'aria-label'],
 ];
 
 /**

@@ -194,9 +194,9 @@ async function fetchLanguageList(warning: string): Promise<LanguageEntry[] | nul
 }
 
 /** The dictionary of a language; a code that would not make a plain path segment is never asked for. */
-function requestDictionary(code: string): Promise<Reply> {
+function requestDictionary(code: string, query = ''): Promise<Reply> {
   try {
-    return request(apiPath`/i18n/${code}`);
+    return request(apiPath`/i18n/${code}` + query);
   } catch (err) {
     return Promise.resolve({ kind: 'failed', error: err });
   }
@@ -263,6 +263,35 @@ async function startupLoad(): Promise<I18n> {
   return i18n;
 }
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesOf(code: string): Intl.PluralRules {
+  let rules = pluralRules.get(code);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(code);
+    } catch {
+      rules = new Intl.PluralRules('en');
+    }
+    pluralRules.set(code, rules);
+  }
+  return rules;
+}
+
+/**
+ * A count's form of a key: `key_one`, `key_few`, `key_many` or `key_other`, as the current
+ * language's plural rules choose for the count, then `key_other`; the key itself when the
+ * dictionary has neither.
+ */
+function pluralKey(key: string, count: number): string {
+  const has = (k: string) => {
+    const own = ownEntry(i18n._data, k);
+    return (typeof own === 'string' && own !== '') || fallbackText(k) !== null;
+  };
+  for (const form of [`${key}_${pluralRulesOf(i18n._lang).select(count)}`, `${key}_other`]) if (has(form)) return form;
+  return key;
+}
+
 export const i18n: I18n = {
   _lang: 'ru',
   _data: {},
@@ -274,6 +303,7 @@ export const i18n: I18n = {
   _generation: 0,
 
   t(key: string, params?: Params | null): string {
+    if (typeof params?.count === 'number') key = pluralKey(key, params.count);
     const own = ownEntry(i18n._data, key);
     // A key the dictionary lacks shows the built-in text; the key itself only when there is none.
     let text = typeof own === 'string' && own !== '' ? own : (fallbackText(key) ?? key);
@@ -393,6 +423,10 @@ export const i18n: I18n = {
       const key = el.getAttribute('data-i18n-title');
       if (key) el.setAttribute('title', i18n.t(key));
     }
+    for (const el of all('data-i18n-aria-label')) {
+      const key = el.getAttribute('data-i18n-aria-label');
+      if (key) el.setAttribute('aria-label', i18n.t(key));
+    }
   },
 
   _loadChecksums(): void {
@@ -414,22 +448,23 @@ export const i18n: I18n = {
   },
 
   /**
-   * Fetches the current language's dictionary again, stores it with its checksum and
-   * re-translates the page (the storage cleaning of the settings uses it).
+   * After the caches were cleared: the checksums in memory forgotten, and the current language's
+   * dictionary fetched anew past every cache and without credentials, stored with its checksum,
+   * and the page translated again. The dictionary in memory stays until the new one has arrived,
+   * so a clearing without a connection never leaves the page showing keys.
    */
   async reloadDictionary(): Promise<void> {
+    i18n._checksums = {};
     const code = i18n._lang;
-    const list = await fetchLanguageList('[i18n] Failed to load language list:');
-    if (list) i18n._available = list;
-    const reply = await requestDictionary(code);
+    const reply = await requestDictionary(code, `?t=${Date.now()}`);
     const answer = reply.kind === 'ok' ? readDictionaryAnswer(reply.body) : null;
     if (!answer) {
-      console.warn('[i18n] Failed to reload the dictionary for', code);
+      console.warn('[i18n] Failed to reload the dictionary for', code, reply.kind === 'status' ? `status ${reply.status}` : reply.kind === 'failed' ? errorMessage(reply.error) : 'unreadable answer');
       return;
     }
     if (code !== i18n._lang) return;
     i18n._data = answer.dict;
-    storeDictionary(code, answer.dict, answer.checksum ?? (list ? checksumIn(list, code) : null));
+    storeDictionary(code, answer.dict, answer.checksum);
     i18n.apply();
   },
 };

@@ -9,7 +9,7 @@ import { modals } from './modals.ts';
 import { getPhonePlugins } from './phone-bridge.ts';
 import { platform } from './platform.ts';
 import { router } from './router.ts';
-import { paramFromParts, groupRoutes, walletRoutes, proxyLinks, type ProxyRecord } from './screens.ts';
+import { paramFromParts, routes, type ProxyRecord } from './screens.ts';
 import { SERVICE_DOMAIN, TELEGRAM_LINK_HOST } from './settings.ts';
 import { showToast } from './toast.ts';
 import { safeLinkUrl } from './urls.ts';
@@ -108,8 +108,9 @@ export function parseClientLink(link: string | null | undefined): ClientLink | n
     const text = link.trim();
     if (!text) return null;
 
-    if (hasProxyPrefix(text) && proxyLinks.parseProxyLink) {
-      const data = proxyLinks.parseProxyLink(text);
+    const readProxy = hasProxyPrefix(text) ? routes().proxy.parseProxyLink : null;
+    if (readProxy) {
+      const data = readProxy(text);
       if (data) return { type: 'proxy', url: text, data };
     }
 
@@ -153,30 +154,28 @@ function run(what: string, op: () => unknown): void {
   }
 }
 
-function proxyImportUnavailable(): void {
+/** What a proxy link does while the proxy settings are not there to import it. */
+export function proxyImportUnavailable(): void {
   showToast(__('router_proxy_import_unavailable'), 'info');
 }
 
 function actOn(link: ClientLink): void {
   const id = link.identifier ?? '';
   switch (link.type) {
-    case 'proxy': {
-      const handler = proxyLinks.handleProxyLinkClick;
-      if (handler) run('proxy import', () => handler(link.url));
-      else proxyImportUnavailable();
+    case 'proxy':
+      run('proxy import', () => routes().proxy.handleProxyLinkClick(link.url));
       return;
-    }
     case 'invoice_link':
       void router.navigate('invoice', id);
       return;
     case 'donate_link':
-      run('donation', () => walletRoutes.openChannelDonateModalByUsername(id));
+      run('donation', () => routes().wallet.openChannelDonateModalByUsername(id));
       return;
     case 'join_link':
       void router.navigate('join', id);
       return;
     case 'chat_link':
-      run('info card', () => groupRoutes.openUnifiedInfoModalByIdentifier(link.chatType ?? 'chat', id));
+      run('info card', () => routes().groups.openUnifiedInfoModalByIdentifier(link.chatType ?? 'chat', id));
       return;
   }
 }
@@ -234,10 +233,10 @@ export function handleLinkClick(link: string | null | undefined): void {
     actOn(client);
     return;
   }
-  if (hasProxyPrefix(text) && !proxyLinks.parseProxyLink) {
+  if (hasProxyPrefix(text) && !routes().proxy.parseProxyLink) {
     // Proxy links cannot be read before the proxy settings are there.
     hideContextMenu();
-    proxyImportUnavailable();
+    run('proxy import', () => routes().proxy.handleProxyLinkClick(text));
     return;
   }
 

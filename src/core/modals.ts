@@ -10,6 +10,7 @@
 import './modals.css';
 import { escapeHtml, html, setContent, setHtml, type TextOrHtml } from './html.ts';
 import { __, textOr } from './i18n.ts';
+import { ensureGlyphIcons } from './icons.ts';
 import { showToast } from './toast.ts';
 import { safeImageUrl } from './urls.ts';
 
@@ -34,19 +35,28 @@ export interface CustomDialog {
  */
 export interface ModalHooks {
   /** The stopped-typing notice of the open chat (`sendTyping(false)` of the chats area). */
-  stopTyping?: () => void;
+  stopTyping: () => void;
   /** Create button of the community dialog (`createGroupFromModal` of the chats area). */
-  createGroup?: () => void;
+  createGroup: () => void;
   /** Send button of the send-file dialog (`sendFileFromModal` of the chats area); see `sendFromDialog`. */
-  sendFile?: () => void;
+  sendFile: () => void;
   /** Icon name for a file that is not an image (`getFileIcon` of the chats area). */
-  fileIcon?: (mimeType: string, fileName: string) => string;
+  fileIcon: (mimeType: string, fileName: string) => string;
   /** Whether the open chat is a secret chat (the price row is hidden there). */
-  isOpenChatSecret?: () => boolean;
-  /** The photo editor, given the image's data URL and the file; without it the preview has no edit button. */
-  editImage?: (dataUrl: string, file: File) => void;
-  /** Draws icon placeholders written into a dialog (the page's placeholder watcher draws them without it). */
-  drawIcons?: () => void;
+  isOpenChatSecret: () => boolean;
+  /** The photo editor, given the image's data URL and the file. */
+  editImage: (dataUrl: string, file: File) => void;
+}
+
+let hooks: ModalHooks | null = null;
+
+/**
+ * What the dialogs call in other areas, handed over once by the composition root. Until then
+ * (or after null, a page without those areas) the preview has no edit button and Send says it
+ * is not available.
+ */
+export function installModalHooks(given: ModalHooks | null): void {
+  hooks = given;
 }
 
 export const MODAL_IDS = {
@@ -204,7 +214,7 @@ function ensureWired(): void {
   onClick('modal-create-group-close', () => modals.closeGroupCreation());
   onClick('group-cancel-btn', () => modals.closeGroupCreation());
   onClick('group-create-btn', () => {
-    if (modals.hooks.createGroup) safeCall(modals.hooks.createGroup, 'create group');
+    if (hooks) safeCall(hooks.createGroup, 'create group');
   });
 
   onClick('modal-send-file-close', () => modals.closeSendFile());
@@ -253,7 +263,8 @@ function focusLater(el: HTMLElement | null): void {
 }
 
 function sizeText(bytes: number): string {
-  return `${(bytes / BYTES_PER_MB).toFixed(2)} МБ`;
+  const size = (bytes / BYTES_PER_MB).toFixed(2);
+  return textOr('file_size_mb', `${size} МБ`, { size });
 }
 
 function fillFilePreview(preview: HTMLElement, file: File): void {
@@ -266,7 +277,7 @@ function fillFilePreview(preview: HTMLElement, file: File): void {
       const dataUrl = safeImageUrl(reader.result, { ownImage: true });
       if (!dataUrl) return;
       // Without the photo editor there is nothing to edit with.
-      const edit = modals.hooks.editImage
+      const edit = hooks
         ? html`<button type="button" class="file-preview-edit"><span class="glyph-placeholder" data-glyph="pencil"></span> <span data-i18n="editor_edit_image">${__('editor_edit_image')}</span></button>`
         : '';
       setHtml(preview, html`<div class="file-preview-image"><img alt="" />${edit}</div>`);
@@ -275,9 +286,10 @@ function fillFilePreview(preview: HTMLElement, file: File): void {
       preview.querySelector('.file-preview-edit')?.addEventListener('click', (ev) => {
         ev.stopPropagation();
         const current = modals._currentFile;
-        if (current && modals.hooks.editImage) safeCall(() => modals.hooks.editImage?.(dataUrl, current), 'image editor');
+        const editor = hooks;
+        if (current && editor) safeCall(() => editor.editImage(dataUrl, current), 'image editor');
       });
-      if (modals.hooks.drawIcons) safeCall(modals.hooks.drawIcons, 'icons');
+      ensureGlyphIcons(byId('modal-send-file') ?? undefined);
     };
     reader.onerror = () => console.warn('[Modals] Could not read the image for its preview');
     try {
@@ -288,9 +300,9 @@ function fillFilePreview(preview: HTMLElement, file: File): void {
     return;
   }
   let icon = 'file';
-  if (modals.hooks.fileIcon) {
+  if (hooks) {
     try {
-      icon = modals.hooks.fileIcon(mime, file.name) || 'file';
+      icon = hooks.fileIcon(mime, file.name) || 'file';
     } catch {
       icon = 'file';
     }
@@ -299,7 +311,7 @@ function fillFilePreview(preview: HTMLElement, file: File): void {
     preview,
     html`<div class="file-preview-doc"><span class="glyph-placeholder file-preview-icon" data-glyph="${icon}"></span><div class="file-preview-name">${file.name}</div><div class="file-preview-size">${sizeText(file.size)}</div></div>`,
   );
-  if (modals.hooks.drawIcons) safeCall(modals.hooks.drawIcons, 'icons');
+  ensureGlyphIcons(byId('modal-send-file') ?? undefined);
 }
 
 export const modals = {
@@ -307,7 +319,6 @@ export const modals = {
   _confirmCallback: null as ConfirmCallback | null,
   /** The file the send-file dialog is about to send. */
   _currentFile: null as File | null,
-  hooks: {} as ModalHooks,
 
   open(id: string): void {
     ensureWired();
@@ -317,7 +328,7 @@ export const modals = {
   close(id: string): void {
     ensureWired();
     hide(id);
-    if (TYPING_REGIONS.has(id) && modals.hooks.stopTyping) safeCall(modals.hooks.stopTyping, 'stop typing');
+    if (TYPING_REGIONS.has(id) && hooks) safeCall(hooks.stopTyping, 'stop typing');
   },
 
   isOpen(id: string): boolean {
@@ -467,9 +478,9 @@ export const modals = {
       fillFilePreview(preview, file);
     }
     let secret = false;
-    if (modals.hooks.isOpenChatSecret) {
+    if (hooks) {
       try {
-        secret = modals.hooks.isOpenChatSecret();
+        secret = hooks.isOpenChatSecret();
       } catch {
         secret = false;
       }
@@ -491,9 +502,8 @@ export const modals = {
    * one, the dialog says so instead of doing nothing (and first that no file is chosen).
    */
   sendFromDialog(): void {
-    const send = modals.hooks.sendFile;
-    if (send) {
-      safeCall(send, 'send file');
+    if (hooks) {
+      safeCall(hooks.sendFile, 'send file');
       return;
     }
     if (!modals._currentFile) showToast(__('file_not_selected'), 'error');

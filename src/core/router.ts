@@ -7,17 +7,16 @@ import { __, i18n, setViewRedraw } from './i18n.ts';
 import { ensureGlyphIcons } from './icons.ts';
 import { platform } from './platform.ts';
 import {
-  chatsLinkState,
   drawScreenNotice,
   firstPart,
   paramFromParts,
   paramParts,
-  chatRoutes, groupRoutes, walletRoutes, diagnostics,
-  screens,
+  routes,
+  setPendingLinkMessage,
   settingsRendererFor,
-  settingsScreens,
   type RouteParam,
 } from './screens.ts';
+import { deskshellDiagPush } from './shells/desktop.ts';
 import { state, type HistoryEntry } from './state.ts';
 import { session } from './storage.ts';
 import { showToast } from './toast.ts';
@@ -200,7 +199,7 @@ function guardB(titleKey: string, draw: () => unknown): Promise<void> {
 
 /** Chat, group and channel routes, message links included ([identifier, "msg", message id]). */
 async function openChatRoute(view: string, param: RouteParam, seq: number): Promise<void> {
-  await screens.chats(null);
+  await routes().screens.chats(null);
   if (param === null) return;
 
   let identifier: string | null;
@@ -214,9 +213,9 @@ async function openChatRoute(view: string, param: RouteParam, seq: number): Prom
   if (!identifier) return;
 
   let result: unknown;
-  if (/^\d+$/.test(identifier)) result = await chatRoutes.openChat(identifier);
-  else if (view === 'chat') result = await chatRoutes.startChatWithUsername(identifier);
-  else result = await chatRoutes.openGroupOrChannelByUsername(identifier);
+  if (/^\d+$/.test(identifier)) result = await routes().chats.openChat(identifier);
+  else if (view === 'chat') result = await routes().chats.startChatWithUsername(identifier);
+  else result = await routes().chats.openGroupOrChannelByUsername(identifier);
 
   // The user has gone elsewhere meanwhile: leave that screen alone.
   if (seq !== router._navSeq) return;
@@ -226,7 +225,7 @@ async function openChatRoute(view: string, param: RouteParam, seq: number): Prom
     return;
   }
   if (messageId) {
-    chatsLinkState.pendingMessageId = messageId;
+    setPendingLinkMessage(messageId);
     // A reload must not look for the message again.
     const href = window.location.href;
     const m = /\/msg\/\d+$/.exec(href);
@@ -247,17 +246,17 @@ function routeJoin(param: RouteParam): Promise<void> {
     return Promise.resolve();
   }
   return renderWith(async () => {
-    await screens.chats(null);
-    await groupRoutes.handleInviteJoinRoute(code);
+    await routes().screens.chats(null);
+    await routes().groups.handleInviteJoinRoute(code);
   });
 }
 
 function routeProfile(param: RouteParam): Promise<void> {
   markTab('profile');
   const parts = paramParts(param);
-  let draw: () => unknown = () => screens.profile();
+  let draw: () => unknown = () => routes().screens.profile();
   if (parts[0] === 'security') {
-    draw = parts[1] === 'change-password' ? () => settingsScreens.renderChangePassword() : () => settingsScreens.renderSecurity();
+    draw = parts[1] === 'change-password' ? () => routes().settings.renderChangePassword() : () => routes().settings.renderSecurity();
   }
   return guardB('router_title_profile', draw);
 }
@@ -265,7 +264,7 @@ function routeProfile(param: RouteParam): Promise<void> {
 function routeSettings(param: RouteParam): Promise<void> {
   markTab(isPhoneLayout() ? 'profile' : 'settings');
   const name = settingsRendererFor(param);
-  const draw = () => settingsScreens[name]();
+  const draw = () => routes().settings[name]();
   // The shells' proxy screen is reachable before signing in (a proxy may be needed to sign in).
   if (name === 'renderProxyAndAvailability' && (platform.isPhoneshell() || platform.isDeskshell())) return renderWith(draw);
   return guardA(draw);
@@ -275,7 +274,7 @@ function routeTo(view: string, param: RouteParam, seq: number): Promise<void> {
   switch (view) {
     case 'chats':
       markTab('chats');
-      return guardA(() => screens.chats(param));
+      return guardA(() => routes().screens.chats(param));
     case 'chat':
     case 'group':
     case 'channel':
@@ -285,20 +284,20 @@ function routeTo(view: string, param: RouteParam, seq: number): Promise<void> {
       return routeJoin(param);
     case 'invoice':
       markTab(null);
-      return guardA(() => walletRoutes.openBotInvoiceModal(firstPart(param)));
+      return guardA(() => routes().wallet.openBotInvoiceModal(firstPart(param)));
     case 'calls':
       markTab('calls');
-      return guardA(() => screens.calls());
+      return guardA(() => routes().screens.calls());
     case 'profile':
       return routeProfile(param);
     case 'settings':
       return routeSettings(param);
     case 'event':
       markTab('event');
-      return guardB('router_title_event', () => screens.event());
+      return guardB('router_title_event', () => routes().screens.event());
     default:
       markTab('chats');
-      return guardA(() => screens.chats(param));
+      return guardA(() => routes().screens.chats(param));
   }
 }
 
@@ -342,6 +341,60 @@ function openSignIn(): void {
   }
 }
 
+const navigationListeners: (() => void)[] = [];
+
+/** Calls `listener` after each navigation has started, whatever started it. */
+export function onNavigate(listener: () => void): void {
+  navigationListeners.push(listener);
+}
+
+/**
+ * Shows a route. `isBack` marks a back step, which takes no history entry. Everything up to
+ * the renderer's call runs synchronously; the promise settles once the screen has been drawn
+ * (it never rejects).
+ */
+function go(view: string, param: RouteParamInput, isBack: boolean): Promise<void> {
+  const p = normalizeParam(param);
+  const seq = ++router._navSeq;
+  if (platform.isDeskshell()) {
+    try {
+      deskshellDiagPush('router_navigate', { view, isBack });
+    } catch {
+      /* diagnostics never stop a navigation */
+    }
+  }
+
+  document.body?.classList.toggle('chat-opened', isPhoneLayout() && FULL_SCREEN_VIEWS.has(view));
+
+  if (!isBack && state.currentView && state.currentView !== 'login') {
+    // The address, not currentView: the chat store may have rewritten it to the open conversation.
+    const here = parseHash();
+    pushHistory({ view: here.view, param: paramFromParts(here.params) });
+  }
+
+  state.currentView = view;
+  markTab(null);
+
+  const hash = buildHashString(view, p);
+  const before = window.location.hash;
+  if (hash !== before) {
+    window.location.hash = hash;
+    const after = window.location.hash;
+    if (after !== before) {
+      router._expectedHashes.push(after);
+      router._isNavigating = true;
+    }
+  }
+
+  if (view === 'login') {
+    showSignInContainer();
+    openSignIn();
+    return Promise.resolve();
+  }
+  showAppShell();
+  return routeTo(view, p, seq);
+}
+
 export const router = {
   _initialized: false,
   /** True while a hash change that `navigate` made has not reached the listener yet. */
@@ -351,51 +404,11 @@ export const router = {
   /** Counts navigations, so that a slow screen can tell the user has moved on. */
   _navSeq: 0,
 
-  /**
-   * Shows a route. `isBack` marks a back step, which takes no history entry. Everything up to
-   * the renderer's call runs synchronously; the promise settles once the screen has been drawn
-   * (it never rejects).
-   */
+  /** Shows a route (see `go`), then tells the navigation listeners. */
   navigate(view: string, param: RouteParamInput = null, isBack = false): Promise<void> {
-    const p = normalizeParam(param);
-    const seq = ++router._navSeq;
-    if (platform.isDeskshell()) {
-      try {
-        diagnostics.deskshellDiagPush('router_navigate', { view, isBack });
-      } catch {
-        /* diagnostics never stop a navigation */
-      }
-    }
-
-    document.body?.classList.toggle('chat-opened', isPhoneLayout() && FULL_SCREEN_VIEWS.has(view));
-
-    if (!isBack && state.currentView && state.currentView !== 'login') {
-      // The address, not currentView: the chat store may have rewritten it to the open conversation.
-      const here = parseHash();
-      pushHistory({ view: here.view, param: paramFromParts(here.params) });
-    }
-
-    state.currentView = view;
-    markTab(null);
-
-    const hash = buildHashString(view, p);
-    const before = window.location.hash;
-    if (hash !== before) {
-      window.location.hash = hash;
-      const after = window.location.hash;
-      if (after !== before) {
-        router._expectedHashes.push(after);
-        router._isNavigating = true;
-      }
-    }
-
-    if (view === 'login') {
-      showSignInContainer();
-      openSignIn();
-      return Promise.resolve();
-    }
-    showAppShell();
-    return routeTo(view, p, seq);
+    const drawn = go(view, param, isBack);
+    for (const listener of navigationListeners) listener();
+    return drawn;
   },
 
   /** One step back on the client's own stack; the chat list when the stack is empty. */

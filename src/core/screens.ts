@@ -1,16 +1,12 @@
 /**
- * The screens the router draws, in one table, and the operations of other areas that
- * routes and in-app links start.
- *
- * Each area replaces its own entries when it lands (`screens.calls = () => callsModule.render()`,
- * `chatRoutes.openChat = (id) => chats.openChat(id)`); the router and the link handler only
- * ever call through these tables. Until then an entry draws a placeholder screen that says the
- * screen is coming, so every route resolves from the start.
+ * The screens the router draws and the operations of other areas that routes and in-app links
+ * start, in one table that the composition root installs once (`installRoutes`). The router and
+ * the link handler only ever call through it. A screen of an area that is not built yet is a
+ * placeholder that says the screen is coming (`placeholderScreen`).
  */
 import './screens.css';
 import { html, setHtml, type SafeHtml } from './html.ts';
 import { __ } from './i18n.ts';
-import { showToast } from './toast.ts';
 import { ownEntry } from './values.ts';
 
 /** A route's parameter: none, one text, or a list of texts. */
@@ -28,12 +24,19 @@ export interface ProxyRecord {
   password: string | null;
 }
 
+let pendingMessageId: string | null = null;
+
 /**
- * Where the chat store picks up the message a message link asked for: the router sets
- * `pendingMessageId` after the chat has opened, and the conversation scrolls to it once its
- * history has loaded and clears it. The chat store adopts this object as part of its state.
+ * The message a message link asked for: the router notes it once the chat has opened, and the
+ * conversation scrolls to it once its history has loaded, then clears it.
  */
-export const chatsLinkState: { pendingMessageId: string | null } = { pendingMessageId: null };
+export function pendingLinkMessage(): string | null {
+  return pendingMessageId;
+}
+
+export function setPendingLinkMessage(id: string | number | null | undefined): void {
+  pendingMessageId = id === null || id === undefined || id === '' ? null : String(id);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Placeholder screens
@@ -52,7 +55,7 @@ export function drawScreenNotice(opts: { screen: string; titleKey: string; textK
     byId('toolbar'),
     html`<h1 class="screen-placeholder-title" data-i18n="${titleKey}">${__(titleKey)}</h1><div class="actions screen-placeholder-actions"></div>`,
   );
-  pageChrome.initUserMenuButton();
+  routes().page.initUserMenuButton();
   setHtml(
     byId('main-view'),
     html`<section class="screen-placeholder" data-placeholder-screen="${screen}">
@@ -64,26 +67,13 @@ export function drawScreenNotice(opts: { screen: string; titleKey: string; textK
 }
 
 /** A placeholder screen: its title and a main view saying the screen is coming. */
-function drawPlaceholder(screen: string, titleKey: string, body?: SafeHtml): void {
-  drawScreenNotice({ screen, titleKey, textKey: 'router_screen_coming', glyph: 'clock', body });
+function drawPlaceholder(screen: string, titleKey: string): void {
+  drawScreenNotice({ screen, titleKey, textKey: 'router_screen_coming', glyph: 'clock' });
 }
 
-const placeholder =
-  (screen: string, titleKey: string): ScreenRenderer =>
-  () =>
-    drawPlaceholder(screen, titleKey);
-
-/** The conversation that a placeholder chat store "opens": it names the chat asked for. */
-function drawPlaceholderConversation(kind: string, identifier: string): true {
-  drawPlaceholder(
-    'chats',
-    'router_title_chats',
-    html`<p class="screen-placeholder-chat" data-chat-kind="${kind}" data-chat-identifier="${identifier}">${__(
-      'router_placeholder_chat',
-      { chat: identifier },
-    )}</p>`,
-  );
-  return true;
+/** A screen of an area that is not built yet: its title and a main view saying it is coming. */
+export function placeholderScreen(screen: string, titleKey: string): ScreenRenderer {
+  return () => drawPlaceholder(screen, titleKey);
 }
 
 /** The first part of a route parameter, or null. */
@@ -108,32 +98,8 @@ export function paramFromParts(parts: readonly string[]): RouteParam {
 // ---------------------------------------------------------------------------------------------
 // Route screens
 
-export const screens: {
-  /** `render` of `chats`: with a chat id it opens that chat. */
-  chats: ScreenRenderer;
-  /** `render` of `callsModule`. */
-  calls: ScreenRenderer;
-  /** `render` of `profile`. */
-  profile: ScreenRenderer;
-  /** The event screen. */
-  event: ScreenRenderer;
-} = {
-  // Placeholder until the chat list lands.
-  chats: (param) => {
-    const id = firstPart(param);
-    if (id) drawPlaceholderConversation('chat', id);
-    else drawPlaceholder('chats', 'router_title_chats');
-  },
-  // Placeholder until the call history lands.
-  calls: placeholder('calls', 'router_title_calls'),
-  // Placeholder until the profile screen lands.
-  profile: placeholder('profile', 'router_title_profile'),
-  // Placeholder until the event screen lands.
-  event: placeholder('event', 'router_title_event'),
-};
-
-/** The renderers of the settings screens (`render` and `renderX` of `settings`). Placeholders until settings lands. */
-export const settingsScreens: Record<
+/** The settings screens' renderers (`render` and `renderX` of `settings`). */
+export type SettingsRendererName =
   | 'render'
   | 'renderNotifications'
   | 'renderPrivacy'
@@ -149,28 +115,7 @@ export const settingsScreens: Record<
   | 'renderCorvaletPlus'
   | 'renderHexes'
   | 'renderBlockedUsers'
-  | 'renderStorage',
-  ScreenRenderer
-> = {
-  render: placeholder('settings', 'router_title_settings'),
-  renderNotifications: placeholder('settings-notifications', 'router_title_notifications'),
-  renderPrivacy: placeholder('settings-privacy', 'router_title_privacy'),
-  renderDataAndMemory: placeholder('settings-data', 'router_title_data'),
-  renderAppearance: placeholder('settings-appearance', 'router_title_appearance'),
-  renderLanguage: placeholder('settings-language', 'router_title_language'),
-  renderAbout: placeholder('settings-about', 'router_title_about'),
-  renderHelp: placeholder('settings-help', 'router_title_help'),
-  renderSecurity: placeholder('settings-security', 'router_title_security'),
-  renderChangePassword: placeholder('settings-change-password', 'router_title_change_password'),
-  renderEmailSettings: placeholder('settings-email', 'router_title_email'),
-  renderProxyAndAvailability: placeholder('settings-proxy', 'router_title_proxy'),
-  renderCorvaletPlus: placeholder('settings-corvalet-plus', 'router_title_corvalet_plus'),
-  renderHexes: placeholder('settings-hexes', 'router_title_hexes'),
-  renderBlockedUsers: placeholder('settings-blocked', 'router_title_blocked'),
-  renderStorage: placeholder('settings-storage', 'router_title_storage'),
-};
-
-export type SettingsRendererName = keyof typeof settingsScreens;
+  | 'renderStorage';
 
 /**
  * The settings screens by the screen name of the `settings` route (`#/settings/<name>`).
@@ -206,59 +151,60 @@ export function settingsRendererFor(param: RouteParam | undefined): SettingsRend
 /** What a chat-opening operation answers: exactly false when the chat was not found or not opened. */
 export type OpenResult = boolean | void;
 
-/** The chat store's openers (filled by the chat list). */
-export const chatRoutes: {
-  /** `openChat` of `chats`. */
-  openChat: (chatId: string) => OpenResult | Promise<OpenResult>;
-  /** `startChatWithUsername` of `chats`: the personal chat with a user name. */
-  startChatWithUsername: (username: string) => OpenResult | Promise<OpenResult>;
-  /** `openGroupOrChannelByUsername` of `chats`. */
-  openGroupOrChannelByUsername: (username: string) => OpenResult | Promise<OpenResult>;
-} = {
-  // Placeholders until the chat store lands: they show which chat was asked for.
-  openChat: (chatId) => drawPlaceholderConversation('chat', chatId),
-  startChatWithUsername: (username) => drawPlaceholderConversation('chat', username),
-  openGroupOrChannelByUsername: (username) => drawPlaceholderConversation('group', username),
-};
+/** What the router draws and what routes and in-app links start, by the area that provides it. */
+export interface RouteTable {
+  screens: {
+    /** `render` of `chats`: with a chat id it opens that chat. */
+    chats: ScreenRenderer;
+    /** `render` of `callsModule`. */
+    calls: ScreenRenderer;
+    /** `render` of `profile`. */
+    profile: ScreenRenderer;
+    /** The event screen. */
+    event: ScreenRenderer;
+  };
+  settings: Readonly<Record<SettingsRendererName, ScreenRenderer>>;
+  chats: {
+    /** `openChat` of `chats`. */
+    openChat: (chatId: string) => OpenResult | Promise<OpenResult>;
+    /** `startChatWithUsername` of `chats`: the personal chat with a user name. */
+    startChatWithUsername: (username: string) => OpenResult | Promise<OpenResult>;
+    /** `openGroupOrChannelByUsername` of `chats`. */
+    openGroupOrChannelByUsername: (username: string) => OpenResult | Promise<OpenResult>;
+  };
+  groups: {
+    /** `handleInviteJoinRoute` of `chats`: the invite preview. */
+    handleInviteJoinRoute: (code: string) => unknown;
+    /** `openUnifiedInfoModalByIdentifier` of `chats`: the info card of a person, group or channel. */
+    openUnifiedInfoModalByIdentifier: (chatType: string, identifier: string) => unknown;
+  };
+  wallet: {
+    /** `openBotInvoiceModal` of `settings`: the bot invoice dialog. */
+    openBotInvoiceModal: (invoiceId: string | null) => unknown;
+    /** `openChannelDonateModalByUsername` of `chats`: a channel's donation dialog. */
+    openChannelDonateModalByUsername: (identifier: string) => unknown;
+  };
+  proxy: {
+    /** `parseProxyLink`: the proxy a link names, or null when it names none; null where no proxy link can be read yet. */
+    parseProxyLink: ((link: string) => ProxyRecord | null) | null;
+    /** `handleProxyLinkClick`: the proxy import dialog of a proxy link. */
+    handleProxyLinkClick: (link: string) => unknown;
+  };
+  page: {
+    /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */
+    initUserMenuButton: () => void;
+  };
+}
 
-/** Invites and the info card (filled by groups and channels). */
-export const groupRoutes: {
-  /** `handleInviteJoinRoute` of `chats`: the invite preview. */
-  handleInviteJoinRoute: (code: string) => unknown;
-  /** `openUnifiedInfoModalByIdentifier` of `chats`: the info card of a person, group or channel. */
-  openUnifiedInfoModalByIdentifier: (chatType: string, identifier: string) => unknown;
-} = {
-  handleInviteJoinRoute: () => showToast(__('router_placeholder_invite'), 'info'),
-  openUnifiedInfoModalByIdentifier: () => showToast(__('router_placeholder_info_card'), 'info'),
-};
+let table: RouteTable | null = null;
 
-/** Invoices and donations (filled by the wallet). */
-export const walletRoutes: {
-  /** `openBotInvoiceModal` of `settings`: the bot invoice dialog. */
-  openBotInvoiceModal: (invoiceId: string | null) => unknown;
-  /** `openChannelDonateModalByUsername` of `chats`: a channel's donation dialog. */
-  openChannelDonateModalByUsername: (identifier: string) => unknown;
-} = {
-  openBotInvoiceModal: () => showToast(__('router_placeholder_invoice'), 'info'),
-  openChannelDonateModalByUsername: () => showToast(__('router_placeholder_donate'), 'info'),
-};
+/** The composition root's table; installed once at start (a test installs its own). */
+export function installRoutes(routeTable: RouteTable): void {
+  table = routeTable;
+}
 
-/** Proxy links (filled by the settings). */
-export const proxyLinks: {
-  /** `parseProxyLink`; null until settings lands. */
-  parseProxyLink: ((link: string) => ProxyRecord | null) | null;
-  /** `handleProxyLinkClick`: the proxy import dialog; null until settings lands. */
-  handleProxyLinkClick: ((link: string) => unknown) | null;
-} = { parseProxyLink: null, handleProxyLinkClick: null };
-
-/** The page's own controls (filled by the page wiring). */
-export const pageChrome: {
-  /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */
-  initUserMenuButton: () => void;
-} = { initUserMenuButton: () => undefined };
-
-/** Desktop diagnostics (filled by the shell bridges). */
-export const diagnostics: {
-  /** `deskshellDiagPush`; a no-op until the shell bridges are defined. */
-  deskshellDiagPush: (event: string, details: Record<string, unknown>) => void;
-} = { deskshellDiagPush: () => undefined };
+/** The installed table. */
+export function routes(): RouteTable {
+  if (!table) throw new Error('no routes are installed');
+  return table;
+}

@@ -9,7 +9,7 @@
  * where a click navigates.
  */
 import './tabbar.css';
-import { PHONE_LAYOUT_MAX_WIDTH, router } from './router.ts';
+import { onNavigate, PHONE_LAYOUT_MAX_WIDTH, router } from './router.ts';
 
 export const BUBBLE_TRANSITION = 'transform 0.5s cubic-bezier(0.25, 1, 0.4, 1.15), width 0.5s cubic-bezier(0.25, 1, 0.4, 1.15)';
 export const INNER_RELEASE_TRANSITION = 'transform 0.5s cubic-bezier(0.34, 1.56, 0.64, 1), opacity 0.5s ease';
@@ -269,24 +269,13 @@ function placeBubble(): void {
 
 // ---------------------------------------------------------------------------------------------
 
-type Navigate = typeof router.navigate;
-let originalNavigate: Navigate | null = null;
+let following = false;
 
-/**
- * Every navigation, whatever started it, moves the bubble 50 ms later. The wrapped navigate
- * keeps the router's answer, so callers that wait for the screen still can.
- */
+/** Every navigation, whatever started it, moves the bubble 50 ms later. */
 export function followNavigation(): void {
-  if (originalNavigate) return;
-  // The router's navigate uses no `this`: it names `router` itself.
-  // eslint-disable-next-line @typescript-eslint/unbound-method
-  const own = router.navigate;
-  originalNavigate = own;
-  router.navigate = (...args: Parameters<Navigate>): ReturnType<Navigate> => {
-    const result = own.apply(router, args);
-    setTimeout(() => updateActiveBubbleTarget(true), FOLLOW_DELAY_MS);
-    return result;
-  };
+  if (following) return;
+  following = true;
+  onNavigate(() => setTimeout(() => updateActiveBubbleTarget(true), FOLLOW_DELAY_MS));
 }
 
 let wired = false;

@@ -13,7 +13,7 @@ import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import type { Id } from '../sync/index.ts';
 import { whileBusy } from './busy.ts';
-import { screenLinks } from './links.ts';
+import { groupScreens } from './deps.ts';
 import { unbanMember } from './member-actions.ts';
 import { isDeletedAccount, type BannedMemberRecord } from './records.ts';
 
@@ -59,7 +59,7 @@ function bannedBody(list: readonly BannedMember[]): SafeHtml {
 
 const backToSettings = (chatId: Id) => (): void => {
   modals.closeCustom();
-  screenLinks.openSettings(chatId);
+  groupScreens().openSettings(chatId);
 };
 
 /** `showBannedMembers`: loads and shows the banned list of a group or channel. */

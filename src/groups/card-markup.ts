@@ -53,7 +53,7 @@ function statusLine(model: CardModel): string {
   const { chat, profile, kind } = model;
   if (kind === 'group' || kind === 'channel') {
     const count = typeof chat.members_count === 'number' ? chat.members_count : Number(chat.members_count) || 0;
-    const label = __(kind === 'channel' ? 'ctx_subscribers' : 'chat-members');
+    const label = __(kind === 'channel' ? 'ctx_subscribers' : 'chat-members', { count });
     return `${count} ${label} • ${__(chat.is_private === true ? 'ctx_private' : 'ctx_public')}`;
   }
   if (kind === 'self') return __('chat-online');
@@ -86,7 +86,7 @@ function quickActions(model: CardModel): SafeHtml {
   if (kind === 'person') list.push(action('call', glyph('phone'), __('calls')));
   list.push(action('mute', AnimatedGlyph.getBellToggleHtml(muted), __(muted ? 'unmute_chat' : 'mute_chat'), 'modal-fast-mute-label'));
   if (kind === 'person') list.push(action('secret', glyph('lock'), __('secret_chat_btn')));
-  if (!isPrivateKind(kind) && model.owner) list.push(action('settings', glyph('settings'), __('ctx_format_title')));
+  if (!isPrivateKind(kind) && model.owner) list.push(action('settings', glyph('settings'), __('card_settings')));
   return html`<div class="uic-actions">${list}</div>`;
 }
 

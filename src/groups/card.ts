@@ -9,9 +9,8 @@ import { AnimatedGlyph, ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { conversation } from '../conversation/index.ts';
-import { startSecretChatWith } from '../secure/index.ts';
-import { chatListPort, chats, chatState, cleanChat, findListedChat, giftsPort, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
+import { chatState, cleanChat, findListedChat, loadChats, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { cardHandle, cardMarkup, heroImage, heroName } from './card-markup.ts';
 import { cardModel, isPrivateKind, type CardModel } from './card-model.ts';
 import { bindMemberRows } from './member-actions.ts';
@@ -34,7 +33,7 @@ export function isCardOpen(): boolean {
 async function findCardChat(chatId: Id): Promise<ChatRecord | null> {
   let chat = findListedChat(chatId);
   if (chat) return chat;
-  await chatListPort.loadChats().catch(() => undefined);
+  await loadChats().catch(() => undefined);
   chat = findListedChat(chatId);
   if (chat) return chat;
   try {
@@ -61,9 +60,9 @@ export async function openUnifiedInfoModal(chatId: Id): Promise<void> {
   document.body.appendChild(card);
   ensureGlyphIcons(card);
   bindCard(card, model);
-  if (isPrivateKind(model.kind) && giftsPort.ready) {
+  if (isPrivateKind(model.kind) && deps().gifts.ready) {
     const id = model.chat.other_user_id;
-    if (id !== null && id !== undefined) setTimeout(() => void giftsPort.renderUserGifts(id, `user-info-gifts-${String(id)}`, model.kind === 'self'), GIFTS_DELAY_MS);
+    if (id !== null && id !== undefined) setTimeout(() => void deps().gifts.renderUserGifts(id, `user-info-gifts-${String(id)}`, model.kind === 'self'), GIFTS_DELAY_MS);
   } else card.querySelector('.uic-gifts')?.remove();
 }
 
@@ -92,24 +91,24 @@ const ACTIONS: Readonly<Record<string, ActionRun>> = {
   close: () => closeUnifiedInfoModal(),
   chat: (m) => {
     closeUnifiedInfoModal();
-    void chats.openChat(m.chat.chat_id);
+    void deps().chatList.openChat(m.chat.chat_id);
   },
   call: (m) => {
     const id = m.chat.other_user_id;
     // The same call as the conversation header's button, which the call engine fills.
-    if (id !== null && id !== undefined) conversation.chatOutside.startCall(id);
+    if (id !== null && id !== undefined) deps().calls.startCall(id);
     closeUnifiedInfoModal();
   },
   mute: (m) => void toggleMuteFromModal(m.chat.chat_id),
   secret: (m) => {
     const id = m.chat.other_user_id;
     closeUnifiedInfoModal();
-    if (id !== null && id !== undefined) void startSecretChatWith(id).catch((err: unknown) => showToast(errorMessage(err), 'error'));
+    if (id !== null && id !== undefined) void deps().secure.startSecretChatWith(id).catch((err: unknown) => showToast(errorMessage(err), 'error'));
   },
   settings: (m) => openGroupSettings(m.chat.chat_id),
   photo: (m) => {
     const src = heroImage(m);
-    if (src) void conversation.history().then((h) => h.openPhotoUrl(src, heroName(m)), () => undefined);
+    if (src) void deps().conversation.history().then((h) => h.openPhotoUrl(src, heroName(m)), () => undefined);
   },
   handle: (m) => copyUsernameLink(cardHandle(m), m.kind === 'channel' ? 'channel' : m.kind === 'group' ? 'group' : 'profile'),
   'add-member': (m) => openAddMemberSelector(m.chat.chat_id),
@@ -117,10 +116,10 @@ const ACTIONS: Readonly<Record<string, ActionRun>> = {
   block: (m) => void blockFromCard(m),
   unblock: (m) => unblockFromCard(m),
   delete: (m) => {
-    void chats.deleteChat(m.chat.chat_id);
+    void deps().conversation.deleteChat(m.chat.chat_id);
     closeUnifiedInfoModal();
   },
-  gift: (m) => giftsPort.openCatalog(m.chat.other_user_id ?? null),
+  gift: (m) => deps().gifts.openCatalog(m.chat.other_user_id ?? null),
 };
 
 function runAction(name: string, model: CardModel): void {
@@ -153,7 +152,7 @@ function showMuted(muted: boolean): void {
   AnimatedGlyph.toggleBell(document.getElementById('fast-action-bell'), muted);
   const label = document.getElementById('modal-fast-mute-label');
   if (label) label.textContent = __(muted ? 'unmute_chat' : 'mute_chat');
-  chatListPort.renderChatList();
+  deps().chatList.renderChatList();
 }
 
 const muting = new Set<string>();

@@ -4,10 +4,10 @@
  * as chunks of their own on first use.
  */
 import { __ } from '../core/i18n.ts';
-import { groupRoutes } from '../core/screens.ts';
+import { once } from '../core/once.ts';
 import { showToast } from '../core/toast.ts';
-import { conversation } from '../conversation/index.ts';
-import { groupsPort, type Id } from '../sync/index.ts';
+import type { Id } from '../sync/index.ts';
+import { useDeps, type GroupsDeps } from './deps.ts';
 import { cachedGroupMembers, fetchGroupInfo, getGroupMembers, groupInfos, watchAccountForMembers } from './members.ts';
 import {
   canWriteChannel,
@@ -20,25 +20,15 @@ import {
   isGroupOwner,
   myPermissions,
 } from './records.ts';
-import { settingsReturn } from './settings-return.ts';
-import { settingsSubScreens } from './sub-screens.ts';
 
 export * from './records.ts';
 export { cachedGroupMembers, clearMembersCaches, fetchGroupInfo, getGroupMembers, groupInfos, MEMBERS_CACHE_PREFIX, membersCacheKey } from './members.ts';
-export { settingsSubScreens };
+export type { GroupsDeps } from './deps.ts';
 
 type Screens = typeof import('./screens.ts');
 
-let screensLoad: Promise<Screens> | null = null;
-
 /** The group screens' chunk, fetched once (a failed fetch is tried again at the next call). */
-function screens(): Promise<Screens> {
-  screensLoad ??= import('./screens.ts').catch((err: unknown) => {
-    screensLoad = null;
-    throw err;
-  });
-  return screensLoad;
-}
+const screens = once<Screens>(() => import('./screens.ts'));
 
 /** Runs a screen operation once its chunk is here; a chunk that cannot be fetched says so. */
 function withScreens<A extends unknown[]>(run: (m: Screens, ...args: A) => unknown): (...args: A) => Promise<void> {
@@ -133,27 +123,21 @@ export const groups = {
   ...accessOps,
 };
 
-let wired = false;
+export type GroupsServices = typeof groups;
 
-/** Fills the ports that other areas call for groups and channels. */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
-  groupsPort.getGroupMembers = getGroupMembers;
+let wired: GroupsServices | null = null;
+
+/** Takes what groups use of other areas and links the group screens across their chunks; gives back the groups' operations. */
+export function wire(given: GroupsDeps): GroupsServices {
+  if (wired) return wired;
+  useDeps(given, {
+    openCard: (chatId) => groups.openUnifiedInfoModal(chatId),
+    openSettings: (chatId) => void groups.openGroupSettings(chatId),
+    openInviteLinks: groups.openInviteLinks,
+    openPermissions: groups.openPermissions,
+    openDiscussion: groups.openDiscussion,
+  });
   watchAccountForMembers();
-  groupsPort.leaveGroup = groups.leaveGroup;
-  groupsPort.openInfoByAccountId = groups.openUnifiedInfoModalByAccountId;
-  groupRoutes.openUnifiedInfoModalByIdentifier = groups.openUnifiedInfoModalByIdentifier;
-  // The header's pill and info button.
-  conversation.chatOutside.openUnifiedInfoModal = (chatId: Id) => void groups.openUnifiedInfoModal(chatId);
-  groupRoutes.handleInviteJoinRoute = groups.handleInviteJoinRoute;
-  groupsPort.openGroupFromSearch = groups.openGroupFromSearch;
-  conversation.chatOutside.joinPublicGroup = async (chatId: Id) => {
-    await groups.joinPublicGroup(chatId);
-  };
-  // The settings screen's rows lead to these screens, and their Back leads to it again.
-  settingsSubScreens.openInviteLinksManager = groups.openInviteLinks;
-  settingsSubScreens.openGroupPermissions = groups.openPermissions;
-  settingsSubScreens.openDiscussionBindingModal = groups.openDiscussion;
-  settingsReturn.open = (chatId) => void groups.openGroupSettings(chatId);
+  wired = groups;
+  return wired;
 }

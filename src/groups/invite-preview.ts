@@ -11,6 +11,7 @@ import { modals } from '../core/modals.ts';
 import { router } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
 import { chats } from '../sync/index.ts';
+import { deps } from './deps.ts';
 import { isValidInviteCode } from './invite-code.ts';
 import { busy, claimDialog, failureToast, holdsDialog, SPINNER } from './screen-kit.ts';
 
@@ -68,7 +69,7 @@ export function previewBody(preview: InvitePreview, offer: JoinOffer): SafeHtml 
   const count = typeof preview.members_count === 'number' ? preview.members_count : 0;
   const description = typeof preview.description === 'string' ? preview.description : '';
   const kind = offer.channel ? __('channel') : __('group');
-  const members = offer.channel ? __('ctx_subscribers') : __('chat-members');
+  const members = __(offer.channel ? 'ctx_subscribers' : 'chat-members', { count });
   const period = offer.monthly ? __('invite_join_period_recurrent') : __('invite_join_period_one_time');
   const priceBox =
     offer.price > 0
@@ -110,7 +111,7 @@ async function joinByInvite(offer: JoinOffer, button: HTMLButtonElement | null):
   showToast(__(offer.channel ? 'subscribed_success' : 'joined_success'), 'success');
   modals.closeCustom();
   await chats.loadChats();
-  if (typeof chatId === 'string' || typeof chatId === 'number') await chats.openChat(String(chatId));
+  if (typeof chatId === 'string' || typeof chatId === 'number') await deps().chatList.openChat(String(chatId));
 }
 
 /** The route `join`: the preview of an invite code, and joining when the person chooses to. */

@@ -42,15 +42,15 @@ export function sections(links: readonly InviteLink[]): { active: InviteLink[]; 
 
 export function priceBadge(link: InviteLink): string {
   const price = whole(link.hex_price);
-  if (price <= 0) return 'Бесплатно';
-  return link.payment_type === 'recurrent' ? `${price} ⬢ / месяц` : `${price} ⬢ разово`;
+  if (price <= 0) return __('invite_price_free');
+  return __(link.payment_type === 'recurrent' ? 'invite_price_monthly' : 'invite_price_once', { price });
 }
 
 export function usesText(link: InviteLink): string {
   const used = whole(link.total_used);
   const left = usesLeft(link) ?? 0;
-  if (left === -1 || (left === 0 && used > 0)) return `${used} входов`;
-  return `${used} из ${used + left}`;
+  if (left === -1 || (left === 0 && used > 0)) return __('invite_uses_count', { count: used });
+  return __('invite_uses_of', { used, total: used + left });
 }
 
 function card(link: InviteLink): SafeHtml {

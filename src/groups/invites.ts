@@ -21,7 +21,7 @@ function linksOf(reply: unknown): InviteLink[] {
 
 /** Copies a link's join link; success is told only once the clipboard took it. */
 export async function copyInviteLink(code: string): Promise<void> {
-  if (await copyText(joinLink(code))) showToast('Ссылка скопирована', 'success');
+  if (await copyText(joinLink(code))) showToast(__('link_copied'), 'success');
   else showToast(__('invite_copy_failed'), 'error');
 }
 

@@ -6,7 +6,8 @@ import { api, apiPath, errorCode } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, composerPort, conversationPort, findChat, isOpenChat, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
+import { chats, chatState, findChat, isOpenChat, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 /** How a refused join is told: the service's code when it sends one, else its text. */
 export type JoinRefusal = 'private' | 'already' | 'banned' | 'other';
@@ -31,8 +32,8 @@ export function joinRefusal(err: unknown): JoinRefusal {
 
 function refreshOpen(chatId: Id): void {
   if (!isOpenChat(chatId)) return;
-  composerPort.updateInputAreaVisibility();
-  conversationPort.updateHeaderActions();
+  deps().composer.updateInputAreaVisibility();
+  deps().conversation.updateHeaderActions();
 }
 
 /** Joins a public group or channel from the bar under its conversation. */
@@ -48,7 +49,7 @@ export async function joinPublicGroup(chatId: Id | null | undefined = chatState.
   showToast(__('joined_group'), 'success');
   await chats.loadChats();
   if (findChat(id)) refreshOpen(id);
-  await chats.openChat(id);
+  await deps().chatList.openChat(id);
 }
 
 async function joinRefused(chatId: string, err: unknown): Promise<void> {
@@ -67,7 +68,7 @@ async function joinRefused(chatId: string, err: unknown): Promise<void> {
         chat.can_write = true;
       }
       refreshOpen(chatId);
-      await chats.openChat(chatId);
+      await deps().chatList.openChat(chatId);
       return;
     }
     default:
@@ -114,5 +115,5 @@ export async function openGroupFromSearch(chatId: Id): Promise<unknown> {
     }
     if (!findChat(chatId)) chatState.list = [searchPlaceholder(chatId, info ?? {}), ...chatState.list];
   }
-  return chats.openChat(chatId);
+  return deps().chatList.openChat(chatId);
 }

@@ -9,7 +9,8 @@ import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { isGroupOwner } from './records.ts';
-import { chatListPort, chatState, conversationPort, findListedChat, isChannel, isCommunity, type ChatRecord, type Id } from '../sync/index.ts';
+import { chatState, findListedChat, isChannel, isCommunity, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 /** The group's record, or the not-found notice for its kind and null. */
 function communityOrNotice(chatId: Id): ChatRecord | null {
@@ -23,9 +24,9 @@ async function afterGone(chatId: Id): Promise<void> {
   chatState.currentChatId = null;
   chatState.list = chatState.list.filter((c) => String(c.chat_id) !== String(chatId));
   chatState.archivedList = chatState.archivedList.filter((c) => String(c.chat_id) !== String(chatId));
-  await chatListPort.loadChats();
-  chatListPort.renderChatList();
-  conversationPort.closePane();
+  await loadChats();
+  deps().chatList.renderChatList();
+  deps().conversation.closePane();
 }
 
 const busy = new Set<string>();

@@ -11,9 +11,10 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { actionsPort, groupsPort, type Id } from '../sync/index.ts';
+import type { Id } from '../sync/index.ts';
+import { deps, groupScreens } from './deps.ts';
 import { cachedMembers, memberName, type CardModel } from './card-model.ts';
-import { screenLinks } from './links.ts';
+import { getGroupMembers } from './members.ts';
 import { openUnifiedInfoModalByAccountId } from './openers.ts';
 
 const LONG_PRESS_MS = 600;
@@ -42,7 +43,7 @@ interface Point {
 }
 
 function hideMenu(): void {
-  actionsPort.hideContextMenu();
+  deps().actions.hideMenu();
   const menu = document.getElementById('context-menu');
   menu?.classList.remove('open', 'ctx-menu-open', 'member-menu');
 }
@@ -102,8 +103,8 @@ export function handleMemberTouchEnd(row: HTMLElement, ev?: TouchEvent): void {
 
 /** After a kick or a ban: the list loaded again, and an open card rebuilt from it. */
 async function reloadMembers(chatId: Id): Promise<void> {
-  await groupsPort.getGroupMembers(chatId);
-  if (document.getElementById('unified-info-modal')) await screenLinks.openCard(chatId);
+  await getGroupMembers(chatId);
+  if (document.getElementById('unified-info-modal')) await groupScreens().openCard(chatId);
 }
 
 const running = new Set<string>();

@@ -11,7 +11,7 @@ import { api } from '../core/api.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
 import { apiPath } from '../core/paths.ts';
 import { local } from '../core/storage.ts';
-import { currentUserId, groupInfoRecords, type Id } from '../sync/index.ts';
+import { currentUserId, forgetGroupInfos, groupInfoOf, keepGroupInfo, type GroupInfo, type Id } from '../sync/index.ts';
 import type { GroupInfoRecord, GroupMemberRecord } from './records.ts';
 
 export const MEMBERS_CACHE_PREFIX = 'sefarin_group_members_';
@@ -90,18 +90,12 @@ export function watchAccountForMembers(): void {
 // ---------------------------------------------------------------------------------------------
 // Group info records
 
-const infos = groupInfoRecords as Record<string, GroupInfoRecord>;
-
 export const groupInfos = {
-  get(chatId: Id): GroupInfoRecord | undefined {
-    return infos[String(chatId)];
-  },
+  get: (chatId: Id): GroupInfoRecord | undefined => groupInfoOf(chatId) as GroupInfoRecord | undefined,
   remember(record: GroupInfoRecord): void {
-    if (record && (typeof record.chat_id === 'string' || typeof record.chat_id === 'number') && record.chat_id !== '') infos[String(record.chat_id)] = record;
+    if (record) keepGroupInfo(record as GroupInfo);
   },
-  clear(): void {
-    for (const key of Object.keys(infos)) delete infos[key];
-  },
+  clear: forgetGroupInfos,
 };
 
 /** GET /messenger/groups/{id or handle}: the group's public record, remembered under its chat id; null when it cannot be had. */

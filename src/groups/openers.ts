@@ -11,10 +11,10 @@ import { modals } from '../core/modals.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, cleanProfile, findChat, groupsPort, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
-import { screenLinks } from './links.ts';
+import { chatState, cleanProfile, findChat, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { groupScreens } from './deps.ts';
 import { openChatPicker } from './picker.ts';
-import { groupInfos } from './members.ts';
+import { getGroupMembers, groupInfos } from './members.ts';
 import type { GroupInfoRecord } from './records.ts';
 
 const DIGITS = /^\d+$/;
@@ -24,7 +24,7 @@ function showLoading(): void {
   ensureGlyphIcons(document.getElementById('modal-custom-body'));
 }
 
-const openCard = (chatId: Id): Promise<void> => screenLinks.openCard(chatId);
+const openCard = (chatId: Id): Promise<void> => groupScreens().openCard(chatId);
 
 function present(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || typeof v === 'number';
@@ -132,7 +132,7 @@ async function addMember(groupId: Id, picked: ChatRecord): Promise<void> {
     showToast(__('member_added_success'), 'success');
     if (document.getElementById('unified-info-modal')) {
       // The rebuilt card lists the new member: the member list is loaded again first.
-      await groupsPort.getGroupMembers(groupId);
+      await getGroupMembers(groupId);
       await openCard(groupId);
     }
   } catch (err) {

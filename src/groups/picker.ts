@@ -1,8 +1,9 @@
 /** The chat picker of the message actions, as the group screens ask it for a chat. */
-import { actionsPort, type ChatPickerRequest } from '../sync/index.ts';
+import type { ChatPickerRequest } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 export type PickerRequest = ChatPickerRequest;
 
 export function openChatPicker(request: PickerRequest): void {
-  actionsPort.openChatSelector(request);
+  deps().actions.openChatSelector(request);
 }

@@ -8,13 +8,13 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { settingsReturn } from './settings-return.ts';
+import { groupScreens } from './deps.ts';
 
 
 /** Closes the custom dialog and builds the group's settings screen afresh. */
 export function backToSettings(chatId: string): void {
   modals.closeCustom();
-  settingsReturn.open(chatId);
+  groupScreens().openSettings(chatId);
 }
 
 let screenSeq = 0;

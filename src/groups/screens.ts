@@ -3,13 +3,6 @@
  * the settings screen with the banned list, deletion and leaving.
  */
 import './groups.css';
-import { openUnifiedInfoModal } from './card.ts';
-import { screenLinks } from './links.ts';
-import { openGroupSettings } from './settings.ts';
-
-screenLinks.openCard = openUnifiedInfoModal;
-screenLinks.openSettings = openGroupSettings;
-
 export { closeUnifiedInfoModal, leaveGroupFromModal, openUnifiedInfoModal, toggleMuteFromModal } from './card.ts';
 export { copyUsernameLink, openAddMemberSelector, openUnifiedInfoModalByAccountId, openUnifiedInfoModalByIdentifier } from './openers.ts';
 export { banMember, handleMemberTouchEnd, handleMemberTouchStart, kickMember, showMemberContextMenu, unbanMember } from './member-actions.ts';

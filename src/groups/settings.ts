@@ -11,12 +11,12 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatListPort, conversationPort, findListedChat, isChannel, isCommunity, isOpenChat, type ChatRecord, type Id } from '../sync/index.ts';
+import { findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
 import { showBannedMembers } from './banned.ts';
 import { whileBusy } from './busy.ts';
 import { deleteGroup } from './leave.ts';
 import { isGroupOwner } from './records.ts';
-import { settingsSubScreens } from './sub-screens.ts';
+import { deps, groupScreens } from './deps.ts';
 
 export const SETTINGS_ID = 'group-settings-modal';
 const AVATAR_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
@@ -42,11 +42,11 @@ interface NavRow {
 function navRows(chat: ChatRecord): NavRow[] {
   const id = chat.chat_id;
   const channel = isChannel(chat);
-  const s = settingsSubScreens;
-  const sub = (open: typeof s.openInviteLinksManager) => (open ? () => void open(id) : null);
-  const monetisation = s.openChannelMonetization;
+  const s = groupScreens();
+  const sub = (open: (chatId: Id) => unknown) => () => void open(id);
+  const monetisation = deps().wallet.openChannelMonetization;
   return [
-    { key: 'invite_manager_title', icon: 'link', show: true, run: sub(s.openInviteLinksManager) },
+    { key: 'invite_manager_title', icon: 'link', show: true, run: sub(s.openInviteLinks) },
     {
       key: 'channel_monetization_title',
       icon: 'hexagon',
@@ -58,9 +58,9 @@ function navRows(chat: ChatRecord): NavRow[] {
           }
         : null,
     },
-    { key: 'settings_discussion_group', icon: 'message-circle', show: channel, run: sub(s.openDiscussionBindingModal) },
+    { key: 'settings_discussion_group', icon: 'message-circle', show: channel, run: sub(s.openDiscussion) },
     { key: 'banned_users', icon: 'ban', show: true, run: () => void showBannedMembers(id) },
-    { key: 'settings_group_permissions', icon: 'shield-alert', show: !channel, run: sub(s.openGroupPermissions) },
+    { key: 'settings_group_permissions', icon: 'shield-alert', show: !channel, run: sub(s.openPermissions) },
   ];
 }
 
@@ -80,7 +80,7 @@ function settingsMarkup(chat: ChatRecord, rows: readonly NavRow[]): SafeHtml {
     .map((r, i) => html`<button type="button" class="gs-row" data-gs-row="${i}">${glyph(r.icon)}<span>${__(r.key)}</span>${glyph('chevron-right')}</button>`);
   return html`<div id="${SETTINGS_ID}" class="gs-overlay">
     <div class="gs-sheet" role="dialog" aria-modal="true">
-      <div class="gs-head">${glyph('settings')}<h3>${channel ? 'Настройки канала' : 'Настройки группы'}</h3><button type="button" class="gs-close" data-gs="close" aria-label="${__('modal_close')}">${glyph('x')}</button></div>
+      <div class="gs-head">${glyph('settings')}<h3>${__(channel ? 'channel_settings_title' : 'group_settings_title')}</h3><button type="button" class="gs-close" data-gs="close" aria-label="${__('modal_close')}">${glyph('x')}</button></div>
       <div class="gs-body">
         <div class="gs-avatar-wrap">${avatarMarkup(chat)}</div>
         <label class="gs-label" for="edit-group-name-input">${__('community_name')}</label>
@@ -88,7 +88,7 @@ function settingsMarkup(chat: ChatRecord, rows: readonly NavRow[]): SafeHtml {
         <label class="gs-label" for="edit-group-description-input">${__('community_description')}</label>
         <textarea id="edit-group-description-input" class="gs-input" rows="2">${typeof chat.description === 'string' ? chat.description : ''}</textarea>
         <div class="gs-rows">${nav}</div>
-        <button type="button" class="gs-row gs-danger" data-gs="delete">${glyph('trash-2')}<span>${channel ? 'Удалить канал' : 'Удалить группу'}</span></button>
+        <button type="button" class="gs-row gs-danger" data-gs="delete">${glyph('trash-2')}<span>${__(channel ? 'channel_delete_btn' : 'group_delete_btn')}</span></button>
       </div>
       <div class="gs-foot"><button type="button" class="btn btn-secondary" data-gs="cancel">${__('cancel')}</button><button type="button" class="btn btn-primary" data-gs="save">${__('save_btn')}</button></div>
     </div>
@@ -135,9 +135,9 @@ export async function saveGroupInfo(chatId: Id): Promise<void> {
     return;
   }
   showToast(__('group_updated'), 'success');
-  await chatListPort.loadChats();
+  await loadChats();
   closeGroupSettingsModal();
-  if (isOpenChat(chatId)) conversationPort.updateHeaderInfo();
+  if (isOpenChat(chatId)) deps().conversation.updateHeaderInfo();
 }
 
 let uploading = false;
@@ -162,7 +162,7 @@ export async function uploadAvatar(chatId: Id, chooser: HTMLInputElement): Promi
     if (chat) chat.avatar_url = reply.avatar_url;
     closeGroupSettingsModal();
     openGroupSettings(chatId);
-    await chatListPort.loadChats();
+    await loadChats();
   } catch (err) {
     showToast(`Ошибка загрузки аватара: ${errorMessage(err)}`, 'error');
   } finally {

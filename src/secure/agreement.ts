@@ -19,6 +19,7 @@ import { errorMessage } from '../core/values.ts';
 import { chats, chatState, currentUserId, findChat, isSocketOpen, sendFrame, type ChatRecord, type FrameOf, type Id } from '../sync/index.ts';
 import { base64UrlToBytes, bytesToBase64Url } from './codec.ts';
 import { freshFromRaw, type FreshKey } from './keys.ts';
+import { deps } from './deps.ts';
 import type { KeyStore } from './key-store.ts';
 
 const ECDH = { name: 'ECDH', namedCurve: 'P-256' } as const;
@@ -178,14 +179,14 @@ export class Agreement {
   async start(userId: Id): Promise<string | null> {
     try {
       if (!present(userId) || sameId(userId, currentUserId())) throw new Error(__('e2ee_err_self'));
-      chats.clearSearch();
+      deps().chatList.clearSearch();
       const reply = await api<{ chat_id?: Id } | null>('/messenger/chats', 'POST', { user_id: userId, chat_type: 1 });
       const chatId = reply?.chat_id;
       if (!present(chatId)) throw new Error(__('error'));
       const id = String(chatId);
       // A secret chat that holds its key opens as it is: starting again never re-keys it.
       if (this.store.hasKey(id)) {
-        await chats.openChat(id);
+        await deps().chatList.openChat(id);
         return id;
       }
       const pair = await generateKeyPair();
@@ -197,7 +198,7 @@ export class Agreement {
       await chats.loadChats();
       const chat = findChat(id);
       if (chat && isSocketOpen()) this.sendRequest(chat, userId, publicKeyJwk);
-      await chats.openChat(id);
+      await deps().chatList.openChat(id);
       showToast(__('e2ee_request_sent'), 'info');
       return id;
     } catch (err) {

@@ -11,13 +11,13 @@ import { whenIdle } from '../core/idle.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
 import { EMPTY_HTML, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { shareEncryptPort } from '../core/shells/index.ts';
+import { once } from '../core/once.ts';
 import { showToast } from '../core/toast.ts';
-import { conversation } from '../conversation/index.ts';
-import { chatState, composerPort, isOpenChat, onFrame, securePort, type FrameOf, type Id, type MessageRecord, type SecretFile, type SecretPackage } from '../sync/index.ts';
+import { chatState, isOpenChat, onFrame, type FrameOf, type Id, type MessageRecord, type SecretFile, type SecretPackage } from '../sync/index.ts';
+import { deps, useDeps, type SecureDeps } from './deps.ts';
 import { local, session } from '../core/storage.ts';
 import { EMOJI_SET } from './emoji-set.ts';
-import { wireCalls } from './calls/entry.ts';
+import { wireCalls, type CallServices } from './calls/entry.ts';
 import type { KeyStore } from './key-store.ts';
 import type { Fingerprint, FreshKey } from './keys.ts';
 
@@ -25,6 +25,8 @@ export { EMOJI_SET };
 /** `startCall` of `callManager`: an audio call to an account (the engine is fetched on first need). */
 export { startCall } from './calls/start.ts';
 export type { Fingerprint };
+export type { SecureDeps } from './deps.ts';
+export type { CallServices } from './calls/entry.ts';
 
 /** The error of encrypting for a chat that holds no key (the senders show its message). */
 export const NO_KEY_MESSAGE = 'Ключ шифрования для этого чата не найден';
@@ -42,42 +44,25 @@ interface Parts {
   opener: InstanceType<SecureChunk['Opener']>;
 }
 
-let store: KeyStore | null = null;
-let storeLoad: Promise<KeyStore> | null = null;
-let parts: Parts | null = null;
-let partsLoad: Promise<Parts> | null = null;
-
 /** The key store, fetched once (a failed fetch is tried again at the next call). */
-function loadStore(): Promise<KeyStore> {
-  if (store) return Promise.resolve(store);
-  storeLoad ??= import('./store-chunk.ts').then(
-    (m: StoreChunk) => (store ??= new m.KeyStore()),
-    (err: unknown) => {
-      storeLoad = null;
-      throw err;
-    },
-  );
-  return storeLoad;
-}
+const loadStore = once<KeyStore>(() => import('./store-chunk.ts').then((m: StoreChunk) => new m.KeyStore()));
 
 /** The chunk with its agreement and opener, fetched once (a failed fetch is tried again at the next call). */
-function loadParts(): Promise<Parts> {
-  if (parts) return Promise.resolve(parts);
-  partsLoad ??= Promise.all([loadStore(), import('./chunk.ts')]).then(
-    ([store, m]) => {
-      parts = { store, m, agreement: new m.Agreement(store, { keysChanged }), opener: new m.Opener(store) };
-      return parts;
-    },
-    (err: unknown) => {
-      partsLoad = null;
-      throw err;
-    },
-  );
-  return partsLoad;
-}
+const loadParts = once<Parts>(() =>
+  Promise.all([loadStore(), import('./chunk.ts')]).then(([store, m]) => ({
+    store,
+    m,
+    agreement: new m.Agreement(store, { keysChanged }),
+    opener: new m.Opener(store),
+  })),
+);
+
+/** The key store when it is here. */
+const keyStore = (): KeyStore | null => loadStore.now();
 
 /** Runs `use` with the parts: at once when they are here, else once they have arrived. */
 function withParts(what: string, use: (p: Parts) => unknown): void {
+  const parts = loadParts.now();
   if (parts) {
     use(parts);
     return;
@@ -87,7 +72,7 @@ function withParts(what: string, use: (p: Parts) => unknown): void {
 
 /** The open chat's notice of a changed key, drawn again (hidden for any other chat). */
 function drawNotice(chatId: Id | null): void {
-  if (chatId === null || !store?.isChanged(chatId)) {
+  if (chatId === null || !keyStore()?.isChanged(chatId)) {
     const slot = document.getElementById(NOTICE_ID);
     if (slot && slot.style.display !== 'none') {
       slot.style.display = 'none';
@@ -95,17 +80,17 @@ function drawNotice(chatId: Id | null): void {
     }
     return;
   }
-  withParts('notice', (p) => p.m.drawKeyNotice(chatId, store?.isChanged(chatId) === true, (id) => e2ee.showE2EEVerificationModal(id)));
+  withParts('notice', (p) => p.m.drawKeyNotice(chatId, keyStore()?.isChanged(chatId) === true, (id) => e2ee.showE2EEVerificationModal(id)));
 }
 
 function keysChanged(chatId: string): void {
   if (!isOpenChat(chatId)) return;
-  composerPort.updateInputAreaVisibility();
+  deps().composer.updateInputAreaVisibility();
   drawNotice(chatState.currentChatId);
 }
 
 async function encryptMessage(chatId: Id, text: string): Promise<string> {
-  const key = store?.keyOf(chatId);
+  const key = keyStore()?.keyOf(chatId);
   if (!key) throw new Error(NO_KEY_MESSAGE);
   return (await loadParts()).m.sealText(key.key, text);
 }
@@ -113,14 +98,15 @@ async function encryptMessage(chatId: Id, text: string): Promise<string> {
 export const e2ee = {
   /** Chat id to key: a chat holds a key exactly when it has an entry (for the signed-in account). */
   get _activeKeys(): ReadonlyMap<string, unknown> {
-    return store?._activeKeys ?? new Map();
+    return keyStore()?._activeKeys ?? new Map();
   },
   get _pendingHandshakes(): ReadonlyMap<string, unknown> {
-    return store?._pendingHandshakes ?? new Map();
+    return keyStore()?._pendingHandshakes ?? new Map();
   },
-  hasKey: (chatId: Id): boolean => store?.hasKey(chatId) === true,
+  hasKey: (chatId: Id): boolean => keyStore()?.hasKey(chatId) === true,
   /** Forgets every key, the wrapping key and every pending handshake (the account changed). */
   _forgetAccount(): void {
+    const store = keyStore();
     if (store) store.forgetAll();
     else session.remove(SESSION_KEY);
     drawNotice(null);
@@ -156,7 +142,7 @@ export const e2ee = {
 
   /** `getFingerprint`: the code and picture of the chat's key, or null when the chat holds none. */
   getFingerprint(chatId: Id): Fingerprint | null {
-    const fp = store?.keyOf(chatId)?.fingerprint;
+    const fp = keyStore()?.keyOf(chatId)?.fingerprint;
     return fp ? { textCode: fp.textCode, emojis: [...fp.emojis] } : null;
   },
   /** `showE2EEVerificationModal`: the dialog of the chat's code; looking at it ends a changed key's notice. */
@@ -188,14 +174,44 @@ function prefetchWhenIdle(): void {
   whenIdle(fetch, 4000, 1500);
 }
 
-let wired = false;
+/** What the secret chats and the calls give the other areas. */
+export interface SecureServices {
+  /** `decryptMessage` of `e2ee`: the opened text (or its notice text). */
+  decryptMessage(chatId: Id, envelope: string): Promise<string>;
+  /** Whether the key store holds an active key for the chat. */
+  isSecretKeyActive(chatId: Id): boolean;
+  /** `retrySecretChatHandshake`: resends the key request of a secret chat; never fails. */
+  retrySecretChatHandshake(chatId: Id): void;
+  /** `encryptMessage` of `e2ee`: the envelope of a text (or a package's JSON text); rejects without the chat's key. */
+  encryptMessage(chatId: Id, text: string): Promise<string>;
+  /** `decryptMessagesInArray`: opens a secret chat's loaded records in place; never rejects. */
+  decryptMessagesInArray(list: MessageRecord[], chatId: Id): Promise<void>;
+  /** `encryptFile` of `e2ee`: the whole file under a fresh key and IV of its own. */
+  encryptFile(file: Blob): Promise<SecretFile>;
+  /** `decryptFile` of `e2ee`: the plain bytes of an encrypted upload; rejects when key, IV or data do not fit. */
+  decryptFile(data: ArrayBuffer | Uint8Array | Blob, keyJwk: unknown, ivBase64: unknown): Promise<ArrayBuffer>;
+  /** The envelope of a secret package (its JSON text, members in order); rejects without the chat's key. */
+  sealPackage(chatId: Id, pkg: SecretPackage): Promise<string>;
+  /** `showE2EEVerificationModal`: the key's code and picture for the chat, or an error toast without a key. */
+  showVerificationDialog(chatId: Id): void;
+  /** A chat was opened: what the secret chats show in it (a changed key's notice) is drawn again. */
+  chatOpened(chatId: Id): void;
+  /** `startSecretChatWith` (side A): the secret chat with an account; its id, or null. */
+  startSecretChatWith(userId: Id): Promise<string | null>;
+  /** Every stored key this tab can open, back in memory (the start waits for it). */
+  restoreSecretChatKeys(): Promise<void>;
+  /** The running call and the call history. */
+  calls: CallServices;
+}
 
-/** Registers the key-agreement frames and fills the ports the other areas call. */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
+let wired: SecureServices | null = null;
+
+/** Takes what the secret chats use of other areas, registers the key-agreement and call frames; gives back the secret chats' operations. */
+export function wire(given: SecureDeps): SecureServices {
+  if (wired) return wired;
+  useDeps(given);
   // Calls: the frames' handlers fetch the engine on first need.
-  wireCalls();
+  const calls = wireCalls();
   onFrame('secret_chat_requested', (frame) => {
     void e2ee.handleSecretChatRequested(frame).catch((err: unknown) => console.warn('[E2EE] Answering a key request failed', err instanceof Error ? err.message : ''));
   });
@@ -203,24 +219,8 @@ export function wire(): void {
     void e2ee.handleSecretChatAccepted(frame).catch((err: unknown) => console.warn('[E2EE] Completing a key exchange failed', err instanceof Error ? err.message : ''));
   });
   onFrame('user_status_changed', (frame) => {
-    if (frame.is_online === true && (store?._pendingHandshakes.size ?? 0) > 0) withParts('key request', (p) => p.agreement.partnerOnline(frame.user_id));
+    if (frame.is_online === true && (keyStore()?._pendingHandshakes.size ?? 0) > 0) withParts('key request', (p) => p.agreement.partnerOnline(frame.user_id));
   });
-  Object.assign(securePort, {
-    decryptMessage: e2ee.decryptMessage,
-    isSecretKeyActive: e2ee.hasKey,
-    retrySecretChatHandshake: (chatId: Id) => e2ee.retrySecretChatHandshake(chatId),
-    encryptMessage: e2ee.encryptMessage,
-    decryptMessagesInArray: e2ee.decryptMessagesInArray,
-    encryptFile: e2ee.encryptFile,
-    decryptFile: e2ee.decryptFile,
-    sealPackage: e2ee.sealPackage,
-    showVerificationDialog: (chatId: Id) => e2ee.showE2EEVerificationModal(chatId),
-    chatOpened: (chatId: Id) => drawNotice(chatId),
-  } satisfies Partial<typeof securePort>);
-  shareEncryptPort.encryptMessage = (chatId, text) => e2ee.encryptMessage(chatId, text);
-  conversation.fillMediaPorts({ fileCrypto: { decryptFile: (bytes, key, iv) => e2ee.decryptFile(bytes, key, iv) } });
-  // The header's shield button of a secret chat.
-  conversation.chatOutside.showE2EEVerificationModal = (chatId: Id) => e2ee.showE2EEVerificationModal(chatId);
   // Keys belong to the account: a sign-out, a switch or a new account forgets them all.
   let seen = storedCredentials();
   onCredentialsChange((_change, now) => {
@@ -231,6 +231,22 @@ export function wire(): void {
   // Fetched at once: the start waits for the key store before the session starts.
   void loadStore().catch((err: unknown) => console.warn('[E2EE] Loading the key store failed:', err instanceof Error ? err.message : err));
   prefetchWhenIdle();
+  wired = {
+    decryptMessage: e2ee.decryptMessage,
+    isSecretKeyActive: e2ee.hasKey,
+    retrySecretChatHandshake: (chatId) => e2ee.retrySecretChatHandshake(chatId),
+    encryptMessage: e2ee.encryptMessage,
+    decryptMessagesInArray: e2ee.decryptMessagesInArray,
+    encryptFile: e2ee.encryptFile,
+    decryptFile: e2ee.decryptFile,
+    sealPackage: e2ee.sealPackage,
+    showVerificationDialog: (chatId) => e2ee.showE2EEVerificationModal(chatId),
+    chatOpened: (chatId) => drawNotice(chatId),
+    startSecretChatWith: e2ee.startSecretChatWith,
+    restoreSecretChatKeys,
+    calls,
+  };
+  return wired;
 }
 
 /** The start-up step before anything else: every stored key this tab can open, back in memory. */

@@ -9,10 +9,9 @@
  * every key, the wrapping key and every pending handshake at once.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { cache } from '../core/cache.ts';
+import { cache, USER_PROFILE_CACHE_KEY } from '../core/cache.ts';
 import { hasCredential } from '../core/state.ts';
 import { local, session } from '../core/storage.ts';
-import { USER_PROFILE_CACHE_KEY } from '../auth/index.ts';
 import { currentUserId, type Id } from '../sync/index.ts';
 import { base64ToBytes, bufferOf, bytesToBase64, randomBytes } from './codec.ts';
 import { AES, IV_BYTES, freshFromJwk, isWrappedKey, type ChatKey, type FreshKey, type WrappedKey } from './keys.ts';

@@ -32,11 +32,11 @@ function body(fp: Fingerprint, name: string): SafeHtml {
     <p class="e2ee-verify-desc">${description(name)}</p>
     <p class="e2ee-verify-compare">${__('e2ee_modal_compare_hex')}</p>
     <div class="e2ee-verify-group">
-      <div class="e2ee-verify-label"><i data-glyph="key"></i><span>Графический ключ</span></div>
+      <div class="e2ee-verify-label"><i data-glyph="key"></i><span>${__('e2ee_visual_key')}</span></div>
       <div class="e2ee-emoji-row" id="e2ee-emoji-row">${fp.emojis.map((e) => html`<span class="e2ee-emoji-tile">${e}</span>`)}</div>
     </div>
     <div class="e2ee-verify-group e2ee-code-group" id="e2ee-code-copy" role="button" tabindex="0">
-      <div class="e2ee-verify-label"><i data-glyph="hash"></i><span>Шестнадцатеричный код</span></div>
+      <div class="e2ee-verify-label"><i data-glyph="hash"></i><span>${__('e2ee_hex_code')}</span></div>
       <div class="e2ee-code-box" title="${__('e2ee_copy_hint')}"><code id="e2ee-hex-code" class="e2ee-hex-code">${fp.textCode}</code><i data-glyph="copy"></i></div>
     </div>
     <p class="e2ee-verify-footer"><i data-glyph="info"></i><span>${__('e2ee_modal_footer')}</span></p>

@@ -1,49 +1,52 @@
 /**
- * `settings`: the settings and profile screens. The entry stays small; for now it holds the
- * premium status that the session start asks for.
+ * `settings`: the settings screens and the premium status. The entry stays small: the premium
+ * status, which the session start asks for before it opens the socket, and every settings
+ * route's renderer, which fetches the table of screens (`screens.ts`, one line per screen,
+ * each screen a chunk of its own) and draws the route's screen from it.
  */
-import { settingsPort } from '../auth/index.ts';
-import { api } from '../core/api.ts';
-import { state } from '../core/state.ts';
-import { errorMessage } from '../core/values.ts';
+import { once } from '../core/once.ts';
+import { router } from '../core/router.ts';
+import { SETTINGS_ROUTES, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
+import { useDeps, type SettingsDeps } from './deps.ts';
+import { fetchPremiumStatus, isPremium } from './premium-status.ts';
 
-interface StatsReply {
-  stats?: { is_premium?: unknown } | null;
-}
-
-let running: Promise<void> | null = null;
-
-async function askPremiumStatus(): Promise<void> {
-  try {
-    const reply = await api<StatsReply>('/me/stats');
-    const stats = reply && typeof reply === 'object' ? reply.stats : null;
-    // Only the boolean true counts: "true", 1 or a missing field mean not premium.
-    state.isPremium = !!stats && typeof stats === 'object' && stats.is_premium === true;
-  } catch (err) {
-    state.isPremium = false;
-    console.warn('[Settings] Premium status failed:', errorMessage(err));
-  }
-}
-
-/** `_fetchPremiumStatus`: GET /me/stats into `isPremium`; one request at a time; never rejects. */
-function fetchPremiumStatus(): Promise<void> {
-  running ??= askPremiumStatus().finally(() => {
-    running = null;
-  });
-  return running;
-}
+export type { SettingsDeps } from './deps.ts';
 
 export const settings = {
   _fetchPremiumStatus: fetchPremiumStatus,
-  /** `_isPremium`: whether the session user is premium, as last asked. */
-  _isPremium: (): boolean => state.isPremium === true,
+  _isPremium: isPremium,
 };
 
-let wired = false;
-
-/** The session start's premium status comes from here. */
-export function wire(): void {
-  if (wired) return;
-  wired = true;
-  settingsPort.fetchPremiumStatus = fetchPremiumStatus;
+/** What the settings give the other areas. */
+export interface SettingsServices {
+  /** `_fetchPremiumStatus` of `settings`; started without waiting, never rejects. */
+  fetchPremiumStatus(): Promise<void>;
+  /** The screen of every settings route, by renderer (the router draws them). */
+  screens: Readonly<Record<SettingsRendererName, ScreenRenderer>>;
 }
+
+/** The table of screens, fetched once (a failed fetch is tried again at the next call). */
+const table = once(() => import('./screens.ts'));
+
+/** A route's renderer: the screen from the table, drawn unless the user has gone on while its code came. */
+function screen(name: SettingsRendererName): ScreenRenderer {
+  return async (param) => {
+    const seq = router._navSeq;
+    const draw = await (await table()).SETTINGS_SCREENS[name]();
+    if (router._navSeq === seq) await draw(param);
+  };
+}
+
+let wired: SettingsServices | null = null;
+
+/** Wires the settings once: the premium status, and the screen of every settings route. */
+export function wire(given: SettingsDeps): SettingsServices {
+  if (wired) return wired;
+  useDeps(given);
+  // What the router can draw: the hub, the password form, and the screen of every route name.
+  const names: SettingsRendererName[] = ['render', 'renderChangePassword', ...Object.values(SETTINGS_ROUTES)];
+  const screens = Object.fromEntries(names.map((name) => [name, screen(name)])) as Record<SettingsRendererName, ScreenRenderer>;
+  wired = { fetchPremiumStatus, screens };
+  return wired;
+}
+

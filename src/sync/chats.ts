@@ -1,7 +1,6 @@
 /**
- * `chats`: the long-lived object of the chat screens. Its `state` is the chat store; this area
- * gives it the caches, the offline queue, the socket, the dispatcher and the chat list. Other
- * areas reach the store and the socket through this object and fill the ports sync calls.
+ * `chats`: the long-lived object of the chat store. Its `state` is the store; beside it stand
+ * the caches, the offline queue, the socket and the list's loading.
  */
 import { escapeHtml } from '../core/html.ts';
 import {
@@ -11,25 +10,11 @@ import {
   getCachedChats,
   getCachedMessages,
 } from './caches.ts';
-import { fetchUserProfile, loadArchivedChats, loadChats, normalizeChatMessageProfile } from './chat-list.ts';
-import {
-  closeArchiveView,
-  loadRowUpdates,
-  openArchiveView,
-  openChat,
-  patchUserStatusInSidebar,
-  renderChatItemHTML,
-  renderSidebarOnly,
-  toggleChatSidebarMenu,
-  toggleSidebar,
-  updateChatRow,
-  updateGlobalBadge,
-} from './chat-list-view.ts';
-import { completeScreen, render } from './chats-screen.ts';
+import { loadChats } from './chat-list.ts';
 import { handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
-import { closeAllSwipes, swipeBlockUser, swipeMuteChat } from './gestures.ts';
-import { chatActionsPort, conversationPort, groupsPort } from './ports.ts';
+import { loadArchivedChats } from './list-load.ts';
+import { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 import {
   loadPendingQueue,
   mergeWithPending,
@@ -38,25 +23,8 @@ import {
   stopPendingTimers,
   syncOfflineQueue,
 } from './queue.ts';
-import {
-  _createGroupWithRetry,
-  clearSearch,
-  createGroupFromModal,
-  handleUserSearch,
-  openGroupCreation,
-  openGroupOrChannelByUsername,
-  startChatWith,
-  startChatWithUsername,
-} from './chat-list-search.ts';
 import { closeWS, initWS, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
 import { chatState } from './store.ts';
-import type { Id } from './types.ts';
-
-/** `initWS`, with the one-row update of the list fetched as the live frames start. */
-function openSocket(): void {
-  void loadRowUpdates();
-  initWS();
-}
 
 export const chats = {
   state: chatState,
@@ -76,9 +44,9 @@ export const chats = {
   escapeHtml,
 
   // The socket
-  initWS: openSocket,
+  initWS,
   /** Another name of `initWS`. */
-  connectWebSocket: openSocket,
+  connectWebSocket: initWS,
   closeWS,
   isSocketOpen,
   sendFrame,
@@ -92,55 +60,12 @@ export const chats = {
 
   // Incoming frames
   handleSocketEvent,
-  closeConversationPane: (): void => conversationPort.closePane(),
 
-  // The chat list
-  render,
-  /** `completeScreen`: the conversation column into a chats screen drawn before it was wired. */
-  completeScreen,
+  // The list's data
   loadChats,
   loadArchivedChats,
   fetchUserProfile,
   normalizeChatMessageProfile,
-  renderChatItemHTML,
-  renderSidebarOnly,
-  updateChatRow,
-  /** The one-row update's chunk (it comes with the socket). */
-  loadRowUpdates,
-  openArchiveView,
-  closeArchiveView,
-  updateGlobalBadge,
-  patchUserStatusInSidebar,
-  openChat,
-  toggleSidebar,
-  toggleChatSidebarMenu,
-  closeAllSwipes,
-  swipeMuteChat,
-  swipeBlockUser,
-
-  // Search and communities
-  clearSearch,
-  handleUserSearch,
-  startChatWith,
-  startChatWithUsername,
-  openGroupOrChannelByUsername,
-  openGroupCreation,
-  createGroupFromModal,
-  _createGroupWithRetry,
-
-  // Chat actions, through the ports of the areas that own them
-  markRead: (chatId: Id): void => conversationPort.markRead(chatId),
-  archiveChat: (chatId?: Id | null) => chatActionsPort.archiveChat(chatId),
-  unarchiveChat: (chatId: Id) => chatActionsPort.unarchiveChat(chatId),
-  deleteChat: (chatId?: Id | null) => chatActionsPort.deleteChat(chatId),
-  muteChat: (chatId?: Id | null) => chatActionsPort.muteChat(chatId),
-  unmuteChat: (chatId?: Id | null) => chatActionsPort.unmuteChat(chatId),
-  blockCurrentUser: (chatId?: Id | null) => chatActionsPort.blockCurrentUser(chatId),
-  unblockCurrentUser: (chatId?: Id | null): void => chatActionsPort.unblockCurrentUser(chatId),
-  deleteMessage: (messageId: Id, forEveryone: boolean) => chatActionsPort.deleteMessage(messageId, forEveryone),
-  markAllAsRead: (): void => chatActionsPort.markAllAsRead(),
-  leaveGroup: (chatId: Id) => groupsPort.leaveGroup(chatId),
-  openGroupFromSearch: (chatId: Id) => groupsPort.openGroupFromSearch(chatId),
 };
 
 export type Chats = typeof chats;

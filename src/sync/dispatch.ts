@@ -3,6 +3,7 @@
  * caches, and hands drawing to the conversation and the chat list through their ports.
  */
 import { __ } from '../core/i18n.ts';
+import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
@@ -10,7 +11,9 @@ import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './ca
 import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { takeEmbeddedProfile } from './list-load.ts';
-import { chatListPort, composerPort, conversationPort, devicePort, securePort } from './ports.ts';
+import { loadChats } from './chat-list.ts';
+import { loadArchivedChats } from './list-load.ts';
+import { deps } from './deps.ts';
 import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.ts';
 import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
 import { applyDecryptedContent } from './secret.ts';
@@ -48,7 +51,7 @@ function isTextKind(type: unknown): boolean {
 function markReadIfSeen(chatId: Id): void {
   if (document.visibilityState !== 'visible') return;
   if ((window as unknown as { __deskshellWindowFocused?: unknown }).__deskshellWindowFocused === false) return;
-  conversationPort.markRead(chatId);
+  deps().conversation.markRead(chatId);
 }
 
 /** Puts the server's record of a sent message in place of its pending row. */
@@ -59,17 +62,17 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
   const idx = chatState.messages.findIndex((m) => sameId(m.message_id, tempId));
   if (idx < 0) {
     if (!findMessage(final.message_id)) chatState.messages.push(final);
-    conversationPort.renderMessages('exact');
+    deps().conversation.renderMessages('exact');
     return;
   }
   if (findMessage(final.message_id)) {
     // A reload already brought the final record: the pending row just goes.
     chatState.messages.splice(idx, 1);
-    conversationPort.renderMessages('exact');
+    deps().conversation.renderMessages('exact');
     return;
   }
   chatState.messages[idx] = final;
-  if (!conversationPort.redrawRow(final, tempId)) conversationPort.renderMessages('exact');
+  if (!deps().conversation.redrawRow(final, tempId)) deps().conversation.renderMessages('exact');
 }
 
 async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
@@ -93,9 +96,9 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
     // The user's own messages, from this device or another, are never unread.
     if (!isOpenChat(chatId) && !own) chat.unread_count = (Number(chat.unread_count) || 0) + 1;
     chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
-    chatListPort.updateGlobalBadge();
+    deps().chatList.updateGlobalBadge();
   } else {
-    void chatListPort.loadChats();
+    void loadChats();
   }
 
   // The echo settles its pending entry whichever chat is open, so it is never sent twice.
@@ -106,15 +109,16 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
     const received: MessageRecord = { ...msg };
     if (isSecretChat(chatId) && isTextKind(msg.message_type) && typeof msg.content === 'string') {
       rememberSealed(received);
-      const plain = await securePort.decryptMessage(chatId, msg.content);
+      const plain = await deps().secure.decryptMessage(chatId, msg.content);
       if (typeof plain === 'string') applyDecryptedContent(received, plain);
     }
     if (isOpenChat(chatId)) {
       if (tempId) replacePendingRow(tempId, received);
       else if (!findMessage(received.message_id)) {
         chatState.messages.push(received);
-        conversationPort.appendMessageToUI(received);
-        devicePort.checkAndTriggerAutoDownload(received);
+        deps().conversation.appendMessageToUI(received);
+        // Locked paid media is never fetched before the service opens it for this viewer.
+        if (!isLockedPaidMedia(received)) deps().device.checkAndTriggerAutoDownload(received);
       }
       cacheMessages(chatId);
       markReadIfSeen(chatId);
@@ -128,8 +132,8 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
 
   // A chat the list holds moved to the top: only its row changes.
   if (onChatView()) {
-    if (chat) chatListPort.updateChatRow(chatId);
-    else chatListPort.renderChatList();
+    if (chat) deps().chatList.updateChatRow(chatId);
+    else deps().chatList.renderChatList();
   }
   cacheChats();
 }
@@ -144,7 +148,7 @@ function onMessageError(frame: FrameOf<'message_error'>): void {
     if (row) {
       row.pending = false;
       row.failed = true;
-      conversationPort.redrawRow(row, tempId, false);
+      deps().conversation.redrawRow(row, tempId, false);
     }
   }
   const text = typeof frame.error === 'string' && frame.error !== '' ? frame.error : __('error');
@@ -160,7 +164,7 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
       const secret = isSecretChat(chatId);
       if (secret && typeof content === 'string') {
         resealContent(record, content);
-        const plain = await securePort.decryptMessage(chatId, content);
+        const plain = await deps().secure.decryptMessage(chatId, content);
         if (typeof plain === 'string') content = plain;
       }
       record.content = content;
@@ -174,14 +178,14 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
         if (Object.prototype.hasOwnProperty.call(frame, 'entities')) record.entities = frame.entities;
         if (Object.prototype.hasOwnProperty.call(frame, 'link_preview')) record.link_preview = frame.link_preview;
       }
-      conversationPort.redrawRow(record);
+      deps().conversation.redrawRow(record);
       cacheMessages(chatId);
     }
   }
   const chat = findChat(chatId);
   if (chat?.last_message && sameId(chat.last_message.message_id, frame.message_id)) {
     chat.last_message.content = frame.content;
-    if (listOnScreen()) chatListPort.renderChatList();
+    if (listOnScreen()) deps().chatList.renderChatList();
   }
 }
 
@@ -190,10 +194,10 @@ function onMessagesDeleted(frame: FrameOf<'messages_deleted'>): void {
   if (isOpenChat(chatId)) {
     const ids = Array.isArray(frame.message_ids) ? (frame.message_ids).map(String) : [];
     chatState.messages = chatState.messages.filter((m) => !ids.includes(String(m.message_id)));
-    conversationPort.renderMessages();
+    deps().conversation.renderMessages();
     cacheMessages(chatId);
   }
-  void chatListPort.loadChats();
+  void loadChats();
 }
 
 function onMessagesRead(frame: FrameOf<'messages_read'>): void {
@@ -206,7 +210,7 @@ function onMessagesRead(frame: FrameOf<'messages_read'>): void {
     dropCachedRow(m);
     marked.push(m);
   }
-  if (marked.length) conversationPort.showReadMarks(marked);
+  if (marked.length) deps().conversation.showReadMarks(marked);
   cacheMessages(chatId);
 }
 
@@ -236,9 +240,9 @@ function onStreamStart(frame: FrameOf<'message_stream_start'>): void {
     content: '',
   };
   chatState.messages.push(record);
-  conversationPort.appendMessageToUI(record);
-  conversationPort.scrollToBottom();
-  if (record.target_thinking !== '') composerPort.startTypingAnimation(record);
+  deps().conversation.appendMessageToUI(record);
+  deps().conversation.scrollToBottom();
+  if (record.target_thinking !== '') deps().composer.startTypingAnimation(record);
 }
 
 function onStreamChunk(frame: FrameOf<'message_stream_chunk'>): void {
@@ -255,7 +259,7 @@ function onStreamChunk(frame: FrameOf<'message_stream_chunk'>): void {
     record.target_content = textOf(record.target_content) + content;
     record.latest_content_chunk = content;
   }
-  composerPort.startTypingAnimation(record);
+  deps().composer.startTypingAnimation(record);
 }
 
 function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
@@ -270,19 +274,19 @@ function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
         const next = { ...(final) };
         delete next._cachedHTML;
         chatState.messages[idx] = next;
-        conversationPort.redrawRow(next, frame.message_id);
+        deps().conversation.redrawRow(next, frame.message_id);
       }
       cacheMessages(frame.chat_id);
-      conversationPort.scrollToBottomIfNeeded();
+      deps().conversation.scrollToBottomIfNeeded();
     }
   }
-  void chatListPort.loadChats();
+  void loadChats();
 }
 
 function onChatsList(frame: FrameOf<'chats_list'>): void {
   chatState.list = Array.isArray(frame.data) ? (frame.data) : [];
-  chatListPort.updateGlobalBadge();
-  if (listOnScreen()) chatListPort.renderChatList();
+  deps().chatList.updateGlobalBadge();
+  if (listOnScreen()) deps().chatList.renderChatList();
 }
 
 function onNewChat(frame: FrameOf<'new_chat'>): void {
@@ -293,26 +297,26 @@ function onNewChat(frame: FrameOf<'new_chat'>): void {
   if (idx >= 0) chatState.list[idx] = chat;
   else chatState.list = [chat, ...chatState.list];
   takeEmbeddedProfile(chat);
-  if (onChatView()) chatListPort.renderChatList();
+  if (onChatView()) deps().chatList.renderChatList();
 }
 
 function onChatDeleted(frame: FrameOf<'chat_deleted'>): void {
-  if (isOpenChat(frame.chat_id)) conversationPort.closePane();
-  void chatListPort.loadChats();
+  if (isOpenChat(frame.chat_id)) deps().conversation.closePane();
+  void loadChats();
   chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id));
 }
 
 function onChatArchived(frame: FrameOf<'chat_archived'>): void {
   chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, frame.chat_id));
-  if (isOpenChat(frame.chat_id)) conversationPort.closePane();
-  void chatListPort.loadArchivedChats();
-  chatListPort.renderChatList();
+  if (isOpenChat(frame.chat_id)) deps().conversation.closePane();
+  void loadArchivedChats();
+  deps().chatList.renderChatList();
 }
 
 function onChatUnarchived(frame: FrameOf<'chat_unarchived'>): void {
   chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id));
-  void chatListPort.loadChats();
-  chatListPort.renderChatList();
+  void loadChats();
+  deps().chatList.renderChatList();
 }
 
 function onBlockStatusChanged(frame: FrameOf<'block_status_changed'>): void {
@@ -322,8 +326,8 @@ function onBlockStatusChanged(frame: FrameOf<'block_status_changed'>): void {
     chat.blocked_by_other = frame.blocked_by_other;
     chat.can_write = frame.can_write;
   }
-  if (isOpenChat(frame.chat_id)) composerPort.updateInputAreaVisibility();
-  if (listOnScreen()) chatListPort.renderChatList();
+  if (isOpenChat(frame.chat_id)) deps().composer.updateInputAreaVisibility();
+  if (listOnScreen()) deps().chatList.renderChatList();
 }
 
 /** The store's own handling of each frame it owns; sync registers these when it is wired. */

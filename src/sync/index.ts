@@ -1,9 +1,11 @@
 /**
  * The entry of sync: the chat store and its caches, the socket and the dispatcher, the offline
- * queue, the chat list and the search. Other areas import sync only from here.
+ * queue, and the chat list's data (its loading, the profiles, the records' own helpers). Other
+ * areas import sync only from here.
  */
 export { chats, restoreCachedChats, type Chats } from './chats.ts';
-export { wire } from './wire.ts';
+export { wire, type SyncServices } from './wire.ts';
+export type { CallView, ChatListView, ComposerView, ConversationView, SecretChats, SyncDeps } from './deps.ts';
 export { onFrame, hasFrameHandler, type FrameHandler } from './frame-registry.ts';
 export type { ServerFrame, ServerEvent, FrameOf, ClientFrame, ClientEvent } from './frame-types.ts';
 export { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
@@ -13,24 +15,26 @@ export {
   findChat,
   findListedChat,
   findMessage,
+  isCommunity,
   isOpenChat,
   isOwnSender,
   onChatView,
   type ChatStoreState,
 } from './store.ts';
-export * from './ports.ts';
-export { mainListUnread } from './list-load.ts';
-export { plainPreviewText } from './preview.ts';
-export { dropCachedRow } from './queue.ts';
-export { chatDisplayName, isChannel, isCommunity, isSelfChat, otherProfile } from './chat-list-view.ts';
-export { chatStatusManager, statusIndicatorHtml, buildConnectionIndicator } from './indicator.ts';
-export { initChatListGestures } from './gestures.ts';
+export { chatDisplayName, isChannel, isSelfChat, otherProfile } from './chat-records.ts';
+export { connectionStatus, onConnectionStatus, type ConnectionStatus } from './connection.ts';
+export { loadChats, retryChatListNow } from './chat-list.ts';
+export { loadArchivedChats, mainListUnread, takeCachedList, takeEmbeddedProfile } from './list-load.ts';
+export { chatListLoadHasFailed } from './list-retry.ts';
+export { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
+export { plainPreviewText, secretPreview } from './preview.ts';
+export { dropCachedRow, stopPendingTimers } from './queue.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';
 /** For every record another area takes from the server (history pages, pins): no client-local fields, no invalid entries. */
-export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, LOCAL_FLAGS } from './sanitize.ts';
+export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, validRecords, LOCAL_FLAGS } from './sanitize.ts';
 /** For the loaders of secret chats: what the caches may keep of a record. */
 export { carrySealed, rememberSealed } from './sealed.ts';
 export { idMap } from './store.ts';
 /** Group info records by chat id (never in `profiles`). */
-export { groupInfoRecords, type GroupInfo } from './group-info.ts';
+export { forgetGroupInfos, groupInfoList, groupInfoOf, keepGroupInfo, type GroupInfo } from './group-info.ts';
 export type * from './types.ts';

@@ -2,12 +2,15 @@
  * The chat list as the store keeps it: the server's list and the cached one taken in, the
  * embedded profiles, the read mark and the unread totals.
  */
+import { api } from '../core/api.ts';
 import { updateNativeBadge } from '../core/icons.ts';
 import { sameId, state as clientState } from '../core/state.ts';
+import { errorMessage } from '../core/values.ts';
 import { cacheChats, getCachedChats } from './caches.ts';
-import { chatStatusManager } from './indicator.ts';
-import { chatListPort } from './ports.ts';
+import { setConnectionStatus } from './connection.ts';
+import { deps } from './deps.ts';
 import { chatListLoaded } from './list-retry.ts';
+import { fetchUserProfile } from './profiles.ts';
 import { validChats } from './sanitize.ts';
 import { chatState, findChat } from './store.ts';
 import type { ChatRecord } from './types.ts';
@@ -27,7 +30,7 @@ export function takeEmbeddedProfile(chat: ChatRecord): void {
     if (!chat.other_user_avatar) chat.other_user_avatar = profile.avatar_url ?? '';
     if (profile.is_verified === true || profile.is_verified === 1 || profile.is_verified === '1') chat.is_verified = true;
   } else {
-    void chatListPort.fetchUserProfile(String(otherId));
+    void fetchUserProfile(String(otherId));
   }
 }
 
@@ -40,7 +43,7 @@ export function takeCachedList(): boolean {
   if (!cached || cached.list.length === 0) return false;
   chatState.list = cached.list;
   chatState.profiles = cached.profiles;
-  if (listOnScreen()) chatListPort.renderChatList();
+  if (listOnScreen()) deps().chatList.renderChatList();
   return true;
 }
 
@@ -48,8 +51,20 @@ export function takeCachedList(): boolean {
 export function showCachedChats(): boolean {
   if (!takeCachedList()) return false;
   chatListLoaded();
-  chatStatusManager.update(clientState.offlineMode ? 'offline' : 'reconnecting');
+  setConnectionStatus(clientState.offlineMode ? 'offline' : 'reconnecting');
   return true;
+}
+
+/** The archived chats into `archivedList`, then the list redrawn. Never rejects. */
+export async function loadArchivedChats(): Promise<void> {
+  try {
+    const reply = await api<{ chats?: ChatRecord[] }>('/messenger/chats/archived');
+    if (reply === null) return;
+    chatState.archivedList = validChats(reply.chats);
+    deps().chatList.renderChatList();
+  } catch (err) {
+    console.warn('[Chat] Failed to load archived chats:', errorMessage(err));
+  }
 }
 
 /**
@@ -66,10 +81,10 @@ export function takeChatList(chats: unknown): void {
   chatListLoaded();
   for (const chat of list) takeEmbeddedProfile(chat);
   cacheChats();
-  chatListPort.updateGlobalBadge();
-  void chatListPort.loadArchivedChats();
-  if (listOnScreen()) chatListPort.renderChatList();
-  chatStatusManager.update('connected');
+  deps().chatList.updateGlobalBadge();
+  void loadArchivedChats();
+  if (listOnScreen()) deps().chatList.renderChatList();
+  setConnectionStatus('connected');
 }
 
 /** The unread total of the main list (muted chats included; archived chats are not in it). */

@@ -9,7 +9,7 @@ import { showToast } from '../core/toast.ts';
 import { cacheMessages } from './caches.ts';
 import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
-import { actionsPort, callsPort, chatListPort, conversationPort } from './ports.ts';
+import { deps } from './deps.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
 import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { MessageRecord, PollResults } from './types.ts';
@@ -29,7 +29,7 @@ function onTypingStatus(frame: FrameOf<'typing_status'>): void {
   } else {
     delete byUser[userKey];
   }
-  if (document.getElementById('chat-header-status')) conversationPort.updateHeaderStatus();
+  if (document.getElementById('chat-header-status')) deps().conversation.updateHeaderStatus();
 }
 
 function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
@@ -46,14 +46,14 @@ function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
     }
   }
   if (onChatView()) {
-    conversationPort.updateHeaderStatus();
-    chatListPort.patchUserStatusInSidebar(String(userId), online);
+    deps().conversation.updateHeaderStatus();
+    deps().chatList.patchUserStatusInSidebar(String(userId), online);
   }
 }
 
 function setPins(frame: { pinned_messages?: MessageRecord[] | null }): void {
   chatState.pinnedMessages = Array.isArray(frame.pinned_messages) ? (frame.pinned_messages) : [];
-  conversationPort.renderPinnedBar();
+  deps().conversation.renderPinnedBar();
 }
 
 function onMessagePinned(frame: FrameOf<'message_pinned'>): void {
@@ -69,13 +69,13 @@ function onMessageUnpinned(frame: FrameOf<'message_unpinned'>): void {
 function onAllUnpinned(frame: FrameOf<'all_messages_unpinned'>): void {
   if (!isOpenChat(frame.chat_id)) return;
   chatState.pinnedMessages = [];
-  conversationPort.renderPinnedBar();
+  deps().conversation.renderPinnedBar();
 }
 
 /** Draws a changed record's row again, or the conversation in place when it is not on screen. */
 function redrawChanged(record: MessageRecord, animateReaction: boolean): void {
-  if (!conversationPort.redrawRow(record)) conversationPort.renderMessages('exact');
-  if (animateReaction) conversationPort.animateReaction(record.message_id);
+  if (!deps().conversation.redrawRow(record)) deps().conversation.renderMessages('exact');
+  if (animateReaction) deps().conversation.animateReaction(record.message_id);
 }
 
 function onReactionUpdated(frame: FrameOf<'message_reaction_updated'>): void {
@@ -101,7 +101,7 @@ function onPollVoteUpdated(frame: FrameOf<'poll_vote_updated'>): void {
   redrawChanged(record, false);
   cacheMessages(frame.chat_id);
   if (present(chatState.activeVotersModalMessageId) && sameId(chatState.activeVotersModalMessageId, frame.message_id)) {
-    actionsPort.showPollVoters(frame.message_id);
+    deps().actions.showPollVoters(frame.message_id);
   }
 }
 
@@ -113,9 +113,9 @@ function onCallActive(frame: FrameOf<'call_active'>): void {
 
 function endWithNotice(frame: ServerFrame, statusText: string, toastText: string): void {
   if (!fromCallPeer(frame, true)) return refusedFrame(frame.event, 'no call with this partner');
-  callsPort.showCallOverlay(callsPort.callTargetName(), statusText, 'ended');
-  setTimeout(() => callsPort.closeCallOverlay(), CALL_OVERLAY_CLOSE_MS);
-  callsPort.cleanupCall();
+  deps().calls.showCallOverlay(deps().calls.callTargetName(), statusText, 'ended');
+  setTimeout(() => deps().calls.closeCallOverlay(), CALL_OVERLAY_CLOSE_MS);
+  deps().calls.cleanupCall();
   showToast(toastText, 'error');
 }
 

@@ -1,8 +1,6 @@
-/** The one-line preview of a chat's last message, and the stored unread counts of other accounts. */
+/** The one-line preview of a chat's last message. */
 import { __ } from '../core/i18n.ts';
-import { ACCOUNTS_KEY, sameId } from '../core/state.ts';
-import { local } from '../core/storage.ts';
-import type { ChatRecord, Id, LastMessage } from './types.ts';
+import type { ChatRecord, LastMessage } from './types.ts';
 
 /** Emoji and dictionary key of the non-text kinds a preview names. */
 const PREVIEW_KINDS: Readonly<Record<string, [string, string]>> = {
@@ -40,20 +38,4 @@ export function plainPreviewText(msg: LastMessage | null | undefined): string {
   if (!kind) return content;
   const caption = typeof msg.caption === 'string' && msg.caption ? ` ${msg.caption}` : '';
   return `${kind[0]} ${__(kind[1])}${caption}`;
-}
-
-function accountsList(): Record<string, unknown>[] {
-  const list = local.getJSON<unknown>(ACCOUNTS_KEY);
-  return Array.isArray(list) ? list.filter((e): e is Record<string, unknown> => !!e && typeof e === 'object') : [];
-}
-
-/** The stored unread counts of every saved account but this one, added up. */
-export function storedOtherAccountsUnread(userId: string): number {
-  let sum = 0;
-  for (const entry of accountsList()) {
-    if (sameId(entry.user_id as Id, userId)) continue;
-    const n = Number(entry.unread);
-    if (Number.isFinite(n) && n > 0) sum += n;
-  }
-  return sum;
 }

@@ -15,7 +15,7 @@ import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isTransferRecord, onChatView } from './store.ts';
 import type { Id, MessageRecord, PendingEntry } from './types.ts';
-import { chatListPort, conversationPort } from './ports.ts';
+import { deps } from './deps.ts';
 import { isSecretChatId, sealedPendingRecord } from './sealed.ts';
 import type { FrameOfClient } from './frame-types.ts';
 
@@ -79,7 +79,7 @@ function failOnTimer(tempId: string): void {
     dropCachedRow(row);
   }
   savePendingQueue();
-  if (isOpenChat(entry.msg.chat_id)) conversationPort.renderMessages('exact');
+  if (isOpenChat(entry.msg.chat_id)) deps().conversation.renderMessages('exact');
 }
 
 function armTimer(tempId: string, ms: number): void {
@@ -295,7 +295,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
 
   if (isOpenChat(chatId)) {
     chatState.messages.push(record);
-    conversationPort.appendMessageToUI(record);
+    deps().conversation.appendMessageToUI(record);
   }
 
   const chat = findChat(chatId);
@@ -311,7 +311,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
       is_read: true,
     };
     chat.updated_at = record.created_at;
-    if (onChatView()) chatListPort.renderChatList();
+    if (onChatView()) deps().chatList.renderChatList();
     cacheChats();
   }
 

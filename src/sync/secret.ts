@@ -6,7 +6,8 @@
  */
 import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
-import { callsPort, chatListPort } from './ports.ts';
+import { loadChats } from './chat-list.ts';
+import { deps } from './deps.ts';
 import { rememberSealed } from './sealed.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
@@ -78,7 +79,7 @@ export function otherMemberOf(chatId: unknown): string | null {
 /** The chat's other member, after one chat-list load when the chat is not known yet. */
 export async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
   if (chatId === null || chatId === undefined || chatId === '') return null;
-  if (!findChat(chatId)) await chatListPort.loadChats();
+  if (!findChat(chatId)) await loadChats();
   return otherMemberOf(chatId);
 }
 
@@ -95,7 +96,7 @@ export async function isAnyChatPeer(userId: unknown): Promise<boolean> {
   const has = (): boolean =>
     chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && sameId(c.other_user_id, userId as Id));
   if (has()) return true;
-  await chatListPort.loadChats();
+  await loadChats();
   return has();
 }
 
@@ -119,7 +120,7 @@ export function refusedFrame(type: string, why: string): void {
  * one, it is the peer.
  */
 export function fromCallPeer(frame: object, unsigned = false): boolean {
-  const peer = callsPort.callPeerId();
+  const peer = deps().calls.callPeerId();
   if (peer === null) return false;
   const sender = namedSender(frame);
   if (sender === undefined) return unsigned;

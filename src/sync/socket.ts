@@ -12,16 +12,17 @@
 import { api } from '../core/api.ts';
 import { applyTheme } from '../core/appearance.ts';
 import { platform } from '../core/platform.ts';
-import { diagnostics } from '../core/screens.ts';
+import { deskshellDiagPush } from '../core/shells/index.ts';
 import { WS_URL } from '../core/settings.ts';
 import { state as clientState } from '../core/state.ts';
 import { handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { chatStatusManager } from './indicator.ts';
+import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { chatState } from './store.ts';
 import { errorMessage } from '../core/values.ts';
-import { callsPort, chatListPort, conversationPort } from './ports.ts';
+import { loadChats } from './chat-list.ts';
+import { deps } from './deps.ts';
 import { BACKOFF_FIRST_MS, backoffDelay } from './backoff.ts';
 
 export const PING_INTERVAL_MS = 30_000;
@@ -70,18 +71,18 @@ function onOpen(ws: WebSocket): void {
   if (chatState.ws !== ws) return;
   openedAt.set(ws, Date.now());
   console.log('[Chat] Socket open');
-  chatStatusManager.update('updating');
+  setConnectionStatus('updating');
   setupVisibilityListener();
   stopPing();
   chatState.pingInterval = setInterval(() => {
     if (chatState.ws === ws && isSocketOpen()) sendFrame({ event: 'ping' });
   }, PING_INTERVAL_MS);
   // What waited for the socket (read marks) goes out before the list is asked for again.
-  conversationPort.afterSocketOpen();
-  void chatListPort.loadChats();
+  deps().conversation.afterSocketOpen();
+  void loadChats();
   if (clientState.currentView === 'chats' && chatState.currentChatId !== null) {
     try {
-      void Promise.resolve(conversationPort.loadMessages(chatState.currentChatId, true)).catch((err: unknown) =>
+      void Promise.resolve(deps().conversation.loadMessages(chatState.currentChatId, true)).catch((err: unknown) =>
         console.warn('[Chat] Background reload failed:', errorMessage(err)),
       );
     } catch (err) {
@@ -113,7 +114,7 @@ function onClose(ws: WebSocket, ev: CloseEvent): void {
     stopPing();
   }
   failPendingRowsOnClose();
-  if (chatState.messages.length > 0) conversationPort.renderMessages('exact');
+  if (chatState.messages.length > 0) deps().conversation.renderMessages('exact');
   if (closedOnPurpose.has(ws)) return;
   const opened = openedAt.get(ws);
   const refused = isRefusal(opened !== undefined, ev.code);
@@ -143,7 +144,7 @@ function checkSession(): Promise<void> {
 
 /** Reopens after the wait the failures so far call for, and after the session check when one runs. */
 function scheduleReconnect(check: Promise<void> | null): void {
-  chatStatusManager.update('reconnecting');
+  setConnectionStatus('reconnecting');
   if (reconnectTimer) clearTimeout(reconnectTimer);
   reconnectTimer = setTimeout(() => {
     reconnectTimer = null;
@@ -162,12 +163,12 @@ export function initWS(): void {
   if (!token) return;
   if (platform.isDeskshell()) {
     try {
-      diagnostics.deskshellDiagPush('ws_init', { hasToken: true, tokenLen: token.length });
+      deskshellDiagPush('ws_init', { hasToken: true, tokenLen: token.length });
     } catch {
       /* diagnostics never stop the socket */
     }
   }
-  chatStatusManager.update('connecting');
+  setConnectionStatus('connecting');
   let ws: WebSocket;
   try {
     ws = new WebSocket(socketUrl(token));
@@ -193,7 +194,7 @@ export function closeWS(): void {
   const ws = chatState.ws;
   if (ws) {
     try {
-      callsPort.hangUpOnSignOut();
+      deps().calls.hangUpOnSignOut();
     } catch (err) {
       console.warn('[Chat] Ending the call failed:', errorMessage(err));
     }

@@ -2,7 +2,7 @@
  * The chat store: everything the chat list, the open conversation, the composer and the
  * socket share for the life of the page. Created once, never reset (sign-out reloads).
  */
-import { chatsLinkState } from '../core/screens.ts';
+import { pendingLinkMessage, setPendingLinkMessage } from '../core/screens.ts';
 import { sameId, state as clientState } from '../core/state.ts';
 import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from './types.ts';
 
@@ -27,7 +27,7 @@ export interface ChatStoreState {
   messagesOffset: number;
   hasMoreMessages: boolean;
   isLoadingMessages: boolean;
-  /** The message a message link asked for; shared with the router (see `chatsLinkState`). */
+  /** The message a message link asked for; shared with the router (see `pendingLinkMessage`). */
   pendingMessageId: string | null;
   pinnedMessages: MessageRecord[];
   activePinnedId: Id | null;
@@ -162,14 +162,12 @@ function createChatState(): ChatStoreState {
     pickedLocation: null,
   } as Omit<ChatStoreState, 'pendingMessageId' | IdMapField> as ChatStoreState;
   guardIdMaps(s);
-  // The router writes the message of a message link into its own small holder; the store
-  // reads and clears it through this field, so both always see the same value.
+  // The router notes the message of a message link; the store reads and clears it through this
+  // field, so both always see the same value.
   Object.defineProperty(s, 'pendingMessageId', {
     enumerable: true,
-    get: () => chatsLinkState.pendingMessageId,
-    set: (v: string | number | null | undefined) => {
-      chatsLinkState.pendingMessageId = v === null || v === undefined || v === '' ? null : String(v);
-    },
+    get: pendingLinkMessage,
+    set: setPendingLinkMessage,
   });
   return s;
 }

@@ -102,3 +102,40 @@ export type SocketFrame = Record<string, unknown>;
 
 /** Scroll modes of a conversation redraw. */
 export type RenderMode = undefined | false | true | 'exact' | 'prepend';
+
+/** A member of a community as the member list gives it. */
+export interface GroupMember {
+  user_id?: Id;
+  username?: string | null;
+  is_bot?: unknown;
+  [key: string]: unknown;
+}
+
+/** What a screen asks the chat picker: title and description keys, filters, and what to do with the chosen chat. */
+export interface ChatPickerRequest {
+  title: string;
+  description: string;
+  filters?: { can_write?: boolean; my?: boolean; channel?: boolean; group?: boolean; personal?: boolean; no_self?: boolean; no_bots?: boolean } | null;
+  onSelect?: (chat: ChatRecord) => unknown;
+}
+
+/** The key and IV of one encrypted upload, as a secret package carries them. */
+export interface SecretFileEnc {
+  key: JsonWebKey;
+  iv: string;
+}
+
+/** What a sender of a secret chat puts into an envelope in place of a message's own fields. */
+export type SecretPackage =
+  | { kind: 'file'; file_id: string | number; file_name: string; file_size: number; mime_type: string; caption?: string | null; enc: SecretFileEnc }
+  | { kind: 'voice'; file_id: string | number; duration: number; waveform: readonly number[]; enc?: SecretFileEnc }
+  | { kind: 'video_note'; file_id: string | number; duration: number; enc: SecretFileEnc }
+  | { kind: 'sticker'; sticker_url: string }
+  | { kind: 'location'; content: string };
+
+/** A file encrypted whole for a secret chat: upload `encryptedBlob` as "encrypted.bin", send `keyJwk` and `ivBase64` as its `enc`. */
+export interface SecretFile {
+  encryptedBlob: Blob;
+  keyJwk: JsonWebKey;
+  ivBase64: string;
+}

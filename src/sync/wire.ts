@@ -1,24 +1,26 @@
 /**
- * Wires sync once: the store's frame handlers with the dispatcher, the chat list into its own
- * port, the chats screen and the chat openers into the router's tables, the share target of
- * the shells, and the dialogs' hooks (community, typing stop, secret chat).
+ * Wires sync once: the store's frame handlers with the dispatcher, and what it uses of other
+ * areas. What it gives back is what the page's shells and dialogs ask of the store.
  */
-import { modals } from '../core/modals.ts';
-import { onLayoutSwitch } from '../core/router.ts';
-import { chatRoutes, screens } from '../core/screens.ts';
-import { shareTargetPort } from '../core/shells/index.ts';
-import { fetchUserProfile, loadArchivedChats, loadChats } from './chat-list.ts';
-import { applyChatLayout, chatDisplayName, openChat, patchUserStatusInSidebar, renderSidebarOnly, updateChatRow, updateGlobalBadge } from './chat-list-view.ts';
-import { render } from './chats-screen.ts';
+import type { ShareTargetChat } from '../core/shells/index.ts';
+import { chatDisplayName } from './chat-records.ts';
+import { useDeps, type SyncDeps } from './deps.ts';
 import { STORE_HANDLERS } from './dispatch.ts';
 import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
-import type { Id } from './types.ts';
 import { LIVE_HANDLERS } from './live.ts';
-import { chatListPort, conversationPort, groupsPort } from './ports.ts';
-import { createGroupFromModal, openGroupOrChannelByUsername, startChatWithUsername } from './chat-list-search.ts';
 import { sendTyping } from './socket.ts';
 import { chatState, findChat, findListedChat } from './store.ts';
+
+/** What sync gives the other areas beside its entry's own exports. */
+export interface SyncServices {
+  /** The open chat a share goes to, or null (none open, or its record not known). */
+  openChatForShare(): ShareTargetChat | null;
+  /** Whether the open chat is a secret chat (an archived one included). */
+  isOpenChatSecret(): boolean;
+  /** The stopped-typing notice of the open chat. */
+  stopTyping(): void;
+}
 
 function registerAll(table: { [E in ServerEvent]?: FrameHandler<E> }): void {
   for (const [event, handler] of Object.entries(table)) {
@@ -26,7 +28,7 @@ function registerAll(table: { [E in ServerEvent]?: FrameHandler<E> }): void {
   }
 }
 
-function openChatForShare() {
+function openChatForShare(): ShareTargetChat | null {
   const id = chatState.currentChatId;
   if (id === null || id === undefined || String(id) === '') return null;
   // Without its record the chat cannot be named, nor told apart from a secret chat.
@@ -35,61 +37,19 @@ function openChatForShare() {
   return { id: String(id), name: chatDisplayName(chat), isSecret: Number(chat.chat_type) === 1 };
 }
 
-/** Whether the open chat is a secret chat (an archived one included). */
 function isOpenChatSecret(): boolean {
   const id = chatState.currentChatId;
   if (id === null || id === undefined || String(id) === '') return false;
   return Number(findListedChat(id)?.chat_type) === 1;
 }
 
-let badgeQueued = false;
+let wired: SyncServices | null = null;
 
-/** The unread badge counted once per task, however many frames and loads in it changed the list. */
-function updateBadgeOncePerTask(): void {
-  if (badgeQueued) return;
-  badgeQueued = true;
-  setTimeout(() => {
-    badgeQueued = false;
-    updateGlobalBadge();
-  }, 0);
-}
-
-let wired = false;
-
-export function wire(): void {
-  if (wired) return;
-  wired = true;
+export function wire(deps: SyncDeps): SyncServices {
+  if (wired) return wired;
+  useDeps(deps);
   registerAll(STORE_HANDLERS);
   registerAll(LIVE_HANDLERS);
-
-  Object.assign(chatListPort, {
-    loadChats,
-    loadArchivedChats,
-    fetchUserProfile,
-    renderChatList: renderSidebarOnly,
-    updateChatRow,
-    updateGlobalBadge: updateBadgeOncePerTask,
-    patchUserStatusInSidebar,
-  });
-
-  // The chat list's own minimal forms, until groups bring theirs (fetched on first use).
-  Object.assign(groupsPort, {
-    leaveGroup: (chatId: Id) => import('./row-actions.ts').then((m) => m.leaveGroup(chatId)),
-    openGroupFromSearch: (chatId: Id) => import('./row-actions.ts').then((m) => m.openGroupFromSearch(chatId)),
-  });
-
-  screens.chats = (param) => render(param);
-  onLayoutSwitch(applyChatLayout);
-  Object.assign(chatRoutes, {
-    openChat: (chatId: string) => openChat(chatId),
-    startChatWithUsername: (username: string) => startChatWithUsername(username),
-    openGroupOrChannelByUsername: (username: string) => openGroupOrChannelByUsername(username),
-  });
-  Object.assign(shareTargetPort, {
-    openChat: openChatForShare,
-    loadMessages: (chatId: string) => conversationPort.loadMessages(chatId),
-  });
-  modals.hooks.createGroup = () => void createGroupFromModal();
-  modals.hooks.stopTyping = () => sendTyping(false);
-  modals.hooks.isOpenChatSecret = isOpenChatSecret;
+  wired = { openChatForShare, isOpenChatSecret, stopTyping: () => sendTyping(false) };
+  return wired;
 }

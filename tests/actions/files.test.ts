@@ -13,9 +13,14 @@ vi.mock('../../src/core/cache.ts', async (importOriginal) => {
 });
 
 import { copyFileFromMsg, downloadFileFromMsg } from '../../src/actions/files.ts';
-import { securePort } from '../../src/sync/index.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
+import { quietActionsDeps } from '../wiring.ts';
+
+// The message actions' deps: quiet, the group records as the groups read them.
+const actionsDeps = quietActionsDeps();
+useActionsDeps(actionsDeps);
 
 const write = vi.fn((_items: unknown[]) => Promise.resolve());
 class FakeClipboardItem {
@@ -70,7 +75,7 @@ describe('copy file', () => {
   it("a secret chat's file is opened in memory and its opened bytes are never cached", async () => {
     api.mockResolvedValueOnce(new Blob([new Uint8Array([9, 9])]));
     const decryptFile = vi.fn(() => Promise.resolve(new Uint8Array([137, 80]).buffer));
-    Object.assign(securePort, { decryptFile });
+    actionsDeps.secure.decryptFile.mockImplementation(decryptFile);
     await copyFileFromMsg(4);
     expect(decryptFile).toHaveBeenCalledWith(expect.any(Blob), { kty: 'oct' }, 'aXY=');
     expect(cacheGet).not.toHaveBeenCalled();

@@ -15,6 +15,12 @@ import { buildReportText, oneLine, REPORT_RULE } from '../../src/actions/report-
 import { pollDisplayOrder, pollSeed } from '../../src/conversation/poll-order.ts';
 import { chats, type MessageRecord } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
+import { quietActionsDeps } from '../wiring.ts';
+
+// The message actions' deps: quiet, the group records as the groups read them.
+const actionsDeps = quietActionsDeps();
+useActionsDeps(actionsDeps);
 
 const s = chats.state;
 const msg = (fields: Partial<MessageRecord>): MessageRecord => ({ message_id: 1, chat_id: '10', sender_id: '2', ...fields });

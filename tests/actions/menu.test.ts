@@ -13,9 +13,14 @@ import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights
 import { placement, show } from '../../src/actions/menu.ts';
 import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
 import { chatState } from '../../src/sync/store.ts';
-import { reactionsPort } from '../../src/actions/ports.ts';
-import { chatActionsPort } from '../../src/sync/index.ts';
+import * as reactions from '../../src/actions/reactions.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
+import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
+import { quietActionsDeps } from '../wiring.ts';
+
+// The message actions' deps: quiet, the group records as the groups read them.
+const actionsDeps = quietActionsDeps();
+useActionsDeps(actionsDeps);
 
 const ME = '42';
 const OTHER = '7';
@@ -85,11 +90,12 @@ describe('the message menu by rights', () => {
     expect(items(OTHER, 5, { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":9}' })).toMatch(/^download,copy_file \| /);
   });
 
-  it('locked paid media offer neither download nor copy; once unlocked they do', () => {
+  it('locked paid media offers neither the download nor the copy of its file; once unlocked it does, still without Forward', () => {
     openChat({ other_user_id: OTHER });
-    const paid = { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":"p1"}', media_price: 15 };
-    expect(items(OTHER, 5, paid)).not.toMatch(/download|copy_file/);
-    expect(items(OTHER, 5, { ...paid, is_unlocked: true })).toMatch(/^download,copy_file \| /);
+    const paid = (extra: Partial<MessageRecord>): MessageRecord => ({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}', media_price: 20, ...extra });
+    expect(items(OTHER, 5, paid({}))).not.toMatch(/download|copy_file/);
+    expect(items(OTHER, 5, paid({ is_unlocked: true }))).toMatch(/^download,copy_file \| /);
+    expect(items(OTHER, 5, paid({ is_unlocked: true }))).not.toMatch(/forward/);
   });
 
   it('a message without a record offers no Forward; service rows and paid media are not forwarded', () => {
@@ -171,7 +177,7 @@ describe('items start their actions with the target', () => {
   });
 
   it('a quick reaction goes out with the message id as text, and the menu closes', () => {
-    const toggle = vi.spyOn(reactionsPort, 'toggleReaction').mockImplementation(() => undefined);
+    const toggle = vi.spyOn(reactions, 'toggleReaction').mockImplementation(() => undefined);
     show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', 5, '', OTHER);
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('#context-menu .reaction-select-btn'));
     expect(buttons.map((b) => b.textContent)).toEqual(['👍', '👎', '❤️', '🔥', '🥰', '👏', '🤡', '💩', '💔', '🎉']);
@@ -182,7 +188,7 @@ describe('items start their actions with the target', () => {
 
   it("a row's item acts on the row's chat, with the open chat left as it was", () => {
     chatState.list.push({ chat_id: 9, other_user_id: 11 });
-    const mute = vi.spyOn(chatActionsPort, 'muteChat').mockResolvedValue(undefined);
+    const mute = actionsDeps.conversation.muteChat;
     show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '9', 'Other');
     (document.querySelector('#context-menu .ctx-item') as HTMLElement).click();
     expect(mute).toHaveBeenCalledWith('9');

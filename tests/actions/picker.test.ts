@@ -9,6 +9,12 @@ import { offeredChats, passesFilters, requestText } from '../../src/actions/pick
 import { filterSelectChatList, openChatSelector, selectChatForAction } from '../../src/actions/picker.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
+import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
+import { quietActionsDeps } from '../wiring.ts';
+
+// The message actions' deps: quiet, the group records as the groups read them.
+const actionsDeps = quietActionsDeps();
+useActionsDeps(actionsDeps);
 
 const ME = '42';
 const chats: ChatRecord[] = [

@@ -8,8 +8,9 @@ import { deliverReport } from '../../src/actions/report-send.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { quietSyncDeps } from '../wiring.ts';
 
-wireSync();
+wireSync(quietSyncDeps());
 let ws: FakeSocket;
 
 beforeEach(() => {

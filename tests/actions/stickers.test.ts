@@ -10,7 +10,7 @@ const { trustedStatic, setHtml } = await import('../../src/core/html.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { cache } = await import('../../src/core/cache.ts');
 const { AVATAR_BASE_URL } = await import('../../src/core/settings.ts');
-const { chatState, securePort } = await import('../../src/sync/index.ts');
+const { chatState } = await import('../../src/sync/index.ts');
 const { packIcon, packNameOf, stickerFileName, packCacheKey } = await import('../../src/actions/stickers/model.ts');
 const { stickerGeometry } = await import('../../src/actions/stickers/sticker-editor.ts');
 const { loadStickerPacks, renderStickers, switchToStickersTab } = await import('../../src/actions/stickers/panel.ts');
@@ -18,6 +18,12 @@ const { openPackByStickerPath } = await import('../../src/actions/stickers/previ
 const { sendSticker } = await import('../../src/actions/stickers/send.ts');
 const { insertAtCaret } = await import('../../src/actions/stickers/emoji.ts');
 const { createStickerPack, renderStickerManager, openPackEditor, savePackTitle } = await import('../../src/actions/stickers/manager.ts');
+const { useDeps: useActionsDeps } = await import('../../src/actions/deps.ts');
+const { quietActionsDeps } = await import('../wiring.ts');
+
+// The message actions' deps: quiet, the group records as the groups read them.
+const actionsDeps = quietActionsDeps();
+useActionsDeps(actionsDeps);
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
@@ -189,7 +195,7 @@ describe('sending', () => {
   ])('%s posts nothing and says the send failed', async (_case, chatId, chatType, path) => {
     chatState.currentChatId = chatId;
     chatState.list = [{ chat_id: chatId, chat_type: chatType }];
-    const seal = vi.spyOn(securePort, 'sealPackage').mockRejectedValue(new Error('no key'));
+    const seal = actionsDeps.secure.sealPackage.mockRejectedValue(new Error('no key'));
     await sendSticker(path);
     seal.mockRestore();
     expect(api).not.toHaveBeenCalled();

@@ -8,6 +8,12 @@ import { modals } from '../../src/core/modals.ts';
 import { showPollVoters as drawVoters } from '../../src/actions/voters-dialog.ts';
 import { clearVotersOnClose, showPollVoters } from '../../src/actions/voters.ts';
 import { chats } from '../../src/sync/index.ts';
+import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
+import { quietActionsDeps } from '../wiring.ts';
+
+// The message actions' deps: quiet, the group records as the groups read them.
+const actionsDeps = quietActionsDeps();
+useActionsDeps(actionsDeps);
 
 const s = chats.state;
 clearVotersOnClose();

@@ -5,7 +5,6 @@ const onSessionStart = vi.fn(() => Promise.resolve());
 vi.mock('../../src/auth/session.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/auth/session.ts')>()), onSessionStart }));
 
 const { onboarding, buildOnboarding, handleOnboardingAvatarChange } = await import('../../src/auth/onboarding.ts');
-const { sessionHooks } = await import('../../src/auth/hooks.ts');
 const { state } = await import('../../src/core/state.ts');
 const { setHtml, trustedStatic } = await import('../../src/core/html.ts');
 const { API_BASE } = await import('../../src/core/settings.ts');
@@ -54,7 +53,6 @@ describe('opening and walking the steps', () => {
     expect(byId<HTMLInputElement>('onb-name-input').value).toBe('new_user');
     expect(shownStep()).toEqual([1]);
     expect(dots()).toEqual(['active', '', '', '', '']);
-    expect(sessionHooks.startOnboarding).not.toBeNull();
   });
 
   it('without a name and without a session user greets "@"', () => {

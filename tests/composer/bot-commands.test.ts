@@ -11,6 +11,12 @@ const { validateArg, wrapArg, commandArgs } = await import('../../src/composer/b
 const { chatState } = await import('../../src/sync/index.ts');
 const { storeBrokenGroupMembers, storeGroupMembers } = await import('../members-cache.ts');
 
+const { useDeps } = await import('../../src/composer/deps.ts');
+const { quietComposerDeps } = await import('../wiring.ts');
+
+// The composer's deps: quiet, with the members the client holds.
+useDeps(quietComposerDeps());
+
 let input: HTMLTextAreaElement;
 let picker: HTMLElement;
 

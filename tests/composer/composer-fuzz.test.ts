@@ -14,6 +14,11 @@ import { chatState } from '../../src/sync/index.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { markupProblems, type MarkupRules } from '../conversation/markup-safety.ts';
 import { storeGroupMembers } from '../members-cache.ts';
+import { useDeps } from '../../src/composer/deps.ts';
+import { quietComposerDeps } from '../wiring.ts';
+
+// The composer's deps: quiet, with the members the client holds.
+useDeps(quietComposerDeps());
 
 // Hundreds of payloads through the DOM: give the runs room on a busy machine.
 vi.setConfig({ testTimeout: 60_000 });

@@ -77,9 +77,14 @@ describe('opening the menu', () => {
     expect(rightClick(outside).defaultPrevented).toBe(false);
   });
 
-  it('keeps the menu inside the window', () => {
-    expect(menuPosition(990, 700, 380, { width: 1000, height: 800 })).toEqual({ left: 770, top: 410 });
-    expect(menuPosition(-5, 2, 140, { width: 1000, height: 800 })).toEqual({ left: 10, top: 10 });
+  it('keeps the menu inside the window, below the pointer or ending at it', () => {
+    const win = { width: 1000, height: 800 };
+    expect(menuPosition(990, 700, 380, win)).toEqual({ left: 770, top: 320 });
+    expect(menuPosition(-5, 2, 140, win)).toEqual({ left: 10, top: 10 });
+    expect(menuPosition(100, 300, 170, win)).toEqual({ left: 100, top: 300 });
+    // A right click in the composer at the window's bottom: the menu ends at the pointer, not 200 px above it.
+    expect(menuPosition(100, 766, 170, win)).toEqual({ left: 100, top: 596 });
+    expect(menuPosition(100, 100, 780, win)).toEqual({ left: 100, top: 10 });
   });
 
   it('closes on a press outside and sends the typing notice for the composer text', () => {

@@ -1,9 +1,15 @@
 /** What stands under the conversation: the decision for each kind of chat, and what it shows. */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { decideInputArea, updateInputAreaVisibility, type InputAreaFacts } from '../../src/composer/input-area.ts';
-import { chatState, securePort, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
+import { chatState, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
 import { storeBrokenGroupMembers, storeGroupMembers } from '../members-cache.ts';
+import { useDeps } from '../../src/composer/deps.ts';
+import { quietComposerDeps } from '../wiring.ts';
+
+// The composer's deps: quiet, with the members the client holds.
+const composerDeps = quietComposerDeps();
+useDeps(composerDeps);
 
 const facts = (extra: Partial<InputAreaFacts> = {}): InputAreaFacts => ({ hasMessages: true, hasKey: false, profile: undefined, members: [], profiles: {}, ...extra });
 const person = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 1, chat_type: 0, other_user_id: 2, other_user_username: 'bob', ...extra });
@@ -89,7 +95,7 @@ describe('on screen', () => {
     chatState.list = [person({ chat_type: 1 })];
     chatState.currentChatId = 1;
     chatState.messages = [{ message_id: 3, chat_id: 1, sender_id: 2 }];
-    const hasKey = vi.spyOn(securePort, 'isSecretKeyActive').mockReturnValue(false);
+    const hasKey = composerDeps.secure.isSecretKeyActive.mockReturnValue(false);
     updateInputAreaVisibility();
     expect(document.getElementById('blocked-banner-text')?.dataset.i18n).toBe('e2ee_waiting_keys');
     expect(shown('blocked-banner-text')).toBe(true);

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pollFromDraft, type PollDraft } from '../../src/composer/poll-creator.ts';
 import { clockText } from '../../src/composer/voice-recorder.ts';
 import { waveformOfSamples } from '../../src/composer/voice-waveform.ts';
 import { allows } from '../../src/composer/voice-wire.ts';
-import { securePort, type ChatRecord } from '../../src/sync/index.ts';
+import type { ChatRecord } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/composer/deps.ts';
+import { quietComposerDeps } from '../wiring.ts';
 
 const draft = (fields: Partial<PollDraft>): PollDraft => ({
   question: 'Q?',
@@ -66,9 +68,10 @@ describe('the measured waveform', () => {
 });
 
 describe('what a chat takes from the member', () => {
-  const saved = { ...securePort };
-  afterEach(() => {
-    Object.assign(securePort, saved);
+  let deps: ReturnType<typeof quietComposerDeps>;
+  beforeEach(() => {
+    deps = quietComposerDeps();
+    useDeps(deps);
   });
   const chat = (fields: Record<string, unknown>) => ({ chat_id: 7, ...fields }) as ChatRecord;
   it.each([
@@ -79,12 +82,12 @@ describe('what a chat takes from the member', () => {
     ['a secret chat without its key', chat({ chat_type: 1 }), false],
     ['no chat', undefined, false],
   ])('%s', (_name, c, expected) => {
-    securePort.isSecretKeyActive = () => false;
+    deps.secure.isSecretKeyActive.mockReturnValue(false);
     expect(allows(c, 'allow_send_voices')).toBe(expected);
   });
 
   it('a secret chat with its key takes recordings', () => {
-    securePort.isSecretKeyActive = () => true;
+    deps.secure.isSecretKeyActive.mockReturnValue(true);
     expect(allows(chat({ chat_type: 1 }), 'allow_send_video_notes')).toBe(true);
   });
 });

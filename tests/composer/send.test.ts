@@ -12,12 +12,16 @@ import { soundManager } from '../../src/core/sounds.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { composer, wire as wireComposer } from '../../src/composer/index.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chats, composerPort, securePort, wire as wireSync, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
+import * as inputArea from '../../src/composer/input-area.ts';
+import { chats, wire as wireSync, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { quietComposerDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
-wireSync();
-wireConversation();
-wireComposer();
+// The composer with the real conversation column; the other areas quiet.
+const conversation = wireConversation(quietConversationDeps());
+wireSync({ ...quietSyncDeps(), conversation });
+const composerDeps = { ...quietComposerDeps(), conversation };
+wireComposer(composerDeps);
 
 const s = chats.state;
 let ws: FakeSocket;
@@ -121,7 +125,7 @@ describe('a new text', () => {
   });
 
   it('"/start" goes as an ordinary text and the bars are decided again 10 ms later', async () => {
-    const decide = vi.spyOn(composerPort, 'updateInputAreaVisibility');
+    const decide = vi.spyOn(inputArea, 'updateInputAreaVisibility');
     await composer.sendBotStartCmd();
     expect(withoutClientId(frames('send_message')[0])).toMatchObject({ content: '/start', parse_mode: 'HTML' });
     decide.mockClear();
@@ -137,7 +141,7 @@ describe('a secret chat', () => {
 
   it('sends nothing twice while the text is being encrypted, then the envelope without a parse mode', async () => {
     let open: (v: string) => void = () => undefined;
-    const encrypt = vi.spyOn(securePort, 'encryptMessage').mockImplementation(() => new Promise<string>((r) => (open = r)));
+    const encrypt = vi.spyOn(composerDeps.secure, 'encryptMessage').mockImplementation(() => new Promise<string>((r) => (open = r)));
     type('тайна');
     const first = composer.sendMessage();
     expect((document.getElementById('btn-send-message') as HTMLButtonElement).disabled).toBe(true);
@@ -154,7 +158,7 @@ describe('a secret chat', () => {
   });
 
   it('a failed encryption says why and keeps the text; nothing is drawn or queued', async () => {
-    vi.spyOn(securePort, 'encryptMessage').mockRejectedValue(new Error('Ключ шифрования для этого чата не найден'));
+    vi.spyOn(composerDeps.secure, 'encryptMessage').mockRejectedValue(new Error('Ключ шифрования для этого чата не найден'));
     type('тайна');
     await composer.sendMessage();
     expect(showToast).toHaveBeenCalledWith('e2ee_err_encryptКлюч шифрования для этого чата не найден', 'error');
@@ -164,7 +168,7 @@ describe('a secret chat', () => {
   });
 
   it('an edit goes encrypted and without a parse mode', async () => {
-    vi.spyOn(securePort, 'encryptMessage').mockResolvedValue('SEALED');
+    vi.spyOn(composerDeps.secure, 'encryptMessage').mockResolvedValue('SEALED');
     s.messages = [{ message_id: 7, chat_id: '300', sender_id: '1', content: 'было' }];
     composer.startEdit(7);
     type('стало');

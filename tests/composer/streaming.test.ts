@@ -1,25 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { revealMore, revealStep, revealTick, startTypingAnimation, TICK_MS } from '../../src/composer/streaming.ts';
 import { formattedText } from '../../src/conversation/format/entities.ts';
-import { chatState, conversationPort, type MessageRecord } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/composer/deps.ts';
+import { chatState, type MessageRecord } from '../../src/sync/index.ts';
+import { quietComposerDeps } from '../wiring.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { markupProblems } from '../conversation/markup-safety.ts';
 
 const corpus = corpusFile as { text: string }[];
-const saved = { ...conversationPort };
+let deps: ReturnType<typeof quietComposerDeps>;
 
 function streamed(fields: Partial<MessageRecord> = {}): MessageRecord {
   return { message_id: 77, chat_id: 1, sender_id: 4, is_streaming: true, target_thinking: '', thinking: '', target_content: '', content: '', ...fields };
 }
 
 beforeEach(() => {
+  deps = quietComposerDeps();
+  useDeps(deps);
   vi.useFakeTimers();
   chatState.messages = [];
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  Object.assign(conversationPort, saved);
   chatState.messages = [];
 });
 
@@ -46,8 +49,7 @@ describe('revealing a streamed reply', () => {
 
   it('redraws only its row on each tick, keeps waiting while streaming, and stops after the end', () => {
     const redraw = vi.fn(() => true);
-    conversationPort.redrawRow = redraw;
-    conversationPort.scrollToBottomIfNeeded = vi.fn();
+    deps.conversation.redrawRow.mockImplementation(redraw);
     const record = streamed({ target_content: 'hey' });
     chatState.messages = [record];
     startTypingAnimation(record);
@@ -66,7 +68,7 @@ describe('revealing a streamed reply', () => {
 
   it('stops when its record is no longer loaded (another chat opened)', () => {
     const redraw = vi.fn(() => true);
-    conversationPort.redrawRow = redraw;
+    deps.conversation.redrawRow.mockImplementation(redraw);
     const record = streamed({ target_content: 'long text' });
     chatState.messages = [record];
     startTypingAnimation(record);

@@ -13,6 +13,12 @@ vi.mock('../../src/composer/note-upload.ts', async (importOriginal) => ({
 
 const { beginVoiceRecording, cancelVoiceRecording, toggleVoiceRecord, voiceState } = await import('../../src/composer/voice-recorder.ts');
 
+const { useDeps } = await import('../../src/composer/deps.ts');
+const { quietComposerDeps } = await import('../wiring.ts');
+
+// The composer's deps: quiet, with the members the client holds.
+useDeps(quietComposerDeps());
+
 /** A recorder that hands over its one piece and runs its stop handler after `stop` returns, as browsers do. */
 class FakeRecorder {
   static isTypeSupported = () => true;

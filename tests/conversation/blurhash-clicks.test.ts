@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyBlurhashToChat, applyBlurhashToContainer, loadBlurhashCodec } from '../../src/conversation/media/blurhash.ts';
 import { blurhashes, clearMediaCaches } from '../../src/conversation/media/memory.ts';
 import { handleKindClick, openSavedFile } from '../../src/conversation/kinds/clicks.ts';
-import { downloadPort } from '../../src/conversation/media/download-port.ts';
+import * as downloads from '../../src/conversation/media/downloads.ts';
 import * as download from '../../src/conversation/media/download.ts';
-import { kindPorts } from '../../src/conversation/kinds/ports.ts';
+import { useDeps } from '../../src/conversation/deps.ts';
+import { quietConversationDeps } from '../wiring.ts';
 import { modals } from '../../src/core/modals.ts';
 import { setHtml, html } from '../../src/core/html.ts';
 import { state } from '../../src/core/state.ts';
@@ -93,8 +94,10 @@ describe('clicks of kind bodies', () => {
   });
 
   it('unlock and pack previews go to their areas', () => {
-    const unlock = vi.spyOn(kindPorts, 'unlockMedia').mockResolvedValue();
-    const pack = vi.spyOn(kindPorts, 'openPackByStickerPath').mockImplementation(() => undefined);
+    const deps = quietConversationDeps();
+    useDeps(deps);
+    const unlock = deps.wallet.unlockMedia;
+    const pack = deps.actions.openPackByStickerPath;
     setHtml(document.body, html`<button data-unlock="12"><span>x</span></button><div class="message-sticker" data-sticker-path="packs/cats/1.webp"><img></div>`);
     clickOn(document.querySelector('[data-unlock] span')!);
     clickOn(document.querySelector('.message-sticker img')!);
@@ -103,7 +106,7 @@ describe('clicks of kind bodies', () => {
   });
 
   it('a saved installable package asks first with a warning; other files open at once', async () => {
-    const open = vi.spyOn(downloadPort, 'openFile').mockResolvedValue();
+    const open = vi.spyOn(downloads, 'openFile').mockResolvedValue();
     const confirm = vi.spyOn(modals, 'confirmAsync').mockResolvedValue(false);
     await openSavedFile({ path: 'file:///d/app.apk', fileName: 'app.apk' });
     expect(confirm).toHaveBeenCalledWith('apk_open_warning', 'apk_open_title');
@@ -120,7 +123,7 @@ describe('clicks of kind bodies', () => {
   it('a downloaded card opens the saved file where files are kept', () => {
     (window as unknown as { deskshellAPI?: object }).deskshellAPI = {};
     state.downloadedFiles = { d1: { path: '/Downloads/r.pdf', fileName: 'r.pdf' } };
-    const open = vi.spyOn(downloadPort, 'openFile').mockResolvedValue();
+    const open = vi.spyOn(downloads, 'openFile').mockResolvedValue();
     const fetchFile = vi.spyOn(download, 'downloadFile').mockResolvedValue();
     try {
       setHtml(document.body, html`<div class="message-file-card downloaded" data-file-id="d1"><div class="message-file-download"><i></i></div></div>`);

@@ -6,12 +6,14 @@ const handleLinkClick = vi.fn();
 vi.mock('../../src/core/links.ts', () => ({ handleLinkClick }));
 
 const { handleMessageButtonClick, handleUpdateCheck, onMessageButtonClick, renderButtons } = await import('../../src/conversation/buttons.ts');
-const { downloadPort } = await import('../../src/conversation/media/download-port.ts');
+const downloads = await import('../../src/conversation/media/downloads.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { router } = await import('../../src/core/router.ts');
 const { state } = await import('../../src/core/state.ts');
 const { i18n } = await import('../../src/core/i18n.ts');
-const { chats, chatState } = await import('../../src/sync/index.ts');
+const { chatState } = await import('../../src/sync/index.ts');
+const { useDeps } = await import('../../src/conversation/deps.ts');
+const { quietConversationDeps } = await import('../wiring.ts');
 const { setHtml, html } = await import('../../src/core/html.ts');
 
 const host = () => document.body;
@@ -43,6 +45,7 @@ beforeEach(() => {
   state.downloadedFiles = {};
   chatState.list = [];
   chatState.messages = [];
+  useDeps(quietConversationDeps());
 });
 afterEach(() => {
   delete (window as unknown as Record<string, unknown>).PhoneShell;
@@ -142,9 +145,9 @@ describe('install buttons', () => {
     const blob = new Blob(['PK']);
     return {
       confirm: vi.spyOn(modals, 'confirmAsync').mockResolvedValue(true),
-      fetch: vi.spyOn(downloadPort, 'downloadWithProgress').mockResolvedValue(blob),
-      save: vi.spyOn(downloadPort, 'saveToAppStorage').mockResolvedValue({ path: 'file:///data/apk1.apk', fileName: 'apk1.apk' }),
-      open: vi.spyOn(downloadPort, 'openFile').mockResolvedValue(),
+      fetch: vi.spyOn(downloads, 'downloadWithProgress').mockResolvedValue(blob),
+      save: vi.spyOn(downloads, 'saveToAppStorage').mockResolvedValue({ path: 'file:///data/apk1.apk', fileName: 'apk1.apk' }),
+      open: vi.spyOn(downloads, 'openFile').mockResolvedValue(),
     };
   }
 
@@ -226,7 +229,9 @@ describe('handleUpdateCheck', () => {
   it('in a shell goes back to the chats and opens the release channel', () => {
     androidShell();
     const navigate = vi.spyOn(router, 'navigate').mockResolvedValue();
-    const open = vi.spyOn(chats, 'openGroupOrChannelByUsername').mockResolvedValue(true);
+    const deps = quietConversationDeps();
+    useDeps(deps);
+    const open = deps.chatList.openGroupOrChannelByUsername;
     handleUpdateCheck();
     expect(navigate).toHaveBeenCalledWith('chats', null, true);
     expect(open).toHaveBeenCalledWith('corvalet_releases');

@@ -10,13 +10,18 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 import { html, setHtml } from '../../src/core/html.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { conversation, wire as wireConversation } from '../../src/conversation/index.ts';
+import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { isReadMarkHeld } from '../../src/conversation/chat-actions-live.ts';
-import { chatListPort, chats, conversationPort, wire as wireSync } from '../../src/sync/index.ts';
+import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
-wireSync();
-wireConversation();
+const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
+
+const conversationDeps = quietConversationDeps();
+const conversation = wireConversation(conversationDeps);
+wireSync({ ...quietSyncDeps(), conversation });
 
 const s = chats.state;
 let ws: FakeSocket;
@@ -38,8 +43,7 @@ beforeEach(() => {
   s.archivedList = [];
   s.currentChatId = '100';
   s.lastActionSent = null;
-  vi.spyOn(chatListPort, 'renderChatList').mockImplementation(() => undefined);
-  vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
+  loadChats.mockClear();
 });
 
 afterEach(() => {
@@ -57,11 +61,11 @@ describe('read marks', () => {
     expect(s.list[0]?.unread_count).toBe(4);
     expect(isReadMarkHeld('100')).toBe(true);
     ws.readyState = 1;
-    conversationPort.afterSocketOpen();
+    conversation.afterSocketOpen();
     expect(ws.sent).toEqual([{ event: 'mark_read', chat_id: '100' }]);
     expect(s.list[0]?.unread_count).toBe(0);
     expect(isReadMarkHeld('100')).toBe(false);
-    conversationPort.afterSocketOpen();
+    conversation.afterSocketOpen();
     expect(ws.sent).toHaveLength(1);
   });
 
@@ -130,7 +134,7 @@ describe('failed and declined actions', () => {
     s.archivedList = [{ chat_id: '300', other_user_id: '4' }];
     s._showArchiveView = true;
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
-    const reload = vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
+    const reload = loadChats;
     await conversation.unarchiveChat('300');
     expect(s.archivedList).toEqual([]);
     expect(s._showArchiveView).toBe(false);

@@ -11,11 +11,12 @@ const { loadClientLinkPreview, clientLinkOf, clientPreviewContainer, previewCach
 );
 const { cache } = await import('../../src/core/cache.ts');
 const { setHtml } = await import('../../src/core/html.ts');
-const { groupRoutes, walletRoutes, proxyLinks } = await import('../../src/core/screens.ts');
+const { useDeps } = await import('../../src/conversation/deps.ts');
+const { quietConversationDeps } = await import('../wiring.ts');
 type ClientLink = import('../../src/core/links.ts').ClientLink;
 
-const saved = { info: groupRoutes.openUnifiedInfoModalByIdentifier, donate: walletRoutes.openChannelDonateModalByUsername, proxy: proxyLinks.handleProxyLinkClick };
 let box: HTMLElement;
+let deps: ReturnType<typeof quietConversationDeps>;
 
 function container(id = '7'): void {
   setHtml(box, clientPreviewContainer(id));
@@ -25,6 +26,8 @@ const card = () => box.querySelector<HTMLElement>('.message-link-preview');
 const line = (cls: string) => box.querySelector(`.link-preview-${cls}`)?.textContent;
 
 beforeEach(() => {
+  deps = quietConversationDeps();
+  useDeps(deps);
   localStorage.clear();
   api.mockReset();
   box = document.createElement('div');
@@ -33,9 +36,6 @@ beforeEach(() => {
 
 afterEach(() => {
   box.remove();
-  groupRoutes.openUnifiedInfoModalByIdentifier = saved.info;
-  walletRoutes.openChannelDonateModalByUsername = saved.donate;
-  proxyLinks.handleProxyLinkClick = saved.proxy;
   vi.restoreAllMocks();
 });
 
@@ -45,7 +45,7 @@ const user: ClientLink = { type: 'chat_link', url: 'https://c.test/#/chat/Team',
 describe('link cards', () => {
   it('draws a proxy card at once, without a request, and hands its address to the proxy import', async () => {
     const handle = vi.fn();
-    proxyLinks.handleProxyLinkClick = handle;
+    deps.proxy.handleProxyLinkClick.mockImplementation(handle);
     container();
     await loadClientLinkPreview('7', { type: 'proxy', url: 'socks5://h:1080', data: { protocol: 'socks5', host: 'h', port: 1080, username: null, password: null } });
     expect(api).not.toHaveBeenCalled();
@@ -57,7 +57,7 @@ describe('link cards', () => {
 
   it('looks a group up once, shows a skeleton meanwhile, and opens its info card', async () => {
     const open = vi.fn();
-    groupRoutes.openUnifiedInfoModalByIdentifier = open;
+    deps.groups.openUnifiedInfoModalByIdentifier.mockImplementation(open);
     let answer: (v: unknown) => void = () => undefined;
     api.mockReturnValueOnce(new Promise((r) => (answer = r)));
     container();
@@ -113,7 +113,7 @@ describe('link cards', () => {
 
   it('shows a donation card for a channel without a name as "Канал" and opens its donation', async () => {
     const donate = vi.fn();
-    walletRoutes.openChannelDonateModalByUsername = donate;
+    deps.wallet.openChannelDonateModalByUsername.mockImplementation(donate);
     api.mockResolvedValueOnce({ chat_id: 5 });
     container();
     await loadClientLinkPreview('7', { type: 'donate_link', url: 'x', identifier: 'news' });

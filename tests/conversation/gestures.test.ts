@@ -7,15 +7,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { autoScrollStep, findRowByY, initDragSelection, updateDragSelectionRange } from '../../src/conversation/drag-select.ts';
-import { bindLongPressContext, contextMenuPort } from '../../src/conversation/long-press.ts';
+import { useDeps } from '../../src/conversation/deps.ts';
+import { bindLongPressContext } from '../../src/conversation/long-press.ts';
 import { paneMarkup } from '../../src/conversation/pane-markup.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
-import { linkSelectionView } from '../../src/conversation/selection.ts';
 import { initSwipeToReply } from '../../src/conversation/swipe.ts';
-import { replyPort } from '../../src/conversation/swipe-reply.ts';
-import { conversationPort } from '../../src/sync/ports.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { quietConversationDeps } from '../wiring.ts';
+
+let deps = quietConversationDeps();
 
 const m = (id: number | string, extra: Partial<MessageRecord> = {}): MessageRecord => ({
   message_id: id,
@@ -43,8 +44,8 @@ function touch(type: string, x: number, y: number, fingers = 1): Event {
 }
 
 beforeEach(() => {
-  linkSelectionView();
-  conversationPort.renderMessageHTML = renderMessageHTML;
+  deps = quietConversationDeps();
+  useDeps(deps);
   clientState.userId = '31';
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>`);
   chatState.list = [{ chat_id: 1 }];
@@ -148,13 +149,12 @@ describe('drag selection', () => {
 
 describe('long press', () => {
   const show = vi.fn();
-  const original = { ...contextMenuPort };
 
   beforeEach(() => {
     vi.useFakeTimers();
     (window as unknown as { ontouchstart: unknown }).ontouchstart = null;
     show.mockReset();
-    contextMenuPort.show = show;
+    deps.actions.showMenu.mockImplementation(show);
     setHtml(
       document.body,
       html`<div class="chat-item-swipe-wrapper" data-is-archived="true"><div class="chat-item" data-chat-id="7" data-chat-name="Архив"></div></div>
@@ -163,7 +163,6 @@ describe('long press', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
-    Object.assign(contextMenuPort, original);
   });
 
   it('599 ms open nothing, 600 ms open the menu once, however often the binder ran', () => {
@@ -205,19 +204,15 @@ describe('long press', () => {
 
 describe('swipe to reply', () => {
   const reply = vi.fn();
-  const original = { ...replyPort };
   let bubble: HTMLElement;
 
   beforeEach(() => {
     reply.mockReset();
-    replyPort.startReply = reply;
+    deps.composer.startReply.mockImplementation(reply);
     chatState.messages = [m(5), m(6, { message_type: 'system' }), m('pending_9')];
     setHtml(view(), html`${chatState.messages.map((r) => renderMessageHTML(r))}`);
     initSwipeToReply();
     bubble = view().querySelector('#msg-5 .message-bubble') as HTMLElement;
-  });
-  afterEach(() => {
-    Object.assign(replyPort, original);
   });
 
   function swipe(el: HTMLElement, points: [number, number][], end = 'touchend'): void {

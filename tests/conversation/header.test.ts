@@ -5,6 +5,8 @@ import { state as clientState } from '../../src/core/state.ts';
 import { headerSkeleton } from '../../src/conversation/header-markup.ts';
 import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from '../../src/conversation/header.ts';
 import { chatState, type ChatRecord } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/conversation/deps.ts';
+import { quietConversationDeps } from '../wiring.ts';
 
 const status = () => document.getElementById('chat-header-status') as HTMLElement;
 const actions = () => [...document.querySelectorAll<HTMLElement>('#chat-header-actions [data-header-action]')].map((b) => b.dataset.headerAction);
@@ -15,6 +17,7 @@ function open(chat: ChatRecord): void {
 }
 
 beforeEach(() => {
+  useDeps(quietConversationDeps());
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   clientState.userId = '1';

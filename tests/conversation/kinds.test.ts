@@ -7,7 +7,7 @@ import { kindOf } from '../../src/conversation/record.ts';
 import { callView } from '../../src/conversation/kinds/call.ts';
 import { ownedGiftRecord, openGift } from '../../src/conversation/kinds/gift.ts';
 import { outsideMapAddress } from '../../src/conversation/kinds/location.ts';
-import { kindPorts } from '../../src/conversation/kinds/ports.ts';
+import * as controls from '../../src/conversation/kinds/controls.ts';
 import { blobUrls, blurhashes, clearMediaCaches } from '../../src/conversation/media/memory.ts';
 import type { MessageRecord } from '../../src/sync/index.ts';
 
@@ -54,7 +54,7 @@ describe('gift', () => {
   });
 
   it('with an instance and no history opens with one entry for the sender at the message time', () => {
-    const open = vi.spyOn(kindPorts, 'openGiftDetails').mockImplementation(() => undefined);
+    const open = vi.spyOn(controls, 'openGiftDetails').mockImplementation(() => undefined);
     const r = rec({ message_type: 'gift', content: JSON.stringify({ instance_id: 'g1', owner_id: 1, meta: { name_key: 'gift_name_rose' } }) });
     expect(html(r)).toContain('gift-card-action-hint');
     openGift(r);

@@ -8,13 +8,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const { api, showToast } = vi.hoisted(() => ({ api: vi.fn(), showToast: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
+// The pins load after each first page goes to a request of its own, and the read mark to the socket; these tests follow the history's.
+vi.mock('../../src/conversation/pins.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/conversation/pins.ts')>()), loadPinnedMessages: vi.fn() }));
+vi.mock('../../src/conversation/chat-actions-live.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/conversation/chat-actions-live.ts')>()), markRead: vi.fn() }));
 
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { linkHistoryChunk, loadMessages, loadMoreMessages, loadMoreMessagesUntilFound, onViewClick } from '../../src/conversation/history-view.ts';
-import { outside } from '../../src/conversation/outside.ts';
+import { useDeps } from '../../src/conversation/deps.ts';
+import { chats } from '../../src/sync/index.ts';
 import { chatState } from '../../src/sync/store.ts';
-import type { MessageRecord } from '../../src/sync/types.ts';
+import { quietConversationDeps } from '../wiring.ts';
 
 interface Call {
   path: string;
@@ -32,15 +36,15 @@ const chatOf = (c: Call) => /\/chats\/(\d+)\//.exec(c.path)?.[1];
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const view = () => document.getElementById('messages-container') as HTMLElement;
 const ids = () => chatState.messages.map((m) => m.message_id);
-let cacheMessages: ReturnType<typeof vi.fn>;
+let cacheMessages: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   linkHistoryChunk();
   calls = [];
   api.mockImplementation((path: string) => new Promise((resolve, reject) => calls.push({ path, resolve, reject })));
-  cacheMessages = vi.fn();
-  // The pins load after each first page goes to a request of its own; these tests follow the history's.
-  Object.assign(outside, { cacheMessages, getCachedMessages: () => null, normalize: (m: MessageRecord) => m, markRead: vi.fn(), loadPinnedMessages: vi.fn() });
+  useDeps(quietConversationDeps());
+  cacheMessages = vi.spyOn(chats, 'cacheMessages').mockImplementation(() => undefined);
+  vi.spyOn(chats, 'getCachedMessages').mockReturnValue(null);
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
   view().addEventListener('click', onViewClick);
@@ -53,6 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   api.mockReset();
   showToast.mockReset();
 });
@@ -130,7 +135,7 @@ describe('opening a chat', () => {
   });
 
   it('a failed first page over the local copy leaves the copy on screen', async () => {
-    outside.getCachedMessages = () => [{ message_id: 77, chat_id: 1, sender_id: 32, content: 'cached', _cachedHTML: '<b>x</b>' }];
+    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: 77, chat_id: 1, sender_id: 32, content: 'cached', _cachedHTML: '<b>x</b>' }]);
     const load = loadMessages(1);
     await tick();
     expect(view().querySelector('#msg-77')?.textContent).toContain('cached');

@@ -42,7 +42,7 @@ vi.mock('leaflet/dist/leaflet.css?url', () => ({ default: '/assets/leaflet.css' 
 const { openImageViewer, openPhotoUrl, activeLightbox, closeActiveLightbox } = await import('../../src/conversation/media/viewer.ts');
 const { renderInlineMessageMap, removeInlineMaps, inlineMapCount } = await import('../../src/conversation/media/maps.ts');
 const { downloadFile, findFileMessage } = await import('../../src/conversation/media/download.ts');
-const { downloadPort } = await import('../../src/conversation/media/download-port.ts');
+const downloads = await import('../../src/conversation/media/downloads.ts');
 const fileSource = await import('../../src/conversation/media/file-source.ts');
 const { chatState } = await import('../../src/sync/index.ts');
 
@@ -188,7 +188,7 @@ describe('inline maps', () => {
 
 describe('downloadFile', () => {
   it('hands the file to the download manager with the message\'s decryption data', async () => {
-    const download = vi.spyOn(downloadPort, 'download').mockResolvedValue();
+    const download = vi.spyOn(downloads, 'download').mockResolvedValue();
     chatState.messages = [
       { message_id: 1, chat_id: 1, sender_id: 2, content: 'not json' },
       { message_id: 2, chat_id: 1, sender_id: 2, content: JSON.stringify({ file_id: 'f1', enc: { key: { k: 1 }, iv: 'IV' } }) },
@@ -199,7 +199,7 @@ describe('downloadFile', () => {
   });
 
   it('a record\'s own decryption data comes first; a file whose message is not loaded has none', async () => {
-    const download = vi.spyOn(downloadPort, 'download').mockResolvedValue();
+    const download = vi.spyOn(downloads, 'download').mockResolvedValue();
     chatState.messages = [{ message_id: 3, chat_id: 1, sender_id: 2, file_id: 9, enc: { key: { own: 1 }, iv: 'A' }, content: JSON.stringify({ enc: { key: {}, iv: 'B' } }) }] as never;
     expect(findFileMessage('9')?.record.message_id).toBe(3);
     await downloadFile('9', 'x');
@@ -210,7 +210,7 @@ describe('downloadFile', () => {
   });
 
   it('the path of an odd file id is encoded, and one that climbs out of its folder is refused', async () => {
-    const download = vi.spyOn(downloadPort, 'download').mockResolvedValue();
+    const download = vi.spyOn(downloads, 'download').mockResolvedValue();
     await downloadFile('x?y#z', 'z');
     expect(download.mock.calls[0]?.[3]).toBe('/files/x%3Fy%23z/download');
     await downloadFile('../x', 'z');

@@ -9,6 +9,14 @@ const { loadImagePreview, schedulePreview, stopPreviews } = await import('../../
 const { blobUrls, clearMediaCaches } = await import('../../src/conversation/media/memory.ts');
 const { imageCache } = await import('../../src/core/cache.ts');
 const { pendingApiRequests } = await import('../../src/core/api.ts');
+const { useDeps } = await import('../../src/conversation/deps.ts');
+const { decryptFile } = await import('../../src/secure/envelope.ts');
+const { quietConversationDeps } = await import('../wiring.ts');
+
+// A secret chat's files are opened by the secret chats' own decryption.
+const conversationDeps = quietConversationDeps();
+conversationDeps.secure.decryptFile.mockImplementation(decryptFile);
+useDeps(conversationDeps);
 
 /** happy-dom's Blob loses its bytes in a structured clone (the image cache); the platform's own keeps them. */
 const NodeBlob = (globalThis as unknown as { process: { getBuiltinModule(id: string): { Blob: typeof Blob } } }).process.getBuiltinModule('node:buffer').Blob;

@@ -16,20 +16,15 @@ import { deleteRules } from '../../src/conversation/selection-delete.ts';
 import {
   cancelSelectionMode,
   deleteSelectedMessages,
-  linkSelectionView,
   pruneSelection,
   startSelectionMode,
-  selectionBarMarkup,
   toggleMessageSelection,
 } from '../../src/conversation/selection.ts';
-import { chatOutside } from '../../src/conversation/chat-actions-outside.ts';
-import { updateHeaderInfo } from '../../src/conversation/header.ts';
-import { renderMessageHTML } from '../../src/conversation/row.ts';
-import { isSelectingOpenChat } from '../../src/conversation/selection-state.ts';
-import { conversationPort } from '../../src/sync/ports.ts';
+import { useDeps } from '../../src/conversation/deps.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { quietConversationDeps } from '../wiring.ts';
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
@@ -48,11 +43,7 @@ const barText = () => $('#chat-selection-bar-text')?.textContent ?? null;
 let socket: FakeSocket;
 
 beforeEach(() => {
-  linkSelectionView();
-  conversationPort.renderMessageHTML = renderMessageHTML;
-  // As the conversation's wire connects them: the header draws the bar of the open chat's selection.
-  conversationPort.updateHeaderInfo = updateHeaderInfo;
-  chatOutside.selectionBar = () => (isSelectingOpenChat() ? selectionBarMarkup() : null);
+  useDeps(quietConversationDeps());
   showToast.mockReset();
   clientState.userId = ME;
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>${trustedStatic(dialogBlock)}`);

@@ -187,8 +187,8 @@ describe('translation', () => {
     expect(i18n.t('constructor')).toBe('constructor');
   });
 
-  it('the pass writes text, placeholders and titles, never markup', async () => {
-    fakeService({ '/i18n/languages': { body: [] }, '/i18n/en': { body: { data: { a: '<img src=x>', p: 'Type here', t: 'Tip' } } } });
+  it('the pass writes text, placeholders, titles and accessible names, never markup', async () => {
+    fakeService({ '/i18n/languages': { body: [] }, '/i18n/en': { body: { data: { a: '<img src=x>', p: 'Type here', t: 'Tip', l: 'Close' } } } });
     const i18n = await freshI18n();
     await i18n.init();
     const root = document.createElement('div');
@@ -199,12 +199,15 @@ describe('translation', () => {
     input.setAttribute('data-i18n-placeholder', 'p');
     const btn = document.createElement('button');
     btn.setAttribute('data-i18n-title', 't');
+    btn.setAttribute('data-i18n-aria-label', 'l');
+    btn.setAttribute('aria-label', 'Закрыть');
     root.append(a, input, btn);
     i18n.apply(root);
     expect(a.textContent).toBe('<img src=x>');
     expect(a.children.length).toBe(0);
     expect(input.placeholder).toBe('Type here');
     expect(btn.title).toBe('Tip');
+    expect(btn.getAttribute('aria-label')).toBe('Close');
   });
 });
 

@@ -13,16 +13,29 @@ const showToast = vi.fn();
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 const { parseClientLink, handleLinkClick, shownLinkForm, isOwnHost } = await import('../../src/core/links.ts');
-const { groupRoutes, walletRoutes, proxyLinks } = await import('../../src/core/screens.ts');
+const { installRoutes } = await import('../../src/core/screens.ts');
+const notBuilt = await import('../../src/app/not-built.ts');
 const { PHONE_BRIDGE_GLOBAL } = await import('../../src/core/phone-bridge.ts');
 const { i18n } = await import('../../src/core/i18n.ts');
 i18n._data = { external_link_warning: 'Открыть {url}?', external_link_title: 'Внешняя ссылка' };
 
-const originalPorts = [
-  [groupRoutes, { ...groupRoutes }],
-  [walletRoutes, { ...walletRoutes }],
-  [proxyLinks, { ...proxyLinks }],
-] as const;
+type RouteTable = Parameters<typeof installRoutes>[0];
+const never = () => {
+  throw new Error('not reached in these tests');
+};
+/** The route table core calls through: the not-built donation and proxy forms, and spies where a test sets them. */
+let routes: RouteTable;
+function freshRoutes(): RouteTable {
+  return {
+    screens: { chats: never, calls: never, profile: never, event: never },
+    settings: new Proxy({}, { get: () => never }) as RouteTable['settings'],
+    chats: { openChat: never, startChatWithUsername: never, openGroupOrChannelByUsername: never },
+    groups: { handleInviteJoinRoute: never, openUnifiedInfoModalByIdentifier: vi.fn() },
+    wallet: { ...notBuilt.channelMoney, openBotInvoiceModal: never },
+    proxy: { ...notBuilt.proxy },
+    page: { initUserMenuButton: () => undefined },
+  };
+}
 
 /** A stand-in for the settings' proxy reader: host and port required. */
 function fakeParseProxyLink(link: string) {
@@ -38,7 +51,8 @@ beforeEach(() => {
   showToast.mockClear();
   openSpy = vi.fn(() => null);
   vi.stubGlobal('open', openSpy);
-  for (const [port, original] of originalPorts) Object.assign(port, original);
+  routes = freshRoutes();
+  installRoutes(routes);
   document.body.replaceChildren();
 });
 afterEach(() => {
@@ -90,7 +104,7 @@ describe('parseClientLink', () => {
 
   describe('proxy forms', () => {
     beforeEach(() => {
-      proxyLinks.parseProxyLink = fakeParseProxyLink;
+      routes.proxy.parseProxyLink = fakeParseProxyLink;
     });
     it.each([
       'socks5://proxy.example:1080',
@@ -142,8 +156,8 @@ describe('handleLinkClick', () => {
   it('hands client links to their owners and closes the context menu first', () => {
     const donate = vi.fn();
     const info = vi.fn();
-    walletRoutes.openChannelDonateModalByUsername = donate;
-    groupRoutes.openUnifiedInfoModalByIdentifier = info;
+    routes.wallet.openChannelDonateModalByUsername = donate;
+    routes.groups.openUnifiedInfoModalByIdentifier = info;
 
     const menu = contextMenu();
     handleLinkClick('https://corvalet.example/#/join/AbC');
@@ -166,8 +180,8 @@ describe('handleLinkClick', () => {
     expect(confirm).not.toHaveBeenCalled();
 
     const importProxy = vi.fn();
-    proxyLinks.parseProxyLink = fakeParseProxyLink;
-    proxyLinks.handleProxyLinkClick = importProxy;
+    routes.proxy.parseProxyLink = fakeParseProxyLink;
+    routes.proxy.handleProxyLinkClick = importProxy;
     handleLinkClick(' tg://socks?server=proxy.example&port=1080 ');
     expect(importProxy).toHaveBeenCalledWith('tg://socks?server=proxy.example&port=1080');
 

@@ -1,7 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml, trustedStatic } from '../../src/core/html.ts';
 import { i18n } from '../../src/core/i18n.ts';
-import { modals } from '../../src/core/modals.ts';
+import { installModalHooks, modals, type ModalHooks } from '../../src/core/modals.ts';
+
+/** Installs the dialogs' hooks: these, and the others inert. */
+function hooksWith(given: Partial<ModalHooks>): void {
+  installModalHooks({
+    stopTyping: () => undefined,
+    createGroup: () => undefined,
+    sendFile: () => undefined,
+    fileIcon: () => 'file',
+    isOpenChatSecret: () => false,
+    editImage: () => undefined,
+    ...given,
+  });
+}
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 /** The page's dialog block, as the page ships it. */
@@ -19,7 +32,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   setHtml(document.body, trustedStatic(dialogBlock));
-  modals.hooks = {};
+  installModalHooks(null);
   i18n._data = {};
 });
 
@@ -238,7 +251,7 @@ describe('customize', () => {
 describe('open and close', () => {
   it('close of the hex, poll and location regions stops the typing notice; others do not', () => {
     const stopTyping = vi.fn();
-    modals.hooks.stopTyping = stopTyping;
+    hooksWith({ stopTyping });
     modals.open('modal-hex-transfer');
     expect(shown('modal-hex-transfer')).toBe(true);
     modals.close('modal-hex-transfer');
@@ -274,7 +287,7 @@ describe('community dialog', () => {
 
   it('Create hands over to the groups area', () => {
     const create = vi.fn();
-    modals.hooks.createGroup = create;
+    hooksWith({ createGroup: create });
     modals.openGroupCreation();
     click('group-create-btn');
     expect(create).toHaveBeenCalledTimes(1);
@@ -283,7 +296,7 @@ describe('community dialog', () => {
 
 describe('send-file dialog', () => {
   it('a file that is not an image shows its icon, name as text and size in megabytes', () => {
-    modals.hooks.fileIcon = (mime) => (mime === 'application/pdf' ? 'file-text' : 'file');
+    hooksWith({ fileIcon: (mime) => (mime === 'application/pdf' ? 'file-text' : 'file') });
     const file = new File([new Uint8Array(1_572_864)], '<b>report</b>.pdf', { type: 'application/pdf' });
     modals.openSendFile(file);
     expect(shown('modal-send-file')).toBe(true);
@@ -303,7 +316,7 @@ describe('send-file dialog', () => {
     ['other chat', () => false, false],
     ['no chats area yet', undefined, false],
   ])('price row in a %s: hidden %s; caption and price empty on every opening', (_n, isSecret, hidden) => {
-    if (isSecret) modals.hooks.isOpenChatSecret = isSecret;
+    if (isSecret) hooksWith({ isOpenChatSecret: isSecret });
     modals.openSendFile(new File(['x'], 'a.txt', { type: 'text/plain' }));
     typeInto('file-caption-input', 'caption');
     typeInto('send-file-price', '5');
@@ -328,14 +341,14 @@ describe('send-file dialog', () => {
     modals.sendFromDialog();
     expect(Array.from(document.querySelectorAll('#toast-container .toast-text')).map((t) => t.textContent)).toContain('No file');
     const send = vi.fn();
-    modals.hooks.sendFile = send;
+    hooksWith({ sendFile: send });
     click('send-file-send-btn');
     expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('an image is previewed with an edit button that hands the image to the editor', async () => {
     const edit = vi.fn();
-    modals.hooks.editImage = edit;
+    hooksWith({ editImage: edit });
     const file = new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' });
     modals.openSendFile(file);
     await vi.waitFor(() => expect($('file-preview-section').querySelector('img')).not.toBeNull());

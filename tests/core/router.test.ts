@@ -41,7 +41,29 @@ function activeTabs(): string[] {
 
 const display = (id: string) => document.getElementById(id)?.style.display;
 
-/** Stubs every screen and hook with a spy that records what it was asked. */
+const SETTINGS_RENDERERS = [
+  'render',
+  'renderNotifications',
+  'renderPrivacy',
+  'renderDataAndMemory',
+  'renderAppearance',
+  'renderLanguage',
+  'renderAbout',
+  'renderHelp',
+  'renderSecurity',
+  'renderChangePassword',
+  'renderEmailSettings',
+  'renderProxyAndAvailability',
+  'renderCorvaletPlus',
+  'renderHexes',
+  'renderBlockedUsers',
+  'renderStorage',
+] as const;
+
+/** The route table the router calls through (installed by `stubScreens`). */
+let table: Parameters<ScreensModule['installRoutes']>[0];
+
+/** Stubs every screen and route of the table with a spy that records what it was asked, and installs it. */
 function stubScreens() {
   const calls: string[] = [];
   const stub = (name: string, result?: boolean) =>
@@ -49,16 +71,21 @@ function stubScreens() {
       calls.push(args.length && args[0] !== undefined ? `${name}:${JSON.stringify(args)}` : name);
       return result;
     });
-  S.screens.chats = stub('chats');
-  S.screens.calls = stub('calls');
-  S.screens.profile = stub('profile');
-  S.screens.event = stub('event');
-  for (const name of Object.keys(S.settingsScreens) as (keyof typeof S.settingsScreens)[]) S.settingsScreens[name] = stub(name);
-  S.chatRoutes.openChat = stub('openChat', true);
-  S.chatRoutes.startChatWithUsername = stub('startChatWithUsername', true);
-  S.chatRoutes.openGroupOrChannelByUsername = stub('openGroupOrChannelByUsername', true);
-  S.groupRoutes.handleInviteJoinRoute = stub('handleInviteJoinRoute');
-  S.walletRoutes.openBotInvoiceModal = stub('openBotInvoiceModal');
+  const settings = Object.fromEntries(SETTINGS_RENDERERS.map((name) => [name, stub(name)])) as Record<(typeof SETTINGS_RENDERERS)[number], ReturnType<typeof stub>>;
+  table = {
+    screens: { chats: stub('chats'), calls: stub('calls'), profile: stub('profile'), event: stub('event') },
+    settings,
+    chats: {
+      openChat: stub('openChat', true),
+      startChatWithUsername: stub('startChatWithUsername', true),
+      openGroupOrChannelByUsername: stub('openGroupOrChannelByUsername', true),
+    },
+    groups: { handleInviteJoinRoute: stub('handleInviteJoinRoute'), openUnifiedInfoModalByIdentifier: stub('openUnifiedInfoModalByIdentifier') },
+    wallet: { openBotInvoiceModal: stub('openBotInvoiceModal'), openChannelDonateModalByUsername: stub('openChannelDonateModalByUsername') },
+    proxy: { parseProxyLink: null, handleProxyLinkClick: stub('handleProxyLinkClick') },
+    page: { initUserMenuButton: () => undefined },
+  };
+  S.installRoutes(table);
   return calls;
 }
 
@@ -78,6 +105,7 @@ beforeEach(async () => {
   R = await import('../../src/core/router.ts');
   R.setSignInScreen(showLoginScreen);
   S = await import('../../src/core/screens.ts');
+  stubScreens();
   state = (await import('../../src/core/state.ts')).state;
   const { i18n } = await import('../../src/core/i18n.ts');
   applySpy = vi.fn<(root?: ParentNode) => void>();
@@ -254,7 +282,7 @@ describe('route table', () => {
     ensureGlyphIcons.mockClear();
     vi.useFakeTimers();
     let finish: () => void = () => undefined;
-    S.screens.calls = () => new Promise<void>((r) => (finish = r));
+    table.screens.calls = () => new Promise<void>((r) => (finish = r));
     const done = R.router.navigate('calls');
     await vi.advanceTimersByTimeAsync(100);
     expect(applySpy).not.toHaveBeenCalled();
@@ -266,9 +294,9 @@ describe('route table', () => {
     expect(applySpy).toHaveBeenCalledTimes(1);
     expect(ensureGlyphIcons).toHaveBeenCalledTimes(1);
 
-    S.screens.calls = () => Promise.reject(new Error('boom'));
+    table.screens.calls = () => Promise.reject(new Error('boom'));
     await R.router.navigate('calls');
-    S.screens.profile = () => {
+    table.screens.profile = () => {
       throw new Error('boom');
     };
     await R.router.navigate('profile');
@@ -362,7 +390,7 @@ describe('chat routes and message links', () => {
     const length = history.length;
     await R.router.navigate('chat', ['100', 'msg', '5000'], true);
     expect(calls).toEqual(['chats:[null]', 'openChat:["100"]']);
-    expect(S.chatsLinkState.pendingMessageId).toBe('5000');
+    expect(S.pendingLinkMessage()).toBe('5000');
     expect(location.hash).toBe('#/chat/100');
     expect(history.length).toBe(length);
   });
@@ -387,21 +415,21 @@ describe('chat routes and message links', () => {
 
   it('a chat that cannot be opened falls back to the chat list as a back step', async () => {
     const calls = stubScreens();
-    S.chatRoutes.openChat = () => Promise.resolve(false);
-    S.chatsLinkState.pendingMessageId = null;
+    table.chats.openChat = () => Promise.resolve(false);
+    S.setPendingLinkMessage(null);
     await R.router.navigate('chat', ['9', 'msg', '1']);
     const depth = state.navigationHistory.length;
     await settle();
     expect(location.hash).toBe('#/chats');
     expect(calls.at(-1)).toBe('chats:[null]');
     expect(state.navigationHistory.length).toBe(depth);
-    expect(S.chatsLinkState.pendingMessageId).toBeNull();
+    expect(S.pendingLinkMessage()).toBeNull();
   });
 
   it('a slow chat that fails after the user moved on leaves the new screen alone', async () => {
     stubScreens();
     let answer: (v: boolean) => void = () => undefined;
-    S.chatRoutes.openChat = () => new Promise<boolean>((r) => (answer = r));
+    table.chats.openChat = () => new Promise<boolean>((r) => (answer = r));
     const route = R.router.navigate('chat', '9');
     await settle();
     void R.router.navigate('calls');

@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const navigate = vi.fn((..._args: unknown[]) => Promise.resolve());
-vi.mock('../../src/core/router.ts', () => ({ router: { navigate }, PHONE_LAYOUT_MAX_WIDTH: 768 }));
+const { navigate, onNavigate } = vi.hoisted(() => {
+  const listeners: (() => void)[] = [];
+  return {
+    navigate: vi.fn((..._args: unknown[]) => {
+      for (const listener of listeners) listener();
+      return Promise.resolve();
+    }),
+    onNavigate: (listener: () => void) => void listeners.push(listener),
+  };
+});
+vi.mock('../../src/core/router.ts', () => ({ router: { navigate }, onNavigate, PHONE_LAYOUT_MAX_WIDTH: 768 }));
 
 const T = await import('../../src/core/tabbar.ts');
 const { router } = await import('../../src/core/router.ts');

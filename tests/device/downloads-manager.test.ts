@@ -9,13 +9,17 @@ const { state } = await import('../../src/core/state.ts');
 const { imageCache } = await import('../../src/core/cache.ts');
 const { local } = await import('../../src/core/storage.ts');
 const { modals } = await import('../../src/core/modals.ts');
-const { chatState, securePort } = await import('../../src/sync/index.ts');
+const { chatState } = await import('../../src/sync/index.ts');
+const { useDeps } = await import('../../src/device/downloads/deps.ts');
 const { download, fileExists } = await import('../../src/device/downloads/manager.ts');
 const { RING_LENGTH } = await import('../../src/device/downloads/ring.ts');
 const { restoreDownloads } = await import('../../src/device/downloads/restore.ts');
 
 const stored = () => JSON.parse(localStorage.getItem('sefarin_downloaded_files') ?? 'null') as unknown;
 const toastTexts = () => showToast.mock.calls.map((c) => c[0] as string);
+/** The secret chats' decryption as the downloads are handed it: without a key until a test says otherwise. */
+const secure = { decryptFile: (): Promise<ArrayBuffer> => Promise.reject(new Error('no key')) };
+useDeps({ secure });
 
 beforeEach(() => {
   showToast.mockClear();
@@ -181,7 +185,7 @@ describe('a secret chat\'s file', () => {
   it('is fetched, opened, saved on the phone and said to lie there in clear; no ring', async () => {
     phoneShell();
     const card = fileCard('s1');
-    const decrypt = vi.spyOn(securePort, 'decryptFile').mockResolvedValue(new TextEncoder().encode('plain').buffer);
+    const decrypt = vi.spyOn(secure, 'decryptFile').mockResolvedValue(new TextEncoder().encode('plain').buffer);
     const p = download('s1', 'secret.txt', 'text/plain', '/files/s1/download', card, { key: { k: 'K' }, iv: 'IV' });
     const xhr = await nextXhr();
     expect(card.querySelector('.circular-progress')).toBeNull();
@@ -195,7 +199,7 @@ describe('a secret chat\'s file', () => {
 
   it('in the desktop shell it is handed over and not recorded; a failure names its reason', async () => {
     desktopShell();
-    vi.spyOn(securePort, 'decryptFile').mockRejectedValue(new Error('bad tag'));
+    vi.spyOn(secure, 'decryptFile').mockRejectedValue(new Error('bad tag'));
     const p = download('s1', 'secret.txt', '', null, null, { key: {}, iv: 'IV' });
     (await nextXhr()).respond(200);
     await p;

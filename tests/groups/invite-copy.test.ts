@@ -4,19 +4,24 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const h = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast: h.showToast }));
 
+import { i18n } from '../../src/core/i18n.ts';
 import { copyInviteLink } from '../../src/groups/invites.ts';
+import { useLanguage } from '../dictionaries.ts';
 
 function clipboard(writeText: (text: string) => Promise<void>): void {
   Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
 }
 
 afterEach(() => {
+  i18n._data = {};
+  i18n._lang = 'ru';
   vi.restoreAllMocks();
   h.showToast.mockReset();
 });
 
 describe('copying a join link', () => {
   it('says it was copied only after the clipboard accepted the link', async () => {
+    useLanguage('ru');
     let accept: () => void = () => undefined;
     const writeText = vi.fn(() => new Promise<void>((r) => (accept = r)));
     clipboard(writeText);

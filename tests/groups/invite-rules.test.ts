@@ -1,5 +1,7 @@
 /** Invite codes, the manager's sections and texts, and what the creation form may send. */
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../src/core/i18n.ts';
+import { useLanguage } from '../dictionaries.ts';
 import { isValidInviteCode, joinLink } from '../../src/groups/invite-code.ts';
 import { priceBadge, readCreateRequest, sections, showsPayment, usesText, type InviteLink } from '../../src/groups/invites-view.ts';
 
@@ -48,22 +50,36 @@ describe('sections of the manager', () => {
     expect(spent.map((l) => l.code)).toEqual(['b', 'c']);
   });
 
+  afterEach(() => {
+    i18n._data = {};
+    i18n._lang = 'ru';
+  });
+
   it.each([
-    [{ uses_left: -1, total_used: 7 }, '7 входов'],
-    [{ uses_left: 0, total_used: 3 }, '3 входов'],
-    [{ uses_left: 3, total_used: 2 }, '2 из 5'],
-    [{ uses_left: 0, total_used: 0 }, '0 из 0'],
-  ])('uses of %j read %s', (fields, text) => {
+    ['ru', { uses_left: -1, total_used: 7 }, '7 входов'],
+    ['ru', { uses_left: 0, total_used: 3 }, '3 входов'],
+    ['ru', { uses_left: 3, total_used: 2 }, '2 из 5'],
+    ['ru', { uses_left: 0, total_used: 0 }, '0 из 0'],
+    ['en', { uses_left: -1, total_used: 1 }, '1 join'],
+    ['en', { uses_left: 0, total_used: 3 }, '3 joins'],
+    ['en', { uses_left: 1, total_used: 0 }, '0 of 1'],
+    ['de', { uses_left: 3, total_used: 2 }, '2 von 5'],
+  ])('%s: uses of %j read %s', (code, fields, text) => {
+    useLanguage(code);
     expect(usesText(link(fields))).toBe(text);
   });
 
   it.each([
-    [{ hex_price: 0, payment_type: 'recurrent' }, 'Бесплатно'],
-    [{}, 'Бесплатно'],
-    [{ hex_price: 30, payment_type: 'recurrent' }, '30 ⬢ / месяц'],
-    [{ hex_price: 30, payment_type: 'one_time' }, '30 ⬢ разово'],
-    [{ hex_price: 30, payment_type: 'other' }, '30 ⬢ разово'],
-  ])('price of %j reads %s', (fields, text) => {
+    ['ru', { hex_price: 0, payment_type: 'recurrent' }, 'Бесплатно'],
+    ['ru', {}, 'Бесплатно'],
+    ['ru', { hex_price: 30, payment_type: 'recurrent' }, '30 ⬢ / месяц'],
+    ['ru', { hex_price: 30, payment_type: 'one_time' }, '30 ⬢ разово'],
+    ['ru', { hex_price: 30, payment_type: 'other' }, '30 ⬢ разово'],
+    ['en', {}, 'Free'],
+    ['en', { hex_price: 30, payment_type: 'recurrent' }, '30 ⬢ / month'],
+    ['de', { hex_price: 30, payment_type: 'one_time' }, '30 ⬢ einmalig'],
+  ])('%s: price of %j reads %s', (code, fields, text) => {
+    useLanguage(code);
     expect(priceBadge(link(fields))).toBe(text);
   });
 });

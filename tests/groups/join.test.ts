@@ -25,15 +25,22 @@ vi.mock('../../src/sync/index.ts', () => ({
   chatState: h.chatState,
   findChat: h.findChat,
   isOpenChat: (id: unknown) => h.chatState.currentChatId !== null && String(id) === h.chatState.currentChatId,
-  composerPort: { updateInputAreaVisibility: h.updateInputAreaVisibility },
-  conversationPort: { updateHeaderActions: h.updateHeaderActions },
 }));
 
 import { ApiError, TIMEOUT_TEXT } from '../../src/core/api.ts';
+import { useDeps, type GroupScreens, type GroupsDeps } from '../../src/groups/deps.ts';
 import { joinPublicGroup, joinRefusal, openGroupFromSearch } from '../../src/groups/join.ts';
+
+// Joining reaches only these of the other areas (the store itself is stood in for above).
+const joinDeps = {
+  chatList: { openChat: h.chats.openChat },
+  composer: { updateInputAreaVisibility: h.updateInputAreaVisibility },
+  conversation: { updateHeaderActions: h.updateHeaderActions },
+} as unknown as GroupsDeps;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  useDeps(joinDeps, {} as GroupScreens);
   h.chatState.list = [];
   h.chatState.currentChatId = null;
 });

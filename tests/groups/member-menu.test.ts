@@ -17,6 +17,11 @@ import { chatState } from '../../src/sync/index.ts';
 import { cardModel } from '../../src/groups/card-model.ts';
 import { bindMemberRows, handleMemberTouchEnd, handleMemberTouchStart, kickMember } from '../../src/groups/member-actions.ts';
 import { storeGroupMembers } from '../members-cache.ts';
+import { useDeps, type GroupScreens } from '../../src/groups/deps.ts';
+import { quietGroupsDeps } from '../wiring.ts';
+
+// The card drawn again after a member action is the card itself.
+useDeps(quietGroupsDeps(), { openCard: (chatId) => openUnifiedInfoModal(chatId) } as GroupScreens);
 
 function touch(x: number, y: number): TouchEvent {
   return { touches: [{ pageX: x, pageY: y }] } as unknown as TouchEvent;

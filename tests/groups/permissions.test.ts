@@ -38,6 +38,10 @@ vi.mock('../../src/core/modals.ts', async () => {
 import { GLYPHS } from '../../src/core/icon-set.ts';
 import { GROUP_FLAGS, MEMBER_FLAGS } from '../../src/groups/permissions-view.ts';
 import { openExceptionEditor, openGroupPermissions, permissionsCache, removeException, saveException, updateGroupGlobalPermission } from '../../src/groups/permissions.ts';
+import { useDeps, type GroupScreens, type GroupsDeps } from '../../src/groups/deps.ts';
+
+// Back from these screens leads to the settings screen, which is not drawn here.
+useDeps({} as GroupsDeps, { openSettings: vi.fn() } as unknown as GroupScreens);
 
 const body = () => document.getElementById('modal-custom-body') as HTMLElement;
 const toggle = (flag: string) => document.getElementById(`gperm-${flag}`) as HTMLInputElement;

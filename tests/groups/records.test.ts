@@ -22,7 +22,7 @@ import {
   membersCacheKey,
   wire,
 } from '../../src/groups/index.ts';
-import { groupsPort } from '../../src/sync/index.ts';
+import { quietGroupsDeps } from '../wiring.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 
 const group = (extra: Partial<ChatRecord>): ChatRecord => ({ chat_id: 7, is_group: true, ...extra });
@@ -78,10 +78,10 @@ describe('permission flags', () => {
 describe('the members cache', () => {
   const members = [{ user_id: 5, username: 'helper_bot', is_bot: true }];
 
-  it('stores a successful load under the client prefix for this account and fills the port', async () => {
-    wire();
+  it('stores a successful load under the client prefix for this account and is what groups provide', async () => {
+    const provided = wire(quietGroupsDeps());
     api.mockResolvedValueOnce({ members });
-    await expect(groupsPort.getGroupMembers(7)).resolves.toEqual(members);
+    await expect(provided.getGroupMembers(7)).resolves.toEqual(members);
     expect(api).toHaveBeenCalledWith('/messenger/groups/7/members');
     expect(membersCacheKey(7)).toBe('sefarin_group_members_7');
     expect(cachedGroupMembers(7)).toEqual(members);
@@ -108,7 +108,7 @@ describe('the members cache', () => {
   });
 
   it('a sign-out removes every stored list and the group info records', async () => {
-    wire();
+    wire(quietGroupsDeps());
     writeCredentials({ token: 'tok-a' });
     api.mockResolvedValueOnce({ members });
     await getGroupMembers(7);

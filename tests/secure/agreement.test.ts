@@ -16,11 +16,11 @@ import { chats, type FrameOf } from '../../src/sync/index.ts';
 import { e2ee, secureParts, wire } from '../../src/secure/index.ts';
 import { IN_FLIGHT_MS } from '../../src/secure/agreement.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
-import { shareEncryptPort } from '../../src/core/shells/index.ts';
 import { writeCredentials } from '../../src/core/credentials.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { quietSecureDeps } from '../wiring.ts';
 
-wire();
+const secure = wire(quietSecureDeps());
 
 const SECRET = '106';
 const ME = '1';
@@ -68,8 +68,6 @@ beforeEach(() => {
     { chat_id: '100', chat_type: 0, other_user_id: '2' },
   ];
   vi.spyOn(chats, 'loadChats').mockResolvedValue(undefined);
-  vi.spyOn(chats, 'openChat').mockResolvedValue(true);
-  vi.spyOn(chats, 'clearSearch').mockImplementation(() => undefined);
   confirm = vi.fn(() => Promise.resolve(true));
   vi.spyOn(modals, 'confirmAsync').mockImplementation(confirm);
   showToast.mockClear();
@@ -261,7 +259,7 @@ describe('retrySecretChatHandshake', () => {
 describe('wired', () => {
   it('a shared text for a secret chat is sealed under its key', async () => {
     await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
-    const envelope = await shareEncryptPort.encryptMessage!(SECRET, 'shared words');
+    const envelope = await secure.encryptMessage(SECRET, 'shared words');
     expect(envelope).not.toContain('shared');
     expect(await e2ee.decryptMessage(SECRET, envelope)).toBe('shared words');
   });

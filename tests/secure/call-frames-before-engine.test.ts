@@ -4,10 +4,11 @@
  */
 import { describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats } from '../../src/sync/index.ts';
+import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine, loadedEngine } from '../../src/secure/calls/start.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { quietSyncDeps } from '../wiring.ts';
 
 describe('call frames before the engine is loaded', () => {
   it('are queued in order and reach the engine once it has arrived', async () => {
@@ -17,7 +18,7 @@ describe('call frames before the engine is loaded', () => {
     chats.state.list = [{ chat_id: '100', other_user_id: '2' }];
     chats.state.profiles = { '2': { full_name: 'Bob' } };
     vi.stubGlobal('requestIdleCallback', undefined);
-    wireCalls();
+    wireSync({ ...quietSyncDeps(), calls: wireCalls() });
     expect(loadedEngine()).toBeNull();
 
     const candidate = (n: number) => ({ candidate: `candidate:${n} 1 udp 1 192.0.2.9 500${n} typ host`, sdpMid: '0', sdpMLineIndex: 0 });

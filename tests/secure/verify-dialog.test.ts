@@ -15,6 +15,7 @@ import { chats } from '../../src/sync/index.ts';
 import { base64UrlToBytes } from '../../src/secure/codec.ts';
 import { e2ee, secureParts } from '../../src/secure/index.ts';
 import { freshFromRaw } from '../../src/secure/keys.ts';
+import { useLanguage } from '../dictionaries.ts';
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
@@ -47,6 +48,15 @@ describe('showE2EEVerificationModal', () => {
     expect(desc.textContent).toBe('Compare with <b>carol</b> now.');
     expect(desc.querySelector('b')?.textContent).toBe('<b>carol</b>');
     expect(body().querySelector('.e2ee-verify-compare')?.textContent).toBe('e2ee_modal_compare_hex');
+  });
+
+  it('its group labels are texts of the current language, not fixed Russian ones', () => {
+    useLanguage('en');
+    e2ee.showE2EEVerificationModal('7');
+    expect([...body().querySelectorAll('.e2ee-verify-label')].map((e) => e.textContent)).toEqual(['Visual key', 'Hex code']);
+    useLanguage('ru');
+    e2ee.showE2EEVerificationModal('7');
+    expect([...body().querySelectorAll('.e2ee-verify-label')].map((e) => e.textContent)).toEqual(['Графический ключ', 'Шестнадцатеричный код']);
   });
 
   it('a chat record without a name calls the partner "собеседником"', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsPort } from '../../src/auth/index.ts';
 import { state } from '../../src/core/state.ts';
 import { settings, wire } from '../../src/settings/index.ts';
+import { fakeSettingsDeps } from './fixtures.ts';
 
 function answer(status: number, body: unknown) {
   return vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })));
@@ -40,12 +40,12 @@ describe('the premium status', () => {
     expect(state.isPremium).toBe(false);
   });
 
-  it('asks once while a request runs, and the session start reaches it through its port', async () => {
+  it('asks once while a request runs, and the session start reaches it through what the settings provide', async () => {
     state.token = 'T';
     const fetchMock = answer(200, { stats: { is_premium: true } });
     vi.stubGlobal('fetch', fetchMock);
-    wire();
-    await Promise.all([settingsPort.fetchPremiumStatus(), settings._fetchPremiumStatus()]);
+    const provided = wire(fakeSettingsDeps());
+    await Promise.all([provided.fetchPremiumStatus(), settings._fetchPremiumStatus()]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(state.isPremium).toBe(true);
   });

@@ -18,7 +18,8 @@ const { state } = await import('../../src/core/state.ts');
 const { chats } = await import('../../src/sync/index.ts');
 const { storageScreen } = await import('../../src/settings/storage/screen.ts');
 const { activeCategories, limitText, shareText, sizeText, totalText } = await import('../../src/settings/storage/stats.ts');
-const { isClearedKey, reloadDictionary } = await import('../../src/settings/storage/clear.ts');
+const { isClearedKey } = await import('../../src/settings/storage/clear.ts');
+const reloadDictionary = () => i18n.reloadDictionary();
 
 const MB = 1_048_576;
 const deps = {
@@ -32,7 +33,7 @@ const deps = {
     }),
   ),
 };
-const screen = storageScreen(deps);
+const screen = storageScreen({ storage: deps, page: { initUserMenuButton: () => undefined } });
 const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 const stats = (byCategory: Record<string, number>) =>
   vi.spyOn(imageCache, 'getStats').mockResolvedValue({ total: Object.values(byCategory).reduce((a, b) => a + b, 0), byCategory, items: [] });

@@ -2,22 +2,20 @@
  * Call frames speak for the call's peer: they count only while a call rings, connects or runs,
  * and only when they name that peer as their sender. The service's own notices may name no one.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
-import { callsPort } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/sync/deps.ts';
+import { quietSyncDeps } from '../wiring.ts';
 import { peerGate } from '../../src/sync/secret.ts';
 import type { ServerFrame } from '../../src/sync/frame-types.ts';
 
-const original = callsPort.callPeerId.bind(callsPort);
 let peer: string | null = null;
 
 beforeEach(() => {
   clientState.userId = '1';
-  callsPort.callPeerId = () => peer;
-});
-
-afterEach(() => {
-  callsPort.callPeerId = original;
+  const deps = quietSyncDeps();
+  deps.calls.callPeerId.mockImplementation(() => peer);
+  useDeps(deps);
 });
 
 describe('the peer check of call frames', () => {

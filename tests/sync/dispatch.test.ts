@@ -10,26 +10,32 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 import { setHtml, html } from '../../src/core/html.ts';
 import { soundManager } from '../../src/core/sounds.ts';
 import { state as clientState } from '../../src/core/state.ts';
+import { chats, loadSecretPackages, onFrame, wire } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/sync/deps.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, composerPort, conversationPort, loadSecretPackages, onFrame, securePort, wire } from '../../src/sync/index.ts';
+import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
-wire();
-wireConversation();
+const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
+
+// The real conversation draws what the store changes (with quiet deps of its own).
+const conversation = wireConversation(quietConversationDeps());
+const syncDeps = () => ({ ...quietSyncDeps(), conversation });
+let deps = syncDeps();
+wire(deps);
 const offs: (() => void)[] = [];
 import { FakeSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
 
-// Secret packages and the one-row update come as chunks of their own; these tests start with them fetched.
+// Secret packages come as a chunk of their own; these tests start with them fetched.
 await loadSecretPackages();
-await chats.loadRowUpdates();
 
 const s = chats.state;
 
 
 let ws: FakeSocket;
 let play: { mock: { calls: unknown[][] } };
-let loadChats: ReturnType<typeof vi.fn>;
 
 function chatList(): ChatRecord[] {
   return [
@@ -80,8 +86,9 @@ beforeEach(() => {
   s.onlineStatuses = {};
   s.pinnedMessages = [];
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
-  loadChats = vi.fn(() => Promise.resolve());
-  vi.spyOn(chatListPort, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
+  loadChats.mockClear();
+  deps = syncDeps();
+  useDeps(deps);
 });
 
 afterEach(() => {
@@ -154,7 +161,7 @@ describe('new_message: unread counts, sound and read marks', () => {
 
   it('a message of a chat missing from the list starts one chat-list load and is still drawn when open', async () => {
     s.currentChatId = '999';
-    const append = vi.spyOn(conversationPort, 'appendMessageToUI');
+    const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({ chat_id: 999 }));
     expect(loadChats).toHaveBeenCalledTimes(1);
     expect(append).toHaveBeenCalledTimes(1);
@@ -163,11 +170,27 @@ describe('new_message: unread counts, sound and read marks', () => {
   it('a duplicate id draws nothing new but still marks the chat read', async () => {
     s.currentChatId = '100';
     s.messages = [{ message_id: '9001', chat_id: 100, sender_id: 2, content: 'hello' }];
-    const append = vi.spyOn(conversationPort, 'appendMessageToUI');
+    const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({}));
     expect(s.messages).toHaveLength(1);
     expect(append).not.toHaveBeenCalled();
     expect(ws.sent.filter((f) => f.event === 'mark_read')).toHaveLength(1);
+  });
+});
+
+describe('new_message in the open chat: automatic downloads', () => {
+  const paidFile = (extra: Partial<MessageRecord>) => incoming({ message_type: 'file', file_id: 'f1', content: '{"file_id":"f1","price":5}', media_price: 5, ...extra });
+
+  it.each([
+    ['a free file', incoming({ message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}' }), true],
+    ['paid media this viewer has not unlocked', paidFile({}), false],
+    ['paid media the service opened for this viewer', paidFile({ is_unlocked: true }), true],
+  ])('%s is handed to the automatic download: %s', async (_name, frame, handed) => {
+    const auto = deps.device.checkAndTriggerAutoDownload;
+    s.currentChatId = 100;
+    await chats.handleSocketEvent(frame);
+    expect(s.messages.map((m) => m.message_id)).toEqual([9001]);
+    expect(auto).toHaveBeenCalledTimes(handed ? 1 : 0);
   });
 });
 
@@ -218,7 +241,12 @@ describe('new_message: the echo of a sent message', () => {
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
     s.messages = [{ ...s.pendingMessages.pending_a!.msg }];
     setHtml(document.body, html`<div id="messages-container"><div id="msg-pending_a">old</div></div>`);
-    vi.spyOn(conversationPort, 'renderMessageHTML').mockImplementation((m) => html`<div id="msg-${String(m.message_id)}">${String(m.content)}</div>`);
+    // The conversation draws the row again in place of the element it names.
+    vi.spyOn(conversation, 'redrawRow').mockImplementation((m, elementId) => {
+      const el = document.getElementById(`msg-${String(elementId ?? m.message_id)}`);
+      el?.replaceWith(Object.assign(document.createElement('div'), { id: `msg-${String(m.message_id)}`, textContent: String(m.content) }));
+      return !!el;
+    });
     await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: 7002 }));
     expect(document.getElementById('msg-pending_a')).toBeNull();
     expect(document.getElementById('msg-7002')?.textContent).toBe('hi');
@@ -274,7 +302,7 @@ describe('read marks, stream, chat frames', () => {
 
   it('a streamed reply is built, grown and replaced; unknown ids are ignored but the end reloads the list', async () => {
     s.currentChatId = '100';
-    const animate = vi.spyOn(composerPort, 'startTypingAnimation');
+    const animate = deps.composer.startTypingAnimation;
     await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b1', sender_id: 9, thinking: 'hm' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'Hel' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'lo' });
@@ -306,7 +334,7 @@ describe('read marks, stream, chat frames', () => {
 
   it('a frame that fails inside ends only its own handling', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(composerPort, 'updateInputAreaVisibility').mockImplementation(() => {
+    deps.composer.updateInputAreaVisibility.mockImplementation(() => {
       throw new Error('boom');
     });
     s.currentChatId = '100';
@@ -331,7 +359,7 @@ describe('secret chats: decrypted content and who may speak', () => {
       _cachedHTML: '<img src=x>',
       is_unlocked: true,
     };
-    vi.spyOn(securePort, 'decryptMessage').mockResolvedValue(JSON.stringify(pkg));
+    deps.secure.decryptMessage.mockResolvedValue(JSON.stringify(pkg));
     await chats.handleSocketEvent(incoming({ chat_id: 300, content: 'ENVELOPE' }));
     const rec = s.messages[0];
     expect(rec).toMatchObject({ message_id: 9001, chat_id: 300, sender_id: 2, message_type: 'file', file_id: 'f1', file_name: 'a.pdf', content: 'see file' });
@@ -346,7 +374,7 @@ describe('secret chats: decrypted content and who may speak', () => {
 
   it('a package naming a kind it may not have stays text', async () => {
     s.currentChatId = '300';
-    vi.spyOn(securePort, 'decryptMessage').mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
+    deps.secure.decryptMessage.mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
     await chats.handleSocketEvent(incoming({ chat_id: 300, content: 'ENVELOPE' }));
     expect(s.messages[0]?.message_type).toBe('');
   });

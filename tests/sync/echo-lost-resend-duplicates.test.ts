@@ -10,13 +10,15 @@ const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 import { state as clientState } from '../../src/core/state.ts';
-import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, wire } from '../../src/sync/index.ts';
+import { chats } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { wiredAreas } from '../wiring.ts';
+
+const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
 
-wire();
-wireConversation();
+await wiredAreas();
 const s = chats.state;
 let ws: FakeSocket;
 
@@ -43,7 +45,7 @@ beforeEach(() => {
   s.messages = [];
   s.currentChatId = '100';
   s.pendingMessages = {};
-  vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
+  loadChats.mockClear();
 });
 
 afterEach(() => {

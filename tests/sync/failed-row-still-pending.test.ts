@@ -9,10 +9,13 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { useDeps } from '../../src/sync/deps.ts';
+import { quietSyncDeps } from '../wiring.ts';
 
 const s = chats.state;
 
 beforeEach(() => {
+  useDeps(quietSyncDeps());
   vi.useFakeTimers();
   localStorage.clear();
   clientState.userId = '1';

@@ -7,12 +7,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chats, wire } from '../../src/sync/index.ts';
+import { chats } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { wiredAreas } from '../wiring.ts';
 
-wire();
-wireConversation();
+await wiredAreas();
 const s = chats.state;
 const NASTY = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
 

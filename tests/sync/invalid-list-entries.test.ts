@@ -7,12 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, wire } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { chatsHandle, wiredAreas } from '../wiring.ts';
 
-wire();
-wireConversation();
+const services = await wiredAreas();
+const chats = chatsHandle(services);
 const s = chats.state;
 
 const JUNK = [null, 5, 'x', true, [], {}, { chat_id: '' }, { chat_id: null }, { message_id: 1 }];
@@ -56,7 +55,6 @@ afterEach(() => {
 
 describe('invalid entries in list replies are skipped', () => {
   it('the chat list and the archive from the server', async () => {
-    vi.spyOn(chatListPort, 'loadArchivedChats').mockImplementation(() => chats.loadArchivedChats());
     serve({
       '/messenger/chats': { chats: [...JUNK, { chat_id: 1, other_user_id: 2, other_user_profile: { full_name: 'Bob' } }, { chat_id: 2, is_group: true, group_name: 'G' }] },
       '/messenger/chats/archived': { chats: [null, { chat_id: 3, group_name: 'A', is_group: true }, 7] },

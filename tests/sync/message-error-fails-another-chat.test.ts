@@ -10,12 +10,11 @@ const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 import { state as clientState } from '../../src/core/state.ts';
-import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chats, wire } from '../../src/sync/index.ts';
+import { chats } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { wiredAreas } from '../wiring.ts';
 
-wire();
-wireConversation();
+await wiredAreas();
 const s = chats.state;
 
 beforeEach(() => {

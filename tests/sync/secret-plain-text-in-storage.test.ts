@@ -6,16 +6,19 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
-import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { applyDecryptedContent, chatListPort, chats, loadSecretPackages, securePort, wire } from '../../src/sync/index.ts';
+import { applyDecryptedContent, loadSecretPackages } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { chatsHandle, wiredAreas } from '../wiring.ts';
+
+const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
 
 // Secret packages are merged by a chunk of their own, fetched with the chats screen's areas.
 await loadSecretPackages();
 
-wire();
-wireConversation();
+const services = await wiredAreas();
+const chats = chatsHandle(services);
 const s = chats.state;
 
 const SECRET = 300;
@@ -47,8 +50,8 @@ beforeEach(() => {
   s.currentChatId = String(SECRET);
   s.pendingMessages = {};
   s.profiles = {};
-  vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
-  vi.spyOn(securePort, 'decryptMessage').mockImplementation((_chat, envelope) => Promise.resolve(OPENED[envelope] ?? 'e2ee_msg_decryption_error'));
+  loadChats.mockClear();
+  vi.spyOn(services.secure, 'decryptMessage').mockImplementation((_chat, envelope) => Promise.resolve(OPENED[envelope] ?? 'e2ee_msg_decryption_error'));
 });
 
 afterEach(() => {

@@ -7,13 +7,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { chatListPort, chats, wire } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { chatsHandle, wiredAreas } from '../wiring.ts';
+
+// The list's load: the real one, held back while the frames are handled.
+const { loadChats, realLoad } = vi.hoisted(() => ({ loadChats: vi.fn<() => Promise<void>>(), realLoad: { fn: (): Promise<void> => Promise.resolve() } }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/sync/chat-list.ts')>();
+  realLoad.fn = real.loadChats;
+  return { ...real, loadChats };
+});
 import type { MessageRecord, SocketFrame } from '../../src/sync/types.ts';
 
-wire();
-wireConversation();
+const services = await wiredAreas();
+const chats = chatsHandle(services);
 const s = chats.state;
 
 /** The client's own fields a hostile or confused server might send. */
@@ -65,7 +72,7 @@ afterEach(() => {
 
 describe('frames', () => {
   beforeEach(() => {
-    vi.spyOn(chatListPort, 'loadChats').mockImplementation(() => Promise.resolve());
+    loadChats.mockImplementation(() => Promise.resolve());
   });
 
   const frames: [string, () => SocketFrame, () => unknown[]][] = [
@@ -110,11 +117,11 @@ describe('frames', () => {
 
 describe('REST replies', () => {
   beforeEach(() => {
+    loadChats.mockImplementation(realLoad.fn);
     s.currentChatId = null;
   });
 
   it('the chat list, its last messages and embedded profiles, and the archive', async () => {
-    vi.spyOn(chatListPort, 'loadArchivedChats').mockImplementation(() => chats.loadArchivedChats());
     serve({
       '/messenger/chats': { chats: [{ chat_id: 1, ...LOCAL, other_user_id: 2, other_user_profile: { full_name: 'Bob', _x: 1 }, last_message: { message_id: 5, ...LOCAL } }] },
       '/messenger/chats/archived': { chats: [{ chat_id: 2, ...LOCAL }] },

@@ -3,14 +3,22 @@
  * presence and typing notices, and the connection indicator.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHtml } from '../../src/core/html.ts';
-import { i18n } from '../../src/core/i18n.ts';
 import { setUnauthorizedHandler } from '../../src/core/api.ts';
 import { API_BASE, WS_URL } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chatListPort, chats, chatStatusManager, conversationPort, statusIndicatorHtml } from '../../src/sync/index.ts';
+import { chats, onConnectionStatus } from '../../src/sync/index.ts';
+import { useDeps } from '../../src/sync/deps.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { BACKOFF_MAX_MS, backoffDelay } from '../../src/sync/backoff.ts';
+
+import { quietSyncDeps } from '../wiring.ts';
+
+const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
+
+/** Every connection status the chat store tells, in order. */
+const told: string[] = [];
+onConnectionStatus((status) => told.push(status));
 
 const s = chats.state;
 const TOKEN = 'tok/en+secret';
@@ -49,9 +57,7 @@ function row(id: string): MessageRecord {
   return { message_id: id, chat_id: '100', sender_id: '1', content: id, pending: true, failed: false, _cachedHTML: 'x' };
 }
 
-let loadChats: ReturnType<typeof vi.fn>;
-let loadMessages: ReturnType<typeof vi.fn>;
-let renderMessages: ReturnType<typeof vi.spyOn>;
+let deps: ReturnType<typeof quietSyncDeps>;
 let logged: string[];
 
 /** What the session check (GET /account/info through the REST client) answers; the calls it got. */
@@ -80,11 +86,10 @@ beforeEach(() => {
   s.list = [];
   s._lastSentStatus = null;
   s.lastActionSent = null;
-  loadChats = vi.fn(() => Promise.resolve());
-  loadMessages = vi.fn(() => Promise.resolve());
-  vi.spyOn(chatListPort, 'loadChats').mockImplementation(loadChats as () => Promise<void>);
-  vi.spyOn(conversationPort, 'loadMessages').mockImplementation(loadMessages as () => Promise<void>);
-  renderMessages = vi.spyOn(conversationPort, 'renderMessages');
+  loadChats.mockClear();
+  deps = quietSyncDeps();
+  useDeps(deps);
+  told.length = 0;
   logged = [];
   for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
@@ -156,8 +161,8 @@ describe('opening', () => {
     chats.initWS();
     last().open();
     expect(loadChats).toHaveBeenCalledTimes(1);
-    if (reload) expect(loadMessages).toHaveBeenCalledWith('100', true);
-    else expect(loadMessages).not.toHaveBeenCalled();
+    if (reload) expect(deps.conversation.loadMessages).toHaveBeenCalledWith('100', true);
+    else expect(deps.conversation.loadMessages).not.toHaveBeenCalled();
   });
 
   it('resends the queue on open, and pings every 30 s only while open', () => {
@@ -186,7 +191,7 @@ describe('closing', () => {
     expect(shown).toMatchObject({ pending: false, failed: true });
     expect(shown).not.toHaveProperty('_cachedHTML');
     expect(s.pendingMessages.pending_1?.timeout).toBeNull();
-    expect(renderMessages).toHaveBeenCalledWith('exact');
+    expect(deps.conversation.renderMessages).toHaveBeenCalledWith('exact');
 
     vi.advanceTimersByTime(3000);
     last().open();
@@ -198,7 +203,6 @@ describe('closing', () => {
     ['a normal close on another screen', 1000, 'settings', false],
     ['an abnormal close on another screen', 1006, 'settings', true],
   ])('%s (code %s, view %s): reconnects after 3 s: %s', (_name, code, view, reconnects) => {
-    const update = vi.spyOn(chatStatusManager, 'update');
     chats.initWS();
     last().open();
     clientState.currentView = view;
@@ -207,7 +211,7 @@ describe('closing', () => {
     expect(sockets()).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(sockets()).toHaveLength(reconnects ? 2 : 1);
-    if (reconnects) expect(update).toHaveBeenCalledWith('reconnecting');
+    if (reconnects) expect(told).toContain('reconnecting');
   });
 
   it('an attempt that never opens is retried without limit, each wait longer than the last', async () => {
@@ -405,47 +409,5 @@ describe('presence and typing', () => {
       { event: 'typing', chat_id: '100', is_typing: false, action: null },
       { event: 'typing', chat_id: '100', is_typing: true, action: 'recording_voice' },
     ]);
-  });
-});
-
-describe('connection indicator', () => {
-  function mount(width: number): void {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-    setHtml(document.body, statusIndicatorHtml());
-    const input = document.createElement('input');
-    input.id = 'chat-user-search';
-    document.body.appendChild(input);
-  }
-  const visible = (selector: string) =>
-    [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none').map((el) => el.dataset.status);
-  const placeholder = () => (document.getElementById('chat-user-search') as HTMLInputElement).placeholder;
-
-  it.each([
-    ['connecting', [], ['connecting'], 'Подключение...'],
-    ['reconnecting', [], ['connecting'], 'Подключение...'],
-    ['updating', ['updating'], ['updating'], 'Обновление...'],
-    ['connected', ['connected'], ['connected'], 'Поиск чатов'],
-    ['offline', ['offline'], ['offline'], 'Поиск чатов'],
-  ] as const)('%s on a wide window, in Russian', (status, icons, texts, text) => {
-    vi.spyOn(i18n, 'getLang').mockReturnValue('ru');
-    mount(1024);
-    chatStatusManager.update(status);
-    expect(visible('.status-icon')).toEqual(icons);
-    expect(visible('.status-text')).toEqual(texts);
-    expect(placeholder()).toBe(text);
-  });
-
-  it('a window 768 px wide shows no icon and no text, but the placeholder still changes (English)', () => {
-    vi.spyOn(i18n, 'getLang').mockReturnValue('en');
-    mount(768);
-    chatStatusManager.update('updating');
-    expect(visible('.status-icon, .status-text')).toEqual([]);
-    expect(placeholder()).toBe('Updating...');
-    chatStatusManager.update('connected');
-    expect(placeholder()).not.toBe('Поиск чатов');
-  });
-
-  it('does nothing while the chats screen is not shown', () => {
-    expect(() => chatStatusManager.update('connecting')).not.toThrow();
   });
 });

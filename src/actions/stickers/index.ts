@@ -9,7 +9,7 @@ import { safeStickerUrl } from '../../core/urls.ts';
 import { addStickerToPack } from './sticker-editor.ts';
 import { createStickerPack, deletePack, deleteSticker, openPackEditor, renderStickerManager, savePackTitle, showStickerManager } from './manager.ts';
 import { isPanelOpen, renderStickers, switchToEmojiTab, switchToStickersTab, toggleEmojiPicker, toggleStickers } from './panel.ts';
-import { addPackToProfile, openPackByStickerPath, previewLinks, removePackFromProfile } from './preview.ts';
+import { addPackToProfile, openPackByStickerPath, removePackFromProfile } from './preview.ts';
 import { sendSticker } from './send.ts';
 import { chatState } from '../../sync/index.ts';
 
@@ -64,7 +64,6 @@ let started = false;
 export function start(): void {
   if (started) return;
   started = true;
-  previewLinks.openPackEditor = (id) => void openPackEditor(id);
   document.addEventListener('click', (ev) => {
     const target = ev.target instanceof Element ? ev.target : null;
     if (!target) return;

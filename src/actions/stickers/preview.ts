@@ -9,19 +9,14 @@ import { __ } from '../../core/i18n.ts';
 import { modals, type DialogButton } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { actionsPort } from '../../sync/index.ts';
+import { hideMenu } from '../menu-state.ts';
 import { claimDialog, fillDialog, glyph, stillShown, type Claim } from './dialog.ts';
 import { cleanPack, dropPackCaches, packNameOf, stickerPathOf, type PackRecord } from './model.ts';
-import { busy } from './manager.ts';
+import { busy, openPackEditor } from './manager.ts';
 import { closePanel, isPanelOpen, loadStickerPacks, hideBrokenImages } from './panel.ts';
 
-/** Set by the entry: the pack editor (which leads back to the manager). */
-export const previewLinks = {
-  openPackEditor: (_packId: number): void => undefined,
-};
-
 export async function openPackByStickerPath(value: string): Promise<void> {
-  actionsPort.hideContextMenu();
+  hideMenu();
   if (!value) return;
   const name = packNameOf(value);
   if (name === null) {
@@ -60,7 +55,7 @@ function mainButton(pack: PackRecord): DialogButton {
         modals.closeCustom();
         document.getElementById('attachment-menu')?.classList.remove('open');
         closePanel();
-        previewLinks.openPackEditor(pack.pack_id);
+        void openPackEditor(pack.pack_id);
       },
     };
   }

@@ -6,7 +6,8 @@
  */
 import { api, apiPath } from '../../core/api.ts';
 import { showToast } from '../../core/toast.ts';
-import { chats, chatState, findChat, securePort } from '../../sync/index.ts';
+import { chats, chatState, findChat } from '../../sync/index.ts';
+import { deps } from '../deps.ts';
 import { closePanel } from './panel.ts';
 import { stickerMessageUrl } from './model.ts';
 
@@ -15,7 +16,7 @@ let sending = false;
 
 async function bodyFor(chatId: string, url: string): Promise<Record<string, string>> {
   if (Number(findChat(chatId)?.chat_type) !== 1) return { type: 'sticker', content: url };
-  return { message_type: 'text', content: await securePort.sealPackage(chatId, { kind: 'sticker', sticker_url: url }) };
+  return { message_type: 'text', content: await deps().secure.sealPackage(chatId, { kind: 'sticker', sticker_url: url }) };
 }
 
 export async function sendSticker(path: string): Promise<void> {

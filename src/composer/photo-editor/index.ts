@@ -8,14 +8,18 @@ import { setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
-import { MAX_IMAGE_SIZE, S, backingSize, byId, loadImage, newCanvas, type Tool } from './state.ts';
+import { MAX_IMAGE_SIZE, byId, loadImage, newCanvas, newEditorState, type Tool } from './state.ts';
 import { overlayMarkup } from './markup.ts';
-import { applyTransform, fitCanvas, getCanvasCoords, render, resetZoom, zoomBy } from './render.ts';
-import { historyHooks, redo, restoreState, saveState, undo, updateUndoButtons } from './history.ts';
-import { draw, drawArrow, drawStrokeSegment, endDraw, spawnNewTextAt, startDraw, toolHooks } from './tools.ts';
-import { applyCrop, cropHooks, hideCrop, setCropRatio, showCropRect, startCrop, updateCropRect } from './crop.ts';
-import { applyAdjustValue, panelHooks, setAdjustMode, showToolOptions } from './panels.ts';
+import { applyTransform, fitCanvas, render, resetZoom, zoomBy } from './render.ts';
+import { redo as redoOnce, saveState, undo as undoOnce, updateUndoButtons } from './history.ts';
+import { initLayers } from './layers.ts';
+import { deleteSelectedText, promptEditText, promptNewText } from './texts.ts';
+import { hideCrop, setCropRatio } from './crop.ts';
+import { showToolOptions } from './panels.ts';
 import { bindInput } from './input.ts';
+
+/** The editor's working state, one for the page's life; its modules are handed it. */
+const S = newEditorState();
 
 const OVERLAY = 'image-editor-overlay';
 const DIALOG = 'modal-send-file';
@@ -25,42 +29,16 @@ function overlay(): HTMLElement | null {
   if (el && !el.querySelector('#editor-canvas')) {
     setHtml(el, overlayMarkup());
     el.addEventListener('click', onOverlayClick);
-    bindInput();
+    bindInput(S);
   }
   return el;
-}
-
-/** `_initLayers`. */
-function initLayers(): void {
-  const { w, h } = backingSize();
-  const d = newCanvas(w, h);
-  const t = newCanvas(w, h);
-  const b = newCanvas(w, h);
-  S._drawCanvas = d.canvas;
-  S._drawCtx = d.ctx;
-  S._tempCanvas = t.canvas;
-  S._tempCtx = t.ctx;
-  S._blurredCanvas = b.canvas;
-  S._blurredCtx = b.ctx;
-  updateBlurLayer();
-}
-
-/** `_updateBlurLayer`: the base image alone, blurred by the blur intensity. */
-function updateBlurLayer(): void {
-  const ctx = S._blurredCtx;
-  const canvas = S._blurredCanvas;
-  if (!ctx || !canvas || !S._drawCanvas || !S._img) return;
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.filter = `blur(${S._blurIntensity}px)`;
-  ctx.drawImage(S._img, 0, 0, canvas.width, canvas.height);
-  ctx.filter = 'none';
 }
 
 function hideParts(): void {
   const el = byId(OVERLAY);
   el?.classList.remove('active');
   if (el) el.hidden = true;
-  hideCrop();
+  hideCrop(S);
   byId('editor-tool-options')?.classList.remove('active');
 }
 
@@ -75,11 +53,11 @@ function handBack(file: File): void {
 
 /** `setTool`. */
 function setTool(tool: Tool): void {
-  hideCrop();
+  hideCrop(S);
   document.querySelectorAll<HTMLElement>('#editor-toolbar .editor-tool-btn').forEach((b) => b.classList.toggle('active', b.dataset.tool === tool));
   S._activeTool = tool;
-  showToolOptions(tool);
-  render();
+  showToolOptions(S, tool);
+  render(S);
 }
 
 /** The base image, reduced to at most 1400 px on its longer side. */
@@ -123,22 +101,22 @@ function open(dataUrl: string, file: File): void {
   const token = ++S._openToken;
   el.hidden = false;
   el.classList.add('active');
-  hideCrop();
+  hideCrop(S);
   byId('editor-tool-options')?.classList.remove('active');
   modals.close(DIALOG);
   S._canvas = byId<HTMLCanvasElement>('editor-canvas');
   S._ctx = S._canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
-  applyTransform();
-  updateUndoButtons();
+  applyTransform(S);
+  updateUndoButtons(S);
   ensureGlyphIcons(el);
   baseImage(dataUrl).then(
     (img) => {
       if (token !== S._openToken || !S._canvas) return;
       S._img = img;
-      fitCanvas();
-      initLayers();
-      render();
-      saveState();
+      fitCanvas(S);
+      initLayers(S);
+      render(S);
+      saveState(S);
       setTool('draw');
     },
     () => {
@@ -176,10 +154,10 @@ function saveAndSend(): void {
   if (!canvas || !S._img) return;
   const selected = S._selectedTextIndex;
   S._selectedTextIndex = -1;
-  render();
+  render(S);
   canvas.toBlob((blob) => {
     S._selectedTextIndex = selected;
-    render();
+    render(S);
     if (!blob) {
       showToast('Ошибка при обработке изображения', 'error');
       return;
@@ -191,50 +169,26 @@ function saveAndSend(): void {
   }, 'image/png');
 }
 
-/** `_promptEditText`: the text dialog for the object; spaces only remove a text still "Текст". */
-function promptEditText(index: number): void {
-  const t = S._textObjects[index];
-  if (!t) return;
-  modals.prompt('Введите текст', t.text, (answer) => {
-    const obj = S._textObjects[index];
-    if (!obj || obj !== t) return;
-    const text = String(answer ?? '').trim();
-    if (text === '') {
-      if (obj.text === 'Текст') {
-        S._selectedTextIndex = index;
-        deleteSelectedText();
-      }
-      return;
-    }
-    obj.text = text;
-    render();
-    saveState();
-    showToolOptions('text');
-  });
-}
+/** After an undo or redo the active tool's panel shows the restored state. */
+const refreshPanel = (): void => showToolOptions(S, S._activeTool);
+const undo = (): void => undoOnce(S, refreshPanel);
+const redo = (): void => redoOnce(S, refreshPanel);
 
-function deleteSelectedText(): void {
-  if (S._selectedTextIndex < 0 || !S._textObjects[S._selectedTextIndex]) return;
-  S._textObjects.splice(S._selectedTextIndex, 1);
-  S._selectedTextIndex = -1;
-  render();
-  saveState();
-  showToolOptions('text');
-}
-
-function promptNewText(): void {
-  const { w, h } = backingSize();
-  if (S._img) spawnNewTextAt(w / 2, h / 2);
-}
+/** The text buttons of the text tool's panel. */
+const TEXT_ACTIONS: Readonly<Record<string, () => void>> = {
+  add: () => promptNewText(S),
+  edit: () => promptEditText(S, S._selectedTextIndex),
+  delete: () => deleteSelectedText(S),
+};
 
 const ACTIONS: Readonly<Record<string, () => void>> = {
   close,
   send: saveAndSend,
   undo,
   redo,
-  'zoom-in': () => zoomBy(1.25),
-  'zoom-out': () => zoomBy(0.8),
-  'zoom-reset': resetZoom,
+  'zoom-in': () => zoomBy(S, 1.25),
+  'zoom-out': () => zoomBy(S, 0.8),
+  'zoom-reset': () => resetZoom(S),
 };
 
 function onOverlayClick(ev: MouseEvent): void {
@@ -243,49 +197,20 @@ function onOverlayClick(ev: MouseEvent): void {
   if (action) ACTIONS[action]?.();
   const tool = target?.closest<HTMLElement>('#editor-toolbar [data-tool]')?.dataset.tool;
   if (tool) setTool(tool as Tool);
+  const text = target?.closest<HTMLElement>('#editor-tool-options [data-text-action]')?.dataset.textAction;
+  if (text) TEXT_ACTIONS[text]?.();
 }
 
-historyHooks.showToolOptions = showToolOptions;
-historyHooks.updateBlurLayer = updateBlurLayer;
-toolHooks.showToolOptions = showToolOptions;
-toolHooks.promptEditText = promptEditText;
-cropHooks.initLayers = initLayers;
-Object.assign(panelHooks, { updateBlurLayer, promptNewText, promptEditText, deleteSelectedText });
-
+/** The editor, for the send-file dialog (`open`) and the tests. */
 export const imageEditor = {
   state: S,
   open,
   close,
   saveAndSend,
   setTool,
-  zoomBy,
-  resetZoom,
+  zoomBy: (factor: number, x?: number, y?: number): void => zoomBy(S, factor, x, y),
+  resetZoom: (): void => resetZoom(S),
   undo,
   redo,
-  _render: render,
-  _getCanvasCoords: getCanvasCoords,
-  _saveState: saveState,
-  _restoreState: restoreState,
-  _updateUndoButtons: updateUndoButtons,
-  _initLayers: initLayers,
-  _updateBlurLayer: updateBlurLayer,
-  _fitCanvas: fitCanvas,
-  _applyTransform: applyTransform,
-  _showToolOptions: showToolOptions,
-  _startDraw: startDraw,
-  _draw: draw,
-  _endDraw: endDraw,
-  _drawStrokeSegment: drawStrokeSegment,
-  _drawArrow: drawArrow,
-  _spawnNewTextAt: spawnNewTextAt,
-  _promptNewText: promptNewText,
-  _promptEditText: promptEditText,
-  _deleteSelectedText: deleteSelectedText,
-  _startCrop: startCrop,
-  _setCropRatio: setCropRatio,
-  _updateCropRect: updateCropRect,
-  _showCropRect: showCropRect,
-  _applyCrop: applyCrop,
-  _setAdjustMode: setAdjustMode,
-  _applyAdjustValue: applyAdjustValue,
+  _setCropRatio: (ratio: string): void => setCropRatio(S, ratio),
 };

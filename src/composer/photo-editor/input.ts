@@ -1,5 +1,5 @@
 /** The editor's pointer wiring: mouse strokes past the canvas edge, wheel zoom about the pointer, one-finger tools and two-finger pinch. */
-import { S, byId } from './state.ts';
+import { type EditorState, byId } from './state.ts';
 import { applyTransform, resetZoom, zoomBy } from './render.ts';
 import { draw, endDraw, startDraw } from './tools.ts';
 
@@ -7,73 +7,73 @@ function distance(a: Touch, b: Touch): number {
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 }
 
-function onTouchStart(ev: TouchEvent): void {
+function onTouchStart(s: EditorState, ev: TouchEvent): void {
   if (ev.touches.length === 2) {
     const [a, b] = [ev.touches[0] as Touch, ev.touches[1] as Touch];
-    S._isDrawing = false;
-    S._isPinching = true;
-    S._pinchStartDist = distance(a, b);
-    S._pinchStartZoom = S._zoom;
-    S._pinchStartMidX = (a.clientX + b.clientX) / 2;
-    S._pinchStartMidY = (a.clientY + b.clientY) / 2;
-    S._pinchStartPanX = S._panX;
-    S._pinchStartPanY = S._panY;
+    s._isDrawing = false;
+    s._isPinching = true;
+    s._pinchStartDist = distance(a, b);
+    s._pinchStartZoom = s._zoom;
+    s._pinchStartMidX = (a.clientX + b.clientX) / 2;
+    s._pinchStartMidY = (a.clientY + b.clientY) / 2;
+    s._pinchStartPanX = s._panX;
+    s._pinchStartPanY = s._panY;
     return;
   }
-  if (ev.touches.length === 1 && !S._isPinching) startDraw(ev);
+  if (ev.touches.length === 1 && !s._isPinching) startDraw(s, ev);
 }
 
-function onTouchMove(ev: TouchEvent): void {
-  if (S._isPinching && ev.touches.length === 2) {
+function onTouchMove(s: EditorState, ev: TouchEvent): void {
+  if (s._isPinching && ev.touches.length === 2) {
     ev.preventDefault();
     const [a, b] = [ev.touches[0] as Touch, ev.touches[1] as Touch];
-    const ratio = S._pinchStartDist > 0 ? distance(a, b) / S._pinchStartDist : 1;
-    S._zoom = Math.min(8, Math.max(1, S._pinchStartZoom * ratio));
-    if (S._zoom <= 1.02) {
-      S._panX = 0;
-      S._panY = 0;
+    const ratio = s._pinchStartDist > 0 ? distance(a, b) / s._pinchStartDist : 1;
+    s._zoom = Math.min(8, Math.max(1, s._pinchStartZoom * ratio));
+    if (s._zoom <= 1.02) {
+      s._panX = 0;
+      s._panY = 0;
     } else {
-      S._panX = S._pinchStartPanX + (a.clientX + b.clientX) / 2 - S._pinchStartMidX;
-      S._panY = S._pinchStartPanY + (a.clientY + b.clientY) / 2 - S._pinchStartMidY;
+      s._panX = s._pinchStartPanX + (a.clientX + b.clientX) / 2 - s._pinchStartMidX;
+      s._panY = s._pinchStartPanY + (a.clientY + b.clientY) / 2 - s._pinchStartMidY;
     }
-    applyTransform();
+    applyTransform(s);
     return;
   }
-  if (ev.touches.length === 1 && !S._isPinching) draw(ev);
+  if (ev.touches.length === 1 && !s._isPinching) draw(s, ev);
 }
 
-function onTouchEnd(ev: TouchEvent): void {
-  if (S._isPinching) {
+function onTouchEnd(s: EditorState, ev: TouchEvent): void {
+  if (s._isPinching) {
     if (ev.touches.length < 2) {
-      S._isPinching = false;
-      if (S._zoom <= 1.05) resetZoom();
+      s._isPinching = false;
+      if (s._zoom <= 1.05) resetZoom(s);
     }
     return;
   }
-  endDraw(ev);
+  endDraw(s, ev);
 }
 
 let bound = false;
 
 /** Binds the listeners once, for the page's life. */
-export function bindInput(): void {
+export function bindInput(s: EditorState): void {
   if (bound) return;
   const canvas = byId('editor-canvas');
   const wrap = byId('editor-canvas-wrap');
   if (!canvas || !wrap) return;
   bound = true;
-  canvas.addEventListener('mousedown', startDraw);
-  window.addEventListener('mousemove', draw);
-  window.addEventListener('mouseup', endDraw);
+  canvas.addEventListener('mousedown', (ev) => startDraw(s, ev));
+  window.addEventListener('mousemove', (ev) => draw(s, ev));
+  window.addEventListener('mouseup', (ev) => endDraw(s, ev));
   wrap.addEventListener(
     'wheel',
     (ev) => {
       ev.preventDefault();
-      zoomBy(ev.deltaY < 0 ? 1.15 : 0.87, ev.clientX, ev.clientY);
+      zoomBy(s, ev.deltaY < 0 ? 1.15 : 0.87, ev.clientX, ev.clientY);
     },
     { passive: false },
   );
-  wrap.addEventListener('touchstart', onTouchStart, { passive: false });
-  wrap.addEventListener('touchmove', onTouchMove, { passive: false });
-  wrap.addEventListener('touchend', onTouchEnd, { passive: false });
+  wrap.addEventListener('touchstart', (ev) => onTouchStart(s, ev), { passive: false });
+  wrap.addEventListener('touchmove', (ev) => onTouchMove(s, ev), { passive: false });
+  wrap.addEventListener('touchend', (ev) => onTouchEnd(s, ev), { passive: false });
 }

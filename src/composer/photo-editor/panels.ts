@@ -2,14 +2,12 @@
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { html, setHtml, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import { S, byId, type TextObject } from './state.ts';
+import { type EditorState, byId, type TextObject } from './state.ts';
 import { colour, label, slider } from './markup.ts';
 import { render } from './render.ts';
 import { saveState } from './history.ts';
 import { applyCrop, setCropRatio, startCrop } from './crop.ts';
-
-/** Filled by the editor. */
-export const panelHooks = { updateBlurLayer: () => {}, promptNewText: () => {}, promptEditText: (_i: number) => {}, deleteSelectedText: () => {} };
+import { updateBlurLayer } from './layers.ts';
 
 const RATIOS: readonly [string, string][] = [
   ['free', 'editor_crop_free'], ['1:1', 'editor_crop_square'], ['16:9', 'editor_crop_16_9'], ['4:3', 'editor_crop_4_3'], ['3:2', 'editor_crop_3_2'], ['9:16', 'editor_crop_9_16'],
@@ -40,24 +38,24 @@ function onColour(id: string, set: (v: string) => void): void {
   el?.addEventListener('input', () => set(el.value));
 }
 
-function drawPanel(): SafeHtml {
-  return html`${colour('ed-color', 'editor_color', S._brushColor, true)}
-    <div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-size', 'ed-size-val', [1, 50], S._brushSize, String(S._brushSize))}</div>
-    <div class="editor-opt-group">${label('editor_opacity')}${slider('ed-opacity', 'ed-opacity-val', [10, 100, 10], Math.round(S._opacity * 100), `${Math.round(S._opacity * 100)}%`)}</div>`;
+function drawPanel(s: EditorState): SafeHtml {
+  return html`${colour('ed-color', 'editor_color', s._brushColor, true)}
+    <div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-size', 'ed-size-val', [1, 50], s._brushSize, String(s._brushSize))}</div>
+    <div class="editor-opt-group">${label('editor_opacity')}${slider('ed-opacity', 'ed-opacity-val', [10, 100, 10], Math.round(s._opacity * 100), `${Math.round(s._opacity * 100)}%`)}</div>`;
 }
 
-function bindDraw(): void {
-  onColour('ed-color', (v) => (S._brushColor = v));
-  onSlider('ed-size', 'ed-size-val', (v) => String((S._brushSize = clampInt(v, 1, 50))));
+function bindDraw(s: EditorState): void {
+  onColour('ed-color', (v) => (s._brushColor = v));
+  onSlider('ed-size', 'ed-size-val', (v) => String((s._brushSize = clampInt(v, 1, 50))));
   onSlider('ed-opacity', 'ed-opacity-val', (v) => {
-    S._opacity = clampInt(v, 10, 100) / 100;
-    return `${Math.round(S._opacity * 100)}%`;
+    s._opacity = clampInt(v, 10, 100) / 100;
+    return `${Math.round(s._opacity * 100)}%`;
   });
 }
 
-function arrowPanel(): SafeHtml {
-  return html`${colour('ed-arrow-color', 'editor_color', S._brushColor, true)}
-    <div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-arrow-size', 'ed-arrow-size-val', [2, 40], S._brushSize, String(S._brushSize))}</div>`;
+function arrowPanel(s: EditorState): SafeHtml {
+  return html`${colour('ed-arrow-color', 'editor_color', s._brushColor, true)}
+    <div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-arrow-size', 'ed-arrow-size-val', [2, 40], s._brushSize, String(s._brushSize))}</div>`;
 }
 
 function cropPanel(): SafeHtml {
@@ -66,9 +64,9 @@ function cropPanel(): SafeHtml {
     <button type="button" class="editor-send-btn" data-editor-crop="apply"><i data-glyph="check"></i><span>${__('editor_apply')}</span></button>`;
 }
 
-function blurPanel(): SafeHtml {
-  return html`<div class="editor-opt-group">${label('editor_blur_intensity')}${slider('ed-blur-int', 'ed-blur-val', [3, 30], S._blurIntensity, String(S._blurIntensity), 'editor-filter-slider')}</div>
-    <div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-blur-size', 'ed-blur-sz', [10, 80], S._blurRadius, String(S._blurRadius))}</div>`;
+function blurPanel(s: EditorState): SafeHtml {
+  return html`<div class="editor-opt-group">${label('editor_blur_intensity')}${slider('ed-blur-int', 'ed-blur-val', [3, 30], s._blurIntensity, String(s._blurIntensity), 'editor-filter-slider')}</div>
+    <div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-blur-size', 'ed-blur-sz', [10, 80], s._blurRadius, String(s._blurRadius))}</div>`;
 }
 
 function adjustPanel(): SafeHtml {
@@ -78,10 +76,10 @@ function adjustPanel(): SafeHtml {
 }
 
 /** `_setAdjustMode`. */
-export function setAdjustMode(mode: string): void {
-  S._adjustMode = mode;
+export function setAdjustMode(s: EditorState, mode: string): void {
+  s._adjustMode = mode;
   document.querySelectorAll<HTMLElement>('#editor-tool-options [data-adjust]').forEach((b) => b.classList.toggle('active', b.dataset.adjust === mode));
-  const value = mode === 'brightness' ? S._brightness : mode === 'contrast' ? S._contrast : S._saturation;
+  const value = mode === 'brightness' ? s._brightness : mode === 'contrast' ? s._contrast : s._saturation;
   const offset = value - 100;
   const el = byId<HTMLInputElement>('ed-adjust-val');
   if (el) el.value = String(offset);
@@ -90,20 +88,20 @@ export function setAdjustMode(mode: string): void {
 }
 
 /** `_applyAdjustValue`. */
-export function applyAdjustValue(offset: number | string): void {
+export function applyAdjustValue(s: EditorState, offset: number | string): void {
   const n = clampInt(String(offset), -100, 100);
-  if (S._adjustMode === 'brightness') S._brightness = 100 + n;
-  else if (S._adjustMode === 'contrast') S._contrast = 100 + n;
-  else S._saturation = 100 + n;
-  render();
+  if (s._adjustMode === 'brightness') s._brightness = 100 + n;
+  else if (s._adjustMode === 'contrast') s._contrast = 100 + n;
+  else s._saturation = 100 + n;
+  render(s);
 }
 
 function options(list: readonly [string, string][], current: string): SafeHtml[] {
   return list.map(([value, text]) => html`<option value="${value}"${value === current ? html` selected` : ''}>${text}</option>`);
 }
 
-function textPanel(): SafeHtml {
-  const t = S._textObjects[S._selectedTextIndex];
+function textPanel(s: EditorState): SafeHtml {
+  const t = s._textObjects[s._selectedTextIndex];
   const head = html`<div class="editor-opt-group">${label('editor_text')}
     <button type="button" class="editor-ar-btn" data-text-action="add"><i data-glyph="plus"></i> ${__('add_text')}</button>
     ${t ? html`<button type="button" class="editor-ar-btn" data-text-action="edit"><i data-glyph="pencil"></i> ${__('edit_text')}</button>
@@ -119,12 +117,12 @@ function textPanel(): SafeHtml {
     <div class="editor-opt-group">${label('outline_thickness')}${slider('ed-text-stroke-width', 'ed-text-stroke-width-val', [0, 10], t.strokeWidth, String(t.strokeWidth))}</div>`;
 }
 
-function bindText(): void {
-  const t = (): TextObject | undefined => S._textObjects[S._selectedTextIndex];
+function bindText(s: EditorState): void {
+  const t = (): TextObject | undefined => s._textObjects[s._selectedTextIndex];
   const redraw = (set: (o: TextObject) => void) => {
     const o = t();
     if (o) set(o);
-    render();
+    render(s);
   };
   onColour('ed-text-color', (v) => redraw((o) => (o.color = v)));
   onColour('ed-text-stroke-color', (v) => redraw((o) => (o.strokeColor = v)));
@@ -132,70 +130,66 @@ function bindText(): void {
     const el = byId<HTMLSelectElement>(id);
     el?.addEventListener('change', () => {
       redraw((o) => (o[field] = el.value));
-      saveState();
+      saveState(s);
     });
   }
   onSlider('ed-text-scale', 'ed-text-scale-val', (v) => {
     const n = clampInt(v, 30, 300);
     redraw((o) => (o.scale = n / 100));
     return `${n}%`;
-  }, saveState);
+  }, () => saveState(s));
   onSlider('ed-text-rotate', 'ed-text-rotate-val', (v) => {
     const n = clampInt(v, -180, 180);
     redraw((o) => (o.rotation = (n * Math.PI) / 180));
     return `${n}°`;
-  }, saveState);
+  }, () => saveState(s));
   onSlider('ed-text-stroke-width', 'ed-text-stroke-width-val', (v) => {
     const n = clampInt(v, 0, 10);
     redraw((o) => (o.strokeWidth = n));
     return String(n);
-  }, saveState);
+  }, () => saveState(s));
 }
 
-function onPanelClick(ev: MouseEvent): void {
+function onPanelClick(s: EditorState, ev: MouseEvent): void {
   const target = ev.target instanceof Element ? ev.target : null;
   const ar = target?.closest<HTMLElement>('[data-ar]')?.dataset.ar;
-  if (ar) setCropRatio(ar);
-  if (target?.closest('[data-editor-crop="apply"]')) applyCrop();
+  if (ar) setCropRatio(s, ar);
+  if (target?.closest('[data-editor-crop="apply"]')) applyCrop(s);
   const mode = target?.closest<HTMLElement>('[data-adjust]')?.dataset.adjust;
-  if (mode) setAdjustMode(mode);
-  const action = target?.closest<HTMLElement>('[data-text-action]')?.dataset.textAction;
-  if (action === 'add') panelHooks.promptNewText();
-  else if (action === 'edit') panelHooks.promptEditText(S._selectedTextIndex);
-  else if (action === 'delete') panelHooks.deleteSelectedText();
+  if (mode) setAdjustMode(s, mode);
 }
 
 let bound = false;
 
-function bindAll(tool: string): void {
-  if (tool === 'draw') bindDraw();
+function bindAll(s: EditorState, tool: string): void {
+  if (tool === 'draw') bindDraw(s);
   if (tool === 'arrow') {
-    onColour('ed-arrow-color', (v) => (S._brushColor = v));
-    onSlider('ed-arrow-size', 'ed-arrow-size-val', (v) => String((S._brushSize = clampInt(v, 2, 40))));
+    onColour('ed-arrow-color', (v) => (s._brushColor = v));
+    onSlider('ed-arrow-size', 'ed-arrow-size-val', (v) => String((s._brushSize = clampInt(v, 2, 40))));
   }
-  if (tool === 'erase') onSlider('ed-erase-size', 'ed-erase-val', (v) => String((S._eraserSize = clampInt(v, 5, 80))));
+  if (tool === 'erase') onSlider('ed-erase-size', 'ed-erase-val', (v) => String((s._eraserSize = clampInt(v, 5, 80))));
   if (tool === 'blur') {
     onSlider('ed-blur-int', 'ed-blur-val', (v) => {
-      S._blurIntensity = clampInt(v, 3, 30);
-      panelHooks.updateBlurLayer();
-      return String(S._blurIntensity);
+      s._blurIntensity = clampInt(v, 3, 30);
+      updateBlurLayer(s);
+      return String(s._blurIntensity);
     });
-    onSlider('ed-blur-size', 'ed-blur-sz', (v) => String((S._blurRadius = clampInt(v, 10, 80))));
+    onSlider('ed-blur-size', 'ed-blur-sz', (v) => String((s._blurRadius = clampInt(v, 10, 80))));
   }
   if (tool === 'adjust') {
     onSlider('ed-adjust-val', 'ed-adjust-val-text', (v) => {
-      applyAdjustValue(v);
+      applyAdjustValue(s, v);
       return signed(clampInt(v, -100, 100));
-    }, saveState);
-    setAdjustMode(S._adjustMode);
+    }, () => saveState(s));
+    setAdjustMode(s, s._adjustMode);
   }
-  if (tool === 'text') bindText();
+  if (tool === 'text') bindText(s);
 }
 
-const PANELS: Readonly<Record<string, () => SafeHtml>> = {
+const PANELS: Readonly<Record<string, (s: EditorState) => SafeHtml>> = {
   draw: drawPanel,
   arrow: arrowPanel,
-  erase: () => html`<div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-erase-size', 'ed-erase-val', [5, 80], S._eraserSize, String(S._eraserSize))}</div>`,
+  erase: (s) => html`<div class="editor-opt-group">${label('editor_brush_size')}${slider('ed-erase-size', 'ed-erase-val', [5, 80], s._eraserSize, String(s._eraserSize))}</div>`,
   crop: cropPanel,
   blur: blurPanel,
   adjust: adjustPanel,
@@ -203,20 +197,20 @@ const PANELS: Readonly<Record<string, () => SafeHtml>> = {
 };
 
 /** `_showToolOptions`. */
-export function showToolOptions(tool: string): void {
+export function showToolOptions(s: EditorState, tool: string): void {
   const el = panel();
   if (!el) return;
   if (!bound) {
     bound = true;
-    el.addEventListener('click', onPanelClick);
+    el.addEventListener('click', (ev) => onPanelClick(s, ev));
   }
   el.classList.remove('active');
   el.replaceChildren();
   const make = PANELS[tool];
   if (!make) return;
-  setHtml(el, make());
+  setHtml(el, make(s));
   el.classList.add('active');
-  bindAll(tool);
+  bindAll(s, tool);
   ensureGlyphIcons(el);
-  if (tool === 'crop') setTimeout(startCrop, 50);
+  if (tool === 'crop') setTimeout(() => startCrop(s), 50);
 }

@@ -1,5 +1,5 @@
 /** The composite of the layers, and the editor's view of it: fitting, zoom and pan, screen points to image pixels. */
-import { S, byId, textFont, type TextObject } from './state.ts';
+import { type EditorState, byId, textFont, type TextObject } from './state.ts';
 
 const PLATES: Readonly<Record<string, string>> = { semi: 'rgba(0,0,0,0.55)', black: '#000000', white: '#ffffff' };
 
@@ -51,47 +51,47 @@ function drawText(ctx: CanvasRenderingContext2D, t: TextObject, selected: boolea
 }
 
 /** `_render`: the adjusted base image, the drawing layer, a stroke in progress and the texts. */
-export function render(): void {
-  const ctx = S._ctx;
-  const img = S._img;
-  const canvas = S._canvas;
+export function render(s: EditorState): void {
+  const ctx = s._ctx;
+  const img = s._img;
+  const canvas = s._canvas;
   if (!ctx || !img || !canvas) return;
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.filter = `brightness(${S._brightness}%) contrast(${S._contrast}%) saturate(${S._saturation}%)`;
+  ctx.filter = `brightness(${s._brightness}%) contrast(${s._contrast}%) saturate(${s._saturation}%)`;
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
   ctx.filter = 'none';
-  if (S._drawCanvas) ctx.drawImage(S._drawCanvas, 0, 0);
-  if (S._isDrawing && S._tempCanvas && ['draw', 'blur', 'erase', 'arrow'].includes(S._activeTool)) {
-    ctx.globalAlpha = S._activeTool === 'draw' ? S._opacity : 1;
-    ctx.drawImage(S._tempCanvas, 0, 0);
+  if (s._drawCanvas) ctx.drawImage(s._drawCanvas, 0, 0);
+  if (s._isDrawing && s._tempCanvas && ['draw', 'blur', 'erase', 'arrow'].includes(s._activeTool)) {
+    ctx.globalAlpha = s._activeTool === 'draw' ? s._opacity : 1;
+    ctx.drawImage(s._tempCanvas, 0, 0);
     ctx.globalAlpha = 1;
   }
-  S._textObjects.forEach((t, i) => drawText(ctx, t, i === S._selectedTextIndex && S._activeTool === 'text'));
+  s._textObjects.forEach((t, i) => drawText(ctx, t, i === s._selectedTextIndex && s._activeTool === 'text'));
 }
 
 /** `_applyTransform`: the view element's zoom and pan, the percent text and the reset button. */
-export function applyTransform(): void {
+export function applyTransform(s: EditorState): void {
   const viewport = byId('editor-transform-viewport');
-  if (viewport) viewport.style.transform = `translate(${S._panX}px, ${S._panY}px) scale(${S._zoom})`;
+  if (viewport) viewport.style.transform = `translate(${s._panX}px, ${s._panY}px) scale(${s._zoom})`;
   const display = byId('editor-zoom-display');
-  if (display) display.textContent = `${Math.round(S._zoom * 100)}%`;
+  if (display) display.textContent = `${Math.round(s._zoom * 100)}%`;
   const reset = byId('editor-zoom-reset');
-  if (reset) reset.hidden = !(S._zoom > 1.05 || S._panX !== 0 || S._panY !== 0);
+  if (reset) reset.hidden = !(s._zoom > 1.05 || s._panX !== 0 || s._panY !== 0);
 }
 
-export function resetZoom(): void {
-  S._zoom = 1;
-  S._panX = 0;
-  S._panY = 0;
-  applyTransform();
+export function resetZoom(s: EditorState): void {
+  s._zoom = 1;
+  s._panX = 0;
+  s._panY = 0;
+  applyTransform(s);
 }
 
 /** `zoomBy`: about a screen point (the area's centre without one); 1 to 8, snapping to 1 nearby. */
-export function zoomBy(factor: number, x?: number, y?: number): void {
-  let next = Math.min(8, Math.max(1, S._zoom * factor));
+export function zoomBy(s: EditorState, factor: number, x?: number, y?: number): void {
+  let next = Math.min(8, Math.max(1, s._zoom * factor));
   if (Math.abs(next - 1) < 0.04) next = 1;
   if (next === 1) {
-    resetZoom();
+    resetZoom(s);
     return;
   }
   let cx = 0;
@@ -101,16 +101,16 @@ export function zoomBy(factor: number, x?: number, y?: number): void {
     cx = x - area.left - area.width / 2;
     cy = y - area.top - area.height / 2;
   }
-  S._panX = cx - ((cx - S._panX) * next) / S._zoom;
-  S._panY = cy - ((cy - S._panY) * next) / S._zoom;
-  S._zoom = next;
-  applyTransform();
+  s._panX = cx - ((cx - s._panX) * next) / s._zoom;
+  s._panY = cy - ((cy - s._panY) * next) / s._zoom;
+  s._zoom = next;
+  applyTransform(s);
 }
 
 /** `_fitCanvas`: the canvas shown at most at its natural size inside the area, less 24 px each way. */
-export function fitCanvas(): void {
-  const canvas = S._canvas;
-  const img = S._img;
+export function fitCanvas(s: EditorState): void {
+  const canvas = s._canvas;
+  const img = s._img;
   if (!canvas || !img) return;
   const wrap = byId('editor-canvas-wrap');
   const w = img.naturalWidth || img.width;
@@ -118,19 +118,19 @@ export function fitCanvas(): void {
   const availW = (wrap?.clientWidth ?? w + 24) - 24;
   const availH = (wrap?.clientHeight ?? h + 24) - 24;
   const scale = availW > 0 && availH > 0 ? Math.min(availW / w, availH / h, 1) : 1;
-  S._displayWidth = Math.round(w * scale);
-  S._displayHeight = Math.round(h * scale);
-  S._scale = scale;
+  s._displayWidth = Math.round(w * scale);
+  s._displayHeight = Math.round(h * scale);
+  s._scale = scale;
   canvas.width = w;
   canvas.height = h;
-  canvas.style.width = `${S._displayWidth}px`;
-  canvas.style.height = `${S._displayHeight}px`;
+  canvas.style.width = `${s._displayWidth}px`;
+  canvas.style.height = `${s._displayHeight}px`;
   const viewport = byId('editor-transform-viewport');
   if (viewport) {
-    viewport.style.width = `${S._displayWidth}px`;
-    viewport.style.height = `${S._displayHeight}px`;
+    viewport.style.width = `${s._displayWidth}px`;
+    viewport.style.height = `${s._displayHeight}px`;
   }
-  resetZoom();
+  resetZoom(s);
 }
 
 type PointerLike = { clientX: number; clientY: number };
@@ -141,8 +141,8 @@ export function pointOf(ev: MouseEvent | TouchEvent): PointerLike | null {
 }
 
 /** `_getCanvasCoords`: the event's point in image pixels (the on-screen rectangle includes zoom and pan). */
-export function getCanvasCoords(ev: MouseEvent | TouchEvent): { x: number; y: number } {
-  const canvas = S._canvas;
+export function getCanvasCoords(s: EditorState, ev: MouseEvent | TouchEvent): { x: number; y: number } {
+  const canvas = s._canvas;
   const p = pointOf(ev);
   if (!canvas || !p) return { x: 0, y: 0 };
   const r = canvas.getBoundingClientRect();

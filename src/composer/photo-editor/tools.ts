@@ -1,10 +1,9 @@
 /** What the tools do under the pointer: brush, eraser, blur brush, arrow, and pressing and dragging texts. */
-import { S, textFont, type TextObject } from './state.ts';
+import { type EditorState, textFont, type TextObject } from './state.ts';
 import { getCanvasCoords, render } from './render.ts';
 import { saveState } from './history.ts';
-
-/** Filled by the editor: the text panel, the text dialog. */
-export const toolHooks = { showToolOptions: (_tool: string) => {}, promptEditText: (_index: number) => {} };
+import { showToolOptions } from './panels.ts';
+import { spawnNewTextAt } from './texts.ts';
 
 function round(ctx: CanvasRenderingContext2D): void {
   ctx.lineCap = 'round';
@@ -12,14 +11,14 @@ function round(ctx: CanvasRenderingContext2D): void {
 }
 
 /** `_drawStrokeSegment`. */
-export function drawStrokeSegment(x1: number, y1: number, x2: number, y2: number): void {
-  const tool = S._activeTool;
-  if (tool === 'erase' && S._drawCtx) {
-    const ctx = S._drawCtx;
+export function drawStrokeSegment(s: EditorState, x1: number, y1: number, x2: number, y2: number): void {
+  const tool = s._activeTool;
+  if (tool === 'erase' && s._drawCtx) {
+    const ctx = s._drawCtx;
     ctx.save();
     ctx.globalCompositeOperation = 'destination-out';
     round(ctx);
-    ctx.lineWidth = S._eraserSize;
+    ctx.lineWidth = s._eraserSize;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
@@ -27,19 +26,19 @@ export function drawStrokeSegment(x1: number, y1: number, x2: number, y2: number
     ctx.restore();
     return;
   }
-  const ctx = S._tempCtx;
+  const ctx = s._tempCtx;
   if (!ctx) return;
   if (tool === 'draw') {
     round(ctx);
     ctx.globalAlpha = 1;
-    ctx.strokeStyle = S._brushColor;
-    ctx.lineWidth = S._brushSize;
+    ctx.strokeStyle = s._brushColor;
+    ctx.lineWidth = s._brushSize;
   } else if (tool === 'blur') {
-    if (!S._cachedBlurPattern) return;
+    if (!s._cachedBlurPattern) return;
     ctx.save();
     round(ctx);
-    ctx.strokeStyle = S._cachedBlurPattern;
-    ctx.lineWidth = S._blurRadius;
+    ctx.strokeStyle = s._cachedBlurPattern;
+    ctx.lineWidth = s._blurRadius;
   } else {
     return;
   }
@@ -51,21 +50,21 @@ export function drawStrokeSegment(x1: number, y1: number, x2: number, y2: number
 }
 
 /** `_drawArrow`: a shaft and a filled head whose tip is the end point. */
-export function drawArrow(x1: number, y1: number, x2: number, y2: number): void {
-  const ctx = S._tempCtx;
+export function drawArrow(s: EditorState, x1: number, y1: number, x2: number, y2: number): void {
+  const ctx = s._tempCtx;
   if (!ctx) return;
   const dx = x2 - x1;
   const dy = y2 - y1;
   const length = Math.sqrt(dx * dx + dy * dy);
   const angle = Math.atan2(dy, dx);
-  const head = Math.max(15, 3 * S._brushSize);
+  const head = Math.max(15, 3 * s._brushSize);
   const back = Math.min(length, 0.6 * head);
   ctx.save();
   ctx.globalAlpha = 1;
   round(ctx);
-  ctx.strokeStyle = S._brushColor;
-  ctx.fillStyle = S._brushColor;
-  ctx.lineWidth = S._brushSize;
+  ctx.strokeStyle = s._brushColor;
+  ctx.fillStyle = s._brushColor;
+  ctx.lineWidth = s._brushSize;
   ctx.beginPath();
   ctx.moveTo(x1, y1);
   ctx.lineTo(x2 - back * Math.cos(angle), y2 - back * Math.sin(angle));
@@ -76,20 +75,20 @@ export function drawArrow(x1: number, y1: number, x2: number, y2: number): void 
   ctx.lineTo(x2 - head * Math.cos(angle + Math.PI / 6), y2 - head * Math.sin(angle + Math.PI / 6));
   ctx.closePath();
   ctx.fill();
-  ctx.lineWidth = Math.min(0.2 * S._brushSize, 3);
+  ctx.lineWidth = Math.min(0.2 * s._brushSize, 3);
   ctx.stroke();
   ctx.restore();
 }
 
-function clearTemp(): void {
-  if (S._tempCtx && S._tempCanvas) S._tempCtx.clearRect(0, 0, S._tempCanvas.width, S._tempCanvas.height);
+function clearTemp(s: EditorState): void {
+  if (s._tempCtx && s._tempCanvas) s._tempCtx.clearRect(0, 0, s._tempCanvas.width, s._tempCanvas.height);
 }
 
 /** The topmost text under the point, with a margin of 12 image pixels, or -1. */
-export function hitText(x: number, y: number): number {
-  const ctx = S._ctx;
-  for (let i = S._textObjects.length - 1; i >= 0; i -= 1) {
-    const t = S._textObjects[i] as TextObject;
+export function hitText(s: EditorState, x: number, y: number): number {
+  const ctx = s._ctx;
+  for (let i = s._textObjects.length - 1; i >= 0; i -= 1) {
+    const t = s._textObjects[i] as TextObject;
     if (ctx) {
       ctx.font = textFont(t);
       t.width = ctx.measureText(t.text).width;
@@ -105,106 +104,93 @@ export function hitText(x: number, y: number): number {
   return -1;
 }
 
-/** `_spawnNewTextAt`: a new text "Текст" on top, selected, recorded, and the text dialog for it. */
-export function spawnNewTextAt(x: number, y: number): void {
-  S._textObjects.push({
-    text: 'Текст', x, y, scale: 1, rotation: 0, color: S._brushColor, strokeColor: '#000000', strokeWidth: 0,
-    font: 'sans-serif', bgStyle: 'none', fontSize: 40, width: 100, height: 40,
-  });
-  S._selectedTextIndex = S._textObjects.length - 1;
-  render();
-  saveState();
-  toolHooks.showToolOptions('text');
-  toolHooks.promptEditText(S._selectedTextIndex);
-}
-
-function pressText(x: number, y: number): void {
-  const hit = hitText(x, y);
+function pressText(s: EditorState, x: number, y: number): void {
+  const hit = hitText(s, x, y);
   if (hit >= 0) {
-    const t = S._textObjects[hit] as TextObject;
-    S._selectedTextIndex = hit;
-    S._isDraggingText = true;
-    S._textDragOffsetX = x - t.x;
-    S._textDragOffsetY = y - t.y;
-    render();
-    toolHooks.showToolOptions('text');
+    const t = s._textObjects[hit] as TextObject;
+    s._selectedTextIndex = hit;
+    s._isDraggingText = true;
+    s._textDragOffsetX = x - t.x;
+    s._textDragOffsetY = y - t.y;
+    render(s);
+    showToolOptions(s, 'text');
     return;
   }
-  S._selectedTextIndex = -1;
-  render();
-  toolHooks.showToolOptions('text');
-  spawnNewTextAt(x, y);
+  s._selectedTextIndex = -1;
+  render(s);
+  showToolOptions(s, 'text');
+  spawnNewTextAt(s, x, y);
 }
 
 /** `_startDraw`. */
-export function startDraw(ev: MouseEvent | TouchEvent): void {
+export function startDraw(s: EditorState, ev: MouseEvent | TouchEvent): void {
   if (ev.cancelable) ev.preventDefault();
-  if (!S._img || !S._ctx || S._cropActive) return;
-  const p = getCanvasCoords(ev);
-  if (S._activeTool === 'text') {
-    pressText(p.x, p.y);
+  if (!s._img || !s._ctx || s._cropActive) return;
+  const p = getCanvasCoords(s, ev);
+  if (s._activeTool === 'text') {
+    pressText(s, p.x, p.y);
     return;
   }
-  S._isDrawing = true;
-  S._lastX = p.x;
-  S._lastY = p.y;
-  clearTemp();
-  if (S._activeTool === 'arrow') {
-    S._startX = p.x;
-    S._startY = p.y;
-    drawArrow(p.x, p.y, p.x, p.y);
+  s._isDrawing = true;
+  s._lastX = p.x;
+  s._lastY = p.y;
+  clearTemp(s);
+  if (s._activeTool === 'arrow') {
+    s._startX = p.x;
+    s._startY = p.y;
+    drawArrow(s, p.x, p.y, p.x, p.y);
   } else {
-    if (S._activeTool === 'blur' && S._tempCtx && S._blurredCanvas) S._cachedBlurPattern = S._tempCtx.createPattern(S._blurredCanvas, 'no-repeat');
-    drawStrokeSegment(p.x, p.y, p.x, p.y);
+    if (s._activeTool === 'blur' && s._tempCtx && s._blurredCanvas) s._cachedBlurPattern = s._tempCtx.createPattern(s._blurredCanvas, 'no-repeat');
+    drawStrokeSegment(s, p.x, p.y, p.x, p.y);
   }
-  render();
+  render(s);
 }
 
 /** `_draw`. */
-export function draw(ev: MouseEvent | TouchEvent): void {
-  if (S._activeTool === 'text' && S._isDraggingText) {
+export function draw(s: EditorState, ev: MouseEvent | TouchEvent): void {
+  if (s._activeTool === 'text' && s._isDraggingText) {
     if (ev.cancelable) ev.preventDefault();
-    const t = S._textObjects[S._selectedTextIndex];
+    const t = s._textObjects[s._selectedTextIndex];
     if (!t) return;
-    const p = getCanvasCoords(ev);
-    t.x = p.x - S._textDragOffsetX;
-    t.y = p.y - S._textDragOffsetY;
-    render();
+    const p = getCanvasCoords(s, ev);
+    t.x = p.x - s._textDragOffsetX;
+    t.y = p.y - s._textDragOffsetY;
+    render(s);
     return;
   }
-  if (!S._isDrawing) return;
+  if (!s._isDrawing) return;
   if (ev.cancelable) ev.preventDefault();
-  const p = getCanvasCoords(ev);
-  if (S._activeTool === 'arrow') {
-    S._lastX = p.x;
-    S._lastY = p.y;
-    clearTemp();
-    drawArrow(S._startX, S._startY, p.x, p.y);
+  const p = getCanvasCoords(s, ev);
+  if (s._activeTool === 'arrow') {
+    s._lastX = p.x;
+    s._lastY = p.y;
+    clearTemp(s);
+    drawArrow(s, s._startX, s._startY, p.x, p.y);
   } else {
-    drawStrokeSegment(S._lastX, S._lastY, p.x, p.y);
-    S._lastX = p.x;
-    S._lastY = p.y;
+    drawStrokeSegment(s, s._lastX, s._lastY, p.x, p.y);
+    s._lastX = p.x;
+    s._lastY = p.y;
   }
-  render();
+  render(s);
 }
 
 /** `_endDraw`: commits the stroke into the drawing layer and records it. */
-export function endDraw(_ev?: MouseEvent | TouchEvent): void {
-  if (S._activeTool === 'text') {
-    if (!S._isDraggingText) return;
-    S._isDraggingText = false;
-    saveState();
+export function endDraw(s: EditorState, _ev?: MouseEvent | TouchEvent): void {
+  if (s._activeTool === 'text') {
+    if (!s._isDraggingText) return;
+    s._isDraggingText = false;
+    saveState(s);
     return;
   }
-  if (!S._isDrawing) return;
-  S._isDrawing = false;
-  if (S._drawCtx && S._tempCanvas) {
-    S._drawCtx.globalAlpha = S._activeTool === 'draw' ? S._opacity : 1;
-    S._drawCtx.drawImage(S._tempCanvas, 0, 0);
-    S._drawCtx.globalAlpha = 1;
+  if (!s._isDrawing) return;
+  s._isDrawing = false;
+  if (s._drawCtx && s._tempCanvas) {
+    s._drawCtx.globalAlpha = s._activeTool === 'draw' ? s._opacity : 1;
+    s._drawCtx.drawImage(s._tempCanvas, 0, 0);
+    s._drawCtx.globalAlpha = 1;
   }
-  clearTemp();
-  S._cachedBlurPattern = null;
-  render();
-  saveState();
+  clearTemp(s);
+  s._cachedBlurPattern = null;
+  render(s);
+  saveState(s);
 }

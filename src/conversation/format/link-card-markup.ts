@@ -77,7 +77,7 @@ export function chatCard(record: Rec, chatType: string, action: () => unknown): 
   const glyph = isChannel ? 'megaphone' : isGroupLink ? 'users' : 'user';
   const count = str(record.members_count) || '0';
   const description = isGroupLink
-    ? `${count} ${__(isChannel ? 'ctx_subscribers' : 'chat-members')}`
+    ? `${count} ${__(isChannel ? 'ctx_subscribers' : 'chat-members', { count: Number(count) || 0 })}`
     : str(record.description) || `@${username}`;
   return {
     variant: 'chat',

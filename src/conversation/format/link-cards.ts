@@ -10,7 +10,7 @@ import { replaceWithHtml, setHtml, html, type SafeHtml } from '../../core/html.t
 import { __ } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { handleLinkClick, parseClientLink, type ClientLink } from '../../core/links.ts';
-import { groupRoutes, proxyLinks, walletRoutes } from '../../core/screens.ts';
+import { deps } from '../deps.ts';
 import { errorMessage } from '../../core/values.ts';
 import { findAutoLinks } from './autolink.ts';
 import { type Card, cardMarkup, chatCard, donateCard, inviteCard, invoiceCard, proxyCard, skeletonCard } from './link-card-markup.ts';
@@ -91,8 +91,9 @@ function place(container: Element, card: Card): void {
   ensureGlyphIcons(el);
 }
 
+/** A proxy card's action: the proxy import of its address. */
 function proxyAction(url: string): () => unknown {
-  return () => (proxyLinks.handleProxyLinkClick ? proxyLinks.handleProxyLinkClick(url) : handleLinkClick(url));
+  return () => deps().proxy.handleProxyLinkClick(url);
 }
 
 /** The card of a link that needs no lookup, or null. */
@@ -107,10 +108,10 @@ function cardWithoutLookup(link: ClientLink): Card | null {
 function cardOf(link: ClientLink, record: Rec, identifier: string): Card {
   if (link.type === 'donate_link') {
     const name = typeof record.group_username === 'string' && record.group_username ? record.group_username : identifier;
-    return donateCard(record, () => walletRoutes.openChannelDonateModalByUsername(name));
+    return donateCard(record, () => deps().wallet.openChannelDonateModalByUsername(name));
   }
   const chatType = link.chatType ?? 'chat';
-  return chatCard(record, chatType, () => groupRoutes.openUnifiedInfoModalByIdentifier(chatType, identifier));
+  return chatCard(record, chatType, () => deps().groups.openUnifiedInfoModalByIdentifier(chatType, identifier));
 }
 
 /** Fills the card container of a message for its client link; never fails outward. */

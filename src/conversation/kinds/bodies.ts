@@ -15,7 +15,7 @@ import { fileBody, fileView, isPaidLocked } from './file.ts';
 import { giftBody, watchGiftPicture } from './gift.ts';
 import { locationBody, locationPoint } from './location.ts';
 import { videoNoteBody, voiceBody } from './notes.ts';
-import { kindPorts } from './ports.ts';
+import { pollBody } from './poll-body.ts';
 import { kindData, kindOf, type MessageKind } from '../record.ts';
 import { stickerBody } from './sticker.ts';
 import { systemBody } from './system.ts';
@@ -59,7 +59,7 @@ function bodyOf(kind: MessageKind, record: MessageRecord): SafeHtml | null {
     case 'transfer':
       return transferBody(data, isOwn(record));
     case 'poll':
-      return html`<div class="poll-bubble-container">${kindPorts.renderPollBody(record, data)}</div>`;
+      return html`<div class="poll-bubble-container">${pollBody(record, data)}</div>`;
     case 'system':
       return systemBody(record);
     case 'call':

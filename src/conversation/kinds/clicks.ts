@@ -8,7 +8,6 @@ import { state, type SavedFile } from '../../core/state.ts';
 import { chatState, findMessage } from '../../sync/index.ts';
 import { onMessageButtonClick } from '../buttons.ts';
 import { downloadFile } from '../media/download.ts';
-import { downloadPort } from '../media/download-port.ts';
 import { openImageViewer } from '../media/viewer.ts';
 import { isSavedOnDevice } from './file.ts';
 import { openGift } from './gift.ts';
@@ -16,7 +15,8 @@ import { openLocationOutside } from './location.ts';
 import { onPollOptionClick } from './poll-vote.ts';
 import { onVideoNoteClick } from './video-note-play.ts';
 import { onVoiceClick } from './voice-play.ts';
-import { kindPorts } from './ports.ts';
+import { deps } from '../deps.ts';
+import { openFile } from '../media/downloads.ts';
 
 function rowMessageId(el: Element): string {
   const row = el.closest<HTMLElement>('.message-row');
@@ -36,7 +36,7 @@ export async function openSavedFile(saved: SavedFile): Promise<void> {
     const ok = await modals.confirmAsync(__('apk_open_warning', { name }), __('apk_open_title'));
     if (!ok) return;
   }
-  await downloadPort.openFile(saved);
+  await openFile(saved);
 }
 
 function onFileCard(card: HTMLElement): void {
@@ -54,8 +54,8 @@ const HANDLERS: readonly [string, Handler][] = [
   ['[data-voice-play]', onVoiceClick],
   ['.video-note-container[data-msg-id]', onVideoNoteClick],
   ['[data-poll-option]', onPollOptionClick],
-  ['[data-unlock]', (el) => void kindPorts.unlockMedia(el.dataset.unlock ?? '')],
-  ['.poll-view-voters-btn', (el) => kindPorts.showPollVoters(el.dataset.pollVoters ?? '')],
+  ['[data-unlock]', (el) => void deps().wallet.unlockMedia(el.dataset.unlock ?? '')],
+  ['.poll-view-voters-btn', (el) => deps().actions.showPollVoters(el.dataset.pollVoters ?? '')],
   ['.location-open-btn', (el) => {
     const record = findMessage(el.dataset.locationOpen ?? rowMessageId(el));
     if (record) openLocationOutside(record);
@@ -64,7 +64,7 @@ const HANDLERS: readonly [string, Handler][] = [
     const record = findMessage(el.dataset.giftOpen ?? '');
     if (record) openGift(record);
   }],
-  ['.message-sticker[data-sticker-path]', (el) => kindPorts.openPackByStickerPath(el.dataset.stickerPath ?? '')],
+  ['.message-sticker[data-sticker-path]', (el) => deps().actions.openPackByStickerPath(el.dataset.stickerPath ?? '')],
   ['.message-image-card[data-image-open]', (el) => void openImageViewer(el.dataset.imageOpen ?? '', el.dataset.fileName ?? '', rowMessageId(el))],
   ['.message-file-card[data-file-id]', onFileCard],
 ];

@@ -4,7 +4,7 @@ import { html, type SafeHtml } from '../../core/html.ts';
 import { i18n, textOr } from '../../core/i18n.ts';
 import { isTrue } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
-import { kindPorts } from './ports.ts';
+import { renderVideoNote, renderVoicePlayer } from './note-players.ts';
 import { videoNoteFields, voiceFields, type KindData } from '../record.ts';
 
 function progressOf(record: MessageRecord): number {
@@ -31,7 +31,7 @@ export function voiceBody(record: MessageRecord, data: KindData): SafeHtml {
     </div>`;
   }
   const v = voiceFields(record, data);
-  return kindPorts.renderVoicePlayer(String(record.message_id), v.fileId, v.duration, v.waveform, formatDuration(v.duration, i18n.getLang()));
+  return renderVoicePlayer(String(record.message_id), v.fileId, v.duration, v.waveform, formatDuration(v.duration, i18n.getLang()));
 }
 
 export function videoNoteBody(record: MessageRecord, data: KindData): SafeHtml {
@@ -43,5 +43,5 @@ export function videoNoteBody(record: MessageRecord, data: KindData): SafeHtml {
     </div>`;
   }
   const v = videoNoteFields(record, data);
-  return kindPorts.renderVideoNote(String(record.message_id), v.fileId, v.duration);
+  return renderVideoNote(String(record.message_id), v.fileId, v.duration);
 }

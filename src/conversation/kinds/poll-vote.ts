@@ -8,7 +8,9 @@ import { api, apiPath } from '../../core/api.ts';
 import { sameId, state } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { actionsPort, chats, chatState, conversationPort, dropCachedRow, type Id, type MessageRecord } from '../../sync/index.ts';
+import { chats, chatState, dropCachedRow, type Id, type MessageRecord } from '../../sync/index.ts';
+import { deps } from '../deps.ts';
+import { renderMessages } from '../view.ts';
 import { kindData } from '../record.ts';
 import { redrawRow } from '../rows.ts';
 import { readPoll, type PollVoter } from './poll-body.ts';
@@ -72,10 +74,10 @@ export function applyVote(r: Results, option: number, multi: boolean): Results {
 
 function redraw(record: MessageRecord, chatId: Id): void {
   dropCachedRow(record);
-  if (!redrawRow(record)) conversationPort.renderMessages('exact');
+  if (!redrawRow(record)) renderMessages('exact');
   chats.cacheMessages(chatId);
   if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && sameId(chatState.activeVotersModalMessageId, record.message_id)) {
-    actionsPort.showPollVoters(record.message_id);
+    deps().actions.showPollVoters(record.message_id);
   }
 }
 
@@ -89,10 +91,10 @@ function rollback(saved: MessageRecord, chatId: Id, err: unknown): void {
     const i = chatState.messages.findIndex((m) => sameId(m.message_id, saved.message_id));
     if (i >= 0) {
       chatState.messages[i] = saved;
-      conversationPort.renderMessages('exact');
+      renderMessages('exact');
       chats.cacheMessages(chatId);
       if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && sameId(chatState.activeVotersModalMessageId, saved.message_id)) {
-        actionsPort.showPollVoters(saved.message_id);
+        deps().actions.showPollVoters(saved.message_id);
       }
     }
   }

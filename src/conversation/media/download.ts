@@ -3,7 +3,7 @@ import { errorMessage } from '../../core/values.ts';
 import { showToast } from '../../core/toast.ts';
 import { chatState, type MessageRecord } from '../../sync/index.ts';
 import { readFileEnc } from './file-crypto.ts';
-import { downloadPort } from './download-port.ts';
+import { download } from './downloads.ts';
 import { fileDownloadPath } from './file-source.ts';
 
 type Content = Record<string, unknown>;
@@ -55,5 +55,5 @@ export async function downloadFile(fileId: string, fileName: string, mimeType = 
     showToast(errorMessage(err), 'error');
     return;
   }
-  await downloadPort.download(String(fileId), fileName, mimeType, path, element, enc);
+  await download(String(fileId), fileName, mimeType, path, element, enc);
 }

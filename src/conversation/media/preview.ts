@@ -5,7 +5,7 @@
  */
 import { safeImageUrl } from '../../core/urls.ts';
 import { errorMessage } from '../../core/values.ts';
-import { conversationPort } from '../../sync/index.ts';
+import { scrollToBottomIfNeeded } from '../view-state.ts';
 import { applyBlurhashToContainer, blurhashCodec, encodeBlurhash, loadBlurhashCodec } from './blurhash.ts';
 import type { FileEnc } from './file-crypto.ts';
 import { readFileBlob } from './file-source.ts';
@@ -56,7 +56,7 @@ export function showImage(img: HTMLImageElement, url: string): void {
   const nearBottom = isNearBottom();
   img.onload = () => {
     img.style.opacity = '1';
-    if (nearBottom) conversationPort.scrollToBottomIfNeeded();
+    if (nearBottom) scrollToBottomIfNeeded();
   };
   img.src = src;
   if (img.complete) img.style.opacity = '1';

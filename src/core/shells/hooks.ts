@@ -1,6 +1,7 @@
 /**
- * What the shell bridges need of other areas, as small ports. Each is filled by the one area
- * that provides it; until then the defaults stand in.
+ * What the shell bridges need of other areas: the open chat a share goes to, the secret chats'
+ * encryption of a shared text, and the saved proxy handed to the shell at start. The composition
+ * root installs them once (`installShellHooks`).
  */
 
 /** The chat a shared text would go to. */
@@ -12,34 +13,34 @@ export interface ShareTargetChat {
   isSecret: boolean;
 }
 
-/** The open chat, as the chat store knows it (filled by the chat store). */
-export interface ShareTargetPort {
-  /** The open chat, or null when none is open (or its record is not known). */
-  openChat: () => ShareTargetChat | null;
-  /** Reloads the open chat's messages. */
-  loadMessages: (chatId: string) => unknown;
+export interface ShellHooks {
+  /** The open chat, as the chat store knows it. */
+  shareTarget: {
+    /** The open chat, or null when none is open (or its record is not known). */
+    openChat: () => ShareTargetChat | null;
+    /** Reloads the open chat's messages. */
+    loadMessages: (chatId: string) => unknown;
+  };
+  /** Secret-chat encryption of a shared text. */
+  shareEncrypt: {
+    /** `encryptMessage` for a chat; rejects when the chat holds no key. */
+    encryptMessage: (chatId: string, text: string) => Promise<string>;
+  };
+  /** The saved proxy handed to the shell at start. */
+  proxyStartup: {
+    /** `applyProxyOnStartup`: hands the active saved proxy to the shell; never rejects. */
+    applyProxyOnStartup: () => void | Promise<void>;
+  };
 }
 
-/** Secret-chat encryption of a shared text (filled by the secret chats). */
-export interface ShareEncryptPort {
-  /** `encryptMessage` for a chat; null until secret chats land. */
-  encryptMessage: ((chatId: string, text: string) => Promise<string>) | null;
+let installed: ShellHooks | null = null;
+
+export function installShellHooks(hooks: ShellHooks): void {
+  installed = hooks;
 }
 
-/** The saved proxy handed to the shell at start (filled by the settings). */
-export interface ProxyStartupPort {
-  /** `applyProxyOnStartup`: hands the active saved proxy to the shell; never rejects. */
-  applyProxyOnStartup: () => void | Promise<void>;
+/** The installed hooks. */
+export function shellHooks(): ShellHooks {
+  if (!installed) throw new Error('no shell hooks are installed');
+  return installed;
 }
-
-export const shareTargetPort: ShareTargetPort = {
-  openChat: () => null,
-  loadMessages: () => undefined,
-};
-
-export const shareEncryptPort: ShareEncryptPort = { encryptMessage: null };
-
-export const proxyStartupPort: ProxyStartupPort = { applyProxyOnStartup: () => undefined };
-
-/** All three, as the tests and diagnostics see them. */
-export const shellHooks = { shareTarget: shareTargetPort, shareEncrypt: shareEncryptPort, proxyStartup: proxyStartupPort };

@@ -2,19 +2,17 @@
  * The client's side of the phone and desktop shell bridges, and the steps the start-up runs
  * for them. Other areas import from here.
  */
-import { diagnostics } from '../screens.ts';
 import { installConsoleCapture } from './logs.ts';
 import { getPhoneBridge } from '../phone-bridge.ts';
-import { deskshellDiagPush } from './desktop.ts';
 import { handleSharedContent, onShareInterfaceReady } from './share-start.ts';
 import { errorMessage } from '../values.ts';
 
 export { appLogs, formatLogLine, scrubSecrets } from './logs.ts';
 export { getCurrentPlatform, getDeviceInfo, type DeviceInfoRecord } from './device.ts';
-export { shellHooks, shareTargetPort, shareEncryptPort, proxyStartupPort, type ShareTargetChat, type ShareTargetPort } from './hooks.ts';
+export { installShellHooks, shellHooks, type ShareTargetChat, type ShellHooks } from './hooks.ts';
 export {
-  backKeyChecks,
   BACK_KEY_ORDER,
+  installBackKeyChecks,
   handleBackKey,
   setupPhoneshellBackButton,
   type BackKeyCheck,
@@ -53,10 +51,9 @@ export function phoneStartup(): void {
   initPhoneshellPermissions().catch((err: unknown) => console.error('[Phoneshell] Start-up failed:', errorMessage(err)));
 }
 
-/** Main-script step: the entry points the shell calls, and the diagnostics other areas write. */
+/** Main-script step: the entry points the shell calls. */
 export function defineShellBridges(): void {
   const w = window as Window & ShellEntryPoints;
   w.handleSharedContent = (data: unknown) => void handleSharedContent(data);
   w.onShareInterfaceReady = () => onShareInterfaceReady();
-  diagnostics.deskshellDiagPush = deskshellDiagPush;
 }

@@ -1,7 +1,7 @@
 /** The phone shell's start-up: permissions, system bars, proxy. Fetched only where the phone bridge is. */
 import { getPhoneBridge, getPhonePlugin, waitForPhoneBridge, type AppStateEvent } from '../phone-bridge.ts';
 import { isPhoneshellAndroid } from '../platform.ts';
-import { proxyStartupPort } from './hooks.ts';
+import { shellHooks } from './hooks.ts';
 import { errorMessage } from '../values.ts';
 
 /** Media permission is its own question from Android 13 on. */
@@ -76,7 +76,7 @@ async function askMediaPermission(): Promise<void> {
 
 function applyProxy(): Promise<void> {
   return Promise.resolve()
-    .then(() => proxyStartupPort.applyProxyOnStartup())
+    .then(() => shellHooks().proxyStartup.applyProxyOnStartup())
     .catch((err: unknown) => console.warn('[Phoneshell] Proxy restore failed:', errorMessage(err)));
 }
 

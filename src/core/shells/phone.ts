@@ -35,13 +35,22 @@ function hideIfShown(id: string): boolean {
   return true;
 }
 
-/**
- * The steps of the chain by name. The defaults look at the page; an area that owns one of
- * these overlays may put its own check in place (the image viewer fills `lightbox`).
- */
-export const backKeyChecks: Record<BackKeyStepName, BackKeyCheck> = {
+/** The checks of overlays that other areas own: the image viewer's. */
+export interface OwnedBackKeyChecks {
+  lightbox: BackKeyCheck;
+}
+
+let owned: OwnedBackKeyChecks | null = null;
+
+/** The composition root hands over the checks of the overlays other areas own, once. */
+export function installBackKeyChecks(checks: OwnedBackKeyChecks): void {
+  owned = checks;
+}
+
+/** The steps of the chain by name; most look at the page itself. */
+const backKeyChecks: Record<BackKeyStepName, BackKeyCheck> = {
   contextMenu: () => hideIfShown('context-menu'),
-  lightbox: () => false,
+  lightbox: () => owned?.lightbox() ?? false,
   emojiGrid: () => hideIfShown('emoji-picker-container'),
   download: () => {
     const cancel = state._downloadCancelToken;

@@ -8,7 +8,7 @@ import { modals } from '../modals.ts';
 import { getPhonePlugin } from '../phone-bridge.ts';
 import { hasCredential, state } from '../state.ts';
 import { showToast } from '../toast.ts';
-import { shareEncryptPort, shareTargetPort, type ShareTargetChat } from './hooks.ts';
+import { shellHooks, type ShareTargetChat } from './hooks.ts';
 import { say } from './texts.ts';
 import { errorMessage } from '../values.ts';
 
@@ -63,7 +63,7 @@ export function shortShareText(text: string): string {
 
 function currentTarget(): ShareTargetChat | null {
   try {
-    const chat = shareTargetPort.openChat();
+    const chat = shellHooks().shareTarget.openChat();
     return chat && chat.id ? chat : null;
   } catch {
     return null;
@@ -81,14 +81,13 @@ async function sendToChat(target: ShareTargetChat, text: string): Promise<void> 
   let content = text;
   if (target.isSecret) {
     // Never plain text into a secret chat.
-    if (!shareEncryptPort.encryptMessage) throw new Error(say('shells_share_secret_unavailable'));
-    content = await shareEncryptPort.encryptMessage(target.id, text);
+    content = await shellHooks().shareEncrypt.encryptMessage(target.id, text);
   }
   const reply = await api(apiPath`/messenger/chats/${target.id}/messages`, 'POST', { content, message_type: 'text' });
   // A refused credential has signed the client out (and the page reloads): nothing was sent.
   if (reply === null && !hasCredential()) return;
   showToast(say('shells_share_sent'), 'success');
-  if (currentTarget()?.id === target.id) await shareTargetPort.loadMessages(target.id);
+  if (currentTarget()?.id === target.id) await shellHooks().shareTarget.loadMessages(target.id);
 }
 
 async function copyText(text: string): Promise<void> {

@@ -11,7 +11,6 @@ export const SHELL_TEXTS = {
   shells_share_title: 'Поделиться',
   shells_share_sent: 'Отправлено в текущий чат',
   shells_share_error: 'Ошибка: {message}',
-  shells_share_secret_unavailable: 'Шифрование секретного чата недоступно',
   shells_share_copied: 'Текст скопирован',
   shells_share_text_received: 'Текст получен: {text}',
   shells_share_file_downloading: 'Файл получен. Скачивание...',

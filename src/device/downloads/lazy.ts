@@ -1,13 +1,16 @@
 /**
  * What the downloads' entry hands out on first need, as one chunk: the conversation's download
- * port, the automatic-download preferences and decision, and cache clearing's part. The manager
- * itself comes with the first download.
+ * manager, the automatic-download preferences and decision, and cache clearing's part. The
+ * manager itself comes with the first download.
  */
 import type { MessageRecord } from '../../sync/index.ts';
+import { useDeps, type DownloadsDeps } from './deps.ts';
+import { DESKTOP_AUTO_FILE_MAX_MB, isAutoDownloadOn, setAutoDownload } from './prefs.ts';
 import { restoreDownloads } from './restore.ts';
 
-export { downloadPortFill } from './port.ts';
-export { DESKTOP_AUTO_FILE_MAX_MB, isAutoDownloadOn, setAutoDownload } from './prefs.ts';
+export { manager } from './port.ts';
+
+export const autoDownloads = { isAutoDownloadOn, setAutoDownload, DESKTOP_AUTO_FILE_MAX_MB };
 
 export async function checkAndTriggerAutoDownload(msg: MessageRecord): Promise<void> {
   await (await import('./auto.ts')).checkAndTriggerAutoDownload(msg);
@@ -17,11 +20,8 @@ export async function clearDownloads(): Promise<void> {
   await (await import('./clear.ts')).clearDownloads();
 }
 
-let restored = false;
-
-/** `_restoreDownloads`, once per page. */
-export function restoreDownloadsOnce(): void {
-  if (restored) return;
-  restored = true;
+/** The chunk has arrived (once per page): the downloads take their deps and the saved-file map comes back from storage. */
+export function arrived(deps: DownloadsDeps): void {
+  useDeps(deps);
   restoreDownloads();
 }

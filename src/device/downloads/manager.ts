@@ -14,8 +14,8 @@ import { platform } from '../../core/platform.ts';
 import type { SavedFile } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { securePort } from '../../sync/index.ts';
 import { credentialsFor, resolveDownloadUrl, tokenFor } from './address.ts';
+import { deps } from './deps.ts';
 import { hasNativeDownload, nativeDownload, nativeFileExists } from './desktop.ts';
 import { cleanFileName } from './names.ts';
 import { openFile } from './open.ts';
@@ -86,7 +86,7 @@ async function secretDownload(job: Job, enc: FileEnc): Promise<void> {
   showToast(__('downloading'), 'info', 2000);
   try {
     const served = await fetchServed(job);
-    const plain = await securePort.decryptFile(await served.arrayBuffer(), enc.key, enc.iv);
+    const plain = await deps().secure.decryptFile(await served.arrayBuffer(), enc.key, enc.iv);
     const blob = new Blob([plain], job.type ? { type: job.type } : {});
     if (platform.isPhoneshell()) {
       const saved = await saveToAppStorage(job.fileId, job.name, job.type, blob);

@@ -1,26 +1,18 @@
 /**
- * The download manager as the conversation's download port: the file card, the message menu and
- * the install button call through it. The manager's code comes with the first download.
+ * The download manager as the conversation calls it: the file card, the message menu and the
+ * install button go through it. The manager's code comes with the first download.
  */
-import type { MediaPortFills } from '../../conversation/index.ts';
+import type { ConversationDeps } from '../../conversation/index.ts';
+import { once } from '../../core/once.ts';
 import { __ } from '../../core/i18n.ts';
 import type { SavedFile } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
 import { registerDownloadedFile } from './saved-files.ts';
 
-type DownloadFill = Required<NonNullable<MediaPortFills['downloads']>>;
+const loadManager = once(() => import('./manager.ts'));
 
-let manager: Promise<typeof import('./manager.ts')> | null = null;
-function loadManager(): Promise<typeof import('./manager.ts')> {
-  manager ??= import('./manager.ts').catch((err: unknown) => {
-    manager = null;
-    throw err;
-  });
-  return manager;
-}
-
-export const downloadPortFill: DownloadFill = {
+export const manager: ConversationDeps['downloads'] = {
   /** Always resolves: a web download that fails is reported here, since the card that started it waits for nothing. */
   async download(fileId, fileName, mimeType, path, element, enc) {
     try {

@@ -4,9 +4,7 @@
  * dispatcher and the conversation header call, and the route of the call history.
  */
 import { whenIdle } from '../../core/idle.ts';
-import { screens } from '../../core/screens.ts';
-import { conversation } from '../../conversation/index.ts';
-import { callsPort, onFrame, type FrameOf } from '../../sync/index.ts';
+import { onFrame, type FrameOf, type Id } from '../../sync/index.ts';
 import type { CallManager } from './engine.ts';
 import { loadCallEngine, loadedEngine, startCall } from './start.ts';
 
@@ -63,24 +61,43 @@ function take(frame: CallFrame): void {
 }
 
 /** The history screen's own chunk. */
-function renderHistory(): Promise<void> {
+function renderCallHistory(): Promise<void> {
   return import('./history.ts').then((m) => m.callsModule.render());
 }
 
 let noticeSeq = -1;
 
-let wired = false;
+/** The running call and the call history, as the other areas reach them. */
+export interface CallServices {
+  /** `_showOverlay`: name, status text, mode. */
+  showCallOverlay(name: string, status: string, mode: string): void;
+  closeCallOverlay(): void;
+  /** `_cleanup`. */
+  cleanupCall(): void;
+  /** `targetName` of `state` of `callManager`. */
+  callTargetName(): string;
+  /** The other party of the call that rings, connects or runs; null when there is none. */
+  callPeerId(): string | null;
+  /** The socket closes for a sign-out or an account switch: a running call is ended first (`end_call`). */
+  hangUpOnSignOut(): void;
+  /** `startCall` of `callManager`: an audio call to the account. */
+  startCall(accountId: Id): void;
+  /** `render` of `callsModule`: the call history screen. */
+  renderCallHistory(): Promise<void>;
+}
 
-/** Registers the call frames and fills the ports and the route of the calls. */
-export function wireCalls(): void {
-  if (wired) return;
-  wired = true;
+let wired: CallServices | null = null;
+
+/** Registers the call frames; gives back the calls' operations. */
+export function wireCalls(): CallServices {
+  if (wired) return wired;
   for (const event of ['incoming_call', 'call_accepted', 'call_connected', 'ice_candidate', 'call_ended', 'call_declined'] as const) {
     onFrame(event, (frame) => take(frame as CallFrame));
   }
   const engine = loadedEngine;
-  Object.assign(callsPort, {
-    showCallOverlay: (_name: string, status: string, mode: string) => {
+  whenIdle(() => void loadCallEngine().catch(() => undefined), 8000, 3000);
+  wired = {
+    showCallOverlay: (_name, status, mode) => {
       const e = engine();
       if (!e) return;
       if (mode === 'ended') noticeSeq = e.noticeSeq();
@@ -92,10 +109,10 @@ export function wireCalls(): void {
     callTargetName: () => engine()?.state.targetName ?? '',
     callPeerId: () => engine()?.peerId() ?? waitingCaller,
     hangUpOnSignOut: () => engine()?.hangUpOnSignOut(),
-  } satisfies Partial<typeof callsPort>);
-  conversation.chatOutside.startCall = startCall;
-  screens.calls = renderHistory;
-  whenIdle(() => void loadCallEngine().catch(() => undefined), 8000, 3000);
+    startCall,
+    renderCallHistory,
+  };
+  return wired;
 }
 
 /** `startCall` of `callManager`, for the other areas (the info card, the history). */

@@ -12,11 +12,11 @@ import { ensureGlyphIcons } from '../../core/icons.ts';
 import { menuClosed, menuOpened } from '../../core/menus.ts';
 import { modals } from '../../core/modals.ts';
 import { router } from '../../core/router.ts';
-import { pageChrome } from '../../core/screens.ts';
 import { sameId } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { apiPath } from '../../core/paths.ts';
-import { chats, type Id } from '../../sync/index.ts';
+import type { Id } from '../../sync/index.ts';
+import { deps } from '../deps.ts';
 import { startCall } from './start.ts';
 import { textOr } from './texts.ts';
 import { pickPersonalChat } from './picker.ts';
@@ -104,7 +104,7 @@ class CallsModule {
     );
     byId('calls-back')?.addEventListener('click', () => void router.navigate('chats'));
     byId('calls-clear')?.addEventListener('click', () => void this.clearHistory());
-    pageChrome.initUserMenuButton();
+    deps().page.initUserMenuButton();
     setHtml(byId('main-view'), html`<div class="call-history" id="call-history"><div class="call-history-loading">${glyph('loader')}</div></div>`);
     ensureGlyphIcons();
     await this.loadCalls();
@@ -149,7 +149,7 @@ class CallsModule {
           return;
         }
         if (row.dataset.longPressed === '1') return;
-        void chats.startChatWith(userId);
+        void deps().chatList.startChatWith(userId);
       });
       row.addEventListener('contextmenu', (ev) => this.showCallContextMenu(ev, callId, userId));
       row.addEventListener('touchstart', (ev) => this.handleCallTouchStart(row, ev, callId, userId), { passive: true });
@@ -213,7 +213,7 @@ class CallsModule {
       if (!item) return;
       close();
       if (item.dataset.menu === 'call') startCall(userId);
-      else if (item.dataset.menu === 'chat') void chats.startChatWith(userId);
+      else if (item.dataset.menu === 'chat') void deps().chatList.startChatWith(userId);
       else if (item.dataset.menu === 'delete') void this.deleteCall(callId);
     };
     ensureGlyphIcons(menu);

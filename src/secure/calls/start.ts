@@ -1,26 +1,14 @@
 /** The call engine, fetched once when a call first needs it, and the one way to start a call. */
+import { once } from '../../core/once.ts';
 import type { Id } from '../../sync/index.ts';
 import type { CallManager } from './engine.ts';
 
-let engine: CallManager | null = null;
-let loading: Promise<CallManager> | null = null;
+/** The engine, fetched once (a failed fetch is tried again at the next need). */
+export const loadCallEngine = once<CallManager>(() => import('./chunk.ts').then((m) => m.callManager));
 
 /** The engine when it is here already. */
 export function loadedEngine(): CallManager | null {
-  return engine;
-}
-
-/** The engine, fetched once (a failed fetch is tried again at the next need). */
-export function loadCallEngine(): Promise<CallManager> {
-  if (engine) return Promise.resolve(engine);
-  loading ??= import('./chunk.ts').then(
-    (m) => (engine = m.callManager),
-    (err: unknown) => {
-      loading = null;
-      throw err;
-    },
-  );
-  return loading;
+  return loadCallEngine.now();
 }
 
 /** `startCall` of `callManager`: an audio call to the account, once per press. */

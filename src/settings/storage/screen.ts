@@ -11,13 +11,29 @@ import { ensureGlyphIcons } from '../../core/icons.ts';
 import { modals } from '../../core/modals.ts';
 import { platform } from '../../core/platform.ts';
 import { router } from '../../core/router.ts';
-import { pageChrome } from '../../core/screens.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
 import type { DoughnutChart } from './chart.ts';
-import { clearEverything } from './clear.ts';
-import type { AutoDownloadControls, AutoDownloadPref, StorageScreenDeps } from './index.ts';
+import { clearEverything, type ClearingDeps } from './clear.ts';
 import { activeCategories, limitText, shareText, sizeText, totalText, type ActiveCategory } from './stats.ts';
+
+export type AutoDownloadPref = 'wifi' | 'mobile' | 'desktopFiles';
+
+/** The automatic-download preferences, as the device services keep them. */
+export interface AutoDownloadControls {
+  isAutoDownloadOn(pref: AutoDownloadPref): boolean;
+  setAutoDownload(pref: AutoDownloadPref, on: boolean): void;
+  /** The size up to which the desktop shell downloads files by itself. */
+  DESKTOP_AUTO_FILE_MAX_MB: number;
+}
+
+/** What the screen uses of the other areas. */
+export interface StorageScreenDeps {
+  /** Clearing's part in the downloads and the conversation, and the automatic-download preferences. */
+  storage: ClearingDeps & { autoDownloads(): Promise<AutoDownloadControls> };
+  /** Called after the screen wrote its toolbar. */
+  page: { initUserMenuButton(): void };
+}
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
@@ -175,9 +191,9 @@ async function renderStorage(): Promise<void> {
     html`<button type="button" class="storage-back" id="storage-back-btn" data-i18n-title="back" title="${__('back')}"><i data-glyph="arrow-left"></i></button>
       <h1 class="storage-title" data-i18n="storage">${__('storage')}</h1>`,
   );
-  pageChrome.initUserMenuButton();
+  deps?.page.initUserMenuButton();
   const shells = platform.isPhoneshell() || platform.isDeskshell();
-  const controls = shells && deps ? await deps.autoDownloads().catch(() => null) : null;
+  const controls = shells && deps ? await deps.storage.autoDownloads().catch(() => null) : null;
   setHtml(byId('main-view'), screenMarkup(imageCache.getMaxSize(), controls ? autoDownloadCard(controls) : ''));
   bindControls(controls);
   ensureGlyphIcons();
@@ -197,7 +213,7 @@ async function setCacheMaxSize(value: unknown): Promise<void> {
 async function clearCache(): Promise<void> {
   if (!(await modals.confirmAsync(__('clear_cache_confirm'), __('clear_cache_confirm_title')))) return;
   try {
-    await clearEverything(deps);
+    await clearEverything(deps?.storage ?? null);
     showToast(__('cache_cleared_success'), 'success');
     await renderStorage();
   } catch (err) {

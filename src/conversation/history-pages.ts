@@ -1,0 +1,62 @@
+/**
+ * The history's pages and the loads that fetch them: each load holds a token (history.ts), so
+ * that after every wait it ends without effect when the reader opened another chat or a newer
+ * load replaced the list, and it clears the loading flag only when that flag is its own.
+ */
+import { api, apiPath } from '../core/api.ts';
+import { chats, chatState, findChat, normalizeChatMessageProfile, type Id, type MessageRecord } from '../sync/index.ts';
+import { deps } from './deps.ts';
+import { hasMoreAfterOlderPage, LoadTokens, newOnly, pageMessages, PagingQueue, type HistoryReply, type LoadToken } from './history.ts';
+import { fromOutside } from './record.ts';
+
+export const tokens = new LoadTokens();
+export const paging = new PagingQueue();
+
+export function isSecretChat(chatId: Id): boolean {
+  return Number(findChat(chatId)?.chat_type) === 1;
+}
+
+/** One history page of a chat: its messages taken as records from outside and normalised. */
+export async function requestPage(chatId: Id, offset: number): Promise<{ reply: HistoryReply | null; messages: MessageRecord[] }> {
+  const path = `${apiPath`/messenger/chats/${String(chatId)}/messages`}?limit=${chatState.messagesPageSize}&offset=${offset}`;
+  const reply = await api<HistoryReply | null>(path);
+  const messages = pageMessages(reply).map((m) => normalizeChatMessageProfile(fromOutside(m)));
+  return { reply, messages };
+}
+
+export function setLoading(token: LoadToken): void {
+  chatState.isLoadingMessages = true;
+  tokens.own(token);
+}
+
+export function endLoading(token: LoadToken): void {
+  if (tokens.release(token)) chatState.isLoadingMessages = false;
+}
+
+/** An older page as the list took it: the records it added (ids already loaded left out) and how many the server sent. */
+export interface OlderPage {
+  fresh: MessageRecord[];
+  count: number;
+}
+
+/** The next older page put before the list (not drawn); null when the load went stale meanwhile. */
+export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage | null> {
+  const { reply, messages } = await requestPage(chatId, chatState.messagesOffset);
+  if (tokens.isStale(token, chatState.currentChatId)) return null;
+  if (messages.length === 0) {
+    chatState.hasMoreMessages = false;
+    return { fresh: [], count: 0 };
+  }
+  if (isSecretChat(chatId)) {
+    await deps().secure.decryptMessagesInArray(messages, chatId);
+    if (tokens.isStale(token, chatState.currentChatId)) return null;
+  }
+  // Messages that arrived since the chat opened move the server's offsets: a page may repeat some.
+  const fresh = newOnly(messages, chatState.messages);
+  chatState.messages = [...fresh, ...chatState.messages];
+  chatState.messagesOffset += messages.length;
+  chatState.hasMoreMessages = hasMoreAfterOlderPage(reply);
+  chats.cacheMessages(chatId);
+  return { fresh, count: messages.length };
+}
+

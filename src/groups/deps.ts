@@ -1,0 +1,79 @@
+/**
+ * What groups and channels use of other areas, and how the group screens, which come as chunks
+ * of their own, reach one another. The area's `wire()` sets both once; the area's modules read
+ * them here.
+ */
+import type { ConversationServices } from '../conversation/index.ts';
+import type { ChatPickerRequest, Id } from '../sync/index.ts';
+
+type Opener = (chatId: Id) => void | Promise<void>;
+
+export interface GroupsDeps {
+  conversation: Pick<ConversationServices, 'history' | 'updateHeaderInfo' | 'updateHeaderActions' | 'closePane' | 'deleteChat'>;
+  chatList: {
+    openChat(chatId: Id): Promise<boolean>;
+    renderChatList(): void;
+  };
+  composer: {
+    updateInputAreaVisibility(): void;
+  };
+  actions: {
+    /** `openChatSelector`: the chat picker for a request. */
+    openChatSelector(request: ChatPickerRequest): void;
+    /** Hides the context menu when it is shown. */
+    hideMenu(): void;
+  };
+  secure: {
+    /** `startSecretChatWith` (side A): the secret chat with an account; its id, or null. */
+    startSecretChatWith(userId: Id): Promise<string | null>;
+  };
+  calls: {
+    /** `startCall` of `callManager`: an audio call to the account. */
+    startCall(accountId: Id): void;
+  };
+  gifts: {
+    /** Whether gifts can be shown at all (the info card leaves its gift shelf out otherwise). */
+    ready: boolean;
+    /** `renderUserGifts` of `gifts`: the gift grid of an account into the container. */
+    renderUserGifts(accountId: Id, containerId: string, isOwner: boolean): void | Promise<void>;
+    /** `openCatalog` of `gifts`: the gift catalogue for a receiver (none: oneself). */
+    openCatalog(accountId?: Id | null): void;
+  };
+  wallet: {
+    /** A channel's monetisation screen; null while there is none (the settings screen then leaves its row out). */
+    openChannelMonetization: Opener | null;
+  };
+}
+
+/** The group screens as they reach one another across their chunks. */
+export interface GroupScreens {
+  /** The info card of a chat (built afresh). */
+  openCard(chatId: Id): Promise<void>;
+  /** The settings screen of a group or channel. */
+  openSettings(chatId: Id): void;
+  /** The settings screen's sub-screens: invite links, permissions and the discussion group. */
+  openInviteLinks: Opener;
+  openPermissions: Opener;
+  openDiscussion: Opener;
+}
+
+let given: GroupsDeps | null = null;
+let ownScreens: GroupScreens | null = null;
+
+/** Keeps what `wire()` was handed, and the area's own screens. */
+export function useDeps(deps: GroupsDeps, screens: GroupScreens): void {
+  given = deps;
+  ownScreens = screens;
+}
+
+/** What the composition root handed to groups. */
+export function deps(): GroupsDeps {
+  if (!given) throw new Error('groups are not wired');
+  return given;
+}
+
+/** The group screens, reached through their chunks. */
+export function groupScreens(): GroupScreens {
+  if (!ownScreens) throw new Error('groups are not wired');
+  return ownScreens;
+}
