@@ -279,7 +279,7 @@ async function main(): Promise<void> {
   console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
   printDownloads(downloads, median);
-  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 60 KB)`);
+  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 55 KB)`);
 }
 
 /**

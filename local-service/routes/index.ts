@@ -26,6 +26,7 @@ import { registerSecretRoutes } from './secret.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerTransferRoutes } from './transfers.ts';
 import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -56,5 +57,6 @@ export const routeModules: readonly RouteModule[] = [
   registerDeviceRoutes,
   registerWalletRoutes,
   registerSettingsRoutes,
+  registerTransferRoutes,
   registerDownloadRoutes,
 ];

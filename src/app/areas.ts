@@ -42,6 +42,8 @@ export type GroupsFacade = Pick<
   | 'openUnifiedInfoModalByIdentifier'
   | 'joinPublicGroup'
   | 'handleInviteJoinRoute'
+  | 'openGroupSettings'
+  | 'closeUnifiedInfoModal'
 >;
 
 export interface ScreenAreas {
@@ -180,6 +182,9 @@ function groupsFacade(area: Once<GroupsServices>): GroupsFacade {
     openUnifiedInfoModalByIdentifier: LOAD,
     joinPublicGroup: LOAD,
     handleInviteJoinRoute: LOAD,
+    openGroupSettings: LOAD,
+    // Without the groups no info card is open.
+    closeUnifiedInfoModal: nothing,
   });
 }
 

@@ -24,7 +24,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { channelMoney, eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
+import { eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -103,14 +103,13 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      const wallet = { ...channelMoney, ...s.wallet };
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet, proxy, downloads: s.device.downloads };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy, downloads: s.device.downloads };
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: channelMoney };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: s.wallet };
     },
-    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure }),
+    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure, wallet: services().wallet }),
     secure: () => {
       const s = services();
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
@@ -128,7 +127,7 @@ function installCoreHooks(s: Services): void {
     settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
-    wallet: { ...channelMoney, ...s.wallet },
+    wallet: s.wallet,
     proxy,
     page: s.page,
   });
@@ -157,7 +156,7 @@ export function wireAreas(): void {
   const screenAreasReady = { load, ready };
   const page = { initUserMenuButton };
   const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
-  const wallet = walletArea(() => ({ conversation: services().conversation, page }));
+  const wallet = walletArea(() => ({ conversation: services().conversation, groups: services().groups, page }));
   const auth = authArea.wire({
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,

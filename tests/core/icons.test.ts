@@ -123,6 +123,13 @@ describe('drawing', () => {
 });
 
 describe('when the icon set cannot be loaded', () => {
+  // The built-in drawings come with the page's markup.
+  const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
+  beforeAll(() => {
+    const shipped = new DOMParser().parseFromString(page, 'text/html').getElementById('glyph-fallbacks');
+    if (shipped) document.head.append(document.importNode(shipped, true));
+  });
+
   it('looks seven times, 150 ms apart, then draws the built-in drawings', async () => {
     vi.useFakeTimers();
     vi.resetModules();
@@ -140,6 +147,7 @@ describe('when the icon set cannot be loaded', () => {
       const svg = body().querySelector('svg')!;
       expect(svg.getAttribute('class')).toBe('glyph');
       expect(svg.getAttribute('stroke-width')).toBe('1.5');
+      expect(svg.querySelector('path')?.getAttribute('d')).toBe('M5 12h14');
       expect(svg.getAttribute('style')).toBeNull();
       expect(body().querySelectorAll('i[data-glyph]')).toHaveLength(2);
       body().insertAdjacentHTML('beforeend', '<i data-glyph="user"></i>');

@@ -23,7 +23,7 @@ type RouteTable = Parameters<typeof installRoutes>[0];
 const never = () => {
   throw new Error('not reached in these tests');
 };
-/** The route table core calls through: the not-built donation and proxy forms, and spies where a test sets them. */
+/** The route table core calls through: the not-built proxy forms, and spies where a test sets them. */
 let routes: RouteTable;
 function freshRoutes(): RouteTable {
   return {
@@ -31,7 +31,7 @@ function freshRoutes(): RouteTable {
     settings: new Proxy({}, { get: () => never }) as RouteTable['settings'],
     chats: { openChat: never, startChatWithUsername: never, openGroupOrChannelByUsername: never },
     groups: { handleInviteJoinRoute: never, openUnifiedInfoModalByIdentifier: vi.fn() },
-    wallet: { ...notBuilt.channelMoney, openBotInvoiceModal: never },
+    wallet: { openBotInvoiceModal: never, openChannelDonateModalByUsername: never },
     proxy: { ...notBuilt.proxy },
     page: { initUserMenuButton: () => undefined },
   };
