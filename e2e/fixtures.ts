@@ -132,6 +132,14 @@ export async function chatsScreen(page: Page, chatId?: string): Promise<void> {
   if (chatId) await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`)).toBeVisible();
 }
 
+/**
+ * In the desktop shell the session start draws the chat list once more shortly after it starts:
+ * resolves once it has (at once in the other shells), so that what a test opens next stays open.
+ */
+export async function desktopListRedrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => !('deskshellAPI' in window) || (localStorage.getItem('deskshell_auth_diag_v1') ?? '').includes('force_chats_route'));
+}
+
 /** Waits until session start has drawn the chat list with at least one row. */
 export async function chatListShown(page: Page): Promise<void> {
   await testHandle(page);

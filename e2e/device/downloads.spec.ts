@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DOWNLOAD_FILE_IDS, DOWNLOAD_MSG, DOWNLOADS_IDS, DOWNLOADS_TOKEN } from '../../local-service/seed-downloads.ts';
-import { chatsScreen, expect, test, toastTexts, type OpenClient, type Service } from '../fixtures.ts';
+import { chatsScreen, desktopListRedrawn, expect, test, toastTexts, type OpenClient, type Service } from '../fixtures.ts';
 
 const CLEANED_SNEAKY = '_._.config_autostart_runtxt.sh';
 
@@ -18,6 +18,7 @@ const slowDownloads = (svc: Service, mode: { chunkBytes: number; intervalMs: num
 async function openFiles(page: Page, openClient: OpenClient): Promise<void> {
   await openClient({ token: DOWNLOADS_TOKEN });
   await chatsScreen(page, DOWNLOADS_IDS.files);
+  await desktopListRedrawn(page);
   await page.locator(`#chat-list-container .chat-item[data-chat-id="${DOWNLOADS_IDS.files}"]`).click();
   await expect(card(page, DOWNLOAD_MSG.report)).toBeVisible();
 }
@@ -74,6 +75,8 @@ test.describe('downloads in the desktop shell', () => {
 
     await page.reload();
     await chatsScreen(page, DOWNLOADS_IDS.files);
+    // The desktop session start draws the chat list once more shortly after it starts: the chat is opened after that.
+    await expect(page).toHaveURL(/#\/chats$/);
     await page.locator(`#chat-list-container .chat-item[data-chat-id="${DOWNLOADS_IDS.files}"]`).click();
     await expect(card(page, DOWNLOAD_MSG.report)).toHaveClass(/downloaded/);
     await card(page, DOWNLOAD_MSG.report).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DOWNLOADS_IDS, DOWNLOADS_TOKEN } from '../../local-service/seed-downloads.ts';
-import { chatsScreen, expect, test, toastTexts, type OpenClient } from '../fixtures.ts';
+import { chatsScreen, desktopListRedrawn, expect, test, toastTexts, type OpenClient } from '../fixtures.ts';
 
 const MB = 1_048_576;
 
@@ -22,6 +22,7 @@ async function openStorage(page: Page, openClient: OpenClient, storage: Record<s
   await openClient({ token: DOWNLOADS_TOKEN, storage });
   // The session's own first route has been drawn: the navigation below is the last one.
   await chatsScreen(page, DOWNLOADS_IDS.files);
+  await desktopListRedrawn(page);
   await beforeScreen?.();
   await page.evaluate(() => window.__corvalet.router.navigate('settings', 'storage'));
   await expect(page.locator('.storage-screen')).toBeVisible();

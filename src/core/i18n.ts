@@ -459,7 +459,7 @@ export const i18n: I18n = {
     const reply = await requestDictionary(code, `?t=${Date.now()}`);
     const answer = reply.kind === 'ok' ? readDictionaryAnswer(reply.body) : null;
     if (!answer) {
-      console.warn('[i18n] Failed to reload the dictionary for', code, reply.kind === 'status' ? `status ${reply.status}` : reply.kind === 'failed' ? errorMessage(reply.error) : 'unreadable answer');
+      console.warn('[i18n] Failed to reload the dictionary for', code);
       return;
     }
     if (code !== i18n._lang) return;
