@@ -22,6 +22,7 @@ import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
@@ -58,5 +59,6 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerSettingsRoutes,
   registerTransferRoutes,
+  registerProxyRoutes,
   registerDownloadRoutes,
 ];

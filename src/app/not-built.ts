@@ -1,9 +1,8 @@
 /**
- * The areas that are not built yet (profile, event, proxy, gifts) as what the built areas are
- * handed in their place: each says plainly what it does until its area lands, and goes when
- * that area's `wire()` provides it.
+ * The areas that are not built yet (profile, event, gifts) as what the built areas are handed
+ * in their place: each says plainly what it does until its area lands, and goes when that
+ * area's `wire()` provides it.
  */
-import { proxyImportUnavailable } from '../core/links.ts';
 import { placeholderScreen } from '../core/screens.ts';
 
 const nothing = (): void => undefined;
@@ -11,14 +10,6 @@ const nothing = (): void => undefined;
 /** The profile and the event screens: a screen that says it is coming. */
 export const profileScreen = placeholderScreen('profile', 'router_title_profile');
 export const eventScreen = placeholderScreen('event', 'router_title_event');
-
-/** Proxy links and the saved proxy: no link is read as a proxy, and importing one says it is not available. */
-export const proxy = {
-  parseProxyLink: null,
-  handleProxyLinkClick: proxyImportUnavailable,
-  applyProxyOnStartup: nothing,
-  renderLoginProxy: (): boolean => false,
-};
 
 /** Gifts: the info card shows no gift shelf. */
 export const gifts = {

@@ -24,7 +24,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
+import { eventScreen, gifts, profileScreen } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -103,7 +103,7 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy, downloads: s.device.downloads };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy, downloads: s.device.downloads };
     },
     groups: ({ conversation }) => {
       const s = services();
@@ -115,8 +115,11 @@ function wireScreenAreas(): ScreenAreas {
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
     },
     actions: ({ conversation, composer, groups }) => ({ conversation, composer, groups, secure: services().secure }),
-    // The saved-file map, which the conversation's file cards read from their first drawing on.
-    alongside: { 'saved files': () => services().device.restoreDownloads() },
+    // What a conversation's first drawing reads besides: the saved-file map (file cards) and the proxy link reader (a proxy link shows as a card).
+    alongside: {
+      'saved files': () => services().device.restoreDownloads(),
+      'proxy link reader': () => services().settings.proxy.loadLinkReader(),
+    },
   });
 }
 
@@ -128,7 +131,8 @@ function installCoreHooks(s: Services): void {
     chats: s.chatlist,
     groups: s.groups,
     wallet: s.wallet,
-    proxy,
+    // Not spread: its link reader is read when a link is.
+    proxy: s.settings.proxy,
     page: s.page,
   });
   installModalHooks({
@@ -142,7 +146,7 @@ function installCoreHooks(s: Services): void {
   installShellHooks({
     shareTarget: { openChat: () => s.sync.openChatForShare(), loadMessages: (chatId) => s.conversation.loadMessages(chatId) },
     shareEncrypt: { encryptMessage: (chatId, text) => s.secure.encryptMessage(chatId, text) },
-    proxyStartup: { applyProxyOnStartup: proxy.applyProxyOnStartup },
+    proxyStartup: { applyProxyOnStartup: () => s.settings.proxy.applyProxyOnStartup() },
   });
   // The phone's back key closes an open image viewer first.
   installBackKeyChecks({ lightbox: () => s.conversation.closeActiveLightbox() });
@@ -161,7 +165,7 @@ export function wireAreas(): void {
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,
     screens: { prepare: prepareScreens, completeScreen: () => services().chatlist.completeScreen() },
-    proxy,
+    proxy: { renderLoginProxy: () => services().settings.proxy.renderLoginProxy() },
   });
   const chatlist = chatlistArea.wire({
     conversation: screens.conversation,
@@ -297,7 +301,7 @@ export const pageReadyHandlers: readonly StartupStep[] = [
   step('ensureGlyphIcons', () => ensureGlyphIcons()),
   step('initChatListGestures', chatlistArea.initChatListGestures),
   step('setPlatformClass', setPlatformClass),
-  notBuilt('applyProxyOnStartup'),
+  step('applyProxyOnStartup', () => services().settings.proxy.applyProxyOnStartup()),
   step('applyTranslations', applyTranslations),
   step('openPendingCallChat', () => services().device.openPendingCallChat()),
   step('wirePageControls', () => wirePageControls({ chatList: services().chatlist, conversation: services().conversation })),
