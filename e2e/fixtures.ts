@@ -51,6 +51,8 @@ export class Service {
   refuseSockets = (count = 1) => this.control('POST', '/__test/refuse-sockets', { count });
   /** The user's next send is stored and delivered, but its echo to the user is lost and their sockets drop. */
   dropNextEcho = (userId: string) => this.control('POST', '/__test/sockets/drop-next-echo', { userId });
+  /** The user's next `count` sends get no answer at all (nothing stored, no echo, no error; the socket stays open). */
+  leaveSendsUnanswered = (userId: string, count = 1) => this.control('POST', '/__test/sockets/leave-sends-unanswered', { userId, count });
   /** Ends a session on the service's side: its token is refused from then on. */
   revokeSession = (token: string) => this.control('POST', '/__test/sessions/revoke', { token });
   store = <T = Record<string, unknown>>() => this.control<T>('GET', '/__test/store');

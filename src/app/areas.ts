@@ -44,6 +44,7 @@ export type GroupsFacade = Pick<
   | 'handleInviteJoinRoute'
   | 'openGroupSettings'
   | 'closeUnifiedInfoModal'
+  | 'copyUsernameLink'
 >;
 
 export interface ScreenAreas {
@@ -185,6 +186,7 @@ function groupsFacade(area: Once<GroupsServices>): GroupsFacade {
     openGroupSettings: LOAD,
     // Without the groups no info card is open.
     closeUnifiedInfoModal: nothing,
+    copyUsernameLink: LOAD,
   });
 }
 

@@ -22,9 +22,9 @@ import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
 import { installModalHooks } from '../core/modals.ts';
 import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
-import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
+import { initMobileUserMenuButton, initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { eventScreen, gifts, profileScreen } from './not-built.ts';
+import { eventScreen } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -55,7 +55,7 @@ export interface Services extends Omit<ScreenAreas, 'load' | 'ready'> {
   /** The screen areas' chunks: fetched and wired together, and whether all are. */
   screenAreas: Pick<ScreenAreas, 'load' | 'ready'>;
   /** The page's own controls. */
-  page: { initUserMenuButton(): void };
+  page: { initUserMenuButton(): void; initMobileUserMenuButton(): void };
 }
 
 let record: Services | null = null;
@@ -107,7 +107,7 @@ function wireScreenAreas(): ScreenAreas {
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: s.wallet };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts: s.wallet, wallet: s.wallet };
     },
     composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure, wallet: services().wallet }),
     secure: () => {
@@ -126,7 +126,7 @@ function wireScreenAreas(): ScreenAreas {
 /** Hands core what it calls in the areas: the route table, the dialogs' hooks, the shells' hooks and the back key's checks. */
 function installCoreHooks(s: Services): void {
   installRoutes({
-    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: profileScreen, event: eventScreen },
+    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: s.settings.renderProfile, event: eventScreen },
     settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
@@ -158,9 +158,12 @@ export function wireAreas(): void {
   const areas = wireScreenAreas();
   const { load, ready, ...screens } = areas;
   const screenAreasReady = { load, ready };
-  const page = { initUserMenuButton };
+  const page = { initUserMenuButton, initMobileUserMenuButton };
   const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
-  const wallet = walletArea(() => ({ conversation: services().conversation, groups: services().groups, page }));
+  const wallet = walletArea(() => {
+    const s = services();
+    return { conversation: s.conversation, groups: s.groups, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };
+  });
   const auth = authArea.wire({
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,
@@ -182,7 +185,7 @@ export function wireAreas(): void {
     autoDownloads: () => device.autoDownloads(),
     clearMediaMemory: () => screens.conversation.history().then((h) => h.clearMediaCaches()),
   };
-  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage });
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage, groups: screens.groups });
   const sync = syncArea.wire({
     chatList: chatlist,
     conversation: screens.conversation,

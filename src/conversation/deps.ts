@@ -92,6 +92,8 @@ export interface ConversationDeps {
     openChannelDonateModalByUsername(identifier: string): unknown;
     /** `unlockMedia`: buys a message's paid media after the viewer confirmed its price. */
     unlockMedia(messageId: Id): Promise<void>;
+    /** `openDetails` of `gifts`: the details of the owned gift a gift message carries. */
+    openGiftDetails(gift: Record<string, unknown>, owner: boolean): unknown;
   };
   proxy: {
     /** `handleProxyLinkClick`: the proxy import dialog of a proxy link. */

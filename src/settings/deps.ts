@@ -26,9 +26,17 @@ export interface SettingsDeps {
   updates: AboutDeps['updates'];
   /** The help screen's support chat. */
   chatList: AboutDeps['chatList'];
-  /** The hex wallet's screen, drawn by the settings route `hexes`. */
+  /** The hex wallet's screen, drawn by the settings route `hexes`; the gifts of the profile screen. */
   wallet: {
     renderHexes(): unknown;
+    /** `renderUserGifts` of `gifts`: a user's gift shelf into the container of that id. */
+    renderUserGifts(userId: string, containerId: string, owner: boolean): unknown;
+    /** `openCatalog` of `gifts`: without a receiver the gift is for oneself. */
+    openCatalog(): unknown;
+  };
+  groups: {
+    /** `copyUsernameLink`: the public link of a user name onto the clipboard, said in a notice. */
+    copyUsernameLink(name: string, type?: string): unknown;
   };
   /** The storage screen: the downloads' part of clearing and their automatic-download preferences (device), the conversation's media memory. */
   storage: StorageScreenDeps['storage'];
@@ -36,6 +44,8 @@ export interface SettingsDeps {
   page: {
     /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */
     initUserMenuButton(): void;
+    /** `initMobileUserMenuButton`: the session user's avatar on the tab bar's profile tab (phone layout). */
+    initMobileUserMenuButton(): void;
   };
 }
 

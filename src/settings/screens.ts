@@ -29,3 +29,6 @@ export const SETTINGS_SCREENS: Readonly<Record<SettingsRendererName, ScreenLoade
   renderHexes: () => () => deps().wallet.renderHexes(),
   renderStorage: () => import('./storage/screen.ts').then((m) => () => m.storageScreen(deps()).renderStorage()),
 };
+
+/** The own profile screen (`#/profile`), a route of its own; its colour picker is drawn in its place. */
+export const PROFILE_SCREEN: ScreenLoader = () => import('./profile/screen.ts').then((m) => m.renderProfile);
