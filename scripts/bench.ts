@@ -19,6 +19,7 @@ import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { conversationRun, localCopyOf, type ConversationRun } from './bench-conversation.ts';
+import { downloadsRun, printDownloads, type DownloadsRun } from './bench-downloads.ts';
 import { fullScroll, heapOverOpens, longChat, type LongChatFigures, type ScrollFigures } from './bench-scale.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 
@@ -308,6 +309,7 @@ async function main(): Promise<void> {
   const sizes: SizeFigures[] = [];
   const conversation: ConversationRun[] = [];
   let long: (LongChatFigures & { shell: number }) | null = null;
+  const downloads: DownloadsRun[] = [];
   let firstLoad = { kb: NaN, files: 0 };
   try {
     for (const size of SIZES) sizes.push(await sizeRun(browser, baseURL, post, size));
@@ -320,6 +322,11 @@ async function main(): Promise<void> {
     for (let run = 0; run <= RUNS; run++) {
       const r = await conversationRun(tools, browser, baseURL, copy, run);
       if (run > 0) conversation.push(r);
+      process.stdout.write('.');
+    }
+    for (let run = 0; run <= RUNS; run++) {
+      const r = await downloadsRun(tools, browser, baseURL);
+      if (run > 0) downloads.push(r);
       process.stdout.write('.');
     }
   } finally {
@@ -337,6 +344,7 @@ async function main(): Promise<void> {
     console.log(line('one older page asked, put above, painted', long.older, long.shell));
     console.log(line('one new_message appended, painted', long.append, long.shell));
   }
+  printDownloads(downloads, median);
   console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 55 KB)`);
 }
 

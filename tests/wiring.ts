@@ -17,6 +17,7 @@ import type { SecureDeps } from '../src/secure/deps.ts';
 import type { SecureServices } from '../src/secure/index.ts';
 import type { SyncDeps } from '../src/sync/deps.ts';
 import type { WalletDeps } from '../src/wallet/deps.ts';
+import { state, type SavedFile } from '../src/core/state.ts';
 import { pollDisplayOrder } from '../src/conversation/poll-order.ts';
 import { cachedGroupMembers } from '../src/groups/members.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, isGroupOwner, myPermissions } from '../src/groups/records.ts';
@@ -219,6 +220,16 @@ export function quietConversationDeps() {
     calls: spied({ startCall: nothing }),
     wallet: spied({ openChannelDonateModalByUsername: nothing, unlockMedia: resolved, openGiftDetails: (_gift: Record<string, unknown>, _owner: boolean): void => undefined }),
     proxy: spied({ handleProxyLinkClick: nothing }),
+    // Nothing is fetched or opened; a saved file is only recorded, as the manager records it.
+    downloads: spied({
+      download: resolved,
+      openFile: resolved,
+      downloadWithProgress: (): Promise<Blob> => Promise.reject(new Error('not loaded in this test')),
+      saveToAppStorage: (): Promise<SavedFile | null> => Promise.resolve(null),
+      registerDownloadedFile: (fileId: string, fileName: string, mimeType: string, saved: SavedFile): void => {
+        state.downloadedFiles[fileId] = { ...saved, fileName, mimeType };
+      },
+    }),
   } satisfies ConversationDeps;
 }
 

@@ -11,6 +11,7 @@ import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerDeviceRoutes } from './device.ts';
+import { registerDownloadRoutes } from './downloads.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGiftRoutes } from './gifts.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
@@ -63,4 +64,5 @@ export const routeModules: readonly RouteModule[] = [
   registerGiftRoutes,
   registerProfileRoutes,
   registerProxyRoutes,
+  registerDownloadRoutes,
 ];

@@ -24,7 +24,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initMobileUserMenuButton, initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { downloads, eventScreen } from './not-built.ts';
+import { eventScreen } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -103,7 +103,7 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy, downloads: s.device.downloads };
     },
     groups: ({ conversation }) => {
       const s = services();
@@ -115,15 +115,12 @@ function wireScreenAreas(): ScreenAreas {
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
     },
     actions: ({ conversation, composer, groups }) => ({ conversation, composer, groups, secure: services().secure }),
+    // What a conversation's first drawing reads besides: the saved-file map (file cards) and the proxy link reader (a proxy link shows as a card).
+    alongside: {
+      'saved files': () => services().device.restoreDownloads(),
+      'proxy link reader': () => services().settings.proxy.loadLinkReader(),
+    },
   });
-}
-
-/** The screen areas with the proxy link reader, which a conversation's first drawing needs as well (a proxy link shows as a card). */
-function withProxyLinkReader({ load, ready }: Pick<ScreenAreas, 'load' | 'ready'>): Pick<ScreenAreas, 'load' | 'ready'> {
-  return {
-    load: () => Promise.all([load(), services().settings.proxy.loadLinkReader()]).then(() => undefined),
-    ready: () => ready() && services().settings.proxy.parseProxyLink !== null,
-  };
 }
 
 /** Hands core what it calls in the areas: the route table, the dialogs' hooks, the shells' hooks and the back key's checks. */
@@ -160,9 +157,9 @@ export function wireAreas(): void {
   if (record) return;
   const areas = wireScreenAreas();
   const { load, ready, ...screens } = areas;
-  const screenAreasReady = withProxyLinkReader({ load, ready });
+  const screenAreasReady = { load, ready };
   const page = { initUserMenuButton, initMobileUserMenuButton };
-  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions });
+  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
   const wallet = walletArea(() => {
     const s = services();
     return { conversation: s.conversation, groups: s.groups, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };
@@ -183,7 +180,12 @@ export function wireAreas(): void {
     screenAreas: { isReady: ready, ready: prepareScreens },
     page,
   });
-  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, groups: screens.groups });
+  const storage = {
+    clearDownloads: () => device.clearDownloads(),
+    autoDownloads: () => device.autoDownloads(),
+    clearMediaMemory: () => screens.conversation.history().then((h) => h.clearMediaCaches()),
+  };
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage, groups: screens.groups });
   const sync = syncArea.wire({
     chatList: chatlist,
     conversation: screens.conversation,
@@ -191,7 +193,7 @@ export function wireAreas(): void {
     secure: screens.secure,
     calls: screens.calls,
     actions: screens.actions,
-    device: downloads,
+    device,
   });
   record = { ...screens, settings, auth, chatlist, sync, device, wallet, screenAreas: screenAreasReady, page };
   installCoreHooks(record);
@@ -211,7 +213,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('initState', initState),
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
   step('wireAreas', wireAreas),
-  notBuilt('restoreDownloads'),
+  // The saved-file map (`restoreDownloads`) comes back with the screen areas, before a chat opens.
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
   step('buildConnectionIndicator', chatlistArea.buildConnectionIndicator),

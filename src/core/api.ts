@@ -2,7 +2,7 @@ import { router } from './router.ts';
 import { API_BASE, API_TIMEOUT_MS } from './settings.ts';
 import { state } from './state.ts';
 import { showToast } from './toast.ts';
-import { errorMessage, ownEntry } from './values.ts';
+import { errorMessage } from './values.ts';
 import { loggablePath } from './paths.ts';
 import { deskshellDiagPush } from './shells/desktop.ts';
 
@@ -208,33 +208,5 @@ export function uploadWithProgress<T = unknown>(path: string, form: FormData, op
   });
 }
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  txt: 'text/plain',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  zip: 'application/zip',
-  rar: 'application/x-rar-compressed',
-  json: 'application/json',
-  xml: 'application/xml',
-  html: 'text/html',
-  css: 'text/css',
-  js: 'application/javascript',
-};
-
-export function getMimeType(fileName: string | null | undefined): string {
-  const name = (fileName || 'file').toLowerCase();
-  const ext = name.slice(name.lastIndexOf('.') + 1);
-  return ownEntry(MIME_TYPES, ext) ?? 'application/octet-stream';
-}
+/** `getMimeType` lives apart, so that the page's first load carries its table only when something there uses it. */
+export { getMimeType } from './mime.ts';

@@ -3,6 +3,7 @@
  * `wire()`; the screens read them here, so none of them reaches into another area itself.
  */
 import type { AboutDeps } from './about/screens.ts';
+import type { StorageScreenDeps } from './storage/screen.ts';
 
 export interface SettingsDeps {
   /** Sign-in and session: signing this device out, and approving another device's QR sign-in. */
@@ -37,6 +38,8 @@ export interface SettingsDeps {
     /** `copyUsernameLink`: the public link of a user name onto the clipboard, said in a notice. */
     copyUsernameLink(name: string, type?: string): unknown;
   };
+  /** The storage screen: the downloads' part of clearing and their automatic-download preferences (device), the conversation's media memory. */
+  storage: StorageScreenDeps['storage'];
   /** The page's own controls. */
   page: {
     /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */

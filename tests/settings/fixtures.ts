@@ -37,6 +37,11 @@ export function fakeSettingsDeps(opts: { maxAccounts?: number; pushToken?: strin
     groups: { copyUsernameLink: vi.fn((name: string, type?: string) => void calls.push(`copyUsernameLink:${name}:${type ?? ''}`)) },
     updates: { checkForUpdates: vi.fn(() => void calls.push('checkForUpdates')), phoneAppInfo: () => Promise.resolve(null) },
     chatList: { startChatWithUsername: vi.fn((name: string) => void calls.push(`startChatWithUsername:${name}`)) },
+    storage: {
+      clearDownloads: vi.fn(() => Promise.resolve()),
+      clearMediaMemory: vi.fn(() => Promise.resolve()),
+      autoDownloads: vi.fn(() => Promise.resolve({ isAutoDownloadOn: () => false, setAutoDownload: () => undefined, DESKTOP_AUTO_FILE_MAX_MB: 20 })),
+    },
     page: { initUserMenuButton: () => undefined, initMobileUserMenuButton: vi.fn(() => void calls.push('initMobileUserMenuButton')) },
   };
 }
