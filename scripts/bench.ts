@@ -202,65 +202,99 @@ interface SizeFigures {
   storage: Record<string, string>;
 }
 
-/** Every chat-list figure with `size` seeded chats. */
-async function sizeRun(browser: Browser, baseURL: string, post: Post, size: number): Promise<SizeFigures> {
+type RowName = 'shellServer' | 'server' | 'afterReply' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows';
+
+/** A stand-in of its own with `size` seeded chats, and what its runs measured. */
+interface SizeBench {
+  size: number;
+  listed: number;
+  baseURL: string;
+  post: Post;
+  close: () => Promise<void>;
+  rows: Record<RowName, number[]>;
+  scroll: ScrollFigures[];
+  cache: string | null;
+  cachedChats: number;
+  kept: Record<string, string>;
+}
+
+async function sizeBench(distDir: string, size: number): Promise<SizeBench> {
+  const { baseURL, post, close } = await startService(distDir);
   await post('/__test/reset');
   await post(`/__test/seed-chats?count=${size}`);
-  const listed = size + DEMO_CHATS;
-  const rows: Record<'shellServer' | 'server' | 'afterReply' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows', number[]> = {
-    shellServer: [], server: [], afterReply: [], shellCache: [], cache: [], redraw: [], message: [], messageScript: [], messageRows: [],
-  };
-  const scroll: ScrollFigures[] = [];
-  let cache: string | null = null;
-  let cachedChats = 0;
-  let kept: Record<string, string> = {};
-  for (let run = 0; run <= RUNS; run++) {
-    const measured = run > 0;
-    // From the server: a fresh profile with a token and no cache.
-    const fresh = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice }, listed);
-    const server = await loadTimes(fresh.page);
-    const redraw = await fullRedraw(fresh.page);
-    // The page's first message also makes its audio context (a click does that in real use): not measured.
-    await applyNewMessage(fresh.page, -1 - run);
-    const message = await applyNewMessage(fresh.page, run);
-    if (measured && run <= SCROLL_RUNS) scroll.push(await fullScroll(fresh.page));
-    if (!cache) {
-      await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
-      cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
-      cachedChats = (JSON.parse(cache ?? '{}') as { list?: unknown[] }).list?.length ?? 0;
-      // A returning client also holds its session user (and its dictionary) from the last start.
-      kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
-    }
-    await fresh.context.close();
+  const rows = { shellServer: [], server: [], afterReply: [], shellCache: [], cache: [], redraw: [], message: [], messageScript: [], messageRows: [] };
+  return { size, listed: size + DEMO_CHATS, baseURL, post, close, rows, scroll: [], cache: null, cachedChats: 0, kept: {} };
+}
 
-    // From the cache: the same profile with the list cached; the server's list is held back.
-    await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
-    const cached = await newPage(browser, baseURL, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' }, cachedChats);
-    const fromCache = await loadTimes(cached.page);
-    await cached.context.close();
-
-    if (!measured) continue;
-    rows.shellServer.push(server.shell);
-    rows.server.push(server.list);
-    rows.afterReply.push(server.list - server.reply);
-    rows.redraw.push(redraw);
-    rows.message.push(message.painted);
-    rows.messageScript.push(message.script);
-    rows.messageRows.push(message.rows);
-    rows.shellCache.push(fromCache.shell);
-    rows.cache.push(fromCache.list);
-    process.stdout.write('.');
+/** One run of every chat-list figure of one size: a start from the server, its changes and scroll, then a start from the cache. */
+async function sizeRun(browser: Browser, z: SizeBench, run: number): Promise<void> {
+  const measured = run > 0;
+  // From the server: a fresh profile with a token and no cache.
+  const fresh = await newPage(browser, z.baseURL, { sefarin_token: DEMO_TOKENS.alice }, z.listed);
+  const server = await loadTimes(fresh.page);
+  const redraw = await fullRedraw(fresh.page);
+  // The page's first message also makes its audio context (a click does that in real use): not measured.
+  await applyNewMessage(fresh.page, -1 - run);
+  const message = await applyNewMessage(fresh.page, run);
+  if (measured && run <= SCROLL_RUNS) z.scroll.push(await fullScroll(fresh.page));
+  if (!z.cache) {
+    await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
+    z.cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
+    z.cachedChats = (JSON.parse(z.cache ?? '{}') as { list?: unknown[] }).list?.length ?? 0;
+    // A returning client also holds its session user (and its dictionary) from the last start.
+    z.kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
   }
-  const heapPage = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice }, listed);
+  await fresh.context.close();
+
+  // From the cache: the same profile with the list cached; the server's list is held back.
+  await z.post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
+  const cached = await newPage(browser, z.baseURL, { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' }, z.cachedChats);
+  const fromCache = await loadTimes(cached.page);
+  await cached.context.close();
+
+  if (!measured) return;
+  const add = (k: RowName, v: number) => z.rows[k].push(v);
+  add('shellServer', server.shell);
+  add('server', server.list);
+  add('afterReply', server.list - server.reply);
+  add('redraw', redraw);
+  add('message', message.painted);
+  add('messageScript', message.script);
+  add('messageRows', message.rows);
+  add('shellCache', fromCache.shell);
+  add('cache', fromCache.list);
+  process.stdout.write('.');
+}
+
+/** The medians of one size's runs, and the heap over a hundred opened chats. */
+async function sizeFigures(browser: Browser, z: SizeBench): Promise<SizeFigures> {
+  const heapPage = await newPage(browser, z.baseURL, { sefarin_token: DEMO_TOKENS.alice }, z.listed);
   await loadTimes(heapPage.page);
   const heap = await heapOverOpens(heapPage.page, 100);
   await heapPage.context.close();
-  const m = (k: keyof typeof rows) => median(rows[k]);
+  const m = (k: RowName) => median(z.rows[k]);
   return {
-    chats: listed, cachedChats, scroll, heap, storage: { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' },
+    chats: z.listed, cachedChats: z.cachedChats, scroll: z.scroll, heap, storage: { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' },
     shellServer: m('shellServer'), shellCache: m('shellCache'), server: m('server'), afterReply: m('afterReply'), cache: m('cache'), redraw: m('redraw'),
     message: m('message'), messageScript: m('messageScript'), messageRows: m('messageRows'),
   };
+}
+
+/** A stand-in of its own on a free port. */
+async function startService(distDir: string): Promise<{ baseURL: string; post: Post; close: () => Promise<void> }> {
+  const { app } = await buildServer({ testMode: true, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const post: Post = async (p, body) => {
+    const res = await fetch(baseURL + p, {
+      method: 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${p}: ${res.status}`);
+  };
+  return { baseURL, post, close: () => app.close() };
 }
 
 /** The chat of 10,000 messages, opened from the server, one older page and one new message; median of the runs. */
@@ -292,18 +326,10 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH (set CHROMIUM_PATH)');
 
-  const { app } = await buildServer({ testMode: true, distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const post: Post = async (p, body) => {
-    const res = await fetch(baseURL + p, {
-      method: 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${p}: ${res.status}`);
-  };
+  const { baseURL, post, close } = await startService(distDir);
+  // Every size has a stand-in of its own, and each run measures them in turn, so a change of the
+  // machine's load falls on all sizes alike.
+  const benches = await Promise.all(SIZES.map((size) => sizeBench(distDir, size)));
 
   const browser = await chromium.launch({ executablePath });
   const sizes: SizeFigures[] = [];
@@ -312,7 +338,8 @@ async function main(): Promise<void> {
   const downloads: DownloadsRun[] = [];
   let firstLoad = { kb: NaN, files: 0 };
   try {
-    for (const size of SIZES) sizes.push(await sizeRun(browser, baseURL, post, size));
+    for (let run = 0; run <= RUNS; run++) for (const z of benches) await sizeRun(browser, z, run);
+    for (const z of benches) sizes.push(await sizeFigures(browser, z));
     long = await longChatRuns(browser, baseURL, post);
     await post('/__test/reset');
     const small = sizes[0];
@@ -331,7 +358,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await close();
+    for (const z of benches) await z.close();
   }
   process.stdout.write('\n');
   printSizes(sizes);
@@ -353,7 +381,7 @@ function printSizes(sizes: SizeFigures[]): void {
   const [base] = sizes;
   if (!base) return;
   const col = (text: string) => text.padStart(22);
-  console.log(`Chat list, median of ${RUNS} runs (warm-up discarded), headless Chromium`);
+  console.log(`Chat list, median of ${RUNS} runs (warm-up discarded; each run measures every size in turn), headless Chromium`);
   console.log(`${''.padEnd(48)}${sizes.map((z) => col(`${z.chats.toLocaleString('en')} chats`)).join('')}${sizes.length > 1 ? col('last / first') : ''}`);
   const row = (label: string, pick: (z: SizeFigures) => number, shell: ((z: SizeFigures) => number) | null, digits = 1) => {
     const cells = sizes.map((z) => {
