@@ -245,6 +245,7 @@ export function quietComposerDeps() {
     }),
     // The members the client holds already: read from their store, as the groups read them.
     groups: spied({ cachedGroupMembers }),
+    wallet: spied({ openHexTransferPicker: resolved }),
   } satisfies ComposerDeps;
 }
 
@@ -304,7 +305,8 @@ export function quietSecureDeps() {
 /** The wallet's deps, quiet. */
 export function quietWalletDeps() {
   return {
-    conversation: spied({ loadMessages: resolved }),
+    conversation: spied({ loadMessages: resolved, appendMessageToUI: nothing, redrawRow: (): boolean => false, renderMessages: nothing }),
+    groups: spied({ openGroupSettings: resolved, closeUnifiedInfoModal: nothing }),
     page: spied({ initUserMenuButton: nothing }),
   } satisfies WalletDeps;
 }

@@ -158,7 +158,7 @@ test.describe('anonymous visitors', () => {
     await expect(screen(page, 'calls')).toHaveCount(0);
     await page.evaluate(() => void window.__corvalet.router.navigate('settings', 'proxy'));
     await expect(page.locator('#login-screen')).toBeVisible();
-    await expect(screen(page, 'settings-proxy')).toHaveCount(0);
+    await expect(page.locator('#main-view [data-settings-screen="proxy"]')).toHaveCount(0);
   });
 
   test.describe('in the phone shell', () => {
@@ -175,7 +175,7 @@ test.describe('anonymous visitors', () => {
         c.state.isAnonymous = true;
         void c.router.navigate('settings', 'proxy');
       });
-      await expect(screen(page, 'settings-proxy')).toBeVisible();
+      await expect(page.locator('#main-view [data-settings-screen="proxy"]')).toBeVisible();
       await expect(page.locator('#login-screen')).toBeHidden();
     });
   });

@@ -35,31 +35,32 @@ async function pushWorker(page: Page, context: BrowserContext): Promise<{ worker
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js')) ?? (await found);
   await expect.poll(() => ids.length).toBeGreaterThan(0);
-  // Counts the push events the worker receives (beside its own listeners), for `deliver`.
+  // Records the payloads of the push events the worker receives (beside its own listeners), for `deliver`.
   await worker.evaluate(() => {
-    const scope = self as unknown as { __pushesSeen: number; addEventListener(type: string, fn: () => void): void };
-    scope.__pushesSeen = 0;
-    scope.addEventListener('push', () => void scope.__pushesSeen++);
+    const scope = self as unknown as { __pushesSeen: string[]; addEventListener(type: string, fn: (e: { data: { text(): string } | null }) => void): void };
+    scope.__pushesSeen = [];
+    scope.addEventListener('push', (e) => void scope.__pushesSeen.push(e.data?.text() ?? ''));
   });
   await page.close();
   await expect.poll(() => worker.evaluate(async () => (await (self as unknown as { clients: { matchAll(o: unknown): Promise<unknown[]> } }).clients.matchAll({ includeUncontrolled: true, type: 'window' })).length)).toBe(0);
   return { worker, cdp, registrationId: ids.at(-1) as string };
 }
 
-const pushesSeen = (worker: Worker) => worker.evaluate(() => (self as unknown as { __pushesSeen: number }).__pushesSeen);
+const pushesSeen = (worker: Worker) => worker.evaluate(() => (self as unknown as { __pushesSeen: string[] }).__pushesSeen);
 
 /**
  * Hands a push to the worker through the DevTools protocol. A busy browser drops a push handed
  * over while a new registration is still being stored, without a word: it is handed over again
- * until the worker has received it (a push it received is never sent twice).
+ * until the worker has received this very payload (a late copy of an earlier push, handed over
+ * twice, does not count for this one).
  */
 async function deliver(worker: Worker, cdp: CDPSession, origin: string, registrationId: string, message: Record<string, unknown>): Promise<void> {
-  const before = await pushesSeen(worker);
+  const payload = JSON.stringify(message);
   for (let attempt = 0; attempt < 5; attempt++) {
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(message) });
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: payload });
     const deadline = Date.now() + 2000;
     while (Date.now() < deadline) {
-      if ((await pushesSeen(worker)) > before) return;
+      if ((await pushesSeen(worker)).includes(payload)) return;
       await new Promise((r) => setTimeout(r, 100));
     }
   }

@@ -18,6 +18,12 @@
  * fetches its address in the page and keeps the file like writeFile.
  * Desktop: `__fakeShell.updater(name, payload)` fires an updater event (`onUpdateAvailable`, ...);
  * `__fake_desk_version` is what getVersion answers (default "2.4.1").
+ *
+ * Proxy knobs (both shells): `__fake_proxy_refuse` "set", "clear" or "both" makes the shell's
+ * setProxy / clearProxy reject. The desktop bridge keeps secrets (getSecret / setSecret /
+ * deleteSecret) in the tab's storage under `__fake_desk_secrets`; the phone shell lists a
+ * SecureStorage plugin only when `__fake_secure_storage` is "1". Secret values never enter the
+ * call log.
  */
 
 export type ShellKind = 'web' | 'desktop' | 'android' | 'ios' | 'phone-not-native';
@@ -39,6 +45,22 @@ export function installFakeShell(opts: FakeShellOptions): void {
   };
   const fire: Record<string, (...a: unknown[]) => void> = {};
   w.__fakeShell = fire;
+  const proxyCall = (kind: 'set' | 'clear'): Promise<void> => {
+    const refuse = sessionStorage.getItem('__fake_proxy_refuse');
+    return refuse === kind || refuse === 'both' ? Promise.reject(new Error('proxy refused by the shell')) : Promise.resolve();
+  };
+  const secrets = (storeKey: string) => {
+    const read = (): Record<string, string> => JSON.parse(sessionStorage.getItem(storeKey) ?? '{}') as Record<string, string>;
+    return {
+      get: (key: string): string | null => read()[key] ?? null,
+      set: (key: string, value: string): void => sessionStorage.setItem(storeKey, JSON.stringify({ ...read(), [key]: value })),
+      remove: (key: string): void => {
+        const all = read();
+        delete all[key];
+        sessionStorage.setItem(storeKey, JSON.stringify(all));
+      },
+    };
+  };
 
   if (opts.shell === 'desktop') {
     const STORE_KEY = '__fake_deskshell_auth';
@@ -47,6 +69,7 @@ export function installFakeShell(opts: FakeShellOptions): void {
       if (opts.deskAuth) sessionStorage.setItem(STORE_KEY, JSON.stringify(opts.deskAuth));
       else sessionStorage.removeItem(STORE_KEY);
     }
+    const deskSecrets = secrets('__fake_desk_secrets');
     const focusCbs: ((f: boolean) => void)[] = [];
     const maxCbs: ((m: boolean) => void)[] = [];
     let focused = true;
@@ -88,7 +111,28 @@ export function installFakeShell(opts: FakeShellOptions): void {
         record('desktop', 'getDownloadsSizeNative', []);
         return Promise.resolve(0);
       },
-      setProxy(cfg: unknown) { record('desktop', 'setProxy', [cfg]); },
+      setProxy(cfg: unknown) {
+        record('desktop', 'setProxy', [cfg]);
+        return proxyCall('set');
+      },
+      clearProxy() {
+        record('desktop', 'clearProxy', []);
+        return proxyCall('clear');
+      },
+      getSecret(key: string) {
+        record('desktop', 'getSecret', [key]);
+        return Promise.resolve(deskSecrets.get(key));
+      },
+      setSecret(key: string, value: string) {
+        record('desktop', 'setSecret', [key]);
+        deskSecrets.set(key, value);
+        return Promise.resolve();
+      },
+      deleteSecret(key: string) {
+        record('desktop', 'deleteSecret', [key]);
+        deskSecrets.remove(key);
+        return Promise.resolve();
+      },
       getVersion() {
         record('desktop', 'getVersion', []);
         return Promise.resolve(sessionStorage.getItem('__fake_desk_version') ?? '2.4.1');
@@ -112,6 +156,7 @@ export function installFakeShell(opts: FakeShellOptions): void {
     };
     fire.maximize = (m: unknown) => maxCbs.forEach((cb) => cb(Boolean(m)));
     fire.deskStore = () => sessionStorage.getItem(STORE_KEY);
+    fire.deskSecrets = () => sessionStorage.getItem('__fake_desk_secrets');
   }
 
   if (opts.shell === 'android' || opts.shell === 'ios' || opts.shell === 'phone-not-native') {
@@ -216,13 +261,33 @@ export function installFakeShell(opts: FakeShellOptions): void {
       Badge: plugin('Badge', { set: ok, clear: ok }),
       Camera: plugin('Camera', { checkPermissions: granted, requestPermissions: granted }),
     };
+    if (knob('secure_storage') === '1') {
+      const phoneSecrets = secrets('__fake_phone_secrets');
+      const p: Record<string, unknown> = {
+        get: (o: { key: string }) => {
+          record('SecureStorage', 'get', [o.key]);
+          return Promise.resolve({ value: phoneSecrets.get(o.key) });
+        },
+        set: (o: { key: string; value: string }) => {
+          record('SecureStorage', 'set', [o.key]);
+          phoneSecrets.set(o.key, o.value);
+          return Promise.resolve();
+        },
+        remove: (o: { key: string }) => {
+          record('SecureStorage', 'remove', [o.key]);
+          phoneSecrets.remove(o.key);
+          return Promise.resolve();
+        },
+      };
+      plugins.SecureStorage = p;
+    }
     const bridge: Record<string, unknown> = {
       Plugins: plugins,
       getPlatform: () => platformName,
       ready: () => (knob('bridge_ready') === 'reject' ? Promise.reject(new Error('bridge failed')) : Promise.resolve()),
       registerPlugin: (name: string) => {
         record('bridge', 'registerPlugin', [name]);
-        if (!plugins[name]) plugins[name] = plugin(name, { setProxy: ok, clearProxy: ok });
+        if (!plugins[name]) plugins[name] = name === 'Proxy' ? plugin(name, { setProxy: () => proxyCall('set'), clearProxy: () => proxyCall('clear') }) : plugin(name, {});
         return plugins[name];
       },
     };

@@ -21,10 +21,12 @@ import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerTransferRoutes } from './transfers.ts';
 import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -55,4 +57,6 @@ export const routeModules: readonly RouteModule[] = [
   registerDeviceRoutes,
   registerWalletRoutes,
   registerSettingsRoutes,
+  registerTransferRoutes,
+  registerProxyRoutes,
 ];

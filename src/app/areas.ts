@@ -40,6 +40,8 @@ export type GroupsFacade = Pick<
   | 'openUnifiedInfoModalByIdentifier'
   | 'joinPublicGroup'
   | 'handleInviteJoinRoute'
+  | 'openGroupSettings'
+  | 'closeUnifiedInfoModal'
 >;
 
 export interface ScreenAreas {
@@ -178,6 +180,9 @@ function groupsFacade(area: Once<GroupsServices>): GroupsFacade {
     openUnifiedInfoModalByIdentifier: LOAD,
     joinPublicGroup: LOAD,
     handleInviteJoinRoute: LOAD,
+    openGroupSettings: LOAD,
+    // Without the groups no info card is open.
+    closeUnifiedInfoModal: nothing,
   });
 }
 

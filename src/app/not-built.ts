@@ -1,32 +1,15 @@
 /**
- * The areas that are not built yet (profile, event, a channel's money, proxy, the download
- * manager, gifts) as what the built areas are handed in their place: each says plainly what it
- * does until its area lands, and goes when that area's `wire()` provides it.
+ * The areas that are not built yet (profile, event, the download manager, gifts) as what the
+ * built areas are handed in their place: each says plainly what it does until its area lands,
+ * and goes when that area's `wire()` provides it.
  */
-import { __ } from '../core/i18n.ts';
-import { proxyImportUnavailable } from '../core/links.ts';
 import { placeholderScreen } from '../core/screens.ts';
-import { showToast } from '../core/toast.ts';
 
 const nothing = (): void => undefined;
 
 /** The profile and the event screens: a screen that says it is coming. */
 export const profileScreen = placeholderScreen('profile', 'router_title_profile');
 export const eventScreen = placeholderScreen('event', 'router_title_event');
-
-/** A channel's donations and monetisation: a note that donations are coming; no monetisation row. */
-export const channelMoney = {
-  openChannelDonateModalByUsername: (): void => showToast(__('router_placeholder_donate'), 'info'),
-  openChannelMonetization: null,
-};
-
-/** Proxy links and the saved proxy: no link is read as a proxy, and importing one says it is not available. */
-export const proxy = {
-  parseProxyLink: null,
-  handleProxyLinkClick: proxyImportUnavailable,
-  applyProxyOnStartup: nothing,
-  renderLoginProxy: (): boolean => false,
-};
 
 /** The download manager: no automatic download. */
 export const downloads = {

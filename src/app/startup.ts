@@ -24,7 +24,7 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { channelMoney, downloads, eventScreen, gifts, profileScreen, proxy } from './not-built.ts';
+import { downloads, eventScreen, gifts, profileScreen } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -103,20 +103,27 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      const wallet = { ...channelMoney, ...s.wallet };
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet, proxy };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy };
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: channelMoney };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: s.wallet };
     },
-    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure }),
+    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure, wallet: services().wallet }),
     secure: () => {
       const s = services();
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
     },
     actions: ({ conversation, composer, groups }) => ({ conversation, composer, groups, secure: services().secure }),
   });
+}
+
+/** The screen areas with the proxy link reader, which a conversation's first drawing needs as well (a proxy link shows as a card). */
+function withProxyLinkReader({ load, ready }: Pick<ScreenAreas, 'load' | 'ready'>): Pick<ScreenAreas, 'load' | 'ready'> {
+  return {
+    load: () => Promise.all([load(), services().settings.proxy.loadLinkReader()]).then(() => undefined),
+    ready: () => ready() && services().settings.proxy.parseProxyLink !== null,
+  };
 }
 
 /** Hands core what it calls in the areas: the route table, the dialogs' hooks, the shells' hooks and the back key's checks. */
@@ -126,8 +133,9 @@ function installCoreHooks(s: Services): void {
     settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
-    wallet: { ...channelMoney, ...s.wallet },
-    proxy,
+    wallet: s.wallet,
+    // Not spread: its link reader is read when a link is.
+    proxy: s.settings.proxy,
     page: s.page,
   });
   installModalHooks({
@@ -141,7 +149,7 @@ function installCoreHooks(s: Services): void {
   installShellHooks({
     shareTarget: { openChat: () => s.sync.openChatForShare(), loadMessages: (chatId) => s.conversation.loadMessages(chatId) },
     shareEncrypt: { encryptMessage: (chatId, text) => s.secure.encryptMessage(chatId, text) },
-    proxyStartup: { applyProxyOnStartup: proxy.applyProxyOnStartup },
+    proxyStartup: { applyProxyOnStartup: () => s.settings.proxy.applyProxyOnStartup() },
   });
   // The phone's back key closes an open image viewer first.
   installBackKeyChecks({ lightbox: () => s.conversation.closeActiveLightbox() });
@@ -152,15 +160,15 @@ export function wireAreas(): void {
   if (record) return;
   const areas = wireScreenAreas();
   const { load, ready, ...screens } = areas;
-  const screenAreasReady = { load, ready };
+  const screenAreasReady = withProxyLinkReader({ load, ready });
   const page = { initUserMenuButton };
   const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions });
-  const wallet = walletArea(() => ({ conversation: services().conversation, page }));
+  const wallet = walletArea(() => ({ conversation: services().conversation, groups: services().groups, page }));
   const auth = authArea.wire({
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,
     screens: { prepare: prepareScreens, completeScreen: () => services().chatlist.completeScreen() },
-    proxy,
+    proxy: { renderLoginProxy: () => services().settings.proxy.renderLoginProxy() },
   });
   const chatlist = chatlistArea.wire({
     conversation: screens.conversation,
@@ -292,7 +300,7 @@ export const pageReadyHandlers: readonly StartupStep[] = [
   step('ensureGlyphIcons', () => ensureGlyphIcons()),
   step('initChatListGestures', chatlistArea.initChatListGestures),
   step('setPlatformClass', setPlatformClass),
-  notBuilt('applyProxyOnStartup'),
+  step('applyProxyOnStartup', () => services().settings.proxy.applyProxyOnStartup()),
   step('applyTranslations', applyTranslations),
   step('openPendingCallChat', () => services().device.openPendingCallChat()),
   step('wirePageControls', () => wirePageControls({ chatList: services().chatlist, conversation: services().conversation })),

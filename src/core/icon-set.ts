@@ -17,11 +17,12 @@ import {
   RotateCcw, Scissors, Send, Settings, ShieldAlert, ShoppingBag, ShieldCheck, Sliders, Smartphone, SmartphoneCharging,
   Smile, Sparkles, Square, SquarePen, Star, Strikethrough, Sun, Text, ThumbsUp, Trash, Trash2, Type, Underline, Undo2, Unlock,
   UploadCloud, User, UserCheck, UserMinus, UserPlus, Users, Video, VideoOff, Volume1, Volume2, VolumeX, Wallet, WifiOff, X,
-  ChevronsUp, DoorOpen, Earth, HardDrive, QrCode, Search, Shield, UserX, Zap,
+  ChevronsUp, DoorOpen, Earth, HardDrive, QrCode, Search, Shield, UserX, Zap, Activity, Share2, Wifi,
   type IconNode,
 } from 'lucide';
 
 export const GLYPHS: Readonly<Record<string, IconNode>> = {
+  'activity': Activity,
   'alert-circle': AlertCircle,
   'alert-triangle': AlertTriangle,
   'archive': Archive,
@@ -145,6 +146,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'settings': Settings,
   'shopping-bag': ShoppingBag,
   'shield': Shield,
+  'share-2': Share2,
   'shield-alert': ShieldAlert,
   'shield-check': ShieldCheck,
   'sliders': Sliders,
@@ -177,6 +179,7 @@ export const GLYPHS: Readonly<Record<string, IconNode>> = {
   'volume-2': Volume2,
   'volume-x': VolumeX,
   'wallet': Wallet,
+  'wifi': Wifi,
   'wifi-off': WifiOff,
   'x': X,
   'zap': Zap,

@@ -1,16 +1,19 @@
 /**
- * `settings`: the settings screens and the premium status. The entry stays small: the premium
- * status, which the session start asks for before it opens the socket, and every settings
- * route's renderer, which fetches the table of screens (`screens.ts`, one line per screen,
- * each screen a chunk of its own) and draws the route's screen from it.
+ * `settings`: the settings screens, the premium status and the proxies. The entry stays small:
+ * the premium status, which the session start asks for before it opens the socket, every
+ * settings route's renderer, which fetches the table of screens (`screens.ts`, one line per
+ * screen, each screen a chunk of its own) and draws the route's screen from it, and the hook-up
+ * of the proxies (`proxy/index.ts`), whose code comes on first need.
  */
 import { once } from '../core/once.ts';
 import { router } from '../core/router.ts';
 import { SETTINGS_ROUTES, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
 import { useDeps, type SettingsDeps } from './deps.ts';
 import { fetchPremiumStatus, isPremium } from './premium-status.ts';
+import { proxyServices, type ProxyServices } from './proxy/index.ts';
 
 export type { SettingsDeps } from './deps.ts';
+export type { ProxyServices } from './proxy/index.ts';
 
 export const settings = {
   _fetchPremiumStatus: fetchPremiumStatus,
@@ -23,6 +26,8 @@ export interface SettingsServices {
   fetchPremiumStatus(): Promise<void>;
   /** The screen of every settings route, by renderer (the router draws them). */
   screens: Readonly<Record<SettingsRendererName, ScreenRenderer>>;
+  /** Proxy links, the saved proxy at start, and the proxy screen over the sign-in overlay. */
+  proxy: ProxyServices;
 }
 
 /** The table of screens, fetched once (a failed fetch is tried again at the next call). */
@@ -39,14 +44,14 @@ function screen(name: SettingsRendererName): ScreenRenderer {
 
 let wired: SettingsServices | null = null;
 
-/** Wires the settings once: the premium status, and the screen of every settings route. */
+/** Wires the settings once: the premium status, the screen of every settings route, and the proxies. */
 export function wire(given: SettingsDeps): SettingsServices {
   if (wired) return wired;
   useDeps(given);
   // What the router can draw: the hub, the password form, and the screen of every route name.
   const names: SettingsRendererName[] = ['render', 'renderChangePassword', ...Object.values(SETTINGS_ROUTES)];
   const screens = Object.fromEntries(names.map((name) => [name, screen(name)])) as Record<SettingsRendererName, ScreenRenderer>;
-  wired = { fetchPremiumStatus, screens };
+  wired = { fetchPremiumStatus, screens, proxy: proxyServices() };
   return wired;
 }
 

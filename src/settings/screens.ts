@@ -5,6 +5,7 @@
  */
 import { placeholderScreen, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
 import { deps } from './deps.ts';
+import { proxyChunk } from './proxy/index.ts';
 
 /** A screen's code, fetched when its route is first drawn. */
 export type ScreenLoader = () => ScreenRenderer | Promise<ScreenRenderer>;
@@ -29,7 +30,7 @@ export const SETTINGS_SCREENS: Readonly<Record<SettingsRendererName, ScreenLoade
   renderLanguage: () => import('./language.ts').then((m) => m.renderLanguage),
   renderAbout: () => import('./about/screens.ts').then((m) => () => m.renderAbout(deps())),
   renderHelp: () => import('./about/screens.ts').then((m) => () => m.renderHelp(deps())),
-  renderProxyAndAvailability: placeholder('settings-proxy', 'router_title_proxy'),
+  renderProxyAndAvailability: () => proxyChunk().then((m) => () => m.renderProxyAndAvailability()),
   renderHexes: () => () => deps().wallet.renderHexes(),
   renderStorage: placeholder('settings-storage', 'router_title_storage'),
 };

@@ -8,6 +8,7 @@
  * knows it stores the message once and names it in the echo and in a refusal, so a resend
  * after a lost echo never makes a twin, and the echo settles exactly its own entry.
  */
+import { AWAITING_ANSWER } from '../core/hex-transfer.ts';
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
@@ -17,6 +18,7 @@ import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isT
 import type { Id, MessageRecord, PendingEntry } from './types.ts';
 import { deps } from './deps.ts';
 import { isSecretChatId, sealedPendingRecord } from './sealed.ts';
+import { AMOUNT } from './preview.ts';
 import type { FrameOfClient } from './frame-types.ts';
 
 export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
@@ -132,7 +134,14 @@ export function stopPendingTimers(): void {
  */
 export function failPendingRowsOnClose(): void {
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
-    if (isTransferRecord(entry.msg)) continue;
+    if (isTransferRecord(entry.msg)) {
+      // A transfer may still go through: its row awaits the REST reply and never shows failed.
+      for (const r of [entry.msg, findMessage(id)]) {
+        if (r) r[AWAITING_ANSWER] = true;
+        dropCachedRow(r);
+      }
+      continue;
+    }
     if (entry.timeout) clearTimeout(entry.timeout);
     entry.timeout = null;
     // The queued record too, so a history drawn meanwhile shows it failed, not spinning.
@@ -172,19 +181,24 @@ export function entryByClientId(clientId: unknown): string | null {
   return null;
 }
 
+const amountOf = (content: unknown): string | undefined => AMOUNT.exec(String(content))?.[1];
+
 /**
  * The pending entry a `new_message` echo answers. An echo that names its client message id
  * answers that entry only (none when no entry has it: it was sent from another device, or is
  * settled already). Without one: of that chat and sender, the first whose content equals the
- * frame's exactly, else the one created first. Transfers never match.
+ * frame's exactly, else the one created first. A transfer's echo answers only a transfer of the
+ * same amount, and no other echo ever answers a transfer.
  */
-export function matchEcho(chatId: Id, senderId: Id, content: unknown, clientId?: unknown): string | null {
+export function matchEcho(chatId: Id, senderId: Id, content: unknown, clientId?: unknown, type?: unknown): string | null {
   if (typeof clientId === 'string' && clientId !== '') return entryByClientId(clientId);
+  const transfer = type === 'transfer';
   let exact: string | null = null;
   let earliest: { id: string; at: string } | null = null;
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
     const m = entry.msg;
-    if (isTransferRecord(m) || !sameId(m.chat_id, chatId) || !sameId(m.sender_id, senderId)) continue;
+    if (isTransferRecord(m) !== transfer || !sameId(m.chat_id, chatId) || !sameId(m.sender_id, senderId)) continue;
+    if (transfer && amountOf(m.content) !== amountOf(content)) continue;
     if (exact === null && m.content === content) exact = id;
     const at = String(m.created_at ?? '');
     if (earliest === null || at < earliest.at) earliest = { id, at };

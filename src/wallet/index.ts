@@ -1,7 +1,8 @@
 /**
- * `wallet`: the hex wallet, buying hexes, bot invoices and subscriptions, and paid media. The
- * entry stays small: the wallet screen, the invoice dialog and the unlock of paid media come as
- * chunks of their own on first use.
+ * `wallet`: the hex wallet, buying hexes, bot invoices and subscriptions, paid media, transfers
+ * in a chat, channel monetisation and donations. The entry stays small: the wallet screen, the
+ * invoice dialog, the unlock of paid media, the transfer dialog, the channel screens and the
+ * donate dialog come as chunks of their own on first use.
  */
 import { __ } from '../core/i18n.ts';
 import { once } from '../core/once.ts';
@@ -23,11 +24,23 @@ export interface WalletServices {
   openBotInvoiceModal(invoiceId: string | null): Promise<void>;
   /** `unlockMedia` of `chats`: buys a message's paid media after the viewer confirmed its price. */
   unlockMedia(messageId: Id): Promise<void>;
+  /**
+   * `openHexTransferPicker` of `chats`: the transfer dialog of the open chat, from the attachment
+   * menu's item; `closeMenu` closes the menu once the dialog is sure to open.
+   */
+  openHexTransferPicker(closeMenu: () => void): Promise<void>;
+  /** `openChannelMonetization` of `chats`: a channel's monetisation screen, from its settings. */
+  openChannelMonetization(chatId: Id): Promise<void>;
+  /** `openChannelDonateModalByUsername` of `chats`: the donation dialog of a channel's user name or id. */
+  openChannelDonateModalByUsername(identifier: string): Promise<void>;
 }
 
 const screen = once(() => import('./wallet-screen.ts'));
 const invoice = once(() => import('./invoice.ts'));
 const paidMedia = once(() => import('./paid-media.ts'));
+const transfers = once(() => import('./transfers.ts'));
+const channel = once(() => import('./channel.ts'));
+const donate = once(() => import('./donate.ts'));
 
 /** Runs an operation once its chunk is here; a chunk that cannot be fetched says so. */
 function withChunk<M, A extends unknown[]>(load: () => Promise<M>, run: (m: M, ...args: A) => unknown): (...args: A) => Promise<void> {
@@ -54,6 +67,9 @@ export function wire(deps: WalletDeps): WalletServices {
     refreshHexBalance,
     openBotInvoiceModal: withChunk(invoice, (m, invoiceId: string | null) => m.openBotInvoiceModal(invoiceId)),
     unlockMedia: withChunk(paidMedia, (m, messageId: Id) => m.unlockMedia(messageId)),
+    openHexTransferPicker: withChunk(transfers, (m, closeMenu: () => void) => m.openHexTransferPicker(closeMenu)),
+    openChannelMonetization: withChunk(channel, (m, chatId: Id) => m.openChannelMonetization(chatId)),
+    openChannelDonateModalByUsername: withChunk(donate, (m, identifier: string) => m.openChannelDonateModalByUsername(identifier)),
   };
   return wired;
 }
