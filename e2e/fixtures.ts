@@ -65,6 +65,11 @@ export interface Fixtures {
   svc: Service;
   /** Opens the client with the given stored credentials (or none). */
   openClient: OpenClient;
+  /**
+   * The policy violations the test's pages have seen so far; the test fails at its end unless
+   * this is empty. A test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 /**
@@ -100,12 +105,18 @@ async function watchPolicy(context: BrowserContext, seen: string[]): Promise<voi
   context.on('weberror', (e) => {
     if (/Trusted ?Type|TrustedHTML|TrustedScript/i.test(e.error().message)) seen.push(`error: ${e.error().message}`);
   });
+  // A service worker has no init script: its refusals reach its console only.
+  context.on('serviceworker', (w) =>
+    w.on('console', (m) => {
+      if (m.type() === 'error' && /Trusted ?Type|TrustedScript|Content Security Policy/i.test(m.text())) seen.push(`worker console: ${m.text()}`);
+    }),
+  );
 }
 
 /** The running test's watcher: every context a test opens is watched with its first one. */
 let watchContext: ((context: BrowserContext) => Promise<void>) | null = null;
 
-export const test = base.extend<Fixtures & { _policyGuard: void }, { service: Service }>({
+export const test = base.extend<Fixtures, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -126,19 +137,19 @@ export const test = base.extend<Fixtures & { _policyGuard: void }, { service: Se
     await use(service);
   },
   // Every test fails when a page of it saw a policy violation.
-  _policyGuard: [
+  policyViolations: [
     async ({ context }, use) => {
       const seen: string[] = [];
       watchContext = (c) => watchPolicy(c, seen);
       await watchContext(context);
-      await use();
+      await use(seen);
       watchContext = null;
       expect(seen, 'content policy and Trusted Types violations').toEqual([]);
     },
     { auto: true },
   ],
-  page: async ({ page, shell, deskAuth, _policyGuard }, use) => {
-    void _policyGuard;
+  page: async ({ page, shell, deskAuth, policyViolations }, use) => {
+    void policyViolations;
     await page.addInitScript(installFakeShell, { shell, deskAuth, phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await use(page);
   },
