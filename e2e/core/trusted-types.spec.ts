@@ -53,6 +53,6 @@ test('the listed policies are the only ones, and those the page made at start ar
   });
   await openClient({ token: DEMO_TOKENS.alice });
   await expect(page.locator('#chat-list-container .chat-item').first()).toBeVisible();
-  expect(made).toContain('corvalet-html');
+  await expect.poll(() => made).toContain('corvalet-html');
   for (const name of made) expect(TRUSTED_POLICY_NAMES).toContain(name);
 });
