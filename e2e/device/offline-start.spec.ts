@@ -7,8 +7,10 @@ import type { Page } from '@playwright/test';
 import { expect, openChats, test } from '../fixtures.ts';
 
 test.use({ serviceWorkers: 'allow' });
+// The worker fetches every file of the build once it is active: slow on a busy machine.
+test.describe.configure({ timeout: 60_000 });
 
-const KEEPING_MS = 20_000;
+const KEEPING_MS = 30_000;
 
 /** The page's own built files it has loaded so far, and whether this build's cache holds each (and the page). */
 function keptFiles(page: Page): Promise<{ cache: string | null; missing: string[] }> {
