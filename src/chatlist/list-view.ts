@@ -32,7 +32,7 @@ import {
   type LastMessage,
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import { drawn, measureRow, reconcile, recordWindow, remeasure, ROW_MARGIN, scrollToShow, spanHolds, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
+import { drawn, measureRow, reconcile, recordWindow, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
@@ -223,6 +223,7 @@ function drawList(container: HTMLElement, scrolled = false, anchor?: number): nu
 
 function redraw(container: HTMLElement, scrolled = false, anchor?: number): void {
   const built = drawList(container, scrolled, anchor);
+  if (!followChunk) void loadListFollow();
   if (built > 0) ensureGlyphIcons(container);
   if (built > 0 || !scrolled) deps().conversation.bindLongPressContext();
 }
@@ -233,42 +234,33 @@ export function renderSidebarOnly(): void {
   if (container) redraw(container);
 }
 
-/** Moves the window when the viewport came near its edge (a scroll, or the list shown again). */
-function followViewport(container: HTMLElement): void {
-  if (win.container !== container) return;
-  const view = viewportOf(container, win.top, win.rowHeight);
-  if (!spanHolds({ start: win.start, end: win.start + win.rows.length }, view, win.count)) redraw(container, true);
-  else measureRow(win);
+type Follower = ReturnType<typeof import('./list-follow.ts').follower>;
+let follow: Follower | null = null;
+let followChunk: Promise<void> | null = null;
+
+/**
+ * The window's following of scrolls, resizes and the keyboard's row movement, a chunk of its own
+ * fetched when the list is first drawn (again at the next use after a failed fetch).
+ */
+export function loadListFollow(): Promise<void> {
+  followChunk ??= import('./list-follow.ts').then(
+    (m) => {
+      follow = m.follower(redraw);
+    },
+    (err: unknown) => {
+      followChunk = null;
+      console.warn('[Chat] Loading the list scrolling failed:', errorMessage(err));
+    },
+  );
+  return followChunk;
 }
 
-/** Focuses row `index` of the whole list, scrolling the window to it first. */
-function focusRow(container: HTMLElement, index: number): void {
-  if (win.count === 0) return;
-  const at = Math.min(win.count - 1, Math.max(0, index));
-  const to = scrollToShow(at, viewportOf(container, win.top, win.rowHeight));
-  if (to !== null) container.scrollTop = to;
-  if (at < win.start || at >= win.start + win.rows.length) redraw(container, true, at - ROW_MARGIN);
-  const row = win.rows[at - win.start]?.querySelector<HTMLElement>('.chat-item');
-  row?.focus({ preventScroll: true });
+function withFollow(use: (f: Follower) => void): void {
+  if (follow) use(follow);
+  else void loadListFollow().then(() => follow && use(follow));
 }
 
-const MOVES: Record<string, (pos: number) => number> = {
-  ArrowDown: (p) => p + 1,
-  ArrowUp: (p) => p - 1,
-  Home: () => 0,
-  End: () => win.count - 1,
-};
-
-/** Up, down, Home and End on a focused row move across the whole list. */
-function moveFocus(container: HTMLElement, ev: KeyboardEvent): boolean {
-  const move = MOVES[ev.key];
-  const row = ev.target instanceof HTMLElement && ev.target.matches('.chat-item') ? ev.target : null;
-  const pos = Number(row?.closest('.chat-item-swipe-wrapper')?.getAttribute('aria-posinset'));
-  if (!move || !row || !(pos > 0)) return false;
-  ev.preventDefault();
-  focusRow(container, move(pos - 1));
-  return true;
-}
+const MOVE_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End']);
 
 let updateRow: ((chatId: Id) => void) | null = null;
 let rowChunk: Promise<void> | null = null;
@@ -317,14 +309,15 @@ export function bindChatList(container: HTMLElement, openChat: (chatId: string) 
     if (id) void openChat(id);
   });
   container.setAttribute('role', 'list');
-  container.addEventListener('scroll', () => followViewport(container), { passive: true });
-  if (typeof ResizeObserver === 'function')
-    new ResizeObserver(() => {
-      remeasure();
-      followViewport(container);
-    }).observe(container);
+  container.addEventListener('scroll', () => withFollow((f) => f.viewport(container)), { passive: true });
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => withFollow((f) => f.resized(container))).observe(container);
   container.addEventListener('keydown', (ev) => {
-    if (moveFocus(container, ev)) return;
+    const row = ev.target instanceof HTMLElement && ev.target.matches('.chat-item') ? ev.target : null;
+    if (row && MOVE_KEYS.has(ev.key)) {
+      ev.preventDefault();
+      withFollow((f) => f.moveFocus(container, row, ev.key));
+      return;
+    }
     if (ev.key !== 'Enter' && ev.key !== ' ') return;
     const target = ev.target instanceof HTMLElement ? ev.target : null;
     const control = target?.matches('[data-list-action], .chat-item') ? target : null;

@@ -47,24 +47,6 @@ export function windowFor(v: Viewport, count: number, fallbackStart = 0, margin 
   return { start: Math.max(0, seen.start - margin), end: Math.min(count, seen.end + margin) };
 }
 
-/** Whether the drawn span still covers the viewport with half the margin to spare (or up to the list's ends). */
-export function spanHolds(span: Span, v: Viewport, count: number, margin = ROW_MARGIN): boolean {
-  if (v.height <= 0 || v.rowHeight <= 0) return true;
-  const seen = visibleRows(v, count);
-  const half = Math.floor(margin / 2);
-  const topOk = span.start === 0 || seen.start - span.start >= half;
-  const bottomOk = span.end >= count || span.end - seen.end >= half;
-  return topOk && bottomOk && span.end - span.start <= seen.end - seen.start + 4 * margin;
-}
-
-/** The scroll offset that brings row `index` into view, or null when it is in view already. */
-export function scrollToShow(index: number, v: Viewport): number | null {
-  const top = v.rowsTop + index * v.rowHeight;
-  if (top < v.scrollTop) return top;
-  if (top + v.rowHeight > v.scrollTop + v.height) return top + v.rowHeight - v.height;
-  return null;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The drawn list
 

@@ -9,7 +9,6 @@ import { sameId } from '../core/state.ts';
 import { local } from '../core/storage.ts';
 import { validChats } from './sanitize.ts';
 import { storableMessages } from './sealed.ts';
-import { chatsWithinBudget, storeCopy } from './storage-budget.ts';
 import { chatState, currentUserId, idMap, isOpenChat } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
@@ -43,6 +42,43 @@ function toText(value: unknown): string {
   return JSON.stringify(value, storable) ?? 'null';
 }
 
+type Budget = typeof import('./storage-budget.ts');
+let budget: Budget | null = null;
+let budgetLoad: Promise<Budget | null> | null = null;
+
+/** The copies' budget: a chunk of its own, fetched as the page starts (again at the next write after a failed fetch). */
+export function loadStorageBudget(): Promise<Budget | null> {
+  budgetLoad ??= import('./storage-budget.ts').then(
+    (m) => (budget = m),
+    () => {
+      budgetLoad = null;
+      return null;
+    },
+  );
+  return budgetLoad;
+}
+void loadStorageBudget();
+
+/** Writes of each key so far: a write retried later gives way to a newer one of the same key. */
+const writeCounts = new Map<string, number>();
+
+/**
+ * Stores `text` within the budget. Before the budget's chunk is here the write is plain, and a
+ * refused one is made again (making room) once it is, unless a newer write of the key came first.
+ */
+function storeText(key: string, text: string): boolean {
+  const n = (writeCounts.get(key) ?? 0) + 1;
+  writeCounts.set(key, n);
+  if (budget) return budget.storeCopy(key, text);
+  try {
+    window.localStorage.setItem(key, text);
+    return true;
+  } catch {
+    void loadStorageBudget().then((b) => b !== null && writeCounts.get(key) === n && b.storeCopy(key, text));
+    return false;
+  }
+}
+
 /**
  * Writes JSON text without the in-memory fields, within the copies' budget (a refused write
  * makes room and is tried once more); answers false when storage still refused it.
@@ -54,7 +90,7 @@ export function writeJSON(key: string, value: unknown): boolean {
   } catch {
     return false;
   }
-  return storeCopy(key, text);
+  return storeText(key, text);
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -115,13 +151,14 @@ function storableChat(chat: ChatRecord): ChatRecord {
   return { ...chat, last_message: rest };
 }
 
-function writeChatsNow(): void {
+async function writeChatsNow(): Promise<void> {
+  const b = budget ?? (await loadStorageBudget());
   const owner = currentUserId();
-  if (owner === null) return;
+  if (owner === null || b === null) return;
   // The newest chats that fit the budget, each stored apart, so a long list costs no more than that.
-  const kept = chatsWithinBudget(chatState.list.map(storableChat), chatState.profiles, toText);
+  const kept = b.chatsWithinBudget(chatState.list.map(storableChat), chatState.profiles, toText);
   const text = `{"owner_id":${JSON.stringify(owner)},"list":${kept.list},"profiles":${kept.profiles},"currentChatId":${toText(chatState.currentChatId ?? null)},"timestamp":${Date.now()}}`;
-  if (!storeCopy(CHATS_CACHE_KEY, text)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
+  if (!storeText(CHATS_CACHE_KEY, text)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
 }
 
 /** Schedules the chat-list write: one write, 1000 ms after the last request. */
@@ -129,7 +166,7 @@ export function cacheChats(): void {
   if (chatState._cacheChatsTimer) clearTimeout(chatState._cacheChatsTimer);
   chatState._cacheChatsTimer = setTimeout(() => {
     chatState._cacheChatsTimer = null;
-    writeChatsNow();
+    void writeChatsNow();
   }, CACHE_WRITE_DELAY_MS);
 }
 
