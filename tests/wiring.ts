@@ -107,6 +107,7 @@ function quietCalls() {
     cleanupCall: nothing,
     callTargetName: (): string => '',
     callPeerId: (): string | null => null,
+    callIds: (): { chatId: string | null; callId: string | null } => ({ chatId: null, callId: null }),
     hangUpOnSignOut: nothing,
   });
 }
