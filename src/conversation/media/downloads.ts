@@ -82,7 +82,8 @@ export async function download(fileId: string, fileName: string, mimeType: strin
     showToast(__('file_downloaded_success'), 'success');
   } catch (err) {
     console.warn('[Download] failed:', errorMessage(err));
-    showToast(__('file_download_error'), 'error');
+    // A secret chat's file that could not be fetched or opened says so, with the reason.
+    showToast(enc ? `${__('e2ee_err_file_decrypt')}${errorMessage(err)}` : __('file_download_error'), 'error');
   }
 }
 
