@@ -39,7 +39,7 @@ describe('a history row', () => {
 
   it.each([
     { name: 'the call button read the key of another text', data: { call: 'Voice call', call_back_btn: 'Call back' }, title: 'Voice call' },
-    { name: 'an empty text of its key', data: { call: '' }, title: 'Позвонить' },
+    { name: 'an empty text of its key', data: { call: '', call_back_btn: 'Call back' }, title: 'Позвонить' },
   ])('$name: its tooltip is "$title"', ({ data, title }) => {
     i18n._data = data;
     try {
