@@ -268,7 +268,7 @@ export function quietActionsDeps() {
       deleteMessage: resolved,
     }),
     composer: spied({ startEdit: nothing, startReply: nothing }),
-    groups: spied({ isChannelChat, isGroupChat, isGroupAdmin, isGroupOwner, myPermissions, flagAllows }),
+    groups: spied({ isChannelChat, isGroupChat, isGroupAdmin, isGroupOwner, myPermissions, flagAllows, closeUnifiedInfoModal: nothing }),
     secure: spied({ sealPackage: noKey<'sealPackage'>(), decryptFile: noKey<'decryptFile'>() }),
   } satisfies ActionsDeps;
 }
