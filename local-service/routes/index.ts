@@ -12,6 +12,7 @@ import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerDeviceRoutes } from './device.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
+import { registerGmapsStandinRoutes } from './gmaps-standin.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
 import { registerGroupRoutes } from './groups.ts';
@@ -58,5 +59,6 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerSettingsRoutes,
   registerTransferRoutes,
+  registerGmapsStandinRoutes,
   registerProxyRoutes,
 ];
