@@ -52,13 +52,9 @@ test.describe('recordings in the Android phone shell', () => {
     await voice.locator('.voice-play-btn').click();
     await expect(voice.locator('.voice-play-btn')).not.toHaveClass(/playing/);
 
-    // After a reload the saved-file map names the copy: it plays without a download. (The map
-    // is read back from the page's storage here, as the download manager does at start.)
+    // After a reload the saved-file map names the copy: it plays without a download.
     await page.reload();
     await chatsScreen(page, ATTACH_IDS.personal);
-    await page.evaluate(() => {
-      Object.assign(window.__corvalet.state.downloadedFiles, JSON.parse(localStorage.getItem('sefarin_downloaded_files') ?? '{}') as object);
-    });
     await openChatRow(page, ATTACH_IDS.personal);
     const again = page.locator(`#messages-container .voice-message[data-file-id="${fileId}"]`);
     await again.locator('.voice-play-btn').click();

@@ -14,6 +14,8 @@ async function startRouter(page: Page): Promise<void> {
 const screen = (page: Page, name: string) => page.locator(`#main-view [data-placeholder-screen="${name}"]`);
 /** A settings screen that is built (not a placeholder). */
 const settingsScreen = (page: Page, name: string) => page.locator(`#main-view [data-settings-screen="${name}"]`);
+/** The own profile screen. */
+const profileScreen = (page: Page) => page.locator('#main-view #profile-screen');
 /** The real chats screen: its list column with the rows loaded. */
 const chatList = (page: Page) => page.locator('#main-view #chat-sidebar');
 const chatRow = (page: Page, chatId: string) => page.locator(`#chat-sidebar .chat-item[data-chat-id="${chatId}"]`);
@@ -45,10 +47,19 @@ test.describe('hash router', () => {
   });
 
   test('placeholder texts are translated once drawn', async ({ page, openClient }) => {
+    await openClient({ token: DEMO_TOKENS.alice, hash: '#/event' });
+    await startRouter(page);
+    const text = screen(page, 'event').locator('.screen-placeholder-text');
+    await expect(text).not.toHaveText('router_screen_coming');
+    await expect(text).not.toBeEmpty();
+  });
+
+  test('a screen\'s texts are translated once drawn', async ({ page, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice, hash: '#/profile' });
     await startRouter(page);
-    const text = screen(page, 'profile').locator('.screen-placeholder-text');
-    await expect(text).not.toHaveText('router_screen_coming');
+    await expect(profileScreen(page)).toBeVisible();
+    const text = page.locator('#toolbar [data-i18n="profile_title"]');
+    await expect(text).not.toHaveText('profile_title');
     await expect(text).not.toBeEmpty();
   });
 
@@ -58,24 +69,24 @@ test.describe('hash router', () => {
     await expectChatList(page);
 
     await page.evaluate(() => void window.__corvalet.router.navigate('profile'));
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     await page.evaluate(() => void window.__corvalet.router.navigate('settings', ['security', 'change-password']));
     await expect(settingsScreen(page, 'change-password')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/security/change-password');
 
     // The client's own back step.
     await page.evaluate(() => window.__corvalet.router.goBack());
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     await page.evaluate(() => window.__corvalet.router.goBack());
     await expectChatList(page);
 
     // The browser's own history: each step draws the route of the address.
     await page.goBack();
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     await page.goBack();
     await expect(settingsScreen(page, 'change-password')).toBeVisible();
     await page.goForward();
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/profile');
   });
 

@@ -117,7 +117,7 @@ test.describe('in the phone shell on Android', () => {
     await expect(toastTexts(page)).toContainText(['Update downloaded']);
     const opens = await bridgeCalls(page, 'open');
     expect(opens.map((c) => c.args[0])).toEqual([
-      { filePath: 'file:///data/corvalet-update.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true },
+      { filePath: 'file:///cache/corvalet-update.apk', contentType: 'application/vnd.android.package-archive', openWithDefault: true },
     ]);
     expect(asked[0]).toMatch(/^\/updates\/corvalet\/android\.json\?t=\d+$/);
     expect(asked[1]).toMatch(/^\/updates\/corvalet\/corvalet-1\.7\.0\.apk\?t=\d+$/);
@@ -154,7 +154,7 @@ test.describe('in the phone shell on Android', () => {
       // Only after a failed download, and only an address on the update host, without the time parameter, goes to the system browser.
       expect(browser).toEqual(browserGets ? [browserGets] : []);
       expect(asked.filter((p) => p.includes('.apk'))).toHaveLength(fetched);
-      expect(await page.evaluate(() => Object.keys(JSON.parse(sessionStorage.getItem('__fake_files') ?? '{}') as object))).not.toContain('file:///data/corvalet-update.apk');
+      expect(await page.evaluate(() => Object.keys(JSON.parse(sessionStorage.getItem('__fake_files') ?? '{}') as object))).not.toContain('file:///cache/corvalet-update.apk');
     });
   }
 });

@@ -199,7 +199,8 @@ export function installFakeShell(opts: FakeShellOptions): void {
       return Promise.resolve({ uri });
     };
     const filesRecord = (): Record<string, string> => JSON.parse(knob('files') ?? '{}') as Record<string, string>;
-    const cacheUri = (o: { path?: string }) => `file:///data/${o.path ?? 'file'}`;
+    // A file's address names its directory (the app's data unless another is given).
+    const cacheUri = (o: { path?: string; directory?: string }) => `file:///${(o.directory ?? 'DATA').toLowerCase()}/${o.path ?? 'file'}`;
     const deleteFile = (...args: unknown[]) => {
       const files = filesRecord();
       delete files[cacheUri((args[0] ?? {}))];

@@ -11,8 +11,10 @@ import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
 import { registerDeviceRoutes } from './device.ts';
+import { registerDownloadRoutes } from './downloads.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
 import { registerGmapsStandinRoutes } from './gmaps-standin.ts';
+import { registerGiftRoutes } from './gifts.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
 import { registerGroupRoutes } from './groups.ts';
@@ -22,6 +24,7 @@ import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerProfileRoutes } from './profile.ts';
 import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSettingsRoutes } from './settings.ts';
@@ -60,5 +63,8 @@ export const routeModules: readonly RouteModule[] = [
   registerSettingsRoutes,
   registerTransferRoutes,
   registerGmapsStandinRoutes,
+  registerGiftRoutes,
+  registerProfileRoutes,
   registerProxyRoutes,
+  registerDownloadRoutes,
 ];

@@ -22,9 +22,9 @@ import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
 import { installModalHooks } from '../core/modals.ts';
 import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
-import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
+import { initMobileUserMenuButton, initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { downloads, eventScreen, gifts, profileScreen } from './not-built.ts';
+import { eventScreen } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -55,7 +55,7 @@ export interface Services extends Omit<ScreenAreas, 'load' | 'ready'> {
   /** The screen areas' chunks: fetched and wired together, and whether all are. */
   screenAreas: Pick<ScreenAreas, 'load' | 'ready'>;
   /** The page's own controls. */
-  page: { initUserMenuButton(): void };
+  page: { initUserMenuButton(): void; initMobileUserMenuButton(): void };
 }
 
 let record: Services | null = null;
@@ -103,11 +103,11 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy, downloads: s.device.downloads };
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: s.wallet };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts: s.wallet, wallet: s.wallet };
     },
     composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure, wallet: services().wallet }),
     secure: () => {
@@ -115,21 +115,18 @@ function wireScreenAreas(): ScreenAreas {
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
     },
     actions: ({ conversation, composer, groups }) => ({ conversation, composer, groups, secure: services().secure }),
+    // What a conversation's first drawing reads besides: the saved-file map (file cards) and the proxy link reader (a proxy link shows as a card).
+    alongside: {
+      'saved files': () => services().device.restoreDownloads(),
+      'proxy link reader': () => services().settings.proxy.loadLinkReader(),
+    },
   });
-}
-
-/** The screen areas with the proxy link reader, which a conversation's first drawing needs as well (a proxy link shows as a card). */
-function withProxyLinkReader({ load, ready }: Pick<ScreenAreas, 'load' | 'ready'>): Pick<ScreenAreas, 'load' | 'ready'> {
-  return {
-    load: () => Promise.all([load(), services().settings.proxy.loadLinkReader()]).then(() => undefined),
-    ready: () => ready() && services().settings.proxy.parseProxyLink !== null,
-  };
 }
 
 /** Hands core what it calls in the areas: the route table, the dialogs' hooks, the shells' hooks and the back key's checks. */
 function installCoreHooks(s: Services): void {
   installRoutes({
-    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: profileScreen, event: eventScreen },
+    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: s.settings.renderProfile, event: eventScreen },
     settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
@@ -160,10 +157,13 @@ export function wireAreas(): void {
   if (record) return;
   const areas = wireScreenAreas();
   const { load, ready, ...screens } = areas;
-  const screenAreasReady = withProxyLinkReader({ load, ready });
-  const page = { initUserMenuButton };
-  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions });
-  const wallet = walletArea(() => ({ conversation: services().conversation, groups: services().groups, page }));
+  const screenAreasReady = { load, ready };
+  const page = { initUserMenuButton, initMobileUserMenuButton };
+  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
+  const wallet = walletArea(() => {
+    const s = services();
+    return { conversation: s.conversation, groups: s.groups, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };
+  });
   const auth = authArea.wire({
     settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,
@@ -180,7 +180,12 @@ export function wireAreas(): void {
     screenAreas: { isReady: ready, ready: prepareScreens },
     page,
   });
-  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet });
+  const storage = {
+    clearDownloads: () => device.clearDownloads(),
+    autoDownloads: () => device.autoDownloads(),
+    clearMediaMemory: () => screens.conversation.history().then((h) => h.clearMediaCaches()),
+  };
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage, groups: screens.groups });
   const sync = syncArea.wire({
     chatList: chatlist,
     conversation: screens.conversation,
@@ -188,7 +193,7 @@ export function wireAreas(): void {
     secure: screens.secure,
     calls: screens.calls,
     actions: screens.actions,
-    device: downloads,
+    device,
   });
   record = { ...screens, settings, auth, chatlist, sync, device, wallet, screenAreas: screenAreasReady, page };
   installCoreHooks(record);
@@ -208,7 +213,7 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('initState', initState),
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
   step('wireAreas', wireAreas),
-  notBuilt('restoreDownloads'),
+  // The saved-file map (`restoreDownloads`) comes back with the screen areas, before a chat opens.
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
   step('buildConnectionIndicator', chatlistArea.buildConnectionIndicator),

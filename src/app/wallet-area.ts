@@ -18,5 +18,9 @@ export function walletArea(deps: () => WalletDeps): WalletServices {
     openHexTransferPicker: LOAD,
     openChannelMonetization: LOAD,
     openChannelDonateModalByUsername: LOAD,
+    openCatalog: LOAD,
+    openCatalogForCurrentChat: LOAD,
+    renderUserGifts: LOAD,
+    openGiftDetails: LOAD,
   });
 }

@@ -366,8 +366,9 @@ function refreshOpenChat(chatId: Id): void {
 export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
   try {
     const path = apiPath`/messenger/chats/${String(chatId)}/mute`;
-    if (muted) await api(path, 'DELETE', {});
-    else await api(path, 'POST');
+    const reply = muted ? await api(path, 'DELETE', {}) : await api(path, 'POST');
+    // No answer (a rejected credential signs out meanwhile): nothing to report.
+    if (reply === null) return;
     showToast(__(muted ? 'unmuted' : 'muted'), 'success');
   } catch (err) {
     showToast(`${muted ? 'Ошибка включения звука: ' : 'Ошибка отключения звука: '}${errorMessage(err)}`, 'error');
@@ -391,7 +392,7 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
   if (!ok) return;
   try {
     const path = apiPath`/messenger/users/${String(otherId)}/block`;
-    await api(path, blocked ? 'DELETE' : 'POST');
+    if ((await api(path, blocked ? 'DELETE' : 'POST')) === null) return;
     showToast(__(blocked ? 'user_unblocked' : 'user_blocked'), 'success');
   } catch (err) {
     const text = err instanceof Error && err.message ? err.message : 'Ошибка';

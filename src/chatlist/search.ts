@@ -240,7 +240,9 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
   clearSearch();
   try {
     const reply = await api<{ chat_id?: Id }>('/messenger/chats', 'POST', { user_id: accountId });
-    const chatId = reply?.chat_id;
+    // No answer (a rejected credential signs out meanwhile): nothing to open, nothing to say.
+    if (reply === null) return false;
+    const chatId = reply.chat_id;
     if (!present(chatId)) throw new Error(__('chat_not_found'));
     if (!chatsScreenShown()) {
       await router.navigate('chats', String(chatId));
@@ -267,7 +269,8 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
 export async function startChatWithUsername(username: string): Promise<boolean> {
   try {
     const reply = await api<{ profile?: UserResult } & UserResult>(apiPath`/user/${username}/profile`);
-    const profile = cleanProfile(reply && typeof reply.profile === 'object' && reply.profile ? reply.profile : reply);
+    if (reply === null) return false;
+    const profile = cleanProfile(typeof reply.profile === 'object' && reply.profile ? reply.profile : reply);
     const id = profile ? (present(profile.account_id) ? profile.account_id : profile.user_id) : null;
     if (!present(id)) {
       modals.alert(__('chat_not_found'), __('error'));
@@ -291,7 +294,9 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
     const held: GroupInfo[] = groupInfoList();
     let info = held.find((p) => typeof p.group_username === 'string' && p.group_username.toLowerCase() === wanted);
     if (!info) {
-      const reply = cleanProfile(await api<GroupInfo>(apiPath`/messenger/groups/${username}`));
+      const answer = await api<GroupInfo>(apiPath`/messenger/groups/${username}`);
+      if (answer === null) return false;
+      const reply = cleanProfile(answer);
       if (reply && present(reply.chat_id)) {
         keepGroupInfo(reply);
         info = reply;
@@ -412,10 +417,12 @@ export async function createGroupFromModal(): Promise<void> {
       if (!made) throw err;
       reply = made;
     }
+    // No answer (a rejected credential signs out meanwhile): nothing was confirmed.
+    if (reply === null) return;
     showToast(__('group_created'), 'success');
     modals.closeGroupCreation();
     await loadChats();
-    if (reply && present(reply.chat_id)) void openChat(reply.chat_id);
+    if (present(reply.chat_id)) void openChat(reply.chat_id);
   } catch (err) {
     const message = errorMessage(err);
     if (message.includes('таймаут') || message.includes('504') || message.includes('AbortError')) showToast(__('server_overloaded'), 'error', 5000);

@@ -26,8 +26,8 @@ export interface ComposerDeps {
     /** The members of a community the client holds already, without asking the server. */
     cachedGroupMembers(chatId: Id): GroupMember[];
   };
-  /** The attachment menu's transfer item opens the wallet's transfer dialog. */
-  wallet: Pick<WalletServices, 'openHexTransferPicker'>;
+  /** The attachment menu's transfer item opens the wallet's transfer dialog, its gift item the gift catalogue. */
+  wallet: Pick<WalletServices, 'openHexTransferPicker' | 'openCatalogForCurrentChat'>;
 }
 
 let given: ComposerDeps | null = null;

@@ -259,7 +259,7 @@ interface WebBadge {
 }
 
 interface LooseBadgePlugin {
-  set?(opts: { count: number }): Promise<void>;
+  set?(opts: { count: number; value: number }): Promise<void>;
   setBadge?(opts: { count: number }): Promise<void>;
   clear?(): Promise<void>;
   clearBadge?(): Promise<void>;
@@ -292,8 +292,9 @@ export async function updateNativeBadge(count: unknown): Promise<void> {
 
   const badge: LooseBadgePlugin | undefined = platform.isPhoneshell() ? getPhonePlugins().Badge : undefined;
   if (badge) {
-    await badgeOutput('Phone', () =>
-      n > 0 ? (badge.set ?? badge.setBadge)?.call(badge, { count: n }) : (badge.clear ?? badge.clearBadge)?.call(badge),
-    );
+    // `set` takes the count under both of its names; the older `setBadge` only as `count`.
+    const set = () => (badge.set ? badge.set({ count: n, value: n }) : badge.setBadge?.({ count: n }));
+    const clear = () => (badge.clear ? badge.clear() : badge.clearBadge?.());
+    await badgeOutput('Phone', () => (n > 0 ? set() : clear()));
   }
 }

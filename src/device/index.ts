@@ -1,7 +1,7 @@
 /**
- * The entry of the device services: push delivery, and the self-update of the phone and
- * desktop shells. Only what the page needs at once stays here; the rest (`lazy.ts`) is
- * fetched on first need.
+ * The entry of the device services: push delivery, the self-update of the phone and desktop
+ * shells, and the downloads of attachments (`downloads/`). Only what the page needs at once
+ * stays here; the rest (`lazy.ts`, `downloads/lazy.ts`) is fetched on first need.
  */
 import { once } from '../core/once.ts';
 import type { PhoneAppInfo } from '../core/app-info.ts';
@@ -10,12 +10,13 @@ import { state } from '../core/state.ts';
 import { local, session } from '../core/storage.ts';
 import { errorMessage } from '../core/values.ts';
 import type { DeviceDeps } from './deps.ts';
+import { downloadServices, type DownloadServices } from './downloads/index.ts';
 import { FCM_TOKEN_KEY, PENDING_CALL_KEY } from './push/keys.ts';
 
 export type { DeviceDeps } from './deps.ts';
 
-/** What the device services give the other areas and the start-up. */
-export interface DeviceServices {
+/** What the device services give the other areas and the start-up; the downloads of attachments among them. */
+export interface DeviceServices extends DownloadServices {
   /** `preparePhoneshellFCMToken`: this device's push token, or null; never rejects. */
   preparePushToken(): Promise<string | null>;
   /** `registerPhoneshellFCMTokenOnServer`: the token when the server took it, else null. */
@@ -79,6 +80,7 @@ export function wire(deps: DeviceDeps): DeviceServices {
     },
     checkForUpdates: () => void lazy().then((m) => m.checkForUpdates(), warn('The update check')),
     phoneAppInfo: () => lazy().then((m) => m.readPhoneAppInfo()),
+    ...downloadServices(deps),
   };
   return wired;
 }

@@ -1,19 +1,14 @@
 /**
  * The table of settings screens: one line per renderer, each screen fetched as a chunk of its
- * own on first use. A screen that is not built yet is a placeholder that says it is coming; a
- * screen provided by another area comes through the settings' deps (`deps.ts`).
+ * own on first use. A screen provided by another area comes through the settings' deps
+ * (`deps.ts`).
  */
-import { placeholderScreen, type ScreenRenderer, type SettingsRendererName } from '../core/screens.ts';
+import type { ScreenRenderer, SettingsRendererName } from '../core/screens.ts';
 import { deps } from './deps.ts';
 import { proxyChunk } from './proxy/index.ts';
 
 /** A screen's code, fetched when its route is first drawn. */
 export type ScreenLoader = () => ScreenRenderer | Promise<ScreenRenderer>;
-
-const placeholder =
-  (screen: string, titleKey: string): ScreenLoader =>
-  () =>
-    placeholderScreen(screen, titleKey);
 
 export const SETTINGS_SCREENS: Readonly<Record<SettingsRendererName, ScreenLoader>> = {
   render: () => import('./hub.ts').then((m) => m.renderHub),
@@ -32,5 +27,8 @@ export const SETTINGS_SCREENS: Readonly<Record<SettingsRendererName, ScreenLoade
   renderHelp: () => import('./about/screens.ts').then((m) => () => m.renderHelp(deps())),
   renderProxyAndAvailability: () => proxyChunk().then((m) => () => m.renderProxyAndAvailability()),
   renderHexes: () => () => deps().wallet.renderHexes(),
-  renderStorage: placeholder('settings-storage', 'router_title_storage'),
+  renderStorage: () => import('./storage/screen.ts').then((m) => () => m.storageScreen(deps()).renderStorage()),
 };
+
+/** The own profile screen (`#/profile`), a route of its own; its colour picker is drawn in its place. */
+export const PROFILE_SCREEN: ScreenLoader = () => import('./profile/screen.ts').then((m) => m.renderProfile);

@@ -29,6 +29,7 @@ export { chatListLoadHasFailed } from './list-retry.ts';
 export { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 export { plainPreviewText, secretPreview } from './preview.ts';
 export { dropCachedRow, stopPendingTimers } from './queue.ts';
+export { retryPendingMessage } from './queue-retry.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';
 /** For every record another area takes from the server (history pages, pins): no client-local fields, no invalid entries. */
 export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, validRecords, LOCAL_FLAGS } from './sanitize.ts';

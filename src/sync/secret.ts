@@ -9,7 +9,7 @@ import type { ServerFrame } from './frame-types.ts';
 import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
 import { rememberSealed } from './sealed.ts';
-import { chatState, findChat, isOwnSender } from './store.ts';
+import { findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
 
 type Packages = typeof import('./secret-package.ts');
@@ -85,19 +85,14 @@ export async function otherMemberLoaded(chatId: unknown): Promise<string | null>
 
 /** The user is the other member of that chat. */
 export async function isChatPeer(chatId: unknown, userId: unknown): Promise<boolean> {
-  if (userId === null || userId === undefined || userId === '' || isOwnSender(userId)) return false;
+  if (!isOtherAccount(userId)) return false;
   const other = await otherMemberLoaded(chatId);
   return other !== null && sameId(other, userId as Id);
 }
 
-/** The user is the other member of some personal chat of the list (a call that names no chat). */
-export async function isAnyChatPeer(userId: unknown): Promise<boolean> {
-  if (userId === null || userId === undefined || userId === '' || isOwnSender(userId)) return false;
-  const has = (): boolean =>
-    chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && sameId(c.other_user_id, userId as Id));
-  if (has()) return true;
-  await loadChats();
-  return has();
+/** Names an account, and not the signed-in one. */
+function isOtherAccount(userId: unknown): boolean {
+  return userId !== null && userId !== undefined && userId !== '' && !isOwnSender(userId);
 }
 
 /** The sender a frame names of itself, when it names one. */
@@ -136,9 +131,9 @@ export function fromCallPeer(frame: object): boolean {
 }
 
 /**
- * The check a frame that speaks for a peer passes before any handler sees it: key agreement and
- * an incoming call only from the chat's other member, the running call's frames only from its
- * peer. Every other frame passes.
+ * The check a frame that speaks for a peer passes before any handler sees it: key agreement, and
+ * an incoming call that names a chat, only from the chat's other member; the running call's
+ * frames only from its peer. Every other frame passes.
  */
 export async function peerGate(frame: ServerFrame): Promise<boolean> {
   switch (frame.event) {
@@ -154,8 +149,10 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
       return false;
     }
     case 'incoming_call': {
+      // A call that names no chat may come from someone the user has no chat with yet; the
+      // service has applied the user's call privacy before it rings here.
       const chatId = frame.chat_id;
-      const ok = chatId !== null && chatId !== undefined && chatId !== '' ? await isChatPeer(chatId, frame.caller_id) : await isAnyChatPeer(frame.caller_id);
+      const ok = chatId !== null && chatId !== undefined && chatId !== '' ? await isChatPeer(chatId, frame.caller_id) : isOtherAccount(frame.caller_id);
       if (!ok) refusedFrame(frame.event, 'not a chat partner');
       return ok;
     }

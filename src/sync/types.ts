@@ -85,10 +85,18 @@ export interface ChatRecord {
   [key: string]: unknown;
 }
 
-/** A sent message awaiting its echo: the record as it went to the server and its failure timer. */
+/**
+ * A sent message awaiting its echo: the record as it went to the server and its failure timer.
+ * `msg.failed` marks an entry whose frame went out and had no answer in time: it waits for the
+ * user's retry or removal, and is never sent again unasked. In memory only: `sent`, its frame
+ * went out on the socket open now; `interrupted`, it could not go out or its socket closed
+ * before the answer, so its row shows failed until the next socket sends it again.
+ */
 export interface PendingEntry {
   msg: MessageRecord;
   timeout: ReturnType<typeof setTimeout> | null;
+  sent?: boolean;
+  interrupted?: boolean;
 }
 
 export interface TypingEntry {

@@ -2,7 +2,7 @@
  * What the wallet uses of other areas. The composition root hands them over once, through
  * `wire()`; the wallet's modules (those of its chunks too) read them here.
  */
-import type { Id, MessageRecord, RenderMode } from '../sync/index.ts';
+import type { ChatPickerRequest, Id, MessageRecord, RenderMode } from '../sync/index.ts';
 
 export interface WalletDeps {
   conversation: {
@@ -24,6 +24,14 @@ export interface WalletDeps {
   page: {
     /** `initUserMenuButton`: called by every screen after it wrote the toolbar. */
     initUserMenuButton(): void;
+  };
+  actions: {
+    /** `openChatSelector`: the chat picker (a gift passed on goes to the partner of the chosen chat). */
+    openChatSelector(request: ChatPickerRequest): void;
+  };
+  profile: {
+    /** `render` of `profile`: the own profile screen drawn anew from the server (after a gift changed hands). */
+    render(): unknown;
   };
 }
 

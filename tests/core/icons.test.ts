@@ -215,7 +215,7 @@ describe('updateNativeBadge', () => {
     expect(calls).toEqual([
       ['web.set', 5],
       ['desk.setBadge', 5],
-      ['phone.set', { count: 5 }],
+      ['phone.set', { count: 5, value: 5 }],
     ]);
   });
 
@@ -245,7 +245,7 @@ describe('updateNativeBadge', () => {
     (window as unknown as Record<string, unknown>).deskshellAPI = { setBadge: () => Promise.reject(new Error('gone')) };
     Object.assign(navigator, { setAppBadge: () => Promise.reject(new Error('denied')) });
     await expect(updateNativeBadge(3)).resolves.toBeUndefined();
-    expect(calls).toEqual([['phone.set', { count: 3 }]]);
+    expect(calls).toEqual([['phone.set', { count: 3, value: 3 }]]);
     expect(warn.mock.calls.every(([m]) => String(m).startsWith('[Badge API]'))).toBe(true);
     expect(warn).toHaveBeenCalledTimes(2);
   });

@@ -29,10 +29,20 @@ export function fakeSettingsDeps(opts: { maxAccounts?: number; pushToken?: strin
       preparePushToken: vi.fn(() => Promise.resolve(opts.pushToken ?? null)),
       registerPushToken: vi.fn((t: string) => Promise.resolve(t)),
     },
-    wallet: { renderHexes: vi.fn(() => void calls.push('renderHexes')) },
+    wallet: {
+      renderHexes: vi.fn(() => void calls.push('renderHexes')),
+      renderUserGifts: vi.fn((userId: string, containerId: string, owner: boolean) => void calls.push(`renderUserGifts:${userId}:${containerId}:${String(owner)}`)),
+      openCatalog: vi.fn(() => void calls.push('openCatalog')),
+    },
+    groups: { copyUsernameLink: vi.fn((name: string, type?: string) => void calls.push(`copyUsernameLink:${name}:${type ?? ''}`)) },
     updates: { checkForUpdates: vi.fn(() => void calls.push('checkForUpdates')), phoneAppInfo: () => Promise.resolve(null) },
     chatList: { startChatWithUsername: vi.fn((name: string) => void calls.push(`startChatWithUsername:${name}`)) },
-    page: { initUserMenuButton: () => undefined },
+    storage: {
+      clearDownloads: vi.fn(() => Promise.resolve()),
+      clearMediaMemory: vi.fn(() => Promise.resolve()),
+      autoDownloads: vi.fn(() => Promise.resolve({ isAutoDownloadOn: () => false, setAutoDownload: () => undefined, DESKTOP_AUTO_FILE_MAX_MB: 20 })),
+    },
+    page: { initUserMenuButton: () => undefined, initMobileUserMenuButton: vi.fn(() => void calls.push('initMobileUserMenuButton')) },
   };
 }
 
