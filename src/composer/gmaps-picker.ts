@@ -9,6 +9,7 @@
 import { __ } from '../core/i18n.ts';
 import { GOOGLE_MAPS_KEY, GOOGLE_MAPS_SCRIPT_URL } from '../core/settings.ts';
 import { local } from '../core/storage.ts';
+import { createTrustedPolicy, sinkValue, type TrustedPolicy } from '../core/trusted-types.ts';
 
 /** What the location picker hands the provider: its default point and its pick. */
 export interface GmapsHooks {
@@ -90,6 +91,23 @@ export function gmapsKey(): string | null {
     if (typeof key === 'string' && KEY_FORM.test(key)) return key;
   }
   return null;
+}
+
+let policy: TrustedPolicy | null | undefined;
+
+/** The script's address as the page takes it: the checked setting's address with its query, nothing else. */
+function scriptUrl(address: string, query: string): string {
+  const url = `${address}?${query}`;
+  if (policy === undefined) {
+    policy = createTrustedPolicy('corvalet-maps-script', {
+      createScriptURL: (value) => {
+        const allowed = gmapsScriptAddress();
+        if (allowed === null || !value.startsWith(`${allowed}?`)) throw new TypeError('not the maps script');
+        return value;
+      },
+    });
+  }
+  return policy ? sinkValue(policy.createScriptURL(url)) : url;
 }
 
 function api(): MapsApi | null {
@@ -187,7 +205,7 @@ export function initGoogleMapsPicker(hooks: GmapsHooks): void {
     failed();
   });
   // The address passed the check above: `https:` or the page's own origin, with the query built here.
-  script.src = `${address}?${query.toString()}`;
+  script.src = scriptUrl(address, query.toString());
   gmaps.loading = script;
   document.head.appendChild(script);
 }
