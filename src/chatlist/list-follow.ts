@@ -3,7 +3,7 @@
  * near the window's edge draws the window there, and up, down, Home and End on a row move the
  * focus across the whole list, scrolling the window to the row first.
  */
-import { measureRow, remeasure, ROW_MARGIN, viewportOf, visibleRows, win, type Span, type Viewport } from './list-window.ts';
+import { measureRow, recordWindow, ROW_MARGIN, viewportOf, visibleRows, win, type Span, type Viewport } from './list-window.ts';
 
 /** Whether the drawn span still covers the viewport with half the margin to spare (or up to the list's ends). */
 export function spanHolds(span: Span, v: Viewport, count: number, margin = ROW_MARGIN): boolean {
@@ -56,14 +56,18 @@ export function follower(redraw: Redraw) {
     viewport,
     /** The list's size changed: rows are measured again (another layout may draw them otherwise). */
     resized(container: HTMLElement): void {
-      remeasure();
+      recordWindow({ measured: false });
       viewport(container);
     },
-    /** Up, down, Home or End on a focused row. */
-    moveFocus(container: HTMLElement, row: HTMLElement, key: string): void {
-      const move = MOVES[key];
-      const pos = Number(row.closest('.chat-item-swipe-wrapper')?.getAttribute('aria-posinset'));
-      if (move && pos > 0) focusRow(container, move(pos - 1));
+    /** Up, down, Home or End on a focused row; answers whether the key was taken. */
+    moveFocus(container: HTMLElement, ev: KeyboardEvent): boolean {
+      const move = MOVES[ev.key];
+      const row = ev.target instanceof HTMLElement && ev.target.matches('.chat-item') ? ev.target : null;
+      const pos = Number(row?.closest('.chat-item-swipe-wrapper')?.getAttribute('aria-posinset'));
+      if (!move || !(pos > 0)) return false;
+      ev.preventDefault();
+      focusRow(container, move(pos - 1));
+      return true;
     },
   };
 }

@@ -223,7 +223,7 @@ function drawList(container: HTMLElement, scrolled = false, anchor?: number): nu
 
 function redraw(container: HTMLElement, scrolled = false, anchor?: number): void {
   const built = drawList(container, scrolled, anchor);
-  if (!followChunk) void loadListFollow();
+  if (!rowChunk) void loadRowUpdates();
   if (built > 0) ensureGlyphIcons(container);
   if (built > 0 || !scrolled) deps().conversation.bindLongPressContext();
 }
@@ -236,40 +236,25 @@ export function renderSidebarOnly(): void {
 
 type Follower = ReturnType<typeof import('./list-follow.ts').follower>;
 let follow: Follower | null = null;
-let followChunk: Promise<void> | null = null;
-
-/**
- * The window's following of scrolls, resizes and the keyboard's row movement, a chunk of its own
- * fetched when the list is first drawn (again at the next use after a failed fetch).
- */
-export function loadListFollow(): Promise<void> {
-  followChunk ??= import('./list-follow.ts').then(
-    (m) => {
-      follow = m.follower(redraw);
-    },
-    (err: unknown) => {
-      followChunk = null;
-      console.warn('[Chat] Loading the list scrolling failed:', errorMessage(err));
-    },
-  );
-  return followChunk;
-}
 
 function withFollow(use: (f: Follower) => void): void {
   if (follow) use(follow);
-  else void loadListFollow().then(() => follow && use(follow));
+  else void loadRowUpdates().then(() => follow && use(follow));
 }
-
-const MOVE_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End']);
 
 let updateRow: ((chatId: Id) => void) | null = null;
 let rowChunk: Promise<void> | null = null;
 
-/** The one-row update's chunk, fetched once the socket opens (a failed fetch is tried again at the next call). */
+/**
+ * The chunk of the one-row update and of the window's following of scrolls, resizes and the
+ * keyboard's row movement, fetched when the list is first drawn (a failed fetch is tried again
+ * at the next call).
+ */
 export function loadRowUpdates(): Promise<void> {
   rowChunk ??= import('./row-update.ts').then(
     (m) => {
       updateRow = m.rowUpdater({ container: () => byId(LIST_ID), renderRow: renderChatItemHTML, redrawAll: renderSidebarOnly });
+      follow = m.follower(redraw);
     },
     (err: unknown) => {
       rowChunk = null;
@@ -312,12 +297,7 @@ export function bindChatList(container: HTMLElement, openChat: (chatId: string) 
   container.addEventListener('scroll', () => withFollow((f) => f.viewport(container)), { passive: true });
   if (typeof ResizeObserver === 'function') new ResizeObserver(() => withFollow((f) => f.resized(container))).observe(container);
   container.addEventListener('keydown', (ev) => {
-    const row = ev.target instanceof HTMLElement && ev.target.matches('.chat-item') ? ev.target : null;
-    if (row && MOVE_KEYS.has(ev.key)) {
-      ev.preventDefault();
-      withFollow((f) => f.moveFocus(container, row, ev.key));
-      return;
-    }
+    if (follow?.moveFocus(container, ev)) return;
     if (ev.key !== 'Enter' && ev.key !== ' ') return;
     const target = ev.target instanceof HTMLElement ? ev.target : null;
     const control = target?.matches('[data-list-action], .chat-item') ? target : null;

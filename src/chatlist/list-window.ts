@@ -153,11 +153,6 @@ export function placeRows(w: DrawnWindow): void {
   });
 }
 
-/** The row height is taken again at the next draw (the list's size changed: another layout may draw rows otherwise). */
-export function remeasure(): void {
-  win.measured = false;
-}
-
 /** A drawn row's height, once the list has a layout. */
 export function measureRow(w: DrawnWindow): void {
   if (w.measured || !w.container || w.container.clientHeight <= 0) return;

@@ -1,7 +1,8 @@
 /**
  * One chat's row redrawn in place after a live change, moved first when the store's order moved
  * it; a chat outside the window only shifts the window's place. It comes as a chunk of its own
- * with the socket; until it is here the window is reconciled.
+ * (with the window's scrolling) once the list is first drawn; until it is here the window is
+ * reconciled.
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import type { SafeHtml } from '../core/html.ts';
@@ -9,6 +10,8 @@ import { sameId } from '../core/state.ts';
 import { chatState, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { buildElements, drawn, recordWindow, win } from './list-window.ts';
+
+export { follower } from './list-follow.ts';
 
 /** What the row update needs of the list's drawing. */
 export interface ListDrawing {

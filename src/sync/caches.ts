@@ -44,37 +44,24 @@ function toText(value: unknown): string {
 
 type Budget = typeof import('./storage-budget.ts');
 let budget: Budget | null = null;
-let budgetLoad: Promise<Budget | null> | null = null;
 
-/** The copies' budget: a chunk of its own, fetched as the page starts (again at the next write after a failed fetch). */
-export function loadStorageBudget(): Promise<Budget | null> {
-  budgetLoad ??= import('./storage-budget.ts').then(
-    (m) => (budget = m),
-    () => {
-      budgetLoad = null;
-      return null;
-    },
-  );
-  return budgetLoad;
-}
-void loadStorageBudget();
-
-/** Writes of each key so far: a write retried later gives way to a newer one of the same key. */
-const writeCounts = new Map<string, number>();
+// The copies' budget is a chunk of its own, fetched as the page starts.
+const budgetLoad: Promise<Budget | null> = import('./storage-budget.ts').then(
+  (m) => (budget = m),
+  () => null,
+);
 
 /**
- * Stores `text` within the budget. Before the budget's chunk is here the write is plain, and a
- * refused one is made again (making room) once it is, unless a newer write of the key came first.
+ * Stores `text` within the budget. The budget's chunk is fetched as the page starts, before the
+ * copies are first written; until it is here a write is plain, and a refused one leaves what was
+ * stored (the queue's records among it).
  */
 function storeText(key: string, text: string): boolean {
-  const n = (writeCounts.get(key) ?? 0) + 1;
-  writeCounts.set(key, n);
   if (budget) return budget.storeCopy(key, text);
   try {
     window.localStorage.setItem(key, text);
     return true;
   } catch {
-    void loadStorageBudget().then((b) => b !== null && writeCounts.get(key) === n && b.storeCopy(key, text));
     return false;
   }
 }
@@ -152,7 +139,7 @@ function storableChat(chat: ChatRecord): ChatRecord {
 }
 
 async function writeChatsNow(): Promise<void> {
-  const b = budget ?? (await loadStorageBudget());
+  const b = budget ?? (await budgetLoad);
   const owner = currentUserId();
   if (owner === null || b === null) return;
   // The newest chats that fit the budget, each stored apart, so a long list costs no more than that.

@@ -9,7 +9,7 @@ vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, u
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireChatList } from '../../src/chatlist/index.ts';
-import { bindChatList, loadListFollow, loadRowUpdates, renderSidebarOnly, updateChatRow } from '../../src/chatlist/list-view.ts';
+import { bindChatList, loadRowUpdates, renderSidebarOnly, updateChatRow } from '../../src/chatlist/list-view.ts';
 import { scrollToShow, spanHolds } from '../../src/chatlist/list-follow.ts';
 import { UNMEASURED_ROWS, visibleRows, windowFor, type Viewport } from '../../src/chatlist/list-window.ts';
 import { shiftedWindow } from '../../src/chatlist/row-update.ts';
@@ -20,9 +20,8 @@ import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 
 const list = wireChatList(quietChatListDeps());
 wireSync({ ...quietSyncDeps(), chatList: list });
+// The one-row update, scrolling and the keyboard's row movement come as a chunk of their own; these tests start with it fetched.
 await loadRowUpdates();
-// Scrolling and the keyboard's row movement come as a chunk of their own; these tests start with it fetched.
-await loadListFollow();
 
 const view = (scrollTop: number, height = 560, rowsTop = 0, rowHeight = 56): Viewport => ({ scrollTop, height, rowsTop, rowHeight });
 
