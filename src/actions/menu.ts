@@ -4,7 +4,6 @@
  * the bubble of a right click, and starts the chosen item's action. Items are bound to their
  * actions in code: no target value ever stands in markup or handler text.
  */
-import './menu.css';
 import { parseUTCDate } from '../core/dates.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
@@ -14,6 +13,11 @@ import { findMessage, type Id } from '../sync/index.ts';
 import { chatMenu, messageMenu, QUICK_REACTIONS, type ItemSpec, type MenuKind } from './menu-rights.ts';
 import { chatItemAction, messageItemAction, reactionAction } from './menu-actions.ts';
 import { hideMenu, MENU_ID, menuElement } from './menu-state.ts';
+import './menu.css';
+
+/** The copy, link and file actions the menu performs, for the area's entry (they come with the menu's chunk). */
+export { copyMessage, copyMessageLink, getMessageText, messageLink } from './copy.ts';
+export { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 
 const FALLBACK_WIDTH = 230;
 const FALLBACK_HEIGHT = 180;

@@ -3,7 +3,6 @@
  * chats. It works on the chat list already held in memory and sends nothing itself; the
  * request's callback does the feature's own work with the chosen chat.
  */
-import './actions.css';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient } from '../core/avatars.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
@@ -12,10 +11,10 @@ import { modals } from '../core/modals.ts';
 import { sameId } from '../core/state.ts';
 import { chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord } from '../sync/index.ts';
 import { offeredChats, pickerName, requestText, type ChatSelectorOptions } from './picker-filter.ts';
+import { byId } from '../core/dom.ts';
+import './actions.css';
 
 export const PICKER_ID = 'modal-select-chat';
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function dialogMarkup(): SafeHtml {
   return html`<div class="modal select-chat-modal" role="dialog" aria-modal="true" aria-labelledby="select-chat-title">

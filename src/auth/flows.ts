@@ -16,11 +16,12 @@ import { errorMessage } from '../core/values.ts';
 import { authFlags, setAuthFlag } from './flags.ts';
 import { deps } from './deps.ts';
 import { onboarding } from './onboarding.ts';
-import { byId, inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
+import { inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
 import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY, waitGenerations } from './waits.ts';
 import { authRequest, replyError } from './request.ts';
 
 import { onSessionStart, saveCurrentAccount, showLoginScreen } from './session.ts';
+import { byId } from '../core/dom.ts';
 
 type Reply = Record<string, unknown>;
 

@@ -8,8 +8,8 @@ import { errorMessage, ownEntry } from '../core/values.ts';
 import palvexLogo from './assets/logo-palvex.svg?url';
 import sefarinLogo from './assets/logo-sefarin.svg?url';
 import { deps } from './deps.ts';
-import { byId, showScreen } from './overlay.ts';
-
+import { showScreen } from './overlay.ts';
+import { byId } from '../core/dom.ts';
 
 export type OverlayAction = () => unknown;
 

@@ -6,7 +6,6 @@
  * built again: a row that stays the same keeps its element (and its swipe state), so a new
  * message moves one new row to the top and leaves the others in place.
  */
-import './chat-list.css';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAccountInfo } from '../core/avatars.ts';
 import { parseUTCDate } from '../core/dates.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
@@ -14,6 +13,7 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons, updateNativeBadge } from '../core/icons.ts';
 import { isTrue, sameId, state as clientState } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
+import './chat-list.css';
 import {
   chatDisplayName,
   chatListLoadHasFailed,
@@ -32,13 +32,11 @@ import {
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import type { DrawnRecord } from './row-order.ts';
+import { byId } from '../core/dom.ts';
+import { once } from '../core/once.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -259,20 +257,15 @@ export function renderSidebarOnly(): void {
 }
 
 let updateRow: ((chatId: Id) => void) | null = null;
-let rowChunk: Promise<void> | null = null;
+const rowChunk = once(() =>
+  import('./row-update.ts').then((m) => {
+    updateRow = m.rowUpdater({ container: () => byId(LIST_ID), drawn, lastDraw, renderRow: renderChatItemHTML, buildElements, redrawAll: renderSidebarOnly });
+  }),
+);
 
 /** The one-row update's chunk, fetched once the socket opens (a failed fetch is tried again at the next call). */
 export function loadRowUpdates(): Promise<void> {
-  rowChunk ??= import('./row-update.ts').then(
-    (m) => {
-      updateRow = m.rowUpdater({ container: () => byId(LIST_ID), drawn, lastDraw, renderRow: renderChatItemHTML, buildElements, redrawAll: renderSidebarOnly });
-    },
-    (err: unknown) => {
-      rowChunk = null;
-      console.warn('[Chat] Loading the row update failed:', errorMessage(err));
-    },
-  );
-  return rowChunk;
+  return rowChunk().catch((err: unknown) => console.warn('[Chat] Loading the row update failed:', errorMessage(err)));
 }
 
 /**

@@ -27,10 +27,7 @@ import {
 import { deps } from './deps.ts';
 import { closeAllSwipes } from './gestures.ts';
 import { renderSidebarOnly } from './list-view.ts';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../core/dom.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';

@@ -28,14 +28,11 @@ import { deps } from './deps.ts';
 import { popRow } from './list-view.ts';
 import { openChat } from './open-chat.ts';
 import { addPlaceholderChat } from './placeholder-chat.ts';
+import { byId } from '../core/dom.ts';
 
 export const SEARCH_LIMIT = 15;
 export const MIN_QUERY_LENGTH = 2;
 export const CREATE_RETRY_DELAY_MS = 2000;
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';

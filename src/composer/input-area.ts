@@ -14,6 +14,7 @@ import { isTrue } from '../core/state.ts';
 import { chatState, findChat, isChannel, isCommunity, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { composerChunk } from './parts.ts';
+import { byId } from '../core/dom.ts';
 
 export type InputAreaState = 'waiting_keys' | 'bot_start' | 'join' | 'subscriber' | 'blocked' | 'composer';
 
@@ -91,10 +92,6 @@ function factsOf(chat: ChatRecord): InputAreaFacts {
     members: isCommunity(chat) ? storedMembers(chat.chat_id) : [],
     profiles: chatState.profiles,
   };
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function display(el: HTMLElement | null, value: string): void {

@@ -15,11 +15,8 @@ import { bindComposer } from './composer-keys.ts';
 import { bindHeader } from './header.ts';
 import { loadMessages } from './messages.ts';
 import { paneMarkup, skeletonMarkup } from './pane-markup.ts';
+import { byId } from '../core/dom.ts';
 import './pane.css';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /** The messages view's scroll handler: passive, at most once per animation frame. */
 function bindMessagesView(view: HTMLElement): void {

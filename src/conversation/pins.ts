@@ -22,6 +22,7 @@ import { getMessagePreviewText } from './format/preview.ts';
 import { loadMoreMessagesUntilFound, scrollToMessage } from './jumps.ts';
 import { hidePinnedBar } from './open-state.ts';
 import { messagesView } from './view.ts';
+import { byId } from '../core/dom.ts';
 import './pins.css';
 
 const SEARCHING_NOTICE_MS = 1500;
@@ -39,10 +40,6 @@ interface PinsReply {
 let listVersion = 0;
 /** The list the bar was last drawn from: a different one was written by someone since. */
 let drawnList: readonly MessageRecord[] | null = null;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 function present(v: unknown): v is string | number {
   return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));

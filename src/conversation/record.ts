@@ -6,6 +6,7 @@
  */
 import { isTrue, sameId } from '../core/state.ts';
 import type { Id, MessageRecord, ProfileRecord } from '../sync/index.ts';
+import { isSet } from '../core/values.ts';
 
 export type MessageKind =
   | 'text'
@@ -61,10 +62,6 @@ export interface LinkPreview {
 export type KindData = Record<string, unknown>;
 
 /** Not set: absent, null, empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
-}
-
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

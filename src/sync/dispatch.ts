@@ -18,11 +18,7 @@ import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
 import { applyDecryptedContent } from './secret.ts';
 import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
-
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../core/dom.ts';
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';

@@ -11,26 +11,17 @@ import { deps } from './deps.ts';
 import { rememberSealed } from './sealed.ts';
 import { chatState, findChat, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
+import { once } from '../core/once.ts';
 
 type Packages = typeof import('./secret-package.ts');
-let packages: Packages | null = null;
-let packagesLoading: Promise<void> | null = null;
+const packagesChunk = once<Packages>(() => import('./secret-package.ts'));
 
 /**
  * The merge of secret packages, fetched with the chats screen's areas: the secret chats open
  * nothing before those are in (a failed fetch is tried again at the next call).
  */
 export function loadSecretPackages(): Promise<void> {
-  packagesLoading ??= import('./secret-package.ts').then(
-    (m) => {
-      packages = m;
-    },
-    (err: unknown) => {
-      packagesLoading = null;
-      throw err;
-    },
-  );
-  return packagesLoading;
+  return packagesChunk().then(() => undefined);
 }
 
 /** Every field a secret package may carry onto its message record (each kind names its own, secret-package.ts). */
@@ -63,6 +54,7 @@ export function applyDecryptedContent(record: MessageRecord, plain: string): voi
   delete record.entities;
   delete record.caption_entities;
   delete record.link_preview;
+  const packages = packagesChunk.now();
   const pkg = packages?.asPackage(plain);
   if (pkg) packages?.mergePackage(record, pkg);
 }

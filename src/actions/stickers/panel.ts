@@ -12,14 +12,13 @@ import { chats } from '../../sync/index.ts';
 import { initEmojiPicker } from './emoji.ts';
 import { cachedPack, cachedPacks, fetchPack, fetchPacks, packCacheKey, packIcon, packsCacheKey, stickerPathOf, type PackRecord, type StickerRecord } from './model.ts';
 import { spinner } from './dialog.ts';
+import { byId } from '../../core/dom.ts';
 
 const PANEL = 'sticker-picker';
 const GRID = 'sticker-picker-content';
 const EMOJI_AREA = 'emoji-picker-container';
 const STRIP = 'sticker-picker-tabs';
 const MANAGER = 'sticker-manager-btn';
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 function setShown(id: string, display: string | null): void {
   byId(id)?.style.setProperty('display', display ?? 'none', 'important');

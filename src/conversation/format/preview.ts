@@ -6,7 +6,7 @@
 import { formatDuration } from '../../core/dates.ts';
 import { __, i18n } from '../../core/i18n.ts';
 import { sameId, state } from '../../core/state.ts';
-import { errorMessage } from '../../core/values.ts';
+import { errorMessage, isSet } from '../../core/values.ts';
 
 /** The fields a preview reads; callers may pass a partial record. */
 export interface PreviewRecord {
@@ -21,10 +21,6 @@ export interface PreviewRecord {
 type Data = Record<string, unknown>;
 
 /** Present and not null, false, 0 or the empty text (an empty list counts as set). */
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-}
-
 function has(data: Data, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(data, key);
 }

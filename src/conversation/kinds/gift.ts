@@ -6,7 +6,8 @@ import { sameId, state } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { captionBlock, captionText } from './caption.ts';
 import { openGiftDetails } from './controls.ts';
-import { giftFields, isSet, kindData, type KindData } from '../record.ts';
+import { giftFields, kindData, type KindData } from '../record.ts';
+import { isSet } from '../../core/values.ts';
 
 /** A key's text, or the fallback key's when the dictionary lacks it (a gift of a newer catalogue). */
 function textOf(key: unknown, fallbackKey: string): string {

@@ -7,24 +7,15 @@ import { errorMessage } from '../../core/values.ts';
 import { findFileMessage } from './download.ts';
 import { readFileEnc } from './file-crypto.ts';
 import { readFileBlob } from './file-source.ts';
+import { once } from '../../core/once.ts';
 
 type PhotoSwipeClass = typeof import('photoswipe').default;
 type Viewer = InstanceType<PhotoSwipeClass>;
 
-let lightbox: Promise<PhotoSwipeClass> | null = null;
 let active: Viewer | null = null;
 
 /** The lightbox, loaded once with its style sheet (a failed load is tried again next time). */
-function loadLightbox(): Promise<PhotoSwipeClass> {
-  lightbox ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
-    ([m]) => m.default,
-    (err: unknown) => {
-      lightbox = null;
-      throw err;
-    },
-  );
-  return lightbox;
-}
+const loadLightbox = once<PhotoSwipeClass>(() => Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(([m]) => m.default));
 
 /** `__activeLightbox`: the open viewer, or null. */
 export function activeLightbox(): Viewer | null {

@@ -16,9 +16,9 @@ import { CallTimer, dropRemote, iceConfiguration, playRemote, pollStats } from '
 import { AudioOutput } from './output.ts';
 import * as ui from './overlay.ts';
 import type { OverlayActions, OverlayMode } from './overlay.ts';
-import { textOr } from './texts.ts';
 import { Ringer } from './tones.ts';
 import { fingerprintOf, safetyCode, serverInstant } from './values.ts';
+import { textOr } from '../../core/i18n.ts';
 
 /** A call that rings this long unanswered ends on both sides. */
 export const RING_TIMEOUT_MS = 60_000;

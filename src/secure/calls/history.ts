@@ -7,7 +7,7 @@ import { api } from '../../core/api.ts';
 import { createAvatarElement } from '../../core/avatars.ts';
 import { getFriendlyDateString, formatDuration, parseUTCDate } from '../../core/dates.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../../core/html.ts';
-import { i18n } from '../../core/i18n.ts';
+import { i18n, textOr } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { menuClosed, menuOpened } from '../../core/menus.ts';
 import { modals } from '../../core/modals.ts';
@@ -18,8 +18,8 @@ import { apiPath } from '../../core/paths.ts';
 import type { Id } from '../../sync/index.ts';
 import { deps } from '../deps.ts';
 import { startCall } from './start.ts';
-import { textOr } from './texts.ts';
 import { pickPersonalChat } from './picker.ts';
+import { byId } from '../../core/dom.ts';
 import './calls.css';
 
 export interface CallHistoryRecord {
@@ -40,7 +40,6 @@ const LONG_PRESS_MS = 500;
 const MENU_NAME = 'call-history-row';
 const MISSED_LIKE: ReadonlySet<string> = new Set(['missed', 'declined', 'cancelled']);
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const glyph = (name: string, cls = ''): SafeHtml => html`<span class="glyph-placeholder ${cls}" data-glyph="${name}"></span>`;
 
 function errorText(err: unknown, fallback: string): string {
