@@ -15,6 +15,7 @@ import type { GroupsDeps } from '../src/groups/deps.ts';
 import type { SecureDeps } from '../src/secure/deps.ts';
 import type { SecureServices } from '../src/secure/index.ts';
 import type { SyncDeps } from '../src/sync/deps.ts';
+import type { WalletDeps } from '../src/wallet/deps.ts';
 import { pollDisplayOrder } from '../src/conversation/poll-order.ts';
 import { cachedGroupMembers } from '../src/groups/members.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, isGroupOwner, myPermissions } from '../src/groups/records.ts';
@@ -201,7 +202,7 @@ export function quietConversationDeps() {
       showVerificationDialog: nothing,
     }),
     calls: spied({ startCall: nothing }),
-    wallet: spied({ openChannelDonateModalByUsername: nothing }),
+    wallet: spied({ openChannelDonateModalByUsername: nothing, unlockMedia: resolved }),
     proxy: spied({ handleProxyLinkClick: nothing }),
   } satisfies ConversationDeps;
 }
@@ -283,6 +284,14 @@ export function quietSecureDeps() {
     actions: spied({ openChatSelector: nothing }),
     page: spied({ initUserMenuButton: nothing }),
   } satisfies SecureDeps;
+}
+
+/** The wallet's deps, quiet. */
+export function quietWalletDeps() {
+  return {
+    conversation: spied({ loadMessages: resolved }),
+    page: spied({ initUserMenuButton: nothing }),
+  } satisfies WalletDeps;
 }
 
 export { chatsHandle };

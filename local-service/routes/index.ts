@@ -23,6 +23,7 @@ import { registerMessageRoutes } from './messages.ts';
 import { registerSecretRoutes } from './secret.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -49,4 +50,5 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerWalletRoutes,
 ];

@@ -1,11 +1,12 @@
 /**
  * Invite links of a group or channel (list, create, revoke), the invite preview, joining by
- * a code (a priced link takes its hexes from the joiner's balance), and the hex balance.
+ * a code (a priced link takes its hexes from the joiner's balance, wallet-store.ts).
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { newId, type Chat } from '../store.ts';
 import { chatOf, extraOf } from './chats.ts';
+import { balanceOf, changeBalance } from './wallet-store.ts';
 
 interface Invite {
   code: string;
@@ -18,14 +19,9 @@ interface Invite {
 }
 
 const MAX_USES = 1000;
-const DEFAULT_BALANCES: Readonly<Record<string, number>> = { '1': 120, '2': 50, '3': 0 };
 
 /** Invites by code. */
 const invites = (ctx: ServiceContext) => extraOf(ctx, 'invites', () => new Map<string, Invite>());
-/** Hex balances by user id. */
-export const balances = (ctx: ServiceContext) => extraOf(ctx, 'hex_balances', () => new Map<string, number>(Object.entries(DEFAULT_BALANCES)));
-
-const balanceOf = (ctx: ServiceContext, userId: string): number => balances(ctx).get(userId) ?? 0;
 
 function wholeIn(v: unknown, min: number, max: number): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
@@ -112,25 +108,13 @@ function registerJoinRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (invite.uses_left === 0) return reply.code(400).send({ error: 'Приглашение больше не действует', code: 'invite_used_up' });
     const balance = balanceOf(ctx, session.userId);
     if (invite.hex_price > balance) return reply.code(402).send({ error: 'Недостаточно хексов', code: 'insufficient_hex' });
-    if (invite.hex_price > 0) balances(ctx).set(session.userId, balance - invite.hex_price);
+    if (invite.hex_price > 0) changeBalance(ctx, session.userId, -invite.hex_price, 'hex_reason_invite', { name: chat.group_name ?? '' });
     chat.members.push(session.userId);
     invite.total_used += 1;
     if (invite.uses_left > 0) invite.uses_left -= 1;
     return reply.send({ ok: true, chat_id: chat.chat_id });
   });
 
-  app.get('/api/v1/messenger/hex/balance', (req, reply) => {
-    const session = ctx.requireSession(req, reply);
-    if (!session) return reply;
-    return reply.send({ balance: balanceOf(ctx, session.userId) });
-  });
-
-  if (ctx.testMode) {
-    app.post<{ Body: { userId?: string; balance?: number } }>('/__test/hex/balance', (req, reply) => {
-      balances(ctx).set(String(req.body?.userId ?? ''), Number(req.body?.balance ?? 0));
-      return reply.send({ ok: true });
-    });
-  }
 }
 
 export function registerInviteRoutes(app: FastifyInstance, ctx: ServiceContext): void {

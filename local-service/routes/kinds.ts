@@ -1,7 +1,7 @@
 /**
  * Kim's demo chats of every message kind and the files they show (seed-kinds.ts), added to the
  * store on the first request after every reset; the map tiles of the inline maps, all one local
- * picture; and the purchase of paid media.
+ * picture; and how paid media shows to each member (its purchase is the wallet's, wallet-media.ts).
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
@@ -39,14 +39,6 @@ export function ensureKindsDemo(ctx: ServiceContext): void {
   for (const c of demo.chats) reads.set(`${c.chat_id}:${KIND_IDS.kim}`, ctx.store.messages.get(c.chat_id)?.length ?? 0);
 }
 
-function findMessage(ctx: ServiceContext, messageId: string): Message | null {
-  for (const list of ctx.store.messages.values()) {
-    const found = list.find((m) => m.message_id === messageId);
-    if (found) return found;
-  }
-  return null;
-}
-
 /** Whether the member sees the paid media of the message unlocked (its sender always does). */
 export function isUnlockedFor(m: Message, viewerId: string): boolean {
   if (m.sender_id === viewerId) return true;
@@ -66,15 +58,4 @@ export function registerKindRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   app.get('/tiles/:z/:x/:y', (_req, reply) => reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(TILE_PNG));
-
-  app.post<{ Params: { id: string } }>('/api/v1/messenger/messages/:id/unlock', (req, reply) => {
-    const session = ctx.requireSession(req, reply);
-    if (!session) return reply;
-    const m = findMessage(ctx, req.params.id);
-    const chat = m ? ctx.store.chats.get(m.chat_id) : undefined;
-    if (!m || !chat || !chat.members.includes(session.userId)) return reply.code(404).send({ error: 'Сообщение не найдено' });
-    if (!(Number(m.media_price) > 0)) return reply.code(400).send({ error: 'Это медиа бесплатное' });
-    if (!isUnlockedFor(m, session.userId)) m.unlocked_by = [...(Array.isArray(m.unlocked_by) ? (m.unlocked_by as string[]) : []), session.userId];
-    return reply.send({ success: true, is_unlocked: true });
-  });
 }

@@ -5,6 +5,7 @@
  */
 import { contentRecord } from './content.ts';
 import { canForward } from './forward-rule.ts';
+import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { sameId } from '../core/state.ts';
 import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { forwardsFrom } from './forward-rule.ts';
@@ -152,7 +153,8 @@ export function messageMenu(messageId: Id, senderId: Id | null | undefined, reco
   const own = me !== null && senderId !== null && senderId !== undefined && sameId(senderId, me);
   const rights = messageRights(openChatRecord(), own);
   const groups: ItemSpec<MessageAction>[][] = [];
-  if (fileIdOf(record) !== null) groups.push([item('download'), item('copy_file')]);
+  // Locked paid media offers neither its file nor a copy of it.
+  if (fileIdOf(record) !== null && !isLockedPaidMedia(record)) groups.push([item('download'), item('copy_file')]);
   const main: ItemSpec<MessageAction>[] = [item('reply'), item('copy_text')];
   if (rights.copyLink) main.push(item('copy_link'));
   // Nothing leaves a secret chat.

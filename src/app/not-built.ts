@@ -1,7 +1,7 @@
 /**
- * The areas that are not built yet (profile, event, the settings screens, wallet, proxy and
- * device services, gifts) as what the built areas are handed in their place: each says plainly
- * what it does until its area lands, and goes when that area's `wire()` provides it.
+ * The areas that are not built yet (profile, event, the settings screens, a channel's money,
+ * proxy and device services, gifts) as what the built areas are handed in their place: each
+ * says plainly what it does until its area lands, and goes when that area's `wire()` provides it.
  */
 import { __ } from '../core/i18n.ts';
 import { proxyImportUnavailable } from '../core/links.ts';
@@ -14,8 +14,11 @@ const nothing = (): void => undefined;
 export const profileScreen = placeholderScreen('profile', 'router_title_profile');
 export const eventScreen = placeholderScreen('event', 'router_title_event');
 
+/** The settings screens that no area provides yet. */
+type SettingsToCome = Exclude<SettingsRendererName, 'renderHexes'>;
+
 /** The settings screens by renderer: their placeholder screen and its title. */
-const SETTINGS_PLACEHOLDERS: Readonly<Record<SettingsRendererName, [string, string]>> = {
+const SETTINGS_PLACEHOLDERS: Readonly<Record<SettingsToCome, [string, string]>> = {
   render: ['settings', 'router_title_settings'],
   renderNotifications: ['settings-notifications', 'router_title_notifications'],
   renderPrivacy: ['settings-privacy', 'router_title_privacy'],
@@ -29,18 +32,16 @@ const SETTINGS_PLACEHOLDERS: Readonly<Record<SettingsRendererName, [string, stri
   renderEmailSettings: ['settings-email', 'router_title_email'],
   renderProxyAndAvailability: ['settings-proxy', 'router_title_proxy'],
   renderCorvaletPlus: ['settings-corvalet-plus', 'router_title_corvalet_plus'],
-  renderHexes: ['settings-hexes', 'router_title_hexes'],
   renderBlockedUsers: ['settings-blocked', 'router_title_blocked'],
   renderStorage: ['settings-storage', 'router_title_storage'],
 };
 
 export const settingsScreens = Object.fromEntries(
   Object.entries(SETTINGS_PLACEHOLDERS).map(([name, [screen, titleKey]]) => [name, placeholderScreen(screen, titleKey)]),
-) as Record<SettingsRendererName, ScreenRenderer>;
+) as Record<SettingsToCome, ScreenRenderer>;
 
-/** Invoices, donations and a channel's monetisation: a note that they are coming; no monetisation row. */
-export const wallet = {
-  openBotInvoiceModal: (): void => showToast(__('router_placeholder_invoice'), 'info'),
+/** A channel's donations and monetisation: a note that donations are coming; no monetisation row. */
+export const channelMoney = {
   openChannelDonateModalByUsername: (): void => showToast(__('router_placeholder_donate'), 'info'),
   openChannelMonetization: null,
 };

@@ -12,6 +12,7 @@ import * as authArea from '../auth/index.ts';
 import * as chatlistArea from '../chatlist/index.ts';
 import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
+import type { WalletServices } from '../wallet/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
 import { openImageCache } from '../core/cache.ts';
 import { writeCredentials } from '../core/credentials.ts';
@@ -22,7 +23,8 @@ import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
 import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { device, eventScreen, gifts, profileScreen, proxy, settingsScreens, wallet } from './not-built.ts';
+import { channelMoney, device, eventScreen, gifts, profileScreen, proxy, settingsScreens } from './not-built.ts';
+import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
 import {
@@ -47,6 +49,7 @@ export interface Services extends Omit<ScreenAreas, 'load' | 'ready'> {
   auth: authArea.AuthServices;
   chatlist: chatlistArea.ChatListServices;
   sync: syncArea.SyncServices;
+  wallet: WalletServices;
   /** The screen areas' chunks: fetched and wired together, and whether all are. */
   screenAreas: Pick<ScreenAreas, 'load' | 'ready'>;
   /** The page's own controls. */
@@ -98,11 +101,12 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
+      const wallet = { ...channelMoney, ...s.wallet };
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet, proxy };
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: channelMoney };
     },
     composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure }),
     secure: () => {
@@ -117,10 +121,10 @@ function wireScreenAreas(): ScreenAreas {
 function installCoreHooks(s: Services): void {
   installRoutes({
     screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: profileScreen, event: eventScreen },
-    settings: settingsScreens,
+    settings: { ...settingsScreens, renderHexes: () => s.wallet.renderHexes() },
     chats: s.chatlist,
     groups: s.groups,
-    wallet,
+    wallet: { ...channelMoney, ...s.wallet },
     proxy,
     page: s.page,
   });
@@ -148,6 +152,7 @@ export function wireAreas(): void {
   const { load, ready, ...screens } = areas;
   const screenAreasReady = { load, ready };
   const page = { initUserMenuButton };
+  const wallet = walletArea(() => ({ conversation: services().conversation, page }));
   const settings = settingsArea.wire();
   const auth = authArea.wire({
     settings,
@@ -174,7 +179,7 @@ export function wireAreas(): void {
     actions: screens.actions,
     device,
   });
-  record = { ...screens, settings, auth, chatlist, sync, screenAreas: screenAreasReady, page };
+  record = { ...screens, settings, auth, chatlist, sync, wallet, screenAreas: screenAreasReady, page };
   installCoreHooks(record);
 }
 

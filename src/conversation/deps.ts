@@ -88,6 +88,8 @@ export interface ConversationDeps {
   wallet: {
     /** A channel's donation dialog. */
     openChannelDonateModalByUsername(identifier: string): unknown;
+    /** `unlockMedia`: buys a message's paid media after the viewer confirmed its price. */
+    unlockMedia(messageId: Id): Promise<void>;
   };
   proxy: {
     /** `handleProxyLinkClick`: the proxy import dialog of a proxy link. */

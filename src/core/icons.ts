@@ -1,5 +1,5 @@
 /**
- * Icons, the app-icon badge and the confetti burst.
+ * Icons and the app-icon badge (the confetti burst is in confetti.ts).
  *
  * Placeholders are elements with `data-glyph="<icon name>"` (as a rule an empty `<i>`;
  * the static page uses `<span class="glyph-placeholder">`, which works the same).
@@ -325,34 +325,5 @@ export async function updateNativeBadge(count: unknown): Promise<void> {
     await badgeOutput('Phone', () =>
       n > 0 ? (badge.set ?? badge.setBadge)?.call(badge, { count: n }) : (badge.clear ?? badge.clearBadge)?.call(badge),
     );
-  }
-}
-
-// ---------------------------------------------------------------------------
-// Confetti
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-}
-
-/** One burst of amber and gold confetti after a payment in hexes; nothing under reduced motion. */
-export async function triggerHexConfetti(): Promise<void> {
-  if (prefersReducedMotion()) return;
-  try {
-    const { default: confetti } = await import('canvas-confetti');
-    await confetti({
-      particleCount: 90,
-      spread: 80,
-      origin: { y: 0.6 },
-      colors: ['#f59e0b', '#fbbf24', '#fcd34d', '#d97706', '#a16207'],
-      zIndex: 99999,
-      disableForReducedMotion: true,
-    });
-  } catch (err) {
-    console.warn('[Confetti] Effect not available', errorMessage(err));
   }
 }

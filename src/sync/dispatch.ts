@@ -3,6 +3,7 @@
  * caches, and hands drawing to the conversation and the chat list through their ports.
  */
 import { __ } from '../core/i18n.ts';
+import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
@@ -112,7 +113,8 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
       else if (!findMessage(received.message_id)) {
         chatState.messages.push(received);
         deps().conversation.appendMessageToUI(received);
-        deps().device.checkAndTriggerAutoDownload(received);
+        // Locked paid media is never fetched before the service opens it for this viewer.
+        if (!isLockedPaidMedia(received)) deps().device.checkAndTriggerAutoDownload(received);
       }
       cacheMessages(chatId);
       markReadIfSeen(chatId);

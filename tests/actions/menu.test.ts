@@ -90,6 +90,14 @@ describe('the message menu by rights', () => {
     expect(items(OTHER, 5, { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":9}' })).toMatch(/^download,copy_file \| /);
   });
 
+  it('locked paid media offers neither the download nor the copy of its file; once unlocked it does, still without Forward', () => {
+    openChat({ other_user_id: OTHER });
+    const paid = (extra: Partial<MessageRecord>): MessageRecord => ({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}', media_price: 20, ...extra });
+    expect(items(OTHER, 5, paid({}))).not.toMatch(/download|copy_file/);
+    expect(items(OTHER, 5, paid({ is_unlocked: true }))).toMatch(/^download,copy_file \| /);
+    expect(items(OTHER, 5, paid({ is_unlocked: true }))).not.toMatch(/forward/);
+  });
+
   it('a message without a record offers no Forward; service rows and paid media are not forwarded', () => {
     openChat({ other_user_id: OTHER });
     expect(messageMenu(5, OTHER, undefined).groups.flat().map((i) => i.action)).not.toContain('forward');

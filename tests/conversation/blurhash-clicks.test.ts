@@ -4,7 +4,6 @@ import { blurhashes, clearMediaCaches } from '../../src/conversation/media/memor
 import { handleKindClick, openSavedFile } from '../../src/conversation/kinds/clicks.ts';
 import * as downloads from '../../src/conversation/media/downloads.ts';
 import * as download from '../../src/conversation/media/download.ts';
-import * as unlocking from '../../src/conversation/kinds/unlock.ts';
 import { useDeps } from '../../src/conversation/deps.ts';
 import { quietConversationDeps } from '../wiring.ts';
 import { modals } from '../../src/core/modals.ts';
@@ -95,9 +94,9 @@ describe('clicks of kind bodies', () => {
   });
 
   it('unlock and pack previews go to their areas', () => {
-    const unlock = vi.spyOn(unlocking, 'unlockMedia').mockResolvedValue();
     const deps = quietConversationDeps();
     useDeps(deps);
+    const unlock = deps.wallet.unlockMedia;
     const pack = deps.actions.openPackByStickerPath;
     setHtml(document.body, html`<button data-unlock="12"><span>x</span></button><div class="message-sticker" data-sticker-path="packs/cats/1.webp"><img></div>`);
     clickOn(document.querySelector('[data-unlock] span')!);

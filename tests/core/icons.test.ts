@@ -10,10 +10,10 @@ import {
   initGlyph,
   isGlyphSetLoaded,
   loadGlyphSet,
-  triggerHexConfetti,
   updateNativeBadge,
   watchGlyphPlaceholders,
 } from '../../src/core/icons.ts';
+import { triggerHexConfetti } from '../../src/core/confetti.ts';
 
 const tick = () => new Promise<void>((r) => queueMicrotask(r));
 const body = () => document.body;

@@ -23,15 +23,15 @@ type RouteTable = Parameters<typeof installRoutes>[0];
 const never = () => {
   throw new Error('not reached in these tests');
 };
-/** The route table core calls through: the not-built wallet and proxy forms, and spies where a test sets them. */
+/** The route table core calls through: the not-built donation and proxy forms, and spies where a test sets them. */
 let routes: RouteTable;
 function freshRoutes(): RouteTable {
   return {
     screens: { chats: never, calls: never, profile: never, event: never },
-    settings: notBuilt.settingsScreens,
+    settings: { ...notBuilt.settingsScreens, renderHexes: never },
     chats: { openChat: never, startChatWithUsername: never, openGroupOrChannelByUsername: never },
     groups: { handleInviteJoinRoute: never, openUnifiedInfoModalByIdentifier: vi.fn() },
-    wallet: { ...notBuilt.wallet },
+    wallet: { ...notBuilt.channelMoney, openBotInvoiceModal: never },
     proxy: { ...notBuilt.proxy },
     page: { initUserMenuButton: () => undefined },
   };

@@ -178,6 +178,22 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 });
 
+describe('new_message in the open chat: automatic downloads', () => {
+  const paidFile = (extra: Partial<MessageRecord>) => incoming({ message_type: 'file', file_id: 'f1', content: '{"file_id":"f1","price":5}', media_price: 5, ...extra });
+
+  it.each([
+    ['a free file', incoming({ message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}' }), true],
+    ['paid media this viewer has not unlocked', paidFile({}), false],
+    ['paid media the service opened for this viewer', paidFile({ is_unlocked: true }), true],
+  ])('%s is handed to the automatic download: %s', async (_name, frame, handed) => {
+    const auto = deps.device.checkAndTriggerAutoDownload;
+    s.currentChatId = 100;
+    await chats.handleSocketEvent(frame);
+    expect(s.messages.map((m) => m.message_id)).toEqual([9001]);
+    expect(auto).toHaveBeenCalledTimes(handed ? 1 : 0);
+  });
+});
+
 describe('new_message: the echo of a sent message', () => {
   it.each([
     { name: 'exact content picks the first exact match', content: 'same', expect: 'pending_b' },

@@ -17,7 +17,6 @@ import { onVideoNoteClick } from './video-note-play.ts';
 import { onVoiceClick } from './voice-play.ts';
 import { deps } from '../deps.ts';
 import { openFile } from '../media/downloads.ts';
-import { unlockMedia } from './unlock.ts';
 
 function rowMessageId(el: Element): string {
   const row = el.closest<HTMLElement>('.message-row');
@@ -55,7 +54,7 @@ const HANDLERS: readonly [string, Handler][] = [
   ['[data-voice-play]', onVoiceClick],
   ['.video-note-container[data-msg-id]', onVideoNoteClick],
   ['[data-poll-option]', onPollOptionClick],
-  ['[data-unlock]', (el) => void unlockMedia(el.dataset.unlock ?? '')],
+  ['[data-unlock]', (el) => void deps().wallet.unlockMedia(el.dataset.unlock ?? '')],
   ['.poll-view-voters-btn', (el) => deps().actions.showPollVoters(el.dataset.pollVoters ?? '')],
   ['.location-open-btn', (el) => {
     const record = findMessage(el.dataset.locationOpen ?? rowMessageId(el));

@@ -5,6 +5,7 @@
  */
 import { html, type SafeHtml } from '../../core/html.ts';
 import { textOr } from '../../core/i18n.ts';
+import { isLockedPaidMedia } from '../../core/paid-media.ts';
 import { isPhoneshellAndroid, platform } from '../../core/platform.ts';
 import { isTrue, state } from '../../core/state.ts';
 import { safeImageUrl } from '../../core/urls.ts';
@@ -37,7 +38,7 @@ export function fileView(record: MessageRecord, data: KindData): FileView {
 }
 
 export function isPaidLocked(record: MessageRecord): boolean {
-  return Number(record.media_price) > 0 && !isTrue(record.is_unlocked);
+  return isLockedPaidMedia({ ...record, message_type: 'file' });
 }
 
 /** Saved on the device: only the phone shell on Android and the desktop shell keep files. */
