@@ -53,8 +53,7 @@ function reactionsMarkup(messageId: Id): SafeHtml {
 }
 
 function editedAtMarkup(messageId: Id): SafeHtml {
-  const id = String(messageId);
-  const bubble = Array.from(document.querySelectorAll<HTMLElement>('.message-bubble[data-edited-at]')).find((b) => b.dataset.messageId === id);
+  const bubble = Array.from(document.querySelectorAll<HTMLElement>('.message-bubble[data-edited-at]')).find((b) => b.dataset.messageId === messageId);
   const raw = bubble?.dataset.editedAt;
   if (!raw) return html``;
   const date = parseUTCDate(raw) ?? new Date(raw);
@@ -66,10 +65,9 @@ function editedAtMarkup(messageId: Id): SafeHtml {
 function messageContent(messageId: string, senderId: string): SafeHtml {
   const record = findMessage(messageId);
   const model = messageMenu(messageId, senderId, record);
-  const numeric = /^\d+$/.test(messageId) ? Number(messageId) : messageId;
   const reactions = model.reactions ? reactionsMarkup(messageId) : html``;
   const edited = model.reactions ? editedAtMarkup(messageId) : html``;
-  const groups = groupsMarkup(model.groups, (spec) => messageItemAction(spec.action as never, numeric));
+  const groups = groupsMarkup(model.groups, (spec) => messageItemAction(spec.action as never, messageId));
   return html`${reactions}${edited}${groups}`;
 }
 
@@ -153,7 +151,7 @@ export function show(ev: PointEvent, kind: MenuKind, id: Id, name = '', extra: I
   if (kind === 'message') highlight(ev);
   const el = ensureElement();
   actions = [];
-  const content = kind === 'message' ? messageContent(String(id), extra === null ? '' : String(extra)) : chatContent(kind, String(id), name);
+  const content = kind === 'message' ? messageContent(id, extra === null ? '' : extra) : chatContent(kind, id, name);
   setHtml(el, content);
   el.style.position = 'fixed';
   el.style.display = 'flex';

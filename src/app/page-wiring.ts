@@ -106,7 +106,7 @@ function openSavedMessages(): void {
   void router.navigate('chats');
   const me = state.userId;
   if (!me) return;
-  setTimeout(() => settle('Saved messages', deps().chatList.startChatWith(String(me))), SAVED_MESSAGES_DELAY_MS);
+  setTimeout(() => settle('Saved messages', deps().chatList.startChatWith(me)), SAVED_MESSAGES_DELAY_MS);
 }
 
 const MENU_ACTIONS: Readonly<Record<string, () => void>> = {

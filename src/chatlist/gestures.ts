@@ -347,8 +347,8 @@ function onMessageClick(ev: MouseEvent): void {
     if (bubble) {
       ev.stopPropagation();
       ev.preventDefault();
-      const id = Number.parseInt(bubble.dataset.messageId ?? '', 10);
-      if (Number.isFinite(id)) deps().conversation.toggleMessageSelection(id);
+      const id = bubble.dataset.messageId;
+      if (id) deps().conversation.toggleMessageSelection(id);
       return;
     }
   }
@@ -388,7 +388,7 @@ function refreshOpenChat(chatId: Id): void {
 
 export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
   try {
-    const path = apiPath`/messenger/chats/${String(chatId)}/mute`;
+    const path = apiPath`/messenger/chats/${chatId}/mute`;
     if (muted) await api(path, 'DELETE', {});
     else await api(path, 'POST');
     showToast(__(muted ? 'unmuted' : 'muted'), 'success');
@@ -407,13 +407,13 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
   if (!chat || isCommunity(chat)) return;
   const otherId = chat.other_user_id;
   if (otherId === null || otherId === undefined || otherId === '') return;
-  const name = chatState.profiles[String(otherId)]?.full_name || chat.other_user_username || 'Пользователь';
+  const name = chatState.profiles[otherId]?.full_name || chat.other_user_username || 'Пользователь';
   const ok = blocked
     ? await modals.confirmAsync(`Разблокировать ${name}?`, 'Разблокировка')
     : await modals.confirmAsync(`Заблокировать ${name}?`, 'Блокировка');
   if (!ok) return;
   try {
-    const path = apiPath`/messenger/users/${String(otherId)}/block`;
+    const path = apiPath`/messenger/users/${otherId}/block`;
     await api(path, blocked ? 'DELETE' : 'POST');
     showToast(__(blocked ? 'user_unblocked' : 'user_blocked'), 'success');
   } catch (err) {

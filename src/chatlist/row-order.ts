@@ -7,7 +7,7 @@ import type { ChatRecord } from '../sync/index.ts';
 /** The key the list draws an element under (`chat:<id>`, `archive-bar`, ...). */
 export type KeyOf = (el: Element) => string | undefined;
 
-const rowKey = (chat: ChatRecord | undefined): string => `chat:${String(chat?.chat_id)}`;
+const rowKey = (chat: ChatRecord | undefined): string => `chat:${chat?.chat_id}`;
 
 /** The key of the element that stands before a chat's row when the store's order holds. */
 export function expectedPrevKey(list: readonly ChatRecord[], index: number, archived: boolean, hasArchiveBar: boolean): string | null {

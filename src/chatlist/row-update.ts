@@ -4,7 +4,6 @@
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import type { SafeHtml } from '../core/html.ts';
-import { sameId } from '../core/state.ts';
 import { chatState, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { DrawnRows, expectedPrevKey, type DrawnRecord } from './row-order.ts';
@@ -31,10 +30,10 @@ export function rowUpdater(d: ListDrawing): (chatId: Id) => void {
     if (!container) return;
     const archived = chatState._showArchiveView;
     const list = archived ? chatState.archivedList : chatState.list;
-    const index = list.findIndex((c) => sameId(c.chat_id, chatId));
-    const key = `chat:${String(chatId)}`;
+    const index = list.findIndex((c) => c.chat_id === chatId);
+    const key = `chat:${chatId}`;
     const el = rows.find(container, key, keyOf);
-    if (index < 0 || !el || list.findIndex((c, i) => i > index && sameId(c.chat_id, chatId)) >= 0) return d.redrawAll();
+    if (index < 0 || !el || list.findIndex((c, i) => i > index && c.chat_id === chatId) >= 0) return d.redrawAll();
     const prev = el.previousElementSibling;
     const prevKey = prev ? (d.drawn.get(prev)?.key ?? '') : null;
     const wanted = expectedPrevKey(list, index, archived, chatState.archivedList.length > 0);

@@ -27,7 +27,7 @@ function openRecord(): ChatRecord | undefined {
 function showOfficialBanner(chat: ChatRecord): void {
   const banner = byId('official-account-banner');
   if (!banner) return;
-  const official = chat.other_user_id !== null && chat.other_user_id !== undefined && OFFICIAL_ACCOUNTS.has(String(chat.other_user_id));
+  const official = chat.other_user_id !== null && chat.other_user_id !== undefined && OFFICIAL_ACCOUNTS.has(chat.other_user_id);
   // Shown again each time, also after the reader closed it.
   if (official) banner.style.setProperty('display', 'flex');
   else banner.style.setProperty('display', 'none', 'important');

@@ -5,7 +5,6 @@
  * was just opened.
  */
 import { setHtml } from '../core/html.ts';
-import { isTrue } from '../core/state.ts';
 import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
 import { muteChat, unmuteChat } from './chat-actions.ts';
 import { unblockCurrentUser } from './chat-actions-live.ts';
@@ -51,7 +50,7 @@ const PANE_ACTIONS: Readonly<Record<string, () => void>> = {
   join: () => void deps().groups.joinPublicGroup(chatState.currentChatId),
   'channel-mute': () => {
     const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
-    void (isTrue(chat?.is_muted) ? unmuteChat() : muteChat());
+    void (chat?.is_muted === true ? unmuteChat() : muteChat());
   },
   'cancel-edit': () => deps().composer.cancelEdit(),
   'cancel-reply': () => deps().composer.cancelReply(),

@@ -61,7 +61,6 @@ export interface PersonRecord {
   is_banned?: unknown;
   banned?: unknown;
   status?: unknown;
-  [key: string]: unknown;
 }
 
 /**

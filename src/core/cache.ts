@@ -235,9 +235,9 @@ export const imageCache = {
   /** The cached bytes of a file, or null; a hit renews its access time. */
   async get(fileId: string): Promise<Blob | null> {
     const db = await imageCache._open();
-    const rec = await db.get('images', String(fileId));
+    const rec = await db.get('images', fileId);
     if (!rec) return null;
-    void imageCache.updateAccessTime(String(fileId)).catch(() => undefined);
+    void imageCache.updateAccessTime(fileId).catch(() => undefined);
     return rec.blob;
   },
 
@@ -245,7 +245,7 @@ export const imageCache = {
   async set(fileId: string, bytes: Blob | ArrayBuffer | ArrayBufferView, mimeType = ''): Promise<void> {
     const db = await imageCache._open();
     const blob = toBlob(bytes, mimeType);
-    const rec: ImageRecord = { fileId: String(fileId), blob, mimeType: mimeType || '', lastAccessed: Date.now(), size: blob.size };
+    const rec: ImageRecord = { fileId: fileId, blob, mimeType: mimeType || '', lastAccessed: Date.now(), size: blob.size };
     if (rec.size > imageCache.maxCacheSize) {
       // Larger than the whole cache: not kept, and nothing else is pushed out for it.
       await db.delete('images', rec.fileId);
@@ -288,7 +288,7 @@ export const imageCache = {
     const db = imageCache.db;
     if (!db) return;
     const tx = db.transaction('images', 'readwrite');
-    const rec = await tx.store.get(String(fileId));
+    const rec = await tx.store.get(fileId);
     if (rec) {
       rec.lastAccessed = Date.now();
       await tx.store.put(rec);

@@ -345,11 +345,11 @@ export const modals = {
   prompt(title: string, placeholder: string, callback: PromptCallback): void {
     ensureWired();
     answerPrompt(null);
-    setCallerText(byId('modal-title'), String(title ?? ''));
+    setCallerText(byId('modal-title'), (title ?? ''));
     const input = byId<HTMLInputElement>('modal-input');
     if (input) {
       input.value = '';
-      input.placeholder = String(placeholder ?? '');
+      input.placeholder = (placeholder ?? '');
     }
     promptCallback = typeof callback === 'function' ? callback : null;
     show(MODAL_IDS.prompt);
@@ -411,7 +411,7 @@ export const modals = {
         const btn = document.createElement('button');
         btn.type = 'button';
         btn.className = b.className || DEFAULT_BUTTON_CLASS;
-        btn.textContent = String(b.text ?? '');
+        btn.textContent = (b.text ?? '');
         if (b.id) btn.id = b.id;
         const action = b.action;
         if (typeof action === 'function') btn.addEventListener('click', (ev) => action(ev));

@@ -4,12 +4,12 @@
  * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement or call
  * frame counts only when it comes from the chat's other member.
  */
-import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
 import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
+import { withKindData } from './parse-message.ts';
 import { rememberSealed } from './sealed.ts';
-import { chatState, findChat, isOwnSender } from './store.ts';
+import { chatState, findChat, isCommunity, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
 import { once } from '../core/once.ts';
 
@@ -57,49 +57,53 @@ export function applyDecryptedContent(record: MessageRecord, plain: string): voi
   const packages = packagesChunk.now();
   const pkg = packages?.asPackage(plain);
   if (pkg) packages?.mergePackage(record, pkg);
+  // What the opened content says as JSON is read once, as the edge does for the service's records.
+  withKindData(record);
 }
 
 /** The other member of a personal or secret chat in the list; null for communities, oneself and unknown chats. */
-export function otherMemberOf(chatId: unknown): string | null {
+export function otherMemberOf(chatId: Id | null | undefined): string | null {
   const chat = findChat(chatId);
-  if (!chat || isTrue(chat.is_group) || chat.is_group === 'true') return null;
+  if (!chat || isCommunity(chat)) return null;
   const other = chat.other_user_id;
-  if (other === null || other === undefined || other === '' || isOwnSender(other)) return null;
-  return String(other);
+  if (!other || isOwnSender(other)) return null;
+  return other;
 }
 
 /** The chat's other member, after one chat-list load when the chat is not known yet. */
-export async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
-  if (chatId === null || chatId === undefined || chatId === '') return null;
+export async function otherMemberLoaded(chatId: Id | null | undefined): Promise<string | null> {
+  if (!chatId) return null;
   if (!findChat(chatId)) await loadChats();
   return otherMemberOf(chatId);
 }
 
 /** The user is the other member of that chat. */
-export async function isChatPeer(chatId: unknown, userId: unknown): Promise<boolean> {
-  if (userId === null || userId === undefined || userId === '' || isOwnSender(userId)) return false;
+export async function isChatPeer(chatId: Id | null | undefined, userId: Id | null | undefined): Promise<boolean> {
+  if (!userId || isOwnSender(userId)) return false;
   const other = await otherMemberLoaded(chatId);
-  return other !== null && sameId(other, userId as Id);
+  return other !== null && other === userId;
 }
 
 /** The user is the other member of some personal chat of the list (a call that names no chat). */
-export async function isAnyChatPeer(userId: unknown): Promise<boolean> {
-  if (userId === null || userId === undefined || userId === '' || isOwnSender(userId)) return false;
-  const has = (): boolean =>
-    chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && sameId(c.other_user_id, userId as Id));
+export async function isAnyChatPeer(userId: Id | null | undefined): Promise<boolean> {
+  if (!userId || isOwnSender(userId)) return false;
+  const has = (): boolean => chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && c.other_user_id === userId);
   if (has()) return true;
   await loadChats();
   return has();
 }
 
+/** The sender fields a frame may name itself by. */
+interface NamedSenders {
+  sender_id?: Id | null;
+  from_user_id?: Id | null;
+  caller_id?: Id | null;
+  user_id?: Id | null;
+}
+
 /** The sender a frame names of itself, when it names one. */
-export function namedSender(frame: object): unknown {
-  const fields = frame as Record<string, unknown>;
-  for (const key of ['sender_id', 'from_user_id', 'caller_id', 'user_id']) {
-    const v = fields[key];
-    if (v !== null && v !== undefined && v !== '') return v;
-  }
-  return undefined;
+export function namedSender(frame: NamedSenders): Id | undefined {
+  return frame.sender_id || frame.from_user_id || frame.caller_id || frame.user_id || undefined;
 }
 
 export function refusedFrame(type: string, why: string): void {
@@ -111,13 +115,13 @@ export function refusedFrame(type: string, why: string): void {
  * notice the service sends of its own (`unsigned` allowed) may name no sender; when it names
  * one, it is the peer.
  */
-export function fromCallPeer(frame: object, unsigned = false): boolean {
+export function fromCallPeer(frame: NamedSenders, unsigned = false): boolean {
   const peer = deps().calls.callPeerId();
   if (peer === null) return false;
   const sender = namedSender(frame);
   if (sender === undefined) return unsigned;
   if (isOwnSender(sender)) return false;
-  return sameId(peer, sender as Id);
+  return peer === sender;
 }
 
 /**
@@ -134,13 +138,13 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
     case 'secret_chat_accepted': {
       const partner = await otherMemberLoaded(frame.chat_id);
       const sender = namedSender(frame);
-      if (partner !== null && (sender === undefined || sameId(sender as Id, partner))) return true;
+      if (partner !== null && (sender === undefined || sender === partner)) return true;
       refusedFrame(frame.event, partner === null ? 'no chat partner' : 'not the chat partner');
       return false;
     }
     case 'incoming_call': {
       const chatId = frame.chat_id;
-      const ok = chatId !== null && chatId !== undefined && chatId !== '' ? await isChatPeer(chatId, frame.caller_id) : await isAnyChatPeer(frame.caller_id);
+      const ok = chatId ? await isChatPeer(chatId, frame.caller_id) : await isAnyChatPeer(frame.caller_id);
       if (!ok) refusedFrame(frame.event, 'not a chat partner');
       return ok;
     }

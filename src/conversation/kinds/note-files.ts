@@ -4,8 +4,9 @@
  * the same file fetches nothing.
  */
 import { findFileMessage } from '../media/download.ts';
-import { readFileEnc } from '../media/file-crypto.ts';
+
 import { readFileBlob } from '../media/file-source.ts';
+import { readFileEnc } from '../../sync/index.ts';
 
 export interface NoteFile {
   url: string;
@@ -27,7 +28,7 @@ export function noteFile(kept: Map<string, NoteFile>, fileId: string, messageId:
   if (!running) {
     running = (async () => {
       const found = findFileMessage(fileId, messageId);
-      const enc = readFileEnc(found?.record.enc) ?? readFileEnc(found?.data.enc);
+      const enc = found?.record.enc ?? readFileEnc(found?.data.enc);
       const raw = await readFileBlob(fileId, mimeType, enc);
       const blob = raw.type ? raw : new Blob([raw], { type: mimeType });
       const file = { url: URL.createObjectURL(blob), blob };

@@ -78,7 +78,7 @@ function setButton(button: HTMLElement | null | undefined, glyph: 'play' | 'paus
 }
 
 function waveformOf(messageId: string): unknown {
-  const record = chatState.messages.find((m) => String(m.message_id) === messageId);
+  const record = chatState.messages.find((m) => m.message_id === messageId);
   if (!record) return null;
   const data = kindData(record);
   return Array.isArray(data.waveform) ? data.waveform : record.waveform;

@@ -13,7 +13,8 @@ import { state, type SavedFile } from '../../core/state.ts';
 import { local } from '../../core/storage.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { openSecretFile, type FileEnc } from './file-crypto.ts';
+import type { FileEnc } from '../../sync/index.ts';
+import { openSecretFile } from './file-crypto.ts';
 
 interface FileWriter {
   writeFile?(opts: { path: string; data: string; directory?: string; recursive?: boolean }): Promise<{ uri?: string }>;

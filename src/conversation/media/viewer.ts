@@ -5,9 +5,10 @@
 import { safeImageUrl } from '../../core/urls.ts';
 import { errorMessage } from '../../core/values.ts';
 import { findFileMessage } from './download.ts';
-import { readFileEnc } from './file-crypto.ts';
+
 import { readFileBlob } from './file-source.ts';
 import { once } from '../../core/once.ts';
+import { readFileEnc } from '../../sync/index.ts';
 
 type PhotoSwipeClass = typeof import('photoswipe').default;
 type Viewer = InstanceType<PhotoSwipeClass>;
@@ -67,12 +68,12 @@ async function openLightbox(image: ShownImage, onClose: () => void): Promise<voi
 }
 
 /** `openImageViewer`: the file's image in the viewer; failures are only logged. */
-export async function openImageViewer(fileId: string, fileName: string, messageId?: string | number): Promise<void> {
+export async function openImageViewer(fileId: string, fileName: string, messageId?: string): Promise<void> {
   let url: string | null = null;
   let opened = false;
   try {
     const found = findFileMessage(fileId, messageId);
-    const enc = readFileEnc(found?.record.enc) ?? readFileEnc(found?.data.enc);
+    const enc = found?.record.enc ?? readFileEnc(found?.data.enc);
     const blob = await readFileBlob(fileId, '', enc);
     url = URL.createObjectURL(blob);
     const size = await naturalSize(url);
