@@ -6,7 +6,7 @@
 import { canForward } from './forward-rule.ts';
 import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { readId } from '../core/values.ts';
-import { chatState, currentUserId, findListedChat, isSelfChat, isServiceId, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { forwardsFrom } from './forward-rule.ts';
 import { deps } from './deps.ts';
 
@@ -79,9 +79,14 @@ export function fileIdOf(msg: MessageRecord | undefined): string | null {
   return msg.file_id ?? readId(msg.kindData?.file_id);
 }
 
+/** An id the server gave: a message that still has its temporary id is known to no server operation. */
+export function isServerId(id: Id): boolean {
+  return /^\d+$/.test(id);
+}
+
 /** Whether a message may be forwarded: one the rule allows, and known to the server. */
 export function mayForward(msg: MessageRecord | undefined): boolean {
-  return Boolean(msg && isServiceId(msg.message_id) && canForward(msg));
+  return Boolean(msg && isServerId(msg.message_id) && canForward(msg));
 }
 
 /** The open chat's record (main list, else the archive); absent fields read as a private chat without rights. */
@@ -139,7 +144,7 @@ function temporaryMenu(messageId: Id): MessageMenuModel {
 
 /** The groups of the message menu for a message id and its sender id. */
 export function messageMenu(messageId: Id, senderId: Id | null | undefined, record: MessageRecord | undefined): MessageMenuModel {
-  if (!isServiceId(messageId)) return temporaryMenu(messageId);
+  if (!isServerId(messageId)) return temporaryMenu(messageId);
   const me = currentUserId();
   const own = me !== null && senderId !== null && senderId !== undefined && senderId === me;
   const rights = messageRights(openChatRecord(), own);

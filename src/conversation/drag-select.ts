@@ -134,7 +134,7 @@ function autoScrollAt(view: HTMLElement, x: number, y: number): void {
 
 function onMove(ev: MouseEvent): void {
   const start = chatState.dragStartId;
-  if (!chatState.isDragSelecting || typeof start !== 'number' || start === 0) return;
+  if (!chatState.isDragSelecting || !start) return;
   if (Math.hypot(ev.clientX - pressX, ev.clientY - pressY) < START_PX) return;
   dragged = true;
   window.getSelection()?.removeAllRanges();

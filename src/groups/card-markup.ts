@@ -131,7 +131,7 @@ function infoGroup(model: CardModel): SafeHtml {
 }
 
 function memberRow(m: GroupMemberRecord, manageable: boolean): SafeHtml {
-  const own = m.user_id ?? null === viewerId();
+  const own = m.user_id === viewerId();
   const id = m.user_id === undefined || m.user_id === null ? '' : m.user_id;
   const avatar = createAvatarElement({ account_id: m.user_id, full_name: m.full_name, username: m.username, avatar_url: m.avatar_url }, { size: '36px', fontSize: '14px', shadow: false });
   const presence = formatPresenceText(isOnlineNow(m.user_id, m.is_online), m.last_seen, m.last_seen_category);

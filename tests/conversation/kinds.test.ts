@@ -10,9 +10,10 @@ import { outsideMapAddress } from '../../src/conversation/kinds/location.ts';
 import * as controls from '../../src/conversation/kinds/controls.ts';
 import { blobUrls, blurhashes, clearMediaCaches } from '../../src/conversation/media/memory.ts';
 import type { MessageRecord } from '../../src/sync/index.ts';
+import { ownMessageFrom } from '../records.ts';
 
-function rec(fields: Partial<MessageRecord> & Record<string, unknown>): MessageRecord {
-  return { message_id: 77, chat_id: 5, sender_id: 2, created_at: '2026-12-31T10:00:00Z', ...fields };
+function rec(fields: Record<string, unknown>): MessageRecord {
+  return ownMessageFrom({ message_id: '77', chat_id: '5', sender_id: '2', created_at: '2026-12-31T10:00:00Z', ...fields });
 }
 
 function html(record: MessageRecord): string {
@@ -61,7 +62,7 @@ describe('gift', () => {
     const [json, owned] = open.mock.calls[0]!;
     const gift = JSON.parse(decodeURIComponent(json)) as ReturnType<typeof ownedGiftRecord>;
     expect(owned).toBe(true);
-    expect(gift.history).toEqual([{ user_id: 2, date: '2026-12-31T10:00:00Z' }]);
+    expect(gift.history).toEqual([{ user_id: '2', date: '2026-12-31T10:00:00Z' }]);
     expect(gift).toMatchObject({ instance_id: 'g1', number: 1, is_hidden: false, meta: { emoji: '🎁', price: 0, refund_price: null } });
   });
 
@@ -166,7 +167,7 @@ describe('file', () => {
     const paidFile = html(rec({ message_type: 'file', media_price: 3, content: JSON.stringify({ file_id: 'd1', file_name: 'x.zip', file_size: 2048 }) }));
     expect(paidFile).toContain('message-file-card paid-locked');
     expect(paidFile).toContain('2.0 KB • 3 ⬢');
-    expect(html({ ...image(1000), media_price: 15, is_unlocked: 1 })).toContain('message-image-card');
+    expect(html(rec({ ...image(1000), media_price: 15, is_unlocked: 1 }))).toContain('message-image-card');
   });
 
   it('a secret-chat image from history (fields merged onto the record) is drawn as an image card', () => {

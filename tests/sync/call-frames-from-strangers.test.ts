@@ -7,7 +7,8 @@ import { state as clientState } from '../../src/core/state.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { peerGate } from '../../src/sync/secret.ts';
-import type { ServerFrame } from '../../src/sync/frame-types.ts';
+import type { ServerEvent, ServerFrame } from '../../src/sync/frame-types.ts';
+import { parseFrame } from '../../src/sync/parse-frames.ts';
 
 let peer: string | null = null;
 
@@ -31,6 +32,8 @@ describe('the peer check of call frames', () => {
     { name: "the service's notice while no call runs", call: null, frame: { event: 'call_privacy_blocked' }, passes: false },
   ])('$name: passes $passes', async ({ call, frame, passes }) => {
     peer = call;
-    expect(await peerGate(frame as unknown as ServerFrame)).toBe(passes);
+    // The gate sees frames as the dispatcher hands them on: read at the edge.
+    const parsed = parseFrame(frame.event as ServerEvent, frame) as ServerFrame;
+    expect(await peerGate(parsed)).toBe(passes);
   });
 });

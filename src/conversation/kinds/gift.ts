@@ -7,7 +7,7 @@ import type { MessageRecord } from '../../sync/index.ts';
 import { captionBlock, captionText } from './caption.ts';
 import { openGiftDetails } from './controls.ts';
 import { giftFields, kindData, type KindData } from '../record.ts';
-import { isSet } from '../../core/values.ts';
+import { isSet, readId } from '../../core/values.ts';
 
 /** A key's text, or the fallback key's when the dictionary lacks it (a gift of a newer catalogue). */
 function textOf(key: unknown, fallbackKey: string): string {
@@ -64,8 +64,8 @@ export function ownedGiftRecord(record: MessageRecord, data: KindData = kindData
 export function openGift(record: MessageRecord): void {
   const data = kindData(record);
   if (!isSet(giftFields(record, data).instance_id)) return;
-  const owner = isSet(data.owner_id) ? data.owner_id : record.sender_id;
-  const owned = state.userId === owner as string;
+  const owner = isSet(data.owner_id) ? readId(data.owner_id) : record.sender_id;
+  const owned = !!owner && state.userId === owner;
   openGiftDetails(encodeURIComponent(JSON.stringify(ownedGiftRecord(record, data))), owned);
 }
 
