@@ -4,7 +4,7 @@
  * envelopes only its two members can open, so a forward would hand the service plain copies or
  * unreadable ones.
  */
-import { findListedChat, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
+import { type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
 
 const NEVER: ReadonlySet<string> = new Set(['system', 'call', 'transfer']);
 const MEDIA: ReadonlySet<string> = new Set(['file', 'photo', 'video', 'voice', 'video_note']);

@@ -103,6 +103,8 @@ const handle = {
   /** What every area provides, by area: the objects the other areas call through. */
   services: provided,
   onFrame: syncArea.onFrame,
+  /** Messages as the service sends them, read as the store keeps them. */
+  parseMessages: syncArea.parseMessages,
   /** The conversation, as the other areas reach it. */
   conversation: provided.conversation,
   get composer(): Composer['composer'] {

@@ -14,7 +14,7 @@ import { apiPath } from '../core/paths.ts';
 import { GEOCODER_URL, MAP_TILE_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findChat, type Id, isSecretChatId } from '../sync/index.ts';
+import { chatState, type Id, isSecretChatId } from '../sync/index.ts';
 import './poll-location.css';
 import { deps } from './deps.ts';
 

@@ -11,7 +11,7 @@ import { apiPath } from '../core/paths.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, wireId } from '../core/values.ts';
-import { chats, chatState, findChat, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
 import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow, uploadedFileId } from './upload-rows.ts';
 import { deps } from './deps.ts';
 

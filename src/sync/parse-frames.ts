@@ -129,7 +129,7 @@ const READERS: { [E in ServerEvent]: Reader<E> } = {
     const chat = chatOf(f);
     return chat && { ...chat, public_key: f.public_key, ...senders(f) };
   },
-  incoming_call: (f) => ({ caller_id: readId(f.caller_id), sdp: f.sdp, chat_id: optionalId(f.chat_id) }),
+  incoming_call: (f) => ({ ...senders(f), caller_id: readId(f.caller_id), sdp: f.sdp, chat_id: optionalId(f.chat_id), call_type: typeof f.call_type === 'string' ? f.call_type : undefined }),
   call_accepted: (f) => ({ ...senders(f), sdp: f.sdp, server_time: f.server_time }),
   call_connected: (f) => ({ ...senders(f), server_time: f.server_time }),
   ice_candidate: (f) => ({ ...senders(f), candidate: f.candidate }),

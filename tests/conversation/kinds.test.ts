@@ -185,7 +185,7 @@ describe('file', () => {
     expect(out).toContain('message-file-card uploading');
     expect(out).toContain('width:42%');
     expect(out).toContain('42%');
-    expect(html(rec({ message_type: 'file', uploading: true, upload_progress: 'x' as unknown as number }))).toContain('width:0%');
+    expect(html(rec({ message_type: 'file', uploading: true, upload_progress: 'x' }))).toContain('width:0%');
   });
 
   it('a file card is marked downloaded only where files are kept on the device', () => {

@@ -4,7 +4,6 @@ import { pollBody } from '../../src/conversation/kinds/poll-body.ts';
 import { pollDisplayOrder } from '../../src/conversation/poll-order.ts';
 import { applyVote } from '../../src/conversation/kinds/poll-vote.ts';
 import { resamplePeaks } from '../../src/conversation/kinds/voice-play.ts';
-import type { MessageRecord } from '../../src/sync/index.ts';
 import { messageFrom } from '../records.ts';
 
 beforeEach(() => {

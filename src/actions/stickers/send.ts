@@ -6,7 +6,7 @@
  */
 import { api, apiPath } from '../../core/api.ts';
 import { showToast } from '../../core/toast.ts';
-import { chats, chatState, findChat, isSecretChatId } from '../../sync/index.ts';
+import { chats, chatState, isSecretChatId } from '../../sync/index.ts';
 import { deps } from '../deps.ts';
 import { closePanel } from './panel.ts';
 import { stickerMessageUrl } from './model.ts';
