@@ -7,6 +7,7 @@ import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { PHONE_BRIDGE_GLOBAL } from '../src/core/phone-bridge.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 import { installFakeShell, type FakeShellOptions, type ShellKind } from './fakes/bridges.ts';
+import { installFakeDeviceFiles } from './fakes/device-files.ts';
 
 declare global {
   interface Window {
@@ -50,6 +51,8 @@ export class Service {
   refuseSockets = (count = 1) => this.control('POST', '/__test/refuse-sockets', { count });
   /** The user's next send is stored and delivered, but its echo to the user is lost and their sockets drop. */
   dropNextEcho = (userId: string) => this.control('POST', '/__test/sockets/drop-next-echo', { userId });
+  /** The user's next `count` sends get no answer at all (nothing stored, no echo, no error; the socket stays open). */
+  leaveSendsUnanswered = (userId: string, count = 1) => this.control('POST', '/__test/sockets/leave-sends-unanswered', { userId, count });
   /** Ends a session on the service's side: its token is refused from then on. */
   revokeSession = (token: string) => this.control('POST', '/__test/sessions/revoke', { token });
   store = <T = Record<string, unknown>>() => this.control<T>('GET', '/__test/store');
@@ -101,6 +104,7 @@ export const test = base.extend<Fixtures, { service: Service }>({
   },
   page: async ({ page, shell, deskAuth }, use) => {
     await page.addInitScript(installFakeShell, { shell, deskAuth, phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
+    await page.addInitScript(installFakeDeviceFiles, { phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await use(page);
   },
   openClient: async ({ page, svc: _svc }, use) => {
@@ -128,6 +132,14 @@ export async function chatsScreen(page: Page, chatId?: string): Promise<void> {
   await testHandle(page);
   await expect(page.locator('#chat-list-container')).toBeVisible();
   if (chatId) await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`)).toBeVisible();
+}
+
+/**
+ * In the desktop shell the session start draws the chat list once more shortly after it starts:
+ * resolves once it has (at once in the other shells), so that what a test opens next stays open.
+ */
+export async function desktopListRedrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => !('deskshellAPI' in window) || (localStorage.getItem('deskshell_auth_diag_v1') ?? '').includes('force_chats_route'));
 }
 
 /** Waits until session start has drawn the chat list with at least one row. */

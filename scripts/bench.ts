@@ -18,6 +18,7 @@ import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { conversationRun, localCopyOf, type ConversationRun } from './bench-conversation.ts';
+import { downloadsRun, printDownloads, type DownloadsRun } from './bench-downloads.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -207,6 +208,7 @@ async function main(): Promise<void> {
   let kept: Record<string, string> = {};
   let copy = '';
   const conversation: ConversationRun[] = [];
+  const downloads: DownloadsRun[] = [];
   let firstLoad = { kb: NaN, files: 0 };
   try {
     for (let run = 0; run <= RUNS; run++) {
@@ -252,6 +254,11 @@ async function main(): Promise<void> {
       if (run > 0) conversation.push(r);
       process.stdout.write('.');
     }
+    for (let run = 0; run <= RUNS; run++) {
+      const r = await downloadsRun(tools, browser, baseURL);
+      if (run > 0) downloads.push(r);
+      process.stdout.write('.');
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -271,7 +278,8 @@ async function main(): Promise<void> {
   console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
   console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
   printConversation(conversation, line);
-  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 60 KB)`);
+  printDownloads(downloads, median);
+  console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 55 KB)`);
 }
 
 /**

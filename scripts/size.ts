@@ -7,7 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_JS_KB = Number(process.env.SIZE_BUDGET_JS_KB ?? 60);
+const BUDGET_JS_KB = Number(process.env.SIZE_BUDGET_JS_KB ?? 55);
 const dist = path.resolve(import.meta.dirname, '..', process.argv[2] ?? 'dist');
 if (!existsSync(path.join(dist, 'index.html'))) {
   console.error(`no build in ${dist}: run npm run build first`);

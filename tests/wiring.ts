@@ -11,16 +11,18 @@ import type { ChatListDeps } from '../src/chatlist/deps.ts';
 import type { ConversationDeps } from '../src/conversation/deps.ts';
 import type { ComposerDeps } from '../src/composer/deps.ts';
 import type { ActionsDeps } from '../src/actions/deps.ts';
+import type { AuthDeps } from '../src/auth/deps.ts';
 import type { GroupsDeps } from '../src/groups/deps.ts';
 import type { SecureDeps } from '../src/secure/deps.ts';
 import type { SecureServices } from '../src/secure/index.ts';
 import type { SyncDeps } from '../src/sync/deps.ts';
 import type { WalletDeps } from '../src/wallet/deps.ts';
+import { state, type SavedFile } from '../src/core/state.ts';
 import { pollDisplayOrder } from '../src/conversation/poll-order.ts';
 import { cachedGroupMembers } from '../src/groups/members.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, isGroupOwner, myPermissions } from '../src/groups/records.ts';
 import { plainPreviewText } from '../src/sync/preview.ts';
-import type { Id } from '../src/sync/index.ts';
+import type { ChatPickerRequest, Id } from '../src/sync/index.ts';
 
 /** The page's areas wired as the page wires them, with the screen areas in. */
 export async function wiredAreas(): Promise<Services> {
@@ -119,6 +121,20 @@ function quietChatList() {
   });
 }
 
+/** The sign-in area's deps, quiet: no push token on this device, nothing to unregister. */
+export function quietAuthDeps() {
+  return {
+    settings: spied({ fetchPremiumStatus: resolved }),
+    push: spied({
+      preparePushToken: (): Promise<string | null> => Promise.resolve(null),
+      registerPushToken: (): Promise<string | null> => Promise.resolve(null),
+      unregisterPushTokens: (): Promise<void> | null => null,
+    }),
+    screens: spied({ prepare: resolved, completeScreen: nothing }),
+    proxy: spied({ renderLoginProxy: (): boolean => false }),
+  } satisfies AuthDeps;
+}
+
 /** Sync's deps, quiet. */
 export function quietSyncDeps() {
   return {
@@ -202,8 +218,18 @@ export function quietConversationDeps() {
       showVerificationDialog: nothing,
     }),
     calls: spied({ startCall: nothing }),
-    wallet: spied({ openChannelDonateModalByUsername: nothing, unlockMedia: resolved }),
+    wallet: spied({ openChannelDonateModalByUsername: nothing, unlockMedia: resolved, openGiftDetails: (_gift: Record<string, unknown>, _owner: boolean): void => undefined }),
     proxy: spied({ handleProxyLinkClick: nothing }),
+    // Nothing is fetched or opened; a saved file is only recorded, as the manager records it.
+    downloads: spied({
+      download: resolved,
+      openFile: resolved,
+      downloadWithProgress: (): Promise<Blob> => Promise.reject(new Error('not loaded in this test')),
+      saveToAppStorage: (): Promise<SavedFile | null> => Promise.resolve(null),
+      registerDownloadedFile: (fileId: string, fileName: string, mimeType: string, saved: SavedFile): void => {
+        state.downloadedFiles[fileId] = { ...saved, fileName, mimeType };
+      },
+    }),
   } satisfies ConversationDeps;
 }
 
@@ -230,6 +256,7 @@ export function quietComposerDeps() {
     }),
     // The members the client holds already: read from their store, as the groups read them.
     groups: spied({ cachedGroupMembers }),
+    wallet: spied({ openHexTransferPicker: resolved, openCatalogForCurrentChat: resolved }),
   } satisfies ComposerDeps;
 }
 
@@ -271,7 +298,7 @@ export function quietGroupsDeps() {
     actions: spied({ openChatSelector: nothing, hideMenu: nothing }),
     secure: spied({ startSecretChatWith: (): Promise<string | null> => Promise.resolve(null) }),
     calls: spied({ startCall: nothing }),
-    gifts: { ready: false, renderUserGifts: vi.fn(), openCatalog: vi.fn() },
+    gifts: spied({ renderUserGifts: nothing, openCatalog: nothing }),
     wallet: { openChannelMonetization: null },
   } satisfies GroupsDeps;
 }
@@ -289,8 +316,12 @@ export function quietSecureDeps() {
 /** The wallet's deps, quiet. */
 export function quietWalletDeps() {
   return {
-    conversation: spied({ loadMessages: resolved }),
+    conversation: spied({ loadMessages: resolved, appendMessageToUI: nothing, redrawRow: (): boolean => false, renderMessages: nothing }),
+    groups: spied({ openGroupSettings: resolved, closeUnifiedInfoModal: nothing }),
     page: spied({ initUserMenuButton: nothing }),
+    // The picker opens nothing: a test picks a chat through the request's `onSelect`.
+    actions: spied({ openChatSelector: (_request: ChatPickerRequest): void => undefined }),
+    profile: spied({ render: nothing }),
   } satisfies WalletDeps;
 }
 

@@ -86,6 +86,11 @@ test.describe('the user menu', () => {
     await item(page, 'settings_profile').click();
     await expect(page).toHaveURL(/#\/profile$/);
     await expect(menu(page)).toBeHidden();
+    // The profile's toolbar has no actions area, so no menu button: its back arrow leads to the chats.
+    await expect(page.locator('#profile-screen')).toBeVisible();
+    await expect(page.locator('#global-user-menu-btn')).toHaveCount(0);
+    await page.locator('#profile-back').click();
+    await expect(page).toHaveURL(/#\/chats$/);
 
     await page.locator('#global-user-menu-btn').click();
     await item(page, 'settings').click();

@@ -331,6 +331,14 @@ test.describe('registration', () => {
 });
 
 test.describe('proxy button', () => {
+  test('the plain web has none', async ({ page, openClient }) => {
+    await openSignedOut(page, openClient);
+    await expect(page.locator('#login-proxy-btn')).toBeHidden();
+  });
+});
+
+test.describe('proxy button in the desktop shell', () => {
+  test.use({ shell: 'desktop' });
   test('opens the proxy layer over the sign-in overlay and closes it again', async ({ page, openClient }) => {
     await openSignedOut(page, openClient);
     await page.locator('#login-proxy-btn').click();

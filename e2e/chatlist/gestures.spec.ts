@@ -247,3 +247,44 @@ test.describe('wide window: no swipes, delegation still works', () => {
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   });
 });
+
+test.describe('before the swipes have arrived', () => {
+  test.use({ hasTouch: true, viewport: { width: 1024, height: 800 } });
+
+  test('a link in a message already goes through the link handler; the rows swipe once the swipes are in', async ({ page, openClient }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route(/\/assets\/gestures-[^/]*\.js$/, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await openChats(page, openClient, '100');
+    await expect.poll(() => asked).toBe(1);
+
+    await page.evaluate(() => {
+      const { setHtml, html } = window.__corvalet;
+      setHtml(document.getElementById('messages-container'), html`<a class="message-link" href="#" data-link="${location.origin}/#/settings/privacy">a link</a>`);
+    });
+    await page.locator('.message-link').click();
+    await expect(page).toHaveURL(/#\/settings\/privacy$/);
+
+    await page.evaluate(() => window.__corvalet.router.navigate('chats'));
+    await page.setViewportSize({ width: 375, height: 800 });
+    await expect(row(page, '100')).toBeVisible();
+    // Until the swipes are in, a touch builds no buttons (the finger moves down, so it taps nothing).
+    await swipe(page, '100', 0, 30);
+    await expect(wrapper(page, '100').locator('.swipe-action-btn')).toHaveCount(0);
+    release();
+    // Their listeners go on as the chunk arrives: from then on a touch on a row builds its buttons.
+    await expect
+      .poll(async () => {
+        await swipe(page, '100', 0, 30);
+        return wrapper(page, '100').locator('.swipe-action-btn').count();
+      })
+      .toBe(4);
+    await swipe(page, '100', -150);
+    await expect.poll(() => offsetOf(page, '100')).toBe(-260);
+  });
+});

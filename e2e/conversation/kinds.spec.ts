@@ -51,7 +51,8 @@ test.describe('message kind bodies from the history', () => {
     await openKim(page, openClient, KIND_IDS.kinds);
     await row(page, KIND_MSG.gift).locator('.message-gift-card').click();
     await expect(page.locator('#modal-custom')).toBeVisible();
-    await expect(page.locator('#modal-custom-title')).toContainText(/Роза|Rose/);
+    await expect(page.locator('#modal-custom-title')).toContainText(/Подарок|Gift/);
+    await expect(page.locator('#modal-custom-body .gift-details-name')).toHaveText(/Роза|Rose/);
   });
 
   test('a paid image is bought after asking, and then shows as an image', async ({ page, svc, openClient }) => {

@@ -82,12 +82,12 @@ test.describe('in-app links', () => {
     await openSignedIn(page, openClient);
     const origin = await page.evaluate(() => location.origin);
     await clickLink(page, `${origin}/#/settings/privacy`);
-    await expect(page.locator('#main-view [data-placeholder-screen="settings-privacy"]')).toBeVisible();
+    await expect(page.locator('#main-view [data-settings-screen="privacy"]')).toBeVisible();
     await expect(page.locator('#modal-confirm')).toBeHidden();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/privacy');
 
     await clickLink(page, '#/settings/security/change-password');
-    await expect(page.locator('#main-view [data-placeholder-screen="settings-change-password"]')).toBeVisible();
+    await expect(page.locator('#main-view [data-settings-screen="change-password"]')).toBeVisible();
     expect(await opened(page)).toEqual([]);
   });
 

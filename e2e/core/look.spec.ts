@@ -253,7 +253,7 @@ test.describe('app-icon badge', () => {
       });
       const calls = await page.evaluate(() => window.__bridgeCalls.filter((c) => c.bridge === 'Badge'));
       expect(calls).toEqual([
-        { bridge: 'Badge', method: 'set', args: [{ count: 4 }] },
+        { bridge: 'Badge', method: 'set', args: [{ count: 4, value: 4 }] },
         { bridge: 'Badge', method: 'clear', args: [] },
       ]);
     });

@@ -12,6 +12,10 @@ async function startRouter(page: Page): Promise<void> {
 }
 
 const screen = (page: Page, name: string) => page.locator(`#main-view [data-placeholder-screen="${name}"]`);
+/** A settings screen that is built (not a placeholder). */
+const settingsScreen = (page: Page, name: string) => page.locator(`#main-view [data-settings-screen="${name}"]`);
+/** The own profile screen. */
+const profileScreen = (page: Page) => page.locator('#main-view #profile-screen');
 /** The real chats screen: its list column with the rows loaded. */
 const chatList = (page: Page) => page.locator('#main-view #chat-sidebar');
 const chatRow = (page: Page, chatId: string) => page.locator(`#chat-sidebar .chat-item[data-chat-id="${chatId}"]`);
@@ -32,21 +36,30 @@ test.describe('hash router', () => {
   test('a deep link opens its screen, and again after a reload', async ({ page, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice, hash: '#/settings/privacy' });
     await startRouter(page);
-    await expect(screen(page, 'settings-privacy')).toBeVisible();
-    await expect(page.locator('#toolbar .screen-placeholder-title')).toHaveAttribute('data-i18n', 'router_title_privacy');
+    await expect(settingsScreen(page, 'privacy')).toBeVisible();
+    await expect(page.locator('#toolbar .settings-toolbar-title')).toHaveAttribute('data-i18n', 'privacy_title');
     await expect(page.locator('#login-screen')).toBeHidden();
 
     await page.reload();
     await startRouter(page);
-    await expect(screen(page, 'settings-privacy')).toBeVisible();
+    await expect(settingsScreen(page, 'privacy')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/privacy');
   });
 
   test('placeholder texts are translated once drawn', async ({ page, openClient }) => {
+    await openClient({ token: DEMO_TOKENS.alice, hash: '#/event' });
+    await startRouter(page);
+    const text = screen(page, 'event').locator('.screen-placeholder-text');
+    await expect(text).not.toHaveText('router_screen_coming');
+    await expect(text).not.toBeEmpty();
+  });
+
+  test('a screen\'s texts are translated once drawn', async ({ page, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice, hash: '#/profile' });
     await startRouter(page);
-    const text = screen(page, 'profile').locator('.screen-placeholder-text');
-    await expect(text).not.toHaveText('router_screen_coming');
+    await expect(profileScreen(page)).toBeVisible();
+    const text = page.locator('#toolbar [data-i18n="profile_title"]');
+    await expect(text).not.toHaveText('profile_title');
     await expect(text).not.toBeEmpty();
   });
 
@@ -56,24 +69,24 @@ test.describe('hash router', () => {
     await expectChatList(page);
 
     await page.evaluate(() => void window.__corvalet.router.navigate('profile'));
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     await page.evaluate(() => void window.__corvalet.router.navigate('settings', ['security', 'change-password']));
-    await expect(screen(page, 'settings-change-password')).toBeVisible();
+    await expect(settingsScreen(page, 'change-password')).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/settings/security/change-password');
 
     // The client's own back step.
     await page.evaluate(() => window.__corvalet.router.goBack());
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     await page.evaluate(() => window.__corvalet.router.goBack());
     await expectChatList(page);
 
     // The browser's own history: each step draws the route of the address.
     await page.goBack();
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     await page.goBack();
-    await expect(screen(page, 'settings-change-password')).toBeVisible();
+    await expect(settingsScreen(page, 'change-password')).toBeVisible();
     await page.goForward();
-    await expect(screen(page, 'profile')).toBeVisible();
+    await expect(profileScreen(page)).toBeVisible();
     expect(await page.evaluate(() => location.hash)).toBe('#/profile');
   });
 
@@ -83,7 +96,7 @@ test.describe('hash router', () => {
     await page.evaluate(() => {
       location.hash = '#/settings/appearance';
     });
-    await expect(screen(page, 'settings-appearance')).toBeVisible();
+    await expect(settingsScreen(page, 'appearance')).toBeVisible();
     const history = await page.evaluate(() => window.__corvalet.state.navigationHistory);
     expect(history.at(-1)).toEqual({ view: 'settings', param: 'appearance' });
   });
@@ -156,7 +169,7 @@ test.describe('anonymous visitors', () => {
     await expect(screen(page, 'calls')).toHaveCount(0);
     await page.evaluate(() => void window.__corvalet.router.navigate('settings', 'proxy'));
     await expect(page.locator('#login-screen')).toBeVisible();
-    await expect(screen(page, 'settings-proxy')).toHaveCount(0);
+    await expect(page.locator('#main-view [data-settings-screen="proxy"]')).toHaveCount(0);
   });
 
   test.describe('in the phone shell', () => {
@@ -173,7 +186,7 @@ test.describe('anonymous visitors', () => {
         c.state.isAnonymous = true;
         void c.router.navigate('settings', 'proxy');
       });
-      await expect(screen(page, 'settings-proxy')).toBeVisible();
+      await expect(page.locator('#main-view [data-settings-screen="proxy"]')).toBeVisible();
       await expect(page.locator('#login-screen')).toBeHidden();
     });
   });

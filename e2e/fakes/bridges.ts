@@ -11,6 +11,19 @@
  * - `__fake_pending_shares`: JSON list of shares the Android share receiver hands out, once each.
  * `__fakeShell.share(data)` and `__fakeShell.shareReady()` call the page's entry points as the shell does;
  * `__fakeShell.queueShare(share)` adds a pending share.
+ * Push and update knobs (phone): `__fake_push_permission` (what checkPermissions answers, default "granted"),
+ * `__fake_push_permission_answer` (what requestPermissions answers, default "granted"), `__fake_push_token`
+ * (the token `register()` answers with; unset: a registration error; "silent": no answer at all),
+ * `__fake_app_version` / `__fake_app_build` (App.getInfo, default "1.6.0" / "16"). Filesystem.downloadFile
+ * fetches its address in the page and keeps the file like writeFile.
+ * Desktop: `__fakeShell.updater(name, payload)` fires an updater event (`onUpdateAvailable`, ...);
+ * `__fake_desk_version` is what getVersion answers (default "2.4.1").
+ *
+ * Proxy knobs (both shells): `__fake_proxy_refuse` "set", "clear" or "both" makes the shell's
+ * setProxy / clearProxy reject. The desktop bridge keeps secrets (getSecret / setSecret /
+ * deleteSecret) in the tab's storage under `__fake_desk_secrets`; the phone shell lists a
+ * SecureStorage plugin only when `__fake_secure_storage` is "1". Secret values never enter the
+ * call log.
  */
 
 export type ShellKind = 'web' | 'desktop' | 'android' | 'ios' | 'phone-not-native';
@@ -32,6 +45,22 @@ export function installFakeShell(opts: FakeShellOptions): void {
   };
   const fire: Record<string, (...a: unknown[]) => void> = {};
   w.__fakeShell = fire;
+  const proxyCall = (kind: 'set' | 'clear'): Promise<void> => {
+    const refuse = sessionStorage.getItem('__fake_proxy_refuse');
+    return refuse === kind || refuse === 'both' ? Promise.reject(new Error('proxy refused by the shell')) : Promise.resolve();
+  };
+  const secrets = (storeKey: string) => {
+    const read = (): Record<string, string> => JSON.parse(sessionStorage.getItem(storeKey) ?? '{}') as Record<string, string>;
+    return {
+      get: (key: string): string | null => read()[key] ?? null,
+      set: (key: string, value: string): void => sessionStorage.setItem(storeKey, JSON.stringify({ ...read(), [key]: value })),
+      remove: (key: string): void => {
+        const all = read();
+        delete all[key];
+        sessionStorage.setItem(storeKey, JSON.stringify(all));
+      },
+    };
+  };
 
   if (opts.shell === 'desktop') {
     const STORE_KEY = '__fake_deskshell_auth';
@@ -40,6 +69,7 @@ export function installFakeShell(opts: FakeShellOptions): void {
       if (opts.deskAuth) sessionStorage.setItem(STORE_KEY, JSON.stringify(opts.deskAuth));
       else sessionStorage.removeItem(STORE_KEY);
     }
+    const deskSecrets = secrets('__fake_desk_secrets');
     const focusCbs: ((f: boolean) => void)[] = [];
     const maxCbs: ((m: boolean) => void)[] = [];
     let focused = true;
@@ -81,15 +111,52 @@ export function installFakeShell(opts: FakeShellOptions): void {
         record('desktop', 'getDownloadsSizeNative', []);
         return Promise.resolve(0);
       },
-      setProxy(cfg: unknown) { record('desktop', 'setProxy', [cfg]); },
+      setProxy(cfg: unknown) {
+        record('desktop', 'setProxy', [cfg]);
+        return proxyCall('set');
+      },
+      clearProxy() {
+        record('desktop', 'clearProxy', []);
+        return proxyCall('clear');
+      },
+      getSecret(key: string) {
+        record('desktop', 'getSecret', [key]);
+        return Promise.resolve(deskSecrets.get(key));
+      },
+      setSecret(key: string, value: string) {
+        record('desktop', 'setSecret', [key]);
+        deskSecrets.set(key, value);
+        return Promise.resolve();
+      },
+      deleteSecret(key: string) {
+        record('desktop', 'deleteSecret', [key]);
+        deskSecrets.remove(key);
+        return Promise.resolve();
+      },
+      getVersion() {
+        record('desktop', 'getVersion', []);
+        return Promise.resolve(sessionStorage.getItem('__fake_desk_version') ?? '2.4.1');
+      },
+      checkUpdates() { record('desktop', 'checkUpdates', []); },
+      downloadUpdate() { record('desktop', 'downloadUpdate', []); },
+      installUpdate() { record('desktop', 'installUpdate', []); },
     };
+    const updaterCbs: Record<string, ((event: unknown, payload: unknown) => void)[]> = {};
+    for (const name of ['onUpdateAvailable', 'onDownloadProgress', 'onUpdateDownloaded', 'onUpdateNotAvailable', 'onUpdateError']) {
+      api[name] = (cb: (event: unknown, payload: unknown) => void) => {
+        record('desktop', name, []);
+        (updaterCbs[name] ??= []).push(cb);
+      };
+    }
     w.deskshellAPI = api;
+    fire.updater = (name: unknown, payload: unknown) => (updaterCbs[String(name)] ?? []).forEach((cb) => cb({}, payload));
     fire.focus = (f: unknown) => {
       focused = Boolean(f);
       focusCbs.forEach((cb) => cb(focused));
     };
     fire.maximize = (m: unknown) => maxCbs.forEach((cb) => cb(Boolean(m)));
     fire.deskStore = () => sessionStorage.getItem(STORE_KEY);
+    fire.deskSecrets = () => sessionStorage.getItem('__fake_desk_secrets');
   }
 
   if (opts.shell === 'android' || opts.shell === 'ios' || opts.shell === 'phone-not-native') {
@@ -129,23 +196,99 @@ export function installFakeShell(opts: FakeShellOptions): void {
       sessionStorage.setItem('__fake_files', JSON.stringify(files));
       return Promise.resolve({ uri });
     };
+    const filesRecord = (): Record<string, string> => JSON.parse(knob('files') ?? '{}') as Record<string, string>;
+    // A file's address names its directory (the app's data unless another is given).
+    const cacheUri = (o: { path?: string; directory?: string }) => `file:///${(o.directory ?? 'DATA').toLowerCase()}/${o.path ?? 'file'}`;
+    const deleteFile = (...args: unknown[]) => {
+      const files = filesRecord();
+      delete files[cacheUri((args[0] ?? {}))];
+      sessionStorage.setItem('__fake_files', JSON.stringify(files));
+      return Promise.resolve();
+    };
+    // Downloads in the page (so the browser tests' routes answer it) and keeps the file as base64.
+    const downloadFile = async (...args: unknown[]) => {
+      const o = (args[0] ?? {}) as { url?: string; path?: string };
+      const res = await fetch(o.url ?? '');
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      let bin = '';
+      for (const b of bytes) bin += String.fromCharCode(b);
+      const files = filesRecord();
+      files[cacheUri(o)] = btoa(bin);
+      sessionStorage.setItem('__fake_files', JSON.stringify(files));
+      return { path: cacheUri(o) };
+    };
+    const readCacheFile = (...args: unknown[]) => {
+      const o = (args[0] ?? {}) as { path?: string; directory?: string };
+      return o.directory ? (() => {
+        const files = filesRecord();
+        const uri = cacheUri(o);
+        return uri in files ? Promise.resolve({ data: files[uri] }) : Promise.reject(new Error('File does not exist'));
+      })() : readFile(...args);
+    };
+    const pushRegister = () => {
+      const token = knob('push_token');
+      if (token === 'silent') return ok();
+      setTimeout(() => {
+        if (token === null) fire.phoneEvent?.('PushNotifications', 'registrationError', { error: 'no push service' });
+        else fire.phoneEvent?.('PushNotifications', 'registration', { value: token });
+      }, 0);
+      return ok();
+    };
     const plugins: Record<string, unknown> = {
-      App: plugin('App', { exitApp: ok, minimizeApp: ok }),
+      App: plugin('App', {
+        exitApp: ok,
+        minimizeApp: ok,
+        getInfo: () => Promise.resolve({ version: knob('app_version') ?? '1.6.0', build: knob('app_build') ?? '16' }),
+        openUrl: ok,
+      }),
       StatusBar: plugin('StatusBar', { setStyle: ok, setBackgroundColor: ok, setOverlaysWebView: ok }),
-      PushNotifications: plugin('PushNotifications', { checkPermissions: granted, requestPermissions: granted, register: ok }),
-      Filesystem: plugin('Filesystem', { checkPermissions: granted, requestPermissions: granted, readFile, writeFile }),
+      PushNotifications: plugin('PushNotifications', {
+        checkPermissions: () => Promise.resolve({ receive: knob('push_permission') ?? 'granted' }),
+        requestPermissions: () => Promise.resolve({ receive: knob('push_permission_answer') ?? 'granted' }),
+        register: pushRegister,
+      }),
+      Filesystem: plugin('Filesystem', {
+        checkPermissions: granted,
+        requestPermissions: granted,
+        readFile: readCacheFile,
+        writeFile,
+        deleteFile,
+        downloadFile,
+        getUri: (...args: unknown[]) => Promise.resolve({ uri: cacheUri((args[0] ?? {})) }),
+      }),
       FileOpener: plugin('FileOpener', { open: ok }),
       Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: knob('os_version') ?? '14', model: 'Fake' }) }),
       Badge: plugin('Badge', { set: ok, clear: ok }),
       Camera: plugin('Camera', { checkPermissions: granted, requestPermissions: granted }),
     };
+    if (knob('secure_storage') === '1') {
+      const phoneSecrets = secrets('__fake_phone_secrets');
+      const p: Record<string, unknown> = {
+        get: (o: { key: string }) => {
+          record('SecureStorage', 'get', [o.key]);
+          return Promise.resolve({ value: phoneSecrets.get(o.key) });
+        },
+        set: (o: { key: string; value: string }) => {
+          record('SecureStorage', 'set', [o.key]);
+          phoneSecrets.set(o.key, o.value);
+          return Promise.resolve();
+        },
+        remove: (o: { key: string }) => {
+          record('SecureStorage', 'remove', [o.key]);
+          phoneSecrets.remove(o.key);
+          return Promise.resolve();
+        },
+      };
+      plugins.SecureStorage = p;
+    }
     const bridge: Record<string, unknown> = {
       Plugins: plugins,
       getPlatform: () => platformName,
       ready: () => (knob('bridge_ready') === 'reject' ? Promise.reject(new Error('bridge failed')) : Promise.resolve()),
       registerPlugin: (name: string) => {
         record('bridge', 'registerPlugin', [name]);
-        if (!plugins[name]) plugins[name] = plugin(name, { setProxy: ok, clearProxy: ok });
+        if (!plugins[name]) plugins[name] = name === 'Proxy' ? plugin(name, { setProxy: () => proxyCall('set'), clearProxy: () => proxyCall('clear') }) : plugin(name, {});
         return plugins[name];
       },
     };

@@ -19,9 +19,9 @@ test.describe('the info card', () => {
   test('shows each kind of chat with its own actions and rows', async ({ page, svc, openClient }) => {
     const channelId = await aliceChannel(svc);
     const cases: Case[] = [
-      { what: 'a person', chatId: '100', name: 'Bob Demo', status: (tr) => tr('chat-offline'), actions: ['chat', 'call', 'mute', 'secret'], danger: ['block', 'delete'], members: false, gifts: false },
-      { what: 'a bot', chatId: '102', name: 'Helper Bot', status: (tr) => tr('bot'), actions: ['chat', 'mute'], danger: ['block', 'delete'], members: false, gifts: false },
-      { what: 'the self chat', chatId: '101', name: 'Alice Demo', status: (tr) => tr('chat-online'), actions: ['chat', 'mute'], danger: [], members: false, gifts: false },
+      { what: 'a person', chatId: '100', name: 'Bob Demo', status: (tr) => tr('chat-offline'), actions: ['chat', 'call', 'mute', 'secret'], danger: ['block', 'delete'], members: false, gifts: true },
+      { what: 'a bot', chatId: '102', name: 'Helper Bot', status: (tr) => tr('bot'), actions: ['chat', 'mute'], danger: ['block', 'delete'], members: false, gifts: true },
+      { what: 'the self chat', chatId: '101', name: 'Alice Demo', status: (tr) => tr('chat-online'), actions: ['chat', 'mute'], danger: [], members: false, gifts: true },
       { what: 'a group, as its owner', chatId: '104', name: 'Demo Team', status: async (tr) => `3 ${await tr('chat-members')} • ${await tr('ctx_public')}`, actions: ['chat', 'mute', 'settings'], danger: [], members: true, gifts: false },
       { what: 'a channel, as a subscriber', chatId: '105', name: 'Corvalet News', status: async (tr) => `3 ${await tr('ctx_subscribers')} • ${await tr('ctx_public')}`, actions: ['chat', 'mute'], danger: ['leave'], members: false, gifts: false },
       { what: 'a channel, as its owner', chatId: () => Promise.resolve(channelId), name: 'Alice Channel', status: async (tr) => `2 ${await tr('ctx_subscribers')} • ${await tr('ctx_public')}`, actions: ['chat', 'mute', 'settings'], danger: [], members: true, gifts: false },

@@ -404,6 +404,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       description: u.description,
       profile_color: u.profile_color ?? '',
       telegram_info: u.telegram_id ? { id: u.telegram_id, username: u.telegram_username } : null,
+      // The security and e-mail screens' fields: a linked address (not the reset fallback) and the account's links.
+      email: typeof u.email === 'string' ? u.email : '',
+      email_verified: u.email_verified === true,
+      twofa_enabled: hasTwoFa(u),
+      is_telegram_linked: Boolean(u.telegram_id),
     });
   });
 

@@ -48,7 +48,11 @@ const noCalls = (ctx: ServiceContext) => extraOf(ctx, 'noCalls', () => new Set<s
 
 const pairKey = (a: string, b: string): string => [a, b].sort().join(':');
 
-/** The target of a call frame, when sender and target share the chat (or, without one, a personal chat). */
+/**
+ * The target of a call frame, when sender and target share the chat. Without a chat: an offer
+ * goes to any account (someone the caller has no chat with yet included; the callee's call
+ * privacy is checked before it rings), the frames after it within the call of that pair.
+ */
 function callTarget(ctx: ServiceContext, frame: Frame, from: Session): string | null {
   const target = text(frame.target_id);
   if (!target || target === from.userId || !ctx.store.users.has(target)) return null;
@@ -57,6 +61,7 @@ function callTarget(ctx: ServiceContext, frame: Frame, from: Session): string | 
     const chat = chatOf(ctx, chatId);
     return isMember(chat, from.userId) && chat.members.includes(target) && !chat.is_group ? target : null;
   }
+  if (frame.event === 'call_offer' || live(ctx).has(pairKey(from.userId, target))) return target;
   return sharedPersonalChats(ctx, from.userId, target).length > 0 ? target : null;
 }
 

@@ -1,4 +1,4 @@
-/** Health, uploads and downloads. */
+/** Health and uploads (downloads: downloads.ts). */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { filePart } from '../multipart.ts';
@@ -33,13 +33,5 @@ export function registerCoreRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const id = newId('f_');
     files().set(id, { id, name: part.name, mime: part.mime, data: part.data, ownerId: session.userId });
     return reply.send({ file_id: id, file_name: part.name, file_size: part.data.length, mime_type: part.mime });
-  });
-
-  app.get<{ Params: { id: string } }>('/api/v1/files/:id/download', (req, reply) => {
-    const session = ctx.requireSession(req, reply);
-    if (!session) return reply;
-    const f = files().get(req.params.id);
-    if (!f) return reply.code(404).send({ error: 'Файл не найден' });
-    return reply.type(f.mime).send(f.data);
   });
 }

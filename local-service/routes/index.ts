@@ -10,7 +10,10 @@ import { registerCallRoutes } from './calls.ts';
 import { registerChatRoutes } from './chats.ts';
 import { registerChatListRoutes } from './chat-list.ts';
 import { registerCoreRoutes } from './core.ts';
+import { registerDeviceRoutes } from './device.ts';
+import { registerDownloadRoutes } from './downloads.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
+import { registerGiftRoutes } from './gifts.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
 import { registerGroupRoutes } from './groups.ts';
@@ -20,9 +23,13 @@ import { registerKindRoutes } from './kinds.ts';
 import { registerLegalRoutes } from './legal.ts';
 import { registerMediaSendRoutes } from './media-send.ts';
 import { registerMessageRoutes } from './messages.ts';
+import { registerProfileRoutes } from './profile.ts';
+import { registerProxyRoutes } from './proxy.ts';
 import { registerSecretRoutes } from './secret.ts';
+import { registerSettingsRoutes } from './settings.ts';
 import { registerSocketRoutes } from './socket.ts';
 import { registerStickerRoutes } from './stickers.ts';
+import { registerTransferRoutes } from './transfers.ts';
 import { registerWalletRoutes } from './wallet.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -50,5 +57,12 @@ export const routeModules: readonly RouteModule[] = [
   registerForwardReactRoutes,
   registerGroupRuleRoutes,
   registerInviteRoutes,
+  registerDeviceRoutes,
   registerWalletRoutes,
+  registerSettingsRoutes,
+  registerTransferRoutes,
+  registerGiftRoutes,
+  registerProfileRoutes,
+  registerProxyRoutes,
+  registerDownloadRoutes,
 ];

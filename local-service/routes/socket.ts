@@ -42,6 +42,11 @@ function dropNextEcho(ctx: ServiceContext): Set<string> {
   return extraOf(ctx, 'dropNextEcho', () => new Set<string>());
 }
 
+/** Test surface: how many of a user's next sends go unanswered (neither stored nor refused; the socket stays open). */
+function unansweredSends(ctx: ServiceContext): Map<string, number> {
+  return extraOf(ctx, 'unansweredSends', () => new Map<string, number>());
+}
+
 /** Messages already stored for a sender's client message id, by "userId:clientId". */
 function sentByClientId(ctx: ServiceContext): Map<string, { chatId: string; messageId: string }> {
   return extraOf(ctx, 'sentByClientId', () => new Map<string, { chatId: string; messageId: string }>());
@@ -76,6 +81,11 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       return;
     }
     if (refusedSend(ctx, frame, from, chat)) return;
+    const unanswered = unansweredSends(ctx).get(from.userId) ?? 0;
+    if (unanswered > 0) {
+      unansweredSends(ctx).set(from.userId, unanswered - 1);
+      return;
+    }
     const lost = dropNextSend(ctx);
     if (lost.has(from.userId)) {
       lost.delete(from.userId);
@@ -175,6 +185,13 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: ServiceContext):
       const userId = String(req.body?.userId ?? '');
       if (!userId) return reply.code(400).send({ error: 'userId required' });
       dropNextSend(ctx).add(userId);
+      return reply.send({ ok: true });
+    });
+    /** The user's next `count` sends get no answer at all: nothing stored, no echo, no error, the socket stays open. */
+    app.post<{ Body: { userId?: string; count?: number } }>('/__test/sockets/leave-sends-unanswered', (req, reply) => {
+      const userId = String(req.body?.userId ?? '');
+      if (!userId) return reply.code(400).send({ error: 'userId required' });
+      unansweredSends(ctx).set(userId, Math.max(0, Number(req.body?.count ?? 1) || 0));
       return reply.send({ ok: true });
     });
     /** The user's next `send_message` is stored and reaches the others, but its echo to the user is lost and their sockets drop. */

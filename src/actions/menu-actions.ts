@@ -6,7 +6,7 @@
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, chatState, dropCachedRow, findMessage, isSocketOpen, type Id } from '../sync/index.ts';
+import { chats, chatState, dropCachedRow, findMessage, isSocketOpen, retryPendingMessage, type Id } from '../sync/index.ts';
 import { copyMessage, copyMessageLink } from './copy.ts';
 import { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 import type { ChatAction, MessageAction } from './menu-rights.ts';
@@ -33,13 +33,13 @@ function removeLocal(tempId: Id): void {
   document.getElementById(`msg-${id}`)?.remove();
 }
 
-/** A failed send goes out again with the rest of the queue (the server's echo settles it). */
-function retry(): void {
+/** A failed send goes out once more (the server's echo settles it). */
+function retry(tempId: Id): void {
   if (!isSocketOpen()) {
     showToast(__('no_connection'), 'error');
     return;
   }
-  chats.syncOfflineQueue();
+  retryPendingMessage(tempId);
 }
 
 export function messageItemAction(action: MessageAction, id: Id): () => unknown {
@@ -69,7 +69,7 @@ export function messageItemAction(action: MessageAction, id: Id): () => unknown 
     case 'delete_all':
       return () => deps().conversation.deleteMessage(id, true);
     case 'retry':
-      return retry;
+      return () => retry(id);
     case 'remove_local':
       return () => removeLocal(id);
   }

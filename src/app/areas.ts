@@ -25,6 +25,8 @@ export interface ScreenAreaDeps {
   composer(wired: { conversation: ConversationServices; groups: GroupsServices }): ComposerDeps;
   secure(): SecureDeps;
   actions(wired: { conversation: ConversationServices; composer: ComposerServices; groups: GroupsServices }): ActionsDeps;
+  /** Fetched with the areas and waited for like them, by name: what the chats screen needs from its first chat on. */
+  alongside: Readonly<Record<string, () => Promise<unknown>>>;
 }
 
 /** What the page and the areas that do not wait for the conversation call in it. */
@@ -40,6 +42,9 @@ export type GroupsFacade = Pick<
   | 'openUnifiedInfoModalByIdentifier'
   | 'joinPublicGroup'
   | 'handleInviteJoinRoute'
+  | 'openGroupSettings'
+  | 'closeUnifiedInfoModal'
+  | 'copyUsernameLink'
 >;
 
 export interface ScreenAreas {
@@ -178,6 +183,10 @@ function groupsFacade(area: Once<GroupsServices>): GroupsFacade {
     openUnifiedInfoModalByIdentifier: LOAD,
     joinPublicGroup: LOAD,
     handleInviteJoinRoute: LOAD,
+    openGroupSettings: LOAD,
+    // Without the groups no info card is open.
+    closeUnifiedInfoModal: nothing,
+    copyUsernameLink: LOAD,
   });
 }
 
@@ -203,6 +212,7 @@ export function screenAreas(deps: ScreenAreaDeps): ScreenAreas {
     ['actions', actions],
     ['groups', groups],
     ['secret packages', packages],
+    ...Object.entries(deps.alongside).map(([name, load]): [string, Once<unknown>] => [name, once(load)]),
   ];
   const load = async (): Promise<void> => {
     const results = await Promise.allSettled(areas.map(([, area]) => area()));

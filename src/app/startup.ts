@@ -10,6 +10,7 @@
  */
 import * as authArea from '../auth/index.ts';
 import * as chatlistArea from '../chatlist/index.ts';
+import * as deviceArea from '../device/index.ts';
 import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import type { WalletServices } from '../wallet/index.ts';
@@ -21,9 +22,9 @@ import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
 import { installModalHooks } from '../core/modals.ts';
 import { installPageBehaviour } from '../core/page-behaviour.ts';
 import { installRoutes } from '../core/screens.ts';
-import { initUserMenuButton, wirePageControls } from './page-wiring.ts';
+import { initMobileUserMenuButton, initUserMenuButton, wirePageControls } from './page-wiring.ts';
 import { screenAreas, type ScreenAreas } from './areas.ts';
-import { channelMoney, device, eventScreen, gifts, profileScreen, proxy, settingsScreens } from './not-built.ts';
+import { eventScreen } from './not-built.ts';
 import { walletArea } from './wallet-area.ts';
 import { setPlatformClass, platform } from '../core/platform.ts';
 import { installRouterListeners } from '../core/router.ts';
@@ -49,11 +50,12 @@ export interface Services extends Omit<ScreenAreas, 'load' | 'ready'> {
   auth: authArea.AuthServices;
   chatlist: chatlistArea.ChatListServices;
   sync: syncArea.SyncServices;
+  device: deviceArea.DeviceServices;
   wallet: WalletServices;
   /** The screen areas' chunks: fetched and wired together, and whether all are. */
   screenAreas: Pick<ScreenAreas, 'load' | 'ready'>;
   /** The page's own controls. */
-  page: { initUserMenuButton(): void };
+  page: { initUserMenuButton(): void; initMobileUserMenuButton(): void };
 }
 
 let record: Services | null = null;
@@ -101,31 +103,36 @@ function wireScreenAreas(): ScreenAreas {
   return screenAreas({
     conversation: () => {
       const s = services();
-      const wallet = { ...channelMoney, ...s.wallet };
-      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet, proxy };
+      return { chatList: s.chatlist, composer: s.composer, actions: s.actions, groups: s.groups, secure: s.secure, calls: s.calls, wallet: s.wallet, proxy: s.settings.proxy, downloads: s.device.downloads };
     },
     groups: ({ conversation }) => {
       const s = services();
-      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts, wallet: channelMoney };
+      return { conversation, chatList: s.chatlist, composer: s.composer, actions: s.actions, secure: s.secure, calls: s.calls, gifts: s.wallet, wallet: s.wallet };
     },
-    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure }),
+    composer: ({ conversation, groups }) => ({ conversation, groups, secure: services().secure, wallet: services().wallet }),
     secure: () => {
       const s = services();
       return { chatList: s.chatlist, composer: s.composer, actions: s.actions, page: s.page };
     },
     actions: ({ conversation, composer, groups }) => ({ conversation, composer, groups, secure: services().secure }),
+    // What a conversation's first drawing reads besides: the saved-file map (file cards) and the proxy link reader (a proxy link shows as a card).
+    alongside: {
+      'saved files': () => services().device.restoreDownloads(),
+      'proxy link reader': () => services().settings.proxy.loadLinkReader(),
+    },
   });
 }
 
 /** Hands core what it calls in the areas: the route table, the dialogs' hooks, the shells' hooks and the back key's checks. */
 function installCoreHooks(s: Services): void {
   installRoutes({
-    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: profileScreen, event: eventScreen },
-    settings: { ...settingsScreens, renderHexes: () => s.wallet.renderHexes() },
+    screens: { chats: (param) => s.chatlist.render(param), calls: () => s.calls.renderCallHistory(), profile: s.settings.renderProfile, event: eventScreen },
+    settings: s.settings.screens,
     chats: s.chatlist,
     groups: s.groups,
-    wallet: { ...channelMoney, ...s.wallet },
-    proxy,
+    wallet: s.wallet,
+    // Not spread: its link reader is read when a link is.
+    proxy: s.settings.proxy,
     page: s.page,
   });
   installModalHooks({
@@ -139,7 +146,7 @@ function installCoreHooks(s: Services): void {
   installShellHooks({
     shareTarget: { openChat: () => s.sync.openChatForShare(), loadMessages: (chatId) => s.conversation.loadMessages(chatId) },
     shareEncrypt: { encryptMessage: (chatId, text) => s.secure.encryptMessage(chatId, text) },
-    proxyStartup: { applyProxyOnStartup: proxy.applyProxyOnStartup },
+    proxyStartup: { applyProxyOnStartup: () => s.settings.proxy.applyProxyOnStartup() },
   });
   // The phone's back key closes an open image viewer first.
   installBackKeyChecks({ lightbox: () => s.conversation.closeActiveLightbox() });
@@ -151,14 +158,17 @@ export function wireAreas(): void {
   const areas = wireScreenAreas();
   const { load, ready, ...screens } = areas;
   const screenAreasReady = { load, ready };
-  const page = { initUserMenuButton };
-  const wallet = walletArea(() => ({ conversation: services().conversation, page }));
-  const settings = settingsArea.wire();
+  const page = { initUserMenuButton, initMobileUserMenuButton };
+  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
+  const wallet = walletArea(() => {
+    const s = services();
+    return { conversation: s.conversation, groups: s.groups, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };
+  });
   const auth = authArea.wire({
-    settings,
+    settings: { fetchPremiumStatus: () => services().settings.fetchPremiumStatus() },
     push: device,
     screens: { prepare: prepareScreens, completeScreen: () => services().chatlist.completeScreen() },
-    proxy,
+    proxy: { renderLoginProxy: () => services().settings.proxy.renderLoginProxy() },
   });
   const chatlist = chatlistArea.wire({
     conversation: screens.conversation,
@@ -170,6 +180,12 @@ export function wireAreas(): void {
     screenAreas: { isReady: ready, ready: prepareScreens },
     page,
   });
+  const storage = {
+    clearDownloads: () => device.clearDownloads(),
+    autoDownloads: () => device.autoDownloads(),
+    clearMediaMemory: () => screens.conversation.history().then((h) => h.clearMediaCaches()),
+  };
+  const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage, groups: screens.groups });
   const sync = syncArea.wire({
     chatList: chatlist,
     conversation: screens.conversation,
@@ -179,7 +195,7 @@ export function wireAreas(): void {
     actions: screens.actions,
     device,
   });
-  record = { ...screens, settings, auth, chatlist, sync, wallet, screenAreas: screenAreasReady, page };
+  record = { ...screens, settings, auth, chatlist, sync, device, wallet, screenAreas: screenAreasReady, page };
   installCoreHooks(record);
 }
 
@@ -190,13 +206,14 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('applyQualityMode', applyQualityMode),
   notBuilt('getPhoneshellProxyPlugin'),
   step('startFirstDictionaryLoad', startFirstDictionaryLoad),
+  // The push client is fetched by the first web token request, not with the page.
   notBuilt('loadFirebaseSDK'),
   step('defineShellBridges', defineShellBridges),
   step('fillCredentialsFromDeskshell', fillCredentialsFromDeskshell),
   step('initState', initState),
   step('mirrorCredentialsToDeskshell', mirrorCredentialsToDeskshell),
   step('wireAreas', wireAreas),
-  notBuilt('restoreDownloads'),
+  // The saved-file map (`restoreDownloads`) comes back with the screen areas, before a chat opens.
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
   step('buildConnectionIndicator', chatlistArea.buildConnectionIndicator),
@@ -250,7 +267,7 @@ export const startAppSteps: readonly StartupStep[] = [
   step('applyTheme', applyTheme),
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),
   step('takePendingShare', takePendingShare),
-  notBuilt('startDesktopUpdater'),
+  step('startDesktopUpdater', () => services().device.startDesktopUpdater()),
   step('trackDeskshellWindowFocus', trackDeskshellWindowFocus),
   step('decideSession', decideSession),
 ];
@@ -287,9 +304,9 @@ export const pageReadyHandlers: readonly StartupStep[] = [
   step('ensureGlyphIcons', () => ensureGlyphIcons()),
   step('initChatListGestures', chatlistArea.initChatListGestures),
   step('setPlatformClass', setPlatformClass),
-  notBuilt('applyProxyOnStartup'),
+  step('applyProxyOnStartup', () => services().settings.proxy.applyProxyOnStartup()),
   step('applyTranslations', applyTranslations),
-  notBuilt('openPendingCallChat'),
+  step('openPendingCallChat', () => services().device.openPendingCallChat()),
   step('wirePageControls', () => wirePageControls({ chatList: services().chatlist, conversation: services().conversation })),
   step('startApp', startApp),
   notBuilt('photoEditorCanvas'),

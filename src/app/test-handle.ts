@@ -7,6 +7,7 @@ import { accountsEnv, auth, loadAccounts, loadSignIn } from '../auth/index.ts';
 import * as chatlistArea from '../chatlist/index.ts';
 import { chatsHandle } from './chats-handle.ts';
 import * as appearance from '../core/appearance.ts';
+import * as profileColors from '../core/profile-colors.ts';
 import * as avatars from '../core/avatars.ts';
 import { cache, imageCache } from '../core/cache.ts';
 import { formatDuration, formatPresenceText, getFriendlyDateString, parseUTCDate } from '../core/dates.ts';
@@ -28,6 +29,7 @@ import * as syncArea from '../sync/index.ts';
 import { pageWiring } from './page-wiring.ts';
 import { services } from './startup.ts';
 import { tabBar } from '../core/tabbar.ts';
+import { drag, getTranslateX, handleBarRelease, updateBarLoop } from '../core/tabbar-drag.ts';
 
 type Composer = typeof import('../composer/index.ts');
 type Secure = typeof import('../secure/index.ts');
@@ -90,9 +92,9 @@ const handle = {
   },
   /** The route table core calls through. */
   routes: routes(),
-  avatars,
+  avatars: { ...avatars, getProfileColorStyle: profileColors.getProfileColorStyle },
   icons: { ensureGlyphIcons, isGlyphSetLoaded, AnimatedGlyph },
-  appearance,
+  appearance: { ...appearance, ...profileColors },
   soundManager,
   updateNativeBadge,
   triggerHexConfetti,
@@ -126,7 +128,7 @@ const handle = {
   accountsEnv,
   onboarding,
   pageWiring,
-  tabBar,
+  tabBar: { ...tabBar, drag, getTranslateX, updateBarLoop, handleBarRelease },
 };
 
 (window as unknown as { __corvalet: typeof handle }).__corvalet = handle;

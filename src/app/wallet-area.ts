@@ -1,7 +1,8 @@
 /**
- * The wallet behind its once-loader: the route table and the conversation hold its facade from
- * the start, and its entry is fetched and wired on the first call (the wallet screen, an invoice
- * link, an unlock), with its deps as the services record holds them then.
+ * The wallet behind its once-loader: the route table, the conversation, the composer and the
+ * groups hold its facade from the start, and its entry is fetched and wired on the first call
+ * (the wallet screen, an invoice or donate link, an unlock, the transfer item, a channel's
+ * monetisation row), with its deps as the services record holds them then.
  */
 import { once } from '../core/once.ts';
 import type { WalletDeps, WalletServices } from '../wallet/index.ts';
@@ -14,5 +15,12 @@ export function walletArea(deps: () => WalletDeps): WalletServices {
     refreshHexBalance: LOAD,
     openBotInvoiceModal: LOAD,
     unlockMedia: LOAD,
+    openHexTransferPicker: LOAD,
+    openChannelMonetization: LOAD,
+    openChannelDonateModalByUsername: LOAD,
+    openCatalog: LOAD,
+    openCatalogForCurrentChat: LOAD,
+    renderUserGifts: LOAD,
+    openGiftDetails: LOAD,
   });
 }

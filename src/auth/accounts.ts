@@ -21,6 +21,7 @@ import { errorMessage } from '../core/values.ts';
 import { chats } from '../sync/index.ts';
 import { cache } from '../core/cache.ts';
 import { USER_PROFILE_CACHE_KEY } from './waits.ts';
+import { deps } from './deps.ts';
 import { setAuthFlag } from './flags.ts';
 import { PENDING_SWITCH_KEY, logout } from './session.ts';
 import {
@@ -88,6 +89,7 @@ export async function switchTo(entry: AccountEntry | null | undefined, opts: Lea
     return;
   }
   leaveCurrent(opts);
+  await deps().push.unregisterPushTokens();
   // A request of the account being left that answers after this carries the next account's credentials: its 401 says nothing.
   setAuthFlag('switching', true);
   writeCredentials({ token: creds.token, sessionId: creds.sessionId ?? '', apiKey: creds.apiKey });
@@ -108,6 +110,13 @@ export function addNewAccount(opts: LeaveOptions = {}): void {
   if (accounts._isSwitching) return;
   accounts._isSwitching = true;
   leaveCurrent(opts);
+  const released = deps().push.unregisterPushTokens();
+  const next = (): void => clearForNextAccount(opts);
+  if (released) void released.then(next, next);
+  else next();
+}
+
+function clearForNextAccount(opts: LeaveOptions): void {
   removeCredentials();
   document.documentElement.classList.remove('is-authenticated');
   state.user = null;

@@ -149,6 +149,12 @@ export interface AuthServices {
   };
   /** The session decision at load (credentials, mini app, account switch, anonymous). */
   decideSession(): Promise<void>;
+  /** `logout`: signs this device out; ends on the sign-in page. */
+  logout(): Promise<void>;
+  /** The QR approval of another device's sign-in. */
+  openQrApproval(): void;
+  /** The accounts list's drawing and switching, fetched once. */
+  loadAccounts: typeof loadAccounts;
 }
 
 let wired: AuthServices | null = null;
@@ -186,6 +192,6 @@ export function wire(given: AuthDeps): AuthServices {
     });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bindOverlay, { once: true });
   else bindOverlay();
-  wired = { accounts: { setAccountUnread: setUnreadCount, otherAccountsUnread }, decideSession };
+  wired = { accounts: { setAccountUnread: setUnreadCount, otherAccountsUnread }, decideSession, logout, openQrApproval: () => auth.openQrApproval(), loadAccounts };
   return wired;
 }

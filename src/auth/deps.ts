@@ -15,8 +15,12 @@ export interface AuthDeps {
     preparePushToken(): Promise<string | null>;
     /** `registerPhoneshellFCMTokenOnServer`: the token when the server took it, else null. */
     registerPushToken(token: string): Promise<string | null>;
-    /** `unregisterPhoneshellFCMTokenOnServer`, then `unregisterWebFCMTokenOnServer`. */
-    unregisterPushTokens(): Promise<void>;
+    /**
+     * `unregisterPhoneshellFCMTokenOnServer`: unregisters the push token under the session being
+     * left (sign-out, and before another account takes this client, so that its pushes never
+     * reach the next one). Null when there is nothing to unregister.
+     */
+    unregisterPushTokens(): Promise<void> | null;
   };
   /** The screens of the signed-in page. */
   screens: {

@@ -5,8 +5,6 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { PRIVACY_URL, SIGNIN_BOT_HANDLE, SIGNIN_BOT_URL, TERMS_URL } from '../core/settings.ts';
 import { safeLinkUrl } from '../core/urls.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
-import palvexLogo from './assets/logo-palvex.svg?url';
-import sefarinLogo from './assets/logo-sefarin.svg?url';
 import { deps } from './deps.ts';
 import { showScreen } from './overlay.ts';
 import { byId } from '../core/dom.ts';
@@ -68,7 +66,7 @@ const ENTER_ACTIONS: Readonly<Record<string, string>> = {
 
 let wired = false;
 
-/** Wires the overlay once: pane buttons, actions, Enter keys, links and logos. */
+/** Wires the overlay once: pane buttons, actions, Enter keys and links (the logos come with the page's markup). */
 export function wireSignInOverlay(actions: Readonly<Record<string, OverlayAction>>): void {
   if (wired) return;
   const overlay = byId('login-screen');
@@ -111,11 +109,6 @@ export function wireSignInOverlay(actions: Readonly<Record<string, OverlayAction
     ev.preventDefault();
     run(action);
   });
-
-  const sefarin = overlay.querySelector<HTMLImageElement>('.login-icon-sefarin');
-  const palvex = overlay.querySelector<HTMLImageElement>('.login-icon-palvex');
-  if (sefarin) sefarin.src = sefarinLogo;
-  if (palvex) palvex.src = palvexLogo;
 
   setLink('login-terms-link', TERMS_URL);
   setLink('login-privacy-link', PRIVACY_URL);

@@ -1,14 +1,13 @@
 /**
  * Swipe actions of chat rows on the phone layout (drag a row left to uncover mute, block,
- * archive and delete), the guard that keeps a dragged row from opening its chat, sideways
- * wheel scrolling of a few strips, and the click delegation of selections and links in the
- * conversation. Every listener sits on the document, so redrawn rows need no binding.
+ * archive and delete), the guard that keeps a dragged row from opening its chat, and sideways
+ * wheel scrolling of a few strips. Every listener sits on the document, so redrawn rows need
+ * no binding. A chunk fetched after the first paint (gestures-load.ts).
  */
 import { api, apiPath } from '../core/api.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
 import { __, textOr } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { handleLinkClick } from '../core/links.ts';
 import { modals } from '../core/modals.ts';
 import { isPhoneLayout } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
@@ -339,27 +338,6 @@ function onWheel(ev: WheelEvent): void {
   strip.scrollLeft += ev.deltaY;
 }
 
-function onMessageClick(ev: MouseEvent): void {
-  const target = ev.target instanceof Element ? ev.target : null;
-  if (!target) return;
-  if (chatState.isSelectionMode) {
-    const bubble = target.closest<HTMLElement>('.message-bubble');
-    if (bubble) {
-      ev.stopPropagation();
-      ev.preventDefault();
-      const id = bubble.dataset.messageId;
-      if (id) deps().conversation.toggleMessageSelection(id);
-      return;
-    }
-  }
-  const link = target.closest<HTMLElement>('.message-link');
-  if (!link) return;
-  ev.stopPropagation();
-  ev.preventDefault();
-  const address = link.getAttribute('data-link') || link.getAttribute('href') || '';
-  if (address) handleLinkClick(address);
-}
-
 let installed = false;
 
 /** Page-ready handler: registers the listeners once per page. */
@@ -374,7 +352,6 @@ export function initChatListGestures(): void {
   document.addEventListener('click', onClickGuard, true);
   document.addEventListener('touchstart', onOutsideTouch, { passive: true });
   document.addEventListener('click', onSwipeButtonClick);
-  document.addEventListener('click', onMessageClick);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -389,8 +366,9 @@ function refreshOpenChat(chatId: Id): void {
 export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
   try {
     const path = apiPath`/messenger/chats/${chatId}/mute`;
-    if (muted) await api(path, 'DELETE', {});
-    else await api(path, 'POST');
+    const reply = muted ? await api(path, 'DELETE', {}) : await api(path, 'POST');
+    // No answer (a rejected credential signs out meanwhile): nothing to report.
+    if (reply === null) return;
     showToast(__(muted ? 'unmuted' : 'muted'), 'success');
   } catch (err) {
     showToast(`${muted ? 'Ошибка включения звука: ' : 'Ошибка отключения звука: '}${errorMessage(err)}`, 'error');
@@ -414,7 +392,7 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
   if (!ok) return;
   try {
     const path = apiPath`/messenger/users/${otherId}/block`;
-    await api(path, blocked ? 'DELETE' : 'POST');
+    if ((await api(path, blocked ? 'DELETE' : 'POST')) === null) return;
     showToast(__(blocked ? 'user_unblocked' : 'user_blocked'), 'success');
   } catch (err) {
     const text = err instanceof Error && err.message ? err.message : 'Ошибка';

@@ -7,7 +7,7 @@
 export { wire, type ChatListServices } from './wire.ts';
 export type { ChatListDeps } from './deps.ts';
 export { buildConnectionIndicator, chatStatusManager, statusIndicatorHtml } from './indicator.ts';
-export { initChatListGestures, closeAllSwipes, swipeBlockUser, swipeMuteChat } from './gestures.ts';
+export { initChatListGestures, closeAllSwipes, swipeBlockUser, swipeMuteChat } from './gestures-load.ts';
 export { closeArchiveView, loadRowUpdates, openArchiveView, renderChatItemHTML, updateGlobalBadge } from './list-view.ts';
 export { toggleChatSidebarMenu } from './plus-menu.ts';
 export { handleUserSearch, _createGroupWithRetry } from './search-flows.ts';

@@ -24,7 +24,7 @@ import {
   type MessageRecord,
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import { closeAllSwipes } from './gestures.ts';
+import { closeAllSwipes } from './gestures-load.ts';
 import { renderSidebarOnly } from './list-view.ts';
 import { byId } from '../core/dom.ts';
 

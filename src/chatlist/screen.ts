@@ -10,7 +10,7 @@ import { platform } from '../core/platform.ts';
 import { isPhoneLayout, router } from '../core/router.ts';
 import type { RouteParam } from '../core/screens.ts';
 import { state as clientState } from '../core/state.ts';
-import { chatState, loadChats, takeCachedList } from '../sync/index.ts';
+import { chats, chatState, loadChats, takeCachedList } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindChatList, renderSidebarOnly } from './list-view.ts';
@@ -134,5 +134,7 @@ function draw(param?: RouteParam): void {
   if (chatState.list.length > 0 || chatState.archivedList.length > 0) renderSidebarOnly();
   else takeCachedList();
   if (chatId) void openChat(chatId);
+  // A socket the service closed normally while another screen was shown stays closed until here.
+  chats.reopenSocket();
   void loadChats();
 }

@@ -211,7 +211,10 @@ function chatsScreenShown(): boolean {
 export async function startChatWith(accountId: Id): Promise<boolean> {
   clearSearch();
   try {
-    const chatId = chatIdOf(await api('/messenger/chats', 'POST', { user_id: wireId(accountId) }));
+    const reply = await api('/messenger/chats', 'POST', { user_id: wireId(accountId) });
+    // No answer (a rejected credential signs out meanwhile): nothing to open, nothing to say.
+    if (reply === null) return false;
+    const chatId = chatIdOf(reply);
     if (chatId === null) throw new Error(__('chat_not_found'));
     if (!chatsScreenShown()) {
       await router.navigate('chats', chatId);
@@ -237,7 +240,9 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
 /** Opens the personal chat with a user name. */
 export async function startChatWithUsername(username: string): Promise<boolean> {
   try {
-    const profile = parseProfileReply(await api(apiPath`/user/${username}/profile`));
+    const reply = await api(apiPath`/user/${username}/profile`);
+    if (reply === null) return false;
+    const profile = parseProfileReply(reply);
     const id = profile?.account_id ?? profile?.user_id;
     if (!id) {
       modals.alert(__('chat_not_found'), __('error'));
@@ -261,7 +266,9 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
     const held: GroupInfo[] = groupInfoList();
     let info = held.find((p) => typeof p.group_username === 'string' && p.group_username.toLowerCase() === wanted);
     if (!info) {
-      const reply = parseGroupInfo(await api(apiPath`/messenger/groups/${username}`));
+      const answer = await api(apiPath`/messenger/groups/${username}`);
+      if (answer === null) return false;
+      const reply = parseGroupInfo(answer);
       if (reply) {
         keepGroupInfo(reply);
         info = reply;
@@ -372,16 +379,19 @@ export async function createGroupFromModal(): Promise<void> {
     };
     if (username) body.group_username = username;
     let retried = false;
-    let chatId: Id | null;
+    let reply: unknown;
     try {
-      chatId = chatIdOf(await _createGroupWithRetry('/messenger/groups', 'POST', body, 2, () => (retried = true)));
+      reply = await _createGroupWithRetry('/messenger/groups', 'POST', body, 2, () => (retried = true));
     } catch (err) {
       // The attempt that timed out may have made the community after all: then the retry's
       // "already exists" is about the user's own new community, which is found and opened.
       const made = retried && username && errorMessage(err).includes('already exists') ? await ownCommunity(username) : null;
       if (!made) throw err;
-      chatId = made;
+      reply = { chat_id: made };
     }
+    // No answer (a rejected credential signs out meanwhile): nothing was confirmed.
+    if (reply === null) return;
+    const chatId = chatIdOf(reply);
     showToast(__('group_created'), 'success');
     modals.closeGroupCreation();
     await loadChats();

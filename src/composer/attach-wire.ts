@@ -5,6 +5,7 @@
  * first time an image is edited.
  */
 import { chatState } from '../sync/index.ts';
+import { deps } from './deps.ts';
 
 type Chunk = typeof import('./chunk.ts');
 
@@ -27,6 +28,11 @@ function onClick(ev: MouseEvent, chunk: Loader): void {
   }
   if (action === 'attach-file') {
     chunk.with('file picker', (m) => m.openFilePicker());
+    return;
+  }
+  if (action === 'attach-transfer') {
+    // The wallet's dialog closes the menu once it is sure to open.
+    chunk.with('transfer', (m) => deps().wallet.openHexTransferPicker(() => m.closeAttachmentMenu()));
     return;
   }
   if (action?.startsWith('attach-')) {

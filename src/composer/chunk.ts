@@ -21,7 +21,7 @@ export function syncBotCommandButton(): void {
   const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
   button.style.display = chat && gatherCommands(chat).length > 0 ? '' : 'none';
 }
-export { closeComposerPopups, toggleAttachmentMenu, unavailableItem } from './attach.ts';
+export { closeAttachmentMenu, closeComposerPopups, toggleAttachmentMenu, unavailableItem } from './attach.ts';
 export { removeUpload, retryUpload, sendFile } from './files.ts';
 export { openFilePicker, sendFileFromModal } from './send-file.ts';
 export { isVoiceRecording, noteUploadAction, openAttachItem, startVideoNoteIfAllowed, syncNoteControls, toggleVoiceRecord, voiceOffered } from './voice-wire.ts';

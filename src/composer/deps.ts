@@ -4,6 +4,7 @@
  */
 import type { ConversationServices } from '../conversation/index.ts';
 import type { GroupMember, Id, SecretFile, SecretPackage } from '../sync/index.ts';
+import type { WalletServices } from '../wallet/index.ts';
 
 export interface ComposerDeps {
   conversation: Pick<
@@ -25,6 +26,8 @@ export interface ComposerDeps {
     /** The members of a community the client holds already, without asking the server. */
     cachedGroupMembers(chatId: Id): GroupMember[];
   };
+  /** The attachment menu's transfer item opens the wallet's transfer dialog, its gift item the gift catalogue. */
+  wallet: Pick<WalletServices, 'openHexTransferPicker' | 'openCatalogForCurrentChat'>;
 }
 
 let given: ComposerDeps | null = null;

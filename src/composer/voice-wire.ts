@@ -1,7 +1,7 @@
 /**
- * Voice messages, video notes, locations and polls as the composer's chunk offers them: which
- * of them the open chat takes from the member, and the entries that fetch each one's code on
- * first use (the recorders, the location picker, the poll creator).
+ * Voice messages, video notes, locations, polls and gifts as the composer's chunk offers them:
+ * which of them the open chat takes from the member, and the entries that fetch each one's code
+ * on first use (the recorders, the location picker, the poll creator, the gift catalogue).
  */
 import { type ChatRecord, chatState, findChat, isSecretChat } from '../sync/index.ts';
 import { deps } from './deps.ts';
@@ -57,8 +57,12 @@ export function startVideoNoteIfAllowed(): void {
   import('./video-note.ts').then((m) => m.startVideoNote(), warn('video note'));
 }
 
-/** The attachment menu's location and poll items; false for the other items. */
+/** The attachment menu's location, poll and gift items; false for the other items. */
 export function openAttachItem(action: string): boolean {
+  if (action === 'attach-gift') {
+    void deps().wallet.openCatalogForCurrentChat();
+    return true;
+  }
   if (action === 'attach-location') {
     import('./location-picker.ts').then((m) => m.openLocationPicker(), warn('location picker'));
     return true;

@@ -2,7 +2,8 @@
  * What the conversation uses of other areas. The composition root hands them over once,
  * through `wire()`; the conversation's modules (those of the drawing chunk too) read them here.
  */
-import type { Id, MessageRecord } from '../sync/index.ts';
+import type { SavedFile } from '../core/state.ts';
+import type { FileEnc, Id, MessageRecord } from '../sync/index.ts';
 
 export type MenuKind = 'chat' | 'archived_chat' | 'message';
 
@@ -90,10 +91,25 @@ export interface ConversationDeps {
     openChannelDonateModalByUsername(identifier: string): unknown;
     /** `unlockMedia`: buys a message's paid media after the viewer confirmed its price. */
     unlockMedia(messageId: Id): Promise<void>;
+    /** `openDetails` of `gifts`: the details of the owned gift a gift message carries. */
+    openGiftDetails(gift: Record<string, unknown>, owner: boolean): unknown;
   };
   proxy: {
     /** `handleProxyLinkClick`: the proxy import dialog of a proxy link. */
     handleProxyLinkClick(link: string): unknown;
+  };
+  /** The device services' download manager: file cards, the message menu and the install button go through it. */
+  downloads: {
+    /** `download`: opens the saved copy, or downloads (and decrypts), saves or hands over, marks the card; reports to the user itself and always resolves. */
+    download(fileId: string, fileName: string, mimeType: string, path: string, element: Element | null, enc: FileEnc | null): Promise<void>;
+    /** `_openFile`: opens a saved file with the system; failures show a toast. */
+    openFile(saved: SavedFile): Promise<void>;
+    /** `_downloadWithProgress`: a cancellable authenticated GET of the path as a blob. */
+    downloadWithProgress(path: string, onProgress?: (percent: number, loaded: number, total: number) => void): Promise<Blob>;
+    /** `_saveToAppStorage`: the blob written into the app's storage; null when that cannot be done. */
+    saveToAppStorage(fileId: string, name: string, type: string, blob: Blob): Promise<SavedFile | null>;
+    /** `_registerDownloadedFile`: the saved file recorded in the saved-file map, which is stored. */
+    registerDownloadedFile(fileId: string, name: string, type: string, saved: SavedFile): void;
   };
 }
 

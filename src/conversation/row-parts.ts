@@ -5,7 +5,7 @@
  * messages view (view.ts), so the markup carries ids and data attributes only.
  */
 import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../core/avatars.ts';
-import { getProfileColorStyle } from '../core/appearance.ts';
+import { getProfileColorStyle } from '../core/profile-colors.ts';
 import { parseUTCDate } from '../core/dates.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';

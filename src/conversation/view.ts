@@ -4,13 +4,13 @@
  * the row under the reader's eye where it was: the view's own scroll anchoring is off, and
  * each change measures one visible row before and after and scrolls by the difference.
  */
+import { initGiftRevealObserver } from '../core/gift-reveal.ts';
 import { elementFrom, html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { chatState } from '../sync/index.ts';
 import type { MessageRecord, RenderMode } from '../sync/index.ts';
 import { dayLabel, daySeparator } from './days.ts';
-import { initGiftRevealObserver } from './kinds/controls.ts';
 import { applyBlurhashToChat } from './media/blurhash.ts';
 import { skeletonMarkup, topSpacer } from './pane-markup.ts';
 import { renderMessageHTML } from './row.ts';

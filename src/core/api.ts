@@ -2,8 +2,9 @@ import { router } from './router.ts';
 import { API_BASE, API_TIMEOUT_MS } from './settings.ts';
 import { state } from './state.ts';
 import { showToast } from './toast.ts';
-import { errorMessage, ownEntry } from './values.ts';
+import { errorMessage } from './values.ts';
 import { loggablePath } from './paths.ts';
+import { deskshellDiagPush } from './shells/desktop.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -39,6 +40,28 @@ export function errorText(value: unknown, fallback: string): string {
 }
 
 class TimeoutAbort extends Error {}
+
+/** The requests about the signed-in account itself (its statistics, the session check): the desktop diagnostics follow them. */
+export function isAccountRequest(path: string): boolean {
+  const bare = path.split('?')[0] ?? '';
+  return bare === '/me' || bare.startsWith('/me/') || bare === '/account/info';
+}
+
+/** `api_me_request`: what credential went with the request (flags and lengths only). */
+function diagMeRequest(method: HttpMethod, path: string): void {
+  deskshellDiagPush('api_me_request', {
+    method,
+    path: loggablePath(path),
+    hasToken: !!state.token,
+    tokenLen: state.token ? state.token.length : 0,
+    hasApiKey: !!state.apiKey,
+  });
+}
+
+/** `api_me_response`: the reply's status, or that none came. */
+function diagMeResponse(path: string, status: number | null, timeout = false): void {
+  deskshellDiagPush('api_me_response', { path: loggablePath(path), status, ok: status !== null && status >= 200 && status < 300, timeout });
+}
 
 /** A refusal of the service: its `error` text as the message, with the status and its `code` when it sends one. */
 export class ApiError extends Error {
@@ -80,10 +103,15 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
   // Log lines show no query values and no invite codes.
   const shown = loggablePath(path);
   console.log('[API]', method, shown, { isForm: hasBody && isFile, hasBody });
+  const account = isAccountRequest(path);
+  if (account) diagMeRequest(method, path);
+  let answered = false;
   try {
     const res = await fetch(API_BASE + path, { method, headers, body: payload, signal: controller.signal });
     clearTimeout(timer);
+    answered = true;
     console.log('[API]', res.status, method, shown);
+    if (account) diagMeResponse(path, res.status);
 
     if (res.status === 401) {
       if (state.isAnonymous) {
@@ -102,7 +130,9 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
     throw new ApiError(errorText(value, 'API Error'), res.status, codeOf(value));
   } catch (err) {
     clearTimeout(timer);
-    if (controller.signal.aborted && controller.signal.reason instanceof TimeoutAbort) {
+    const timedOut = controller.signal.aborted && controller.signal.reason instanceof TimeoutAbort;
+    if (account && !answered) diagMeResponse(path, null, timedOut);
+    if (timedOut) {
       console.error('[API Error]', method, shown, 'timeout');
       throw new Error(TIMEOUT_TEXT, { cause: err });
     }
@@ -174,33 +204,5 @@ export function uploadWithProgress(path: string, form: FormData, options: Upload
   });
 }
 
-const MIME_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  txt: 'text/plain',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  webm: 'video/webm',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  zip: 'application/zip',
-  rar: 'application/x-rar-compressed',
-  json: 'application/json',
-  xml: 'application/xml',
-  html: 'text/html',
-  css: 'text/css',
-  js: 'application/javascript',
-};
-
-export function getMimeType(fileName: string | null | undefined): string {
-  const name = (fileName || 'file').toLowerCase();
-  const ext = name.slice(name.lastIndexOf('.') + 1);
-  return ownEntry(MIME_TYPES, ext) ?? 'application/octet-stream';
-}
+/** `getMimeType` lives apart, so that the page's first load carries its table only when something there uses it. */
+export { getMimeType } from './mime.ts';

@@ -8,7 +8,6 @@ import { AVATAR_BASE_URL } from './settings.ts';
 import { safeImageUrl, safeStickerUrl } from './urls.ts';
 import { isSet } from './values.ts';
 
-export { getProfileColorStyle } from './appearance.ts';
 
 function firstSet(...values: unknown[]): unknown {
   return values.find(isSet);

@@ -345,8 +345,8 @@ export const imageCache = {
       stats.byCategory[cat] = (stats.byCategory[cat] ?? 0) + n;
     };
     try {
-      for (let cursor = await db.transaction('images').store.openCursor(); cursor; cursor = await cursor.continue()) {
-        const rec = cursor.value;
+      // One read of every record: a cursor costs a round trip per record, which a large cache feels.
+      for (const rec of await db.getAll('images')) {
         const size = Number(rec.size) || 0;
         const category = categoryOf(rec.mimeType);
         stats.total += size;

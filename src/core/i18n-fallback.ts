@@ -4,6 +4,7 @@
  * Russian texts, and for the texts the code sets, the client's Russian dictionary (the one the
  * local service serves), loaded only when it is needed. So no key is ever shown as a text.
  */
+import { once } from './once.ts';
 
 type Texts = Record<string, string>;
 
@@ -13,10 +14,8 @@ let pageRead = false;
 
 /** The Russian dictionary, once loaded. */
 let bundledTexts: Texts = Object.create(null) as Texts;
-let bundledLoad: Promise<void> | null = null;
-
-// One lazy chunk per area file; nothing of it is in the first load.
-const BUNDLED_FILES = import.meta.glob<unknown>('/local-service/i18n/ru/*.json', { import: 'default' });
+/** The dictionary's own chunk (with its list of files), fetched on first need; a failed fetch is tried again at the next. */
+const bundledDictionary = once(() => import('./i18n-bundled.ts').then((m) => m.loadBundledDictionary()));
 
 const ATTRIBUTES: readonly (readonly [string, string | null])[] = [
   ['data-i18n', null],
@@ -55,25 +54,12 @@ export function fallbackText(key: string): string | null {
 
 /** Loads the Russian dictionary once; never rejects (without it the page's texts stand alone). */
 export function loadBundledTexts(): Promise<void> {
-  bundledLoad ??= Promise.all(
-    Object.values(BUNDLED_FILES).map((load) =>
-      load().then(
-        (content) => content,
-        () => null,
-      ),
-    ),
-  ).then(
-    (parts) => {
-      const out = Object.create(null) as Texts;
-      for (const part of parts) {
-        if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
-        for (const [k, v] of Object.entries(part as Record<string, unknown>)) if (typeof v === 'string' && v !== '') out[k] = v;
-      }
-      bundledTexts = out;
+  return bundledDictionary().then(
+    (texts) => {
+      bundledTexts = texts;
     },
     () => undefined,
   );
-  return bundledLoad;
 }
 
 /** For the tests: forgets the page's texts and the loaded dictionary. */
@@ -81,5 +67,4 @@ export function resetFallbackTexts(): void {
   for (const k of Object.keys(pageTexts)) delete pageTexts[k];
   pageRead = false;
   bundledTexts = Object.create(null) as Texts;
-  bundledLoad = null;
 }

@@ -194,9 +194,9 @@ async function fetchLanguageList(warning: string): Promise<LanguageEntry[] | nul
 }
 
 /** The dictionary of a language; a code that would not make a plain path segment is never asked for. */
-function requestDictionary(code: string): Promise<Reply> {
+function requestDictionary(code: string, query = ''): Promise<Reply> {
   try {
-    return request(apiPath`/i18n/${code}`);
+    return request(apiPath`/i18n/${code}` + query);
   } catch (err) {
     return Promise.resolve({ kind: 'failed', error: err });
   }
@@ -448,14 +448,15 @@ export const i18n: I18n = {
   },
 
   /**
-   * Fetches the current language's dictionary again, stores it with its checksum and
-   * re-translates the page (the storage cleaning of the settings uses it).
+   * After the caches were cleared: the checksums in memory forgotten, and the current language's
+   * dictionary fetched anew past every cache and without credentials, stored with its checksum,
+   * and the page translated again. The dictionary in memory stays until the new one has arrived,
+   * so a clearing without a connection never leaves the page showing keys.
    */
   async reloadDictionary(): Promise<void> {
+    i18n._checksums = {};
     const code = i18n._lang;
-    const list = await fetchLanguageList('[i18n] Failed to load language list:');
-    if (list) i18n._available = list;
-    const reply = await requestDictionary(code);
+    const reply = await requestDictionary(code, `?t=${Date.now()}`);
     const answer = reply.kind === 'ok' ? readDictionaryAnswer(reply.body) : null;
     if (!answer) {
       console.warn('[i18n] Failed to reload the dictionary for', code);
@@ -463,7 +464,7 @@ export const i18n: I18n = {
     }
     if (code !== i18n._lang) return;
     i18n._data = answer.dict;
-    storeDictionary(code, answer.dict, answer.checksum ?? (list ? checksumIn(list, code) : null));
+    storeDictionary(code, answer.dict, answer.checksum);
     i18n.apply();
   },
 };

@@ -154,11 +154,6 @@ function run(what: string, op: () => unknown): void {
   }
 }
 
-/** What a proxy link does while the proxy settings are not there to import it. */
-export function proxyImportUnavailable(): void {
-  showToast(__('router_proxy_import_unavailable'), 'info');
-}
-
 function actOn(link: ClientLink): void {
   const id = link.identifier ?? '';
   switch (link.type) {

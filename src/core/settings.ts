@@ -45,7 +45,8 @@ export const SIGNIN_BOT_URL: string = setting('VITE_SIGNIN_BOT_URL', `https://${
 export const TERMS_URL: string = setting('VITE_TERMS_URL', `${PUBLIC_WEB_URL}terms`);
 export const PRIVACY_URL: string = setting('VITE_PRIVACY_URL', `${PUBLIC_WEB_URL}privacy`);
 export const SUPPORT_EMAIL: string = setting('VITE_SUPPORT_EMAIL', 'support@corvalet.example');
-export const PHONE_UPDATE_FEED_URL: string = setting('VITE_PHONE_UPDATE_FEED_URL', `${PUBLIC_WEB_URL}android.json`);
+/** The phone shell's update feed; its host (the media host unless set) is the one host update packages come from. */
+export const PHONE_UPDATE_FEED_URL: string = setting('VITE_PHONE_UPDATE_FEED_URL', `${AVATAR_BASE_URL}/updates/corvalet/android.json`);
 /** The map tile service's address template: a subdomain, the zoom, x and y. */
 export const MAP_TILE_URL: string = setting('VITE_MAP_TILE_URL', 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png');
 /** The place search service (its `/search` answers a query with places). */

@@ -3,7 +3,8 @@
  * outside value goes through the escaping template; actions are named in `data-action` and
  * the card binds them in one place (card.ts).
  */
-import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getProfileColorStyle } from '../core/avatars.ts';
+import { avatarFullUrl, createAvatarElement, generateAvatarGradient } from '../core/avatars.ts';
+import { getProfileColorStyle } from '../core/profile-colors.ts';
 import { formatPresenceText, presenceText } from '../core/dates.ts';
 import { html, joinHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';

@@ -59,10 +59,10 @@ export async function openUnifiedInfoModal(chatId: Id): Promise<void> {
   document.body.appendChild(card);
   ensureGlyphIcons(card);
   bindCard(card, model);
-  if (isPrivateKind(model.kind) && deps().gifts.ready) {
-    const id = model.chat.other_user_id;
-    if (id !== null && id !== undefined) setTimeout(() => void deps().gifts.renderUserGifts(id, `user-info-gifts-${id}`, model.kind === 'self'), GIFTS_DELAY_MS);
-  } else card.querySelector('.uic-gifts')?.remove();
+  const id = model.chat.other_user_id;
+  if (isPrivateKind(model.kind) && id !== null && id !== undefined) {
+    setTimeout(() => void deps().gifts.renderUserGifts(id, `user-info-gifts-${id}`, model.kind === 'self'), GIFTS_DELAY_MS);
+  }
 }
 
 function bindCard(card: HTMLElement, model: CardModel): void {

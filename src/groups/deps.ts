@@ -32,12 +32,10 @@ export interface GroupsDeps {
     startCall(accountId: Id): void;
   };
   gifts: {
-    /** Whether gifts can be shown at all (the info card leaves its gift shelf out otherwise). */
-    ready: boolean;
     /** `renderUserGifts` of `gifts`: the gift grid of an account into the container. */
-    renderUserGifts(accountId: Id, containerId: string, isOwner: boolean): void | Promise<void>;
+    renderUserGifts(accountId: Id, containerId: string, isOwner: boolean): unknown;
     /** `openCatalog` of `gifts`: the gift catalogue for a receiver (none: oneself). */
-    openCatalog(accountId?: Id | null): void;
+    openCatalog(accountId?: Id | null): unknown;
   };
   wallet: {
     /** A channel's monetisation screen; null while there is none (the settings screen then leaves its row out). */

@@ -8,7 +8,6 @@ import { avatarFullUrl, generateAvatarGradient } from '../core/avatars.ts';
 import { elementFrom, html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject, readText } from '../core/values.ts';
 import { findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
@@ -53,7 +52,7 @@ function navRows(chat: ChatRecord): NavRow[] {
       show: channel,
       run: monetisation
         ? () => {
-            modals.closeCustom();
+            closeGroupSettingsModal();
             void monetisation(id);
           }
         : null,

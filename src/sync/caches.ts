@@ -158,7 +158,9 @@ export function cacheMessages(chatId: Id | null | undefined): void {
     if (!isOpenChat(chatId)) return;
     const owner = currentUserId();
     if (owner === null) return;
-    const messages = storableMessages(chatId, chatState.messages, chatState.pendingMessages);
+    // A transfer's row with its temporary id is never stored: its outcome shows in the history.
+    const kept = chatState.messages.filter((m) => !String(m.message_id).startsWith('pending_tx_'));
+    const messages = storableMessages(chatId, kept, chatState.pendingMessages);
     const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
     if (!writeJSON(messagesCacheKey(chatId), record)) console.warn('[Chat] Failed to cache messages:', 'storage refused the write');
   }, CACHE_WRITE_DELAY_MS);

@@ -48,8 +48,12 @@ async function runLoadChats(): Promise<void> {
   } finally {
     load.answered = true;
   }
-  // No reply at all (a rejected credential signs out, an empty body says nothing): keep what is shown.
-  if (reply === null) return;
+  if (reply === null) {
+    // A rejected credential has signed out meanwhile: nothing to show. Otherwise an empty body
+    // is a failed load, which falls back on the local copy.
+    if (!clientState.token && !clientState.apiKey) return;
+    throw new Error('empty reply');
+  }
   takeChatList(isPlainObject(reply) ? reply.chats : undefined);
   retryHandshakes(chatState.list);
 }

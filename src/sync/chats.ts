@@ -23,7 +23,7 @@ import {
   stopPendingTimers,
   syncOfflineQueue,
 } from './queue.ts';
-import { closeWS, initWS, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
+import { closeWS, initWS, reopenSocket, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
 import { chatState } from './store.ts';
 
 export const chats = {
@@ -47,6 +47,8 @@ export const chats = {
   initWS,
   /** Another name of `initWS`. */
   connectWebSocket: initWS,
+  /** The chats screen's `initWS`: after the session start's first socket, unless a reconnect waits. */
+  reopenSocket,
   closeWS,
   isSocketOpen,
   sendFrame,

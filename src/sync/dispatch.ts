@@ -89,7 +89,7 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   }
 
   // The echo settles its pending entry whichever chat is open, so it is never sent twice.
-  const tempId = own ? matchEcho(chatId, msg.sender_id, msg.content, msg.client_message_id) : null;
+  const tempId = own ? matchEcho(chatId, msg.sender_id, msg.content, msg.client_message_id, msg.message_type) : null;
   if (tempId) settlePending(tempId);
 
   if (isOpenChat(chatId)) {

@@ -33,6 +33,7 @@ export { chatListLoadHasFailed } from './list-retry.ts';
 export { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 export { plainPreviewText, secretPreview } from './preview.ts';
 export { dropCachedRow, stopPendingTimers } from './queue.ts';
+export { retryPendingMessage } from './queue-retry.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';
 /** The edge of the store's records: what another area takes from the service is read by these. */
 export { parseChat, parseChats, readPermissions, yesOrNo } from './parse-chat.ts';

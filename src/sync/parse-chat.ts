@@ -57,6 +57,7 @@ const CHAT: FieldReaders<Omit<ChatRecord, 'chat_id'>> = {
   last_seen_category: read.textOrNull,
   blocked_by_me: read.flagText,
   blocked_by_other: read.flagText,
+  accept_donations: read.flag,
   is_muted: read.flag,
   unread_count: read.number,
   created_at: read.text,

@@ -207,7 +207,7 @@ const MESSAGE: FieldReaders<Omit<MessageFields, 'message_id' | 'chat_id'>> = {
 };
 
 /** The marks a stored copy of the client's own keeps (never row markup or timers). */
-const MARKS: FieldReaders<Omit<MessageMarks, '_cachedHTML' | '_typingInterval' | 'kindData' | 'replyKindData'>> = {
+const MARKS: FieldReaders<Omit<MessageMarks, '_cachedHTML' | '_typingInterval' | '_awaitingAnswer' | 'kindData' | 'replyKindData'>> = {
   pending: read.flagExact,
   failed: read.flagExact,
   uploading: read.flagExact,

@@ -28,12 +28,19 @@ export function secretPreview(chat: ChatRecord): string | null {
   return __('chatlist_preview_secret');
 }
 
+/** The amount of a transfer's content. */
+export const AMOUNT = /"amount":\s*(\d+)/;
+
 /** The plain preview: text and system messages as they are, other kinds by their name. */
 export function plainPreviewText(msg: LastMessage | null | undefined): string {
   if (!msg) return '';
   const type = msg.message_type ?? '';
   const content = msg.content ?? '';
   if (!content && !type) return '';
+  // A transfer with its amount; a text whose data names an amount and a recipient counts as one.
+  const transfer = type === 'transfer' || ((type === '' || type === 'text') && content.includes('"recipient_id"'));
+  const amount = transfer ? AMOUNT.exec(content)?.[1] : undefined;
+  if (amount) return __('msg_type_transfer_with_amount', { amount });
   if (type === '' || type === 'text' || type === 'system') return content;
   const kind = Object.prototype.hasOwnProperty.call(PREVIEW_KINDS, type) ? PREVIEW_KINDS[type] : undefined;
   if (!kind) return content;

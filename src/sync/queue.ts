@@ -1,13 +1,16 @@
 /**
  * Pending messages and the offline queue. A sent message stays a pending entry, and its
- * record stays in the stored queue, until the server's echo or a refusal settles it; socket
- * closes, failure timers and reloads only change how its row looks. Hex transfers are
- * settled by their own REST request and never travel over the socket.
+ * record stays in the stored queue, until the server's echo, a refusal or the user's removal
+ * settles it. An entry whose socket closed before its answer is sent again when a socket opens
+ * (also after a reload); one that had no answer in time is marked failed, stays so over
+ * reloads, and goes out again only when the user retries it, once per retry. Hex transfers
+ * are settled by their own REST request and never travel over the socket.
  *
  * Every text send carries a client message id, the same on every resend: a service that
  * knows it stores the message once and names it in the echo and in a refusal, so a resend
  * after a lost echo never makes a twin, and the echo settles exactly its own entry.
  */
+import { AWAITING_ANSWER } from '../core/hex-transfer.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
 import { wireId } from '../core/values.ts';
@@ -18,6 +21,7 @@ import { parseStoredMessage, withKindData } from './parse-message.ts';
 import type { Id, MessageButton, MessageRecord, PendingEntry } from './types.ts';
 import { deps } from './deps.ts';
 import { sealedPendingRecord } from './sealed.ts';
+import { AMOUNT } from './preview.ts';
 import type { FrameOfClient } from './frame-types.ts';
 
 export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
@@ -33,8 +37,9 @@ export function savePendingQueue(): void {
 
 /**
  * Fills `pendingMessages` from the stored queue: only the signed-in account's records, never
- * transfers. A record whose failure timer had expired is still unsettled, so it comes back
- * as pending and is sent again. The queue is written back with just the records kept.
+ * transfers. A record marked failed comes back failed (its row offers retry and removal);
+ * every other one comes back pending and goes out with the next socket. The queue is written
+ * back with just the records kept.
  */
 export function loadPendingQueue(): void {
   const me = currentUserId();
@@ -49,7 +54,8 @@ export function loadPendingQueue(): void {
     if (!rec || rec.sender_id !== me || isTransferRecord(rec)) continue;
     const id = rec.message_id;
     if (kept[id]) continue;
-    kept[id] = { msg: { ...rec, pending: true, failed: false }, timeout: null };
+    const failed = rec.failed === true;
+    kept[id] = { msg: { ...rec, pending: !failed, failed }, timeout: null };
   }
   for (const entry of Object.values(chatState.pendingMessages)) if (entry.timeout) clearTimeout(entry.timeout);
   chatState.pendingMessages = kept;
@@ -63,13 +69,16 @@ export function dropCachedRow(msg: MessageRecord | undefined): void {
 
 /**
  * No echo in time: the row shows failed and no longer pending (no clock beside the failed
- * mark); the queued record stays, marked failed, so a reopening socket still sends it.
+ * mark). A frame that went out without an answer is marked failed in the queue, for the
+ * user's retry or removal (the service may hold it already; a late echo still settles it).
+ * One that never went out waits for the next socket.
  */
 function failOnTimer(tempId: string): void {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return;
   entry.timeout = null;
-  entry.msg.failed = true;
+  if (entry.sent === true) entry.msg.failed = true;
+  else entry.interrupted = true;
   dropCachedRow(entry.msg);
   const row = findMessage(tempId);
   if (row && row !== entry.msg) {
@@ -103,17 +112,27 @@ function socketEntryIds(): string[] {
   return Object.keys(chatState.pendingMessages).filter((id) => !isTransferRecord(chatState.pendingMessages[id]?.msg));
 }
 
-/** Resends every pending entry over the open socket, in insertion order (transfers excepted). */
+/** Sends one entry again; false when the socket refused the frame. */
+export function resend(id: string, entry: PendingEntry, ms: number): boolean {
+  if (!sendFrame(resendFrame(entry.msg))) return false;
+  entry.sent = true;
+  entry.interrupted = false;
+  armTimer(id, ms);
+  return true;
+}
+
+/**
+ * Resends the pending entries over the open socket, in insertion order: transfers never, and
+ * entries marked failed only when the user retries them.
+ */
 export function syncOfflineQueue(): void {
   if (!isSocketOpen()) return;
-  const ids = socketEntryIds();
+  const ids = socketEntryIds().filter((id) => chatState.pendingMessages[id]?.msg.failed !== true);
   if (ids.length === 0) return;
   console.log('[Chat] Resending offline queue:', ids.length);
   for (const id of ids) {
     const entry = chatState.pendingMessages[id];
-    if (!entry) continue;
-    if (!sendFrame(resendFrame(entry.msg))) break;
-    armTimer(id, RESEND_FAILURE_MS);
+    if (entry && !resend(id, entry, RESEND_FAILURE_MS)) break;
   }
 }
 
@@ -127,15 +146,23 @@ export function stopPendingTimers(): void {
 
 /**
  * After a close: every timer stops and the open conversation's pending rows show failed.
- * The entries stay, so the queue is sent again as soon as the socket reopens.
+ * The entries stay, so those not marked failed are sent again as soon as the socket reopens.
  */
 export function failPendingRowsOnClose(): void {
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
-    if (isTransferRecord(entry.msg)) continue;
+    if (isTransferRecord(entry.msg)) {
+      // A transfer may still go through: its row awaits the REST reply and never shows failed.
+      for (const r of [entry.msg, findMessage(id)]) {
+        if (r) r[AWAITING_ANSWER] = true;
+        dropCachedRow(r);
+      }
+      continue;
+    }
     if (entry.timeout) clearTimeout(entry.timeout);
     entry.timeout = null;
-    // The queued record too, so a history drawn meanwhile shows it failed, not spinning.
-    entry.msg.failed = true;
+    // So a history drawn meanwhile shows it failed, not spinning.
+    entry.sent = false;
+    if (entry.msg.failed !== true) entry.interrupted = true;
     dropCachedRow(entry.msg);
     const row = findMessage(id);
     if (row) {
@@ -170,19 +197,24 @@ export function entryByClientId(clientId: string | null | undefined): string | n
   return null;
 }
 
+const amountOf = (content: unknown): string | undefined => AMOUNT.exec(String(content))?.[1];
+
 /**
  * The pending entry a `new_message` echo answers. An echo that names its client message id
  * answers that entry only (none when no entry has it: it was sent from another device, or is
  * settled already). Without one: of that chat and sender, the first whose content equals the
- * frame's exactly, else the one created first. Transfers never match.
+ * frame's exactly, else the one created first. A transfer's echo answers only a transfer of the
+ * same amount, and no other echo ever answers a transfer.
  */
-export function matchEcho(chatId: Id, senderId: Id | undefined, content: string | null | undefined, clientId?: string | null): string | null {
+export function matchEcho(chatId: Id, senderId: Id | undefined, content: string | null | undefined, clientId?: string | null, type?: string | null): string | null {
   if (clientId) return entryByClientId(clientId);
+  const transfer = type === 'transfer';
   let exact: string | null = null;
   let earliest: { id: string; at: string } | null = null;
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
     const m = entry.msg;
-    if (isTransferRecord(m) || m.chat_id !== chatId || senderId === undefined || m.sender_id !== senderId) continue;
+    if (isTransferRecord(m) !== transfer || m.chat_id !== chatId || senderId === undefined || m.sender_id !== senderId) continue;
+    if (transfer && amountOf(m.content) !== amountOf(content)) continue;
     if (exact === null && m.content === content) exact = id;
     const at = m.created_at ?? '';
     if (earliest === null || at < earliest.at) earliest = { id, at };
@@ -211,7 +243,8 @@ export function refusedEntry(clientId?: string | null, chatId?: Id | null): stri
 /**
  * The list with the chat's pending messages added at the end, in the order they were sent;
  * one whose id the list holds, or whose exact text the list holds from the same sender (the
- * server stored it under its real id), is left out.
+ * server stored it under its real id), is left out. A row of the list under an entry's
+ * temporary id (a local copy) shows the entry's state.
  */
 export function mergeWithPending(
   chatId: Id,
@@ -222,11 +255,16 @@ export function mergeWithPending(
   for (const entry of Object.values(pending)) {
     const p = entry.msg;
     if (p.chat_id !== chatId) continue;
-    const present = out.some(
-      (m) => m.message_id === p.message_id || (m.pending !== true && m.sender_id === p.sender_id && m.content === p.content),
-    );
-    // A failed entry is drawn failed, not pending (it still waits in the queue for the next socket).
-    if (!present) out.push({ ...p, pending: p.failed !== true });
+    // A failed or interrupted entry is drawn failed, not pending.
+    const failed = p.failed === true || entry.interrupted === true;
+    const own = out.findIndex((m) => m.message_id === p.message_id);
+    const mark = { pending: !failed, failed };
+    if (own >= 0) {
+      out[own] = { ...(out[own] as MessageRecord), ...mark };
+      continue;
+    }
+    const present = out.some((m) => m.pending !== true && m.sender_id === p.sender_id && m.content === p.content);
+    if (!present) out.push({ ...p, ...mark });
   }
   return out;
 }
@@ -315,7 +353,8 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
   }
 
   const queued: MessageRecord = { ...record, content };
-  chatState.pendingMessages[tempId] = { msg: secret ? sealedPendingRecord(queued) : queued, timeout: null };
+  const entry: PendingEntry = { msg: secret ? sealedPendingRecord(queued) : queued, timeout: null };
+  chatState.pendingMessages[tempId] = entry;
   armTimer(tempId, SEND_FAILURE_MS);
   savePendingQueue();
 
@@ -328,7 +367,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
   };
   if (!secret) frame.parse_mode = 'HTML';
   if (options.replyTo) frame.reply_to_id = wireId(options.replyTo.id);
-  sendFrame(frame);
+  entry.sent = sendFrame(frame);
   soundManager.play('sent');
   return record;
 }

@@ -1,15 +1,16 @@
 /**
  * What a decrypted message may change of its record, and who may speak for a secret chat or
  * a call. A secret package comes from the peer, so it may set only the content of a message
- * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement or call
- * frame counts only when it comes from the chat's other member.
+ * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement frame
+ * counts only when it comes from the chat's other member, a frame of a running call only from
+ * its peer.
  */
 import type { ServerFrame } from './frame-types.ts';
 import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
 import { withKindData } from './parse-message.ts';
 import { rememberSealed } from './sealed.ts';
-import { chatState, findChat, isCommunity, isOwnSender } from './store.ts';
+import { findChat, isCommunity, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
 import { once } from '../core/once.ts';
 
@@ -79,18 +80,14 @@ export async function otherMemberLoaded(chatId: Id | null | undefined): Promise<
 
 /** The user is the other member of that chat. */
 export async function isChatPeer(chatId: Id | null | undefined, userId: Id | null | undefined): Promise<boolean> {
-  if (!userId || isOwnSender(userId)) return false;
+  if (!isOtherAccount(userId)) return false;
   const other = await otherMemberLoaded(chatId);
   return other !== null && other === userId;
 }
 
-/** The user is the other member of some personal chat of the list (a call that names no chat). */
-export async function isAnyChatPeer(userId: Id | null | undefined): Promise<boolean> {
-  if (!userId || isOwnSender(userId)) return false;
-  const has = (): boolean => chatState.list.some((c) => otherMemberOf(c.chat_id) !== null && c.other_user_id === userId);
-  if (has()) return true;
-  await loadChats();
-  return has();
+/** Names an account, and not the signed-in one. */
+function isOtherAccount(userId: Id | null | undefined): userId is Id {
+  return !!userId && !isOwnSender(userId);
 }
 
 /** The sender fields a frame may name itself by. */
@@ -125,9 +122,9 @@ export function fromCallPeer(frame: NamedSenders, unsigned = false): boolean {
 }
 
 /**
- * The check a frame that speaks for a peer passes before any handler sees it: key agreement and
- * an incoming call only from the chat's other member, the running call's frames only from its
- * peer. Every other frame passes.
+ * The check a frame that speaks for a peer passes before any handler sees it: key agreement, and
+ * an incoming call that names a chat, only from the chat's other member; the running call's
+ * frames only from its peer. Every other frame passes.
  */
 export async function peerGate(frame: ServerFrame): Promise<boolean> {
   switch (frame.event) {
@@ -143,8 +140,10 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
       return false;
     }
     case 'incoming_call': {
+      // A call that names no chat may come from someone the user has no chat with yet; the
+      // service has applied the user's call privacy before it rings here.
       const chatId = frame.chat_id;
-      const ok = chatId ? await isChatPeer(chatId, frame.caller_id) : await isAnyChatPeer(frame.caller_id);
+      const ok = chatId ? await isChatPeer(chatId, frame.caller_id) : isOtherAccount(frame.caller_id);
       if (!ok) refusedFrame(frame.event, 'not a chat partner');
       return ok;
     }

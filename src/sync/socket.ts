@@ -45,6 +45,8 @@ let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 /** Failed attempts since the last successful open (a socket that opened and was not refused at once). */
 let failures = 0;
 let sessionCheck: Promise<void> | null = null;
+/** The session start has asked for the page's first socket. */
+let socketStarted = false;
 
 /**
  * Close codes of a service that refuses the socket: policy (1008), try again later (1013),
@@ -161,6 +163,7 @@ export function initWS(): void {
   if (chatState.ws) return;
   const token = clientState.token;
   if (!token) return;
+  socketStarted = true;
   if (platform.isDeskshell()) {
     try {
       deskshellDiagPush('ws_init', { hasToken: true, tokenLen: token.length });
@@ -182,6 +185,17 @@ export function initWS(): void {
   ws.onmessage = onMessage;
   ws.onerror = () => console.error('[Chat] WS Error:', 'socket error');
   ws.onclose = (ev) => onClose(ws, ev);
+}
+
+/**
+ * The chats screen's call: opens the socket again when none exists (a normal close on another
+ * screen is not reopened by itself). Nothing before the session start has opened the first
+ * one, nor while a reconnect waits (it opens the socket after its wait and the session check
+ * a refusal calls for).
+ */
+export function reopenSocket(): void {
+  if (!socketStarted || reconnectTimer || sessionCheck) return;
+  initWS();
 }
 
 /** Closes the socket on purpose (sign-out, account switch): no reconnect follows. */

@@ -175,6 +175,8 @@ export interface MessageMarks {
   upload_progress?: number;
   /** The content is markup sent with the parse mode "HTML" (the client's own sends). */
   _rawHtml?: boolean;
+  /** A pending transfer whose REST reply is still awaited after the socket closed (memory only). */
+  _awaitingAnswer?: boolean;
   /** The row markup the renderer kept for the record (memory only). */
   _cachedHTML?: unknown;
   /** The timer of a streamed reply's typing animation (memory only). */
@@ -247,6 +249,8 @@ export interface ChatRecord {
   last_seen_category?: string | null;
   blocked_by_me?: boolean;
   blocked_by_other?: boolean;
+  /** A channel that takes donations. */
+  accept_donations?: boolean;
   is_muted?: boolean;
   unread_count?: number;
   created_at?: string;
@@ -254,10 +258,18 @@ export interface ChatRecord {
   last_message?: LastMessage | null;
 }
 
-/** A sent message awaiting its echo: the record as it went to the server and its failure timer. */
+/**
+ * A sent message awaiting its echo: the record as it went to the server and its failure timer.
+ * `msg.failed` marks an entry whose frame went out and had no answer in time: it waits for the
+ * user's retry or removal, and is never sent again unasked. In memory only: `sent`, its frame
+ * went out on the socket open now; `interrupted`, it could not go out or its socket closed
+ * before the answer, so its row shows failed until the next socket sends it again.
+ */
 export interface PendingEntry {
   msg: MessageRecord;
   timeout: ReturnType<typeof setTimeout> | null;
+  sent?: boolean;
+  interrupted?: boolean;
 }
 
 export interface TypingEntry {

@@ -26,7 +26,7 @@ export function readPacks(reply: unknown): HexPack[] {
   }));
 }
 
-export function dialogTitle(glyph: 'shopping-bag' | 'credit-card', text: string): SafeHtml {
+export function dialogTitle(glyph: 'shopping-bag' | 'credit-card' | 'hexagon', text: string): SafeHtml {
   return html`<span class="wallet-title"><span class="glyph-placeholder" data-glyph="${glyph}"></span><span>${text}</span></span>`;
 }
 

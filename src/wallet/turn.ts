@@ -11,6 +11,8 @@ let last = 0;
 
 export interface Turn {
   readonly loader: SafeHtml;
+  /** A body of the turn's own (a skeleton, a copy drawn meanwhile), marked as the turn's. */
+  mark(body: SafeHtml): SafeHtml;
   /** Whether this turn still owns the dialog. */
   current(): boolean;
 }
@@ -20,6 +22,7 @@ export function newTurn(): Turn {
   const n = ++last;
   return {
     loader: html`<div class="wallet-loader" data-wallet-turn="${n}"><span class="glyph-placeholder wallet-spin" data-glyph="loader"></span></div>`,
+    mark: (body) => html`<div class="wallet-turn" data-wallet-turn="${n}">${body}</div>`,
     current: () => modals.isOpen(MODAL_IDS.custom) && document.querySelector(`#modal-custom-body [data-wallet-turn="${n}"]`) !== null,
   };
 }

@@ -9,6 +9,8 @@ vi.mock('../../src/core/modals.ts', async (importOriginal) => {
 });
 
 const A = await import('../../src/auth/accounts.ts');
+const { useDeps } = await import('../../src/auth/deps.ts');
+const { quietAuthDeps } = await import('../wiring.ts');
 const { chats } = await import('../../src/sync/index.ts');
 const { state } = await import('../../src/core/state.ts');
 const { setHtml } = await import('../../src/core/html.ts');
@@ -16,6 +18,8 @@ const { i18n } = await import('../../src/core/i18n.ts');
 
 const reload = vi.fn();
 const closeSocket = vi.fn();
+const authDeps = quietAuthDeps();
+useDeps(authDeps, { startQrLogin: () => Promise.resolve() });
 
 type Entry = Record<string, unknown>;
 const stored = (): Entry[] => JSON.parse(localStorage.getItem('sefarin_accounts') ?? 'null') as Entry[];
@@ -127,6 +131,28 @@ describe('switching', () => {
     expect(stored()[0]).toMatchObject({ user_id: '1', token: 'tok-1' });
   });
 
+  it('unregisters the push token under the account being left, before the next one takes the client', async () => {
+    vi.useFakeTimers();
+    seed([entry('1'), entry('2')]);
+    signIn('1');
+    let release: () => void = () => undefined;
+    const tokenAtRelease: (string | null)[] = [];
+    authDeps.push.unregisterPushTokens.mockImplementationOnce(() => {
+      tokenAtRelease.push(localStorage.getItem('sefarin_token'));
+      return new Promise<void>((resolve) => (release = resolve));
+    });
+    const done = A.switchTo(A.getAll()[1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tokenAtRelease).toEqual(['tok-1']);
+    expect(localStorage.getItem('sefarin_token')).toBe('tok-1');
+    expect(reload).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(150);
+    await done;
+    expect(localStorage.getItem('sefarin_token')).toBe('tok-2');
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing for the active account, and a second switch during one is ignored', async () => {
     vi.useFakeTimers();
     seed([entry('1'), entry('2'), entry('3')]);
@@ -211,6 +237,19 @@ describe('adding one more account', () => {
     expect(window.location.hash).toBe('#/login');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(closeSocket).toHaveBeenCalled();
+  });
+
+  it('forgets the credentials only once the push token of the account being left is unregistered', async () => {
+    signIn('1');
+    let release: () => void = () => undefined;
+    authDeps.push.unregisterPushTokens.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    A.addNewAccount();
+    await Promise.resolve();
+    expect(localStorage.getItem('sefarin_token')).toBe('tok-1');
+    expect(reload).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(localStorage.getItem('sefarin_token')).toBeNull();
   });
 });
 

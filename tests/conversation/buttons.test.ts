@@ -45,6 +45,7 @@ beforeEach(() => {
   state.downloadedFiles = {};
   chatState.list = [];
   chatState.messages = [];
+  useDeps(quietConversationDeps());
 });
 afterEach(() => {
   delete (window as unknown as Record<string, unknown>).PhoneShell;

@@ -5,12 +5,13 @@ import { state } from '../../src/core/state.ts';
 import { kindBody } from '../../src/conversation/kinds/bodies.ts';
 import { kindOf } from '../../src/conversation/record.ts';
 import { callView } from '../../src/conversation/kinds/call.ts';
-import { ownedGiftRecord, openGift } from '../../src/conversation/kinds/gift.ts';
+import { openGift } from '../../src/conversation/kinds/gift.ts';
 import { outsideMapAddress } from '../../src/conversation/kinds/location.ts';
-import * as controls from '../../src/conversation/kinds/controls.ts';
+import { useDeps } from '../../src/conversation/deps.ts';
 import { blobUrls, blurhashes, clearMediaCaches } from '../../src/conversation/media/memory.ts';
 import type { MessageRecord } from '../../src/sync/index.ts';
 import { ownMessageFrom } from '../records.ts';
+import { quietConversationDeps } from '../wiring.ts';
 
 function rec(fields: Record<string, unknown>): MessageRecord {
   return ownMessageFrom({ message_id: '77', chat_id: '5', sender_id: '2', created_at: '2026-12-31T10:00:00Z', ...fields });
@@ -55,12 +56,13 @@ describe('gift', () => {
   });
 
   it('with an instance and no history opens with one entry for the sender at the message time', () => {
-    const open = vi.spyOn(controls, 'openGiftDetails').mockImplementation(() => undefined);
+    const deps = quietConversationDeps();
+    useDeps(deps);
+    const open = deps.wallet.openGiftDetails;
     const r = rec({ message_type: 'gift', content: JSON.stringify({ instance_id: 'g1', owner_id: 1, meta: { name_key: 'gift_name_rose' } }) });
     expect(html(r)).toContain('gift-card-action-hint');
     openGift(r);
-    const [json, owned] = open.mock.calls[0]!;
-    const gift = JSON.parse(decodeURIComponent(json)) as ReturnType<typeof ownedGiftRecord>;
+    const [gift, owned] = open.mock.calls[0]!;
     expect(owned).toBe(true);
     expect(gift.history).toEqual([{ user_id: '2', date: '2026-12-31T10:00:00Z' }]);
     expect(gift).toMatchObject({ instance_id: 'g1', number: 1, is_hidden: false, meta: { emoji: '🎁', price: 0, refund_price: null } });

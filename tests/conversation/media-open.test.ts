@@ -44,7 +44,6 @@ const { openImageViewer, openPhotoUrl, activeLightbox, closeActiveLightbox } = a
 const { renderInlineMessageMap, removeInlineMaps, inlineMapCount } = await import('../../src/conversation/media/maps.ts');
 const { downloadFile, findFileMessage } = await import('../../src/conversation/media/download.ts');
 const downloads = await import('../../src/conversation/media/downloads.ts');
-const { markCardDownloaded } = downloads;
 const fileSource = await import('../../src/conversation/media/file-source.ts');
 const { chatState } = await import('../../src/sync/index.ts');
 
@@ -217,21 +216,5 @@ describe('downloadFile', () => {
     expect(download.mock.calls[0]?.[3]).toBe('/files/x%3Fy%23z/download');
     await downloadFile('../x', 'z');
     expect(download).toHaveBeenCalledTimes(1);
-  });
-
-  it('the download manager marks the card of the file as saved', () => {
-    const card = document.createElement('div');
-    card.className = 'message-file-card';
-    card.dataset.fileId = 'q"1';
-    const corner = document.createElement('div');
-    corner.className = 'message-file-download';
-    const icon = document.createElement('i');
-    icon.setAttribute('data-glyph', 'download');
-    corner.appendChild(icon);
-    card.appendChild(corner);
-    document.body.appendChild(card);
-    markCardDownloaded('q"1', null);
-    expect(card.classList.contains('downloaded')).toBe(true);
-    expect(icon.getAttribute('data-glyph')).toBe('external-link');
   });
 });

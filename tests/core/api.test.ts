@@ -173,3 +173,52 @@ describe('getMimeType', () => {
     expect(getMimeType(name)).toBe(type);
   });
 });
+
+describe('the desktop diagnostics of the account requests', () => {
+  const w = window as unknown as Record<string, unknown>;
+  const ring = () => JSON.parse(localStorage.getItem('deskshell_auth_diag_v1') ?? '[]') as { event: string; details: Record<string, unknown> }[];
+
+  beforeEach(() => {
+    localStorage.removeItem('deskshell_auth_diag_v1');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    delete w.deskshellAPI;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { path: '/me/stats', status: 200, ok: true },
+    { path: '/account/info', status: 401, ok: false },
+  ])('$path answered $status: the request with its credential flags, then the status', async ({ path, status, ok }) => {
+    w.deskshellAPI = {};
+    state.token = 'desk-token-1234';
+    fetchMock.mockResolvedValue(reply(status, '{}'));
+    await api(path);
+    expect(ring().map((e) => [e.event, e.details])).toEqual([
+      ['api_me_request', { method: 'GET', path, hasToken: true, tokenLen: 15, hasApiKey: false }],
+      ['api_me_response', { path, status, ok, timeout: false }],
+    ]);
+    expect(localStorage.getItem('deskshell_auth_diag_v1')).not.toContain('desk-token-1234');
+  });
+
+  it('a request that gets no reply is written as such', async () => {
+    w.deskshellAPI = {};
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(api('/me/stats')).rejects.toThrow('Failed to fetch');
+    expect(ring().map((e) => [e.event, e.details.status, e.details.ok])).toEqual([
+      ['api_me_request', undefined, undefined],
+      ['api_me_response', null, false],
+    ]);
+  });
+
+  it('other requests, and every request outside the desktop shell, write nothing', async () => {
+    fetchMock.mockImplementation(() => Promise.resolve(reply(200, '{}')));
+    await api('/me/stats');
+    w.deskshellAPI = {};
+    await api('/messenger/chats');
+    await api('/members/1');
+    expect(ring()).toEqual([]);
+  });
+});

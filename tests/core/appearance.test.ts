@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  ACCENT_COLOR_PRESETS,
-  PROFILE_COLOR_PRESETS_MAP,
-  applyAccentColor,
-  applyQualityMode,
-  applyTheme,
-  getProfileColorStyle,
-  safeCssBackground,
-  updateStatusBarTheme,
-} from '../../src/core/appearance.ts';
+import { ACCENT_COLOR_PRESETS, applyAccentColor, applyQualityMode, applyTheme, updateStatusBarTheme } from '../../src/core/appearance.ts';
+import { PROFILE_COLOR_PRESETS_MAP, getProfileColorStyle, safeCssBackground } from '../../src/core/profile-colors.ts';
 import { PHONE_BRIDGE_GLOBAL } from '../../src/core/phone-bridge.ts';
 
 const root = document.documentElement;

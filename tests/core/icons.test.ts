@@ -123,6 +123,13 @@ describe('drawing', () => {
 });
 
 describe('when the icon set cannot be loaded', () => {
+  // The built-in drawings come with the page's markup.
+  const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
+  beforeAll(() => {
+    const shipped = new DOMParser().parseFromString(page, 'text/html').getElementById('glyph-fallbacks');
+    if (shipped) document.head.append(document.importNode(shipped, true));
+  });
+
   it('looks seven times, 150 ms apart, then draws the built-in drawings', async () => {
     vi.useFakeTimers();
     vi.resetModules();
@@ -140,6 +147,7 @@ describe('when the icon set cannot be loaded', () => {
       const svg = body().querySelector('svg')!;
       expect(svg.getAttribute('class')).toBe('glyph');
       expect(svg.getAttribute('stroke-width')).toBe('1.5');
+      expect(svg.querySelector('path')?.getAttribute('d')).toBe('M5 12h14');
       expect(svg.getAttribute('style')).toBeNull();
       expect(body().querySelectorAll('i[data-glyph]')).toHaveLength(2);
       body().insertAdjacentHTML('beforeend', '<i data-glyph="user"></i>');
@@ -207,7 +215,7 @@ describe('updateNativeBadge', () => {
     expect(calls).toEqual([
       ['web.set', 5],
       ['desk.setBadge', 5],
-      ['phone.set', { count: 5 }],
+      ['phone.set', { count: 5, value: 5 }],
     ]);
   });
 
@@ -237,7 +245,7 @@ describe('updateNativeBadge', () => {
     (window as unknown as Record<string, unknown>).deskshellAPI = { setBadge: () => Promise.reject(new Error('gone')) };
     Object.assign(navigator, { setAppBadge: () => Promise.reject(new Error('denied')) });
     await expect(updateNativeBadge(3)).resolves.toBeUndefined();
-    expect(calls).toEqual([['phone.set', { count: 3 }]]);
+    expect(calls).toEqual([['phone.set', { count: 3, value: 3 }]]);
     expect(warn.mock.calls.every(([m]) => String(m).startsWith('[Badge API]'))).toBe(true);
     expect(warn).toHaveBeenCalledTimes(2);
   });

@@ -14,7 +14,6 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 const { parseClientLink, handleLinkClick, shownLinkForm, isOwnHost } = await import('../../src/core/links.ts');
 const { installRoutes } = await import('../../src/core/screens.ts');
-const notBuilt = await import('../../src/app/not-built.ts');
 const { PHONE_BRIDGE_GLOBAL } = await import('../../src/core/phone-bridge.ts');
 const { i18n } = await import('../../src/core/i18n.ts');
 i18n._data = { external_link_warning: 'Открыть {url}?', external_link_title: 'Внешняя ссылка' };
@@ -23,16 +22,16 @@ type RouteTable = Parameters<typeof installRoutes>[0];
 const never = () => {
   throw new Error('not reached in these tests');
 };
-/** The route table core calls through: the not-built donation and proxy forms, and spies where a test sets them. */
+/** The route table core calls through: no proxy reader yet, and spies where a test sets them. */
 let routes: RouteTable;
 function freshRoutes(): RouteTable {
   return {
     screens: { chats: never, calls: never, profile: never, event: never },
-    settings: { ...notBuilt.settingsScreens, renderHexes: never },
+    settings: new Proxy({}, { get: () => never }) as RouteTable['settings'],
     chats: { openChat: never, startChatWithUsername: never, openGroupOrChannelByUsername: never },
     groups: { handleInviteJoinRoute: never, openUnifiedInfoModalByIdentifier: vi.fn() },
-    wallet: { ...notBuilt.channelMoney, openBotInvoiceModal: never },
-    proxy: { ...notBuilt.proxy },
+    wallet: { openBotInvoiceModal: never, openChannelDonateModalByUsername: never },
+    proxy: { parseProxyLink: null, handleProxyLinkClick: vi.fn() },
     page: { initUserMenuButton: () => undefined },
   };
 }
@@ -174,14 +173,15 @@ describe('handleLinkClick', () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
-  it('a proxy link opens the proxy import, or says it is not available yet', () => {
+  it('a proxy link opens the proxy import, also before the proxy reader is there', () => {
+    const importProxy = vi.fn();
+    routes.proxy.handleProxyLinkClick = importProxy;
     handleLinkClick('socks5://proxy.example:1080');
-    expect(showToast).toHaveBeenCalledWith(expect.any(String), 'info');
+    expect(importProxy).toHaveBeenCalledWith('socks5://proxy.example:1080');
     expect(confirm).not.toHaveBeenCalled();
 
-    const importProxy = vi.fn();
+    importProxy.mockClear();
     routes.proxy.parseProxyLink = fakeParseProxyLink;
-    routes.proxy.handleProxyLinkClick = importProxy;
     handleLinkClick(' tg://socks?server=proxy.example&port=1080 ');
     expect(importProxy).toHaveBeenCalledWith('tg://socks?server=proxy.example&port=1080');
 

@@ -12,7 +12,7 @@ const { navigate, onNavigate } = vi.hoisted(() => {
 });
 vi.mock('../../src/core/router.ts', () => ({ router: { navigate }, onNavigate, PHONE_LAYOUT_MAX_WIDTH: 768 }));
 
-const T = await import('../../src/core/tabbar.ts');
+const T = { ...(await import('../../src/core/tabbar.ts')), ...(await import('../../src/core/tabbar-drag.ts')) };
 const { router } = await import('../../src/core/router.ts');
 
 afterEach(() => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../../src/core/state.ts';
 import { settings, wire } from '../../src/settings/index.ts';
+import { fakeSettingsDeps } from './fixtures.ts';
 
 function answer(status: number, body: unknown) {
   return vi.fn((_url: RequestInfo | URL, _init?: RequestInit) => Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })));
@@ -43,7 +44,7 @@ describe('the premium status', () => {
     state.token = 'T';
     const fetchMock = answer(200, { stats: { is_premium: true } });
     vi.stubGlobal('fetch', fetchMock);
-    const provided = wire();
+    const provided = wire(fakeSettingsDeps());
     await Promise.all([provided.fetchPremiumStatus(), settings._fetchPremiumStatus()]);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(state.isPremium).toBe(true);

@@ -407,7 +407,8 @@ describe('secret chats: decrypted content and who may speak', () => {
     { frame: { caller_id: 2, chat_id: 100 }, handled: true },
     { frame: { caller_id: 2 }, handled: true },
     { frame: { caller_id: 3, chat_id: 100 }, handled: false },
-    { frame: { caller_id: 77 }, handled: false },
+    { frame: { caller_id: 77 }, handled: true },
+    { frame: { caller_id: '1' }, handled: false },
   ])('incoming_call $frame: handled $handled', async ({ frame, handled }) => {
     const hook = vi.fn();
     offs.push(onFrame('incoming_call', hook));

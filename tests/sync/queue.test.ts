@@ -74,8 +74,9 @@ describe('the stored queue', () => {
     );
     chats.loadPendingQueue();
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_1', 'pending_3']);
-    // A record whose timer had expired is still unsettled: it comes back waiting, to be sent again.
-    expect(s.pendingMessages.pending_3?.msg).toMatchObject({ pending: true, failed: false });
+    // A record marked failed comes back failed, for the user's retry or removal; the others wait for the socket.
+    expect(s.pendingMessages.pending_3?.msg).toMatchObject({ pending: false, failed: true });
+    expect(s.pendingMessages.pending_1?.msg).toMatchObject({ pending: true, failed: false });
     expect(stored().map((m) => m.message_id)).toEqual(['pending_1', 'pending_3']);
   });
 
@@ -174,7 +175,8 @@ describe('sending a message', () => {
     expect(ws.sent).toEqual([]);
     vi.advanceTimersByTime(15_000);
     expect(shown?.failed).toBe(true);
-    expect(stored()[0]).toMatchObject({ content: 'later', failed: true });
+    // It never went out, so it is not marked failed in the queue: a reload sends it too.
+    expect(stored()[0]).toMatchObject({ content: 'later', failed: false });
     // The next open socket sends it.
     const open = useSocket();
     chats.syncOfflineQueue();

@@ -12,6 +12,7 @@ import type { MessageRecord } from '../../src/sync/types.ts';
 import { BACKOFF_MAX_MS, backoffDelay } from '../../src/sync/backoff.ts';
 
 import { quietSyncDeps } from '../wiring.ts';
+import { FakeWebSocket } from '../fake-socket.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -22,33 +23,6 @@ onConnectionStatus((status) => told.push(status));
 
 const s = chats.state;
 const TOKEN = 'tok/en+secret';
-
-class FakeWebSocket {
-  static instances: FakeWebSocket[] = [];
-  readyState = 0;
-  sent: Record<string, unknown>[] = [];
-  onopen: (() => void) | null = null;
-  onclose: ((ev: { code: number; reason: string }) => void) | null = null;
-  onmessage: ((ev: { data: string }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor(readonly url: string) {
-    FakeWebSocket.instances.push(this);
-  }
-  send(text: string): void {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>);
-  }
-  close(): void {
-    this.readyState = 2;
-  }
-  open(): void {
-    this.readyState = 1;
-    this.onopen?.();
-  }
-  closed(code: number): void {
-    this.readyState = 3;
-    this.onclose?.({ code, reason: '' });
-  }
-}
 
 const sockets = () => FakeWebSocket.instances;
 const last = () => sockets()[sockets().length - 1] as FakeWebSocket;

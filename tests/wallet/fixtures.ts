@@ -1,12 +1,14 @@
 /**
  * What the wallet's tests share: the page's screen regions and dialogs, the wallet's Russian
- * texts as the dictionary, and a fake of the REST client that answers by method and path.
+ * texts (the transfers' and the channels' among them) as the dictionary, and a fake of the REST
+ * client that answers by method and path.
  */
 import type { Mock } from 'vitest';
 import { setHtml, trustedStatic } from '../../src/core/html.ts';
 import { i18n } from '../../src/core/i18n.ts';
 import ruWallet from '../../local-service/i18n/ru/wallet.json';
 import ruCore from '../../local-service/i18n/ru/core.json';
+import ruTransfers from '../../local-service/i18n/ru/wallet-transfers.json';
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
@@ -18,7 +20,7 @@ export function mountPage(): void {
 
 /** The dictionary: the wallet's and the core's Russian texts, plus `extra`, minus `without`. */
 export function useTexts(extra: Record<string, string> = {}, without: readonly string[] = []): void {
-  const dict: Record<string, string> = { ...ruCore, ...ruWallet, general_error: 'Ошибка: ', ...extra };
+  const dict: Record<string, string> = { ...ruCore, ...ruWallet, ...ruTransfers, general_error: 'Ошибка: ', ...extra };
   for (const key of without) delete dict[key];
   i18n._data = dict;
 }

@@ -3,6 +3,7 @@
  * text body, with the kind class for the row's wrapper and bubble; and the work each drawing of
  * a row schedules for after its insertion (the map, the image preview, icons, gift pictures).
  */
+import { isAwaitingAnswer } from '../../core/hex-transfer.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { state } from '../../core/state.ts';
@@ -56,7 +57,7 @@ function bodyOf(kind: MessageKind, record: MessageRecord): SafeHtml | null {
     case 'location':
       return locationBody(record, data);
     case 'transfer':
-      return transferBody(data, isOwn(record));
+      return transferBody(data, isOwn(record), isAwaitingAnswer(record));
     case 'poll':
       return html`<div class="poll-bubble-container">${pollBody(record, data)}</div>`;
     case 'system':

@@ -5,7 +5,7 @@ import { __ } from '../../core/i18n.ts';
 import { state } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { captionBlock, captionText } from './caption.ts';
-import { openGiftDetails } from './controls.ts';
+import { deps } from '../deps.ts';
 import { giftFields, kindData, type KindData } from '../record.ts';
 import { isSet, readId } from '../../core/values.ts';
 
@@ -60,13 +60,13 @@ export function ownedGiftRecord(record: MessageRecord, data: KindData = kindData
   };
 }
 
-/** A click on a gift card that has an instance: the gift's details, owned or not. */
+/** A click on a gift card that has an instance: the gift's details, owned or not (handed the record itself). */
 export function openGift(record: MessageRecord): void {
   const data = kindData(record);
   if (!isSet(giftFields(record, data).instance_id)) return;
   const owner = isSet(data.owner_id) ? readId(data.owner_id) : record.sender_id;
   const owned = !!owner && state.userId === owner;
-  openGiftDetails(encodeURIComponent(JSON.stringify(ownedGiftRecord(record, data))), owned);
+  void deps().wallet.openGiftDetails(ownedGiftRecord(record, data), owned);
 }
 
 /** Once a gift picture has loaded the emoji steps back; a picture that fails is hidden. */

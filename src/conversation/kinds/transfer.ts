@@ -1,4 +1,7 @@
-/** The body of a hex transfer: sent or received, the amount, and the fee of one's own. */
+/**
+ * The body of a hex transfer: sent or received, the amount, the fee of one's own, and for a sent
+ * one whose answer is late the line saying it still awaits it.
+ */
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import type { KindData } from '../record.ts';
@@ -8,7 +11,7 @@ function amountOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export function transferBody(data: KindData, own: boolean): SafeHtml {
+export function transferBody(data: KindData, own: boolean, awaiting = false): SafeHtml {
   const amount = amountOf(data.amount);
   const fee = amountOf(data.fee);
   return html`<div class="transfer-card">
@@ -17,6 +20,7 @@ export function transferBody(data: KindData, own: boolean): SafeHtml {
       <div class="transfer-label">${__(own ? 'transfer_sent_title' : 'transfer_received_title')}</div>
       <div class="transfer-amount${own ? '' : ' received'}">${own ? '-' : '+'}${amount} ⬢</div>
       ${own && fee > 0 ? html`<div class="transfer-fee">${__('transfer_msg_fee', { fee })}</div>` : ''}
+      ${awaiting ? html`<div class="transfer-awaiting">${__('transfer_awaiting_answer')}</div>` : ''}
     </div>
   </div>`;
 }

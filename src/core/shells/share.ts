@@ -6,7 +6,7 @@
 import { api, apiPath } from '../api.ts';
 import { modals } from '../modals.ts';
 import { getPhonePlugin } from '../phone-bridge.ts';
-import { hasCredential, state } from '../state.ts';
+import { state } from '../state.ts';
 import { showToast } from '../toast.ts';
 import { shellHooks, type ShareTargetChat } from './hooks.ts';
 import { say } from './texts.ts';
@@ -84,8 +84,8 @@ async function sendToChat(target: ShareTargetChat, text: string): Promise<void> 
     content = await shellHooks().shareEncrypt.encryptMessage(target.id, text);
   }
   const reply = await api(apiPath`/messenger/chats/${target.id}/messages`, 'POST', { content, message_type: 'text' });
-  // A refused credential has signed the client out (and the page reloads): nothing was sent.
-  if (reply === null && !hasCredential()) return;
+  // No answer (a refused credential signs the client out, and the page reloads): nothing to report.
+  if (reply === null) return;
   showToast(say('shells_share_sent'), 'success');
   if (currentTarget()?.id === target.id) await shellHooks().shareTarget.loadMessages(target.id);
 }
