@@ -24,8 +24,8 @@ export interface GroupResult {
 }
 
 const USER: FieldReaders<UserResult> = {
-  account_id: (v) => read.id(v) ?? undefined,
-  user_id: (v) => read.id(v) ?? undefined,
+  account_id: read.someId,
+  user_id: read.someId,
   full_name: read.textOrNull,
   username: read.textOrNull,
   avatar_url: read.textOrNull,

@@ -110,6 +110,8 @@ export function readFields<T>(raw: Readonly<Record<string, unknown>>, readers: F
 /** Readers of the usual field forms, for `FieldReaders` tables. */
 export const read = {
   id: (v: unknown): string | null => readId(v),
+  /** An id, left out when there is none. */
+  someId: (v: unknown): string | undefined => readId(v) ?? undefined,
   /** An id that points at another record, where the number 0 means none. */
   refId: (v: unknown): string | null | undefined => (v === undefined ? undefined : v === 0 ? null : readId(v)),
   text: (v: unknown): string | undefined => readText(v),

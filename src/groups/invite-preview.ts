@@ -35,7 +35,7 @@ function whole(v: unknown): number {
 }
 
 const PREVIEW: FieldReaders<InvitePreview> = {
-  chat_id: (v) => readId(v) ?? undefined,
+  chat_id: read.someId,
   group_name: read.textOrNull,
   description: read.textOrNull,
   avatar_url: read.textOrNull,

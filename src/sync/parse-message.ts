@@ -87,7 +87,7 @@ export function readButtons(v: unknown): MessageButton[] {
 }
 
 const VOTER: FieldReaders<ReactionVoter> = {
-  user_id: (v) => readId(v) ?? undefined,
+  user_id: read.someId,
   full_name: read.text,
   username: read.text,
   avatar_url: read.textOrNull,
@@ -156,7 +156,7 @@ export function readFileEnc(v: unknown): FileEnc | null {
 
 
 const MESSAGE: FieldReaders<Omit<MessageFields, 'message_id' | 'chat_id'>> = {
-  sender_id: (v) => readId(v) ?? undefined,
+  sender_id: read.someId,
   message_type: read.textOrNull,
   content: readContent,
   created_at: read.text,
@@ -267,12 +267,12 @@ export function parseMessages(list: unknown, chatId?: string | null): MessageRec
 }
 
 const LAST: FieldReaders<Omit<LastMessage, 'kindData'>> = {
-  message_id: (v) => readId(v) ?? undefined,
+  message_id: read.someId,
   message_type: read.textOrNull,
   content: readContent,
   caption: read.textOrNull,
   file_name: read.text,
-  sender_id: (v) => readId(v) ?? undefined,
+  sender_id: read.someId,
   created_at: read.text,
   is_read: read.flag,
 };

@@ -21,8 +21,8 @@ function textOf(v: unknown): string {
 }
 
 const PROFILE: FieldReaders<ProfileRecord> = {
-  user_id: (v) => read.id(v) ?? undefined,
-  account_id: (v) => read.id(v) ?? undefined,
+  user_id: read.someId,
+  account_id: read.someId,
   full_name: read.text,
   username: read.text,
   display_name: read.text,

@@ -3,7 +3,7 @@ import { avatarFullUrl, generateAvatarGradient } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import type { ProxyRecord } from '../../core/screens.ts';
-import { isPlainObject, readFields, readFlag, readId, type FieldReaders } from '../../core/values.ts';
+import { isPlainObject, read, readFields, readFlag, type FieldReaders } from '../../core/values.ts';
 
 export type CardVariant = 'proxy' | 'donate' | 'chat' | 'invite' | 'invoice';
 
@@ -33,8 +33,8 @@ export interface LinkSubject {
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
 
 const SUBJECT: FieldReaders<LinkSubject> = {
-  chat_id: (v) => readId(v) ?? undefined,
-  account_id: (v) => readId(v) ?? undefined,
+  chat_id: read.someId,
+  account_id: read.someId,
   group_name: text,
   group_username: text,
   full_name: text,
