@@ -18,5 +18,8 @@ export default defineConfig({
     // A fake camera and microphone that need no permission prompt, for the recording tests.
     launchOptions: { executablePath: findChromium() ?? undefined, args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
     trace: 'off',
+    // The client registers its worker on the plain web; it would answer the page's requests
+    // past the tests' routes. The tests of the worker allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RecordedFrame, RecordedRequest, ScriptedReply } from '../local-service/context.ts';
@@ -68,6 +68,11 @@ export interface Fixtures {
   svc: Service;
   /** Opens the client with the given stored credentials (or none). */
   openClient: OpenClient;
+  /**
+   * The policy violations the test's pages have seen so far; the test fails at its end unless
+   * this is empty. A test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 /**
@@ -81,6 +86,38 @@ async function seedStorage(page: Page, entries: Record<string, string>): Promise
     for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
   }, entries);
 }
+
+/**
+ * Collects every policy violation a context's pages see: the `securitypolicyviolation` events
+ * (content policy and Trusted Types) and the console's errors about them, which also name the
+ * refusals that raise no event (a Trusted Types write refused by a policy).
+ */
+async function watchPolicy(context: BrowserContext, seen: string[]): Promise<void> {
+  await context.exposeBinding('__corvaletPolicyViolation', (_source, text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __corvaletPolicyViolation: (t: string) => void }).__corvaletPolicyViolation;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => void report(`${e.effectiveDirective} refused ${e.blockedURI || e.sample} (${e.sourceFile}:${e.lineNumber})`),
+      true,
+    );
+  });
+  context.on('console', (m) => {
+    if (m.type() === 'error' && /Trusted ?Type|TrustedHTML|TrustedScript|Content Security Policy/i.test(m.text())) seen.push(`console: ${m.text()}`);
+  });
+  context.on('weberror', (e) => {
+    if (/Trusted ?Type|TrustedHTML|TrustedScript/i.test(e.error().message)) seen.push(`error: ${e.error().message}`);
+  });
+  // A service worker has no init script: its refusals reach its console only.
+  context.on('serviceworker', (w) =>
+    w.on('console', (m) => {
+      if (m.type() === 'error' && /Trusted ?Type|TrustedScript|Content Security Policy/i.test(m.text())) seen.push(`worker console: ${m.text()}`);
+    }),
+  );
+}
+
+/** The running test's watcher: every context a test opens is watched with its first one. */
+let watchContext: ((context: BrowserContext) => Promise<void>) | null = null;
 
 export const test = base.extend<Fixtures, { service: Service }>({
   service: [
@@ -102,7 +139,20 @@ export const test = base.extend<Fixtures, { service: Service }>({
     await service.reset();
     await use(service);
   },
-  page: async ({ page, shell, deskAuth }, use) => {
+  // Every test fails when a page of it saw a policy violation.
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen: string[] = [];
+      watchContext = (c) => watchPolicy(c, seen);
+      await watchContext(context);
+      await use(seen);
+      watchContext = null;
+      expect(seen, 'content policy and Trusted Types violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, shell, deskAuth, policyViolations }, use) => {
+    void policyViolations;
     await page.addInitScript(installFakeShell, { shell, deskAuth, phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await page.addInitScript(installFakeDeviceFiles, { phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await use(page);
@@ -185,7 +235,8 @@ export async function openSecondUser(
   token: string,
   opts: { locale?: string; hash?: string; beforeOpen?: (page: Page) => Promise<unknown> } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL, ...(opts.locale ? { locale: opts.locale } : {}) });
+  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', ...(opts.locale ? { locale: opts.locale } : {}) });
+  await watchContext?.(context);
   const page = await context.newPage();
   await opts.beforeOpen?.(page);
   await seedStorage(page, { sefarin_token: token });

@@ -1,14 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { RecordedRequest, ServiceContext } from './context.ts';
 import { registerControl } from './control.ts';
 import { readBody } from './multipart.ts';
 import { routeModules } from './routes/index.ts';
-import { SECURITY_HEADERS } from './security-headers.ts';
+import { contentSecurityPolicy, metaPolicy, pagePolicy, securityHeaders } from './security-headers.ts';
 import { createSocketHub } from './sockets.ts';
 import { Store } from './store.ts';
 
@@ -114,9 +114,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     return reply.send(script.body ?? null);
   });
 
+  const dist = opts.distDir ?? path.resolve(here, '..', 'dist');
+  const headers = securityHeaders(contentSecurityPolicy(builtPagePolicy(dist)));
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     done(null, payload);
   });
 
@@ -126,7 +128,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   await app.register(fastifyStatic, { root: path.join(here, 'media', 'avatars'), prefix: '/avatars/', decorateReply: false });
   await app.register(fastifyStatic, { root: path.join(here, 'media', 'stickers'), prefix: '/stickers/', decorateReply: false });
-  const dist = opts.distDir ?? path.resolve(here, '..', 'dist');
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, index: ['index.html'] });
   }
@@ -137,6 +138,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   });
 
   return { app, ctx };
+}
+
+/**
+ * The policy the built page carries (the build writes it from its deployment settings), so that
+ * the header and the page agree; without a built page, the policy of a build with no settings.
+ */
+function builtPagePolicy(dist: string): string {
+  try {
+    return metaPolicy(readFileSync(path.join(dist, 'index.html'), 'utf8')) ?? pagePolicy();
+  } catch {
+    return pagePolicy();
+  }
 }
 
 /** Header values safe to hand to a test: credentials are kept, since tests check them, but never logged. */

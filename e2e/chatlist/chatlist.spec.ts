@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, openChats, test, DEMO_TOKENS, type Service } from '../fixtures.ts';
+import { chatsScreen, expect, openChats, socketOpen, test, DEMO_TOKENS, type Service } from '../fixtures.ts';
 
 declare global {
   interface Window {
@@ -158,6 +158,8 @@ test.describe('chat list', () => {
 
   test('archive and unarchive', async ({ page, openClient, svc }) => {
     await openChats(page, openClient, '100');
+    // The archive comes back with the service's frame: on a busy machine the rows stand before the socket is open.
+    await socketOpen(page);
     await page.evaluate(() => window.__corvalet.chats.archiveChat('102'));
     await expect(row(page, '102')).toHaveCount(0);
     await expect(page.locator('.archived-bar .archived-count')).toHaveText('2');

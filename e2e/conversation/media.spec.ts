@@ -63,7 +63,17 @@ test.describe('image previews', () => {
     const src = await page.locator(`#img-${KIND_MSG.sunsetImage}`).getAttribute('src');
     await page.locator(`#chat-list-container .chat-item[data-chat-id="${KIND_IDS.service}"]`).click();
     await expect(row(page, 340001)).toBeVisible();
-    const stillLoads = await page.evaluate((url) => fetch(url!).then(() => true, () => false), src);
+    // Probed as a picture: the page's policy lets pictures, not connections, reach object addresses.
+    const stillLoads = await page.evaluate(
+      (url) =>
+        new Promise<boolean>((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve(true);
+          img.onerror = () => resolve(false);
+          img.src = url!;
+        }),
+      src,
+    );
     expect(stillLoads).toBe(false);
   });
 });

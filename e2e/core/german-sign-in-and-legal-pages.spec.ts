@@ -1,4 +1,4 @@
-import { CONTENT_SECURITY_POLICY } from '../../local-service/security-headers.ts';
+import { contentSecurityPolicy, metaPolicy, SECURITY_HEADERS } from '../../local-service/security-headers.ts';
 import { expect, test } from '../fixtures.ts';
 
 test.describe('a German browser, signed out', () => {
@@ -40,11 +40,14 @@ test.describe('a German browser, signed out', () => {
   });
 });
 
-test('the page arrives with the security headers', async ({ page, svc }) => {
+test('the page arrives with the security headers; the policy is the served page\'s own, requiring Trusted Types', async ({ page, svc }) => {
   const response = await page.goto(svc.url + '/');
   const headers = response?.headers() ?? {};
-  expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+  const own = metaPolicy((await response?.text()) ?? '');
+  expect(own).toContain("require-trusted-types-for 'script'");
+  expect(headers['content-security-policy']).toBe(contentSecurityPolicy(own!));
   expect(headers['content-security-policy']).toContain("frame-ancestors 'self'");
-  expect(headers['x-content-type-options']).toBe('nosniff');
-  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    if (name !== 'Content-Security-Policy') expect(headers[name.toLowerCase()], name).toBe(value);
+  }
 });

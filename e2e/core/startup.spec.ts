@@ -29,9 +29,19 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).not.toHaveClass(/is-authenticated/);
   });
 
+  // A session id alone authenticates no request here, so the session that starts on it ends
+  // with the first 401: what is checked is the decision, at the first paint and at the start.
   test('an empty credential counts as absent; a session id alone is a credential', async ({ page, openClient }) => {
+    const marks: boolean[] = [];
+    await page.exposeFunction('__recordMark', (marked: boolean) => void marks.push(marked));
+    await page.addInitScript(() => {
+      const record = (window as unknown as { __recordMark: (m: boolean) => void }).__recordMark;
+      document.addEventListener('DOMContentLoaded', () => record(document.documentElement.classList.contains('is-authenticated')));
+    });
+    const sessionStart = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/event/details');
     await openClient({ storage: { sefarin_token: '', sefarin_session_id: 'demo-session-alice' } });
-    await expect(page.locator('html')).toHaveClass(/is-authenticated/);
+    await sessionStart;
+    expect(marks[0]).toBe(true);
   });
 });
 

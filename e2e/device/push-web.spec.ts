@@ -16,9 +16,12 @@ interface Notice {
   data: Record<string, unknown>;
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 /**
- * Registers the push worker from the client's page, then closes that page, so that no window of
- * the client is in front. Pushes go through the DevTools protocol of another page.
+ * Waits for the client's page to register the push worker (it does at start, once idle), then
+ * closes that page, so that no window of the client is in front. Pushes go through the DevTools
+ * protocol of another page.
  */
 async function pushWorker(page: Page, context: BrowserContext): Promise<{ worker: Worker; cdp: CDPSession; registrationId: string }> {
   const devtools = await context.newPage();
@@ -29,10 +32,7 @@ async function pushWorker(page: Page, context: BrowserContext): Promise<{ worker
   });
   await cdp.send('ServiceWorker.enable');
   const found = context.waitForEvent('serviceworker');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/firebase-messaging-sw.js');
-    await navigator.serviceWorker.ready;
-  });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const worker = context.serviceWorkers().find((w) => w.url().endsWith('/firebase-messaging-sw.js')) ?? (await found);
   await expect.poll(() => ids.length).toBeGreaterThan(0);
   // Records the payloads of the push events the worker receives (beside its own listeners), for `deliver`.

@@ -268,6 +268,7 @@ export const startAppSteps: readonly StartupStep[] = [
   step('setupPhoneshellBackButton', setupPhoneshellBackButton),
   step('takePendingShare', takePendingShare),
   step('startDesktopUpdater', () => services().device.startDesktopUpdater()),
+  step('keepPageForOffline', () => services().device.keepPageForOffline()),
   step('trackDeskshellWindowFocus', trackDeskshellWindowFocus),
   step('decideSession', decideSession),
 ];

@@ -9,12 +9,17 @@ function prefersReducedMotion(): boolean {
   }
 }
 
+let burst: ReturnType<typeof import('canvas-confetti')['create']> | null = null;
+
 /** One burst of amber and gold confetti after a payment in hexes; nothing under reduced motion. */
 export async function triggerHexConfetti(): Promise<void> {
   if (prefersReducedMotion()) return;
   try {
     const { default: confetti } = await import('canvas-confetti');
-    await confetti({
+    // Drawn in the page: the library's own worker would start from a script address the page's
+    // Trusted Types refuse.
+    burst ??= confetti.create(undefined, { resize: true, useWorker: false });
+    await burst({
       particleCount: 90,
       spread: 80,
       origin: { y: 0.6 },

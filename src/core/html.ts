@@ -5,7 +5,11 @@
  * attribute context unless it already is `SafeHtml` (made by `html` itself or by
  * one of the reviewed helpers below). Arrays are joined, `null`, `undefined` and
  * `false` render as nothing.
+ *
+ * The page requires Trusted Types: this module owns the one policy that makes markup,
+ * `corvalet-html`, and hands its values only to the sinks below, only for `SafeHtml`.
  */
+import { createTrustedPolicy, sinkValue, type TrustedPolicy } from './trusted-types.ts';
 
 const brand: unique symbol = Symbol('SafeHtml');
 
@@ -83,21 +87,29 @@ export function trustedStatic(markup: string): SafeHtml {
 
 export const EMPTY_HTML: SafeHtml = SafeHtml._mint('');
 
+let policy: TrustedPolicy | null | undefined;
+
+/** The markup as the sinks take it: typed by the helper's policy where the browser requires it. */
+function trusted(markup: SafeHtml): string {
+  policy ??= createTrustedPolicy('corvalet-html', { createHTML: (value) => value });
+  return policy ? sinkValue(policy.createHTML(markup.toString())) : markup.toString();
+}
+
 /** Replaces the children of `el` with the given markup. */
 export function setHtml(el: Element | null | undefined, markup: SafeHtml): void {
   if (!el) return;
-  el.innerHTML = markup.toString();
+  el.innerHTML = trusted(markup);
 }
 
 /** Appends markup at the end of `el`. */
 export function appendHtml(el: Element | null | undefined, markup: SafeHtml): void {
   if (!el) return;
-  el.insertAdjacentHTML('beforeend', markup.toString());
+  el.insertAdjacentHTML('beforeend', trusted(markup));
 }
 
 export function prependHtml(el: Element | null | undefined, markup: SafeHtml): void {
   if (!el) return;
-  el.insertAdjacentHTML('afterbegin', markup.toString());
+  el.insertAdjacentHTML('afterbegin', trusted(markup));
 }
 
 /** Puts text or markup into `el`: text as text, markup as markup. */
@@ -110,7 +122,7 @@ export function setContent(el: Element | null | undefined, content: TextOrHtml):
 /** Builds one element from markup (the first element of the fragment). */
 export function elementFrom<T extends Element = HTMLElement>(markup: SafeHtml): T | null {
   const tpl = document.createElement('template');
-  tpl.innerHTML = markup.toString();
+  tpl.innerHTML = trusted(markup);
   return tpl.content.firstElementChild as T | null;
 }
 

@@ -3,6 +3,7 @@
  * shells, and the downloads of attachments (`downloads/`). Only what the page needs at once
  * stays here; the rest (`lazy.ts`, `downloads/lazy.ts`) is fetched on first need.
  */
+import { whenIdle } from '../core/idle.ts';
 import { once } from '../core/once.ts';
 import type { PhoneAppInfo } from '../core/app-info.ts';
 import { platform } from '../core/platform.ts';
@@ -30,6 +31,11 @@ export interface DeviceServices extends DownloadServices {
   openPendingCallChat(): void;
   /** Start-up: the desktop shell's updater. */
   startDesktopUpdater(): void;
+  /**
+   * Start-up on the plain web: the push worker is registered once the page is idle, so that it
+   * keeps the page and its files for a start without network (the shells load their own).
+   */
+  keepPageForOffline(): void;
   /** The about screen's update row: the running shell's own update check. */
   checkForUpdates(): void;
   /** The phone shell's app information, or null where the shell gives none. */
@@ -63,6 +69,17 @@ function releasePushToken(): Promise<void> | null {
 
 const warn = (what: string) => (err: unknown) => console.warn(`[Device] ${what} failed:`, errorMessage(err));
 
+const KEEP_PAGE_IDLE_MS = 5000;
+
+function keepPageForOffline(): void {
+  if (platform.isPhoneshell() || platform.isDeskshell() || !('serviceWorker' in navigator)) return;
+  whenIdle(
+    () => void import('./push/worker-url.ts').then((m) => m.registerPushWorker()).catch(warn('Keeping the page for an offline start')),
+    KEEP_PAGE_IDLE_MS,
+    KEEP_PAGE_IDLE_MS,
+  );
+}
+
 let wired: DeviceServices | null = null;
 
 /** Takes what the device services use of other areas; fetches nothing until first needed. */
@@ -78,6 +95,7 @@ export function wire(deps: DeviceDeps): DeviceServices {
     startDesktopUpdater: () => {
       if (platform.isDeskshell()) lazy().then((m) => m.startDesktopUpdater(), warn('The desktop updater'));
     },
+    keepPageForOffline,
     checkForUpdates: () => void lazy().then((m) => m.checkForUpdates(), warn('The update check')),
     phoneAppInfo: () => lazy().then((m) => m.readPhoneAppInfo()),
     ...downloadServices(deps),

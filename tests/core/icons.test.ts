@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { PHONE_BRIDGE_GLOBAL } from '../../src/core/phone-bridge.ts';
 
 const confetti = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('canvas-confetti', () => ({ default: confetti }));
+const createConfetti = vi.hoisted(() => vi.fn(() => confetti));
+vi.mock('canvas-confetti', () => ({ default: { create: createConfetti } }));
 
 import {
   AnimatedGlyph,
@@ -259,9 +260,10 @@ describe('updateNativeBadge', () => {
 describe('triggerHexConfetti', () => {
   beforeEach(() => confetti.mockClear());
 
-  it('fires one amber burst', async () => {
+  it('fires one amber burst, drawn in the page rather than by a worker from a script address', async () => {
     vi.stubGlobal('matchMedia', () => ({ matches: false }));
     await triggerHexConfetti();
+    expect(createConfetti).toHaveBeenCalledWith(undefined, expect.objectContaining({ useWorker: false }));
     expect(confetti).toHaveBeenCalledTimes(1);
     expect(confetti).toHaveBeenCalledWith(
       expect.objectContaining({ particleCount: 90, spread: 80, origin: { y: 0.6 }, zIndex: 99999, colors: ['#f59e0b', '#fbbf24', '#fcd34d', '#d97706', '#a16207'] }),

@@ -1,14 +1,17 @@
 // @vitest-environment node
 /**
  * The stand-in sends the security headers a deployment should send, on the page, its static
- * files and every other reply; the policy is the page's own plus who may frame it.
+ * files and every other reply; the policy is the page's own plus who may frame it. The page's
+ * own policy allows pictures and connections only to the hosts the deployment settings name,
+ * and requires Trusted Types of the listed policies.
  */
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from '../../local-service/security-headers.ts';
+import { CONTENT_SECURITY_POLICY, pagePolicy, policySource, SECURITY_HEADERS } from '../../local-service/security-headers.ts';
+import { TRUSTED_POLICY_NAMES } from '../../scripts/trusted-policies.ts';
 import { buildServer } from '../../local-service/server.ts';
 
 const pageMarkup = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
@@ -52,8 +55,72 @@ describe('security headers', () => {
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(res.headers[name.toLowerCase()]).toBe(value);
+  });
+
+  it('gives the page itself camera, microphone and location, and nobody else', () => {
+    const features = new Map(SECURITY_HEADERS['Permissions-Policy']!.split(', ').map((f) => f.split('=') as [string, string]));
+    expect([features.get('camera'), features.get('microphone'), features.get('geolocation')]).toEqual(['(self)', '(self)', '(self)']);
+    for (const [name, allow] of features) if (!['camera', 'microphone', 'geolocation'].includes(name)) expect(allow, name).toBe('()');
+    expect(SECURITY_HEADERS['Cross-Origin-Opener-Policy']).toBe('same-origin');
+    expect(SECURITY_HEADERS['Cross-Origin-Resource-Policy']).toBe('same-origin');
+  });
+
+  it('sends the policy of the page it serves (the build writes it from its settings)', async () => {
+    const built = mkdtempSync(path.join(tmpdir(), 'corvalet-dist-'));
+    const narrowed = pagePolicy({ VITE_API_BASE: 'https://api.example.org/api/v1' });
+    writeFileSync(path.join(built, 'index.html'), pageMarkup.replace(metaPolicy(pageMarkup), narrowed));
+    const served = (await buildServer({ distDir: built })).app;
+    try {
+      for (const url of ['/', '/api/v1/ping']) {
+        expect((await served.inject({ method: 'GET', url })).headers['content-security-policy']).toBe(`${narrowed}; frame-ancestors 'self'`);
+      }
+    } finally {
+      await served.close();
+      rmSync(built, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the page's own policy", () => {
+  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+
+  it('requires Trusted Types and allows exactly the listed policies', () => {
+    expect(directive(pagePolicy(), 'require-trusted-types-for')).toBe("require-trusted-types-for 'script'");
+    expect(directive(pagePolicy(), 'trusted-types')).toBe(`trusted-types ${TRUSTED_POLICY_NAMES.join(' ')}`);
+  });
+
+  it('without settings: pictures and connections on the page origin, plus the default tile and place search hosts', () => {
+    expect(directive(pagePolicy(), 'img-src')).toBe("img-src 'self' data: blob: https://*.tile.openstreetmap.org");
+    expect(directive(pagePolicy(), 'connect-src')).toBe("connect-src 'self' https://nominatim.openstreetmap.org");
+  });
+
+  it('with settings: exactly the hosts they name', () => {
+    const policy = pagePolicy({
+      VITE_API_BASE: 'https://api.example.org/api/v1',
+      VITE_WS_URL: 'wss://rt.example.org/ws',
+      VITE_AVATAR_BASE_URL: 'https://media.example.org',
+      VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
+      VITE_GEOCODER_URL: '/geocoder',
+      VITE_PHONE_UPDATE_FEED_URL: 'https://updates.example.org/android.json',
+      VITE_EMOJI_DATA_FALLBACK_URL: 'https://static.example.org/emoji/data.json',
+      VITE_FIREBASE_PROJECT_ID: 'corvalet',
+    });
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://media.example.org https://api.example.org");
+    expect(directive(policy, 'connect-src')).toBe(
+      "connect-src 'self' https://api.example.org wss://rt.example.org https://media.example.org https://static.example.org https://updates.example.org https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com",
+    );
+  });
+
+  it.each([
+    ['a tile template with a subdomain letter', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', 'https://*.tiles.example.org'],
+    ['an address with a port', 'http://127.0.0.1:8080/api/v1', 'http://127.0.0.1:8080'],
+    ['a socket address', 'wss://rt.example.org/ws', 'wss://rt.example.org'],
+    ['a path on the page origin', '/tiles/{z}/{x}/{y}.png', null],
+    ['a protocol-relative address', '//evil.example/x', null],
+    ['nothing', '', null],
+  ])('%s', (_name, address, source) => {
+    expect(policySource(address)).toBe(source);
   });
 });
 

@@ -9,13 +9,12 @@ import { getCurrentPlatform } from '../../core/shells/index.ts';
 import { local } from '../../core/storage.ts';
 import { errorMessage } from '../../core/values.ts';
 import { FCM_TOKEN_KEY } from './keys.ts';
+import { PUSH_WORKER_PATH } from './worker-url.ts';
 import { PUSH_EVENTS, pushPlugin, receivedData, removeListener, tappedData, type PushPlugin } from './phone-plugin.ts';
 
 export const PHONE_REGISTRATION_TIMEOUT_MS = 10_000;
 /** How long the first web token request waits for the push client to arrive. */
 export const WEB_CLIENT_WAIT_MS = 3000;
-/** The push worker, at the root so that its scope is the whole client. */
-export const PUSH_WORKER_PATH = '/firebase-messaging-sw.js';
 
 /** Where a push that reaches the running client goes. */
 export type PushHandler = (data: unknown) => void;

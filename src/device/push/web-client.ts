@@ -6,6 +6,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { getMessaging, getToken, onMessage } from 'firebase/messaging';
 import { errorMessage } from '../../core/values.ts';
+import { pushWorkerScriptUrl } from './worker-url.ts';
 
 export interface WebTokenRequest {
   config: Readonly<Record<string, string>>;
@@ -19,7 +20,7 @@ let foregroundHandlerAdded = false;
 
 async function registerWorker(path: string): Promise<ServiceWorkerRegistration | null> {
   try {
-    return await navigator.serviceWorker.register(path);
+    return await navigator.serviceWorker.register(pushWorkerScriptUrl(path));
   } catch (err) {
     console.warn('[FCM] Push worker registration failed:', errorMessage(err));
     return null;
