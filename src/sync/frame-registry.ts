@@ -5,21 +5,19 @@
  * type's reader (parse-frames.ts), and frames that claim to come from a chat's other member pass
  * the peer check, before any handler sees them.
  */
+import { once } from '../core/once.ts';
 import { errorMessage, isPlainObject } from '../core/values.ts';
-import { SERVER_EVENTS, type FrameOf, type ServerEvent, type ServerFrame } from './frame-types.ts';
-import { parseFrame } from './parse-frames.ts';
+import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
 import { peerGate } from './secret.ts';
+
+/** The frame readers: a chunk of their own, which the socket asks for as it opens (the list paints without them). */
+export const frameReaders = once(() => import('./parse-frames.ts'));
 
 export type FrameHandler<E extends ServerEvent> = (frame: FrameOf<E>) => void | Promise<void>;
 
 type AnyHandler = (frame: ServerFrame) => void | Promise<void>;
 
 const handlers = new Map<ServerEvent, AnyHandler[]>();
-const known: ReadonlySet<string> = new Set(SERVER_EVENTS);
-
-function isServerEvent(type: string): type is ServerEvent {
-  return known.has(type);
-}
 
 /** Adds a handler for one frame type; answers the function that removes it again. */
 export function onFrame<E extends ServerEvent>(event: E, handler: FrameHandler<E>): () => void {
@@ -65,9 +63,16 @@ async function handleOne(frame: Readonly<Record<string, unknown>>): Promise<void
   const type = frame.event;
   const name = typeof type === 'string' ? type : '';
   console.log('[Chat] Event:', name);
-  if (!isServerEvent(name)) return;
+  let readers: Awaited<ReturnType<typeof frameReaders>>;
+  try {
+    readers = frameReaders.now() ?? (await frameReaders());
+  } catch (err) {
+    console.error('[Chat] Frame readers failed to load:', errorMessage(err));
+    return;
+  }
+  if (!readers.isServerEvent(name)) return;
   // Handlers see the frame as its reader made it: typed, with no field of the client's own.
-  const typed = parseFrame(name, frame) as ServerFrame | null;
+  const typed = readers.parseFrame(name, frame) as ServerFrame | null;
   if (!typed) {
     console.warn('[Chat] Frame refused:', name, 'incomplete');
     return;

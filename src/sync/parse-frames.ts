@@ -146,3 +146,8 @@ export function parseFrame<E extends ServerEvent>(event: E, raw: Raw): FrameOf<E
   const frame = reader(raw);
   return frame ? ({ ...frame, event }) : null;
 }
+
+/** A frame type the client reads (every type has its reader). */
+export function isServerEvent(type: string): type is ServerEvent {
+  return Object.prototype.hasOwnProperty.call(READERS, type);
+}
