@@ -40,7 +40,7 @@ export interface ServerFrames {
   all_messages_unpinned: ChatFrame;
   secret_chat_requested: ChatFrame & { caller_id: Id | null; sender_id?: Opt<Id>; public_key?: unknown };
   secret_chat_accepted: ChatFrame & { public_key?: unknown; sender_id?: Opt<Id>; from_user_id?: Opt<Id>; user_id?: Opt<Id> };
-  incoming_call: CallFrame & { caller_id: Id | null; sdp?: unknown; chat_id?: Opt<Id>; call_type?: string };
+  incoming_call: CallFrame & { caller_id: Id | null; sdp?: unknown; call_type?: string };
   call_accepted: CallFrame & { sdp?: unknown; server_time?: unknown };
   call_connected: CallFrame & { server_time?: unknown };
   ice_candidate: CallFrame & { candidate?: unknown };
@@ -53,6 +53,8 @@ export interface ServerFrames {
 
 /** The sender fields a call frame may name itself by, as text. */
 interface CallFrame {
+  chat_id?: Opt<Id>;
+  call_id?: Opt<Id>;
   sender_id?: Opt<Id>;
   from_user_id?: Opt<Id>;
   caller_id?: Opt<Id>;

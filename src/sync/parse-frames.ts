@@ -39,6 +39,11 @@ function senders(f: Raw) {
   return { sender_id: optionalId(f.sender_id), from_user_id: optionalId(f.from_user_id), caller_id: optionalId(f.caller_id), user_id: optionalId(f.user_id) };
 }
 
+/** A call frame's sender fields, with the chat and call ids it carries. */
+function callFrame(f: Raw) {
+  return { ...senders(f), chat_id: optionalId(f.chat_id), call_id: optionalId(f.call_id) };
+}
+
 function edited(f: Raw): ServerFrames['message_edited'] | null {
   const at = messageOf(f);
   if (!at) return null;
@@ -129,15 +134,15 @@ const READERS: { [E in ServerEvent]: Reader<E> } = {
     const chat = chatOf(f);
     return chat && { ...chat, public_key: f.public_key, ...senders(f) };
   },
-  incoming_call: (f) => ({ ...senders(f), caller_id: readId(f.caller_id), sdp: f.sdp, chat_id: optionalId(f.chat_id), call_type: typeof f.call_type === 'string' ? f.call_type : undefined }),
-  call_accepted: (f) => ({ ...senders(f), sdp: f.sdp, server_time: f.server_time }),
-  call_connected: (f) => ({ ...senders(f), server_time: f.server_time }),
-  ice_candidate: (f) => ({ ...senders(f), candidate: f.candidate }),
-  call_ended: senders,
-  call_declined: senders,
+  incoming_call: (f) => ({ ...callFrame(f), caller_id: readId(f.caller_id), sdp: f.sdp, call_type: typeof f.call_type === 'string' ? f.call_type : undefined }),
+  call_accepted: (f) => ({ ...callFrame(f), sdp: f.sdp, server_time: f.server_time }),
+  call_connected: (f) => ({ ...callFrame(f), server_time: f.server_time }),
+  ice_candidate: (f) => ({ ...callFrame(f), candidate: f.candidate }),
+  call_ended: callFrame,
+  call_declined: callFrame,
   call_active: (f) => ({ callee_id: optionalId(f.callee_id), chat_id: optionalId(f.chat_id) }),
-  call_privacy_blocked: senders,
-  call_busy: senders,
+  call_privacy_blocked: callFrame,
+  call_busy: callFrame,
 };
 
 /** A frame of a known type read into its typed form; null when it lacks what its type needs. */

@@ -2,8 +2,7 @@
  * What a decrypted message may change of its record, and who may speak for a secret chat or
  * a call. A secret package comes from the peer, so it may set only the content of a message
  * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement frame
- * counts only when it comes from the chat's other member, a frame of a running call only from
- * its peer.
+ * counts only when it comes from the chat's other member, a call frame only for the running call.
  */
 import type { ServerFrame } from './frame-types.ts';
 import { loadChats } from './chat-list.ts';
@@ -107,18 +106,29 @@ export function refusedFrame(type: string, why: string): void {
   console.warn('[Chat] Frame refused:', type, why);
 }
 
+/** The chat and call ids a call frame may carry. */
+interface CallIds {
+  chat_id?: Id | null;
+  call_id?: Id | null;
+}
+
+/** A frame's id differs from the running call's own; an id either side does not know never differs. */
+function differs(id: Id | null | undefined, own: string | null): boolean {
+  return !!id && own !== null && id !== own;
+}
+
 /**
- * A frame of the running call: there is a call, and the frame names its peer as its sender. A
- * notice the service sends of its own (`unsigned` allowed) may name no sender; when it names
- * one, it is the peer.
+ * A frame of the running call: there is a call, and a frame that names its sender names the
+ * call's peer. The frames as the service relays them may name no sender: such a frame counts
+ * for the running call when the chat and call ids it carries, if any, are the call's.
  */
-export function fromCallPeer(frame: NamedSenders, unsigned = false): boolean {
+export function fromCallPeer(frame: NamedSenders & CallIds): boolean {
   const peer = deps().calls.callPeerId();
   if (peer === null) return false;
   const sender = namedSender(frame);
-  if (sender === undefined) return unsigned;
-  if (isOwnSender(sender)) return false;
-  return peer === sender;
+  if (sender !== undefined) return !isOwnSender(sender) && peer === sender;
+  const own = deps().calls.callIds();
+  return !differs(frame.chat_id, own.chatId) && !differs(frame.call_id, own.callId);
 }
 
 /**
@@ -151,14 +161,11 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
     case 'ice_candidate':
     case 'call_ended':
     case 'call_declined':
-      if (fromCallPeer(frame)) return true;
-      refusedFrame(frame.event, 'not the call partner');
-      return false;
     case 'call_connected':
     case 'call_busy':
     case 'call_privacy_blocked':
-      if (fromCallPeer(frame, true)) return true;
-      refusedFrame(frame.event, 'no call with this partner');
+      if (fromCallPeer(frame)) return true;
+      refusedFrame(frame.event, 'not the running call');
       return false;
     default:
       return true;
