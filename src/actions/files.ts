@@ -4,7 +4,7 @@
  * never put into the image cache.
  */
 import { api } from '../core/api.ts';
-import { imageCache } from '../core/cache.ts';
+import { imageCache } from '../core/image-cache.ts';
 import { __ } from '../core/i18n.ts';
 import { apiPath } from '../core/paths.ts';
 import { showToast } from '../core/toast.ts';

@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const { api, showToast, cacheGet, cacheSet } = vi.hoisted(() => ({ api: vi.fn(), showToast: vi.fn(), cacheGet: vi.fn(), cacheSet: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
-vi.mock('../../src/core/cache.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/core/cache.ts')>();
+vi.mock('../../src/core/image-cache.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/core/image-cache.ts')>();
   return { ...real, imageCache: { ...real.imageCache, get: cacheGet, set: cacheSet } };
 });
 

@@ -6,7 +6,7 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 const { API_BASE } = await import('../../src/core/settings.ts');
 const { state } = await import('../../src/core/state.ts');
-const { imageCache } = await import('../../src/core/cache.ts');
+const { imageCache } = await import('../../src/core/image-cache.ts');
 const { local } = await import('../../src/core/storage.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { chatState } = await import('../../src/sync/index.ts');

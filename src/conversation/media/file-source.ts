@@ -4,7 +4,7 @@
  * and is opened on every read; only memory ever holds its plain bytes.
  */
 import { api, apiPath } from '../../core/api.ts';
-import { imageCache } from '../../core/cache.ts';
+import { imageCache } from '../../core/image-cache.ts';
 import { errorMessage } from '../../core/values.ts';
 import type { FileEnc } from '../../sync/index.ts';
 import { openSecretFile } from './file-crypto.ts';
