@@ -7,20 +7,21 @@
  * rows whose markup changed are built again: a row that stays the same keeps its element (and
  * its swipe state), so a new message moves one new row to the top and leaves the others.
  */
-import './chat-list.css';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAccountInfo } from '../core/avatars.ts';
 import { parseUTCDate } from '../core/dates.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons, updateNativeBadge } from '../core/icons.ts';
-import { isTrue, sameId, state as clientState } from '../core/state.ts';
+import { state as clientState } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
+import './chat-list.css';
 import {
   chatDisplayName,
   chatListLoadHasFailed,
   chatState,
   isChannel,
   isCommunity,
+  isSecretChat,
   isSelfChat,
   loadArchivedChats,
   mainListUnread,
@@ -33,17 +34,11 @@ import {
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { drawn, measureRow, reconcile, recordWindow, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
+import { byId } from '../core/dom.ts';
+import { once } from '../core/once.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
 
 // ---------------------------------------------------------------------------------------------
 // What a row shows
@@ -72,19 +67,19 @@ export function rowTime(value: unknown): string {
 const SAVED_AVATAR = html`<span class="chat-item-avatar-icon chat-item-avatar-saved"><i data-glyph="bookmark"></i></span>`;
 
 function communityAvatar(chat: ChatRecord, channel: boolean): SafeHtml {
-  const src = avatarFullUrl(typeof chat.avatar_url === 'string' ? chat.avatar_url : null);
+  const src = avatarFullUrl(chat.avatar_url ?? null);
   if (src) return html`<img class="chat-item-avatar-img" src="${src}" alt="" loading="lazy">`;
-  const seed = chat.chat_id ?? chat.group_name ?? 0;
+  const seed = chat.chat_id;
   return html`<span class="chat-item-avatar-icon" style="background:${generateAvatarGradient(seed)}"><i data-glyph="${channel ? 'megaphone' : 'users'}"></i></span>`;
 }
 
 /** The markup of one row with its swipe wrapper. */
 export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml {
-  const id = String(chat.chat_id);
+  const id = chat.chat_id;
   const community = isCommunity(chat);
   const channel = isChannel(chat);
   const self = isSelfChat(chat);
-  const active = chatState.currentChatId !== null && sameId(chatState.currentChatId, chat.chat_id);
+  const active = chatState.currentChatId !== null && chatState.currentChatId === chat.chat_id;
   const name = chatDisplayName(chat);
 
   let avatar: SafeHtml;
@@ -99,9 +94,9 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
     const otherId = chat.other_user_id;
     const profile = otherProfile(chat);
     const system = getSystemAccountInfo(otherId);
-    verified = !!system || isTrue(chat.is_verified) || isTrue(profile?.is_verified);
-    bot = isTrue(profile?.is_bot);
-    online = !self && !bot && (isTrue(chat.is_online) || (present(otherId) && chatState.onlineStatuses[String(otherId)] === 'online'));
+    verified = !!system || chat.is_verified === true || profile?.is_verified === true;
+    bot = profile?.is_bot === true;
+    online = !self && !bot && (chat.is_online === true || (!!otherId && chatState.onlineStatuses[otherId] === 'online'));
     avatar = self
       ? SAVED_AVATAR
       : createAvatarElement(
@@ -116,7 +111,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
           { size: '40px', fontSize: '15px', shadow: false, inline: true },
         );
     if (bot) typeIcon = html`<i class="chat-item-type" data-glyph="bot"></i>`;
-    else if (Number(chat.chat_type) === 1) typeIcon = html`<i class="chat-item-type chat-item-type-secret" data-glyph="lock"></i>`;
+    else if (isSecretChat(chat)) typeIcon = html`<i class="chat-item-type chat-item-type-secret" data-glyph="lock"></i>`;
   }
 
   const lm = chat.last_message;
@@ -124,7 +119,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
   const preview = hasMessage ? (secretPreview(chat) ?? deps().conversation.getMessagePreviewText(lm)) : __('no_messages');
   const quiet = hasMessage && (lm.message_type === 'system' || lm.message_type === 'call');
   const time = hasMessage ? rowTime(lm.created_at) : '';
-  const unread = Number(chat.unread_count);
+  const unread = chat.unread_count ?? 0;
   const badge = bot
     ? html`<span class="chat-bot-badge">${__('bot')}</span>`
     : online
@@ -133,11 +128,11 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
   const flag = (v: boolean) => (v ? 'true' : 'false');
   const rowClass = ['chat-item', active ? 'active' : '', community ? 'group-chat' : '', archived ? 'archived' : ''].filter(Boolean).join(' ');
 
-  return html`<div class="chat-item-swipe-wrapper" role="listitem" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(isTrue(chat.is_muted))}" data-is-blocked="${flag(isTrue(chat.blocked_by_me))}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
+  return html`<div class="chat-item-swipe-wrapper" role="listitem" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(chat.is_muted === true)}" data-is-blocked="${flag(chat.blocked_by_me === true)}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
     verified ? html`<i class="chat-item-verified" data-glyph="badge-check"></i>` : ''
-  }${community ? html`<span class="chat-item-members">(${Number(chat.members_count) || 0})</span>` : ''}</span><span class="chat-item-time">${time}</span></div><div class="chat-item-bottom"><span class="${quiet ? 'chat-item-last-msg chat-item-last-msg-quiet' : 'chat-item-last-msg'}">${preview}</span>${
-    isTrue(chat.is_muted) ? html`<i class="chat-item-muted" data-glyph="volume-x"></i>` : ''
-  }${Number.isFinite(unread) && unread > 0 ? html`<span class="chat-item-unread">${unread}</span>` : ''}</div></div></div></div>`;
+  }${community ? html`<span class="chat-item-members">(${chat.members_count ?? 0})</span>` : ''}</span><span class="chat-item-time">${time}</span></div><div class="chat-item-bottom"><span class="${quiet ? 'chat-item-last-msg chat-item-last-msg-quiet' : 'chat-item-last-msg'}">${preview}</span>${
+    chat.is_muted ? html`<i class="chat-item-muted" data-glyph="volume-x"></i>` : ''
+  }${unread > 0 ? html`<span class="chat-item-unread">${unread}</span>` : ''}</div></div></div></div>`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -174,8 +169,8 @@ function rowItems(list: readonly ChatRecord[], start: number, end: number, archi
   const seen = new Map<string, number>();
   for (let i = start; i < end; i++) {
     const chat = list[i];
-    if (!chat || !present(chat.chat_id)) continue;
-    const base = `chat:${String(chat.chat_id)}`;
+    if (!chat) continue;
+    const base = `chat:${chat.chat_id}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
     out.push({ key: n === 0 ? base : `${base}#${n}`, markup: () => renderChatItemHTML(chat, archived), keep });
@@ -243,7 +238,12 @@ function withFollow(use: (f: Follower) => void): void {
 }
 
 let updateRow: ((chatId: Id) => void) | null = null;
-let rowChunk: Promise<void> | null = null;
+const rowChunk = once(() =>
+  import('./row-update.ts').then((m) => {
+    updateRow = m.rowUpdater({ container: () => byId(LIST_ID), renderRow: renderChatItemHTML, redrawAll: renderSidebarOnly });
+    follow = m.follower(redraw);
+  }),
+);
 
 /**
  * The chunk of the one-row update and of the window's following of scrolls, resizes and the
@@ -251,17 +251,7 @@ let rowChunk: Promise<void> | null = null;
  * at the next call).
  */
 export function loadRowUpdates(): Promise<void> {
-  rowChunk ??= import('./row-update.ts').then(
-    (m) => {
-      updateRow = m.rowUpdater({ container: () => byId(LIST_ID), renderRow: renderChatItemHTML, redrawAll: renderSidebarOnly });
-      follow = m.follower(redraw);
-    },
-    (err: unknown) => {
-      rowChunk = null;
-      console.warn('[Chat] Loading the row update failed:', errorMessage(err));
-    },
-  );
-  return rowChunk;
+  return rowChunk().catch((err: unknown) => console.warn('[Chat] Loading the row update failed:', errorMessage(err)));
 }
 
 /**
@@ -334,15 +324,15 @@ export function updateGlobalBadge(): void {
   const total = mainListUnread();
   let sum = total;
   const me = clientState.userId;
-  if (present(me)) {
+  if (me) {
     try {
-      deps().accounts.setAccountUnread(String(me), total);
+      deps().accounts.setAccountUnread(me, total);
     } catch (err) {
       console.warn('[Chat] Saving the unread count failed:', errorMessage(err));
     }
   }
   try {
-    sum += deps().accounts.otherAccountsUnread(present(me) ? String(me) : '');
+    sum += deps().accounts.otherAccountsUnread(me ?? '');
   } catch (err) {
     console.warn('[Chat] Reading the other accounts failed:', errorMessage(err));
   }
@@ -351,10 +341,10 @@ export function updateGlobalBadge(): void {
 
 /** Adds or removes the online dot of one user's personal chat row, nothing else. */
 export function patchUserStatusInSidebar(userId: Id, online: boolean): void {
-  const chat = chatState.list.find((c) => !isCommunity(c) && sameId(c.other_user_id, userId));
+  const chat = chatState.list.find((c) => !isCommunity(c) && c.other_user_id === userId);
   if (!chat) return;
   const container = byId(LIST_ID);
-  const row = container?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(String(chat.chat_id))}"]`);
+  const row = container?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(chat.chat_id)}"]`);
   if (!row) return;
   const box = row.querySelector('.chat-item-avatar');
   const dot = row.querySelector('.chat-online-badge');
@@ -375,7 +365,7 @@ export function patchUserStatusInSidebar(userId: Id, online: boolean): void {
 
 /** Gives a row a short pop animation. */
 export function popRow(chatId: Id): void {
-  const row = byId(LIST_ID)?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(String(chatId))}"]`);
+  const row = byId(LIST_ID)?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(chatId)}"]`);
   if (!row) return;
   row.classList.add('animate-pop');
   setTimeout(() => row.classList.remove('animate-pop'), POP_MS);

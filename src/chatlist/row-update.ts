@@ -6,7 +6,6 @@
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import type { SafeHtml } from '../core/html.ts';
-import { sameId } from '../core/state.ts';
 import { chatState, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { buildElements, drawn, recordWindow, win } from './list-window.ts';
@@ -27,12 +26,7 @@ const keyOf = (chat: ChatRecord | undefined): string => `chat:${String(chat?.cha
  * inside the window, where its key does not match and the window is drawn again.)
  */
 function indexOf(list: readonly ChatRecord[], chatId: Id): number {
-  const id = String(chatId);
-  for (let i = 0; i < list.length; i++) {
-    const v = list[i]?.chat_id;
-    if (v === id || (typeof v !== 'string' && sameId(v, chatId))) return i;
-  }
-  return -1;
+  return list.findIndex((c) => c.chat_id === chatId);
 }
 
 /**

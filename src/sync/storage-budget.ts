@@ -5,7 +5,7 @@
  * offline queue also the chat-list copy) and is tried once more. The offline queue and the
  * copies of secret chats (their envelopes) are never given up to make room.
  */
-import { isSecretChatId } from './sealed.ts';
+import { isSecretChatId } from './store.ts';
 
 /** Sizes are counted in characters of stored text, as storage counts its quota. */
 export const CHATS_COPY_BUDGET = 1_500_000;

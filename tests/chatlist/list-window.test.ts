@@ -17,6 +17,7 @@ import { wire as wireSync } from '../../src/sync/index.ts';
 import { chatState as s } from '../../src/sync/store.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
+import { chatFrom } from '../records.ts';
 
 const list = wireChatList(quietChatListDeps());
 wireSync({ ...quietSyncDeps(), chatList: list });
@@ -73,7 +74,7 @@ describe('window arithmetic', () => {
 });
 
 describe('one chat moved in the store', () => {
-  const chats = (...ids: number[]): ChatRecord[] => ids.map((chat_id) => ({ chat_id }));
+  const chats = (...ids: number[]): ChatRecord[] => ids.map((id) => chatFrom({ chat_id: String(id) }));
   const keys = (...ids: number[]) => ids.map((id) => `chat:${id}`);
 
   it.each([
