@@ -6,7 +6,7 @@
  */
 import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat } from '../sync/index.ts';
+import { chats, chatState, findChat, withEarlyChanges } from '../sync/index.ts';
 import type { Id, MessageRecord } from '../sync/index.ts';
 import { markRead } from './chat-actions-live.ts';
 import { deps } from './deps.ts';
@@ -61,8 +61,10 @@ async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
   const copy = chats.getCachedMessages(chatId);
   if (!copy || copy.length === 0) return false;
   const records = copy.map((m) => fromOutside(m));
+  // Edits and deletions that came since the copy was written.
+  const current = withEarlyChanges(records);
   // Unsent messages join in before a secret chat's list is opened: they hold their envelopes too.
-  const merged = chats.mergeWithPending(chatId, records);
+  const merged = chats.mergeWithPending(chatId, current);
   if (isSecretChat(chatId)) await deps().secure.decryptMessagesInArray(merged, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
   chatState.messages = merged;
@@ -140,7 +142,8 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     const before = new Set(chatState.messages.map((m) => String(m.message_id)));
     const { reply, messages } = await requestPage(chatId, 0);
     if (tokens.isStale(token, chatState.currentChatId)) return;
-    const merged = chats.mergeWithPending(chatId, messages);
+    // The page may have been read before an edit or a deletion whose frame came first.
+    const merged = chats.mergeWithPending(chatId, withEarlyChanges(messages));
     if (isSecretChat(chatId)) {
       await deps().secure.decryptMessagesInArray(merged, chatId);
       if (tokens.isStale(token, chatState.currentChatId)) return;

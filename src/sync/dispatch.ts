@@ -14,6 +14,7 @@ import { takeEmbeddedProfile } from './list-load.ts';
 import { loadChats } from './chat-list.ts';
 import { loadArchivedChats } from './list-load.ts';
 import { deps } from './deps.ts';
+import { applyEarlyChanges, keepDeletion, keepEdit, notOlder } from './early-changes.ts';
 import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.ts';
 import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
 import { applyDecryptedContent } from './secret.ts';
@@ -75,9 +76,26 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
   if (!deps().conversation.redrawRow(final, tempId)) deps().conversation.renderMessages('exact');
 }
 
+/** A message whose deletion came first: its echo still settles the entry it answers, and its row goes. */
+function onDeletedArrival(msg: MessageRecord): void {
+  if (!isOwnSender(msg.sender_id)) return;
+  const tempId = matchEcho(msg.chat_id, msg.sender_id, msg.content, msg.client_message_id, msg.message_type);
+  if (!tempId) return;
+  settlePending(tempId);
+  if (!isOpenChat(msg.chat_id) || !findMessage(tempId)) return;
+  chatState.messages = chatState.messages.filter((m) => !sameId(m.message_id, tempId));
+  deps().conversation.renderMessages('exact');
+  cacheMessages(msg.chat_id);
+}
+
 async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   const msg = messageFromFrame(frame);
   if (!present(msg.chat_id) || !present(msg.message_id)) return;
+  // An edit or a deletion of this message may have come before it.
+  if (!applyEarlyChanges(msg)) {
+    onDeletedArrival(msg);
+    return;
+  }
   const chatId = msg.chat_id;
   const own = isOwnSender(msg.sender_id);
   if (!own) soundManager.play('received');
@@ -155,11 +173,29 @@ function onMessageError(frame: FrameOf<'message_error'>): void {
   showToast(text, 'error');
 }
 
+function has(frame: object, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(frame, field);
+}
+
+/** The edit kept for a message that arrives later (or again, in a page read before it). */
+function keepEditOf(frame: FrameOf<'message_edited'>): void {
+  keepEdit(frame.chat_id, frame.message_id, {
+    content: frame.content,
+    editedAt: frame.edited_at,
+    secret: isSecretChat(frame.chat_id),
+    ...(has(frame, 'entities') ? { entities: { value: frame.entities } } : {}),
+    ...(has(frame, 'link_preview') ? { linkPreview: { value: frame.link_preview } } : {}),
+  });
+}
+
 async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> {
   const chatId = frame.chat_id;
+  if (!present(chatId) || !present(frame.message_id)) return;
+  keepEditOf(frame);
   if (isOpenChat(chatId)) {
     const record = findMessage(frame.message_id);
-    if (record) {
+    // An edit that comes after a later one of the same message changes nothing.
+    if (record && notOlder(frame.edited_at, record.edited_at)) {
       let content = frame.content as string | null | undefined;
       const secret = isSecretChat(chatId);
       if (secret && typeof content === 'string') {
@@ -175,8 +211,8 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
         delete record.entities;
         delete record.link_preview;
       } else {
-        if (Object.prototype.hasOwnProperty.call(frame, 'entities')) record.entities = frame.entities;
-        if (Object.prototype.hasOwnProperty.call(frame, 'link_preview')) record.link_preview = frame.link_preview;
+        if (has(frame, 'entities')) record.entities = frame.entities;
+        if (has(frame, 'link_preview')) record.link_preview = frame.link_preview;
       }
       deps().conversation.redrawRow(record);
       cacheMessages(chatId);
@@ -191,8 +227,9 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
 
 function onMessagesDeleted(frame: FrameOf<'messages_deleted'>): void {
   const chatId = frame.chat_id;
+  const ids = Array.isArray(frame.message_ids) ? frame.message_ids.filter(present).map(String) : [];
+  if (present(chatId)) keepDeletion(chatId, ids);
   if (isOpenChat(chatId)) {
-    const ids = Array.isArray(frame.message_ids) ? (frame.message_ids).map(String) : [];
     chatState.messages = chatState.messages.filter((m) => !ids.includes(String(m.message_id)));
     deps().conversation.renderMessages();
     cacheMessages(chatId);
