@@ -35,7 +35,7 @@ const FRAMES: Record<string, SocketFrame> = {
 type Step = keyof typeof FRAMES;
 
 async function play(steps: readonly Step[]): Promise<void> {
-  for (const step of steps) await chats.handleSocketEvent({ ...FRAMES[step] } as SocketFrame);
+  for (const step of steps) await chats.handleSocketEvent({ ...FRAMES[step] });
 }
 
 const shown = () => s.messages.find((m) => String(m.message_id) === 'm7');
@@ -99,8 +99,8 @@ describe('frames in any order', () => {
 
   it('edits without edit times: the one that came last wins', async () => {
     s.currentChatId = '100';
-    await chats.handleSocketEvent({ ...FRAMES.firstEdit, edited_at: null } as SocketFrame);
-    await chats.handleSocketEvent({ ...FRAMES.secondEdit, edited_at: undefined } as SocketFrame);
+    await chats.handleSocketEvent({ ...FRAMES.firstEdit, edited_at: null });
+    await chats.handleSocketEvent({ ...FRAMES.secondEdit, edited_at: undefined });
     await play(['message']);
     expect(shown()?.content).toBe('second edit');
   });
@@ -110,15 +110,15 @@ describe('frames in any order', () => {
     chats.sendPendingMessage(100, 'mine');
     const [tempId] = Object.keys(s.pendingMessages);
     const clientId = s.pendingMessages[tempId as string]?.msg.client_message_id;
-    await chats.handleSocketEvent({ event: 'messages_deleted', chat_id: 100, message_ids: ['m9'] } as SocketFrame);
-    await chats.handleSocketEvent({ event: 'new_message', message_id: 'm9', chat_id: 100, sender_id: '1', content: 'mine', client_message_id: clientId, created_at: '2026-12-31T12:00:00Z' } as SocketFrame);
+    await chats.handleSocketEvent({ event: 'messages_deleted', chat_id: 100, message_ids: ['m9'] });
+    await chats.handleSocketEvent({ event: 'new_message', message_id: 'm9', chat_id: 100, sender_id: '1', content: 'mine', client_message_id: clientId, created_at: '2026-12-31T12:00:00Z' });
     expect(s.pendingMessages).toEqual({});
     expect(s.messages.map((m) => m.message_id)).toEqual([]);
   });
 });
 
 describe('the kept changes', () => {
-  const record = (extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: 'm1', chat_id: '5', content: 'old', ...extra });
+  const record = (extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: 'm1', chat_id: '5', sender_id: '2', content: 'old', ...extra });
   const edit = (content: string, editedAt: string | null = null) => ({ content, editedAt, secret: false });
 
   it('expire after a minute', () => {
@@ -155,6 +155,6 @@ describe('the kept changes', () => {
     keepEdit('5', 'm1', { ...edit('envelope'), secret: true, entities: { value: [{ type: 'bold' }] } });
     const r = record({ entities: [{ type: 'italic' }], link_preview: { url: 'https://a.test' }, _cachedHTML: 'x' });
     applyEarlyChanges(r);
-    expect(r).toEqual({ message_id: 'm1', chat_id: '5', content: 'envelope', edited_at: null, is_edited: true });
+    expect(r).toEqual({ message_id: 'm1', chat_id: '5', sender_id: '2', content: 'envelope', edited_at: null, is_edited: true });
   });
 });
