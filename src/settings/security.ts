@@ -96,7 +96,7 @@ function sessionsCard(list: readonly SessionEntry[]): SafeHtml {
   </div>`;
 }
 
-function screenMarkup(info: AccountInfo, sessions: readonly SessionEntry[]): SafeHtml {
+export function screenMarkup(info: AccountInfo, sessions: readonly SessionEntry[]): SafeHtml {
   const twofa = isTrue(info.twofa_enabled) ? html`<span class="settings-success">${__('enabled')}</span>` : html`<span class="settings-muted">${__('disabled')}</span>`;
   const telegram = isTrue(info.is_telegram_linked)
     ? html`<span class="settings-success">${__('connected')}</span>`
