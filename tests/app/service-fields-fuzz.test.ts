@@ -23,7 +23,7 @@ import { resultsMarkup } from '../../src/chatlist/search.ts';
 import { cardMarkup } from '../../src/groups/card-markup.ts';
 import type { CardKind } from '../../src/groups/card-model.ts';
 import { offerOf, previewBody } from '../../src/groups/invite-preview.ts';
-import { callRowHtml, type CallHistoryRecord } from '../../src/secure/calls/history.ts';
+import { callRowHtml } from '../../src/secure/calls/history.ts';
 import { buildOverlay, showOverlay, writeBarName } from '../../src/secure/calls/overlay.ts';
 import { blockedList, renderUserCard } from '../../src/settings/blocked.ts';
 import { screenMarkup as profileMarkup } from '../../src/settings/profile/markup.ts';
