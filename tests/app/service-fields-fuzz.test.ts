@@ -1,7 +1,7 @@
 /**
  * Safety fuzz of every field the client draws from the service, across the areas: names,
  * user names, bios, descriptions, search results, sticker set titles, call peers, the
- * settings, wallet, gift, proxy and profile screens. Every text field gets a generated hostile
+ * settings, wallet, gift, proxy and profile screens, the pushes' toasts. Every text field gets a generated hostile
  * value; nothing planted may become an element, a handler or a script address, and no handler
  * may run. `FUZZ_RUNS` sets the runs per renderer for a longer run.
  */
@@ -20,6 +20,8 @@ import { votersMarkup } from '../../src/actions/voters-dialog.ts';
 import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { renderChatItemHTML } from '../../src/chatlist/list-view.ts';
 import { resultsMarkup } from '../../src/chatlist/search.ts';
+import { handlePushData } from '../../src/device/push/handle.ts';
+import type { PushDeps } from '../../src/device/push/deps.ts';
 import { cardMarkup } from '../../src/groups/card-markup.ts';
 import type { CardKind } from '../../src/groups/card-model.ts';
 import { offerOf, previewBody } from '../../src/groups/invite-preview.ts';
@@ -155,6 +157,12 @@ const RENDERERS: Record<string, Draw> = {
       { id: t(), device_name: t(), ip_address: t(), location: t(), last_activity: t(), is_current: true },
       { id: t(), device_name: t(), ip_address: t(), location: t(), last_activity: t() },
     ]),
+  'pushes: the chat name and the preview': (t) => {
+    const listed = [{ chat_id: '7', group_name: t() }, { chat_id: '8', other_user_profile: person(t), other_user_username: t() }];
+    const deps = { openChatId: () => null, listedChats: () => listed, loadedMessages: () => [] } as Partial<PushDeps> as PushDeps;
+    handlePushData(deps, { type: 'new_message', chat_id: '7', content: t() });
+    handlePushData(deps, { type: 'new_message', chat_id: '8', body: t() });
+  },
   'proxy entries': (t) => html`${[true, false].map((active) => entryCard({ id: t(), name: t(), host: t(), port: 1080, protocol: t(), username: t(), active }))}`,
 };
 
