@@ -168,7 +168,12 @@ const RENDERERS: Record<string, Draw> = {
 
 function problemsOf(draw: Draw, texts: readonly string[]): string[] {
   const out = draw(textPool(texts));
-  if (!out) return plantedProblems(document.body);
+  if (!out) {
+    const problems = plantedProblems(document.body);
+    // Toasts stay a while: the next run starts without them.
+    document.getElementById('toast-container')?.replaceChildren();
+    return problems;
+  }
   const host = document.createElement('div');
   setHtml(host, out);
   return plantedProblems(host);
