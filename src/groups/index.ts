@@ -91,11 +91,11 @@ const discussionChunk = () => import('./discussion.ts');
 /** Invite links, the invite preview, joining, permissions and discussion groups. */
 const accessOps = {
   /** The invite links manager of a group or channel (the settings screen's invite-links row). */
-  openInviteLinks: fromChunk(invitesChunk, (m, chatId: Id) => m.openInviteLinksManager(String(chatId))),
+  openInviteLinks: fromChunk(invitesChunk, (m, chatId: Id) => m.openInviteLinksManager(chatId)),
   /** The group-wide permissions and the per-member exceptions (the settings screen's permissions row). */
-  openPermissions: fromChunk(permissionsChunk, (m, chatId: Id) => m.openGroupPermissions(String(chatId))),
+  openPermissions: fromChunk(permissionsChunk, (m, chatId: Id) => m.openGroupPermissions(chatId)),
   /** A channel's discussion group (the settings screen's discussion row). */
-  openDiscussion: fromChunk(discussionChunk, (m, chatId: Id) => m.openDiscussionBindingModal(String(chatId))),
+  openDiscussion: fromChunk(discussionChunk, (m, chatId: Id) => m.openDiscussionBindingModal(chatId)),
   /** The invite preview of a code, and joining by it. */
   handleInviteJoinRoute: fromChunk(previewChunk, (m, code: string) => m.handleInviteJoinRoute(code)),
   /** A public community found by search, as a placeholder chat when not joined. */

@@ -7,6 +7,8 @@
  * Every change is kept, not only those for messages not on hand, since a page on its way
  * replaces what is on hand. Applying a change twice does nothing more.
  */
+import type { FrameOf } from './frame-types.ts';
+import { setContent } from './parse-message.ts';
 import type { Id, MessageRecord } from './types.ts';
 
 export const KEEP_MS = 60_000;
@@ -15,22 +17,22 @@ export const MAX_KEPT = 500;
 
 export interface EditChange {
   content: string | null | undefined;
-  editedAt: unknown;
+  editedAt: string | null | undefined;
   /** A secret chat's edit: the server's entities and link card describe nothing. */
   secret: boolean;
-  entities?: { value: unknown };
-  linkPreview?: { value: unknown };
+  entities?: { value: MessageRecord['entities'] };
+  linkPreview?: { value: MessageRecord['link_preview'] };
 }
 
 interface Change {
-  chatId: string;
+  chatId: Id;
   at: number;
   deleted: boolean;
   edit: EditChange | null;
 }
 
-/** Message id as text to its latest change, oldest first. */
-const kept = new Map<string, Change>();
+/** Message id to its latest change, oldest first. */
+const kept = new Map<Id, Change>();
 
 function prune(now: number): void {
   for (const [id, change] of kept) {
@@ -39,7 +41,7 @@ function prune(now: number): void {
   }
 }
 
-function put(messageId: string, change: Change): void {
+function put(messageId: Id, change: Change): void {
   kept.delete(messageId);
   kept.set(messageId, change);
   prune(change.at);
@@ -60,33 +62,40 @@ export function notOlder(next: unknown, prev: unknown): boolean {
 
 /** Keeps an edit; a later edit replaces an earlier one, and a deletion stays a deletion. */
 export function keepEdit(chatId: Id, messageId: Id, edit: EditChange, now = Date.now()): void {
-  const id = String(messageId);
-  const prev = kept.get(id);
+  const prev = kept.get(messageId);
   prune(now);
   if (prev?.deleted) return;
   if (prev?.edit && !notOlder(edit.editedAt, prev.edit.editedAt)) return;
-  put(id, { chatId: String(chatId), at: now, deleted: false, edit });
+  put(messageId, { chatId, at: now, deleted: false, edit });
+}
+
+/** Keeps the edit a frame brings; a secret chat's keeps no entities or link card. */
+export function keepEditFrame(frame: FrameOf<'message_edited'>, secret: boolean, now = Date.now()): void {
+  keepEdit(frame.chat_id, frame.message_id, {
+    content: frame.content,
+    editedAt: frame.edited_at,
+    secret,
+    ...('entities' in frame ? { entities: { value: frame.entities } } : {}),
+    ...('link_preview' in frame ? { linkPreview: { value: frame.link_preview } } : {}),
+  }, now);
 }
 
 /** Keeps the deletion of these messages. */
 export function keepDeletion(chatId: Id, messageIds: readonly Id[], now = Date.now()): void {
-  for (const messageId of messageIds) put(String(messageId), { chatId: String(chatId), at: now, deleted: true, edit: null });
+  for (const messageId of messageIds) put(messageId, { chatId, at: now, deleted: true, edit: null });
 }
 
 function changeFor(record: MessageRecord, now: number): Change | null {
   prune(now);
-  const change = kept.get(String(record.message_id));
-  if (!change) return null;
-  // A record that names another chat is another message.
-  const chatId = record.chat_id;
-  if (chatId !== null && chatId !== undefined && chatId !== '' && String(chatId) !== change.chatId) return null;
-  return change;
+  const change = kept.get(record.message_id);
+  // A record of another chat is another message.
+  return change && change.chatId === record.chat_id ? change : null;
 }
 
 function applyEdit(record: MessageRecord, edit: EditChange): void {
   // The record already holds this edit or a later one.
   if (!notOlder(edit.editedAt, record.edited_at)) return;
-  record.content = edit.content;
+  setContent(record, edit.content);
   record.edited_at = edit.editedAt;
   record.is_edited = true;
   delete record._cachedHTML;

@@ -19,13 +19,15 @@ import { renderStickerPacksHTML } from '../../src/actions/stickers/panel.ts';
 import { votersMarkup } from '../../src/actions/voters-dialog.ts';
 import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { renderChatItemHTML } from '../../src/chatlist/list-view.ts';
+import { parseGroupResults, parseUserResults } from '../../src/chatlist/parse-search.ts';
 import { resultsMarkup } from '../../src/chatlist/search.ts';
 import { handlePushData } from '../../src/device/push/handle.ts';
 import type { PushDeps } from '../../src/device/push/deps.ts';
 import { cardMarkup } from '../../src/groups/card-markup.ts';
 import type { CardKind } from '../../src/groups/card-model.ts';
-import { offerOf, previewBody } from '../../src/groups/invite-preview.ts';
+import { offerOf, parseInvitePreview, previewBody } from '../../src/groups/invite-preview.ts';
 import { callRowHtml } from '../../src/secure/calls/history.ts';
+import { parseCallHistory } from '../../src/secure/calls/parse-calls.ts';
 import { buildOverlay, showOverlay, writeBarName } from '../../src/secure/calls/overlay.ts';
 import { blockedList, renderUserCard } from '../../src/settings/blocked.ts';
 import { screenMarkup as profileMarkup } from '../../src/settings/profile/markup.ts';
@@ -45,6 +47,7 @@ import { historyMarkup, walletMarkup } from '../../src/wallet/wallet-markup.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { fuzzRuns, plantedProblems, poolArb, textPool } from '../hostile-fields.ts';
 import { mountPage } from '../page-dialogs.ts';
+import { chatFrom, messageFrom } from '../records.ts';
 import { quietActionsDeps, quietChatListDeps, quietSyncDeps, quietWalletDeps } from '../wiring.ts';
 
 // Thousands of hostile records through the DOM: give the runs room on a busy machine.
@@ -67,12 +70,12 @@ const RENDERERS: Record<string, Draw> = {
   'blocked users': (t) => html`${blockedList({ blocked_users: [person(t), { ...person(t), is_deleted: true }] }).map(renderUserCard)}`,
   'search results': (t) =>
     resultsMarkup(
-      [{ chat_id: t(), group_name: t(), avatar_url: t(), is_channel: true, members_count: 3 }, { chat_id: t(), group_name: t(), is_private: true }],
-      [person(t), { account_id: t(), username: t() }],
+      parseGroupResults({ groups: [{ chat_id: t(), group_name: t(), avatar_url: t(), is_channel: true, members_count: 3 }, { chat_id: t(), group_name: t(), is_private: true }] }),
+      parseUserResults({ users: [person(t), { account_id: t(), username: t() }] }),
     ),
   'chat list rows': (t) =>
     html`${[false, true].map((group) =>
-      renderChatItemHTML({
+      renderChatItemHTML(chatFrom({
         chat_id: t(),
         is_group: group,
         group_name: t(),
@@ -85,12 +88,12 @@ const RENDERERS: Record<string, Draw> = {
         unread_count: 2,
         last_message: { message_id: t(), content: t(), message_type: 'text', sender_id: t(), created_at: t() },
         other_user_profile: person(t),
-      }),
+      })),
     )}`,
   'info cards: names, descriptions, bios': (t) =>
     html`${KINDS.map((kind) =>
       cardMarkup({
-        chat: { chat_id: t(), is_group: kind === 'group', is_channel: kind === 'channel', group_name: t(), group_username: t(), description: t(), avatar_url: t(), members_count: 5 },
+        chat: chatFrom({ chat_id: t(), is_group: kind === 'group', is_channel: kind === 'channel', group_name: t(), group_username: t(), description: t(), avatar_url: t(), members_count: 5 }),
         kind,
         profile: person(t),
         owner: kind === 'group',
@@ -100,13 +103,13 @@ const RENDERERS: Record<string, Draw> = {
       }),
     )}`,
   'invite previews': (t) => {
-    const preview = { chat_id: t(), group_name: t(), description: t(), avatar_url: t(), is_channel: true, members_count: t(), hex_price: 5, payment_type: t() };
+    const preview = parseInvitePreview({ chat_id: t(), group_name: t(), description: t(), avatar_url: t(), is_channel: true, members_count: t(), hex_price: 5, payment_type: t() });
     return previewBody(preview, offerOf(t(), preview, 10));
   },
   'call history': (t) =>
-    html`${['answered', 'missed'].map((status) =>
-      callRowHtml({ call_id: t(), direction: 'outgoing', status, duration: 5, call_type: t(), created_at: t(), other_user_id: t(), other_user_display_name: t(), other_user_username: t(), other_user_avatar: t() }),
-    )}`,
+    html`${parseCallHistory({
+      calls: ['answered', 'missed'].map((status) => ({ call_id: t(), direction: 'outgoing', status, duration: 5, call_type: t(), created_at: t(), other_user_id: t(), other_user_display_name: t(), other_user_username: t(), other_user_avatar: t() })),
+    }).map((r) => callRowHtml(r))}`,
   'call overlay: the peer': (t) => {
     showOverlay({ name: t(), status: t(), mode: 'incoming', targetId: t() });
     writeBarName(t());
@@ -115,13 +118,15 @@ const RENDERERS: Record<string, Draw> = {
     renderStickerPacksHTML(cleanPacks([{ pack_id: 1, name: t(), title: t(), stickers: [] }, { pack_id: 2, name: t(), title: t() }]));
   },
   'poll voters': (t) =>
-    votersMarkup({
-      message_id: t(),
-      chat_id: '1',
-      sender_id: '2',
-      content: JSON.stringify({ question: t(), options: [t(), t()] }),
-      poll_results: { votes: { '0': 1, '1': t() }, voters: { '0': [person(t)], '1': [{ user_id: t(), username: t() }] } },
-    }),
+    votersMarkup(
+      messageFrom({
+        message_id: t(),
+        chat_id: '1',
+        sender_id: '2',
+        content: JSON.stringify({ question: t(), options: [t(), t()] }),
+        poll_results: { votes: { '0': 1, '1': t() }, voters: { '0': [person(t)], '1': [{ user_id: t(), username: t() }] } },
+      }),
+    ),
   'wallet: subscriptions and history': (t) => {
     const reply = readBalanceReply({
       balance: 12,

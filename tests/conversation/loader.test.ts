@@ -3,7 +3,7 @@
  * changes nothing of a newer one, a failed first page offers a retry, older pages come without
  * repeats, and a link search never asks for an offset a running page load asks for.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { api, showToast } = vi.hoisted(() => ({ api: vi.fn(), showToast: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api }));
@@ -18,8 +18,10 @@ import { linkHistoryChunk, loadMessages, loadMoreMessages, loadMoreMessagesUntil
 import { useDeps } from '../../src/conversation/deps.ts';
 import { chats } from '../../src/sync/index.ts';
 import { forgetEarlyChanges, keepDeletion, keepEdit } from '../../src/sync/early-changes.ts';
+import { frameReaders } from '../../src/sync/frame-registry.ts';
 import { chatState } from '../../src/sync/store.ts';
 import { quietConversationDeps } from '../wiring.ts';
+import { messageFrom } from '../records.ts';
 
 interface Call {
   path: string;
@@ -49,12 +51,12 @@ beforeEach(() => {
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
   view().addEventListener('click', onViewClick);
-  chatState.list = [{ chat_id: 1 }, { chat_id: 2 }];
+  chatState.list = [{ chat_id: '1' }, { chat_id: '2' }];
   chatState.pendingMessages = {};
   chatState.messages = [];
   chatState.isLoadingMessages = false;
   chatState.pendingMessageId = null;
-  chatState.currentChatId = 1;
+  chatState.currentChatId = '1';
   forgetEarlyChanges();
 });
 
@@ -66,9 +68,9 @@ afterEach(() => {
 
 describe('opening a chat', () => {
   it('clears the previous chat\'s list before anything else happens, then shows the skeleton', async () => {
-    chatState.messages = [{ message_id: 1, chat_id: 9, sender_id: 1 }];
-    chatState.selectedMessageIds = [1];
-    void loadMessages(1);
+    chatState.messages = [{ message_id: '1', chat_id: '9', sender_id: '1' }];
+    chatState.selectedMessageIds = ['1'];
+    void loadMessages('1');
     expect(chatState.messages).toEqual([]);
     expect(chatState.selectedMessageIds).toEqual([]);
     await tick();
@@ -76,10 +78,10 @@ describe('opening a chat', () => {
   });
 
   it('switching chats during a delayed load: the late reply neither draws, nor caches, nor clears the newer load\'s flag', async () => {
-    const first = loadMessages(1);
+    const first = loadMessages('1');
     await tick();
-    chatState.currentChatId = 2;
-    const second = loadMessages(2);
+    chatState.currentChatId = '2';
+    const second = loadMessages('2');
     await tick();
     const [one, two] = calls;
     one?.resolve(page(1, 0, 50));
@@ -90,37 +92,37 @@ describe('opening a chat', () => {
     expect(view().querySelector('.message-row')).toBeNull();
     two?.resolve(page(2, 0, 20));
     await second;
-    expect(ids()[0]).toBe(2000);
-    expect(cacheMessages).toHaveBeenCalledWith(2);
+    expect(ids()[0]).toBe('2000');
+    expect(cacheMessages).toHaveBeenCalledWith('2');
     expect(chatState.isLoadingMessages).toBe(false);
     expect(view().querySelector('#msg-2019')).not.toBeNull();
   });
 
   it('a message that arrives while the newest page is on its way is not dropped when the page lands', async () => {
-    chatState.messages = [{ message_id: 1000, chat_id: 1, sender_id: 32, content: '#0' }];
-    const refresh = loadMessages(1, true);
+    chatState.messages = [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }];
+    const refresh = loadMessages('1', true);
     await tick();
     // The echo of a sent message and a live one come before the page (which was read before them).
-    chatState.messages.push({ message_id: 1050, chat_id: 1, sender_id: 31, content: 'echo' }, { message_id: 1051, chat_id: 1, sender_id: 32, content: 'live' });
+    chatState.messages.push({ message_id: '1050', chat_id: '1', sender_id: '31', content: 'echo' }, { message_id: '1051', chat_id: '1', sender_id: '32', content: 'live' });
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
-    expect(ids().slice(-3)).toEqual([1049, 1050, 1051]);
-    expect(ids().filter((id) => id === 1000)).toHaveLength(1);
+    expect(ids().slice(-3)).toEqual(['1049', '1050', '1051']);
+    expect(ids().filter((id) => id === '1000')).toHaveLength(1);
   });
 
   it('a message deleted while the page is on its way stays deleted; one the page holds is not doubled', async () => {
-    chatState.messages = [{ message_id: 1000, chat_id: 1, sender_id: 32, content: '#0' }, { message_id: 1060, chat_id: 1, sender_id: 32, content: 'gone' }];
-    const refresh = loadMessages(1, true);
+    chatState.messages = [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }, { message_id: '1060', chat_id: '1', sender_id: '32', content: 'gone' }];
+    const refresh = loadMessages('1', true);
     await tick();
-    chatState.messages = chatState.messages.filter((m) => m.message_id !== 1060);
-    chatState.messages.push({ message_id: 1049, chat_id: 1, sender_id: 32, content: '#49' });
+    chatState.messages = chatState.messages.filter((m) => m.message_id !== '1060');
+    chatState.messages.push({ message_id: '1049', chat_id: '1', sender_id: '32', content: '#49' });
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
-    expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => 1000 + i));
+    expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => String(1000 + i)));
   });
 
   it('a failed first page shows the error with a retry, and the retry loads again', async () => {
-    const load = loadMessages(1);
+    const load = loadMessages('1');
     await tick();
     calls[0]?.reject(new Error('API Error'));
     await load;
@@ -137,8 +139,8 @@ describe('opening a chat', () => {
   });
 
   it('a failed first page over the local copy leaves the copy on screen', async () => {
-    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: 77, chat_id: 1, sender_id: 32, content: 'cached', _cachedHTML: '<b>x</b>' }]);
-    const load = loadMessages(1);
+    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: '77', chat_id: '1', sender_id: '32', content: 'cached', _cachedHTML: '<b>x</b>' }]);
+    const load = loadMessages('1');
     await tick();
     expect(view().querySelector('#msg-77')?.textContent).toContain('cached');
     calls[0]?.reject(new Error('offline'));
@@ -150,7 +152,7 @@ describe('opening a chat', () => {
 
 describe('older pages', () => {
   async function opened(): Promise<void> {
-    const load = loadMessages(1);
+    const load = loadMessages('1');
     await tick();
     calls[0]?.resolve(page(1, 50, 100, { has_more: true }));
     await load;
@@ -172,7 +174,7 @@ describe('older pages', () => {
     await opened();
     const more = loadMoreMessages();
     await tick();
-    const search = loadMoreMessagesUntilFound(1005);
+    const search = loadMoreMessagesUntilFound('1005');
     await tick();
     expect(calls.filter((c) => chatOf(c) === '1').map(offsetOf)).toEqual([0, 50]);
     calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
@@ -187,25 +189,30 @@ describe('older pages', () => {
   it('a search that finds its chat closed stops without touching the new chat', async () => {
     await opened();
     chatState.pendingMessageId = '1001';
-    const search = loadMoreMessagesUntilFound(1001);
+    const search = loadMoreMessagesUntilFound('1001');
     await tick();
-    chatState.currentChatId = 2;
+    chatState.currentChatId = '2';
     calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
     await search;
-    expect(ids()[0]).toBe(1050);
+    expect(ids()[0]).toBe('1050');
     expect(chatState.pendingMessageId).toBeNull();
   });
 });
 
 describe('edits and deletions whose frames came while the page was on its way', () => {
+  // The kept changes come with the frame readers, which every frame passes before it is kept.
+  beforeAll(async () => {
+    await frameReaders();
+  });
+
   const edit = { content: 'edited', editedAt: '2026-12-21T10:00:00Z', secret: false };
-  const text = (id: number) => view().querySelector(`#msg-${id} .message-text`)?.textContent ?? null;
+  const text = (id: string) => view().querySelector(`#msg-${id} .message-text`)?.textContent ?? null;
 
   it.each([
     { name: 'the newest page', older: false },
     { name: 'an older page', older: true },
   ])('$name shows the edit and leaves the deleted message out', async ({ older }) => {
-    const load = loadMessages(1);
+    const load = loadMessages('1');
     await tick();
     if (older) {
       calls[0]?.resolve(page(1, 50, 100, { has_more: true }));
@@ -213,23 +220,23 @@ describe('edits and deletions whose frames came while the page was on its way', 
       void loadMoreMessages();
       await tick();
     }
-    keepEdit(1, 1003, edit);
-    keepDeletion(1, [1004]);
+    keepEdit('1', '1003', edit);
+    keepDeletion('1', ['1004']);
     calls.at(-1)?.resolve(page(1, 0, 50, { has_more: true }));
     await tick();
     await tick();
-    expect(chatState.messages.find((m) => m.message_id === 1003)?.content).toBe('edited');
-    expect(ids()).not.toContain(1004);
+    expect(chatState.messages.find((m) => m.message_id === '1003')?.content).toBe('edited');
+    expect(ids()).not.toContain('1004');
     expect(chatState.messagesOffset).toBe(older ? 100 : 50);
   });
 
   it('the local copy drawn at opening shows the edit and leaves the deleted message out', async () => {
-    vi.spyOn(chats, 'getCachedMessages').mockReturnValue(page(1, 0, 3).messages);
-    keepEdit(1, 1001, edit);
-    keepDeletion(1, [1002]);
-    void loadMessages(1);
+    vi.spyOn(chats, 'getCachedMessages').mockReturnValue(page(1, 0, 3).messages.map((m) => messageFrom(m)));
+    keepEdit('1', '1001', edit);
+    keepDeletion('1', ['1002']);
+    void loadMessages('1');
     await tick();
-    expect(text(1001)).toContain('edited');
+    expect(text('1001')).toContain('edited');
     expect(view().querySelector('#msg-1002')).toBeNull();
   });
 });

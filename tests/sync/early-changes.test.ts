@@ -18,6 +18,7 @@ import { applyEarlyChanges, forgetEarlyChanges, keepDeletion, keepEdit, KEEP_MS,
 import { chats, wire } from '../../src/sync/index.ts';
 import type { MessageRecord, SocketFrame } from '../../src/sync/types.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { chatFrom } from '../records.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 const conversation = wireConversation(quietConversationDeps());
@@ -38,8 +39,8 @@ async function play(steps: readonly Step[]): Promise<void> {
   for (const step of steps) await chats.handleSocketEvent({ ...FRAMES[step] });
 }
 
-const shown = () => s.messages.find((m) => String(m.message_id) === 'm7');
-const cachedRecord = () => chats.getCachedMessages(100)?.find((m) => String(m.message_id) === 'm7');
+const shown = () => s.messages.find((m) => m.message_id === 'm7');
+const cachedRecord = () => chats.getCachedMessages('100')?.find((m) => m.message_id === 'm7');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +50,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [{ chat_id: 100, other_user_id: 2, unread_count: 0 }];
+  s.list = [chatFrom({ chat_id: 100, other_user_id: 2, unread_count: 0 })];
   s.messages = [];
   s.currentChatId = null;
   s.pendingMessages = {};
@@ -107,7 +108,7 @@ describe('frames in any order', () => {
 
   it('the echo of an own message deleted before it settles its entry and removes its row', async () => {
     s.currentChatId = '100';
-    chats.sendPendingMessage(100, 'mine');
+    chats.sendPendingMessage('100', 'mine');
     const [tempId] = Object.keys(s.pendingMessages);
     const clientId = s.pendingMessages[tempId as string]?.msg.client_message_id;
     await chats.handleSocketEvent({ event: 'messages_deleted', chat_id: 100, message_ids: ['m9'] });
@@ -138,8 +139,8 @@ describe('the kept changes', () => {
   it('change no message of another chat with the same id', () => {
     keepDeletion('5', ['m1']);
     keepEdit('5', 'm3', edit('new'));
-    expect(applyEarlyChanges(record({ chat_id: 6 }))).toBe(true);
-    const other = record({ message_id: 'm3', chat_id: 6 });
+    expect(applyEarlyChanges(record({ chat_id: '6' }))).toBe(true);
+    const other = record({ message_id: 'm3', chat_id: '6' });
     applyEarlyChanges(other);
     expect(other.content).toBe('old');
   });
@@ -152,8 +153,8 @@ describe('the kept changes', () => {
   });
 
   it('of a secret chat leave no entities or link card the server made', () => {
-    keepEdit('5', 'm1', { ...edit('envelope'), secret: true, entities: { value: [{ type: 'bold' }] } });
-    const r = record({ entities: [{ type: 'italic' }], link_preview: { url: 'https://a.test' }, _cachedHTML: 'x' });
+    keepEdit('5', 'm1', { ...edit('envelope'), secret: true, entities: { value: [{ type: 'bold', offset: 0, length: 3 }] } });
+    const r = record({ entities: [{ type: 'italic', offset: 0, length: 3 }], link_preview: { url: 'https://a.test' }, _cachedHTML: 'x' });
     applyEarlyChanges(r);
     expect(r).toEqual({ message_id: 'm1', chat_id: '5', sender_id: '2', content: 'envelope', edited_at: null, is_edited: true });
   });

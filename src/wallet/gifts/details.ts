@@ -80,7 +80,7 @@ function fillHolderNames(gift: OwnedGift, steps: readonly OwnerStep[]): void {
   for (const userId of missing) {
     // A holder id no path may carry (a dot segment, broken text) is refused like a failed request.
     Promise.resolve()
-      .then(() => api<{ profile?: { full_name?: unknown; username?: unknown } }>(apiPath`/user/${userId}/profile`))
+      .then(() => api(apiPath`/user/${userId}/profile`) as Promise<{ profile?: { full_name?: unknown; username?: unknown } } | null>)
       .then(
       (reply) => {
         const p = reply?.profile;
