@@ -25,6 +25,11 @@ export interface ScriptedReply {
   status?: number;
   /** Delay before the reply's head, in milliseconds. */
   delayMs?: number;
+  /**
+   * With no reply of its own: the route answers at once, as the store stands, and its reply is
+   * held this long before it leaves (a page on its way while frames pass it).
+   */
+  holdMs?: number;
   body?: unknown;
   /** A body sent as it stands (for replies that are not JSON). */
   raw?: string;

@@ -79,6 +79,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   // Record requests (test mode) and play scripted replies.
   const seen = new WeakSet<object>();
+  const held = new WeakMap<object, number>();
   app.addHook('preHandler', async (req, reply) => {
     // A request that falls through to the not-found handler passes this hook twice.
     if (seen.has(req.raw)) return;
@@ -105,7 +106,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (left <= 0) ctx.scripts.splice(i, 1);
     else script.times = left;
     if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
-    if (script.status === undefined && script.raw === undefined && script.body === undefined) return;
+    if (script.status === undefined && script.raw === undefined && script.body === undefined) {
+      if (script.holdMs) held.set(req.raw, script.holdMs);
+      return;
+    }
     reply.code(script.status ?? 200);
     if (script.raw !== undefined) {
       reply.header('content-type', script.contentType ?? 'text/plain');
@@ -116,6 +120,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   const dist = opts.distDir ?? path.resolve(here, '..', 'dist');
   const headers = securityHeaders(contentSecurityPolicy(builtPagePolicy(dist)));
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const hold = held.get(req.raw);
+    if (hold) await new Promise((r) => setTimeout(r, hold));
+    return payload;
+  });
   app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
     reply.headers(headers);

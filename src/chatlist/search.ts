@@ -103,7 +103,7 @@ function userRow(u: UserResult): SafeHtml {
   }</div><div class="search-result-sub">@${u.username ?? ''}</div></div></div>`;
 }
 
-function resultsMarkup(groups: readonly GroupResult[], users: readonly UserResult[]): SafeHtml {
+export function resultsMarkup(groups: readonly GroupResult[], users: readonly UserResult[]): SafeHtml {
   const parts: SafeHtml[] = [];
   if (groups.length) {
     parts.push(html`<div class="search-heading">${textOr('search_results_groups', 'Группы и каналы')}</div>`);

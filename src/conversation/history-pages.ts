@@ -4,7 +4,7 @@
  * load replaced the list, and it clears the loading flag only when that flag is its own.
  */
 import { api, apiPath } from '../core/api.ts';
-import { chats, chatState, isSecretChatId, normalizeChatMessageProfile, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, isSecretChatId, normalizeChatMessageProfile, withEarlyChanges, type Id, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { hasMoreAfterOlderPage, LoadTokens, newOnly, PagingQueue, parseHistoryReply, type HistoryReply, type LoadToken } from './history.ts';
 
@@ -43,12 +43,14 @@ export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage
     chatState.hasMoreMessages = false;
     return { fresh: [], count: 0 };
   }
+  // The page may have been read before an edit or a deletion whose frame came first.
+  const current = withEarlyChanges(messages);
   if (isSecretChatId(chatId)) {
-    await deps().secure.decryptMessagesInArray(messages, chatId);
+    await deps().secure.decryptMessagesInArray(current, chatId);
     if (tokens.isStale(token, chatState.currentChatId)) return null;
   }
   // Messages that arrived since the chat opened move the server's offsets: a page may repeat some.
-  const fresh = newOnly(messages, chatState.messages);
+  const fresh = newOnly(current, chatState.messages);
   chatState.messages = [...fresh, ...chatState.messages];
   chatState.messagesOffset += messages.length;
   chatState.hasMoreMessages = hasMoreAfterOlderPage(reply);

@@ -5,7 +5,7 @@
  * replaced the list, and it clears the loading flag only when that flag is its own.
  */
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat, isSecretChatId } from '../sync/index.ts';
+import { chats, chatState, findChat, isSecretChatId, withEarlyChanges } from '../sync/index.ts';
 import type { Id, MessageRecord } from '../sync/index.ts';
 import { markRead } from './chat-actions-live.ts';
 import { deps } from './deps.ts';
@@ -59,8 +59,10 @@ async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
   // The client's own copy: its queued and failed rows keep their marks, its own sends their markup.
   const records = chats.getCachedMessages(chatId);
   if (!records || records.length === 0) return false;
+  // Edits and deletions that came since the copy was written.
+  const current = withEarlyChanges(records);
   // Unsent messages join in before a secret chat's list is opened: they hold their envelopes too.
-  const merged = chats.mergeWithPending(chatId, records);
+  const merged = chats.mergeWithPending(chatId, current);
   if (isSecretChatId(chatId)) await deps().secure.decryptMessagesInArray(merged, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
   chatState.messages = merged;
@@ -139,7 +141,8 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
     const before = new Set(chatState.messages.map((m) => m.message_id));
     const { reply, messages } = await requestPage(chatId, 0);
     if (tokens.isStale(token, chatState.currentChatId)) return;
-    const merged = chats.mergeWithPending(chatId, messages);
+    // The page may have been read before an edit or a deletion whose frame came first.
+    const merged = chats.mergeWithPending(chatId, withEarlyChanges(messages));
     if (isSecretChatId(chatId)) {
       await deps().secure.decryptMessagesInArray(merged, chatId);
       if (tokens.isStale(token, chatState.currentChatId)) return;

@@ -97,7 +97,7 @@ function sessionsCard(list: readonly SessionEntry[]): SafeHtml {
   </div>`;
 }
 
-function screenMarkup(info: AccountInfo, sessions: readonly SessionEntry[]): SafeHtml {
+export function screenMarkup(info: AccountInfo, sessions: readonly SessionEntry[]): SafeHtml {
   const twofa = readFlag(info.twofa_enabled) ? html`<span class="settings-success">${__('enabled')}</span>` : html`<span class="settings-muted">${__('disabled')}</span>`;
   const telegram = readFlag(info.is_telegram_linked)
     ? html`<span class="settings-success">${__('connected')}</span>`

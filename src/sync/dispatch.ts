@@ -7,7 +7,7 @@ import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './caches.ts';
-import type { FrameHandler } from './frame-registry.ts';
+import { earlyChanges, type FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { takeEmbeddedProfile } from './list-load.ts';
 import { loadChats } from './chat-list.ts';
@@ -62,8 +62,25 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
   if (!deps().conversation.redrawRow(final, tempId)) deps().conversation.renderMessages('exact');
 }
 
+/** A message whose deletion came first: its echo still settles the entry it answers, and its row goes. */
+function onDeletedArrival(msg: MessageRecord): void {
+  if (!isOwnSender(msg.sender_id)) return;
+  const tempId = matchEcho(msg.chat_id, msg.sender_id, msg.content, msg.client_message_id, msg.message_type);
+  if (!tempId) return;
+  settlePending(tempId);
+  if (!isOpenChat(msg.chat_id) || !findMessage(tempId)) return;
+  chatState.messages = chatState.messages.filter((m) => m.message_id !== tempId);
+  deps().conversation.renderMessages('exact');
+  cacheMessages(msg.chat_id);
+}
+
 async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   const msg = messageFromFrame(frame);
+  // An edit or a deletion of this message may have come before it.
+  if (earlyChanges()?.applyEarlyChanges(msg) === false) {
+    onDeletedArrival(msg);
+    return;
+  }
   const chatId = msg.chat_id;
   const own = isOwnSender(msg.sender_id);
   if (!own) soundManager.play('received');
@@ -144,9 +161,12 @@ function onMessageError(frame: FrameOf<'message_error'>): void {
 
 async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> {
   const chatId = frame.chat_id;
+  // Kept for a message that arrives later (or again, in a page read before it).
+  earlyChanges()?.keepEditFrame(frame, isSecretChatId(chatId));
   if (isOpenChat(chatId)) {
     const record = findMessage(frame.message_id);
-    if (record) {
+    // An edit that comes after a later one of the same message changes nothing.
+    if (record && (earlyChanges()?.notOlder(frame.edited_at, record.edited_at) ?? true)) {
       let content = frame.content;
       const secret = isSecretChatId(chatId);
       if (secret && typeof content === 'string') {
@@ -181,8 +201,9 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
 
 function onMessagesDeleted(frame: FrameOf<'messages_deleted'>): void {
   const chatId = frame.chat_id;
+  const ids = new Set(frame.message_ids);
+  earlyChanges()?.keepDeletion(chatId, frame.message_ids);
   if (isOpenChat(chatId)) {
-    const ids = new Set(frame.message_ids);
     chatState.messages = chatState.messages.filter((m) => !ids.has(m.message_id));
     deps().conversation.renderMessages();
     cacheMessages(chatId);

@@ -42,6 +42,8 @@ export { parseEmbeddedProfile, parseProfile, parseProfileReply } from './parse-p
 /** For the loaders of secret chats: what the caches may keep of a record. */
 export { carrySealed, rememberSealed } from './sealed.ts';
 export { idMap } from './store.ts';
+/** For every message that arrives in a page or from the local copy: the edits and deletions that came before it. */
+export { withEarlyChanges } from './frame-registry.ts';
 /** Group info records by chat id (never in `profiles`). */
 export { forgetGroupInfos, groupInfoList, groupInfoOf, keepGroupInfo, parseGroupInfo, type GroupInfo } from './group-info.ts';
 export type * from './types.ts';

@@ -10,6 +10,9 @@ import { parseChat, parseChats, yesOrNo } from './parse-chat.ts';
 import { parseMessage, parseMessages, readEntities, readLinkPreview, readPollResults, readReactions } from './parse-message.ts';
 import { parseEmbeddedProfile } from './parse-profile.ts';
 
+/** The edits and deletions kept for messages that arrive after them: only read frames keep any, so they come in this chunk. */
+export * as earlyChanges from './early-changes.ts';
+
 type Raw = Readonly<Record<string, unknown>>;
 type Reader<E extends ServerEvent> = (f: Raw) => ServerFrames[E] | null;
 

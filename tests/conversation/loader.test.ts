@@ -3,7 +3,7 @@
  * changes nothing of a newer one, a failed first page offers a retry, older pages come without
  * repeats, and a link search never asks for an offset a running page load asks for.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { api, showToast } = vi.hoisted(() => ({ api: vi.fn(), showToast: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api }));
@@ -17,8 +17,11 @@ import { state as clientState } from '../../src/core/state.ts';
 import { linkHistoryChunk, loadMessages, loadMoreMessages, loadMoreMessagesUntilFound, onViewClick } from '../../src/conversation/history-view.ts';
 import { useDeps } from '../../src/conversation/deps.ts';
 import { chats } from '../../src/sync/index.ts';
+import { forgetEarlyChanges, keepDeletion, keepEdit } from '../../src/sync/early-changes.ts';
+import { frameReaders } from '../../src/sync/frame-registry.ts';
 import { chatState } from '../../src/sync/store.ts';
 import { quietConversationDeps } from '../wiring.ts';
+import { messageFrom } from '../records.ts';
 
 interface Call {
   path: string;
@@ -54,6 +57,7 @@ beforeEach(() => {
   chatState.isLoadingMessages = false;
   chatState.pendingMessageId = null;
   chatState.currentChatId = '1';
+  forgetEarlyChanges();
 });
 
 afterEach(() => {
@@ -192,5 +196,47 @@ describe('older pages', () => {
     await search;
     expect(ids()[0]).toBe('1050');
     expect(chatState.pendingMessageId).toBeNull();
+  });
+});
+
+describe('edits and deletions whose frames came while the page was on its way', () => {
+  // The kept changes come with the frame readers, which every frame passes before it is kept.
+  beforeAll(async () => {
+    await frameReaders();
+  });
+
+  const edit = { content: 'edited', editedAt: '2026-12-21T10:00:00Z', secret: false };
+  const text = (id: string) => view().querySelector(`#msg-${id} .message-text`)?.textContent ?? null;
+
+  it.each([
+    { name: 'the newest page', older: false },
+    { name: 'an older page', older: true },
+  ])('$name shows the edit and leaves the deleted message out', async ({ older }) => {
+    const load = loadMessages('1');
+    await tick();
+    if (older) {
+      calls[0]?.resolve(page(1, 50, 100, { has_more: true }));
+      await load;
+      void loadMoreMessages();
+      await tick();
+    }
+    keepEdit('1', '1003', edit);
+    keepDeletion('1', ['1004']);
+    calls.at(-1)?.resolve(page(1, 0, 50, { has_more: true }));
+    await tick();
+    await tick();
+    expect(chatState.messages.find((m) => m.message_id === '1003')?.content).toBe('edited');
+    expect(ids()).not.toContain('1004');
+    expect(chatState.messagesOffset).toBe(older ? 100 : 50);
+  });
+
+  it('the local copy drawn at opening shows the edit and leaves the deleted message out', async () => {
+    vi.spyOn(chats, 'getCachedMessages').mockReturnValue(page(1, 0, 3).messages.map((m) => messageFrom(m)));
+    keepEdit('1', '1001', edit);
+    keepDeletion('1', ['1002']);
+    void loadMessages('1');
+    await tick();
+    expect(text('1001')).toContain('edited');
+    expect(view().querySelector('#msg-1002')).toBeNull();
   });
 });

@@ -69,6 +69,19 @@ describe('the gift details', () => {
     expect(byId('gift-details').querySelector('.gift-details-caption')?.textContent).toBe('“Для <b>тебя</b>”');
   });
 
+  it.each([
+    ['a dot segment', '..'],
+    ['broken text', 'x\ud800'],
+  ])('a holder id no path can carry (%s) threw out of the details and stopped the other holders\u2019 names', async (_label, badId) => {
+    const rest = fakeRest({ 'GET /user/1/profile': { profile: { full_name: 'Alice Demo' } } });
+    const g = gift({ history: [{ user_id: badId, date: '2026-12-20T10:00:00Z' }, { user_id: '1', date: '2026-12-21T10:00:00Z' }] });
+    expect(() => openDetails(g, true)).not.toThrow();
+    await settle();
+    expect(names()).toContain('Alice Demo');
+    expect(actions()).toEqual(['transfer', 'refund', 'visibility']);
+    expect(rest.calls.map((c) => c.path)).toEqual(['/user/1/profile']);
+  });
+
   it('give the owner actions only to the owner', () => {
     fakeRest({});
     openDetails(gift(), false);

@@ -28,7 +28,7 @@ function control(action: string, id: string, content: ReturnType<typeof html>, e
   return html`<button type="button" class="${extra.cls}" data-proxy-action="${action}" data-proxy-id="${id}" ${extra.title ? html`title="${extra.title}" aria-label="${extra.title}"` : ''}>${content}</button>`;
 }
 
-function entryCard(e: ProxyEntry) {
+export function entryCard(e: ProxyEntry) {
   const active = e.active === true;
   const toggle = active
     ? control('deactivate', e.id, html`${__('proxy_deactivate')}`, { cls: 'proxy-text-btn proxy-bad' })
