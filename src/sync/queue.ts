@@ -12,6 +12,7 @@
  */
 import { AWAITING_ANSWER } from '../core/hex-transfer.ts';
 import { sameId } from '../core/state.ts';
+import { markupPlainText } from '../core/message-markup.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
 import { cacheChats, writeJSON } from './caches.ts';
@@ -343,7 +344,8 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
       message_id: tempId,
       message_type: '',
       // A secret chat's list row keeps the envelope: the opened text never reaches the chat cache.
-      content: secret ? content : record.content,
+      // Any other shows the text as typed, as the echo will, not the markup that goes out.
+      content: secret ? content : markupPlainText(content),
       sender_id: me,
       created_at: record.created_at,
       is_read: true,
