@@ -47,6 +47,7 @@ async function runLoadChats(): Promise<void> {
   paintCacheWhileLoading(load);
 
   let reply: ChatsReply | null;
+  const askedAt = Date.now();
   try {
     reply = await api<ChatsReply>('/messenger/chats');
   } finally {
@@ -58,7 +59,7 @@ async function runLoadChats(): Promise<void> {
     if (!clientState.token && !clientState.apiKey) return;
     throw new Error('empty reply');
   }
-  takeChatList(reply.chats);
+  takeChatList(reply.chats, askedAt);
   retryHandshakes(chatState.list);
 }
 

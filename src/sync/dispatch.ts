@@ -10,7 +10,7 @@ import { showToast } from '../core/toast.ts';
 import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './caches.ts';
 import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
-import { takeEmbeddedProfile } from './list-load.ts';
+import { noteLiveRowChange, takeEmbeddedProfile } from './list-load.ts';
 import { loadChats } from './chat-list.ts';
 import { loadArchivedChats } from './list-load.ts';
 import { deps } from './deps.ts';
@@ -93,6 +93,7 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
       is_read: false,
     };
     chat.updated_at = msg.created_at;
+    noteLiveRowChange(chatId);
     // The user's own messages, from this device or another, are never unread.
     if (!isOpenChat(chatId) && !own) chat.unread_count = (Number(chat.unread_count) || 0) + 1;
     chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];

@@ -22,6 +22,7 @@ import type { Id, MessageRecord, PendingEntry } from './types.ts';
 import { deps } from './deps.ts';
 import { isSecretChatId, sealedPendingRecord } from './sealed.ts';
 import { AMOUNT } from './preview.ts';
+import { noteLiveRowChange } from './list-load.ts';
 import type { FrameOfClient } from './frame-types.ts';
 
 export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
@@ -351,6 +352,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
       is_read: true,
     };
     chat.updated_at = record.created_at;
+    noteLiveRowChange(chatId);
     if (onChatView()) deps().chatList.renderChatList();
     cacheChats();
   }
