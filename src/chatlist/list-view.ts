@@ -22,6 +22,7 @@ import {
   isCommunity,
   isSelfChat,
   loadArchivedChats,
+  isUserOnline,
   mainListUnread,
   otherProfile,
   retryChatListNow,
@@ -100,7 +101,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
     const system = getSystemAccountInfo(otherId);
     verified = !!system || isTrue(chat.is_verified) || isTrue(profile?.is_verified);
     bot = isTrue(profile?.is_bot);
-    online = !self && !bot && (isTrue(chat.is_online) || (present(otherId) && chatState.onlineStatuses[String(otherId)] === 'online'));
+    online = !self && !bot && isUserOnline(otherId, chat.is_online);
     avatar = self
       ? SAVED_AVATAR
       : createAvatarElement(

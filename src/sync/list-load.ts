@@ -11,6 +11,7 @@ import { setConnectionStatus } from './connection.ts';
 import { deps } from './deps.ts';
 import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
+import { takeListPresence } from './presence.ts';
 import { validChats } from './sanitize.ts';
 import { chatState, findChat } from './store.ts';
 import type { ChatRecord } from './types.ts';
@@ -98,6 +99,7 @@ export function takeChatList(chats: unknown, askedAt = -Infinity): void {
   const openRecord = openId === null ? undefined : findChat(openId);
   const list = validChats(chats);
   keepLiveRows(list, askedAt);
+  takeListPresence(list, askedAt);
   if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
   chatState.list = list;
   chatListLoaded();

@@ -10,6 +10,7 @@ import { cacheMessages } from './caches.ts';
 import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
 import { deps } from './deps.ts';
+import { setLiveStatus } from './presence.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
 import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { MessageRecord, PollResults } from './types.ts';
@@ -36,13 +37,15 @@ function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
   const userId = frame.user_id;
   if (!present(userId)) return;
   const online = frame.is_online === true;
-  chatState.onlineStatuses[String(userId)] = online ? 'online' : 'offline';
-  const chat = chatState.list.find((c) => present(c.other_user_id) && sameId(c.other_user_id, userId));
-  if (chat) {
+  setLiveStatus(userId, online);
+  // Every chat with that partner (a secret chat beside the personal one, an archived one) follows.
+  const lastSeen = typeof frame.last_seen === 'string' && frame.last_seen ? frame.last_seen : new Date().toISOString();
+  for (const chat of [...chatState.list, ...chatState.archivedList]) {
+    if (!present(chat.other_user_id) || !sameId(chat.other_user_id, userId)) continue;
     chat.is_online = online;
     if (!online) {
-      chat.last_seen = typeof frame.last_seen === 'string' && frame.last_seen ? frame.last_seen : new Date().toISOString();
-      chat.last_seen_category = (frame.last_seen_category) ?? null;
+      chat.last_seen = lastSeen;
+      chat.last_seen_category = frame.last_seen_category ?? null;
     }
   }
   if (onChatView()) {
