@@ -299,6 +299,8 @@ function onNewChat(frame: FrameOf<'new_chat'>): void {
   else chatState.list = [chat, ...chatState.list];
   takeEmbeddedProfile(chat);
   if (onChatView()) deps().chatList.renderChatList();
+  // The open chat's header follows a new name, picture or member count.
+  if (isOpenChat(chat.chat_id)) deps().conversation.updateHeaderInfo();
 }
 
 function onChatDeleted(frame: FrameOf<'chat_deleted'>): void {
