@@ -227,7 +227,8 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
   } else {
     record.other_user_id = null;
   }
-  if (chat.is_group && !chat.is_channel) record.online_count = members.filter((m) => isPresent(ctx, m)).length;
+  // The member asking is online; the others while a socket of theirs is open.
+  if (chat.is_group && !chat.is_channel) record.online_count = members.filter((m) => m === userId || isPresent(ctx, m)).length;
   groupRecordView(chat, userId, record);
   return record;
 }
