@@ -16,7 +16,7 @@ import { skeletonMarkup, topSpacer } from './pane-markup.ts';
 import { isLocalId, stripLocalFields } from './record.ts';
 import { renderMessageHTML } from './row.ts';
 import { bindRowParts } from './row-binders.ts';
-import { isWindowAtEnd, messagesView, scrollToBottomIfNeeded, setWindowAtEnd } from './view-state.ts';
+import { isWindowAtEnd, messagesView, noteReaderPosition, scrollToBottomIfNeeded, setWindowAtEnd } from './view-state.ts';
 import { aroundRange, bottomRange, MAX_ROWS, rangeOfIds, REVEAL_ROWS, type RowRange } from './window.ts';
 
 export { isAutoPagingPaused, isNearBottom, isWindowAtEnd, messagesView, pauseAutoPaging, scrollToBottomIfNeeded, VIEW_ID } from './view-state.ts';
@@ -180,6 +180,7 @@ export function renderMessages(mode?: RenderMode): void {
   afterRows(view);
   if (exact) keepAfterIcons(view, anchor);
   else queueMicrotask(() => (view.scrollTop = view.scrollHeight));
+  noteReaderPosition();
   afterFullRedraw(view);
 }
 
