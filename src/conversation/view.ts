@@ -343,9 +343,9 @@ export function showTopLoadingIndicator(visible: boolean): void {
   if (loader) return;
   const el = elementFrom(html`<div class="top-history-loader"><i data-glyph="loader" class="spin"></i></div>`);
   if (!el) return;
-  const anchor = captureAnchor(view);
+  // It takes no room (see rows.css): the rows stay where the reader's eye is without a correction
+  // that a running scroll gesture could undo.
   view.prepend(el);
-  restoreAnchor(view, anchor);
   ensureGlyphIcons(el);
 }
 
