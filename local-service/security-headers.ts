@@ -52,12 +52,13 @@ export function pagePolicy(settings: DeploymentSettings = {}): string {
   const tiles = policySource(setting(settings, 'VITE_MAP_TILE_URL', DEFAULT_TILE_URL));
   const socket = policySource(setting(settings, 'VITE_WS_URL'));
   const geocoder = policySource(setting(settings, 'VITE_GEOCODER_URL', DEFAULT_GEOCODER_URL));
+  const mapsScript = policySource(setting(settings, 'VITE_GOOGLE_MAPS_SCRIPT_URL'));
   const emoji = policySource(setting(settings, 'VITE_EMOJI_DATA_FALLBACK_URL'));
   const updates = policySource(setting(settings, 'VITE_PHONE_UPDATE_FEED_URL'));
   const push = setting(settings, 'VITE_FIREBASE_PROJECT_ID') ? PUSH_SERVICE_HOSTS : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${sources(["'self'", mapsScript])}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources(["'self'", 'data:', 'blob:', media, api, tiles, logo ?? web])}`,
     "media-src 'self' https: blob:",

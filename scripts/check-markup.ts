@@ -33,7 +33,7 @@ const SCRIPT_URL_SINKS: { name: string; re: RegExp; files: readonly string[] }[]
   { name: 'serviceWorker.register', re: /\bserviceWorker\s*\.\s*register\s*\(/, files: ['src/device/push/worker-url.ts', 'src/device/push/web-client.ts'] },
   { name: 'importScripts', re: /\bimportScripts\s*\(/, files: ['src/device/push/worker/sw.ts'] },
   { name: 'new Worker', re: /\bnew\s+(Shared)?Worker\s*\(/, files: [] },
-  { name: 'script element', re: /createElement\(\s*['"`]script['"`]/, files: [] },
+  { name: 'script element', re: /createElement\(\s*['"`]script['"`]/, files: ['src/composer/gmaps-picker.ts'] },
   { name: "execCommand('insertHTML')", re: /execCommand\(\s*['"`]insertHTML/i, files: [] },
   { name: 'setHTMLUnsafe / parseHTMLUnsafe', re: /\b(set|parse)HTMLUnsafe\b/, files: [] },
 ];

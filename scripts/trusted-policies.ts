@@ -48,6 +48,11 @@ export const TRUSTED_POLICIES: readonly TrustedPolicyEntry[] = [
     reason: "inside the push worker: the deployment's optional configuration script beside it, and nothing else",
   },
   {
+    name: 'corvalet-maps-script',
+    owner: 'src/composer/gmaps-picker.ts',
+    reason: "the second map provider's script, loaded by the location picker when the deployment names it: only the checked address of that setting (`https:` or the page's origin) with the query the picker builds; any other address is refused",
+  },
+  {
     name: 'corvalet-leaflet',
     owner: LIBRARY_OWNER,
     reason: 'the map library writes a few constant pieces of markup itself; popups, tooltips, attributions and the layer and scale controls are not used and stay refused',

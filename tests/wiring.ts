@@ -108,6 +108,7 @@ function quietCalls() {
     cleanupCall: nothing,
     callTargetName: (): string => '',
     callPeerId: (): string | null => null,
+    callIds: (): { chatId: string | null; callId: string | null } => ({ chatId: null, callId: null }),
     hangUpOnSignOut: nothing,
   });
 }
@@ -278,7 +279,7 @@ export function quietActionsDeps() {
       deleteMessage: resolved,
     }),
     composer: spied({ startEdit: nothing, startReply: nothing }),
-    groups: spied({ isChannelChat, isGroupChat, isGroupAdmin, isGroupOwner, myPermissions, flagAllows }),
+    groups: spied({ isChannelChat, isGroupChat, isGroupAdmin, isGroupOwner, myPermissions, flagAllows, closeUnifiedInfoModal: nothing }),
     secure: spied({ sealPackage: noKey<'sealPackage'>(), decryptFile: noKey<'decryptFile'>() }),
   } satisfies ActionsDeps;
 }

@@ -1,5 +1,5 @@
 import { DEMO_TOKENS, expect, test, toastTexts } from '../fixtures.ts';
-import { ALICE, BOB, fieldsOf, openChatAs, received, sent } from './helpers.ts';
+import { ALICE, BOB, chatRow, fieldsOf, openChatAs, received, sent } from './helpers.ts';
 
 const composerArea = (page: import('@playwright/test').Page) => page.locator('#chat-input-area');
 const banner = (page: import('@playwright/test').Page) => page.locator('#chat-blocked-banner');
@@ -101,5 +101,25 @@ test.describe('what stands under the conversation', () => {
       ['user_id', BOB],
     ]);
     expect((await received(svc, ALICE, 'block_status_changed')).map((f) => f.blocked_by_me)).toEqual([true, false]);
+  });
+
+  test("the banner's unblock and join buttons had no icons and the subscriber bar no discussion button", async ({ page, openClient }) => {
+    await openChatAs(page, openClient, DEMO_TOKENS.alice, '105');
+    const discuss = page.locator('#btn-channel-discuss');
+    await expect(page.locator('#channel-subscriber-bar')).toBeVisible();
+    await expect(discuss).toBeAttached();
+    await expect(discuss).toHaveAttribute('title', await page.evaluate(() => window.__corvalet.__('discuss_btn')));
+    await expect(discuss).toBeHidden();
+
+    await page.evaluate(() => window.__corvalet.chats.openGroupFromSearch('109'));
+    await expect(page.locator('#btn-join-group svg.glyph-user-plus')).toBeVisible();
+    await expect(page.locator('#btn-join-group')).toHaveText(await page.evaluate(() => window.__corvalet.__('join_group_btn')));
+
+    await chatRow(page, '100').click();
+    await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', '100');
+    await page.evaluate(() => void window.__corvalet.chats.blockCurrentUser());
+    await page.locator('#confirm-ok-btn').click();
+    await expect(page.locator('#btn-unblock-user svg.glyph-unlock')).toBeVisible();
+    await expect(page.locator('#btn-unblock-user')).toHaveText(await page.evaluate(() => window.__corvalet.__('unblock')));
   });
 });

@@ -15,7 +15,9 @@
  * `__fake_push_permission_answer` (what requestPermissions answers, default "granted"), `__fake_push_token`
  * (the token `register()` answers with; unset: a registration error; "silent": no answer at all),
  * `__fake_app_version` / `__fake_app_build` (App.getInfo, default "1.6.0" / "16"). Filesystem.downloadFile
- * fetches its address in the page and keeps the file like writeFile.
+ * fetches its address in the page and keeps the file like writeFile. `convertFileSrc(path)` gives
+ * `/__phone_files__/<path>` on the page's origin (`servePhoneFiles` of fakes/phone-files.ts answers it);
+ * the Permissions plugin answers every name it is asked for with `__fake_media_permission` (default "granted").
  * Desktop: `__fakeShell.updater(name, payload)` fires an updater event (`onUpdateAvailable`, ...);
  * `__fake_desk_version` is what getVersion answers (default "2.4.1").
  *
@@ -261,6 +263,14 @@ export function installFakeShell(opts: FakeShellOptions): void {
       Device: plugin('Device', { getInfo: () => Promise.resolve({ platform: platformName, osVersion: knob('os_version') ?? '14', model: 'Fake' }) }),
       Badge: plugin('Badge', { set: ok, clear: ok }),
       Camera: plugin('Camera', { checkPermissions: granted, requestPermissions: granted }),
+      // The microphone and camera asks of the recordings: every name gets `__fake_media_permission` (default "granted").
+      Permissions: plugin('Permissions', {
+        requestPermissions: (...args: unknown[]) => {
+          const names = (args[0] as { permissions?: string[] } | undefined)?.permissions ?? [];
+          const answer = knob('media_permission') ?? 'granted';
+          return Promise.resolve(Object.fromEntries(names.map((n) => [n, answer])));
+        },
+      }),
     };
     if (knob('secure_storage') === '1') {
       const phoneSecrets = secrets('__fake_phone_secrets');
@@ -285,6 +295,8 @@ export function installFakeShell(opts: FakeShellOptions): void {
     const bridge: Record<string, unknown> = {
       Plugins: plugins,
       getPlatform: () => platformName,
+      // The shell serves device files on the page's origin; the tests answer these addresses from `__fake_files`.
+      convertFileSrc: (path: string) => `${location.origin}/__phone_files__/${encodeURIComponent(path)}`,
       ready: () => (knob('bridge_ready') === 'reject' ? Promise.reject(new Error('bridge failed')) : Promise.resolve()),
       registerPlugin: (name: string) => {
         record('bridge', 'registerPlugin', [name]);

@@ -66,7 +66,7 @@ test.describe('running a group', () => {
     await expect(memberRow(page, '2')).toBeVisible();
   });
 
-  test('settings: renamed without a description, then with one; an empty name is refused before any request', async ({ page, svc, openClient }) => {
+  test('settings: a group was saved with an empty description; an empty name or description is refused before any request', async ({ page, svc, openClient }) => {
     await openCardFromHeader(page, openClient, '104');
     await card(page).locator('[data-action="settings"]').click();
     await expect(settings(page).locator('h3')).toHaveText('Group settings');
@@ -74,24 +74,27 @@ test.describe('running a group', () => {
     await expect(rows).toHaveText([await t(page, 'invite_manager_title'), await t(page, 'banned_users'), await t(page, 'settings_group_permissions')]);
 
     await page.locator('#edit-group-name-input').fill('   ');
+    await page.locator('#edit-group-description-input').fill('Everyone who builds the demo');
     await settings(page).locator('[data-gs="save"]').click();
     await expect(toastTexts(page).filter({ hasText: await t(page, 'group_name_required') })).toBeVisible();
-    expect(await svc.requests({ path: '/api/v1/messenger/groups/104', method: 'PATCH' })).toHaveLength(0);
 
     await page.locator('#edit-group-name-input').fill('Team Renamed');
-    await page.locator('#edit-group-description-input').fill('');
+    await page.locator('#edit-group-description-input').fill('  ');
+    await settings(page).locator('[data-gs="save"]').click();
+    await expect(toastTexts(page).filter({ hasText: await t(page, 'group_desc_required') })).toBeVisible();
+    await expect(page.locator('#edit-group-name-input')).toHaveValue('Team Renamed');
+    expect(await svc.requests({ path: '/api/v1/messenger/groups/104', method: 'PATCH' })).toHaveLength(0);
+
+    await page.locator('#edit-group-description-input').fill('Everyone who builds the demo');
     await settings(page).locator('[data-gs="save"]').click();
     await expect(toastTexts(page).filter({ hasText: await t(page, 'group_updated') })).toBeVisible();
     await expect(settings(page)).toHaveCount(0);
     await expect(page.locator('#chat-header-name')).toHaveText('Team Renamed');
-    expect(await storedGroup(svc, '104')).toMatchObject({ group_name: 'Team Renamed', description: '' });
+    expect(await storedGroup(svc, '104')).toMatchObject({ group_name: 'Team Renamed', description: 'Everyone who builds the demo' });
 
     await card(page).locator('[data-action="settings"]').click();
     await expect(page.locator('#edit-group-name-input')).toHaveValue('Team Renamed');
-    await page.locator('#edit-group-description-input').fill('Everyone who builds the demo');
-    await settings(page).locator('[data-gs="save"]').click();
-    await expect(settings(page)).toHaveCount(0);
-    expect(await storedGroup(svc, '104')).toMatchObject({ group_name: 'Team Renamed', description: 'Everyone who builds the demo' });
+    await expect(page.locator('#edit-group-description-input')).toHaveValue('Everyone who builds the demo');
   });
 
   test('settings: a new picture is uploaded and shown; a refused upload says so', async ({ page, svc, openClient }) => {

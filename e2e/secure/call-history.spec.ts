@@ -99,6 +99,9 @@ test.describe('on a touch screen', () => {
     const finger = await Finger.of(page);
     await finger.hold(rows(page).first(), 700);
     await expect(page.locator('#context-menu [data-menu="delete"]')).toBeVisible();
+    // The Call item reads the call key, as the row's call button does.
+    await expect(page.locator('#context-menu [data-menu="call"]')).toHaveText('Voice call');
+    await expect(rows(page).first().locator('.call-row-call')).toHaveAttribute('title', 'Voice call');
     await page.waitForTimeout(300);
     await expect(page.locator('#call-history')).toBeVisible();
     await page.locator('#context-menu [data-menu="chat"]').click();

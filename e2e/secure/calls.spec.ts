@@ -1,5 +1,5 @@
 import { test, expect, DEMO_TOKENS } from '../fixtures.ts';
-import { ALICE, BOB } from './helpers.ts';
+import { ALICE, BOB, CAROL } from './helpers.ts';
 import { callBar, callFromHeader, callStatus, connect, expectMode, openAliceHere, openUser, overlay, remoteTracks, safetyCode, sentCallFrames } from './call-helpers.ts';
 
 test.describe('a call between two people', () => {
@@ -149,7 +149,7 @@ test.describe('calls that do not connect', () => {
     await bob.context().close();
   });
 
-  test('a call frame from a third account, or one no one signed, is ignored', async ({ page, svc, openClient, browser, baseURL }) => {
+  test('a call frame from a third account, or one naming another chat, is ignored', async ({ page, svc, openClient, browser, baseURL }) => {
     const alice = await openAliceHere(page, openClient);
     const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
     const carol = await openUser(browser, baseURL!, DEMO_TOKENS.carol);
@@ -158,7 +158,8 @@ test.describe('calls that do not connect', () => {
     // Carol shares a chat with Alice, so the service relays her frames, stamped with her id.
     await carol.evaluate(() => window.__corvalet.chats.sendFrame({ event: 'end_call', target_id: '1' }));
     await carol.evaluate(() => window.__corvalet.chats.sendFrame({ event: 'call_declined', target_id: '1' }));
-    await svc.push(ALICE, { event: 'call_ended' });
+    // A frame that names no sender but another chat is not this call's.
+    await svc.push(ALICE, { event: 'call_ended', chat_id: '106' });
     await expect
       .poll(async () => (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === ALICE && f.frame.event === 'call_ended').length)
       .toBe(2);
@@ -168,4 +169,36 @@ test.describe('calls that do not connect', () => {
     await carol.context().close();
     await bob.context().close();
   });
+});
+
+test('call frames relayed without a sender were dropped and no call connected: now a whole call runs, and a third account is still ignored', async ({ page, svc, openClient, browser, baseURL }) => {
+  await svc.control('POST', '/__test/calls/unstamped', { on: true });
+  const alice = await openAliceHere(page, openClient);
+  const bob = await openUser(browser, baseURL!, DEMO_TOKENS.bob);
+  await connect(alice, bob);
+  await expect.poll(() => remoteTracks(alice)).toBe(1);
+  await expect.poll(() => remoteTracks(bob)).toBe(1);
+  const accepted = (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === ALICE && f.frame.event === 'call_accepted');
+  expect(accepted.map((f) => 'sender_id' in f.frame)).toEqual([false]);
+
+  // Carol's stamped frame, and a bare one naming her chat with Alice, do not end the call.
+  await svc.push(ALICE, { event: 'call_ended', sender_id: CAROL });
+  await svc.push(ALICE, { event: 'call_ended', chat_id: '106' });
+  await expect
+    .poll(async () => (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === ALICE && f.frame.event === 'call_ended').length)
+    .toBe(2);
+  await alice.waitForTimeout(300);
+  await expectMode(alice, 'connected');
+
+  await bob.locator('#call-overlay [data-call-action="end"]').click();
+  await expect(callStatus(alice)).toHaveText('The other side ended the call');
+  await expect(overlay(alice)).toBeHidden();
+  await expect.poll(() => remoteTracks(alice)).toBe(0);
+
+  // Declined, unstamped too.
+  await callFromHeader(alice, '100');
+  await expectMode(bob, 'incoming');
+  await bob.locator('[data-call-action="decline"]').click();
+  await expect(callStatus(alice)).toHaveText('Call declined');
+  await bob.context().close();
 });

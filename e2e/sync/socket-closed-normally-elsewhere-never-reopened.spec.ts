@@ -27,6 +27,9 @@ test('a socket closed with code 1000 on the call history opens again when the us
   });
   await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
   expect(await opened()).toBe(2);
+  // The list loads that follow the return and the new socket are in before the service speaks:
+  // a load answered after the message would draw the list as the service had it before.
+  await page.waitForLoadState('networkidle');
   // Live again: a message the service sends reaches the list.
   await svc.push('1', { event: 'new_message', message_id: 'live-1', chat_id: '100', sender_id: '2', message_type: '', content: 'Снова на связи', created_at: '2026-12-31T12:00:00Z' });
   await expect(page.locator('#chat-list-container .chat-item[data-chat-id="100"]')).toContainText('Снова на связи');

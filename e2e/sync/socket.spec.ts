@@ -294,7 +294,7 @@ test.describe('connection indicator', () => {
 
   const LOOK: Record<string, Omit<Seen, 'status'>> = {
     connecting: { shown: ['text:connecting'], placeholder: 'Connecting...' },
-    reconnecting: { shown: ['text:connecting'], placeholder: 'Connecting...' },
+    reconnecting: { shown: ['icon:reconnecting', 'text:reconnecting'], placeholder: 'Connecting...' },
     updating: { shown: ['icon:updating', 'text:updating'], placeholder: 'Updating...' },
     connected: { shown: ['icon:connected', 'text:connected'], placeholder: 'Search chats' },
     offline: { shown: ['icon:offline', 'text:offline'], placeholder: 'Search chats' },
@@ -333,6 +333,7 @@ test.describe('connection indicator', () => {
     for (const entry of all) expect({ status: entry.status, shown: entry.shown, placeholder: entry.placeholder }).toEqual({ status: entry.status, ...LOOK[entry.status] });
     await expect(page.locator('#corvalet-status-indicator .status-text[data-status="offline"]')).toHaveText('Offline');
     await expect(page.locator('#corvalet-status-indicator .status-text[data-status="connecting"]')).toContainText('Connecting');
+    await expect(page.locator('#corvalet-status-indicator .status-text[data-status="reconnecting"]')).toHaveText('Reconnecting...');
     await expect(page.locator('#corvalet-status-indicator .status-text[data-status="connected"]')).toHaveText('Corvalet');
   });
 });

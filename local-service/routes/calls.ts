@@ -5,7 +5,9 @@
  *
  * A callee's `end_call` while the call still rings is the callee's busy answer: the caller gets
  * `call_busy`. The service notices it sends of its own (`call_connected`, `call_busy`,
- * `call_privacy_blocked`) name the call's other party as `sender_id` as well.
+ * `call_privacy_blocked`) name the call's other party as `sender_id` as well. In test mode the
+ * stamp can be switched off (`/__test/calls/unstamped`): the frames then carry only the fields
+ * the client is told to read, as a service that relays them bare would send them.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
@@ -43,6 +45,8 @@ function text(v: unknown): string | null {
 
 const live = (ctx: ServiceContext) => extraOf(ctx, 'liveCalls', () => new Map<string, LiveCall>());
 const history = (ctx: ServiceContext) => extraOf(ctx, 'callHistory', () => [] as CallEntry[]);
+/** The relayed frames and notices go without `sender_id` (test surface). */
+const unstamped = (ctx: ServiceContext) => extraOf(ctx, 'callsUnstamped', () => ({ on: false }));
 /** Users who accept no calls (test surface). */
 const noCalls = (ctx: ServiceContext) => extraOf(ctx, 'noCalls', () => new Set<string>());
 
@@ -88,7 +92,7 @@ function finish(ctx: ServiceContext, call: LiveCall, how: string): void {
 }
 
 function relay(ctx: ServiceContext, target: string, from: string, frame: Frame): void {
-  ctx.sockets.send(target, { ...frame, sender_id: from });
+  ctx.sockets.send(target, unstamped(ctx).on ? frame : { ...frame, sender_id: from });
 }
 
 function registerSignalling(ctx: ServiceContext): void {
@@ -97,7 +101,7 @@ function registerSignalling(ctx: ServiceContext): void {
     const target = callTarget(ctx, frame, from);
     if (!target) return;
     if (noCalls(ctx).has(target)) {
-      sockets.send(from.userId, { event: 'call_privacy_blocked', sender_id: target });
+      relay(ctx, from.userId, target, { event: 'call_privacy_blocked' });
       return;
     }
     const chatId = text(frame.chat_id) ?? sharedPersonalChats(ctx, from.userId, target)[0]?.chat_id ?? null;
@@ -195,6 +199,11 @@ export function registerCallRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (!userId) return reply.code(400).send({ error: 'userId required' });
       if (req.body?.blocked === false) noCalls(ctx).delete(userId);
       else noCalls(ctx).add(userId);
+      return reply.send({ ok: true });
+    });
+    /** The call frames go without `sender_id` (`on` true) or stamped again (`on` false). */
+    app.post<{ Body: { on?: boolean } }>('/__test/calls/unstamped', (req, reply) => {
+      unstamped(ctx).on = req.body?.on !== false;
       return reply.send({ ok: true });
     });
     /** Puts entries into a user's history, newest first. */

@@ -13,6 +13,7 @@ import { registerCoreRoutes } from './core.ts';
 import { registerDeviceRoutes } from './device.ts';
 import { registerDownloadRoutes } from './downloads.ts';
 import { registerForwardReactRoutes } from './forward-react.ts';
+import { registerGmapsStandinRoutes } from './gmaps-standin.ts';
 import { registerGiftRoutes } from './gifts.ts';
 import { registerGroupAdminRoutes } from './groups-admin.ts';
 import { registerGroupRuleRoutes } from './group-rules.ts';
@@ -61,6 +62,7 @@ export const routeModules: readonly RouteModule[] = [
   registerWalletRoutes,
   registerSettingsRoutes,
   registerTransferRoutes,
+  registerGmapsStandinRoutes,
   registerGiftRoutes,
   registerProfileRoutes,
   registerProxyRoutes,

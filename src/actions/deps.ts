@@ -25,7 +25,7 @@ export interface ActionsDeps {
   >;
   composer: Pick<ComposerServices, 'startEdit' | 'startReply'>;
   /** Group records: roles and permission flags. */
-  groups: Pick<GroupsServices, 'isChannelChat' | 'isGroupChat' | 'isGroupAdmin' | 'isGroupOwner' | 'myPermissions' | 'flagAllows'>;
+  groups: Pick<GroupsServices, 'isChannelChat' | 'isGroupChat' | 'isGroupAdmin' | 'isGroupOwner' | 'myPermissions' | 'flagAllows' | 'closeUnifiedInfoModal'>;
   secure: {
     /** The envelope of a secret package; rejects without the chat's key. */
     sealPackage(chatId: Id, pkg: SecretPackage): Promise<string>;

@@ -148,6 +148,7 @@ function callsFacade(secure: Once<SecureServices>): CallServices {
     cleanupCall: nothing,
     callTargetName: () => '',
     callPeerId: () => null,
+    callIds: () => ({ chatId: null, callId: null }),
     hangUpOnSignOut: nothing,
     startCall: SOON,
     renderCallHistory: LOAD,

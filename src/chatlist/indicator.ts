@@ -21,12 +21,14 @@ const HIDDEN = 'display:none';
 export function statusIndicatorHtml(): SafeHtml {
   return html`<div id="${STATUS_INDICATOR_ID}" class="corvalet-status-indicator" role="status" aria-live="polite">
     <i class="status-icon status-spinner" data-status="updating" data-glyph="refresh-cw" style="${HIDDEN}"></i>
+    <i class="status-icon status-spinner" data-status="reconnecting" data-glyph="refresh-cw" style="${HIDDEN}"></i>
     <i class="status-icon" data-status="connected" data-glyph="message-circle"></i>
     <i class="status-icon status-icon-offline" data-status="offline" data-glyph="wifi-off" style="${HIDDEN}"></i>
     <span class="status-text" data-status="connecting" style="${HIDDEN}"><span data-i18n="sync_status_connecting">${__(
       'sync_status_connecting',
     )}</span><span class="status-dots" aria-hidden="true"><span>.</span><span>.</span><span>.</span></span></span>
     <span class="status-text" data-status="updating" style="${HIDDEN}" data-i18n="sync_status_updating">${__('sync_status_updating')}</span>
+    <span class="status-text" data-status="reconnecting" style="${HIDDEN}" data-i18n="sync_status_reconnecting">${__('sync_status_reconnecting')}</span>
     <span class="status-text status-text-product" data-status="connected">${PRODUCT_NAME}</span>
     <span class="status-text status-text-offline" data-status="offline" style="${HIDDEN}" data-i18n="offline">${__('offline')}</span>
     <span class="mobile-logo-text">${PRODUCT_NAME}</span>
@@ -52,10 +54,9 @@ export const chatStatusManager = {
   update(status: ConnectionStatus): void {
     const root = document.getElementById(STATUS_INDICATOR_ID);
     if (!root) return;
-    const mapped = status === 'reconnecting' ? 'connecting' : status;
     const wide = window.innerWidth > PHONE_LAYOUT_MAX_WIDTH;
     for (const el of root.querySelectorAll('.status-icon, .status-text')) {
-      shown(el, wide && el.getAttribute('data-status') === mapped);
+      shown(el, wide && el.getAttribute('data-status') === status);
     }
     const search = document.getElementById(SEARCH_BOX_ID);
     if (search instanceof HTMLInputElement) search.placeholder = searchPlaceholderFor(status);

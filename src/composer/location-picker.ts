@@ -17,6 +17,7 @@ import { errorMessage } from '../core/values.ts';
 import { chatState, findChat, type Id } from '../sync/index.ts';
 import './poll-location.css';
 import { deps } from './deps.ts';
+import { gmapsOffered, initGoogleMapsPicker } from './gmaps-picker.ts';
 
 type MapLibrary = Awaited<ReturnType<ReturnType<typeof deps>['conversation']['loadMapLibrary']>>;
 type LeafletMap = ReturnType<MapLibrary['map']>;
@@ -54,12 +55,45 @@ function dialogMarkup(): SafeHtml {
     <div class="modal-body">
       <input type="search" id="location-search-input" class="modal-input" autocomplete="off" data-i18n-placeholder="location_search_placeholder" placeholder="${__('location_search_placeholder')}">
       <div id="tilemap-picker-container" class="tilemap-picker-container"><div id="tilemap-loader" class="tilemap-loader">Загрузка карты...</div></div>
+      ${gmapsOffered() ? gmapsArea() : ''}
     </div>
     <div class="modal-actions">
       <button type="button" class="btn btn-secondary" data-location-action="cancel">${__('cancel')}</button>
       <button type="button" id="btn-send-location" class="btn btn-primary" data-location-action="send" disabled>${__('location_send_btn')}</button>
     </div>
   </div>`;
+}
+
+/** The second provider's map area and the switch to it, when the deployment offers it. */
+function gmapsArea(): SafeHtml {
+  return html`<div id="gmaps-picker-container" class="tilemap-picker-container" style="display:none"><div id="gmaps-loader" class="tilemap-loader">Загрузка карты...</div></div>
+    <button type="button" id="location-provider-switch" class="btn btn-secondary location-provider-switch" data-location-action="provider">Google Maps</button>`;
+}
+
+/** Shows one provider's map area: the tile map, or the second provider's. */
+function showProvider(second: boolean): void {
+  const tiles = el('tilemap-picker-container');
+  const other = el('gmaps-picker-container');
+  if (!other || !tiles) return;
+  tiles.style.display = second ? 'none' : '';
+  other.style.display = second ? '' : 'none';
+  const toggle = el('location-provider-switch');
+  if (toggle) toggle.setAttribute('aria-pressed', String(second));
+}
+
+function secondProviderShown(): boolean {
+  const other = el('gmaps-picker-container');
+  return !!other && other.style.display !== 'none';
+}
+
+/** The other provider's map: its marker is not a pick yet, so sending waits for one there. */
+function switchProvider(): void {
+  const second = !secondProviderShown();
+  showProvider(second);
+  const button = sendButton();
+  if (button) button.disabled = true;
+  if (second) initGoogleMapsPicker({ center: DEFAULT_POINT, pick: userPick });
+  else initTilemapPicker();
 }
 
 function sendButton(): HTMLButtonElement | null {
@@ -218,10 +252,13 @@ function ensureDialog(): HTMLElement | null {
       const action = (ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-location-action]') : null)?.dataset.locationAction;
       if (action === 'cancel') modals.close(DIALOG);
       else if (action === 'send') void sendLocationFromModal();
+      else if (action === 'provider') switchProvider();
     });
     el('location-search-input')?.addEventListener('keydown', (ev) => {
       if (ev.key !== 'Enter') return;
       ev.preventDefault();
+      // The second provider's own autocomplete answers the field while its map shows.
+      if (secondProviderShown()) return;
       void searchLocation((ev.target as HTMLInputElement).value);
     });
   }
@@ -240,5 +277,6 @@ export function openLocationPicker(): void {
   const button = sendButton();
   if (button) button.disabled = true;
   picker.searchSeq += 1;
+  showProvider(false);
   initTilemapPicker();
 }

@@ -80,7 +80,7 @@ export interface ConversationServices {
   history(): Promise<HistoryChunk>;
   /** Formatted text, message markup for editing, date-times, link cards and the binders, from the drawing chunk. */
   format(): Promise<HistoryChunk['format']>;
-  /** The web map library, loaded once for the inline maps and the location picker alike. */
+  /** The location picker's web map library: the one load the inline maps share, started again after a failure. */
   loadMapLibrary(): Promise<MapLibrary>;
   /** The row markup of one message, or null while rows are not drawn. */
   renderMessageHTML(msg: MessageRecord): SafeHtml | null;
@@ -148,7 +148,7 @@ export function wire(deps: ConversationDeps): ConversationServices {
     markAllAsRead,
     history: loadHistoryChunk,
     format: () => loadHistoryChunk().then((m) => m.format),
-    loadMapLibrary: () => import('./media/maps.ts').then((m) => m.loadTilemapLibrary()),
+    loadMapLibrary: () => import('./media/maps.ts').then((m) => m.reloadTilemapLibrary()),
     renderMessageHTML: (msg) => historyChunk()?.renderMessageHTML(msg) ?? null,
     closeActiveLightbox: () => historyChunk()?.closeActiveLightbox() ?? false,
     getFileIcon,

@@ -41,9 +41,12 @@ function officialBanner(): SafeHtml {
 function blockedBanner(): SafeHtml {
   return html`<div id="chat-blocked-banner" class="chat-blocked-banner" style="${HIDDEN}">
     <span id="blocked-banner-text" class="blocked-text" style="${HIDDEN}"></span>
-    <button type="button" id="btn-unblock-user" class="btn btn-primary" data-pane-action="unblock" data-i18n="unblock">${__('unblock')}</button>
-    <button type="button" id="btn-join-group" class="btn btn-primary" data-pane-action="join" data-i18n="join_group_btn">${__('join_group_btn')}</button>
-    <div id="channel-subscriber-bar" class="channel-subscriber-bar" style="${HIDDEN}"><button type="button" id="btn-channel-mute" class="btn" data-pane-action="channel-mute"></button></div>
+    <button type="button" id="btn-unblock-user" class="btn btn-primary" data-pane-action="unblock"><i data-glyph="unlock"></i><span data-i18n="unblock">${__('unblock')}</span></button>
+    <button type="button" id="btn-join-group" class="btn btn-primary" data-pane-action="join"><i data-glyph="user-plus"></i><span data-i18n="join_group_btn">${__('join_group_btn')}</span></button>
+    <div id="channel-subscriber-bar" class="channel-subscriber-bar" style="${HIDDEN}">
+      <button type="button" id="btn-channel-mute" class="btn" data-pane-action="channel-mute"></button>
+      <button type="button" id="btn-channel-discuss" class="btn" style="${HIDDEN}" data-i18n-title="discuss_btn" title="${__('discuss_btn')}"><i data-glyph="message-circle"></i></button>
+    </div>
   </div>`;
 }
 

@@ -8,7 +8,8 @@
  * - `isNativePlatform()`, else the flag `isNative`: whether the page runs inside the shell;
  * - `getPlatform()`: the platform name ("android", "ios", ...);
  * - `Plugins`: the plugins the shell lists, by name; `registerPlugin(name)` hands out a
- *   plugin the list does not carry yet (the shell's own proxy plugin, for instance).
+ *   plugin the list does not carry yet (the shell's own proxy plugin, for instance);
+ * - `convertFileSrc(path)`: the page address under which the shell serves a file of the device.
  *
  * Beside the bridge the shell may put the share receiver `AndroidShareReceiver` on the page;
  * its `getPendingShare()` answers the pending share as JSON text, or "" / "null" for none,
@@ -126,6 +127,8 @@ export interface PhoneBridge {
   registerPlugin?(name: string): unknown;
   /** Resolves once the native side is ready to take calls. */
   ready?(): Promise<void>;
+  /** The page address of a file on the device, served by the shell. */
+  convertFileSrc?(path: string): string;
 }
 
 export interface ShareReceiver {
@@ -188,4 +191,22 @@ export function readBridgePlatformName(bridge: PhoneBridge | null = getPhoneBrid
 export function getShareReceiver(): ShareReceiver | null {
   const r = (window as unknown as Record<string, unknown>)[SHARE_RECEIVER_GLOBAL];
   return r && (typeof r === 'object' || typeof r === 'function') ? r : null;
+}
+
+/**
+ * The page address the shell serves a device file under, for media elements; null when the
+ * bridge gives none, or gives one that is not an http(s) address on the page's own origin.
+ */
+export function phoneFileAddress(path: string): string | null {
+  const bridge = getPhoneBridge();
+  if (!path || typeof bridge?.convertFileSrc !== 'function') return null;
+  try {
+    const given = bridge.convertFileSrc(path);
+    if (typeof given !== 'string' || given === '') return null;
+    const url = new URL(given, window.location.href);
+    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== window.location.origin) return null;
+    return url.href;
+  } catch {
+    return null;
+  }
 }

@@ -53,6 +53,10 @@ export const MAP_TILE_URL: string = setting('VITE_MAP_TILE_URL', 'https://{s}.ti
 export const GEOCODER_URL: string = trimSlash(setting('VITE_GEOCODER_URL', 'https://nominatim.openstreetmap.org'));
 /** The web map host that opens a location outside the client. */
 export const GOOGLE_MAPS_URL: string = trimSlash(setting('VITE_GOOGLE_MAPS_URL', 'https://www.google.com'));
+/** The second map provider's script (its `/maps/api/js`); empty: the location picker does not offer that provider. */
+export const GOOGLE_MAPS_SCRIPT_URL: string = setting('VITE_GOOGLE_MAPS_SCRIPT_URL', '');
+/** That provider's browser key, used when the device keeps none of its own. */
+export const GOOGLE_MAPS_KEY: string = setting('VITE_GOOGLE_MAPS_KEY', '');
 /** The largest file the composer uploads, in MB; in a secret chat, where a file is encrypted in memory, the smaller second one. */
 export const MAX_UPLOAD_MB = Number(setting('VITE_MAX_UPLOAD_MB', '50')) || 50;
 export const MAX_SECRET_UPLOAD_MB = Number(setting('VITE_MAX_SECRET_UPLOAD_MB', '20')) || 20;

@@ -119,12 +119,16 @@ export function openGroupSettings(chatId: Id): void {
   });
 }
 
-/** `saveGroupInfo`: a name is required; the description may be left empty. */
+/** `saveGroupInfo`: both the name and the description are required. */
 export async function saveGroupInfo(chatId: Id): Promise<void> {
   const name = (document.getElementById('edit-group-name-input') as HTMLInputElement | null)?.value.trim() ?? '';
   const description = (document.getElementById('edit-group-description-input') as HTMLTextAreaElement | null)?.value.trim() ?? '';
   if (!name) {
     showToast(__('group_name_required'), 'error');
+    return;
+  }
+  if (!description) {
+    showToast(__('group_desc_required'), 'error');
     return;
   }
   try {

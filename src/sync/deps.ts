@@ -71,6 +71,8 @@ export interface CallView {
   callTargetName(): string;
   /** The other party of the call that rings, connects or runs; null when there is none. */
   callPeerId(): string | null;
+  /** The chat of that call and the id the service gave it, each null when not known. */
+  callIds(): { chatId: string | null; callId: string | null };
   /** The socket closes for a sign-out or an account switch: a running call is ended first (`end_call`). */
   hangUpOnSignOut(): void;
 }

@@ -115,7 +115,7 @@ function onCallActive(frame: FrameOf<'call_active'>): void {
 }
 
 function endWithNotice(frame: ServerFrame, statusText: string, toastText: string): void {
-  if (!fromCallPeer(frame, true)) return refusedFrame(frame.event, 'no call with this partner');
+  if (!fromCallPeer(frame)) return refusedFrame(frame.event, 'not the running call');
   deps().calls.showCallOverlay(deps().calls.callTargetName(), statusText, 'ended');
   setTimeout(() => deps().calls.closeCallOverlay(), CALL_OVERLAY_CLOSE_MS);
   deps().calls.cleanupCall();

@@ -2,8 +2,7 @@
  * What a decrypted message may change of its record, and who may speak for a secret chat or
  * a call. A secret package comes from the peer, so it may set only the content of a message
  * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement frame
- * counts only when it comes from the chat's other member, a frame of a running call only from
- * its peer.
+ * counts only when it comes from the chat's other member, a call frame only for the running call.
  */
 import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
@@ -110,18 +109,25 @@ export function refusedFrame(type: string, why: string): void {
   console.warn('[Chat] Frame refused:', type, why);
 }
 
+/** The frame names an id (`key`) that differs from the running call's own; an id either side does not know never differs. */
+function differs(frame: object, key: 'chat_id' | 'call_id', own: string | null): boolean {
+  const v = (frame as Record<string, unknown>)[key];
+  if (v === null || v === undefined || v === '' || own === null) return false;
+  return !sameId(v as Id, own);
+}
+
 /**
- * A frame of the running call: there is a call, and the frame names its peer as its sender. A
- * notice the service sends of its own (`unsigned` allowed) may name no sender; when it names
- * one, it is the peer.
+ * A frame of the running call: there is a call, and a frame that names its sender names the
+ * call's peer. The frames as the service relays them may name no sender: such a frame counts
+ * for the running call when the chat and call ids it carries, if any, are the call's.
  */
-export function fromCallPeer(frame: object, unsigned = false): boolean {
+export function fromCallPeer(frame: object): boolean {
   const peer = deps().calls.callPeerId();
   if (peer === null) return false;
   const sender = namedSender(frame);
-  if (sender === undefined) return unsigned;
-  if (isOwnSender(sender)) return false;
-  return sameId(peer, sender as Id);
+  if (sender !== undefined) return !isOwnSender(sender) && sameId(peer, sender as Id);
+  const own = deps().calls.callIds();
+  return !differs(frame, 'chat_id', own.chatId) && !differs(frame, 'call_id', own.callId);
 }
 
 /**
@@ -154,14 +160,11 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
     case 'ice_candidate':
     case 'call_ended':
     case 'call_declined':
-      if (fromCallPeer(frame)) return true;
-      refusedFrame(frame.event, 'not the call partner');
-      return false;
     case 'call_connected':
     case 'call_busy':
     case 'call_privacy_blocked':
-      if (fromCallPeer(frame, true)) return true;
-      refusedFrame(frame.event, 'no call with this partner');
+      if (fromCallPeer(frame)) return true;
+      refusedFrame(frame.event, 'not the running call');
       return false;
     default:
       return true;

@@ -151,6 +151,24 @@ describe('the sticker tab', () => {
   });
 });
 
+describe('opening a pack', () => {
+  it('left the info card open over the pack preview: the card closes first', async () => {
+    const close = actionsDeps.groups.closeUnifiedInfoModal;
+    close.mockClear();
+    let dialogOpenAtClose: boolean | null = null;
+    close.mockImplementationOnce(() => {
+      dialogOpenAtClose = modals.isOpen('modal-custom');
+    });
+    const waiting = deferredApi();
+    const lookup = openPackByStickerPath('packs/cats/1.webp');
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(dialogOpenAtClose).toBe(false);
+    expect(modals.isOpen('modal-custom')).toBe(true);
+    waiting.get('/messenger/stickers/packs/by-name/cats')?.[0]?.resolve(pack(5, ['x.svg']));
+    await lookup;
+  });
+});
+
 describe('late answers in the dialog', () => {
   it('a pack lookup that answers after the user closed the dialog does not open it again', async () => {
     const waiting = deferredApi();

@@ -24,7 +24,7 @@ describe('connection indicator', () => {
 
   it.each([
     ['connecting', [], ['connecting'], 'Подключение...'],
-    ['reconnecting', [], ['connecting'], 'Подключение...'],
+    ['reconnecting', ['reconnecting'], ['reconnecting'], 'Подключение...'],
     ['updating', ['updating'], ['updating'], 'Обновление...'],
     ['connected', ['connected'], ['connected'], 'Поиск чатов'],
     ['offline', ['offline'], ['offline'], 'Поиск чатов'],
@@ -35,6 +35,20 @@ describe('connection indicator', () => {
     expect(visible('.status-icon')).toEqual(icons);
     expect(visible('.status-text')).toEqual(texts);
     expect(placeholder()).toBe(text);
+  });
+
+  it('reconnecting showed the connecting text and no icon: it has its spinning icon and its own text', () => {
+    i18n._data = { sync_status_reconnecting: 'Reconnecting...' };
+    try {
+      mount(1024);
+      chatStatusManager.update('reconnecting');
+      const text = document.querySelector<HTMLElement>('.status-text[data-status="reconnecting"]');
+      expect(text?.style.display).toBe('');
+      expect(text?.textContent).toBe('Reconnecting...');
+      expect(document.querySelector<HTMLElement>('.status-icon[data-status="reconnecting"]')?.classList.contains('status-spinner')).toBe(true);
+    } finally {
+      i18n._data = {};
+    }
   });
 
   it('a window 768 px wide shows no icon and no text, but the placeholder still changes (English)', () => {

@@ -113,6 +113,14 @@ describe("the page's own policy", () => {
   });
 
   it.each([
+    { name: 'no second map provider', setting: undefined, out: "script-src 'self'" },
+    { name: "that provider's script on its own host", setting: 'https://maps.example.com/maps/api/js', out: "script-src 'self' https://maps.example.com" },
+    { name: "that provider's script on the page origin", setting: '/__test/gmaps/maps/api/js', out: "script-src 'self'" },
+  ])('scripts, with $name', ({ setting, out }) => {
+    expect(directive(pagePolicy({ VITE_GOOGLE_MAPS_SCRIPT_URL: setting }), 'script-src')).toBe(out);
+  });
+
+  it.each([
     ['a tile template with a subdomain letter', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png', 'https://*.tiles.example.org'],
     ['an address with a port', 'http://127.0.0.1:8080/api/v1', 'http://127.0.0.1:8080'],
     ['a socket address', 'wss://rt.example.org/ws', 'wss://rt.example.org'],

@@ -1,6 +1,7 @@
 /** The rows of the call history: name, arrow, date and duration from each record. */
 import { describe, expect, it } from 'vitest';
 import { setHtml } from '../../src/core/html.ts';
+import { i18n } from '../../src/core/i18n.ts';
 import { callDateText, callRowHtml, type CallHistoryRecord } from '../../src/secure/calls/history.ts';
 
 function row(r: Partial<CallHistoryRecord>): HTMLElement {
@@ -34,5 +35,17 @@ describe('a history row', () => {
     expect(callDateText(undefined)).toBe('');
     expect(callDateText('not a date')).toBe('');
     expect(callDateText('2026-01-02T03:04:05Z', new Date('2026-01-02T12:00:00Z'))).not.toBe('');
+  });
+
+  it.each([
+    { name: 'the call button read the key of another text', data: { call: 'Voice call', call_back_btn: 'Call back' }, title: 'Voice call' },
+    { name: 'an empty text of its key', data: { call: '', call_back_btn: 'Call back' }, title: 'Позвонить' },
+  ])('$name: its tooltip is "$title"', ({ data, title }) => {
+    i18n._data = data;
+    try {
+      expect(row({}).querySelector('.call-row-call')?.getAttribute('title')).toBe(title);
+    } finally {
+      i18n._data = {};
+    }
   });
 });

@@ -9,6 +9,7 @@ import { __ } from '../../core/i18n.ts';
 import { modals, type DialogButton } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
+import { deps } from '../deps.ts';
 import { hideMenu } from '../menu-state.ts';
 import { claimDialog, fillDialog, glyph, stillShown, type Claim } from './dialog.ts';
 import { cleanPack, dropPackCaches, packNameOf, stickerPathOf, type PackRecord } from './model.ts';
@@ -17,6 +18,7 @@ import { closePanel, isPanelOpen, loadStickerPacks, hideBrokenImages } from './p
 
 export async function openPackByStickerPath(value: string): Promise<void> {
   hideMenu();
+  deps().groups.closeUnifiedInfoModal();
   if (!value) return;
   const name = packNameOf(value);
   if (name === null) {

@@ -170,7 +170,7 @@ function startWaveform(lib: WaveSurferModule, messageId: string, file: NoteFile,
   });
   const known = duration > 0 ? duration : undefined;
   // With peaks the player needs no decoding; without them it reads the audio it was handed.
-  const loaded = peaks ? ws.load(file.url, [peaks], known) : ws.loadBlob(file.blob, undefined, known);
+  const loaded = peaks || !file.blob ? ws.load(file.url, peaks ? [peaks] : undefined, known) : ws.loadBlob(file.blob, undefined, known);
   void loaded.catch((err: unknown) => failed(messageId, err));
 }
 

@@ -16,6 +16,8 @@ interface LiveMap {
 let library: MapLibrary | null = null;
 /** `_tilemapLoadingPromise`: the one load; a failed load is not tried again by the inline maps. */
 let loadingPromise: Promise<MapLibrary> | null = null;
+/** The kept load failed: only the location picker starts another one. */
+let loadFailed = false;
 
 const CSS_ID = 'tilemap-css';
 
@@ -44,8 +46,23 @@ async function loadLibrary(): Promise<MapLibrary> {
 /** `_loadTilemapLibrary`: completes when the library is ready; fails when it cannot be loaded. */
 export function loadTilemapLibrary(): Promise<MapLibrary> {
   if (chatState.tilemapLoaded && library) return Promise.resolve(library);
-  loadingPromise ??= loadLibrary();
+  if (!loadingPromise) {
+    loadFailed = false;
+    loadingPromise = loadLibrary();
+    loadingPromise.catch(() => {
+      loadFailed = true;
+    });
+  }
   return loadingPromise;
+}
+
+/**
+ * The location picker's load: like `loadTilemapLibrary`, but a load that failed before is started
+ * again, so each opening of the picker tries anew; once it succeeds the inline maps use it too.
+ */
+export function reloadTilemapLibrary(): Promise<MapLibrary> {
+  if (loadFailed) loadingPromise = null;
+  return loadTilemapLibrary();
 }
 
 function liveMaps(): Record<string, LiveMap> {

@@ -5,7 +5,8 @@
  * over the client's one socket; the overlay, tones, timer and statistics are drawn by the
  * modules beside this one.
  *
- * Frames reach the engine only from the running call's peer (the dispatcher checks), and the
+ * Frames reach the engine only for the running call (the dispatcher checks: a frame that names
+ * its sender names the peer; one that names none carries no other chat or call id), and the
  * engine drops those that arrive when no call runs.
  */
 import { sameId } from '../../core/state.ts';

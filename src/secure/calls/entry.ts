@@ -15,6 +15,23 @@ type CallFrame = { [E in CallEvent]: FrameOf<E> }[CallEvent];
 let queue: CallFrame[] = [];
 /** The caller of an incoming call that waits for the engine: its next frames are the call's. */
 let waitingCaller: string | null = null;
+/** The chat that waiting call names, when it names one. */
+let waitingChat: string | null = null;
+/** The id the service gave a call in one of its frames, with the engine's call it belongs to. */
+let givenCallId: { seq: number; callId: string } | null = null;
+
+const present = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
+
+/** The first `call_id` a frame of the running call carries is the call's from then on. */
+function noteCallId(e: CallManager, frame: CallFrame): void {
+  const id = (frame as { call_id?: unknown }).call_id;
+  const peer = e.peerId();
+  if (!present(id) || peer === null) return;
+  // An offer of someone else while this call runs got the busy answer; its id is not this call's.
+  if (frame.event === 'incoming_call' && String(frame.caller_id) !== peer) return;
+  const seq = e.noticeSeq();
+  if (givenCallId?.seq !== seq) givenCallId = { seq, callId: String(id) };
+}
 
 function deliver(e: CallManager, frame: CallFrame): void {
   const run = (): unknown => {
@@ -42,19 +59,30 @@ function deliver(e: CallManager, frame: CallFrame): void {
 
 function take(frame: CallFrame): void {
   const engine = loadedEngine();
-  if (engine) return deliver(engine, frame);
+  if (engine) {
+    deliver(engine, frame);
+    return noteCallId(engine, frame);
+  }
   queue.push(frame);
-  if (frame.event === 'incoming_call' && waitingCaller === null) waitingCaller = String(frame.caller_id);
+  if (frame.event === 'incoming_call' && waitingCaller === null) {
+    waitingCaller = String(frame.caller_id);
+    waitingChat = present(frame.chat_id) ? String(frame.chat_id) : null;
+  }
   loadCallEngine().then(
     (e) => {
       const list = queue;
       queue = [];
       waitingCaller = null;
-      for (const f of list) deliver(e, f);
+      waitingChat = null;
+      for (const f of list) {
+        deliver(e, f);
+        noteCallId(e, f);
+      }
     },
     (err: unknown) => {
       queue = [];
       waitingCaller = null;
+      waitingChat = null;
       console.warn('[Call] Loading the call engine failed:', err instanceof Error ? err.message : '');
     },
   );
@@ -78,6 +106,8 @@ export interface CallServices {
   callTargetName(): string;
   /** The other party of the call that rings, connects or runs; null when there is none. */
   callPeerId(): string | null;
+  /** The chat of that call and the id the service gave it, each null when not known. */
+  callIds(): { chatId: string | null; callId: string | null };
   /** The socket closes for a sign-out or an account switch: a running call is ended first (`end_call`). */
   hangUpOnSignOut(): void;
   /** `startCall` of `callManager`: an audio call to the account. */
@@ -108,6 +138,13 @@ export function wireCalls(): CallServices {
     cleanupCall: () => engine()?._cleanup(),
     callTargetName: () => engine()?.state.targetName ?? '',
     callPeerId: () => engine()?.peerId() ?? waitingCaller,
+    callIds: () => {
+      const e = engine();
+      if (!e) return { chatId: waitingChat, callId: null };
+      if (e.peerId() === null) return { chatId: null, callId: null };
+      const chatId = e.state.chatId;
+      return { chatId: present(chatId) ? String(chatId) : null, callId: givenCallId?.seq === e.noticeSeq() ? givenCallId.callId : null };
+    },
     hangUpOnSignOut: () => engine()?.hangUpOnSignOut(),
     startCall,
     renderCallHistory,

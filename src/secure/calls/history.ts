@@ -76,7 +76,7 @@ export function callRowHtml(r: CallHistoryRecord, now: Date = new Date()): SafeH
       <div class="call-row-name ${missed && !outgoing ? 'missed' : ''}">${name}</div>
       <div class="call-row-detail"><span class="call-row-arrow ${missed ? 'missed' : 'ok'}">${glyph(outgoing ? 'arrow-up-right' : 'arrow-down-left')}</span><span class="call-row-date">${callDateText(r.created_at, now)}</span><span class="call-row-duration">${duration}</span></div>
     </div>
-    <button type="button" class="call-row-call" data-row-action="call" title="${textOr('call_back_btn', 'Позвонить')}">${glyph(r.call_type === 'video' ? 'video' : 'phone')}</button>
+    <button type="button" class="call-row-call" data-row-action="call" title="${textOr('call', 'Позвонить')}">${glyph(r.call_type === 'video' ? 'video' : 'phone')}</button>
   </div>`;
 }
 
@@ -188,7 +188,7 @@ class CallsModule {
     setHtml(
       menu,
       html`<div class="ctx-group">
-          <button type="button" class="ctx-item" data-menu="call">${glyph('phone', 'ctx-green')}<span>${textOr('call_back_btn', 'Позвонить')}</span></button>
+          <button type="button" class="ctx-item" data-menu="call">${glyph('phone', 'ctx-green')}<span>${textOr('call', 'Позвонить')}</span></button>
           <button type="button" class="ctx-item" data-menu="chat">${glyph('message-circle', 'ctx-blue')}<span>${textOr('open_chat_btn', 'Написать')}</span></button>
         </div>
         <div class="ctx-group"><button type="button" class="ctx-item danger" data-menu="delete">${glyph('trash-2', 'ctx-red')}<span>${textOr('delete_call_log', 'Удалить из истории')}</span></button></div>`,
