@@ -12,7 +12,6 @@
  */
 import { AWAITING_ANSWER } from '../core/hex-transfer.ts';
 import { sameId } from '../core/state.ts';
-import { markupPlainText } from '../core/message-markup.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
 import { cacheChats, writeJSON } from './caches.ts';
@@ -276,6 +275,8 @@ export function mergeWithPending(
 export interface SendOptions {
   /** What the row shows, when it differs from what is sent (the plain text of a secret envelope). */
   displayContent?: string;
+  /** What the chat list's row shows of a text sent as markup: the text as the user typed it. */
+  preview?: string;
   /** A secret chat: no parse mode, and the content is the secret envelope. */
   secret?: boolean;
   disableLinkPreview?: boolean;
@@ -346,7 +347,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
       message_type: '',
       // A secret chat's list row keeps the envelope: the opened text never reaches the chat cache.
       // Any other shows the text as typed, as the echo will, not the markup that goes out.
-      content: secret ? content : markupPlainText(content),
+      content: secret ? content : (options.preview ?? content),
       sender_id: me,
       created_at: record.created_at,
       is_read: true,

@@ -150,7 +150,7 @@ describe('sending a message', () => {
     const id = String(shown?.message_id);
     expect(id).toMatch(/^pending_\d+$/);
     expect(s.messages).toEqual([shown]);
-    expect(s.list[0]?.last_message).toMatchObject({ message_id: id, content: 'Hi', is_read: true });
+    expect(s.list[0]?.last_message).toMatchObject({ message_id: id, content: '<b>Hi</b>', is_read: true });
     expect(stored().map((m) => m.message_id)).toEqual([id]);
     expect(ws.sent).toEqual([
       { event: 'send_message', chat_id: '100', content: '<b>Hi</b>', disable_link_preview: false, parse_mode: 'HTML', reply_to_id: 5, client_message_id: shown?.client_message_id },
@@ -158,18 +158,12 @@ describe('sending a message', () => {
     expect(shown?.client_message_id).toEqual(expect.any(String));
   });
 
-  it.each([
-    ['a &lt; b &amp;&amp; c &gt; d', 'a < b && c > d'],
-    ['<b>bold</b> and <span class="spoiler">hidden</span>', 'bold and hidden'],
-    ['<a href="https://example.org/?a=1&amp;b=2">link</a> <code>&lt;b&gt;</code>', 'link <b>'],
-    ['<blockquote class="expandable">quote</blockquote><time datetime="2027-01-01T10:00:00Z">then</time>', 'quotethen'],
-    ['typed <x> stays', 'typed <x> stays'],
-  ])('preview shows the markup sent to the server: the list row of %j reads %j', (sent, shown) => {
+  it('preview shows the markup sent to the server: the list row reads the preview given, the queue keeps the markup', () => {
     useSocket();
     s.currentChatId = '100';
-    chats.sendPendingMessage('100', sent);
-    expect(s.list[0]?.last_message?.content).toBe(shown);
-    expect(chats.state.pendingMessages[Object.keys(s.pendingMessages)[0]!]?.msg.content).toBe(sent);
+    chats.sendPendingMessage('100', 'a &lt; <b>b</b>', { preview: 'a < b' });
+    expect(s.list[0]?.last_message?.content).toBe('a < b');
+    expect(chats.state.pendingMessages[Object.keys(s.pendingMessages)[0]!]?.msg.content).toBe('a &lt; <b>b</b>');
   });
 
   it('a secret chat sends the envelope without a parse mode and shows the plain text', () => {
