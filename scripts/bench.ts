@@ -1,13 +1,14 @@
 /**
- * `npm run bench`: how fast the chat list appears and changes with 1,000 chats, in headless
- * Chromium against the local service.
+ * `npm run bench`: how fast the chat list appears, changes and scrolls with 1,000 and with
+ * 10,000 chats, side by side in one run, in headless Chromium against the local service; the
+ * heap after opening a hundred chats; a conversation of 1,000 and one of 10,000 messages.
  *
  * Each figure is the median of several runs (the first, a warm-up, is discarded) and stands
  * beside the same page's time to paint the empty app shell, so the ratios hold on a noisy
  * machine where the milliseconds do not.
  *
- * Settings: BENCH_RUNS (measured runs, default 7), BENCH_CHATS (default 1000), BENCH_DIST (a
- * test build to use; by default one is built into dist-bench/).
+ * Settings: BENCH_RUNS (measured runs, default 7), BENCH_SIZES (chat counts, default
+ * "1000,10000"), BENCH_DIST (a test build to use; by default one is built into dist-bench/).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -19,11 +20,15 @@ import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { conversationRun, localCopyOf, type ConversationRun } from './bench-conversation.ts';
 import { downloadsRun, printDownloads, type DownloadsRun } from './bench-downloads.ts';
+import { fullScroll, heapOverOpens, longChat, type LongChatFigures, type ScrollFigures } from './bench-scale.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CHATS = Math.max(1, Number(process.env.BENCH_CHATS ?? 1000));
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map((n) => Math.max(1, Number(n) || 1));
+/** Runs whose full scroll of the list is timed (it takes a while at 10,000 chats). */
+const SCROLL_RUNS = 3;
+const LONG_CHAT_MESSAGES = 10_000;
 /** Chats the demo account has besides the seeded ones. */
 const DEMO_CHATS = 8;
 const CACHE_KEY = 'sefarin_cached_chats';
@@ -40,14 +45,17 @@ declare global {
 interface PageTimes {
   shell: number;
   list: number;
+  /** When the server's chat list had fully arrived (NaN when the page did not ask for it before its rows). */
+  reply: number;
   /** Paths of the scripts the page asked for before the list's rows existed. */
   scripts: string[];
 }
 
 /**
  * Runs in the page before its scripts: notes when the list column first stands on screen
- * (the empty app shell: the frame it is presented in) and when it first holds every chat
- * (after the frame that painted it, so the list's own layout and paint count).
+ * (the empty app shell: the frame it is presented in) and when its rows first stand for every
+ * chat (the window of rows, each telling the size of the whole list; after the frame that
+ * painted it, so the list's own layout and paint count).
  */
 function watchPaints(total: number): void {
   const marks: { shell?: number; list?: number; scripts?: string[] } = {};
@@ -63,7 +71,8 @@ function watchPaints(total: number): void {
         marks.shell ??= performance.now();
       });
     }
-    if (!listSeen && list.getElementsByClassName('chat-item').length >= total) {
+    const row = list.querySelector('.chat-item-swipe-wrapper');
+    if (!listSeen && row && Number(row.getAttribute('aria-setsize')) >= total) {
       listSeen = true;
       observer.disconnect();
       // Every script the page asked for before its rows stood in the list, fetched or still on its way.
@@ -86,7 +95,7 @@ async function newPage(
   browser: Browser,
   baseURL: string,
   storage: Record<string, string>,
-  listed = CHATS + DEMO_CHATS,
+  listed: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
   // tsx names the inner functions of what runs in the page with a helper the page lacks.
@@ -104,7 +113,10 @@ async function newPage(
 async function loadTimes(page: Page): Promise<PageTimes> {
   await page.goto('/');
   await page.waitForFunction(() => window.__bench?.list !== undefined && window.__bench?.shell !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => ({ shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, scripts: window.__bench?.scripts ?? [] }));
+  return page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/v1/messenger/chats') as PerformanceResourceTiming | undefined;
+    return { shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, reply: reply?.responseEnd ?? NaN, scripts: window.__bench?.scripts ?? [] };
+  });
 }
 
 /** A full redraw of the list from an empty container, to after its paint. */
@@ -169,6 +181,142 @@ function median(values: number[]): number {
   return v.length % 2 ? (v[mid] as number) : ((v[mid - 1] as number) + (v[mid] as number)) / 2;
 }
 
+type Post = (p: string, body?: unknown) => Promise<void>;
+
+interface SizeFigures {
+  chats: number;
+  cachedChats: number;
+  shellServer: number;
+  shellCache: number;
+  server: number;
+  /** The client's own part of the server start: from the reply's last byte to the list painted. */
+  afterReply: number;
+  cache: number;
+  redraw: number;
+  message: number;
+  messageScript: number;
+  messageRows: number;
+  scroll: ScrollFigures[];
+  heap: { first: number; last: number; opened: number };
+  /** What a returning client keeps: the list's copy and the rest, for the first-load figure. */
+  storage: Record<string, string>;
+}
+
+type RowName = 'shellServer' | 'server' | 'afterReply' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows';
+
+/** A stand-in of its own with `size` seeded chats, and what its runs measured. */
+interface SizeBench {
+  size: number;
+  listed: number;
+  baseURL: string;
+  post: Post;
+  close: () => Promise<void>;
+  rows: Record<RowName, number[]>;
+  scroll: ScrollFigures[];
+  cache: string | null;
+  cachedChats: number;
+  kept: Record<string, string>;
+}
+
+async function sizeBench(distDir: string, size: number): Promise<SizeBench> {
+  const { baseURL, post, close } = await startService(distDir);
+  await post('/__test/reset');
+  await post(`/__test/seed-chats?count=${size}`);
+  const rows = { shellServer: [], server: [], afterReply: [], shellCache: [], cache: [], redraw: [], message: [], messageScript: [], messageRows: [] };
+  return { size, listed: size + DEMO_CHATS, baseURL, post, close, rows, scroll: [], cache: null, cachedChats: 0, kept: {} };
+}
+
+/** One run of every chat-list figure of one size: a start from the server, its changes and scroll, then a start from the cache. */
+async function sizeRun(browser: Browser, z: SizeBench, run: number): Promise<void> {
+  const measured = run > 0;
+  // From the server: a fresh profile with a token and no cache.
+  const fresh = await newPage(browser, z.baseURL, { sefarin_token: DEMO_TOKENS.alice }, z.listed);
+  const server = await loadTimes(fresh.page);
+  const redraw = await fullRedraw(fresh.page);
+  // The page's first message also makes its audio context (a click does that in real use): not measured.
+  await applyNewMessage(fresh.page, -1 - run);
+  const message = await applyNewMessage(fresh.page, run);
+  if (measured && run <= SCROLL_RUNS) z.scroll.push(await fullScroll(fresh.page));
+  if (!z.cache) {
+    await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
+    z.cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
+    z.cachedChats = (JSON.parse(z.cache ?? '{}') as { list?: unknown[] }).list?.length ?? 0;
+    // A returning client also holds its session user (and its dictionary) from the last start.
+    z.kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
+  }
+  await fresh.context.close();
+
+  // From the cache: the same profile with the list cached; the server's list is held back.
+  await z.post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
+  const cached = await newPage(browser, z.baseURL, { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' }, z.cachedChats);
+  const fromCache = await loadTimes(cached.page);
+  await cached.context.close();
+
+  if (!measured) return;
+  const add = (k: RowName, v: number) => z.rows[k].push(v);
+  add('shellServer', server.shell);
+  add('server', server.list);
+  add('afterReply', server.list - server.reply);
+  add('redraw', redraw);
+  add('message', message.painted);
+  add('messageScript', message.script);
+  add('messageRows', message.rows);
+  add('shellCache', fromCache.shell);
+  add('cache', fromCache.list);
+  process.stdout.write('.');
+}
+
+/** The medians of one size's runs, and the heap over a hundred opened chats. */
+async function sizeFigures(browser: Browser, z: SizeBench): Promise<SizeFigures> {
+  const heapPage = await newPage(browser, z.baseURL, { sefarin_token: DEMO_TOKENS.alice }, z.listed);
+  await loadTimes(heapPage.page);
+  const heap = await heapOverOpens(heapPage.page, 100);
+  await heapPage.context.close();
+  const m = (k: RowName) => median(z.rows[k]);
+  return {
+    chats: z.listed, cachedChats: z.cachedChats, scroll: z.scroll, heap, storage: { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' },
+    shellServer: m('shellServer'), shellCache: m('shellCache'), server: m('server'), afterReply: m('afterReply'), cache: m('cache'), redraw: m('redraw'),
+    message: m('message'), messageScript: m('messageScript'), messageRows: m('messageRows'),
+  };
+}
+
+/** A stand-in of its own on a free port. */
+async function startService(distDir: string): Promise<{ baseURL: string; post: Post; close: () => Promise<void> }> {
+  const { app } = await buildServer({ testMode: true, distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const post: Post = async (p, body) => {
+    const res = await fetch(baseURL + p, {
+      method: 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${p}: ${res.status}`);
+  };
+  return { baseURL, post, close: () => app.close() };
+}
+
+/** The chat of 10,000 messages, opened from the server, one older page and one new message; median of the runs. */
+async function longChatRuns(browser: Browser, baseURL: string, post: Post): Promise<LongChatFigures & { shell: number }> {
+  await post('/__test/reset');
+  await post(`/__test/seed-chats?count=1&messages=${LONG_CHAT_MESSAGES}`);
+  const res = await fetch(`${baseURL}/api/v1/messenger/chats/900000/messages?limit=1`, { headers: { Authorization: `Bearer ${DEMO_TOKENS.alice}` } });
+  const newest = String(((await res.json()) as { messages: { message_id: string }[] }).messages[0]?.message_id ?? '');
+  const runs: (LongChatFigures & { shell: number })[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const { context, page } = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice }, 1 + DEMO_CHATS);
+    const { shell } = await loadTimes(page);
+    await page.evaluate(async () => void (await window.__corvalet.conversation.history()));
+    const r = await longChat(page, '900000', newest, '800000');
+    await context.close();
+    if (run > 0) runs.push({ ...r, shell });
+    process.stdout.write('.');
+  }
+  const m = (pick: (r: LongChatFigures & { shell: number }) => number) => median(runs.map(pick));
+  return { shell: m((r) => r.shell), open: m((r) => r.open), older: m((r) => r.older), append: m((r) => r.append), loaded: m((r) => r.loaded) };
+}
+
 async function main(): Promise<void> {
   const distDir = process.env.BENCH_DIST ? path.resolve(root, process.env.BENCH_DIST) : path.join(root, 'dist-bench');
   if (!process.env.BENCH_DIST) {
@@ -178,77 +326,26 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH (set CHROMIUM_PATH)');
 
-  const { app } = await buildServer({ testMode: true, distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const post = async (p: string, body?: unknown) => {
-    const res = await fetch(baseURL + p, {
-      method: 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${p}: ${res.status}`);
-  };
-  await post('/__test/reset');
-  await post(`/__test/seed-chats?count=${CHATS}`);
+  const { baseURL, post, close } = await startService(distDir);
+  // Every size has a stand-in of its own, and each run measures them in turn, so a change of the
+  // machine's load falls on all sizes alike.
+  const benches = await Promise.all(SIZES.map((size) => sizeBench(distDir, size)));
 
   const browser = await chromium.launch({ executablePath });
-  const rows: Record<'shellServer' | 'server' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows', number[]> = {
-    shellServer: [],
-    server: [],
-    shellCache: [],
-    cache: [],
-    redraw: [],
-    message: [],
-    messageScript: [],
-    messageRows: [],
-  };
-  let cache: string | null = null;
-  let kept: Record<string, string> = {};
-  let copy = '';
+  const sizes: SizeFigures[] = [];
   const conversation: ConversationRun[] = [];
+  let long: (LongChatFigures & { shell: number }) | null = null;
   const downloads: DownloadsRun[] = [];
   let firstLoad = { kb: NaN, files: 0 };
   try {
-    for (let run = 0; run <= RUNS; run++) {
-      const measured = run > 0;
-
-      // From the server: a fresh profile with a token and no cache.
-      const fresh = await newPage(browser, baseURL, { sefarin_token: DEMO_TOKENS.alice });
-      const server = await loadTimes(fresh.page);
-      const redraw = await fullRedraw(fresh.page);
-      // The page's first message also makes its audio context (a click does that in real use): not measured.
-      await applyNewMessage(fresh.page, -1 - run);
-      const message = await applyNewMessage(fresh.page, run);
-      if (!cache) {
-        await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
-        cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
-        // A returning client also holds its session user (and its dictionary) from the last start.
-        kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
-      }
-      await fresh.context.close();
-
-      // From the cache: the same profile with the list cached; the server's list is held back.
-      await post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
-      const cached = await newPage(browser, baseURL, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
-      const fromCache = await loadTimes(cached.page);
-      await cached.context.close();
-
-      if (!measured) continue;
-      rows.shellServer.push(server.shell);
-      rows.server.push(server.list);
-      rows.redraw.push(redraw);
-      rows.message.push(message.painted);
-      rows.messageScript.push(message.script);
-      rows.messageRows.push(message.rows);
-      rows.shellCache.push(fromCache.shell);
-      rows.cache.push(fromCache.list);
-      process.stdout.write('.');
-    }
-    firstLoad = await scriptsOfCachedStart(browser, { ...kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: cache ?? '' });
+    for (let run = 0; run <= RUNS; run++) for (const z of benches) await sizeRun(browser, z, run);
+    for (const z of benches) sizes.push(await sizeFigures(browser, z));
+    long = await longChatRuns(browser, baseURL, post);
+    await post('/__test/reset');
+    const small = sizes[0];
+    if (small) firstLoad = await scriptsOfCachedStart(browser, small.storage, SIZES[0] ?? 1000, small.cachedChats);
     const tools = { newPage, loadTimes, post };
-    copy = await localCopyOf(baseURL);
+    const copy = await localCopyOf(baseURL);
     for (let run = 0; run <= RUNS; run++) {
       const r = await conversationRun(tools, browser, baseURL, copy, run);
       if (run > 0) conversation.push(r);
@@ -261,25 +358,66 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await close();
+    for (const z of benches) await z.close();
   }
   process.stdout.write('\n');
-
-  const shellServer = median(rows.shellServer);
-  const shellCache = median(rows.shellCache);
-  const line = (label: string, ms: number, shell: number) =>
-    `${label.padEnd(46)}${ms.toFixed(1).padStart(9)} ms ${(ms / shell).toFixed(2).padStart(8)} × shell`;
-  console.log(`Chat list with ${CHATS + DEMO_CHATS} chats, median of ${RUNS} runs (warm-up discarded), headless Chromium`);
-  console.log(`${'empty app shell painted (server run)'.padEnd(46)}${shellServer.toFixed(1).padStart(9)} ms`);
-  console.log(`${'empty app shell painted (cache run)'.padEnd(46)}${shellCache.toFixed(1).padStart(9)} ms`);
-  console.log(line('navigation start → list painted from the cache', median(rows.cache), shellCache));
-  console.log(line('navigation start → list painted from the server', median(rows.server), shellServer));
-  console.log(line('drawing the whole list (empty → painted)', median(rows.redraw), shellServer));
-  console.log(`${'one new_message: script of its handler'.padEnd(46)}${median(rows.messageScript).toFixed(2).padStart(9)} ms (${median(rows.messageRows)} row touched)`);
-  console.log(line('one new_message: frame to painted', median(rows.message), shellServer));
+  printSizes(sizes);
+  const line = (label: string, ms: number, shell: number) => `${label.padEnd(46)}${ms.toFixed(1).padStart(9)} ms ${(ms / shell).toFixed(2).padStart(8)} × shell`;
   printConversation(conversation, line);
+  if (long) {
+    console.log(`Conversation of ${LONG_CHAT_MESSAGES.toLocaleString('en')} messages, median of ${RUNS} runs (${long.loaded} loaded at the end)`);
+    console.log(`${'empty app shell painted'.padEnd(46)}${long.shell.toFixed(1).padStart(9)} ms`);
+    console.log(line('click → newest row painted, from the server', long.open, long.shell));
+    console.log(line('one older page asked, put above, painted', long.older, long.shell));
+    console.log(line('one new_message appended, painted', long.append, long.shell));
+  }
   printDownloads(downloads, median);
   console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 55 KB)`);
+}
+
+/** The chat-list figures of every size side by side, the larger sizes also as a ratio to the first, with the targets. */
+function printSizes(sizes: SizeFigures[]): void {
+  const [base] = sizes;
+  if (!base) return;
+  const col = (text: string) => text.padStart(22);
+  console.log(`Chat list, median of ${RUNS} runs (warm-up discarded; each run measures every size in turn), headless Chromium`);
+  console.log(`${''.padEnd(48)}${sizes.map((z) => col(`${z.chats.toLocaleString('en')} chats`)).join('')}${sizes.length > 1 ? col('last / first') : ''}`);
+  const row = (label: string, pick: (z: SizeFigures) => number, shell: ((z: SizeFigures) => number) | null, digits = 1) => {
+    const cells = sizes.map((z) => {
+      const v = pick(z);
+      return col(shell ? `${v.toFixed(digits)} ms ${(v / shell(z)).toFixed(2)}×` : v.toFixed(digits));
+    });
+    const last = sizes[sizes.length - 1] as SizeFigures;
+    const ratio = sizes.length > 1 ? col(`${(pick(last) / pick(base)).toFixed(2)}`) : '';
+    console.log(`${label.padEnd(48)}${cells.join('')}${ratio}`);
+  };
+  row('empty app shell painted (server run)', (z) => z.shellServer, null);
+  row('empty app shell painted (cache run)', (z) => z.shellCache, null);
+  row('chats in the local copy', (z) => z.cachedChats, null, 0);
+  row('list painted from the local copy (× shell)', (z) => z.cache, (z) => z.shellCache);
+  row('list painted from the server (× shell)', (z) => z.server, (z) => z.shellServer);
+  row('  of which: server reply ended → list painted', (z) => z.afterReply, null);
+  row('drawing the list (empty → painted)', (z) => z.redraw, (z) => z.shellServer);
+  row('one new_message far down: script', (z) => z.messageScript, null, 2);
+  row('one new_message far down: rows built or moved', (z) => z.messageRows, null, 0);
+  row('one new_message far down: painted (× shell)', (z) => z.message, (z) => z.shellServer);
+  row('full scroll: frames', (z) => median(z.scroll.map((s) => s.frames)), null, 0);
+  row('full scroll: frames over 50 ms (worst run)', (z) => Math.max(...z.scroll.map((s) => s.over50)), null, 0);
+  row('full scroll: longest frame, ms (median)', (z) => median(z.scroll.map((s) => s.longest)), null);
+  row('full scroll reached the last chat (runs)', (z) => z.scroll.filter((s) => s.reachedEnd).length, null, 0);
+  row('heap after the first chat opened, MB', (z) => z.heap.first / 1048576, null, 2);
+  row(`heap after 100 chats opened, MB`, (z) => z.heap.last / 1048576, null, 2);
+  row('heap: 100 opened / first', (z) => z.heap.last / z.heap.first, null, 2);
+  const last = sizes[sizes.length - 1] as SizeFigures;
+  const ok = (cond: boolean) => (cond ? 'met' : 'NOT met');
+  console.log('Targets:');
+  console.log(`  cached start at ${last.chats} within 10 % of ${base.chats}: ${(last.cache / last.shellCache / (base.cache / base.shellCache)).toFixed(2)} (${ok(last.cache / last.shellCache <= 1.1 * (base.cache / base.shellCache))})`);
+  for (const z of sizes) console.log(`  cached start at most 1.15 × shell at ${z.chats}: ${(z.cache / z.shellCache).toFixed(2)} (${ok(z.cache / z.shellCache <= 1.15)})`);
+  console.log(`  server start at ${last.chats} at most 1.3 × ${base.chats}: ${(last.server / last.shellServer / (base.server / base.shellServer)).toFixed(2)} (${ok(last.server / last.shellServer <= 1.3 * (base.server / base.shellServer))})`);
+  console.log(`  no scroll frame over 50 ms at ${last.chats}: ${Math.max(...last.scroll.map((s) => s.over50))} (${ok(last.scroll.every((s) => s.over50 === 0))})`);
+  console.log(`  one new_message under 2 ms of script at ${last.chats}: ${last.messageScript.toFixed(2)} ms (${ok(last.messageScript < 2)})`);
+  for (const z of sizes) console.log(`  heap after 100 chats at most 1.2 × the first at ${z.chats}: ${(z.heap.last / z.heap.first).toFixed(2)}, ${z.heap.opened} opened (${ok(z.heap.last / z.heap.first <= 1.2)})`);
 }
 
 /**
@@ -287,7 +425,7 @@ async function main(): Promise<void> {
  * (fetched or still on its way), gzipped as `npm run size` counts it. The test build carries
  * the test handle, so this start runs against a production build of its own.
  */
-async function scriptsOfCachedStart(browser: Browser, storage: Record<string, string>): Promise<{ kb: number; files: number }> {
+async function scriptsOfCachedStart(browser: Browser, storage: Record<string, string>, size: number, listed: number): Promise<{ kb: number; files: number }> {
   const distDir = path.join(root, 'dist-bench-prod');
   await build({ root, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const { app } = await buildServer({ testMode: true, distDir });
@@ -297,8 +435,8 @@ async function scriptsOfCachedStart(browser: Browser, storage: Record<string, st
     const baseURL = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
     const post = (p: string) => fetch(baseURL + p, { method: 'POST' });
     await post('/__test/reset');
-    await post(`/__test/seed-chats?count=${CHATS}`);
-    const { context, page } = await newPage(browser, baseURL, storage);
+    await post(`/__test/seed-chats?count=${size}`);
+    const { context, page } = await newPage(browser, baseURL, storage, listed);
     try {
       await page.goto('/');
       await page.waitForFunction(() => window.__bench?.scripts !== undefined, null, { timeout: 60_000 });

@@ -9,7 +9,7 @@ const picker = (page: Page) => page.locator('#modal-select-chat');
 /** Selection mode on with the first message, then the others clicked in this order. */
 async function select(page: Page, ids: number[]): Promise<void> {
   const [first = 0, ...rest] = ids;
-  await page.evaluate((id) => window.__corvalet.conversation.history().then((m) => m.startSelectionMode(id)), first);
+  await page.evaluate((id) => window.__corvalet.conversation.history().then((m) => m.startSelectionMode(String(id))), first);
   await expect(bar(page)).toBeVisible();
   for (const id of rest) await bubble(page, id).click();
   await expect(page.locator('#chat-selection-bar-text')).toHaveText(`Selected: ${ids.length}`);
@@ -40,7 +40,7 @@ test('a selection is forwarded to another chat and arrives there in selection or
     await expect(toastTexts(page).filter({ hasText: 'Messages forwarded' })).toBeVisible();
     await expect(bar(page)).toHaveCount(0);
     expect(await forwardRequests(svc)).toEqual([
-      { path: `/api/v1/messenger/chats/${RELAY_IDS.team}/messages/forward`, body: { from_chat_id: RELAY_IDS.talk, message_ids: [810006, 810001, 810002] } },
+      { path: `/api/v1/messenger/chats/${RELAY_IDS.team}/messages/forward`, body: { from_chat_id: Number(RELAY_IDS.talk), message_ids: [810006, 810001, 810002] } },
     ]);
 
     const arrived = sven.locator('#messages-container .message-row .forward-header');
@@ -73,7 +73,7 @@ test('a selection with nothing forwardable opens no picker; a refused forward ke
 test('the selection bar of a secret chat offers no forward', async ({ page, openClient }) => {
   await openAsRuth(page, openClient, RELAY_IDS.secret);
   await expect(row(page, 810101)).toBeVisible();
-  await page.evaluate(() => window.__corvalet.conversation.history().then((m) => m.startSelectionMode(810101)));
+  await page.evaluate(() => window.__corvalet.conversation.history().then((m) => m.startSelectionMode('810101')));
   await expect(bar(page)).toBeVisible();
   await expect(bar(page).locator('[data-selection-action="copy"]')).toBeVisible();
   await expect(bar(page).locator('[data-selection-action="forward"]')).toHaveCount(0);

@@ -22,7 +22,7 @@ test('two users add and take back a reaction; both rows follow only the service'
     // Ruth adds hers: the frame goes out, and both rows change with the service's update.
     await badge(page, '👍').click();
     await expect.poll(() => reactionFrames(svc, RELAY_IDS.ruth)).toEqual([
-      { event: 'add_reaction', chat_id: RELAY_IDS.talk, message_id: String(MSG), reaction: '👍' },
+      { event: 'add_reaction', chat_id: Number(RELAY_IDS.talk), message_id: MSG, reaction: '👍' },
     ]);
     for (const p of [page, sven]) await expect(badge(p, '👍').locator('.reaction-badge-count')).toHaveText('2');
     await expect(badge(page, '👍')).toHaveClass(/active/);
@@ -60,8 +60,8 @@ test('a quick reaction from the message menu; another one replaces it', async ({
   await expect(badge(page, '🔥')).toHaveCount(0);
   await expect(badge(page, '👍').locator('.reaction-badge-count')).toHaveText('1');
   expect(await reactionFrames(svc, RELAY_IDS.ruth)).toEqual([
-    { event: 'add_reaction', chat_id: RELAY_IDS.talk, message_id: String(MSG), reaction: '🔥' },
-    { event: 'add_reaction', chat_id: RELAY_IDS.talk, message_id: String(MSG), reaction: '🎉' },
+    { event: 'add_reaction', chat_id: Number(RELAY_IDS.talk), message_id: MSG, reaction: '🔥' },
+    { event: 'add_reaction', chat_id: Number(RELAY_IDS.talk), message_id: MSG, reaction: '🎉' },
   ]);
 });
 

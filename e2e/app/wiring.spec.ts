@@ -50,7 +50,7 @@ test.describe('the user menu', () => {
     await expect(menu(page)).toBeHidden();
     await expect(page).toHaveURL(/#\/(chats\/101|chat\/alice)$/);
     const posts = await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' });
-    expect(posts.map((r) => r.body)).toEqual([{ user_id: '1' }]);
+    expect(posts.map((r) => r.body)).toEqual([{ user_id: 1 }]);
     await expect.poll(() => page.evaluate(() => String(window.__corvalet.chats.state.currentChatId))).toBe('101');
   });
 

@@ -113,7 +113,7 @@ test('a refused name is reported and the wizard goes on', async ({ page, svc, op
   await expect(toasts(page).filter({ hasText: 'Не удалось сохранить имя: Профиль недоступен' })).toBeVisible();
   await expect(step(page, 3)).toBeVisible();
   // The refused name is not taken over locally.
-  expect(await page.evaluate(() => window.__corvalet.state.user?.full_name)).toBeUndefined();
+  expect(await page.evaluate(() => window.__corvalet.state.user?.full_name)).toBe('');
   const store = await svc.store<{ users: StoredUser[] }>();
   expect(store.users.find((u) => u.username === 'unlucky')?.full_name).toBe('unlucky');
 });

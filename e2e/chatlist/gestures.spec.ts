@@ -3,7 +3,7 @@ import { expect, openChats, test, toastTexts } from '../fixtures.ts';
 
 declare global {
   interface Window {
-    __toggled?: number[];
+    __toggled?: string[];
   }
 }
 
@@ -218,13 +218,13 @@ test.describe('wide window: no swipes, delegation still works', () => {
           <div class="sticker-picker-tabs" style="width:200px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:900px">tabs</span></div>`,
       );
       window.__toggled = [];
-      window.__corvalet.services.conversation.toggleMessageSelection = (id: number) => void window.__toggled?.push(id);
+      window.__corvalet.services.conversation.toggleMessageSelection = (id: string) => void window.__toggled?.push(id);
     });
 
     // In selection mode a click on a link selects its message instead.
     await page.evaluate(() => (window.__corvalet.chats.state.isSelectionMode = true));
     await page.locator('.message-link').click();
-    expect(await page.evaluate(() => window.__toggled)).toEqual([77]);
+    expect(await page.evaluate(() => window.__toggled)).toEqual(['77']);
     expect(await page.evaluate(() => location.hash)).not.toContain('settings');
 
     await page.evaluate(() => (window.__corvalet.chats.state.isSelectionMode = false));

@@ -31,7 +31,7 @@ test.describe('search and starting chats', () => {
 
     await person.click();
     const created = await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' });
-    expect(created.map((r) => r.body)).toEqual([{ user_id: '7' }]);
+    expect(created.map((r) => r.body)).toEqual([{ user_id: 7 }]);
     // The search is gone, the new chat is in the list and open.
     await expect(page.locator('#chat-user-search')).toHaveValue('');
     await expect(results(page)).toBeHidden();

@@ -130,7 +130,7 @@ test.describe('sending a file', () => {
     await expect.poll(async () => (await svc.requests({ path: messagesPath(ATTACH_IDS.personal), method: 'POST' })).length, { timeout: 15_000 }).toBe(1);
     expect(await svc.requests({ path: messagesPath(ATTACH_IDS.group), method: 'POST' })).toHaveLength(0);
     const [post] = await svc.requests({ path: messagesPath(ATTACH_IDS.personal), method: 'POST' });
-    expect(post!.body).toMatchObject({ reply_to_id: '500001' });
+    expect(post!.body).toMatchObject({ reply_to_id: 500001 });
     // The other chat's reply is left alone.
     expect(await page.evaluate(() => window.__corvalet.chats.state.replyingToId)).toBe('999');
     await openChatRow(page, ATTACH_IDS.personal);

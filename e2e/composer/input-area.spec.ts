@@ -30,7 +30,7 @@ test.describe('what stands under the conversation', () => {
   test('an empty bot chat offers only "/start", which is sent as an ordinary text and gives way to the composer', async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.bob, '100');
     const chatId = await page.evaluate(async () => {
-      const reply = await window.__corvalet.api<{ chat_id: string }>('/messenger/chats', 'POST', { user_id: '4' });
+      const reply = (await window.__corvalet.api('/messenger/chats', 'POST', { user_id: '4' })) as { chat_id: string } | null;
       await window.__corvalet.chats.loadChats();
       await window.__corvalet.chats.openChat(String(reply?.chat_id));
       return String(reply?.chat_id);
@@ -46,7 +46,7 @@ test.describe('what stands under the conversation', () => {
     await expect.poll(async () => (await sent(svc, BOB, 'send_message')).length).toBe(1);
     expect(fieldsOf((await sent(svc, BOB, 'send_message'))[0])).toEqual([
       ['event', 'send_message'],
-      ['chat_id', chatId],
+      ['chat_id', Number(chatId)],
       ['content', '/start'],
       ['disable_link_preview', false],
       ['parse_mode', 'HTML'],
@@ -98,7 +98,7 @@ test.describe('what stands under the conversation', () => {
     await expect(banner(page)).toBeHidden();
     expect(fieldsOf((await sent(svc, ALICE, 'unblock_user'))[0])).toEqual([
       ['event', 'unblock_user'],
-      ['user_id', BOB],
+      ['user_id', Number(BOB)],
     ]);
     expect((await received(svc, ALICE, 'block_status_changed')).map((f) => f.blocked_by_me)).toEqual([true, false]);
   });

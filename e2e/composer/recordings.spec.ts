@@ -67,7 +67,7 @@ test.describe('voice messages', () => {
     await recordVoice(page, 1200);
     await expect.poll(async () => (await svc.requests({ path: filesPost(ATTACH_IDS.personal), method: 'POST' })).length, { timeout: 10_000 }).toBe(1);
     const [post] = await svc.requests({ path: filesPost(ATTACH_IDS.personal), method: 'POST' });
-    expect((post?.body as { reply_to_id?: unknown }).reply_to_id).toBe('500001');
+    expect((post?.body as { reply_to_id?: unknown }).reply_to_id).toBe(500001);
     await expect(page.locator('#reply-preview-area')).toBeHidden();
   });
 

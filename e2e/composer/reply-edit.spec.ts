@@ -15,7 +15,7 @@ test.describe('replying', () => {
   test('the bar names the sender and the message; the frame and the pending record carry the reply, the next text none', async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     // The context menu and the swipe pass the id as a number.
-    await page.evaluate(() => window.__corvalet.composer.startReply(5000));
+    await page.evaluate(() => window.__corvalet.composer.startReply('5000'));
     const bar = page.locator('#reply-preview-area');
     await expect(bar).toBeVisible();
     await expect(page.locator('#reply-preview-title')).toHaveText('Bob Demo');
@@ -28,13 +28,13 @@ test.describe('replying', () => {
       const m = window.__corvalet.chats.state.messages.at(-1);
       return { id: m?.message_id, pending: m?.pending, reply_to_id: m?.reply_to_id, reply_content: m?.reply_content, reply_message_type: m?.reply_message_type };
     });
-    expect(pendingRecord).toMatchObject({ pending: true, reply_to_id: 5000, reply_content: 'Привет! Это демо-чат.', reply_message_type: 'text' });
+    expect(pendingRecord).toMatchObject({ pending: true, reply_to_id: '5000', reply_content: 'Привет! Это демо-чат.', reply_message_type: 'text' });
     expect(String(pendingRecord.id)).toMatch(/^pending_/);
     await expect(bar).toBeHidden();
     await expect.poll(async () => (await sent(svc, ALICE, 'send_message')).length).toBe(1);
     expect(fieldsOf((await sent(svc, ALICE, 'send_message'))[0])).toEqual([
       ['event', 'send_message'],
-      ['chat_id', '100'],
+      ['chat_id', 100],
       ['content', 'Отвечаю'],
       ['disable_link_preview', false],
       ['parse_mode', 'HTML'],
@@ -51,12 +51,12 @@ test.describe('replying', () => {
   test("answering one's own message titles the bar \"Вы\"; a message that is not loaded starts no reply", async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const own = await sendAndSettle(page, svc, 'Моё');
-    await page.evaluate((id) => window.__corvalet.composer.startReply(Number(id)), own);
+    await page.evaluate((id) => window.__corvalet.composer.startReply(String(id)), own);
     await expect(page.locator('#reply-preview-title')).toHaveText('Вы');
     await page.locator('#reply-preview-area .btn-close-reply').click();
     await expect(page.locator('#reply-preview-area')).toBeHidden();
     expect(await page.evaluate(() => window.__corvalet.chats.state.replyingToId)).toBeNull();
-    await page.evaluate(() => window.__corvalet.composer.startReply(424242));
+    await page.evaluate(() => window.__corvalet.composer.startReply('424242'));
     await expect(page.locator('#reply-preview-area')).toBeHidden();
     expect(await page.evaluate(() => window.__corvalet.chats.state.replyingToId)).toBeNull();
   });
@@ -66,7 +66,7 @@ test.describe('editing', () => {
   test('puts the text back, sends edit_message with exactly its fields, and the row changes in place', async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const id = await sendAndSettle(page, svc, 'Опечатка');
-    await page.evaluate((mid) => window.__corvalet.composer.startEdit(Number(mid)), id);
+    await page.evaluate((mid) => window.__corvalet.composer.startEdit(String(mid)), id);
     await expect(page.locator('#chat-edit-bar')).toBeVisible();
     await expect(page.locator('#chat-edit-bar-preview')).toHaveText('Опечатка');
     await expect(input(page)).toHaveValue('Опечатка');
@@ -78,7 +78,7 @@ test.describe('editing', () => {
     await expect.poll(async () => (await sent(svc, ALICE, 'edit_message')).length).toBe(1);
     expect(fieldsOf((await sent(svc, ALICE, 'edit_message'))[0])).toEqual([
       ['event', 'edit_message'],
-      ['chat_id', '100'],
+      ['chat_id', 100],
       ['message_id', Number(id)],
       ['content', 'Исправлено'],
       ['parse_mode', 'HTML'],
@@ -100,12 +100,12 @@ test.describe('editing', () => {
     // The formatting menu's part of the composer comes when the page is idle; here at once.
     await page.evaluate(() => window.__corvalet.composer.load());
     await expect.poll(() => page.evaluate((mid) => {
-      window.__corvalet.composer.startEdit(Number(mid));
+      window.__corvalet.composer.startEdit(String(mid));
       const value = (document.getElementById('chat-message-input') as HTMLTextAreaElement).value;
       window.__corvalet.composer.cancelEdit();
       return value;
     }, id)).toBe('<b>жирный</b> x < y');
-    await page.evaluate((mid) => window.__corvalet.composer.startEdit(Number(mid)), id);
+    await page.evaluate((mid) => window.__corvalet.composer.startEdit(String(mid)), id);
     await input(page).press('Enter');
     await expect.poll(async () => (await sent(svc, ALICE, 'edit_message')).map((f) => [f.content, f.parse_mode])).toEqual([['<b>жирный</b> x &lt; y', 'HTML']]);
     await expect(page.locator(`#msg-${id} .message-text b`)).toHaveText('жирный');
@@ -114,11 +114,11 @@ test.describe('editing', () => {
   test('Escape and the close control leave edit mode with an empty composer', async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const id = await sendAndSettle(page, svc, 'Исходный');
-    await page.evaluate((mid) => window.__corvalet.composer.startEdit(Number(mid)), id);
+    await page.evaluate((mid) => window.__corvalet.composer.startEdit(String(mid)), id);
     await input(page).press('Escape');
     await expect(page.locator('#chat-edit-bar')).toBeHidden();
     await expect(input(page)).toHaveValue('');
-    await page.evaluate((mid) => window.__corvalet.composer.startEdit(Number(mid)), id);
+    await page.evaluate((mid) => window.__corvalet.composer.startEdit(String(mid)), id);
     await page.locator('#chat-edit-bar .edit-bar-close').click();
     await expect(page.locator('#chat-edit-bar')).toBeHidden();
     expect(await page.evaluate(() => window.__corvalet.chats.state.editingMessageId)).toBeNull();
@@ -130,7 +130,7 @@ test.describe('editing', () => {
   test('with the socket closed the edit is neither dropped nor shown as done: a notice, edit mode and text kept', async ({ page, svc, openClient }) => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const id = await sendAndSettle(page, svc, 'До правки');
-    await page.evaluate((mid) => window.__corvalet.composer.startEdit(Number(mid)), id);
+    await page.evaluate((mid) => window.__corvalet.composer.startEdit(String(mid)), id);
     await goOffline(page, svc, ALICE);
     await input(page).fill('После правки');
     await input(page).press('Enter');

@@ -33,7 +33,7 @@ test.describe('sending a text', () => {
     const frame = frames.at(-1);
     expect(fieldsOf(frame)).toEqual([
       ['event', 'send_message'],
-      ['chat_id', '100'],
+      ['chat_id', 100],
       ['content', 'Привет, Боб'],
       ['disable_link_preview', false],
       ['parse_mode', 'HTML'],
@@ -113,7 +113,7 @@ test.describe('sending a text', () => {
     await chatRow(page, '100').click();
     await expect(rows(page).filter({ hasText: 'Для Боба' })).toHaveCount(1);
     await allowSockets(svc);
-    await expect.poll(async () => (await sent(svc, ALICE, 'send_message')).map((f) => [f.chat_id, f.content]), { timeout: 15_000 }).toEqual([['100', 'Для Боба']]);
+    await expect.poll(async () => (await sent(svc, ALICE, 'send_message')).map((f) => [f.chat_id, f.content]), { timeout: 15_000 }).toEqual([[100, 'Для Боба']]);
     await expect(pendingRows(page)).toHaveCount(0);
     await expect(rows(page).filter({ hasText: 'Для Боба' })).toHaveCount(1);
     const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();

@@ -67,7 +67,7 @@ test.describe('block', () => {
     await expect(page.locator('#btn-unblock-user')).toBeVisible();
     expect(fieldsOf((await sent(svc, ALICE, 'block_user'))[0])).toEqual([
       ['event', 'block_user'],
-      ['user_id', BOB],
+      ['user_id', Number(BOB)],
     ]);
     await expect.poll(async () => (await received(svc, BOB, 'block_status_changed')).map((f) => [f.blocked_by_me, f.blocked_by_other, f.can_write])).toEqual([
       [false, true, false],
@@ -93,13 +93,13 @@ test.describe('deleting a message', () => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const id = await sendAndSettle(page, svc, 'Удалю у всех');
     await expect(bob.locator(`#msg-${id}`)).toBeAttached();
-    await page.evaluate((mid) => void window.__corvalet.chats.deleteMessage(Number(mid), true), id);
+    await page.evaluate((mid) => void window.__corvalet.chats.deleteMessage(String(mid), true), id);
     await expect(page.locator('#confirm-message')).toHaveText(await t(page, 'delete_message_all'));
     await page.locator('#confirm-ok-btn').click();
     await expect(page.locator(`#msg-${id}`)).toHaveCount(0);
     expect(fieldsOf((await sent(svc, ALICE, 'delete_messages'))[0])).toEqual([
       ['event', 'delete_messages'],
-      ['chat_id', '100'],
+      ['chat_id', 100],
       ['message_ids', [Number(id)]],
       ['for_everyone', true],
     ]);
@@ -111,7 +111,7 @@ test.describe('deleting a message', () => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     const id = await sendAndSettle(page, svc, 'Удалю у себя');
     const keep = await sendAndSettle(page, svc, 'Оставлю');
-    await page.evaluate((mid) => void window.__corvalet.chats.deleteMessage(Number(mid), false), id);
+    await page.evaluate((mid) => void window.__corvalet.chats.deleteMessage(String(mid), false), id);
     await expect(page.locator('#confirm-message')).toHaveText(await t(page, 'delete_message_self'));
     await page.locator('#confirm-ok-btn').click();
     await expect(page.locator(`#msg-${id}`)).toHaveCount(0);
@@ -121,7 +121,7 @@ test.describe('deleting a message', () => {
 
     await socketOpen(page);
     await goOffline(page, svc, ALICE);
-    await page.evaluate((mid) => void window.__corvalet.chats.deleteMessage(Number(mid), true), keep);
+    await page.evaluate((mid) => void window.__corvalet.chats.deleteMessage(String(mid), true), keep);
     await page.locator('#confirm-ok-btn').click();
     await toast(page, 'no_connection');
     await page.waitForTimeout(400);
@@ -180,7 +180,7 @@ test.describe('read marks', () => {
     expect((await sent(svc, ALICE, 'mark_read')).filter((f) => f.chat_id === '107')).toHaveLength(0);
 
     await allowSockets(svc);
-    await expect.poll(async () => (await sent(svc, ALICE, 'mark_read')).filter((f) => f.chat_id === '107').length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await sent(svc, ALICE, 'mark_read')).filter((f) => f.chat_id === 107).length, { timeout: 15_000 }).toBe(1);
     await expect(chatRow(page, '107').locator('.chat-item-unread')).toHaveCount(0);
     await expect(rows(page)).not.toHaveCount(0);
   });

@@ -36,7 +36,7 @@ test.describe('touch gestures', () => {
 
     await expect(page.locator('#reply-preview-area')).toBeHidden();
     await finger.swipeLeft(bubble(page, 200002), 55);
-    await expect.poll(() => replyingTo(page)).toBe(200002);
+    await expect.poll(() => replyingTo(page)).toBe('200002');
     // The composer's reply bar names the answered message.
     await expect(page.locator('#reply-preview-area')).toBeVisible();
     await expect(page.locator('#reply-preview-text')).toHaveText('Привет, Дана! Это чат со всеми видами сообщений.');
@@ -53,11 +53,11 @@ test.describe('touch gestures', () => {
     await expect(row(page, 200003).locator('.message-wrapper')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -95, 0)');
     await expect(row(page, 200003).locator('.msg-swipe-reply-icon')).toHaveCSS('opacity', '1');
     await finger.up();
-    await expect.poll(() => replyingTo(page)).toBe(200003);
+    await expect.poll(() => replyingTo(page)).toBe('200003');
 
     await finger.swipeLeft(bubble(page, 200001), 80);
     await page.waitForTimeout(200);
-    expect(await replyingTo(page)).toBe(200003);
+    expect(await replyingTo(page)).toBe('200003');
   });
 
   test('a long press opens the menu port once, also after several redraws; a short one opens nothing', async ({ page, svc, openClient }) => {

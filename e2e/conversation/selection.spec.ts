@@ -73,7 +73,7 @@ test.describe('selection mode on a touch device', () => {
     await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(() => deleteFrames(svc)).toEqual([
-      { event: 'delete_messages', chat_id: READER_IDS.variants, message_ids: [200003, 200005], for_everyone: true, delete_all_from_users: false },
+      { event: 'delete_messages', chat_id: Number(READER_IDS.variants), message_ids: [200003, 200005], for_everyone: true, delete_all_from_users: false },
     ]);
     expect(await selecting(page)).toBe(false);
     await expect(row(page, 200003)).toHaveCount(0);
@@ -92,7 +92,7 @@ test.describe('selection mode on a touch device', () => {
     await expect(dialog.locator('input[type="checkbox"]')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Удалить', exact: true }).click();
     await expect.poll(() => deleteFrames(svc)).toEqual([
-      { event: 'delete_messages', chat_id: READER_IDS.variants, message_ids: [200002], for_everyone: false, delete_all_from_users: false },
+      { event: 'delete_messages', chat_id: Number(READER_IDS.variants), message_ids: [200002], for_everyone: false, delete_all_from_users: false },
     ]);
     await expect(row(page, 200002)).toHaveCount(0);
     // Only Dana's own history lost it.

@@ -70,9 +70,9 @@ test.describe('REST client', () => {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(2 * 1024 * 1024)], { type: 'application/octet-stream' }), 'big.bin');
       const seen: number[] = [];
-      const res = await window.__corvalet.uploadWithProgress<{ file_id: string }>('/files', form, {
+      const res = (await window.__corvalet.uploadWithProgress('/files', form, {
         onProgress: (p) => seen.push(p),
-      });
+      })) as { file_id: string };
       return { id: res.file_id, seen };
     });
     expect(out.id).toMatch(/^f_/);

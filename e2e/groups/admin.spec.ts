@@ -166,7 +166,7 @@ test.describe('links to people and communities', () => {
     await expect(card(page).locator('.uic-name-text')).toHaveText('Frank Newman');
     await expect(card(page).locator('#unified-modal-handle-val')).toHaveText('@frank');
     const created = await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' });
-    expect(created.map((r) => r.body)).toEqual([{ user_id: '7', chat_type: 0 }]);
+    expect(created.map((r) => r.body)).toEqual([{ user_id: 7, chat_type: 0 }]);
     expect(await page.evaluate(() => window.__corvalet.chats.state.profiles['7']?.username)).toBe('frank');
 
     await card(page).locator('[data-action="close"]').click();

@@ -128,7 +128,7 @@ test('the Secret action closes the card and starts a secret chat with the person
   await openCardFromHeader(page, openClient, '100');
   await card(page).locator('[data-action="secret"]').click();
   await expect(card(page)).toHaveCount(0);
-  await expect.poll(async () => (await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' })).map((r) => r.body)).toContainEqual({ user_id: '2', chat_type: 1 });
+  await expect.poll(async () => (await svc.requests({ path: '/api/v1/messenger/chats', method: 'POST' })).map((r) => r.body)).toContainEqual({ user_id: 2, chat_type: 1 });
   await expect.poll(() => page.evaluate(() => window.__corvalet.chats.state.list.find((c) => String(c.chat_id) === String(window.__corvalet.chats.state.currentChatId))?.chat_type)).toBe(1);
 });
 

@@ -42,7 +42,7 @@ test.describe('permissions and exceptions', () => {
     await dialogButton(page, /Сохранить|Save/).click();
     await expect(dialogBody(page).locator('#perm-exc-row-2')).toBeVisible();
     const saved = await svc.requests({ path: `/api/v1/messenger/groups/${TEAM}/permissions/exceptions`, method: 'POST' });
-    expect(saved.map((r) => r.body)).toEqual([expect.objectContaining({ user_id: '2', allow_send_polls: 1, allow_edit_messages: 1 })]);
+    expect(saved.map((r) => r.body)).toEqual([expect.objectContaining({ user_id: 2, allow_send_polls: 1, allow_edit_messages: 1 })]);
 
     const carol = await openSecondUser(browser, baseURL, DEMO_TOKENS.carol);
     expect(await offersPoll(carol)).toBe(false);

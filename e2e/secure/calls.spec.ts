@@ -85,7 +85,7 @@ test.describe('calls that do not connect', () => {
     await expect(overlay(alice)).toBeHidden();
     expect(sentCallFrames(await svc.frames(), ALICE, 'call_offer')).toHaveLength(1);
     const [offer] = sentCallFrames(await svc.frames(), ALICE, 'call_offer');
-    expect(offer?.frame).toMatchObject({ target_id: '2', call_type: 'audio', chat_id: '100' });
+    expect(offer?.frame).toMatchObject({ target_id: 2, call_type: 'audio', chat_id: 100 });
     // The privacy check names the callee as a number.
     expect((await svc.requests({ path: '/api/v1/messenger/can-call' })).map((r) => r.body)).toEqual([{ caller_id: ALICE, target_id: 2 }]);
     await bob.context().close();
@@ -135,7 +135,7 @@ test.describe('calls that do not connect', () => {
     await expect(callStatus(carol)).toHaveText('The user is busy');
     await expect(alice.locator('#call-name')).toHaveText('Bob Demo');
     await expectMode(alice, 'incoming');
-    expect(sentCallFrames(await svc.frames(), ALICE, 'end_call').map((f) => f.frame.target_id)).toEqual(['3']);
+    expect(sentCallFrames(await svc.frames(), ALICE, 'end_call').map((f) => f.frame.target_id)).toEqual([3]);
 
     // Connected with Bob, the same again.
     await alice.locator('[data-call-action="accept"]').click();
@@ -156,8 +156,8 @@ test.describe('calls that do not connect', () => {
     await connect(bob, alice);
 
     // Carol shares a chat with Alice, so the service relays her frames, stamped with her id.
-    await carol.evaluate(() => window.__corvalet.chats.sendFrame({ event: 'end_call', target_id: '1' }));
-    await carol.evaluate(() => window.__corvalet.chats.sendFrame({ event: 'call_declined', target_id: '1' }));
+    await carol.evaluate(() => window.__corvalet.chats.sendFrame({ event: 'end_call', target_id: 1 }));
+    await carol.evaluate(() => window.__corvalet.chats.sendFrame({ event: 'call_declined', target_id: 1 }));
     // A frame that names no sender but another chat is not this call's.
     await svc.push(ALICE, { event: 'call_ended', chat_id: '106' });
     await expect

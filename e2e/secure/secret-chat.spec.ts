@@ -30,7 +30,7 @@ test.describe('a secret chat between two signed-in users', () => {
     // Alice edits her message in the composer.
     await expect.poll(() => page.evaluate(() => window.__corvalet.chats.state.messages.some((m) => m.content === 'Привет из секретного чата' && !m.pending))).toBe(true);
     const sentId = await page.evaluate(() => String(window.__corvalet.chats.state.messages.find((m) => m.content === 'Привет из секретного чата')?.message_id));
-    await page.evaluate((id) => window.__corvalet.composer.startEdit(Number(id)), sentId);
+    await page.evaluate((id) => window.__corvalet.composer.startEdit(String(id)), sentId);
     await expect(composer(page)).toHaveValue('Привет из секретного чата');
     await send(page, 'Исправленный текст');
     await expect(rowText(bob, 'Исправленный текст')).toBeVisible();
@@ -87,7 +87,7 @@ test.describe('key agreement keeps to its peers and never re-keys unasked', () =
     const key = await strangerKey(carol);
 
     // Carol is not in the chat: the service drops what she sends for it ...
-    await carol.evaluate(([id, k]) => window.__corvalet.chats.sendFrame({ event: 'secret_chat_request', chat_id: id, target_id: '2', public_key: k }), [chatId, key] as const);
+    await carol.evaluate(([id, k]) => window.__corvalet.chats.sendFrame({ event: 'secret_chat_request', chat_id: Number(id), target_id: 2, public_key: k }), [chatId, key] as const);
     // ... and frames that claim to come from her, or name Alice but were sent by her, are dropped by the client.
     await svc.push(BOB, { event: 'secret_chat_requested', chat_id: chatId, caller_id: CAROL, sender_id: CAROL, public_key: key });
     await svc.push(BOB, { event: 'secret_chat_requested', chat_id: chatId, caller_id: ALICE, sender_id: CAROL, public_key: key });
@@ -212,7 +212,7 @@ test('a file travels as opaque bytes and an envelope, and opens on the other sid
     const sealed = await e2ee.encryptFile(file);
     const form = new FormData();
     form.append('file', sealed.encryptedBlob, 'encrypted.bin');
-    const up = await uploadWithProgress<{ file_id: string }>('/files', form);
+    const up = (await uploadWithProgress('/files', form)) as { file_id: string };
     const content = await e2ee.sealPackage(chat, {
       kind: 'file', file_id: up.file_id, file_name: file.name, file_size: file.size, mime_type: file.type, caption: 'отчёт', enc: { key: sealed.keyJwk, iv: sealed.ivBase64 },
     });
@@ -233,7 +233,7 @@ test('a file travels as opaque bytes and an envelope, and opens on the other sid
     const { chats, api, e2ee } = window.__corvalet;
     const rec = chats.state.messages.find((m) => m.message_type === 'file');
     const enc = rec?.enc as { key: JsonWebKey; iv: string };
-    const blob = (await api<Blob>(`/files/${String(rec?.file_id)}/download`))!;
+    const blob = (await api(`/files/${String(rec?.file_id)}/download`)) as Blob;
     return { name: rec?.file_name, caption: rec?.caption, text: new TextDecoder().decode(await e2ee.decryptFile(blob, enc.key, enc.iv)) };
   });
   expect(opened).toEqual({ name: 'report.pdf', caption: 'отчёт', text: '%PDF-1.4 совершенно секретно' });

@@ -16,10 +16,10 @@ async function openUser(browser: Browser, baseURL: string, token: string, withCh
 /** Puts chat 100 open in the store with its history, as the conversation screen does. */
 async function openChat100(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const { chats, api } = window.__corvalet;
-    const reply = await api<{ messages: typeof chats.state.messages }>('/messenger/chats/100/messages');
+    const { chats, api, parseMessages } = window.__corvalet;
+    const reply = (await api('/messenger/chats/100/messages')) as { messages?: unknown } | null;
     chats.state.currentChatId = '100';
-    chats.state.messages = reply?.messages ?? [];
+    chats.state.messages = parseMessages(reply?.messages, '100');
   });
 }
 

@@ -29,7 +29,7 @@ test("a secret chat's row shows the fixed text, and what the user typed or quote
   await page.waitForFunction((id) => String(window.__corvalet.chats.state.currentChatId) === id, SECRET_CHAT);
   await page.evaluate(
     ({ id, envelope }) =>
-      window.__corvalet.chats.sendPendingMessage(id, envelope, { secret: true, displayContent: 'typed secret words', replyTo: { id: 9901, content: 'quoted secret words' } }),
+      window.__corvalet.chats.sendPendingMessage(id, envelope, { secret: true, displayContent: 'typed secret words', replyTo: { id: '9901', content: 'quoted secret words' } }),
     { id: SECRET_CHAT, envelope: ENVELOPE },
   );
   await expect(preview).toHaveText(await t(page, 'chatlist_preview_secret'));

@@ -155,7 +155,7 @@ test.describe('socket: messages between two users', () => {
     expect(await serverMessages(svc, 'Эхо жирным')).toBe(1);
     const sent = (await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'send_message');
     expect(sent.map((f) => f.frame)).toEqual([
-      { event: 'send_message', chat_id: '100', content: 'Эхо <b>жирным</b>', disable_link_preview: false, parse_mode: 'HTML', client_message_id: expect.any(String) as unknown as string },
+      { event: 'send_message', chat_id: 100, content: 'Эхо <b>жирным</b>', disable_link_preview: false, parse_mode: 'HTML', client_message_id: expect.any(String) as unknown as string },
     ]);
   });
 

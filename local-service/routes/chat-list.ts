@@ -261,10 +261,18 @@ export function registerChatListRoutes(app: FastifyInstance, ctx: ServiceContext
   if (ctx.testMode) registerSeedRoute(app, ctx);
 }
 
-/** Test surface: `count` more personal chats and groups for the signed-in demo user alice ('1'). */
+/** Most chats one seeding adds, and most messages it writes into each. */
+const SEED_MAX_CHATS = 50_000;
+const SEED_MAX_MESSAGES = 20_000;
+
+/**
+ * Test surface: `count` more personal chats and groups for the signed-in demo user alice ('1'),
+ * each with `messages` messages (1 by default), the newest chat first in the list.
+ */
 function registerSeedRoute(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Querystring: { count?: string; userId?: string } }>('/__test/seed-chats', (req, reply) => {
-    const count = Math.max(0, Math.min(5000, Number(req.query.count) || 0));
+  app.post<{ Querystring: { count?: string; messages?: string; userId?: string } }>('/__test/seed-chats', (req, reply) => {
+    const count = Math.max(0, Math.min(SEED_MAX_CHATS, Number(req.query.count) || 0));
+    const perChat = Math.max(1, Math.min(SEED_MAX_MESSAGES, Number(req.query.messages) || 1));
     const owner = req.query.userId ?? '1';
     const base = Date.parse('2026-12-30T00:00:00Z');
     for (let i = 0; i < count; i++) {
@@ -283,9 +291,14 @@ function registerSeedRoute(app: FastifyInstance, ctx: ServiceContext): void {
       if (i % 13 === 0) chat.muted_by = [owner];
       ctx.store.chats.set(id, chat);
       const sender = chat.is_group ? '2' : (chat.members[1] as string);
+      // Older messages a second apart, the last one at the chat's own time.
+      for (let k = perChat - 1; k >= 1; k--) {
+        const when = new Date(Date.parse(at) - k * 1000).toISOString();
+        addMessage(ctx, chat, k % 3 === 0 ? owner : sender, { content: `Bench message ${i}.${perChat - k}`, created_at: when });
+      }
       addMessage(ctx, chat, sender, { content: `Bench message ${i}`, created_at: at });
       chat.updated_at = at;
     }
-    return reply.send({ ok: true, count });
+    return reply.send({ ok: true, count, messages: perChat });
   });
 }

@@ -10,13 +10,12 @@ import { showToast } from '../core/toast.ts';
 import { findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { hideMenu } from './menu-state.ts';
-import { contentRecord } from './content.ts';
 import { openChatRecord } from './menu-rights.ts';
 
 const CAPTIONED_KINDS = new Set(['file', 'photo', 'video', 'voice', 'video_note', 'paid_media']);
 
 function bubbleOf(messageId: Id): HTMLElement | null {
-  const id = String(messageId);
+  const id = messageId;
   for (const el of document.querySelectorAll<HTMLElement>('.message-bubble[data-message-id]')) if (el.dataset.messageId === id) return el;
   return null;
 }
@@ -33,7 +32,7 @@ function recordText(msg: MessageRecord): string {
     return msg._rawHtml === true ? drawnText(msg.message_id) : content;
   }
   if (CAPTIONED_KINDS.has(kind)) {
-    const caption = msg.caption ?? contentRecord(msg).caption;
+    const caption = msg.caption ?? msg.kindData?.caption;
     return typeof caption === 'string' ? caption : '';
   }
   return '';
@@ -97,8 +96,8 @@ export async function copyMessage(messageId: Id): Promise<void> {
 
 /** The web link of a message of a group or channel. */
 export function messageLink(chat: ChatRecord, messageId: Id): string {
-  const handle = typeof chat.group_username === 'string' && chat.group_username !== '' ? chat.group_username : String(chat.chat_id);
-  return `${PUBLIC_WEB_URL}#/${deps().groups.isChannelChat(chat) ? 'channel' : 'group'}/${encodeURIComponent(handle)}/msg/${encodeURIComponent(String(messageId))}`;
+  const handle = typeof chat.group_username === 'string' && chat.group_username !== '' ? chat.group_username : chat.chat_id;
+  return `${PUBLIC_WEB_URL}#/${deps().groups.isChannelChat(chat) ? 'channel' : 'group'}/${encodeURIComponent(handle)}/msg/${encodeURIComponent(messageId)}`;
 }
 
 /** `copyMessageLink`: the link of a message of the open group or channel. */

@@ -4,14 +4,13 @@
  * never put into the image cache.
  */
 import { api } from '../core/api.ts';
-import { imageCache } from '../core/cache.ts';
+import { imageCache } from '../core/image-cache.ts';
 import { __ } from '../core/i18n.ts';
 import { apiPath } from '../core/paths.ts';
 import { showToast } from '../core/toast.ts';
-import { findMessage, type Id, type MessageRecord } from '../sync/index.ts';
+import { findMessage, readFileEnc, type Id, type KindData, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { hideMenu } from './menu-state.ts';
-import { contentRecord } from './content.ts';
 import { fileIdOf } from './menu-rights.ts';
 
 interface FileFacts {
@@ -22,9 +21,8 @@ interface FileFacts {
   enc: { key: unknown; iv: unknown } | null;
 }
 
-function encOf(record: MessageRecord, content: Record<string, unknown>): FileFacts['enc'] {
-  const enc = record.enc ?? content.enc;
-  return enc && typeof enc === 'object' && 'key' in enc && 'iv' in enc ? enc : null;
+function encOf(record: MessageRecord, content: KindData): FileFacts['enc'] {
+  return record.enc ?? readFileEnc(content.enc);
 }
 
 /** The common first steps: the menu closes, and the loaded file message's facts (null for anything else). */
@@ -32,7 +30,7 @@ function fileFacts(messageId: Id): FileFacts | null {
   hideMenu();
   const record = findMessage(messageId);
   if (!record || record.message_type !== 'file') return null;
-  const content = contentRecord(record);
+  const content = record.kindData ?? {};
   const name = record.file_name ?? content.file_name;
   const type = content.mime_type ?? record.mime_type;
   return {
@@ -57,7 +55,7 @@ export async function downloadFileFromMsg(messageId: Id): Promise<void> {
 }
 
 async function downloadBytes(fileId: string): Promise<Blob> {
-  const reply = await api<unknown>(apiPath`/files/${fileId}/download`);
+  const reply = await api(apiPath`/files/${fileId}/download`);
   if (reply instanceof Blob) return reply;
   throw new Error('no file');
 }

@@ -7,9 +7,8 @@ import { writeClipboardText } from '../core/clipboard.ts';
 import { api, apiPath } from '../core/api.ts';
 import { parseUTCDate } from '../core/dates.ts';
 import { __ } from '../core/i18n.ts';
-import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, wireId } from '../core/values.ts';
 import { chatState, findChat, findMessage, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { openChatSelector } from './chat-picker.ts';
 import { deps } from './deps.ts';
@@ -23,14 +22,14 @@ async function leaveSelection(): Promise<void> {
 async function forwardTo(target: ChatRecord, fromChatId: Id, ids: readonly Id[], afterSuccess?: () => Promise<void>): Promise<void> {
   showToast(__('forwarding_in_progress'), 'info');
   try {
-    await api(apiPath`/messenger/chats/${String(target.chat_id)}/messages/forward`, 'POST', { from_chat_id: fromChatId, message_ids: [...ids] });
+    await api(apiPath`/messenger/chats/${target.chat_id}/messages/forward`, 'POST', { from_chat_id: wireId(fromChatId), message_ids: ids.map(wireId) });
   } catch (err) {
     showToast(errorMessage(err) || 'Ошибка пересылки', 'error');
     return;
   }
   showToast(__('forward_success'), 'success');
   if (afterSuccess) await afterSuccess();
-  if (chatState.currentChatId !== null && sameId(chatState.currentChatId, target.chat_id)) void deps().conversation.loadMessages(target.chat_id, true);
+  if (chatState.currentChatId !== null && chatState.currentChatId === target.chat_id) void deps().conversation.loadMessages(target.chat_id, true);
 }
 
 /** Opens the picker for these ids of the chat that is open now; the ids and the chat are fixed here. */
@@ -117,8 +116,8 @@ const byText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 /** The transcript of the selected loaded messages, oldest first, under the chat's name. */
 export function selectionTranscript(chat: ChatRecord | undefined, selected: readonly Id[], messages: readonly MessageRecord[]): string {
   const picked = messages
-    .filter((m) => selected.some((id) => sameId(id, m.message_id)))
-    .sort((a, b) => byText(String(a.created_at ?? ''), String(b.created_at ?? '')));
+    .filter((m) => selected.some((id) => id === m.message_id))
+    .sort((a, b) => byText((a.created_at ?? ''), (b.created_at ?? '')));
   let out = `=== ${chatName(chat)} ===\n\n`;
   for (const m of picked) out += `[${timeOf(m)}] ${senderOf(m)}${replyNote(m)}:\n${deps().conversation.getMessagePreviewText(m)}\n\n`;
   return out.trim();

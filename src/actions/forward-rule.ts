@@ -4,16 +4,15 @@
  * envelopes only its two members can open, so a forward would hand the service plain copies or
  * unreadable ones.
  */
-import { contentRecord } from './content.ts';
-import { findListedChat, type Id, type MessageRecord } from '../sync/index.ts';
+import { type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
 
 const NEVER: ReadonlySet<string> = new Set(['system', 'call', 'transfer']);
 const MEDIA: ReadonlySet<string> = new Set(['file', 'photo', 'video', 'voice', 'video_note']);
 
 function priceOf(msg: MessageRecord): number {
-  const own = Number(msg.media_price);
-  if (msg.media_price !== undefined && msg.media_price !== null && Number.isFinite(own) && own !== 0) return own;
-  const inContent = Number(contentRecord(msg).price);
+  const own = msg.media_price;
+  if (own !== undefined && own !== 0) return own;
+  const inContent = Number(msg.kindData?.price);
   return Number.isFinite(inContent) ? inContent : 0;
 }
 
@@ -28,6 +27,6 @@ export function canForward(msg: MessageRecord | null | undefined): boolean {
 
 /** Whether forwarding is offered in this chat: everywhere but in secret chats. */
 export function forwardsFrom(chatId: Id | null | undefined): boolean {
-  if (chatId === null || chatId === undefined || chatId === '') return false;
-  return Number(findListedChat(chatId)?.chat_type) !== 1;
+  if (!chatId) return false;
+  return !isSecretChatId(chatId);
 }

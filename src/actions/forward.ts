@@ -4,19 +4,12 @@
  */
 import { errorMessage } from '../core/values.ts';
 import type { Id } from '../sync/index.ts';
+import { once } from '../core/once.ts';
 
 export { canForward, forwardsFrom } from './forward-rule.ts';
 
 type ForwardChunk = typeof import('./forward-actions.ts');
-let chunk: Promise<ForwardChunk> | null = null;
-
-export function forwardChunk(): Promise<ForwardChunk> {
-  chunk ??= import('./forward-actions.ts').catch((err: unknown) => {
-    chunk = null;
-    throw err;
-  });
-  return chunk;
-}
+export const forwardChunk = once<ForwardChunk>(() => import('./forward-actions.ts'));
 
 function run(what: string, action: (m: ForwardChunk) => void | Promise<void>): Promise<void> {
   return forwardChunk().then(action, (err: unknown) => console.warn(`[Chat] ${what} unavailable:`, errorMessage(err)));

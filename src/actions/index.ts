@@ -19,9 +19,9 @@ export type { ActionsDeps } from './deps.ts';
 export type { ChatSelectorFilters, ChatSelectorOptions } from './picker-filter.ts';
 export type { MenuKind } from './menu-rights.ts';
 
-type MenuChunk = typeof import('./menu-chunk.ts');
+type MenuChunk = typeof import('./menu.ts');
 
-const loadMenu = once<MenuChunk>(() => import('./menu-chunk.ts'));
+const loadMenu = once<MenuChunk>(() => import('./menu.ts'));
 
 const warn = (what: string) => (err: unknown) => console.warn(`[Actions] ${what} failed:`, err instanceof Error ? err.message : err);
 

@@ -22,13 +22,13 @@ const history = (use: (m: HistoryChunk) => unknown) => () =>
 
 /** A sent message that is still waiting for its echo, removed from this device only. */
 function removeLocal(tempId: Id): void {
-  const id = String(tempId);
+  const id = tempId;
   const entry = chatState.pendingMessages[id];
   if (entry?.timeout) clearTimeout(entry.timeout);
   delete chatState.pendingMessages[id];
   chats.savePendingQueue();
   const record = findMessage(id);
-  chatState.messages = chatState.messages.filter((m) => String(m.message_id) !== id);
+  chatState.messages = chatState.messages.filter((m) => m.message_id !== id);
   dropCachedRow(record);
   document.getElementById(`msg-${id}`)?.remove();
 }
@@ -43,32 +43,31 @@ function retry(tempId: Id): void {
 }
 
 export function messageItemAction(action: MessageAction, id: Id): () => unknown {
-  const n = Number(id);
   switch (action) {
     case 'download':
-      return () => downloadFileFromMsg(n);
+      return () => downloadFileFromMsg(id);
     case 'copy_file':
-      return () => copyFileFromMsg(n);
+      return () => copyFileFromMsg(id);
     case 'reply':
-      return () => deps().composer.startReply(n);
+      return () => deps().composer.startReply(id);
     case 'copy_text':
       return () => copyMessage(id);
     case 'copy_link':
-      return () => copyMessageLink(n);
+      return () => copyMessageLink(id);
     case 'forward':
-      return () => forwardMessages([n]);
+      return () => forwardMessages([id]);
     case 'edit':
-      return () => deps().composer.startEdit(n);
+      return () => deps().composer.startEdit(id);
     case 'select':
-      return history((m) => m.startSelectionMode(n));
+      return history((m) => m.startSelectionMode(id));
     case 'pin':
-      return history((m) => m.pinMessage(n));
+      return history((m) => m.pinMessage(id));
     case 'unpin':
-      return history((m) => m.unpinMessage(n));
+      return history((m) => m.unpinMessage(id));
     case 'delete_self':
-      return () => deps().conversation.deleteMessage(n, false);
+      return () => deps().conversation.deleteMessage(id, false);
     case 'delete_all':
-      return () => deps().conversation.deleteMessage(n, true);
+      return () => deps().conversation.deleteMessage(id, true);
     case 'retry':
       return () => retry(id);
     case 'remove_local':
@@ -77,7 +76,7 @@ export function messageItemAction(action: MessageAction, id: Id): () => unknown 
 }
 
 export function reactionAction(messageId: Id, emoji: string): () => unknown {
-  return () => toggleReaction(String(messageId), emoji);
+  return () => toggleReaction(messageId, emoji);
 }
 
 export function chatItemAction(action: ChatAction, chatId: string, _name: string): () => unknown {

@@ -3,10 +3,9 @@
  * the message record, the open chat's record and the user's role in it. Nothing here touches
  * the page; the menu draws what this decides. The server stays the authority for every action.
  */
-import { contentRecord } from './content.ts';
 import { canForward } from './forward-rule.ts';
 import { isLockedPaidMedia } from '../core/paid-media.ts';
-import { sameId } from '../core/state.ts';
+import { readId } from '../core/values.ts';
 import { chatState, currentUserId, findListedChat, isSelfChat, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { forwardsFrom } from './forward-rule.ts';
 import { deps } from './deps.ts';
@@ -74,18 +73,15 @@ function item<A extends MessageAction | ChatAction>(action: A): ItemSpec<A> {
   return { action, ...ITEMS[action] };
 }
 
-const isSet = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
-
-/** An id the server gave: a message that still has its temporary id is known to no server operation. */
-export function isServerId(id: Id): boolean {
-  return /^\d+$/.test(String(id));
-}
-
 /** A file message's file id, on the record or in its content; null when there is none. */
 export function fileIdOf(msg: MessageRecord | undefined): string | null {
   if (!msg || msg.message_type !== 'file') return null;
-  const id = msg.file_id ?? contentRecord(msg).file_id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number' ? String(id) : null;
+  return msg.file_id ?? readId(msg.kindData?.file_id);
+}
+
+/** An id the server gave: a message that still has its temporary id is known to no server operation. */
+export function isServerId(id: Id): boolean {
+  return /^\d+$/.test(id);
 }
 
 /** Whether a message may be forwarded: one the rule allows, and known to the server. */
@@ -109,7 +105,7 @@ export interface MessageRights {
 /** The rights table of the message menu for one message of the open chat. */
 export function messageRights(chat: ChatRecord | undefined, own: boolean): MessageRights {
   if (!deps().groups.isGroupChat(chat)) {
-    const blocked = isSet(chat?.blocked_by_me) || isSet(chat?.blocked_by_other);
+    const blocked = chat?.blocked_by_me === true || chat?.blocked_by_other === true;
     return { copyLink: false, edit: own, pin: !blocked, deleteSelf: true, deleteAll: own };
   }
   if (deps().groups.isGroupAdmin(chat)) return { copyLink: true, edit: own, pin: true, deleteSelf: true, deleteAll: true };
@@ -125,7 +121,7 @@ export function messageRights(chat: ChatRecord | undefined, own: boolean): Messa
 }
 
 export function isPinned(messageId: Id): boolean {
-  return chatState.pinnedMessages.some((p) => sameId(p.message_id, messageId));
+  return chatState.pinnedMessages.some((p) => p.message_id === messageId);
 }
 
 export interface MessageMenuModel {
@@ -140,7 +136,7 @@ export interface MessageMenuModel {
  */
 function temporaryMenu(messageId: Id): MessageMenuModel {
   const groups: ItemSpec<MessageAction>[][] = [[item('copy_text')]];
-  const queued = chatState.pendingMessages[String(messageId)]?.msg;
+  const queued = chatState.pendingMessages[messageId]?.msg;
   if (queued?.failed === true) groups.push([item('retry'), item('remove_local')]);
   else if (queued) groups.push([item('remove_local')]);
   return { reactions: false, groups };
@@ -150,7 +146,7 @@ function temporaryMenu(messageId: Id): MessageMenuModel {
 export function messageMenu(messageId: Id, senderId: Id | null | undefined, record: MessageRecord | undefined): MessageMenuModel {
   if (!isServerId(messageId)) return temporaryMenu(messageId);
   const me = currentUserId();
-  const own = me !== null && senderId !== null && senderId !== undefined && sameId(senderId, me);
+  const own = me !== null && senderId !== null && senderId !== undefined && senderId === me;
   const rights = messageRights(openChatRecord(), own);
   const groups: ItemSpec<MessageAction>[][] = [];
   // Locked paid media offers neither its file nor a copy of it.
@@ -174,7 +170,7 @@ export function messageMenu(messageId: Id, senderId: Id | null | undefined, reco
 export function chatMenu(kind: MenuKind, chatId: Id): ItemSpec<ChatAction>[][] {
   const chat = findListedChat(chatId);
   if (chat && isSelfChat(chat)) return [[item('about')]];
-  const first = [item(isSet(chat?.is_muted) ? 'unmute' : 'mute'), item(kind === 'archived_chat' ? 'unarchive' : 'archive')];
+  const first = [item(chat?.is_muted === true ? 'unmute' : 'mute'), item(kind === 'archived_chat' ? 'unarchive' : 'archive')];
   if (deps().groups.isGroupChat(chat)) return [first, [item('report')], [item(deps().groups.isChannelChat(chat) ? 'unsubscribe' : 'leave')]];
-  return [first, [item(isSet(chat?.blocked_by_me) ? 'unblock' : 'block'), item('report')], [item('clear')]];
+  return [first, [item(chat?.blocked_by_me === true ? 'unblock' : 'block'), item('report')], [item('clear')]];
 }

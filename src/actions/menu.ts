@@ -4,7 +4,6 @@
  * the bubble of a right click, and starts the chosen item's action. Items are bound to their
  * actions in code: no target value ever stands in markup or handler text.
  */
-import './menu.css';
 import { parseUTCDate } from '../core/dates.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
@@ -14,6 +13,11 @@ import { findMessage, type Id } from '../sync/index.ts';
 import { chatMenu, messageMenu, QUICK_REACTIONS, type ItemSpec, type MenuKind } from './menu-rights.ts';
 import { chatItemAction, messageItemAction, reactionAction } from './menu-actions.ts';
 import { hideMenu, MENU_ID, menuElement } from './menu-state.ts';
+import './menu.css';
+
+/** The copy, link and file actions the menu performs, for the area's entry (they come with the menu's chunk). */
+export { copyMessage, copyMessageLink, getMessageText, messageLink } from './copy.ts';
+export { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 
 const FALLBACK_WIDTH = 230;
 const FALLBACK_HEIGHT = 180;
@@ -49,8 +53,7 @@ function reactionsMarkup(messageId: Id): SafeHtml {
 }
 
 function editedAtMarkup(messageId: Id): SafeHtml {
-  const id = String(messageId);
-  const bubble = Array.from(document.querySelectorAll<HTMLElement>('.message-bubble[data-edited-at]')).find((b) => b.dataset.messageId === id);
+  const bubble = Array.from(document.querySelectorAll<HTMLElement>('.message-bubble[data-edited-at]')).find((b) => b.dataset.messageId === messageId);
   const raw = bubble?.dataset.editedAt;
   if (!raw) return html``;
   const date = parseUTCDate(raw) ?? new Date(raw);
@@ -62,10 +65,9 @@ function editedAtMarkup(messageId: Id): SafeHtml {
 function messageContent(messageId: string, senderId: string): SafeHtml {
   const record = findMessage(messageId);
   const model = messageMenu(messageId, senderId, record);
-  const numeric = /^\d+$/.test(messageId) ? Number(messageId) : messageId;
   const reactions = model.reactions ? reactionsMarkup(messageId) : html``;
   const edited = model.reactions ? editedAtMarkup(messageId) : html``;
-  const groups = groupsMarkup(model.groups, (spec) => messageItemAction(spec.action as never, numeric));
+  const groups = groupsMarkup(model.groups, (spec) => messageItemAction(spec.action as never, messageId));
   return html`${reactions}${edited}${groups}`;
 }
 
@@ -149,7 +151,7 @@ export function show(ev: PointEvent, kind: MenuKind, id: Id, name = '', extra: I
   if (kind === 'message') highlight(ev);
   const el = ensureElement();
   actions = [];
-  const content = kind === 'message' ? messageContent(String(id), extra === null ? '' : String(extra)) : chatContent(kind, String(id), name);
+  const content = kind === 'message' ? messageContent(id, extra === null ? '' : extra) : chatContent(kind, id, name);
   setHtml(el, content);
   el.style.position = 'fixed';
   el.style.display = 'flex';

@@ -3,7 +3,7 @@
  * text, and the chats never offered (secret chats; archived chats are not in the list at all).
  */
 import { __ } from '../core/i18n.ts';
-import { chatDisplayName, chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord } from '../sync/index.ts';
+import { chatDisplayName, chatState, isChannel, isCommunity, isSecretChat, isSelfChat, otherProfile, type ChatRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 /** Conditions on the offered chats; each is optional and all apply together. */
@@ -35,19 +35,13 @@ export interface ChatSelectorOptions {
   onSelect?: (chat: ChatRecord) => unknown;
 }
 
-const isTrueFlag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
-
-export function isSecretChat(chat: ChatRecord): boolean {
-  return Number(chat.chat_type) === 1;
-}
-
 function isOrdinaryGroup(chat: ChatRecord): boolean {
   return isCommunity(chat) && !isChannel(chat);
 }
 
 function isBotChat(chat: ChatRecord): boolean {
   if (isCommunity(chat)) return false;
-  return isTrueFlag(otherProfile(chat)?.is_bot);
+  return otherProfile(chat)?.is_bot === true;
 }
 
 /** Whether a chat passes every filter of a request. */

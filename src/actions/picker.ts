@@ -3,19 +3,17 @@
  * chats. It works on the chat list already held in memory and sends nothing itself; the
  * request's callback does the feature's own work with the chosen chat.
  */
-import './actions.css';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient } from '../core/avatars.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { sameId } from '../core/state.ts';
-import { chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord } from '../sync/index.ts';
+import { chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord, type ProfileRecord } from '../sync/index.ts';
 import { offeredChats, pickerName, requestText, type ChatSelectorOptions } from './picker-filter.ts';
+import { byId } from '../core/dom.ts';
+import './actions.css';
 
 export const PICKER_ID = 'modal-select-chat';
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function dialogMarkup(): SafeHtml {
   return html`<div class="modal select-chat-modal" role="dialog" aria-modal="true" aria-labelledby="select-chat-title">
@@ -59,16 +57,16 @@ function ensureDialog(): HTMLElement | null {
   return region;
 }
 
-function deletedOrBanned(p: Record<string, unknown> | undefined): Record<string, unknown> {
+function deletedOrBanned(p: ProfileRecord | undefined): Partial<ProfileRecord> {
   if (!p) return {};
   return { is_deleted: p.is_deleted, deleted: p.deleted, is_banned: p.is_banned, banned: p.banned, status: p.status };
 }
 
 function avatarOf(chat: ChatRecord, name: string): SafeHtml {
   if (isCommunity(chat)) {
-    const src = avatarFullUrl(typeof chat.avatar_url === 'string' ? chat.avatar_url : null);
+    const src = avatarFullUrl(chat.avatar_url ?? null);
     if (src) return html`<img class="select-chat-avatar" src="${src}" alt="" />`;
-    const seed = chat.chat_id ?? chat.group_name ?? 0;
+    const seed = chat.chat_id;
     return html`<span class="select-chat-avatar" style="background:${generateAvatarGradient(seed)}"><i data-glyph="${isChannel(chat) ? 'megaphone' : 'users'}"></i></span>`;
   }
   if (isSelfChat(chat)) return html`<span class="select-chat-avatar select-chat-avatar-saved"><i data-glyph="bookmark"></i></span>`;
@@ -88,11 +86,11 @@ function avatarOf(chat: ChatRecord, name: string): SafeHtml {
 function rowMarkup(chat: ChatRecord): SafeHtml {
   const name = pickerName(chat);
   const kind = isChannel(chat) ? 'megaphone' : isCommunity(chat) ? 'users' : 'user';
-  return html`<div class="select-chat-row" role="option" tabindex="0" data-chat-id="${String(chat.chat_id)}">
+  return html`<div class="select-chat-row" role="option" tabindex="0" data-chat-id="${chat.chat_id}">
     ${avatarOf(chat, name)}
     <div class="select-chat-text">
       <div class="select-chat-name"><i data-glyph="${kind}"></i><span class="select-chat-name-text">${name}</span></div>
-      <div class="select-chat-id">ID: ${String(chat.chat_id)}</div>
+      <div class="select-chat-id">ID: ${chat.chat_id}</div>
     </div>
     <i class="select-chat-chevron" data-glyph="chevron-right"></i>
   </div>`;
@@ -138,7 +136,7 @@ export function openChatSelector(options: ChatSelectorOptions): void {
 export function selectChatForAction(chatId: string): void {
   const request = storedRequest();
   modals.close(PICKER_ID);
-  const chat = chatState.list.find((c) => sameId(c.chat_id, chatId));
+  const chat = chatState.list.find((c) => c.chat_id === chatId);
   chatState.chatSelectorOptions = null;
   if (!chat || typeof request?.onSelect !== 'function') return;
   try {

@@ -13,13 +13,12 @@ import { hideMenu } from './menu-state.ts';
 import { getCategories } from './report-categories.ts';
 import { deliverReport } from './report-send.ts';
 import { buildReportText, reportTime, type ReportTarget } from './report-text.ts';
+import { byId } from '../core/dom.ts';
 import './report.css';
 
 const REGION = 'modal-report';
 const STEPS = ['report-step-category', 'report-step-comment', 'report-step-done'] as const;
 type Step = (typeof STEPS)[number];
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function frame(): void {
   const region = byId(REGION);

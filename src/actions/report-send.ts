@@ -6,27 +6,20 @@
  */
 import { api, apiPath } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
-import { isSocketOpen, onFrame, sendFrame, type Id } from '../sync/index.ts';
+import { isPlainObject, readId, wireId } from '../core/values.ts';
+import { isSocketOpen, onFrame, parseProfileReply, sendFrame, type Id } from '../sync/index.ts';
 
 export const REPORT_ECHO_WAIT_MS = 15_000;
 
-interface ProfileReply {
-  profile?: { account_id?: Id; user_id?: Id } | null;
-  account_id?: Id;
-  user_id?: Id;
-}
-
-const present = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-
 /** The private chat with the report account, found or made. */
 export async function reportChatId(): Promise<Id> {
-  const reply = await api<ProfileReply>('/user/report/profile');
-  const profile = reply?.profile ?? reply;
-  const accountId = present(profile?.account_id) ? profile.account_id : present(profile?.user_id) ? profile.user_id : null;
-  if (accountId === null) throw new Error(__('report_error_not_found'));
-  const chat = await api<{ chat_id?: Id }>('/messenger/chats', 'POST', { user_id: accountId });
-  if (!present(chat?.chat_id)) throw new Error(__('report_error_create_chat'));
-  return chat.chat_id;
+  const profile = parseProfileReply(await api('/user/report/profile'));
+  const accountId = profile?.account_id ?? profile?.user_id;
+  if (!accountId) throw new Error(__('report_error_not_found'));
+  const chat = await api('/messenger/chats', 'POST', { user_id: wireId(accountId) });
+  const chatId = isPlainObject(chat) ? readId(chat.chat_id) : null;
+  if (chatId === null) throw new Error(__('report_error_create_chat'));
+  return chatId;
 }
 
 let sequence = 0;
@@ -48,10 +41,10 @@ function sendOverSocket(chatId: Id, content: string, waitMs: number): Promise<vo
         if (frame.client_message_id === clientId) finish();
       }),
       onFrame('message_error', (frame) => {
-        if (frame.client_message_id === clientId) finish(new Error(typeof frame.error === 'string' && frame.error ? frame.error : __('report_error_no_echo')));
+        if (frame.client_message_id === clientId) finish(new Error(frame.error || __('report_error_no_echo')));
       }),
     );
-    if (!sendFrame({ event: 'send_message', chat_id: chatId, content, client_message_id: clientId })) finish(new Error(__('no_connection')));
+    if (!sendFrame({ event: 'send_message', chat_id: wireId(chatId), content, client_message_id: clientId })) finish(new Error(__('no_connection')));
   });
 }
 
@@ -63,5 +56,5 @@ export async function deliverReport(content: string, waitMs = REPORT_ECHO_WAIT_M
     return;
   }
   // A refusal or a time-out rejects; any success (an empty reply too) means the service has it.
-  await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', { content });
+  await api(apiPath`/messenger/chats/${chatId}/messages`, 'POST', { content });
 }

@@ -9,9 +9,9 @@ import type { ReportTarget } from './report-text.ts';
 export function reportTarget(chatId: string, name?: string): ReportTarget | null {
   const chat = findListedChat(chatId);
   if (chat && isSelfChat(chat)) return null;
-  const target: ReportTarget = { chatId: String(chatId), name: name || (chat ? chatDisplayName(chat) : '') };
+  const target: ReportTarget = { chatId: chatId, name: name || (chat ? chatDisplayName(chat) : '') };
   if (chat && !isCommunity(chat) && chat.other_user_id !== null && chat.other_user_id !== undefined) {
-    target.accountId = String(chat.other_user_id);
+    target.accountId = chat.other_user_id;
     target.username = otherProfile(chat)?.username || chat.other_user_username || null;
   }
   return target;

@@ -70,7 +70,7 @@ export function votersMarkup(msg: MessageRecord): SafeHtml {
     const list = Array.isArray(voters[String(i)]) ? (voters[String(i)] as unknown[]).map((v) => record(v)).filter((v): v is Voter => v !== null) : [];
     return optionCard(options[i] ?? '', Number.isFinite(n) ? n : 0, list);
   });
-  return html`<div class="poll-voters-list" data-voters-of="${String(msg.message_id)}">${cards}</div>`;
+  return html`<div class="poll-voters-list" data-voters-of="${msg.message_id}">${cards}</div>`;
 }
 
 /** `showPollVoters`: opens the dialog for the poll, or draws it again in place. */

@@ -3,7 +3,6 @@
  * fetched on first use.
  */
 import { modals } from '../core/modals.ts';
-import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatState, type Id } from '../sync/index.ts';
 
@@ -11,7 +10,7 @@ import { chatState, type Id } from '../sync/index.ts';
 function showsVotersOf(messageId: Id): boolean {
   if (!modals.isOpen('modal-custom')) return false;
   const list = document.querySelector<HTMLElement>('#modal-custom-body .poll-voters-list');
-  return !!list && list.dataset.votersOf === String(messageId);
+  return !!list && list.dataset.votersOf === messageId;
 }
 
 /** `showPollVoters`: opens the voters dialog of a poll message of the open chat, or draws it again. */
@@ -19,7 +18,7 @@ export function showPollVoters(messageId: Id): void {
   const marker = chatState.activeVotersModalMessageId;
   const marked = marker !== null && marker !== undefined && marker !== '';
   // A redraw for a dialog that another one replaced: the marker goes, nothing reopens.
-  if (marked && sameId(marker, messageId) && !showsVotersOf(messageId)) {
+  if (marked && marker === messageId && !showsVotersOf(messageId)) {
     chatState.activeVotersModalMessageId = null;
     return;
   }

@@ -5,7 +5,6 @@
  *
  * The sign-in fields' Enter keys are wired by the sign-in overlay itself (auth/wiring.ts).
  */
-import './page-wiring.css';
 import { LOGIN_HINT_KEY, auth, renderAccountList } from '../auth/index.ts';
 import { createAvatarElement } from '../core/avatars.ts';
 import { callDeskshell, getDeskshell } from '../core/deskshell.ts';
@@ -20,6 +19,8 @@ import { hasCredential, state } from '../core/state.ts';
 import { local, session } from '../core/storage.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
+import { byId } from '../core/dom.ts';
+import './page-wiring.css';
 
 /** What the page's controls use of the areas. */
 export interface PageDeps {
@@ -46,8 +47,6 @@ export const USER_MENU_ID = 'user-menu-dropdown';
 export const USER_MENU_BUTTON_ID = 'global-user-menu-btn';
 /** Between opening the chat list and opening the chat with oneself. */
 export const SAVED_MESSAGES_DELAY_MS = 150;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 function settle(what: string, result: unknown): void {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
@@ -107,7 +106,7 @@ function openSavedMessages(): void {
   void router.navigate('chats');
   const me = state.userId;
   if (!me) return;
-  setTimeout(() => settle('Saved messages', deps().chatList.startChatWith(String(me))), SAVED_MESSAGES_DELAY_MS);
+  setTimeout(() => settle('Saved messages', deps().chatList.startChatWith(me)), SAVED_MESSAGES_DELAY_MS);
 }
 
 const MENU_ACTIONS: Readonly<Record<string, () => void>> = {

@@ -15,7 +15,6 @@ import * as settingsArea from '../settings/index.ts';
 import * as syncArea from '../sync/index.ts';
 import type { WalletServices } from '../wallet/index.ts';
 import { applyQualityMode, applyTheme } from '../core/appearance.ts';
-import { openImageCache } from '../core/cache.ts';
 import { writeCredentials } from '../core/credentials.ts';
 import { applyTranslations, startFirstDictionaryLoad } from '../core/i18n.ts';
 import { ensureGlyphIcons, startGlyphs } from '../core/icons.ts';
@@ -217,7 +216,8 @@ export const mainScriptSteps: readonly StartupStep[] = [
   step('routerListeners', installRouterListeners),
   step('followTabBarNavigation', followNavigation),
   step('buildConnectionIndicator', chatlistArea.buildConnectionIndicator),
-  step('openImageCache', openImageCache),
+  // The file cache is not part of the first load: it is fetched and opened here, and start-up goes on.
+  step('openImageCache', () => void import('../core/image-cache.ts').then((m) => m.openImageCache(), (err: unknown) => console.warn('[ImageCache] Load failed:', errorMessage(err)))),
   step('buildSoundManager', buildSoundManager),
   // Conversation, composer, secret chats, message actions and groups: fetched now, wired on arrival;
   // a start with stored credentials fetches them as its session starts, once the list is drawn.

@@ -9,7 +9,8 @@ import { chatsHandle } from './chats-handle.ts';
 import * as appearance from '../core/appearance.ts';
 import * as profileColors from '../core/profile-colors.ts';
 import * as avatars from '../core/avatars.ts';
-import { cache, imageCache } from '../core/cache.ts';
+import { cache } from '../core/cache.ts';
+import { imageCache } from '../core/image-cache.ts';
 import { formatDuration, formatPresenceText, getFriendlyDateString, parseUTCDate } from '../core/dates.ts';
 import { html, setHtml } from '../core/html.ts';
 import { triggerHexConfetti } from '../core/confetti.ts';
@@ -105,6 +106,8 @@ const handle = {
   /** What every area provides, by area: the objects the other areas call through. */
   services: provided,
   onFrame: syncArea.onFrame,
+  /** Messages as the service sends them, read as the store keeps them. */
+  parseMessages: syncArea.parseMessages,
   /** The conversation, as the other areas reach it. */
   conversation: provided.conversation,
   get composer(): Composer['composer'] {

@@ -15,10 +15,10 @@ import { getDeskshell } from '../core/deskshell.ts';
 import { __ } from '../core/i18n.ts';
 import { getPhonePlugins } from '../core/phone-bridge.ts';
 import { platform } from '../core/platform.ts';
-import { ACCOUNTS_KEY, isTrue, sameId, state, type SessionUser } from '../core/state.ts';
+import { ACCOUNTS_KEY, state, type SessionUser } from '../core/state.ts';
 import { local, nonEmpty } from '../core/storage.ts';
-import { errorMessage } from '../core/values.ts';
-
+import { errorMessage, isPlainObject, readId } from '../core/values.ts';
+import { parseSessionUser } from './parse-user.ts';
 
 export { ACCOUNTS_KEY };
 export const LOGIN_HINT_KEY = 'sefarin_login_hint';
@@ -42,6 +42,7 @@ export interface AccountEntry {
   last_active: number;
   /** Chats with unread messages as last counted while the account was active. */
   unread?: number;
+  /** What else an entry holds (a field a newer client stored) is kept as it is when the list is written again. */
   [key: string]: unknown;
 }
 
@@ -149,7 +150,7 @@ export function moveCredentialsToVault(): Promise<void> {
       }
       // Read again: the list may have changed while the store answered.
       const list = readList();
-      const now = list.find((e) => sameId(e.user_id, entry.user_id));
+      const now = list.find((e) => e.user_id === entry.user_id);
       if (now && now.token === creds.token && (now.sessionId || null) === creds.sessionId && (now.apiKey || null) === creds.apiKey) {
         stripCreds(now);
         save(list);
@@ -179,14 +180,14 @@ export async function credentialsFor(entry: AccountEntry): Promise<Creds | null>
 // The list
 
 function asEntry(value: unknown): AccountEntry | null {
-  if (!value || typeof value !== 'object') return null;
-  const e = value as Record<string, unknown>;
-  const id = e.user_id;
-  if ((typeof id !== 'string' || id === '') && typeof id !== 'number') return null;
-  const user = e.user && typeof e.user === 'object' ? (e.user as SessionUser) : {};
+  if (!isPlainObject(value)) return null;
+  const e = value;
+  const id = readId(e.user_id);
+  if (id === null) return null;
+  const user = isPlainObject(e.user) ? parseSessionUser(e.user) : {};
   return {
     ...e,
-    user_id: String(id),
+    user_id: id,
     user,
     username: typeof e.username === 'string' ? e.username : '',
     display_name: typeof e.display_name === 'string' ? e.display_name : '',
@@ -222,7 +223,7 @@ function currentEntry(): AccountEntry {
   const username = typeof u.username === 'string' ? u.username : '';
   const fullName = typeof u.full_name === 'string' ? u.full_name : '';
   return {
-    user_id: String(state.userId),
+    user_id: state.userId ?? '',
     token: state.token,
     sessionId: state.sessionId ?? '',
     apiKey: state.apiKey ?? '',
@@ -239,7 +240,7 @@ export function addCurrent(): void {
   if (!state.token || !state.userId) return;
   const fresh = currentEntry();
   const list = readList();
-  const i = list.findIndex((e) => sameId(e.user_id, fresh.user_id));
+  const i = list.findIndex((e) => e.user_id === fresh.user_id);
   if (i >= 0) list[i] = { ...list[i], ...fresh };
   else list.push(fresh);
   save(list);
@@ -249,25 +250,25 @@ export function addCurrent(): void {
 }
 
 /** Removes an entry and its credentials. */
-export function remove(userId: string | number): void {
+export function remove(userId: string): void {
   const list = readList();
-  const kept = list.filter((e) => !sameId(e.user_id, userId));
+  const kept = list.filter((e) => e.user_id !== userId);
   if (kept.length !== list.length) save(kept);
   const vault = credentialVault();
-  if (vault) vault.remove(String(userId)).catch((err: unknown) => console.warn('[Accounts] Protected store kept a removed account:', errorMessage(err)));
+  if (vault) vault.remove(userId).catch((err: unknown) => console.warn('[Accounts] Protected store kept a removed account:', errorMessage(err)));
 }
 
 export function maxAccounts(): number {
-  return isTrue(state.user?.is_verified) ? MAX_ACCOUNTS_VERIFIED : MAX_ACCOUNTS;
+  return state.user?.is_verified === true ? MAX_ACCOUNTS_VERIFIED : MAX_ACCOUNTS;
 }
 
 export function canAdd(): boolean {
   return readList().length < maxAccounts();
 }
 
-export function setUnreadCount(userId: string | number, count: number): void {
+export function setUnreadCount(userId: string, count: number): void {
   const list = readList();
-  const entry = list.find((e) => sameId(e.user_id, userId));
+  const entry = list.find((e) => e.user_id === userId);
   if (!entry) return;
   const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   if (entry.unread === n) return;
@@ -275,8 +276,8 @@ export function setUnreadCount(userId: string | number, count: number): void {
   save(list);
 }
 
-export function getUnreadCount(userId: string | number): number {
-  const n = Number(readList().find((e) => sameId(e.user_id, userId))?.unread);
+export function getUnreadCount(userId: string): number {
+  const n = Number(readList().find((e) => e.user_id === userId)?.unread);
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
@@ -284,7 +285,7 @@ export function getUnreadCount(userId: string | number): number {
 export function otherAccountsUnread(userId: string): number {
   let sum = 0;
   for (const e of readList()) {
-    if (sameId(e.user_id, userId)) continue;
+    if (e.user_id === userId) continue;
     const n = Number(e.unread);
     if (Number.isFinite(n) && n > 0) sum += n;
   }

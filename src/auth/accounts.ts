@@ -15,7 +15,7 @@ import { escapeHtml, html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { sameId, state, type SessionUser } from '../core/state.ts';
+import { state, type SessionUser } from '../core/state.ts';
 import { local } from '../core/storage.ts';
 import { errorMessage } from '../core/values.ts';
 import { chats } from '../sync/index.ts';
@@ -48,8 +48,8 @@ export * from './accounts-store.ts';
 
 /** The session user record a switch starts with: the entry's own, else one built from its fields. */
 function userOf(entry: AccountEntry): SessionUser {
-  const own = entry.user as Partial<SessionUser>;
-  if (own && typeof own === 'object' && own.account_id !== undefined && own.account_id !== null) return own as SessionUser;
+  const own: Partial<SessionUser> = entry.user;
+  if (own.account_id) return own as SessionUser;
   return {
     account_id: entry.user_id,
     user_id: entry.user_id,
@@ -78,7 +78,7 @@ function leaveCurrent(opts: LeaveOptions): void {
 
 /** Switches to a saved account: stores its credentials and reloads. Resolves just before the reload. */
 export async function switchTo(entry: AccountEntry | null | undefined, opts: LeaveOptions = {}): Promise<void> {
-  if (!entry || accounts._isSwitching || sameId(entry.user_id, state.userId)) return;
+  if (!entry || accounts._isSwitching || entry.user_id === state.userId) return;
   accounts._isSwitching = true;
   const creds = await credentialsFor(entry);
   if (!creds?.token) {
@@ -95,11 +95,11 @@ export async function switchTo(entry: AccountEntry | null | undefined, opts: Lea
   writeCredentials({ token: creds.token, sessionId: creds.sessionId ?? '', apiKey: creds.apiKey });
   const user = userOf(entry);
   state.user = user;
-  state.userId = String(entry.user_id);
+  state.userId = entry.user_id;
   state.offlineMode = false;
   state.isAnonymous = false;
   cache.set(USER_PROFILE_CACHE_KEY, user);
-  local.set(PENDING_SWITCH_KEY, String(entry.user_id));
+  local.set(PENDING_SWITCH_KEY, entry.user_id);
   local.set(LOGIN_HINT_KEY, entry.username || '');
   await new Promise<void>((resolve) => setTimeout(resolve, SWITCH_RELOAD_DELAY_MS));
   accountsEnv.reload();
@@ -132,16 +132,16 @@ function clearForNextAccount(opts: LeaveOptions): void {
  * The remove button of a row. Removing another account only shrinks the list; removing the
  * active one switches to the first account left, or signs out when none is left.
  */
-export async function removeAndSwitch(userId: string | number, opts: { confirm?: boolean } = {}): Promise<void> {
+export async function removeAndSwitch(userId: string, opts: { confirm?: boolean } = {}): Promise<void> {
   if (accounts._isSwitching) return;
-  const entry = readList().find((e) => sameId(e.user_id, userId));
+  const entry = readList().find((e) => e.user_id === userId);
   if (!entry) return;
   if (opts.confirm !== false) {
     const name = entry.display_name || entry.username || __('account_fallback_name');
     const ok = await modals.confirmAsync(__('account_remove_confirm', { name }), __('account_remove_title'));
     if (!ok) return;
   }
-  const wasActive = sameId(userId, state.userId);
+  const wasActive = userId === state.userId;
   remove(userId);
   if (!wasActive) {
     refreshAccountLists();
@@ -176,7 +176,7 @@ function avatarOf(e: AccountEntry, active: boolean): SafeHtml {
 export function renderList(): SafeHtml {
   const list = readList();
   const rows = list.map((e) => {
-    const active = sameId(e.user_id, state.userId);
+    const active = e.user_id === state.userId;
     const name = e.display_name || e.username || 'User';
     const count = Number.isFinite(Number(e.unread)) ? Number(e.unread) : 0;
     const side = active
@@ -210,7 +210,7 @@ function onListAction(ev: Event): void {
     addNewAccount();
   } else if (action === 'switch') {
     // Looked up again at the moment of the click.
-    const entry = readList().find((e) => sameId(e.user_id, id));
+    const entry = readList().find((e) => e.user_id === id);
     void switchTo(entry);
   }
 }

@@ -9,18 +9,20 @@ import { cache } from '../core/cache.ts';
 import { writeCredentials } from '../core/credentials.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { state, type SessionUser } from '../core/state.ts';
+import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
 import { authFlags, setAuthFlag } from './flags.ts';
 import { deps } from './deps.ts';
 import { onboarding } from './onboarding.ts';
-import { byId, inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
+import { inputValue, isButtonBusy, setKeyedText, setPlainText, showOverlay, showScreen, withBusyButton } from './overlay.ts';
 import { nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY, waitGenerations } from './waits.ts';
 import { authRequest, replyError } from './request.ts';
+import { parseSessionUser } from './parse-user.ts';
 
 import { onSessionStart, saveCurrentAccount, showLoginScreen } from './session.ts';
+import { byId } from '../core/dom.ts';
 
 type Reply = Record<string, unknown>;
 
@@ -98,9 +100,9 @@ export async function completeSignIn(
   claimSignIn();
 
   writeCredentials({ token, sessionId: nonEmptyText(reply.session_id) });
-  const user = (reply.user && typeof reply.user === 'object' ? reply.user : {}) as SessionUser;
+  const user = parseSessionUser(reply.user);
   state.user = user;
-  state.userId = opts.userId !== undefined ? opts.userId : nonEmptyText(user.account_id);
+  state.userId = opts.userId !== undefined ? opts.userId : user.account_id || null;
   if (opts.prefetch) prefetchAvatar(avatarFullUrl(typeof user.avatar_url === 'string' ? user.avatar_url : null));
   cache.set(USER_PROFILE_CACHE_KEY, user);
   saveCurrentAccount();
@@ -386,7 +388,7 @@ export function registerViaUsername(): Promise<void> {
       writeCredentials({ token, apiKey, sessionId: nonEmptyText(r.data.session_id) });
       const accountId = nonEmptyText(r.data.account_id);
       const name = nonEmptyText(r.data.username) ?? username;
-      const user = { account_id: accountId, username: name } as unknown as SessionUser;
+      const user = parseSessionUser({ account_id: accountId, username: name });
       state.user = user;
       state.userId = accountId;
       cache.set(USER_PROFILE_CACHE_KEY, user);

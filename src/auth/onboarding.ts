@@ -4,16 +4,15 @@
  * Every step after the greeting can be skipped; what is filled in goes to the server at
  * once, and a failed request never stops the wizard.
  */
-import './onboarding.css';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
-import { byId } from './overlay.ts';
 import { authRequest, replyError, type AuthReply } from './request.ts';
-
 import { onSessionStart } from './session.ts';
+import { byId } from '../core/dom.ts';
+import './onboarding.css';
 
 export const OVERLAY_ID = 'onboarding-overlay';
 export const TOTAL_STEPS = 5;

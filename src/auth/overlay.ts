@@ -1,8 +1,7 @@
 /** The sign-in overlay: its panes, busy buttons and the texts that flows write into it. */
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-
-export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+import { byId } from '../core/dom.ts';
 
 export function inputValue(id: string): string {
   return (byId<HTMLInputElement>(id)?.value ?? '').trim();

@@ -11,11 +11,10 @@ import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { getDeviceInfo } from '../core/shells/index.ts';
 import { errorMessage } from '../core/values.ts';
-import { byId } from './overlay.ts';
 import { closeQrDialogs, closeQrScanner, QR_PREFIX, removeById, stopStream } from './waits.ts';
 export { closeQrDialogs, closeQrScanner };
 import { authRequest, replyError } from './request.ts';
-
+import { byId } from '../core/dom.ts';
 
 export const SCAN_INTERVAL_MS = 500;
 const FRAME_FALLBACK_SIZE = 320;

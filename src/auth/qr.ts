@@ -15,9 +15,9 @@ import { errorMessage } from '../core/values.ts';
 import { authFlags } from './flags.ts';
 import { completeSignIn } from './flows.ts';
 import { nextQrWait, stopQrWait, waitGenerations } from './waits.ts';
-import { byId, setKeyedText, setPlainText, showScreen } from './overlay.ts';
+import { setKeyedText, setPlainText, showScreen } from './overlay.ts';
 import { authRequest } from './request.ts';
-
+import { byId } from '../core/dom.ts';
 
 export const QR_LIFETIME_S = 120;
 export const QR_POLL_MS = 2000;

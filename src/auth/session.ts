@@ -10,15 +10,16 @@ import { removeCredentials, writeCredentials } from '../core/credentials.ts';
 import { firstDictionaryReady } from '../core/i18n.ts';
 import { platform } from '../core/platform.ts';
 import { paramFromParts, parseHash, PENDING_INVITE_KEY, router } from '../core/router.ts';
-import { hasCredential, sameId, state, type SessionUser } from '../core/state.ts';
+import { hasCredential, state, type SessionUser } from '../core/state.ts';
 import { local, nonEmpty, session } from '../core/storage.ts';
 import { deskshellDiagPush, getDeviceInfo, setDeskshellAuthReady } from '../core/shells/index.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
 import { authFlags, setAuthFlag } from './flags.ts';
 import { addCurrent } from './accounts-store.ts';
 import { chunkOps, deps } from './deps.ts';
 import { activeScreen, clearInput, hideOverlay, isOverlayShown, showOverlay, showScreen } from './overlay.ts';
 import { closeQrDialogs, nonEmptyText, stopQrWait, stopTwoFAWait, USER_PROFILE_CACHE_KEY } from './waits.ts';
+import { parseSessionUser } from './parse-user.ts';
 import { authRequest } from './request.ts';
 import { chats, restoreCachedChats } from '../sync/index.ts';
 
@@ -55,30 +56,14 @@ function credentialFlags(): Record<string, unknown> {
 // ---------------------------------------------------------------------------------------------
 // The session user
 
-/** The session user record from the reply of GET /account/info. */
-export function sessionUserFrom(reply: Reply): SessionUser {
-  const tg = reply.telegram_info && typeof reply.telegram_info === 'object' ? (reply.telegram_info as Reply) : null;
-  const color = reply.profile_color;
-  return {
-    account_id: reply.account_id as string | number,
-    user_id: reply.account_id as string | number,
-    username: reply.username as string,
-    full_name: reply.full_name as string,
-    avatar_url: (reply.avatar_url as string | null | undefined) ?? null,
-    is_verified: reply.is_verified as boolean | number | string | undefined,
-    description: (reply.description as string | null | undefined) ?? null,
-    profile_color: typeof color === 'string' && color !== '' ? color : null,
-    telegram_id: (tg?.id as string | number | undefined) ?? null,
-    telegram_username: (tg?.username as string | undefined) ?? null,
-  };
-}
-
 /** The cached session user, unless it belongs to another account than the one expected. */
 function cachedUser(): SessionUser | null {
-  const rec = cache.get<SessionUser>(USER_PROFILE_CACHE_KEY);
-  if (!rec || typeof rec !== 'object' || rec.account_id === undefined || rec.account_id === null) return null;
+  const raw = cache.get<unknown>(USER_PROFILE_CACHE_KEY);
+  if (!isPlainObject(raw)) return null;
+  const rec = parseSessionUser(raw);
+  if (rec.account_id === '') return null;
   const expected = state.userId ?? authFlags.pendingSwitchUserId;
-  if (expected !== null && !sameId(rec.account_id, expected)) return null;
+  if (expected !== null && rec.account_id !== expected) return null;
   return rec;
 }
 
@@ -90,10 +75,10 @@ export async function syncSessionUser(): Promise<boolean> {
   if (!state.token && !state.apiKey) return false;
   try {
     const r = await authRequest<Reply>('/account/info', { method: 'GET', withCredentials: true });
-    if (r.ok && r.data.account_id !== undefined && r.data.account_id !== null) {
-      const user = sessionUserFrom(r.data);
+    const user = r.ok ? parseSessionUser(r.data) : null;
+    if (user && user.account_id !== '') {
       state.user = user;
-      state.userId = String(user.account_id);
+      state.userId = user.account_id;
       if (user.avatar_url) prefetchAvatar(avatarFullUrl(user.avatar_url));
       cache.set(USER_PROFILE_CACHE_KEY, user);
       return true;
@@ -105,7 +90,7 @@ export async function syncSessionUser(): Promise<boolean> {
   const cached = cachedUser();
   if (!cached) return false;
   state.user = cached;
-  state.userId = String(cached.account_id);
+  state.userId = cached.account_id;
   state.offlineMode = true;
   return true;
 }
@@ -194,7 +179,7 @@ export async function onSessionStart(): Promise<void> {
   let screens: Promise<void> | null = null;
   if (early) {
     state.user = early;
-    state.userId = String(early.account_id);
+    state.userId = early.account_id;
     loadQueueOnce();
     if (firstRouteIsChatList()) {
       // The list needs none of the screen's later areas: it paints first, they come in after it.
@@ -211,7 +196,7 @@ export async function onSessionStart(): Promise<void> {
   if (screens) await screens;
   diag('sync_session_user_done', { hasUser: !!state.user, userId: state.userId });
 
-  if (early && !sameId(state.userId, early.account_id)) {
+  if (early && state.userId !== early.account_id) {
     // The credentials belong to another account than the cache: start again with the right one.
     window.location.reload();
     return;
@@ -241,8 +226,8 @@ export async function onSessionStart(): Promise<void> {
   }
 
   try {
-    const details = await api<Reply>('/event/details');
-    showEventEntry(details?.event_active === true);
+    const details = await api('/event/details');
+    showEventEntry(isPlainObject(details) && details.event_active === true);
   } catch {
     showEventEntry(false);
   }
@@ -409,9 +394,9 @@ export async function loginViaTelegram(): Promise<boolean> {
     else if (apiKey) writeCredentials({ apiKey });
     else return false;
     setAuthFlag('signedIn', true);
-    const user = (r.data.user && typeof r.data.user === 'object' ? r.data.user : {}) as SessionUser;
+    const user = parseSessionUser(r.data.user);
     state.user = user;
-    state.userId = nonEmptyText(user.account_id);
+    state.userId = user.account_id || null;
     cache.set(USER_PROFILE_CACHE_KEY, user);
     saveCurrentAccount();
     await onSessionStart();

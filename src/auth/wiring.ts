@@ -6,7 +6,8 @@ import { PRIVACY_URL, SIGNIN_BOT_HANDLE, SIGNIN_BOT_URL, TERMS_URL } from '../co
 import { safeLinkUrl } from '../core/urls.ts';
 import { errorMessage, ownEntry } from '../core/values.ts';
 import { deps } from './deps.ts';
-import { byId, showScreen } from './overlay.ts';
+import { showScreen } from './overlay.ts';
+import { byId } from '../core/dom.ts';
 
 export type OverlayAction = () => unknown;
 

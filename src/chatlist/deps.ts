@@ -24,7 +24,7 @@ export interface ChatListDeps {
     /** Binds the long press that opens the context menu on rows drawn since the last call. */
     bindLongPressContext(): void;
     /** `toggleMessageSelection`: one message into or out of the selection. */
-    toggleMessageSelection(messageId: number): void;
+    toggleMessageSelection(messageId: Id): void;
     archiveChat(chatId: Id): Promise<void>;
     unarchiveChat(chatId: Id): Promise<void>;
     deleteChat(chatId: Id): Promise<void>;

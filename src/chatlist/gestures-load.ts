@@ -20,8 +20,8 @@ function onMessageClick(ev: MouseEvent): void {
     if (bubble) {
       ev.stopPropagation();
       ev.preventDefault();
-      const id = Number.parseInt(bubble.dataset.messageId ?? '', 10);
-      if (Number.isFinite(id)) deps().conversation.toggleMessageSelection(id);
+      const id = bubble.dataset.messageId;
+      if (id) deps().conversation.toggleMessageSelection(id);
       return;
     }
   }

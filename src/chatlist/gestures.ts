@@ -365,7 +365,7 @@ function refreshOpenChat(chatId: Id): void {
 
 export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
   try {
-    const path = apiPath`/messenger/chats/${String(chatId)}/mute`;
+    const path = apiPath`/messenger/chats/${chatId}/mute`;
     const reply = muted ? await api(path, 'DELETE', {}) : await api(path, 'POST');
     // No answer (a rejected credential signs out meanwhile): nothing to report.
     if (reply === null) return;
@@ -385,13 +385,13 @@ export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void
   if (!chat || isCommunity(chat)) return;
   const otherId = chat.other_user_id;
   if (otherId === null || otherId === undefined || otherId === '') return;
-  const name = chatState.profiles[String(otherId)]?.full_name || chat.other_user_username || 'Пользователь';
+  const name = chatState.profiles[otherId]?.full_name || chat.other_user_username || 'Пользователь';
   const ok = blocked
     ? await modals.confirmAsync(`Разблокировать ${name}?`, 'Разблокировка')
     : await modals.confirmAsync(`Заблокировать ${name}?`, 'Блокировка');
   if (!ok) return;
   try {
-    const path = apiPath`/messenger/users/${String(otherId)}/block`;
+    const path = apiPath`/messenger/users/${otherId}/block`;
     if ((await api(path, blocked ? 'DELETE' : 'POST')) === null) return;
     showToast(__(blocked ? 'user_unblocked' : 'user_blocked'), 'success');
   } catch (err) {

@@ -2,24 +2,26 @@
  * The chat list column: one row per chat, the archive bar and the archive view, online dots,
  * and the unread total on the app icon.
  *
- * The list is drawn from the store on every change, but only rows whose markup changed are
- * built again: a row that stays the same keeps its element (and its swipe state), so a new
- * message moves one new row to the top and leaves the others in place.
+ * Only a window of the rows stands in the list: the ones on screen and a margin, kept while the
+ * list scrolls (list-window.ts). The window is drawn from the store on every change, but only
+ * rows whose markup changed are built again: a row that stays the same keeps its element (and
+ * its swipe state), so a new message moves one new row to the top and leaves the others.
  */
-import './chat-list.css';
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAccountInfo } from '../core/avatars.ts';
 import { parseUTCDate } from '../core/dates.ts';
-import { html, joinHtml, setHtml, type SafeHtml } from '../core/html.ts';
+import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons, updateNativeBadge } from '../core/icons.ts';
-import { isTrue, sameId, state as clientState } from '../core/state.ts';
+import { state as clientState } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
+import './chat-list.css';
 import {
   chatDisplayName,
   chatListLoadHasFailed,
   chatState,
   isChannel,
   isCommunity,
+  isSecretChat,
   isSelfChat,
   loadArchivedChats,
   isUserOnline,
@@ -32,18 +34,12 @@ import {
   type LastMessage,
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import type { DrawnRecord } from './row-order.ts';
+import { drawn, measureRow, reconcile, recordWindow, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
+import { byId } from '../core/dom.ts';
+import { once } from '../core/once.ts';
 
 const LIST_ID = 'chat-list-container';
 const POP_MS = 320;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
 
 // ---------------------------------------------------------------------------------------------
 // What a row shows
@@ -72,19 +68,19 @@ export function rowTime(value: unknown): string {
 const SAVED_AVATAR = html`<span class="chat-item-avatar-icon chat-item-avatar-saved"><i data-glyph="bookmark"></i></span>`;
 
 function communityAvatar(chat: ChatRecord, channel: boolean): SafeHtml {
-  const src = avatarFullUrl(typeof chat.avatar_url === 'string' ? chat.avatar_url : null);
+  const src = avatarFullUrl(chat.avatar_url ?? null);
   if (src) return html`<img class="chat-item-avatar-img" src="${src}" alt="" loading="lazy">`;
-  const seed = chat.chat_id ?? chat.group_name ?? 0;
+  const seed = chat.chat_id;
   return html`<span class="chat-item-avatar-icon" style="background:${generateAvatarGradient(seed)}"><i data-glyph="${channel ? 'megaphone' : 'users'}"></i></span>`;
 }
 
 /** The markup of one row with its swipe wrapper. */
 export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml {
-  const id = String(chat.chat_id);
+  const id = chat.chat_id;
   const community = isCommunity(chat);
   const channel = isChannel(chat);
   const self = isSelfChat(chat);
-  const active = chatState.currentChatId !== null && sameId(chatState.currentChatId, chat.chat_id);
+  const active = chatState.currentChatId !== null && chatState.currentChatId === chat.chat_id;
   const name = chatDisplayName(chat);
 
   let avatar: SafeHtml;
@@ -99,8 +95,8 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
     const otherId = chat.other_user_id;
     const profile = otherProfile(chat);
     const system = getSystemAccountInfo(otherId);
-    verified = !!system || isTrue(chat.is_verified) || isTrue(profile?.is_verified);
-    bot = isTrue(profile?.is_bot);
+    verified = !!system || chat.is_verified === true || profile?.is_verified === true;
+    bot = profile?.is_bot === true;
     online = !self && !bot && isUserOnline(otherId, chat.is_online);
     avatar = self
       ? SAVED_AVATAR
@@ -116,7 +112,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
           { size: '40px', fontSize: '15px', shadow: false, inline: true },
         );
     if (bot) typeIcon = html`<i class="chat-item-type" data-glyph="bot"></i>`;
-    else if (Number(chat.chat_type) === 1) typeIcon = html`<i class="chat-item-type chat-item-type-secret" data-glyph="lock"></i>`;
+    else if (isSecretChat(chat)) typeIcon = html`<i class="chat-item-type chat-item-type-secret" data-glyph="lock"></i>`;
   }
 
   const lm = chat.last_message;
@@ -124,7 +120,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
   const preview = hasMessage ? (secretPreview(chat) ?? deps().conversation.getMessagePreviewText(lm)) : __('no_messages');
   const quiet = hasMessage && (lm.message_type === 'system' || lm.message_type === 'call');
   const time = hasMessage ? rowTime(lm.created_at) : '';
-  const unread = Number(chat.unread_count);
+  const unread = chat.unread_count ?? 0;
   const badge = bot
     ? html`<span class="chat-bot-badge">${__('bot')}</span>`
     : online
@@ -133,25 +129,17 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
   const flag = (v: boolean) => (v ? 'true' : 'false');
   const rowClass = ['chat-item', active ? 'active' : '', community ? 'group-chat' : '', archived ? 'archived' : ''].filter(Boolean).join(' ');
 
-  return html`<div class="chat-item-swipe-wrapper" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(isTrue(chat.is_muted))}" data-is-blocked="${flag(isTrue(chat.blocked_by_me))}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
+  return html`<div class="chat-item-swipe-wrapper" role="listitem" data-chat-id="${id}" data-chat-name="${name}" data-is-muted="${flag(chat.is_muted === true)}" data-is-blocked="${flag(chat.blocked_by_me === true)}" data-is-archived="${flag(archived)}" data-is-group="${flag(community)}" data-is-self="${flag(self)}"><div class="chat-item-swipe-actions"></div><div class="${rowClass}" data-chat-id="${id}" data-chat-name="${name}" role="button" tabindex="0"><div class="chat-item-avatar">${avatar}${badge}</div><div class="chat-item-body"><div class="chat-item-top"><span class="chat-item-name">${typeIcon}<span class="chat-item-name-text">${name}</span>${
     verified ? html`<i class="chat-item-verified" data-glyph="badge-check"></i>` : ''
-  }${community ? html`<span class="chat-item-members">(${Number(chat.members_count) || 0})</span>` : ''}</span><span class="chat-item-time">${time}</span></div><div class="chat-item-bottom"><span class="${quiet ? 'chat-item-last-msg chat-item-last-msg-quiet' : 'chat-item-last-msg'}">${preview}</span>${
-    isTrue(chat.is_muted) ? html`<i class="chat-item-muted" data-glyph="volume-x"></i>` : ''
-  }${Number.isFinite(unread) && unread > 0 ? html`<span class="chat-item-unread">${unread}</span>` : ''}</div></div></div></div>`;
+  }${community ? html`<span class="chat-item-members">(${chat.members_count ?? 0})</span>` : ''}</span><span class="chat-item-time">${time}</span></div><div class="chat-item-bottom"><span class="${quiet ? 'chat-item-last-msg chat-item-last-msg-quiet' : 'chat-item-last-msg'}">${preview}</span>${
+    chat.is_muted ? html`<i class="chat-item-muted" data-glyph="volume-x"></i>` : ''
+  }${unread > 0 ? html`<span class="chat-item-unread">${unread}</span>` : ''}</div></div></div></div>`;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The list
 
-interface ListItem {
-  key: string;
-  markup: SafeHtml;
-}
-
-/** What each drawn element of the list shows: its key and the markup it was built from. */
-const drawn = new WeakMap<Element, { key: string; markup: string }>();
-/** What the last full draw left in the list, for the one-row updates. */
-const lastDraw: DrawnRecord = { container: null, els: [], keys: [] };
+const SPACER = html`<div class="chat-list-spacer" aria-hidden="true"></div>`;
 
 function archiveBar(): SafeHtml {
   return html`<div class="archived-bar" data-list-action="open-archive" role="button" tabindex="0"><i data-glyph="archive"></i><span class="archived-bar-text">${__(
@@ -176,110 +164,101 @@ function archiveEmpty(): SafeHtml {
   return html`<div class="archived-empty"><i data-glyph="archive"></i><p>${__('no_archived_chats')}</p></div>`;
 }
 
-function rowItems(list: readonly ChatRecord[], archived: boolean, out: ListItem[]): void {
+/** The rows of the window `[start, end)` of `list`; `keep` lets drawn rows stay without their markup being made. */
+function rowItems(list: readonly ChatRecord[], start: number, end: number, archived: boolean, keep: boolean): ListItem[] {
+  const out: ListItem[] = [];
   const seen = new Map<string, number>();
-  for (const chat of list) {
-    if (!chat || !present(chat.chat_id)) continue;
-    const base = `chat:${String(chat.chat_id)}`;
+  for (let i = start; i < end; i++) {
+    const chat = list[i];
+    if (!chat) continue;
+    const base = `chat:${chat.chat_id}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
-    out.push({ key: n === 0 ? base : `${base}#${n}`, markup: renderChatItemHTML(chat, archived) });
+    out.push({ key: n === 0 ? base : `${base}#${n}`, markup: () => renderChatItemHTML(chat, archived), keep });
   }
-}
-
-function listItems(): ListItem[] {
-  const items: ListItem[] = [];
-  if (chatState._showArchiveView) {
-    items.push({ key: 'archive-back', markup: archiveBackBar() });
-    if (chatState.archivedList.length === 0) items.push({ key: 'archive-empty', markup: archiveEmpty() });
-    else rowItems(chatState.archivedList, true, items);
-  } else {
-    if (chatState.archivedList.length > 0) items.push({ key: 'archive-bar', markup: archiveBar() });
-    rowItems(chatState.list, false, items);
-    if (chatState.list.length === 0 && chatListLoadHasFailed()) items.push({ key: 'load-error', markup: loadFailedNotice() });
-  }
-  return items;
-}
-
-/** Builds elements for markups in one parse; one element per markup. */
-function buildElements(markups: readonly SafeHtml[]): Element[] {
-  if (markups.length === 0) return [];
-  const tpl = document.createElement('template');
-  setHtml(tpl, joinHtml(markups));
-  return Array.from(tpl.content.children);
+  return out;
 }
 
 /**
- * Makes the container show exactly `items`, in order: an element whose markup is unchanged
- * is kept (moved when its place changed); the others are built anew. Answers how many were built.
+ * Draws the list's bars and the window of its rows that the viewport asks for. `scrolled`: only
+ * the window moved, so rows already drawn stay as they are; `anchor`: the first row to draw
+ * when the list has no layout to measure. Answers how many elements were built.
  */
-function reconcile(container: HTMLElement, items: readonly ListItem[]): number {
-  for (const node of Array.from(container.childNodes)) if (node.nodeType !== Node.ELEMENT_NODE) node.remove();
-  const existing = new Map<string, Element>();
-  for (const child of Array.from(container.children)) {
-    const d = drawn.get(child);
-    if (d) existing.set(d.key, child);
+function drawList(container: HTMLElement, scrolled = false, anchor?: number): number {
+  const archived = chatState._showArchiveView;
+  const chats = archived ? chatState.archivedList : chatState.list;
+  const head: ListItem[] = [];
+  const tail: ListItem[] = [];
+  if (archived) {
+    head.push({ key: 'archive-back', markup: archiveBackBar });
+    if (chats.length === 0) head.push({ key: 'archive-empty', markup: archiveEmpty });
+  } else {
+    if (chatState.archivedList.length > 0) head.push({ key: 'archive-bar', markup: archiveBar });
+    if (chats.length === 0 && chatListLoadHasFailed()) tail.push({ key: 'load-error', markup: loadFailedNotice });
   }
-  const texts = items.map((it) => it.markup.toString());
-  const fresh: SafeHtml[] = [];
-  const reuse: (Element | null)[] = items.map((it, i) => {
-    const el = existing.get(it.key);
-    if (el && drawn.get(el)?.markup === texts[i]) return el;
-    fresh.push(it.markup);
-    return null;
+  const same = win.container === container;
+  const view = viewportOf(container, same ? win.top : null, win.rowHeight);
+  const span = windowFor(view, chats.length, anchor ?? (same ? win.start : 0));
+  const rows = rowItems(chats, span.start, span.end, archived, scrolled);
+  const spacer = () => SPACER;
+  const { els, built } = reconcile(container, [...head, { key: 'spacer-top', markup: spacer }, ...rows, { key: 'spacer-bottom', markup: spacer }, ...tail]);
+  const first = head.length + 1;
+  recordWindow({
+    container,
+    start: span.start,
+    count: chats.length,
+    rows: els.slice(first, first + rows.length),
+    keys: rows.map((r) => r.key),
+    top: (els[head.length] as HTMLElement | undefined) ?? null,
+    bottom: (els[first + rows.length] as HTMLElement | undefined) ?? null,
+    children: container.childElementCount,
   });
-  const built = buildElements(fresh);
-  let b = 0;
-  const order: Element[] = reuse.map((el, i) => {
-    if (el) return el;
-    const next = built[b++] as Element;
-    drawn.set(next, { key: (items[i] as ListItem).key, markup: texts[i] as string });
-    return next;
-  });
-  const keep = new Set(order);
-  let cursor: Element | null = container.firstElementChild;
-  for (const el of order) {
-    if (cursor === el) {
-      cursor = el.nextElementSibling;
-      continue;
-    }
-    container.insertBefore(el, cursor);
-  }
-  for (const child of Array.from(container.children)) if (!keep.has(child)) child.remove();
-  Object.assign(lastDraw, { container, els: order, keys: items.map((it) => it.key) });
-  return built.length;
+  measureRow(win);
+  return built;
+}
+
+function redraw(container: HTMLElement, scrolled = false, anchor?: number): void {
+  const built = drawList(container, scrolled, anchor);
+  if (!rowChunk) void loadRowUpdates();
+  if (built > 0) ensureGlyphIcons(container);
+  if (built > 0 || !scrolled) deps().conversation.bindLongPressContext();
 }
 
 /** Redraws the list column from the store; nothing without the list on screen. */
 export function renderSidebarOnly(): void {
   const container = byId(LIST_ID);
-  if (!container) return;
-  const built = reconcile(container, listItems());
-  if (built > 0) ensureGlyphIcons(container);
-  deps().conversation.bindLongPressContext();
+  if (container) redraw(container);
+}
+
+type Follower = ReturnType<typeof import('./list-follow.ts').follower>;
+let follow: Follower | null = null;
+
+function withFollow(use: (f: Follower) => void): void {
+  if (follow) use(follow);
+  else void loadRowUpdates().then(() => follow && use(follow));
 }
 
 let updateRow: ((chatId: Id) => void) | null = null;
-let rowChunk: Promise<void> | null = null;
+const rowChunk = once(() =>
+  import('./row-update.ts').then((m) => {
+    updateRow = m.rowUpdater({ container: () => byId(LIST_ID), renderRow: renderChatItemHTML, redrawAll: renderSidebarOnly });
+    follow = m.follower(redraw);
+  }),
+);
 
-/** The one-row update's chunk, fetched once the socket opens (a failed fetch is tried again at the next call). */
+/**
+ * The chunk of the one-row update and of the window's following of scrolls, resizes and the
+ * keyboard's row movement, fetched when the list is first drawn (a failed fetch is tried again
+ * at the next call).
+ */
 export function loadRowUpdates(): Promise<void> {
-  rowChunk ??= import('./row-update.ts').then(
-    (m) => {
-      updateRow = m.rowUpdater({ container: () => byId(LIST_ID), drawn, lastDraw, renderRow: renderChatItemHTML, buildElements, redrawAll: renderSidebarOnly });
-    },
-    (err: unknown) => {
-      rowChunk = null;
-      console.warn('[Chat] Loading the row update failed:', errorMessage(err));
-    },
-  );
-  return rowChunk;
+  return rowChunk().catch((err: unknown) => console.warn('[Chat] Loading the row update failed:', errorMessage(err)));
 }
 
 /**
  * Redraws the one row of a chat in place, moving it first when the store's order moved it
- * (the other rows untouched); when more than that changed, or before its chunk is here, the
- * list is reconciled instead.
+ * (the other rows untouched; a row out of the window is not drawn); when more than that
+ * changed, or before its chunk is here, the window is reconciled instead.
  */
 export function updateChatRow(chatId: Id): void {
   if (updateRow) return updateRow(chatId);
@@ -305,7 +284,11 @@ export function bindChatList(container: HTMLElement, openChat: (chatId: string) 
     const id = row?.dataset.chatId;
     if (id) void openChat(id);
   });
+  container.setAttribute('role', 'list');
+  container.addEventListener('scroll', () => withFollow((f) => f.viewport(container)), { passive: true });
+  if (typeof ResizeObserver === 'function') new ResizeObserver(() => withFollow((f) => f.resized(container))).observe(container);
   container.addEventListener('keydown', (ev) => {
+    if (follow?.moveFocus(container, ev)) return;
     if (ev.key !== 'Enter' && ev.key !== ' ') return;
     const target = ev.target instanceof HTMLElement ? ev.target : null;
     const control = target?.matches('[data-list-action], .chat-item') ? target : null;
@@ -342,15 +325,15 @@ export function updateGlobalBadge(): void {
   const total = mainListUnread();
   let sum = total;
   const me = clientState.userId;
-  if (present(me)) {
+  if (me) {
     try {
-      deps().accounts.setAccountUnread(String(me), total);
+      deps().accounts.setAccountUnread(me, total);
     } catch (err) {
       console.warn('[Chat] Saving the unread count failed:', errorMessage(err));
     }
   }
   try {
-    sum += deps().accounts.otherAccountsUnread(present(me) ? String(me) : '');
+    sum += deps().accounts.otherAccountsUnread(me ?? '');
   } catch (err) {
     console.warn('[Chat] Reading the other accounts failed:', errorMessage(err));
   }
@@ -359,10 +342,10 @@ export function updateGlobalBadge(): void {
 
 /** Adds or removes the online dot of one user's personal chat row, nothing else. */
 export function patchUserStatusInSidebar(userId: Id, online: boolean): void {
-  const chat = chatState.list.find((c) => !isCommunity(c) && sameId(c.other_user_id, userId));
+  const chat = chatState.list.find((c) => !isCommunity(c) && c.other_user_id === userId);
   if (!chat) return;
   const container = byId(LIST_ID);
-  const row = container?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(String(chat.chat_id))}"]`);
+  const row = container?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(chat.chat_id)}"]`);
   if (!row) return;
   const box = row.querySelector('.chat-item-avatar');
   const dot = row.querySelector('.chat-online-badge');
@@ -383,7 +366,7 @@ export function patchUserStatusInSidebar(userId: Id, online: boolean): void {
 
 /** Gives a row a short pop animation. */
 export function popRow(chatId: Id): void {
-  const row = byId(LIST_ID)?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(String(chatId))}"]`);
+  const row = byId(LIST_ID)?.querySelector<HTMLElement>(`.chat-item[data-chat-id="${CSS.escape(chatId)}"]`);
   if (!row) return;
   row.classList.add('animate-pop');
   setTimeout(() => row.classList.remove('animate-pop'), POP_MS);

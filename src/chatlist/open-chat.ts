@@ -6,17 +6,16 @@ import { api, apiPath } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { buildHashString, isPhoneLayout, router, syncMobileHeaderAndNavbar } from '../core/router.ts';
-import { isTrue, sameId } from '../core/state.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
 import {
   chatState,
-  cleanChat,
   findChat,
   isChannel,
   isCommunity,
+  isSecretChat,
   loadChats,
-  normalizeChatMessageProfile,
   onChatView,
+  parseChat,
   otherProfile,
   stopPendingTimers,
   takeEmbeddedProfile,
@@ -27,14 +26,7 @@ import {
 import { deps } from './deps.ts';
 import { closeAllSwipes } from './gestures-load.ts';
 import { renderSidebarOnly } from './list-view.ts';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
+import { byId } from '../core/dom.ts';
 
 function showElement(el: HTMLElement | null, on: boolean): void {
   if (!el) return;
@@ -48,12 +40,11 @@ function conversationColumn(): HTMLElement | null {
 
 async function fetchChatDirectly(chatId: string): Promise<ChatRecord | undefined> {
   try {
-    const reply = await api<{ chat?: ChatRecord }>(`${apiPath`/messenger/chats/${chatId}/messages`}?limit=1`);
-    const chat = reply?.chat;
-    if (!chat || typeof chat !== 'object' || !present(chat.chat_id)) return undefined;
-    normalizeChatMessageProfile(cleanChat(chat));
-    if (present(chat.other_user_id)) takeEmbeddedProfile(chat);
-    chatState.list = [chat, ...chatState.list.filter((c) => !sameId(c.chat_id, chat.chat_id))];
+    const reply = await api(`${apiPath`/messenger/chats/${chatId}/messages`}?limit=1`);
+    const chat = parseChat(isPlainObject(reply) ? reply.chat : undefined);
+    if (!chat) return undefined;
+    if (chat.other_user_id) takeEmbeddedProfile(chat);
+    chatState.list = [chat, ...chatState.list.filter((c) => c.chat_id !== chat.chat_id)];
     return chat;
   } catch (err) {
     console.warn('[Chat] Chat lookup failed:', errorMessage(err));
@@ -76,9 +67,9 @@ function loadBotCommands(chat: ChatRecord): void {
       try {
         const members = await deps().groups.getGroupMembers(chat.chat_id);
         // A bot is an account whose profile says so; a name ending in "bot" proves nothing.
-        const bots = members.filter((m) => isTrue(m.is_bot));
+        const bots = members.filter((m) => m.is_bot === true);
         if (bots.length === 0) return;
-        await Promise.all(bots.map((b) => (present(b.user_id) ? deps().composer.fetchBotCommands(b.user_id as Id) : Promise.resolve())));
+        await Promise.all(bots.map((b) => deps().composer.fetchBotCommands(b.user_id)));
         deps().composer.updateInputAreaVisibility();
       } catch (err) {
         console.warn('[Group Bot Check] Failed:', errorMessage(err));
@@ -87,10 +78,10 @@ function loadBotCommands(chat: ChatRecord): void {
     return;
   }
   const otherId = chat.other_user_id;
-  if (!present(otherId)) return;
-  if (!isTrue(otherProfile(chat)?.is_bot)) return;
+  if (!otherId) return;
+  if (otherProfile(chat)?.is_bot !== true) return;
   void deps().composer
-    .fetchBotCommands(otherId as Id)
+    .fetchBotCommands(otherId)
     .then(() => deps().composer.updateInputAreaVisibility())
     .catch((err: unknown) => console.warn('[Chat] Bot commands failed:', errorMessage(err)));
 }
@@ -99,7 +90,7 @@ function loadBotCommands(chat: ChatRecord): void {
 function chatAddress(chat: ChatRecord, askedId: string): string {
   let hash: string;
   if (isCommunity(chat)) {
-    const name = present(chat.group_username) ? String(chat.group_username) : String(chat.chat_id);
+    const name = chat.group_username || chat.chat_id;
     hash = buildHashString(isChannel(chat) ? 'channel' : 'group', name);
   } else {
     hash = buildHashString('chat', askedId);
@@ -113,8 +104,8 @@ function chatAddress(chat: ChatRecord, askedId: string): string {
  * not found or the id is empty.
  */
 export async function openChat(chatId: Id | null | undefined): Promise<boolean> {
-  if (!present(chatId)) return false;
-  const id = String(chatId);
+  if (!chatId) return false;
+  const id = chatId;
   if (!onChatView() || !byId('messages-container')) {
     await router.navigate('chats', id);
     return true;
@@ -157,7 +148,7 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
   const hash = chatAddress(chat, id);
   if (window.location.hash !== hash) history.replaceState(history.state, '', hash);
 
-  if (Number(chat.chat_type) === 1) {
+  if (isSecretChat(chat)) {
     try {
       if (!deps().secure.isSecretKeyActive(chat.chat_id)) void Promise.resolve(deps().secure.retrySecretChatHandshake(chat.chat_id)).catch(() => undefined);
     } catch (err) {
@@ -189,7 +180,7 @@ export function applyChatLayout(phoneLayout: boolean): void {
   const column = conversationColumn();
   if (!list || !column) return;
   const id = chatState.currentChatId;
-  const chatOpen = id !== null && id !== undefined && String(id) !== '';
+  const chatOpen = !!id;
   list.classList.toggle('hidden', phoneLayout && chatOpen);
   showElement(column, !phoneLayout || chatOpen);
 }

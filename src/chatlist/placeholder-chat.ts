@@ -1,14 +1,10 @@
 /** A community found by search or by its name that the account has not joined, as a row of the list. */
-import { chatState, findChat, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
+import { chatState, findChat, type ChatRecord, type GroupInfo } from '../sync/index.ts';
 
 /** The chat record the client makes for a community it has not joined. */
 export function placeholderChat(info: GroupInfo): ChatRecord {
   return {
-    chat_id: info.chat_id as Id,
+    chat_id: info.chat_id,
     is_group: true,
     group_name: info.group_name ?? null,
     owner_id: info.owner_id ?? null,
@@ -18,8 +14,8 @@ export function placeholderChat(info: GroupInfo): ChatRecord {
     group_username: info.group_username ?? null,
     avatar_url: info.avatar_url ?? null,
     description: info.description ?? null,
-    created_at: info.created_at,
-    updated_at: info.created_at,
+    created_at: info.created_at ?? undefined,
+    updated_at: info.created_at ?? undefined,
     my_role: null,
     is_owner: false,
     is_member: false,
@@ -33,6 +29,6 @@ export function placeholderChat(info: GroupInfo): ChatRecord {
 
 /** Puts a placeholder at the front of `list` unless the list holds the chat already. */
 export function addPlaceholderChat(info: GroupInfo): void {
-  if (!present(info.chat_id) || findChat(info.chat_id)) return;
+  if (findChat(info.chat_id)) return;
   chatState.list = [placeholderChat(info), ...chatState.list];
 }

@@ -3,10 +3,7 @@
  * first click outside it, on Escape, on a context menu, and when another menu opens.
  */
 import { menuClosed, menuOpened } from '../core/menus.ts';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../core/dom.ts';
 
 const PLUS_MENU = 'chat-sidebar-menu';
 const MENU_CLOSE_EVENTS = ['click', 'contextmenu'] as const;

@@ -17,12 +17,9 @@ import { bindChatList, renderSidebarOnly } from './list-view.ts';
 import { openChat } from './open-chat.ts';
 import { toggleChatSidebarMenu } from './plus-menu.ts';
 import { bindSearchResults, clearSearch, handleUserSearch, openGroupCreation } from './search-flows.ts';
+import { byId } from '../core/dom.ts';
 
 const HIDDEN = 'display:none';
-
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
 
 function firstPart(param: RouteParam | undefined): string | null {
   if (Array.isArray(param)) return param[0] ?? null;

@@ -70,8 +70,8 @@ export function createGroupFromModal(): Promise<void> {
   return withSearch('Creating the community', undefined, (m) => m.createGroupFromModal());
 }
 
-export function _createGroupWithRetry<T = unknown>(...args: Parameters<Search['_createGroupWithRetry']>): Promise<T | null> {
+export function _createGroupWithRetry(...args: Parameters<Search['_createGroupWithRetry']>): Promise<unknown> {
   const loaded = loadSearch.now();
-  if (loaded) return loaded._createGroupWithRetry<T>(...args);
-  return loadSearch().then((m) => m._createGroupWithRetry<T>(...args));
+  if (loaded) return loaded._createGroupWithRetry(...args);
+  return loadSearch().then((m) => m._createGroupWithRetry(...args));
 }

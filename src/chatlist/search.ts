@@ -9,57 +9,35 @@ import { __, textOr } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { buildHashString, router } from '../core/router.ts';
-import { isTrue, sameId, state as clientState } from '../core/state.ts';
+import { state as clientState } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, isPlainObject, readId, wireId } from '../core/values.ts';
 import {
-  cleanProfile,
   currentUserId,
   findChat,
   groupInfoList,
   keepGroupInfo,
   loadChats,
   otherProfile,
-  validRecords,
+  parseGroupInfo,
+  parseProfileReply,
   type GroupInfo,
   type Id,
 } from '../sync/index.ts';
+import { parseGroupResults, parseUserResults, type GroupResult, type UserResult } from './parse-search.ts';
 import { deps } from './deps.ts';
 import { popRow } from './list-view.ts';
 import { openChat } from './open-chat.ts';
 import { addPlaceholderChat } from './placeholder-chat.ts';
+import { byId } from '../core/dom.ts';
 
 export const SEARCH_LIMIT = 15;
 export const MIN_QUERY_LENGTH = 2;
 export const CREATE_RETRY_DELAY_MS = 2000;
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
-
-/** A user search result. */
-export interface UserResult {
-  account_id?: Id;
-  user_id?: Id;
-  full_name?: string | null;
-  username?: string | null;
-  avatar_url?: string | null;
-  is_verified?: unknown;
-}
-
-/** A community search result. */
-export interface GroupResult {
-  chat_id: Id;
-  group_name?: string | null;
-  avatar_url?: string | null;
-  is_channel?: unknown;
-  is_private?: unknown;
-  is_member?: unknown;
-  members_count?: number;
+/** The chat a reply names by its `chat_id`, or null. */
+function chatIdOf(reply: unknown): Id | null {
+  return isPlainObject(reply) ? readId(reply.chat_id) : null;
 }
 
 /** Counts searches; a result is drawn only while its search is the latest and not cleared. */
@@ -89,27 +67,27 @@ export function clearSearch(): void {
 }
 
 function groupRow(g: GroupResult): SafeHtml {
-  const channel = isTrue(g.is_channel) || g.is_channel === 'true';
-  const src = avatarFullUrl(typeof g.avatar_url === 'string' ? g.avatar_url : null);
+  const channel = g.is_channel === true;
+  const src = avatarFullUrl(g.avatar_url ?? null);
   const avatar = src
     ? html`<img class="search-result-avatar-img" src="${src}" alt="">`
     : html`<span class="search-result-avatar-icon" style="background:${generateAvatarGradient(g.chat_id ?? g.group_name ?? 0)}"><i data-glyph="${channel ? 'megaphone' : 'users'}"></i></span>`;
   let state: SafeHtml;
   let kind: string;
-  if (isTrue(g.is_member)) {
+  if (g.is_member) {
     kind = 'member';
     state = html`<span class="search-result-state search-state-member"><i data-glyph="check"></i>${textOr('search_in_community', 'В сообществе')}</span>`;
-  } else if (isTrue(g.is_private)) {
+  } else if (g.is_private) {
     kind = 'private';
     state = html`<span class="search-result-state search-state-private"><i data-glyph="lock"></i>${textOr('search_requires_code', 'Требуется код')}</span>`;
   } else {
     kind = 'join';
     state = html`<span class="search-result-state search-state-join">+ ${textOr('search_join', 'Вступить')}</span>`;
   }
-  const count = Number(g.members_count) || 0;
+  const count = g.members_count ?? 0;
   const what = channel ? textOr('search_subscribers', 'подписчиков', { count }) : textOr('search_members', 'участников', { count });
-  const visibility = isTrue(g.is_private) ? textOr('search_private', 'Приватная') : textOr('search_public', 'Публичная');
-  return html`<div class="search-result search-result-group" data-result-kind="${kind}" data-chat-id="${String(g.chat_id)}" role="button" tabindex="0"><div class="search-result-avatar">${avatar}</div><div class="search-result-body"><div class="search-result-top"><span class="search-result-name">${
+  const visibility = g.is_private ? textOr('search_private', 'Приватная') : textOr('search_public', 'Публичная');
+  return html`<div class="search-result search-result-group" data-result-kind="${kind}" data-chat-id="${g.chat_id}" role="button" tabindex="0"><div class="search-result-avatar">${avatar}</div><div class="search-result-body"><div class="search-result-top"><span class="search-result-name">${
     g.group_name ?? ''
   }</span>${state}</div><div class="search-result-sub">${count} ${what} • ${visibility}</div></div></div>`;
 }
@@ -120,8 +98,8 @@ function userRow(u: UserResult): SafeHtml {
     { account_id: u.account_id, user_id: u.user_id, full_name: name, username: u.username, avatar_url: u.avatar_url },
     { size: '48px', fontSize: '18px', shadow: false, inline: true },
   );
-  return html`<div class="search-result search-result-user" data-result-kind="user" data-account-id="${String(u.account_id ?? u.user_id ?? '')}" role="button" tabindex="0"><div class="search-result-avatar">${avatar}</div><div class="search-result-body"><div class="search-result-top"><span class="search-result-name">${name}</span>${
-    isTrue(u.is_verified) ? html`<i class="search-result-verified" data-glyph="badge-check"></i>` : ''
+  return html`<div class="search-result search-result-user" data-result-kind="user" data-account-id="${u.account_id ?? u.user_id ?? ''}" role="button" tabindex="0"><div class="search-result-avatar">${avatar}</div><div class="search-result-body"><div class="search-result-top"><span class="search-result-name">${name}</span>${
+    u.is_verified ? html`<i class="search-result-verified" data-glyph="badge-check"></i>` : ''
   }</div><div class="search-result-sub">@${u.username ?? ''}</div></div></div>`;
 }
 
@@ -137,12 +115,6 @@ function resultsMarkup(groups: readonly GroupResult[], users: readonly UserResul
   }
   if (!parts.length) parts.push(html`<div class="search-empty">${__('nothing_found')}</div>`);
   return joinHtml(parts);
-}
-
-/** The results of a reply's list: entries that are not records with an id are skipped. */
-function listOf<T>(reply: unknown, field: string, idFields: readonly string[]): T[] {
-  if (!reply || typeof reply !== 'object') return [];
-  return validRecords<T>((reply as Record<string, unknown>)[field], idFields);
 }
 
 /** Searches people and communities and shows them in place of the list. Never rejects. */
@@ -167,11 +139,11 @@ export async function handleUserSearch(query: string): Promise<void> {
     };
     const [users, groups] = await Promise.all([
       api(`/users/search?q=${q}&limit=${SEARCH_LIMIT}`).then(
-        (r) => listOf<UserResult>(r, 'users', ['account_id', 'user_id']),
+        (r) => parseUserResults(r),
         (err: unknown) => none<UserResult>(err),
       ),
       api(`/messenger/groups/search?q=${q}&limit=${SEARCH_LIMIT}`).then(
-        (r) => listOf<GroupResult>(r, 'groups', ['chat_id']),
+        (r) => parseGroupResults(r),
         (err: unknown) => none<GroupResult>(err),
       ),
     ]);
@@ -239,19 +211,19 @@ function chatsScreenShown(): boolean {
 export async function startChatWith(accountId: Id): Promise<boolean> {
   clearSearch();
   try {
-    const reply = await api<{ chat_id?: Id }>('/messenger/chats', 'POST', { user_id: accountId });
+    const reply = await api('/messenger/chats', 'POST', { user_id: wireId(accountId) });
     // No answer (a rejected credential signs out meanwhile): nothing to open, nothing to say.
     if (reply === null) return false;
-    const chatId = reply.chat_id;
-    if (!present(chatId)) throw new Error(__('chat_not_found'));
+    const chatId = chatIdOf(reply);
+    if (chatId === null) throw new Error(__('chat_not_found'));
     if (!chatsScreenShown()) {
-      await router.navigate('chats', String(chatId));
+      await router.navigate('chats', chatId);
       return true;
     }
     await loadChats();
     const opened = await openChat(chatId);
     if (!opened) return false;
-    popRow(chatId as Id);
+    popRow(chatId);
     const chat = findChat(chatId);
     const username = chat ? otherProfile(chat)?.username || chat.other_user_username : null;
     if (username) {
@@ -268,15 +240,15 @@ export async function startChatWith(accountId: Id): Promise<boolean> {
 /** Opens the personal chat with a user name. */
 export async function startChatWithUsername(username: string): Promise<boolean> {
   try {
-    const reply = await api<{ profile?: UserResult } & UserResult>(apiPath`/user/${username}/profile`);
+    const reply = await api(apiPath`/user/${username}/profile`);
     if (reply === null) return false;
-    const profile = cleanProfile(typeof reply.profile === 'object' && reply.profile ? reply.profile : reply);
-    const id = profile ? (present(profile.account_id) ? profile.account_id : profile.user_id) : null;
-    if (!present(id)) {
+    const profile = parseProfileReply(reply);
+    const id = profile?.account_id ?? profile?.user_id;
+    if (!id) {
       modals.alert(__('chat_not_found'), __('error'));
       return false;
     }
-    return await startChatWith(id as Id);
+    return await startChatWith(id);
   } catch (err) {
     modals.alert(`${__('general_error')}${errorMessage(err)}`, __('error'));
     return false;
@@ -294,15 +266,15 @@ export async function openGroupOrChannelByUsername(username: string): Promise<bo
     const held: GroupInfo[] = groupInfoList();
     let info = held.find((p) => typeof p.group_username === 'string' && p.group_username.toLowerCase() === wanted);
     if (!info) {
-      const answer = await api<GroupInfo>(apiPath`/messenger/groups/${username}`);
+      const answer = await api(apiPath`/messenger/groups/${username}`);
       if (answer === null) return false;
-      const reply = cleanProfile(answer);
-      if (reply && present(reply.chat_id)) {
+      const reply = parseGroupInfo(answer);
+      if (reply) {
         keepGroupInfo(reply);
         info = reply;
       }
     }
-    if (!info || !present(info.chat_id)) {
+    if (!info) {
       modals.alert(__('group_not_found'), 'Ошибка');
       return false;
     }
@@ -331,16 +303,16 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * or a request that did not reach the server), up to `attempts` times in all. `onRetry` hears of
  * each new attempt.
  */
-export async function _createGroupWithRetry<T = unknown>(
+export async function _createGroupWithRetry(
   path: string,
   method: HttpMethod,
   body: unknown,
   attempts = 2,
   onRetry?: (attempt: number) => void,
-): Promise<T | null> {
+): Promise<unknown> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await api<T>(path, method, body);
+      return await api(path, method, body);
     } catch (err) {
       if (attempt >= attempts || !isTimeout(errorMessage(err))) throw err;
       onRetry?.(attempt + 1);
@@ -352,13 +324,13 @@ export async function _createGroupWithRetry<T = unknown>(
 }
 
 /** The community of that user name, when the signed-in user owns it. */
-async function ownCommunity(username: string): Promise<{ chat_id: Id } | null> {
+async function ownCommunity(username: string): Promise<Id | null> {
   try {
-    const info = cleanProfile(await api<GroupInfo>(apiPath`/messenger/groups/${username}`));
-    if (!info || !present(info.chat_id)) return null;
+    const info = parseGroupInfo(await api(apiPath`/messenger/groups/${username}`));
+    if (!info) return null;
     const me = currentUserId();
-    const mine = isTrue(info.is_owner) || (me !== null && present(info.owner_id) && sameId(info.owner_id, me));
-    return mine ? { chat_id: info.chat_id as Id } : null;
+    const mine = info.is_owner === true || (me !== null && info.owner_id === me);
+    return mine ? info.chat_id : null;
   } catch (err) {
     console.warn('[Group] Looking up the new community failed:', errorMessage(err));
     return null;
@@ -407,22 +379,23 @@ export async function createGroupFromModal(): Promise<void> {
     };
     if (username) body.group_username = username;
     let retried = false;
-    let reply: { chat_id?: Id } | null;
+    let reply: unknown;
     try {
-      reply = await _createGroupWithRetry<{ chat_id?: Id }>('/messenger/groups', 'POST', body, 2, () => (retried = true));
+      reply = await _createGroupWithRetry('/messenger/groups', 'POST', body, 2, () => (retried = true));
     } catch (err) {
       // The attempt that timed out may have made the community after all: then the retry's
       // "already exists" is about the user's own new community, which is found and opened.
       const made = retried && username && errorMessage(err).includes('already exists') ? await ownCommunity(username) : null;
       if (!made) throw err;
-      reply = made;
+      reply = { chat_id: made };
     }
     // No answer (a rejected credential signs out meanwhile): nothing was confirmed.
     if (reply === null) return;
+    const chatId = chatIdOf(reply);
     showToast(__('group_created'), 'success');
     modals.closeGroupCreation();
     await loadChats();
-    if (present(reply.chat_id)) void openChat(reply.chat_id);
+    if (chatId !== null) void openChat(chatId);
   } catch (err) {
     const message = errorMessage(err);
     if (message.includes('таймаут') || message.includes('504') || message.includes('AbortError')) showToast(__('server_overloaded'), 'error', 5000);

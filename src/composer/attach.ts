@@ -5,7 +5,7 @@
  */
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, chatState, findChat, type ChatRecord } from '../sync/index.ts';
+import { type ChatRecord, chats, chatState, findChat, isSecretChat } from '../sync/index.ts';
 
 const MENU = 'attachment-menu';
 const BUTTON = 'btn-attachments';
@@ -22,16 +22,11 @@ export const ATTACH_ACTIONS: Readonly<Record<string, AttachItem>> = Object.freez
   'attach-gift': 'gift',
 });
 
-function isFlag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1';
-}
-
 /** The items the chat offers: a flag forbids only when it is exactly false. */
-export function offeredItems(chat: { chat_type?: unknown; is_group?: unknown; my_permissions?: unknown } | null | undefined): Set<AttachItem> {
-  const secret = Number(chat?.chat_type) === 1;
-  const group = isFlag(chat?.is_group);
-  const raw = chat?.my_permissions;
-  const perms = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+export function offeredItems(chat: ChatRecord | null | undefined): Set<AttachItem> {
+  const secret = isSecretChat(chat);
+  const group = chat?.is_group === true;
+  const perms = chat?.my_permissions ?? {};
   const media = perms.allow_send_media !== false;
   const out = new Set<AttachItem>();
   if (media) out.add('file');

@@ -2,7 +2,6 @@
  * Bot commands as the composer offers them: gathered from the cached profiles of the open chat's
  * bots (accounts whose profile says `is_bot`), with their arguments' forms and checks.
  */
-import { isTrue } from '../core/state.ts';
 import { chatState, type ChatRecord, type GroupMember, type Id, type ProfileRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
@@ -79,7 +78,7 @@ export function commandArgs(raw: Record<string, unknown>): CommandArg[] {
 }
 
 function commandsOf(profile: ProfileRecord | undefined, bot: BotInfo): OfferedCommand[] {
-  if (!profile || !isTrue(profile.is_bot) || !Array.isArray(profile.commands)) return [];
+  if (!profile || !(profile.is_bot === true) || !Array.isArray(profile.commands)) return [];
   return (profile.commands as unknown[])
     .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && str((c as Record<string, unknown>).command) !== '')
     .map((c) => ({ command: str(c.command).replace(/^\//, ''), description: str(c.description), args: commandArgs(c), bot }));
@@ -92,7 +91,7 @@ function storedMembers(chatId: unknown): GroupMember[] {
 
 /** The commands the open chat's bots offer, in order. */
 export function gatherCommands(chat: ChatRecord): OfferedCommand[] {
-  if (!isTrue(chat.is_group)) {
+  if (!(chat.is_group === true)) {
     const id = str(chat.other_user_id);
     if (!id) return [];
     const profile = chatState.profiles[id];
@@ -101,7 +100,7 @@ export function gatherCommands(chat: ChatRecord): OfferedCommand[] {
   }
   const out: OfferedCommand[] = [];
   for (const member of storedMembers(chat.chat_id)) {
-    if (!isTrue(member.is_bot)) continue;
+    if (!(member.is_bot === true)) continue;
     const id = str(member.user_id);
     const profile = chatState.profiles[id];
     const username = str(member.username);

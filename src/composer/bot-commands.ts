@@ -7,9 +7,8 @@ import { api, apiPath } from '../core/api.ts';
 import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../core/avatars.ts';
 import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { isTrue, sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findChat, type Id, type ProfileRecord } from '../sync/index.ts';
+import { chatState, findChat, parseProfile, type Id } from '../sync/index.ts';
 import { gatherCommands, validateArg, wrapArg, type CommandArg, type OfferedCommand } from './bot-command-data.ts';
 
 const PICKER_ID = 'bot-commands-picker';
@@ -115,7 +114,7 @@ export function showBotCommandsAutocomplete(text: string): void {
   }
   const kept = commands.filter((c) => c.command.toLowerCase().startsWith(typed));
   if (kept.length === 0 || (parts.length > 1 && !exact)) return hideBotCommandsAutocomplete();
-  showList(el, parts.length > 1 && exact ? [exact] : kept, isTrue(chat.is_group));
+  showList(el, parts.length > 1 && exact ? [exact] : kept, chat.is_group === true);
 }
 
 function fireInput(input: HTMLTextAreaElement): void {
@@ -145,13 +144,13 @@ export function toggleBotCommandsMenu(ev?: Event): void {
 /** Loads a bot's profile (with its commands) into the profile cache; never rejects. */
 export async function fetchBotCommands(botId: Id): Promise<void> {
   try {
-    const reply = await api<ProfileRecord>(apiPath`/messenger/users/${String(botId)}`);
-    if (!reply || typeof reply !== 'object' || reply.account_id === undefined || reply.account_id === null) return;
-    const id = String(reply.account_id);
-    chatState.profiles[id] = { ...(chatState.profiles[id] ?? {}), ...reply };
+    const profile = parseProfile(await api(apiPath`/messenger/users/${botId}`));
+    const id = profile?.account_id;
+    if (!profile || !id) return;
+    chatState.profiles[id] = { ...(chatState.profiles[id] ?? {}), ...profile };
     const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
     const text = composerInput()?.value ?? '';
-    if (chat && sameId(chat.other_user_id, id) && text.startsWith('/')) showBotCommandsAutocomplete(text);
+    if (chat && chat.other_user_id === id && text.startsWith('/')) showBotCommandsAutocomplete(text);
   } catch (err) {
     console.warn('[Bot Autocomplete]', errorMessage(err));
   }

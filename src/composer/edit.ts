@@ -8,10 +8,7 @@ import { cancelReply, checkForUrl, composerField } from './send-bars.ts';
 import { composerText } from './send-text.ts';
 import { deps } from './deps.ts';
 import { hideBotCommandsAutocomplete } from './parts.ts';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../core/dom.ts';
 
 function isTextRecord(msg: MessageRecord): boolean {
   const type = msg.message_type;

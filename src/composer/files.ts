@@ -11,10 +11,11 @@ import { apiPath } from '../core/paths.ts';
 import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, chatState, findChat, type Id, type MessageRecord } from '../sync/index.ts';
-import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow } from './upload-rows.ts';
+import { chats, chatState, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
+import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow, uploadedFileId } from './upload-rows.ts';
 import type { OutgoingText } from './outgoing.ts';
 import { deps } from './deps.ts';
+import { wireId } from '../core/values.ts';
 
 const BYTES_PER_MB = 1_048_576;
 
@@ -34,13 +35,9 @@ interface Upload {
 
 const uploads = new Map<string, Upload>();
 
-export function isSecretChat(chatId: Id | null): boolean {
-  return chatId !== null && Number(findChat(chatId)?.chat_type) === 1;
-}
-
 /** The size limit for the chat in MB. */
 export function uploadLimitMb(chatId: Id | null): number {
-  return isSecretChat(chatId) ? MAX_SECRET_UPLOAD_MB : MAX_UPLOAD_MB;
+  return isSecretChatId(chatId) ? MAX_SECRET_UPLOAD_MB : MAX_UPLOAD_MB;
 }
 
 /** Why the file cannot go to the chat (a text for the user), or null when it can. */
@@ -88,7 +85,7 @@ function uploadForm(u: Upload, sealed: Blob | null): FormData {
   if (sealed) form.append('file', sealed, 'encrypted.bin');
   else form.append('file', u.file, u.file.name);
   if (!sealed && u.caption && u.caption.content !== '') form.append('caption', u.caption.content);
-  if (u.target.replyTo !== null) form.append('reply_to_id', String(u.target.replyTo));
+  if (u.target.replyTo !== null) form.append('reply_to_id', u.target.replyTo);
   return form;
 }
 
@@ -107,15 +104,10 @@ function postBody(u: Upload, fileId: string): Record<string, unknown> {
     ...content,
     content: JSON.stringify(content),
     ...(caption && u.caption?.parse_mode ? { parse_mode: u.caption.parse_mode } : {}),
-    ...(u.target.replyTo !== null ? { reply_to_id: u.target.replyTo } : {}),
+    ...(u.target.replyTo !== null ? { reply_to_id: wireId(u.target.replyTo) } : {}),
   };
 }
 
-function fileIdOf(reply: unknown): string {
-  const id = reply && typeof reply === 'object' ? (reply as { file_id?: unknown }).file_id : undefined;
-  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
-  throw new Error('Upload failed: no file id');
-}
 
 function fail(u: Upload, err: unknown): void {
   u.record.uploading = true;
@@ -132,16 +124,16 @@ async function secretPostBody(u: Upload, fileId: string, enc: { key: JsonWebKey;
   const content = await deps().secure.sealPackage(u.target.chatId, {
     kind: 'file', file_id: fileId, file_name: u.file.name, file_size: u.file.size, mime_type: u.file.type || '', caption, enc,
   });
-  return { content, message_type: 'text', ...(u.target.replyTo !== null ? { reply_to_id: u.target.replyTo } : {}) };
+  return { content, message_type: 'text', ...(u.target.replyTo !== null ? { reply_to_id: wireId(u.target.replyTo) } : {}) };
 }
 
 async function upload(u: Upload): Promise<void> {
-  const secret = isSecretChat(u.target.chatId);
+  const secret = isSecretChatId(u.target.chatId);
   const sealed = secret ? await deps().secure.encryptFile(u.file) : null;
-  const reply = await uploadWithProgress<unknown>('/files', uploadForm(u, sealed?.encryptedBlob ?? null), { onProgress: (percent) => setProgress(u, percent) });
-  const fileId = fileIdOf(reply);
+  const reply = await uploadWithProgress('/files', uploadForm(u, sealed?.encryptedBlob ?? null), { onProgress: (percent) => setProgress(u, percent) });
+  const fileId = uploadedFileId(reply);
   const body = sealed ? await secretPostBody(u, fileId, { key: sealed.keyJwk, iv: sealed.ivBase64 }) : postBody(u, fileId);
-  await api(apiPath`/messenger/chats/${String(u.target.chatId)}/messages`, 'POST', body);
+  await api(apiPath`/messenger/chats/${u.target.chatId}/messages`, 'POST', body);
 }
 
 async function run(u: Upload): Promise<void> {
@@ -153,7 +145,7 @@ async function run(u: Upload): Promise<void> {
     return;
   }
   endReplyOf(u.target);
-  uploads.delete(String(u.record.message_id));
+  uploads.delete(u.record.message_id);
   dropPlaceholderRecord(u.record);
   typing(u, false);
 }
@@ -182,7 +174,7 @@ export function sendFile(file: File, caption: OutgoingText | null = null, price 
     caption: caption && caption.content !== '' ? caption.content : null,
   } as unknown as MessageRecord;
   const u: Upload = { record, file, caption, price, target };
-  uploads.set(String(record.message_id), u);
+  uploads.set(record.message_id, u);
   if (isOpenChatId(target.chatId)) {
     chatState.messages.push(record);
     deps().conversation.appendMessageToUI(record);

@@ -10,10 +10,10 @@
 import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { isTrue } from '../core/state.ts';
-import { chatState, findChat, isChannel, isCommunity, type ChatRecord, type GroupMember, type ProfileRecord } from '../sync/index.ts';
+import { type ChatRecord, chatState, findChat, type GroupMember, isChannel, isCommunity, isSecretChat, type ProfileRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { composerChunk } from './parts.ts';
+import { byId } from '../core/dom.ts';
 
 export type InputAreaState = 'waiting_keys' | 'bot_start' | 'join' | 'subscriber' | 'blocked' | 'composer';
 
@@ -36,9 +36,7 @@ export interface InputAreaFacts {
 
 const START_BUTTON_ID = 'btn-bot-start-cmd';
 
-function isSecret(chat: ChatRecord): boolean {
-  return Number(chat.chat_type) === 1;
-}
+const isSecret = isSecretChat;
 
 /** The other user's profile as the bot test reads it: the cached one, else the one the chat embeds. */
 function botProfile(chat: ChatRecord, facts: InputAreaFacts): ProfileRecord | undefined {
@@ -47,7 +45,7 @@ function botProfile(chat: ChatRecord, facts: InputAreaFacts): ProfileRecord | un
 
 export function isBotChat(chat: ChatRecord, facts: InputAreaFacts): boolean {
   if (isCommunity(chat) || isSecret(chat)) return false;
-  return isTrue(chat.other_user_profile?.is_bot) || isTrue(facts.profile?.is_bot);
+  return chat.other_user_profile?.is_bot === true || facts.profile?.is_bot === true;
 }
 
 function hasCommands(profile: ProfileRecord | undefined): boolean {
@@ -62,12 +60,12 @@ export function decideInputArea(chat: ChatRecord, facts: InputAreaFacts): InputA
   let commands = false;
   if (isBotChat(chat, facts)) commands = hasCommands(botProfile(chat, facts));
   // A group offers the button for a bot among its members that has commands (an empty list is not offered).
-  else if (isCommunity(chat)) commands = facts.members.some((m) => isTrue(m.is_bot) && hasCommands(facts.profiles[String(m.user_id)]));
+  else if (isCommunity(chat)) commands = facts.members.some((m) => m.is_bot === true && hasCommands(facts.profiles[m.user_id]));
   if (isSecret(chat)) commands = false;
   if (isBotChat(chat, facts) && !facts.hasMessages) return { state: 'bot_start', commands };
-  if (isCommunity(chat) && !isTrue(chat.is_member)) return { state: 'join', commands };
-  if (isChannel(chat) && !isTrue(chat.can_write)) return { state: 'subscriber', commands };
-  if (isTrue(chat.blocked_by_me) || chat.blocked_by_me === 'true') return { state: 'blocked', commands };
+  if (isCommunity(chat) && chat.is_member !== true) return { state: 'join', commands };
+  if (isChannel(chat) && chat.can_write !== true) return { state: 'subscriber', commands };
+  if (chat.blocked_by_me === true) return { state: 'blocked', commands };
   return { state: 'composer', commands };
 }
 
@@ -87,14 +85,10 @@ function factsOf(chat: ChatRecord): InputAreaFacts {
   return {
     hasMessages: chatState.messages.length > 0,
     hasKey,
-    profile: other === null || other === undefined || other === '' ? undefined : chatState.profiles[String(other)],
+    profile: other === null || other === undefined || other === '' ? undefined : chatState.profiles[other],
     members: isCommunity(chat) ? storedMembers(chat.chat_id) : [],
     profiles: chatState.profiles,
   };
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function display(el: HTMLElement | null, value: string): void {
@@ -132,7 +126,7 @@ function showSubscriberBar(chat: ChatRecord): void {
   display(byId('channel-subscriber-bar'), 'flex');
   const button = byId('btn-channel-mute');
   if (!button) return;
-  const muted = isTrue(chat.is_muted);
+  const muted = chat.is_muted === true;
   const key = muted ? 'unmute_chat' : 'mute_chat';
   setHtml(button, html`<i data-glyph="${muted ? 'bell' : 'bell-off'}"></i><span data-i18n="${key}">${__(key)}</span>`);
   ensureGlyphIcons(button);

@@ -14,7 +14,7 @@ import { apiPath } from '../core/paths.ts';
 import { GEOCODER_URL, MAP_TILE_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findChat, type Id } from '../sync/index.ts';
+import { chatState, type Id, isSecretChatId } from '../sync/index.ts';
 import './poll-location.css';
 import { deps } from './deps.ts';
 import { gmapsOffered, initGoogleMapsPicker } from './gmaps-picker.ts';
@@ -221,12 +221,12 @@ function titleText(): string | null {
 }
 
 async function post(chatId: Id, content: { latitude: number; longitude: number; title: string | null }): Promise<void> {
-  if (Number(findChat(chatId)?.chat_type) === 1) {
+  if (isSecretChatId(chatId)) {
     const envelope = await deps().secure.sealPackage(chatId, { kind: 'location', content: JSON.stringify(content) });
-    await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', { content: envelope, message_type: 'text' });
+    await api(apiPath`/messenger/chats/${chatId}/messages`, 'POST', { content: envelope, message_type: 'text' });
     return;
   }
-  await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', { type: 'location', content });
+  await api(apiPath`/messenger/chats/${chatId}/messages`, 'POST', { type: 'location', content });
 }
 
 /** `sendLocationFromModal`: posts the picked point to the open chat. */

@@ -10,9 +10,9 @@ import { __ } from '../core/i18n.ts';
 import { apiPath } from '../core/paths.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat, type Id, type MessageRecord } from '../sync/index.ts';
-import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow } from './upload-rows.ts';
+import { errorMessage, wireId } from '../core/values.ts';
+import { chats, chatState, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
+import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow, uploadedFileId } from './upload-rows.ts';
 import { deps } from './deps.ts';
 
 export type NoteKind = 'voice' | 'video_note';
@@ -42,9 +42,6 @@ interface NoteUpload {
 
 const uploads = new Map<string, NoteUpload>();
 
-export function isSecretChat(chatId: Id): boolean {
-  return Number(findChat(chatId)?.chat_type) === 1;
-}
 
 /** The open chat and its pending reply, or null without an open chat. */
 export function currentNoteTarget(): NoteTarget | null {
@@ -81,14 +78,9 @@ function typing(u: NoteUpload, on: boolean): void {
   else chats.sendTyping(false);
 }
 
-function fileIdOf(reply: unknown): string {
-  const id = reply && typeof reply === 'object' ? (reply as { file_id?: unknown }).file_id : undefined;
-  if ((typeof id === 'string' && id !== '') || typeof id === 'number') return String(id);
-  throw new Error('Upload failed: no file id');
-}
 
 function withReply(u: NoteUpload, body: Record<string, unknown>): Record<string, unknown> {
-  return u.note.target.replyTo === null ? body : { ...body, reply_to_id: u.note.target.replyTo };
+  return u.note.target.replyTo === null ? body : { ...body, reply_to_id: wireId(u.note.target.replyTo) };
 }
 
 async function sendSecret(u: NoteUpload): Promise<void> {
@@ -96,13 +88,13 @@ async function sendSecret(u: NoteUpload): Promise<void> {
   const sealed = await deps().secure.encryptFile(note.blob);
   const form = new FormData();
   form.append('file', sealed.encryptedBlob, 'encrypted.bin');
-  const fileId = fileIdOf(await uploadWithProgress<unknown>('/files', form, { onProgress: (p) => setProgress(u, p) }));
+  const fileId = uploadedFileId(await uploadWithProgress('/files', form, { onProgress: (p) => setProgress(u, p) }));
   const enc = { key: sealed.keyJwk, iv: sealed.ivBase64 };
   const content =
     note.kind === 'voice'
       ? await deps().secure.sealPackage(note.target.chatId, { kind: 'voice', file_id: fileId, duration: note.duration, waveform: note.waveform ?? [], enc })
       : await deps().secure.sealPackage(note.target.chatId, { kind: 'video_note', file_id: fileId, duration: note.duration, enc });
-  await api(apiPath`/messenger/chats/${String(note.target.chatId)}/messages`, 'POST', withReply(u, { content, message_type: 'text' }));
+  await api(apiPath`/messenger/chats/${note.target.chatId}/messages`, 'POST', withReply(u, { content, message_type: 'text' }));
 }
 
 async function sendPlain(u: NoteUpload): Promise<void> {
@@ -112,9 +104,9 @@ async function sendPlain(u: NoteUpload): Promise<void> {
   const type = voice ? 'audio/webm' : 'video/webm';
   const name = `${voice ? 'voice_' : 'video_note_'}${u.stamp}.webm`;
   form.append('file', note.blob.type === type ? note.blob : new Blob([note.blob], { type }), name);
-  const fileId = fileIdOf(await uploadWithProgress<unknown>('/files', form, { onProgress: (p) => setProgress(u, p) }));
+  const fileId = uploadedFileId(await uploadWithProgress('/files', form, { onProgress: (p) => setProgress(u, p) }));
   const body = voice ? { type: 'voice', file_id: fileId, duration: note.duration, waveform: note.waveform ?? [] } : { type: 'video_note', file_id: fileId, duration: note.duration };
-  await api(apiPath`/messenger/chats/${String(note.target.chatId)}/files`, 'POST', withReply(u, body));
+  await api(apiPath`/messenger/chats/${note.target.chatId}/files`, 'POST', withReply(u, body));
 }
 
 function fail(u: NoteUpload, err: unknown): void {
@@ -130,14 +122,14 @@ function fail(u: NoteUpload, err: unknown): void {
 async function run(u: NoteUpload): Promise<void> {
   typing(u, true);
   try {
-    if (isSecretChat(u.note.target.chatId)) await sendSecret(u);
+    if (isSecretChatId(u.note.target.chatId)) await sendSecret(u);
     else await sendPlain(u);
   } catch (err) {
     fail(u, err);
     return;
   }
   endReplyOf(u.note.target);
-  uploads.delete(String(u.record.message_id));
+  uploads.delete(u.record.message_id);
   dropPlaceholderRecord(u.record);
   typing(u, false);
 }
@@ -146,7 +138,7 @@ async function run(u: NoteUpload): Promise<void> {
 export function sendRecordedNote(note: RecordedNote): Promise<void> {
   const stamp = Date.now();
   const u: NoteUpload = { record: placeholder(note, stamp), note, stamp };
-  uploads.set(String(u.record.message_id), u);
+  uploads.set(u.record.message_id, u);
   if (isOpenChatId(note.target.chatId)) {
     chatState.messages.push(u.record);
     deps().conversation.appendMessageToUI(u.record);

@@ -263,7 +263,7 @@ export async function createPollFromModal(): Promise<void> {
   if (chatId === null) return;
   closeDialog();
   try {
-    await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', { type: 'poll', content: poll });
+    await api(apiPath`/messenger/chats/${chatId}/messages`, 'POST', { type: 'poll', content: poll });
   } catch (err) {
     keepDraft = true;
     showToast(`Не удалось отправить опрос: ${errorMessage(err)}`, 'error');

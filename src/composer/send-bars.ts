@@ -8,13 +8,10 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { local } from '../core/storage.ts';
 import { chatState, findChat, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
+import { byId } from '../core/dom.ts';
 
 export const LINK_PREVIEW_PREF = 'link_preview_disabled';
 const LINK = /https?:\/\/\S/;
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 function show(el: HTMLElement | null, display = 'flex'): void {
   if (el) el.style.display = display;

@@ -7,8 +7,8 @@
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { chats } from '../sync/index.ts';
-import { isSecretChat, refusalFor, sendFile, type FileTarget } from './files.ts';
+import { chats, isSecretChatId } from '../sync/index.ts';
+import { refusalFor, sendFile, type FileTarget } from './files.ts';
 import { outgoingText } from './outgoing.ts';
 
 const CAPTION = 'file-caption-input';
@@ -47,7 +47,7 @@ export function sendFileFromModal(target: FileTarget | null): void {
   }
   const field = document.getElementById(CAPTION) as HTMLTextAreaElement | null;
   // A secret chat's description goes without tags, as its texts do.
-  const caption = field ? outgoingText(field, isSecretChat(target.chatId)) : null;
+  const caption = field ? outgoingText(field, isSecretChatId(target.chatId)) : null;
   modals.closeSendFile();
   void sendFile(file, caption && caption.content !== '' ? caption : null, price, target);
 }

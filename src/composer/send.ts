@@ -10,15 +10,17 @@
 import { __ } from '../core/i18n.ts';
 import { markupPlainText } from '../core/message-markup.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, wireId } from '../core/values.ts';
 import {
   chats,
   chatState,
   findChat,
   isChannel,
   isOpenChat,
+  isSecretChat,
   type ChatRecord,
   type Id,
+  type MessageButton,
 } from '../sync/index.ts';
 import { cancelEdit } from './edit.ts';
 import { cancelReply, composerField, hideLinkPreviewBar, linkPreview, replyTarget } from './send-bars.ts';
@@ -31,10 +33,6 @@ const START_RECHECK_MS = 10;
 
 /** A secret chat's text is being encrypted: sending waits for it. */
 let encrypting = false;
-
-function present(v: unknown): v is Id {
-  return v !== null && v !== undefined && v !== '';
-}
 
 export function isSending(): boolean {
   return encrypting;
@@ -74,8 +72,8 @@ function resetComposer(field: HTMLTextAreaElement): void {
 }
 
 /** A post of a channel with a discussion group shows its comments button before the echo. */
-function discussionButtons(chat: ChatRecord | undefined): unknown {
-  if (!chat || !isChannel(chat) || !present(chat.discussion_group_id)) return undefined;
+function discussionButtons(chat: ChatRecord | undefined): MessageButton[] | undefined {
+  if (!chat || !isChannel(chat) || !chat.discussion_group_id) return undefined;
   return [
     {
       type: 'discussion',
@@ -97,7 +95,7 @@ async function sendEdit(field: HTMLTextAreaElement, chatId: Id, messageId: Id, o
     }
     content = sealed.envelope;
   }
-  const frame = { event: 'edit_message' as const, chat_id: chatId, message_id: messageId, content, ...(out.markup ? { parse_mode: 'HTML' as const } : {}) };
+  const frame = { event: 'edit_message' as const, chat_id: wireId(chatId), message_id: wireId(messageId), content, ...(out.markup ? { parse_mode: 'HTML' as const } : {}) };
   // The row changes when the server's message_edited arrives; an edit that cannot go out stays here.
   if (!chats.sendFrame(frame)) {
     showToast(__('no_connection'), 'error');
@@ -140,13 +138,13 @@ export async function sendMessage(): Promise<void> {
   if (encrypting) return;
   const field = composerField();
   const chatId = chatState.currentChatId;
-  if (!field || !present(chatId) || field.value.trim() === '') return;
+  if (!field || !chatId || field.value.trim() === '') return;
   const chat = findChat(chatId);
-  const secret = Number(chat?.chat_type) === 1;
+  const secret = isSecretChat(chat);
   const out = composerText.outgoing(field, secret);
   if (out.content === '') return;
   const editing = chatState.editingMessageId;
-  if (present(editing)) return sendEdit(field, chatId, editing, out, secret);
+  if (editing) return sendEdit(field, chatId, editing, out, secret);
   return sendNew(field, chat, chatId, out, secret);
 }
 

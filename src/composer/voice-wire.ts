@@ -3,7 +3,7 @@
  * which of them the open chat takes from the member, and the entries that fetch each one's code
  * on first use (the recorders, the location picker, the poll creator, the gift catalogue).
  */
-import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
+import { type ChatRecord, chatState, findChat, isSecretChat } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 type Recorder = typeof import('./voice-recorder.ts');
@@ -25,7 +25,7 @@ function openChatRecord(): ChatRecord | undefined {
 
 /** A secret chat takes recordings only while its key is there. */
 function keysMissing(chat: ChatRecord): boolean {
-  if (Number(chat.chat_type) !== 1) return false;
+  if (!isSecretChat(chat)) return false;
   try {
     return !deps().secure.isSecretKeyActive(chat.chat_id);
   } catch {
@@ -36,9 +36,7 @@ function keysMissing(chat: ChatRecord): boolean {
 /** Whether the member may send this kind in the chat: a permission forbids only when exactly false. */
 export function allows(chat: ChatRecord | undefined, permission: 'allow_send_voices' | 'allow_send_video_notes'): boolean {
   if (!chat || keysMissing(chat)) return false;
-  const raw = chat.my_permissions;
-  const perms = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  return perms[permission] !== false;
+  return chat.my_permissions?.[permission] !== false;
 }
 
 function canCapture(kind: 'audio' | 'video'): boolean {

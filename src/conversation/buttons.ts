@@ -11,7 +11,7 @@ import { handleLinkClick } from '../core/links.ts';
 import { modals } from '../core/modals.ts';
 import { isPhoneshellAndroid, platform } from '../core/platform.ts';
 import { router } from '../core/router.ts';
-import { isTrue, state } from '../core/state.ts';
+import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { findChat, findMessage, type MessageRecord } from '../sync/index.ts';
@@ -99,7 +99,7 @@ export function isTrustedInstallSource(record: MessageRecord | undefined): boole
   if (!record) return false;
   if (getSystemAccountInfo(record.sender_id) !== null) return true;
   const chat = findChat(record.chat_id);
-  return !!chat && isTrue(chat.is_channel) && typeof chat.group_username === 'string' && chat.group_username.toLowerCase() === RELEASE_CHANNEL;
+  return !!chat && chat.is_channel === true && typeof chat.group_username === 'string' && chat.group_username.toLowerCase() === RELEASE_CHANNEL;
 }
 
 function packageName(record: MessageRecord | undefined, fileId: string): string {

@@ -19,6 +19,7 @@ import {
 import { targetOf } from './chat-target.ts';
 import { deps } from './deps.ts';
 import { isOwnChat, storedProfile } from './header-markup.ts';
+import { wireId } from '../core/values.ts';
 
 const DELETE_ANIMATION_MS = 260;
 
@@ -46,13 +47,13 @@ export async function blockCurrentUser(chatId?: Id | null): Promise<void> {
   const name = storedProfile(found.chat)?.full_name || found.chat.other_user_username || 'Пользователь';
   if (!(await modals.confirmAsync(__('block_confirm', { name }), __('block_confirm_title')))) return;
   // The server's block_status_changed frame brings the result.
-  chats.sendFrameOrNotify({ event: 'block_user', user_id: found.partner });
+  chats.sendFrameOrNotify({ event: 'block_user', user_id: wireId(found.partner) });
 }
 
 export function unblockCurrentUser(chatId?: Id | null): void {
   const found = partnerOf(chatId);
   if (!found) return;
-  chats.sendFrameOrNotify({ event: 'unblock_user', user_id: found.partner });
+  chats.sendFrameOrNotify({ event: 'unblock_user', user_id: wireId(found.partner) });
 }
 
 export async function deleteMessage(messageId: Id, forEveryone: boolean): Promise<void> {
@@ -60,9 +61,9 @@ export async function deleteMessage(messageId: Id, forEveryone: boolean): Promis
   const ok = await modals.confirmAsync(__(forEveryone ? 'delete_message_all' : 'delete_message_self'), __('delete_message_title'));
   const chatId = chatState.currentChatId;
   if (!ok || chatId === null) return;
-  if (!chats.sendFrameOrNotify({ event: 'delete_messages', chat_id: chatId, message_ids: [messageId], for_everyone: forEveryone })) return;
+  if (!chats.sendFrameOrNotify({ event: 'delete_messages', chat_id: wireId(chatId), message_ids: [messageId].map(wireId), for_everyone: forEveryone })) return;
   // The record stays until the server's messages_deleted frame; the row goes at once.
-  const row = document.getElementById(`msg-${String(messageId)}`);
+  const row = document.getElementById(`msg-${messageId}`);
   if (!row) return;
   row.classList.add('animate-delete');
   setTimeout(() => row.remove(), DELETE_ANIMATION_MS);
@@ -80,8 +81,8 @@ function zeroUnread(chatId: Id): void {
 /** `markRead`: the read mark while the socket is open; otherwise held until it opens. */
 export function markRead(chatId: Id): void {
   if (chatId === null || chatId === undefined || chatId === '') return;
-  const key = String(chatId);
-  if (!chats.sendFrame({ event: 'mark_read', chat_id: chatId })) {
+  const key = chatId;
+  if (!chats.sendFrame({ event: 'mark_read', chat_id: wireId(chatId) })) {
     heldReadMarks.add(key);
     return;
   }
@@ -99,7 +100,7 @@ export function sendHeldReadMarks(): void {
 
 /** Whether a chat's read mark waits for the socket. */
 export function isReadMarkHeld(chatId: Id): boolean {
-  return heldReadMarks.has(String(chatId));
+  return heldReadMarks.has(chatId);
 }
 
 export function markAllAsRead(): void {

@@ -7,7 +7,6 @@
 import { api, apiPath } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
-import { isTrue, sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
@@ -35,7 +34,7 @@ async function setMuted(chatId: Id | null | undefined, muted: boolean): Promise<
   const target = targetOf(chatId);
   if (target === null) return;
   try {
-    await api(apiPath`/messenger/chats/${String(target)}/mute`, muted ? 'POST' : 'DELETE', {});
+    await api(apiPath`/messenger/chats/${target}/mute`, muted ? 'POST' : 'DELETE', {});
   } catch (err) {
     failure(muted ? 'mute_error' : 'unmute_error', err);
     return;
@@ -58,12 +57,12 @@ export async function archiveChat(chatId?: Id | null): Promise<void> {
   if (target === null) return;
   deps().actions.hideMenu();
   try {
-    await api(apiPath`/messenger/chats/${String(target)}/archive`, 'POST', {});
+    await api(apiPath`/messenger/chats/${target}/archive`, 'POST', {});
   } catch (err) {
     failure('archive_error', err);
     return;
   }
-  chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, target));
+  chatState.list = chatState.list.filter((c) => !(c.chat_id === target));
   if (isOpenChat(target)) closePane();
   // The archive itself comes back with the server's chat_archived frame.
   refreshLists();
@@ -73,23 +72,23 @@ export async function unarchiveChat(chatId: Id): Promise<void> {
   if (!present(chatId)) return;
   deps().actions.hideMenu();
   try {
-    await api(apiPath`/messenger/chats/${String(chatId)}/unarchive`, 'POST', {});
+    await api(apiPath`/messenger/chats/${chatId}/unarchive`, 'POST', {});
   } catch (err) {
     failure('unarchive_error', err);
     return;
   }
-  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, chatId));
+  chatState.archivedList = chatState.archivedList.filter((c) => !(c.chat_id === chatId));
   if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
   deps().chatList.renderChatList();
   await loadChats();
 }
 
 function ownsCommunity(chat: ChatRecord): boolean {
-  return isTrue(chat.is_owner) || chat.my_role === 'owner' || chat.my_role === 'creator';
+  return chat.is_owner === true || chat.my_role === 'owner' || chat.my_role === 'creator';
 }
 
 function listItem(chatId: Id): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`#chat-list-container .chat-item[data-chat-id="${CSS.escape(String(chatId))}"]`);
+  return document.querySelector<HTMLElement>(`#chat-list-container .chat-item[data-chat-id="${CSS.escape(chatId)}"]`);
 }
 
 /** A community: its owner only hears where to delete it; a member leaves it (with its own question). */
@@ -115,7 +114,7 @@ export async function deleteChat(chatId?: Id | null): Promise<void> {
   const item = listItem(target);
   item?.classList.add('animate-delete');
   try {
-    await api(apiPath`/messenger/chats/${String(target)}`, 'DELETE');
+    await api(apiPath`/messenger/chats/${target}`, 'DELETE');
   } catch (err) {
     showToast(`Ошибка при удалении чата: ${errorMessage(err)}`, 'error');
     listItem(target)?.classList.remove('animate-delete');
@@ -123,8 +122,8 @@ export async function deleteChat(chatId?: Id | null): Promise<void> {
   }
   showToast(__('chat_deleted_success'), 'success');
   if (isOpenChat(target)) closePane();
-  chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, target));
-  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, target));
+  chatState.list = chatState.list.filter((c) => !(c.chat_id === target));
+  chatState.archivedList = chatState.archivedList.filter((c) => !(c.chat_id === target));
   if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
   refreshLists();
   await loadChats();

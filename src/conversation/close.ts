@@ -4,10 +4,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { chatState } from '../sync/index.ts';
 import { historyChunk } from './chunk.ts';
 import { emptyState } from './pane-markup.ts';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
+import { byId } from '../core/dom.ts';
 
 /** Closes the conversation column: no chat open, its parts hidden, the empty state shown, and what its chat's media held given back. */
 export function closePane(): void {

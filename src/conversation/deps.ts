@@ -3,8 +3,7 @@
  * through `wire()`; the conversation's modules (those of the drawing chunk too) read them here.
  */
 import type { SavedFile } from '../core/state.ts';
-import type { Id, MessageRecord } from '../sync/index.ts';
-import type { FileEnc } from './media/file-crypto.ts';
+import type { FileEnc, Id, MessageRecord } from '../sync/index.ts';
 
 export type MenuKind = 'chat' | 'archived_chat' | 'message';
 

@@ -10,11 +10,11 @@
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { html, setHtml } from '../core/html.ts';
-import { sameId } from '../core/state.ts';
 import { chatState, type Id } from '../sync/index.ts';
 import { startSelectionMode, updateDeleteAvailability, updateSelectionBarText } from './selection.ts';
 import { messagesView } from './view.ts';
 import { swallowNextClick } from './click-guard.ts';
+import { isServiceId } from './record.ts';
 
 const PHONE_WIDTH = 768;
 const START_PX = 10;
@@ -36,8 +36,8 @@ let windowBound = false;
 /** The press became a drag; the click that ends it is not a tap on a message. */
 let dragged = false;
 
-function rowMessageId(row: Element): number {
-  return Number(row.id.replace(/^msg-/, ''));
+function rowMessageId(row: Element): string {
+  return row.id.replace(/^msg-/, '');
 }
 
 /** `findRowByY`: the message row at that height, else the one whose middle is nearest (the earlier on a tie). */
@@ -67,19 +67,19 @@ export function updateDragSelectionRange(messageId: Id): void {
   const start = chatState.dragStartId;
   if (start === null || start === undefined) return;
   const list = chatState.messages;
-  const from = list.findIndex((m) => sameId(m.message_id, start));
-  const to = list.findIndex((m) => sameId(m.message_id, messageId));
+  const from = list.findIndex((m) => m.message_id === start);
+  const to = list.findIndex((m) => m.message_id === messageId);
   if (from < 0 || to < 0) return;
-  const ids: number[] = [];
+  const ids: string[] = [];
   for (let i = Math.min(from, to); i <= Math.max(from, to); i++) {
-    const id = Number(list[i]?.message_id);
+    const id = list[i]?.message_id;
     // Pending rows have no id the server knows.
-    if (Number.isFinite(id) && id > 0) ids.push(id);
+    if (isServiceId(id)) ids.push(id);
   }
   chatState.selectedMessageIds = ids;
   updateSelectionBarText();
   updateDeleteAvailability();
-  const chosen = new Set(ids.map(String));
+  const chosen = new Set(ids);
   const view = messagesView();
   for (const indicator of document.querySelectorAll<HTMLElement>('.message-select-indicator')) {
     const row = indicator.closest('.message-row');
@@ -94,7 +94,7 @@ export function triggerDragSelectionAt(_x: number, y: number): void {
   const row = findRowByY(y);
   if (!row) return;
   const id = rowMessageId(row);
-  if (Number.isFinite(id) && id > 0) updateDragSelectionRange(id);
+  if (isServiceId(id)) updateDragSelectionRange(id);
 }
 
 function stopAutoScroll(): void {
@@ -134,7 +134,7 @@ function autoScrollAt(view: HTMLElement, x: number, y: number): void {
 
 function onMove(ev: MouseEvent): void {
   const start = chatState.dragStartId;
-  if (!chatState.isDragSelecting || typeof start !== 'number' || start === 0) return;
+  if (!chatState.isDragSelecting || !start) return;
   if (Math.hypot(ev.clientX - pressX, ev.clientY - pressY) < START_PX) return;
   dragged = true;
   window.getSelection()?.removeAllRanges();
@@ -159,8 +159,8 @@ function onPress(ev: MouseEvent): void {
   const target = ev.target instanceof Element ? ev.target : null;
   if (!target || target.closest(INTERACTIVE)) return;
   const bubble = target.closest<HTMLElement>('.message-bubble');
-  const id = Number.parseInt(bubble?.dataset.messageId ?? '', 10);
-  if (!bubble || !Number.isFinite(id)) return;
+  const id = bubble?.dataset.messageId;
+  if (!bubble || !isServiceId(id)) return;
   chatState.dragStartId = id;
   chatState.isDragSelecting = true;
   pressX = ev.clientX;

@@ -6,7 +6,7 @@
 import { avatarFullUrl, createAvatarElement, generateAvatarGradient, getSystemAccountInfo } from '../core/avatars.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { isTrue, sameId, state as clientState } from '../core/state.ts';
+import { state as clientState } from '../core/state.ts';
 import { chatState, isChannel, isCommunity, isSelfChat, type ChatRecord, type ProfileRecord } from '../sync/index.ts';
 
 const HIDDEN = 'display:none';
@@ -24,19 +24,19 @@ export function headerSkeleton(): SafeHtml {
 /** The partner's profile as the header reads it: the stored one only. */
 export function storedProfile(chat: ChatRecord): ProfileRecord | undefined {
   const id = chat.other_user_id;
-  return id === null || id === undefined || id === '' ? undefined : chatState.profiles[String(id)];
+  return id === null || id === undefined || id === '' ? undefined : chatState.profiles[id];
 }
 
 /** A private chat whose partner's profile (the chat's own copy or the cached one) says it is a bot. */
 export function isBotPartner(chat: ChatRecord): boolean {
-  return !isCommunity(chat) && (isTrue(chat.other_user_profile?.is_bot) || isTrue(storedProfile(chat)?.is_bot));
+  return !isCommunity(chat) && (chat.other_user_profile?.is_bot === true || storedProfile(chat)?.is_bot === true);
 }
 
 /** The chat with oneself, by the session user's account id. */
 export function isOwnChat(chat: ChatRecord): boolean {
   if (isCommunity(chat)) return false;
   const me = clientState.user?.account_id ?? clientState.userId;
-  if (me !== null && me !== undefined && me !== '' && sameId(chat.other_user_id, me)) return true;
+  if (me !== null && me !== undefined && me !== '' && chat.other_user_id === me) return true;
   return isSelfChat(chat);
 }
 
@@ -57,7 +57,7 @@ export function nameLine(chat: ChatRecord): SafeHtml {
   const community = isCommunity(chat);
   const icon = community ? html`<i class="chat-header-kind" data-glyph="${kindGlyph(chat)}"></i>` : '';
   const verified =
-    !community && (!!getSystemAccountInfo(chat.other_user_id) || isTrue(chat.is_verified) || isTrue(storedProfile(chat)?.is_verified));
+    !community && (!!getSystemAccountInfo(chat.other_user_id) || chat.is_verified === true || storedProfile(chat)?.is_verified === true);
   const badge = verified ? html`<i class="chat-header-verified" data-glyph="badge-check"></i>` : '';
   return html`${icon}<span class="chat-header-name-text">${headerName(chat)}</span>${badge}`;
 }
@@ -73,7 +73,7 @@ export function headerAvatar(chat: ChatRecord): SafeHtml {
     return html`<span class="chat-header-avatar-icon" style="background:${generateAvatarGradient(seed)}"><i data-glyph="${kindGlyph(chat)}"></i></span>`;
   }
   const profile = storedProfile(chat);
-  if (isTrue(profile?.is_deleted) || isTrue(profile?.is_banned)) {
+  if (profile?.is_deleted === true || profile?.is_banned === true) {
     return html`<span class="chat-header-avatar-icon chat-header-avatar-ghost"><i data-glyph="ghost"></i></span>`;
   }
   return createAvatarElement(

@@ -7,7 +7,6 @@ import { getSystemAccountInfo } from '../core/avatars.ts';
 import { formatPresenceText } from '../core/dates.ts';
 import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { sameId } from '../core/state.ts';
 import { chatState, currentUserId, findChat, isChannel, isCommunity, isUserOnline, type ChatRecord, type Id, type TypingEntry } from '../sync/index.ts';
 import { isBotPartner, isOwnChat, storedProfile } from './header-markup.ts';
 
@@ -30,14 +29,14 @@ function entryOf(raw: TypingEntry | number | undefined): { at: number; action: s
 
 /** The open chat's typers whose notice is still fresh, the session user left out. */
 export function freshTypers(chatId: Id, now = Date.now()): Typer[] {
-  const byUser = chatState.typingStatuses[String(chatId)] as Record<string, TypingEntry | number> | undefined;
+  const byUser = chatState.typingStatuses[chatId] as Record<string, TypingEntry | number> | undefined;
   if (!byUser) return [];
   const me = currentUserId();
   const out: Typer[] = [];
   for (const [userId, raw] of Object.entries(byUser)) {
     const entry = entryOf(raw);
     if (!entry || now - entry.at >= TYPING_FRESH_MS) continue;
-    if (me !== null && sameId(userId, me)) continue;
+    if (me !== null && userId === me) continue;
     out.push({ userId, action: entry.action, at: entry.at });
   }
   return out;
@@ -89,7 +88,7 @@ function personalLine(chat: ChatRecord, typers: readonly Typer[]): { cls: string
   if (isOwnChat(chat)) return { cls: 'online', content: html`${__('your_notes')}` };
   const system = getSystemAccountInfo(chat.other_user_id);
   if (system) return { cls: 'online', content: html`${dot('online')} ${__(system.statusKey)}` };
-  const partner = typers.find((t) => sameId(t.userId, chat.other_user_id));
+  const partner = typers.find((t) => t.userId === chat.other_user_id);
   if (partner) return { cls: 'typing', content: html`${actionText(partner.action)}` };
   if (isBotPartner(chat)) return { cls: 'bot', content: html`${dot('bot')} ${__('bot')}` };
   return presenceLine(chat);
@@ -110,6 +109,6 @@ export function updateHeaderStatus(): void {
   el.className = `chat-header-status ${line.cls}`;
   setHtml(el, line.content);
   // Only the typers the line shows can make it go stale.
-  const shown = isCommunity(chat) ? typers : typers.filter((t) => sameId(t.userId, chat.other_user_id));
+  const shown = isCommunity(chat) ? typers : typers.filter((t) => t.userId === chat.other_user_id);
   scheduleExpiry(shown, now);
 }

@@ -4,7 +4,6 @@
  * selection mode is on. Each drawing reads the chat store and draws from scratch; one click
  * handler on the header serves the back button, the pill and the buttons.
  */
-import './header.css';
 import { html, setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
@@ -13,14 +12,12 @@ import { actionButtons, headerAvatar, headerSkeleton, nameLine } from './header-
 import { updateHeaderStatus } from './header-status.ts';
 import { selectionBarMarkup } from './selection-bar.ts';
 import { isSelectingOpenChat } from './selection-state.ts';
+import { byId } from '../core/dom.ts';
+import './header.css';
 
 export { updateHeaderStatus } from './header-status.ts';
 
 const OFFICIAL_ACCOUNTS: ReadonlySet<string> = new Set(['763', '840', '816', '769']);
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 function openRecord(): ChatRecord | undefined {
   const id = chatState.currentChatId;
@@ -30,7 +27,7 @@ function openRecord(): ChatRecord | undefined {
 function showOfficialBanner(chat: ChatRecord): void {
   const banner = byId('official-account-banner');
   if (!banner) return;
-  const official = chat.other_user_id !== null && chat.other_user_id !== undefined && OFFICIAL_ACCOUNTS.has(String(chat.other_user_id));
+  const official = chat.other_user_id !== null && chat.other_user_id !== undefined && OFFICIAL_ACCOUNTS.has(chat.other_user_id);
   // Shown again each time, also after the reader closed it.
   if (official) banner.style.setProperty('display', 'flex');
   else banner.style.setProperty('display', 'none', 'important');

@@ -4,23 +4,19 @@
  * load replaced the list, and it clears the loading flag only when that flag is its own.
  */
 import { api, apiPath } from '../core/api.ts';
-import { chats, chatState, findChat, normalizeChatMessageProfile, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, isSecretChatId, normalizeChatMessageProfile, type Id, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import { hasMoreAfterOlderPage, LoadTokens, newOnly, pageMessages, PagingQueue, type HistoryReply, type LoadToken } from './history.ts';
-import { fromOutside } from './record.ts';
+import { hasMoreAfterOlderPage, LoadTokens, newOnly, PagingQueue, parseHistoryReply, type HistoryReply, type LoadToken } from './history.ts';
 
 export const tokens = new LoadTokens();
 export const paging = new PagingQueue();
 
-export function isSecretChat(chatId: Id): boolean {
-  return Number(findChat(chatId)?.chat_type) === 1;
-}
-
-/** One history page of a chat: its messages taken as records from outside and normalised. */
+/** One history page of a chat: its messages read at the edge, their embedded profiles taken in. */
 export async function requestPage(chatId: Id, offset: number): Promise<{ reply: HistoryReply | null; messages: MessageRecord[] }> {
-  const path = `${apiPath`/messenger/chats/${String(chatId)}/messages`}?limit=${chatState.messagesPageSize}&offset=${offset}`;
-  const reply = await api<HistoryReply | null>(path);
-  const messages = pageMessages(reply).map((m) => normalizeChatMessageProfile(fromOutside(m)));
+  const path = `${apiPath`/messenger/chats/${chatId}/messages`}?limit=${chatState.messagesPageSize}&offset=${offset}`;
+  const raw = await api(path);
+  const reply = raw === null ? null : parseHistoryReply(raw, chatId);
+  const messages = (reply?.messages ?? []).map((m) => normalizeChatMessageProfile(m));
   return { reply, messages };
 }
 
@@ -47,7 +43,7 @@ export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage
     chatState.hasMoreMessages = false;
     return { fresh: [], count: 0 };
   }
-  if (isSecretChat(chatId)) {
+  if (isSecretChatId(chatId)) {
     await deps().secure.decryptMessagesInArray(messages, chatId);
     if (tokens.isStale(token, chatState.currentChatId)) return null;
   }

@@ -25,6 +25,7 @@ import { updateActivePinnedOnScroll } from './pins.ts';
 import { toggleMessageSelection } from './selection.ts';
 import { initDragSelection } from './drag-select.ts';
 import { initSwipeToReply } from './swipe.ts';
+import { isServiceId } from './record.ts';
 import './rows.css';
 
 export { loadMessages, loadMoreMessages } from './loader.ts';
@@ -111,8 +112,7 @@ export function onScrollFrame(): void {
 
 /** The selection toggle of a row by its message id (a server id, never a local one). */
 function selectById(id: string): void {
-  const n = Number(id);
-  if (Number.isFinite(n)) toggleMessageSelection(n);
+  if (isServiceId(id)) toggleMessageSelection(id);
 }
 
 function closest(ev: Event, selector: string): HTMLElement | null {

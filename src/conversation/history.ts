@@ -4,42 +4,42 @@
  * reply from acting for a chat or a load it no longer belongs to, and the one-at-a-time
  * queue of older-page requests.
  */
-import { isTrue, sameId } from '../core/state.ts';
-import type { ChatRecord, Id, MessageRecord } from '../sync/index.ts';
+import { isPlainObject, readFlag } from '../core/values.ts';
+import { parseChat, parseMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 
-/** The server's reply to a history request. */
+/** The server's reply to a history request, read at the edge. */
 export interface HistoryReply {
-  messages?: unknown;
-  has_more?: unknown;
-  chat?: ChatRecord | null;
+  /** The page's messages (entries that are no message left out; those that name no chat are of this one). */
+  messages: MessageRecord[];
+  /** The reply's `has_more`, or null when it says nothing. */
+  hasMore: boolean | null;
+  /** The chat record the reply carries, when it carries one. */
+  chat: ChatRecord | null;
 }
 
-/** The messages of a reply (absent or not a list: none). */
-export function pageMessages(reply: HistoryReply | null | undefined): MessageRecord[] {
-  const list = reply?.messages;
-  return Array.isArray(list) ? list.filter((m): m is MessageRecord => typeof m === 'object' && m !== null) : [];
-}
-
-function hasFlag(reply: HistoryReply | null | undefined): boolean {
-  return !!reply && reply.has_more !== undefined && reply.has_more !== null;
+/** A history reply of a chat as the service sent it, read into a `HistoryReply`. */
+export function parseHistoryReply(reply: unknown, chatId: Id): HistoryReply {
+  const r = isPlainObject(reply) ? reply : {};
+  const more = r.has_more;
+  return { messages: parseMessages(r.messages, chatId), hasMore: more === undefined || more === null ? null : readFlag(more), chat: parseChat(r.chat) };
 }
 
 /** After the newest page: the reply's `has_more`, else whether the page is full. */
 export function hasMoreAfterFirstPage(reply: HistoryReply | null | undefined, pageLength: number, pageSize: number): boolean {
-  return hasFlag(reply) ? isTrue(reply?.has_more) : pageLength >= pageSize;
+  return reply?.hasMore ?? pageLength >= pageSize;
 }
 
 /** After a non-empty older page: the reply's `has_more`, else more is assumed. */
 export function hasMoreAfterOlderPage(reply: HistoryReply | null | undefined): boolean {
-  return hasFlag(reply) ? isTrue(reply?.has_more) : true;
+  return reply?.hasMore ?? true;
 }
 
 /** The records of an older page that are not loaded yet (ids compared as text), in order. */
 export function newOnly(page: readonly MessageRecord[], loaded: readonly MessageRecord[]): MessageRecord[] {
-  const seen = new Set(loaded.map((m) => String(m.message_id)));
+  const seen = new Set(loaded.map((m) => m.message_id));
   const out: MessageRecord[] = [];
   for (const m of page) {
-    const id = String(m.message_id);
+    const id = m.message_id;
     if (seen.has(id)) continue;
     seen.add(id);
     out.push(m);
@@ -61,12 +61,12 @@ export class LoadTokens {
   /** A new token; `replaces` starts a new generation (the list is being replaced). */
   begin(chatId: Id, replaces: boolean): LoadToken {
     if (replaces) this.generation++;
-    return { id: ++this.nextId, chatId: String(chatId), generation: this.generation };
+    return { id: ++this.nextId, chatId: chatId, generation: this.generation };
   }
 
   /** A newer load replaced the list, or the reader opened another chat. */
   isStale(token: LoadToken, currentChatId: Id | null): boolean {
-    return token.generation !== this.generation || !sameId(currentChatId, token.chatId);
+    return token.generation !== this.generation || !(currentChatId === token.chatId);
   }
 
   /** The token takes the loading flag. */

@@ -62,7 +62,7 @@ export interface ConversationServices {
   /** Binds the long press that opens the context menu on rows drawn since the last call. */
   bindLongPressContext(): void;
   /** `toggleMessageSelection`: one message into or out of the selection. */
-  toggleMessageSelection(messageId: number): void;
+  toggleMessageSelection(messageId: Id): void;
   /** `syncSendButtonIcon`: "send" while the composer holds text (or voice is not offered), else "mic". */
   syncSendButtonIcon(): void;
   muteChat(chatId?: Id | null): Promise<void>;
@@ -97,9 +97,9 @@ function redrawRow(record: MessageRecord, elementId: Id = record.message_id, reb
   const m = historyChunk();
   if (m) return m.redrawRow(record, elementId, rebind);
   dropCachedRow(record);
-  const el = document.getElementById(`msg-${String(elementId)}`);
+  const el = document.getElementById(`msg-${elementId}`);
   if (!el) return false;
-  el.id = `msg-${String(record.message_id)}`;
+  el.id = `msg-${record.message_id}`;
   return true;
 }
 

@@ -5,7 +5,6 @@
  * outside the bounded window are drawn again around the target first.
  */
 import { __ } from '../core/i18n.ts';
-import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatState, currentUserId, findChat } from '../sync/index.ts';
@@ -62,8 +61,8 @@ function landOnce(unread: number): void {
   if (!view) return;
   if (unread > 0) {
     const me = currentUserId();
-    const target = chatState.messages.slice(-unread).find((m) => !sameId(m.sender_id, me));
-    const row = target ? rowFor(String(target.message_id)) : null;
+    const target = chatState.messages.slice(-unread).find((m) => !(m.sender_id !== undefined && m.sender_id === me));
+    const row = target ? rowFor(target.message_id) : null;
     if (row) {
       centerRow(row, false);
       highlight(row, UNREAD_HIGHLIGHT_MS);
@@ -85,7 +84,7 @@ export function scrollToUnreadOrBottom(): void {
   const chatId = chatState.currentChatId;
   let landedAt: number | null = null;
   const run = () => {
-    if (!sameId(chatState.currentChatId, chatId) || !view.isConnected) return;
+    if (!(chatState.currentChatId !== null && chatState.currentChatId === chatId) || !view.isConnected) return;
     if (landedAt !== null && Math.abs(view.scrollTop - landedAt) > 1) return;
     landOnce(unread);
     landedAt = view.scrollTop;
@@ -120,8 +119,8 @@ export function updateScrollBottomButton(): void {
 
 /** `scrollToMessage`: a smooth jump to a loaded message; nothing when it is not loaded. */
 export function scrollToMessage(messageId: Id): void {
-  const drawn = document.getElementById(`msg-${String(messageId)}`) !== null;
-  const row = rowFor(String(messageId));
+  const drawn = document.getElementById(`msg-${messageId}`) !== null;
+  const row = rowFor(messageId);
   if (!row) return;
   // A row drawn afresh around the target has nothing to glide over.
   centerRow(row, drawn);
@@ -140,7 +139,7 @@ function showTarget(messageId: string, smooth: boolean): void {
 export async function scrollToPendingMessage(): Promise<void> {
   const target = chatState.pendingMessageId;
   if (!target) return;
-  const loaded = chatState.messages.some((m) => sameId(m.message_id, target));
+  const loaded = chatState.messages.some((m) => m.message_id === target);
   if (loaded) {
     chatState.pendingMessageId = null;
     showTarget(target, false);
@@ -155,7 +154,7 @@ export async function scrollToPendingMessage(): Promise<void> {
 }
 
 function clearPendingIf(target: string): void {
-  if (chatState.pendingMessageId !== null && sameId(chatState.pendingMessageId, target)) chatState.pendingMessageId = null;
+  if (chatState.pendingMessageId !== null && chatState.pendingMessageId === target) chatState.pendingMessageId = null;
 }
 
 /**
@@ -164,8 +163,8 @@ function clearPendingIf(target: string): void {
  * closed. Steps wait for a running older-page load, so the two never ask for the same offset.
  */
 export async function loadMoreMessagesUntilFound(targetId: Id, pagesLeft = SEARCH_PAGES, chatId: Id | null = chatState.currentChatId): Promise<void> {
-  const target = String(targetId);
-  if (chatId !== null && !sameId(chatState.currentChatId, chatId)) {
+  const target = targetId;
+  if (chatId !== null && !(chatState.currentChatId === chatId)) {
     clearPendingIf(target);
     return;
   }
@@ -189,7 +188,7 @@ export async function loadMoreMessagesUntilFound(targetId: Id, pagesLeft = SEARC
       }
       chatState.hasMoreMessages = page.count === chatState.messagesPageSize;
       prependMessagesToUI(page.fresh);
-      if (chatState.messages.some((m) => sameId(m.message_id, target))) {
+      if (chatState.messages.some((m) => m.message_id === target)) {
         clearPendingIf(target);
         setTimeout(() => {
           if (!tokens.isStale(token, chatState.currentChatId)) showTarget(target, true);

@@ -4,19 +4,17 @@
  * after every wait it ends without effect when the reader opened another chat or a newer load
  * replaced the list, and it clears the loading flag only when that flag is its own.
  */
-import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat } from '../sync/index.ts';
+import { chats, chatState, findChat, isSecretChatId } from '../sync/index.ts';
 import type { Id, MessageRecord } from '../sync/index.ts';
 import { markRead } from './chat-actions-live.ts';
 import { deps } from './deps.ts';
 import { hasMoreAfterFirstPage, type HistoryReply, type LoadToken } from './history.ts';
-import { endLoading, isSecretChat, olderPage, paging, requestPage, setLoading, tokens } from './history-pages.ts';
+import { endLoading, olderPage, paging, requestPage, setLoading, tokens } from './history-pages.ts';
 import { scrollToPendingMessage, scrollToUnreadOrBottom } from './jumps.ts';
 import { releaseChatMedia } from './media/lifecycle.ts';
 import { clearOpenChat } from './open-state.ts';
 import { loadPinnedMessages } from './pins.ts';
-import { fromOutside } from './record.ts';
 import {
   isShowingPlaceholder,
   messagesView,
@@ -58,12 +56,12 @@ function tearDownMaps(): void {
 
 /** The local copy drawn at once; answers whether there was one. */
 async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
-  const copy = chats.getCachedMessages(chatId);
-  if (!copy || copy.length === 0) return false;
-  const records = copy.map((m) => fromOutside(m));
+  // The client's own copy: its queued and failed rows keep their marks, its own sends their markup.
+  const records = chats.getCachedMessages(chatId);
+  if (!records || records.length === 0) return false;
   // Unsent messages join in before a secret chat's list is opened: they hold their envelopes too.
   const merged = chats.mergeWithPending(chatId, records);
-  if (isSecretChat(chatId)) await deps().secure.decryptMessagesInArray(merged, chatId);
+  if (isSecretChatId(chatId)) await deps().secure.decryptMessagesInArray(merged, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
   chatState.messages = merged;
   chatState.messagesOffset = records.length;
@@ -76,9 +74,10 @@ function takeChatFlags(chatId: Id, reply: HistoryReply | null): void {
   const fresh = reply?.chat;
   const listed = findChat(chatId);
   if (!fresh || !listed) return;
-  for (const field of ['is_member', 'can_write', 'is_muted', 'discussion_group_id'] as const) {
-    if (field in fresh) listed[field] = fresh[field];
-  }
+  if ('is_member' in fresh) listed.is_member = fresh.is_member;
+  if ('can_write' in fresh) listed.can_write = fresh.can_write;
+  if ('is_muted' in fresh) listed.is_muted = fresh.is_muted;
+  if ('discussion_group_id' in fresh) listed.discussion_group_id = fresh.discussion_group_id;
   deps().composer.updateInputAreaVisibility();
 }
 
@@ -101,10 +100,10 @@ function drawFirstPage(chatId: Id, background: boolean): void {
  * sent ones) and that the page does not hold: they stay, after the page's own.
  */
 function arrivedDuring(chatId: Id, before: ReadonlySet<string>, page: readonly MessageRecord[]): MessageRecord[] {
-  const inPage = new Set(page.map((m) => String(m.message_id)));
+  const inPage = new Set(page.map((m) => m.message_id));
   return chatState.messages.filter((m) => {
-    const id = String(m.message_id);
-    return !before.has(id) && !inPage.has(id) && m.pending !== true && sameId(m.chat_id, chatId);
+    const id = m.message_id;
+    return !before.has(id) && !inPage.has(id) && m.pending !== true && m.chat_id === chatId;
   });
 }
 
@@ -120,11 +119,11 @@ function withArrived(merged: MessageRecord[], arrived: readonly MessageRecord[])
 export async function loadMessages(chatId: Id | null | undefined, background = false): Promise<void> {
   if (chatId === null || chatId === undefined || chatId === '') return;
   // An opening load of this chat that still runs brings the newest page itself.
-  if (background && opening && !tokens.isStale(opening, chatState.currentChatId) && sameId(opening.chatId, chatId)) return;
+  if (background && opening && !tokens.isStale(opening, chatState.currentChatId) && opening.chatId === chatId) return;
   tearDownMaps();
   if (!background) {
     resetForOpening();
-    messagesView()?.setAttribute('data-chat-id', String(chatId));
+    messagesView()?.setAttribute('data-chat-id', chatId);
   }
   const token = tokens.begin(chatId, true);
   if (!background) opening = token;
@@ -137,11 +136,11 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
       if (tokens.isStale(token, chatState.currentChatId)) return;
       if (!shownCopy) showSkeleton();
     }
-    const before = new Set(chatState.messages.map((m) => String(m.message_id)));
+    const before = new Set(chatState.messages.map((m) => m.message_id));
     const { reply, messages } = await requestPage(chatId, 0);
     if (tokens.isStale(token, chatState.currentChatId)) return;
     const merged = chats.mergeWithPending(chatId, messages);
-    if (isSecretChat(chatId)) {
+    if (isSecretChatId(chatId)) {
       await deps().secure.decryptMessagesInArray(merged, chatId);
       if (tokens.isStale(token, chatState.currentChatId)) return;
     }
@@ -187,6 +186,6 @@ export async function loadMoreMessages(): Promise<void> {
 
 /** The view's chat is still the one a load of `chatId` started for. */
 export function isOpen(chatId: Id): boolean {
-  return sameId(chatState.currentChatId, chatId) && !!messagesView();
+  return chatState.currentChatId === chatId && !!messagesView();
 }
 

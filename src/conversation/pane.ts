@@ -5,7 +5,6 @@
  * was just opened.
  */
 import { setHtml } from '../core/html.ts';
-import { isTrue } from '../core/state.ts';
 import { chatState, findChat, type ChatRecord } from '../sync/index.ts';
 import { muteChat, unmuteChat } from './chat-actions.ts';
 import { unblockCurrentUser } from './chat-actions-live.ts';
@@ -15,11 +14,8 @@ import { bindComposer } from './composer-keys.ts';
 import { bindHeader } from './header.ts';
 import { loadMessages } from './messages.ts';
 import { paneMarkup, skeletonMarkup } from './pane-markup.ts';
+import { byId } from '../core/dom.ts';
 import './pane.css';
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /** The messages view's scroll handler: passive, at most once per animation frame. */
 function bindMessagesView(view: HTMLElement): void {
@@ -54,7 +50,7 @@ const PANE_ACTIONS: Readonly<Record<string, () => void>> = {
   join: () => void deps().groups.joinPublicGroup(chatState.currentChatId),
   'channel-mute': () => {
     const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
-    void (isTrue(chat?.is_muted) ? unmuteChat() : muteChat());
+    void (chat?.is_muted === true ? unmuteChat() : muteChat());
   },
   'cancel-edit': () => deps().composer.cancelEdit(),
   'cancel-reply': () => deps().composer.cancelReply(),

@@ -14,23 +14,19 @@ import { api, apiPath, type HttpMethod } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { isTrue, sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
-import { chatState, findChat, validMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
+import { chatState, findChat, isChannel, isCommunity, parseMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { getMessagePreviewText } from './format/preview.ts';
 import { loadMoreMessagesUntilFound, scrollToMessage } from './jumps.ts';
 import { hidePinnedBar } from './open-state.ts';
 import { messagesView } from './view.ts';
+import { byId } from '../core/dom.ts';
 import './pins.css';
 
 const SEARCHING_NOTICE_MS = 1500;
 /** A row counts as the topmost visible one when its bottom reaches this far below the view's top. */
 const TOP_SLACK_PX = 20;
-
-interface PinsReply {
-  pinned_messages?: unknown;
-}
 
 /**
  * Each load of the list and each change of it (a reply, a frame) takes the next number; a load
@@ -40,21 +36,13 @@ let listVersion = 0;
 /** The list the bar was last drawn from: a different one was written by someone since. */
 let drawnList: readonly MessageRecord[] | null = null;
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function present(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
-}
-
 function openRecord(): ChatRecord | undefined {
   return chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
 }
 
 /** The pins of a reply that belong to the chat (records without a chat id are taken as the chat's). */
-export function pinsOf(reply: PinsReply | null | undefined, chatId: Id): MessageRecord[] {
-  return validMessages(reply?.pinned_messages).filter((p) => !present(p.chat_id) || sameId(p.chat_id, chatId));
+export function pinsOf(reply: unknown, chatId: Id): MessageRecord[] {
+  return parseMessages(isPlainObject(reply) ? reply.pinned_messages : undefined, chatId).filter((p) => p.chat_id === chatId);
 }
 
 /**
@@ -63,12 +51,10 @@ export function pinsOf(reply: PinsReply | null | undefined, chatId: Id): Message
  */
 export function mayUnpin(chat: ChatRecord | undefined): boolean {
   if (!chat) return false;
-  if (!isTrue(chat.is_group)) return true;
-  const admin = isTrue(chat.is_owner) || chat.my_role === 'admin' || chat.my_role === 'owner';
-  if (isTrue(chat.is_channel)) return admin;
-  const perms = chat.my_permissions;
-  const flag = perms && typeof perms === 'object' ? (perms as Record<string, unknown>).allow_pin_messages : undefined;
-  return admin || flag !== false;
+  if (!isCommunity(chat)) return true;
+  const admin = chat.is_owner === true || chat.my_role === 'admin' || chat.my_role === 'owner';
+  if (isChannel(chat)) return admin;
+  return admin || chat.my_permissions?.allow_pin_messages !== false;
 }
 
 /**
@@ -94,7 +80,7 @@ export function pinForRow(pins: readonly MessageRecord[], rowId: number): Messag
 export function pinTitle(pins: readonly MessageRecord[], pin: MessageRecord): string {
   const title = __('pinned_message_title');
   if (pins.length <= 1) return title;
-  const position = pins.findIndex((p) => sameId(p.message_id, pin.message_id)) + 1;
+  const position = pins.findIndex((p) => p.message_id === pin.message_id) + 1;
   return `${title} ${position}/${pins.length}`;
 }
 
@@ -108,7 +94,7 @@ export function updatePinnedBarContent(pin: MessageRecord): void {
   if (snippet) snippet.textContent = getMessagePreviewText(pin) || __('attachment_file');
   if (unpin) {
     unpin.style.display = mayUnpin(openRecord()) ? 'flex' : 'none';
-    unpin.dataset.pinId = String(pin.message_id);
+    unpin.dataset.pinId = pin.message_id;
   }
   if (bar) ensureGlyphIcons(bar);
 }
@@ -160,7 +146,7 @@ export function renderPinnedBar(): void {
     listVersion++;
   }
   const active = chatState.activePinnedId;
-  const pin = (active === null ? undefined : pins.find((p) => sameId(p.message_id, active))) ?? pins[0];
+  const pin = (active === null ? undefined : pins.find((p) => p.message_id === active)) ?? pins[0];
   if (!pin) {
     chatState.activePinnedId = null;
     hidePinnedBar();
@@ -195,7 +181,7 @@ export function updateActivePinnedOnScroll(): void {
   // A pending row's temporary id says nothing about where the reader is.
   if (!Number.isFinite(id) || id <= 0) return;
   const candidate = pinForRow(pins, id);
-  if (!candidate || sameId(candidate.message_id, chatState.activePinnedId)) return;
+  if (!candidate || candidate.message_id === chatState.activePinnedId) return;
   chatState.activePinnedId = candidate.message_id;
   updatePinnedBarContent(candidate);
 }
@@ -203,8 +189,8 @@ export function updateActivePinnedOnScroll(): void {
 /** `jumpToActivePinnedMessage`: a loaded pin is scrolled to; another is searched for in older history. */
 export function jumpToActivePinnedMessage(): void {
   const id = chatState.activePinnedId;
-  if (!present(id)) return;
-  if (chatState.messages.some((m) => sameId(m.message_id, id))) {
+  if (!id) return;
+  if (chatState.messages.some((m) => m.message_id === id)) {
     scrollToMessage(id);
     return;
   }
@@ -214,11 +200,11 @@ export function jumpToActivePinnedMessage(): void {
 
 /** `loadPinnedMessages`: the chat's pin list, shown when the chat is still open and no later load or change came first. */
 export async function loadPinnedMessages(chatId: Id | null | undefined): Promise<void> {
-  if (!present(chatId)) return;
+  if (!chatId) return;
   const version = ++listVersion;
   try {
-    const reply = await api<PinsReply>(apiPath`/messenger/chats/${String(chatId)}/pins`);
-    if (version !== listVersion || !sameId(chatState.currentChatId, chatId)) return;
+    const reply = await api(apiPath`/messenger/chats/${chatId}/pins`);
+    if (version !== listVersion || chatState.currentChatId !== chatId) return;
     chatState.pinnedMessages = pinsOf(reply, chatId);
     renderPinnedBar();
   } catch (err) {
@@ -233,14 +219,14 @@ function failureText(err: unknown, key: string): string {
 }
 
 function takeList(chatId: Id, pins: MessageRecord[]): void {
-  if (!sameId(chatState.currentChatId, chatId)) return;
+  if (chatState.currentChatId !== chatId) return;
   chatState.pinnedMessages = pins;
   renderPinnedBar();
 }
 
 async function changePin(chatId: Id, messageId: Id, method: HttpMethod, done: string, failed: string): Promise<void> {
   try {
-    const reply = await api<PinsReply>(apiPath`/messenger/chats/${String(chatId)}/messages/${String(messageId)}/pin`, method);
+    const reply = await api(apiPath`/messenger/chats/${chatId}/messages/${messageId}/pin`, method);
     takeList(chatId, pinsOf(reply, chatId));
     showToast(__(done), 'success');
   } catch (err) {
@@ -251,25 +237,25 @@ async function changePin(chatId: Id, messageId: Id, method: HttpMethod, done: st
 /** `pinMessage`: pins a message of the open chat. */
 export async function pinMessage(messageId: Id | null | undefined): Promise<void> {
   const chatId = chatState.currentChatId;
-  if (chatId === null || !present(messageId)) return;
+  if (chatId === null || !messageId) return;
   await changePin(chatId, messageId, 'POST', 'pin_success', 'pin_error');
 }
 
 /** `unpinMessage`: unpins one of the open chat's pins; an id that is not in its list unpins nothing. */
 export async function unpinMessage(messageId: Id | null | undefined): Promise<void> {
   const chatId = chatState.currentChatId;
-  if (chatId === null || !present(messageId)) return;
-  if (!chatState.pinnedMessages.some((p) => sameId(p.message_id, messageId))) return;
+  if (chatId === null || !messageId) return;
+  if (!chatState.pinnedMessages.some((p) => p.message_id === messageId)) return;
   await changePin(chatId, messageId, 'DELETE', 'unpin_success', 'unpin_error');
 }
 
 /** `unpinAllMessages`: after asking, unpins every pin of the given chat, else of the open one. */
 export async function unpinAllMessages(chatId?: Id | null): Promise<void> {
-  const target = present(chatId) ? chatId : chatState.currentChatId;
-  if (!present(target)) return;
+  const target = chatId || chatState.currentChatId;
+  if (!target) return;
   if (!(await modals.confirmAsync(__('unpin_all_confirm'), __('unpin_all_title')))) return;
   try {
-    await api(apiPath`/messenger/chats/${String(target)}/pins`, 'DELETE');
+    await api(apiPath`/messenger/chats/${target}/pins`, 'DELETE');
     takeList(target, []);
     showToast(__('unpin_all_success'), 'success');
   } catch (err) {

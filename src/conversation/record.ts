@@ -1,11 +1,14 @@
 /**
- * The message record: how every reader of a record reads its fields, whatever the record's
- * origin (a history page, a socket frame, a local record, the local message cache).
- * Structured fields may come as the structure or as its JSON text; ids are compared as text;
- * flags count when they are true, 1 or "1"; a kind this client does not know is "unsupported".
+ * The message record as every reader of the conversation sees it: its kind, what its kind
+ * content says, its sender, quote and forward, and its marks. Records come read at the edge
+ * (sync's parse-message.ts): ids are text, flags booleans, structured fields in their typed
+ * form and `content` read as JSON once (`kindData`); a kind this client does not know is
+ * "unsupported".
  */
-import { isTrue, sameId } from '../core/state.ts';
-import type { Id, MessageRecord, ProfileRecord } from '../sync/index.ts';
+import type { Id, KindData, LinkPreview, MessageEntity, MessageReaction, MessageRecord, ProfileRecord } from '../sync/index.ts';
+import { isPlainObject, isSet } from '../core/values.ts';
+
+export type { KindData, LinkPreview, MessageButton, MessageEntity, MessageReaction } from '../sync/index.ts';
 
 export type MessageKind =
   | 'text'
@@ -23,143 +26,55 @@ export type MessageKind =
 
 const KINDS: ReadonlySet<string> = new Set(['text', 'system', 'call', 'transfer', 'gift', 'poll', 'location', 'sticker', 'file', 'voice', 'video_note']);
 
-/** One formatting span of a text (offsets in code points). */
-export interface MessageEntity {
-  type: string;
-  offset: number;
-  length: number;
-  url?: string;
-  language?: string;
-  datetime?: string;
-  [key: string]: unknown;
-}
-
-export interface MessageButton {
-  type?: string;
-  action?: string;
-  title?: string;
-  text?: string;
-  data?: unknown;
-  value?: unknown;
-  [key: string]: unknown;
-}
-
-export interface MessageReaction {
-  reaction: string;
-  count: number;
-  voters: { user_id?: Id; full_name?: string; username?: string; avatar_url?: string | null }[];
-}
-
-export interface LinkPreview {
-  url?: string;
-  domain?: string;
-  title?: string;
-  description?: string;
-  image?: string;
-}
-
-export type KindData = Record<string, unknown>;
-
-/** Not set: absent, null, empty text, 0 or false. */
-export function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function parseJSON(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
+const NO_DATA: KindData = Object.freeze({});
 
 /** The kind of a record; empty or "text" is text, a value this client does not know is unsupported. */
 export function kindOf(record: Pick<MessageRecord, 'message_type'>): MessageKind {
   const type = record.message_type;
-  if (type === undefined || type === null || type === '') return 'text';
-  const text = String(type);
-  return KINDS.has(text) ? (text as MessageKind) : 'unsupported';
+  if (!type) return 'text';
+  return KINDS.has(type) ? (type as MessageKind) : 'unsupported';
 }
 
-/** The kind data: `content` parsed as JSON (or used as it stands when an object); an empty record otherwise. */
-export function kindData(record: Pick<MessageRecord, 'content'>): KindData {
-  const content: unknown = record.content;
-  if (isPlainObject(content)) return content;
-  if (typeof content !== 'string' || content === '') return {};
-  const parsed = parseJSON(content);
-  return isPlainObject(parsed) ? parsed : {};
-}
-
-/** Inline buttons: an array, or JSON text of one; anything else is no buttons. */
-export function readButtons(value: unknown): MessageButton[] {
-  const list = typeof value === 'string' ? parseJSON(value) : value;
-  return Array.isArray(list) ? list.filter(isPlainObject) : [];
-}
-
-function entityList(value: unknown): MessageEntity[] | null {
-  const list = typeof value === 'string' ? parseJSON(value) : value;
-  if (!Array.isArray(list)) return null;
-  return list.filter((e): e is MessageEntity => isPlainObject(e) && typeof e.type === 'string');
+/** The kind data: what `content` says as JSON, read when the record was; an empty record otherwise. */
+export function kindData(record: Pick<MessageRecord, 'kindData'>): KindData {
+  return record.kindData ?? NO_DATA;
 }
 
 /** The entities of `content`. */
 export function readEntities(record: MessageRecord): MessageEntity[] {
-  return entityList(record.entities) ?? [];
+  return record.entities ?? [];
 }
 
-/** The entities of `caption`: its own when they read, else the message entities. */
+/** The entities of `caption`: its own when it has a list, else the message entities. */
 export function readCaptionEntities(record: MessageRecord): MessageEntity[] {
-  const own = record.caption_entities;
-  if (own === undefined || own === null) return readEntities(record);
-  return entityList(own) ?? readEntities(record);
+  return record.caption_entities ?? readEntities(record);
 }
 
 export function readReactions(record: MessageRecord): MessageReaction[] {
-  if (!Array.isArray(record.reactions)) return [];
-  const out: MessageReaction[] = [];
-  for (const r of record.reactions as unknown[]) {
-    if (!isPlainObject(r) || typeof r.reaction !== 'string' || r.reaction === '') continue;
-    const count = Number(r.count);
-    out.push({
-      reaction: r.reaction,
-      count: Number.isFinite(count) ? count : 0,
-      voters: Array.isArray(r.voters) ? (r.voters as unknown[]).filter(isPlainObject) : [],
-    });
-  }
-  return out;
+  return record.reactions ?? [];
 }
 
+/** The link card, when it has a title or a description to show. */
 export function readLinkPreview(record: MessageRecord): LinkPreview | null {
   const p = record.link_preview;
-  if (!isPlainObject(p)) return null;
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  const preview: LinkPreview = { url: text(p.url), domain: text(p.domain), title: text(p.title), description: text(p.description), image: text(p.image) };
-  return preview.title || preview.description ? preview : null;
+  return p && (p.title || p.description) ? p : null;
 }
 
 export function isOwnRecord(record: Pick<MessageRecord, 'sender_id'>, userId: Id | null | undefined): boolean {
-  return sameId(record.sender_id, userId);
+  return record.sender_id !== undefined && record.sender_id === userId;
 }
 
 export function isReadRecord(record: MessageRecord): boolean {
-  return isTrue(record.is_read);
+  return record.is_read === true;
 }
 
 export function isEditedRecord(record: MessageRecord): boolean {
-  return isTrue(record.is_edited) || isSet(record.edited_at);
+  return record.is_edited === true || isSet(record.edited_at);
 }
 
 function firstText(...values: unknown[]): string {
   for (const v of values) if (typeof v === 'string' && v !== '') return v;
   return '';
-}
-
-function profileOf(v: unknown): ProfileRecord | null {
-  return isPlainObject(v) ? (v) : null;
 }
 
 export interface SenderView {
@@ -170,7 +85,7 @@ export interface SenderView {
 
 /** The author as a row shows them: the record's texts, else the embedded profile, else defaults. */
 export function senderOf(record: MessageRecord): SenderView {
-  const p = profileOf(record.sender_profile);
+  const p = record.sender_profile;
   return {
     name: firstText(record.sender_name, p?.full_name, p?.username) || 'Пользователь',
     username: firstText(record.sender_username, p?.username),
@@ -178,33 +93,44 @@ export function senderOf(record: MessageRecord): SenderView {
   };
 }
 
+/** A quoted message as a short record, for its preview text. */
+export interface QuotedView {
+  content: string;
+  message_type: string;
+  caption: string;
+  file_name: string;
+  kindData?: KindData;
+}
+
 export interface ReplyView {
   id: string;
   name: string;
-  /** The quoted message as a short record, or null when the record carries no content of it. */
-  quoted: { content: string; message_type: string; caption: string; file_name: string } | null;
+  /** The quoted message, or null when the record carries no content of it. */
+  quoted: QuotedView | null;
   profile: ProfileRecord | null;
   senderId: string;
 }
 
 /** The quote of a reply, or null when the record answers nothing. */
 export function replyOf(record: MessageRecord): ReplyView | null {
-  if (!isSet(record.reply_to_id)) return null;
-  const p = profileOf(record.reply_sender_profile);
+  const id = record.reply_to_id;
+  if (!id) return null;
+  const p = record.reply_sender_profile ?? null;
   const content = record.reply_content;
   return {
-    id: String(record.reply_to_id),
+    id,
     name: firstText(record.reply_sender_name, p?.full_name, p?.username, record.reply_sender_username) || 'Пользователь',
-    quoted: isSet(content)
+    quoted: content
       ? {
-          content: typeof content === 'string' ? content : JSON.stringify(content),
+          content,
           message_type: firstText(record.reply_message_type, record.reply_type) || 'text',
           caption: firstText(record.reply_caption),
           file_name: firstText(record.reply_file_name),
+          kindData: record.replyKindData,
         }
       : null,
     profile: p,
-    senderId: isSet(record.reply_sender_id) ? String(record.reply_sender_id) : '',
+    senderId: record.reply_sender_id ?? '',
   };
 }
 
@@ -215,9 +141,9 @@ export interface ForwardView {
 }
 
 export function forwardOf(record: MessageRecord): ForwardView | null {
-  if (!isSet(record.forward_sender_id)) return null;
-  const id = String(record.forward_sender_id);
-  const p = profileOf(record.forward_sender_profile);
+  const id = record.forward_sender_id;
+  if (!id) return null;
+  const p = record.forward_sender_profile;
   return { senderId: id, name: firstText(p?.full_name, p?.username) || `User #${id}`, username: firstText(p?.username) };
 }
 
@@ -279,38 +205,11 @@ export function stickerPath(record: MessageRecord): string {
 /** Gift content with `meta` standing in for its picture, price, name, emoji and refund price. */
 export function giftFields(record: MessageRecord, data: KindData = kindData(record)): KindData {
   const meta = isPlainObject(data.meta) ? data.meta : {};
-  const out: KindData = { ...data };
+  const out: Record<string, unknown> = { ...data };
   for (const field of ['url', 'price', 'name_key', 'emoji', 'refund_price']) {
     if (!isSet(out[field]) && isSet(meta[field])) out[field] = meta[field];
   }
   return out;
-}
-
-// ---------------------------------------------------------------------------------------------
-// What the client keeps on a record and what comes from outside.
-
-/** Fields that belong to this client alone; never taken from the server or a peer. */
-const LOCAL_FLAGS = ['pending', 'failed', 'uploading', 'upload_progress'] as const;
-
-/**
- * A record from the server or a peer as the client may keep it: underscore fields (the row
- * markup cache, the markup flag, timers) and local flags are dropped.
- */
-export function fromOutside<T extends Record<string, unknown>>(record: T): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (key.startsWith('_')) continue;
-    if ((LOCAL_FLAGS as readonly string[]).includes(key)) continue;
-    out[key] = value;
-  }
-  return out as T;
-}
-
-/** The same, in place: for a record other code already holds. */
-export function stripLocalFields(record: Record<string, unknown>): void {
-  for (const key of Object.keys(record)) {
-    if (key.startsWith('_') || (LOCAL_FLAGS as readonly string[]).includes(key)) delete record[key];
-  }
 }
 
 /** Drops the kept row markup, so the next drawing shows the record as it now is. */
@@ -318,8 +217,4 @@ export function dropRowCache(record: MessageRecord | null | undefined): void {
   if (record) delete record._cachedHTML;
 }
 
-/** Temporary ids of records this client made: pending texts, transfers and upload placeholders. */
-export function isLocalId(id: Id): boolean {
-  const text = String(id);
-  return text.startsWith('pending_') || text.startsWith('tmp-');
-}
+export { isLocalId, isServiceId } from '../sync/index.ts';

@@ -75,7 +75,7 @@ export function forwardHeader(record: MessageRecord): SafeHtml {
     const channel = linkedChannel();
     if (channel) {
       name = channel.group_name || 'Канал';
-      attrs = html`data-forward-chat="${String(channel.chat_id)}"`;
+      attrs = html`data-forward-chat="${channel.chat_id}"`;
     }
   }
   return html`<div class="forward-header"><i data-glyph="corner-up-right" class="forward-icon"></i><span>${__('forwarded_from')}</span> <span class="forward-name" ${attrs}>${name}</span></div>`;
@@ -83,10 +83,10 @@ export function forwardHeader(record: MessageRecord): SafeHtml {
 
 /** The open chat's linked channel, when the chat names one and the channel is in the list. */
 export function linkedChannel() {
-  const open = chatState.currentChatId === null ? undefined : chatState.list.find((c) => String(c.chat_id) === String(chatState.currentChatId));
+  const open = chatState.currentChatId === null ? undefined : chatState.list.find((c) => c.chat_id === String(chatState.currentChatId));
   const linked = open?.linked_channel_id;
   if (typeof linked !== 'string' && typeof linked !== 'number') return undefined;
-  return chatState.list.find((c) => String(c.chat_id) === String(linked));
+  return chatState.list.find((c) => c.chat_id === linked);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -8,12 +8,11 @@
 import { createAvatarElement } from '../core/avatars.ts';
 import { html, isSafeHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { isTrue, sameId } from '../core/state.ts';
 import { chatState, currentUserId } from '../sync/index.ts';
 import type { ChatRecord, MessageRecord } from '../sync/index.ts';
 import { kindBody } from './kinds.ts';
 import { renderButtons } from './buttons.ts';
-import { isOwnRecord, readButtons, senderOf } from './record.ts';
+import { isOwnRecord, senderOf } from './record.ts';
 import {
   CHANNEL_POST_ACCOUNT,
   firstClientLink,
@@ -49,7 +48,7 @@ function scheduleFills(record: MessageRecord): void {
 
 function openChat(): ChatRecord | undefined {
   const id = chatState.currentChatId;
-  return id === null ? undefined : chatState.list.find((c) => sameId(c.chat_id, id));
+  return id === null ? undefined : chatState.list.find((c) => c.chat_id === id);
 }
 
 /** What a row shows, as one text: kept markup is used only while this still matches. */
@@ -75,23 +74,23 @@ function applyChannelPostAccount(record: MessageRecord): void {
   record.sender_name = name;
   record.sender_username = username;
   record.sender_avatar = avatar;
-  record.sender_profile = { account_id: 843, username, full_name: name, avatar_url: avatar, is_bot: false };
+  record.sender_profile = { account_id: CHANNEL_POST_ACCOUNT, username, full_name: name, avatar_url: avatar, is_bot: false };
 }
 
 function bodyOf(record: MessageRecord): { kindClass: string; body: SafeHtml; buttons: SafeHtml } {
   const kind = kindBody(record);
-  if (kind) return { kindClass: kind.kindClass, body: kind.body, buttons: kind.buttons ?? renderButtons(readButtons(record.buttons)) };
+  if (kind) return { kindClass: kind.kindClass, body: kind.body, buttons: kind.buttons ?? renderButtons(record.buttons ?? []) };
   const hasThinking = typeof record.thinking === 'string' && record.thinking !== '';
   const hasContent = typeof record.content === 'string' && record.content !== '';
   const client = firstClientLink(record);
   const body = html`${thinkingBlock(record)}${hasContent || !hasThinking ? textBody(record) : ''}${client ? '' : linkPreviewCard(record)}${
-    client ? html`<div id="client-preview-${String(record.message_id)}" class="message-link-preview-client"></div>` : ''
+    client ? html`<div id="client-preview-${record.message_id}" class="message-link-preview-client"></div>` : ''
   }`;
-  return { kindClass: '', body, buttons: renderButtons(readButtons(record.buttons)) };
+  return { kindClass: '', body, buttons: renderButtons(record.buttons ?? []) };
 }
 
 function serviceRow(record: MessageRecord, kindClass: string, body: SafeHtml, buttons: SafeHtml): SafeHtml {
-  const id = String(record.message_id);
+  const id = record.message_id;
   return html`<div class="message-row system" id="msg-${id}"><div class="message-bubble ${kindClass}" data-message-id="${id}" data-sender-id="${String(
     record.sender_id,
   )}">${body}${buttons}${metaLine(record, { own: false, channel: false, service: true })}</div></div>`;
@@ -99,7 +98,7 @@ function serviceRow(record: MessageRecord, kindClass: string, body: SafeHtml, bu
 
 function selectionIndicator(id: string): SafeHtml {
   if (!chatState.isSelectionMode) return html``;
-  const selected = chatState.selectedMessageIds.some((s) => sameId(s, id));
+  const selected = chatState.selectedMessageIds.some((s) => s === id);
   return html`<div class="message-select-indicator${selected ? ' selected' : ''}" data-select-id="${id}"><i data-glyph="${
     selected ? 'check-circle-2' : 'circle'
   }"></i></div>`;
@@ -108,10 +107,10 @@ function selectionIndicator(id: string): SafeHtml {
 function drawRow(record: MessageRecord, chat: ChatRecord | undefined): SafeHtml {
   const { kindClass, body, buttons } = bodyOf(record);
   if (kindClassIsService(record)) return serviceRow(record, kindClass, body, buttons);
-  const id = String(record.message_id);
+  const id = record.message_id;
   const own = isOwnRecord(record, currentUserId());
-  const group = isTrue(chat?.is_group);
-  const channel = isTrue(chat?.is_channel);
+  const group = chat?.is_group === true;
+  const channel = chat?.is_channel === true;
   const sender = senderOf(record);
   const showSender = group && !own;
   const avatar = showSender
@@ -120,7 +119,7 @@ function drawRow(record: MessageRecord, chat: ChatRecord | undefined): SafeHtml 
         { size: '34px', fontSize: '14px' },
       )}</div>`
     : '';
-  const owner = showSender && chat?.owner_id !== undefined && chat.owner_id !== null && sameId(chat.owner_id as string, record.sender_id);
+  const owner = showSender && chat?.owner_id !== undefined && chat.owner_id !== null && chat.owner_id === record.sender_id;
   const name = showSender
     ? html`<div class="message-sender-name" data-sender-id="${String(record.sender_id)}">${sender.name}${owner ? html`<span class="free-badge">${__('ctx_owner')}</span>` : ''}</div>`
     : '';

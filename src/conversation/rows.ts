@@ -11,7 +11,7 @@ import { bindRowParts } from './row-binders.ts';
  */
 export function redrawRow(record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
   dropCachedRow(record);
-  const el = document.getElementById(`msg-${String(elementId)}`);
+  const el = document.getElementById(`msg-${elementId}`);
   if (!el) return false;
   const next = replaceWithHtml(el, renderMessageHTML(record));
   if (next) ensureGlyphIcons(next);
@@ -23,7 +23,7 @@ export function redrawRow(record: MessageRecord, elementId: Id = record.message_
 /** The read ticks of rows whose messages were just read. */
 export function showReadMarks(messages: readonly MessageRecord[]): void {
   for (const m of messages) {
-    const status = document.getElementById(`msg-${String(m.message_id)}`)?.querySelector('.message-status');
+    const status = document.getElementById(`msg-${m.message_id}`)?.querySelector('.message-status');
     if (!status) continue;
     setHtml(status, html`<i data-glyph="check-check" style="width:14px;height:14px;color:var(--text-main)"></i>`);
     ensureGlyphIcons(status);
@@ -32,6 +32,6 @@ export function showReadMarks(messages: readonly MessageRecord[]): void {
 
 /** Plays the reaction animation on a row's own reaction. */
 export function animateReaction(messageId: Id): void {
-  const row = document.getElementById(`msg-${String(messageId)}`);
+  const row = document.getElementById(`msg-${messageId}`);
   row?.querySelector('.reaction-badge.active .reaction-emoji')?.classList.add('reaction-emoji-animate');
 }

@@ -7,9 +7,9 @@
 import { html, type SafeHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { isTrue, sameId } from '../core/state.ts';
 import { chatState, currentUserId, findChat, sendFrameOrNotify, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { isSelectingOpenChat } from './selection-state.ts';
+import { wireId } from '../core/values.ts';
 
 export interface DeleteRules {
   /** The bar's delete button works. */
@@ -21,7 +21,7 @@ export interface DeleteRules {
 }
 
 function isAdmin(chat: ChatRecord): boolean {
-  return isTrue(chat.is_owner) || chat.my_role === 'admin' || chat.my_role === 'owner';
+  return chat.is_owner === true || chat.my_role === 'admin' || chat.my_role === 'owner';
 }
 
 /** A member permission forbids only when it is exactly false. */
@@ -36,9 +36,9 @@ function forbids(chat: ChatRecord, flag: string): boolean {
  * Selected ids that are not loaded count neither as one's own nor as others'.
  */
 export function deleteRules(chat: ChatRecord | undefined, selected: readonly MessageRecord[], me: string | null): DeleteRules {
-  const group = isTrue(chat?.is_group);
-  const owner = isTrue(chat?.is_owner);
-  const others = selected.some((m) => !sameId(m.sender_id, me));
+  const group = chat?.is_group === true;
+  const owner = chat?.is_owner === true;
+  const others = selected.some((m) => !(m.sender_id !== undefined && m.sender_id === me));
   let available = true;
   if (group && chat && !isAdmin(chat)) available = !others && !forbids(chat, 'allow_delete_messages');
   return { available, offerEveryone: group || !others, offerAllFromUsers: group && owner };
@@ -48,7 +48,7 @@ export function deleteRules(chat: ChatRecord | undefined, selected: readonly Mes
 export function selectedRecords(): MessageRecord[] {
   const out: MessageRecord[] = [];
   for (const id of chatState.selectedMessageIds) {
-    const m = chatState.messages.find((r) => sameId(r.message_id, id));
+    const m = chatState.messages.find((r) => r.message_id === id);
     if (m) out.push(m);
   }
   return out;
@@ -88,8 +88,8 @@ function confirmDelete(chatId: Id, rules: DeleteRules, leave: () => void): void 
   modals.closeCustom();
   // The selection may have ended, or another chat opened, while the dialog was open.
   const ids = [...chatState.selectedMessageIds];
-  if (ids.length === 0 || !isSelectingOpenChat() || !sameId(chatState.currentChatId, chatId)) return;
-  const sent = sendFrameOrNotify({ event: 'delete_messages', chat_id: chatId, message_ids: ids, for_everyone: forEveryone, delete_all_from_users: allFromUsers });
+  if (ids.length === 0 || !isSelectingOpenChat() || !(chatState.currentChatId === chatId)) return;
+  const sent = sendFrameOrNotify({ event: 'delete_messages', chat_id: wireId(chatId), message_ids: ids.map(wireId), for_everyone: forEveryone, delete_all_from_users: allFromUsers });
   if (sent) leave();
 }
 

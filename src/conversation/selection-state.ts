@@ -4,7 +4,6 @@
  * that nothing of one chat's selection (its bar, its ids in a bulk delete) ever acts in
  * another chat. Opening a chat ends the mode (open-state.ts).
  */
-import { sameId } from '../core/state.ts';
 import { chatState, type Id } from '../sync/index.ts';
 
 let ownerChatId: Id | null = null;
@@ -21,5 +20,5 @@ export function ownSelection(chatId: Id | null): void {
 
 /** Selection mode is on, and for the chat that is open now. */
 export function isSelectingOpenChat(): boolean {
-  return chatState.isSelectionMode && chatState.currentChatId !== null && sameId(ownerChatId, chatState.currentChatId);
+  return chatState.isSelectionMode && chatState.currentChatId !== null && ownerChatId === chatState.currentChatId;
 }

@@ -8,7 +8,6 @@
  * The header draws the bar in its place while the mode is on for the open chat; the delete
  * button's availability is worked out again whenever the selection changes, a drag included.
  */
-import { isTrue, sameId } from '../core/state.ts';
 import { chatState, dropCachedRow, findMessage, isOwnSender, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { updateHeaderInfo } from './header.ts';
@@ -17,6 +16,7 @@ import { countText } from './selection-bar.ts';
 import { currentDeleteRules, deleteSelectedMessages as openDeleteDialog } from './selection-delete.ts';
 import { isSelectingOpenChat, ownSelection } from './selection-state.ts';
 import { renderMessages } from './view.ts';
+import { isServiceId } from './record.ts';
 import './selection.css';
 
 function header(): HTMLElement | null {
@@ -73,8 +73,8 @@ function hideSelectionBar(): void {
 
 /** `startSelectionMode`: the mode on with this message selected, every row redrawn with its circle. */
 export function startSelectionMode(messageId: Id): void {
-  const id = Number(messageId);
-  if (!Number.isFinite(id) || chatState.currentChatId === null) return;
+  const id = messageId;
+  if (!isServiceId(id) || chatState.currentChatId === null) return;
   deps().actions.hideMenu();
   chatState.isSelectionMode = true;
   chatState.selectedMessageIds = [id];
@@ -100,10 +100,10 @@ export function toggleMessageSelection(messageId: Id): void {
     cancelSelectionMode();
     return;
   }
-  const id = Number(messageId);
-  if (!Number.isFinite(id)) return;
+  const id = messageId;
+  if (!isServiceId(id)) return;
   const list = chatState.selectedMessageIds;
-  chatState.selectedMessageIds = list.some((s) => sameId(s, id)) ? list.filter((s) => !sameId(s, id)) : [...list, id];
+  chatState.selectedMessageIds = list.includes(id) ? list.filter((s) => s !== id) : [...list, id];
   if (chatState.selectedMessageIds.length === 0) {
     cancelSelectionMode();
     return;
@@ -120,8 +120,8 @@ export function deleteSelectedMessages(): void {
 
 /** Messages deleted by the server leave the selection too; the mode ends when nothing is left. */
 export function pruneSelection(chatId: Id, messageIds: readonly Id[]): void {
-  if (!isSelectingOpenChat() || !sameId(chatState.currentChatId, chatId)) return;
-  const left = chatState.selectedMessageIds.filter((s) => !messageIds.some((gone) => sameId(gone, s)));
+  if (!isSelectingOpenChat() || chatState.currentChatId !== chatId) return;
+  const left = chatState.selectedMessageIds.filter((s) => !messageIds.includes(s));
   if (left.length === chatState.selectedMessageIds.length) return;
   chatState.selectedMessageIds = left;
   if (left.length === 0) cancelSelectionMode();
@@ -136,7 +136,7 @@ export function pruneSelection(chatId: Id, messageIds: readonly Id[]): void {
  */
 export function updateMessageStatuses(): void {
   const read = chatState.messages.filter(
-    (m) => isOwnSender(m.sender_id) && isTrue(m.is_read) && !!document.getElementById(`msg-${String(m.message_id)}`)?.classList.contains('sent'),
+    (m) => isOwnSender(m.sender_id) && m.is_read === true && !!document.getElementById(`msg-${m.message_id}`)?.classList.contains('sent'),
   );
   showReadMarks(read);
 }

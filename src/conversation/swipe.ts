@@ -12,6 +12,7 @@ import { findMessage } from '../sync/index.ts';
 import { INTERACTIVE } from './drag-select.ts';
 import { deps } from './deps.ts';
 import { messagesView } from './view.ts';
+import { isServiceId } from './record.ts';
 import './swipe.css';
 
 const BEGIN_PX = 10;
@@ -121,9 +122,9 @@ function onEnd(view: HTMLElement): void {
     setTimeout(() => icon.remove(), BACK_MS);
   }
   if (!s.swiping || s.offset < REPLY_PX) return;
-  // A pending message's temporary id is no number: such a row starts no reply.
-  const id = s.bubble.dataset.messageId ?? '';
-  if (/^\d+$/.test(id)) deps().composer.startReply(Number.parseInt(id, 10));
+  // A pending message's temporary id is none the service knows: such a row starts no reply.
+  const id = s.bubble.dataset.messageId;
+  if (isServiceId(id)) deps().composer.startReply(id);
 }
 
 /** `initSwipeToReply`: binds the swipe to the messages view, once per view. */

@@ -13,7 +13,6 @@ import type { MessageRecord, RenderMode } from '../sync/index.ts';
 import { dayLabel, daySeparator } from './days.ts';
 import { applyBlurhashToChat } from './media/blurhash.ts';
 import { skeletonMarkup, topSpacer } from './pane-markup.ts';
-import { isLocalId, stripLocalFields } from './record.ts';
 import { renderMessageHTML } from './row.ts';
 import { bindRowParts } from './row-binders.ts';
 import { isWindowAtEnd, messagesView, noteReaderPosition, scrollToBottomIfNeeded, setWindowAtEnd } from './view-state.ts';
@@ -190,7 +189,7 @@ export function rowFor(messageId: string): HTMLElement | null {
   if (existing) return existing;
   const view = messagesView();
   if (!view) return null;
-  const index = chatState.messages.findIndex((m) => String(m.message_id) === messageId);
+  const index = chatState.messages.findIndex((m) => m.message_id === messageId);
   if (index < 0) return null;
   drawRange(view, aroundRange(chatState.messages.length, index));
   afterRows(view);
@@ -290,7 +289,7 @@ export function prependMessagesToUI(page: readonly MessageRecord[]): void {
   const view = messagesView();
   if (!view || page.length === 0) return;
   const first = rowElements(view)[0];
-  const to = first ? chatState.messages.findIndex((m) => String(m.message_id) === rowId(first)) : -1;
+  const to = first ? chatState.messages.findIndex((m) => m.message_id === rowId(first)) : -1;
   if (to < 0) {
     renderMessages('exact');
     return;
@@ -375,8 +374,6 @@ export function scrollToBottom(smooth = true): void {
  * rest when the reader returns to the bottom.
  */
 export function appendMessageToUI(record: MessageRecord): void {
-  // A record from the server or a peer never brings this client's own marks or kept markup.
-  if (!isLocalId(record.message_id)) stripLocalFields(record);
   const view = messagesView();
   if (!view) return;
   view.querySelector('.chat-empty-state')?.remove();

@@ -40,7 +40,7 @@ export function aroundRange(total: number, index: number, size = REDRAW_ROWS): R
 export function rangeOfIds(list: readonly MessageRecord[], drawnIds: readonly string[], toEnd: boolean): RowRange | null {
   if (drawnIds.length === 0) return null;
   const index = new Map<string, number>();
-  list.forEach((m, i) => index.set(String(m.message_id), i));
+  list.forEach((m, i) => index.set(m.message_id, i));
   let start = -1;
   for (const id of drawnIds) {
     const i = index.get(id);

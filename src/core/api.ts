@@ -143,21 +143,17 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
 
 /**
  * The one REST call. Resolves with the parsed reply, a blob for download paths, or
- * null for an empty reply and after a rejected credential of a signed-in user.
+ * null for an empty reply and after a rejected credential of a signed-in user. The reply is
+ * of unknown shape: each caller reads it with its record's edge reader.
  */
-export function api<T = unknown>(
-  path: string,
-  method: HttpMethod = 'GET',
-  body: unknown = null,
-  isFile = false,
-): Promise<T | null> {
+export function api(path: string, method: HttpMethod = 'GET', body: unknown = null, isFile = false): Promise<unknown> {
   const hasBody = body !== null && body !== undefined;
   const key = method === 'GET' && !hasBody ? `GET:${path}` : null;
   if (key) {
     const inFlight = pendingApiRequests.get(key);
-    if (inFlight) return inFlight as Promise<T | null>;
+    if (inFlight) return inFlight;
   }
-  const promise = send(path, method, body, isFile) as Promise<T | null>;
+  const promise = send(path, method, body, isFile);
   if (key) {
     pendingApiRequests.set(key, promise);
     const clear = () => {
@@ -173,8 +169,8 @@ export interface UploadOptions {
 }
 
 /** A multipart POST that reports its progress. */
-export function uploadWithProgress<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+export function uploadWithProgress(path: string, form: FormData, options: UploadOptions = {}): Promise<unknown> {
+  return new Promise<unknown>((resolve, reject) => {
     try {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', API_BASE + path, true);
@@ -197,7 +193,7 @@ export function uploadWithProgress<T = unknown>(path: string, form: FormData, op
           reject(err instanceof Error ? err : new Error(String(err)));
           return;
         }
-        if (xhr.status >= 200 && xhr.status < 300) resolve(value as T);
+        if (xhr.status >= 200 && xhr.status < 300) resolve(value);
         else reject(new Error(errorText(value, `Upload failed: ${xhr.status}`)));
       };
       xhr.onerror = () => reject(new Error('Network error during upload'));

@@ -6,11 +6,8 @@ import './avatars.css';
 import { EMPTY_HTML, html, type SafeHtml } from './html.ts';
 import { AVATAR_BASE_URL } from './settings.ts';
 import { safeImageUrl, safeStickerUrl } from './urls.ts';
+import { isSet } from './values.ts';
 
-/** A field counts as set when it is present and not false, 0, null or empty text. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
 
 function firstSet(...values: unknown[]): unknown {
   return values.find(isSet);
@@ -63,7 +60,6 @@ export interface PersonRecord {
   is_banned?: unknown;
   banned?: unknown;
   status?: unknown;
-  [key: string]: unknown;
 }
 
 /**

@@ -4,7 +4,7 @@
  */
 import { html, type SafeHtml } from './html.ts';
 import { __, i18n } from './i18n.ts';
-import { isTrue } from './state.ts';
+import { readFlag } from './values.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -106,7 +106,7 @@ export function relativeAgo(then: Date, now: Date, locale: string): string {
 
 /** The presence text of a person, without the dot. */
 export function presenceText(isOnline: unknown, lastSeen: unknown, lastSeenCategory: unknown, now: Date = new Date()): { online: boolean; text: string } {
-  if (isTrue(isOnline)) return { online: true, text: __('chat-online') };
+  if (readFlag(isOnline)) return { online: true, text: __('chat-online') };
   if (typeof lastSeenCategory === 'string' && lastSeenCategory !== '') {
     return { online: false, text: __(CATEGORY_KEYS[lastSeenCategory] ?? 'chat-offline') };
   }

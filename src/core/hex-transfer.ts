@@ -6,6 +6,6 @@
 export const AWAITING_ANSWER = '_awaitingAnswer';
 
 /** Whether a pending transfer's record carries the mark. */
-export function isAwaitingAnswer(record: { pending?: unknown; [key: string]: unknown } | null | undefined): boolean {
+export function isAwaitingAnswer(record: { pending?: boolean; _awaitingAnswer?: boolean } | null | undefined): boolean {
   return !!record && record.pending === true && record[AWAITING_ANSWER] === true;
 }

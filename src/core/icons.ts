@@ -8,13 +8,14 @@
  * screen's code; until it is there nothing is drawn, and if it never comes the built-in
  * drawings in the page's markup stand in for the most common names.
  */
-import './icons.css';
 import { createElement, type IconNode } from 'lucide';
 import { getDeskshell } from './deskshell.ts';
 import { elementFrom, html, trustedStatic, type SafeHtml } from './html.ts';
 import { getPhonePlugins } from './phone-bridge.ts';
 import { platform } from './platform.ts';
 import { errorMessage, ownEntry } from './values.ts';
+import { once } from './once.ts';
+import './icons.css';
 
 type GlyphTable = Readonly<Record<string, IconNode>>;
 
@@ -31,24 +32,21 @@ const FALLBACK_SVG_OPEN =
 // The icon set
 
 let glyphSet: GlyphTable | null = null;
-let loading: Promise<GlyphTable | null> | null = null;
+const glyphChunk = once<GlyphTable>(() =>
+  import('./icon-set.ts').then((mod) => {
+    glyphSet = mod.GLYPHS;
+    drawPage(glyphSet);
+    return glyphSet;
+  }),
+);
 const reportedUnknown = new Set<string>();
 
 /** Starts loading the icon set (once; again after a failed load). Draws the page when it arrives. */
 export function loadGlyphSet(): Promise<GlyphTable | null> {
-  loading ??= import('./icon-set.ts').then(
-    (mod) => {
-      glyphSet = mod.GLYPHS;
-      drawPage(glyphSet);
-      return glyphSet;
-    },
-    (err: unknown) => {
-      console.warn('[Icons] Icon set failed to load', errorMessage(err));
-      loading = null;
-      return null;
-    },
-  );
-  return loading;
+  return glyphChunk().catch((err: unknown) => {
+    console.warn('[Icons] Icon set failed to load', errorMessage(err));
+    return null;
+  });
 }
 
 export function isGlyphSetLoaded(): boolean {

@@ -7,12 +7,13 @@
  * the phone's back key), is answered as cancelled: null, false, or the alert's callback.
  * Nothing waits forever.
  */
-import './modals.css';
 import { escapeHtml, html, setContent, setHtml, type TextOrHtml } from './html.ts';
 import { __, textOr } from './i18n.ts';
 import { ensureGlyphIcons } from './icons.ts';
 import { showToast } from './toast.ts';
 import { safeImageUrl } from './urls.ts';
+import { byId } from './dom.ts';
+import './modals.css';
 
 export interface DialogButton {
   /** The caption, shown as plain text. */
@@ -73,8 +74,6 @@ const TYPING_REGIONS: ReadonlySet<string> = new Set(['modal-hex-transfer', 'moda
 
 const DEFAULT_BUTTON_CLASS = 'btn btn-primary';
 const BYTES_PER_MB = 1_048_576;
-
-const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
 export function isRegionShown(el: HTMLElement | null): boolean {
   if (!el) return false;
@@ -346,11 +345,11 @@ export const modals = {
   prompt(title: string, placeholder: string, callback: PromptCallback): void {
     ensureWired();
     answerPrompt(null);
-    setCallerText(byId('modal-title'), String(title ?? ''));
+    setCallerText(byId('modal-title'), (title ?? ''));
     const input = byId<HTMLInputElement>('modal-input');
     if (input) {
       input.value = '';
-      input.placeholder = String(placeholder ?? '');
+      input.placeholder = (placeholder ?? '');
     }
     promptCallback = typeof callback === 'function' ? callback : null;
     show(MODAL_IDS.prompt);
@@ -412,7 +411,7 @@ export const modals = {
         const btn = document.createElement('button');
         btn.type = 'button';
         btn.className = b.className || DEFAULT_BUTTON_CLASS;
-        btn.textContent = String(b.text ?? '');
+        btn.textContent = (b.text ?? '');
         if (b.id) btn.id = b.id;
         const action = b.action;
         if (typeof action === 'function') btn.addEventListener('click', (ev) => action(ev));

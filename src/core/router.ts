@@ -2,10 +2,10 @@
  * Hash router: the address's hash names the one screen shown in the toolbar and the main
  * view. Routes are "#/" + view + "/" + each parameter percent-encoded.
  */
-import './router.css';
 import { __, i18n, setViewRedraw } from './i18n.ts';
 import { ensureGlyphIcons } from './icons.ts';
 import { platform } from './platform.ts';
+import './router.css';
 import {
   drawScreenNotice,
   firstPart,
@@ -20,6 +20,7 @@ import { deskshellDiagPush } from './shells/desktop.ts';
 import { state, type HistoryEntry } from './state.ts';
 import { session } from './storage.ts';
 import { showToast } from './toast.ts';
+import { byId } from './dom.ts';
 
 export type { RouteParam } from './screens.ts';
 export { paramFromParts } from './screens.ts';
@@ -53,10 +54,6 @@ const LAYOUT_SYNC_DELAY_MS = 50;
 
 export function isPhoneLayout(): boolean {
   return window.innerWidth <= PHONE_LAYOUT_MAX_WIDTH;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 function decodePart(part: string): string {

@@ -4,10 +4,11 @@
  * the link handler only ever call through it. A screen of an area that is not built yet is a
  * placeholder that says the screen is coming (`placeholderScreen`).
  */
-import './screens.css';
 import { html, setHtml, type SafeHtml } from './html.ts';
 import { __ } from './i18n.ts';
 import { ownEntry } from './values.ts';
+import { byId } from './dom.ts';
+import './screens.css';
 
 /** A route's parameter: none, one text, or a list of texts. */
 export type RouteParam = string | string[] | null;
@@ -40,10 +41,6 @@ export function setPendingLinkMessage(id: string | number | null | undefined): v
 
 // ---------------------------------------------------------------------------------------------
 // Placeholder screens
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
 
 /**
  * Draws a screen that only says something: the toolbar with the screen's title and a main view

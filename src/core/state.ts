@@ -12,19 +12,18 @@ export type CredentialField = keyof typeof CREDENTIAL_KEYS;
 /** The saved account entries of this client. */
 export const ACCOUNTS_KEY = 'sefarin_accounts';
 
-/** The session user record. */
+/** The session user record (ids as text, as every record the client keeps). */
 export interface SessionUser {
-  account_id: string | number;
-  user_id: string | number;
+  account_id: string;
+  user_id: string;
   username: string;
   full_name: string;
   avatar_url: string | null;
-  is_verified?: boolean | number | string;
+  is_verified?: boolean;
   description?: string | null;
   profile_color?: string | null;
-  telegram_id?: string | number | null;
+  telegram_id?: string | null;
   telegram_username?: string | null;
-  [key: string]: unknown;
 }
 
 export interface HistoryEntry {
@@ -120,15 +119,4 @@ export function initState(): void {
 
 export function hasCredential(): boolean {
   return Boolean(state.token || state.sessionId || state.apiKey);
-}
-
-/** Flags from the server count as true when they are true, 1 or "1". */
-export function isTrue(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1';
-}
-
-/** Ids are compared as text. */
-export function sameId(a: string | number | null | undefined, b: string | number | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
 }

@@ -15,6 +15,7 @@ import type { Id } from '../sync/index.ts';
 import { whileBusy } from './busy.ts';
 import { groupScreens } from './deps.ts';
 import { unbanMember } from './member-actions.ts';
+import { parseBannedReply } from './parse-members.ts';
 import { isDeletedAccount, type BannedMemberRecord } from './records.ts';
 
 type BannedMember = BannedMemberRecord;
@@ -68,12 +69,7 @@ export async function showBannedMembers(chatId: Id): Promise<void> {
   ensureGlyphIcons(document.getElementById('modal-custom'));
   let list: BannedMember[];
   try {
-    const reply = await api<{ members?: unknown; banned_members?: unknown }>(apiPath`/messenger/groups/${String(chatId)}/banned`);
-    const raw = Array.isArray(reply?.members) ? reply.members : Array.isArray(reply?.banned_members) ? reply.banned_members : [];
-    list = raw.filter((m): m is BannedMember => {
-      const id = (m as { user_id?: unknown } | null)?.user_id;
-      return (typeof id === 'string' && id !== '') || typeof id === 'number';
-    });
+    list = parseBannedReply(await api(apiPath`/messenger/groups/${chatId}/banned`));
   } catch (err) {
     showToast(`Ошибка загрузки списка: ${errorMessage(err)}`, 'error');
     backToSettings(chatId)();

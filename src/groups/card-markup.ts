@@ -9,7 +9,6 @@ import { formatPresenceText, presenceText } from '../core/dates.ts';
 import { html, joinHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { AnimatedGlyph } from '../core/icons.ts';
-import { sameId } from '../core/state.ts';
 import type { GroupMemberRecord } from './records.ts';
 import { cachedMembers, isOnlineNow, isPrivateKind, memberName, nonEmptyText, personName, viewerId, type CardModel } from './card-model.ts';
 
@@ -128,13 +127,13 @@ function infoGroup(model: CardModel): SafeHtml {
       __(community ? 'ctx_link' : 'ctx_username'),
       handle ? html` data-action="handle" role="button" tabindex="0"` : '',
     )}
-    ${infoRow('hash', html`<span class="uic-mono">${id === null || id === undefined ? '' : String(id)}</span>`, 'ID')}
+    ${infoRow('hash', html`<span class="uic-mono">${id === null || id === undefined ? '' : id}</span>`, 'ID')}
   </div>`;
 }
 
 function memberRow(m: GroupMemberRecord, manageable: boolean): SafeHtml {
-  const own = sameId(m.user_id ?? null, viewerId());
-  const id = m.user_id === undefined || m.user_id === null ? '' : String(m.user_id);
+  const own = m.user_id === viewerId();
+  const id = m.user_id === undefined || m.user_id === null ? '' : m.user_id;
   const avatar = createAvatarElement({ account_id: m.user_id, full_name: m.full_name, username: m.username, avatar_url: m.avatar_url }, { size: '36px', fontSize: '14px', shadow: false });
   const presence = formatPresenceText(isOnlineNow(m.user_id, m.is_online), m.last_seen, m.last_seen_category);
   return html`<div class="uic-member${own ? ' is-self' : ''}" data-member-id="${id}" data-manage="${manageable && !own ? '1' : ''}">${avatar}<div class="uic-member-text"><div class="uic-member-name">${memberName(m)}</div><div class="uic-member-status">${presence}</div></div></div>`;
@@ -171,7 +170,7 @@ function dangerSection(model: CardModel): SafeHtml {
 
 function giftShelf(model: CardModel): SafeHtml {
   if (!isPrivateKind(model.kind)) return html``;
-  const id = String(model.chat.other_user_id ?? '');
+  const id = (model.chat.other_user_id ?? '');
   return html`<div class="uic-gifts">
     <div class="uic-gifts-head">${glyph('gift')}<span>${__('gifts_title')}</span><button type="button" class="uic-gift-send" data-action="gift">${__('gifts_send_btn')}</button></div>
     <div id="user-info-gifts-${id}" class="uic-gift-shelf"><span class="uic-spinner">${glyph('loader')}</span></div>
@@ -180,7 +179,7 @@ function giftShelf(model: CardModel): SafeHtml {
 
 /** The whole card. */
 export function cardMarkup(model: CardModel): SafeHtml {
-  return html`<div id="unified-info-modal" class="uic-overlay" data-chat-id="${String(model.chat.chat_id)}" data-kind="${model.kind}">
+  return html`<div id="unified-info-modal" class="uic-overlay" data-chat-id="${model.chat.chat_id}" data-kind="${model.kind}">
     <div class="uic-sheet" role="dialog" aria-modal="true">
       <button type="button" class="uic-close" data-action="close" title="${__('modal_close')}" aria-label="${__('modal_close')}">${glyph('x')}</button>
       <div class="uic-scroll">${hero(model)}${infoGroup(model)}${memberSection(model)}${dangerSection(model)}${giftShelf(model)}</div>

@@ -3,7 +3,7 @@
  * profile that stands behind it, whether the viewer owns it and whether members are listed.
  * Pure functions over the chat store; the card's markup reads only this.
  */
-import { sameId, state as clientState } from '../core/state.ts';
+import { state as clientState } from '../core/state.ts';
 import { chatState, isChannel, isUserOnline, isCommunity, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { cachedGroupMembers } from './members.ts';
 import { isGroupOwner, type GroupMemberRecord } from './records.ts';
@@ -30,8 +30,8 @@ export function isPrivateKind(kind: CardKind): kind is 'self' | 'bot' | 'person'
 
 function viewerId(): string | null {
   const u = clientState.user;
-  if (u && present(u.account_id)) return String(u.account_id);
-  return present(clientState.userId) ? String(clientState.userId) : null;
+  if (u && present(u.account_id)) return u.account_id;
+  return present(clientState.userId) ? clientState.userId : null;
 }
 
 /**
@@ -42,7 +42,7 @@ export function isCardOwner(chat: ChatRecord): boolean {
   if (!isCommunity(chat)) return false;
   if (isGroupOwner(chat) || chat.role === 'owner' || chat.role === 'creator') return true;
   const creator = chat.creator_id;
-  return present(creator) && sameId(creator, viewerId());
+  return present(creator) && creator === viewerId();
 }
 
 export function isDeletedProfile(p: ProfileRecord | null | undefined): boolean {
@@ -57,7 +57,7 @@ function profileOf(chat: ChatRecord, self: boolean): ProfileRecord | null {
   // The self chat shows the session user's own record: name, avatar and colour.
   if (self && clientState.user) return clientState.user;
   const id = chat.other_user_id;
-  const stored = present(id) ? chatState.profiles[String(id)] : undefined;
+  const stored = present(id) ? chatState.profiles[id] : undefined;
   if (stored) return stored;
   if (chat.other_user_profile) return chat.other_user_profile;
   return null;
@@ -65,7 +65,7 @@ function profileOf(chat: ChatRecord, self: boolean): ProfileRecord | null {
 
 export function cardModel(chat: ChatRecord): CardModel {
   const community = isCommunity(chat);
-  const self = !community && present(chat.other_user_id) && sameId(chat.other_user_id, viewerId());
+  const self = !community && present(chat.other_user_id) && chat.other_user_id === viewerId();
   const profile = community ? null : profileOf(chat, self);
   let kind: CardKind;
   if (community) kind = isChannel(chat) ? 'channel' : 'group';
@@ -111,7 +111,7 @@ export function memberName(m: GroupMemberRecord): string {
 }
 
 /** Online: the live status says so, or the record does while the live status is not offline. */
-export function isOnlineNow(accountId: unknown, recordOnline: unknown): boolean {
+export function isOnlineNow(accountId: Id | null | undefined, recordOnline: boolean | undefined): boolean {
   return isUserOnline(accountId, recordOnline);
 }
 

@@ -8,8 +8,8 @@ import { __ } from '../core/i18n.ts';
 import { AnimatedGlyph, ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
-import { chatState, cleanChat, findListedChat, loadChats, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
+import { errorMessage, isPlainObject, wireId } from '../core/values.ts';
+import { chatState, findListedChat, loadChats, parseChat, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { cardHandle, cardMarkup, heroImage, heroName } from './card-markup.ts';
 import { cardModel, isPrivateKind, type CardModel } from './card-model.ts';
@@ -37,11 +37,10 @@ async function findCardChat(chatId: Id): Promise<ChatRecord | null> {
   chat = findListedChat(chatId);
   if (chat) return chat;
   try {
-    const reply = await api<{ chat?: unknown }>(`${apiPath`/messenger/chats/${String(chatId)}/messages`}?limit=1`);
-    const raw = reply?.chat;
-    if (!raw || typeof raw !== 'object' || !('chat_id' in raw)) return null;
-    const found = cleanChat(raw as ChatRecord);
-    chatState.list = [found, ...chatState.list.filter((c) => String(c.chat_id) !== String(found.chat_id))];
+    const reply = await api(`${apiPath`/messenger/chats/${chatId}/messages`}?limit=1`);
+    const found = parseChat(isPlainObject(reply) ? reply.chat : undefined);
+    if (!found) return null;
+    chatState.list = [found, ...chatState.list.filter((c) => c.chat_id !== found.chat_id)];
     return found;
   } catch {
     return null;
@@ -62,7 +61,7 @@ export async function openUnifiedInfoModal(chatId: Id): Promise<void> {
   bindCard(card, model);
   const id = model.chat.other_user_id;
   if (isPrivateKind(model.kind) && id !== null && id !== undefined) {
-    setTimeout(() => void deps().gifts.renderUserGifts(id, `user-info-gifts-${String(id)}`, model.kind === 'self'), GIFTS_DELAY_MS);
+    setTimeout(() => void deps().gifts.renderUserGifts(id, `user-info-gifts-${id}`, model.kind === 'self'), GIFTS_DELAY_MS);
   }
 }
 
@@ -139,13 +138,13 @@ async function blockFromCard(model: CardModel): Promise<void> {
   if (userId === null || userId === undefined) return;
   const name = model.profile?.full_name || model.chat.other_user_username || 'Пользователь';
   const ok = await modals.confirmAsync(__('block_confirm', { name }), __('block_confirm_title'));
-  if (ok) sendFrameOrNotify({ event: 'block_user', user_id: userId });
+  if (ok) sendFrameOrNotify({ event: 'block_user', user_id: wireId(userId) });
 }
 
 function unblockFromCard(model: CardModel): void {
   const userId = model.chat.other_user_id;
   closeUnifiedInfoModal();
-  if (userId !== null && userId !== undefined) sendFrameOrNotify({ event: 'unblock_user', user_id: userId });
+  if (userId !== null && userId !== undefined) sendFrameOrNotify({ event: 'unblock_user', user_id: wireId(userId) });
 }
 
 function showMuted(muted: boolean): void {
@@ -160,14 +159,14 @@ const muting = new Set<string>();
 /** `toggleMuteFromModal`: flips the mute at once; a refusal puts everything back. A press while the request runs is ignored. */
 export async function toggleMuteFromModal(chatId: Id): Promise<void> {
   const chat = findListedChat(chatId);
-  const key = String(chatId);
+  const key = chatId;
   if (!chat || muting.has(key)) return;
   muting.add(key);
   const was = chat.is_muted === true;
   chat.is_muted = !was;
   showMuted(!was);
   try {
-    await api(apiPath`/messenger/chats/${String(chat.chat_id)}/mute`, was ? 'DELETE' : 'POST', {});
+    await api(apiPath`/messenger/chats/${chat.chat_id}/mute`, was ? 'DELETE' : 'POST', {});
     showToast(__(was ? 'unmuted' : 'muted'), was ? 'success' : 'info', 1500);
   } catch (err) {
     chat.is_muted = was;

@@ -8,14 +8,13 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
+import { wireId } from '../core/values.ts';
 import { findChat, type ChatRecord } from '../sync/index.ts';
 import { openChatPicker } from './picker.ts';
 import { backToSettings, failureToast, titleWithIcon } from './screen-kit.ts';
 
-const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
-
 /** The name shown for the linked group. */
-export function linkedGroupName(groupId: string | number): string {
+export function linkedGroupName(groupId: string): string {
   const group = findChat(groupId);
   if (!group) return `Группа ID ${groupId}`;
   return group.group_name || 'Группа';
@@ -24,7 +23,7 @@ export function linkedGroupName(groupId: string | number): string {
 function body(channel: ChatRecord): SafeHtml {
   const linked = channel.discussion_group_id;
   const intro = html`<p class="grp-muted">${__('discussion_group_desc')}</p>`;
-  if (present(linked)) {
+  if (linked) {
     return html`${intro}<div class="discussion-linked" id="discussion-linked"><i data-glyph="check"></i><span>${__('linked_group_label')}:</span> <strong id="discussion-linked-name">${linkedGroupName(linked)}</strong></div>
 <button type="button" class="btn btn-danger grp-wide" id="discussion-unlink-btn">${__('unlink_group_btn')}</button>`;
   }
@@ -47,8 +46,8 @@ export function openDiscussionBindingModal(chatId: string): void {
   ensureGlyphIcons();
 }
 
-async function sendLink(chatId: string, groupId: number | null): Promise<void> {
-  await api(apiPath`/messenger/channels/${chatId}/discussion/link`, 'POST', { group_id: groupId });
+async function sendLink(chatId: string, groupId: string | null): Promise<void> {
+  await api(apiPath`/messenger/channels/${chatId}/discussion/link`, 'POST', { group_id: groupId === null ? null : wireId(groupId) });
 }
 
 /** Opens the chat picker over the owner's groups; the rest runs when one is picked. */
@@ -62,8 +61,7 @@ export function selectDiscussionGroupToLink(chatId: string): void {
 }
 
 async function linkGroup(chatId: string, group: ChatRecord): Promise<void> {
-  const groupId = Number(group.chat_id);
-  if (!Number.isSafeInteger(groupId)) return;
+  const groupId = group.chat_id;
   showToast('Привязка группы...', 'info');
   try {
     await sendLink(chatId, groupId);

@@ -91,11 +91,11 @@ const discussionChunk = () => import('./discussion.ts');
 /** Invite links, the invite preview, joining, permissions and discussion groups. */
 const accessOps = {
   /** The invite links manager of a group or channel (the settings screen's invite-links row). */
-  openInviteLinks: fromChunk(invitesChunk, (m, chatId: Id) => m.openInviteLinksManager(String(chatId))),
+  openInviteLinks: fromChunk(invitesChunk, (m, chatId: Id) => m.openInviteLinksManager(chatId)),
   /** The group-wide permissions and the per-member exceptions (the settings screen's permissions row). */
-  openPermissions: fromChunk(permissionsChunk, (m, chatId: Id) => m.openGroupPermissions(String(chatId))),
+  openPermissions: fromChunk(permissionsChunk, (m, chatId: Id) => m.openGroupPermissions(chatId)),
   /** A channel's discussion group (the settings screen's discussion row). */
-  openDiscussion: fromChunk(discussionChunk, (m, chatId: Id) => m.openDiscussionBindingModal(String(chatId))),
+  openDiscussion: fromChunk(discussionChunk, (m, chatId: Id) => m.openDiscussionBindingModal(chatId)),
   /** The invite preview of a code, and joining by it. */
   handleInviteJoinRoute: fromChunk(previewChunk, (m, code: string) => m.handleInviteJoinRoute(code)),
   /** A public community found by search, as a placeholder chat when not joined. */
@@ -127,10 +127,10 @@ export type GroupsServices = typeof groups;
 
 let wired: GroupsServices | null = null;
 
-/** The card shows this chat: its id as the card carries it. */
+/** The card shows this chat. */
 function cardShows(chatId: Id): boolean {
   const card = document.getElementById('unified-info-modal');
-  return card !== null && card.dataset.chatId === String(chatId);
+  return card !== null && card.dataset.chatId === chatId;
 }
 
 /**
@@ -139,7 +139,7 @@ function cardShows(chatId: Id): boolean {
  */
 export async function redrawCardOf(chat: ChatRecord | null | undefined): Promise<void> {
   const id = chat?.chat_id;
-  if (id === null || id === undefined || !cardShows(id)) return;
+  if (!id || !cardShows(id)) return;
   if (isCommunity(chat)) await getGroupMembers(id);
   if (cardShows(id)) await groups.openUnifiedInfoModal(id);
 }

@@ -10,6 +10,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { router } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
+import { isPlainObject, read, readFields, readId, type FieldReaders } from '../core/values.ts';
 import { chats } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { isValidInviteCode } from './invite-code.ts';
@@ -17,14 +18,36 @@ import { busy, claimDialog, failureToast, holdsDialog, SPINNER } from './screen-
 
 /** The reply of GET /messenger/groups/invite/preview/{code}. */
 export interface InvitePreview {
-  chat_id?: string | number;
+  chat_id?: string;
   group_name?: string | null;
   description?: string | null;
   avatar_url?: string | null;
-  is_channel?: unknown;
-  members_count?: unknown;
-  hex_price?: unknown;
-  payment_type?: unknown;
+  is_channel?: boolean;
+  members_count?: number;
+  /** Whole hexes; 0 when the reply names no price. */
+  hex_price?: number;
+  payment_type?: string;
+}
+
+function whole(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+const PREVIEW: FieldReaders<InvitePreview> = {
+  chat_id: read.someId,
+  group_name: read.textOrNull,
+  description: read.textOrNull,
+  avatar_url: read.textOrNull,
+  is_channel: read.flagExact,
+  members_count: (v) => (typeof v === 'number' ? v : undefined),
+  hex_price: whole,
+  payment_type: read.text,
+};
+
+/** The edge of an invite preview: the reply read into an `InvitePreview` (no object reads as an empty preview). */
+export function parseInvitePreview(reply: unknown): InvitePreview {
+  return isPlainObject(reply) ? readFields(reply, PREVIEW) : {};
 }
 
 /** What the preview's join button keeps from the moment the preview was drawn. */
@@ -38,21 +61,16 @@ export interface JoinOffer {
   short: boolean;
 }
 
-function whole(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
-
 export function offerOf(code: string, preview: InvitePreview, balance: number): JoinOffer {
-  const price = whole(preview.hex_price);
+  const price = preview.hex_price ?? 0;
   return { code, price, monthly: preview.payment_type === 'recurrent', balance, channel: preview.is_channel === true, short: price > 0 && balance < price };
 }
 
 /** The personal balance in whole hexes; a failed request or a reply without it counts as 0. */
 async function personalBalance(): Promise<number> {
   try {
-    const reply = await api<{ balance?: unknown }>('/messenger/hex/balance');
-    const n = Number(reply?.balance);
+    const reply = await api('/messenger/hex/balance');
+    const n = Number(isPlainObject(reply) ? reply.balance : undefined);
     return Number.isFinite(n) ? n : 0;
   } catch {
     return 0;
@@ -60,14 +78,14 @@ async function personalBalance(): Promise<number> {
 }
 
 function avatar(preview: InvitePreview, channel: boolean): SafeHtml {
-  const src = avatarFullUrl(typeof preview.avatar_url === 'string' ? preview.avatar_url : null);
+  const src = avatarFullUrl(preview.avatar_url ?? null);
   if (src) return html`<img class="invite-avatar" src="${src}" alt="">`;
   return html`<div class="invite-avatar" style="background:${generateAvatarGradient(preview.chat_id ?? 0)}"><i data-glyph="${channel ? 'megaphone' : 'users'}"></i></div>`;
 }
 
 export function previewBody(preview: InvitePreview, offer: JoinOffer): SafeHtml {
-  const count = typeof preview.members_count === 'number' ? preview.members_count : 0;
-  const description = typeof preview.description === 'string' ? preview.description : '';
+  const count = preview.members_count ?? 0;
+  const description = preview.description ?? '';
   const kind = offer.channel ? __('channel') : __('group');
   const members = __(offer.channel ? 'ctx_subscribers' : 'chat-members', { count });
   const period = offer.monthly ? __('invite_join_period_recurrent') : __('invite_join_period_one_time');
@@ -99,10 +117,10 @@ async function joinByInvite(offer: JoinOffer, button: HTMLButtonElement | null):
   }
   if (button?.disabled) return;
   const restore = busy(button);
-  let chatId: unknown;
+  let chatId: string | null;
   try {
-    const reply = await api<{ chat_id?: unknown }>('/messenger/groups/join', 'POST', { invite_code: offer.code });
-    chatId = reply?.chat_id;
+    const reply = await api('/messenger/groups/join', 'POST', { invite_code: offer.code });
+    chatId = isPlainObject(reply) ? readId(reply.chat_id) : null;
   } catch (err) {
     restore();
     failureToast(err, 'Ошибка при вступлении');
@@ -111,7 +129,7 @@ async function joinByInvite(offer: JoinOffer, button: HTMLButtonElement | null):
   showToast(__(offer.channel ? 'subscribed_success' : 'joined_success'), 'success');
   modals.closeCustom();
   await chats.loadChats();
-  if (typeof chatId === 'string' || typeof chatId === 'number') await deps().chatList.openChat(String(chatId));
+  if (chatId !== null) await deps().chatList.openChat(chatId);
 }
 
 /** The route `join`: the preview of an invite code, and joining when the person chooses to. */
@@ -125,8 +143,8 @@ export async function handleInviteJoinRoute(code: string): Promise<void> {
   ensureGlyphIcons();
   const token = claimDialog();
   const [previewResult, balance] = await Promise.all([
-    api<InvitePreview>(apiPath`/messenger/groups/invite/preview/${code}`).then(
-      (value) => ({ ok: true as const, value: value ?? {} }),
+    api(apiPath`/messenger/groups/invite/preview/${code}`).then(
+      (value) => ({ ok: true as const, value: parseInvitePreview(value) }),
       (err: unknown) => ({ ok: false as const, err }),
     ),
     personalBalance(),

@@ -6,7 +6,7 @@ import { api, apiPath, errorCode } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat, isOpenChat, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
+import { chats, chatState, findChat, isOpenChat, parseGroupInfo, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 /** How a refused join is told: the service's code when it sends one, else its text. */
@@ -39,7 +39,7 @@ function refreshOpen(chatId: Id): void {
 /** Joins a public group or channel from the bar under its conversation. */
 export async function joinPublicGroup(chatId: Id | null | undefined = chatState.currentChatId): Promise<void> {
   if (chatId === null || chatId === undefined || chatId === '') return;
-  const id = String(chatId);
+  const id = chatId;
   try {
     await api(apiPath`/messenger/groups/${id}/join`, 'POST');
   } catch (err) {
@@ -76,23 +76,21 @@ async function joinRefused(chatId: string, err: unknown): Promise<void> {
   }
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 /** The chat record made for a community that the list lacks, opened from search. */
-export function searchPlaceholder(chatId: Id, info: GroupInfo): ChatRecord {
+export function searchPlaceholder(chatId: Id, info: Partial<GroupInfo>): ChatRecord {
   return {
     chat_id: chatId,
     is_group: true,
-    group_name: text(info.group_name),
-    owner_id: typeof info.owner_id === 'string' || typeof info.owner_id === 'number' ? info.owner_id : null,
+    group_name: info.group_name ?? null,
+    owner_id: info.owner_id ?? null,
     is_private: info.is_private === true,
     is_channel: info.is_channel === true,
-    members_count: typeof info.members_count === 'number' ? info.members_count : 0,
-    group_username: text(info.group_username),
-    avatar_url: text(info.avatar_url),
-    created_at: text(info.created_at) ?? undefined,
-    updated_at: text(info.created_at) ?? undefined,
-    other_user_username: text(info.group_username),
+    members_count: info.members_count ?? 0,
+    group_username: info.group_username ?? null,
+    avatar_url: info.avatar_url ?? null,
+    created_at: info.created_at ?? undefined,
+    updated_at: info.created_at ?? undefined,
+    other_user_username: info.group_username ?? null,
     my_role: null,
     is_owner: false,
     is_member: false,
@@ -108,7 +106,7 @@ export async function openGroupFromSearch(chatId: Id): Promise<unknown> {
   if (!findChat(chatId)) {
     let info: GroupInfo | null;
     try {
-      info = await api<GroupInfo>(apiPath`/messenger/groups/${String(chatId)}`);
+      info = parseGroupInfo(await api(apiPath`/messenger/groups/${chatId}`));
     } catch (err) {
       showToast(__('community_load_error', { error: errorMessage(err) }), 'error');
       return false;

@@ -22,8 +22,8 @@ function communityOrNotice(chatId: Id): ChatRecord | null {
 
 async function afterGone(chatId: Id): Promise<void> {
   chatState.currentChatId = null;
-  chatState.list = chatState.list.filter((c) => String(c.chat_id) !== String(chatId));
-  chatState.archivedList = chatState.archivedList.filter((c) => String(c.chat_id) !== String(chatId));
+  chatState.list = chatState.list.filter((c) => c.chat_id !== chatId);
+  chatState.archivedList = chatState.archivedList.filter((c) => c.chat_id !== chatId);
   await loadChats();
   deps().chatList.renderChatList();
   deps().conversation.closePane();
@@ -44,7 +44,7 @@ async function single(key: string, run: () => Promise<void>): Promise<void> {
 
 /** `deleteGroup`: asks, deletes the group or channel and closes whatever was open. */
 export function deleteGroup(chatId: Id): Promise<void> {
-  return single(`delete:${String(chatId)}`, async () => {
+  return single(`delete:${chatId}`, async () => {
     const chat = communityOrNotice(chatId);
     if (!chat) return;
     const channel = isChannel(chat);
@@ -54,7 +54,7 @@ export function deleteGroup(chatId: Id): Promise<void> {
     }
     if (!(await modals.confirmAsync(__('delete_group_confirm'), __('delete_group_confirm_title')))) return;
     try {
-      await api(apiPath`/messenger/groups/${String(chatId)}`, 'DELETE');
+      await api(apiPath`/messenger/groups/${chatId}`, 'DELETE');
     } catch (err) {
       showToast(`${__(channel ? 'channel_delete_error' : 'group_delete_error')}: ${errorMessage(err)}`, 'error');
       return;
@@ -68,12 +68,12 @@ export function deleteGroup(chatId: Id): Promise<void> {
 
 /** `leaveGroup`: asks, leaves the group or unsubscribes from the channel. */
 export function leaveGroup(chatId: Id): Promise<void> {
-  return single(`leave:${String(chatId)}`, async () => {
+  return single(`leave:${chatId}`, async () => {
     const chat = communityOrNotice(chatId);
     if (!chat) return;
     if (!(await modals.confirmAsync(__('leave_group_confirm'), __('leave_group_confirm_title')))) return;
     try {
-      await api(apiPath`/messenger/groups/${String(chatId)}/leave`, 'POST');
+      await api(apiPath`/messenger/groups/${chatId}/leave`, 'POST');
     } catch (err) {
       showToast(`${__('leave_group_error')}: ${errorMessage(err)}`, 'error');
       return;

@@ -122,11 +122,11 @@ async function once(key: string, run: () => Promise<void>): Promise<void> {
 
 export function kickMember(chatId: Id, memberId: Id, name: string): Promise<void> {
   hideMenu();
-  return once(`kick:${String(chatId)}:${String(memberId)}`, async () => {
+  return once(`kick:${chatId}:${memberId}`, async () => {
     const ok = await modals.confirmAsync(__('kick_member_confirm', { name }), __('kick_member_confirm_title'));
     if (!ok) return;
     try {
-      await api(apiPath`/messenger/groups/${String(chatId)}/kick/${String(memberId)}`, 'POST');
+      await api(apiPath`/messenger/groups/${chatId}/kick/${memberId}`, 'POST');
     } catch (err) {
       showToast(__('kick_error', { error: errorMessage(err) }), 'error');
       return;
@@ -137,11 +137,11 @@ export function kickMember(chatId: Id, memberId: Id, name: string): Promise<void
 }
 
 export function banMember(chatId: Id, memberId: Id, name: string): Promise<void> {
-  return once(`ban:${String(chatId)}:${String(memberId)}`, async () => {
-    const ok = await modals.confirmAsync(__('ban_member_confirm', { name: name || String(memberId) }), __('ban_member_confirm_title'));
+  return once(`ban:${chatId}:${memberId}`, async () => {
+    const ok = await modals.confirmAsync(__('ban_member_confirm', { name: name || memberId }), __('ban_member_confirm_title'));
     if (!ok) return;
     try {
-      await api(apiPath`/messenger/groups/${String(chatId)}/ban/${String(memberId)}`, 'POST');
+      await api(apiPath`/messenger/groups/${chatId}/ban/${memberId}`, 'POST');
     } catch (err) {
       showToast(`${__('ban_error')}: ${errorMessage(err)}`, 'error');
       return;
@@ -153,9 +153,9 @@ export function banMember(chatId: Id, memberId: Id, name: string): Promise<void>
 
 /** `unbanMember`: lifts a ban at once, without asking. */
 export function unbanMember(chatId: Id, memberId: Id, name: string): Promise<void> {
-  return once(`unban:${String(chatId)}:${String(memberId)}`, async () => {
+  return once(`unban:${chatId}:${memberId}`, async () => {
     try {
-      await api(apiPath`/messenger/groups/${String(chatId)}/unban/${String(memberId)}`, 'POST');
+      await api(apiPath`/messenger/groups/${chatId}/unban/${memberId}`, 'POST');
       showToast(`${__('user_unbanned')}: ${name}`, 'success');
     } catch (err) {
       showToast(`${__('unban_error')}: ${errorMessage(err)}`, 'error');
@@ -166,7 +166,7 @@ export function unbanMember(chatId: Id, memberId: Id, name: string): Promise<voi
 /** The card's member rows: a tap opens the member's card; for the owner, the member menu on every other row. */
 export function bindMemberRows(card: HTMLElement, model: CardModel): void {
   const chatId = model.chat.chat_id;
-  const members = new Map(cachedMembers(chatId).map((m) => [String(m.user_id ?? ''), m]));
+  const members = new Map(cachedMembers(chatId).map((m) => [(m.user_id ?? ''), m]));
   for (const row of card.querySelectorAll<HTMLElement>('.uic-member[data-member-id]')) {
     const memberId = row.dataset.memberId ?? '';
     const member = members.get(memberId);

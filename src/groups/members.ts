@@ -11,7 +11,9 @@ import { api } from '../core/api.ts';
 import { onCredentialsChange, storedCredentials, type Credentials } from '../core/credentials.ts';
 import { apiPath } from '../core/paths.ts';
 import { local } from '../core/storage.ts';
-import { currentUserId, forgetGroupInfos, groupInfoOf, keepGroupInfo, type GroupInfo, type Id } from '../sync/index.ts';
+import { isPlainObject, readId } from '../core/values.ts';
+import { currentUserId, forgetGroupInfos, groupInfoOf, keepGroupInfo, parseGroupInfo, type Id } from '../sync/index.ts';
+import { parseMembers } from './parse-members.ts';
 import type { GroupInfoRecord, GroupMemberRecord } from './records.ts';
 
 export const MEMBERS_CACHE_PREFIX = 'sefarin_group_members_';
@@ -22,21 +24,16 @@ interface StoredMembers {
 }
 
 export function membersCacheKey(chatId: Id): string {
-  return MEMBERS_CACHE_PREFIX + String(chatId);
-}
-
-function isMember(value: unknown): value is GroupMemberRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const id = (value as { user_id?: unknown }).user_id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+  return MEMBERS_CACHE_PREFIX + chatId;
 }
 
 /** The stored member list of a group; empty when missing, unreadable or stored by another account. */
 export function cachedGroupMembers(chatId: Id): GroupMemberRecord[] {
   const me = currentUserId();
-  const stored = local.getJSON<StoredMembers>(membersCacheKey(chatId));
-  if (!me || !stored || typeof stored !== 'object' || stored.owner !== me || !Array.isArray(stored.members)) return [];
-  return stored.members.filter(isMember);
+  const stored = local.getJSON<unknown>(membersCacheKey(chatId));
+  // A copy stored before ids were kept as text reads through the same edge.
+  if (!me || !isPlainObject(stored) || readId(stored.owner) !== me) return [];
+  return parseMembers(stored.members);
 }
 
 function storeMembers(chatId: Id, members: GroupMemberRecord[]): void {
@@ -51,8 +48,8 @@ function storeMembers(chatId: Id, members: GroupMemberRecord[]): void {
  */
 export async function getGroupMembers(chatId: Id): Promise<GroupMemberRecord[]> {
   try {
-    const reply = await api<{ members?: unknown }>(apiPath`/messenger/groups/${String(chatId)}/members`);
-    const members = Array.isArray(reply?.members) ? reply.members.filter(isMember) : [];
+    const reply = await api(apiPath`/messenger/groups/${chatId}/members`);
+    const members = parseMembers(isPlainObject(reply) ? reply.members : undefined);
     try {
       storeMembers(chatId, members);
     } catch {
@@ -91,9 +88,9 @@ export function watchAccountForMembers(): void {
 // Group info records
 
 export const groupInfos = {
-  get: (chatId: Id): GroupInfoRecord | undefined => groupInfoOf(chatId) as GroupInfoRecord | undefined,
+  get: (chatId: Id): GroupInfoRecord | undefined => groupInfoOf(chatId),
   remember(record: GroupInfoRecord): void {
-    if (record) keepGroupInfo(record as GroupInfo);
+    keepGroupInfo(record);
   },
   clear: forgetGroupInfos,
 };
@@ -101,10 +98,10 @@ export const groupInfos = {
 /** GET /messenger/groups/{id or handle}: the group's public record, remembered under its chat id; null when it cannot be had. */
 export async function fetchGroupInfo(idOrHandle: Id): Promise<GroupInfoRecord | null> {
   try {
-    const reply = await api<GroupInfoRecord>(apiPath`/messenger/groups/${String(idOrHandle)}`);
-    if (!reply || typeof reply !== 'object' || reply.chat_id === undefined || reply.chat_id === null) return null;
-    groupInfos.remember(reply);
-    return reply;
+    const info = parseGroupInfo(await api(apiPath`/messenger/groups/${idOrHandle}`));
+    if (!info) return null;
+    groupInfos.remember(info);
+    return info;
   } catch (err) {
     console.warn('[Groups] Loading the group failed:', err instanceof Error ? err.message : err);
     return null;

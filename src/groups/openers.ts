@@ -10,8 +10,8 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
-import { chatState, cleanProfile, findChat, loadChats, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { errorMessage, isPlainObject, readId, wireId } from '../core/values.ts';
+import { chatState, findChat, loadChats, parseGroupInfo, parseProfileReply, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { groupScreens } from './deps.ts';
 import { openChatPicker } from './picker.ts';
 import { getGroupMembers, groupInfos } from './members.ts';
@@ -25,10 +25,6 @@ function showLoading(): void {
 }
 
 const openCard = (chatId: Id): Promise<void> => groupScreens().openCard(chatId);
-
-function present(v: unknown): v is string | number {
-  return (typeof v === 'string' && v !== '') || typeof v === 'number';
-}
 
 /** A group placeholder, built from a group info record, at the front of the list unless it holds the chat. */
 function placeGroup(info: GroupInfoRecord, handle: string): void {
@@ -67,28 +63,27 @@ function placePerson(chatId: Id, accountId: Id, profile: ProfileRecord): void {
 
 /** The private chat with an account, found or created by the service. */
 async function privateChatWith(accountId: Id): Promise<Id | null> {
-  const reply = await api<{ chat_id?: unknown }>('/messenger/chats', 'POST', { user_id: accountId, chat_type: 0 });
-  return present(reply?.chat_id) ? reply.chat_id : null;
+  const reply = await api('/messenger/chats', 'POST', { user_id: wireId(accountId), chat_type: 0 });
+  return isPlainObject(reply) ? readId(reply.chat_id) : null;
 }
 
 async function chatIdFor(view: string, identifier: string): Promise<Id | null> {
   if (DIGITS.test(identifier)) return identifier;
   if (view === 'group' || view === 'channel') {
-    const info = await api<GroupInfoRecord>(apiPath`/messenger/groups/${identifier}`);
-    if (!info || !present(info.chat_id)) return null;
+    const info = parseGroupInfo(await api(apiPath`/messenger/groups/${identifier}`));
+    if (!info) return null;
     placeGroup(info, identifier);
     // Group info records are kept apart from the people's profiles.
     groupInfos.remember(info);
     return info.chat_id;
   }
-  const reply = await api<{ profile?: ProfileRecord } & ProfileRecord>(apiPath`/user/${identifier}/profile`);
-  const profile = cleanProfile(reply?.profile ?? reply);
+  const profile = parseProfileReply(await api(apiPath`/user/${identifier}/profile`));
   const accountId = profile?.account_id ?? profile?.user_id;
-  if (!profile || !present(accountId)) return null;
+  if (!profile || !accountId) return null;
   const chatId = await privateChatWith(accountId);
   if (chatId === null) return null;
   placePerson(chatId, accountId, profile);
-  chatState.profiles[String(accountId)] = profile;
+  chatState.profiles[accountId] = profile;
   return chatId;
 }
 
@@ -96,7 +91,7 @@ async function chatIdFor(view: string, identifier: string): Promise<Id | null> {
 export async function openUnifiedInfoModalByIdentifier(view: string, identifier: string): Promise<void> {
   showLoading();
   try {
-    const chatId = await chatIdFor(view, String(identifier));
+    const chatId = await chatIdFor(view, identifier);
     modals.closeCustom();
     if (chatId !== null) await openCard(chatId);
   } catch (err) {
@@ -122,13 +117,13 @@ export async function openUnifiedInfoModalByAccountId(accountId: Id): Promise<vo
 const adding = new Set<string>();
 
 async function addMember(groupId: Id, picked: ChatRecord): Promise<void> {
-  const key = String(groupId);
-  const accountId = Number(picked.other_user_id);
-  if (adding.has(key) || !Number.isFinite(accountId)) return;
+  const key = groupId;
+  const accountId = picked.other_user_id;
+  if (adding.has(key) || !accountId) return;
   adding.add(key);
   showToast(__('adding_member_progress'), 'info');
   try {
-    await api(apiPath`/messenger/groups/${key}/members`, 'POST', { user_id: accountId });
+    await api(apiPath`/messenger/groups/${key}/members`, 'POST', { user_id: wireId(accountId) });
     showToast(__('member_added_success'), 'success');
     if (document.getElementById('unified-info-modal')) {
       // The rebuilt card lists the new member and counts it: the member list and the record are read again first.

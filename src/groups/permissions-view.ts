@@ -2,6 +2,7 @@
 import { createAvatarElement } from '../core/avatars.ts';
 import { html, joinHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
+import type { ExceptionEntry } from './records.ts';
 
 /** The nine group-wide flags, with their icons, in the screen's order. */
 export const GROUP_FLAGS: readonly (readonly [string, string])[] = [
@@ -24,15 +25,8 @@ export const MEMBER_FLAGS: readonly (readonly [string, string])[] = [
   ['allow_pin_messages', 'pin'],
 ];
 
-export type Flags = Record<string, unknown>;
+export type Flags = Readonly<Record<string, boolean>>;
 
-/** One exception entry of the permissions reply. */
-export interface ExceptionEntry {
-  user_id: string | number;
-  full_name?: string | null;
-  username?: string | null;
-  avatar_url?: string | null;
-}
 
 /** A switch is on unless its flag is exactly false. */
 export const isOn = (flags: Flags | null | undefined, flag: string): boolean => flags?.[flag] !== false;
@@ -45,7 +39,7 @@ function switchRow(flag: string, icon: string, on: boolean, attrs: { id?: string
 const entryName = (e: { full_name?: string | null; username?: string | null }): string => e.full_name || e.username || '';
 
 function exceptionRow(e: ExceptionEntry): SafeHtml {
-  const id = String(e.user_id);
+  const id = e.user_id;
   const face = createAvatarElement({ account_id: id, full_name: entryName(e), username: e.username ?? '', avatar_url: e.avatar_url ?? null }, { size: '36px', fontSize: '14px', shadow: false, inline: true });
   return html`<div class="perm-exc-row" id="perm-exc-row-${id}" data-member="${id}">${face}<div class="perm-exc-info"><div>${entryName(e)}</div><div class="grp-muted">${__('custom_permissions_desc')}</div></div><button type="button" class="perm-exc-remove" data-remove="${id}" aria-label="${__('perm_remove_exception')}"><i data-glyph="trash-2"></i></button></div>`;
 }

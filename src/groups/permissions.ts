@@ -9,31 +9,20 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, wireId } from '../core/values.ts';
 import type { ChatRecord } from '../sync/index.ts';
-import { editorBody, editorValues, noExceptions, permissionsBody, type ExceptionEntry, type Flags, type MemberProfile } from './permissions-view.ts';
+import { parseExceptionFlags, parsePermissionsReply, type PermissionsReply } from './parse-members.ts';
+import { editorBody, editorValues, noExceptions, permissionsBody, type Flags, type MemberProfile } from './permissions-view.ts';
 import { openChatPicker } from './picker.ts';
 import { backToSettings, claimDialog, holdsDialog, showLoading, titleWithIcon } from './screen-kit.ts';
 
-export interface PermissionsReply {
-  permissions: Flags;
-  exceptions: ExceptionEntry[];
-}
+export type { PermissionsReply } from './parse-members.ts';
 
 /** The last permissions reply of each group, for the life of the page. */
 export const permissionsCache = new Map<string, PermissionsReply>();
 const cacheKey = (chatId: string): string => `perms_${chatId}`;
 
 const FADE_MS = 220;
-
-function replyOf(value: unknown): PermissionsReply {
-  const v = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-  const permissions = v.permissions && typeof v.permissions === 'object' ? { ...(v.permissions as Flags) } : {};
-  const exceptions = Array.isArray(v.exceptions)
-    ? (v.exceptions as unknown[]).filter((e): e is ExceptionEntry => !!e && typeof e === 'object' && ['string', 'number'].includes(typeof (e as ExceptionEntry).user_id))
-    : [];
-  return { permissions, exceptions };
-}
 
 const title = () => titleWithIcon('shield-alert', __('settings_group_permissions'));
 
@@ -72,7 +61,7 @@ export async function openGroupPermissions(chatId: string): Promise<void> {
   else showLoading(title());
   const token = claimDialog();
   try {
-    const reply = replyOf(await api(apiPath`/messenger/groups/${chatId}/permissions`));
+    const reply = parsePermissionsReply(await api(apiPath`/messenger/groups/${chatId}/permissions`));
     permissionsCache.set(key, reply);
     if (holdsDialog(token)) drawScreen(chatId, reply);
   } catch (err) {
@@ -108,9 +97,7 @@ export async function openExceptionEditor(chatId: string, memberId: string, prof
   const token = claimDialog();
   let flags: Flags;
   try {
-    const reply = await api<{ permissions?: unknown }>(apiPath`/messenger/groups/${chatId}/permissions/exceptions/${memberId}`);
-    const p = reply?.permissions;
-    flags = p && typeof p === 'object' ? (p as Flags) : {};
+    flags = parseExceptionFlags(await api(apiPath`/messenger/groups/${chatId}/permissions/exceptions/${memberId}`));
   } catch (err) {
     if (!holdsDialog(token)) return;
     showToast(`Ошибка загрузки исключения: ${errorMessage(err)}`, 'error');
@@ -134,7 +121,7 @@ export async function saveException(chatId: string, memberId: string): Promise<v
   const body = document.getElementById('modal-custom-body');
   const values = body ? editorValues(body) : {};
   try {
-    await api(apiPath`/messenger/groups/${chatId}/permissions/exceptions`, 'POST', { user_id: memberId, ...values });
+    await api(apiPath`/messenger/groups/${chatId}/permissions/exceptions`, 'POST', { user_id: wireId(memberId), ...values });
   } catch (err) {
     showToast(`Ошибка сохранения исключения: ${errorMessage(err)}`, 'error');
     return;
@@ -180,7 +167,7 @@ export function addGroupException(chatId: string): void {
     onSelect: (chat: ChatRecord) => {
       const id = chat.other_user_id;
       if (id === null || id === undefined || id === '') return;
-      void openExceptionEditor(chatId, String(id), chat.other_user_profile ?? (chat as MemberProfile));
+      void openExceptionEditor(chatId, id, chat.other_user_profile ?? (chat));
     },
   });
 }

@@ -4,37 +4,13 @@
  * admin test every screen uses. The server stays the authority: these tests only decide what
  * is offered, never what is allowed.
  */
-import { sameId } from '../core/state.ts';
-import { currentUserId, type ChatRecord, type Id } from '../sync/index.ts';
+import { currentUserId, isChannel, isCommunity, type ChatRecord, type GroupInfo, type GroupMember, type Id } from '../sync/index.ts';
 
-/** The reply of GET /messenger/groups/{id or handle}: a group as anyone may see it, with no role fields. */
-export interface GroupInfoRecord {
-  chat_id: Id;
-  group_name?: string | null;
-  group_username?: string | null;
-  description?: string | null;
-  avatar_url?: string | null;
-  owner_id?: Id | null;
-  is_private?: unknown;
-  is_channel?: unknown;
-  members_count?: number;
-  created_at?: string | null;
-  is_member?: unknown;
-  can_write?: unknown;
-}
+/** The reply of GET /messenger/groups/{id or handle}: a group as anyone may see it (sync reads it). */
+export type GroupInfoRecord = GroupInfo;
 
 /** One element of `members` of GET /messenger/groups/{chatId}/members. */
-export interface GroupMemberRecord {
-  user_id: Id;
-  full_name?: string | null;
-  username?: string | null;
-  avatar_url?: string | null;
-  is_bot?: unknown;
-  is_online?: unknown;
-  last_seen?: string | null;
-  last_seen_category?: string | null;
-  [key: string]: unknown;
-}
+export type GroupMemberRecord = GroupMember;
 
 /** One element of GET /messenger/groups/{chatId}/banned. */
 export interface BannedMemberRecord {
@@ -43,10 +19,9 @@ export interface BannedMemberRecord {
   username?: string | null;
   avatar_url?: string | null;
   banned_at?: string | null;
-  is_deleted?: unknown;
-  deleted?: unknown;
+  is_deleted?: boolean;
+  deleted?: boolean;
   status?: string | null;
-  [key: string]: unknown;
 }
 
 /** One element of `exceptions` of GET /messenger/groups/{chatId}/permissions. */
@@ -55,7 +30,6 @@ export interface ExceptionEntry {
   full_name?: string | null;
   username?: string | null;
   avatar_url?: string | null;
-  [key: string]: unknown;
 }
 
 /** The eleven member rights, in the order the exception editor lists them. */
@@ -80,17 +54,16 @@ export const GROUP_WIDE_FLAGS: readonly PermissionFlag[] = PERMISSION_FLAGS.filt
   (f) => f !== 'allow_edit_messages' && f !== 'allow_delete_messages',
 );
 
-export type PermissionFlags = Partial<Record<PermissionFlag, unknown>>;
+export type PermissionFlags = Partial<Readonly<Record<string, boolean>>>;
 
 /** The dictionary key of a flag's label. */
 export function permissionLabelKey(flag: PermissionFlag): string {
   return `gperm_${flag}`;
 }
 
-/** The user's effective flags in a chat, as the server sent them (no flags when absent or not an object). */
+/** The user's effective flags in a chat (no flags when the record has none). */
 export function myPermissions(chat: ChatRecord | null | undefined): PermissionFlags {
-  const p = chat?.my_permissions;
-  return typeof p === 'object' && p !== null && !Array.isArray(p) ? p : {};
+  return chat?.my_permissions ?? {};
 }
 
 /** A flag forbids only when it is exactly false; absent, null, 0 or anything else allows. */
@@ -104,15 +77,9 @@ export function flagValue(allowed: boolean): 0 | 1 {
 }
 
 /** A group or a channel: a channel is a group with `is_channel` set. */
-export function isGroupChat(chat: ChatRecord | null | undefined): boolean {
-  const g = chat?.is_group;
-  return g === true || g === 1 || g === '1' || g === 'true';
-}
+export const isGroupChat = isCommunity;
 
-export function isChannelChat(chat: ChatRecord | null | undefined): boolean {
-  const c = chat?.is_channel;
-  return isGroupChat(chat) && (c === true || c === 1 || c === '1' || c === 'true');
-}
+export const isChannelChat = isChannel;
 
 /**
  * The one owner test. The service marks the owner with `is_owner` (true or 1; the text "1"
@@ -121,10 +88,9 @@ export function isChannelChat(chat: ChatRecord | null | undefined): boolean {
  */
 export function isGroupOwner(chat: ChatRecord | null | undefined, userId: Id | null = currentUserId()): boolean {
   if (!chat || !isGroupChat(chat)) return false;
-  if (chat.is_owner === true || chat.is_owner === 1) return true;
+  if (chat.is_owner === true) return true;
   if (chat.my_role === 'owner' || chat.my_role === 'creator') return true;
-  const owner = chat.owner_id;
-  return userId !== null && (typeof owner === 'string' || typeof owner === 'number') && owner !== '' && sameId(owner, userId);
+  return userId !== null && chat.owner_id === userId;
 }
 
 /** An owner, or a group member whose `my_role` is "admin". */
@@ -134,14 +100,12 @@ export function isGroupAdmin(chat: ChatRecord | null | undefined, userId: Id | n
 
 /** The user belongs to the group: `is_member` true, 1 or "1". */
 export function isGroupMember(chat: ChatRecord | null | undefined): boolean {
-  const m = chat?.is_member;
-  return m === true || m === 1 || m === '1';
+  return chat?.is_member === true;
 }
 
 /** A channel may be written to when `can_write` is true, 1 or "1". */
 export function canWriteChannel(chat: ChatRecord | null | undefined): boolean {
-  const w = chat?.can_write;
-  return w === true || w === 1 || w === '1';
+  return chat?.can_write === true;
 }
 
 /** A member is a bot when `is_bot` is true or its user name ends with "bot" in any case. */

@@ -9,7 +9,7 @@ import { elementFrom, html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, isPlainObject, readText } from '../core/values.ts';
 import { findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
 import { showBannedMembers } from './banned.ts';
 import { whileBusy } from './busy.ts';
@@ -69,7 +69,7 @@ function avatarMarkup(chat: ChatRecord): SafeHtml {
     ? html`<img class="gs-avatar-img" src="${src}" alt="">`
     : html`<span class="gs-avatar-circle" style="background:${generateAvatarGradient(chat.chat_id)}">${glyph(isChannel(chat) ? 'megaphone' : 'users')}</span>`;
   return html`<button type="button" class="gs-avatar" data-gs="avatar" title="${__('click_to_change_avatar')}">${inner}<span class="gs-camera">${glyph('camera')}</span></button>
-    <input type="file" id="edit-group-avatar-${String(chat.chat_id)}" accept="${AVATAR_TYPES}" hidden>`;
+    <input type="file" id="edit-group-avatar-${chat.chat_id}" accept="${AVATAR_TYPES}" hidden>`;
 }
 
 function settingsMarkup(chat: ChatRecord, rows: readonly NavRow[]): SafeHtml {
@@ -132,7 +132,7 @@ export async function saveGroupInfo(chatId: Id): Promise<void> {
     return;
   }
   try {
-    await api(apiPath`/messenger/groups/${String(chatId)}`, 'PATCH', { group_name: name, description });
+    await api(apiPath`/messenger/groups/${chatId}`, 'PATCH', { group_name: name, description });
   } catch (err) {
     showToast(__('settings_save_error_generic', { error: errorMessage(err) }), 'error');
     return;
@@ -156,15 +156,16 @@ export async function uploadAvatar(chatId: Id, chooser: HTMLInputElement): Promi
   const form = new FormData();
   form.append('avatar', file);
   try {
-    const reply = await api<{ avatar_url?: unknown }>(apiPath`/messenger/groups/${String(chatId)}/avatar`, 'POST', form, true);
-    if (typeof reply?.avatar_url !== 'string' || reply.avatar_url === '') {
+    const reply = await api(apiPath`/messenger/groups/${chatId}/avatar`, 'POST', form, true);
+    const avatarUrl = isPlainObject(reply) ? readText(reply.avatar_url) : undefined;
+    if (!avatarUrl) {
       showToast('Ошибка загрузки аватара: сервер не вернул изображение', 'error');
       return;
     }
     showToast('Аватар обновлен!', 'success');
     const chat = findListedChat(chatId);
     // The reopened screen shows the new picture at once; the reload brings the rest.
-    if (chat) chat.avatar_url = reply.avatar_url;
+    if (chat) chat.avatar_url = avatarUrl;
     closeGroupSettingsModal();
     openGroupSettings(chatId);
     await loadChats();

@@ -13,10 +13,9 @@
 import { api } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
-import { isTrue, sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
-import { chats, chatState, currentUserId, findChat, isSocketOpen, sendFrame, type ChatRecord, type FrameOf, type Id } from '../sync/index.ts';
+import { errorMessage, isPlainObject, readId, wireId } from '../core/values.ts';
+import { chats, chatState, currentUserId, findChat, isSecretChat, isSocketOpen, sendFrame, type ChatRecord, type FrameOf, type Id } from '../sync/index.ts';
 import { base64UrlToBytes, bytesToBase64Url } from './codec.ts';
 import { freshFromRaw, type FreshKey } from './keys.ts';
 import { deps } from './deps.ts';
@@ -66,28 +65,24 @@ async function publicKeyId(key: CryptoKey): Promise<string> {
   return bytesToBase64Url(raw);
 }
 
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
-
-function refused(event: string, chatId: unknown, why: string): null {
-  console.warn('[E2EE] Key-agreement frame refused:', event, `chat ${String(chatId)}`, why);
+function refused(event: string, chatId: Id | null | undefined, why: string): null {
+  console.warn('[E2EE] Key-agreement frame refused:', event, `chat ${chatId ?? ''}`, why);
   return null;
 }
 
 /** The other member of a secret chat of this account, after one list load for a chat not known yet. */
-async function secretChatPeer(chatId: unknown): Promise<{ chat: ChatRecord; peer: string } | null> {
-  if (!present(chatId)) return null;
+async function secretChatPeer(chatId: Id | null | undefined): Promise<{ chat: ChatRecord; peer: string } | null> {
+  if (!chatId) return null;
   let chat = findChat(chatId);
   if (!chat) {
     await chats.loadChats();
     chat = findChat(chatId);
   }
-  if (!chat || Number(chat.chat_type) !== 1 || isTrue(chat.is_group)) return null;
+  if (!chat || !isSecretChat(chat) || chat.is_group === true) return null;
   const other = chat.other_user_id;
   const me = currentUserId();
-  if (!present(other) || me === null || sameId(other, me)) return null;
-  return { chat, peer: String(other) };
+  if (!other || me === null || other === me) return null;
+  return { chat, peer: other };
 }
 
 /** The lower account id keeps its own request when both sides start at once. */
@@ -141,9 +136,9 @@ export class Agreement {
   }
 
   private sendRequest(chat: ChatRecord, target: Id, publicKey: JsonWebKey): boolean {
-    const id = String(chat.chat_id);
+    const id = chat.chat_id;
     if (this.isInFlight(id)) return true;
-    if (!sendFrame({ event: 'secret_chat_request', chat_id: chat.chat_id, target_id: target, public_key: publicKey })) return false;
+    if (!sendFrame({ event: 'secret_chat_request', chat_id: wireId(chat.chat_id), target_id: wireId(target), public_key: publicKey })) return false;
     this.inFlight.set(id, { ws: chatState.ws, at: Date.now() });
     return true;
   }
@@ -152,7 +147,7 @@ export class Agreement {
   partnerOnline(userId: Id): void {
     for (const id of [...this.store._pendingHandshakes.keys()]) {
       const chat = findChat(id);
-      if (!chat || !sameId(chat.other_user_id, userId)) continue;
+      if (!chat || !(chat.other_user_id === userId)) continue;
       this.inFlight.delete(id);
       this.retry(id);
     }
@@ -162,12 +157,12 @@ export class Agreement {
   retry(chatId: Id): void {
     if (!isSocketOpen() || this.store.hasKey(chatId)) return;
     const chat = findChat(chatId);
-    if (!chat || Number(chat.chat_type) !== 1) return;
-    const id = String(chat.chat_id);
+    if (!chat || !isSecretChat(chat)) return;
+    const id = chat.chat_id;
     const pending = this.store._pendingHandshakes.get(id);
     if (pending?.publicKeyJwk) {
-      if (!present(chat.other_user_id) || this.isInFlight(id)) return;
-      if (this.sendRequest(chat, chat.other_user_id as Id, pending.publicKeyJwk)) console.log('[E2EE] Key request sent again:', `chat ${id}`);
+      if (!chat.other_user_id || this.isInFlight(id)) return;
+      if (this.sendRequest(chat, chat.other_user_id, pending.publicKeyJwk)) console.log('[E2EE] Key request sent again:', `chat ${id}`);
       else console.warn('[E2EE] Key request could not be sent:', `chat ${id}`);
       return;
     }
@@ -178,12 +173,11 @@ export class Agreement {
   /** `startSecretChatWith` (side A): creates the secret chat, sends the request and opens the chat; the chat id, or null. */
   async start(userId: Id): Promise<string | null> {
     try {
-      if (!present(userId) || sameId(userId, currentUserId())) throw new Error(__('e2ee_err_self'));
+      if (!userId || userId === currentUserId()) throw new Error(__('e2ee_err_self'));
       deps().chatList.clearSearch();
-      const reply = await api<{ chat_id?: Id } | null>('/messenger/chats', 'POST', { user_id: userId, chat_type: 1 });
-      const chatId = reply?.chat_id;
-      if (!present(chatId)) throw new Error(__('error'));
-      const id = String(chatId);
+      const reply = await api('/messenger/chats', 'POST', { user_id: wireId(userId), chat_type: 1 });
+      const id = isPlainObject(reply) ? readId(reply.chat_id) : null;
+      if (id === null) throw new Error(__('error'));
       // A secret chat that holds its key opens as it is: starting again never re-keys it.
       if (this.store.hasKey(id)) {
         await deps().chatList.openChat(id);
@@ -217,14 +211,14 @@ export class Agreement {
     const found = await secretChatPeer(frame.chat_id);
     if (!found) return void refused(frame.event, frame.chat_id, 'not a secret chat of this account');
     const { chat, peer } = found;
-    const sender = (frame as { sender_id?: unknown }).sender_id;
-    if (!sameId(frame.caller_id, peer) || (present(sender) && !sameId(sender as Id, peer))) return void refused(frame.event, frame.chat_id, 'not the chat partner');
-    const id = String(chat.chat_id);
+    const sender = frame.sender_id;
+    if (frame.caller_id !== peer || (sender && sender !== peer)) return void refused(frame.event, frame.chat_id, 'not the chat partner');
+    const id = chat.chat_id;
     const theirs = await importPublicKey(frame.public_key);
     const theirsId = await publicKeyId(theirs);
     const answered = this.answers.get(id);
     if (answered?.peer === theirsId && this.store.hasKey(id)) {
-      sendFrame({ event: 'secret_chat_accept', chat_id: chat.chat_id, target_id: frame.caller_id, public_key: answered.reply });
+      sendFrame({ event: 'secret_chat_accept', chat_id: wireId(chat.chat_id), target_id: wireId(peer), public_key: answered.reply });
       return;
     }
     if (this.store._pendingHandshakes.has(id) && keepsOwnRequest(peer)) {
@@ -242,11 +236,11 @@ export class Agreement {
         return void console.log('[E2EE] Key replacement declined:', `chat ${id}`);
       }
     }
-    await this.answer(chat, frame.caller_id, theirs, theirsId, replacing);
+    await this.answer(chat, peer, theirs, theirsId, replacing);
   }
 
   private async answer(chat: ChatRecord, caller: Id, theirs: CryptoKey, theirsId: string, replacing: boolean): Promise<void> {
-    const id = String(chat.chat_id);
+    const id = chat.chat_id;
     const generation = this.store.generation;
     const pair = await generateKeyPair();
     const mine = await exportPublicKey(pair.publicKey);
@@ -259,7 +253,7 @@ export class Agreement {
     await this.store.saveKey(id, fresh, { changed: replacing });
     this.answers.set(id, { peer: theirsId, reply: mine });
     this.hooks.keysChanged(id);
-    if (!sendFrame({ event: 'secret_chat_accept', chat_id: chat.chat_id, target_id: caller, public_key: mine })) {
+    if (!sendFrame({ event: 'secret_chat_accept', chat_id: wireId(chat.chat_id), target_id: wireId(caller), public_key: mine })) {
       console.warn('[E2EE] Key answer could not be sent:', `chat ${id}`);
     }
     showToast(replacing ? __('e2ee_key_replaced') : __('e2ee_established'), 'success');
@@ -272,8 +266,8 @@ export class Agreement {
     if (!found) return void refused(frame.event, frame.chat_id, 'not a secret chat of this account');
     const { chat, peer } = found;
     const sender = frame.sender_id ?? frame.from_user_id ?? frame.user_id;
-    if (present(sender) && !sameId(sender, peer)) return void refused(frame.event, frame.chat_id, 'not the chat partner');
-    const id = String(chat.chat_id);
+    if (sender && sender !== peer) return void refused(frame.event, frame.chat_id, 'not the chat partner');
+    const id = chat.chat_id;
     const pending = this.store._pendingHandshakes.get(id);
     if (!pending) return void console.warn('[E2EE] An answer without a request of this page; a new handshake is needed:', `chat ${id}`);
     const fresh = await deriveSharedKey(pending.privateKey, await importPublicKey(frame.public_key));

@@ -35,7 +35,7 @@ const NOTICE_ID = 'secret-chat-notice';
 const SESSION_KEY = 'e2ee_sk_v1';
 
 type SecureChunk = typeof import('./chunk.ts');
-type StoreChunk = typeof import('./store-chunk.ts');
+type StoreChunk = typeof import('./key-store.ts');
 
 interface Parts {
   store: KeyStore;
@@ -45,7 +45,7 @@ interface Parts {
 }
 
 /** The key store, fetched once (a failed fetch is tried again at the next call). */
-const loadStore = once<KeyStore>(() => import('./store-chunk.ts').then((m: StoreChunk) => new m.KeyStore()));
+const loadStore = once<KeyStore>(() => import('./key-store.ts').then((m: StoreChunk) => new m.KeyStore()));
 
 /** The chunk with its agreement and opener, fetched once (a failed fetch is tried again at the next call). */
 const loadParts = once<Parts>(() =>

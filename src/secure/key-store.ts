@@ -105,7 +105,7 @@ export class KeyStore {
 
   private active(chatId: Id | null | undefined): ActiveKey | null {
     if (chatId === null || chatId === undefined || chatId === '') return null;
-    const id = String(chatId);
+    const id = chatId;
     const entry = this._activeKeys.get(id);
     const me = currentUserId();
     if (!entry || me === null) return null;
@@ -139,7 +139,7 @@ export class KeyStore {
 
   /** `saveKey`: the key is active at once, then stored wrapped; never rejects. */
   async saveKey(chatId: Id, fresh: FreshKey, opts: SaveOptions = {}): Promise<void> {
-    const id = String(chatId);
+    const id = chatId;
     const owner = opts.owner === undefined ? currentUserId() : opts.owner;
     const changed = opts.changed === true;
     this._activeKeys.set(id, { chatKey: fresh.chatKey, owner, changed });
@@ -239,7 +239,7 @@ export class KeyStore {
     try {
       const db = await this._openE2eeDb();
       const tx = db.transaction(STORE, 'readwrite');
-      const record: KeyRecord = { chatId: String(chatId), jwk, updatedAt: Date.now(), accountId, keyChanged };
+      const record: KeyRecord = { chatId: chatId, jwk, updatedAt: Date.now(), accountId, keyChanged };
       await Promise.all([tx.store.put(record), tx.done]);
     } catch (err) {
       console.warn('[E2EE] Storing the key failed:', tag(chatId), err instanceof Error ? err.name : '');
@@ -276,7 +276,7 @@ export class KeyStore {
       try {
         await this.restoreRecord(rec, owner, sk);
       } catch (err) {
-        console.warn('[E2EE] Key not restored:', tag(String(rec?.chatId)), err instanceof Error ? err.name : '');
+        console.warn('[E2EE] Key not restored:', tag(rec?.chatId), err instanceof Error ? err.name : '');
       }
     }
     await this.moveLegacyEntries(owner, sk);
@@ -284,7 +284,7 @@ export class KeyStore {
 
   private async restoreRecord(rec: KeyRecord, owner: string, sk: CryptoKey | null): Promise<void> {
     if (!rec || typeof rec !== 'object') return;
-    const id = String(rec.chatId);
+    const id = rec.chatId;
     if (rec.accountId !== undefined && rec.accountId !== owner) return;
     if (this._activeKeys.has(id)) return;
     if (isWrappedKey(rec.jwk)) {

@@ -42,7 +42,7 @@ export class Opener {
     if (!key) return { ok: false, text: __('e2ee_msg_encrypted_no_key') };
     const opened = await openEnvelope(key.key, envelope);
     if (opened.ok) return { ok: true, text: opened.text };
-    console.warn('[E2EE] A message did not open (the keys may differ):', `chat ${String(chatId)}`);
+    console.warn('[E2EE] A message did not open (the keys may differ):', `chat ${chatId}`);
     return { ok: false, text: __('e2ee_msg_decryption_error') };
   }
 

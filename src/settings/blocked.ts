@@ -6,9 +6,10 @@ import { api, apiPath } from '../core/api.ts';
 import { createAvatarElement } from '../core/avatars.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { isTrue } from '../core/state.ts';
+
 import { showToast } from '../core/toast.ts';
 import { drawIcons, errorView, failureToast, glyph, injectStylesIfNeeded, screenToken, setMain, shown, toHub, writeToolbar } from './kit.ts';
+import { readFlag } from '../core/values.ts';
 
 export interface BlockedUser {
   account_id?: string | number;
@@ -28,7 +29,7 @@ export function renderUserCard(user: BlockedUser): SafeHtml {
   return html`<div class="user-card-list">
     ${avatar}
     <span class="user-card-lines">
-      <span class="user-card-name"><span class="tg-settings-text">${name}</span>${isTrue(user.is_verified) ? glyph('badge-check') : ''}</span>
+      <span class="user-card-name"><span class="tg-settings-text">${name}</span>${readFlag(user.is_verified) ? glyph('badge-check') : ''}</span>
       <span class="user-card-sub">${second}</span>
     </span>
   </div>`;

@@ -7,9 +7,10 @@ import { api } from '../core/api.ts';
 import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { router } from '../core/router.ts';
-import { isTrue } from '../core/state.ts';
+
 import { showToast } from '../core/toast.ts';
 import { byId, drawIcons, errorView, failureToast, glyph, injectStylesIfNeeded, LOADING, screenToken, setMain, shown, writeToolbar } from './kit.ts';
+import { readFlag } from '../core/values.ts';
 
 export type EmailStep = 'input' | 'code';
 
@@ -27,7 +28,7 @@ interface EmailInfo {
 export function statusBanner(info: EmailInfo): SafeHtml {
   const email = shown(info.email);
   if (!email) return html``;
-  if (isTrue(info.email_verified)) {
+  if (readFlag(info.email_verified)) {
     return html`<div class="email-status-banner email-status-verified">${glyph('shield-check')}<span><b>${__('email_verified_status')}:</b> ${email}</span></div>`;
   }
   return html`<div class="email-status-banner email-status-pending">${glyph('alert-triangle')}<span><b>${__('email_not_confirmed')}:</b> ${email}</span></div>`;
@@ -159,7 +160,7 @@ export async function renderEmailSettings(): Promise<void> {
   drawIcons();
   let info: EmailInfo;
   try {
-    const reply = await api<EmailInfo>('/account/info');
+    const reply = await (api('/account/info') as Promise<EmailInfo | null>);
     info = reply && typeof reply === 'object' ? reply : {};
   } catch {
     if (still()) setMain(errorView('Ошибка загрузки настроек почты'));

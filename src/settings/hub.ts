@@ -84,7 +84,7 @@ function hubMarkup(): SafeHtml {
 /** The balance figure of the hub, filled from the service; any failure leaves "...". */
 export async function fillBalance(): Promise<void> {
   try {
-    const reply = await api<{ balance?: unknown }>('/messenger/hex/balance');
+    const reply = await (api('/messenger/hex/balance') as Promise<{ balance?: unknown } | null>);
     const balance = reply && typeof reply === 'object' ? reply.balance : undefined;
     const figure = typeof balance === 'number' ? balance : typeof balance === 'string' && balance.trim() !== '' ? Number(balance) : NaN;
     const badge = byId(BALANCE_BADGE_ID);

@@ -201,7 +201,7 @@ class PreferencesForm {
 /** The service's choices; when it cannot be asked, the mirror, else all on. */
 async function loadPrefs(): Promise<NotificationPrefs> {
   try {
-    const reply = await api<{ preferences?: unknown }>(PREFERENCES_PATH);
+    const reply = await (api(PREFERENCES_PATH) as Promise<{ preferences?: unknown } | null>);
     return readPrefs(reply && typeof reply === 'object' ? reply.preferences : null);
   } catch {
     return readPrefs(local.getJSON<unknown>(MIRROR_KEY));

@@ -4,20 +4,16 @@
  */
 import { api } from '../core/api.ts';
 import { state } from '../core/state.ts';
-import { errorMessage } from '../core/values.ts';
-
-interface StatsReply {
-  stats?: { is_premium?: unknown } | null;
-}
+import { errorMessage, isPlainObject, readFlag } from '../core/values.ts';
 
 let running: Promise<void> | null = null;
 
 async function askPremiumStatus(): Promise<void> {
   try {
-    const reply = await api<StatsReply>('/me/stats');
-    const stats = reply && typeof reply === 'object' ? reply.stats : null;
-    // "true", 1 or a missing field mean not premium.
-    state.isPremium = !!stats && typeof stats === 'object' && stats.is_premium === true;
+    const reply = await api('/me/stats');
+    const stats = isPlainObject(reply) ? reply.stats : null;
+    // Only the boolean true counts: "true", 1 or a missing field mean not premium.
+    state.isPremium = isPlainObject(stats) && readFlag(stats.is_premium, 'exact');
   } catch (err) {
     state.isPremium = false;
     console.warn('[Settings] Premium status failed:', errorMessage(err));

@@ -12,9 +12,10 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { router } from '../core/router.ts';
 import { TELEGRAM_LINK_HOST } from '../core/settings.ts';
-import { isTrue, state } from '../core/state.ts';
+import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { deps } from './deps.ts';
+import { readFlag } from '../core/values.ts';
 import {
   byId, drawIcons, errorView, failureToast, glyph, injectStylesIfNeeded, LOADING, onRowGo, screenToken, setMain, settingsRow, shown, toHub, writeToolbar,
 } from './kit.ts';
@@ -37,7 +38,7 @@ export interface SessionEntry {
 
 /** Whether a session entry is this device's: the service's mark, else the session id the client holds. */
 export function isCurrentSession(entry: SessionEntry): boolean {
-  if (isTrue(entry.is_current)) return true;
+  if (readFlag(entry.is_current)) return true;
   return !!state.sessionId && entry.id !== undefined && entry.id !== null && String(entry.id) === String(state.sessionId);
 }
 
@@ -63,7 +64,7 @@ export function activityText(value: unknown): string {
 function emailText(info: AccountInfo): SafeHtml {
   const email = shown(info.email);
   if (!email) return html`<em>${__('email_not_linked')}</em>`;
-  if (isTrue(info.email_verified)) return html`${email} ✅`;
+  if (readFlag(info.email_verified)) return html`${email} ✅`;
   return html`${email} <span class="settings-muted">· ${__('email_not_confirmed')}</span>`;
 }
 
@@ -97,8 +98,8 @@ function sessionsCard(list: readonly SessionEntry[]): SafeHtml {
 }
 
 function screenMarkup(info: AccountInfo, sessions: readonly SessionEntry[]): SafeHtml {
-  const twofa = isTrue(info.twofa_enabled) ? html`<span class="settings-success">${__('enabled')}</span>` : html`<span class="settings-muted">${__('disabled')}</span>`;
-  const telegram = isTrue(info.is_telegram_linked)
+  const twofa = readFlag(info.twofa_enabled) ? html`<span class="settings-success">${__('enabled')}</span>` : html`<span class="settings-muted">${__('disabled')}</span>`;
+  const telegram = readFlag(info.is_telegram_linked)
     ? html`<span class="settings-success">${__('connected')}</span>`
     : html`<button type="button" class="settings-btn link" id="connect-telegram-btn">${__('connect_telegram')}</button>`;
   return html`<div class="settings-screen" data-settings-screen="security">
@@ -132,7 +133,7 @@ async function linkTelegram(btn: HTMLButtonElement): Promise<void> {
   };
   let reply: { deep_link?: unknown } | null;
   try {
-    reply = await api<{ deep_link?: unknown }>('/auth/request-link', 'POST');
+    reply = await (api('/auth/request-link', 'POST') as Promise<{ deep_link?: unknown } | null>);
   } catch {
     restore();
     return;

@@ -2,14 +2,18 @@
  * The chat-list cache and the message caches. Each cache records the account that wrote it;
  * a cache of another account (or one that names none) reads as absent and is replaced by the
  * next write, so one account never sees another's chats. A secret chat is cached as the server
- * sent it (envelopes), never with its opened content.
+ * sent it (envelopes), never with its opened content. What a cache holds is read back through
+ * the records' edge, so copies written with the service's numeric ids load as any other; the
+ * messages keep the client's own marks (pending and failed rows, markup of its own sends).
  */
 import { whenIdle } from '../core/idle.ts';
-import { sameId } from '../core/state.ts';
 import { local } from '../core/storage.ts';
-import { validChats } from './sanitize.ts';
+import { isPlainObject, readId } from '../core/values.ts';
+import { parseChats } from './parse-chat.ts';
+import { parseStoredMessage } from './parse-message.ts';
+import { parseProfile } from './parse-profile.ts';
 import { storableMessages } from './sealed.ts';
-import { chatState, currentUserId, idMap, isOpenChat } from './store.ts';
+import { chatState, currentUserId, idMap, isOpenChat, isSecretChat } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
 export const CHATS_CACHE_KEY = 'sefarin_cached_chats';
@@ -32,61 +36,108 @@ export interface CachedMessages {
   timestamp: number;
 }
 
-/** Fields that only make sense in memory: cached row markup and running timers. */
-function storable(key: string, value: unknown): unknown {
-  if (key === '_cachedHTML' || key === '_typingInterval') return undefined;
-  return value;
+/** A message cache as the append path writes it: the stored entries it found, passed on unread, and the new one. */
+interface StoredMessages {
+  owner_id: string;
+  messages: unknown[];
+  timestamp: number;
 }
 
-/** Writes JSON text without the in-memory fields; answers false when storage refused it (full, or not available). */
-export function writeJSON(key: string, value: unknown): boolean {
+/** Fields that only make sense in memory: cached row markup, running timers, content read as JSON. */
+const MEMORY_ONLY: ReadonlySet<string> = new Set(['_cachedHTML', '_typingInterval', 'kindData', 'replyKindData']);
+
+function storable(key: string, value: unknown): unknown {
+  return MEMORY_ONLY.has(key) ? undefined : value;
+}
+
+function toText(value: unknown): string {
+  return JSON.stringify(value, storable) ?? 'null';
+}
+
+type Budget = typeof import('./storage-budget.ts');
+let budget: Budget | null = null;
+
+// The copies' budget is a chunk of its own, fetched as the page starts.
+const budgetLoad: Promise<Budget | null> = import('./storage-budget.ts').then(
+  (m) => (budget = m),
+  () => null,
+);
+
+/**
+ * Stores `text` within the budget. The budget's chunk is fetched as the page starts, before the
+ * copies are first written; until it is here a write is plain, and a refused one leaves what was
+ * stored (the queue's records among it).
+ */
+function storeText(key: string, text: string): boolean {
+  if (budget) return budget.storeCopy(key, text);
   try {
-    window.localStorage.setItem(key, JSON.stringify(value, storable));
+    window.localStorage.setItem(key, text);
     return true;
   } catch {
     return false;
   }
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * Writes JSON text without the in-memory fields, within the copies' budget (a refused write
+ * makes room and is tried once more); answers false when storage still refused it.
+ */
+export function writeJSON(key: string, value: unknown): boolean {
+  let text: string;
+  try {
+    text = toText(value);
+  } catch {
+    return false;
+  }
+  return storeText(key, text);
 }
+
 
 function ownedByMe(record: Record<string, unknown>): boolean {
   const me = currentUserId();
-  return me !== null && sameId(record.owner_id as Id, me);
+  return me !== null && readId(record.owner_id) === me;
 }
 
 export function messagesCacheKey(chatId: Id): string {
-  return MESSAGES_CACHE_PREFIX + String(chatId);
+  return MESSAGES_CACHE_PREFIX + chatId;
+}
+
+/** The profiles of the chat-list cache, each read at the edge. */
+function cachedProfiles(v: unknown): Record<string, ProfileRecord> {
+  const out = idMap<ProfileRecord>();
+  if (!isPlainObject(v)) return out;
+  for (const [key, raw] of Object.entries(v)) {
+    const profile = parseProfile(raw);
+    if (profile) out[key] = profile;
+  }
+  return out;
 }
 
 /** The chat-list cache of the signed-in account, or null. */
 export function getCachedChats(): CachedChats | null {
   const v = local.getJSON<unknown>(CHATS_CACHE_KEY);
-  if (!isObject(v) || !ownedByMe(v)) return null;
+  if (!isPlainObject(v) || !ownedByMe(v)) return null;
   return {
-    owner_id: String(v.owner_id),
-    list: validChats(v.list),
-    profiles: isObject(v.profiles) ? (v.profiles as Record<string, ProfileRecord>) : {},
-    currentChatId: (v.currentChatId as Id | null | undefined) ?? null,
+    owner_id: readId(v.owner_id) ?? '',
+    list: parseChats(v.list),
+    profiles: cachedProfiles(v.profiles),
+    currentChatId: readId(v.currentChatId),
     timestamp: typeof v.timestamp === 'number' ? v.timestamp : 0,
   };
 }
 
 /** The cached messages of a chat of the signed-in account, or null. */
 export function getCachedMessages(chatId: Id | null | undefined): MessageRecord[] | null {
-  if (chatId === null || chatId === undefined || chatId === '') return null;
+  if (!chatId) return null;
   // Messages that came while the chat was closed are in the cache before it is read.
   if (queuedAppends.length) flushOfflineAppends();
   const v = local.getJSON<unknown>(messagesCacheKey(chatId));
-  if (!isObject(v) || !ownedByMe(v) || !Array.isArray(v.messages)) return null;
+  if (!isPlainObject(v) || !ownedByMe(v) || !Array.isArray(v.messages)) return null;
   const out: MessageRecord[] = [];
-  for (const m of v.messages as unknown[]) {
-    if (!isObject(m) || m.message_id === null || m.message_id === undefined || m.message_id === '') continue;
-    // Row markup is made in memory only, never taken from storage.
-    delete m._cachedHTML;
-    out.push(m as MessageRecord);
+  for (const m of v.messages) {
+    // The client's own copy: its marks stay; row markup is made in memory only, never taken from storage.
+    const record = parseStoredMessage(m, chatId);
+    if (record) out.push(record);
   }
   return out;
 }
@@ -94,29 +145,26 @@ export function getCachedMessages(chatId: Id | null | undefined): MessageRecord[
 /** Standard base64 of at least the 28 bytes of an empty secret envelope. */
 const ENVELOPE = /^(?:[A-Za-z0-9+/]{4}){9,}(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4})$/;
 
-function isTextKind(type: unknown): boolean {
-  return type === undefined || type === null || type === '' || type === 'text';
+function isTextKind(type: string | null | undefined): boolean {
+  return !type || type === 'text';
 }
 
 /** A secret chat's last text message as the cache may keep it: its content only while that is an envelope. */
 function storableChat(chat: ChatRecord): ChatRecord {
-  const lm = chat?.last_message;
-  if (!lm || Number(chat.chat_type) !== 1 || !isTextKind(lm.message_type) || typeof lm.content !== 'string' || ENVELOPE.test(lm.content)) return chat;
-  const { content: _opened, ...rest } = lm;
+  const lm = chat.last_message;
+  if (!lm || !isSecretChat(chat) || !isTextKind(lm.message_type) || typeof lm.content !== 'string' || ENVELOPE.test(lm.content)) return chat;
+  const { content: _opened, kindData: _data, ...rest } = lm;
   return { ...chat, last_message: rest };
 }
 
-function writeChatsNow(): void {
+async function writeChatsNow(): Promise<void> {
+  const b = budget ?? (await budgetLoad);
   const owner = currentUserId();
-  if (owner === null) return;
-  const record: CachedChats = {
-    owner_id: owner,
-    list: chatState.list.map(storableChat),
-    profiles: chatState.profiles,
-    currentChatId: chatState.currentChatId,
-    timestamp: Date.now(),
-  };
-  if (!writeJSON(CHATS_CACHE_KEY, record)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
+  if (owner === null || b === null) return;
+  // The newest chats that fit the budget, each stored apart, so a long list costs no more than that.
+  const kept = b.chatsWithinBudget(chatState.list.map(storableChat), chatState.profiles, toText);
+  const text = `{"owner_id":${JSON.stringify(owner)},"list":${kept.list},"profiles":${kept.profiles},"currentChatId":${toText(chatState.currentChatId ?? null)},"timestamp":${Date.now()}}`;
+  if (!storeText(CHATS_CACHE_KEY, text)) console.warn('[Chat] Failed to cache chats:', 'storage refused the write');
 }
 
 /** Schedules the chat-list write: one write, 1000 ms after the last request. */
@@ -124,14 +172,14 @@ export function cacheChats(): void {
   if (chatState._cacheChatsTimer) clearTimeout(chatState._cacheChatsTimer);
   chatState._cacheChatsTimer = setTimeout(() => {
     chatState._cacheChatsTimer = null;
-    writeChatsNow();
+    void writeChatsNow();
   }, CACHE_WRITE_DELAY_MS);
 }
 
 /** Schedules the message-cache write of the open chat; nothing is written once another chat is open. */
 export function cacheMessages(chatId: Id | null | undefined): void {
-  if (chatId === null || chatId === undefined || chatId === '' || !isOpenChat(chatId)) return;
-  const key = String(chatId);
+  if (!chatId || !isOpenChat(chatId)) return;
+  const key = chatId;
   const timers = (chatState._cacheMessagesTimers ??= idMap());
   const running = timers[key];
   if (running) clearTimeout(running);
@@ -158,7 +206,7 @@ export function appendMessageToOfflineCache(
   msg: MessageRecord | null | undefined,
   replacesId?: Id,
 ): void {
-  if (chatId === null || chatId === undefined || chatId === '' || !msg) return;
+  if (!chatId || !msg) return;
   const owner = currentUserId();
   if (owner === null) return;
   appendFor(owner, chatId, msg, replacesId);
@@ -167,7 +215,7 @@ export function appendMessageToOfflineCache(
 function appendFor(owner: string, chatId: Id, msg: MessageRecord, replacesId: Id | undefined): void {
   const key = messagesCacheKey(chatId);
   const raw = local.get(key);
-  let messages: MessageRecord[] = [];
+  let messages: unknown[] = [];
   if (raw !== null) {
     let parsed: unknown;
     try {
@@ -177,15 +225,17 @@ function appendFor(owner: string, chatId: Id, msg: MessageRecord, replacesId: Id
       return;
     }
     // Another account's cache is replaced, never extended.
-    if (isObject(parsed) && ownedByMe(parsed) && Array.isArray(parsed.messages)) messages = parsed.messages as MessageRecord[];
+    if (isPlainObject(parsed) && ownedByMe(parsed) && Array.isArray(parsed.messages)) messages = parsed.messages as unknown[];
   }
   const before = messages.length;
-  if (replacesId !== undefined) messages = messages.filter((m) => !sameId(m?.message_id, replacesId));
-  const duplicate = messages.some((m) => sameId(m?.message_id, msg.message_id));
+  // The stored entries are passed on as they are; only their ids are read.
+  const idOf = (m: unknown) => (isPlainObject(m) ? readId(m.message_id) : null);
+  if (replacesId !== undefined) messages = messages.filter((m) => idOf(m) !== replacesId);
+  const duplicate = messages.some((m) => idOf(m) === msg.message_id);
   if (duplicate && messages.length === before) return;
   if (!duplicate) messages.push(msg);
   if (messages.length > OFFLINE_CACHE_LIMIT) messages = messages.slice(-OFFLINE_CACHE_LIMIT);
-  const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
+  const record: StoredMessages = { owner_id: owner, messages, timestamp: Date.now() };
   if (!writeJSON(key, record)) console.warn('[Chat] Failed to append to offline cache:', 'storage refused the write');
 }
 
@@ -217,7 +267,7 @@ export function flushOfflineAppends(): void {
  * is left), so a live message does not read and write storage in the task that draws it.
  */
 export function appendMessageToOfflineCacheSoon(chatId: Id | null | undefined, msg: MessageRecord | null | undefined, replacesId?: Id): void {
-  if (chatId === null || chatId === undefined || chatId === '' || !msg) return;
+  if (!chatId || !msg) return;
   const owner = currentUserId();
   if (owner === null) return;
   if (!flushListening) {

@@ -4,20 +4,16 @@
  */
 import { api } from '../core/api.ts';
 import { state as clientState } from '../core/state.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
 import { deps } from './deps.ts';
 import { showCachedChats, takeCachedList, takeChatList } from './list-load.ts';
 import { chatListLoadFailed, stopListRetry } from './list-retry.ts';
-import { chatState } from './store.ts';
+import { chatState, isSecretChat } from './store.ts';
 import type { ChatRecord } from './types.ts';
-
-interface ChatsReply {
-  chats?: ChatRecord[];
-}
 
 function retryHandshakes(list: readonly ChatRecord[]): void {
   for (const chat of list) {
-    if (Number(chat.chat_type) !== 1) continue;
+    if (!isSecretChat(chat)) continue;
     try {
       if (deps().secure.isSecretKeyActive(chat.chat_id)) continue;
       void Promise.resolve(deps().secure.retrySecretChatHandshake(chat.chat_id)).catch((err: unknown) =>
@@ -46,10 +42,10 @@ async function runLoadChats(): Promise<void> {
   const load = { answered: false };
   paintCacheWhileLoading(load);
 
-  let reply: ChatsReply | null;
+  let reply: unknown;
   const askedAt = Date.now();
   try {
-    reply = await api<ChatsReply>('/messenger/chats');
+    reply = await api('/messenger/chats');
   } finally {
     load.answered = true;
   }
@@ -59,7 +55,7 @@ async function runLoadChats(): Promise<void> {
     if (!clientState.token && !clientState.apiKey) return;
     throw new Error('empty reply');
   }
-  takeChatList(reply.chats, askedAt);
+  takeChatList(isPlainObject(reply) ? reply.chats : undefined, askedAt);
   retryHandshakes(chatState.list);
 }
 

@@ -4,7 +4,6 @@
  */
 import { __ } from '../core/i18n.ts';
 import { isLockedPaidMedia } from '../core/paid-media.ts';
-import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './caches.ts';
@@ -16,18 +15,11 @@ import { loadArchivedChats } from './list-load.ts';
 import { deps } from './deps.ts';
 import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.ts';
 import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
+import { readKindData, setContent } from './parse-message.ts';
 import { applyDecryptedContent } from './secret.ts';
-import { chatState, findChat, findMessage, isOpenChat, isOwnSender, onChatView } from './store.ts';
+import { chatState, findChat, findMessage, isOpenChat, isOwnSender, isSecretChatId, onChatView } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
-
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
+import { byId } from '../core/dom.ts';
 
 function listOnScreen(): boolean {
   return byId('chat-list-container') !== null;
@@ -39,13 +31,8 @@ function messageFromFrame(frame: FrameOf<'new_message'>): MessageRecord {
   return rest;
 }
 
-function isSecretChat(chatId: unknown): boolean {
-  const chat = findChat(chatId);
-  return !!chat && Number(chat.chat_type) === 1;
-}
-
-function isTextKind(type: unknown): boolean {
-  return type === undefined || type === null || type === '' || type === 'text';
+function isTextKind(type: string | null | undefined): boolean {
+  return !type || type === 'text';
 }
 
 function markReadIfSeen(chatId: Id): void {
@@ -59,7 +46,7 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
   const final: MessageRecord = { ...record, pending: false, failed: false };
   delete final._cachedHTML;
   carrySealed(record, final);
-  const idx = chatState.messages.findIndex((m) => sameId(m.message_id, tempId));
+  const idx = chatState.messages.findIndex((m) => m.message_id === tempId);
   if (idx < 0) {
     if (!findMessage(final.message_id)) chatState.messages.push(final);
     deps().conversation.renderMessages('exact');
@@ -77,7 +64,6 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
 
 async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   const msg = messageFromFrame(frame);
-  if (!present(msg.chat_id) || !present(msg.message_id)) return;
   const chatId = msg.chat_id;
   const own = isOwnSender(msg.sender_id);
   if (!own) soundManager.play('received');
@@ -92,10 +78,11 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
       created_at: msg.created_at,
       is_read: false,
     };
+    if (msg.kindData) chat.last_message.kindData = msg.kindData;
     chat.updated_at = msg.created_at;
     noteLiveRowChange(chatId);
     // The user's own messages, from this device or another, are never unread.
-    if (!isOpenChat(chatId) && !own) chat.unread_count = (Number(chat.unread_count) || 0) + 1;
+    if (!isOpenChat(chatId) && !own) chat.unread_count = (chat.unread_count ?? 0) + 1;
     chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
     deps().chatList.updateGlobalBadge();
   } else {
@@ -108,7 +95,7 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
 
   if (isOpenChat(chatId)) {
     const received: MessageRecord = { ...msg };
-    if (isSecretChat(chatId) && isTextKind(msg.message_type) && typeof msg.content === 'string') {
+    if (isSecretChatId(chatId) && isTextKind(msg.message_type) && typeof msg.content === 'string') {
       rememberSealed(received);
       const plain = await deps().secure.decryptMessage(chatId, msg.content);
       if (typeof plain === 'string') applyDecryptedContent(received, plain);
@@ -161,14 +148,14 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
   if (isOpenChat(chatId)) {
     const record = findMessage(frame.message_id);
     if (record) {
-      let content = frame.content as string | null | undefined;
-      const secret = isSecretChat(chatId);
+      let content = frame.content;
+      const secret = isSecretChatId(chatId);
       if (secret && typeof content === 'string') {
         resealContent(record, content);
         const plain = await deps().secure.decryptMessage(chatId, content);
         if (typeof plain === 'string') content = plain;
       }
-      record.content = content;
+      setContent(record, content);
       record.edited_at = frame.edited_at;
       record.is_edited = true;
       if (secret) {
@@ -176,16 +163,19 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
         delete record.entities;
         delete record.link_preview;
       } else {
-        if (Object.prototype.hasOwnProperty.call(frame, 'entities')) record.entities = frame.entities;
-        if (Object.prototype.hasOwnProperty.call(frame, 'link_preview')) record.link_preview = frame.link_preview;
+        if ('entities' in frame) record.entities = frame.entities;
+        if ('link_preview' in frame) record.link_preview = frame.link_preview;
       }
       deps().conversation.redrawRow(record);
       cacheMessages(chatId);
     }
   }
   const chat = findChat(chatId);
-  if (chat?.last_message && sameId(chat.last_message.message_id, frame.message_id)) {
+  if (chat?.last_message && chat.last_message.message_id === frame.message_id) {
     chat.last_message.content = frame.content;
+    const data = readKindData(frame.content);
+    if (data) chat.last_message.kindData = data;
+    else delete chat.last_message.kindData;
     if (listOnScreen()) deps().chatList.renderChatList();
   }
 }
@@ -193,8 +183,8 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
 function onMessagesDeleted(frame: FrameOf<'messages_deleted'>): void {
   const chatId = frame.chat_id;
   if (isOpenChat(chatId)) {
-    const ids = Array.isArray(frame.message_ids) ? (frame.message_ids).map(String) : [];
-    chatState.messages = chatState.messages.filter((m) => !ids.includes(String(m.message_id)));
+    const ids = new Set(frame.message_ids);
+    chatState.messages = chatState.messages.filter((m) => !ids.has(m.message_id));
     deps().conversation.renderMessages();
     cacheMessages(chatId);
   }
@@ -206,17 +196,13 @@ function onMessagesRead(frame: FrameOf<'messages_read'>): void {
   if (!isOpenChat(chatId)) return;
   const marked: MessageRecord[] = [];
   for (const m of chatState.messages) {
-    if (sameId(m.sender_id, frame.user_id) || m.is_read === true) continue;
+    if ((frame.user_id !== null && m.sender_id === frame.user_id) || m.is_read === true) continue;
     m.is_read = true;
     dropCachedRow(m);
     marked.push(m);
   }
   if (marked.length) deps().conversation.showReadMarks(marked);
   cacheMessages(chatId);
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 function stopTypingAnimation(record: MessageRecord): void {
@@ -230,12 +216,12 @@ function onStreamStart(frame: FrameOf<'message_stream_start'>): void {
     message_id: frame.message_id,
     chat_id: frame.chat_id,
     sender_id: frame.sender_id,
-    created_at: frame.created_at as string,
+    created_at: frame.created_at ?? undefined,
     sender_profile: frame.sender_profile,
     message_type: 'text',
     is_read: true,
     is_streaming: true,
-    target_thinking: typeof frame.thinking === 'string' ? frame.thinking : '',
+    target_thinking: frame.thinking ?? '',
     target_content: '',
     thinking: '',
     content: '',
@@ -252,12 +238,12 @@ function onStreamChunk(frame: FrameOf<'message_stream_chunk'>): void {
   if (!record) return;
   const thinking = frame.thinking_delta;
   if (typeof thinking === 'string' && thinking !== '') {
-    record.target_thinking = textOf(record.target_thinking) + thinking;
+    record.target_thinking = (record.target_thinking ?? '') + thinking;
     record.latest_thinking_chunk = thinking;
   }
   const content = frame.content_delta;
   if (typeof content === 'string' && content !== '') {
-    record.target_content = textOf(record.target_content) + content;
+    record.target_content = (record.target_content ?? '') + content;
     record.latest_content_chunk = content;
   }
   deps().composer.startTypingAnimation(record);
@@ -265,17 +251,15 @@ function onStreamChunk(frame: FrameOf<'message_stream_chunk'>): void {
 
 function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
   if (isOpenChat(frame.chat_id)) {
-    const idx = chatState.messages.findIndex((m) => sameId(m.message_id, frame.message_id));
+    const idx = chatState.messages.findIndex((m) => m.message_id === frame.message_id);
     const record = idx >= 0 ? chatState.messages[idx] : undefined;
     const final = frame.message;
     if (record) {
       record.is_streaming = false;
       stopTypingAnimation(record);
-      if (final && typeof final === 'object' && !Array.isArray(final)) {
-        const next = { ...(final) };
-        delete next._cachedHTML;
-        chatState.messages[idx] = next;
-        deps().conversation.redrawRow(next, frame.message_id);
+      if (final) {
+        chatState.messages[idx] = final;
+        deps().conversation.redrawRow(final, frame.message_id);
       }
       cacheMessages(frame.chat_id);
       deps().conversation.scrollToBottomIfNeeded();
@@ -285,16 +269,15 @@ function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
 }
 
 function onChatsList(frame: FrameOf<'chats_list'>): void {
-  chatState.list = Array.isArray(frame.data) ? (frame.data) : [];
+  chatState.list = frame.data;
   deps().chatList.updateGlobalBadge();
   if (listOnScreen()) deps().chatList.renderChatList();
 }
 
 function onNewChat(frame: FrameOf<'new_chat'>): void {
-  const data = frame.chat_data;
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-  const chat = data;
-  const idx = chatState.list.findIndex((c) => sameId(c.chat_id, chat.chat_id));
+  const chat = frame.chat_data;
+  if (!chat) return;
+  const idx = chatState.list.findIndex((c) => c.chat_id === chat.chat_id);
   if (idx >= 0) chatState.list[idx] = chat;
   else chatState.list = [chat, ...chatState.list];
   takeEmbeddedProfile(chat);
@@ -306,18 +289,18 @@ function onNewChat(frame: FrameOf<'new_chat'>): void {
 function onChatDeleted(frame: FrameOf<'chat_deleted'>): void {
   if (isOpenChat(frame.chat_id)) deps().conversation.closePane();
   void loadChats();
-  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id));
+  chatState.archivedList = chatState.archivedList.filter((c) => c.chat_id !== frame.chat_id);
 }
 
 function onChatArchived(frame: FrameOf<'chat_archived'>): void {
-  chatState.list = chatState.list.filter((c) => !sameId(c.chat_id, frame.chat_id));
+  chatState.list = chatState.list.filter((c) => c.chat_id !== frame.chat_id);
   if (isOpenChat(frame.chat_id)) deps().conversation.closePane();
   void loadArchivedChats();
   deps().chatList.renderChatList();
 }
 
 function onChatUnarchived(frame: FrameOf<'chat_unarchived'>): void {
-  chatState.archivedList = chatState.archivedList.filter((c) => !sameId(c.chat_id, frame.chat_id));
+  chatState.archivedList = chatState.archivedList.filter((c) => c.chat_id !== frame.chat_id);
   void loadChats();
   deps().chatList.renderChatList();
 }

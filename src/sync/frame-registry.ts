@@ -1,25 +1,23 @@
 /**
  * The dispatcher of every frame the server sends unasked. Each area registers the handlers of
  * the frames it owns when it is wired (`onFrame('incoming_call', ...)`); a frame runs its
- * handlers in the order they were registered, the store's own first. The records a frame carries
- * are cleaned of client-local fields, and frames that claim to come from a chat's other member
- * pass the peer check, before any handler sees them.
+ * handlers in the order they were registered, the store's own first. A frame is read by its
+ * type's reader (parse-frames.ts), and frames that claim to come from a chat's other member pass
+ * the peer check, before any handler sees them.
  */
-import { errorMessage } from '../core/values.ts';
-import { SERVER_EVENTS, type FrameOf, type ServerEvent, type ServerFrame } from './frame-types.ts';
-import { sanitizeFrame } from './sanitize.ts';
+import { once } from '../core/once.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
+import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
 import { peerGate } from './secret.ts';
+
+/** The frame readers: a chunk of their own, which the socket asks for as it opens (the list paints without them). */
+export const frameReaders = once(() => import('./parse-frames.ts'));
 
 export type FrameHandler<E extends ServerEvent> = (frame: FrameOf<E>) => void | Promise<void>;
 
 type AnyHandler = (frame: ServerFrame) => void | Promise<void>;
 
 const handlers = new Map<ServerEvent, AnyHandler[]>();
-const known: ReadonlySet<string> = new Set(SERVER_EVENTS);
-
-function isServerEvent(type: string): type is ServerEvent {
-  return known.has(type);
-}
 
 /** Adds a handler for one frame type; answers the function that removes it again. */
 export function onFrame<E extends ServerEvent>(event: E, handler: FrameHandler<E>): () => void {
@@ -53,21 +51,32 @@ let callFrames: Promise<void> = Promise.resolve();
  * peer); a failure ends that handler's work only and never reaches the caller.
  */
 export function handleSocketEvent(frame: unknown): Promise<void> {
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return Promise.resolve();
-  const type = (frame as { event?: unknown }).event;
+  if (!isPlainObject(frame)) return Promise.resolve();
+  const type = frame.event;
   if (typeof type !== 'string' || !IN_ORDER.has(type)) return handleOne(frame);
   const run = callFrames.then(() => handleOne(frame));
   callFrames = run.catch(() => undefined);
   return run;
 }
 
-async function handleOne(frame: object): Promise<void> {
-  const type = (frame as { event?: unknown }).event;
+async function handleOne(frame: Readonly<Record<string, unknown>>): Promise<void> {
+  const type = frame.event;
   const name = typeof type === 'string' ? type : '';
   console.log('[Chat] Event:', name);
-  if (!isServerEvent(name)) return;
-  // Records from the server never carry the client's own fields, whichever handler reads them.
-  const typed = sanitizeFrame(frame as ServerFrame);
+  let readers: Awaited<ReturnType<typeof frameReaders>>;
+  try {
+    readers = frameReaders.now() ?? (await frameReaders());
+  } catch (err) {
+    console.error('[Chat] Frame readers failed to load:', errorMessage(err));
+    return;
+  }
+  if (!readers.isServerEvent(name)) return;
+  // Handlers see the frame as its reader made it: typed, with no field of the client's own.
+  const typed = readers.parseFrame(name, frame) as ServerFrame | null;
+  if (!typed) {
+    console.warn('[Chat] Frame refused:', name, 'incomplete');
+    return;
+  }
   try {
     if (!(await peerGate(typed))) return;
   } catch (err) {

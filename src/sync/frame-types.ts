@@ -1,9 +1,10 @@
 /**
  * The frames the server sends unasked, one union keyed by `event`. Every other field stands flat
- * beside `event`; a field is typed as what the client reads from it, and a frame read off the
- * socket is still checked field by field where a wrong type would matter.
+ * beside `event`. A frame is read into this form as it arrives (parse-frames.ts): ids as text,
+ * flags as booleans, the records it carries read at the edge; a frame that lacks what its type
+ * needs (its chat, its message) does not reach a handler.
  */
-import type { ChatRecord, Id, MessageRecord, PollResults, ProfileRecord } from './types.ts';
+import type { ChatRecord, Id, MessageEntity, MessageReaction, MessageRecord, PollResults, ProfileRecord } from './types.ts';
 
 type Opt<T> = T | null | undefined;
 
@@ -12,38 +13,52 @@ interface ChatFrame {
 }
 
 export interface ServerFrames {
+  /** The message record itself, flat beside `event`. */
   new_message: MessageRecord;
   message_error: { error?: Opt<string>; client_message_id?: Opt<string>; chat_id?: Opt<Id> };
-  message_edited: ChatFrame & { message_id: Id; content?: Opt<string>; edited_at?: Opt<string>; entities?: unknown; link_preview?: unknown };
-  messages_deleted: ChatFrame & { message_ids?: Opt<Id[]> };
-  messages_read: ChatFrame & { user_id: Id };
-  message_stream_start: ChatFrame & { message_id: Id; sender_id: Id; created_at?: Opt<string>; sender_profile?: Opt<ProfileRecord>; thinking?: Opt<string> };
+  /** `entities` and `link_preview` stand only when the frame carries them. */
+  message_edited: ChatFrame & { message_id: Id; content?: Opt<string>; edited_at?: Opt<string>; entities?: MessageEntity[] | null; link_preview?: MessageRecord['link_preview'] };
+  messages_deleted: ChatFrame & { message_ids: Id[] };
+  messages_read: ChatFrame & { user_id: Id | null };
+  message_stream_start: ChatFrame & { message_id: Id; sender_id?: Id; created_at?: Opt<string>; sender_profile?: Opt<ProfileRecord>; thinking?: Opt<string> };
   message_stream_chunk: ChatFrame & { message_id: Id; thinking_delta?: Opt<string>; content_delta?: Opt<string> };
   message_stream_end: ChatFrame & { message_id: Id; message?: Opt<MessageRecord> };
-  chats_list: { data?: Opt<ChatRecord[]> };
+  /** The whole list: empty when the frame carries none. */
+  chats_list: { data: ChatRecord[] };
   new_chat: { chat_data?: Opt<ChatRecord> };
   chat_deleted: ChatFrame;
   chat_archived: ChatFrame;
   chat_unarchived: ChatFrame;
-  block_status_changed: ChatFrame & { blocked_by_me?: unknown; blocked_by_other?: unknown; can_write?: unknown; blocked_user_id?: Opt<Id>; blocked_by_user_id?: Opt<Id> };
-  typing_status: ChatFrame & { user_id: Id; is_typing?: unknown; action?: Opt<string> };
-  user_status_changed: { user_id: Id; is_online?: unknown; last_seen?: Opt<string>; last_seen_category?: Opt<string> };
-  message_reaction_updated: ChatFrame & { message_id: Id; reactions?: unknown; user_reaction?: unknown };
-  poll_vote_updated: ChatFrame & { message_id: Id; poll_results?: Opt<PollResults> };
-  message_pinned: ChatFrame & { pinned_messages?: Opt<MessageRecord[]>; pinned_by?: Opt<Id> };
-  message_unpinned: ChatFrame & { pinned_messages?: Opt<MessageRecord[]> };
+  block_status_changed: ChatFrame & { blocked_by_me: boolean; blocked_by_other: boolean; can_write?: boolean; blocked_user_id?: Opt<Id>; blocked_by_user_id?: Opt<Id> };
+  typing_status: ChatFrame & { user_id: Id; is_typing: boolean; action?: Opt<string> };
+  user_status_changed: { user_id: Id; is_online: boolean; last_seen?: Opt<string>; last_seen_category?: Opt<string> };
+  message_reaction_updated: ChatFrame & { message_id: Id; reactions?: MessageReaction[]; user_reaction?: Opt<string> };
+  poll_vote_updated: ChatFrame & { message_id: Id; poll_results: PollResults };
+  /** `pinned_messages` is null when the frame carries no list. */
+  message_pinned: ChatFrame & { pinned_messages: MessageRecord[] | null; pinned_by?: Opt<Id> };
+  message_unpinned: ChatFrame & { pinned_messages: MessageRecord[] | null };
   all_messages_unpinned: ChatFrame;
-  secret_chat_requested: ChatFrame & { caller_id: Id; public_key?: unknown };
+  secret_chat_requested: ChatFrame & { caller_id: Id | null; sender_id?: Opt<Id>; public_key?: unknown };
   secret_chat_accepted: ChatFrame & { public_key?: unknown; sender_id?: Opt<Id>; from_user_id?: Opt<Id>; user_id?: Opt<Id> };
-  incoming_call: { caller_id: Id; sdp?: unknown; chat_id?: Opt<Id> };
-  call_accepted: { sdp?: unknown; server_time?: unknown };
-  call_connected: { server_time?: unknown };
-  ice_candidate: { candidate?: unknown };
-  call_ended: Record<string, unknown>;
-  call_declined: Record<string, unknown>;
+  incoming_call: CallFrame & { caller_id: Id | null; sdp?: unknown; call_type?: string };
+  call_accepted: CallFrame & { sdp?: unknown; server_time?: unknown };
+  call_connected: CallFrame & { server_time?: unknown };
+  ice_candidate: CallFrame & { candidate?: unknown };
+  call_ended: CallFrame;
+  call_declined: CallFrame;
   call_active: { callee_id?: Opt<Id>; chat_id?: Opt<Id> };
-  call_privacy_blocked: Record<string, unknown>;
-  call_busy: Record<string, unknown>;
+  call_privacy_blocked: CallFrame;
+  call_busy: CallFrame;
+}
+
+/** The sender fields a call frame may name itself by, as text. */
+interface CallFrame {
+  chat_id?: Opt<Id>;
+  call_id?: Opt<Id>;
+  sender_id?: Opt<Id>;
+  from_user_id?: Opt<Id>;
+  caller_id?: Opt<Id>;
+  user_id?: Opt<Id>;
 }
 
 export type ServerEvent = keyof ServerFrames;
@@ -64,26 +79,35 @@ export const SERVER_EVENTS: readonly ServerEvent[] = Object.freeze([
   'call_active', 'call_privacy_blocked', 'call_busy',
 ] as const);
 
-/** The frames the client sends, one union keyed by `event`. */
+/**
+ * The frames the client sends, one union keyed by `event`. Ids go as `wireId` makes them: a
+ * service that sends numbers gets numbers back.
+ */
+import type { WireId } from '../core/values.ts';
+
 export interface ClientFrames {
   ping: object;
   status_change: { is_online: boolean };
-  send_message: ChatFrame & { content: string; parse_mode?: 'HTML'; reply_to_id?: Id; disable_link_preview?: boolean; client_message_id?: string };
-  edit_message: ChatFrame & { message_id: Id; content: string; parse_mode?: 'HTML' };
-  delete_messages: ChatFrame & { message_ids: Id[]; for_everyone: boolean; delete_all_from_users?: boolean };
-  block_user: { user_id: Id };
-  unblock_user: { user_id: Id };
-  mark_read: ChatFrame;
-  typing: ChatFrame & { is_typing: boolean; action: string | null };
-  add_reaction: ChatFrame & { message_id: Id; reaction: string };
-  remove_reaction: ChatFrame & { message_id: Id };
-  secret_chat_request: ChatFrame & { target_id: Id; public_key: unknown };
-  secret_chat_accept: ChatFrame & { target_id: Id; public_key: unknown };
-  call_offer: { target_id: Id; sdp: unknown; call_type: 'audio'; chat_id?: Id | null };
-  call_answer: { target_id: Id; sdp: unknown };
-  call_declined: { target_id: Id };
-  end_call: { target_id: Id };
-  ice_candidate: { target_id: Id; candidate: unknown };
+  send_message: WireChat & { content: string; parse_mode?: 'HTML'; reply_to_id?: WireId; disable_link_preview?: boolean; client_message_id?: string };
+  edit_message: WireChat & { message_id: WireId; content: string; parse_mode?: 'HTML' };
+  delete_messages: WireChat & { message_ids: WireId[]; for_everyone: boolean; delete_all_from_users?: boolean };
+  block_user: { user_id: WireId };
+  unblock_user: { user_id: WireId };
+  mark_read: WireChat;
+  typing: WireChat & { is_typing: boolean; action: string | null };
+  add_reaction: WireChat & { message_id: WireId; reaction: string };
+  remove_reaction: WireChat & { message_id: WireId };
+  secret_chat_request: WireChat & { target_id: WireId; public_key: unknown };
+  secret_chat_accept: WireChat & { target_id: WireId; public_key: unknown };
+  call_offer: { target_id: WireId; sdp: unknown; call_type: 'audio'; chat_id?: WireId | null };
+  call_answer: { target_id: WireId; sdp: unknown };
+  call_declined: { target_id: WireId };
+  end_call: { target_id: WireId };
+  ice_candidate: { target_id: WireId; candidate: unknown };
+}
+
+interface WireChat {
+  chat_id: WireId;
 }
 
 export type ClientEvent = keyof ClientFrames;

@@ -18,6 +18,10 @@ export {
   isCommunity,
   isOpenChat,
   isOwnSender,
+  isLocalId,
+  isSecretChat,
+  isSecretChatId,
+  isServiceId,
   onChatView,
   type ChatStoreState,
 } from './store.ts';
@@ -32,11 +36,13 @@ export { isUserOnline } from './presence.ts';
 export { dropCachedRow, stopPendingTimers } from './queue.ts';
 export { retryPendingMessage } from './queue-retry.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';
-/** For every record another area takes from the server (history pages, pins): no client-local fields, no invalid entries. */
-export { cleanChat, cleanMessage, cleanProfile, validChats, validMessages, validRecords, LOCAL_FLAGS } from './sanitize.ts';
+/** The edge of the store's records: what another area takes from the service is read by these. */
+export { parseChat, parseChats, readPermissions, yesOrNo } from './parse-chat.ts';
+export { parseMessage, parseMessages, parseStoredMessage, readButtons, readFileEnc, readKindData, readPollResults, setContent, withKindData } from './parse-message.ts';
+export { parseEmbeddedProfile, parseProfile, parseProfileReply } from './parse-profile.ts';
 /** For the loaders of secret chats: what the caches may keep of a record. */
 export { carrySealed, rememberSealed } from './sealed.ts';
 export { idMap } from './store.ts';
 /** Group info records by chat id (never in `profiles`). */
-export { forgetGroupInfos, groupInfoList, groupInfoOf, keepGroupInfo, type GroupInfo } from './group-info.ts';
+export { forgetGroupInfos, groupInfoList, groupInfoOf, keepGroupInfo, parseGroupInfo, type GroupInfo } from './group-info.ts';
 export type * from './types.ts';

@@ -4,17 +4,17 @@
  */
 import { api } from '../core/api.ts';
 import { updateNativeBadge } from '../core/icons.ts';
-import { sameId, state as clientState } from '../core/state.ts';
-import { errorMessage } from '../core/values.ts';
+import { state as clientState } from '../core/state.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
 import { cacheChats, getCachedChats } from './caches.ts';
 import { setConnectionStatus } from './connection.ts';
 import { deps } from './deps.ts';
 import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
 import { takeListPresence } from './presence.ts';
-import { validChats } from './sanitize.ts';
+import { parseChats } from './parse-chat.ts';
 import { chatState, findChat } from './store.ts';
-import type { ChatRecord } from './types.ts';
+import type { ChatRecord, Id } from './types.ts';
 
 function listOnScreen(): boolean {
   return document.getElementById('chat-list-container') !== null;
@@ -23,15 +23,15 @@ function listOnScreen(): boolean {
 /** The embedded profile of a personal chat into `profiles` and the chat's own fields. */
 export function takeEmbeddedProfile(chat: ChatRecord): void {
   const otherId = chat.other_user_id;
-  if (otherId === null || otherId === undefined || otherId === '') return;
+  if (!otherId) return;
   const profile = chat.other_user_profile;
-  if (profile && typeof profile === 'object') {
-    chatState.profiles[String(otherId)] = profile;
+  if (profile) {
+    chatState.profiles[otherId] = profile;
     if (profile.username) chat.other_user_username = profile.username;
     if (!chat.other_user_avatar) chat.other_user_avatar = profile.avatar_url ?? '';
-    if (profile.is_verified === true || profile.is_verified === 1 || profile.is_verified === '1') chat.is_verified = true;
+    if (profile.is_verified === true) chat.is_verified = true;
   } else {
-    void fetchUserProfile(String(otherId));
+    void fetchUserProfile(otherId);
   }
 }
 
@@ -59,9 +59,9 @@ export function showCachedChats(): boolean {
 /** The archived chats into `archivedList`, then the list redrawn. Never rejects. */
 export async function loadArchivedChats(): Promise<void> {
   try {
-    const reply = await api<{ chats?: ChatRecord[] }>('/messenger/chats/archived');
+    const reply = await api('/messenger/chats/archived');
     if (reply === null) return;
-    chatState.archivedList = validChats(reply.chats);
+    chatState.archivedList = parseChats(isPlainObject(reply) ? reply.chats : undefined);
     deps().chatList.renderChatList();
   } catch (err) {
     console.warn('[Chat] Failed to load archived chats:', errorMessage(err));
@@ -69,17 +69,17 @@ export async function loadArchivedChats(): Promise<void> {
 }
 
 /** When a chat's row last changed by a live message (a frame or a send), by chat id. */
-const liveChanges = new Map<string, number>();
+const liveChanges = new Map<Id, number>();
 
 /** A live message changed this chat's row: a list reply asked for before it keeps that row's state. */
-export function noteLiveRowChange(chatId: unknown): void {
-  liveChanges.set(String(chatId), Date.now());
+export function noteLiveRowChange(chatId: Id): void {
+  liveChanges.set(chatId, Date.now());
 }
 
 /** Rows changed live after the reply was asked for keep their last message, time and unread count. */
 function keepLiveRows(list: ChatRecord[], askedAt: number): void {
   for (const chat of list) {
-    const changed = liveChanges.get(String(chat.chat_id));
+    const changed = liveChanges.get(chat.chat_id);
     if (changed === undefined || changed < askedAt) continue;
     const before = findChat(chat.chat_id);
     if (!before) continue;
@@ -97,10 +97,10 @@ function keepLiveRows(list: ChatRecord[], askedAt: number): void {
 export function takeChatList(chats: unknown, askedAt = -Infinity): void {
   const openId = chatState.currentChatId;
   const openRecord = openId === null ? undefined : findChat(openId);
-  const list = validChats(chats);
+  const list = parseChats(chats);
   keepLiveRows(list, askedAt);
   takeListPresence(list, askedAt);
-  if (openRecord && !list.some((c) => sameId(c.chat_id, openRecord.chat_id))) list.unshift(openRecord);
+  if (openRecord && !list.some((c) => c.chat_id === openRecord.chat_id)) list.unshift(openRecord);
   chatState.list = list;
   chatListLoaded();
   for (const chat of list) takeEmbeddedProfile(chat);
@@ -115,8 +115,8 @@ export function takeChatList(chats: unknown, askedAt = -Infinity): void {
 export function mainListUnread(): number {
   let total = 0;
   for (const chat of chatState.list) {
-    const n = Number(chat.unread_count);
-    if (Number.isFinite(n) && n > 0) total += n;
+    const n = chat.unread_count ?? 0;
+    if (n > 0) total += n;
   }
   return total;
 }

@@ -4,11 +4,10 @@
  */
 import { __ } from '../core/i18n.ts';
 import { router } from '../core/router.ts';
-import { sameId } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { cacheMessages } from './caches.ts';
 import type { FrameHandler } from './frame-registry.ts';
-import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
+import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { deps } from './deps.ts';
 import { setLiveStatus } from './presence.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
@@ -17,31 +16,24 @@ import type { MessageRecord, PollResults } from './types.ts';
 
 const CALL_OVERLAY_CLOSE_MS = 2000;
 
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
-
 function onTypingStatus(frame: FrameOf<'typing_status'>): void {
-  const chatKey = String(frame.chat_id);
-  const byUser = (chatState.typingStatuses[chatKey] ??= idMap());
-  const userKey = String(frame.user_id);
-  if (frame.is_typing === true) {
-    byUser[userKey] = { timestamp: Date.now(), action: typeof frame.action === 'string' && frame.action ? frame.action : 'typing' };
+  const byUser = (chatState.typingStatuses[frame.chat_id] ??= idMap());
+  if (frame.is_typing) {
+    byUser[frame.user_id] = { timestamp: Date.now(), action: frame.action || 'typing' };
   } else {
-    delete byUser[userKey];
+    delete byUser[frame.user_id];
   }
   if (document.getElementById('chat-header-status')) deps().conversation.updateHeaderStatus();
 }
 
 function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
   const userId = frame.user_id;
-  if (!present(userId)) return;
-  const online = frame.is_online === true;
+  const online = frame.is_online;
   setLiveStatus(userId, online);
   // Every chat with that partner (a secret chat beside the personal one, an archived one) follows.
-  const lastSeen = typeof frame.last_seen === 'string' && frame.last_seen ? frame.last_seen : new Date().toISOString();
+  const lastSeen = frame.last_seen || new Date().toISOString();
   for (const chat of [...chatState.list, ...chatState.archivedList]) {
-    if (!present(chat.other_user_id) || !sameId(chat.other_user_id, userId)) continue;
+    if (chat.other_user_id !== userId) continue;
     chat.is_online = online;
     if (!online) {
       chat.last_seen = lastSeen;
@@ -50,12 +42,12 @@ function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
   }
   if (onChatView()) {
     deps().conversation.updateHeaderStatus();
-    deps().chatList.patchUserStatusInSidebar(String(userId), online);
+    deps().chatList.patchUserStatusInSidebar(userId, online);
   }
 }
 
-function setPins(frame: { pinned_messages?: MessageRecord[] | null }): void {
-  chatState.pinnedMessages = Array.isArray(frame.pinned_messages) ? (frame.pinned_messages) : [];
+function setPins(frame: { pinned_messages: MessageRecord[] | null }): void {
+  chatState.pinnedMessages = frame.pinned_messages ?? [];
   deps().conversation.renderPinnedBar();
 }
 
@@ -96,25 +88,20 @@ function onPollVoteUpdated(frame: FrameOf<'poll_vote_updated'>): void {
   const record = findMessage(frame.message_id);
   if (!record) return;
   // The server's results never change what the signed-in user voted.
-  const ownVotes = Array.isArray(record.poll_results?.user_votes) ? record.poll_results.user_votes : [];
-  const incoming = frame.poll_results;
-  const results: PollResults = incoming && typeof incoming === 'object' && !Array.isArray(incoming) ? { ...(incoming) } : {};
-  results.user_votes = ownVotes;
+  const results: PollResults = { ...frame.poll_results, user_votes: record.poll_results?.user_votes ?? [] };
   record.poll_results = results;
   redrawChanged(record, false);
   cacheMessages(frame.chat_id);
-  if (present(chatState.activeVotersModalMessageId) && sameId(chatState.activeVotersModalMessageId, frame.message_id)) {
-    deps().actions.showPollVoters(frame.message_id);
-  }
+  if (chatState.activeVotersModalMessageId === frame.message_id) deps().actions.showPollVoters(frame.message_id);
 }
 
 function onCallActive(frame: FrameOf<'call_active'>): void {
-  if (!present(frame.callee_id)) return;
+  if (!frame.callee_id) return;
   showToast(__('call_active'), 'info', 2000);
-  if (present(frame.chat_id)) void router.navigate('chat', String(frame.chat_id));
+  if (frame.chat_id) void router.navigate('chat', frame.chat_id);
 }
 
-function endWithNotice(frame: ServerFrame, statusText: string, toastText: string): void {
+function endWithNotice(frame: FrameOf<'call_privacy_blocked' | 'call_busy'>, statusText: string, toastText: string): void {
   if (!fromCallPeer(frame)) return refusedFrame(frame.event, 'not the running call');
   deps().calls.showCallOverlay(deps().calls.callTargetName(), statusText, 'ended');
   setTimeout(() => deps().calls.closeCallOverlay(), CALL_OVERLAY_CLOSE_MS);

@@ -1,5 +1,6 @@
 /** The one-line preview of a chat's last message. */
 import { __ } from '../core/i18n.ts';
+import { isSecretChat } from './store.ts';
 import type { ChatRecord, LastMessage } from './types.ts';
 
 /** Emoji and dictionary key of the non-text kinds a preview names. */
@@ -21,9 +22,9 @@ const PREVIEW_KINDS: Readonly<Record<string, [string, string]>> = {
  * or kind (a call or system message of a secret chat is not encrypted).
  */
 export function secretPreview(chat: ChatRecord): string | null {
-  if (Number(chat.chat_type) !== 1) return null;
+  if (!isSecretChat(chat)) return null;
   const type = chat.last_message?.message_type;
-  if (type !== '' && type !== 'text' && type !== null && type !== undefined) return null;
+  if (type && type !== 'text') return null;
   return __('chatlist_preview_secret');
 }
 
@@ -33,8 +34,8 @@ export const AMOUNT = /"amount":\s*(\d+)/;
 /** The plain preview: text and system messages as they are, other kinds by their name. */
 export function plainPreviewText(msg: LastMessage | null | undefined): string {
   if (!msg) return '';
-  const type = typeof msg.message_type === 'string' ? msg.message_type : '';
-  const content = typeof msg.content === 'string' ? msg.content : '';
+  const type = msg.message_type ?? '';
+  const content = msg.content ?? '';
   if (!content && !type) return '';
   // A transfer with its amount; a text whose data names an amount and a recipient counts as one.
   const transfer = type === 'transfer' || ((type === '' || type === 'text') && content.includes('"recipient_id"'));
@@ -43,6 +44,6 @@ export function plainPreviewText(msg: LastMessage | null | undefined): string {
   if (type === '' || type === 'text' || type === 'system') return content;
   const kind = Object.prototype.hasOwnProperty.call(PREVIEW_KINDS, type) ? PREVIEW_KINDS[type] : undefined;
   if (!kind) return content;
-  const caption = typeof msg.caption === 'string' && msg.caption ? ` ${msg.caption}` : '';
+  const caption = msg.caption ? ` ${msg.caption}` : '';
   return `${kind[0]} ${__(kind[1])}${caption}`;
 }

@@ -5,16 +5,11 @@
 import { api, apiPath } from '../core/api.ts';
 import { avatarFullUrl, prefetchAvatar } from '../core/avatars.ts';
 import { buildHashString } from '../core/router.ts';
-import { sameId } from '../core/state.ts';
 import { errorMessage } from '../core/values.ts';
 import { deps } from './deps.ts';
-import { cleanMessage, cleanProfile } from './sanitize.ts';
+import { parseProfileReply } from './parse-profile.ts';
 import { chatState, findChat, onChatView } from './store.ts';
-import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined && v !== '';
-}
+import type { Id, MessageRecord, ProfileRecord } from './types.ts';
 
 function replaceAddress(hash: string): void {
   if (window.location.hash === hash) return;
@@ -22,28 +17,26 @@ function replaceAddress(hash: string): void {
 }
 
 async function runFetchProfile(key: string): Promise<void> {
-  const reply = await api<{ profile?: ProfileRecord } & ProfileRecord>(apiPath`/user/${key}/profile`);
-  if (!reply) return;
-  const profile: ProfileRecord = cleanProfile(reply.profile && typeof reply.profile === 'object' ? reply.profile : reply);
-  // A reply without a name says nothing; a later call asks again.
-  if (!profile.full_name && !profile.username) return;
+  const profile = parseProfileReply(await api(apiPath`/user/${key}/profile`));
+  // No reply, or one without a name, says nothing; a later call asks again.
+  if (!profile || (!profile.full_name && !profile.username)) return;
   chatState.profiles[key] = profile;
-  if (typeof profile.avatar_url === 'string' && profile.avatar_url) prefetchAvatar(avatarFullUrl(profile.avatar_url));
+  if (profile.avatar_url) prefetchAvatar(avatarFullUrl(profile.avatar_url));
   if (profile.username) {
-    for (const chat of chatState.list) if (sameId(chat.other_user_id, key)) chat.other_user_username = profile.username;
+    for (const chat of chatState.list) if (chat.other_user_id === key) chat.other_user_username = profile.username;
   }
   if (!onChatView()) return;
   deps().chatList.renderChatList();
   if (chatState.currentChatId === null) return;
   deps().conversation.updateHeaderInfo();
   const open = findChat(chatState.currentChatId);
-  if (open && profile.username && sameId(open.other_user_id, key)) replaceAddress(buildHashString('chat', profile.username));
+  if (open && profile.username && open.other_user_id === key) replaceAddress(buildHashString('chat', profile.username));
 }
 
 /** One account's public profile into `profiles`, once; single-flight per account. Never rejects. */
 export function fetchUserProfile(userId: Id | null | undefined): Promise<void> {
-  if (!present(userId)) return Promise.resolve();
-  const key = String(userId);
+  if (!userId) return Promise.resolve();
+  const key = userId;
   if (chatState.profiles[key]) return Promise.resolve();
   const running = chatState.profileRequests[key];
   if (running) return running;
@@ -56,41 +49,30 @@ export function fetchUserProfile(userId: Id | null | undefined): Promise<void> {
   return load;
 }
 
-function fillEmpty(target: Record<string, unknown>, field: string, value: unknown): void {
-  if (!present(target[field]) && present(value)) target[field] = value;
-}
-
 function mergeProfile(profile: ProfileRecord): void {
-  const id = present(profile.user_id) ? profile.user_id : profile.account_id;
-  if (!present(id)) return;
-  const key = String(id);
+  const key = profile.user_id || profile.account_id;
+  if (!key) return;
   chatState.profiles[key] = { ...(chatState.profiles[key] ?? {}), ...profile };
 }
 
 /**
  * Copies the profiles a message carries into its own sender fields (where those are empty)
- * and into `profiles` (the message's fields winning), after dropping the client-local fields
- * a record from the server must not bring. Returns the same record.
+ * and into `profiles` (the message's fields winning). Returns the same record.
  */
-export function normalizeChatMessageProfile<T extends MessageRecord | ChatRecord | null | undefined>(msg: T): T {
+export function normalizeChatMessageProfile<T extends MessageRecord | null | undefined>(msg: T): T {
   if (!msg) return msg;
-  // The pages this maps come from the server: no client-local fields come with them.
-  const rec = cleanMessage(msg as Record<string, unknown>);
-  const sender = rec.sender_profile;
-  if (sender && typeof sender === 'object') {
-    const p = sender as ProfileRecord;
-    fillEmpty(rec, 'sender_name', p.full_name);
-    fillEmpty(rec, 'sender_username', p.username);
-    fillEmpty(rec, 'sender_avatar', p.avatar_url);
-    mergeProfile(p);
+  const sender = msg.sender_profile;
+  if (sender) {
+    msg.sender_name ||= sender.full_name;
+    msg.sender_username ||= sender.username;
+    msg.sender_avatar ||= sender.avatar_url ?? undefined;
+    mergeProfile(sender);
   }
-  const replySender = rec.reply_sender_profile;
-  if (replySender && typeof replySender === 'object') {
-    const p = replySender as ProfileRecord;
-    fillEmpty(rec, 'reply_sender_name', p.full_name);
-    fillEmpty(rec, 'reply_sender_username', p.username);
-    mergeProfile(p);
+  const replySender = msg.reply_sender_profile;
+  if (replySender) {
+    msg.reply_sender_name ||= replySender.full_name;
+    msg.reply_sender_username ||= replySender.username;
+    mergeProfile(replySender);
   }
   return msg;
 }
-

@@ -11,15 +11,16 @@
  * after a lost echo never makes a twin, and the echo settles exactly its own entry.
  */
 import { AWAITING_ANSWER } from '../core/hex-transfer.ts';
-import { sameId } from '../core/state.ts';
 import { soundManager } from '../core/sounds.ts';
 import { local } from '../core/storage.ts';
+import { wireId } from '../core/values.ts';
 import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isTransferRecord, onChatView } from './store.ts';
-import type { Id, MessageRecord, PendingEntry } from './types.ts';
+import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isSecretChatId, isTransferRecord, onChatView } from './store.ts';
+import { parseStoredMessage, withKindData } from './parse-message.ts';
+import type { Id, MessageButton, MessageRecord, PendingEntry } from './types.ts';
 import { deps } from './deps.ts';
-import { isSecretChatId, sealedPendingRecord } from './sealed.ts';
+import { sealedPendingRecord } from './sealed.ts';
 import { AMOUNT } from './preview.ts';
 import { noteLiveRowChange } from './list-load.ts';
 import type { FrameOfClient } from './frame-types.ts';
@@ -35,10 +36,6 @@ export function savePendingQueue(): void {
   writeJSON(OFFLINE_QUEUE_KEY, records);
 }
 
-function isRecord(v: unknown): v is MessageRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'message_id' in v && 'chat_id' in v;
-}
-
 /**
  * Fills `pendingMessages` from the stored queue: only the signed-in account's records, never
  * transfers. A record marked failed comes back failed (its row offers retry and removal);
@@ -52,9 +49,11 @@ export function loadPendingQueue(): void {
   const stored = local.getJSON<unknown>(OFFLINE_QUEUE_KEY);
   if (!Array.isArray(stored)) return;
   const kept = idMap<PendingEntry>();
-  for (const rec of stored) {
-    if (!isRecord(rec) || !sameId(rec.sender_id, me) || isTransferRecord(rec)) continue;
-    const id = String(rec.message_id);
+  for (const raw of stored) {
+    // The client's own records: read at the edge with their marks (the markup flag of its sends).
+    const rec = parseStoredMessage(raw);
+    if (!rec || rec.sender_id !== me || isTransferRecord(rec)) continue;
+    const id = rec.message_id;
     if (kept[id]) continue;
     const failed = rec.failed === true;
     kept[id] = { msg: { ...rec, pending: !failed, failed }, timeout: null };
@@ -101,9 +100,9 @@ function armTimer(tempId: string, ms: number): void {
 
 /** The `send_message` frame of a queued record (the resend form: no link-preview switch). */
 function resendFrame(msg: MessageRecord): FrameOfClient<'send_message'> {
-  const frame: FrameOfClient<'send_message'> = { event: 'send_message', chat_id: msg.chat_id, content: typeof msg.content === 'string' ? msg.content : '' };
+  const frame: FrameOfClient<'send_message'> = { event: 'send_message', chat_id: wireId(msg.chat_id), content: msg.content ?? '' };
   if (msg._rawHtml) frame.parse_mode = 'HTML';
-  if (msg.reply_to_id !== null && msg.reply_to_id !== undefined && msg.reply_to_id !== '') frame.reply_to_id = msg.reply_to_id;
+  if (msg.reply_to_id) frame.reply_to_id = wireId(msg.reply_to_id);
   const clientId = clientIdOf(msg);
   if (clientId) frame.client_message_id = clientId;
   return frame;
@@ -187,13 +186,12 @@ export function settlePending(tempId: string): PendingEntry | undefined {
 
 /** The client message id a record went out with, when it has one. */
 export function clientIdOf(msg: MessageRecord | null | undefined): string | null {
-  const id = msg?.client_message_id;
-  return typeof id === 'string' && id !== '' ? id : null;
+  return msg?.client_message_id || null;
 }
 
 /** The entry that went out with this client message id, whatever its chat. */
-export function entryByClientId(clientId: unknown): string | null {
-  if (typeof clientId !== 'string' || clientId === '') return null;
+export function entryByClientId(clientId: string | null | undefined): string | null {
+  if (!clientId) return null;
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
     if (!isTransferRecord(entry.msg) && clientIdOf(entry.msg) === clientId) return id;
   }
@@ -209,17 +207,17 @@ const amountOf = (content: unknown): string | undefined => AMOUNT.exec(String(co
  * frame's exactly, else the one created first. A transfer's echo answers only a transfer of the
  * same amount, and no other echo ever answers a transfer.
  */
-export function matchEcho(chatId: Id, senderId: Id, content: unknown, clientId?: unknown, type?: unknown): string | null {
-  if (typeof clientId === 'string' && clientId !== '') return entryByClientId(clientId);
+export function matchEcho(chatId: Id, senderId: Id | undefined, content: string | null | undefined, clientId?: string | null, type?: string | null): string | null {
+  if (clientId) return entryByClientId(clientId);
   const transfer = type === 'transfer';
   let exact: string | null = null;
   let earliest: { id: string; at: string } | null = null;
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
     const m = entry.msg;
-    if (isTransferRecord(m) !== transfer || !sameId(m.chat_id, chatId) || !sameId(m.sender_id, senderId)) continue;
+    if (isTransferRecord(m) !== transfer || m.chat_id !== chatId || senderId === undefined || m.sender_id !== senderId) continue;
     if (transfer && amountOf(m.content) !== amountOf(content)) continue;
     if (exact === null && m.content === content) exact = id;
-    const at = String(m.created_at ?? '');
+    const at = m.created_at ?? '';
     if (earliest === null || at < earliest.at) earliest = { id, at };
   }
   return exact ?? earliest?.id ?? null;
@@ -231,16 +229,16 @@ export function matchEcho(chatId: Id, senderId: Id, content: unknown, clientId?:
  * that names no chat is taken for the newest entry only while every entry is of one chat; it
  * never fails a message of another chat (an entry it leaves fails by its own timer).
  */
-export function refusedEntry(clientId?: unknown, chatId?: unknown): string | null {
-  if (typeof clientId === 'string' && clientId !== '') return entryByClientId(clientId);
+export function refusedEntry(clientId?: string | null, chatId?: Id | null): string | null {
+  if (clientId) return entryByClientId(clientId);
   const ids = socketEntryIds();
   const chatOf = (id: string) => chatState.pendingMessages[id]?.msg.chat_id;
-  if (chatId === null || chatId === undefined || chatId === '') {
+  if (!chatId) {
     const first = ids[0];
-    const oneChat = first !== undefined && ids.every((id) => sameId(chatOf(id), chatOf(first)));
+    const oneChat = first !== undefined && ids.every((id) => chatOf(id) === chatOf(first));
     return oneChat ? (ids.at(-1) ?? null) : null;
   }
-  return ids.filter((id) => sameId(chatOf(id), chatId as Id)).at(-1) ?? null;
+  return ids.filter((id) => chatOf(id) === chatId).at(-1) ?? null;
 }
 
 /**
@@ -257,16 +255,16 @@ export function mergeWithPending(
   const out = [...list];
   for (const entry of Object.values(pending)) {
     const p = entry.msg;
-    if (!sameId(p.chat_id, chatId)) continue;
+    if (p.chat_id !== chatId) continue;
     // A failed or interrupted entry is drawn failed, not pending.
     const failed = p.failed === true || entry.interrupted === true;
-    const own = out.findIndex((m) => sameId(m.message_id, p.message_id));
+    const own = out.findIndex((m) => m.message_id === p.message_id);
     const mark = { pending: !failed, failed };
     if (own >= 0) {
       out[own] = { ...(out[own] as MessageRecord), ...mark };
       continue;
     }
-    const present = out.some((m) => m.pending !== true && sameId(m.sender_id, p.sender_id) && m.content === p.content);
+    const present = out.some((m) => m.pending !== true && m.sender_id === p.sender_id && m.content === p.content);
     if (!present) out.push({ ...p, ...mark });
   }
   return out;
@@ -281,7 +279,7 @@ export interface SendOptions {
   secret?: boolean;
   disableLinkPreview?: boolean;
   replyTo?: { id: Id; content?: string | null; messageType?: string | null } | null;
-  buttons?: unknown;
+  buttons?: MessageButton[];
 }
 
 let lastTempStamp = 0;
@@ -312,7 +310,7 @@ export function newTempId(): string {
  */
 export function sendPendingMessage(chatId: Id, content: string, options: SendOptions = {}): MessageRecord | null {
   const me = currentUserId();
-  if (me === null || chatId === null || chatId === undefined || chatId === '') return null;
+  if (me === null || !chatId) return null;
   const tempId = newTempId();
   const clientId = newClientMessageId(tempId);
   const secret = options.secret === true;
@@ -333,6 +331,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
     record.reply_message_type = options.replyTo.messageType || 'text';
   }
   if (options.buttons !== undefined) record.buttons = options.buttons;
+  withKindData(record);
 
   if (isOpenChat(chatId)) {
     chatState.messages.push(record);
@@ -366,13 +365,13 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
 
   const frame: FrameOfClient<'send_message'> = {
     event: 'send_message',
-    chat_id: chatId,
+    chat_id: wireId(chatId),
     content,
     disable_link_preview: options.disableLinkPreview === true,
     client_message_id: clientId,
   };
   if (!secret) frame.parse_mode = 'HTML';
-  if (options.replyTo) frame.reply_to_id = options.replyTo.id;
+  if (options.replyTo) frame.reply_to_id = wireId(options.replyTo.id);
   entry.sent = sendFrame(frame);
   soundManager.play('sent');
   return record;

@@ -8,11 +8,13 @@
  * fields it changes held before); a record of a secret chat whose sealed form is not known is
  * never written.
  */
-import { findListedChat } from './store.ts';
-import type { Id, MessageRecord, PendingEntry } from './types.ts';
+import { isSecretChatId } from './store.ts';
+import type { Id, MessageFields, MessageRecord, PendingEntry } from './types.ts';
+
+type SealedField = keyof MessageFields;
 
 /** The fields opening a secret message may change: the package's fields, and the quote of an answered message. */
-export const SEALED_FIELDS: readonly string[] = Object.freeze([
+export const SEALED_FIELDS: readonly SealedField[] = Object.freeze<SealedField[]>([
   'message_type',
   'content',
   'caption',
@@ -25,27 +27,26 @@ export const SEALED_FIELDS: readonly string[] = Object.freeze([
   'waveform',
   'sticker_url',
   'price',
-  'text',
   'reply_content',
 ]);
 
 const ABSENT = Symbol('absent');
-type Snapshot = Record<string, unknown>;
+type Snapshot = Partial<Record<SealedField, unknown>>;
+
+/** The record's fields seen as a table, for copying the sealed ones back and forth. */
+function fieldsOf(record: MessageRecord): Record<string, unknown> {
+  return record as unknown as Record<string, unknown>;
+}
 
 /** Record to the values its sealed fields held as the server sent them. */
 const sealedForms = new WeakMap<object, Snapshot>();
-
-/** A secret chat (`chat_type` 1) of the list or the archive. */
-export function isSecretChatId(chatId: unknown): boolean {
-  const chat = findListedChat(chatId);
-  return !!chat && Number(chat.chat_type) === 1;
-}
 
 /** Remembers the record's sealed fields as they stand now (the form the server sent), once. */
 export function rememberSealed(record: MessageRecord): void {
   if (sealedForms.has(record)) return;
   const snap: Snapshot = {};
-  for (const field of SEALED_FIELDS) snap[field] = Object.prototype.hasOwnProperty.call(record, field) ? record[field] : ABSENT;
+  const fields = fieldsOf(record);
+  for (const field of SEALED_FIELDS) snap[field] = Object.prototype.hasOwnProperty.call(record, field) ? fields[field] : ABSENT;
   sealedForms.set(record, snap);
 }
 
@@ -69,10 +70,11 @@ function sealedCopy(record: MessageRecord): MessageRecord | null {
   const snap = sealedForms.get(record);
   if (!snap) return null;
   const copy: MessageRecord = { ...record };
+  const fields = fieldsOf(copy);
   for (const field of SEALED_FIELDS) {
     const v = snap[field];
-    if (v === ABSENT) delete copy[field];
-    else copy[field] = v;
+    if (v === ABSENT) delete fields[field];
+    else fields[field] = v;
   }
   return copy;
 }
@@ -104,7 +106,7 @@ export function storableMessages(
       out.push(sealed);
       continue;
     }
-    const entry = pending[String(m.message_id)];
+    const entry = pending[m.message_id];
     if (entry) out.push({ ...sealedPendingRecord(entry.msg), pending: m.pending, failed: m.failed });
   }
   return out;

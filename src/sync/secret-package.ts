@@ -6,24 +6,23 @@
  * else of the record (ids, sender, times, marks, buttons, cached markup) is ever taken from it.
  */
 import { AVATAR_BASE_URL } from '../core/settings.ts';
+import { isPlainObject, readId } from '../core/values.ts';
 import type { MessageRecord } from './types.ts';
 
+type Member = 'message_type' | 'file_id' | 'file_name' | 'file_size' | 'mime_type' | 'caption' | 'price' | 'enc' | 'duration' | 'waveform' | 'sticker_url' | 'content';
+
 /** The members each package kind may set on its record. */
-export const PACKAGE_MEMBERS: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  file: Object.freeze(['message_type', 'file_id', 'file_name', 'file_size', 'mime_type', 'caption', 'price', 'enc']),
-  voice: Object.freeze(['message_type', 'file_id', 'duration', 'waveform', 'enc']),
-  video_note: Object.freeze(['message_type', 'file_id', 'duration', 'enc']),
-  sticker: Object.freeze(['message_type', 'sticker_url', 'content']),
-  location: Object.freeze(['message_type', 'content']),
+export const PACKAGE_MEMBERS: Readonly<Record<string, readonly Member[]>> = Object.freeze({
+  file: Object.freeze<Member[]>(['message_type', 'file_id', 'file_name', 'file_size', 'mime_type', 'caption', 'price', 'enc']),
+  voice: Object.freeze<Member[]>(['message_type', 'file_id', 'duration', 'waveform', 'enc']),
+  video_note: Object.freeze<Member[]>(['message_type', 'file_id', 'duration', 'enc']),
+  sticker: Object.freeze<Member[]>(['message_type', 'sticker_url', 'content']),
+  location: Object.freeze<Member[]>(['message_type', 'content']),
 });
 
 const MAX_NAME = 255;
 const MAX_BARS = 200;
 const MIME = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isCount(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -58,30 +57,50 @@ function cleanEnc(v: unknown): { key: JsonWebKey; iv: string } | undefined {
   return { key: { kty: 'oct', k, alg: 'A256GCM' }, iv: v.iv };
 }
 
-/** The value a member may take from the package, or undefined to leave the record's own. */
-function memberValue(kind: string, field: string, v: unknown): unknown {
-  if (kind === 'sticker') return field === 'sticker_url' || field === 'content' ? cleanStickerPath(v) : undefined;
+/** Puts one member of the package onto the record, in the form it must have; a value of another form leaves the record's own. */
+function mergeMember(record: MessageRecord, kind: string, field: Member, v: unknown): void {
+  if (kind === 'sticker') {
+    const path = cleanStickerPath(v);
+    if (path === undefined) return;
+    if (field === 'sticker_url') record.sticker_url = path;
+    else if (field === 'content') record.content = path;
+    return;
+  }
   switch (field) {
-    case 'file_id':
-      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
-    case 'file_name':
-      return cleanFileName(v);
+    case 'file_id': {
+      const id = readId(v);
+      if (id !== null) record.file_id = id;
+      return;
+    }
+    case 'file_name': {
+      const name = cleanFileName(v);
+      if (name !== undefined) record.file_name = name;
+      return;
+    }
     case 'mime_type':
-      return typeof v === 'string' ? (MIME.test(v) ? v.toLowerCase() : '') : undefined;
+      if (typeof v === 'string') record.mime_type = MIME.test(v) ? v.toLowerCase() : '';
+      return;
     case 'caption':
-      return typeof v === 'string' || v === null ? v : undefined;
+      if (typeof v === 'string' || v === null) record.caption = v;
+      return;
     case 'file_size':
     case 'price':
     case 'duration':
-      return isCount(v) ? v : undefined;
+      if (isCount(v)) record[field] = v;
+      return;
     case 'waveform':
-      return Array.isArray(v) && v.length <= MAX_BARS && v.every((x) => typeof x === 'number' && Number.isFinite(x)) ? v : undefined;
-    case 'enc':
-      return cleanEnc(v);
+      if (Array.isArray(v) && v.length <= MAX_BARS && v.every((x) => typeof x === 'number' && Number.isFinite(x))) record.waveform = v as number[];
+      return;
+    case 'enc': {
+      const enc = cleanEnc(v);
+      if (enc) record.enc = enc;
+      return;
+    }
     case 'content':
-      return typeof v === 'string' ? v : undefined;
+      if (typeof v === 'string') record.content = v;
+      return;
     default:
-      return undefined;
+      return;
   }
 }
 
@@ -93,12 +112,11 @@ function memberValue(kind: string, field: string, v: unknown): unknown {
 export function mergePackage(record: MessageRecord, pkg: Record<string, unknown>): boolean {
   const kind = pkg.message_type;
   const members = typeof kind === 'string' && Object.prototype.hasOwnProperty.call(PACKAGE_MEMBERS, kind) ? PACKAGE_MEMBERS[kind] : undefined;
-  if (members) {
-    record.message_type = kind as string;
+  if (typeof kind === 'string' && members) {
+    record.message_type = kind;
     for (const field of members) {
       if (field === 'message_type' || !Object.prototype.hasOwnProperty.call(pkg, field)) continue;
-      const value = memberValue(kind as string, field, pkg[field]);
-      if (value !== undefined) record[field] = value;
+      mergeMember(record, kind, field, pkg[field]);
     }
     // A sticker whose address was refused shows as a missing sticker, not as the package's text.
     if (kind === 'sticker' && cleanStickerPath(pkg.sticker_url) === undefined) record.content = '';

@@ -4,33 +4,24 @@
  * (never its id, sender, chat, cached markup, buttons or local marks); a key-agreement frame
  * counts only when it comes from the chat's other member, a call frame only for the running call.
  */
-import { isTrue, sameId } from '../core/state.ts';
 import type { ServerFrame } from './frame-types.ts';
 import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
+import { withKindData } from './parse-message.ts';
 import { rememberSealed } from './sealed.ts';
-import { findChat, isOwnSender } from './store.ts';
+import { findChat, isCommunity, isOwnSender } from './store.ts';
 import type { Id, MessageRecord } from './types.ts';
+import { once } from '../core/once.ts';
 
 type Packages = typeof import('./secret-package.ts');
-let packages: Packages | null = null;
-let packagesLoading: Promise<void> | null = null;
+const packagesChunk = once<Packages>(() => import('./secret-package.ts'));
 
 /**
  * The merge of secret packages, fetched with the chats screen's areas: the secret chats open
  * nothing before those are in (a failed fetch is tried again at the next call).
  */
 export function loadSecretPackages(): Promise<void> {
-  packagesLoading ??= import('./secret-package.ts').then(
-    (m) => {
-      packages = m;
-    },
-    (err: unknown) => {
-      packagesLoading = null;
-      throw err;
-    },
-  );
-  return packagesLoading;
+  return packagesChunk().then(() => undefined);
 }
 
 /** Every field a secret package may carry onto its message record (each kind names its own, secret-package.ts). */
@@ -63,57 +54,67 @@ export function applyDecryptedContent(record: MessageRecord, plain: string): voi
   delete record.entities;
   delete record.caption_entities;
   delete record.link_preview;
+  const packages = packagesChunk.now();
   const pkg = packages?.asPackage(plain);
   if (pkg) packages?.mergePackage(record, pkg);
+  // What the opened content says as JSON is read once, as the edge does for the service's records.
+  withKindData(record);
 }
 
 /** The other member of a personal or secret chat in the list; null for communities, oneself and unknown chats. */
-export function otherMemberOf(chatId: unknown): string | null {
+export function otherMemberOf(chatId: Id | null | undefined): string | null {
   const chat = findChat(chatId);
-  if (!chat || isTrue(chat.is_group) || chat.is_group === 'true') return null;
+  if (!chat || isCommunity(chat)) return null;
   const other = chat.other_user_id;
-  if (other === null || other === undefined || other === '' || isOwnSender(other)) return null;
-  return String(other);
+  if (!other || isOwnSender(other)) return null;
+  return other;
 }
 
 /** The chat's other member, after one chat-list load when the chat is not known yet. */
-export async function otherMemberLoaded(chatId: unknown): Promise<string | null> {
-  if (chatId === null || chatId === undefined || chatId === '') return null;
+export async function otherMemberLoaded(chatId: Id | null | undefined): Promise<string | null> {
+  if (!chatId) return null;
   if (!findChat(chatId)) await loadChats();
   return otherMemberOf(chatId);
 }
 
 /** The user is the other member of that chat. */
-export async function isChatPeer(chatId: unknown, userId: unknown): Promise<boolean> {
+export async function isChatPeer(chatId: Id | null | undefined, userId: Id | null | undefined): Promise<boolean> {
   if (!isOtherAccount(userId)) return false;
   const other = await otherMemberLoaded(chatId);
-  return other !== null && sameId(other, userId as Id);
+  return other !== null && other === userId;
 }
 
 /** Names an account, and not the signed-in one. */
-function isOtherAccount(userId: unknown): boolean {
-  return userId !== null && userId !== undefined && userId !== '' && !isOwnSender(userId);
+function isOtherAccount(userId: Id | null | undefined): userId is Id {
+  return !!userId && !isOwnSender(userId);
+}
+
+/** The sender fields a frame may name itself by. */
+interface NamedSenders {
+  sender_id?: Id | null;
+  from_user_id?: Id | null;
+  caller_id?: Id | null;
+  user_id?: Id | null;
 }
 
 /** The sender a frame names of itself, when it names one. */
-export function namedSender(frame: object): unknown {
-  const fields = frame as Record<string, unknown>;
-  for (const key of ['sender_id', 'from_user_id', 'caller_id', 'user_id']) {
-    const v = fields[key];
-    if (v !== null && v !== undefined && v !== '') return v;
-  }
-  return undefined;
+export function namedSender(frame: NamedSenders): Id | undefined {
+  return frame.sender_id || frame.from_user_id || frame.caller_id || frame.user_id || undefined;
 }
 
 export function refusedFrame(type: string, why: string): void {
   console.warn('[Chat] Frame refused:', type, why);
 }
 
-/** The frame names an id (`key`) that differs from the running call's own; an id either side does not know never differs. */
-function differs(frame: object, key: 'chat_id' | 'call_id', own: string | null): boolean {
-  const v = (frame as Record<string, unknown>)[key];
-  if (v === null || v === undefined || v === '' || own === null) return false;
-  return !sameId(v as Id, own);
+/** The chat and call ids a call frame may carry. */
+interface CallIds {
+  chat_id?: Id | null;
+  call_id?: Id | null;
+}
+
+/** A frame's id differs from the running call's own; an id either side does not know never differs. */
+function differs(id: Id | null | undefined, own: string | null): boolean {
+  return !!id && own !== null && id !== own;
 }
 
 /**
@@ -121,13 +122,13 @@ function differs(frame: object, key: 'chat_id' | 'call_id', own: string | null):
  * call's peer. The frames as the service relays them may name no sender: such a frame counts
  * for the running call when the chat and call ids it carries, if any, are the call's.
  */
-export function fromCallPeer(frame: object): boolean {
+export function fromCallPeer(frame: NamedSenders & CallIds): boolean {
   const peer = deps().calls.callPeerId();
   if (peer === null) return false;
   const sender = namedSender(frame);
-  if (sender !== undefined) return !isOwnSender(sender) && sameId(peer, sender as Id);
+  if (sender !== undefined) return !isOwnSender(sender) && peer === sender;
   const own = deps().calls.callIds();
-  return !differs(frame, 'chat_id', own.chatId) && !differs(frame, 'call_id', own.callId);
+  return !differs(frame.chat_id, own.chatId) && !differs(frame.call_id, own.callId);
 }
 
 /**
@@ -144,7 +145,7 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
     case 'secret_chat_accepted': {
       const partner = await otherMemberLoaded(frame.chat_id);
       const sender = namedSender(frame);
-      if (partner !== null && (sender === undefined || sameId(sender as Id, partner))) return true;
+      if (partner !== null && (sender === undefined || sender === partner)) return true;
       refusedFrame(frame.event, partner === null ? 'no chat partner' : 'not the chat partner');
       return false;
     }
@@ -152,7 +153,7 @@ export async function peerGate(frame: ServerFrame): Promise<boolean> {
       // A call that names no chat may come from someone the user has no chat with yet; the
       // service has applied the user's call privacy before it rings here.
       const chatId = frame.chat_id;
-      const ok = chatId !== null && chatId !== undefined && chatId !== '' ? await isChatPeer(chatId, frame.caller_id) : isOtherAccount(frame.caller_id);
+      const ok = chatId ? await isChatPeer(chatId, frame.caller_id) : isOtherAccount(frame.caller_id);
       if (!ok) refusedFrame(frame.event, 'not a chat partner');
       return ok;
     }

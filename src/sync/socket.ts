@@ -15,13 +15,13 @@ import { platform } from '../core/platform.ts';
 import { deskshellDiagPush } from '../core/shells/index.ts';
 import { WS_URL } from '../core/settings.ts';
 import { state as clientState } from '../core/state.ts';
-import { handleSocketEvent } from './frame-registry.ts';
+import { frameReaders, handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { chatState, onChatView } from './store.ts';
 import { presenceUnknown } from './presence.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, wireId } from '../core/values.ts';
 import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
 import { BACKOFF_FIRST_MS, backoffDelay } from './backoff.ts';
@@ -239,6 +239,8 @@ export function initWS(): void {
     }
   }
   setConnectionStatus('connecting');
+  // Frames are read as they arrive: their readers are fetched while the socket connects.
+  void frameReaders().catch(() => undefined);
   let ws: WebSocket;
   try {
     ws = new WebSocket(socketUrl(token));
@@ -346,16 +348,16 @@ export function sendTyping(isTyping: boolean | string = true, action = 'typing')
   else typing = isTyping;
   const chatId = chatState.currentChatId;
   if (chatId === null || !isSocketOpen()) return;
-  const key = String(chatId);
+  const key = chatId;
   if (!typing) {
     chatState.lastActionSent = null;
-    sendFrame({ event: 'typing', chat_id: chatId, is_typing: false, action: null });
+    sendFrame({ event: 'typing', chat_id: wireId(chatId), is_typing: false, action: null });
     return;
   }
   const last = chatState.lastActionSent;
   const now = Date.now();
   if (last && last.action === act && last.chatId === key && now - last.at < TYPING_REPEAT_MS) return;
-  if (sendFrame({ event: 'typing', chat_id: chatId, is_typing: true, action: act })) {
+  if (sendFrame({ event: 'typing', chat_id: wireId(chatId), is_typing: true, action: act })) {
     chatState.lastActionSent = { action: act, chatId: key, at: now };
   }
 }

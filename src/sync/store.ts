@@ -3,7 +3,7 @@
  * socket share for the life of the page. Created once, never reset (sign-out reloads).
  */
 import { pendingLinkMessage, setPendingLinkMessage } from '../core/screens.ts';
-import { sameId, state as clientState } from '../core/state.ts';
+import { state as clientState } from '../core/state.ts';
 import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from './types.ts';
 
 export interface LastTypingSent {
@@ -176,33 +176,35 @@ export const chatState: ChatStoreState = createChatState();
 
 /** The signed-in account's id as text, or null before it is known. */
 export function currentUserId(): string | null {
-  if (clientState.userId !== null && clientState.userId !== undefined && clientState.userId !== '') return String(clientState.userId);
+  if (clientState.userId !== null && clientState.userId !== '') return clientState.userId;
   const u = clientState.user;
-  const id = u?.user_id ?? u?.account_id;
-  return id === null || id === undefined || id === '' ? null : String(id);
+  return u?.user_id || u?.account_id || null;
 }
 
-export function isOwnSender(senderId: unknown): boolean {
+export function isOwnSender(senderId: Id | null | undefined): boolean {
   const me = currentUserId();
-  return me !== null && sameId(senderId as Id, me);
+  return me !== null && senderId === me;
 }
 
 /** The frame concerns the open conversation. */
-export function isOpenChat(chatId: unknown): boolean {
-  return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId as Id);
+export function isOpenChat(chatId: Id | null | undefined): boolean {
+  return chatState.currentChatId !== null && chatState.currentChatId === chatId;
 }
 
-export function findChat(chatId: unknown): ChatRecord | undefined {
-  return chatState.list.find((c) => sameId(c.chat_id, chatId as Id));
+/** The chat of the main list with this id. */
+export function findChat(chatId: Id | null | undefined): ChatRecord | undefined {
+  if (!chatId) return undefined;
+  for (const c of chatState.list) if (c.chat_id === chatId) return c;
+  return undefined;
 }
 
 /** A chat of the list or, failing that, of the archive. */
-export function findListedChat(chatId: unknown): ChatRecord | undefined {
-  return findChat(chatId) ?? chatState.archivedList.find((c) => sameId(c.chat_id, chatId as Id));
+export function findListedChat(chatId: Id | null | undefined): ChatRecord | undefined {
+  return findChat(chatId) ?? chatState.archivedList.find((c) => c.chat_id === chatId);
 }
 
-export function findMessage(messageId: unknown): MessageRecord | undefined {
-  return chatState.messages.find((m) => sameId(m.message_id, messageId as Id));
+export function findMessage(messageId: Id | null | undefined): MessageRecord | undefined {
+  return chatState.messages.find((m) => m.message_id === messageId);
 }
 
 /** The chat views: the screens that show the chat list column. */
@@ -212,14 +214,33 @@ export function onChatView(): boolean {
   return CHAT_VIEWS.has(clientState.currentView);
 }
 
+/** Temporary ids of records this client made: pending texts, transfers and upload placeholders. */
+export function isLocalId(id: Id): boolean {
+  return id.startsWith('pending_') || id.startsWith('tmp-');
+}
+
+/** A message the service stored (any id but the client's temporary ones): only these take part in server operations. */
+export function isServiceId(id: Id | null | undefined): id is Id {
+  return !!id && !isLocalId(id);
+}
+
 /** A hex transfer's pending record: made and settled by its REST request, never by the socket. */
 export function isTransferRecord(msg: MessageRecord | null | undefined): boolean {
   if (!msg) return false;
-  return msg.message_type === 'transfer' || String(msg.message_id).startsWith('pending_tx_');
+  return msg.message_type === 'transfer' || msg.message_id.startsWith('pending_tx_');
 }
 
 /** A group or a channel. */
 export function isCommunity(chat: ChatRecord | null | undefined): boolean {
-  const g = chat?.is_group;
-  return g === true || g === 1 || g === '1' || g === 'true';
+  return chat?.is_group === true;
+}
+
+/** A secret chat (`chat_type` 1). */
+export function isSecretChat(chat: ChatRecord | null | undefined): boolean {
+  return chat?.chat_type === 1;
+}
+
+/** A chat of the list or the archive that is a secret chat. */
+export function isSecretChatId(chatId: Id | null | undefined): boolean {
+  return isSecretChat(findListedChat(chatId));
 }

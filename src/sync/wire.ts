@@ -10,7 +10,7 @@ import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
 import { LIVE_HANDLERS } from './live.ts';
 import { sendTyping } from './socket.ts';
-import { chatState, findChat, findListedChat } from './store.ts';
+import { chatState, findChat, isSecretChat, isSecretChatId } from './store.ts';
 
 /** What sync gives the other areas beside its entry's own exports. */
 export interface SyncServices {
@@ -30,17 +30,15 @@ function registerAll(table: { [E in ServerEvent]?: FrameHandler<E> }): void {
 
 function openChatForShare(): ShareTargetChat | null {
   const id = chatState.currentChatId;
-  if (id === null || id === undefined || String(id) === '') return null;
+  if (!id) return null;
   // Without its record the chat cannot be named, nor told apart from a secret chat.
   const chat = findChat(id);
   if (!chat) return null;
-  return { id: String(id), name: chatDisplayName(chat), isSecret: Number(chat.chat_type) === 1 };
+  return { id, name: chatDisplayName(chat), isSecret: isSecretChat(chat) };
 }
 
 function isOpenChatSecret(): boolean {
-  const id = chatState.currentChatId;
-  if (id === null || id === undefined || String(id) === '') return false;
-  return Number(findListedChat(id)?.chat_type) === 1;
+  return isSecretChatId(chatState.currentChatId);
 }
 
 let wired: SyncServices | null = null;

@@ -81,7 +81,7 @@ export function readBalanceReply(reply: unknown): BalanceReply {
 
 /** GET of the balance reply; rejects like `api`. */
 export async function fetchBalance(): Promise<BalanceReply> {
-  return readBalanceReply(await api<unknown>(BALANCE_PATH));
+  return readBalanceReply(await api(BALANCE_PATH));
 }
 
 /** The balance alone, or null when it cannot be read (the request failed or the reply has none). */

@@ -9,7 +9,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { __ } from '../core/i18n.ts';
 import { MODAL_IDS, modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, isPlainObject } from '../core/values.ts';
 import { packUsdPrice } from './amount.ts';
 import { refreshHexBalance } from './balance.ts';
 import { dialogTitle, methodsMarkup, packListMarkup, readPacks } from './buy-markup.ts';
@@ -42,7 +42,7 @@ export async function openBuyHexesModal(): Promise<void> {
   modals.customize({ title, body: turn.loader, buttons: [] });
   drawIcons();
   try {
-    const packs = readPacks(await api<unknown>('/messenger/hex/packs'));
+    const packs = readPacks(await api('/messenger/hex/packs'));
     if (!turn.current()) return;
     modals.customize({ title, body: packListMarkup(packs), buttons: [closeButton()] });
     for (const row of document.querySelectorAll<HTMLElement>('#modal-custom-body [data-pack-index]')) {
@@ -97,9 +97,9 @@ export async function proceedStarsPayment(packId: string, _hexes: number, _stars
   showToast(__('payment_invoice_creating'), 'info');
   const action = `buy:stars:${packId}`;
   try {
-    const reply = await api<{ invoice_url?: unknown }>('/messenger/hex/buy', 'POST', { pack_id: String(packId), idempotency_key: actionKey(action) });
+    const reply = await api('/messenger/hex/buy', 'POST', { pack_id: packId, idempotency_key: actionKey(action) });
     settleAction(action);
-    const url = paymentAddress(reply?.invoice_url);
+    const url = paymentAddress(isPlainObject(reply) ? reply.invoice_url : undefined);
     if (!url) throw new Error('Invoice URL is empty');
     showToast(__('payment_invoice_created_redirect'), 'success');
     await openPaymentAddress(url);
@@ -117,19 +117,20 @@ export async function proceedExternalPayment(packId: string, hexes: number, _usd
   showToast(__('payment_creating_method', { method: name }), 'info');
   const action = `buy:${method}:${packId}`;
   try {
-    const reply = await api<{ payment_url?: unknown; success?: unknown }>('/messenger/hex/buy/card', 'POST', {
-      pack_id: String(packId),
+    const raw = await api('/messenger/hex/buy/card', 'POST', {
+      pack_id: packId,
       payment_method: method,
       idempotency_key: actionKey(action),
     });
     settleAction(action);
-    const url = paymentAddress(reply?.payment_url);
+    const reply = isPlainObject(raw) ? raw : {};
+    const url = paymentAddress(reply.payment_url);
     if (url) {
       showToast(__('payment_created_redirect', { method: name }), 'success');
       await openPaymentAddress(url);
       return;
     }
-    if (reply?.success === true) {
+    if (reply.success === true) {
       showToast(__('payment_success', { method: name, hexes }), 'success');
       void refreshHexBalance();
       return;

@@ -1,8 +1,8 @@
 /** The chat store's side of a channel's monetisation: whether its record says it takes donations. */
 import { findListedChat } from '../sync/index.ts';
 
-/** Writes `accept_donations` (1 or 0) of the channel's record, when the list holds it. */
+/** Writes `accept_donations` of the channel's record, when the list holds it. */
 export function setAcceptDonations(chatId: string, enabled: boolean): void {
   const chat = findListedChat(chatId);
-  if (chat) chat.accept_donations = enabled ? 1 : 0;
+  if (chat) chat.accept_donations = enabled;
 }

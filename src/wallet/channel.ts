@@ -13,9 +13,9 @@ import { __, i18n } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { MODAL_IDS, modals } from '../core/modals.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
-import { isTrue } from '../core/state.ts';
+
 import { showToast } from '../core/toast.ts';
-import { errorMessage } from '../core/values.ts';
+import { errorMessage, readFlag } from '../core/values.ts';
 import { findListedChat, loadChats } from '../sync/index.ts';
 import { hexCount } from './amount.ts';
 import { readBalanceReply, type HexTransaction } from './balance.ts';
@@ -70,7 +70,7 @@ interface ChannelBalance {
 function readChannelBalance(reply: unknown): ChannelBalance {
   const { balance, history } = readBalanceReply(reply);
   const accept = reply && typeof reply === 'object' ? (reply as { accept_donations?: unknown }).accept_donations : undefined;
-  return { balance: balance ?? 0, history, acceptDonations: isTrue(accept) };
+  return { balance: balance ?? 0, history, acceptDonations: readFlag(accept) };
 }
 
 function bindScreen(chatId: string, view: ChannelBalance, link: string): void {
@@ -93,7 +93,7 @@ export async function openChannelMonetization(chatIdIn: unknown): Promise<void> 
   const turn = newTurn();
   modals.customize({ title: title(), body: turn.mark(channelSkeleton()), buttons: [] });
   try {
-    const view = readChannelBalance(await api<unknown>(apiPath`/messenger/channels/${chatId}/hex/balance`));
+    const view = readChannelBalance(await api(apiPath`/messenger/channels/${chatId}/hex/balance`));
     if (!turn.current()) return;
     currentHistory = view.history;
     const link = channelDonateLink(chatId);
@@ -132,8 +132,8 @@ export async function toggleChannelDonations(chatIdIn: unknown, wanted: boolean)
   const box = byId<HTMLInputElement>(DONATIONS_SWITCH_ID);
   if (box) box.disabled = true;
   try {
-    const reply = await api<{ enabled?: unknown }>(apiPath`/messenger/channels/${chatId}/donations/toggle`, 'POST', { enabled: wanted });
-    const enabled = reply?.enabled === undefined ? wanted : isTrue(reply.enabled);
+    const reply = await (api(apiPath`/messenger/channels/${chatId}/donations/toggle`, 'POST', { enabled: wanted }) as Promise<{ enabled?: unknown } | null>);
+    const enabled = reply?.enabled === undefined ? wanted : readFlag(reply.enabled);
     setAcceptDonations(chatId, enabled);
     if (box) box.checked = enabled;
     showToast(enabled ? 'Прием донатов включен' : 'Прием донатов выключен', 'success');
@@ -229,7 +229,7 @@ export async function executeChannelWithdraw(chatIdIn: unknown, balanceIn: unkno
   const action = `withdraw:${chatId}:${amount}`;
   let reply: { amount?: unknown; net_amount?: unknown } | null;
   try {
-    reply = await api(apiPath`/messenger/channels/${chatId}/hex/withdraw`, 'POST', { amount, idempotency_key: actionKey(action) });
+    reply = (await api(apiPath`/messenger/channels/${chatId}/hex/withdraw`, 'POST', { amount, idempotency_key: actionKey(action) })) as { amount?: unknown; net_amount?: unknown } | null;
     settleAction(action);
   } catch (err) {
     settleAction(action, err);

@@ -126,7 +126,7 @@ export function validateDonationInput(value: unknown, balanceIn: unknown): void 
 
 /** The channel, the balance (a failed read keeps the last known one) and the donors (a failure is an empty list). */
 async function loadDonation(identifier: string, turn: Turn): Promise<DonateCopy | null> {
-  const [reply, read] = await Promise.all([api<unknown>(apiPath`/messenger/groups/${identifier}`), readBalanceOrNull()]);
+  const [reply, read] = await Promise.all([api(apiPath`/messenger/groups/${identifier}`), readBalanceOrNull()]);
   if (!turn.current()) return null;
   const channel = readChannel(reply);
   if (!channel) throw new Error(__('general_error'));
@@ -134,7 +134,7 @@ async function loadDonation(identifier: string, turn: Turn): Promise<DonateCopy 
   setHexBalance(balance);
   let donors: Donor[] = [];
   try {
-    donors = readDonors(await api<unknown>(apiPath`/messenger/channels/${channel.chatId}/donors/top`));
+    donors = readDonors(await api(apiPath`/messenger/channels/${channel.chatId}/donors/top`));
   } catch (err) {
     console.warn('[Hex] top donors failed:', errorMessage(err));
   }
@@ -198,7 +198,7 @@ export async function submitChannelDonation(identifierIn: unknown, chatIdIn: unk
   const action = `donate:${identifier.toLowerCase()}:${amount}`;
   let reply: { amount?: unknown; channel_name?: unknown } | null;
   try {
-    reply = await api('/messenger/channels/donate', 'POST', { username: identifier, amount, idempotency_key: actionKey(action) });
+    reply = (await api('/messenger/channels/donate', 'POST', { username: identifier, amount, idempotency_key: actionKey(action) })) as { amount?: unknown; channel_name?: unknown } | null;
     settleAction(action);
   } catch (err) {
     settleAction(action, err);

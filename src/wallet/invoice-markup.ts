@@ -2,7 +2,7 @@
 import { createAvatarElement } from '../core/avatars.ts';
 import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { isTrue } from '../core/state.ts';
+import { readFlag } from '../core/values.ts';
 import { formatHexAmount, hexCount } from './amount.ts';
 import { TIMER_VALUE_ID } from './countdown.ts';
 import { isObj, textOf } from './values.ts';
@@ -39,7 +39,7 @@ export function readInvoice(reply: unknown): BotInvoice | null {
     status: text(r.status),
     secondsLeft: seconds === undefined || seconds === null ? null : Number.isFinite(Number(seconds)) ? Number(seconds) : 0,
     isSubscription,
-    hasTrial: isSubscription && isTrue(r.has_trial),
+    hasTrial: isSubscription && readFlag(r.has_trial),
     trialPrice: hexCount(r.trial_price),
     trialDays: hexCount(r.trial_days),
     price: hexCount(r.price),

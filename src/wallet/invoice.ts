@@ -75,7 +75,7 @@ export async function openBotInvoiceModal(invoiceId: unknown): Promise<void> {
   drawIcons();
   try {
     if (id === '') throw new Error(__('general_error'));
-    const [reply, balance] = await Promise.all([api<unknown>(apiPath`/messenger/bot-invoices/${id}`), readBalanceOrNull()]);
+    const [reply, balance] = await Promise.all([api(apiPath`/messenger/bot-invoices/${id}`), readBalanceOrNull()]);
     if (!turn.current()) return;
     if (balance !== null) setHexBalance(balance);
     const inv = readInvoice(reply);

@@ -17,7 +17,7 @@ import { textOf } from './values.ts';
 /** `unlockMedia` of `chats`: nothing for a message that is not loaded, nothing sent when declined. */
 export async function unlockMedia(messageId: unknown): Promise<void> {
   const id = textOf(messageId);
-  const record = chatState.messages.find((m) => String(m.message_id) === id);
+  const record = chatState.messages.find((m) => m.message_id === id);
   if (!record) return;
   const price = hexCount(record.media_price);
   const ok = await modals.confirmAsync(

@@ -8,12 +8,13 @@ import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __, i18n } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { isTrue } from '../core/state.ts';
+
 import { showToast } from '../core/toast.ts';
 import { chats, chatState, findChat, isCommunity, type ChatRecord } from '../sync/index.ts';
 import { formatHexAmount } from './amount.ts';
 import { knownHexBalance, readBalanceOrNull, setHexBalance } from './balance.ts';
 import { leadingAmount, setEnabled, setNotice, transferFee } from './hex-input.ts';
+import { readFlag } from '../core/values.ts';
 
 export const TRANSFER_DIALOG = 'modal-hex-transfer';
 export const AMOUNT_INPUT = 'transfer-amount-input';
@@ -73,7 +74,7 @@ function dialogRegion(deps: TransferDeps): HTMLElement | null {
 
 /** A chat a transfer may go to: a personal chat that is neither a community, a channel nor a secret chat. */
 export function takesTransfers(chat: ChatRecord | null | undefined): chat is ChatRecord {
-  return !!chat && !isCommunity(chat) && !isTrue(chat.is_channel) && Number(chat.chat_type) !== 1;
+  return !!chat && !isCommunity(chat) && !readFlag(chat.is_channel) && Number(chat.chat_type) !== 1;
 }
 
 /** The open chat when it takes transfers; otherwise says so and answers null. */

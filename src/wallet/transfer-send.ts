@@ -14,7 +14,7 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, currentUserId, isOpenChat, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, currentUserId, isOpenChat, type MessageRecord, withKindData } from '../sync/index.ts';
 import { hexCount } from './amount.ts';
 import { deps } from './deps.ts';
 import { knownHexBalance, refreshHexBalance, setHexBalance } from './balance.ts';
@@ -76,7 +76,7 @@ function finalRecord(t: Sent, reply: TransferReply): MessageRecord {
   const amount = present(reply.amount) ? hexCount(reply.amount) : t.amount;
   const fee = present(reply.fee) ? hexCount(reply.fee) : t.fee;
   const recipient = textOf(reply.recipient_id);
-  return {
+  return withKindData({
     // Without the service's id the row keeps its own until the history brings the real one.
     message_id: textOf(reply.message_id) || t.tempId,
     sender_id: t.me,
@@ -86,7 +86,7 @@ function finalRecord(t: Sent, reply: TransferReply): MessageRecord {
     created_at: new Date().toISOString(),
     pending: false,
     failed: false,
-  };
+  });
 }
 
 /** The service carried the transfer out: the final record replaces the optimistic one, wherever it still is. */
@@ -126,10 +126,10 @@ async function perform(t: Sent): Promise<void> {
   const action = `transfer:${t.tempId}`;
   for (let attempt = 0; ; attempt++) {
     try {
-      const reply = await api<TransferReply>(apiPath`/messenger/chats/${t.chatId}/transfer`, 'POST', {
+      const reply = await (api(apiPath`/messenger/chats/${t.chatId}/transfer`, 'POST', {
         amount: t.amount,
         idempotency_key: actionKey(action),
-      });
+      }) as Promise<TransferReply | null>);
       settleAction(action);
       // An empty reply names no message (and a rejected session ends the page): the history decides.
       if (reply === null) unanswered(t);

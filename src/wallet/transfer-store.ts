@@ -5,7 +5,7 @@
  * the service's echo, the socket's close and the timer may come in any order.
  */
 import { AWAITING_ANSWER as AWAITING } from '../core/hex-transfer.ts';
-import { chats, chatState, dropCachedRow, findMessage, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, dropCachedRow, findMessage, type MessageRecord, withKindData } from '../sync/index.ts';
 
 /** The transfer content, in its field order; `recipient_id` is written even while it is 0. */
 export function transferContent(amount: number, fee: number, senderId: string, recipientId: string | number): string {
@@ -20,7 +20,7 @@ export function newTransferId(now = Date.now()): string {
 }
 
 export function optimisticTransfer(chatId: string, amount: number, fee: number, me: string): MessageRecord {
-  return {
+  return withKindData({
     message_id: newTransferId(),
     sender_id: me,
     chat_id: chatId,
@@ -29,7 +29,7 @@ export function optimisticTransfer(chatId: string, amount: number, fee: number, 
     created_at: new Date().toISOString(),
     pending: true,
     failed: false,
-  };
+  });
 }
 
 /** Appends the record to the open conversation's messages. */

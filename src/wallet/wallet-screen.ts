@@ -3,7 +3,6 @@
  * subscriptions with their cancel buttons, and the history with its all / credits / debits
  * tabs, which filter the stored list without asking the service again.
  */
-import './wallet.css';
 import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { __ } from '../core/i18n.ts';
@@ -16,8 +15,8 @@ import { fetchBalance, type BotSubscription, type HexTransaction } from './balan
 import { openBuyHexesModal } from './buy.ts';
 import { cancelSubscription } from './subscriptions.ts';
 import { entriesOf, failedMarkup, HISTORY_LIST_ID, HISTORY_TABS, historyMarkup, skeletonMarkup, toolbarMarkup, walletMarkup } from './wallet-markup.ts';
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
+import { byId } from '../core/dom.ts';
+import './wallet.css';
 
 /** `_hexHistoryCache`: the history of the last wallet drawn; kept after the screen is left. */
 let historyCache: HexTransaction[] | null = null;

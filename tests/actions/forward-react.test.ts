@@ -17,13 +17,14 @@ import { chats, type MessageRecord } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
+import { messageFrom } from '../records.ts';
 
 // The message actions' deps: quiet, the group records as the groups read them.
 const actionsDeps = quietActionsDeps();
 useActionsDeps(actionsDeps);
 
 const s = chats.state;
-const msg = (fields: Partial<MessageRecord>): MessageRecord => ({ message_id: 1, chat_id: '10', sender_id: '2', ...fields });
+const msg = (fields: Record<string, unknown>): MessageRecord => messageFrom({ message_id: '1', chat_id: '10', sender_id: '2', ...fields });
 
 beforeEach(() => {
   showToast.mockClear();
@@ -80,12 +81,12 @@ describe('selection transcript', () => {
   it('lists the selected messages by time, with reply notes cut at 30 characters', () => {
     const thirty = 'x'.repeat(30);
     const list = [
-      msg({ message_id: 3, created_at: at(3), sender_profile: { username: 'zed' }, content: 'Третье', reply_to_id: 1, reply_sender_name: 'Ann', reply_content: thirty + 'y' }),
-      msg({ message_id: 1, created_at: at(1), sender_name: 'Ann', content: 'Первое' }),
-      msg({ message_id: 2, created_at: at(2), content: 'Не выбрано' }),
-      msg({ message_id: 4, created_at: at(4), sender_profile: { full_name: 'Bo' }, content: 'Четвёртое', reply_to_id: 1, reply_content: thirty }),
+      msg({ message_id: '3', created_at: at(3), sender_profile: { username: 'zed' }, content: 'Третье', reply_to_id: '1', reply_sender_name: 'Ann', reply_content: thirty + 'y' }),
+      msg({ message_id: '1', created_at: at(1), sender_name: 'Ann', content: 'Первое' }),
+      msg({ message_id: '2', created_at: at(2), content: 'Не выбрано' }),
+      msg({ message_id: '4', created_at: at(4), sender_profile: { full_name: 'Bo' }, content: 'Четвёртое', reply_to_id: '1', reply_content: thirty }),
     ];
-    expect(selectionTranscript(s.list[0], [4, 3, 1], list)).toBe(
+    expect(selectionTranscript(s.list[0], ['4', '3', '1'], list)).toBe(
       [
         '=== Team ===',
         '',
@@ -102,7 +103,7 @@ describe('selection transcript', () => {
   });
 
   it('names a chat that is not in the list "Чат", and a message without time or sender plainly', () => {
-    expect(selectionTranscript(undefined, [1], [msg({ content: 'Текст', created_at: 'nonsense' })])).toBe('=== Чат ===\n\n[] Пользователь:\nТекст');
+    expect(selectionTranscript(undefined, ['1'], [msg({ content: 'Текст', created_at: 'nonsense' })])).toBe('=== Чат ===\n\n[] Пользователь:\nТекст');
   });
 });
 
@@ -141,12 +142,12 @@ describe('toggleReaction', () => {
   beforeEach(() => {
     ws = new FakeSocket();
     s.ws = ws as unknown as WebSocket;
-    s.messages = [msg({ message_id: 7, user_reaction: '👍', reactions: [{ reaction: '👍', count: 1, voters: [] }] })];
+    s.messages = [msg({ message_id: '7', user_reaction: '👍', reactions: [{ reaction: '👍', count: 1, voters: [] }] })];
   });
 
   it.each([
-    ['the own emoji takes it back', '👍', { event: 'remove_reaction', chat_id: '10', message_id: '7' }],
-    ['another emoji replaces it', '🔥', { event: 'add_reaction', chat_id: '10', message_id: '7', reaction: '🔥' }],
+    ['the own emoji takes it back', '👍', { event: 'remove_reaction', chat_id: 10, message_id: 7 }],
+    ['another emoji replaces it', '🔥', { event: 'add_reaction', chat_id: 10, message_id: 7, reaction: '🔥' }],
   ])('%s', (_name, emoji, frame) => {
     const before = JSON.stringify(s.messages[0]);
     toggleReaction('7', emoji);

@@ -17,6 +17,7 @@ import * as reactions from '../../src/actions/reactions.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
+import { chatFrom, messageFrom } from '../records.ts';
 
 // The message actions' deps: quiet, the group records as the groups read them.
 const actionsDeps = quietActionsDeps();
@@ -25,14 +26,14 @@ useActionsDeps(actionsDeps);
 const ME = '42';
 const OTHER = '7';
 
-function openChat(chat: Partial<ChatRecord>): void {
-  chatState.list = [{ chat_id: 1, ...chat }];
-  chatState.currentChatId = 1;
+function openChat(chat: Record<string, unknown>): void {
+  chatState.list = [chatFrom({ chat_id: '1', ...chat })];
+  chatState.currentChatId = '1';
 }
 
 /** The item actions of the message menu, groups joined by "|". */
-function items(senderId: string, id: string | number = 5, record?: MessageRecord): string {
-  const model = messageMenu(id, senderId, record ?? { message_id: id, chat_id: 1, sender_id: senderId, message_type: 'text', content: 'hi' });
+function items(senderId: string, id = '5', record?: MessageRecord): string {
+  const model = messageMenu(id, senderId, record ?? { message_id: id, chat_id: '1', sender_id: senderId, message_type: 'text', content: 'hi' });
   return model.groups.map((g) => g.map((i) => i.action).join(',')).join(' | ');
 }
 
@@ -47,7 +48,7 @@ beforeEach(() => {
 
 describe('the message menu by rights', () => {
   const MAIN = 'reply,copy_text';
-  it.each<[string, Partial<ChatRecord>, string, string]>([
+  it.each<[string, Record<string, unknown>, string, string]>([
     ['private chat, own', { other_user_id: OTHER }, ME, `${MAIN},forward,edit,select,pin | delete_self,delete_all`],
     ['private chat, other', { other_user_id: OTHER }, OTHER, `${MAIN},forward,select,pin | delete_self`],
     ['private chat blocked by the other side', { other_user_id: OTHER, blocked_by_other: true }, OTHER, `${MAIN},forward,select | delete_self`],
@@ -73,50 +74,51 @@ describe('the message menu by rights', () => {
 
   it('no record of the open chat counts as a private chat without blocks', () => {
     chatState.list = [];
-    chatState.currentChatId = 99;
+    chatState.currentChatId = '99';
     expect(items(OTHER)).toBe('reply,copy_text,forward,select,pin | delete_self');
   });
 
   it('a pinned message gets Unpin whether its id came as a number or as text', () => {
     openChat({ other_user_id: OTHER });
-    chatState.pinnedMessages = [{ message_id: 5, chat_id: 1, sender_id: OTHER }];
+    chatState.pinnedMessages = [messageFrom({ message_id: 5, chat_id: 1, sender_id: OTHER })];
     expect(items(OTHER, '5')).toContain('unpin');
-    expect(items(OTHER, 5)).toContain('unpin');
+    chatState.pinnedMessages = [messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER })];
+    expect(items(OTHER, '5')).toContain('unpin');
   });
 
   it('a file message whose content is not JSON but whose record has file_id gets the file actions first', () => {
     openChat({ other_user_id: OTHER });
-    expect(items(OTHER, 5, { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: 'not json', file_id: 'f1' })).toMatch(/^download,copy_file \| /);
-    expect(items(OTHER, 5, { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":9}' })).toMatch(/^download,copy_file \| /);
+    expect(items(OTHER, '5', { message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'file', content: 'not json', file_id: 'f1' })).toMatch(/^download,copy_file \| /);
+    expect(items(OTHER, '5', messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'file', content: '{"file_id":9}' }))).toMatch(/^download,copy_file \| /);
   });
 
   it('locked paid media offers neither the download nor the copy of its file; once unlocked it does, still without Forward', () => {
     openChat({ other_user_id: OTHER });
-    const paid = (extra: Partial<MessageRecord>): MessageRecord => ({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}', media_price: 20, ...extra });
-    expect(items(OTHER, 5, paid({}))).not.toMatch(/download|copy_file/);
-    expect(items(OTHER, 5, paid({ is_unlocked: true }))).toMatch(/^download,copy_file \| /);
-    expect(items(OTHER, 5, paid({ is_unlocked: true }))).not.toMatch(/forward/);
+    const paid = (extra: Partial<MessageRecord>): MessageRecord => messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'file', file_id: 'f1', content: '{"file_id":"f1"}', media_price: 20, ...extra });
+    expect(items(OTHER, '5', paid({}))).not.toMatch(/download|copy_file/);
+    expect(items(OTHER, '5', paid({ is_unlocked: true }))).toMatch(/^download,copy_file \| /);
+    expect(items(OTHER, '5', paid({ is_unlocked: true }))).not.toMatch(/forward/);
   });
 
   it('a message without a record offers no Forward; service rows and paid media are not forwarded', () => {
     openChat({ other_user_id: OTHER });
-    expect(messageMenu(5, OTHER, undefined).groups.flat().map((i) => i.action)).not.toContain('forward');
-    expect(mayForward({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'system' })).toBe(false);
-    expect(mayForward({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"price":3}' })).toBe(false);
-    expect(mayForward({ message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'photo', content: '{"price":0}' })).toBe(true);
+    expect(messageMenu('5', OTHER, undefined).groups.flat().map((i) => i.action)).not.toContain('forward');
+    expect(mayForward({ message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'system' })).toBe(false);
+    expect(mayForward(messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'file', content: '{"price":3}' }))).toBe(false);
+    expect(mayForward(messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'photo', content: '{"price":0}' }))).toBe(true);
   });
 
   it('a row that still has its temporary id offers no reactions and nothing that reaches the server', () => {
     openChat({ is_group: true, is_owner: true });
-    const failedRecord: MessageRecord = { message_id: 'pending_1', chat_id: 1, sender_id: ME, failed: true };
-    const waitingRecord: MessageRecord = { message_id: 'pending_2', chat_id: 1, sender_id: ME, pending: true };
+    const failedRecord: MessageRecord = { message_id: 'pending_1', chat_id: '1', sender_id: ME, failed: true };
+    const waitingRecord: MessageRecord = { message_id: 'pending_2', chat_id: '1', sender_id: ME, pending: true };
     chatState.pendingMessages = { pending_1: { msg: failedRecord, timeout: null }, pending_2: { msg: waitingRecord, timeout: null } };
     const failed = messageMenu('pending_1', ME, failedRecord);
     expect(failed.reactions).toBe(false);
     expect(failed.groups.map((g) => g.map((i) => i.action))).toEqual([['copy_text'], ['retry', 'remove_local']]);
     expect(messageMenu('pending_2', ME, waitingRecord).groups.flat().map((i) => i.action)).toEqual(['copy_text', 'remove_local']);
     // An upload's row is not a queued send: its own buttons retry and remove it.
-    const upload: MessageRecord = { message_id: 'upload_3', chat_id: 1, sender_id: ME, message_type: 'file', uploading: true, failed: true };
+    const upload: MessageRecord = { message_id: 'upload_3', chat_id: '1', sender_id: ME, message_type: 'file', uploading: true, failed: true };
     expect(messageMenu('upload_3', ME, upload).groups.flat().map((i) => i.action)).toEqual(['copy_text']);
     chatState.pendingMessages = {};
   });
@@ -126,12 +128,12 @@ describe('the chat menu', () => {
   const actions = (kind: 'chat' | 'archived_chat', id: string) => chatMenu(kind, id).map((g) => g.map((i) => i.action).join(',')).join(' | ');
   beforeEach(() => {
     chatState.list = [
-      { chat_id: 1, other_user_id: ME },
-      { chat_id: 2, other_user_id: OTHER, is_muted: true, blocked_by_me: true },
-      { chat_id: 3, is_group: true },
-      { chat_id: 4, is_group: true, is_channel: true },
+      { chat_id: '1', other_user_id: ME },
+      { chat_id: '2', other_user_id: OTHER, is_muted: true, blocked_by_me: true },
+      { chat_id: '3', is_group: true },
+      { chat_id: '4', is_group: true, is_channel: true },
     ];
-    chatState.archivedList = [{ chat_id: 5, is_group: true }];
+    chatState.archivedList = [{ chat_id: '5', is_group: true }];
   });
   it.each<['chat' | 'archived_chat', string, string]>([
     ['chat', '1', 'about'],
@@ -178,7 +180,7 @@ describe('items start their actions with the target', () => {
 
   it('a quick reaction goes out with the message id as text, and the menu closes', () => {
     const toggle = vi.spyOn(reactions, 'toggleReaction').mockImplementation(() => undefined);
-    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', 5, '', OTHER);
+    show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'message', '5', '', OTHER);
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('#context-menu .reaction-select-btn'));
     expect(buttons.map((b) => b.textContent)).toEqual(['👍', '👎', '❤️', '🔥', '🥰', '👏', '🤡', '💩', '💔', '🎉']);
     buttons[2]?.click();
@@ -187,12 +189,12 @@ describe('items start their actions with the target', () => {
   });
 
   it("a row's item acts on the row's chat, with the open chat left as it was", () => {
-    chatState.list.push({ chat_id: 9, other_user_id: 11 });
+    chatState.list.push({ chat_id: '9', other_user_id: '11' });
     const mute = actionsDeps.conversation.muteChat;
     show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '9', 'Other');
     (document.querySelector('#context-menu .ctx-item') as HTMLElement).click();
     expect(mute).toHaveBeenCalledWith('9');
-    expect(chatState.currentChatId).toBe(1);
+    expect(chatState.currentChatId).toBe('1');
   });
 
   it('an edited message shows its edit time as a line, not an item', () => {
@@ -205,7 +207,7 @@ describe('items start their actions with the target', () => {
 
   it('removing a failed row from this device drops its queued entry and its record, and sends nothing', async () => {
     const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
-    chatState.messages = [{ message_id: 'pending_9', chat_id: 1, sender_id: ME, content: 'lost', failed: true }];
+    chatState.messages = [{ message_id: 'pending_9', chat_id: '1', sender_id: ME, content: 'lost', failed: true }];
     chatState.pendingMessages = { pending_9: { msg: chatState.messages[0] as MessageRecord, timeout: null } };
     setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
     await messageItemAction('remove_local', 'pending_9')();
@@ -229,25 +231,25 @@ describe('copying', () => {
         <div class="message-bubble" data-message-id="6"><div class="message-text">Caption here</div></div>`,
     );
     chatState.messages = [
-      { message_id: 5, chat_id: 1, sender_id: OTHER, message_type: 'text', content: 'Hello\nworld', reactions: [{ emoji: '👍', count: 3 }] },
-      { message_id: 6, chat_id: 1, sender_id: OTHER, message_type: 'file', content: '{"file_id":1}', caption: 'Caption here' },
-      { message_id: 8, chat_id: 1, sender_id: OTHER, message_type: 'sticker', content: '/stickers/x.webp' },
+      { message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'text', content: 'Hello\nworld', reactions: [{ reaction: '👍', count: 3, voters: [] }] },
+      { message_id: '6', chat_id: '1', sender_id: OTHER, message_type: 'file', content: '{"file_id":1}', caption: 'Caption here' },
+      { message_id: '8', chat_id: '1', sender_id: OTHER, message_type: 'sticker', content: '/stickers/x.webp' },
     ];
   });
 
   it("copies the message's own text on one line, without reaction badges or labels", () => {
-    expect(getMessageText(5)).toBe('Hello world');
-    expect(getMessageText(6)).toBe('Caption here');
-    expect(getMessageText(8)).toBe('');
+    expect(getMessageText('5')).toBe('Hello world');
+    expect(getMessageText('6')).toBe('Caption here');
+    expect(getMessageText('8')).toBe('');
   });
 
   it('a message with nothing to copy leaves the clipboard alone and says so', async () => {
     const writeText = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
-    await copyMessage(8);
+    await copyMessage('8');
     expect(writeText).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith('ctx_copy_error_msg', 'error');
-    await copyMessage(5);
+    await copyMessage('5');
     expect(writeText).toHaveBeenCalledWith('Hello world');
     expect(showToast).toHaveBeenLastCalledWith('ctx_message_copied', 'success');
   });
@@ -263,24 +265,24 @@ describe('copying', () => {
       sel?.addRange(range);
     };
     select(document.querySelector('[data-message-id="5"] .message-text')?.firstChild as Node);
-    await copyMessage(5);
+    await copyMessage('5');
     expect(writeText).toHaveBeenLastCalledWith('Hello\nworld');
     select(document.querySelector('[data-message-id="6"] .message-text')?.firstChild as Node);
-    await copyMessage(5);
+    await copyMessage('5');
     expect(writeText).toHaveBeenLastCalledWith('Hello world');
   });
 
   it('a refusing clipboard is reported as an error, not as copied', async () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new Error('denied')) }, configurable: true });
-    await copyMessage(5);
+    await copyMessage('5');
     expect(showToast).toHaveBeenCalledWith('ctx_copy_error', 'error');
     expect(showToast).not.toHaveBeenCalledWith('ctx_message_copied', 'success');
   });
 
   it.each<[Partial<ChatRecord>, RegExp]>([
-    [{ chat_id: 12, is_group: true }, /#\/group\/12\/msg\/5$/],
-    [{ chat_id: 12, is_group: true, is_channel: true, group_username: 'news' }, /#\/channel\/news\/msg\/5$/],
+    [{ chat_id: '12', is_group: true }, /#\/group\/12\/msg\/5$/],
+    [{ chat_id: '12', is_group: true, is_channel: true, group_username: 'news' }, /#\/channel\/news\/msg\/5$/],
   ])('the message link of %o', (chat, expected) => {
-    expect(messageLink({ chat_id: 12, ...chat }, 5)).toMatch(expected);
+    expect(messageLink({ chat_id: '12', ...chat }, '5')).toMatch(expected);
   });
 });

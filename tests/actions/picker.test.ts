@@ -18,16 +18,16 @@ useActionsDeps(actionsDeps);
 
 const ME = '42';
 const chats: ChatRecord[] = [
-  { chat_id: 1, other_user_id: ME },
-  { chat_id: 2, other_user_id: 7, other_user_profile: { full_name: 'Vera Person' } },
-  { chat_id: 3, other_user_id: 8, other_user_username: 'helper_bot', other_user_profile: { is_bot: true } },
-  { chat_id: 4, other_user_id: 763 },
-  { chat_id: 5, other_user_id: 9, chat_type: 1, other_user_profile: { full_name: 'Secret Sam' } },
-  { chat_id: 6, is_group: true, group_name: 'Owned Group', is_owner: true },
-  { chat_id: 7, is_group: true, group_name: 'Other Group', can_write: false },
-  { chat_id: 8, is_group: true, is_channel: true, group_name: 'News Channel' },
-  { chat_id: 9, is_group: true, is_channel: true, is_owner: true },
-  { chat_id: 10, other_user_id: 11 },
+  { chat_id: '1', other_user_id: ME },
+  { chat_id: '2', other_user_id: '7', other_user_profile: { full_name: 'Vera Person' } },
+  { chat_id: '3', other_user_id: '8', other_user_username: 'helper_bot', other_user_profile: { is_bot: true } },
+  { chat_id: '4', other_user_id: '763' },
+  { chat_id: '5', other_user_id: '9', chat_type: 1, other_user_profile: { full_name: 'Secret Sam' } },
+  { chat_id: '6', is_group: true, group_name: 'Owned Group', is_owner: true },
+  { chat_id: '7', is_group: true, group_name: 'Other Group', can_write: false },
+  { chat_id: '8', is_group: true, is_channel: true, group_name: 'News Channel' },
+  { chat_id: '9', is_group: true, is_channel: true, is_owner: true },
+  { chat_id: '10', other_user_id: '11' },
 ];
 const ids = (list: ChatRecord[]) => list.map((c) => Number(c.chat_id));
 
@@ -90,7 +90,7 @@ describe('the dialog', () => {
     search.value = '';
     filterSelectChatList();
     (document.querySelector('.select-chat-row[data-chat-id="2"]') as HTMLElement).click();
-    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ chat_id: 2 }));
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ chat_id: '2' }));
     expect(document.getElementById('modal-select-chat')?.hidden).toBe(true);
     expect(chatState.chatSelectorOptions).toBeNull();
   });
@@ -115,14 +115,14 @@ describe('the dialog', () => {
   it('a chat that left the list before the click closes the dialog without a callback', () => {
     const onSelect = vi.fn();
     openChatSelector({ title: 't', description: 'd', onSelect });
-    chatState.list = chatState.list.filter((c) => c.chat_id !== 2);
+    chatState.list = chatState.list.filter((c) => c.chat_id !== '2');
     selectChatForAction('2');
     expect(onSelect).not.toHaveBeenCalled();
     expect(document.getElementById('modal-select-chat')?.hidden).toBe(true);
   });
 
   it('names with markup are shown as text', () => {
-    chatState.list = [{ chat_id: 1, is_group: true, group_name: '<img src=x onerror=alert(1)>' }];
+    chatState.list = [{ chat_id: '1', is_group: true, group_name: '<img src=x onerror=alert(1)>' }];
     openChatSelector({ title: 't', description: 'd' });
     expect(document.querySelector('#select-chat-list img')).toBeNull();
     expect(document.querySelector('.select-chat-name-text')?.textContent).toBe('<img src=x onerror=alert(1)>');

@@ -118,7 +118,7 @@ describe('names and addresses', () => {
 describe('the sticker tab', () => {
   it('draws a cached list and pack at once and refreshes both quietly, without redrawing', async () => {
     cache.set('sticker_packs_', [pack(1, [])]);
-    cache.set(packCacheKey(1), pack(1, ['a.svg']));
+    cache.set(packCacheKey('1'), pack(1, ['a.svg']));
     const waiting = deferredApi();
     switchToStickersTab();
     expect(gridPaths()).toEqual(['packs/p1/a.svg']);
@@ -128,13 +128,13 @@ describe('the sticker tab', () => {
     expect(document.querySelectorAll('.sticker-pack-tab')).toHaveLength(1);
     expect(gridPaths()).toEqual(['packs/p1/a.svg']);
     expect(cache.get<unknown[]>('sticker_packs_')).toHaveLength(2);
-    expect(cache.get<{ stickers: unknown[] }>(packCacheKey(1))?.stickers).toHaveLength(1);
+    expect(cache.get<{ stickers: unknown[] }>(packCacheKey('1'))?.stickers).toHaveLength(1);
   });
 
   it('the last pack tab tapped wins when an earlier pack answers later', async () => {
     const waiting = deferredApi();
-    void renderStickers(1);
-    void renderStickers(2);
+    void renderStickers('1');
+    void renderStickers('2');
     waiting.get('/messenger/stickers/packs/2')?.[0]?.resolve(pack(2, ['two.svg']));
     await settle();
     waiting.get('/messenger/stickers/packs/1')?.[0]?.resolve(pack(1, ['one.svg']));
@@ -281,7 +281,7 @@ describe('the manager', () => {
 
   it('an empty title is not saved', async () => {
     api.mockResolvedValue({ ...pack(4, ['a.webp']), can_edit: true });
-    await openPackEditor(4);
+    await openPackEditor('4');
     expect(document.querySelectorAll('.stk-cell-delete')).toHaveLength(1);
     (document.getElementById('edit-pack-title-input') as HTMLInputElement).value = '   ';
     api.mockClear();

@@ -10,6 +10,7 @@ import { clearVotersOnClose, showPollVoters } from '../../src/actions/voters.ts'
 import { chats } from '../../src/sync/index.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
+import { messageFrom } from '../records.ts';
 
 // The message actions' deps: quiet, the group records as the groups read them.
 const actionsDeps = quietActionsDeps();
@@ -18,7 +19,7 @@ useActionsDeps(actionsDeps);
 const s = chats.state;
 clearVotersOnClose();
 
-const poll = (id: number, options: string[], extra: Record<string, unknown> = {}) => ({
+const poll = (id: string, options: string[], extra: Record<string, unknown> = {}) => messageFrom({
   message_id: id,
   chat_id: '10',
   sender_id: '2',
@@ -34,15 +35,15 @@ beforeEach(() => {
     html`<div id="modal-custom" class="modal-overlay" hidden><h3 id="modal-custom-title"></h3><button id="modal-custom-close"></button><div id="modal-custom-body"></div><div id="modal-custom-actions"></div></div>`,
   );
   s.activeVotersModalMessageId = null;
-  s.messages = [poll(1, ['A', 'B']), poll(2, ['C']), { message_id: 3, chat_id: '10', sender_id: '2', message_type: 'poll', content: '{}' }];
+  s.messages = [poll('1', ['A', 'B']), poll('2', ['C']), { message_id: '3', chat_id: '10', sender_id: '2', message_type: 'poll', content: '{}' }];
 });
 
 const body = () => document.getElementById('modal-custom-body');
 
 describe('the voters dialog', () => {
   it('shows counts from the votes and voters as they come', () => {
-    drawVoters(1);
-    expect(s.activeVotersModalMessageId).toBe(1);
+    drawVoters('1');
+    expect(s.activeVotersModalMessageId).toBe('1');
     const cards = [...(body()?.querySelectorAll('.poll-voters-card') ?? [])];
     expect(cards.map((c) => c.querySelector('.poll-voters-count')?.textContent)).toEqual(['0', '4']);
     expect(cards[1]?.querySelectorAll('.poll-voter')).toHaveLength(1);
@@ -50,7 +51,7 @@ describe('the voters dialog', () => {
   });
 
   it('does nothing for a poll without results', () => {
-    drawVoters(3);
+    drawVoters('3');
     expect(modals.isOpen('modal-custom')).toBe(false);
     expect(s.activeVotersModalMessageId).toBeNull();
   });
@@ -60,16 +61,16 @@ describe('the voters dialog', () => {
     ['the close mark', () => modals.closeCustom()],
     ['the back key', () => modals.closeTopmost()],
   ])('closed by %s, clears the marker', (_name, close) => {
-    drawVoters(1);
+    drawVoters('1');
     close();
     expect(modals.isOpen('modal-custom')).toBe(false);
     expect(s.activeVotersModalMessageId ?? null).toBeNull();
   });
 
   it('a redraw after another dialog took its place clears the marker and leaves that dialog alone', () => {
-    drawVoters(1);
+    drawVoters('1');
     modals.customize({ title: 'Other', body: 'Other body' });
-    showPollVoters(1);
+    showPollVoters('1');
     expect(s.activeVotersModalMessageId).toBeNull();
     expect(body()?.textContent).toBe('Other body');
   });

@@ -12,7 +12,8 @@ const { registrationProblem, verifyTwoFA } = await import('../../src/auth/flows.
 const { stopTwoFAWait } = await import('../../src/auth/waits.ts');
 const { qrTokenOf } = await import('../../src/auth/qr-approve.ts');
 const { countdownText } = await import('../../src/auth/qr.ts');
-const { sessionUserFrom, syncSessionUser } = await import('../../src/auth/session.ts');
+const { syncSessionUser } = await import('../../src/auth/session.ts');
+const { parseSessionUser } = await import('../../src/auth/parse-user.ts');
 const { authRequest } = await import('../../src/auth/request.ts');
 const { state } = await import('../../src/core/state.ts');
 const { API_BASE } = await import('../../src/core/settings.ts');
@@ -103,7 +104,7 @@ describe('sign-in requests', () => {
 describe('session user', () => {
   it('is built field by field from the account info', () => {
     expect(
-      sessionUserFrom({
+      parseSessionUser({
         account_id: 7,
         username: 'u',
         full_name: 'U U',
@@ -115,18 +116,18 @@ describe('session user', () => {
         extra: 'ignored',
       }),
     ).toEqual({
-      account_id: 7,
-      user_id: 7,
+      account_id: '7',
+      user_id: '7',
       username: 'u',
       full_name: 'U U',
       avatar_url: '',
-      is_verified: 1,
+      is_verified: true,
       description: 'd',
       profile_color: null,
-      telegram_id: 55,
+      telegram_id: '55',
       telegram_username: 'tg',
     });
-    expect(sessionUserFrom({ account_id: '1', profile_color: 'ocean' })).toMatchObject({ profile_color: 'ocean', telegram_id: null, telegram_username: null });
+    expect(parseSessionUser({ account_id: '1', profile_color: 'ocean' })).toMatchObject({ profile_color: 'ocean', telegram_id: null, telegram_username: null });
   });
 
   const cached = (accountId: string) =>

@@ -35,8 +35,8 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('asking for bot commands on opening a chat', () => {
   it.each<[string, ChatRecord, boolean]>([
-    ["a person named '…bot'", { chat_id: 1, other_user_id: 5, other_user_username: 'abbot', other_user_profile: { is_bot: false } }, false],
-    ['a bot by its profile', { chat_id: 2, other_user_id: 6, other_user_username: 'helper', other_user_profile: { is_bot: true } }, true],
+    ["a person named '…bot'", { chat_id: '1', other_user_id: '5', other_user_username: 'abbot', other_user_profile: { is_bot: false } }, false],
+    ['a bot by its profile', { chat_id: '2', other_user_id: '6', other_user_username: 'helper', other_user_profile: { is_bot: true } }, true],
   ])('%s', async (_name, chat, asked) => {
     s.list = [chat];
     const fetch = deps.composer.fetchBotCommands;
@@ -46,15 +46,15 @@ describe('asking for bot commands on opening a chat', () => {
   });
 
   it('in a group only members whose profile says so', async () => {
-    s.list = [{ chat_id: 3, is_group: true, other_user_id: null }];
+    s.list = [{ chat_id: '3', is_group: true, other_user_id: null }];
     const members: GroupMember[] = [
-      { user_id: 7, username: 'robot', is_bot: false },
-      { user_id: 8, username: 'news', is_bot: true },
+      { user_id: '7', username: 'robot', is_bot: false },
+      { user_id: '8', username: 'news', is_bot: true },
     ];
     deps.groups.getGroupMembers.mockResolvedValue(members as never[]);
     const fetch = deps.composer.fetchBotCommands;
-    await openChat(3);
+    await openChat('3');
     await settle();
-    expect(fetch.mock.calls.map((c) => c[0])).toEqual([8]);
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual(['8']);
   });
 });

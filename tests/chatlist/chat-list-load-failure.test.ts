@@ -113,7 +113,7 @@ describe('with something to show', () => {
   });
 
   it('a list already on screen stays, and no notice', async () => {
-    s.list = [{ chat_id: 5 }];
+    s.list = [{ chat_id: '5' }];
     list.renderChatList();
     await chats.loadChats();
     expect(rows()).toEqual(['5']);

@@ -44,6 +44,7 @@ import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
 import { chatState as s } from '../../src/sync/store.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
+import { chatFrom } from '../records.ts';
 
 // The one-row update comes with the socket, as a chunk of its own; these tests start with it fetched.
 await chatList.loadRowUpdates();
@@ -106,9 +107,9 @@ describe('loadChats', () => {
     s.currentChatId = 'p1';
     serve({
       '/messenger/chats': reply([
-        { chat_id: 1, other_user_id: 2, other_user_username: 'old', is_verified: true, other_user_profile: { username: 'new', full_name: 'Two', is_verified: false, avatar_url: '/avatars/2.svg' } },
-        { chat_id: 2, other_user_id: 3 },
-        { chat_id: 3, other_user_id: 3 },
+        { chat_id: '1', other_user_id: '2', other_user_username: 'old', is_verified: true, other_user_profile: { username: 'new', full_name: 'Two', is_verified: false, avatar_url: '/avatars/2.svg' } },
+        { chat_id: '2', other_user_id: '3' },
+        { chat_id: '3', other_user_id: '3' },
       ]),
       '/messenger/chats/archived': reply([]),
       '/user/3/profile': { profile: { full_name: 'Three', username: 'three' } },
@@ -130,10 +131,10 @@ describe('loadChats', () => {
   });
 
   it('a reply without chats empties the list; no reply at all (signed out) changes nothing', async () => {
-    s.list = [{ chat_id: 5 }];
+    s.list = [{ chat_id: '5' }];
     serve({ '/messenger/chats': null });
     await chatList.loadChats();
-    expect(s.list.map((c) => c.chat_id)).toEqual([5]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['5']);
 
     serve({ '/messenger/chats': {}, '/messenger/chats/archived': reply([]) });
     await chatList.loadChats();
@@ -145,24 +146,24 @@ describe('loadChats', () => {
     ['there is no credential', () => Object.assign(clientState, { token: null, apiKey: null })],
   ])('falls back to the own cache when %s', async (_why, arrange) => {
     arrange();
-    writeCache('1', [{ chat_id: 7 }]);
+    writeCache('1', [{ chat_id: '7' }]);
     screen();
     await chatList.loadChats();
-    expect(s.list.map((c) => c.chat_id)).toEqual([7]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['7']);
     expect(s.profiles['9']?.full_name).toBe('Cached');
     expect(rows().map((r) => r.dataset.chatId)).toEqual(['7']);
   });
 
   it('ignores a cache written by another account, and keeps the list when there is none', async () => {
     serve({ '/messenger/chats': new Error('down') });
-    s.list = [{ chat_id: 1 }];
-    writeCache('2', [{ chat_id: 7 }]);
+    s.list = [{ chat_id: '1' }];
+    writeCache('2', [{ chat_id: '7' }]);
     await chatList.loadChats();
-    expect(s.list.map((c) => c.chat_id)).toEqual([1]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['1']);
   });
 
   it('shows the cached list right after the next frame while the server is asked, then the server\'s', async () => {
-    writeCache('1', [{ chat_id: 7 }]);
+    writeCache('1', [{ chat_id: '7' }]);
     screen();
     let answer: (v: unknown) => void = () => undefined;
     api.mockImplementation((path: string) =>
@@ -173,7 +174,7 @@ describe('loadChats', () => {
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await settle();
     expect(rows().map((r) => r.dataset.chatId)).toEqual(['7']);
-    answer(reply([{ chat_id: 8 }]));
+    answer(reply([{ chat_id: '8' }]));
     await load;
     expect(rows().map((r) => r.dataset.chatId)).toEqual(['8']);
   });
@@ -183,13 +184,13 @@ describe('fetchUserProfile', () => {
   it('asks once per account, never again once stored, and drops a reply without a name', async () => {
     let calls = 0;
     serve({ '/user/5/profile': () => (++calls === 1 ? { profile: { description: 'no name' } } : { full_name: 'Five' }) });
-    await Promise.all([chatList.fetchUserProfile(5), chatList.fetchUserProfile('5')]);
+    await Promise.all([chatList.fetchUserProfile('5'), chatList.fetchUserProfile('5')]);
     expect(calls).toBe(1);
     expect(s.profiles['5']).toBeUndefined();
 
-    await chatList.fetchUserProfile(5);
+    await chatList.fetchUserProfile('5');
     expect(s.profiles['5']?.full_name).toBe('Five');
-    await chatList.fetchUserProfile(5);
+    await chatList.fetchUserProfile('5');
     expect(calls).toBe(2);
   });
 
@@ -204,12 +205,12 @@ describe('normalizeChatMessageProfile', () => {
   it('fills only empty sender fields and merges the profile, the message winning', () => {
     s.profiles['4'] = { full_name: 'Old', description: 'kept' };
     const msg = chatList.normalizeChatMessageProfile({
-      message_id: 1, chat_id: 1, sender_id: 4, sender_name: 'Shown',
-      sender_profile: { user_id: 4, full_name: 'New', username: 'four' },
-      reply_sender_profile: { account_id: 6, full_name: 'Six' },
+      message_id: '1', chat_id: '1', sender_id: '4', sender_name: 'Shown',
+      sender_profile: { user_id: '4', full_name: 'New', username: 'four' },
+      reply_sender_profile: { account_id: '6', full_name: 'Six' },
     });
     expect(msg).toMatchObject({ sender_name: 'Shown', sender_username: 'four', reply_sender_name: 'Six' });
-    expect(s.profiles['4']).toEqual({ full_name: 'New', description: 'kept', user_id: 4, username: 'four' });
+    expect(s.profiles['4']).toEqual({ full_name: 'New', description: 'kept', user_id: '4', username: 'four' });
     expect(s.profiles['6']?.full_name).toBe('Six');
   });
 });
@@ -226,7 +227,7 @@ describe('one row', () => {
     ['a channel without a name', { chat_id: 1, is_group: 1, is_channel: true }, 'Канал', 'megaphone'],
     ['a group without a name', { chat_id: 2, is_group: '1' }, 'Группа', 'users'],
   ])('%s is named and drawn by its kind', (_name, chat, name, glyph) => {
-    const row = el(chat);
+    const row = el(chatFrom(chat));
     expect(text(row, '.chat-item-name-text')).toBe(name);
     expect(row.querySelector(`.chat-item-avatar-icon [data-glyph="${glyph}"]`)).not.toBeNull();
     expect(text(row, '.chat-item-members')).toBe('(0)');
@@ -235,7 +236,7 @@ describe('one row', () => {
 
   it('the chat with oneself: saved messages, bookmark, never online', () => {
     s.onlineStatuses['1'] = 'online';
-    const row = el({ chat_id: 3, other_user_id: 1, is_online: true });
+    const row = el({ chat_id: '3', other_user_id: '1', is_online: true });
     expect(row.dataset.isSelf).toBe('true');
     expect(text(row, '.chat-item-name-text')).toBe('saved_messages');
     expect(row.querySelector('[data-glyph="bookmark"]')).not.toBeNull();
@@ -245,12 +246,12 @@ describe('one row', () => {
   it('a bot reported online shows the bot badge and no dot; a person shows the dot', () => {
     s.profiles['8'] = { full_name: 'Helper', is_bot: true };
     s.onlineStatuses['8'] = 'online';
-    const bot = el({ chat_id: 4, other_user_id: 8, is_online: true });
+    const bot = el({ chat_id: '4', other_user_id: '8', is_online: true });
     expect(bot.querySelector('.chat-bot-badge')).not.toBeNull();
     expect(bot.querySelector('.chat-item-type[data-glyph="bot"]')).not.toBeNull();
     expect(bot.querySelector('.chat-online-badge')).toBeNull();
     s.onlineStatuses['9'] = 'online';
-    expect(el({ chat_id: 5, other_user_id: 9 }).querySelector('.chat-online-badge')).not.toBeNull();
+    expect(el({ chat_id: '5', other_user_id: '9' }).querySelector('.chat-online-badge')).not.toBeNull();
   });
 
   it.each([
@@ -260,7 +261,7 @@ describe('one row', () => {
     ['a call', { message_type: 'call', content: '{}', created_at: '2026-01-02T03:04:05Z' }, '\u2199\ufe0f call_msg_ended', true],
     ['text with markup', { message_type: '', content: '<b>hi</b>', created_at: '2026-01-02T03:04:05Z' }, '<b>hi</b>', false],
   ])('the preview of %s', (_what, lm, preview, quiet) => {
-    const row = el({ chat_id: 6, other_user_id: 9, last_message: lm });
+    const row = el({ chat_id: '6', other_user_id: '9', last_message: lm });
     const line = row.querySelector('.chat-item-last-msg') as HTMLElement;
     expect(line.textContent).toBe(preview);
     expect(line.children).toHaveLength(0);
@@ -268,7 +269,7 @@ describe('one row', () => {
   });
 
   it('shows the time of day only, however old, and an unread count as it is', () => {
-    const row = el({ chat_id: 7, other_user_id: 9, unread_count: 250, last_message: { message_type: '', content: 'x', created_at: '2020-01-01T08:05:00Z' } });
+    const row = el({ chat_id: '7', other_user_id: '9', unread_count: 250, last_message: { message_type: '', content: 'x', created_at: '2020-01-01T08:05:00Z' } });
     expect(text(row, '.chat-item-time')).toMatch(/^\D*\d{1,2}\D\d{2}\D*$/);
     expect(text(row, '.chat-item-time')).not.toContain('2020');
     expect(text(row, '.chat-item-unread')).toBe('250');
@@ -276,7 +277,7 @@ describe('one row', () => {
 
   it('a name with markup goes into text and attributes escaped', () => {
     s.profiles['9'] = { full_name: '"><img src=x onerror=alert(1)>' };
-    const row = el({ chat_id: 8, other_user_id: 9, is_muted: 1, blocked_by_me: true }, true);
+    const row = el(chatFrom({ chat_id: '8', other_user_id: '9', is_muted: 1, blocked_by_me: true }), true);
     expect(text(row, '.chat-item-name-text')).toBe('"><img src=x onerror=alert(1)>');
     expect(row.dataset.chatName).toBe('"><img src=x onerror=alert(1)>');
     expect(row.querySelector('img[src="x"]')).toBeNull();
@@ -287,9 +288,9 @@ describe('one row', () => {
 
 describe('the list on screen', () => {
   const list = (): ChatRecord[] => [
-    { chat_id: 1, other_user_id: 11, last_message: { message_type: '', content: 'a' } },
-    { chat_id: 2, other_user_id: 12, last_message: { message_type: '', content: 'b' } },
-    { chat_id: 3, other_user_id: 13, last_message: { message_type: '', content: 'c' } },
+    { chat_id: '1', other_user_id: '11', last_message: { message_type: '', content: 'a' } },
+    { chat_id: '2', other_user_id: '12', last_message: { message_type: '', content: 'b' } },
+    { chat_id: '3', other_user_id: '13', last_message: { message_type: '', content: 'c' } },
   ];
 
   it('redraws only the rows that changed, keeping the other elements', () => {
@@ -315,7 +316,7 @@ describe('the list on screen', () => {
     chatList.renderSidebarOnly();
     const [r1, r2, r3] = rows();
     (s.list[1] as ChatRecord).unread_count = 4;
-    chatList.updateChatRow(2);
+    chatList.updateChatRow('2');
     const after = rows();
     expect(after[0]).toBe(r1);
     expect(after[1]).not.toBe(r2);
@@ -328,7 +329,7 @@ describe('the list on screen', () => {
     s.list = list();
     chatList.renderSidebarOnly();
     expect(document.querySelector('.archived-bar')).toBeNull();
-    s.archivedList = [{ chat_id: 9, other_user_id: 19 }];
+    s.archivedList = [{ chat_id: '9', other_user_id: '19' }];
     chatList.renderSidebarOnly();
     expect(document.querySelector('.archived-bar .archived-count')?.textContent).toBe('1');
 
@@ -353,15 +354,15 @@ describe('the list on screen', () => {
     chatList.renderSidebarOnly();
     expect(rows()[1]).toBe(r2);
     (s.list[1] as ChatRecord).is_online = false;
-    chatList.patchUserStatusInSidebar(12, false);
+    chatList.patchUserStatusInSidebar('12', false);
     expect(r2?.querySelector('.chat-online-badge')).toBeNull();
   });
 });
 
 describe('the badge', () => {
   it('adds the main list (muted included, archive not) to the other accounts\' stored counts', () => {
-    s.list = [{ chat_id: 1, unread_count: 2 }, { chat_id: 2, unread_count: 3, is_muted: true }, { chat_id: 3 }];
-    s.archivedList = [{ chat_id: 4, unread_count: 50 }];
+    s.list = [{ chat_id: '1', unread_count: 2 }, { chat_id: '2', unread_count: 3, is_muted: true }, { chat_id: '3' }];
+    s.archivedList = [{ chat_id: '4', unread_count: 50 }];
     localStorage.setItem('sefarin_accounts', JSON.stringify([{ user_id: '1', unread: 99 }, { user_id: 2, unread: 4 }, { user_id: '3', unread: '1' }]));
     const stored = listDeps.accounts.setAccountUnread;
     stored.mockClear();
@@ -381,14 +382,14 @@ describe('openChat', () => {
   it('an empty id is false; another screen hands the chat to the router', async () => {
     expect(await chatList.openChat('')).toBe(false);
     clientState.currentView = 'settings';
-    expect(await chatList.openChat(5)).toBe(true);
+    expect(await chatList.openChat('5')).toBe(true);
     expect(navigate).toHaveBeenCalledWith('chats', '5');
   });
 
   it('a chat that neither the list, a reload nor a direct request knows ends in the alert', async () => {
     screen();
     serve({ '/messenger/chats': reply([]), '/messenger/chats/archived': reply([]), '/messenger/chats/77/messages': new Error('404') });
-    expect(await chatList.openChat(77)).toBe(false);
+    expect(await chatList.openChat('77')).toBe(false);
     expect(alert).toHaveBeenCalledWith('chat_not_found', 'Ошибка');
     expect(api.mock.calls.map((c: unknown[]) => String(c[0]))).toContain('/messenger/chats/77/messages?limit=1');
   });
@@ -397,13 +398,13 @@ describe('openChat', () => {
     screen();
     history.replaceState(null, '', '#/chat/77/msg/123');
     serve({
-      '/messenger/chats': reply([{ chat_id: 1, other_user_id: 2 }]),
+      '/messenger/chats': reply([{ chat_id: '1', other_user_id: '2' }]),
       '/messenger/chats/archived': reply([]),
       '/messenger/chats/77/messages': { chat: { chat_id: 77, other_user_id: 3, other_user_profile: { full_name: 'Three', username: 'three' } } },
     });
     expect(await chatList.openChat('77')).toBe(true);
-    expect(s.currentChatId).toBe(77);
-    expect(s.list[0]?.chat_id).toBe(77);
+    expect(s.currentChatId).toBe('77');
+    expect(s.list[0]?.chat_id).toBe('77');
     expect(window.location.hash).toBe('#/chat/77/msg/123');
     expect(document.querySelector('.chat-item.active')?.getAttribute('data-chat-id')).toBe('77');
     expect(document.getElementById('chat-header-name')?.textContent).toBe('Three');
@@ -412,8 +413,8 @@ describe('openChat', () => {
   it('a community gets its named address; on a phone the list gives way to the conversation', async () => {
     screen();
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
-    s.list = [{ chat_id: 40, is_group: true, is_channel: true, group_name: 'News', group_username: 'news' }];
-    expect(await chatList.openChat(40)).toBe(true);
+    s.list = [{ chat_id: '40', is_group: true, is_channel: true, group_name: 'News', group_username: 'news' }];
+    expect(await chatList.openChat('40')).toBe(true);
     expect(window.location.hash).toBe('#/channel/news');
     expect(document.getElementById('chat-sidebar')?.classList.contains('hidden')).toBe(true);
     chatList.toggleSidebar();
@@ -431,7 +432,7 @@ describe('the chats screen', () => {
   it('offline: the strip shows, the search and the "+" button take no input', async () => {
     page();
     Object.assign(clientState, { token: null, offlineMode: true });
-    writeCache('1', [{ chat_id: 7 }]);
+    writeCache('1', [{ chat_id: '7' }]);
     await chatList.render(null);
     expect(document.querySelector('#toolbar #corvalet-status-indicator')).not.toBeNull();
     expect(document.querySelector('.chat-offline-banner [data-offline-action="reload"]')).not.toBeNull();
@@ -445,9 +446,9 @@ describe('the chats screen', () => {
   it('online: Enter in the search box searches, emptying it shows the list; a chat id opens', async () => {
     page();
     Object.assign(clientState, { token: null, apiKey: 'key' });
-    s.currentChatId = 3;
+    s.currentChatId = '3';
     serve({
-      '/messenger/chats': reply([{ chat_id: 5, other_user_id: 9 }]),
+      '/messenger/chats': reply([{ chat_id: '5', other_user_id: '9' }]),
       '/messenger/chats/archived': reply([]),
       '/user/9/profile': {},
       '/users/search': { users: [] },
@@ -468,7 +469,7 @@ describe('the chats screen', () => {
     expect(box.value).toBe('');
 
     await chatList.render('5');
-    await vi.waitFor(() => expect(s.currentChatId).toBe(5));
+    await vi.waitFor(() => expect(s.currentChatId).toBe('5'));
     expect(document.querySelector('.chat-item.active')?.getAttribute('data-chat-id')).toBe('5');
   });
 });
@@ -476,8 +477,8 @@ describe('the chats screen', () => {
 describe('a new message redrew the whole list', () => {
   const listOf = (n: number): ChatRecord[] =>
     Array.from({ length: n }, (_, i) => ({
-      chat_id: i + 1,
-      other_user_id: 100 + i,
+      chat_id: String(i + 1),
+      other_user_id: String(100 + i),
       other_user_profile: { full_name: `User ${i + 1}` },
       last_message: { message_id: `old-${i}`, message_type: 'text', content: `old ${i}`, created_at: '2025-12-31T10:00:00Z' },
     }));
@@ -493,7 +494,7 @@ describe('a new message redrew the whole list', () => {
 
   it.each([
     ['without an archive', [] as ChatRecord[]],
-    ['below the archive bar', [{ chat_id: 900, other_user_id: 9 }] as ChatRecord[]],
+    ['below the archive bar', [{ chat_id: '900', other_user_id: '9' }] as ChatRecord[]],
   ])('%s: the chat moves to the top and is the only row built again', async (_what, archived) => {
     screen();
     s.list = listOf(30);
@@ -561,7 +562,7 @@ describe('a new message redrew the whole list', () => {
     s.list = listOf(10);
     chatList.renderSidebarOnly();
     document.querySelector('#chat-list-container > [data-chat-id="4"]')?.remove();
-    if (fromStore) s.list = s.list.filter((c) => c.chat_id !== 4);
+    if (fromStore) s.list = s.list.filter((c) => c.chat_id !== '4');
     await chatList.handleSocketEvent(frame(8, 'x'));
     expect(rows().map((r) => r.dataset.chatId)).toEqual(s.list.map((c) => String(c.chat_id)));
     expect(rows()[0]?.dataset.chatId).toBe('8');

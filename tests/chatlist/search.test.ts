@@ -194,16 +194,16 @@ describe('starting a chat', () => {
       })(),
       '/messenger/chats/archived': { chats: [] },
     });
-    expect(await chatList.startChatWith(7)).toBe(true);
+    expect(await chatList.startChatWith('7')).toBe(true);
     expect(api.mock.calls[0]).toEqual(['/messenger/chats', 'POST', { user_id: 7 }]);
     expect($<HTMLInputElement>('chat-user-search').value).toBe('');
-    expect(s.currentChatId).toBe(55);
+    expect(s.currentChatId).toBe('55');
     expect(window.location.hash).toBe('#/chat/frank');
   });
 
   it('a failure is an error toast and false', async () => {
     serve({ '/messenger/chats': new Error('nope') });
-    expect(await chatList.startChatWith(7)).toBe(false);
+    expect(await chatList.startChatWith('7')).toBe(false);
     expect(showToast).toHaveBeenCalledWith('send_error: nope', 'error');
   });
 
@@ -223,18 +223,18 @@ describe('openGroupOrChannelByUsername', () => {
   });
 
   it("a group whose id equals an account id keeps that person's profile", async () => {
-    s.profiles['2'] = { account_id: 2, full_name: 'Bob Person' };
+    s.profiles['2'] = { account_id: '2', full_name: 'Bob Person' };
     serve({ '/messenger/groups/same_id': { chat_id: 2, group_name: 'Same Id', group_username: 'same_id' }, '/messenger/chats': { chats: [] } });
     expect(await chatList.openGroupOrChannelByUsername('same_id')).toBe(true);
-    expect(s.profiles['2']).toEqual({ account_id: 2, full_name: 'Bob Person' });
+    expect(s.profiles['2']).toEqual({ account_id: '2', full_name: 'Bob Person' });
     expect(groupInfoOf('2')).toMatchObject({ group_name: 'Same Id' });
   });
 
   it('a name held among the group records in another letter case needs no request and opens as a placeholder', async () => {
-    keepGroupInfo({ chat_id: 30, group_name: 'Space', group_username: 'Open_Space', is_channel: false, members_count: 4, created_at: '2026-01-01T00:00:00Z' });
+    keepGroupInfo({ chat_id: '30', group_name: 'Space', group_username: 'Open_Space', is_channel: false, members_count: 4, created_at: '2026-01-01T00:00:00Z' });
     expect(await chatList.openGroupOrChannelByUsername('  open_space ')).toBe(true);
     expect(paths().filter((p) => p.startsWith('/messenger/groups'))).toEqual([]);
-    expect(s.list[0]).toMatchObject({ chat_id: 30, is_member: false, can_write: false, unread_count: 0, last_message: null, other_user_username: 'Open_Space' });
+    expect(s.list[0]).toMatchObject({ chat_id: '30', is_member: false, can_write: false, unread_count: 0, last_message: null, other_user_username: 'Open_Space' });
     expect(window.location.hash).toBe('#/group/Open_Space');
   });
 
@@ -282,7 +282,7 @@ describe('creating a community', () => {
     expect(posts).toEqual([['/messenger/groups', 'POST', { group_name: 'Club', is_private: true, is_channel: false, description: 'About', group_username: 'club' }]]);
     expect(showToast).toHaveBeenCalledWith('group_created', 'success');
     expect(closeGroupCreation).toHaveBeenCalled();
-    await vi.waitFor(() => expect(s.currentChatId).toBe(90));
+    await vi.waitFor(() => expect(s.currentChatId).toBe('90'));
     expect($<HTMLButtonElement>('group-create-btn').disabled).toBe(false);
   });
 
@@ -342,7 +342,7 @@ describe('creating a community retried neither a 504 nor a time-out', () => {
     await run;
     expect(posts()).toBe(2);
     expect(showToast).toHaveBeenCalledWith('group_created', 'success');
-    await vi.waitFor(() => expect(s.currentChatId).toBe(90));
+    await vi.waitFor(() => expect(s.currentChatId).toBe('90'));
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { chatFrom } from '../records.ts';
 
 const { offeredItems } = await import('../../src/composer/attach.ts');
 const { readPrice } = await import('../../src/composer/send-file.ts');
@@ -17,7 +18,7 @@ describe('the attachment menu items', () => {
     ['flags that are not false', { is_group: true, my_permissions: { allow_send_media: 0, allow_send_polls: null, allow_send_locations: 'false' } }, ['file', 'transfer', 'location', 'poll']],
     ['no chat', null, ['file', 'transfer', 'location', 'poll', 'gift']],
   ])('%s', (_name, chat, expected) => {
-    expect([...offeredItems(chat)]).toEqual(expected);
+    expect([...offeredItems(chat && chatFrom({ chat_id: '1', ...chat }))]).toEqual(expected);
   });
 });
 
@@ -42,17 +43,17 @@ describe('the size limit', () => {
   const file = (size: number) => ({ size, name: 'f.bin', type: '' }) as File;
 
   it('refuses a file over the limit before any upload, and allows one at the limit', () => {
-    chatState.list = [{ chat_id: 1, chat_type: 0 }];
-    expect(uploadLimitMb(1)).toBe(MAX_UPLOAD_MB);
-    expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576), 1)).toBeNull();
-    expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576 + 1), 1)).toBe('file_too_large');
+    chatState.list = [{ chat_id: '1', chat_type: 0 }];
+    expect(uploadLimitMb('1')).toBe(MAX_UPLOAD_MB);
+    expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576), '1')).toBeNull();
+    expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576 + 1), '1')).toBe('file_too_large');
   });
 
   it('has a smaller limit in secret chats, where the file is encrypted in memory', () => {
-    chatState.list = [{ chat_id: 2, chat_type: 1 }];
-    expect(uploadLimitMb(2)).toBe(MAX_SECRET_UPLOAD_MB);
+    chatState.list = [{ chat_id: '2', chat_type: 1 }];
+    expect(uploadLimitMb('2')).toBe(MAX_SECRET_UPLOAD_MB);
     expect(MAX_SECRET_UPLOAD_MB).toBeLessThan(MAX_UPLOAD_MB);
-    expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576), 2)).toBeNull();
-    expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576 + 1), 2)).toBe('file_too_large');
+    expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576), '2')).toBeNull();
+    expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576 + 1), '2')).toBe('file_too_large');
   });
 });

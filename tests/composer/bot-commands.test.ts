@@ -28,9 +28,9 @@ const BOT_COMMANDS = [
 ];
 
 function personalChat(): void {
-  chatState.list = [{ chat_id: 1, is_group: false, other_user_id: 4, other_user_username: 'helper_bot' }];
-  chatState.currentChatId = 1;
-  chatState.profiles = { '4': { account_id: 4, full_name: 'Helper', is_bot: true, commands: BOT_COMMANDS } };
+  chatState.list = [{ chat_id: '1', is_group: false, other_user_id: '4', other_user_username: 'helper_bot' }];
+  chatState.currentChatId = '1';
+  chatState.profiles = { '4': { account_id: '4', full_name: 'Helper', is_bot: true, commands: BOT_COMMANDS } };
 }
 
 const rows = () => Array.from(picker.querySelectorAll('.bot-command-item .cmd-name'), (el) => el.textContent);
@@ -146,14 +146,14 @@ describe('the instructor', () => {
 
 describe('bots of a group', () => {
   beforeEach(() => {
-    chatState.list = [{ chat_id: 9, is_group: true }];
-    chatState.currentChatId = 9;
+    chatState.list = [{ chat_id: '9', is_group: true }];
+    chatState.currentChatId = '9';
     chatState.profiles = {
-      '20': { account_id: 20, display_name: 'First Bot', is_bot: true, commands: [{ command: 'start', description: 'first', args: [{ name: 'x', type: 'number' }] }] },
-      '21': { account_id: 21, full_name: 'Second Bot', is_bot: true, avatar_url: '/avatars/x.svg', commands: [{ command: 'start', description: 'second' }] },
-      '22': { account_id: 22, is_bot: true, commands: [{ command: 'sneaky', description: 'not a member bot' }] },
+      '20': { account_id: '20', display_name: 'First Bot', is_bot: true, commands: [{ command: 'start', description: 'first', args: [{ name: 'x', type: 'number' }] }] },
+      '21': { account_id: '21', full_name: 'Second Bot', is_bot: true, avatar_url: '/avatars/x.svg', commands: [{ command: 'start', description: 'second' }] },
+      '22': { account_id: '22', is_bot: true, commands: [{ command: 'sneaky', description: 'not a member bot' }] },
     };
-    storeGroupMembers(9, [
+    storeGroupMembers('9', [
       { user_id: 2, username: 'alice' },
       { user_id: 20, username: 'first_bot', is_bot: true },
       { user_id: 21, username: 'second_bot', is_bot: 1 },
@@ -170,7 +170,7 @@ describe('bots of a group', () => {
   });
 
   it('reads an unreadable members list as empty', () => {
-    storeBrokenGroupMembers(9, '{broken');
+    storeBrokenGroupMembers('9', '{broken');
     showBotCommandsAutocomplete('/');
     expect(shown()).toBe(false);
   });
@@ -188,12 +188,12 @@ describe('the command button and loading', () => {
   });
 
   it('merges the loaded profile over the cached one and shows the list again in that bot\u2019s chat', async () => {
-    chatState.profiles = { '4': { account_id: 4, full_name: 'Old name', is_bot: true, extra: 'kept' } };
+    chatState.profiles = { '4': { account_id: '4', full_name: 'Old name', is_bot: true, username: 'kept' } };
     api.mockResolvedValueOnce({ account_id: 4, full_name: 'Helper', is_bot: true, commands: [{ command: 'help', description: 'Help' }] });
     input.value = '/';
-    await fetchBotCommands(4);
+    await fetchBotCommands('4');
     expect(api).toHaveBeenCalledWith('/messenger/users/4');
-    expect(chatState.profiles['4']).toMatchObject({ full_name: 'Helper', extra: 'kept' });
+    expect(chatState.profiles['4']).toMatchObject({ full_name: 'Helper', username: 'kept' });
     expect(rows()).toEqual(['/help']);
   });
 

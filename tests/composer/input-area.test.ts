@@ -6,16 +6,17 @@ import { chatState, type ChatRecord, type GroupMember } from '../../src/sync/ind
 import { storeBrokenGroupMembers, storeGroupMembers } from '../members-cache.ts';
 import { useDeps } from '../../src/composer/deps.ts';
 import { quietComposerDeps } from '../wiring.ts';
+import { chatFrom } from '../records.ts';
 
 // The composer's deps: quiet, with the members the client holds.
 const composerDeps = quietComposerDeps();
 useDeps(composerDeps);
 
 const facts = (extra: Partial<InputAreaFacts> = {}): InputAreaFacts => ({ hasMessages: true, hasKey: false, profile: undefined, members: [], profiles: {}, ...extra });
-const person = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 1, chat_type: 0, other_user_id: 2, other_user_username: 'bob', ...extra });
-const bot = (extra: Partial<ChatRecord> = {}): ChatRecord => person({ other_user_username: 'helper_bot', other_user_profile: { is_bot: true }, ...extra });
-const group = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 5, is_group: true, is_member: true, can_write: true, other_user_id: null, ...extra });
-const botMember: GroupMember = { user_id: 9, username: 'news', is_bot: true };
+const person = (extra: Record<string, unknown> = {}): ChatRecord => chatFrom({ chat_id: '1', chat_type: 0, other_user_id: '2', other_user_username: 'bob', ...extra });
+const bot = (extra: Record<string, unknown> = {}): ChatRecord => person({ other_user_username: 'helper_bot', other_user_profile: { is_bot: true }, ...extra });
+const group = (extra: Record<string, unknown> = {}): ChatRecord => chatFrom({ chat_id: '5', is_group: true, is_member: true, can_write: true, other_user_id: null, ...extra });
+const botMember: GroupMember = { user_id: '9', username: 'news', is_bot: true };
 
 describe('the decision', () => {
   it.each<[string, ChatRecord, Partial<InputAreaFacts>, string, boolean]>([
@@ -26,14 +27,14 @@ describe('the decision', () => {
     ['a bot known only from its cached profile', person({ other_user_username: 'x' }), { hasMessages: false, profile: { is_bot: true } }, 'bot_start', false],
     ['a secret chat without its key', person({ chat_type: 1, blocked_by_me: true }), {}, 'waiting_keys', false],
     ['a secret chat with its key, blocked by the user', person({ chat_type: 1, blocked_by_me: true }), { hasKey: true }, 'blocked', false],
-    ['a secret chat with a bot partner never offers commands or /start', bot({ chat_type: 1 }), { hasKey: true, hasMessages: false, profile: { commands: [{}] } }, 'composer', false],
+    ['a secret chat with a bot partner never offers commands or /start', bot({ chat_type: 1 }), { hasKey: true, hasMessages: false, profile: { commands: [{ command: 'help' }] } }, 'composer', false],
     ['a group not joined, even when it may be written to', group({ is_member: false, can_write: true }), {}, 'join', false],
     ["a group whose membership is the text '1'", group({ is_member: '1' }), {}, 'composer', false],
     ['a group whose membership is 0', group({ is_member: 0 }), {}, 'join', false],
     ['a group member who may not write still gets the composer', group({ can_write: false }), {}, 'composer', false],
     ['a group with a bot with commands among its stored members', group(), { members: [botMember], profiles: { '9': { is_bot: true, commands: [{ command: 'news' }] } } }, 'composer', true],
     ['a group whose bot offers no commands', group(), { members: [botMember], profiles: { '9': { is_bot: true, commands: [] } } }, 'composer', false],
-    ["a group member named '…bot' who is not a bot", group(), { members: [{ user_id: 3, username: 'robot', is_bot: false }] }, 'composer', false],
+    ["a group member named '…bot' who is not a bot", group(), { members: [{ user_id: '3', username: 'robot', is_bot: false }] }, 'composer', false],
     ['a channel reader', group({ is_channel: true, can_write: false }), {}, 'subscriber', false],
     ['a channel admin', group({ is_channel: true, can_write: true }), {}, 'composer', false],
     ['blocked by the user', person({ blocked_by_me: true }), {}, 'blocked', false],
@@ -57,7 +58,7 @@ describe('on screen', () => {
   const shown = (id: string) => document.getElementById(id)?.style.display !== 'none';
 
   it('without the open chat, or without its elements, nothing changes', () => {
-    chatState.currentChatId = 77;
+    chatState.currentChatId = '77';
     chatState.list = [];
     updateInputAreaVisibility();
     expect(shown('chat-input-area')).toBe(false);
@@ -66,13 +67,13 @@ describe('on screen', () => {
 
   it('a bot chat gets one "/start" button however often it is decided, and the composer once it has a message', () => {
     chatState.list = [bot()];
-    chatState.currentChatId = 1;
+    chatState.currentChatId = '1';
     updateInputAreaVisibility();
     updateInputAreaVisibility();
     expect(document.querySelectorAll('#btn-bot-start-cmd')).toHaveLength(1);
     expect(shown('btn-bot-start-cmd')).toBe(true);
     expect(shown('chat-input-area')).toBe(false);
-    chatState.messages = [{ message_id: 'pending_1', chat_id: 1, sender_id: 1 }];
+    chatState.messages = [{ message_id: 'pending_1', chat_id: '1', sender_id: '1' }];
     updateInputAreaVisibility();
     expect(shown('btn-bot-start-cmd')).toBe(false);
     expect(shown('chat-input-area')).toBe(true);
@@ -81,11 +82,11 @@ describe('on screen', () => {
 
   it("reads a group's stored members (an unreadable list counts as none) for the command button", () => {
     chatState.list = [group()];
-    chatState.currentChatId = 5;
-    storeBrokenGroupMembers(5, '{not json');
+    chatState.currentChatId = '5';
+    storeBrokenGroupMembers('5', '{not json');
     updateInputAreaVisibility();
     expect(shown('btn-bot-commands')).toBe(false);
-    storeGroupMembers(5, [botMember]);
+    storeGroupMembers('5', [botMember]);
     chatState.profiles = { '9': { is_bot: true, commands: [{ command: 'news' }] } };
     updateInputAreaVisibility();
     expect(document.getElementById('btn-bot-commands')?.style.display).toBe('inline-flex');
@@ -93,8 +94,8 @@ describe('on screen', () => {
 
   it('the waiting text carries its key, and a stored key brings the composer', () => {
     chatState.list = [person({ chat_type: 1 })];
-    chatState.currentChatId = 1;
-    chatState.messages = [{ message_id: 3, chat_id: 1, sender_id: 2 }];
+    chatState.currentChatId = '1';
+    chatState.messages = [{ message_id: '3', chat_id: '1', sender_id: '2' }];
     const hasKey = composerDeps.secure.isSecretKeyActive.mockReturnValue(false);
     updateInputAreaVisibility();
     expect(document.getElementById('blocked-banner-text')?.dataset.i18n).toBe('e2ee_waiting_keys');

@@ -6,6 +6,7 @@ import { allows } from '../../src/composer/voice-wire.ts';
 import type { ChatRecord } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/composer/deps.ts';
 import { quietComposerDeps } from '../wiring.ts';
+import { chatFrom } from '../records.ts';
 
 const draft = (fields: Partial<PollDraft>): PollDraft => ({
   question: 'Q?',
@@ -73,7 +74,7 @@ describe('what a chat takes from the member', () => {
     deps = quietComposerDeps();
     useDeps(deps);
   });
-  const chat = (fields: Record<string, unknown>) => ({ chat_id: 7, ...fields }) as ChatRecord;
+  const chat = (fields: Record<string, unknown>): ChatRecord => chatFrom({ chat_id: 7, ...fields });
   it.each([
     ['no permissions', chat({}), true],
     ['the permission true', chat({ my_permissions: { allow_send_voices: true } }), true],

@@ -48,7 +48,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   ws = new FakeSocket();
   s.ws = ws as unknown as WebSocket;
-  s.list = [chat(), chat({ chat_id: '300', chat_type: 1 }), chat({ chat_id: '400', is_group: true, is_channel: true, discussion_group_id: 401, other_user_id: null })];
+  s.list = [chat(), chat({ chat_id: '300', chat_type: 1 }), chat({ chat_id: '400', is_group: true, is_channel: true, discussion_group_id: '401', other_user_id: null })];
   s.currentChatId = '100';
   s.messages = [];
   s.pendingMessages = {};
@@ -79,7 +79,7 @@ describe('a new text', () => {
     expect(setItem.mock.invocationCallOrder[queueWrite]).toBeLessThan(send.mock.invocationCallOrder[0] as number);
     expect(withoutClientId(frames('send_message')[0])).toEqual({
       event: 'send_message',
-      chat_id: '100',
+      chat_id: 100,
       content: 'a &lt; b &amp; &lt;i&gt;c&lt;/i&gt;',
       disable_link_preview: false,
       parse_mode: 'HTML',
@@ -104,7 +104,7 @@ describe('a new text', () => {
     type('пост');
     await composer.sendMessage();
     expect(s.messages[0]?.buttons).toEqual([
-      { type: 'discussion', comments_count: 0, text_key: 'messenger.discussion.comments', title: 'Обсудить (0)', data: { group_chat_id: 401, group_message_id: 0 } },
+      { type: 'discussion', comments_count: 0, text_key: 'messenger.discussion.comments', title: 'Обсудить (0)', data: { group_chat_id: '401', group_message_id: 0 } },
     ]);
   });
 
@@ -151,7 +151,7 @@ describe('a secret chat', () => {
     await first;
     expect((document.getElementById('btn-send-message') as HTMLButtonElement).disabled).toBe(false);
     expect(frames('send_message')).toHaveLength(1);
-    expect(withoutClientId(frames('send_message')[0])).toEqual({ event: 'send_message', chat_id: '300', content: 'ENVELOPE', disable_link_preview: false });
+    expect(withoutClientId(frames('send_message')[0])).toEqual({ event: 'send_message', chat_id: 300, content: 'ENVELOPE', disable_link_preview: false });
     expect(s.messages.map((m) => m.content)).toEqual(['тайна']);
     expect(JSON.stringify(queued())).not.toContain('тайна');
     expect(field().value).toBe('');
@@ -169,11 +169,11 @@ describe('a secret chat', () => {
 
   it('an edit goes encrypted and without a parse mode', async () => {
     vi.spyOn(composerDeps.secure, 'encryptMessage').mockResolvedValue('SEALED');
-    s.messages = [{ message_id: 7, chat_id: '300', sender_id: '1', content: 'было' }];
-    composer.startEdit(7);
+    s.messages = [{ message_id: '7', chat_id: '300', sender_id: '1', content: 'было' }];
+    composer.startEdit('7');
     type('стало');
     await composer.sendMessage();
-    expect(frames('edit_message')).toEqual([{ event: 'edit_message', chat_id: '300', message_id: 7, content: 'SEALED' }]);
+    expect(frames('edit_message')).toEqual([{ event: 'edit_message', chat_id: 300, message_id: 7, content: 'SEALED' }]);
     expect(s.editingMessageId).toBeNull();
   });
 });
@@ -181,51 +181,51 @@ describe('a secret chat', () => {
 describe('editing', () => {
   beforeEach(() => {
     s.messages = [
-      { message_id: 7, chat_id: '100', sender_id: '1', content: 'моё' },
-      { message_id: 8, chat_id: '100', sender_id: '2', content: 'чужое' },
-      { message_id: 9, chat_id: '100', sender_id: '1', message_type: 'file', content: '{"file_id":"f"}' },
+      { message_id: '7', chat_id: '100', sender_id: '1', content: 'моё' },
+      { message_id: '8', chat_id: '100', sender_id: '2', content: 'чужое' },
+      { message_id: '9', chat_id: '100', sender_id: '1', message_type: 'file', content: '{"file_id":"f"}' },
     ];
   });
 
   it('only an own, loaded text message enters edit mode', () => {
-    for (const id of [8, 9, 99]) {
+    for (const id of ['8', '9', '99']) {
       composer.startEdit(id);
       expect(s.editingMessageId).toBeNull();
     }
-    composer.startEdit(7);
-    expect(s.editingMessageId).toBe(7);
+    composer.startEdit('7');
+    expect(s.editingMessageId).toBe('7');
     expect(field().value).toBe('моё');
     expect(document.getElementById('chat-edit-bar')?.style.display).toBe('flex');
     expect(document.getElementById('chat-edit-bar-preview')?.textContent).toBe('моё');
   });
 
   it('with the socket closed: a notice, edit mode and text kept, nothing queued', async () => {
-    composer.startEdit(7);
+    composer.startEdit('7');
     ws.readyState = 3;
     type('правка');
     await composer.sendMessage();
     expect(showToast).toHaveBeenCalledWith('no_connection', 'error');
-    expect(s.editingMessageId).toBe(7);
+    expect(s.editingMessageId).toBe('7');
     expect(field().value).toBe('правка');
     expect(queued()).toEqual([]);
     ws.readyState = 1;
     await composer.sendMessage();
-    expect(frames('edit_message')).toEqual([{ event: 'edit_message', chat_id: '100', message_id: 7, content: 'правка', parse_mode: 'HTML' }]);
+    expect(frames('edit_message')).toEqual([{ event: 'edit_message', chat_id: 100, message_id: 7, content: 'правка', parse_mode: 'HTML' }]);
     expect(s.editingMessageId).toBeNull();
     expect(field().value).toBe('');
   });
 
   it('a text of spaces sends nothing and leaves edit mode as it was', async () => {
-    composer.startEdit(7);
+    composer.startEdit('7');
     type('   ');
     await composer.sendMessage();
     expect(ws.sent).toEqual([]);
-    expect(s.editingMessageId).toBe(7);
+    expect(s.editingMessageId).toBe('7');
   });
 
   it('an edit leaves no pending row, plays no sound and keeps a reply out of it', async () => {
-    s.replyingToId = 8;
-    composer.startEdit(7);
+    s.replyingToId = '8';
+    composer.startEdit('7');
     expect(s.replyingToId).toBeNull();
     type('новое');
     await composer.sendMessage();
@@ -240,12 +240,12 @@ describe('replying', () => {
   });
 
   it('the frame and the record carry the answered message; the reply ends with the send, also when only queued', async () => {
-    composer.startReply(8);
+    composer.startReply('8');
     expect(document.getElementById('reply-preview-title')?.textContent).toBe('Bob Demo');
     ws.readyState = 3;
     type('ответ');
     await composer.sendMessage();
-    expect(s.messages[1]).toMatchObject({ reply_to_id: 8, reply_content: 'вопрос', reply_message_type: 'text' });
+    expect(s.messages[1]).toMatchObject({ reply_to_id: '8', reply_content: 'вопрос', reply_message_type: 'text' });
     expect(s.replyingToId).toBeNull();
     expect(document.getElementById('reply-preview-area')?.style.display).toBe('none');
     ws.readyState = 1;

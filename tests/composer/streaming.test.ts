@@ -11,7 +11,7 @@ const corpus = corpusFile as { text: string }[];
 let deps: ReturnType<typeof quietComposerDeps>;
 
 function streamed(fields: Partial<MessageRecord> = {}): MessageRecord {
-  return { message_id: 77, chat_id: 1, sender_id: 4, is_streaming: true, target_thinking: '', thinking: '', target_content: '', content: '', ...fields };
+  return { message_id: '77', chat_id: '1', sender_id: '4', is_streaming: true, target_thinking: '', thinking: '', target_content: '', content: '', ...fields };
 }
 
 beforeEach(() => {

@@ -135,8 +135,8 @@ describe('handleMessageButtonClick', () => {
 
 describe('install buttons', () => {
   function installRow(senderId: string, chatExtra: Record<string, unknown> = {}): HTMLButtonElement {
-    chatState.list = [{ chat_id: 50, ...chatExtra }];
-    chatState.messages = [{ message_id: 900, chat_id: 50, sender_id: senderId, content: 'New version', file_id: 'apk1', file_name: 'corvalet-2.1.apk' }];
+    chatState.list = [{ chat_id: '50', ...chatExtra }];
+    chatState.messages = [{ message_id: '900', chat_id: '50', sender_id: senderId, content: 'New version', file_id: 'apk1', file_name: 'corvalet-2.1.apk' }];
     drawRow('900', [{ type: 'install', text: 'Install', data: 'apk1' }]);
     return button();
   }
@@ -215,7 +215,7 @@ describe('install buttons', () => {
   it('an empty payload is an install error; install_open without a saved file says so', async () => {
     androidShell();
     spies();
-    chatState.messages = [{ message_id: 901, chat_id: 1, sender_id: 763 }];
+    chatState.messages = [{ message_id: '901', chat_id: '1', sender_id: '763' }];
     drawRow('901', [{ type: 'install' }, { type: 'install_open', data: 'nope' }]);
     const [empty, open] = Array.from(host().querySelectorAll<HTMLButtonElement>('.message-button'));
     click(empty!);

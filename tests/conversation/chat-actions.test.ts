@@ -62,7 +62,7 @@ describe('read marks', () => {
     expect(isReadMarkHeld('100')).toBe(true);
     ws.readyState = 1;
     conversation.afterSocketOpen();
-    expect(ws.sent).toEqual([{ event: 'mark_read', chat_id: '100' }]);
+    expect(ws.sent).toEqual([{ event: 'mark_read', chat_id: 100 }]);
     expect(s.list[0]?.unread_count).toBe(0);
     expect(isReadMarkHeld('100')).toBe(false);
     conversation.afterSocketOpen();
@@ -71,7 +71,7 @@ describe('read marks', () => {
 
   it('a chat that is not in the list sends its mark and changes nothing locally', () => {
     conversation.markRead('999');
-    expect(ws.sent).toEqual([{ event: 'mark_read', chat_id: '999' }]);
+    expect(ws.sent).toEqual([{ event: 'mark_read', chat_id: 999 }]);
     expect(s.list.map((c) => c.unread_count)).toEqual([4, 0]);
   });
 });
@@ -90,7 +90,7 @@ describe('the typing notice', () => {
     chats.sendTyping();
     s.currentChatId = '100';
     chats.sendTyping();
-    expect(typingFrames().map((f) => f.chat_id)).toEqual(['100', '200', '100']);
+    expect(typingFrames().map((f) => f.chat_id)).toEqual([100, 200, 100]);
   });
 
   it('a voice recording ticking every 200 ms for 10 s sends four starts; another action in between goes at once, and so does the next start', () => {
@@ -126,7 +126,7 @@ describe('failed and declined actions', () => {
     expect(ws.sent).toEqual([]);
     await conversation.blockCurrentUser('200');
     expect(ask).toHaveBeenCalledTimes(2);
-    expect(ws.sent).toEqual([{ event: 'block_user', user_id: '3' }]);
+    expect(ws.sent).toEqual([{ event: 'block_user', user_id: 3 }]);
     expect(s.currentChatId).toBe('100');
   });
 

@@ -4,6 +4,7 @@ import { i18n } from '../../src/core/i18n.ts';
 import { state } from '../../src/core/state.ts';
 import english from '../../local-service/i18n/en/format.json';
 import englishKinds from '../../local-service/i18n/en/kinds.json';
+import { messageFrom } from '../records.ts';
 
 beforeAll(() => {
   i18n._data = {
@@ -24,12 +25,12 @@ beforeAll(() => {
 });
 
 const json = (v: unknown) => JSON.stringify(v);
-const text = (content: unknown, extra: Record<string, unknown> = {}) => getMessagePreviewText({ content, message_type: '', ...extra });
+const text = (content: unknown, extra: Record<string, unknown> = {}) => getMessagePreviewText(messageFrom({ message_id: '1', content, message_type: '', ...extra }));
 
 describe('the preview of a message', () => {
   it('is empty without a record, or without content and kind', () => {
     expect(getMessagePreviewText(null)).toBe('');
-    expect(getMessagePreviewText({ content: '' })).toBe('');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', content: '' }))).toBe('');
     expect(getMessagePreviewText({})).toBe('');
   });
 
@@ -57,14 +58,14 @@ describe('the preview of a message', () => {
   });
 
   it('takes the kind of a typed record as it is: a file whose data is an image is a file', () => {
-    expect(getMessagePreviewText({ message_type: 'file', content: json({ file_id: 'f', mime_type: 'image/png' }), file_name: 'x.png' })).toBe('📁 x.png');
-    expect(getMessagePreviewText({ message_type: 'file', content: '' })).toBe('📁 Файл');
-    expect(getMessagePreviewText({ message_type: 'image', content: '', caption: 'c' })).toBe('🖼 c');
-    expect(getMessagePreviewText({ message_type: 'system', content: 'Pinned' })).toBe('Pinned');
-    expect(getMessagePreviewText({ message_type: 'mystery', content: 'as is' })).toBe('as is');
-    expect(getMessagePreviewText({ message_type: 'location', content: '', caption: 'Park' })).toBe('📍 Park');
-    expect(getMessagePreviewText({ message_type: 'poll', content: json({ options: [] }) })).toBe('📊 Poll');
-    expect(getMessagePreviewText({ message_type: 'transfer', content: json({}) })).toBe('⬢ Transfer');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'file', content: json({ file_id: 'f', mime_type: 'image/png' }), file_name: 'x.png' }))).toBe('📁 x.png');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'file', content: '' }))).toBe('📁 Файл');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'image', content: '', caption: 'c' }))).toBe('🖼 c');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'system', content: 'Pinned' }))).toBe('Pinned');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'mystery', content: 'as is' }))).toBe('as is');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'location', content: '', caption: 'Park' }))).toBe('📍 Park');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'poll', content: json({ options: [] }) }))).toBe('📊 Poll');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'transfer', content: json({}) }))).toBe('⬢ Transfer');
   });
 
   it.each([
@@ -77,11 +78,11 @@ describe('the preview of a message', () => {
     [{ call_type: 'video', status: 'missed' }, '1', '📹 Video call (missed)'],
     [{ call_type: 'audio', status: 'busy' }, '1', '\u2197\ufe0f Audio call (ended)'],
   ])('of the call %j sent by %s', (data, sender, preview) => {
-    expect(getMessagePreviewText({ message_type: 'call', content: json(data), sender_id: sender })).toBe(preview);
-    expect(getMessagePreviewText({ content: json(data), sender_id: sender })).toBe(preview);
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', message_type: 'call', content: json(data), sender_id: sender }))).toBe(preview);
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', content: json(data), sender_id: sender }))).toBe(preview);
   });
 
   it('reads a partial reply record', () => {
-    expect(getMessagePreviewText({ content: json({ file_id: 'f', mime_type: 'text/plain' }), message_type: 'text', file_name: 'notes.txt' })).toBe('📁 notes.txt');
+    expect(getMessagePreviewText(messageFrom({ message_id: '1', content: json({ file_id: 'f', mime_type: 'text/plain' }), message_type: 'text', file_name: 'notes.txt' }))).toBe('📁 notes.txt');
   });
 });

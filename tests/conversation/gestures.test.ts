@@ -18,10 +18,10 @@ import { quietConversationDeps } from '../wiring.ts';
 
 let deps = quietConversationDeps();
 
-const m = (id: number | string, extra: Partial<MessageRecord> = {}): MessageRecord => ({
+const m = (id: string, extra: Partial<MessageRecord> = {}): MessageRecord => ({
   message_id: id,
-  chat_id: 1,
-  sender_id: 32,
+  chat_id: '1',
+  sender_id: '32',
   content: `m${id}`,
   created_at: '2026-12-20T10:00:00Z',
   ...extra,
@@ -48,8 +48,8 @@ beforeEach(() => {
   useDeps(deps);
   clientState.userId = '31';
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>`);
-  chatState.list = [{ chat_id: 1 }];
-  chatState.currentChatId = 1;
+  chatState.list = [{ chat_id: '1' }];
+  chatState.currentChatId = '1';
   chatState.messages = [];
   chatState.isSelectionMode = false;
   chatState.selectedMessageIds = [];
@@ -85,16 +85,16 @@ describe('drag selection', () => {
   });
 
   it('the run from the 10th message up to the 7th is four ids in history order, replacing taps; pending rows are left out', () => {
-    chatState.messages = [1, 2, 3, 4, 5, 6, 7, 'pending_1', 8, 9, 10].map((id) => m(id));
+    chatState.messages = ['1', '2', '3', '4', '5', '6', '7', 'pending_1', '8', '9', '10'].map((id) => m(id));
     chatState.isSelectionMode = true;
-    chatState.selectedMessageIds = [2];
-    chatState.dragStartId = 10;
-    updateDragSelectionRange(7);
-    expect(chatState.selectedMessageIds).toEqual([7, 8, 9, 10]);
-    updateDragSelectionRange(10);
-    expect(chatState.selectedMessageIds).toEqual([10]);
-    updateDragSelectionRange(99);
-    expect(chatState.selectedMessageIds).toEqual([10]);
+    chatState.selectedMessageIds = ['2'];
+    chatState.dragStartId = '10';
+    updateDragSelectionRange('7');
+    expect(chatState.selectedMessageIds).toEqual(['7', '8', '9', '10']);
+    updateDragSelectionRange('10');
+    expect(chatState.selectedMessageIds).toEqual(['10']);
+    updateDragSelectionRange('99');
+    expect(chatState.selectedMessageIds).toEqual(['10']);
   });
 
   it('rebuilt views get their own press listener and the window one set of listeners', () => {
@@ -110,7 +110,7 @@ describe('drag selection', () => {
   });
 
   it('a press moving 9 px selects nothing, 10 px turns the mode on; the release keeps the selection; 768 px never drags', () => {
-    chatState.messages = [m(5), m(6)];
+    chatState.messages = [m('5'), m('6')];
     // Rows are drawn again when the mode starts: their places come by id.
     const spans: Record<string, [number, number]> = { 'msg-5': [0, 50], 'msg-6': [60, 120] };
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -128,11 +128,11 @@ describe('drag selection', () => {
     expect(chatState.isSelectionMode).toBe(false);
     move(100, 90);
     expect(chatState.isSelectionMode).toBe(true);
-    expect(chatState.selectedMessageIds).toEqual([6]);
+    expect(chatState.selectedMessageIds).toEqual(['6']);
     window.dispatchEvent(new MouseEvent('mouseup'));
     expect(chatState.isDragSelecting).toBe(false);
     expect(chatState.dragStartId).toBeNull();
-    expect(chatState.selectedMessageIds).toEqual([6]);
+    expect(chatState.selectedMessageIds).toEqual(['6']);
 
     chatState.isSelectionMode = false;
     chatState.selectedMessageIds = [];
@@ -209,7 +209,7 @@ describe('swipe to reply', () => {
   beforeEach(() => {
     reply.mockReset();
     deps.composer.startReply.mockImplementation(reply);
-    chatState.messages = [m(5), m(6, { message_type: 'system' }), m('pending_9')];
+    chatState.messages = [m('5'), m('6', { message_type: 'system' }), m('pending_9')];
     setHtml(view(), html`${chatState.messages.map((r) => renderMessageHTML(r))}`);
     initSwipeToReply();
     bubble = view().querySelector('#msg-5 .message-bubble') as HTMLElement;
@@ -247,7 +247,7 @@ describe('swipe to reply', () => {
       'touchcancel',
     );
     expect(vibrate).toHaveBeenCalledTimes(2);
-    expect(reply).toHaveBeenCalledWith(5);
+    expect(reply).toHaveBeenCalledWith('5');
   });
 
   it('a service row, a pending row and a touch on a button start no reply', () => {

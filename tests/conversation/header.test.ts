@@ -34,8 +34,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const group = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 5, is_group: true, group_name: 'Team', members_count: 4, ...extra });
-const person = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 9, other_user_id: '2', other_user_username: 'bob', ...extra });
+const group = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: '5', is_group: true, group_name: 'Team', members_count: 4, ...extra });
+const person = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: '9', other_user_id: '2', other_user_username: 'bob', ...extra });
 const NOW = Date.parse('2026-12-31T12:00:00Z');
 const typingAgo = (ms: number, action = 'typing') => ({ timestamp: NOW - ms, action });
 
@@ -52,7 +52,7 @@ describe('the status line', () => {
     ['a stale notice of the partner', person({ is_online: true }), { '2': typingAgo(5000) }, 'online', 'chat-online'],
     ['a bot partner', person({ other_user_profile: { is_bot: true } }), {}, 'bot', 'bot'],
     ['the chat with oneself', person({ other_user_id: '1' }), {}, 'online', 'your_notes'],
-    ['a system account', person({ other_user_id: 763 }), {}, 'online', 'system_status_763'],
+    ['a system account', person({ other_user_id: '763' }), {}, 'online', 'system_status_763'],
   ])('%s', (_name, chat, typers, cls, text) => {
     open(chat);
     chatState.typingStatuses = { [String(chat.chat_id)]: typers as never };
@@ -85,7 +85,7 @@ describe('the status line', () => {
 
   it('without the open chat in the list nothing changes', () => {
     chatState.list = [];
-    chatState.currentChatId = 9;
+    chatState.currentChatId = '9';
     setHtml(status(), html`before`);
     updateHeaderStatus();
     expect(status().textContent).toBe('before');
@@ -136,7 +136,7 @@ describe('the whole header', () => {
 
   it('the buttons: a missing record hides the row; a bot gets no call; a secret chat gets the safety code', () => {
     chatState.list = [];
-    chatState.currentChatId = 9;
+    chatState.currentChatId = '9';
     updateHeaderActions();
     expect(document.getElementById('chat-header-actions')?.style.display).toBe('none');
     open(person({ other_user_profile: { is_bot: true } }));

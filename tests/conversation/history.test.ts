@@ -1,31 +1,31 @@
 /** History rules without a page: pending messages merged in, `has_more`, de-duplication, load tokens, the paging queue, the window's runs. */
 import { describe, expect, it } from 'vitest';
-import { hasMoreAfterFirstPage, hasMoreAfterOlderPage, LoadTokens, newOnly, PagingQueue } from '../../src/conversation/history.ts';
+import { hasMoreAfterFirstPage, hasMoreAfterOlderPage, LoadTokens, newOnly, PagingQueue, parseHistoryReply } from '../../src/conversation/history.ts';
 import { chats } from '../../src/sync/index.ts';
 
 const { mergeWithPending } = chats;
 import { aroundRange, bottomRange, capRange, MAX_ROWS, rangeOfIds } from '../../src/conversation/window.ts';
 import type { MessageRecord, PendingEntry } from '../../src/sync/types.ts';
 
-const m = (id: number | string, extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: id, chat_id: 5, sender_id: 1, content: `m${id}`, ...extra });
+const m = (id: string, extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: id, chat_id: '5', sender_id: '1', content: `m${id}`, ...extra });
 const entry = (msg: MessageRecord): PendingEntry => ({ msg: { pending: true, ...msg }, timeout: null });
 
 describe('mergeWithPending', () => {
   const pending = {
     pending_1: entry(m('pending_1', { content: 'stored already' })),
     pending_2: entry(m('pending_2', { content: 'still going' })),
-    pending_3: entry(m('pending_3', { chat_id: 6, content: 'other chat' })),
+    pending_3: entry(m('pending_3', { chat_id: '6', content: 'other chat' })),
     pending_4: entry(m('pending_4', { content: 'id already in the page' })),
   };
 
   it('adds the chat\'s pending messages at the end, except those the page already holds', () => {
-    const page = [m(10, { content: 'stored already' }), m('pending_4', { content: 'id already in the page' })];
-    expect(mergeWithPending('5', page, pending).map((x) => x.message_id)).toEqual([10, 'pending_4', 'pending_2']);
+    const page = [m('10', { content: 'stored already' }), m('pending_4', { content: 'id already in the page' })];
+    expect(mergeWithPending('5', page, pending).map((x) => x.message_id)).toEqual(['10', 'pending_4', 'pending_2']);
   });
 
   it('the same text by another sender, or only pending, is not taken as stored', () => {
-    const page = [m(10, { content: 'stored already', sender_id: 2 }), m('x', { content: 'still going', pending: true })];
-    expect(mergeWithPending(5, page, pending).map((x) => x.message_id)).toEqual([10, 'x', 'pending_1', 'pending_2', 'pending_4']);
+    const page = [m('10', { content: 'stored already', sender_id: '2' }), m('x', { content: 'still going', pending: true })];
+    expect(mergeWithPending('5', page, pending).map((x) => x.message_id)).toEqual(['10', 'x', 'pending_1', 'pending_2', 'pending_4']);
   });
 });
 
@@ -38,37 +38,37 @@ describe('has_more', () => {
     [{}, 49, false],
     [null, 50, true],
   ])('first page %o of %i messages: %s', (reply, length, more) => {
-    expect(hasMoreAfterFirstPage(reply, length, 50)).toBe(more);
+    expect(hasMoreAfterFirstPage(reply && parseHistoryReply(reply, '5'), length, 50)).toBe(more);
   });
 
   it('an older page without the flag keeps paging on', () => {
-    expect(hasMoreAfterOlderPage({})).toBe(true);
-    expect(hasMoreAfterOlderPage({ has_more: false })).toBe(false);
+    expect(hasMoreAfterOlderPage(parseHistoryReply({}, '5'))).toBe(true);
+    expect(hasMoreAfterOlderPage(parseHistoryReply({ has_more: false }, '5'))).toBe(false);
   });
 });
 
 it('an older page keeps only records not loaded yet, compared as text', () => {
-  expect(newOnly([m(1), m('2'), m(3), m(3)], [m('1'), m(2)]).map((x) => x.message_id)).toEqual([3]);
+  expect(newOnly([m('1'), m('2'), m('3'), m('3')], [m('1'), m('2')]).map((x) => x.message_id)).toEqual(['3']);
 });
 
 describe('load tokens', () => {
   it('a load goes stale when another chat opens or a newer load replaces the list', () => {
     const t = new LoadTokens();
-    const a = t.begin(5, true);
+    const a = t.begin('5', true);
     expect(t.isStale(a, '5')).toBe(false);
-    expect(t.isStale(a, 6)).toBe(true);
-    const older = t.begin(5, false);
-    expect(t.isStale(older, 5)).toBe(false);
-    t.begin(5, true);
-    expect(t.isStale(a, 5)).toBe(true);
-    expect(t.isStale(older, 5)).toBe(true);
+    expect(t.isStale(a, '6')).toBe(true);
+    const older = t.begin('5', false);
+    expect(t.isStale(older, '5')).toBe(false);
+    t.begin('5', true);
+    expect(t.isStale(a, '5')).toBe(true);
+    expect(t.isStale(older, '5')).toBe(true);
   });
 
   it('only the load that holds the loading flag clears it', () => {
     const t = new LoadTokens();
-    const first = t.begin(5, true);
+    const first = t.begin('5', true);
     t.own(first);
-    const second = t.begin(6, true);
+    const second = t.begin('6', true);
     t.own(second);
     expect(t.release(first)).toBe(false);
     expect(t.release(second)).toBe(true);
@@ -95,7 +95,7 @@ it('the paging queue runs one request at a time, also after a failure', async ()
 });
 
 describe('runs of the window', () => {
-  const list = Array.from({ length: 1000 }, (_, i) => m(i));
+  const list = Array.from({ length: 1000 }, (_, i) => m(String(i)));
 
   it('the bottom run and a run around a row stay inside the list', () => {
     expect(bottomRange(1000)).toEqual({ start: 950, end: 1000 });

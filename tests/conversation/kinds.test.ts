@@ -10,10 +10,11 @@ import { outsideMapAddress } from '../../src/conversation/kinds/location.ts';
 import { useDeps } from '../../src/conversation/deps.ts';
 import { blobUrls, blurhashes, clearMediaCaches } from '../../src/conversation/media/memory.ts';
 import type { MessageRecord } from '../../src/sync/index.ts';
+import { ownMessageFrom } from '../records.ts';
 import { quietConversationDeps } from '../wiring.ts';
 
-function rec(fields: Partial<MessageRecord> & Record<string, unknown>): MessageRecord {
-  return { message_id: 77, chat_id: 5, sender_id: 2, created_at: '2026-12-31T10:00:00Z', ...fields };
+function rec(fields: Record<string, unknown>): MessageRecord {
+  return ownMessageFrom({ message_id: '77', chat_id: '5', sender_id: '2', created_at: '2026-12-31T10:00:00Z', ...fields });
 }
 
 function html(record: MessageRecord): string {
@@ -63,7 +64,7 @@ describe('gift', () => {
     openGift(r);
     const [gift, owned] = open.mock.calls[0]!;
     expect(owned).toBe(true);
-    expect(gift.history).toEqual([{ user_id: 2, date: '2026-12-31T10:00:00Z' }]);
+    expect(gift.history).toEqual([{ user_id: '2', date: '2026-12-31T10:00:00Z' }]);
     expect(gift).toMatchObject({ instance_id: 'g1', number: 1, is_hidden: false, meta: { emoji: '🎁', price: 0, refund_price: null } });
   });
 
@@ -168,7 +169,7 @@ describe('file', () => {
     const paidFile = html(rec({ message_type: 'file', media_price: 3, content: JSON.stringify({ file_id: 'd1', file_name: 'x.zip', file_size: 2048 }) }));
     expect(paidFile).toContain('message-file-card paid-locked');
     expect(paidFile).toContain('2.0 KB • 3 ⬢');
-    expect(html({ ...image(1000), media_price: 15, is_unlocked: 1 })).toContain('message-image-card');
+    expect(html(rec({ ...image(1000), media_price: 15, is_unlocked: 1 }))).toContain('message-image-card');
   });
 
   it('a secret-chat image from history (fields merged onto the record) is drawn as an image card', () => {
@@ -186,7 +187,7 @@ describe('file', () => {
     expect(out).toContain('message-file-card uploading');
     expect(out).toContain('width:42%');
     expect(out).toContain('42%');
-    expect(html(rec({ message_type: 'file', uploading: true, upload_progress: 'x' as unknown as number }))).toContain('width:0%');
+    expect(html(rec({ message_type: 'file', uploading: true, upload_progress: 'x' }))).toContain('width:0%');
   });
 
   it('a file card is marked downloaded only where files are kept on the device', () => {

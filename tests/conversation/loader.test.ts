@@ -48,12 +48,12 @@ beforeEach(() => {
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
   view().addEventListener('click', onViewClick);
-  chatState.list = [{ chat_id: 1 }, { chat_id: 2 }];
+  chatState.list = [{ chat_id: '1' }, { chat_id: '2' }];
   chatState.pendingMessages = {};
   chatState.messages = [];
   chatState.isLoadingMessages = false;
   chatState.pendingMessageId = null;
-  chatState.currentChatId = 1;
+  chatState.currentChatId = '1';
 });
 
 afterEach(() => {
@@ -64,9 +64,9 @@ afterEach(() => {
 
 describe('opening a chat', () => {
   it('clears the previous chat\'s list before anything else happens, then shows the skeleton', async () => {
-    chatState.messages = [{ message_id: 1, chat_id: 9, sender_id: 1 }];
-    chatState.selectedMessageIds = [1];
-    void loadMessages(1);
+    chatState.messages = [{ message_id: '1', chat_id: '9', sender_id: '1' }];
+    chatState.selectedMessageIds = ['1'];
+    void loadMessages('1');
     expect(chatState.messages).toEqual([]);
     expect(chatState.selectedMessageIds).toEqual([]);
     await tick();
@@ -74,10 +74,10 @@ describe('opening a chat', () => {
   });
 
   it('switching chats during a delayed load: the late reply neither draws, nor caches, nor clears the newer load\'s flag', async () => {
-    const first = loadMessages(1);
+    const first = loadMessages('1');
     await tick();
-    chatState.currentChatId = 2;
-    const second = loadMessages(2);
+    chatState.currentChatId = '2';
+    const second = loadMessages('2');
     await tick();
     const [one, two] = calls;
     one?.resolve(page(1, 0, 50));
@@ -88,37 +88,37 @@ describe('opening a chat', () => {
     expect(view().querySelector('.message-row')).toBeNull();
     two?.resolve(page(2, 0, 20));
     await second;
-    expect(ids()[0]).toBe(2000);
-    expect(cacheMessages).toHaveBeenCalledWith(2);
+    expect(ids()[0]).toBe('2000');
+    expect(cacheMessages).toHaveBeenCalledWith('2');
     expect(chatState.isLoadingMessages).toBe(false);
     expect(view().querySelector('#msg-2019')).not.toBeNull();
   });
 
   it('a message that arrives while the newest page is on its way is not dropped when the page lands', async () => {
-    chatState.messages = [{ message_id: 1000, chat_id: 1, sender_id: 32, content: '#0' }];
-    const refresh = loadMessages(1, true);
+    chatState.messages = [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }];
+    const refresh = loadMessages('1', true);
     await tick();
     // The echo of a sent message and a live one come before the page (which was read before them).
-    chatState.messages.push({ message_id: 1050, chat_id: 1, sender_id: 31, content: 'echo' }, { message_id: 1051, chat_id: 1, sender_id: 32, content: 'live' });
+    chatState.messages.push({ message_id: '1050', chat_id: '1', sender_id: '31', content: 'echo' }, { message_id: '1051', chat_id: '1', sender_id: '32', content: 'live' });
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
-    expect(ids().slice(-3)).toEqual([1049, 1050, 1051]);
-    expect(ids().filter((id) => id === 1000)).toHaveLength(1);
+    expect(ids().slice(-3)).toEqual(['1049', '1050', '1051']);
+    expect(ids().filter((id) => id === '1000')).toHaveLength(1);
   });
 
   it('a message deleted while the page is on its way stays deleted; one the page holds is not doubled', async () => {
-    chatState.messages = [{ message_id: 1000, chat_id: 1, sender_id: 32, content: '#0' }, { message_id: 1060, chat_id: 1, sender_id: 32, content: 'gone' }];
-    const refresh = loadMessages(1, true);
+    chatState.messages = [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }, { message_id: '1060', chat_id: '1', sender_id: '32', content: 'gone' }];
+    const refresh = loadMessages('1', true);
     await tick();
-    chatState.messages = chatState.messages.filter((m) => m.message_id !== 1060);
-    chatState.messages.push({ message_id: 1049, chat_id: 1, sender_id: 32, content: '#49' });
+    chatState.messages = chatState.messages.filter((m) => m.message_id !== '1060');
+    chatState.messages.push({ message_id: '1049', chat_id: '1', sender_id: '32', content: '#49' });
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
-    expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => 1000 + i));
+    expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => String(1000 + i)));
   });
 
   it('a failed first page shows the error with a retry, and the retry loads again', async () => {
-    const load = loadMessages(1);
+    const load = loadMessages('1');
     await tick();
     calls[0]?.reject(new Error('API Error'));
     await load;
@@ -135,8 +135,8 @@ describe('opening a chat', () => {
   });
 
   it('a failed first page over the local copy leaves the copy on screen', async () => {
-    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: 77, chat_id: 1, sender_id: 32, content: 'cached', _cachedHTML: '<b>x</b>' }]);
-    const load = loadMessages(1);
+    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: '77', chat_id: '1', sender_id: '32', content: 'cached', _cachedHTML: '<b>x</b>' }]);
+    const load = loadMessages('1');
     await tick();
     expect(view().querySelector('#msg-77')?.textContent).toContain('cached');
     calls[0]?.reject(new Error('offline'));
@@ -148,7 +148,7 @@ describe('opening a chat', () => {
 
 describe('older pages', () => {
   async function opened(): Promise<void> {
-    const load = loadMessages(1);
+    const load = loadMessages('1');
     await tick();
     calls[0]?.resolve(page(1, 50, 100, { has_more: true }));
     await load;
@@ -170,7 +170,7 @@ describe('older pages', () => {
     await opened();
     const more = loadMoreMessages();
     await tick();
-    const search = loadMoreMessagesUntilFound(1005);
+    const search = loadMoreMessagesUntilFound('1005');
     await tick();
     expect(calls.filter((c) => chatOf(c) === '1').map(offsetOf)).toEqual([0, 50]);
     calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
@@ -185,12 +185,12 @@ describe('older pages', () => {
   it('a search that finds its chat closed stops without touching the new chat', async () => {
     await opened();
     chatState.pendingMessageId = '1001';
-    const search = loadMoreMessagesUntilFound(1001);
+    const search = loadMoreMessagesUntilFound('1001');
     await tick();
-    chatState.currentChatId = 2;
+    chatState.currentChatId = '2';
     calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
     await search;
-    expect(ids()[0]).toBe(1050);
+    expect(ids()[0]).toBe('1050');
     expect(chatState.pendingMessageId).toBeNull();
   });
 });

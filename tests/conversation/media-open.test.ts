@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageFrom } from '../records.ts';
 
 // The lightbox, as far as the viewer uses it.
 const viewers: FakeViewer[] = [];
@@ -81,7 +82,7 @@ describe('openImageViewer', () => {
   it('opens the file with the viewer options; an unknown size counts as 1920 × 1080; closing revokes the address', async () => {
     vi.spyOn(fileSource, 'readFileBlob').mockResolvedValue(new Blob(['img']));
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
-    await openImageViewer('f1', 'photo.png', 7);
+    await openImageViewer('f1', 'photo.png', '7');
     const v = viewers[0]!;
     expect(v.inited).toBe(true);
     expect(v.options).toMatchObject({ showHideAnimationType: 'fade', bgOpacity: 1, loop: false, closeOnVerticalDrag: true, padding: { top: 20, bottom: 20, left: 20, right: 20 } });
@@ -96,7 +97,7 @@ describe('openImageViewer', () => {
 
   it('the back key on a viewer that is still opening closes it once it is open', async () => {
     vi.spyOn(fileSource, 'readFileBlob').mockResolvedValue(new Blob(['img']));
-    await openImageViewer('f1', 'photo.png', 7);
+    await openImageViewer('f1', 'photo.png', '7');
     const v = viewers[0]!;
     v.opener.isOpen = false;
     expect(closeActiveLightbox()).toBe(true);
@@ -108,9 +109,9 @@ describe('openImageViewer', () => {
 
   it('opens a secret file with its message\'s decryption data', async () => {
     natural = { width: 640, height: 480, fail: false };
-    chatState.messages = [{ message_id: 7, chat_id: 1, sender_id: 2, file_id: 's1', enc: { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' } }];
+    chatState.messages = [{ message_id: '7', chat_id: '1', sender_id: '2', file_id: 's1', enc: { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' } }];
     const read = vi.spyOn(fileSource, 'readFileBlob').mockResolvedValue(new Blob(['img']));
-    await openImageViewer('s1', 'p.jpg', 7);
+    await openImageViewer('s1', 'p.jpg', '7');
     expect(read).toHaveBeenCalledWith('s1', '', { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' });
     expect((viewers[0]!.options.dataSource as { width: number }[])[0]?.width).toBe(640);
   });
@@ -190,9 +191,9 @@ describe('downloadFile', () => {
   it('hands the file to the download manager with the message\'s decryption data', async () => {
     const download = vi.spyOn(downloads, 'download').mockResolvedValue();
     chatState.messages = [
-      { message_id: 1, chat_id: 1, sender_id: 2, content: 'not json' },
-      { message_id: 2, chat_id: 1, sender_id: 2, content: JSON.stringify({ file_id: 'f1', enc: { key: { k: 1 }, iv: 'IV' } }) },
-    ] as never;
+      messageFrom({ message_id: 1, chat_id: 1, sender_id: 2, content: 'not json' }),
+      messageFrom({ message_id: 2, chat_id: 1, sender_id: 2, content: JSON.stringify({ file_id: 'f1', enc: { key: { k: 1 }, iv: 'IV' } }) }),
+    ];
     const card = document.createElement('div');
     await downloadFile('f1', 'a.pdf', 'application/pdf', card);
     expect(download).toHaveBeenCalledWith('f1', 'a.pdf', 'application/pdf', '/files/f1/download', card, { key: { k: 1 }, iv: 'IV' });
@@ -200,8 +201,8 @@ describe('downloadFile', () => {
 
   it('a record\'s own decryption data comes first; a file whose message is not loaded has none', async () => {
     const download = vi.spyOn(downloads, 'download').mockResolvedValue();
-    chatState.messages = [{ message_id: 3, chat_id: 1, sender_id: 2, file_id: 9, enc: { key: { own: 1 }, iv: 'A' }, content: JSON.stringify({ enc: { key: {}, iv: 'B' } }) }] as never;
-    expect(findFileMessage('9')?.record.message_id).toBe(3);
+    chatState.messages = [messageFrom({ message_id: 3, chat_id: 1, sender_id: 2, file_id: 9, enc: { key: { own: 1 }, iv: 'A' }, content: JSON.stringify({ enc: { key: {}, iv: 'B' } }) })];
+    expect(findFileMessage('9')?.record.message_id).toBe('3');
     await downloadFile('9', 'x');
     expect(download.mock.calls[0]?.[5]).toEqual({ key: { own: 1 }, iv: 'A' });
     await downloadFile('elsewhere', 'y');

@@ -15,8 +15,9 @@ import { clearOpenChat } from '../../src/conversation/open-state.ts';
 import { loadPinnedMessages, mayUnpin, pinForRow, pinTitle, renderPinnedBar, unpinMessage, updateActivePinnedOnScroll } from '../../src/conversation/pins.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
+import { chatFrom } from '../records.ts';
 
-const pin = (id: number, content = `pin ${id}`): MessageRecord => ({ message_id: id, chat_id: 1, sender_id: 32, content, created_at: '2026-12-20T10:00:00Z' });
+const pin = (id: string, content = `pin ${id}`): MessageRecord => ({ message_id: id, chat_id: '1', sender_id: '32', content, created_at: '2026-12-20T10:00:00Z' });
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const deferred = () => {
   let resolve!: (v: unknown) => void;
@@ -28,49 +29,49 @@ beforeEach(() => {
   api.mockReset();
   showToast.mockReset();
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>`);
-  chatState.list = [{ chat_id: 1 }, { chat_id: 2 }];
-  chatState.currentChatId = 1;
+  chatState.list = [{ chat_id: '1' }, { chat_id: '2' }];
+  chatState.currentChatId = '1';
   chatState.messages = [];
   chatState.pinnedMessages = [];
   chatState.activePinnedId = null;
 });
 
 describe('the active pin for the topmost visible row', () => {
-  const pins = [pin(10), pin(20), pin(30)];
+  const pins = [pin('10'), pin('20'), pin('30')];
   it.each([
-    [25, 20],
-    [5, 10],
-    [30, 30],
-    [31, 30],
-    [10, 10],
-  ])('row %i: pin %i', (rowId, expected) => {
+    [25, '20'],
+    [5, '10'],
+    [30, '30'],
+    [31, '30'],
+    [10, '10'],
+  ])('row %i: pin %s', (rowId, expected) => {
     expect(pinForRow(pins, rowId)?.message_id).toBe(expected);
   });
 
   it('ids given as text compare as numbers; without any number the first pin stands', () => {
-    expect(pinForRow([pin(9), { ...pin(0), message_id: '100' }], 50)?.message_id).toBe(9);
-    expect(pinForRow([{ ...pin(0), message_id: 'x' }], 50)?.message_id).toBe('x');
+    expect(pinForRow([pin('9'), { ...pin('0'), message_id: '100' }], 50)?.message_id).toBe('9');
+    expect(pinForRow([{ ...pin('0'), message_id: 'x' }], 50)?.message_id).toBe('x');
   });
 });
 
 describe('the bar', () => {
   it('one pin has no counter; the second of three reads 2/3', () => {
-    expect(pinTitle([pin(1)], pin(1))).toBe('pinned_message_title');
-    expect(pinTitle([pin(1), pin(2), pin(3)], pin(2))).toBe('pinned_message_title 2/3');
+    expect(pinTitle([pin('1')], pin('1'))).toBe('pinned_message_title');
+    expect(pinTitle([pin('1'), pin('2'), pin('3')], pin('2'))).toBe('pinned_message_title 2/3');
   });
 
   it('a later pin does not take over; when the active pin goes the first takes its place; the last one hides the bar', () => {
-    chatState.pinnedMessages = [pin(10), pin(20)];
+    chatState.pinnedMessages = [pin('10'), pin('20')];
     renderPinnedBar();
-    expect(chatState.activePinnedId).toBe(10);
-    chatState.activePinnedId = 20;
-    chatState.pinnedMessages = [pin(10), pin(20), pin(30)];
+    expect(chatState.activePinnedId).toBe('10');
+    chatState.activePinnedId = '20';
+    chatState.pinnedMessages = [pin('10'), pin('20'), pin('30')];
     renderPinnedBar();
-    expect(chatState.activePinnedId).toBe(20);
+    expect(chatState.activePinnedId).toBe('20');
     expect(byId('pinned-bar-snippet').textContent).toBe('pin 20');
-    chatState.pinnedMessages = [pin(10), pin(30)];
+    chatState.pinnedMessages = [pin('10'), pin('30')];
     renderPinnedBar();
-    expect(chatState.activePinnedId).toBe(10);
+    expect(chatState.activePinnedId).toBe('10');
     chatState.pinnedMessages = [];
     renderPinnedBar();
     expect(byId('pinned-messages-bar').style.display).toBe('none');
@@ -78,11 +79,11 @@ describe('the bar', () => {
   });
 
   it('markup in a pin is text; an empty preview says it is a file', () => {
-    chatState.pinnedMessages = [pin(1, '<img src=x onerror="window.__x=1">')];
+    chatState.pinnedMessages = [pin('1', '<img src=x onerror="window.__x=1">')];
     renderPinnedBar();
     expect(byId('pinned-bar-snippet').textContent).toBe('<img src=x onerror="window.__x=1">');
     expect(byId('pinned-bar-snippet').querySelector('img')).toBeNull();
-    chatState.pinnedMessages = [{ ...pin(2, ''), message_type: '' }];
+    chatState.pinnedMessages = [{ ...pin('2', ''), message_type: '' }];
     renderPinnedBar();
     expect(byId('pinned-bar-snippet').textContent).toBe('attachment_file');
   });
@@ -91,10 +92,10 @@ describe('the bar', () => {
     setHtml(byId('messages-container'), html`<div class="message-row" id="msg-25"></div>`);
     // No layout here: the row reaches 100 px into the view.
     byId('msg-25').getBoundingClientRect = () => ({ top: 0, bottom: 100, left: 0, right: 0, width: 0, height: 100, x: 0, y: 0, toJSON: () => ({}) });
-    chatState.pinnedMessages = [pin(10), pin(20)];
+    chatState.pinnedMessages = [pin('10'), pin('20')];
     renderPinnedBar();
     updateActivePinnedOnScroll();
-    expect(chatState.activePinnedId).toBe(20);
+    expect(chatState.activePinnedId).toBe('20');
     const title = byId('pinned-bar-title');
     title.textContent = 'untouched';
     updateActivePinnedOnScroll();
@@ -102,7 +103,7 @@ describe('the bar', () => {
   });
 
   it('opening a chat hides the bar and empties the list', () => {
-    chatState.pinnedMessages = [pin(1)];
+    chatState.pinnedMessages = [pin('1')];
     renderPinnedBar();
     clearOpenChat();
     expect(byId('pinned-messages-bar').style.display).toBe('none');
@@ -112,9 +113,9 @@ describe('the bar', () => {
 });
 
 describe('who may unpin', () => {
-  const group = (extra: Partial<ChatRecord>): ChatRecord => ({ chat_id: 1, is_group: true, ...extra });
+  const group = (extra: Record<string, unknown>): ChatRecord => chatFrom({ chat_id: '1', is_group: true, ...extra });
   it.each<[string, ChatRecord, boolean]>([
-    ['a private chat: everyone', { chat_id: 1 }, true],
+    ['a private chat: everyone', { chat_id: '1' }, true],
     ['a group member without the flag', group({}), true],
     ['a group member with the flag false', group({ my_permissions: { allow_pin_messages: false } }), false],
     ['a group member with the flag 0 (not false)', group({ my_permissions: { allow_pin_messages: 0 } }), true],
@@ -130,59 +131,59 @@ describe('loads and unpins', () => {
   it('a list that arrives after another chat opened is dropped; of two loads only the later counts', async () => {
     const first = deferred();
     api.mockReturnValueOnce(first.promise);
-    const load = loadPinnedMessages(1);
-    chatState.currentChatId = 2;
-    first.resolve({ pinned_messages: [pin(1)] });
+    const load = loadPinnedMessages('1');
+    chatState.currentChatId = '2';
+    first.resolve({ pinned_messages: [pin('1')] });
     await load;
     expect(chatState.pinnedMessages).toEqual([]);
 
-    chatState.currentChatId = 1;
+    chatState.currentChatId = '1';
     const older = deferred();
     const newer = deferred();
     api.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
-    const a = loadPinnedMessages(1);
-    const b = loadPinnedMessages(1);
-    newer.resolve({ pinned_messages: [pin(5)] });
+    const a = loadPinnedMessages('1');
+    const b = loadPinnedMessages('1');
+    newer.resolve({ pinned_messages: [pin('5')] });
     await b;
-    older.resolve({ pinned_messages: [pin(4)] });
+    older.resolve({ pinned_messages: [pin('4')] });
     await a;
-    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual([5]);
+    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual(['5']);
   });
 
   it("a reply's pins of another chat are left out", async () => {
-    api.mockResolvedValueOnce({ pinned_messages: [pin(1), { ...pin(2), chat_id: 9 }, { message_id: 3, content: 'no chat id' }] });
-    await loadPinnedMessages(1);
-    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual([1, 3]);
+    api.mockResolvedValueOnce({ pinned_messages: [pin('1'), { ...pin('2'), chat_id: 9 }, { message_id: 3, content: 'no chat id' }] });
+    await loadPinnedMessages('1');
+    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual(['1', '3']);
   });
 
   it('a failed load leaves the list and the bar as they were', async () => {
-    chatState.pinnedMessages = [pin(1)];
+    chatState.pinnedMessages = [pin('1')];
     renderPinnedBar();
     api.mockRejectedValueOnce(new Error('down'));
-    await loadPinnedMessages(1);
-    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual([1]);
+    await loadPinnedMessages('1');
+    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual(['1']);
     expect(byId('pinned-messages-bar').style.display).toBe('flex');
   });
 
   it("an unpin names one of the open chat's pins, or sends nothing", async () => {
-    chatState.pinnedMessages = [pin(7)];
-    await unpinMessage(8);
+    chatState.pinnedMessages = [pin('7')];
+    await unpinMessage('8');
     expect(api).not.toHaveBeenCalled();
     api.mockResolvedValueOnce({ pinned_messages: [] });
-    await unpinMessage(7);
+    await unpinMessage('7');
     expect(api).toHaveBeenCalledWith('/messenger/chats/1/messages/7/pin', 'DELETE');
     expect(showToast).toHaveBeenCalledWith('unpin_success', 'success');
     expect(byId('pinned-messages-bar').style.display).toBe('none');
   });
 
   it("a refused unpin shows the server's text, or the fixed one, and changes nothing", async () => {
-    chatState.pinnedMessages = [pin(7)];
+    chatState.pinnedMessages = [pin('7')];
     api.mockRejectedValueOnce(new Error('Нет прав'));
-    await unpinMessage(7);
+    await unpinMessage('7');
     expect(showToast).toHaveBeenLastCalledWith('Нет прав', 'error');
     api.mockRejectedValueOnce(new Error('API Error'));
-    await unpinMessage(7);
+    await unpinMessage('7');
     expect(showToast).toHaveBeenLastCalledWith('unpin_error', 'error');
-    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual([7]);
+    expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual(['7']);
   });
 });

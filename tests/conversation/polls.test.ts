@@ -4,7 +4,7 @@ import { pollBody } from '../../src/conversation/kinds/poll-body.ts';
 import { pollDisplayOrder } from '../../src/conversation/poll-order.ts';
 import { applyVote } from '../../src/conversation/kinds/poll-vote.ts';
 import { resamplePeaks } from '../../src/conversation/kinds/voice-play.ts';
-import type { MessageRecord } from '../../src/sync/index.ts';
+import { messageFrom } from '../records.ts';
 
 beforeEach(() => {
   state.userId = '1';
@@ -17,7 +17,7 @@ function results(fields: { total_voters?: number; votes?: Record<string, number>
 
 function body(content: Record<string, unknown>, poll_results?: unknown, id: string | number = 9): HTMLElement {
   const el = document.createElement('div');
-  const record = { message_id: id, chat_id: 1, sender_id: 2, message_type: 'poll', content: JSON.stringify(content), poll_results } as MessageRecord;
+  const record = messageFrom({ message_id: id, chat_id: 1, sender_id: 2, message_type: 'poll', content: JSON.stringify(content), poll_results });
   el.innerHTML = pollBody(record, content).toString();
   return el;
 }

@@ -7,7 +7,7 @@ vi.mock('blurhash', () => {
 
 const { loadImagePreview, schedulePreview, stopPreviews } = await import('../../src/conversation/media/preview.ts');
 const { blobUrls, clearMediaCaches } = await import('../../src/conversation/media/memory.ts');
-const { imageCache } = await import('../../src/core/cache.ts');
+const { imageCache } = await import('../../src/core/image-cache.ts');
 const { pendingApiRequests } = await import('../../src/core/api.ts');
 const { useDeps } = await import('../../src/conversation/deps.ts');
 const { decryptFile } = await import('../../src/secure/envelope.ts');

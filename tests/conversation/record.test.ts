@@ -2,13 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   fileFields,
-  fromOutside,
   giftFields,
   isEditedRecord,
   isReadRecord,
   kindData,
   kindOf,
-  readButtons,
   readCaptionEntities,
   readEntities,
   replyOf,
@@ -17,9 +15,11 @@ import {
   videoNoteFields,
   voiceFields,
 } from '../../src/conversation/record.ts';
+import { parseMessage, readButtons } from '../../src/sync/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { messageFrom } from '../records.ts';
 
-const rec = (extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: 1, chat_id: 1, sender_id: 2, ...extra });
+const rec = (extra: Record<string, unknown> = {}): MessageRecord => messageFrom({ message_id: '1', chat_id: '1', sender_id: '2', ...extra });
 
 describe('kinds', () => {
   it.each([
@@ -36,9 +36,9 @@ describe('kinds', () => {
   });
 
   it('kind data: JSON text, an object as it stands, anything else an empty record', () => {
-    expect(kindData({ content: '{"amount":5}' })).toEqual({ amount: 5 });
-    expect(kindData({ content: { amount: 6 } as unknown as string })).toEqual({ amount: 6 });
-    for (const content of ['{broken', '[1,2]', '"text"', '', null, undefined]) expect(kindData({ content })).toEqual({});
+    expect(kindData(rec({ content: '{"amount":5}' }))).toEqual({ amount: 5 });
+    expect(kindData(rec({ content: { amount: 6 } }))).toEqual({ amount: 6 });
+    for (const content of ['{broken', '[1,2]', '"text"', '', null, undefined]) expect(kindData(rec({ content }))).toEqual({});
   });
 });
 
@@ -72,7 +72,7 @@ describe('flags', () => {
     ['true', false],
     [undefined, false],
   ])('is_read %s counts as %s', (value, read) => {
-    expect(isReadRecord(rec({ is_read: value as boolean }))).toBe(read);
+    expect(isReadRecord(rec({ is_read: value }))).toBe(read);
   });
 
   it('either the edit flag or the edit time marks a row edited', () => {
@@ -108,15 +108,15 @@ describe('people on a row', () => {
 
   it('a reply: the older type field stands in, and without content there is no quote', () => {
     expect(replyOf(rec())).toBeNull();
-    expect(replyOf(rec({ reply_to_id: 5, reply_content: 'x', reply_type: 'poll' }))?.quoted?.message_type).toBe('poll');
-    expect(replyOf(rec({ reply_to_id: 5 }))?.quoted).toBeNull();
-    expect(forwardOf(rec({ forward_sender_id: 999 }))?.name).toBe('User #999');
+    expect(replyOf(rec({ reply_to_id: '5', reply_content: 'x', reply_type: 'poll' }))?.quoted?.message_type).toBe('poll');
+    expect(replyOf(rec({ reply_to_id: '5' }))?.quoted).toBeNull();
+    expect(forwardOf(rec({ forward_sender_id: '999' }))?.name).toBe('User #999');
   });
 });
 
 describe('records from outside', () => {
   it('never keep the client-local fields', () => {
-    const outside = fromOutside({ message_id: 1, chat_id: 1, sender_id: 2, content: 'hi', _cachedHTML: '<img src=x onerror=alert(1)>', _rawHtml: true, pending: true, failed: true, uploading: true });
-    expect(outside).toEqual({ message_id: 1, chat_id: 1, sender_id: 2, content: 'hi' });
+    const outside = parseMessage({ message_id: 1, chat_id: 1, sender_id: 2, content: 'hi', _cachedHTML: '<img src=x onerror=alert(1)>', _rawHtml: true, pending: true, failed: true, uploading: true });
+    expect(outside).toEqual({ message_id: '1', chat_id: '1', sender_id: '2', content: 'hi' });
   });
 });

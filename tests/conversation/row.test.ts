@@ -5,23 +5,25 @@ import { state as clientState } from '../../src/core/state.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
+import { chatFrom, ownMessageFrom } from '../records.ts';
 
 const ME = '31';
 
-function open(chat: Partial<ChatRecord>, more: ChatRecord[] = []): void {
-  const record = { chat_id: 500, ...chat } as ChatRecord;
+function open(chat: Record<string, unknown>, more: ChatRecord[] = []): void {
+  const record = chatFrom({ chat_id: 500, ...chat });
   chatState.list = [record, ...more];
   chatState.currentChatId = record.chat_id;
 }
 
-const msg = (extra: Partial<MessageRecord> = {}): MessageRecord => ({
-  message_id: 7,
-  chat_id: 500,
-  sender_id: '32',
-  content: 'Привет',
-  created_at: '2026-12-20T10:05:00Z',
-  ...extra,
-});
+const msg = (extra: Record<string, unknown> = {}): MessageRecord =>
+  ownMessageFrom({
+    message_id: '7',
+    chat_id: '500',
+    sender_id: '32',
+    content: 'Привет',
+    created_at: '2026-12-20T10:05:00Z',
+    ...extra,
+  });
 
 function row(m: MessageRecord): HTMLElement {
   const el = elementFrom(renderMessageHTML(m));
@@ -44,7 +46,7 @@ describe('rows', () => {
       msg({
         content: evil,
         sender_name: evil,
-        reply_to_id: 3,
+        reply_to_id: '3',
         reply_content: evil,
         reply_sender_name: evil,
         link_preview: { url: 'https://example.org', title: evil, description: evil, domain: evil },
@@ -64,7 +66,7 @@ describe('rows', () => {
     expect(theirs.querySelector('.message-sender-name')?.textContent).toContain('Grace Writer');
     expect(theirs.querySelector('.free-badge')).not.toBeNull();
     expect(theirs.querySelector('.message-avatar-group')).not.toBeNull();
-    const mine = row(msg({ message_id: 8, sender_id: ME }));
+    const mine = row(msg({ message_id: '8', sender_id: ME }));
     expect(mine.className).toBe('message-row sent');
     expect(mine.querySelector('.message-sender-name, .message-avatar-group')).toBeNull();
   });
@@ -98,7 +100,7 @@ describe('rows', () => {
   });
 
   it('quotes and forwards fall back to fixed texts', () => {
-    const el = row(msg({ reply_to_id: 3, forward_sender_id: 999 }));
+    const el = row(msg({ reply_to_id: '3', forward_sender_id: '999' }));
     expect(el.querySelector('.reply-sender')?.textContent).toBe('Пользователь');
     expect(el.querySelector('.reply-text')?.textContent).toBe('Сообщение');
     expect(el.querySelector<HTMLElement>('.reply-block')?.dataset.replyTo).toBe('3');
@@ -147,17 +149,17 @@ describe('rows', () => {
     const two = row(msg({ reactions: [{ reaction: '👍', count: 4, voters }, { reaction: '🔥', count: 1, voters: [] }], user_reaction: '👍' }));
     expect(two.querySelectorAll('.reaction-badge')[0]?.querySelectorAll('.reaction-avatar')).toHaveLength(3);
     expect(two.querySelector('.reaction-badge.active')?.getAttribute('title')).toBe('A B, C, D, E');
-    const three = row(msg({ message_id: 9, reactions: [{ reaction: '1', count: 1, voters }, { reaction: '2', count: 1, voters }, { reaction: '3', count: 1, voters }] }));
+    const three = row(msg({ message_id: '9', reactions: [{ reaction: '1', count: 1, voters }, { reaction: '2', count: 1, voters }, { reaction: '3', count: 1, voters }] }));
     expect(three.querySelectorAll('.reaction-avatar')).toHaveLength(0);
   });
 
   it('posts of the channel post account show the linked channel', () => {
-    open({ linked_channel_id: 600 }, [{ chat_id: 600, group_name: 'News', group_username: 'news' }]);
+    open({ linked_channel_id: '600' }, [{ chat_id: '600', group_name: 'News', group_username: 'news' }]);
     const m = msg({ sender_id: '843', forward_sender_id: '843' });
     row(m);
     expect(m.sender_name).toBe('News');
     expect(m.sender_username).toBe('news');
-    open({ linked_channel_id: 601 });
+    open({ linked_channel_id: '601' });
     const other = msg({ sender_id: '843', sender_name: 'Own' });
     row(other);
     expect(other.sender_name).toBe('Own');

@@ -25,15 +25,16 @@ import { chatState } from '../../src/sync/store.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietConversationDeps } from '../wiring.ts';
+import { chatFrom } from '../records.ts';
 
 const page = Object.values(import.meta.glob<string>('/index.html', { query: '?raw', import: 'default', eager: true }))[0] ?? '';
 const dialogBlock = /<!-- Dialog regions[\s\S]*?(?=\s*<script type="module")/.exec(page)?.[0] ?? '';
 
 const ME = '31';
 const m = (id: number, sender: string | number = ME, extra: Partial<MessageRecord> = {}): MessageRecord => ({
-  message_id: id,
-  chat_id: 1,
-  sender_id: sender,
+  message_id: String(id),
+  chat_id: '1',
+  sender_id: String(sender),
   content: `m${id}`,
   created_at: '2026-12-20T10:00:00Z',
   ...extra,
@@ -47,8 +48,8 @@ beforeEach(() => {
   showToast.mockReset();
   clientState.userId = ME;
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>${trustedStatic(dialogBlock)}`);
-  chatState.list = [{ chat_id: 1 }, { chat_id: 2, is_group: true }];
-  chatState.currentChatId = 1;
+  chatState.list = [{ chat_id: '1' }, { chat_id: '2', is_group: true }];
+  chatState.currentChatId = '1';
   chatState.messages = [m(1, 32), m(2), m(3), m(4, 32, { message_type: 'system' })];
   chatState.isSelectionMode = false;
   chatState.selectedMessageIds = [];
@@ -57,12 +58,12 @@ beforeEach(() => {
 });
 
 describe('who may delete', () => {
-  const group = (extra: Partial<ChatRecord> = {}): ChatRecord => ({ chat_id: 2, is_group: true, ...extra });
+  const group = (extra: Record<string, unknown> = {}): ChatRecord => chatFrom({ chat_id: '2', is_group: true, ...extra });
   const own = [m(2)];
   const mixed = [m(2), m(1, 32)];
   it.each<[string, ChatRecord, MessageRecord[], { available: boolean; offerEveryone: boolean; offerAllFromUsers: boolean }]>([
-    ['private, only own', { chat_id: 1 }, own, { available: true, offerEveryone: true, offerAllFromUsers: false }],
-    ["private, a partner's too", { chat_id: 1 }, mixed, { available: true, offerEveryone: false, offerAllFromUsers: false }],
+    ['private, only own', { chat_id: '1' }, own, { available: true, offerEveryone: true, offerAllFromUsers: false }],
+    ["private, a partner's too", { chat_id: '1' }, mixed, { available: true, offerEveryone: false, offerAllFromUsers: false }],
     ['group member, only own', group(), own, { available: true, offerEveryone: true, offerAllFromUsers: false }],
     ["group member, someone else's", group(), mixed, { available: false, offerEveryone: true, offerAllFromUsers: false }],
     ['group member whose deleting is off', group({ my_permissions: { allow_delete_messages: false } }), own, { available: false, offerEveryone: true, offerAllFromUsers: false }],
@@ -76,18 +77,18 @@ describe('who may delete', () => {
 
 describe('the mode', () => {
   it('starts with one message, toggles in place, and an emptied selection ends it with the usual header and rows', () => {
-    startSelectionMode(2);
+    startSelectionMode('2');
     expect(barText()).toBe('selected_count');
     expect($('#chat-header-pill')).toBeNull();
     expect(document.querySelectorAll('.message-select-indicator')).toHaveLength(3);
     expect($('#msg-2 .message-select-indicator')?.classList.contains('selected')).toBe(true);
     const untouched = $('#msg-1');
-    toggleMessageSelection(3);
-    expect(chatState.selectedMessageIds).toEqual([2, 3]);
+    toggleMessageSelection('3');
+    expect(chatState.selectedMessageIds).toEqual(['2', '3']);
     expect($('#msg-3 .message-select-indicator')?.classList.contains('selected')).toBe(true);
     expect($('#msg-1')).toBe(untouched);
-    toggleMessageSelection(2);
-    toggleMessageSelection(3);
+    toggleMessageSelection('2');
+    toggleMessageSelection('3');
     expect(chatState.isSelectionMode).toBe(false);
     expect(barText()).toBeNull();
     expect($('#chat-header-pill')).not.toBeNull();
@@ -95,14 +96,14 @@ describe('the mode', () => {
   });
 
   it('the back button leaves it', () => {
-    startSelectionMode(2);
+    startSelectionMode('2');
     $('[data-selection-action="cancel"]')?.click();
     expect(chatState.isSelectionMode).toBe(false);
     expect(chatState.selectedMessageIds).toEqual([]);
   });
 
   it('opening another chat ends it and puts the header back', () => {
-    startSelectionMode(2);
+    startSelectionMode('2');
     clearOpenChat();
     expect(chatState.isSelectionMode).toBe(false);
     expect(chatState.selectedMessageIds).toEqual([]);
@@ -111,21 +112,21 @@ describe('the mode', () => {
   });
 
   it('messages the server deleted leave the selection; none left ends the mode', () => {
-    startSelectionMode(2);
-    toggleMessageSelection(3);
-    pruneSelection(1, [3]);
-    expect(chatState.selectedMessageIds).toEqual([2]);
-    pruneSelection(1, ['2']);
+    startSelectionMode('2');
+    toggleMessageSelection('3');
+    pruneSelection('1', ['3']);
+    expect(chatState.selectedMessageIds).toEqual(['2']);
+    pruneSelection('1', ['2']);
     expect(chatState.isSelectionMode).toBe(false);
   });
 
   it('the delete button follows the selection in a group', () => {
-    chatState.currentChatId = 2;
+    chatState.currentChatId = '2';
     chatState.messages = [m(1, 32), m(2)];
-    startSelectionMode(2);
+    startSelectionMode('2');
     const button = () => $('[data-selection-action="delete"]');
     expect(button()?.classList.contains('is-unavailable')).toBe(false);
-    toggleMessageSelection(1);
+    toggleMessageSelection('1');
     expect(button()?.classList.contains('is-unavailable')).toBe(true);
     button()?.click();
     expect($('#modal-custom')?.hidden).toBe(true);
@@ -137,8 +138,8 @@ describe('the bulk delete', () => {
   const confirm = () => ($('#bulk-delete-confirm') as HTMLButtonElement).click();
 
   it('reads the switch when pressed and sends one frame of the selection, then the mode ends', () => {
-    startSelectionMode(2);
-    toggleMessageSelection(3);
+    startSelectionMode('2');
+    toggleMessageSelection('3');
     deleteSelectedMessages();
     expect($('#modal-custom')?.hidden).toBe(false);
     const everyone = $('#bulk-delete-everyone') as HTMLInputElement;
@@ -151,26 +152,26 @@ describe('the bulk delete', () => {
   });
 
   it('never sends when another chat opened while the dialog was open', () => {
-    startSelectionMode(2);
+    startSelectionMode('2');
     deleteSelectedMessages();
     clearOpenChat();
-    chatState.currentChatId = 2;
+    chatState.currentChatId = '2';
     chatState.messages = [m(7)];
-    startSelectionMode(7);
+    startSelectionMode('7');
     confirm();
     expect(socket.sent).toEqual([]);
     expect($('#modal-custom')?.hidden).toBe(true);
   });
 
   it('with the socket closed: the notice, and the selection stays', () => {
-    startSelectionMode(2);
+    startSelectionMode('2');
     deleteSelectedMessages();
     socket.close();
     confirm();
     expect(socket.sent).toEqual([]);
     expect(showToast).toHaveBeenCalledWith('no_connection', 'error');
     expect(chatState.isSelectionMode).toBe(true);
-    expect(chatState.selectedMessageIds).toEqual([2]);
+    expect(chatState.selectedMessageIds).toEqual(['2']);
   });
 });
 
@@ -182,7 +183,7 @@ describe('read marks of own rows', () => {
     renderMessages();
     // The first own message's row is not on screen (released from the window).
     document.getElementById('msg-2')?.remove();
-    chatState.messages[1]!.is_read = 1;
+    chatState.messages[1]!.is_read = true;
     expect(document.querySelector('#msg-3 .message-status [data-glyph="check-check"]')).toBeNull();
     updateMessageStatuses();
     expect(document.querySelector('#msg-3 .message-status [data-glyph="check-check"], #msg-3 .message-status .glyph')).not.toBeNull();

@@ -5,9 +5,10 @@ import { state as clientState } from '../../src/core/state.ts';
 import { appendMessageToUI, renderMessages, rowFor } from '../../src/conversation/view.ts';
 import { chatState } from '../../src/sync/store.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { messageFrom } from '../records.ts';
 
 const view = () => document.getElementById('messages-container') as HTMLElement;
-const m = (id: number | string, at: string, extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: id, chat_id: 1, sender_id: 32, content: `m${id}`, created_at: at, ...extra });
+const m = (id: string, at: string, extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: id, chat_id: '1', sender_id: '32', content: `m${id}`, created_at: at, ...extra });
 const separators = () => view().querySelectorAll('.chat-date-separator').length;
 
 function push(record: MessageRecord): void {
@@ -18,8 +19,8 @@ function push(record: MessageRecord): void {
 beforeEach(() => {
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
-  chatState.list = [{ chat_id: 1 }];
-  chatState.currentChatId = 1;
+  chatState.list = [{ chat_id: '1' }];
+  chatState.currentChatId = '1';
   chatState.hasMoreMessages = false;
   chatState.messages = [];
 });
@@ -32,7 +33,7 @@ describe('the full redraw', () => {
   });
 
   it('one separator per day, none for a time that does not read; the load-more control only while there is more', () => {
-    chatState.messages = [m(1, '2026-12-18T09:00:00Z'), m(2, 'not a date'), m(3, '2026-12-18T10:00:00Z'), m(4, '2026-12-19T09:00:00Z')];
+    chatState.messages = [m('1', '2026-12-18T09:00:00Z'), m('2', 'not a date'), m('3', '2026-12-18T10:00:00Z'), m('4', '2026-12-19T09:00:00Z')];
     renderMessages();
     expect(separators()).toBe(2);
     expect(view().querySelector('.load-more-messages')).toBeNull();
@@ -42,7 +43,7 @@ describe('the full redraw', () => {
   });
 
   it('draws one page of rows however long the history is', () => {
-    chatState.messages = Array.from({ length: 1000 }, (_, i) => m(i, '2026-12-18T09:00:00Z'));
+    chatState.messages = Array.from({ length: 1000 }, (_, i) => m(String(i), '2026-12-18T09:00:00Z'));
     renderMessages();
     const rows = view().querySelectorAll('.message-row');
     expect(rows).toHaveLength(50);
@@ -55,34 +56,34 @@ describe('the full redraw', () => {
 describe('appending', () => {
   it('into an empty chat: the empty text goes, the day gets one separator', () => {
     renderMessages();
-    push(m(1, new Date().toISOString()));
+    push(m('1', new Date().toISOString()));
     expect(view().querySelector('.chat-empty-state')).toBeNull();
-    push(m(2, new Date().toISOString()));
+    push(m('2', new Date().toISOString()));
     expect(separators()).toBe(1);
     expect(view().querySelectorAll('.message-row')).toHaveLength(2);
     expect(view().querySelector('#msg-2')?.classList.contains('animate-pop')).toBe(true);
   });
 
   it('a new day adds its separator', () => {
-    chatState.messages = [m(1, '2026-12-18T09:00:00Z')];
+    chatState.messages = [m('1', '2026-12-18T09:00:00Z')];
     renderMessages();
-    push(m(2, new Date().toISOString()));
+    push(m('2', new Date().toISOString()));
     expect(separators()).toBe(2);
   });
 
   it('a record from the server loses the marks only this client sets; a pending record of this client keeps them', () => {
     renderMessages();
-    const outside = m(5, new Date().toISOString(), { failed: true, pending: true, _cachedHTML: '<b>x</b>' });
+    const outside = messageFrom({ ...m('5', new Date().toISOString()), failed: true, pending: true, _cachedHTML: '<b>x</b>' });
     push(outside);
     expect(outside).not.toHaveProperty('failed');
     expect(view().querySelector('#msg-5 .msg-failed')).toBeNull();
-    const mine = m('pending_1', new Date().toISOString(), { sender_id: 31, pending: true });
+    const mine = m('pending_1', new Date().toISOString(), { sender_id: '31', pending: true });
     push(mine);
     expect(view().querySelector('#msg-pending_1 .message-status-pending')).not.toBeNull();
   });
 
   it('while older rows are shown and newer ones released, a new row waits for the way back', () => {
-    chatState.messages = Array.from({ length: 300 }, (_, i) => m(i, '2026-12-18T09:00:00Z'));
+    chatState.messages = Array.from({ length: 300 }, (_, i) => m(String(i), '2026-12-18T09:00:00Z'));
     renderMessages();
     expect(rowFor('10')).not.toBeNull();
     expect(view().querySelector('#msg-299')).toBeNull();

@@ -1,6 +1,7 @@
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cache, categoryOf, imageCache, openImageCache } from '../../src/core/cache.ts';
+import { cache } from '../../src/core/cache.ts';
+import { categoryOf, imageCache, openImageCache } from '../../src/core/image-cache.ts';
 
 /**
  * happy-dom's Blob loses its bytes in a structured clone, so records read back from

@@ -13,8 +13,8 @@ type Msg = Parameters<typeof checkAndTriggerAutoDownload>[0];
 
 const ME = '1';
 const msg = (extra: Partial<Msg> = {}, content: unknown = { file_id: 'f9', file_name: 'doc.pdf', file_size: 1000, mime_type: 'application/pdf' }): Msg => ({
-  message_id: 77,
-  chat_id: 5,
+  message_id: '77',
+  chat_id: '5',
   sender_id: '2',
   message_type: 'file',
   content: typeof content === 'string' ? content : JSON.stringify(content),
@@ -64,7 +64,7 @@ describe('automatic downloads', () => {
 
   it('downloads with the message\'s name, type, path and decryption details, and no element', async () => {
     phoneShell();
-    const enc = { key: { k: 1 }, iv: 'IV' };
+    const enc = { key: { k: 'x' }, iv: 'IV' };
     await checkAndTriggerAutoDownload(msg({ enc }));
     expect(download).toHaveBeenCalledWith('f9', 'doc.pdf', 'application/pdf', '/files/f9/download', null, enc);
   });

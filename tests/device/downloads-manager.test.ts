@@ -6,7 +6,7 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 const { API_BASE } = await import('../../src/core/settings.ts');
 const { state } = await import('../../src/core/state.ts');
-const { imageCache } = await import('../../src/core/cache.ts');
+const { imageCache } = await import('../../src/core/image-cache.ts');
 const { local } = await import('../../src/core/storage.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { chatState } = await import('../../src/sync/index.ts');
@@ -136,8 +136,8 @@ describe('a download in the desktop shell', () => {
   it('a row kept as markup on its record is drawn afresh after its file was saved', async () => {
     desktopShell();
     chatState.messages = [
-      { message_id: 1, chat_id: 1, sender_id: 2, message_type: 'file', content: '{"file_id":"f1"}', _cachedHTML: '<old>' },
-      { message_id: 2, chat_id: 1, sender_id: 2, message_type: 'file', content: '{"file_id":"f2"}', _cachedHTML: '<keep>' },
+      { message_id: '1', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f1"}', _cachedHTML: '<old>' },
+      { message_id: '2', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f2"}', _cachedHTML: '<keep>' },
     ];
     await download('f1', 'a', '', null, null);
     expect(chatState.messages.map((m) => m._cachedHTML)).toEqual([undefined, '<keep>']);

@@ -8,8 +8,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushDeps } from '../../src/device/push/deps.ts';
 import { handlePushData, NEW_MESSAGE_TOAST_MS } from '../../src/device/push/handle.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/index.ts';
+import { chatFrom } from '../records.ts';
 
 const RESULTS = { total_voters: 3, votes: { '0': 2, '1': 1 }, user_votes: [1], voters: { '0': [{ user_id: 7, name: 'Ann' }] } };
+/** The same results as the record keeps them: ids as text, every voter field named. */
+const READ_RESULTS = { total_voters: 3, votes: { '0': 2, '1': 1 }, user_votes: [1], voters: { '0': [{ user_id: '7', name: 'Ann', username: null, avatar_url: null }] } };
 
 interface Fake {
   deps: PushDeps;
@@ -41,8 +44,8 @@ function fake(opts: { open?: string | null; messages?: MessageRecord[]; list?: C
   return f;
 }
 
-const poll = (id: number | string, extra: Partial<MessageRecord> = {}): MessageRecord =>
-  ({ message_id: id, chat_id: 100, sender_id: 2, message_type: 'poll', content: '{}', poll_results: { total_voters: 0, votes: {}, user_votes: [0] }, _cachedHTML: '<old>', ...extra });
+const poll = (id: string, extra: Partial<MessageRecord> = {}): MessageRecord =>
+  ({ message_id: id, chat_id: '100', sender_id: '2', message_type: 'poll', content: '{}', poll_results: { total_voters: 0, votes: {}, user_votes: [0], voters: {} }, _cachedHTML: '<old>', ...extra });
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -53,12 +56,12 @@ beforeEach(() => {
 
 describe('poll results', () => {
   it('replace the results whole (own votes too), redraw the row, write the cache and refresh an open voters dialog', () => {
-    const record = poll(55);
+    const record = poll('55');
     const f = fake({ open: '100', messages: [record], votersFor: '55' });
     f.onScreen.add('55');
     // A numeric chat id in the push still names the open chat.
     handlePushData(f.deps, { type: 'poll_vote_updated', chat_id: 100, message_id: '55', poll_results: JSON.stringify(RESULTS) });
-    expect(record.poll_results).toEqual(RESULTS);
+    expect(record.poll_results).toEqual(READ_RESULTS);
     expect(record._cachedHTML).toBeUndefined();
     expect(f.redraws).toEqual([['55', '55', true]]);
     expect(f.inPlace).toBe(0);
@@ -96,7 +99,7 @@ describe('poll results', () => {
     handlePushData(f.deps, { type: 'poll_vote_updated', chat_id: '100', message_id: '55', poll_results: RESULTS });
     const g = fake({ open: '100', messages: [record] });
     handlePushData(g.deps, { type: 'poll_vote_updated', chat_id: '100', message_id: '56', poll_results: RESULTS });
-    expect(record.poll_results).toEqual({ total_voters: 0, votes: {}, user_votes: [0] });
+    expect(record.poll_results).toEqual({ total_voters: 0, votes: {}, user_votes: [0], voters: {} });
     expect([...f.redraws, ...g.redraws, ...f.cached, ...g.cached]).toEqual([]);
   });
 });
@@ -159,7 +162,7 @@ describe('new messages', () => {
     ['an empty content over a body', { chat_id: 5, group_name: 'Team' }, { content: '', body: 'ignored' }, 'Team: Новое сообщение'],
     ['no chat record', null, { message: 'From message' }, 'Чат: From message'],
   ])('name the chat by %s', (_name, chat, fields, shown) => {
-    const list = chat ? [chat as ChatRecord] : [];
+    const list = chat ? [chatFrom(chat)] : [];
     const spy = vi.spyOn(window, 'setTimeout');
     handlePushData(fake({ open: '100', list }).deps, { type: 'new_message', chat_id: '5', ...fields });
     expect(toastText()).toEqual([shown]);

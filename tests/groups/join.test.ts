@@ -20,7 +20,9 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => {
   return { ...real, api: h.api };
 });
 vi.mock('../../src/core/toast.ts', () => ({ showToast: h.showToast }));
-vi.mock('../../src/sync/index.ts', () => ({
+vi.mock('../../src/sync/index.ts', async () => ({
+  // The group record's reader is the real one: replies are read at the edge.
+  parseGroupInfo: (await import('../../src/sync/group-info.ts')).parseGroupInfo,
   chats: h.chats,
   chatState: h.chatState,
   findChat: h.findChat,
@@ -104,7 +106,7 @@ describe('opening a community from search', () => {
   });
 
   it('a community the list lacks comes in front as a placeholder that is not joined', async () => {
-    h.chatState.list = [{ chat_id: 1 }];
+    h.chatState.list = [{ chat_id: '1' }];
     h.api.mockResolvedValueOnce({ chat_id: 9, group_name: 'Open', group_username: 'open_space', owner_id: 2, is_channel: false, members_count: 4, created_at: '2026-01-01T00:00:00Z' });
     await openGroupFromSearch('9');
     expect(h.chatState.list[0]).toEqual(

@@ -66,8 +66,8 @@ describe('the long press on a member row', () => {
 
 describe('member rows of the card', () => {
   it('the click that follows a long press opens nothing; the next plain tap opens the member\'s card', async () => {
-    storeGroupMembers(104, [{ user_id: 2, full_name: 'Bob' }]);
-    const model = cardModel({ chat_id: 104, is_group: true, is_owner: true });
+    storeGroupMembers('104', [{ user_id: 2, full_name: 'Bob' }]);
+    const model = cardModel({ chat_id: '104', is_group: true, is_owner: true });
     document.body.append(document.createRange().createContextualFragment(cardMarkup(model).toString()));
     const card = document.getElementById('unified-info-modal')!;
     bindMemberRows(card, model);
@@ -86,7 +86,7 @@ describe('member rows of the card', () => {
     row.dispatchEvent(new Event('touchend'));
     row.click();
     await vi.runAllTimersAsync();
-    expect(api).toHaveBeenCalledWith('/messenger/chats', 'POST', { user_id: '2', chat_type: 0 });
+    expect(api).toHaveBeenCalledWith('/messenger/chats', 'POST', { user_id: 2, chat_type: 0 });
   });
 });
 
@@ -112,29 +112,29 @@ describe('kick', () => {
 
 describe('opening the card for a chat the list lacks', () => {
   it('takes the chat from its newest history page and puts it at the front of the list', async () => {
-    chatState.list = [{ chat_id: 1, other_user_id: 7 }];
+    chatState.list = [{ chat_id: '1', other_user_id: '7' }];
     api.mockResolvedValue({ messages: [], chat: { chat_id: 555, is_group: true, group_name: 'Found', is_member: true } });
-    await openUnifiedInfoModal(555);
+    await openUnifiedInfoModal('555');
     expect(api).toHaveBeenCalledWith('/messenger/chats/555/messages?limit=1');
-    expect(chatState.list.map((c) => c.chat_id)).toEqual([555, 1]);
+    expect(chatState.list.map((c) => c.chat_id)).toEqual(['555', '1']);
     expect(document.querySelector('#unified-info-modal .uic-name-text')?.textContent).toBe('Found');
   });
 
   it('shows nothing when neither the list nor the history knows the chat', async () => {
     api.mockRejectedValue(new Error('Чат не найден'));
-    await openUnifiedInfoModal(556);
+    await openUnifiedInfoModal('556');
     expect(document.getElementById('unified-info-modal')).toBeNull();
   });
 });
 
 describe('mute from the card', () => {
   it('a second press while the request runs sends nothing more; a refusal restores the flag', async () => {
-    chatState.list = [{ chat_id: 1, other_user_id: 7, is_muted: false }];
+    chatState.list = [{ chat_id: '1', other_user_id: '7', is_muted: false }];
     let fail: (e: Error) => void = () => undefined;
     api.mockImplementation(() => new Promise((_ok, no) => (fail = no)));
-    const first = toggleMuteFromModal(1);
+    const first = toggleMuteFromModal('1');
     expect(chatState.list[0]?.is_muted).toBe(true);
-    await toggleMuteFromModal(1);
+    await toggleMuteFromModal('1');
     expect(api).toHaveBeenCalledOnce();
     expect(api).toHaveBeenCalledWith('/messenger/chats/1/mute', 'POST', {});
     fail(new Error('Сервис занят'));

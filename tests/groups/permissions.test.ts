@@ -122,7 +122,7 @@ describe('exceptions', () => {
     await saveException('104', '3');
     const [path, method, sent] = h.api.mock.calls[1] as [string, string, Record<string, unknown>];
     expect([path, method]).toEqual(['/messenger/groups/104/permissions/exceptions', 'POST']);
-    expect(sent).toEqual({ user_id: '3', ...Object.fromEntries(MEMBER_FLAGS.map(([f]) => [f, f === 'allow_edit_messages' ? 0 : 1])) });
+    expect(sent).toEqual({ user_id: 3, ...Object.fromEntries(MEMBER_FLAGS.map(([f]) => [f, f === 'allow_edit_messages' ? 0 : 1])) });
     expect(h.api.mock.calls[2]?.[0]).toBe('/messenger/groups/104/permissions');
   });
 

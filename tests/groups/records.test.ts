@@ -24,8 +24,10 @@ import {
 } from '../../src/groups/index.ts';
 import { quietGroupsDeps } from '../wiring.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
+import { chatFrom } from '../records.ts';
+import { readPermissions } from '../../src/sync/index.ts';
 
-const group = (extra: Partial<ChatRecord>): ChatRecord => ({ chat_id: 7, is_group: true, ...extra });
+const group = (extra: Record<string, unknown>): ChatRecord => chatFrom({ chat_id: '7', is_group: true, ...extra });
 
 beforeEach(() => {
   api.mockReset();
@@ -43,7 +45,7 @@ describe('the one owner test', () => {
     ['owner_id 42 as a number while is_owner is false', group({ is_owner: false, owner_id: 42 }), true, true],
     ['my_role admin', group({ my_role: 'admin' }), false, true],
     ['an ordinary member', group({ my_role: 'member', owner_id: '7' }), false, false],
-    ['a personal chat with is_owner', { chat_id: 3, is_owner: true, owner_id: 42 }, false, false],
+    ['a personal chat with is_owner', chatFrom({ chat_id: 3, is_owner: true, owner_id: 42 }), false, false],
     ['a placeholder without owner', group({ my_role: null, owner_id: null }), false, false],
   ])('%s', (_name, chat, owner, admin) => {
     expect(isGroupOwner(chat)).toBe(owner);
@@ -60,7 +62,7 @@ describe('permission flags', () => {
     [undefined, true],
     ['false', true],
   ])('a flag reading %s allows: %s', (value, allows) => {
-    expect(flagAllows({ allow_pin_messages: value }, 'allow_pin_messages')).toBe(allows);
+    expect(flagAllows(readPermissions({ allow_pin_messages: value }), 'allow_pin_messages')).toBe(allows);
   });
 
   it('a chat without my_permissions allows everything', () => {
@@ -77,46 +79,47 @@ describe('permission flags', () => {
 
 describe('the members cache', () => {
   const members = [{ user_id: 5, username: 'helper_bot', is_bot: true }];
+  const read = [{ user_id: '5', username: 'helper_bot', is_bot: true }];
 
   it('stores a successful load under the client prefix for this account and is what groups provide', async () => {
     const provided = wire(quietGroupsDeps());
     api.mockResolvedValueOnce({ members });
-    await expect(provided.getGroupMembers(7)).resolves.toEqual(members);
+    await expect(provided.getGroupMembers('7')).resolves.toEqual(read);
     expect(api).toHaveBeenCalledWith('/messenger/groups/7/members');
-    expect(membersCacheKey(7)).toBe('sefarin_group_members_7');
-    expect(cachedGroupMembers(7)).toEqual(members);
+    expect(membersCacheKey('7')).toBe('sefarin_group_members_7');
+    expect(cachedGroupMembers('7')).toEqual(read);
   });
 
   it('an empty list replaces the cache; a failed load leaves it and answers empty', async () => {
     api.mockResolvedValueOnce({ members });
-    await getGroupMembers(7);
+    await getGroupMembers('7');
     api.mockRejectedValueOnce(new Error('offline'));
-    await expect(getGroupMembers(7)).resolves.toEqual([]);
-    expect(cachedGroupMembers(7)).toEqual(members);
+    await expect(getGroupMembers('7')).resolves.toEqual([]);
+    expect(cachedGroupMembers('7')).toEqual(read);
     api.mockResolvedValueOnce({});
-    await expect(getGroupMembers(7)).resolves.toEqual([]);
-    expect(cachedGroupMembers(7)).toEqual([]);
+    await expect(getGroupMembers('7')).resolves.toEqual([]);
+    expect(cachedGroupMembers('7')).toEqual([]);
   });
 
   it("another account's stored list reads as none, and unreadable values as empty", async () => {
     api.mockResolvedValueOnce({ members });
-    await getGroupMembers(7);
+    await getGroupMembers('7');
     state.userId = '43';
-    expect(cachedGroupMembers(7)).toEqual([]);
-    localStorage.setItem(membersCacheKey(8), '{broken');
-    expect(cachedGroupMembers(8)).toEqual([]);
+    expect(cachedGroupMembers('7')).toEqual([]);
+    localStorage.setItem(membersCacheKey('8'), '{broken');
+    expect(cachedGroupMembers('8')).toEqual([]);
   });
 
   it('a sign-out removes every stored list and the group info records', async () => {
     wire(quietGroupsDeps());
     writeCredentials({ token: 'tok-a' });
     api.mockResolvedValueOnce({ members });
-    await getGroupMembers(7);
-    groupInfos.remember({ chat_id: 7, group_name: 'G' });
+    await getGroupMembers('7');
+    groupInfos.remember({ chat_id: '7', group_name: 'G' });
     localStorage.setItem('unrelated', '1');
     writeCredentials({ token: null });
-    expect(localStorage.getItem(membersCacheKey(7))).toBeNull();
-    expect(groupInfos.get(7)).toBeUndefined();
+    expect(localStorage.getItem(membersCacheKey('7'))).toBeNull();
+    expect(groupInfos.get('7')).toBeUndefined();
     expect(localStorage.getItem('unrelated')).toBe('1');
     clearMembersCaches();
   });
@@ -125,9 +128,9 @@ describe('the members cache', () => {
 describe('group info records', () => {
   it('a group whose id equals an account id lives apart from profiles', async () => {
     const { chatState } = await import('../../src/sync/store.ts');
-    chatState.profiles['42'] = { account_id: 42, full_name: 'Person' };
+    chatState.profiles['42'] = { account_id: '42', full_name: 'Person' };
     api.mockResolvedValueOnce({ chat_id: 42, group_name: 'Same Id Group' });
-    await groups.fetchGroupInfo(42);
+    await groups.fetchGroupInfo('42');
     expect(chatState.profiles['42']?.full_name).toBe('Person');
     expect(groupInfos.get('42')?.group_name).toBe('Same Id Group');
   });

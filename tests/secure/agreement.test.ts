@@ -81,7 +81,7 @@ describe('side B', () => {
     const a = await peer();
     await e2ee.handleSecretChatRequested(requested(a.publicKey));
     const [answer] = sent('secret_chat_accept');
-    expect(answer).toMatchObject({ chat_id: SECRET, target_id: PEER });
+    expect(answer).toMatchObject({ chat_id: 106, target_id: 3 });
     expect(code()).toBe(await a.codeWith(answer!.public_key as JsonWebKey));
     expect(showToast).toHaveBeenCalledWith('e2ee_established', 'success');
 
@@ -141,10 +141,10 @@ describe('side A', () => {
     // The list load retries the pending request, as the chat list does after every load.
     vi.mocked(chats.loadChats).mockImplementation(() => Promise.resolve(e2ee.retrySecretChatHandshake(SECRET)));
     expect(await e2ee.startSecretChatWith(PEER)).toBe(SECRET);
-    expect(api).toHaveBeenCalledWith('/messenger/chats', 'POST', { user_id: PEER, chat_type: 1 });
+    expect(api).toHaveBeenCalledWith('/messenger/chats', 'POST', { user_id: 3, chat_type: 1 });
     const requests = sent('secret_chat_request');
     expect(requests).toHaveLength(1);
-    expect(requests[0]).toMatchObject({ chat_id: SECRET, target_id: PEER });
+    expect(requests[0]).toMatchObject({ chat_id: 106, target_id: 3 });
     expect(showToast).toHaveBeenCalledWith('e2ee_request_sent', 'info');
     e2ee.retrySecretChatHandshake(SECRET);
     expect(sent('secret_chat_request')).toHaveLength(1);

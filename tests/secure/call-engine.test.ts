@@ -91,7 +91,7 @@ describe('incoming calls', () => {
     engine.handleIceCandidate({ event: 'ice_candidate', candidate: candidate(2) });
     await engine.acceptCall();
     expect(FakePC.made[0]?.added).toEqual([candidate(1).candidate, candidate(2).candidate]);
-    expect(sent('call_answer')).toEqual([{ event: 'call_answer', target_id: '2', sdp: { type: 'answer', sdp: 'v=0 answer' } }]);
+    expect(sent('call_answer')).toEqual([{ event: 'call_answer', target_id: 2, sdp: { type: 'answer', sdp: 'v=0 answer' } }]);
     engine._cleanup();
 
     engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
@@ -106,7 +106,7 @@ describe('incoming calls', () => {
   it('a second caller while one rings gets the busy answer; the ringing call stays', () => {
     engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
     engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '3', sdp: offer });
-    expect(sent('end_call')).toEqual([{ event: 'end_call', target_id: '3' }]);
+    expect(sent('end_call')).toEqual([{ event: 'end_call', target_id: 3 }]);
     expect(engine.state.targetId).toBe('2');
     expect(document.getElementById('call-name')?.textContent).toBe('Bob');
     expect(engine.isRinging).toBe(true);
@@ -117,7 +117,7 @@ describe('incoming calls', () => {
     getUserMedia.mockImplementationOnce(() => Promise.reject(new Error('Permission denied')));
     engine.handleIncomingOffer({ event: 'incoming_call', caller_id: '2', sdp: offer });
     await engine.acceptCall();
-    expect(sent('end_call')).toEqual([{ event: 'end_call', target_id: '2' }]);
+    expect(sent('end_call')).toEqual([{ event: 'end_call', target_id: 2 }]);
     expect(overlay().dataset.mode).toBe('ended');
     vi.advanceTimersByTime(2000);
     expect(overlay().hidden).toBe(true);
@@ -153,7 +153,7 @@ describe('the call record', () => {
     await settle();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(JSON.parse((fetchMock.mock.calls[0] as unknown as [string, { body: string }])[1].body)).toEqual({ caller_id: '1', target_id: 2 });
-    expect(sent('call_offer')).toEqual([{ event: 'call_offer', target_id: '2', sdp: { type: 'offer', sdp: 'v=0 offer' }, call_type: 'audio', chat_id: '100' }]);
+    expect(sent('call_offer')).toEqual([{ event: 'call_offer', target_id: 2, sdp: { type: 'offer', sdp: 'v=0 offer' }, call_type: 'audio', chat_id: 100 }]);
   });
 
   it('a frame that cannot go out (socket closed) ends the call at once and leaves no overlay behind', async () => {
@@ -190,7 +190,7 @@ describe('the call record', () => {
     chats.state.currentChatId = '100';
     await engine.startCall('9');
     await settle();
-    expect(sent('call_offer')[0]).toMatchObject({ target_id: '9', chat_id: null });
+    expect(sent('call_offer')[0]).toMatchObject({ target_id: 9, chat_id: null });
   });
 
   it('a server clock ahead of this one never makes the timer negative', async () => {

@@ -6,7 +6,7 @@ import { callDateText, callRowHtml, type CallHistoryRecord } from '../../src/sec
 
 function row(r: Partial<CallHistoryRecord>): HTMLElement {
   const box = document.createElement('div');
-  setHtml(box, callRowHtml({ call_id: 1, other_user_id: 2, ...r }));
+  setHtml(box, callRowHtml({ call_id: '1', other_user_id: '2', ...r }));
   return box.firstElementChild as HTMLElement;
 }
 

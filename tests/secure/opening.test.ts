@@ -65,7 +65,7 @@ describe('decryptMessage', () => {
   it.each(['Hello there', 'test', '{"message_type":"file","file_id":"f1"}'])('plain text %j shows marked as not encrypted, never as a package', async (plain) => {
     const opened = await e2ee.decryptMessage(CHAT, plain);
     expect(opened).toBe(`e2ee_msg_not_encrypted\n${plain}`);
-    const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2, content: plain };
+    const record: MessageRecord = { message_id: '1', chat_id: CHAT, sender_id: '2', content: plain };
     applyDecryptedContent(record, opened);
     expect(record.message_type).toBeUndefined();
     expect(record.file_id).toBeUndefined();
@@ -85,12 +85,12 @@ describe('decryptMessagesInArray', () => {
     const enc = { key: { kty: 'oct', k: 'QEFCQ0RFRkdISUpLTE1OT1BRUlNUVVZXWFlaW1xdXl8', alg: 'A256GCM', ext: true }, iv: 'sLGys7S1tre4ubq7' };
     const filePkg = await e2ee.sealPackage(CHAT, { kind: 'file', file_id: 'f1', file_name: 'a.pdf', file_size: 10, mime_type: 'application/pdf', caption: ' hi ', enc });
     const list: MessageRecord[] = [
-      { message_id: 1, chat_id: CHAT, sender_id: 2, message_type: '', content: await sealText(key, 'text one'), entities: [{ type: 'bold', offset: 0, length: 4 }], link_preview: { url: 'https://x' } },
-      { message_id: 2, chat_id: CHAT, sender_id: 2, message_type: 'text', content: filePkg },
-      { message_id: 3, chat_id: CHAT, sender_id: 2, message_type: 'system', content: 'Чат создан' },
-      { message_id: 'pending_1', chat_id: CHAT, sender_id: 1, content: 'typed text', pending: true },
-      { message_id: 'pending_2', chat_id: CHAT, sender_id: 1, content: await sealText(key, 'queued'), pending: true },
-      { message_id: 4, chat_id: CHAT, sender_id: 2, content: '{not json' },
+      { message_id: '1', chat_id: CHAT, sender_id: '2', message_type: '', content: await sealText(key, 'text one'), entities: [{ type: 'bold', offset: 0, length: 4 }], link_preview: { url: 'https://x' } },
+      { message_id: '2', chat_id: CHAT, sender_id: '2', message_type: 'text', content: filePkg },
+      { message_id: '3', chat_id: CHAT, sender_id: '2', message_type: 'system', content: 'Чат создан' },
+      { message_id: 'pending_1', chat_id: CHAT, sender_id: '1', content: 'typed text', pending: true },
+      { message_id: 'pending_2', chat_id: CHAT, sender_id: '1', content: await sealText(key, 'queued'), pending: true },
+      { message_id: '4', chat_id: CHAT, sender_id: '2', content: '{not json' },
     ];
     await e2ee.decryptMessagesInArray(list, CHAT);
     expect(list[0]).toMatchObject({ content: 'text one' });
@@ -105,7 +105,7 @@ describe('decryptMessagesInArray', () => {
   });
 
   it('an opened text that starts with "{" but is no JSON object shows as text', async () => {
-    const list: MessageRecord[] = [{ message_id: 1, chat_id: CHAT, sender_id: 2, content: await sealText(key, '{ hi there') }];
+    const list: MessageRecord[] = [{ message_id: '1', chat_id: CHAT, sender_id: '2', content: await sealText(key, '{ hi there') }];
     await e2ee.decryptMessagesInArray(list, CHAT);
     expect(list[0]).toMatchObject({ content: '{ hi there' });
     expect(list[0]?.message_type).toBeUndefined();
@@ -113,13 +113,13 @@ describe('decryptMessagesInArray', () => {
 });
 
 describe('package merge: only its kind members, each in its own form', () => {
-  const base = (): MessageRecord => ({ message_id: 7, chat_id: CHAT, sender_id: 2, created_at: 't', is_read: false, buttons: [], reply_to_id: 3 });
+  const base = (): MessageRecord => ({ message_id: '7', chat_id: CHAT, sender_id: '2', created_at: 't', is_read: false, buttons: [], reply_to_id: '3' });
 
   it('members outside the kind, and fields of the server, never reach the record', () => {
     const record = base();
     const pkg = { message_type: 'voice', file_id: 'v1', duration: 3, waveform: [0.3, 1], file_name: 'x', message_id: 99, sender_id: 5, is_read: true, buttons: [{ x: 1 }], reply_to_id: 9, _cachedHTML: 'x', pending: true };
     applyDecryptedContent(record, JSON.stringify(pkg));
-    expect(record).toMatchObject({ message_id: 7, sender_id: 2, is_read: false, buttons: [], reply_to_id: 3, message_type: 'voice', file_id: 'v1', duration: 3, waveform: [0.3, 1] });
+    expect(record).toMatchObject({ message_id: '7', sender_id: '2', is_read: false, buttons: [], reply_to_id: '3', message_type: 'voice', file_id: 'v1', duration: 3, waveform: [0.3, 1] });
     expect(record.file_name).toBeUndefined();
     expect(record._cachedHTML).toBeUndefined();
     expect(record.pending).toBeUndefined();
@@ -177,7 +177,7 @@ describe('addresses in packages come from the peer', () => {
     ['a path that leaves the sticker store', '/stickers/../avatars/x.png'],
     ['a page address', 'javascript:alert(1)'],
   ])('a sticker at %s is not taken; the row shows a missing sticker', (_name, url) => {
-    const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2 };
+    const record: MessageRecord = { message_id: '1', chat_id: CHAT, sender_id: '2' };
     applyDecryptedContent(record, JSON.stringify({ message_type: 'sticker', sticker_url: url, content: url }));
     expect(record.message_type).toBe('sticker');
     expect(record).not.toHaveProperty('sticker_url');
@@ -185,7 +185,7 @@ describe('addresses in packages come from the peer', () => {
   });
 
   it('a sticker of the service’s store is taken', () => {
-    const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2 };
+    const record: MessageRecord = { message_id: '1', chat_id: CHAT, sender_id: '2' };
     applyDecryptedContent(record, JSON.stringify({ message_type: 'sticker', sticker_url: 'packs/cats/3.webp', content: 'packs/cats/3.webp' }));
     expect(record).toMatchObject({ sticker_url: 'packs/cats/3.webp', content: 'packs/cats/3.webp' });
   });
@@ -194,7 +194,7 @@ describe('addresses in packages come from the peer', () => {
 it('a sticker at its absolute address on the media host is taken', async () => {
   const { AVATAR_BASE_URL } = await import('../../src/core/settings.ts');
   const url = `${AVATAR_BASE_URL}/stickers/packs/cats/3.webp`;
-  const record: MessageRecord = { message_id: 1, chat_id: CHAT, sender_id: 2 };
+  const record: MessageRecord = { message_id: '1', chat_id: CHAT, sender_id: '2' };
   applyDecryptedContent(record, JSON.stringify({ message_type: 'sticker', sticker_url: url, content: url }));
   expect(record.sticker_url).toBe(url);
 });

@@ -102,7 +102,7 @@ describe('privacy rules', () => {
     await renderPrivacy();
     const writing = currentWriter()?.set('allow_calls', 'nobody');
     // Another reader asks for the same path while the write's read is in flight: both get one reply.
-    const other = api<{ settings: Record<string, unknown> }>('/messenger/privacy');
+    const other = api('/messenger/privacy') as Promise<{ settings: Record<string, unknown> } | null>;
     slowRead.open();
     await writing;
     expect(seen.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([{ show_last_seen: 'nobody', theirs: 1, allow_calls: 'nobody' }]);

@@ -27,7 +27,7 @@ describe('premium status', () => {
   it('before the first answer nobody is premium, a verified user neither, and the answer is asked for', async () => {
     const slow = gate();
     const { seen } = fakeService({ 'GET /me/stats': { gate: slow.promise, body: { stats: { is_premium: true } } } });
-    state.user = { account_id: 1, user_id: 1, username: 'v', full_name: 'V', avatar_url: null, is_verified: true };
+    state.user = { account_id: '1', user_id: '1', username: 'v', full_name: 'V', avatar_url: null, is_verified: true };
     expect(isPremium()).toBe(false);
     expect(settings._isPremium()).toBe(false);
     await flush();

@@ -7,7 +7,7 @@ import { byId, mountPage } from '../page-dialogs.ts';
 import { useFakeDeps } from './fixtures.ts';
 
 function signedIn(colour: string | null): void {
-  const u: SessionUser = { account_id: 1, user_id: 1, username: 'alice', full_name: 'Alice Demo', avatar_url: null, profile_color: colour };
+  const u: SessionUser = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice Demo', avatar_url: null, profile_color: colour };
   state.user = u;
 }
 

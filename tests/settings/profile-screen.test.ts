@@ -25,7 +25,7 @@ let d: FakeDeps;
 const shelves = () => d.calls.filter((c) => c.startsWith('renderUserGifts'));
 
 function user(fields: Partial<SessionUser> = {}): SessionUser {
-  return { account_id: 1, user_id: 1, username: 'alice', full_name: 'Alice Demo', avatar_url: null, description: 'Demo account', profile_color: null, ...fields };
+  return { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice Demo', avatar_url: null, description: 'Demo account', profile_color: null, ...fields };
 }
 
 const cachedUser = () => cache.get<SessionUser>('user_profile');
@@ -59,7 +59,7 @@ describe('drawing the profile', () => {
     try {
       state.user = user({ telegram_id: '700001', full_name: 'Old name' });
       await draw();
-      expect(state.user).toMatchObject({ account_id: 1, user_id: 1, full_name: 'Alice Demo', profile_color: null, is_verified: true });
+      expect(state.user).toMatchObject({ account_id: '1', user_id: '1', full_name: 'Alice Demo', profile_color: null, is_verified: true });
       expect(state.user?.telegram_id).toBeUndefined();
       expect(cachedUser()?.full_name).toBe('Alice Demo');
       expect(shelves()).toEqual([]);

@@ -11,7 +11,7 @@ vi.mock('../../src/settings/storage/chart.ts', () => ({
   },
 }));
 
-const { imageCache } = await import('../../src/core/cache.ts');
+const { imageCache } = await import('../../src/core/image-cache.ts');
 const { i18n } = await import('../../src/core/i18n.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { state } = await import('../../src/core/state.ts');

@@ -8,7 +8,8 @@ import { state as clientState } from '../../src/core/state.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { peerGate } from '../../src/sync/secret.ts';
-import type { ServerFrame } from '../../src/sync/frame-types.ts';
+import type { ServerEvent, ServerFrame } from '../../src/sync/frame-types.ts';
+import { parseFrame } from '../../src/sync/parse-frames.ts';
 
 let peer: string | null = null;
 let ids: { chatId: string | null; callId: string | null } = { chatId: null, callId: null };
@@ -38,7 +39,9 @@ describe('the peer check of call frames', () => {
   ])('$name: passes $passes', async ({ call, frame, passes }) => {
     peer = call;
     ids = CALL;
-    expect(await peerGate(frame as unknown as ServerFrame)).toBe(passes);
+    // The gate sees frames as the dispatcher hands them on: read at the edge.
+    const parsed = parseFrame(frame.event as ServerEvent, frame) as ServerFrame;
+    expect(await peerGate(parsed)).toBe(passes);
   });
 });
 
@@ -53,6 +56,6 @@ describe('call frames without a sender were dropped, so no call connected', () =
   ])('$name: passes $passes', async ({ call, own, frames, extra, passes }) => {
     peer = call;
     ids = own;
-    for (const event of frames) expect(await peerGate({ event, ...extra } as unknown as ServerFrame), event).toBe(passes);
+    for (const event of frames) expect(await peerGate(parseFrame(event as ServerEvent, { event, ...extra }) as ServerFrame), event).toBe(passes);
   });
 });

@@ -39,15 +39,15 @@ let play: { mock: { calls: unknown[][] } };
 
 function chatList(): ChatRecord[] {
   return [
-    { chat_id: 100, other_user_id: 2, unread_count: 3 },
-    { chat_id: 200, other_user_id: '3', unread_count: 0 },
-    { chat_id: 300, chat_type: 1, other_user_id: '2', unread_count: 0 },
-    { chat_id: 400, is_group: true, other_user_id: null, unread_count: 0 },
+    { chat_id: '100', other_user_id: '2', unread_count: 3 },
+    { chat_id: '200', other_user_id: '3', unread_count: 0 },
+    { chat_id: '300', chat_type: 1, other_user_id: '2', unread_count: 0 },
+    { chat_id: '400', is_group: true, other_user_id: null, unread_count: 0 },
   ];
 }
 
 const chat = (id: number) => s.list.find((c) => String(c.chat_id) === String(id));
-const incoming = (extra: Partial<MessageRecord>): SocketFrame => ({
+const incoming = (extra: Record<string, unknown>): SocketFrame => ({
   event: 'new_message',
   message_id: 9001,
   chat_id: 100,
@@ -58,7 +58,7 @@ const incoming = (extra: Partial<MessageRecord>): SocketFrame => ({
   ...extra,
 });
 
-function pending(id: string, content: string, createdAt: string, chatId: string | number = 100): void {
+function pending(id: string, content: string, createdAt: string, chatId = '100'): void {
   s.pendingMessages[id] = {
     msg: { message_id: id, chat_id: chatId, sender_id: '1', content, created_at: createdAt, pending: true },
     timeout: setTimeout(() => undefined, 15_000),
@@ -66,7 +66,7 @@ function pending(id: string, content: string, createdAt: string, chatId: string 
 }
 
 const storedQueue = () => (JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as MessageRecord[]).map((m) => m.message_id);
-const cached = (chatId: number) => chats.getCachedMessages(chatId)?.map((m) => m.message_id) ?? null;
+const cached = (chatId: string) => chats.getCachedMessages(chatId)?.map((m) => m.message_id) ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,25 +104,25 @@ describe('new_message for a chat that is not open: its message cache', () => {
   const stored = () => localStorage.getItem('sefarin_cached_chat_messages_100');
 
   it('is written after the frame is handled, not in its task, in the order the frames came', async () => {
-    await chats.handleSocketEvent(incoming({ message_id: 1 }));
-    await chats.handleSocketEvent(incoming({ message_id: 2 }));
+    await chats.handleSocketEvent(incoming({ message_id: '1' }));
+    await chats.handleSocketEvent(incoming({ message_id: '2' }));
     expect(stored()).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
     expect(stored()).not.toBeNull();
-    expect(cached(100)).toEqual([1, 2]);
+    expect(cached('100')).toEqual(['1', '2']);
   });
 
   it('holds the message as soon as the chat is read from it, and when the page is left', async () => {
-    await chats.handleSocketEvent(incoming({ message_id: 1 }));
-    expect(cached(100)).toEqual([1]);
-    await chats.handleSocketEvent(incoming({ message_id: 2 }));
+    await chats.handleSocketEvent(incoming({ message_id: '1' }));
+    expect(cached('100')).toEqual(['1']);
+    await chats.handleSocketEvent(incoming({ message_id: '2' }));
     window.dispatchEvent(new Event('pagehide'));
     const written = JSON.parse(stored() ?? '{}') as { messages: MessageRecord[] };
-    expect(written.messages.map((m) => m.message_id)).toEqual([1, 2]);
+    expect(written.messages.map((m) => m.message_id)).toEqual(['1', '2']);
   });
 
   it("queued for an account that has since signed out, it never lands in the next account's cache", async () => {
-    await chats.handleSocketEvent(incoming({ message_id: 1 }));
+    await chats.handleSocketEvent(incoming({ message_id: '1' }));
     clientState.userId = '5';
     await vi.advanceTimersByTimeAsync(100);
     expect(stored()).toBeNull();
@@ -139,17 +139,17 @@ describe('new_message: unread counts, sound and read marks', () => {
     s.currentChatId = open;
     s.list.reverse();
     await chats.handleSocketEvent(incoming(frame));
-    expect(s.list[0]?.chat_id).toBe(100);
+    expect(s.list[0]?.chat_id).toBe('100');
     expect(chat(100)?.unread_count).toBe(markRead ? 0 : unread);
-    expect(chat(100)?.last_message).toMatchObject({ message_id: 9001, content: 'hello', is_read: false });
+    expect(chat(100)?.last_message).toMatchObject({ message_id: '9001', content: 'hello', is_read: false });
     expect(play.mock.calls.some((args) => args[0] === 'received')).toBe(sound);
     expect(ws.sent.some((f) => f.event === 'mark_read')).toBe(markRead);
-    if (open) expect(s.messages.map((m) => m.message_id)).toEqual([9001]);
-    else expect(cached(100)).toEqual([9001]);
+    if (open) expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
+    else expect(cached('100')).toEqual(['9001']);
   });
 
   it('the open chat is not marked read while the desktop window has no focus', async () => {
-    s.currentChatId = 100;
+    s.currentChatId = '100';
     (window as unknown as { __deskshellWindowFocused?: boolean }).__deskshellWindowFocused = false;
     try {
       await chats.handleSocketEvent(incoming({}));
@@ -162,14 +162,14 @@ describe('new_message: unread counts, sound and read marks', () => {
   it('a message of a chat missing from the list starts one chat-list load and is still drawn when open', async () => {
     s.currentChatId = '999';
     const append = vi.spyOn(conversation, 'appendMessageToUI');
-    await chats.handleSocketEvent(incoming({ chat_id: 999 }));
+    await chats.handleSocketEvent(incoming({ chat_id: '999' }));
     expect(loadChats).toHaveBeenCalledTimes(1);
     expect(append).toHaveBeenCalledTimes(1);
   });
 
   it('a duplicate id draws nothing new but still marks the chat read', async () => {
     s.currentChatId = '100';
-    s.messages = [{ message_id: '9001', chat_id: 100, sender_id: 2, content: 'hello' }];
+    s.messages = [{ message_id: '9001', chat_id: '100', sender_id: '2', content: 'hello' }];
     const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({}));
     expect(s.messages).toHaveLength(1);
@@ -187,9 +187,9 @@ describe('new_message in the open chat: automatic downloads', () => {
     ['paid media the service opened for this viewer', paidFile({ is_unlocked: true }), true],
   ])('%s is handed to the automatic download: %s', async (_name, frame, handed) => {
     const auto = deps.device.checkAndTriggerAutoDownload;
-    s.currentChatId = 100;
+    s.currentChatId = '100';
     await chats.handleSocketEvent(frame);
-    expect(s.messages.map((m) => m.message_id)).toEqual([9001]);
+    expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
     expect(auto).toHaveBeenCalledTimes(handed ? 1 : 0);
   });
 });
@@ -200,24 +200,24 @@ describe('new_message: the echo of a sent message', () => {
     { name: 'differing content picks the oldest of that chat and sender', content: 'plain text', expect: 'pending_c' },
   ])('$name', async ({ content, expect: matched }) => {
     s.currentChatId = '100';
-    pending('pending_a', 'other chat', '2026-01-01T00:00:00Z', 200);
+    pending('pending_a', 'other chat', '2026-01-01T00:00:00Z', '200');
     pending('pending_b', 'same', '2026-12-31T10:00:02Z');
     pending('pending_c', '<b>x</b>', '2026-12-31T10:00:01Z');
     pending('pending_d', 'same', '2026-12-31T10:00:03Z');
     s.messages = ['pending_b', 'pending_c', 'pending_d'].map((id) => ({ ...s.pendingMessages[id]!.msg }));
-    await chats.handleSocketEvent(incoming({ sender_id: '1', content, message_id: 7000 }));
+    await chats.handleSocketEvent(incoming({ sender_id: '1', content, message_id: '7000' }));
     expect(Object.keys(s.pendingMessages)).not.toContain(matched);
     expect(Object.keys(s.pendingMessages)).toHaveLength(3);
     expect(storedQueue()).not.toContain(matched);
     const ids = s.messages.map((m) => m.message_id);
     expect(ids).not.toContain(matched);
-    expect(s.messages.find((m) => m.message_id === 7000)).toMatchObject({ pending: false, failed: false, content });
+    expect(s.messages.find((m) => m.message_id === '7000')).toMatchObject({ pending: false, failed: false, content });
   });
 
   it("another user's message never settles a pending entry", async () => {
     s.currentChatId = '100';
     pending('pending_a', 'hello', '2026-12-31T10:00:00Z');
-    await chats.handleSocketEvent(incoming({ sender_id: 2 }));
+    await chats.handleSocketEvent(incoming({ sender_id: '2' }));
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_a']);
   });
 
@@ -228,10 +228,10 @@ describe('new_message: the echo of a sent message', () => {
       'sefarin_cached_chat_messages_100',
       JSON.stringify({ owner_id: '1', messages: [{ message_id: 'pending_a', chat_id: 100, sender_id: '1', content: 'hi' }], timestamp: 1 }),
     );
-    await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: 7001 }));
+    await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: '7001' }));
     expect(s.pendingMessages).toEqual({});
     expect(storedQueue()).toEqual([]);
-    expect(cached(100)).toEqual([7001]);
+    expect(cached('100')).toEqual(['7001']);
     chats.syncOfflineQueue();
     expect(ws.sent.filter((f) => f.event === 'send_message')).toEqual([]);
   });
@@ -247,7 +247,7 @@ describe('new_message: the echo of a sent message', () => {
       el?.replaceWith(Object.assign(document.createElement('div'), { id: `msg-${String(m.message_id)}`, textContent: String(m.content) }));
       return !!el;
     });
-    await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: 7002 }));
+    await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: '7002' }));
     expect(document.getElementById('msg-pending_a')).toBeNull();
     expect(document.getElementById('msg-7002')?.textContent).toBe('hi');
   });
@@ -275,7 +275,7 @@ describe('message_error', () => {
     s.currentChatId = '100';
     pending('pending_1', 'a', '2026-12-31T10:00:00Z');
     pending('pending_2', 'b', '2026-12-31T10:00:01Z');
-    s.pendingMessages.pending_tx_3_abcd = { msg: { message_id: 'pending_tx_3_abcd', chat_id: 100, sender_id: '1', message_type: 'transfer' }, timeout: null };
+    s.pendingMessages.pending_tx_3_abcd = { msg: { message_id: 'pending_tx_3_abcd', chat_id: '100', sender_id: '1', message_type: 'transfer' }, timeout: null };
     s.messages = [{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }];
     await chats.handleSocketEvent({ event: 'message_error', chat_id: 100, error: '<img src=x onerror=alert(1)>' });
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_1', 'pending_tx_3_abcd']);
@@ -290,8 +290,8 @@ describe('read marks, stream, chat frames', () => {
   it('messages_read changes only records of senders other than the reader, once', async () => {
     s.currentChatId = '100';
     s.messages = [
-      { message_id: 1, chat_id: 100, sender_id: '1', is_read: false, _cachedHTML: 'x' },
-      { message_id: 2, chat_id: 100, sender_id: '2', is_read: false, _cachedHTML: 'y' },
+      { message_id: '1', chat_id: '100', sender_id: '1', is_read: false, _cachedHTML: 'x' },
+      { message_id: '2', chat_id: '100', sender_id: '2', is_read: false, _cachedHTML: 'y' },
     ];
     await chats.handleSocketEvent({ event: 'messages_read', chat_id: 100, user_id: 2 });
     expect(s.messages.map((m) => m.is_read)).toEqual([true, false]);
@@ -310,14 +310,14 @@ describe('read marks, stream, chat frames', () => {
     expect(s.messages[0]).toMatchObject({ is_streaming: true, target_thinking: 'hm', target_content: 'Hello', latest_content_chunk: 'lo' });
     expect(animate).toHaveBeenCalledTimes(3);
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'b1', message: { message_id: 55, chat_id: 100, sender_id: 9, content: 'Hello' } });
-    expect(s.messages).toEqual([{ message_id: 55, chat_id: 100, sender_id: 9, content: 'Hello' }]);
+    expect(s.messages).toEqual([{ message_id: '55', chat_id: '100', sender_id: '9', content: 'Hello' }]);
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'none' });
     expect(loadChats).toHaveBeenCalledTimes(2);
   });
 
   it('chat_deleted for the open chat leaves the empty state and no chat open', async () => {
     s.currentChatId = '100';
-    s.archivedList = [{ chat_id: 100 }];
+    s.archivedList = [{ chat_id: '100' }];
     setHtml(document.body, html`<div id="chat-header"></div><div id="messages-container"><p>old</p></div>`);
     await chats.handleSocketEvent({ event: 'chat_deleted', chat_id: 100 });
     expect(s.currentChatId).toBeNull();
@@ -360,22 +360,22 @@ describe('secret chats: decrypted content and who may speak', () => {
       is_unlocked: true,
     };
     deps.secure.decryptMessage.mockResolvedValue(JSON.stringify(pkg));
-    await chats.handleSocketEvent(incoming({ chat_id: 300, content: 'ENVELOPE' }));
+    await chats.handleSocketEvent(incoming({ chat_id: '300', content: 'ENVELOPE' }));
     const rec = s.messages[0];
-    expect(rec).toMatchObject({ message_id: 9001, chat_id: 300, sender_id: 2, message_type: 'file', file_id: 'f1', file_name: 'a.pdf', content: 'see file' });
+    expect(rec).toMatchObject({ message_id: '9001', chat_id: '300', sender_id: '2', message_type: 'file', file_id: 'f1', file_name: 'a.pdf', content: 'see file' });
     expect(rec).not.toHaveProperty('buttons');
     expect(rec).not.toHaveProperty('_cachedHTML');
     expect(rec).not.toHaveProperty('is_unlocked');
     // Stored as received: the cache of a chat that is not open keeps the envelope.
     s.currentChatId = null;
-    await chats.handleSocketEvent(incoming({ chat_id: 300, message_id: 9002, content: 'ENVELOPE2' }));
-    expect(chats.getCachedMessages(300)?.[0]?.content).toBe('ENVELOPE2');
+    await chats.handleSocketEvent(incoming({ chat_id: '300', message_id: '9002', content: 'ENVELOPE2' }));
+    expect(chats.getCachedMessages('300')?.[0]?.content).toBe('ENVELOPE2');
   });
 
   it('a package naming a kind it may not have stays text', async () => {
     s.currentChatId = '300';
     deps.secure.decryptMessage.mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
-    await chats.handleSocketEvent(incoming({ chat_id: 300, content: 'ENVELOPE' }));
+    await chats.handleSocketEvent(incoming({ chat_id: '300', content: 'ENVELOPE' }));
     expect(s.messages[0]?.message_type).toBe('');
   });
 
@@ -448,8 +448,8 @@ describe('statuses, pins, polls', () => {
 
   it("poll results from the server keep the user's own votes", async () => {
     s.currentChatId = '100';
-    s.messages = [{ message_id: 5, chat_id: 100, sender_id: 2, poll_results: { user_votes: [1], total: 1 } }];
-    await chats.handleSocketEvent({ event: 'poll_vote_updated', chat_id: 100, message_id: '5', poll_results: { user_votes: [0, 2], total: 3 } });
-    expect(s.messages[0]?.poll_results).toEqual({ user_votes: [1], total: 3 });
+    s.messages = [{ message_id: '5', chat_id: '100', sender_id: '2', poll_results: { total_voters: 1, votes: { '1': 1 }, user_votes: [1], voters: {} } }];
+    await chats.handleSocketEvent({ event: 'poll_vote_updated', chat_id: 100, message_id: '5', poll_results: { total_voters: 3, votes: { '0': 2, '2': 1 }, user_votes: [0, 2] } });
+    expect(s.messages[0]?.poll_results).toEqual({ total_voters: 3, votes: { '0': 2, '2': 1 }, user_votes: [1], voters: {} });
   });
 });

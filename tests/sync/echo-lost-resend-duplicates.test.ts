@@ -39,8 +39,8 @@ beforeEach(() => {
   ws = new FakeSocket();
   s.ws = ws as unknown as WebSocket;
   s.list = [
-    { chat_id: 100, other_user_id: 2 },
-    { chat_id: 200, other_user_id: 3 },
+    { chat_id: '100', other_user_id: '2' },
+    { chat_id: '200', other_user_id: '3' },
   ];
   s.messages = [];
   s.currentChatId = '100';
@@ -56,7 +56,7 @@ afterEach(() => {
 
 describe('the client message id', () => {
   it('goes with the first send and, unchanged, with every resend, also after a reload', () => {
-    const shown = chats.sendPendingMessage(100, 'hi');
+    const shown = chats.sendPendingMessage('100', 'hi');
     const id = sends()[0]?.client_message_id;
     expect(typeof id).toBe('string');
     expect(shown?.client_message_id).toBe(id);
@@ -69,8 +69,8 @@ describe('the client message id', () => {
   });
 
   it('two sends of the same text get different ids', () => {
-    chats.sendPendingMessage(100, 'same');
-    chats.sendPendingMessage(100, 'same');
+    chats.sendPendingMessage('100', 'same');
+    chats.sendPendingMessage('100', 'same');
     const [a, b] = sends().map((f) => f.client_message_id);
     expect(a).not.toBe(b);
   });
@@ -78,19 +78,19 @@ describe('the client message id', () => {
 
 describe('an echo that names its client message id', () => {
   it('settles exactly its own entry, even when an older entry of the same chat has the same text', async () => {
-    chats.sendPendingMessage(100, 'hi');
+    chats.sendPendingMessage('100', 'hi');
     vi.advanceTimersByTime(5);
-    const second = chats.sendPendingMessage(100, 'hi');
+    const second = chats.sendPendingMessage('100', 'hi');
     const secondId = String(second?.message_id);
     await chats.handleSocketEvent(echo({ client_message_id: second?.client_message_id }));
     expect(Object.keys(s.pendingMessages)).toHaveLength(1);
     expect(Object.keys(s.pendingMessages)).not.toContain(secondId);
-    expect(s.messages.map((m) => m.message_id)).toEqual([expect.stringMatching(/^pending_/), 7000]);
+    expect(s.messages.map((m) => m.message_id)).toEqual([expect.stringMatching(/^pending_/), '7000']);
   });
 
   it('settles its entry of a chat that is not open', async () => {
     s.currentChatId = '200';
-    const shown = chats.sendPendingMessage(100, 'hi');
+    const shown = chats.sendPendingMessage('100', 'hi');
     s.currentChatId = '200';
     await chats.handleSocketEvent(echo({ client_message_id: shown?.client_message_id }));
     expect(s.pendingMessages).toEqual({});
@@ -98,34 +98,34 @@ describe('an echo that names its client message id', () => {
   });
 
   it('that no entry has (sent from another device, or settled already) settles nothing, whatever its text', async () => {
-    chats.sendPendingMessage(100, 'hi');
+    chats.sendPendingMessage('100', 'hi');
     await chats.handleSocketEvent(echo({ client_message_id: 'from-another-device' }));
     expect(Object.keys(s.pendingMessages)).toHaveLength(1);
-    expect(s.messages.map((m) => m.message_id)).toEqual([expect.stringMatching(/^pending_/), 7000]);
+    expect(s.messages.map((m) => m.message_id)).toEqual([expect.stringMatching(/^pending_/), '7000']);
   });
 
   it('arriving twice (the stored message echoed again after a resend) draws it once', async () => {
-    const shown = chats.sendPendingMessage(100, 'hi');
+    const shown = chats.sendPendingMessage('100', 'hi');
     await chats.handleSocketEvent(echo({ client_message_id: shown?.client_message_id }));
     await chats.handleSocketEvent(echo({ client_message_id: shown?.client_message_id }));
-    expect(s.messages.map((m) => m.message_id)).toEqual([7000]);
+    expect(s.messages.map((m) => m.message_id)).toEqual(['7000']);
   });
 });
 
 describe('without a client message id (a service that ignores it)', () => {
   it('the echo still matches by chat, sender and content', async () => {
-    chats.sendPendingMessage(100, 'hi');
+    chats.sendPendingMessage('100', 'hi');
     await chats.handleSocketEvent(echo({}));
     expect(s.pendingMessages).toEqual({});
-    expect(s.messages.map((m) => m.message_id)).toEqual([7000]);
+    expect(s.messages.map((m) => m.message_id)).toEqual(['7000']);
   });
 });
 
 describe('message_error', () => {
   it('naming a client message id fails exactly that entry, not the newest', async () => {
-    const first = chats.sendPendingMessage(100, 'one');
+    const first = chats.sendPendingMessage('100', 'one');
     vi.advanceTimersByTime(5);
-    const second = chats.sendPendingMessage(100, 'two');
+    const second = chats.sendPendingMessage('100', 'two');
     await chats.handleSocketEvent({ event: 'message_error', error: 'Слишком длинное', client_message_id: first?.client_message_id });
     expect(Object.keys(s.pendingMessages)).toEqual([String(second?.message_id)]);
     expect(s.messages.find((m) => m.message_id === first?.message_id)).toMatchObject({ pending: false, failed: true });
@@ -134,9 +134,9 @@ describe('message_error', () => {
   });
 
   it('naming none fails the newest entry, as before', async () => {
-    const first = chats.sendPendingMessage(100, 'one');
+    const first = chats.sendPendingMessage('100', 'one');
     vi.advanceTimersByTime(5);
-    chats.sendPendingMessage(100, 'two');
+    chats.sendPendingMessage('100', 'two');
     await chats.handleSocketEvent({ event: 'message_error', error: 'x' });
     expect(Object.keys(s.pendingMessages)).toEqual([String(first?.message_id)]);
   });

@@ -10,6 +10,7 @@ import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { isUserOnline } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
+import { chatFrom } from '../records.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 const services = await wiredAreas();
@@ -24,7 +25,7 @@ function serveList(list: unknown[]): void {
 }
 
 const status = (online: boolean) => ({ event: 'user_status_changed', user_id: '2', is_online: online, last_seen: online ? null : '2027-01-01T10:00:00Z' });
-const chatOf = (id: string) => s.list.find((c) => String(c.chat_id) === id);
+const chatOf = (id: string) => s.list.find((c) => c.chat_id === id);
 
 beforeEach(() => {
   localStorage.clear();
@@ -57,7 +58,7 @@ describe('header and list read different presence', () => {
     ['online', false, true],
   ] as const)('live %s with the record saying %s reads online: %s', (live, record, online) => {
     if (live) s.onlineStatuses['2'] = live;
-    expect(isUserOnline('2', record)).toBe(online);
+    expect(isUserOnline('2', chatFrom({ chat_id: 100, other_user_id: 2, is_online: record }).is_online)).toBe(online);
   });
 
   it('a frame reaches every chat with that partner', async () => {

@@ -61,7 +61,7 @@ describe('invalid entries in list replies are skipped', () => {
     });
     await chats.loadChats();
     await vi.waitFor(() => expect(s.archivedList).toHaveLength(1));
-    expect(s.list.map((c) => c.chat_id)).toEqual([1, 2]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['1', '2']);
     expect(rows()).toEqual(['1', '2']);
     await chats.openArchiveView();
     expect(rows()).toEqual(['3']);
@@ -69,22 +69,22 @@ describe('invalid entries in list replies are skipped', () => {
 
   it('the chats_list frame', async () => {
     await chats.handleSocketEvent({ event: 'chats_list', data: [...JUNK, { chat_id: 4 }] });
-    expect(s.list.map((c) => c.chat_id)).toEqual([4]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['4']);
     expect(rows()).toEqual(['4']);
   });
 
   it('a new_chat frame without a chat record changes nothing', async () => {
-    s.list = [{ chat_id: 1 }];
+    s.list = [{ chat_id: '1' }];
     for (const chat_data of [null, 5, 'x', {}, { chat_id: '' }]) await chats.handleSocketEvent({ event: 'new_chat', chat_data });
-    expect(s.list.map((c) => c.chat_id)).toEqual([1]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['1']);
   });
 
   it('pinned lists of the open chat', async () => {
     s.currentChatId = '100';
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_by: 2, pinned_messages: [null, 3, { content: 'no id' }, { message_id: 9, content: 'ok' }] });
-    expect(s.pinnedMessages.map((m) => m.message_id)).toEqual([9]);
+    expect(s.pinnedMessages.map((m) => m.message_id)).toEqual(['9']);
     await chats.handleSocketEvent({ event: 'message_unpinned', chat_id: 100, pinned_messages: ['x', { message_id: 10 }] });
-    expect(s.pinnedMessages.map((m) => m.message_id)).toEqual([10]);
+    expect(s.pinnedMessages.map((m) => m.message_id)).toEqual(['10']);
   });
 
   it('a cached list with broken entries still shows the good ones', async () => {
@@ -92,7 +92,7 @@ describe('invalid entries in list replies are skipped', () => {
     serve({ '/messenger/chats': { error: 'down' } });
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
     await chats.loadChats();
-    expect(s.list.map((c) => c.chat_id)).toEqual([6]);
+    expect(s.list.map((c) => c.chat_id)).toEqual(['6']);
     expect(rows()).toEqual(['6']);
   });
 });

@@ -115,7 +115,7 @@ describe('resending the queue', () => {
     const ws = useSocket();
     s.currentChatId = '100';
     s.pendingMessages.pending_1 = { msg: rec('pending_1', { _rawHtml: true }), timeout: null };
-    s.pendingMessages.pending_2 = { msg: rec('pending_2', { reply_to_id: 77 }), timeout: null };
+    s.pendingMessages.pending_2 = { msg: rec('pending_2', { reply_to_id: '77' }), timeout: null };
     s.pendingMessages.pending_tx_3_zzzz = { msg: rec('pending_tx_3_zzzz', { message_type: 'transfer' }), timeout: null };
     s.pendingMessages.pending_4 = { msg: rec('pending_4', { chat_id: '200', _rawHtml: true }), timeout: null };
     const row = rec('pending_1', { _cachedHTML: 'x' });
@@ -124,9 +124,9 @@ describe('resending the queue', () => {
 
     chats.syncOfflineQueue();
     expect(ws.sent).toEqual([
-      { event: 'send_message', chat_id: '100', content: 'text pending_1', parse_mode: 'HTML' },
-      { event: 'send_message', chat_id: '100', content: 'text pending_2', reply_to_id: 77 },
-      { event: 'send_message', chat_id: '200', content: 'text pending_4', parse_mode: 'HTML' },
+      { event: 'send_message', chat_id: 100, content: 'text pending_1', parse_mode: 'HTML' },
+      { event: 'send_message', chat_id: 100, content: 'text pending_2', reply_to_id: 77 },
+      { event: 'send_message', chat_id: 200, content: 'text pending_4', parse_mode: 'HTML' },
     ]);
 
     vi.advanceTimersByTime(9_999);
@@ -145,15 +145,15 @@ describe('sending a message', () => {
   it('queues the entry, stores it, sends the frame while open and plays the sent sound', () => {
     const ws = useSocket();
     s.currentChatId = '100';
-    const shown = chats.sendPendingMessage('100', '<b>Hi</b>', { replyTo: { id: 5, content: 'q' } });
-    expect(shown).toMatchObject({ chat_id: '100', sender_id: '1', pending: true, failed: false, _rawHtml: true, reply_to_id: 5, reply_message_type: 'text' });
+    const shown = chats.sendPendingMessage('100', '<b>Hi</b>', { replyTo: { id: '5', content: 'q' } });
+    expect(shown).toMatchObject({ chat_id: '100', sender_id: '1', pending: true, failed: false, _rawHtml: true, reply_to_id: '5', reply_message_type: 'text' });
     const id = String(shown?.message_id);
     expect(id).toMatch(/^pending_\d+$/);
     expect(s.messages).toEqual([shown]);
     expect(s.list[0]?.last_message).toMatchObject({ message_id: id, content: '<b>Hi</b>', is_read: true });
     expect(stored().map((m) => m.message_id)).toEqual([id]);
     expect(ws.sent).toEqual([
-      { event: 'send_message', chat_id: '100', content: '<b>Hi</b>', disable_link_preview: false, parse_mode: 'HTML', reply_to_id: 5, client_message_id: shown?.client_message_id },
+      { event: 'send_message', chat_id: 100, content: '<b>Hi</b>', disable_link_preview: false, parse_mode: 'HTML', reply_to_id: 5, client_message_id: shown?.client_message_id },
     ]);
     expect(shown?.client_message_id).toEqual(expect.any(String));
   });
@@ -173,7 +173,7 @@ describe('sending a message', () => {
     expect(shown?.content).toBe('plain');
     expect(shown).not.toHaveProperty('_rawHtml');
     expect(s.pendingMessages[String(shown?.message_id)]?.msg.content).toBe('ENVELOPE');
-    expect(ws.sent[0]).toEqual({ event: 'send_message', chat_id: '100', content: 'ENVELOPE', disable_link_preview: false, client_message_id: shown?.client_message_id });
+    expect(ws.sent[0]).toEqual({ event: 'send_message', chat_id: 100, content: 'ENVELOPE', disable_link_preview: false, client_message_id: shown?.client_message_id });
   });
 
   it('while closed keeps the entry for the next socket; 15 s later the row shows failed and stays queued', () => {
@@ -188,7 +188,7 @@ describe('sending a message', () => {
     // The next open socket sends it.
     const open = useSocket();
     chats.syncOfflineQueue();
-    expect(open.sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'later', parse_mode: 'HTML', client_message_id: shown?.client_message_id }]);
+    expect(open.sent).toEqual([{ event: 'send_message', chat_id: 100, content: 'later', parse_mode: 'HTML', client_message_id: shown?.client_message_id }]);
   });
 
   it('two sends in the same millisecond get distinct temporary ids', () => {
@@ -205,8 +205,8 @@ describe('mergeWithPending', () => {
     s.pendingMessages.pending_1 = { msg: rec('pending_1'), timeout: null };
     s.pendingMessages.pending_2 = { msg: rec('pending_2', { content: 'sent already' }), timeout: null };
     s.pendingMessages.pending_3 = { msg: rec('pending_3', { chat_id: '200' }), timeout: null };
-    const page: MessageRecord[] = [{ message_id: 9, chat_id: '100', sender_id: '1', content: 'sent already' }];
-    expect(chats.mergeWithPending('100', page).map((m) => m.message_id)).toEqual([9, 'pending_1']);
+    const page: MessageRecord[] = [{ message_id: '9', chat_id: '100', sender_id: '1', content: 'sent already' }];
+    expect(chats.mergeWithPending('100', page).map((m) => m.message_id)).toEqual(['9', 'pending_1']);
   });
 });
 
@@ -251,7 +251,7 @@ describe('caches', () => {
   it('the append path skips a stored id (number against text) and keeps the newest 50', () => {
     for (let i = 1; i <= 50; i++) chats.appendMessageToOfflineCache('100', rec(String(i)));
     const setItem = vi.spyOn(window.localStorage, 'setItem');
-    chats.appendMessageToOfflineCache('100', { ...rec('x'), message_id: 7 });
+    chats.appendMessageToOfflineCache('100', { ...rec('x'), message_id: '7' });
     expect(setItem).not.toHaveBeenCalled();
     chats.appendMessageToOfflineCache('100', rec('51'));
     const ids = chats.getCachedMessages('100')?.map((m) => m.message_id);

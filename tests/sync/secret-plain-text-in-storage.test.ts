@@ -21,7 +21,7 @@ const services = await wiredAreas();
 const chats = chatsHandle(services);
 const s = chats.state;
 
-const SECRET = 300;
+const SECRET = '300';
 /** Envelopes as the server relays them (base64, at least 28 bytes). */
 const ENV_1 = btoa('x'.repeat(40));
 const ENV_2 = btoa('y'.repeat(41));
@@ -43,11 +43,11 @@ beforeEach(() => {
   clientState.currentView = 'chats';
   s.ws = new FakeSocket() as unknown as WebSocket;
   s.list = [
-    { chat_id: SECRET, chat_type: 1, other_user_id: 2, last_message: { message_id: 1, message_type: '', content: ENV_1, sender_id: 2 } },
-    { chat_id: 100, other_user_id: 3 },
+    { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
+    { chat_id: '100', other_user_id: '3' },
   ];
   s.messages = [];
-  s.currentChatId = String(SECRET);
+  s.currentChatId = SECRET;
   s.pendingMessages = {};
   s.profiles = {};
   loadChats.mockClear();
@@ -60,7 +60,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const frame = (id: number, content: string, extra: Partial<MessageRecord> = {}) => ({
+const frame = (id: number, content: string, extra: Record<string, unknown> = {}) => ({
   event: 'new_message',
   message_id: id,
   chat_id: SECRET,
@@ -96,24 +96,24 @@ describe('the message cache of an open secret chat', () => {
   });
 
   it('a record opened elsewhere through the shared opener is stored sealed; one whose sealed form is unknown is not stored', () => {
-    const opened: MessageRecord = { message_id: 5, chat_id: SECRET, sender_id: 2, content: ENV_1, reply_content: ENV_2 };
+    const opened: MessageRecord = { message_id: '5', chat_id: SECRET, sender_id: '2', content: ENV_1, reply_content: ENV_2 };
     applyDecryptedContent(opened, 'opened by the history loader');
     opened.reply_content = 'opened quote';
-    const unknown: MessageRecord = { message_id: 6, chat_id: SECRET, sender_id: 2, content: 'plain from somewhere' };
+    const unknown: MessageRecord = { message_id: '6', chat_id: SECRET, sender_id: '2', content: 'plain from somewhere' };
     s.messages = [opened, unknown];
     chats.cacheMessages(SECRET);
     vi.advanceTimersByTime(1000);
-    expect(cachedMessages()).toEqual([expect.objectContaining({ message_id: 5, content: ENV_1, reply_content: ENV_2 })]);
+    expect(cachedMessages()).toEqual([expect.objectContaining({ message_id: '5', content: ENV_1, reply_content: ENV_2 })]);
     expect(storage()).not.toContain('opened');
     expect(storage()).not.toContain('plain from somewhere');
   });
 
   it('an ordinary chat is cached as it stands', () => {
     s.currentChatId = '100';
-    s.messages = [{ message_id: 7, chat_id: 100, sender_id: 3, content: 'open text' }];
-    chats.cacheMessages(100);
+    s.messages = [{ message_id: '7', chat_id: '100', sender_id: '3', content: 'open text' }];
+    chats.cacheMessages('100');
     vi.advanceTimersByTime(1000);
-    expect(chats.getCachedMessages(100)?.[0]?.content).toBe('open text');
+    expect(chats.getCachedMessages('100')?.[0]?.content).toBe('open text');
   });
 });
 
@@ -122,7 +122,7 @@ describe('sending in a secret chat', () => {
     const shown = chats.sendPendingMessage(SECRET, ENV_1, {
       secret: true,
       displayContent: 'typed secret',
-      replyTo: { id: 1, content: 'quoted secret' },
+      replyTo: { id: '1', content: 'quoted secret' },
     });
     expect(shown?.content).toBe('typed secret');
     expect(s.messages.at(-1)?.content).toBe('typed secret');
@@ -141,7 +141,7 @@ describe('sending in a secret chat', () => {
     if (chat?.last_message) chat.last_message.content = 'opened by mistake';
     chats.cacheChats();
     vi.advanceTimersByTime(1000);
-    expect(chats.getCachedChats()?.list[0]?.last_message).toEqual({ message_id: 1, message_type: '', sender_id: 2 });
+    expect(chats.getCachedChats()?.list[0]?.last_message).toEqual({ message_id: '1', message_type: '', sender_id: '2' });
     expect(storage()).not.toContain('opened by mistake');
   });
 });
@@ -151,7 +151,7 @@ describe('the list row of a secret chat', () => {
     const row = chats.renderChatItemHTML(s.list[0]!).toString();
     expect(row).toContain('chatlist_preview_secret');
     expect(row).not.toContain(ENV_1);
-    const call = chats.renderChatItemHTML({ ...s.list[0]!, last_message: { message_id: 2, message_type: 'system', content: 'Чат создан' } }).toString();
+    const call = chats.renderChatItemHTML({ ...s.list[0]!, last_message: { message_id: '2', message_type: 'system', content: 'Чат создан' } }).toString();
     expect(call).toContain('Чат создан');
   });
 });

@@ -17,7 +17,8 @@ vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => {
   realLoad.fn = real.loadChats;
   return { ...real, loadChats };
 });
-import type { MessageRecord, SocketFrame } from '../../src/sync/types.ts';
+import type { SocketFrame } from '../../src/sync/types.ts';
+import { parseMessages } from '../../src/sync/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -31,8 +32,8 @@ function localKeysOf(rec: unknown): string[] {
   return rec && typeof rec === 'object' ? Object.keys(rec).filter((k) => LOCAL_KEYS.includes(k)) : ['not a record'];
 }
 
-function msg(id: number, extra: Partial<MessageRecord> = {}): MessageRecord {
-  return { message_id: id, chat_id: 100, sender_id: 2, message_type: '', content: `m${id}`, created_at: '2026-12-31T12:00:00Z', ...LOCAL, ...extra };
+function msg(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { message_id: id, chat_id: '100', sender_id: '2', message_type: '', content: `m${id}`, created_at: '2026-12-31T12:00:00Z', ...LOCAL, ...extra };
 }
 
 /** REST replies by path (query ignored). */
@@ -52,7 +53,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [{ chat_id: 100, other_user_id: 2, other_user_profile: { full_name: 'Bob' } }];
+  s.list = [{ chat_id: '100', other_user_id: '2', other_user_profile: { full_name: 'Bob' } }];
   s.archivedList = [];
   s.messages = [];
   s.pinnedMessages = [];
@@ -77,11 +78,11 @@ describe('frames', () => {
 
   const frames: [string, () => SocketFrame, () => unknown[]][] = [
     ['new_message (open chat)', () => ({ event: 'new_message', ...msg(1) }), () => s.messages],
-    ['new_message (chat not open: its cache)', () => ({ event: 'new_message', ...msg(2, { chat_id: 100 }) }), () => chats.getCachedMessages(100) ?? []],
+    ['new_message (chat not open: its cache)', () => ({ event: 'new_message', ...msg(2, { chat_id: '100' }) }), () => chats.getCachedMessages('100') ?? []],
     [
       "message_stream_end's message",
       () => ({ event: 'message_stream_end', chat_id: 100, message_id: 3, message: msg(30) }),
-      () => s.messages.filter((m) => m.message_id === 30),
+      () => s.messages.filter((m) => m.message_id === '30'),
     ],
     ['message_pinned', () => ({ event: 'message_pinned', chat_id: 100, pinned_by: 2, pinned_messages: [msg(4)] }), () => s.pinnedMessages],
     ['message_unpinned', () => ({ event: 'message_unpinned', chat_id: 100, pinned_messages: [msg(5)] }), () => s.pinnedMessages],
@@ -92,7 +93,7 @@ describe('frames', () => {
   it.each(frames)('%s arrives without the client-local fields', async (name, frame, kept) => {
     if (name.includes('not open')) s.currentChatId = null;
     if (name.includes('stream_end')) {
-      s.messages = [{ message_id: 3, chat_id: 100, sender_id: 2, is_streaming: true }];
+      s.messages = [{ message_id: '3', chat_id: '100', sender_id: '2', is_streaming: true }];
     }
     await chats.handleSocketEvent(frame());
     const records = kept();
@@ -101,17 +102,17 @@ describe('frames', () => {
   });
 
   it('an own echo whose record says failed still shows delivered, and no outside markup becomes a row', async () => {
-    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: 100, sender_id: '1', content: 'hi', pending: true }, timeout: null };
+    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'hi', pending: true }, timeout: null };
     s.messages = [{ ...s.pendingMessages.pending_1.msg }];
     await chats.handleSocketEvent({ event: 'new_message', ...msg(9, { sender_id: '1', content: 'hi' }) });
     expect(s.messages).toHaveLength(1);
-    expect(s.messages[0]).toMatchObject({ message_id: 9, pending: false, failed: false });
+    expect(s.messages[0]).toMatchObject({ message_id: '9', pending: false, failed: false });
     expect(s.messages[0]).not.toHaveProperty('_cachedHTML');
   });
 
   it('the embedded profiles of a message lose their underscore fields too', async () => {
-    await chats.handleSocketEvent({ event: 'new_message', ...msg(10, { sender_profile: { user_id: 2, full_name: 'Bob', _cachedHTML: 'x' } }) });
-    expect(s.messages[0]?.sender_profile).toEqual({ user_id: 2, full_name: 'Bob' });
+    await chats.handleSocketEvent({ event: 'new_message', ...msg(10, { sender_profile: { user_id: '2', full_name: 'Bob', _cachedHTML: 'x' } }) });
+    expect(s.messages[0]?.sender_profile).toEqual({ user_id: '2', full_name: 'Bob' });
   });
 });
 
@@ -138,7 +139,7 @@ describe('REST replies', () => {
     serve({ '/user/5/profile': { profile: { full_name: 'Eve', _cachedHTML: 'x' } } });
     await chats.fetchUserProfile('5');
     expect(s.profiles['5']).toEqual({ full_name: 'Eve' });
-    const page = [msg(11), msg(12)].map((m) => chats.normalizeChatMessageProfile(m));
+    const page = parseMessages([msg(11), msg(12)], '100').map((m) => chats.normalizeChatMessageProfile(m));
     for (const m of page) expect(localKeysOf(m)).toEqual([]);
   });
 
@@ -147,6 +148,6 @@ describe('REST replies', () => {
       'sefarin_cached_chat_messages_100',
       JSON.stringify({ owner_id: '1', messages: [{ message_id: 1, chat_id: 100, content: 'a', _cachedHTML: '<b>x</b>', failed: true }], timestamp: 1 }),
     );
-    expect(chats.getCachedMessages(100)).toEqual([{ message_id: 1, chat_id: 100, content: 'a', failed: true }]);
+    expect(chats.getCachedMessages('100')).toEqual([{ message_id: '1', chat_id: '100', content: 'a', failed: true }]);
   });
 });

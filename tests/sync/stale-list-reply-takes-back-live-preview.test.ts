@@ -35,7 +35,7 @@ function holdList(): { answer: () => void } {
   return { answer: () => answer() };
 }
 
-const lastOf = (id: string) => s.list.find((c) => String(c.chat_id) === id)?.last_message;
+const lastOf = (id: string) => s.list.find((c) => c.chat_id === id)?.last_message;
 
 beforeEach(() => {
   localStorage.clear();
@@ -66,7 +66,7 @@ describe('stale list reply takes back the live preview', () => {
     held.answer();
     await load;
     expect(lastOf('100')).toMatchObject({ message_id: '9', content: 'live' });
-    expect(s.list.find((c) => String(c.chat_id) === '100')?.unread_count).toBe(1);
+    expect(s.list.find((c) => c.chat_id === '100')?.unread_count).toBe(1);
     expect(lastOf('200')).toMatchObject({ content: 'server' });
   });
 

@@ -144,7 +144,7 @@ describe('opening', () => {
     chats.initWS();
     const ws = last();
     ws.open();
-    expect(ws.sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'q' }]);
+    expect(ws.sent).toEqual([{ event: 'send_message', chat_id: 100, content: 'q' }]);
     vi.advanceTimersByTime(30_000);
     expect(ws.sent.at(-1)).toEqual({ event: 'ping' });
     ws.readyState = 2;
@@ -169,7 +169,7 @@ describe('closing', () => {
 
     vi.advanceTimersByTime(3000);
     last().open();
-    expect(last().sent).toEqual([{ event: 'send_message', chat_id: '100', content: 'pending_1' }]);
+    expect(last().sent).toEqual([{ event: 'send_message', chat_id: 100, content: 'pending_1' }]);
   });
 
   it.each([
@@ -378,10 +378,10 @@ describe('presence and typing', () => {
     chats.sendTyping('recording_voice');
     const typing = ws.sent.filter((f) => f.event === 'typing');
     expect(typing).toEqual([
-      { event: 'typing', chat_id: '100', is_typing: true, action: 'typing' },
-      { event: 'typing', chat_id: '100', is_typing: true, action: 'recording_voice' },
-      { event: 'typing', chat_id: '100', is_typing: false, action: null },
-      { event: 'typing', chat_id: '100', is_typing: true, action: 'recording_voice' },
+      { event: 'typing', chat_id: 100, is_typing: true, action: 'typing' },
+      { event: 'typing', chat_id: 100, is_typing: true, action: 'recording_voice' },
+      { event: 'typing', chat_id: 100, is_typing: false, action: null },
+      { event: 'typing', chat_id: 100, is_typing: true, action: 'recording_voice' },
     ]);
   });
 });

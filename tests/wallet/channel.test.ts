@@ -58,7 +58,7 @@ beforeEach(() => {
   mountPage();
   useTexts();
   const channels: ChatRecord[] = [
-    { chat_id: '905', is_group: true, is_channel: true, group_username: 'hex_cafe', accept_donations: 1 },
+    { chat_id: '905', is_group: true, is_channel: true, group_username: 'hex_cafe', accept_donations: true },
     { chat_id: '906', is_group: true, is_channel: true, group_username: null },
   ];
   chatState.list = channels;
@@ -141,7 +141,7 @@ describe('the donations switch', () => {
     await open();
     service.on(TOGGLE, { enabled: false });
     await toggleChannelDonations('905', false);
-    expect(chatState.list[0]?.accept_donations).toBe(0);
+    expect(chatState.list[0]?.accept_donations).toBe(false);
     expect(toastTexts()).toEqual(['Прием донатов выключен']);
     expect(loadChats).toHaveBeenCalled();
     expect(service.calls.at(-1)?.body).toEqual({ enabled: false });
@@ -156,7 +156,7 @@ describe('the donations switch', () => {
     expect(box.checked).toBe(true);
     expect(box.disabled).toBe(false);
     expect(toastTexts()).toEqual(['Ошибка изменения статуса: Нельзя']);
-    expect(chatState.list[0]?.accept_donations).toBe(1);
+    expect(chatState.list[0]?.accept_donations).toBe(true);
   });
 });
 

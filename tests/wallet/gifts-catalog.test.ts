@@ -9,6 +9,7 @@ import { isGiftChat, isOutOfStock, readCatalogItem } from '../../src/wallet/gift
 import { fakeRest, settle, type FakeAnswer } from '../fake-rest.ts';
 import { byId, mountPage } from '../page-dialogs.ts';
 import { quietWalletDeps } from '../wiring.ts';
+import { chatFrom } from '../records.ts';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => Promise.resolve()) }));
 
@@ -107,8 +108,8 @@ describe('the catalogue', () => {
   ])('refuses %s', async (_label, chat) => {
     const rest = fakeRest({});
     if (chat) {
-      chatState.list = [chat];
-      chatState.currentChatId = 5;
+      chatState.list = [chatFrom(chat)];
+      chatState.currentChatId = '5';
     }
     await openCatalogForCurrentChat();
     expect(rest.calls).toHaveLength(0);

@@ -54,7 +54,7 @@ afterEach(() => {
 
 describe('the gift details', () => {
   it('list the holders newest first, joined by lines, names of profiles known or asked for', async () => {
-    chatState.profiles = { '2': { account_id: 2, full_name: 'Bob Demo', username: 'bob' } };
+    chatState.profiles = { '2': { account_id: '2', full_name: 'Bob Demo', username: 'bob' } };
     const rest = fakeRest({ 'GET /user/1/profile': { profile: { full_name: 'Alice Demo', username: 'alice' } }, 'GET /user/763/profile': 'network' });
     openDetails(gift(), false);
     // Before any answer: a system account by its name, an unknown account by its id.
@@ -134,8 +134,8 @@ describe('the gift details', () => {
     transfer('gi_9');
     const [picked] = d.actions.openChatSelector.mock.calls[0] ?? [];
     expect(picked).toMatchObject({ title: 'gifts_transfer_btn', description: 'gifts_select_receiver', filters: { personal: true } });
-    picked?.onSelect?.({ chat_id: 7, chat_type: 1, other_user_id: 5 });
-    picked?.onSelect?.({ chat_id: 8, other_user_id: 5 });
+    picked?.onSelect?.({ chat_id: '7', chat_type: 1, other_user_id: '5' });
+    picked?.onSelect?.({ chat_id: '8', other_user_id: '5' });
     await settle();
     expect(rest.calls.map((c) => c.body)).toEqual([{ receiver_id: '5' }]);
   });

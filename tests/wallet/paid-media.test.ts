@@ -13,14 +13,15 @@ import { unlockMedia } from '../../src/wallet/paid-media.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, settle, toastTexts, useTexts } from './fixtures.ts';
+import { messageFrom } from '../records.ts';
 
 const service = fakeApi(h.api);
 const UNLOCK = 'POST /messenger/messages/77/unlock';
 const KB = 1024;
 
-function photo(size: number | null, extra: Partial<MessageRecord> & Record<string, unknown> = {}): MessageRecord {
+function photo(size: number | null, extra: Record<string, unknown> = {}): MessageRecord {
   const content = { file_id: 'p1', file_name: 'p.png', mime_type: 'image/png', ...(size === null ? {} : { file_size: size }), price: 25 };
-  return { message_id: 77, chat_id: 5, sender_id: 2, message_type: 'file', content: JSON.stringify(content), media_price: 25, ...extra };
+  return messageFrom({ message_id: '77', chat_id: '5', sender_id: '2', message_type: 'file', content: JSON.stringify(content), media_price: 25, ...extra });
 }
 
 const drawn = (record: MessageRecord) => kindBody(record)?.body.toString() ?? '';

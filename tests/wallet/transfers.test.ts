@@ -18,6 +18,7 @@ import { useDeps } from '../../src/wallet/deps.ts';
 import { calculateTransferFee, openHexTransferPicker, sendHexTransfer } from '../../src/wallet/transfers.ts';
 import { quietSyncDeps, quietWalletDeps } from '../wiring.ts';
 import { byId, fakeApi, mountPage, toastTexts, useTexts } from './fixtures.ts';
+import { chatFrom } from '../records.ts';
 
 // The dispatcher's handlers: the echo of a transfer goes through them.
 wire(quietSyncDeps());
@@ -41,9 +42,10 @@ const ports = {
 };
 const typing = vi.spyOn(chats, 'sendTyping').mockImplementation(() => undefined);
 
-function openChat(chat: ChatRecord): void {
+function openChat(raw: object): void {
+  const chat = chatFrom({ ...raw });
   chatState.list = [chat];
-  chatState.currentChatId = String(chat.chat_id);
+  chatState.currentChatId = chat.chat_id;
 }
 
 async function openDialog(balance: unknown = { balance: 150 }): Promise<void> {

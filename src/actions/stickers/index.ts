@@ -28,7 +28,7 @@ export const PANE_ACTIONS: Readonly<Record<string, (ev: Event) => void>> = {
 function onPanelClick(target: Element): void {
   const tab = target.closest<HTMLElement>('#sticker-picker-tabs .sticker-pack-tab[data-pack-id]');
   if (tab) {
-    void renderStickers(Number(tab.dataset.packId));
+    if (tab.dataset.packId) void renderStickers(tab.dataset.packId);
     return;
   }
   const cell = target.closest<HTMLElement>('#sticker-picker-content .sticker-item[data-sticker-path]');
@@ -43,12 +43,16 @@ function openStickerPicture(url: string): void {
 
 const DIALOG_ACTIONS: Readonly<Record<string, (el: HTMLElement) => void>> = {
   tab: (el) => void renderStickerManager(el.dataset.tab ?? 'packs'),
-  'open-pack': (el) => void openPackEditor(Number(el.dataset.packId)),
+  'open-pack': (el) => {
+    if (el.dataset.packId) void openPackEditor(el.dataset.packId);
+  },
   create: (el) => void createStickerPack(el as HTMLButtonElement),
   'save-title': (el) => void savePackTitle(el as HTMLButtonElement),
   'delete-pack': (el) => void deletePack(el as HTMLButtonElement),
-  'delete-sticker': (el) => void deleteSticker(el as HTMLButtonElement, Number(el.dataset.stickerId)),
-  'remove-pack': (el) => void removePackFromProfile(Number(chatState.currentPackId), el as HTMLButtonElement),
+  'delete-sticker': (el) => void deleteSticker(el as HTMLButtonElement, el.dataset.stickerId ?? ''),
+  'remove-pack': (el) => {
+    if (chatState.currentPackId) void removePackFromProfile(chatState.currentPackId, el as HTMLButtonElement);
+  },
   'add-sticker': () => addStickerToPack(),
   'open-sticker': (el) => openStickerPicture(el.dataset.url ?? ''),
 };

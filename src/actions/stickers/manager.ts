@@ -10,9 +10,9 @@ import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chatState } from '../../sync/index.ts';
+import { chatState, type Id } from '../../sync/index.ts';
 import { claimDialog, currentClaim, fillDialog, glyph, stillShown, type Claim } from './dialog.ts';
-import { cleanPack, cleanPacks, packIcon, stickerPathOf, type PackRecord } from './model.ts';
+import { cleanPack, packIcon, packsOf, stickerPathOf, type PackRecord, type StickerRecord } from './model.ts';
 import { closePanel } from './panel.ts';
 
 export type ManagerTab = 'packs' | 'create';
@@ -51,7 +51,7 @@ export async function renderStickerManager(tab: string): Promise<void> {
   const claim = claimDialog(title);
   let packs: PackRecord[];
   try {
-    packs = cleanPacks((await api<{ packs?: unknown }>('/messenger/stickers/packs'))?.packs);
+    packs = packsOf(await api('/messenger/stickers/packs'));
   } catch (err) {
     console.error('[Stickers] The pack list failed to load:', errorMessage(err));
     if (stillShown(claim)) modals.closeCustom();
@@ -106,7 +106,7 @@ export async function createStickerPack(btn: HTMLButtonElement | null): Promise<
 function stickerGrid(pack: PackRecord, editable: boolean): SafeHtml {
   const stickers = pack.stickers ?? [];
   if (stickers.length === 0) return html`<div class="stk-grid5 stk-editor-grid"><div class="stk-grid-empty">${__('sticker_pack_no_stickers')}</div></div>`;
-  const cell = (s: { sticker_id: number; file_path?: string | null; image_url?: string | null }) => {
+  const cell = (s: StickerRecord) => {
     const src = stickerFullUrl(stickerPathOf(s));
     return html`<div class="stk-editor-cell">${src ? html`<img src="${src}" alt="sticker" loading="lazy" data-stk-action="open-sticker" data-url="${src}">` : ''}${
       editable ? html`<button type="button" class="stk-cell-delete" data-stk-action="delete-sticker" data-sticker-id="${s.sticker_id}" aria-label="${__('ctx_delete')}">${glyph('x')}</button>` : ''
@@ -130,7 +130,7 @@ function editorBody(pack: PackRecord, editable: boolean): SafeHtml {
 }
 
 /** Draws the pack editor; a pack that cannot be loaded leads back to the manager. */
-export async function openPackEditor(packId: number): Promise<void> {
+export async function openPackEditor(packId: Id): Promise<void> {
   chatState.currentPackId = packId;
   const claim = claimDialog(html`${glyph('smile')} ${__('sticker_pack_edit_title')}`);
   let pack: PackRecord | null;
@@ -149,7 +149,7 @@ export async function openPackEditor(packId: number): Promise<void> {
   fillDialog(claim, title, editorBody(pack, editable), [{ text: __('back'), className: 'btn btn-outline', action: () => void renderStickerManager('packs') }]);
 }
 
-const currentPack = (): number => Number(chatState.currentPackId);
+const currentPack = (): Id => chatState.currentPackId ?? '';
 
 /** Runs a change of the open pack; on success the toast, then `after` while the dialog still shows the editor. */
 async function changePack(btn: HTMLButtonElement | null, request: () => Promise<unknown>, success: string, failure: string, after: (claim: Claim) => void): Promise<void> {
@@ -184,8 +184,8 @@ export async function deletePack(btn: HTMLButtonElement | null): Promise<void> {
   await changePack(btn, () => api(apiPath`/messenger/stickers/packs/${id}`, 'DELETE'), 'sticker_pack_deleted', 'Ошибка удаления пака', () => void renderStickerManager('packs'));
 }
 
-export async function deleteSticker(btn: HTMLButtonElement | null, stickerId: number): Promise<void> {
-  if (!Number.isSafeInteger(stickerId)) return;
+export async function deleteSticker(btn: HTMLButtonElement | null, stickerId: Id): Promise<void> {
+  if (!stickerId) return;
   if (!(await modals.confirmAsync(__('sticker_delete_confirm'), __('ctx_delete')))) return;
   const id = currentPack();
   await changePack(btn, () => api(apiPath`/messenger/stickers/${stickerId}`, 'DELETE'), 'sticker_deleted_success', 'Ошибка удаления стикера', () => void openPackEditor(id));

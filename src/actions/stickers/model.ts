@@ -5,16 +5,17 @@
 import { api, apiPath } from '../../core/api.ts';
 import { stickerFullUrl } from '../../core/avatars.ts';
 import { cache } from '../../core/cache.ts';
-import { currentUserId } from '../../sync/index.ts';
+import { isPlainObject, readId } from '../../core/values.ts';
+import { currentUserId, type Id } from '../../sync/index.ts';
 
 export interface StickerRecord {
-  sticker_id: number;
+  sticker_id: Id;
   file_path?: string | null;
   image_url?: string | null;
 }
 
 export interface PackRecord {
-  pack_id: number;
+  pack_id: Id;
   name: string;
   title: string;
   stickers?: StickerRecord[];
@@ -23,17 +24,21 @@ export interface PackRecord {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function cleanSticker(v: unknown): StickerRecord | null {
-  if (!isObject(v) || !Number.isSafeInteger(v.sticker_id)) return null;
-  return { sticker_id: v.sticker_id as number, file_path: text(v.file_path) || null, image_url: text(v.image_url) || null };
+  const id = isPlainObject(v) ? readId(v.sticker_id) : null;
+  if (!isPlainObject(v) || id === null) return null;
+  return { sticker_id: id, file_path: text(v.file_path) || null, image_url: text(v.image_url) || null };
 }
 
-/** A pack record with the fields the client reads, or null when its id is not a whole number. */
+/**
+ * The edge of sticker packs: a pack (from the service, or the panel's stored copy) with the
+ * fields the client reads, its ids as text; null when it has no id.
+ */
 export function cleanPack(v: unknown): PackRecord | null {
-  if (!isObject(v) || !Number.isSafeInteger(v.pack_id)) return null;
-  const pack: PackRecord = { pack_id: v.pack_id as number, name: text(v.name), title: text(v.title), can_edit: v.can_edit === true, is_added: v.is_added === true };
+  const id = isPlainObject(v) ? readId(v.pack_id) : null;
+  if (!isPlainObject(v) || id === null) return null;
+  const pack: PackRecord = { pack_id: id, name: text(v.name), title: text(v.title), can_edit: v.can_edit === true, is_added: v.is_added === true };
   if (Array.isArray(v.stickers)) pack.stickers = v.stickers.map(cleanSticker).filter((s): s is StickerRecord => s !== null);
   return pack;
 }
@@ -79,16 +84,20 @@ export function stickerFileName(name: string): string {
 }
 
 export const packsCacheKey = (): string => `sticker_packs_${currentUserId() ?? ''}`;
-export const packCacheKey = (packId: number): string => `sticker_pack_${packId}`;
+export const packCacheKey = (packId: Id): string => `sticker_pack_${packId}`;
+
+/** The packs of a list reply. */
+export function packsOf(reply: unknown): PackRecord[] {
+  return cleanPacks(isPlainObject(reply) ? reply.packs : undefined);
+}
 
 export async function fetchPacks(key = packsCacheKey()): Promise<PackRecord[]> {
-  const reply = await api<{ packs?: unknown }>('/messenger/stickers/packs');
-  const packs = cleanPacks(reply?.packs);
+  const packs = packsOf(await api('/messenger/stickers/packs'));
   cache.set(key, packs);
   return packs;
 }
 
-export async function fetchPack(packId: number, key = packCacheKey(packId)): Promise<PackRecord> {
+export async function fetchPack(packId: Id, key = packCacheKey(packId)): Promise<PackRecord> {
   const pack = cleanPack(await api(apiPath`/messenger/stickers/packs/${packId}`));
   if (!pack) throw new Error('Bad pack');
   cache.set(key, pack);
@@ -100,12 +109,12 @@ export function cachedPacks(): PackRecord[] | null {
   return v === null ? null : cleanPacks(v);
 }
 
-export function cachedPack(packId: number): PackRecord | null {
+export function cachedPack(packId: Id): PackRecord | null {
   return cleanPack(cache.get<unknown>(packCacheKey(packId)));
 }
 
 /** Drops the list and the pack, after the user added or removed it. */
-export function dropPackCaches(packId: number): void {
+export function dropPackCaches(packId: Id): void {
   cache.remove(packsCacheKey());
   cache.remove(packCacheKey(packId));
 }

@@ -8,18 +8,17 @@ import { stickerFullUrl } from '../../core/avatars.ts';
 import { EMPTY_HTML, html, setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chats } from '../../sync/index.ts';
+import { chats, type Id } from '../../sync/index.ts';
 import { initEmojiPicker } from './emoji.ts';
 import { cachedPack, cachedPacks, fetchPack, fetchPacks, packCacheKey, packIcon, packsCacheKey, stickerPathOf, type PackRecord, type StickerRecord } from './model.ts';
 import { spinner } from './dialog.ts';
+import { byId } from '../../core/dom.ts';
 
 const PANEL = 'sticker-picker';
 const GRID = 'sticker-picker-content';
 const EMOJI_AREA = 'emoji-picker-container';
 const STRIP = 'sticker-picker-tabs';
 const MANAGER = 'sticker-manager-btn';
-
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
 function setShown(id: string, display: string | null): void {
   byId(id)?.style.setProperty('display', display ?? 'none', 'important');
@@ -142,14 +141,14 @@ export function renderStickerPacksHTML(packs: readonly PackRecord[]): void {
 let gridLoad = 0;
 
 /** Selects a pack and draws its grid; only the latest selection draws. */
-export async function renderStickers(packId: number): Promise<void> {
+export async function renderStickers(packId: Id): Promise<void> {
   const grid = byId(GRID);
   if (!grid) return;
   setTopTab(false);
   setShown(GRID, 'grid');
   setShown(MANAGER, 'flex');
   setShown(EMOJI_AREA, null);
-  for (const tab of byId(STRIP)?.querySelectorAll<HTMLElement>('.sticker-pack-tab') ?? []) tab.classList.toggle('active', tab.dataset.packId === String(packId));
+  for (const tab of byId(STRIP)?.querySelectorAll<HTMLElement>('.sticker-pack-tab') ?? []) tab.classList.toggle('active', tab.dataset.packId === packId);
   const mine = ++gridLoad;
   const key = packCacheKey(packId);
   const cached = cachedPack(packId);

@@ -15,6 +15,7 @@ import { claimDialog, fillDialog, glyph, stillShown, type Claim } from './dialog
 import { cleanPack, dropPackCaches, packNameOf, stickerPathOf, type PackRecord } from './model.ts';
 import { busy, openPackEditor } from './manager.ts';
 import { closePanel, isPanelOpen, loadStickerPacks, hideBrokenImages } from './panel.ts';
+import type { Id } from '../../sync/index.ts';
 
 export async function openPackByStickerPath(value: string): Promise<void> {
   hideMenu();
@@ -81,7 +82,7 @@ interface Membership {
 const ADD: Membership = { method: 'POST', button: '.btn-primary', success: 'sticker_pack_added_success', failure: 'Не удалось добавить стикер-пак', restore: 'sticker_pack_add_btn' };
 const REMOVE: Membership = { method: 'DELETE', button: '.btn-danger', success: 'sticker_pack_removed_success', failure: 'Не удалось удалить стикер-пак', restore: 'sticker_pack_remove_btn' };
 
-async function changeMembership(packId: number, how: Membership, own: HTMLButtonElement | null): Promise<void> {
+async function changeMembership(packId: Id, how: Membership, own: HTMLButtonElement | null): Promise<void> {
   const btn = own ?? document.querySelector<HTMLButtonElement>(`#modal-custom-actions ${how.button}`);
   if (btn?.disabled) return;
   const restore = own ? busy(own) : busyWithText(btn, __(how.restore));
@@ -108,6 +109,6 @@ function busyWithText(btn: HTMLButtonElement | null, text: string): () => void {
   };
 }
 
-export const addPackToProfile = (packId: number): Promise<void> => changeMembership(packId, ADD, null);
+export const addPackToProfile = (packId: Id): Promise<void> => changeMembership(packId, ADD, null);
 /** `own`: the pack editor's remove button, which the editor's own row of buttons does not hold. */
-export const removePackFromProfile = (packId: number, own: HTMLButtonElement | null = null): Promise<void> => changeMembership(packId, REMOVE, own);
+export const removePackFromProfile = (packId: Id, own: HTMLButtonElement | null = null): Promise<void> => changeMembership(packId, REMOVE, own);

@@ -6,7 +6,7 @@
  */
 import { api, apiPath } from '../../core/api.ts';
 import { showToast } from '../../core/toast.ts';
-import { chats, chatState, findChat } from '../../sync/index.ts';
+import { chats, chatState, isSecretChatId } from '../../sync/index.ts';
 import { deps } from '../deps.ts';
 import { closePanel } from './panel.ts';
 import { stickerMessageUrl } from './model.ts';
@@ -15,7 +15,7 @@ const SEND_FAILED = 'Ошибка отправки стикера';
 let sending = false;
 
 async function bodyFor(chatId: string, url: string): Promise<Record<string, string>> {
-  if (Number(findChat(chatId)?.chat_type) !== 1) return { type: 'sticker', content: url };
+  if (!isSecretChatId(chatId)) return { type: 'sticker', content: url };
   return { message_type: 'text', content: await deps().secure.sealPackage(chatId, { kind: 'sticker', sticker_url: url }) };
 }
 
@@ -26,8 +26,8 @@ export async function sendSticker(path: string): Promise<void> {
   try {
     const url = stickerMessageUrl(path);
     if (!url) throw new Error('Refused sticker address');
-    const body = await bodyFor(String(chatId), url);
-    await api(apiPath`/messenger/chats/${String(chatId)}/messages`, 'POST', body);
+    const body = await bodyFor(chatId, url);
+    await api(apiPath`/messenger/chats/${chatId}/messages`, 'POST', body);
     closePanel();
     chats.sendTyping(false);
   } catch {

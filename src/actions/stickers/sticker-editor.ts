@@ -10,7 +10,7 @@ import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chatState } from '../../sync/index.ts';
+import { chatState, type Id } from '../../sync/index.ts';
 import { claimDialog, fillDialog, glyph, stillShown } from './dialog.ts';
 import { openPackEditor } from './manager.ts';
 import { stickerFileName } from './model.ts';
@@ -150,7 +150,8 @@ async function uploadFromEditor(btn: HTMLButtonElement, sourceName: string): Pro
     btn.textContent = 'Загрузить';
     return;
   }
-  const packId = Number(chatState.currentPackId);
+  const packId = chatState.currentPackId;
+  if (!packId) return;
   const claim = claimDialog(html`${glyph('smile')} ${__('sticker_pack_edit_title')}`);
   showToast('Стикер загружается...', 'info');
   await uploadStickerToPack(packId, file);
@@ -158,7 +159,7 @@ async function uploadFromEditor(btn: HTMLButtonElement, sourceName: string): Pro
 }
 
 /** Uploads the sticker through the shared request helper (time-out, sign-out on 401); says how it went, never fails. */
-export async function uploadStickerToPack(packId: number, file: File): Promise<void> {
+export async function uploadStickerToPack(packId: Id, file: File): Promise<void> {
   const form = new FormData();
   form.append('sticker', file, file.name);
   try {

@@ -1,8 +1,9 @@
 /** Cropping: the frame 2 % inside the edges, its handles and ratios, and the apply that makes the cut the new base image. */
-import { type EditorState, backingSize, byId, loadImage, type CropHandle } from './state.ts';
+import { type EditorState, backingSize, loadImage, type CropHandle } from './state.ts';
 import { fitCanvas, pointOf, render, resetZoom } from './render.ts';
 import { saveState } from './history.ts';
 import { initLayers } from './layers.ts';
+import { byId } from '../../core/dom.ts';
 
 const HANDLES: readonly CropHandle[] = ['nw', 'ne', 'sw', 'se'];
 

@@ -1,8 +1,8 @@
 /** The undo history: up to 20 snapshots of the drawing layer, the texts, the adjustments and the base image. */
-import { type EditorState, backingSize, byId, copyTexts, loadImage, type Snapshot } from './state.ts';
+import { type EditorState, backingSize, copyTexts, loadImage, type Snapshot } from './state.ts';
 import { updateBlurLayer } from './layers.ts';
 import { fitCanvas, render } from './render.ts';
-
+import { byId } from '../../core/dom.ts';
 
 export function updateUndoButtons(s: EditorState): void {
   const undo = byId<HTMLButtonElement>('editor-undo-btn');

@@ -2,13 +2,12 @@
  * `imageEditor`: the photo editor over the whole window, opened from the send-file dialog on an
  * image and handing a PNG back to it. Its own chunk, fetched the first time an image is edited.
  */
-import './editor.css';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { setHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
-import { MAX_IMAGE_SIZE, byId, loadImage, newCanvas, newEditorState, type Tool } from './state.ts';
+import { MAX_IMAGE_SIZE, loadImage, newCanvas, newEditorState, type Tool } from './state.ts';
 import { overlayMarkup } from './markup.ts';
 import { applyTransform, fitCanvas, render, resetZoom, zoomBy } from './render.ts';
 import { redo as redoOnce, saveState, undo as undoOnce, updateUndoButtons } from './history.ts';
@@ -17,6 +16,8 @@ import { deleteSelectedText, promptEditText, promptNewText } from './texts.ts';
 import { hideCrop, setCropRatio } from './crop.ts';
 import { showToolOptions } from './panels.ts';
 import { bindInput } from './input.ts';
+import { byId } from '../../core/dom.ts';
+import './editor.css';
 
 /** The editor's working state, one for the page's life; its modules are handed it. */
 const S = newEditorState();

@@ -1,7 +1,8 @@
 /** The editor's pointer wiring: mouse strokes past the canvas edge, wheel zoom about the pointer, one-finger tools and two-finger pinch. */
-import { type EditorState, byId } from './state.ts';
+import { type EditorState } from './state.ts';
 import { applyTransform, resetZoom, zoomBy } from './render.ts';
 import { draw, endDraw, startDraw } from './tools.ts';
+import { byId } from '../../core/dom.ts';
 
 function distance(a: Touch, b: Touch): number {
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);

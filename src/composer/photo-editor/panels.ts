@@ -2,12 +2,13 @@
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { html, setHtml, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import { type EditorState, byId, type TextObject } from './state.ts';
+import { type EditorState, type TextObject } from './state.ts';
 import { colour, label, slider } from './markup.ts';
 import { render } from './render.ts';
 import { saveState } from './history.ts';
 import { applyCrop, setCropRatio, startCrop } from './crop.ts';
 import { updateBlurLayer } from './layers.ts';
+import { byId } from '../../core/dom.ts';
 
 const RATIOS: readonly [string, string][] = [
   ['free', 'editor_crop_free'], ['1:1', 'editor_crop_square'], ['16:9', 'editor_crop_16_9'], ['4:3', 'editor_crop_4_3'], ['3:2', 'editor_crop_3_2'], ['9:16', 'editor_crop_9_16'],

@@ -1,5 +1,6 @@
 /** The composite of the layers, and the editor's view of it: fitting, zoom and pan, screen points to image pixels. */
-import { type EditorState, byId, textFont, type TextObject } from './state.ts';
+import { type EditorState, textFont, type TextObject } from './state.ts';
+import { byId } from '../../core/dom.ts';
 
 const PLATES: Readonly<Record<string, string>> = { semi: 'rgba(0,0,0,0.55)', black: '#000000', white: '#ffffff' };
 

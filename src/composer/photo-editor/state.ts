@@ -106,8 +106,6 @@ export function newEditorState() {
 
 export type EditorState = ReturnType<typeof newEditorState>;
 
-export const byId = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-
 export function backingSize(s: EditorState): { w: number; h: number } {
   return { w: s._canvas?.width ?? 0, h: s._canvas?.height ?? 0 };
 }

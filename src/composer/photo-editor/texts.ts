@@ -25,7 +25,7 @@ export function promptEditText(s: EditorState, index: number): void {
   modals.prompt('Введите текст', t.text, (answer) => {
     const obj = s._textObjects[index];
     if (!obj || obj !== t) return;
-    const text = String(answer ?? '').trim();
+    const text = (answer ?? '').trim();
     if (text === '') {
       if (obj.text === 'Текст') {
         s._selectedTextIndex = index;

@@ -12,6 +12,7 @@ import { decodeMarkupText } from '../../core/message-markup.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
 import type { Highlighted } from './highlighter.ts';
+import { once } from '../../core/once.ts';
 
 /** Beyond this many UTF-16 units a "code" entity is drawn as a block. */
 export const INLINE_CODE_MAX = 40;
@@ -21,8 +22,9 @@ const RETRY_LOAD_MS = 10_000;
 type Highlight = (code: string, language: string | null) => Highlighted;
 
 let highlight: Highlight | null = null;
-let loading: Promise<void> | null = null;
 let failedAt = 0;
+
+const highlighterChunk = once(() => import('./highlighter.ts'));
 
 /** Whether the highlighter has been loaded. */
 export function highlighterLoaded(): boolean {
@@ -32,21 +34,17 @@ export function highlighterLoaded(): boolean {
 /** Loads the highlighter once; blocks drawn meanwhile are highlighted when it is there. */
 export function loadHighlighter(): Promise<void> {
   if (highlight) return Promise.resolve();
-  if (loading) return loading;
   if (failedAt && Date.now() - failedAt < RETRY_LOAD_MS) return Promise.resolve();
-  loading = import('./highlighter.ts')
-    .then((mod) => {
+  return highlighterChunk().then(
+    (mod) => {
       highlight = mod.highlightCode;
       highlightPendingBlocks();
-    })
-    .catch((err: unknown) => {
+    },
+    (err: unknown) => {
       failedAt = Date.now();
       console.warn('[Code] Highlighter failed to load:', errorMessage(err));
-    })
-    .finally(() => {
-      loading = null;
-    });
-  return loading;
+    },
+  );
 }
 
 /** Test seam: sets or removes the highlighter. */

@@ -3,6 +3,7 @@ import { avatarFullUrl, generateAvatarGradient } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import type { ProxyRecord } from '../../core/screens.ts';
+import { isPlainObject, read, readFields, readFlag, type FieldReaders } from '../../core/values.ts';
 
 export type CardVariant = 'proxy' | 'donate' | 'chat' | 'invite' | 'invoice';
 
@@ -15,14 +16,42 @@ export interface Card {
   action: () => unknown;
 }
 
-type Rec = Record<string, unknown>;
-
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+/** What a card shows of the user, group or channel a link names (a profile or a group info record). */
+export interface LinkSubject {
+  chat_id?: string;
+  account_id?: string;
+  group_name?: string;
+  group_username?: string;
+  full_name?: string;
+  username?: string;
+  avatar_url?: string;
+  description?: string;
+  members_count?: string;
+  is_channel?: boolean;
 }
 
-function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1';
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+
+const SUBJECT: FieldReaders<LinkSubject> = {
+  chat_id: read.someId,
+  account_id: read.someId,
+  group_name: text,
+  group_username: text,
+  full_name: text,
+  username: text,
+  avatar_url: text,
+  description: text,
+  members_count: text,
+  is_channel: (v) => readFlag(v),
+};
+
+/** The edge of a card's subject: the record a lookup answered (or its stored copy), read; null for no object. */
+export function parseLinkSubject(raw: unknown): LinkSubject | null {
+  return isPlainObject(raw) ? readFields(raw, SUBJECT) : null;
+}
+
+function str(v: string | undefined): string {
+  return v ?? '';
 }
 
 function iconCircle(glyph: string, gradientId: unknown = null): SafeHtml {
@@ -31,7 +60,7 @@ function iconCircle(glyph: string, gradientId: unknown = null): SafeHtml {
 }
 
 /** The avatar of a record, else its gradient with an icon. */
-function picture(record: Rec, glyph: string, gradientId: unknown): SafeHtml {
+function picture(record: LinkSubject, glyph: string, gradientId: unknown): SafeHtml {
   const src = avatarFullUrl(str(record.avatar_url) || null);
   if (src) return html`<img class="link-preview-avatar" src="${src}" alt="" loading="lazy">`;
   return iconCircle(glyph, gradientId);
@@ -50,14 +79,14 @@ export function proxyCard(data: ProxyRecord, action: () => unknown): Card {
   return {
     variant: 'proxy',
     picture: iconCircle('globe'),
-    domain: html`${str(data.protocol).toUpperCase()} Proxy`,
-    title: `${str(data.host)}:${str(data.port)}`,
+    domain: html`${data.protocol.toUpperCase()} Proxy`,
+    title: `${data.host}:${data.port}`,
     description: html`<i data-glyph="plus-circle"></i> ${__('proxy_click_to_import')}`,
     action,
   };
 }
 
-export function donateCard(record: Rec, action: () => unknown): Card {
+export function donateCard(record: LinkSubject, action: () => unknown): Card {
   const name = str(record.group_name) || 'Канал';
   return {
     variant: 'donate',
@@ -69,9 +98,9 @@ export function donateCard(record: Rec, action: () => unknown): Card {
   };
 }
 
-export function chatCard(record: Rec, chatType: string, action: () => unknown): Card {
+export function chatCard(record: LinkSubject, chatType: string, action: () => unknown): Card {
   const isGroupLink = chatType === 'group' || chatType === 'channel';
-  const isChannel = chatType === 'channel' || (isGroupLink && flag(record.is_channel));
+  const isChannel = chatType === 'channel' || (isGroupLink && record.is_channel === true);
   const name = isGroupLink ? str(record.group_name) : str(record.full_name) || str(record.username);
   const username = isGroupLink ? str(record.group_username) : str(record.username);
   const glyph = isChannel ? 'megaphone' : isGroupLink ? 'users' : 'user';

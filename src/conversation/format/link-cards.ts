@@ -11,9 +11,9 @@ import { __ } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { handleLinkClick, parseClientLink, type ClientLink } from '../../core/links.ts';
 import { deps } from '../deps.ts';
-import { errorMessage } from '../../core/values.ts';
+import { errorMessage, isPlainObject } from '../../core/values.ts';
 import { findAutoLinks } from './autolink.ts';
-import { type Card, cardMarkup, chatCard, donateCard, inviteCard, invoiceCard, proxyCard, skeletonCard } from './link-card-markup.ts';
+import { type Card, cardMarkup, chatCard, donateCard, inviteCard, invoiceCard, parseLinkSubject, proxyCard, skeletonCard, type LinkSubject } from './link-card-markup.ts';
 import { readEntityList } from './pieces.ts';
 
 /** How long a looked-up user, group or channel is remembered. */
@@ -22,27 +22,22 @@ export const PREVIEW_TTL_MS = 6 * 60 * 60 * 1000;
 export const CARD_DELAY_MS = 15;
 
 type LookupKind = 'group' | 'user';
-type Rec = Record<string, unknown>;
 
 /** The cache key of a looked-up record: the kind of link and the identifier in lower case. */
 export function previewCacheKey(kind: LookupKind, identifier: string): string {
   return `preview_chat_${kind}_${identifier.toLowerCase()}`;
 }
 
-function isRecord(v: unknown): v is Rec {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-/** A remembered record that has not expired; an expired one is dropped. */
-function remembered(key: string, now = Date.now()): Rec | null {
+/** A remembered record that has not expired, read as the lookup's would be; an expired one is dropped. */
+function remembered(key: string, now = Date.now()): LinkSubject | null {
   const data = cache.get<unknown>(key);
   const at = cache.getTimestamp(key);
-  if (!isRecord(data) || at === null) return null;
+  if (!isPlainObject(data) || at === null) return null;
   if (now - at > PREVIEW_TTL_MS || at > now + 60_000) {
     cache.remove(key);
     return null;
   }
-  return data;
+  return parseLinkSubject(data);
 }
 
 function lookupKind(link: ClientLink): LookupKind | null {
@@ -51,7 +46,7 @@ function lookupKind(link: ClientLink): LookupKind | null {
   return link.chatType === 'group' || link.chatType === 'channel' ? 'group' : 'user';
 }
 
-async function lookUp(kind: LookupKind, identifier: string): Promise<Rec> {
+async function lookUp(kind: LookupKind, identifier: string): Promise<LinkSubject> {
   const key = previewCacheKey(kind, identifier);
   const kept = remembered(key);
   if (kept) return kept;
@@ -59,12 +54,14 @@ async function lookUp(kind: LookupKind, identifier: string): Promise<Rec> {
   if (kind === 'group') {
     record = await api(apiPath`/messenger/groups/${identifier}`);
   } else {
-    const reply = await api<Rec>(apiPath`/user/${identifier}/profile`);
-    record = isRecord(reply) && isRecord(reply.profile) ? reply.profile : reply;
+    const reply = await api(apiPath`/user/${identifier}/profile`);
+    record = isPlainObject(reply) && isPlainObject(reply.profile) ? reply.profile : reply;
   }
-  if (!isRecord(record)) throw new Error('no record');
+  const subject = parseLinkSubject(record);
+  if (!subject) throw new Error('no record');
+  // The record is kept as it came; a later read takes it through the same reader.
   cache.set(key, record);
-  return record;
+  return subject;
 }
 
 function run(what: string, op: () => unknown): void {
@@ -105,9 +102,9 @@ function cardWithoutLookup(link: ClientLink): Card | null {
   return null;
 }
 
-function cardOf(link: ClientLink, record: Rec, identifier: string): Card {
+function cardOf(link: ClientLink, record: LinkSubject, identifier: string): Card {
   if (link.type === 'donate_link') {
-    const name = typeof record.group_username === 'string' && record.group_username ? record.group_username : identifier;
+    const name = record.group_username || identifier;
     return donateCard(record, () => deps().wallet.openChannelDonateModalByUsername(name));
   }
   const chatType = link.chatType ?? 'chat';

@@ -5,15 +5,9 @@
  * that cross.
  */
 
-/** One formatting span of a text, as the server sends it. */
-export interface MessageEntity {
-  type: string;
-  offset: number;
-  length: number;
-  url?: unknown;
-  language?: unknown;
-  datetime?: unknown;
-}
+import type { MessageEntity } from '../../sync/index.ts';
+
+export type { MessageEntity };
 
 /** One piece of a text with the entities active over it, the outermost first. */
 export interface Piece {

@@ -5,26 +5,23 @@
  */
 import { formatDuration } from '../../core/dates.ts';
 import { __, i18n } from '../../core/i18n.ts';
-import { sameId, state } from '../../core/state.ts';
-import { errorMessage } from '../../core/values.ts';
+import { state } from '../../core/state.ts';
+import type { KindData } from '../../sync/index.ts';
+import { errorMessage, isSet } from '../../core/values.ts';
 
-/** The fields a preview reads; callers may pass a partial record. */
+/** The fields a preview reads (a message, a chat's last message, a quote); `kindData` is what `content` says as JSON. */
 export interface PreviewRecord {
-  content?: unknown;
-  message_type?: unknown;
-  caption?: unknown;
-  file_name?: unknown;
-  sender_id?: unknown;
-  [key: string]: unknown;
+  content?: string | null;
+  message_type?: string | null;
+  caption?: string | null;
+  file_name?: string;
+  sender_id?: string;
+  kindData?: KindData;
 }
 
-type Data = Record<string, unknown>;
+type Data = KindData;
 
 /** Present and not null, false, 0 or the empty text (an empty list counts as set). */
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
-}
-
 function has(data: Data, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(data, key);
 }
@@ -38,17 +35,6 @@ function shown(v: unknown): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return JSON.stringify(v) ?? '';
-}
-
-/** The data of a content that is a JSON object, else null. */
-function contentData(content: unknown): Data | null {
-  if (typeof content !== 'string' || !content.trim().startsWith('{')) return null;
-  try {
-    const parsed: unknown = JSON.parse(content);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Data) : null;
-  } catch {
-    return null;
-  }
 }
 
 function fileKind(data: Data): string | null {
@@ -81,7 +67,7 @@ function callPreview(data: Data, record: PreviewRecord): string {
   if (video) emoji = '📹';
   else if (status === 'missed') emoji = '❌';
   else if (status === 'declined' || status === 'cancelled') emoji = '📞';
-  else emoji = sameId(record.sender_id as string, state.userId) ? '\u2197\ufe0f' : '\u2199\ufe0f';
+  else emoji = record.sender_id !== undefined && record.sender_id === state.userId ? '\u2197\ufe0f' : '\u2199\ufe0f';
   return `${emoji} ${__(statusKey, { call_type: __(video ? 'call_type_video' : 'call_type_audio'), duration })}`;
 }
 
@@ -136,9 +122,9 @@ function byKind(kind: string, data: Data, record: PreviewRecord, content: string
 /** The preview text of a message record; the empty text without a record or without content and kind. */
 export function getMessagePreviewText(record: PreviewRecord | null | undefined): string {
   if (!record || (!isSet(record.content) && !isSet(record.message_type))) return '';
-  const content = text(record.content);
-  const data = contentData(record.content);
-  let kind = text(record.message_type) || 'text';
+  const content = record.content ?? '';
+  const data = record.kindData ?? null;
+  let kind = record.message_type || 'text';
   if (kind === 'text' && data) kind = inferKind(data);
   if (kind === 'text') return content;
   try {

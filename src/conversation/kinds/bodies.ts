@@ -6,9 +6,8 @@
 import { isAwaitingAnswer } from '../../core/hex-transfer.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
-import { sameId, state } from '../../core/state.ts';
-import type { MessageRecord } from '../../sync/index.ts';
-import { readFileEnc } from '../media/file-crypto.ts';
+import { state } from '../../core/state.ts';
+import { readFileEnc, type MessageRecord } from '../../sync/index.ts';
 import { renderInlineMessageMap } from '../media/maps.ts';
 import { schedulePreview } from '../media/preview.ts';
 import { callBody } from './call.ts';
@@ -47,7 +46,7 @@ export interface KindBody {
 }
 
 function isOwn(record: MessageRecord): boolean {
-  return sameId(record.sender_id, state.userId);
+  return record.sender_id !== undefined && record.sender_id === state.userId;
 }
 
 function bodyOf(kind: MessageKind, record: MessageRecord): SafeHtml | null {
@@ -90,7 +89,7 @@ export function kindBody(record: MessageRecord): KindBody | null {
 }
 
 function rowOf(record: MessageRecord): HTMLElement | null {
-  return document.getElementById(`msg-${String(record.message_id)}`);
+  return document.getElementById(`msg-${record.message_id}`);
 }
 
 function fillFile(record: MessageRecord): void {
@@ -104,9 +103,9 @@ function fillFile(record: MessageRecord): void {
     return;
   }
   if (!f.fileId || !f.preview || record.uploading) return;
-  const enc = readFileEnc(record.enc) ?? readFileEnc(data.enc);
+  const enc = record.enc ?? readFileEnc(data.enc);
   setTimeout(() => {
-    const img = document.getElementById(`img-${String(record.message_id)}`);
+    const img = document.getElementById(`img-${record.message_id}`);
     if (img instanceof HTMLImageElement) schedulePreview(f.fileId, img, f.mimeType, enc);
   }, 0);
 }

@@ -7,7 +7,7 @@ import { html, type SafeHtml } from '../../core/html.ts';
 import { textOr } from '../../core/i18n.ts';
 import { isLockedPaidMedia } from '../../core/paid-media.ts';
 import { isPhoneshellAndroid, platform } from '../../core/platform.ts';
-import { isTrue, state } from '../../core/state.ts';
+import { state } from '../../core/state.ts';
 import { safeImageUrl } from '../../core/urls.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { getFileIcon } from '../media/file-icons.ts';
@@ -48,7 +48,7 @@ export function isSavedOnDevice(fileId: string): boolean {
 
 /** A failed upload: dimmed, with retry and remove (the composer handles both by the row's id). */
 function uploadFailed(record: MessageRecord, f: FileView): SafeHtml {
-  const id = String(record.message_id);
+  const id = record.message_id;
   return html`<div class="message-file-card uploading upload-failed" style="opacity:0.6">
     <div class="message-file-icon"><i data-glyph="alert-circle"></i></div>
     <div class="message-file-info">
@@ -79,7 +79,7 @@ function uploading(record: MessageRecord, f: FileView): SafeHtml {
 }
 
 function paidLocked(record: MessageRecord, f: FileView): SafeHtml {
-  const id = String(record.message_id);
+  const id = record.message_id;
   const price = Number(record.media_price) || 0;
   if (f.preview) {
     return html`<div class="paid-media-container">
@@ -102,7 +102,7 @@ function paidLocked(record: MessageRecord, f: FileView): SafeHtml {
 }
 
 function imageCard(record: MessageRecord, f: FileView): SafeHtml {
-  const id = String(record.message_id);
+  const id = record.message_id;
   const ratio = f.width > 0 && f.height > 0 ? `${f.width} / ${f.height}` : '16 / 9';
   const kept = safeImageUrl(blobUrls.get(f.fileId), { ownImage: true });
   const cardStyle = `aspect-ratio:${ratio};${kept ? `background-image:url("${kept}")` : ''}`;
@@ -128,7 +128,7 @@ function fileCard(f: FileView): SafeHtml {
 export function fileBody(record: MessageRecord, data: KindData): { body: SafeHtml; photo: boolean } | null {
   const f = fileView(record, data);
   if (f.fileId && f.blurhash) blurhashes.set(f.fileId, f.blurhash);
-  if (isTrue(record.uploading)) return { body: uploading(record, f), photo: false };
+  if (record.uploading === true) return { body: uploading(record, f), photo: false };
   if (isPaidLocked(record)) return { body: html`${paidLocked(record, f)}${captionBlock(record, data)}`, photo: false };
   if (!f.fileId) return null;
   if (f.preview) return { body: html`${imageCard(record, f)}${captionBlock(record, data)}`, photo: true };

@@ -2,11 +2,12 @@
 import { stickerFullUrl } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import { sameId, state } from '../../core/state.ts';
+import { state } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { captionBlock, captionText } from './caption.ts';
 import { deps } from '../deps.ts';
-import { giftFields, isSet, kindData, type KindData } from '../record.ts';
+import { giftFields, kindData, type KindData } from '../record.ts';
+import { isSet, readId } from '../../core/values.ts';
 
 /** A key's text, or the fallback key's when the dictionary lacks it (a gift of a newer catalogue). */
 function textOf(key: unknown, fallbackKey: string): string {
@@ -24,7 +25,7 @@ export function giftBody(record: MessageRecord, data: KindData): SafeHtml {
   const action = __(g.action === 'buy' ? 'gift_action_buy' : 'gift_action_transfer', { price: Number(g.price) || 0 });
   const picture = stickerFullUrl(typeof g.url === 'string' ? g.url : '');
   const clickable = isSet(g.instance_id);
-  return html`<div class="message-gift-card${clickable ? ' clickable' : ''}"${clickable ? html` data-gift-open="${String(record.message_id)}"` : ''}>
+  return html`<div class="message-gift-card${clickable ? ' clickable' : ''}"${clickable ? html` data-gift-open="${record.message_id}"` : ''}>
       <div class="gift-card-header">
         <span class="gift-action-badge">${action}</span>
         ${isSet(g.number) ? html`<span class="gift-number-badge">#${String(g.number)}</span>` : ''}
@@ -63,8 +64,8 @@ export function ownedGiftRecord(record: MessageRecord, data: KindData = kindData
 export function openGift(record: MessageRecord): void {
   const data = kindData(record);
   if (!isSet(giftFields(record, data).instance_id)) return;
-  const owner = isSet(data.owner_id) ? data.owner_id : record.sender_id;
-  const owned = sameId(state.userId, owner as string);
+  const owner = isSet(data.owner_id) ? readId(data.owner_id) : record.sender_id;
+  const owned = !!owner && state.userId === owner;
   void deps().wallet.openGiftDetails(ownedGiftRecord(record, data), owned);
 }
 

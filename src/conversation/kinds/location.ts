@@ -24,7 +24,7 @@ function hasPoint(p: LocationPoint): boolean {
 
 export function locationBody(record: MessageRecord, kind: KindData): SafeHtml {
   const p = locationOf(kind);
-  const id = String(record.message_id);
+  const id = record.message_id;
   const coords = hasPoint(p) ? `${p.lat.toFixed(4)}, ${p.lon.toFixed(4)}` : '—';
   return html`<div class="message-location-card">
     <div id="msg-map-${id}" class="inline-msg-map"><div class="map-loading-placeholder">Загрузка карты...</div></div>

@@ -10,8 +10,8 @@ import { phoneFileAddress } from '../../core/phone-bridge.ts';
 import { state } from '../../core/state.ts';
 import { findFileMessage } from '../media/download.ts';
 import { download } from '../media/downloads.ts';
-import { readFileEnc, type FileEnc } from '../media/file-crypto.ts';
 import { fileDownloadPath, readFileBlob } from '../media/file-source.ts';
+import { readFileEnc, type FileEnc } from '../../sync/index.ts';
 
 export interface NoteFile {
   url: string;
@@ -58,7 +58,7 @@ export function noteFile(kept: Map<string, NoteFile>, fileId: string, messageId:
   if (!running) {
     running = (async () => {
       const found = findFileMessage(fileId, messageId);
-      const enc = readFileEnc(found?.record.enc) ?? readFileEnc(found?.data.enc);
+      const enc = found?.record.enc ?? readFileEnc(found?.data.enc);
       const file = isPhoneshellAndroid() && !enc ? await fromDevice(fileId, messageId, mimeType) : await inMemory(fileId, mimeType, enc);
       kept.set(fileId, file);
       return file;

@@ -2,7 +2,6 @@
 import { formatDuration } from '../../core/dates.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { i18n, textOr } from '../../core/i18n.ts';
-import { isTrue } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { renderVideoNote, renderVoicePlayer } from './note-players.ts';
 import { videoNoteFields, voiceFields, type KindData } from '../record.ts';
@@ -14,7 +13,7 @@ function progressOf(record: MessageRecord): number {
 
 /** A failed upload of a recording: retry and remove (the composer handles both by the row's id). */
 function uploadActions(record: MessageRecord): SafeHtml {
-  const id = String(record.message_id);
+  const id = record.message_id;
   return html`<div class="message-upload-actions">
     <span class="message-file-progress-text">${textOr('upload_failed', 'Ошибка')}</span>
     <button type="button" class="btn btn-primary message-upload-retry" data-upload-retry="${id}">${textOr('upload_retry', 'Повторить')}</button>
@@ -23,7 +22,7 @@ function uploadActions(record: MessageRecord): SafeHtml {
 }
 
 export function voiceBody(record: MessageRecord, data: KindData): SafeHtml {
-  if (isTrue(record.uploading)) {
+  if (record.uploading === true) {
     const failed = record.failed === true;
     return html`<div class="voice-message uploading${failed ? ' upload-failed' : ''}" style="opacity:0.6">
       <div class="voice-play-btn">${failed ? html`<i data-glyph="alert-circle"></i>` : html`<i data-glyph="loader" class="spin"></i>`}</div>
@@ -31,11 +30,11 @@ export function voiceBody(record: MessageRecord, data: KindData): SafeHtml {
     </div>`;
   }
   const v = voiceFields(record, data);
-  return renderVoicePlayer(String(record.message_id), v.fileId, v.duration, v.waveform, formatDuration(v.duration, i18n.getLang()));
+  return renderVoicePlayer(record.message_id, v.fileId, v.duration, v.waveform, formatDuration(v.duration, i18n.getLang()));
 }
 
 export function videoNoteBody(record: MessageRecord, data: KindData): SafeHtml {
-  if (isTrue(record.uploading)) {
+  if (record.uploading === true) {
     const failed = record.failed === true;
     return html`<div class="video-note-container uploading${failed ? ' upload-failed' : ''}" style="opacity:0.7">
       ${failed ? html`<i data-glyph="alert-circle" style="width:32px;height:32px"></i>${uploadActions(record)}` : html`<i data-glyph="loader" class="spin" style="width:32px;height:32px"></i>
@@ -43,5 +42,5 @@ export function videoNoteBody(record: MessageRecord, data: KindData): SafeHtml {
     </div>`;
   }
   const v = videoNoteFields(record, data);
-  return renderVideoNote(String(record.message_id), v.fileId, v.duration);
+  return renderVideoNote(record.message_id, v.fileId, v.duration);
 }

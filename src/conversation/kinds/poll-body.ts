@@ -9,7 +9,7 @@ import { pollDisplayOrder } from '../poll-order.ts';
 import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import type { MessageRecord } from '../../sync/index.ts';
+import type { MessageRecord, PollVoter } from '../../sync/index.ts';
 import type { KindData } from '../record.ts';
 
 export interface PollSettings {
@@ -29,12 +29,7 @@ export interface PollContent {
   settings: PollSettings;
 }
 
-export interface PollVoter {
-  user_id?: unknown;
-  name?: unknown;
-  username?: unknown;
-  avatar_url?: unknown;
-}
+export type { PollVoter } from '../../sync/index.ts';
 
 export interface ReadResults {
   total: number;
@@ -75,15 +70,12 @@ export function readPoll(data: KindData): PollContent {
   };
 }
 
-/** The record's results, with every missing part empty. */
+/** The record's results, with every missing part empty and counts whole and not below 0. */
 export function readResults(record: MessageRecord): ReadResults {
-  const r = plainObject(record.poll_results);
+  const r = record.poll_results;
   const votes: Record<string, number> = {};
-  for (const [k, v] of Object.entries(plainObject(r.votes))) votes[k] = count(v);
-  const voters: Record<string, PollVoter[]> = {};
-  for (const [k, v] of Object.entries(plainObject(r.voters))) voters[k] = Array.isArray(v) ? v.filter((x): x is PollVoter => !!x && typeof x === 'object') : [];
-  const own = Array.isArray(r.user_votes) ? r.user_votes.map(Number).filter((n) => Number.isInteger(n) && n >= 0) : [];
-  return { total: count(r.total_voters), votes, userVotes: own, voters };
+  for (const [k, v] of Object.entries(r?.votes ?? {})) votes[k] = count(v);
+  return { total: count(r?.total_voters), votes, userVotes: (r?.user_votes ?? []).filter((n) => n >= 0), voters: r?.voters ?? {} };
 }
 
 function share(votes: number, total: number): number {
@@ -140,7 +132,7 @@ export function pollBody(record: MessageRecord, data: KindData): SafeHtml {
   const poll = readPoll(data);
   const results = readResults(record);
   const voted = results.userVotes.length > 0;
-  const id = String(record.message_id);
+  const id = record.message_id;
   const order = pollDisplayOrder(record.message_id, poll.options.length, poll.settings.shuffle_answers);
   const caption = poll.settings.is_quiz ? 'quiz' : poll.settings.is_private ? 'anonymous_poll' : 'public_poll';
   const row = voted ? votedRow : unvotedRow;

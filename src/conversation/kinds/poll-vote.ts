@@ -5,49 +5,38 @@
  * been put in front of it meanwhile.
  */
 import { api, apiPath } from '../../core/api.ts';
-import { sameId, state } from '../../core/state.ts';
+import { state } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chats, chatState, dropCachedRow, type Id, type MessageRecord } from '../../sync/index.ts';
+import { chats, chatState, dropCachedRow, type Id, type MessageRecord, type PollResults, type PollVoter } from '../../sync/index.ts';
 import { deps } from '../deps.ts';
 import { renderMessages } from '../view.ts';
 import { kindData } from '../record.ts';
 import { redrawRow } from '../rows.ts';
-import { readPoll, type PollVoter } from './poll-body.ts';
-
-interface Results {
-  total_voters: number;
-  votes: Record<string, number>;
-  user_votes: number[];
-  voters: Record<string, PollVoter[]>;
-  [key: string]: unknown;
-}
+import { readPoll } from './poll-body.ts';
 
 function ownVoter(): PollVoter {
   const u = state.user;
-  const name = (typeof u?.full_name === 'string' && u.full_name) || (typeof u?.username === 'string' && u.username) || 'Вы';
+  const name = u?.full_name || u?.username || 'Вы';
   return { user_id: state.userId, name, username: u?.username ?? null, avatar_url: u?.avatar_url ?? null };
 }
 
-function resultsOf(record: MessageRecord): Results {
-  const raw = record.poll_results && typeof record.poll_results === 'object' ? record.poll_results : {};
-  const votes = raw.votes && typeof raw.votes === 'object' ? { ...(raw.votes as Record<string, number>) } : {};
+/** A copy of the record's results to change: every part present, the voters' lists copied. */
+function resultsOf(record: MessageRecord): PollResults {
+  const raw = record.poll_results;
   const voters: Record<string, PollVoter[]> = {};
-  if (raw.voters && typeof raw.voters === 'object') {
-    for (const [k, v] of Object.entries(raw.voters as Record<string, unknown>)) voters[k] = Array.isArray(v) ? [...(v as PollVoter[])] : [];
-  }
-  const own = Array.isArray(raw.user_votes) ? raw.user_votes.map(Number).filter(Number.isInteger) : [];
-  return { ...raw, total_voters: Math.max(0, Number(raw.total_voters) || 0), votes, user_votes: own, voters };
+  for (const [k, v] of Object.entries(raw?.voters ?? {})) voters[k] = [...v];
+  return { total_voters: Math.max(0, raw?.total_voters ?? 0), votes: { ...(raw?.votes ?? {}) }, user_votes: [...(raw?.user_votes ?? [])], voters };
 }
 
 const lower = (n: number | undefined): number => Math.max(0, (n ?? 0) - 1);
 
 /** The results after the user's click on `option` (voters lists and counts). */
-export function applyVote(r: Results, option: number, multi: boolean): Results {
+export function applyVote(r: PollResults, option: number, multi: boolean): PollResults {
   const key = String(option);
   const chosen = r.user_votes.includes(option);
   const me = ownVoter();
-  const notMe = (v: PollVoter) => !sameId(v.user_id as Id, state.userId);
+  const notMe = (v: PollVoter) => v.user_id === null || v.user_id !== state.userId;
   if (!multi) for (const k of Object.keys(r.voters)) r.voters[k] = (r.voters[k] ?? []).filter(notMe);
   r.voters[key] = chosen ? (r.voters[key] ?? []).filter(notMe) : [...(r.voters[key] ?? []), me];
   if (multi && chosen) {
@@ -76,24 +65,24 @@ function redraw(record: MessageRecord, chatId: Id): void {
   dropCachedRow(record);
   if (!redrawRow(record)) renderMessages('exact');
   chats.cacheMessages(chatId);
-  if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && sameId(chatState.activeVotersModalMessageId, record.message_id)) {
+  if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && chatState.activeVotersModalMessageId === record.message_id) {
     deps().actions.showPollVoters(record.message_id);
   }
 }
 
 function isOpen(chatId: Id): boolean {
-  return chatState.currentChatId !== null && sameId(chatState.currentChatId, chatId);
+  return chatState.currentChatId !== null && chatState.currentChatId === chatId;
 }
 
 function rollback(saved: MessageRecord, chatId: Id, err: unknown): void {
   console.warn('[Poll] Vote failed:', errorMessage(err));
   if (isOpen(chatId)) {
-    const i = chatState.messages.findIndex((m) => sameId(m.message_id, saved.message_id));
+    const i = chatState.messages.findIndex((m) => m.message_id === saved.message_id);
     if (i >= 0) {
       chatState.messages[i] = saved;
       renderMessages('exact');
       chats.cacheMessages(chatId);
-      if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && sameId(chatState.activeVotersModalMessageId, saved.message_id)) {
+      if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && chatState.activeVotersModalMessageId === saved.message_id) {
         deps().actions.showPollVoters(saved.message_id);
       }
     }
@@ -104,7 +93,7 @@ function rollback(saved: MessageRecord, chatId: Id, err: unknown): void {
 /** `submitPollVote`: the optimistic vote, the request, and the rollback when it fails. */
 export async function submitPollVote(messageId: Id, option: number): Promise<void> {
   const chatId = chatState.currentChatId;
-  const record = chatState.messages.find((m) => sameId(m.message_id, messageId));
+  const record = chatState.messages.find((m) => m.message_id === messageId);
   if (!record || chatId === null) return;
   const { _cachedHTML: _drop, ...copy } = record;
   const saved = structuredClone(copy) as MessageRecord;
@@ -120,7 +109,7 @@ export async function submitPollVote(messageId: Id, option: number): Promise<voi
   record.poll_results = applyVote(results, option, poll.settings.is_multi_select);
   redraw(record, chatId);
   try {
-    await api(apiPath`/messenger/chats/${String(chatId)}/messages/${String(messageId)}/poll/vote`, 'POST', { option_ids: [...results.user_votes] });
+    await api(apiPath`/messenger/chats/${chatId}/messages/${messageId}/poll/vote`, 'POST', { option_ids: [...results.user_votes] });
   } catch (err) {
     rollback(saved, chatId, err);
   }

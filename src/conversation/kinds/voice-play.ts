@@ -13,6 +13,7 @@ import { chatState } from '../../sync/index.ts';
 import { kindData } from '../record.ts';
 import { noteFile, voiceBlobUrls, type NoteFile } from './note-files.ts';
 import { waveBars } from './note-players.ts';
+import { once } from '../../core/once.ts';
 
 type WaveSurferModule = typeof import('wavesurfer.js');
 type WaveSurfer = InstanceType<WaveSurferModule['default']>;
@@ -34,19 +35,17 @@ const voice = {
   loadingMsgId: null as string | null,
 };
 
-let library: Promise<WaveSurferModule | null> | null = null;
+const libraryChunk = once(() => import('wavesurfer.js'));
 
 /** The waveform player library, once; null when it cannot be had (the plain player then plays). */
 function waveformLibrary(): Promise<WaveSurferModule | null> {
-  library ??= import('wavesurfer.js').then(
-    (m) => (typeof m.default?.create === 'function' ? m : null),
+  return libraryChunk().then(
+    (m): WaveSurferModule | null => (typeof m.default?.create === 'function' ? m : null),
     (err: unknown) => {
       console.warn('[Voice Play] Waveform player unavailable:', errorMessage(err));
-      library = null;
       return null;
     },
   );
-  return library;
 }
 
 /** `_resamplePeaks`: linear resampling to `count` values; null for no input. */
@@ -79,7 +78,7 @@ function setButton(button: HTMLElement | null | undefined, glyph: 'play' | 'paus
 }
 
 function waveformOf(messageId: string): unknown {
-  const record = chatState.messages.find((m) => String(m.message_id) === messageId);
+  const record = chatState.messages.find((m) => m.message_id === messageId);
   if (!record) return null;
   const data = kindData(record);
   return Array.isArray(data.waveform) ? data.waveform : record.waveform;

@@ -6,28 +6,22 @@
 import { safeImageUrl } from '../../core/urls.ts';
 import { errorMessage } from '../../core/values.ts';
 import { blurhashes } from './memory.ts';
+import { once } from '../../core/once.ts';
 
 type Codec = typeof import('blurhash');
 
-let codec: Codec | null = null;
-let loading: Promise<Codec | null> | null = null;
+const codecChunk = once<Codec>(() => import('blurhash'));
 
 /** The codec, loaded once; null when it cannot be loaded (tried again at the next call). */
 export function loadBlurhashCodec(): Promise<Codec | null> {
-  if (codec) return Promise.resolve(codec);
-  loading ??= import('blurhash').then(
-    (m) => (codec = m),
-    (err: unknown) => {
-      console.warn('[Media] BlurHash codec unavailable:', errorMessage(err));
-      loading = null;
-      return null;
-    },
-  );
-  return loading;
+  return codecChunk().catch((err: unknown) => {
+    console.warn('[Media] BlurHash codec unavailable:', errorMessage(err));
+    return null;
+  });
 }
 
 export function blurhashCodec(): Codec | null {
-  return codec;
+  return codecChunk.now();
 }
 
 const SIZE = 32;
@@ -63,7 +57,7 @@ function hasLoaded(img: HTMLImageElement | null): boolean {
 
 /** `_applyBlurhashToContainer`: paints the file's placeholder into its card unless the picture has loaded. */
 export function applyBlurhashToContainer(fileId: string, box: HTMLElement | null): void {
-  const c = codec;
+  const c = codecChunk.now();
   if (!box || !c) return;
   const hash = blurhashes.get(fileId);
   if (!hash || hasLoaded(box.querySelector('img'))) return;
@@ -89,7 +83,7 @@ export function applyBlurhashToChat(): void {
       if (id && blurhashes.get(id) && !hasLoaded(img)) applyBlurhashToContainer(id, img.closest<HTMLElement>('.message-image-card'));
     }
   };
-  if (codec) paint();
+  if (codecChunk.now()) paint();
   else if (container.querySelector('.message-image-card img[data-file-id]')) void loadBlurhashCodec().then((c) => c && paint());
 }
 
@@ -107,7 +101,7 @@ function loadOffscreen(url: string): Promise<HTMLImageElement | null> {
  * side is 32 px. Null when the image does not load, there is no 2D context, or encoding fails.
  */
 export async function encodeBlurhash(url: string): Promise<string | null> {
-  const c = codec;
+  const c = codecChunk.now();
   if (!c) return null;
   const img = await loadOffscreen(url);
   if (!img || !img.naturalWidth || !img.naturalHeight) return null;

@@ -4,7 +4,7 @@
  */
 import type { SavedFile } from '../../core/state.ts';
 import { deps } from '../deps.ts';
-import type { FileEnc } from './file-crypto.ts';
+import type { FileEnc } from '../../sync/index.ts';
 
 /** `download`: opens the saved copy, or downloads (and decrypts), saves or hands over, marks the card; reports to the user itself and always resolves. */
 export function download(fileId: string, fileName: string, mimeType: string, path: string, element: Element | null, enc: FileEnc | null): Promise<void> {

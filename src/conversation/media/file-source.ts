@@ -4,9 +4,10 @@
  * and is opened on every read; only memory ever holds its plain bytes.
  */
 import { api, apiPath } from '../../core/api.ts';
-import { imageCache } from '../../core/cache.ts';
+import { imageCache } from '../../core/image-cache.ts';
 import { errorMessage } from '../../core/values.ts';
-import { openSecretFile, type FileEnc } from './file-crypto.ts';
+import type { FileEnc } from '../../sync/index.ts';
+import { openSecretFile } from './file-crypto.ts';
 
 /** The service's download path of a file. */
 export function fileDownloadPath(fileId: string): string {

@@ -7,7 +7,7 @@ import { safeImageUrl } from '../../core/urls.ts';
 import { errorMessage } from '../../core/values.ts';
 import { scrollToBottomIfNeeded } from '../view-state.ts';
 import { applyBlurhashToContainer, blurhashCodec, encodeBlurhash, loadBlurhashCodec } from './blurhash.ts';
-import type { FileEnc } from './file-crypto.ts';
+import type { FileEnc } from '../../sync/index.ts';
 import { readFileBlob } from './file-source.ts';
 import { blobUrls, blurhashes } from './memory.ts';
 

@@ -5,26 +5,18 @@
 import { safeImageUrl } from '../../core/urls.ts';
 import { errorMessage } from '../../core/values.ts';
 import { findFileMessage } from './download.ts';
-import { readFileEnc } from './file-crypto.ts';
+
 import { readFileBlob } from './file-source.ts';
+import { once } from '../../core/once.ts';
+import { readFileEnc } from '../../sync/index.ts';
 
 type PhotoSwipeClass = typeof import('photoswipe').default;
 type Viewer = InstanceType<PhotoSwipeClass>;
 
-let lightbox: Promise<PhotoSwipeClass> | null = null;
 let active: Viewer | null = null;
 
 /** The lightbox, loaded once with its style sheet (a failed load is tried again next time). */
-function loadLightbox(): Promise<PhotoSwipeClass> {
-  lightbox ??= Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(
-    ([m]) => m.default,
-    (err: unknown) => {
-      lightbox = null;
-      throw err;
-    },
-  );
-  return lightbox;
-}
+const loadLightbox = once<PhotoSwipeClass>(() => Promise.all([import('photoswipe'), import('photoswipe/style.css')]).then(([m]) => m.default));
 
 /** `__activeLightbox`: the open viewer, or null. */
 export function activeLightbox(): Viewer | null {
@@ -76,12 +68,12 @@ async function openLightbox(image: ShownImage, onClose: () => void): Promise<voi
 }
 
 /** `openImageViewer`: the file's image in the viewer; failures are only logged. */
-export async function openImageViewer(fileId: string, fileName: string, messageId?: string | number): Promise<void> {
+export async function openImageViewer(fileId: string, fileName: string, messageId?: string): Promise<void> {
   let url: string | null = null;
   let opened = false;
   try {
     const found = findFileMessage(fileId, messageId);
-    const enc = readFileEnc(found?.record.enc) ?? readFileEnc(found?.data.enc);
+    const enc = found?.record.enc ?? readFileEnc(found?.data.enc);
     const blob = await readFileBlob(fileId, '', enc);
     url = URL.createObjectURL(blob);
     const size = await naturalSize(url);

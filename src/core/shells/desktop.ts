@@ -50,7 +50,7 @@ export function deskshellDiagPush(event: string, details: Record<string, unknown
     const ring: unknown = raw === null ? [] : JSON.parse(raw);
     // A ring that is not a list is left as it is; the entry is dropped with it.
     if (!Array.isArray(ring)) return;
-    ring.push({ at: new Date().toISOString(), event: String(event), details: safeDiagDetails(details) } satisfies DiagEntry);
+    ring.push({ at: new Date().toISOString(), event: event, details: safeDiagDetails(details) } satisfies DiagEntry);
     while (ring.length > DIAG_RING_SIZE) ring.shift();
     local.set(DIAG_RING_KEY, JSON.stringify(ring));
   } catch {

@@ -43,7 +43,7 @@ async function askNotificationPermission(): Promise<void> {
   try {
     const answer = await push.requestPermissions();
     if (answer?.receive === 'granted') console.log('[Phoneshell] Notification permission granted');
-    else console.warn('[Phoneshell] Notification permission not granted:', String(answer?.receive ?? 'unknown'));
+    else console.warn('[Phoneshell] Notification permission not granted:', (answer?.receive ?? 'unknown'));
   } catch (err) {
     console.warn('[Phoneshell] Notification permission request failed:', errorMessage(err));
   }

@@ -5,20 +5,13 @@
  */
 import { getShareReceiver } from '../phone-bridge.ts';
 import { errorMessage } from '../values.ts';
+import { once } from '../once.ts';
 
 export const PENDING_SHARE_RECHECK_MS = 500;
 
 type Share = typeof import('./share.ts');
 
-let loading: Promise<Share> | null = null;
-
-function loadShare(): Promise<Share> {
-  loading ??= import('./share.ts').catch((err: unknown) => {
-    loading = null;
-    throw err;
-  });
-  return loading;
-}
+const loadShare = once<Share>(() => import('./share.ts'));
 
 /** `handleSharedContent`: the shell's share record, shown for sending to the open chat. Never rejects. */
 export function handleSharedContent(data: unknown): Promise<void> {

@@ -5,12 +5,13 @@
  */
 import { lookupPhonePlugin } from '../../core/phone-bridge.ts';
 import { platform } from '../../core/platform.ts';
-import { isTrue, state } from '../../core/state.ts';
+import { state } from '../../core/state.ts';
 import type { MessageRecord } from '../../sync/index.ts';
 import { filePath } from './address.ts';
 import { download, type FileEnc } from './manager.ts';
 import { DESKTOP_AUTO_FILE_MAX_MB, isAutoDownloadOn } from './prefs.ts';
 import { savedFile } from './saved-files.ts';
+import { readFlag } from '../../core/values.ts';
 
 type Content = Record<string, unknown>;
 
@@ -55,7 +56,7 @@ function readEnc(value: unknown): FileEnc | null {
 
 /** Priced and not unlocked: paid media never download by themselves. */
 function isLockedPaid(msg: MessageRecord, content: Content): boolean {
-  return Number(msg.media_price ?? content.price) > 0 && !isTrue(msg.is_unlocked);
+  return Number(msg.media_price ?? content.price) > 0 && !readFlag(msg.is_unlocked);
 }
 
 /** The desktop keeps files in the user's own folder: generic files only when asked for, and only small ones. */

@@ -7,7 +7,7 @@
  * One download runs per file id: a second request while it runs gets the same promise.
  */
 import { getMimeType } from '../../core/mime.ts';
-import { imageCache } from '../../core/cache.ts';
+import { imageCache } from '../../core/image-cache.ts';
 import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { platform } from '../../core/platform.ts';

@@ -3,7 +3,7 @@
  * string. The structured values are read here, and a value whose shape does not fit is
  * refused (null), so it never reaches a message record.
  */
-import type { PollResults } from '../../sync/index.ts';
+import { readPollResults, type PollResults } from '../../sync/index.ts';
 
 type Plain = Record<string, unknown>;
 
@@ -47,7 +47,7 @@ export function pollResultsFrom(value: unknown): PollResults | null {
   if (!Object.values(r.votes).every(isCount)) return null;
   if (r.user_votes !== undefined && !(Array.isArray(r.user_votes) && r.user_votes.every(isCount))) return null;
   if (r.voters !== undefined && !(isPlain(r.voters) && Object.values(r.voters).every(isVoterList))) return null;
-  return r;
+  return readPollResults(r);
 }
 
 /** A message's buttons: a list, or its JSON text; null when neither gives a list of records. */

@@ -9,7 +9,6 @@
  * its sender names the peer; one that names none carries no other chat or call id), and the
  * engine drops those that arrive when no call runs.
  */
-import { sameId } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { chatState, isOwnSender, sendFrame, type ClientFrame, type FrameOf, type Id } from '../../sync/index.ts';
 import { asCandidate, asDescription, freshRecord, message, privacyAllows, resolveTarget, type CallRecord } from './record.ts';
@@ -17,9 +16,10 @@ import { CallTimer, dropRemote, iceConfiguration, playRemote, pollStats } from '
 import { AudioOutput } from './output.ts';
 import * as ui from './overlay.ts';
 import type { OverlayActions, OverlayMode } from './overlay.ts';
-import { textOr } from './texts.ts';
 import { Ringer } from './tones.ts';
 import { fingerprintOf, safetyCode, serverInstant } from './values.ts';
+import { textOr } from '../../core/i18n.ts';
+import { wireId } from '../../core/values.ts';
 
 /** A call that rings this long unanswered ends on both sides. */
 export const RING_TIMEOUT_MS = 60_000;
@@ -46,7 +46,7 @@ export class CallManager implements OverlayActions {
   /** The other party while a call rings, connects or runs; null when there is no call. */
   peerId(): string | null {
     const s = this.state;
-    return (s.isActive || s.direction !== null) && s.targetId !== null ? String(s.targetId) : null;
+    return (s.isActive || s.direction !== null) && s.targetId !== null ? s.targetId : null;
   }
 
   private hasCall(): boolean {
@@ -62,7 +62,7 @@ export class CallManager implements OverlayActions {
   _showOverlay(name: string, status: string, mode: OverlayMode): void {
     this.ensureUi();
     const minimised = ui.isBarShown() && !ui.isOverlayShown();
-    ui.showOverlay({ name, status, mode, targetId: this.state.targetId === null ? null : String(this.state.targetId) });
+    ui.showOverlay({ name, status, mode, targetId: this.state.targetId });
     // A minimised call stays minimised while it moves on; only its end shows the overlay again.
     if (minimised && mode !== 'ended') ui.hideOverlay();
   }
@@ -182,7 +182,7 @@ export class CallManager implements OverlayActions {
       const offer = await pc.createOffer();
       await pc.setLocalDescription(offer);
       if (seq !== this.callSeq || s.pc !== pc) return;
-      this._sendWS({ event: 'call_offer', target_id: this.target(), sdp: { type: 'offer', sdp: pc.localDescription?.sdp ?? offer.sdp }, call_type: 'audio', chat_id: s.chatId });
+      this._sendWS({ event: 'call_offer', target_id: wireId(this.target()), sdp: { type: 'offer', sdp: pc.localDescription?.sdp ?? offer.sdp }, call_type: 'audio', chat_id: s.chatId === null ? null : wireId(s.chatId) });
     } catch (err) {
       if (seq !== this.callSeq) return;
       console.warn('[Call] startCall error:', message(err));
@@ -221,7 +221,7 @@ export class CallManager implements OverlayActions {
     const s = this.state;
     if (s.direction === 'outgoing' && s.isActive && !this.answered) {
       this._stopRinging();
-      this._sendWS({ event: 'end_call', target_id: this.target() });
+      this._sendWS({ event: 'end_call', target_id: wireId(this.target()) });
       this.endedFor(textOr('call_status_no_answer', 'Нет ответа'), 2000);
       this._cleanup();
     } else if (s.direction === 'incoming' && !s.isActive && s.pendingOffer !== null) {
@@ -239,10 +239,10 @@ export class CallManager implements OverlayActions {
     const caller = frame.caller_id;
     if (caller === null || caller === undefined || caller === '' || isOwnSender(caller)) return;
     const offer = asDescription(frame.sdp, 'offer');
-    const ringingFromSame = s.pendingOffer !== null && !s.isActive && sameId(s.targetId, caller);
+    const ringingFromSame = s.pendingOffer !== null && !s.isActive && s.targetId === caller;
     // Busy: a call runs or rings already (or is being started), and this is someone else.
     if ((s.isActive || this.starting || s.pendingOffer !== null) && !ringingFromSame) {
-      sendFrame({ event: 'end_call', target_id: caller });
+      sendFrame({ event: 'end_call', target_id: wireId(caller) });
       return;
     }
     if (!offer) return;
@@ -250,7 +250,7 @@ export class CallManager implements OverlayActions {
       s.pendingOffer = offer;
       return;
     }
-    const profile = chatState.profiles[String(caller)];
+    const profile = chatState.profiles[caller];
     const name = profile?.full_name || resolveTarget(caller).name;
     this.newCall();
     const chatId = frame.chat_id ?? null;
@@ -280,7 +280,7 @@ export class CallManager implements OverlayActions {
       await pc.setLocalDescription(answer);
       if (seq !== this.callSeq || s.pc !== pc) return;
       s.pendingOffer = null;
-      this._sendWS({ event: 'call_answer', target_id: this.target(), sdp: { type: 'answer', sdp: pc.localDescription?.sdp ?? answer.sdp } });
+      this._sendWS({ event: 'call_answer', target_id: wireId(this.target()), sdp: { type: 'answer', sdp: pc.localDescription?.sdp ?? answer.sdp } });
     } catch (err) {
       if (seq !== this.callSeq) return;
       console.warn('[Call] acceptCall error:', message(err));
@@ -291,7 +291,7 @@ export class CallManager implements OverlayActions {
   /** The call could not be set up after it was answered: the other side is told, nothing stays stuck. */
   private failConnecting(): void {
     showToast(textOr('call_connect_error', 'Ошибка при подключении'), 'error');
-    sendFrame({ event: 'end_call', target_id: this.target() });
+    sendFrame({ event: 'end_call', target_id: wireId(this.target()) });
     this.endedFor(textOr('call_connect_error', 'Ошибка при подключении'), 2000);
     this._cleanup();
   }
@@ -299,7 +299,7 @@ export class CallManager implements OverlayActions {
   declineCall(): void {
     if (!this.hasCall()) return this.closeOverlay();
     this._stopRinging();
-    this._sendWS({ event: 'call_declined', target_id: this.target() });
+    this._sendWS({ event: 'call_declined', target_id: wireId(this.target()) });
     this.endedFor(textOr('call_status_declined', 'Звонок отклонен'), 1500);
     this._cleanup();
   }
@@ -307,7 +307,7 @@ export class CallManager implements OverlayActions {
   cancelCall(): void {
     if (!this.hasCall()) return this.closeOverlay();
     this._stopRinging();
-    this._sendWS({ event: 'end_call', target_id: this.target() });
+    this._sendWS({ event: 'end_call', target_id: wireId(this.target()) });
     this.endedFor(textOr('call_status_cancelled', 'Вызов отменен'), 1000);
     this._cleanup();
   }
@@ -318,7 +318,7 @@ export class CallManager implements OverlayActions {
     // The bar's end button while the call still rings out cancels it.
     if (s.direction === 'outgoing' && !this.answered) return this.cancelCall();
     this._stopRinging();
-    this._sendWS({ event: 'end_call', target_id: this.target() });
+    this._sendWS({ event: 'end_call', target_id: wireId(this.target()) });
     const text = textOr('call_status_ended', 'Звонок завершен');
     showToast(text, 'info', 2000);
     this.endedFor(text, 1500);
@@ -330,8 +330,8 @@ export class CallManager implements OverlayActions {
     const s = this.state;
     if (!this.hasCall()) return;
     this._stopRinging();
-    if (s.isActive) sendFrame({ event: 'end_call', target_id: this.target() });
-    else sendFrame({ event: 'call_declined', target_id: this.target() });
+    if (s.isActive) sendFrame({ event: 'end_call', target_id: wireId(this.target()) });
+    else sendFrame({ event: 'call_declined', target_id: wireId(this.target()) });
     this._cleanup();
     this.closeOverlay();
   }
@@ -411,7 +411,7 @@ export class CallManager implements OverlayActions {
     s.pc = pc;
     const current = (): boolean => s.pc === pc;
     pc.onicecandidate = (ev) => {
-      if (current() && ev.candidate) sendFrame({ event: 'ice_candidate', target_id: this.target(), candidate: ev.candidate.toJSON() });
+      if (current() && ev.candidate) sendFrame({ event: 'ice_candidate', target_id: wireId(this.target()), candidate: ev.candidate.toJSON() });
     };
     pc.ontrack = (ev) => {
       if (!current()) return;
@@ -453,7 +453,7 @@ export class CallManager implements OverlayActions {
   private connectionLost(iceState: string): void {
     console.warn('[Call] ICE state:', iceState);
     const text = textOr('call_connection_lost', 'Соединение потеряно');
-    sendFrame({ event: 'end_call', target_id: this.target() });
+    sendFrame({ event: 'end_call', target_id: wireId(this.target()) });
     showToast(text, 'error');
     this.endedFor(text, 2000);
     this._cleanup();

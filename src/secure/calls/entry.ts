@@ -24,13 +24,13 @@ const present = (v: unknown): boolean => v !== null && v !== undefined && v !== 
 
 /** The first `call_id` a frame of the running call carries is the call's from then on. */
 function noteCallId(e: CallManager, frame: CallFrame): void {
-  const id = (frame as { call_id?: unknown }).call_id;
+  const id = 'call_id' in frame ? frame.call_id : null;
   const peer = e.peerId();
-  if (!present(id) || peer === null) return;
+  if (!id || peer === null) return;
   // An offer of someone else while this call runs got the busy answer; its id is not this call's.
-  if (frame.event === 'incoming_call' && String(frame.caller_id) !== peer) return;
+  if (frame.event === 'incoming_call' && frame.caller_id !== peer) return;
   const seq = e.noticeSeq();
-  if (givenCallId?.seq !== seq) givenCallId = { seq, callId: String(id) };
+  if (givenCallId?.seq !== seq) givenCallId = { seq, callId: id };
 }
 
 function deliver(e: CallManager, frame: CallFrame): void {
@@ -65,8 +65,8 @@ function take(frame: CallFrame): void {
   }
   queue.push(frame);
   if (frame.event === 'incoming_call' && waitingCaller === null) {
-    waitingCaller = String(frame.caller_id);
-    waitingChat = present(frame.chat_id) ? String(frame.chat_id) : null;
+    waitingCaller = frame.caller_id;
+    waitingChat = frame.chat_id ?? null;
   }
   loadCallEngine().then(
     (e) => {

@@ -7,40 +7,27 @@ import { api } from '../../core/api.ts';
 import { createAvatarElement } from '../../core/avatars.ts';
 import { getFriendlyDateString, formatDuration, parseUTCDate } from '../../core/dates.ts';
 import { html, joinHtml, setHtml, type SafeHtml } from '../../core/html.ts';
-import { i18n } from '../../core/i18n.ts';
+import { i18n, textOr } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { menuClosed, menuOpened } from '../../core/menus.ts';
 import { modals } from '../../core/modals.ts';
 import { router } from '../../core/router.ts';
-import { sameId } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { apiPath } from '../../core/paths.ts';
 import type { Id } from '../../sync/index.ts';
 import { deps } from '../deps.ts';
 import { startCall } from './start.ts';
-import { textOr } from './texts.ts';
 import { pickPersonalChat } from './picker.ts';
+import { byId } from '../../core/dom.ts';
+import { parseCallHistory, type CallHistoryRecord } from './parse-calls.ts';
 import './calls.css';
 
-export interface CallHistoryRecord {
-  call_id: Id;
-  direction?: string;
-  status?: string;
-  duration?: number;
-  call_type?: string;
-  created_at?: string;
-  other_user_id: Id;
-  other_user_display_name?: string | null;
-  other_user_username?: string | null;
-  other_user_avatar?: string | null;
-  other_is_verified?: unknown;
-}
+export type { CallHistoryRecord } from './parse-calls.ts';
 
 const LONG_PRESS_MS = 500;
 const MENU_NAME = 'call-history-row';
 const MISSED_LIKE: ReadonlySet<string> = new Set(['missed', 'declined', 'cancelled']);
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const glyph = (name: string, cls = ''): SafeHtml => html`<span class="glyph-placeholder ${cls}" data-glyph="${name}"></span>`;
 
 function errorText(err: unknown, fallback: string): string {
@@ -63,14 +50,14 @@ export function callDateText(createdAt: unknown, now: Date = new Date()): string
 /** The markup of one history row. */
 export function callRowHtml(r: CallHistoryRecord, now: Date = new Date()): SafeHtml {
   const outgoing = r.direction === 'outgoing';
-  const missed = MISSED_LIKE.has(String(r.status ?? ''));
+  const missed = MISSED_LIKE.has(r.status ?? '');
   const name = nameOf(r);
   const duration = r.status === 'answered' && Number(r.duration) > 0 ? html` • ${formatDuration(r.duration, i18n.getLang())}` : '';
   const avatar = createAvatarElement(
-    { account_id: r.other_user_id, full_name: name, username: r.other_user_username, avatar_url: r.other_user_avatar, is_verified: r.other_is_verified },
+    { account_id: r.other_user_id, full_name: name, username: r.other_user_username, avatar_url: r.other_user_avatar },
     { size: '42px', fontSize: '16px', shadow: false },
   );
-  return html`<div class="call-row" data-call-id="${String(r.call_id)}" data-user-id="${String(r.other_user_id)}" data-direction="${outgoing ? 'outgoing' : 'incoming'}" data-status="${String(r.status ?? '')}">
+  return html`<div class="call-row" data-call-id="${r.call_id}" data-user-id="${r.other_user_id}" data-direction="${outgoing ? 'outgoing' : 'incoming'}" data-status="${r.status ?? ''}">
     <div class="call-row-avatar">${avatar}</div>
     <div class="call-row-body">
       <div class="call-row-name ${missed && !outgoing ? 'missed' : ''}">${name}</div>
@@ -113,9 +100,9 @@ class CallsModule {
   async loadCalls(): Promise<void> {
     const seq = ++this.loadSeq;
     try {
-      const reply = await api<{ calls?: CallHistoryRecord[] }>('/messenger/calls?limit=50');
+      const reply = await api('/messenger/calls?limit=50');
       if (seq !== this.loadSeq) return;
-      this.state.list = Array.isArray(reply?.calls) ? reply.calls : [];
+      this.state.list = parseCallHistory(reply);
       this.renderList();
     } catch (err) {
       if (seq !== this.loadSeq) return;
@@ -221,8 +208,8 @@ class CallsModule {
 
   async deleteCall(callId: Id): Promise<void> {
     try {
-      await api(apiPath`/messenger/calls/${String(callId)}`, 'DELETE');
-      this.state.list = this.state.list.filter((r) => !sameId(r.call_id, callId));
+      await api(apiPath`/messenger/calls/${callId}`, 'DELETE');
+      this.state.list = this.state.list.filter((r) => r.call_id !== callId);
       this.renderList();
       showToast(textOr('call_deleted', 'Звонок удален из истории'), 'success');
     } catch (err) {

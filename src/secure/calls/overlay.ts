@@ -8,13 +8,13 @@
  */
 import { createAvatarElement } from '../../core/avatars.ts';
 import { html, setHtml, type SafeHtml } from '../../core/html.ts';
+import { textOr } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';
 import { state } from '../../core/state.ts';
 import { chatState } from '../../sync/index.ts';
-import { textOr } from './texts.ts';
 import type { PingMark } from './values.ts';
 
-export { textOr };
+import { byId } from '../../core/dom.ts';
 import './calls.css';
 
 export type OverlayMode = 'incoming' | 'outgoing' | 'connecting' | 'connected' | 'ended';
@@ -43,7 +43,6 @@ const GROUPS: Record<OverlayMode, readonly string[]> = {
 };
 const ALL_GROUPS = Object.values(GROUPS).flat();
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const glyph = (name: string, cls = ''): SafeHtml => html`<span class="glyph-placeholder ${cls}" data-glyph="${name}"></span>`;
 
 function group(id: string, action: string, icon: string, label: SafeHtml, cls: string, btnId = ''): SafeHtml {

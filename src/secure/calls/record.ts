@@ -4,7 +4,7 @@
  */
 import { credentialHeaders } from '../../core/api.ts';
 import { API_BASE } from '../../core/settings.ts';
-import { isTrue, state as clientState, sameId } from '../../core/state.ts';
+import { state as clientState } from '../../core/state.ts';
 import { chatState, type Id } from '../../sync/index.ts';
 
 export interface CallRecord {
@@ -56,9 +56,9 @@ export function asCandidate(c: unknown): RTCIceCandidateInit | null {
 
 /** The partner's name and the chat of the call: their private chat, or none. */
 export function resolveTarget(targetId: Id): { name: string; chatId: Id | null } {
-  const profile = chatState.profiles[String(targetId)];
-  const chat = chatState.list.find((c) => !isTrue(c.is_group) && c.other_user_id !== null && c.other_user_id !== undefined && sameId(c.other_user_id, targetId));
-  const name = profile?.full_name || (typeof chat?.other_user_username === 'string' ? chat.other_user_username : '') || `User #${String(targetId)}`;
+  const profile = chatState.profiles[targetId];
+  const chat = chatState.list.find((c) => !(c.is_group === true) && c.other_user_id !== null && c.other_user_id !== undefined && c.other_user_id === targetId);
+  const name = profile?.full_name || (typeof chat?.other_user_username === 'string' ? chat.other_user_username : '') || `User #${targetId}`;
   return { name, chatId: chat ? chat.chat_id : null };
 }
 
@@ -73,7 +73,7 @@ export async function privacyAllows(targetId: Id): Promise<boolean> {
     const res = await fetch(`${API_BASE}/messenger/can-call`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...credentialHeaders() },
-      body: JSON.stringify({ caller_id: clientState.userId, target_id: Number.parseInt(String(targetId), 10) }),
+      body: JSON.stringify({ caller_id: clientState.userId, target_id: Number.parseInt(targetId, 10) }),
       signal: abort.signal,
     });
     const reply = (await res.json().catch(() => null)) as { can_call?: unknown } | null;

@@ -4,7 +4,7 @@ import type { Id } from '../../sync/index.ts';
 import type { CallManager } from './engine.ts';
 
 /** The engine, fetched once (a failed fetch is tried again at the next need). */
-export const loadCallEngine = once<CallManager>(() => import('./chunk.ts').then((m) => m.callManager));
+export const loadCallEngine = once<CallManager>(() => import('./engine.ts').then((m) => m.callManager));
 
 /** The engine when it is here already. */
 export function loadedEngine(): CallManager | null {

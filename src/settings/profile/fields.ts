@@ -68,7 +68,7 @@ export async function uploadAvatar(input: HTMLInputElement, redraw: () => unknow
   const form = new FormData();
   form.append('avatar', file);
   try {
-    const reply = await api<{ avatar_url?: unknown }>('/account/avatar', 'POST', form, true);
+    const reply = await (api('/account/avatar', 'POST', form, true) as Promise<{ avatar_url?: unknown } | null>);
     const url = reply?.avatar_url;
     if (typeof url === 'string' && url !== '') {
       patchSessionUser({ avatar_url: url });

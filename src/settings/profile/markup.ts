@@ -3,7 +3,8 @@ import { getProfileColorStyle, type ProfileColorStyle } from '../../core/profile
 import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../../core/avatars.ts';
 import { html, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
-import { isTrue, type SessionUser } from '../../core/state.ts';
+import { type SessionUser } from '../../core/state.ts';
+import { readFlag } from '../../core/values.ts';
 
 export const IDS = Object.freeze({
   screen: 'profile-screen',
@@ -56,7 +57,7 @@ export function subLineColour(style: ProfileColorStyle, white: string, dark: str
 /** The name line: the full name, else the user name, with the verified badge. */
 export function nameLine(user: SessionUser): SafeHtml {
   const name = user.full_name || user.username;
-  return html`<span class="profile-name-text">${name}</span>${isTrue(user.is_verified) ? html`<span class="profile-verified">${glyph('badge-check')}</span>` : ''}`;
+  return html`<span class="profile-name-text">${name}</span>${readFlag(user.is_verified) ? html`<span class="profile-verified">${glyph('badge-check')}</span>` : ''}`;
 }
 
 function avatarMarkup(user: SessionUser, size: number): SafeHtml {

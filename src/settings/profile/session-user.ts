@@ -4,6 +4,7 @@
  */
 import { cache, USER_PROFILE_CACHE_KEY } from '../../core/cache.ts';
 import { state, type SessionUser } from '../../core/state.ts';
+import { readId } from '../../core/values.ts';
 
 type Reply = Record<string, unknown>;
 
@@ -22,8 +23,8 @@ export interface AccountInfo {
 export function readAccountInfo(reply: unknown): AccountInfo | null {
   if (!reply || typeof reply !== 'object') return null;
   const r = reply as Reply;
-  const id = r.account_id;
-  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
+  const id = readId(r.account_id);
+  if (id === null) return null;
   const color = text(r.profile_color);
   const user: SessionUser = {
     user_id: id,

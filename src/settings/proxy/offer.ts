@@ -28,7 +28,7 @@ export function offeredEntries(offer: ProxyOffer): NewProxy[] {
 export async function fetchServerProxy(): Promise<void> {
   let offer: ProxyOffer | null | undefined;
   try {
-    offer = await api<ProxyOffer | null>('/proxy/info');
+    offer = await (api('/proxy/info') as Promise<ProxyOffer | null>);
   } catch {
     // Nothing beyond what the REST client itself does (a 401 while signed in).
     return;

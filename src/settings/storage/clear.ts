@@ -4,7 +4,8 @@
  * everything else: credentials and accounts, the language choice, appearance and device
  * preferences, proxies, push tokens, and the offline queue of unsent messages.
  */
-import { DOWNLOADED_FILES_KEY, imageCache } from '../../core/cache.ts';
+import { DOWNLOADED_FILES_KEY } from '../../core/cache.ts';
+import { imageCache } from '../../core/image-cache.ts';
 import { CHECKSUMS_KEY, DATA_KEY_PREFIX, i18n } from '../../core/i18n.ts';
 import { local } from '../../core/storage.ts';
 import { state } from '../../core/state.ts';

@@ -4,7 +4,7 @@
  * shells the automatic-download switches.
  */
 import './storage.css';
-import { imageCache } from '../../core/cache.ts';
+import { imageCache } from '../../core/image-cache.ts';
 import { html, setHtml, type SafeHtml } from '../../core/html.ts';
 import { __ } from '../../core/i18n.ts';
 import { ensureGlyphIcons } from '../../core/icons.ts';

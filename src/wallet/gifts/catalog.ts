@@ -98,7 +98,7 @@ export async function openCatalog(receiver?: unknown): Promise<void> {
   });
   ensureGlyphIcons(document.getElementById('modal-custom') ?? undefined);
   try {
-    const reply = await api<{ catalog?: unknown }>('/messenger/gifts/catalog');
+    const reply = await (api('/messenger/gifts/catalog') as Promise<{ catalog?: unknown } | null>);
     if (opening !== openings) return;
     catalog = readList(reply?.catalog, readCatalogItem);
     if (stillShown('gift-catalog-loading')) showCatalog(receiverId);

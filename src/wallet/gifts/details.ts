@@ -78,7 +78,7 @@ function historyRow(step: OwnerStep, gift: OwnedGift, i: number, last: boolean):
 function fillHolderNames(gift: OwnedGift, steps: readonly OwnerStep[]): void {
   const missing = new Set(steps.filter((s) => !chatState.profiles[s.user_id]).map((s) => s.user_id));
   for (const userId of missing) {
-    api<{ profile?: { full_name?: unknown; username?: unknown } }>(apiPath`/user/${userId}/profile`).then(
+    (api(apiPath`/user/${userId}/profile`) as Promise<{ profile?: { full_name?: unknown; username?: unknown } } | null>).then(
       (reply) => {
         const p = reply?.profile;
         if (!p) return;

@@ -3,7 +3,7 @@
  * items, owned gifts and their history. Ids are text from here on; numbers are whole hexes.
  */
 import { __ } from '../../core/i18n.ts';
-import { isTrue } from '../../core/state.ts';
+import { readFlag } from '../../core/values.ts';
 
 /** One gift of the catalogue. */
 export interface CatalogItem {
@@ -124,7 +124,7 @@ export function readOwnedGift(raw: unknown): OwnedGift | null {
     instance_id: id,
     number: number > 0 ? number : 1,
     caption: text(raw.caption),
-    is_hidden: isTrue(raw.is_hidden),
+    is_hidden: readFlag(raw.is_hidden),
     meta: {
       name_key: text(meta.name_key),
       emoji: emojiOf(meta.emoji),
@@ -154,9 +154,8 @@ export function giftName(nameKey: string): string {
   return t === nameKey ? __('attachment_gift') : t;
 }
 
-
 /** Gifts go only to a person: never to a group, a channel or a secret chat. */
 export function isGiftChat(chat: { is_group?: unknown; is_channel?: unknown; chat_type?: unknown; other_user_id?: unknown } | null | undefined): boolean {
   if (!chat) return false;
-  return !isTrue(chat.is_group) && !isTrue(chat.is_channel) && idText(chat.chat_type ?? 0) !== '1' && idText(chat.other_user_id) !== '';
+  return !readFlag(chat.is_group) && !readFlag(chat.is_channel) && idText(chat.chat_type ?? 0) !== '1' && idText(chat.other_user_id) !== '';
 }

@@ -1,5 +1,5 @@
 /** What is drawn again after a purchase: the own profile, or the receiver's shelf on screen. */
-import { sameId, state } from '../../core/state.ts';
+import { state } from '../../core/state.ts';
 import { chatState } from '../../sync/index.ts';
 import { redrawProfileIfShown } from './redraw-profile.ts';
 import { renderUserGifts, shelfIdOf } from './shelf.ts';
@@ -12,5 +12,5 @@ import { renderUserGifts, shelfIdOf } from './shelf.ts';
 export function afterPurchase(receiverId: string): void {
   if (redrawProfileIfShown() || chatState.currentChatId === null) return;
   const shelf = shelfIdOf(receiverId);
-  if (document.getElementById(shelf)) void renderUserGifts(receiverId, shelf, sameId(receiverId, state.userId));
+  if (document.getElementById(shelf)) void renderUserGifts(receiverId, shelf, receiverId === state.userId);
 }

@@ -69,7 +69,7 @@ export async function renderUserGifts(userId: unknown, containerId: string, owne
   if (!container || id === '') return;
   // Loads of the same shelf at the same moment share one request (see `api`), so they answer in order.
   try {
-    const reply = await api<{ gifts?: unknown }>(apiPath`/messenger/users/${id}/gifts`);
+    const reply = await (api(apiPath`/messenger/users/${id}/gifts`) as Promise<{ gifts?: unknown } | null>);
     draw(container, readList(reply?.gifts, readOwnedGift), owner);
   } catch {
     shown.delete(container);
