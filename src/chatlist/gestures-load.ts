@@ -1,16 +1,17 @@
 /**
  * The click delegation of selections and links in the conversation, from the page's start:
- * every click on a message link goes through the link handler. The list's swipes (gestures.ts)
+ * every click on a message link goes through the link handler (fetched with the conversation). The list's swipes (gestures.ts)
  * are not needed to paint the list: their chunk is fetched once the page has painted, and its
  * listeners go on when it arrives. Until then no row is swiped open, so there is nothing to close.
  */
-import { handleLinkClick } from '../core/links.ts';
 import { once } from '../core/once.ts';
 import { errorMessage } from '../core/values.ts';
 import { chatState, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 const gestures = once(() => import('./gestures.ts'));
+// Message links stand only in a drawn conversation, whose chunk brings the link handler along.
+const links = once(() => import('../core/links.ts'));
 
 function onMessageClick(ev: MouseEvent): void {
   const target = ev.target instanceof Element ? ev.target : null;
@@ -30,7 +31,7 @@ function onMessageClick(ev: MouseEvent): void {
   ev.stopPropagation();
   ev.preventDefault();
   const address = link.getAttribute('data-link') || link.getAttribute('href') || '';
-  if (address) handleLinkClick(address);
+  if (address) links().then((m) => m.handleLinkClick(address), (err: unknown) => console.warn('[Chat] Link handler not available:', errorMessage(err)));
 }
 
 let installed = false;
