@@ -67,6 +67,23 @@ test.describe('drag selection', () => {
     expect(kept).toEqual(run(kept[0]!, 300995));
   });
 
+  test('upward drag leaves nothing selected: a drag from the newest message up over three and released there keeps all four', async ({ page, openClient }) => {
+    await openReader(page, openClient, READER_IDS.long);
+    await expect(row(page, 301000)).toBeVisible();
+    const start = await middleOf(bubble(page, 301000));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x, start.y - 12);
+    await expect(barText(page)).toHaveText('Selected: 1');
+    const to = await middleNow(page, 300997);
+    await page.mouse.move(to.x, to.y, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => selected(page)).toEqual(run(300997, 301000));
+    expect(await selecting(page)).toBe(true);
+    await expect(barText(page)).toHaveText('Selected: 4');
+    await expect(view(page).locator('.message-select-indicator.selected')).toHaveCount(4);
+  });
+
   test("in a group the delete button follows the drag: others' messages make it unavailable", async ({ page, openClient }) => {
     await openReader(page, openClient, READER_IDS.group);
     await expect(bubble(page, 210006)).toBeVisible();

@@ -66,7 +66,8 @@ test.describe('the conversation header', () => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '104');
     await expect(name(page).locator('.chat-header-kind')).toHaveCount(1);
     await expect(name(page)).toHaveText('Demo Team');
-    await expect(status(page)).toHaveText(`3 ${await t(page, 'chat-members', 3)}, 0 ${await t(page, 'chat-online')}`);
+    // Alice herself is the one member online.
+    await expect(status(page)).toHaveText(`3 ${await t(page, 'chat-members', 3)}, 1 ${await t(page, 'chat-online')}`);
     await svc.push(ALICE, typing('104', ALICE));
     await page.waitForTimeout(200);
     await expect(status(page)).not.toHaveClass(/typing/);

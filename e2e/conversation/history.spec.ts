@@ -115,7 +115,7 @@ test.describe('paging and landing', () => {
     const top = await firstVisibleRowId(page);
     const before = await topOf(page, top);
     expect(await loadedCount(page)).toBe(50);
-    await expect(view(page).locator('.top-history-loader')).toBeVisible();
+    await expect(view(page).locator('.top-history-loader .spin')).toBeVisible();
     await expect.poll(() => loadedCount(page)).toBe(100);
     await expect(row(page, 300901)).toBeAttached();
     expect(Math.abs((await topOf(page, top)) - before)).toBeLessThanOrEqual(2);

@@ -39,6 +39,11 @@ const pins = (ctx: ServiceContext) => extraMap<string[]>(ctx, 'pins');
 const reactions = (ctx: ServiceContext) => extraMap<Map<string, string>>(ctx, 'reactions');
 /** Presence reported over the socket, by user id. */
 export const presence = (ctx: ServiceContext) => extraMap<Presence>(ctx, 'presence');
+
+/** Online: a socket of the user is open and the user's last presence frame (if any) said online. */
+export function isPresent(ctx: ServiceContext, userId: string): boolean {
+  return ctx.sockets.isOnline(userId) && (presence(ctx).get(userId)?.online ?? true);
+}
 /** Who blocked whom: blocker id to the blocked ids. */
 export const blocks = (ctx: ServiceContext) => extraMap<Set<string>>(ctx, 'blocks');
 
@@ -212,7 +217,7 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
     record.other_user_username = u?.username ?? null;
     record.other_user_avatar = u?.avatar_url ?? null;
     record.other_user_profile = u ? ctx.store.publicUser(u) : null;
-    record.is_online = p ? p.online : ctx.sockets.isOnline(other);
+    record.is_online = isPresent(ctx, other);
     record.last_seen = p?.lastSeen ?? null;
     record.last_seen_category = null;
     record.blocked_by_me = mine;
@@ -222,6 +227,8 @@ export function chatView(ctx: ServiceContext, chat: Chat, userId: string): Recor
   } else {
     record.other_user_id = null;
   }
+  // The member asking is online; the others while a socket of theirs is open.
+  if (chat.is_group && !chat.is_channel) record.online_count = members.filter((m) => m === userId || isPresent(ctx, m)).length;
   groupRecordView(chat, userId, record);
   return record;
 }

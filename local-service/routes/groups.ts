@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { actionsDemo } from '../seed-actions.ts';
-import { isMember, messagesOf, presence } from './chats.ts';
+import { isMember, isPresent, messagesOf, presence } from './chats.ts';
 
 function ensureActionsDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('actionsDemo')) return;
@@ -32,7 +32,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): 
       const u = ctx.store.users.get(id);
       if (!u) return [];
       const p = presence(ctx).get(id);
-      const online = p ? p.online : ctx.sockets.isOnline(id);
+      const online = isPresent(ctx, id);
       return [
         {
           user_id: u.user_id,

@@ -24,6 +24,7 @@ import {
   isSecretChat,
   isSelfChat,
   loadArchivedChats,
+  isUserOnline,
   mainListUnread,
   otherProfile,
   retryChatListNow,
@@ -96,7 +97,7 @@ export function renderChatItemHTML(chat: ChatRecord, archived = false): SafeHtml
     const system = getSystemAccountInfo(otherId);
     verified = !!system || chat.is_verified === true || profile?.is_verified === true;
     bot = profile?.is_bot === true;
-    online = !self && !bot && (chat.is_online === true || (!!otherId && chatState.onlineStatuses[otherId] === 'online'));
+    online = !self && !bot && isUserOnline(otherId, chat.is_online);
     avatar = self
       ? SAVED_AVATAR
       : createAvatarElement(

@@ -8,6 +8,7 @@
  * Enter or click cannot send the same text twice.
  */
 import { __ } from '../core/i18n.ts';
+import { markupPlainText } from '../core/message-markup.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, wireId } from '../core/values.ts';
 import {
@@ -116,6 +117,7 @@ async function sendNew(field: HTMLTextAreaElement, chat: ChatRecord | undefined,
   const record = chats.sendPendingMessage(chatId, content, {
     secret: !out.markup,
     displayContent: secret ? out.content : undefined,
+    preview: out.markup ? markupPlainText(out.content) : undefined,
     disableLinkPreview: linkPreview.disabled,
     replyTo: replyTarget(),
     buttons: discussionButtons(chat),

@@ -7,7 +7,7 @@ import { getSystemAccountInfo } from '../core/avatars.ts';
 import { formatPresenceText } from '../core/dates.ts';
 import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { chatState, currentUserId, findChat, isChannel, isCommunity, type ChatRecord, type Id, type TypingEntry } from '../sync/index.ts';
+import { chatState, currentUserId, findChat, isChannel, isCommunity, isUserOnline, type ChatRecord, type Id, type TypingEntry } from '../sync/index.ts';
 import { isBotPartner, isOwnChat, storedProfile } from './header-markup.ts';
 
 /** How long a typing notice counts without a stop frame. */
@@ -77,9 +77,7 @@ function communityLine(chat: ChatRecord, typers: readonly Typer[]): { cls: strin
 }
 
 function presenceLine(chat: ChatRecord): { cls: string; content: SafeHtml } {
-  const id = String(chat.other_user_id);
-  const known = chatState.onlineStatuses[id];
-  const online = known === 'online' || (known !== 'offline' && chat.is_online === true);
+  const online = isUserOnline(chat.other_user_id, chat.is_online);
   const profile = storedProfile(chat) ?? chat.other_user_profile ?? undefined;
   const lastSeen = chat.last_seen || profile?.last_seen;
   const category = chat.last_seen_category || profile?.last_seen_category;

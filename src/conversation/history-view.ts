@@ -18,6 +18,8 @@ import { firstClientLink, previewCardUrl } from './row-parts.ts';
 import { addRowFiller } from './row.ts';
 import { fillKindRow } from './kinds.ts';
 import { handleKindClick } from './kinds/clicks.ts';
+import { noteReaderPosition } from './view-state.ts';
+import { followViewGrowth } from './bottom-follow.ts';
 import { drawnRange, installViewGestures, isAutoPagingPaused, isWindowAtEnd, messagesView, revealNewerRows } from './view.ts';
 import { updateActivePinnedOnScroll } from './pins.ts';
 import { toggleMessageSelection } from './selection.ts';
@@ -101,6 +103,7 @@ function checkRevealNewer(): void {
 
 /** What one animation frame of scrolling does. */
 export function onScrollFrame(): void {
+  noteReaderPosition();
   updateScrollBottomButton();
   updateActivePinnedOnScroll();
   checkAutoLoadMoreOnScroll();
@@ -172,6 +175,7 @@ export function linkHistoryChunk(): void {
   installViewGestures(() => {
     initSwipeToReply();
     initDragSelection();
+    followViewGrowth();
   });
   installFormatClicks();
   // The first client link of a text row gets its card, 15 ms after the row is drawn.

@@ -11,6 +11,7 @@ import { chatState, currentUserId, findChat } from '../sync/index.ts';
 import type { Id } from '../sync/index.ts';
 import { endLoading, olderPage, paging, setLoading, tokens } from './history-pages.ts';
 import { isNearBottom, messagesView, pauseAutoPaging, prependMessagesToUI, rowFor } from './view.ts';
+import { leaveBottom } from './view-state.ts';
 
 const UNREAD_HIGHLIGHT_MS = 2500;
 const QUOTE_HIGHLIGHT_MS = 2000;
@@ -42,6 +43,7 @@ export function centerRow(row: Element, smooth: boolean): void {
   const view = messagesView();
   if (!view) return;
   if (smooth) pauseAutoPaging(SMOOTH_JUMP_MS);
+  leaveBottom();
   const r = row.getBoundingClientRect();
   const v = view.getBoundingClientRect();
   const top = view.scrollTop + (r.top - v.top) - (view.clientHeight - r.height) / 2;

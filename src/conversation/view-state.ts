@@ -41,7 +41,26 @@ export function isNearBottom(): boolean {
   return view.scrollHeight - view.scrollTop - view.clientHeight <= NEAR_BOTTOM_PX;
 }
 
+/** Whether the reader was at the bottom when the view last scrolled (a chat opens at its bottom). */
+let readerAtBottom = true;
+
+/** The view scrolled (or was drawn afresh): whether the reader is at the bottom now. */
+export function noteReaderPosition(): void {
+  readerAtBottom = isNearBottom();
+}
+
+/** A jump takes the reader away from the bottom (its scroll says where it ends). */
+export function leaveBottom(): void {
+  readerAtBottom = false;
+}
+
+/** The reader was at the bottom before what changes now (a row appended, a row grown). */
+export function isReaderAtBottom(): boolean {
+  return readerAtBottom && windowAtEnd;
+}
+
+/** At the bottom, or there before the rows grew or a row came: the view goes to the end. */
 export function scrollToBottomIfNeeded(): void {
   const view = messagesView();
-  if (view && isNearBottom()) view.scrollTop = view.scrollHeight;
+  if (view && (isNearBottom() || isReaderAtBottom())) view.scrollTop = view.scrollHeight;
 }

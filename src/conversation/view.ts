@@ -15,7 +15,7 @@ import { applyBlurhashToChat } from './media/blurhash.ts';
 import { skeletonMarkup, topSpacer } from './pane-markup.ts';
 import { renderMessageHTML } from './row.ts';
 import { bindRowParts } from './row-binders.ts';
-import { isWindowAtEnd, messagesView, scrollToBottomIfNeeded, setWindowAtEnd } from './view-state.ts';
+import { isWindowAtEnd, messagesView, noteReaderPosition, scrollToBottomIfNeeded, setWindowAtEnd } from './view-state.ts';
 import { aroundRange, bottomRange, MAX_ROWS, rangeOfIds, REVEAL_ROWS, type RowRange } from './window.ts';
 
 export { isAutoPagingPaused, isNearBottom, isWindowAtEnd, messagesView, pauseAutoPaging, scrollToBottomIfNeeded, VIEW_ID } from './view-state.ts';
@@ -179,6 +179,7 @@ export function renderMessages(mode?: RenderMode): void {
   afterRows(view);
   if (exact) keepAfterIcons(view, anchor);
   else queueMicrotask(() => (view.scrollTop = view.scrollHeight));
+  noteReaderPosition();
   afterFullRedraw(view);
 }
 
@@ -341,9 +342,9 @@ export function showTopLoadingIndicator(visible: boolean): void {
   if (loader) return;
   const el = elementFrom(html`<div class="top-history-loader"><i data-glyph="loader" class="spin"></i></div>`);
   if (!el) return;
-  const anchor = captureAnchor(view);
+  // It takes no room (see rows.css): the rows stay where the reader's eye is without a correction
+  // that a running scroll gesture could undo.
   view.prepend(el);
-  restoreAnchor(view, anchor);
   ensureGlyphIcons(el);
 }
 

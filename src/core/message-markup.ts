@@ -111,3 +111,10 @@ export function tokenizeMessageMarkup(markup: string): MarkupToken[] {
   if (text) out.push({ kind: 'text', text });
   return out;
 }
+
+/** The text a reader sees of message markup: the composer's tags dropped, references decoded. */
+export function markupPlainText(markup: string): string {
+  let out = '';
+  for (const token of tokenizeMessageMarkup(markup)) if (token.kind === 'text') out += decodeMarkupText(token.text);
+  return out;
+}

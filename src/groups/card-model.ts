@@ -4,7 +4,7 @@
  * Pure functions over the chat store; the card's markup reads only this.
  */
 import { state as clientState } from '../core/state.ts';
-import { chatState, isChannel, isCommunity, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { chatState, isChannel, isUserOnline, isCommunity, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { cachedGroupMembers } from './members.ts';
 import { isGroupOwner, type GroupMemberRecord } from './records.ts';
 
@@ -111,9 +111,8 @@ export function memberName(m: GroupMemberRecord): string {
 }
 
 /** Online: the live status says so, or the record does while the live status is not offline. */
-export function isOnlineNow(accountId: unknown, recordOnline: unknown): boolean {
-  const live = present(accountId) ? chatState.onlineStatuses[String(accountId)] : undefined;
-  return live === 'online' || (recordOnline === true && live !== 'offline');
+export function isOnlineNow(accountId: Id | null | undefined, recordOnline: boolean | undefined): boolean {
+  return isUserOnline(accountId, recordOnline);
 }
 
 export { viewerId };

@@ -4,7 +4,7 @@
  * them here.
  */
 import type { ConversationServices } from '../conversation/index.ts';
-import type { ChatPickerRequest, Id } from '../sync/index.ts';
+import type { ChatPickerRequest, ChatRecord, Id } from '../sync/index.ts';
 
 type Opener = (chatId: Id) => void | Promise<void>;
 
@@ -47,6 +47,8 @@ export interface GroupsDeps {
 export interface GroupScreens {
   /** The info card of a chat (built afresh). */
   openCard(chatId: Id): Promise<void>;
+  /** An open card of this chat drawn again from its record (and a community's member list). */
+  redrawCard(chat: ChatRecord | null | undefined): Promise<void>;
   /** The settings screen of a group or channel. */
   openSettings(chatId: Id): void;
   /** The settings screen's sub-screens: invite links, permissions and the discussion group. */

@@ -6,7 +6,7 @@
 import { __ } from '../core/i18n.ts';
 import { once } from '../core/once.ts';
 import { showToast } from '../core/toast.ts';
-import type { Id } from '../sync/index.ts';
+import { isCommunity, onFrame, type ChatRecord, type Id } from '../sync/index.ts';
 import { useDeps, type GroupsDeps } from './deps.ts';
 import { cachedGroupMembers, fetchGroupInfo, getGroupMembers, groupInfos, watchAccountForMembers } from './members.ts';
 import {
@@ -127,17 +127,36 @@ export type GroupsServices = typeof groups;
 
 let wired: GroupsServices | null = null;
 
+/** The card shows this chat. */
+function cardShows(chatId: Id): boolean {
+  const card = document.getElementById('unified-info-modal');
+  return card !== null && card.dataset.chatId === chatId;
+}
+
+/**
+ * A chat's record changed (a member added, a new name or picture): an open card of it is drawn
+ * again from the new record, a community's with its member list read again.
+ */
+export async function redrawCardOf(chat: ChatRecord | null | undefined): Promise<void> {
+  const id = chat?.chat_id;
+  if (!id || !cardShows(id)) return;
+  if (isCommunity(chat)) await getGroupMembers(id);
+  if (cardShows(id)) await groups.openUnifiedInfoModal(id);
+}
+
 /** Takes what groups use of other areas and links the group screens across their chunks; gives back the groups' operations. */
 export function wire(given: GroupsDeps): GroupsServices {
   if (wired) return wired;
   useDeps(given, {
     openCard: (chatId) => groups.openUnifiedInfoModal(chatId),
+    redrawCard: redrawCardOf,
     openSettings: (chatId) => void groups.openGroupSettings(chatId),
     openInviteLinks: groups.openInviteLinks,
     openPermissions: groups.openPermissions,
     openDiscussion: groups.openDiscussion,
   });
   watchAccountForMembers();
+  onFrame('new_chat', (frame) => redrawCardOf(frame.chat_data));
   wired = groups;
   return wired;
 }

@@ -11,7 +11,7 @@ import { modals } from '../core/modals.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject, readId, wireId } from '../core/values.ts';
-import { chatState, findChat, parseGroupInfo, parseProfileReply, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { chatState, findChat, loadChats, parseGroupInfo, parseProfileReply, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { groupScreens } from './deps.ts';
 import { openChatPicker } from './picker.ts';
 import { getGroupMembers, groupInfos } from './members.ts';
@@ -126,8 +126,8 @@ async function addMember(groupId: Id, picked: ChatRecord): Promise<void> {
     await api(apiPath`/messenger/groups/${key}/members`, 'POST', { user_id: wireId(accountId) });
     showToast(__('member_added_success'), 'success');
     if (document.getElementById('unified-info-modal')) {
-      // The rebuilt card lists the new member: the member list is loaded again first.
-      await getGroupMembers(groupId);
+      // The rebuilt card lists the new member and counts it: the member list and the record are read again first.
+      await Promise.all([getGroupMembers(groupId), loadChats()]);
       await openCard(groupId);
     }
   } catch (err) {

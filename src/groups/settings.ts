@@ -141,6 +141,8 @@ export async function saveGroupInfo(chatId: Id): Promise<void> {
   await loadChats();
   closeGroupSettingsModal();
   if (isOpenChat(chatId)) deps().conversation.updateHeaderInfo();
+  // The card under the settings shows the new name and description.
+  await groupScreens().redrawCard(findListedChat(chatId));
 }
 
 let uploading = false;

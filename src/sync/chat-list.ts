@@ -43,6 +43,7 @@ async function runLoadChats(): Promise<void> {
   paintCacheWhileLoading(load);
 
   let reply: unknown;
+  const askedAt = Date.now();
   try {
     reply = await api('/messenger/chats');
   } finally {
@@ -54,7 +55,7 @@ async function runLoadChats(): Promise<void> {
     if (!clientState.token && !clientState.apiKey) return;
     throw new Error('empty reply');
   }
-  takeChatList(isPlainObject(reply) ? reply.chats : undefined);
+  takeChatList(isPlainObject(reply) ? reply.chats : undefined, askedAt);
   retryHandshakes(chatState.list);
 }
 

@@ -9,7 +9,7 @@ import { showToast } from '../core/toast.ts';
 import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './caches.ts';
 import { earlyChanges, type FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
-import { takeEmbeddedProfile } from './list-load.ts';
+import { noteLiveRowChange, takeEmbeddedProfile } from './list-load.ts';
 import { loadChats } from './chat-list.ts';
 import { loadArchivedChats } from './list-load.ts';
 import { deps } from './deps.ts';
@@ -97,6 +97,7 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
     };
     if (msg.kindData) chat.last_message.kindData = msg.kindData;
     chat.updated_at = msg.created_at;
+    noteLiveRowChange(chatId);
     // The user's own messages, from this device or another, are never unread.
     if (!isOpenChat(chatId) && !own) chat.unread_count = (chat.unread_count ?? 0) + 1;
     chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
@@ -302,6 +303,8 @@ function onNewChat(frame: FrameOf<'new_chat'>): void {
   else chatState.list = [chat, ...chatState.list];
   takeEmbeddedProfile(chat);
   if (onChatView()) deps().chatList.renderChatList();
+  // The open chat's header follows a new name, picture or member count.
+  if (isOpenChat(chat.chat_id)) deps().conversation.updateHeaderInfo();
 }
 
 function onChatDeleted(frame: FrameOf<'chat_deleted'>): void {

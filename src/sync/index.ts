@@ -32,6 +32,7 @@ export { loadArchivedChats, mainListUnread, takeCachedList, takeEmbeddedProfile 
 export { chatListLoadHasFailed } from './list-retry.ts';
 export { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 export { plainPreviewText, secretPreview } from './preview.ts';
+export { isUserOnline } from './presence.ts';
 export { dropCachedRow, stopPendingTimers } from './queue.ts';
 export { retryPendingMessage } from './queue-retry.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';

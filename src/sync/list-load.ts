@@ -11,9 +11,10 @@ import { setConnectionStatus } from './connection.ts';
 import { deps } from './deps.ts';
 import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
+import { takeListPresence } from './presence.ts';
 import { parseChats } from './parse-chat.ts';
 import { chatState, findChat } from './store.ts';
-import type { ChatRecord } from './types.ts';
+import type { ChatRecord, Id } from './types.ts';
 
 function listOnScreen(): boolean {
   return document.getElementById('chat-list-container') !== null;
@@ -67,15 +68,38 @@ export async function loadArchivedChats(): Promise<void> {
   }
 }
 
+/** When a chat's row last changed by a live message (a frame or a send), by chat id. */
+const liveChanges = new Map<Id, number>();
+
+/** A live message changed this chat's row: a list reply asked for before it keeps that row's state. */
+export function noteLiveRowChange(chatId: Id): void {
+  liveChanges.set(chatId, Date.now());
+}
+
+/** Rows changed live after the reply was asked for keep their last message, time and unread count. */
+function keepLiveRows(list: ChatRecord[], askedAt: number): void {
+  for (const chat of list) {
+    const changed = liveChanges.get(chat.chat_id);
+    if (changed === undefined || changed < askedAt) continue;
+    const before = findChat(chat.chat_id);
+    if (!before) continue;
+    chat.last_message = before.last_message;
+    chat.updated_at = before.updated_at;
+    chat.unread_count = before.unread_count;
+  }
+}
+
 /**
  * The server's chat list into the store: an open chat the list lacks (a placeholder, or one
  * fetched on its own) stays as the first row; then the embedded profiles, the cache, the
  * badge, the archive, the list on screen and the indicator follow.
  */
-export function takeChatList(chats: unknown): void {
+export function takeChatList(chats: unknown, askedAt = -Infinity): void {
   const openId = chatState.currentChatId;
   const openRecord = openId === null ? undefined : findChat(openId);
   const list = parseChats(chats);
+  keepLiveRows(list, askedAt);
+  takeListPresence(list, askedAt);
   if (openRecord && !list.some((c) => c.chat_id === openRecord.chat_id)) list.unshift(openRecord);
   chatState.list = list;
   chatListLoaded();

@@ -9,6 +9,7 @@ import { cacheMessages } from './caches.ts';
 import type { FrameHandler } from './frame-registry.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { deps } from './deps.ts';
+import { setLiveStatus } from './presence.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
 import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store.ts';
 import type { MessageRecord, PollResults } from './types.ts';
@@ -28,12 +29,14 @@ function onTypingStatus(frame: FrameOf<'typing_status'>): void {
 function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
   const userId = frame.user_id;
   const online = frame.is_online;
-  chatState.onlineStatuses[userId] = online ? 'online' : 'offline';
-  const chat = chatState.list.find((c) => c.other_user_id === userId);
-  if (chat) {
+  setLiveStatus(userId, online);
+  // Every chat with that partner (a secret chat beside the personal one, an archived one) follows.
+  const lastSeen = frame.last_seen || new Date().toISOString();
+  for (const chat of [...chatState.list, ...chatState.archivedList]) {
+    if (chat.other_user_id !== userId) continue;
     chat.is_online = online;
     if (!online) {
-      chat.last_seen = frame.last_seen || new Date().toISOString();
+      chat.last_seen = lastSeen;
       chat.last_seen_category = frame.last_seen_category ?? null;
     }
   }

@@ -22,6 +22,7 @@ import type { Id, MessageButton, MessageRecord, PendingEntry } from './types.ts'
 import { deps } from './deps.ts';
 import { sealedPendingRecord } from './sealed.ts';
 import { AMOUNT } from './preview.ts';
+import { noteLiveRowChange } from './list-load.ts';
 import type { FrameOfClient } from './frame-types.ts';
 
 export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
@@ -272,6 +273,8 @@ export function mergeWithPending(
 export interface SendOptions {
   /** What the row shows, when it differs from what is sent (the plain text of a secret envelope). */
   displayContent?: string;
+  /** What the chat list's row shows of a text sent as markup: the text as the user typed it. */
+  preview?: string;
   /** A secret chat: no parse mode, and the content is the secret envelope. */
   secret?: boolean;
   disableLinkPreview?: boolean;
@@ -342,12 +345,14 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
       message_id: tempId,
       message_type: '',
       // A secret chat's list row keeps the envelope: the opened text never reaches the chat cache.
-      content: secret ? content : record.content,
+      // Any other shows the text as typed, as the echo will, not the markup that goes out.
+      content: secret ? content : (options.preview ?? content),
       sender_id: me,
       created_at: record.created_at,
       is_read: true,
     };
     chat.updated_at = record.created_at;
+    noteLiveRowChange(chatId);
     if (onChatView()) deps().chatList.renderChatList();
     cacheChats();
   }

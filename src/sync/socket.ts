@@ -19,7 +19,8 @@ import { frameReaders, handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
-import { chatState } from './store.ts';
+import { chatState, onChatView } from './store.ts';
+import { presenceUnknown } from './presence.ts';
 import { errorMessage, wireId } from '../core/values.ts';
 import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
@@ -106,17 +107,22 @@ function onMessage(ev: MessageEvent): void {
   void handleSocketEvent(frame);
 }
 
-function onClose(ws: WebSocket, ev: CloseEvent): void {
-  // One close per socket counts, however often the platform reports it.
-  if (closedSockets.has(ws)) return;
+/** What every end of a socket does: the store lets it go, the pending rows show failed. */
+function letSocketGo(ws: WebSocket): void {
   closedSockets.add(ws);
-  console.log('[Chat] Socket closed', ev.code, ev.reason || '');
   if (chatState.ws === ws) {
     chatState.ws = null;
     stopPing();
   }
   failPendingRowsOnClose();
   if (chatState.messages.length > 0) deps().conversation.renderMessages('exact');
+}
+
+function onClose(ws: WebSocket, ev: CloseEvent): void {
+  // One close per socket counts, however often the platform reports it.
+  if (closedSockets.has(ws)) return;
+  console.log('[Chat] Socket closed', ev.code, ev.reason || '');
+  letSocketGo(ws);
   if (closedOnPurpose.has(ws)) return;
   const opened = openedAt.get(ws);
   const refused = isRefusal(opened !== undefined, ev.code);
@@ -144,10 +150,17 @@ function checkSession(): Promise<void> {
   return sessionCheck;
 }
 
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 /** Reopens after the wait the failures so far call for, and after the session check when one runs. */
 function scheduleReconnect(check: Promise<void> | null): void {
   setConnectionStatus('reconnecting');
   if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+  // Without a network the browser's `online` event reopens it.
+  if (browserOffline()) return;
   reconnectTimer = setTimeout(() => {
     reconnectTimer = null;
     if (!check) return initWS();
@@ -158,12 +171,66 @@ function scheduleReconnect(check: Promise<void> | null): void {
   }, backoffDelay(failures));
 }
 
+/** Nobody is known to be online without the socket: the header and the list say so. */
+function showPresenceUnknown(): void {
+  presenceUnknown();
+  if (!onChatView()) return;
+  deps().conversation.updateHeaderStatus();
+  deps().chatList.renderChatList();
+}
+
+/**
+ * The browser reports the network gone: the socket counts as closed now (the browser may take a
+ * minute to say so itself), without a reconnect until the network is back.
+ */
+function onNetworkGone(): void {
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+  if (!clientState.token) return;
+  const ws = chatState.ws;
+  if (ws && !closedSockets.has(ws)) {
+    console.log('[Chat] Network gone: socket closed');
+    ws.onopen = null;
+    ws.onmessage = null;
+    ws.onclose = null;
+    letSocketGo(ws);
+    try {
+      ws.close();
+    } catch (err) {
+      console.warn('[Chat] Socket close failed:', errorMessage(err));
+    }
+  }
+  setConnectionStatus('reconnecting');
+  showPresenceUnknown();
+}
+
+/** The network is back: the socket opens at once, the wait of earlier failures forgotten. */
+function onNetworkBack(): void {
+  if (!clientState.token || chatState.ws) return;
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+  failures = 0;
+  // A refusal's session check still running decides first (its 401 signs out).
+  if (sessionCheck) void sessionCheck.then(() => clientState.token && !chatState.ws && !reconnectTimer && initWS());
+  else initWS();
+}
+
+let networkWatched = false;
+
+function watchNetwork(): void {
+  if (networkWatched || typeof window === 'undefined') return;
+  networkWatched = true;
+  window.addEventListener('offline', onNetworkGone);
+  window.addEventListener('online', onNetworkBack);
+}
+
 /** Opens the socket when none exists and a session token is present. */
 export function initWS(): void {
   if (chatState.ws) return;
   const token = clientState.token;
   if (!token) return;
   socketStarted = true;
+  watchNetwork();
   if (platform.isDeskshell()) {
     try {
       deskshellDiagPush('ws_init', { hasToken: true, tokenLen: token.length });

@@ -158,6 +158,14 @@ describe('sending a message', () => {
     expect(shown?.client_message_id).toEqual(expect.any(String));
   });
 
+  it('preview shows the markup sent to the server: the list row reads the preview given, the queue keeps the markup', () => {
+    useSocket();
+    s.currentChatId = '100';
+    chats.sendPendingMessage('100', 'a &lt; <b>b</b>', { preview: 'a < b' });
+    expect(s.list[0]?.last_message?.content).toBe('a < b');
+    expect(chats.state.pendingMessages[Object.keys(s.pendingMessages)[0]!]?.msg.content).toBe('a &lt; <b>b</b>');
+  });
+
   it('a secret chat sends the envelope without a parse mode and shows the plain text', () => {
     const ws = useSocket();
     s.currentChatId = '100';
