@@ -11,6 +11,7 @@ import { showToast } from '../toast.ts';
 import { shellHooks, type ShareTargetChat } from './hooks.ts';
 import { say } from './texts.ts';
 import { errorMessage } from '../values.ts';
+import { saveBlobAs } from '../save-file.ts';
 
 export interface ShareRecord {
   action: 'share';
@@ -140,20 +141,6 @@ async function readSharedFile(uri: string, mimeType: string | null): Promise<Blo
   return new Blob([base64ToBytes(data)], { type });
 }
 
-/** Hands a file to the web view's download under the given name. */
-function saveFile(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
 async function shareFile(record: ShareRecord, uri: string): Promise<void> {
   showToast(say('shells_share_file_downloading'), 'info');
   if (!getPhonePlugin('Filesystem')) {
@@ -161,7 +148,7 @@ async function shareFile(record: ShareRecord, uri: string): Promise<void> {
     return;
   }
   try {
-    saveFile(await readSharedFile(uri, record.mimeType), 'shared_file');
+    saveBlobAs(await readSharedFile(uri, record.mimeType), 'shared_file');
     showToast(say('shells_share_file_saved'), 'success');
   } catch (err) {
     console.warn('[Share] Failed to read the shared file:', errorMessage(err));
@@ -174,7 +161,7 @@ async function shareFiles(record: ShareRecord): Promise<void> {
   const first = record.uris[0];
   if (!first || !getPhonePlugin('Filesystem')) return;
   try {
-    saveFile(await readSharedFile(first, record.mimeType), 'shared_file_1');
+    saveBlobAs(await readSharedFile(first, record.mimeType), 'shared_file_1');
   } catch (err) {
     console.warn('[Share] Failed to read the first shared file:', errorMessage(err));
   }

@@ -23,6 +23,7 @@ import { downloadToAppStorage, FS_DIR, getFilesystem, saveToAppStorage } from '.
 import { attachRing, findCard, type CardRing } from './ring.ts';
 import { forgetDownload, getRelativePath, registerDownloadedFile, savedFile, type StorageResult } from './saved-files.ts';
 import { getBlob, type ProgressFn } from './transfer.ts';
+import { saveBlobAs } from '../../core/save-file.ts';
 
 /** A secret-chat file's decryption details. */
 export interface FileEnc {
@@ -62,20 +63,6 @@ async function openSaved(record: SavedFile): Promise<void> {
   await openFile(record);
 }
 
-/** The blob handed to the browser's own download under the name. */
-function handToBrowser(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
-}
-
 function fetchServed(job: Job): Promise<Blob> {
   const url = resolveDownloadUrl(job.downloadUrl, job.fileId);
   return getBlob(url, { headers: credentialsFor(url, true) }).promise;
@@ -94,7 +81,7 @@ async function secretDownload(job: Job, enc: FileEnc): Promise<void> {
       registerDownloadedFile(job.fileId, job.name, job.type, saved);
       job.card?.classList.add('downloaded');
     } else {
-      handToBrowser(blob, job.name);
+      saveBlobAs(blob, job.name);
     }
     // The file now lies outside the chat's encryption: the user is told so.
     showToast(__('e2ee_file_saved_in_clear'), 'success', 5000);
@@ -117,7 +104,7 @@ async function webDownload(job: Job): Promise<void> {
     blob = await fetchServed(job);
     imageCache.set(job.fileId, blob, job.type).catch(() => undefined);
   }
-  handToBrowser(blob, job.name);
+  saveBlobAs(blob, job.name);
 }
 
 async function saveOnDevice(job: Job, ring: CardRing | null): Promise<StorageResult | null> {
