@@ -9,7 +9,7 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadArchivedChats, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { updateHeaderActions } from './header.ts';
 import { isOwnChat } from './header-markup.ts';
@@ -64,8 +64,10 @@ export async function archiveChat(chatId?: Id | null): Promise<void> {
   }
   chatState.list = chatState.list.filter((c) => !(c.chat_id === target));
   if (isOpenChat(target)) closePane();
-  // The archive itself comes back with the server's chat_archived frame.
   refreshLists();
+  // The archive is read again now, not only when the service's chat_archived frame comes: with
+  // the socket down the chat would otherwise stand in neither list until a reload.
+  await loadArchivedChats();
 }
 
 export async function unarchiveChat(chatId: Id): Promise<void> {

@@ -130,6 +130,17 @@ describe('failed and declined actions', () => {
     expect(s.currentChatId).toBe('100');
   });
 
+  it('an archived chat stood in neither list while the socket was down', async () => {
+    ws.readyState = 3;
+    const reply = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } });
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input) =>
+      Promise.resolve((input instanceof Request ? input.url : input.toString()).endsWith('/messenger/chats/archived') ? reply({ chats: [{ chat_id: '200', other_user_id: '3' }] }) : reply({})),
+    );
+    await conversation.archiveChat('200');
+    expect(s.list.map((c) => c.chat_id)).toEqual(['100']);
+    expect(s.archivedList.map((c) => c.chat_id)).toEqual(['200']);
+  });
+
   it('unarchiving the last archived chat while the archive shows returns to the list', async () => {
     s.archivedList = [{ chat_id: '300', other_user_id: '4' }];
     s._showArchiveView = true;
