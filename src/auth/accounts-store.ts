@@ -16,7 +16,7 @@ import { __ } from '../core/i18n.ts';
 import { getPhonePlugins } from '../core/phone-bridge.ts';
 import { platform } from '../core/platform.ts';
 import { ACCOUNTS_KEY, state, type SessionUser } from '../core/state.ts';
-import { local, nonEmpty } from '../core/storage.ts';
+import { local, nonEmpty, setEssential } from '../core/storage.ts';
 import { errorMessage, isPlainObject, readId } from '../core/values.ts';
 import { parseSessionUser } from './parse-user.ts';
 
@@ -212,8 +212,9 @@ export function getAll(): AccountEntry[] {
   return readList();
 }
 
+/** Written before anything else: a full storage gives up what can be fetched again for it. */
 export function save(list: readonly AccountEntry[]): void {
-  local.setJSON(ACCOUNTS_KEY, list);
+  setEssential(ACCOUNTS_KEY, JSON.stringify(list));
 }
 
 /** The entry of the active account, built from `state`. */

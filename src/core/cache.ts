@@ -2,7 +2,7 @@
  * The client's own small structured values in persistent storage (`cache`). Downloaded files
  * live in IndexedDB (`core/image-cache.ts`), which comes with the first screen that needs it.
  */
-import { local } from './storage.ts';
+import { canRefetch, local } from './storage.ts';
 import { errorMessage } from './values.ts';
 
 export const CACHE_PREFIX = 'sefarin_cache_';
@@ -10,6 +10,9 @@ export const MAX_SIZE_KEY = 'imageCacheMaxSize';
 export const DOWNLOADED_FILES_KEY = 'sefarin_downloaded_files';
 /** The cached session user: who the stored data of this client belongs to, before the session starts. */
 export const USER_PROFILE_CACHE_KEY = 'user_profile';
+
+// The data copies can be fetched again; the cached session user says whose the stored data is.
+canRefetch((k) => k.startsWith(CACHE_PREFIX) && k !== CACHE_PREFIX + USER_PROFILE_CACHE_KEY);
 
 const encoder = new TextEncoder();
 /** Bytes of a text as stored (UTF-8). */

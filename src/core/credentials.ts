@@ -1,5 +1,5 @@
 import { CREDENTIAL_KEYS, state, type CredentialField } from './state.ts';
-import { local, nonEmpty, watchKeys } from './storage.ts';
+import { local, nonEmpty, setEssential, watchKeys } from './storage.ts';
 
 export type Credentials = Record<CredentialField, string | null>;
 
@@ -44,14 +44,14 @@ export function onCredentialsChange(fn: CredentialListener): void {
 }
 
 /**
- * Stores the given credentials in storage and in `state`. A field given as null or
+ * Stores the given credentials in storage (before anything else: room is made for them) and in `state`. A field given as null or
  * empty text is removed; a field left out is kept as it is.
  */
 export function writeCredentials(creds: Partial<Credentials>): void {
   for (const field of Object.keys(creds) as CredentialField[]) {
     const value = nonEmpty(creds[field]);
     state[field] = value;
-    if (value) local.set(CREDENTIAL_KEYS[field], value);
+    if (value) setEssential(CREDENTIAL_KEYS[field], value);
     else local.remove(CREDENTIAL_KEYS[field]);
   }
 }

@@ -9,7 +9,7 @@
 import { fallbackText, loadBundledTexts, pageKeys, rememberPageTexts } from './i18n-fallback.ts';
 import { apiPath } from './paths.ts';
 import { API_BASE } from './settings.ts';
-import { local } from './storage.ts';
+import { canRefetch, local } from './storage.ts';
 import { errorMessage, ownEntry } from './values.ts';
 
 export type Params = Record<string, string | number>;
@@ -291,6 +291,9 @@ function pluralKey(key: string, count: number): string {
   for (const form of [`${key}_${pluralRulesOf(i18n._lang).select(count)}`, `${key}_other`]) if (has(form)) return form;
   return key;
 }
+
+// Dictionaries of languages other than the one shown can be fetched again when chosen.
+canRefetch((k) => k.startsWith(DATA_KEY_PREFIX) && k !== DATA_KEY_PREFIX + i18n._lang);
 
 export const i18n: I18n = {
   _lang: 'ru',

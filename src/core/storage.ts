@@ -51,16 +51,18 @@ function makeStore(kind: 'local' | 'session') {
         return null;
       }
     },
-    set(key: string, value: string): void {
+    /** Answers whether the value is stored. */
+    set(key: string, value: string): boolean {
       const s = store(kind);
-      if (!s) return;
+      if (!s) return false;
       try {
         s.setItem(key, value);
       } catch {
         /* quota or privacy mode: ignored */
-        return;
+        return false;
       }
       if (kind === 'local') told(key, value);
+      return true;
     },
     remove(key: string): void {
       const s = store(kind);
@@ -111,6 +113,48 @@ function makeStore(kind: 'local' | 'session') {
 
 export const local = makeStore('local');
 export const session = makeStore('session');
+
+const refetchable: ((key: string) => boolean)[] = [];
+
+/** Declares keys of persistent storage that hold what the client can fetch again. */
+export function canRefetch(test: (key: string) => boolean): void {
+  refetchable.push(test);
+}
+
+/** When a stored record was written: its JSON ends with its `timestamp`. Unknown counts as oldest. */
+export function writtenAt(text: string): number {
+  const m = /"timestamp":(\d+)\}\s*$/.exec(text.slice(-48));
+  return m ? Number(m[1]) : 0;
+}
+
+/** Removes what can be fetched again, oldest first, until `need` characters are freed. */
+function freeRoom(need: number): void {
+  const found = local
+    .keys()
+    .filter((k) => refetchable.some((t) => t(k)))
+    .map((k) => {
+      const text = local.get(k) ?? '';
+      return { k, size: k.length + text.length, at: writtenAt(text) };
+    })
+    .sort((a, b) => a.at - b.at);
+  let freed = 0;
+  for (const { k, size } of found) {
+    if (freed >= need) break;
+    local.remove(k);
+    freed += size;
+  }
+}
+
+/**
+ * Writes what must outlive the page (the session's credentials, the account list, the offline
+ * queue). A write that storage refuses makes room from what can be fetched again and is tried
+ * once more; answers whether the value is stored.
+ */
+export function setEssential(key: string, value: string): boolean {
+  if (local.set(key, value)) return true;
+  freeRoom(key.length + value.length);
+  return local.set(key, value);
+}
 
 /** Non-empty text or null: empty credential values count as absent. */
 export function nonEmpty(value: unknown): string | null {

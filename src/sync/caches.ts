@@ -7,13 +7,13 @@
  * messages keep the client's own marks (pending and failed rows, markup of its own sends).
  */
 import { whenIdle } from '../core/idle.ts';
-import { local } from '../core/storage.ts';
+import { canRefetch, local, setEssential } from '../core/storage.ts';
 import { isPlainObject, readId } from '../core/values.ts';
 import { parseChats } from './parse-chat.ts';
 import { parseStoredMessage } from './parse-message.ts';
 import { parseProfile } from './parse-profile.ts';
 import { storableMessages } from './sealed.ts';
-import { chatState, currentUserId, idMap, isOpenChat, isSecretChat } from './store.ts';
+import { chatState, currentUserId, idMap, isOpenChat, isSecretChat, isSecretChatId } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
 export const CHATS_CACHE_KEY = 'sefarin_cached_chats';
@@ -42,6 +42,9 @@ interface StoredMessages {
   messages: unknown[];
   timestamp: number;
 }
+
+// The copies can be asked for again, save a secret chat's envelopes.
+canRefetch((k) => k === CHATS_CACHE_KEY || (k.startsWith(MESSAGES_CACHE_PREFIX) && !isSecretChatId(k.slice(MESSAGES_CACHE_PREFIX.length))));
 
 /** Fields that only make sense in memory: cached row markup, running timers, content read as JSON. */
 const MEMORY_ONLY: ReadonlySet<string> = new Set(['_cachedHTML', '_typingInterval', 'kindData', 'replyKindData']);
@@ -80,16 +83,18 @@ function storeText(key: string, text: string): boolean {
 
 /**
  * Writes JSON text without the in-memory fields, within the copies' budget (a refused write
- * makes room and is tried once more); answers false when storage still refused it.
+ * makes room and is tried once more); answers false when storage still refused it. An
+ * `essential` value (the offline queue) may then take the room of everything that can be
+ * fetched again.
  */
-export function writeJSON(key: string, value: unknown): boolean {
+export function writeJSON(key: string, value: unknown, essential = false): boolean {
   let text: string;
   try {
     text = toText(value);
   } catch {
     return false;
   }
-  return storeText(key, text);
+  return storeText(key, text) || (essential && setEssential(key, text));
 }
 
 

@@ -12,7 +12,9 @@
  */
 import { AWAITING_ANSWER } from '../core/hex-transfer.ts';
 import { soundManager } from '../core/sounds.ts';
+import { __ } from '../core/i18n.ts';
 import { local } from '../core/storage.ts';
+import { showToast } from '../core/toast.ts';
 import { wireId } from '../core/values.ts';
 import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
@@ -30,10 +32,18 @@ export const OFFLINE_QUEUE_KEY = 'sefarin_offline_queue';
 export const SEND_FAILURE_MS = 15_000;
 export const RESEND_FAILURE_MS = 10_000;
 
-/** Rewrites the stored queue from `pendingMessages`, in insertion order. A full storage leaves the stored queue as it was. */
+let toldNotKept = false;
+
+/**
+ * Rewrites the stored queue from `pendingMessages`, in insertion order. A full storage gives up
+ * what can be fetched again for it; when even that is not enough, the stored queue stays as it
+ * was and the user is told, once per page, that unsent messages will not survive a reload.
+ */
 export function savePendingQueue(): void {
   const records = Object.values(chatState.pendingMessages).map((e) => (isSecretChatId(e.msg.chat_id) ? sealedPendingRecord(e.msg) : e.msg));
-  writeJSON(OFFLINE_QUEUE_KEY, records);
+  if (writeJSON(OFFLINE_QUEUE_KEY, records, true) || toldNotKept) return;
+  toldNotKept = true;
+  showToast(__('offline_queue_not_kept'), 'error');
 }
 
 /**

@@ -5,6 +5,7 @@
  * offline queue also the chat-list copy) and is tried once more. The offline queue and the
  * copies of secret chats (their envelopes) are never given up to make room.
  */
+import { writtenAt } from '../core/storage.ts';
 import { isSecretChatId } from './store.ts';
 
 /** Sizes are counted in characters of stored text, as storage counts its quota. */
@@ -29,12 +30,6 @@ function storage(): Storage | null {
   } catch {
     return null;
   }
-}
-
-/** When a copy was written: its record ends with its `timestamp`. An unreadable one counts as oldest. */
-function writtenAt(text: string): number {
-  const m = /"timestamp":(\d+)\}\s*$/.exec(text.slice(-48));
-  return m ? Number(m[1]) : 0;
 }
 
 function messageCopies(): Map<string, Copy> {
