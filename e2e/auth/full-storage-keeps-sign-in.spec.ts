@@ -1,0 +1,75 @@
+import { expect, signInWithPassword, socketOpen, test, testHandle, toastTexts } from '../fixtures.ts';
+
+test.use({ locale: 'ru-RU' });
+
+/**
+ * Before the page's scripts: copies the client can fetch again (data copies, another language's
+ * dictionary), then junk until storage refuses any more. Filled once; a reload finds it full.
+ */
+function fillStorage(): void {
+  if (localStorage.getItem('junk_0') !== null) return;
+  for (let i = 0; i < 6; i++) localStorage.setItem(`sefarin_cache_refetch_${i}`, JSON.stringify({ data: 'x'.repeat(20_000), timestamp: 1000 + i }));
+  localStorage.setItem('i18n_data_fr', JSON.stringify({ hello: 'y'.repeat(20_000) }));
+  let n = 0;
+  for (const size of [1_000_000, 50_000, 1_000, 10]) {
+    for (;;) {
+      try {
+        localStorage.setItem(`junk_${n}`, 'j'.repeat(size));
+        n++;
+      } catch {
+        break;
+      }
+    }
+  }
+}
+
+test('a sign-in with storage full was not kept, nor a queued message over a reload', async ({ page, svc, openClient }) => {
+  await page.addInitScript(fillStorage);
+  await openClient();
+  await expect(page.locator('#login-screen-qr')).toBeVisible();
+  await testHandle(page);
+  expect(await page.evaluate(() => {
+    try {
+      localStorage.setItem('probe', 'x'.repeat(100));
+      return 'room';
+    } catch {
+      return 'full';
+    }
+  })).toBe('full');
+
+  await page.locator('#login-screen-qr [data-auth-screen="username"]').click();
+  await signInWithPassword(page, 'alice');
+  await expect(page.locator('#app')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => [localStorage.getItem('sefarin_token') !== null, localStorage.getItem('sefarin_accounts') !== null])).toEqual([true, true]);
+
+  // Kept over a reload: still alice, no sign-in screen.
+  await page.reload();
+  await testHandle(page);
+  await expect(page.locator('#app')).toBeVisible();
+  await expect(page.locator('#login-screen')).toBeHidden();
+  await socketOpen(page, '100');
+  expect(await page.evaluate(() => window.__corvalet.state.userId)).toBe('1');
+
+  // Offline: the message waits in the queue, which takes the room of what can be fetched again.
+  await svc.refuseSockets(1000);
+  await svc.closeSockets('1');
+  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Переживи перезагрузку'));
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as { content: string }[]).map((m) => m.content)))
+    .toEqual(['Переживи перезагрузку']);
+  expect(await page.evaluate(() => localStorage.getItem('junk_0') !== null)).toBe(true);
+  await expect(toastTexts(page).filter({ hasText: 'не сохранятся' })).toHaveCount(0);
+
+  // After a reload the queue goes out once the socket is back.
+  await svc.refuseSockets(0);
+  await page.reload();
+  await socketOpen(page, '100');
+  await expect
+    .poll(async () => {
+      const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
+      return (store.messages['100'] ?? []).filter((m) => m.content === 'Переживи перезагрузку').length;
+    })
+    .toBe(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('sefarin_offline_queue'))).toBe('[]');
+});
