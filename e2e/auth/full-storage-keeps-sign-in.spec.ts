@@ -1,4 +1,4 @@
-import { expect, signInWithPassword, socketOpen, test, testHandle, toastTexts } from '../fixtures.ts';
+import { DEMO_TOKENS, expect, signInWithPassword, socketOpen, test, testHandle, toastTexts } from '../fixtures.ts';
 
 test.use({ locale: 'ru-RU' });
 
@@ -72,4 +72,32 @@ test('a sign-in with storage full was not kept, nor a queued message over a relo
     })
     .toBe(1);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('sefarin_offline_queue'))).toBe('[]');
+});
+
+test('a queue that a full storage could not keep was lost without a word', async ({ page, svc, openClient }) => {
+  await openClient({ token: DEMO_TOKENS.alice });
+  await socketOpen(page, '100');
+  // Nothing left that can be fetched again: storage is full of what the client may not give up.
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('sefarin_cache') || (k.startsWith('i18n_data_') && k !== 'i18n_data_ru')) localStorage.removeItem(k);
+    let n = 0;
+    for (const size of [1_000_000, 50_000, 1_000, 10]) {
+      for (;;) {
+        try {
+          localStorage.setItem(`junk_${n}`, 'j'.repeat(size));
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  await svc.refuseSockets(1000);
+  await svc.closeSockets('1');
+  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'x'.repeat(5_000)));
+  await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'y'.repeat(5_000)));
+  // Told once for the page, not once for each refused write.
+  await expect(toastTexts(page).filter({ hasText: 'неотправленные сообщения не сохранятся после перезагрузки' })).toHaveCount(1);
+  expect(await page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages).length)).toBe(2);
 });
