@@ -13,7 +13,7 @@ import { parseChats } from './parse-chat.ts';
 import { parseStoredMessage } from './parse-message.ts';
 import { parseProfile } from './parse-profile.ts';
 import { storableMessages } from './sealed.ts';
-import { chatState, currentUserId, idMap, isOpenChat, isSecretChat, isSecretChatId } from './store.ts';
+import { chatState, currentUserId, idMap, isDroppableCopyOf, isOpenChat, isSecretChat } from './store.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
 export const CHATS_CACHE_KEY = 'sefarin_cached_chats';
@@ -44,7 +44,7 @@ interface StoredMessages {
 }
 
 // The copies can be asked for again, save a secret chat's envelopes.
-canRefetch((k) => k === CHATS_CACHE_KEY || (k.startsWith(MESSAGES_CACHE_PREFIX) && !isSecretChatId(k.slice(MESSAGES_CACHE_PREFIX.length))));
+canRefetch((k) => k === CHATS_CACHE_KEY || (k.startsWith(MESSAGES_CACHE_PREFIX) && isDroppableCopyOf(k.slice(MESSAGES_CACHE_PREFIX.length))));
 
 /** Fields that only make sense in memory: cached row markup, running timers, content read as JSON. */
 const MEMORY_ONLY: ReadonlySet<string> = new Set(['_cachedHTML', '_typingInterval', 'kindData', 'replyKindData']);

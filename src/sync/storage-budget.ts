@@ -6,7 +6,7 @@
  * copies of secret chats (their envelopes) are never given up to make room.
  */
 import { writtenAt } from '../core/storage.ts';
-import { isSecretChatId } from './store.ts';
+import { isDroppableCopyOf } from './store.ts';
 
 /** Sizes are counted in characters of stored text, as storage counts its quota. */
 export const CHATS_COPY_BUDGET = 1_500_000;
@@ -52,7 +52,7 @@ export function forgetStoredCopies(): void {
 }
 
 function evictable(key: string, keep: string): boolean {
-  return key !== keep && !isSecretChatId(key.slice(MESSAGES_PREFIX.length));
+  return key !== keep && isDroppableCopyOf(key.slice(MESSAGES_PREFIX.length));
 }
 
 /** Removes message copies, oldest first, until `need` characters are freed; answers what was freed. */

@@ -241,6 +241,16 @@ export function isSecretChat(chat: ChatRecord | null | undefined): boolean {
 }
 
 /** A chat of the list or the archive that is a secret chat. */
+/**
+ * A stored message copy of this chat may be dropped to make room: the chat is listed and is not
+ * a secret chat. Before the list is known nothing is dropped, since a secret chat's envelopes
+ * cannot be told apart.
+ */
+export function isDroppableCopyOf(chatId: Id): boolean {
+  const chat = findListedChat(chatId);
+  return chat !== undefined && !isSecretChat(chat);
+}
+
 export function isSecretChatId(chatId: Id | null | undefined): boolean {
   return isSecretChat(findListedChat(chatId));
 }

@@ -90,7 +90,7 @@ describe('the chat-list copy', () => {
 
 describe('the message copies', () => {
   it('share one total: past it the oldest goes, never the one just written nor a secret chat\'s', () => {
-    s.list = [{ chat_id: 'secret', chat_type: 1 }];
+    s.list = [{ chat_id: 'secret', chat_type: 1 }, { chat_id: 'old' }, { chat_id: 'mid' }, { chat_id: 'new' }, { chat_id: 'newer' }];
     const quarter = MESSAGE_COPIES_BUDGET / 5;
     localStorage.setItem(copyKey('secret'), copyOf(quarter, 1));
     localStorage.setItem(copyKey('old'), copyOf(quarter, 2));
@@ -116,6 +116,7 @@ describe('a full storage', () => {
     ['message copies are enough to free', 1_000, 5_000, [true, false, false, true]],
     ['the chat-list copy has to go as well', 300, 2_500, [true, false, false, false]],
   ])('the queue is stored when %s', (_what, copySize, limit, want) => {
+    s.archivedList = [{ chat_id: 'a' }, { chat_id: 'b' }];
     localStorage.setItem(copyKey('a'), copyOf(copySize, 1));
     localStorage.setItem(copyKey('b'), copyOf(copySize, 2));
     localStorage.setItem(CHATS, 'x'.repeat(1_400));
@@ -126,6 +127,16 @@ describe('a full storage', () => {
     expect([queue[0]?.message_id === 'p1', localStorage.getItem(copyKey('a')) !== null, localStorage.getItem(copyKey('b')) !== null, localStorage.getItem(CHATS) !== null]).toEqual(want);
   });
 
+  it('a secret chat\'s copy was dropped before the list was known: a copy of an unlisted chat stays', () => {
+    s.list = [];
+    s.archivedList = [];
+    localStorage.setItem(copyKey('unknown'), copyOf(2_000, 1));
+    fillLimit(3_000);
+    s.pendingMessages = { p1: { msg: { ...pending('p1'), content: 'y'.repeat(1_500) }, timeout: null } };
+    savePendingQueue();
+    expect(localStorage.getItem(copyKey('unknown'))).not.toBeNull();
+  });
+
   it('a message copy never takes the queue\'s room; still refused, the write answers false', () => {
     localStorage.setItem(QUEUE, JSON.stringify([pending('p1')]));
     fillLimit(2_000);
@@ -134,6 +145,7 @@ describe('a full storage', () => {
   });
 
   it('a refused chat-list write makes room from message copies and is stored', () => {
+    s.archivedList = [{ chat_id: 'a' }];
     localStorage.setItem(copyKey('a'), copyOf(2_000, 1));
     fillLimit(3_000);
     s.list = [{ chat_id: '1', other_user_id: '2' }];
