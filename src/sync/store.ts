@@ -242,13 +242,14 @@ export function isSecretChat(chat: ChatRecord | null | undefined): boolean {
 
 /** A chat of the list or the archive that is a secret chat. */
 /**
- * A stored message copy of this chat may be dropped to make room: the chat is listed and is not
- * a secret chat. Before the list is known nothing is dropped, since a secret chat's envelopes
- * cannot be told apart.
+ * A stored message copy of this chat may be dropped to make room: a listed chat that is not a
+ * secret chat, or one the loaded lists no longer hold. Before any list is known nothing is
+ * dropped, since a secret chat's envelopes cannot be told apart then.
  */
 export function isDroppableCopyOf(chatId: Id): boolean {
   const chat = findListedChat(chatId);
-  return chat !== undefined && !isSecretChat(chat);
+  if (chat) return !isSecretChat(chat);
+  return chatState.list.length > 0 || chatState.archivedList.length > 0;
 }
 
 export function isSecretChatId(chatId: Id | null | undefined): boolean {
