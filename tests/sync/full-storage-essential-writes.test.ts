@@ -19,6 +19,7 @@ import { savePendingQueue } from '../../src/sync/queue.ts';
 import { forgetStoredCopies } from '../../src/sync/storage-budget.ts';
 import { save as saveAccounts } from '../../src/auth/accounts-store.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { fillLimit, unfillStorage } from '../full-storage.ts';
 
 const s = chats.state;
 const stamped = (size: number, at: number) => JSON.stringify({ data: 'x'.repeat(size), timestamp: at });
@@ -43,22 +44,6 @@ const KEPT: Record<string, string> = {
   sefarin_accounts: '[]',
 };
 
-let full: { mockRestore(): void } | null = null;
-
-/** Storage that refuses a write once it would hold more than `limit` characters, as a full one does. */
-function fillLimit(limit: number): void {
-  const store = window.localStorage;
-  const setItem = store.setItem.bind(store);
-  full = vi.spyOn(store, 'setItem').mockImplementation((key: string, value: string) => {
-    let used = 0;
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i) as string;
-      if (k !== key) used += k.length + (store.getItem(k) ?? '').length;
-    }
-    if (used + key.length + value.length > limit) throw new DOMException('full', 'QuotaExceededError');
-    setItem(key, value);
-  });
-}
 
 function used(): number {
   return Object.keys(localStorage).reduce((n, k) => n + k.length + (localStorage.getItem(k) ?? '').length, 0);
@@ -79,8 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  full?.mockRestore();
-  full = null;
+  unfillStorage();
   vi.restoreAllMocks();
 });
 

@@ -12,6 +12,7 @@ import { savePendingQueue } from '../../src/sync/queue.ts';
 import { chatsWithinBudget, CHATS_COPY_BUDGET, forgetStoredCopies, MESSAGE_COPIES_BUDGET, storeCopy } from '../../src/sync/storage-budget.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { fillLimit, unfillStorage } from '../full-storage.ts';
 
 const s = chats.state;
 const QUEUE = 'sefarin_offline_queue';
@@ -23,22 +24,6 @@ function copyOf(size: number, at: number): string {
   return JSON.stringify({ owner_id: '1', messages: [{ message_id: 'm', content: 'x'.repeat(size) }], timestamp: at });
 }
 
-let full: { mockRestore(): void } | null = null;
-
-/** Storage that refuses a write once it would hold more than `limit` characters, as a full one does. */
-function fillLimit(limit: number): void {
-  const store = window.localStorage;
-  const setItem = store.setItem.bind(store);
-  full = vi.spyOn(store, 'setItem').mockImplementation((key: string, value: string) => {
-    let used = 0;
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i) as string;
-      if (k !== key) used += k.length + (store.getItem(k) ?? '').length;
-    }
-    if (used + key.length + value.length > limit) throw new DOMException('full', 'QuotaExceededError');
-    setItem(key, value);
-  });
-}
 
 beforeEach(() => {
   useDeps(quietSyncDeps());
@@ -49,8 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  full?.mockRestore();
-  full = null;
+  unfillStorage();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });

@@ -385,3 +385,74 @@ describe('presence and typing', () => {
     ]);
   });
 });
+
+// With the network gone the socket stayed "open" until the browser gave it up, 45 s and more:
+// nothing said so, pending rows kept spinning and partners stayed online. The browser's
+// `offline` now closes it for the client, and `online` opens it again at once.
+let onLine = true;
+
+function setNetwork(online: boolean): void {
+  onLine = online;
+  window.dispatchEvent(new Event(online ? 'online' : 'offline'));
+}
+
+describe('network gone: nothing says so', () => {
+  beforeEach(() => {
+    onLine = true;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => onLine);
+  });
+
+  it('offline closes the open socket for the client: failed rows, indicator, nobody online, no reconnect until online', () => {
+    s.list = [{ chat_id: '100', other_user_id: '2', is_online: true }];
+    s.onlineStatuses = { 2: 'online', 3: 'online' };
+    chats.initWS();
+    const ws = last();
+    ws.open();
+    s.messages = [row('pending_1')];
+    s.pendingMessages = { pending_1: { msg: row('pending_1'), timeout: null } };
+    told.length = 0;
+
+    setNetwork(false);
+    expect(s.ws).toBeNull();
+    expect(ws.readyState).toBe(2);
+    expect(s.messages[0]).toMatchObject({ failed: true });
+    expect(told.at(-1)).toBe('reconnecting');
+    expect(s.onlineStatuses).toMatchObject({ 2: 'offline', 3: 'offline' });
+    // The platform's own close, much later, changes nothing more.
+    ws.closed(1006);
+    vi.advanceTimersByTime(120_000);
+    expect(sockets()).toHaveLength(1);
+
+    setNetwork(true);
+    expect(sockets()).toHaveLength(2);
+    last().open();
+    expect(s.ws).toBe(last() as unknown as WebSocket);
+  });
+
+  it('online cuts a waiting reconnect short; without a session it opens nothing', () => {
+    chats.initWS();
+    last().open();
+    last().closed(1006);
+    expect(sockets()).toHaveLength(1);
+    setNetwork(false);
+    setNetwork(true);
+    expect(sockets()).toHaveLength(2);
+
+    chats.closeWS();
+    clientState.token = null;
+    setNetwork(false);
+    setNetwork(true);
+    expect(sockets()).toHaveLength(2);
+  });
+
+  it('an attempt that fails while offline waits for online instead of a timer, after its session check', async () => {
+    chats.initWS();
+    onLine = false;
+    last().closed(1006);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets()).toHaveLength(1);
+    setNetwork(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets()).toHaveLength(2);
+  });
+});
