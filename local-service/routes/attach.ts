@@ -10,7 +10,7 @@ import { readSentText } from '../markup.ts';
 import { ATTACH_IDS, attachDemo } from '../seed-attach.ts';
 import { setUploadRate } from '../multipart.ts';
 import { paidMediaView } from './kinds.ts';
-import { addMessage, extraOf, kindPosts, messagesOf, messageView } from './chats.ts';
+import { addDemoRecords, addMessage, extraOf, kindPosts, messageView } from './chats.ts';
 
 interface KeptFile {
   id: string;
@@ -28,10 +28,7 @@ function ensureAttachDemo(ctx: ServiceContext): void {
   const demo = attachDemo();
   const taken = [...demo.users.filter((u) => ctx.store.users.has(u.user_id)), ...demo.chats.filter((c) => ctx.store.chats.has(c.chat_id))];
   if (taken.length) console.warn('[stand-in] the attachments demo shares ids with another seed:', taken.map((x) => ('user_id' in x ? x.user_id : x.chat_id)).join(', '));
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { BOT_COMMANDS, formatDemo } from '../seed-format.ts';
 import type { Chat, Message, User } from '../store.ts';
-import { chatOf, isMember, markChatRead, messagesOf } from './chats.ts';
+import { addDemoRecords, chatOf, isMember, markChatRead, messagesOf } from './chats.ts';
 import { profileOf } from './messages.ts';
 
 const START_DELAY_MS = 120;
@@ -30,10 +30,7 @@ function ensureFormatDemo(ctx: ServiceContext): void {
   const demo = formatDemo();
   const taken = [...demo.users.filter((u) => ctx.store.users.has(u.user_id)), ...demo.chats.filter((c) => ctx.store.chats.has(c.chat_id))];
   if (taken.length) console.warn('[stand-in] the formatting demo shares ids with another seed:', taken.map((x) => ('user_id' in x ? x.user_id : x.chat_id)).join(', '));
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
 }
 
 /** A bot's public profile with its commands. */

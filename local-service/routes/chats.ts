@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { groupRecordView } from '../groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { readSentText } from '../markup.ts';
-import type { Chat, Message, Session } from '../store.ts';
+import type { Chat, Message, Session, User } from '../store.ts';
 
 interface Presence {
   online: boolean;
@@ -77,6 +77,14 @@ export function chatOf(ctx: ServiceContext, chatId: unknown): Chat | null {
 
 export function isMember(chat: Chat | null, userId: string): chat is Chat {
   return !!chat && chat.members.includes(userId);
+}
+
+/** A demo's people, sessions, chats and messages, added beside what the store holds (an id already taken keeps its record). */
+export function addDemoRecords(ctx: ServiceContext, demo: { users: User[]; sessions: Session[]; chats?: Chat[]; messages?: Message[] }): void {
+  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
+  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
+  for (const c of demo.chats ?? []) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
+  for (const msg of demo.messages ?? []) messagesOf(ctx, msg.chat_id).push(structuredClone(msg));
 }
 
 export function messagesOf(ctx: ServiceContext, chatId: string): Message[] {

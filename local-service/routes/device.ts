@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { DEVICE_IDS, deviceDemo, PHONE_RELEASE, PUSH_CONFIG_SCRIPT, phonePackage, sha256Of } from '../seed-device.ts';
-import { extraOf, messagesOf } from './chats.ts';
+import { addDemoRecords, extraOf } from './chats.ts';
 
 export interface PushRegistration {
   token: string;
@@ -36,10 +36,7 @@ function ensureDeviceDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('deviceDemo')) return;
   ctx.store.extra.set('deviceDemo', true);
   const demo = deviceDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push(structuredClone(msg));
+  addDemoRecords(ctx, demo);
 }
 
 /** The update host is a static file host of its own: anyone may read it. */

@@ -9,7 +9,7 @@ import { Readable } from 'node:stream';
 import type { ServiceContext } from '../context.ts';
 import { downloadFiles, downloadsDemo, filler, type DownloadFile } from '../seed-downloads.ts';
 import { newId } from '../store.ts';
-import { extraOf, messagesOf } from './chats.ts';
+import { addDemoRecords, extraOf } from './chats.ts';
 
 /** How a slow download comes: `chunkBytes` every `intervalMs`; with `stallAfterBytes`, nothing more after that many. */
 export interface SlowMode {
@@ -31,10 +31,7 @@ function ensureDownloadsDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('downloadsDemo')) return;
   ctx.store.extra.set('downloadsDemo', true);
   const demo = downloadsDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
   const kept = files(ctx);
   for (const f of downloadFiles()) if (!kept.has(f.id)) kept.set(f.id, f);
 }

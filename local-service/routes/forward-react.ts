@@ -12,17 +12,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { relayDemo, relayPollVotes, RELAY_IDS } from '../seed-forward-react.ts';
 import type { Chat, Message } from '../store.ts';
-import { addMessage, chatOf, extraOf, isMember, messagesOf } from './chats.ts';
+import { addDemoRecords, addMessage, chatOf, extraOf, isMember, messagesOf } from './chats.ts';
 import { historyMessage, profileOf } from './messages.ts';
 
 function ensureRelayDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('relayDemo')) return;
   ctx.store.extra.set('relayDemo', true);
   const demo = relayDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
   // The polls' votes are kept where the poll routes keep them.
   const votes = extraOf(ctx, 'pollVotes', () => new Map<string, Map<string, number[]>>());
   for (const [messageId, byUser] of relayPollVotes()) if (!votes.has(messageId)) votes.set(messageId, new Map(byUser));

@@ -5,16 +5,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { actionsDemo } from '../seed-actions.ts';
-import { isMember, isPresent, messagesOf, presence } from './chats.ts';
+import { addDemoRecords, isMember, isPresent, presence } from './chats.ts';
 
 function ensureActionsDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('actionsDemo')) return;
   ctx.store.extra.set('actionsDemo', true);
   const demo = actionsDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
 }
 
 export function registerGroupRoutes(app: FastifyInstance, ctx: ServiceContext): void {

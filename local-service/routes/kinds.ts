@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { KIND_IDS, kindsDemo, seededFiles, TILE_PNG, type SeededFile } from '../seed-kinds.ts';
-import { extraOf } from './chats.ts';
+import { addDemoRecords, extraOf } from './chats.ts';
 import type { Message } from '../store.ts';
 
 /** The uploads the stand-in keeps (the same map the upload and download routes use). */
@@ -24,14 +24,7 @@ export function ensureKindsDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('kindsDemo')) return;
   ctx.store.extra.set('kindsDemo', true);
   const demo = kindsDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) {
-    const list = ctx.store.messages.get(msg.chat_id) ?? [];
-    list.push({ ...msg });
-    ctx.store.messages.set(msg.chat_id, list);
-  }
+  addDemoRecords(ctx, demo);
   const files = fileStore(ctx);
   for (const f of seededFiles()) if (!files.has(f.id)) files.set(f.id, f);
   // Kim has read her chats: they open at their newest rows.

@@ -12,7 +12,7 @@ import type { ServiceContext } from '../context.ts';
 import { conversationDemo, conversationPins, conversationReads } from '../seed-conversation.ts';
 import type { Chat, Message, User } from '../store.ts';
 import { hiddenFor } from './chat-actions.ts';
-import { chatOf, chatView, extraOf, messagesOf, messageView, seededReactions } from './chats.ts';
+import { addDemoRecords, chatOf, chatView, extraOf, messagesOf, messageView, seededReactions } from './chats.ts';
 import { paidMediaView } from './kinds.ts';
 
 const DEFAULT_LIMIT = 50;
@@ -22,10 +22,7 @@ function ensureConversationDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('conversationDemo')) return;
   ctx.store.extra.set('conversationDemo', true);
   const demo = conversationDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
   const reads = extraOf(ctx, 'reads', () => new Map<string, number>());
   for (const [key, count] of Object.entries(conversationReads())) reads.set(key, count);
   const pins = extraOf(ctx, 'pins', () => new Map<string, string[]>());

@@ -10,7 +10,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { proxyDemo } from '../seed-proxy.ts';
-import { extraOf } from './chats.ts';
+import { addDemoRecords, extraOf } from './chats.ts';
 
 export interface ProxyOffer {
   enabled: boolean;
@@ -25,14 +25,7 @@ function ensureProxyDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('proxyDemo')) return;
   ctx.store.extra.set('proxyDemo', true);
   const demo = proxyDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) {
-    const list = ctx.store.messages.get(msg.chat_id) ?? [];
-    list.push({ ...msg });
-    ctx.store.messages.set(msg.chat_id, list);
-  }
+  addDemoRecords(ctx, demo);
 }
 
 const offerOf = (ctx: ServiceContext) => extraOf<{ offer: ProxyOffer | null }>(ctx, 'proxyOffer', () => ({ offer: { ...DEMO_OFFER } }));

@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { settingsDemo } from '../seed-settings.ts';
-import { blocks, extraOf } from './chats.ts';
+import { addDemoRecords, blocks, extraOf } from './chats.ts';
 import { registerSettingsAccountRoutes, sessionDetails } from './settings-account.ts';
 
 export const PRIVACY_RULES = ['allow_calls', 'show_last_seen', 'show_email', 'find_by_email', 'allow_add_to_group'] as const;
@@ -25,8 +25,7 @@ function ensureSettingsDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('settingsDemo')) return;
   ctx.store.extra.set('settingsDemo', true);
   const demo = settingsDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
+  addDemoRecords(ctx, demo);
   for (const [id, d] of Object.entries(demo.details)) sessionDetails(ctx).set(id, { ...d });
   for (const [blocker, ids] of Object.entries(demo.blocks)) blocks(ctx).set(blocker, new Set(ids));
   for (const [id, prefs] of Object.entries(demo.notifications)) notificationPrefs(ctx).set(id, { ...prefs });

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { HEX_PACKS, walletDemo, walletFiles } from '../seed-wallet.ts';
-import { extraOf, messagesOf } from './chats.ts';
+import { addDemoRecords, extraOf, messagesOf } from './chats.ts';
 import { balanceOf, balances, changeBalance, once, walletOf } from './wallet-store.ts';
 import { registerInvoiceRoutes } from './wallet-invoices.ts';
 import { registerPaidMediaRoutes } from './wallet-media.ts';
@@ -19,10 +19,7 @@ function ensureWalletDemo(ctx: ServiceContext): void {
   if (ctx.store.extra.has('walletDemo')) return;
   ctx.store.extra.set('walletDemo', true);
   const demo = walletDemo();
-  for (const u of demo.users) if (!ctx.store.users.has(u.user_id)) ctx.store.users.set(u.user_id, { ...u });
-  for (const s of demo.sessions) if (!ctx.store.sessions.has(s.token)) ctx.store.sessions.set(s.token, { ...s });
-  for (const c of demo.chats) if (!ctx.store.chats.has(c.chat_id)) ctx.store.chats.set(c.chat_id, { ...c, members: [...c.members] });
-  for (const msg of demo.messages) messagesOf(ctx, msg.chat_id).push({ ...msg });
+  addDemoRecords(ctx, demo);
   const files = extraOf(ctx, 'files', () => new Map<string, unknown>());
   for (const f of walletFiles()) if (!files.has(f.id)) files.set(f.id, f);
   // The demo people have read their chats.
