@@ -9,26 +9,10 @@ import fc from 'fast-check';
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
 import { fuzzRuns, hostileText } from '../../tests/hostile-fields.ts';
 import { chatsScreen, expect, socketOpen, test, type Service } from '../fixtures.ts';
+import { scriptHits, watchForScripts } from '../script-watch.ts';
 
 const CHAT = FORMAT_IDS.formatted;
 const BATCH = 40;
-
-async function watchForScripts(page: Page): Promise<string[]> {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  await page.addInitScript(() => {
-    const hits: string[] = [];
-    (window as unknown as { __hits: string[] }).__hits = hits;
-    for (const name of ['alert', 'confirm', 'prompt'] as const) {
-      (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => hits.push(`${name}(${args.map(String).join(',')})`);
-    }
-    document.addEventListener('securitypolicyviolation', (e) => hits.push(`policy ${e.violatedDirective} ${e.blockedURI}`));
-  });
-  return dialogs;
-}
 
 /** What the planted values left in the page: elements, handlers, script addresses, or a handler that ran. */
 function planted(page: Page): Promise<string[]> {
@@ -126,5 +110,5 @@ test('a generated batch of hostile fields drawn in the page runs nothing and pla
 
   expect(problems).toEqual([]);
   expect(dialogs).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __hits: string[] }).__hits)).toEqual([]);
+  expect(await scriptHits(page)).toEqual([]);
 });

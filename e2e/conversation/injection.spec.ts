@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
 import corpusFile from '../../tests/conversation/fixtures/injection-corpus.json' with { type: 'json' };
 import { chatsScreen, expect, socketOpen, test, type Service } from '../fixtures.ts';
+import { scriptHits, watchForScripts } from '../script-watch.ts';
 
 interface InjectionCase {
   id: string;
@@ -17,25 +18,6 @@ interface InjectionCase {
 
 const corpus = corpusFile as InjectionCase[];
 const BATCH = 60;
-
-async function watchForScripts(page: Page): Promise<string[]> {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  await page.addInitScript(() => {
-    const hits: string[] = [];
-    (window as unknown as { __xss: string[] }).__xss = hits;
-    for (const name of ['alert', 'confirm', 'prompt'] as const) {
-      (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-        hits.push(`${name}(${args.map(String).join(',')})`);
-      };
-    }
-    document.addEventListener('securitypolicyviolation', (e) => hits.push(`policy ${e.violatedDirective} ${e.blockedURI}`));
-  });
-  return dialogs;
-}
 
 /** Problems of the rows on screen: foreign elements, handlers, addresses outside the allowed schemes. */
 function rowProblems(page: Page): Promise<string[]> {
@@ -121,5 +103,5 @@ test('the injection corpus drawn as messages runs no script and keeps to the ren
 
   expect(problems).toEqual([]);
   expect(dialogs).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __xss: string[] }).__xss)).toEqual([]);
+  expect(await scriptHits(page)).toEqual([]);
 });
