@@ -25,7 +25,10 @@ const SIZE_EXCEPTIONS = {
 const SHARED_RECORDS = [
   // The chat store: written from the areas until it gets its one owner in sync.
   { name: 'chatState', file: 'sync/index.ts' },
-  { name: 'chatState', file: 'sync/store.ts' },
+  { name: 'chatState', file: 'sync/store/state.ts' },
+  { name: 'chatState', file: 'sync/store/index.ts' },
+  // The store's own state: written by its operations, in its own folder only.
+  { name: 'store', file: 'sync/store/state.ts', from: 'sync/store' },
 ];
 
 const areaPath = (names) => `^\\.\\./(?:\\.\\./)*(${names.join('|')})/`;

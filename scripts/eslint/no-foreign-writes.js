@@ -4,7 +4,8 @@
  * and `Object.assign(imported, ...)`. A module that needs something from another is handed it
  * (a parameter, or a function of the module that owns the state). Core's shared session record
  * `state` (src/core/state.ts) is the one exception; the option `allow` names more, each as
- * `{ name, file }` with the file's path under src/.
+ * `{ name, file }` with the file's path under src/, and optionally `from`: the folder under src/
+ * whose files alone may write it (a store written only by its own folder's operations).
  */
 import path from 'node:path';
 
@@ -73,7 +74,7 @@ export default {
             type: 'array',
             items: {
               type: 'object',
-              properties: { name: { type: 'string' }, file: { type: 'string' } },
+              properties: { name: { type: 'string' }, file: { type: 'string' }, from: { type: 'string' } },
               required: ['name', 'file'],
               additionalProperties: false,
             },
@@ -88,6 +89,8 @@ export default {
   },
   create(context) {
     const allowed = [SHARED_RECORD, ...(context.options[0]?.allow ?? [])];
+    const here = context.filename.split(path.sep).join('/');
+    const writtenFromHome = (a) => !a.from || here.includes(`/src/${a.from.replace(/\/$/, '')}/`);
 
     /** Reports a write through `target` when it reaches into an import; `whole` is true for `Object.assign(x, ...)`. */
     function check(target, reportNode, whole) {
@@ -97,7 +100,7 @@ export default {
       if (!def) return;
       const source = def.parent.source.value;
       const name = exportedName(def, chain.names);
-      if (allowed.some((a) => a.name === name && resolvesTo(context, source, a.file))) return;
+      if (allowed.some((a) => a.name === name && resolvesTo(context, source, a.file) && writtenFromHome(a))) return;
       context.report({ node: reportNode, messageId: 'write', data: { name: chain.root.name } });
     }
 

@@ -4,7 +4,7 @@
  * redraws and the starting of chats.
  */
 import { onLayoutSwitch, type RouteParam } from '../core/router.ts';
-import { onConnectionStatus, type Id } from '../sync/index.ts';
+import { onChatView, onConnectionStatus, onStoreChange, type Id, type StoreChange } from '../sync/index.ts';
 import { useDeps, type ChatListDeps } from './deps.ts';
 import { chatStatusManager } from './indicator.ts';
 import { loadRowUpdates, patchUserStatusInSidebar, renderSidebarOnly, updateChatRow, updateGlobalBadge } from './list-view.ts';
@@ -60,11 +60,37 @@ function updateBadgeOncePerTask(): void {
   }, 0);
 }
 
+/** The list column follows the chat store: whole redraws, one row, the badge and the online dots. */
+function drawChange(change: StoreChange): void {
+  switch (change.type) {
+    case 'list':
+      renderSidebarOnly();
+      return;
+    case 'row':
+      if (onChatView()) updateChatRow(change.chatId);
+      return;
+    case 'unread':
+      updateBadgeOncePerTask();
+      return;
+    case 'profile':
+      if (onChatView()) renderSidebarOnly();
+      return;
+    case 'presence':
+      if (!onChatView()) return;
+      if (change.userId !== undefined) patchUserStatusInSidebar(change.userId, change.online === true);
+      else renderSidebarOnly();
+      return;
+    default:
+      return;
+  }
+}
+
 let wired: ChatListServices | null = null;
 
 export function wire(deps: ChatListDeps): ChatListServices {
   if (wired) return wired;
   useDeps(deps);
+  onStoreChange(drawChange);
   onLayoutSwitch(applyChatLayout);
   onConnectionStatus((status) => {
     // The one-row update comes with the socket: the live frames are about to start.

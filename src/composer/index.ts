@@ -8,6 +8,7 @@
 import { whenIdle } from '../core/idle.ts';
 import './input-area.css';
 import type { Id, MessageRecord } from '../sync/index.ts';
+import { isOpenChat, onStoreChange } from '../sync/index.ts';
 import { editImage, sendFileFromDialog, wireAttachments } from './attach-wire.ts';
 import { useDeps, type ComposerDeps } from './deps.ts';
 import { cancelEdit, startEdit } from './edit.ts';
@@ -143,6 +144,13 @@ export function wire(deps: ComposerDeps): ComposerServices {
   const chunk = { now: composerChunk, with: withComposer };
   wireAttachments(chunk);
   prefetchWhenIdle();
+  onStoreChange((change) => {
+    // The open chat's rights or block state decide the input area; a streamed reply types on.
+    if (change.type === 'chat' && isOpenChat(change.chatId)) updateInputAreaVisibility();
+    else if (change.type === 'stream' || (change.type === 'message-added' && change.message.is_streaming === true && change.message.target_thinking)) {
+      withComposer('typing animation', (m) => m.startTypingAnimation(change.message));
+    }
+  });
   wired = {
     updateInputAreaVisibility,
     cancelEdit,

@@ -17,6 +17,7 @@ import { bindLongPressContext } from './long-press.ts';
 import { getFileIcon } from './media/file-icons.ts';
 import { appendMessageToUI, loadMessages, renderMessages } from './messages.ts';
 import { closePane } from './close.ts';
+import { followStore } from './store-follow.ts';
 import { mountPane, showConversationPlaceholder } from './pane.ts';
 import { pollDisplayOrder } from './poll-order.ts';
 
@@ -154,5 +155,6 @@ export function wire(deps: ConversationDeps): ConversationServices {
     getFileIcon,
     pollDisplayOrder,
   };
+  followStore(wired);
   return wired;
 }

@@ -13,7 +13,7 @@ import { parseChats } from './parse-chat.ts';
 import { parseStoredMessage } from './parse-message.ts';
 import { parseProfile } from './parse-profile.ts';
 import { storableMessages } from './sealed.ts';
-import { chatState, currentUserId, idMap, isDroppableCopyOf, isOpenChat, isSecretChat } from './store.ts';
+import { chatState, currentUserId, idMap, isDroppableCopyOf, isOpenChat, isSecretChat } from './store/index.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
 export const CHATS_CACHE_KEY = 'sefarin_cached_chats';

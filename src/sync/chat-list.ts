@@ -8,7 +8,7 @@ import { errorMessage, isPlainObject } from '../core/values.ts';
 import { deps } from './deps.ts';
 import { showCachedChats, takeCachedList, takeChatList } from './list-load.ts';
 import { chatListLoadFailed, stopListRetry } from './list-retry.ts';
-import { chatState, isSecretChat } from './store.ts';
+import { chatState, isSecretChat } from './store/index.ts';
 import type { ChatRecord } from './types.ts';
 
 function retryHandshakes(list: readonly ChatRecord[]): void {

@@ -2,7 +2,7 @@
 import { getSystemAccountInfo } from '../core/avatars.ts';
 import { __ } from '../core/i18n.ts';
 import { state as clientState } from '../core/state.ts';
-import { chatState, currentUserId, isCommunity } from './store.ts';
+import { chatState, currentUserId, isCommunity } from './store/index.ts';
 import type { ChatRecord, ProfileRecord } from './types.ts';
 
 /** A group or a channel. */

@@ -24,7 +24,7 @@ import {
   syncOfflineQueue,
 } from './queue.ts';
 import { closeWS, initWS, reopenSocket, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
-import { chatState } from './store.ts';
+import { chatState } from './store/index.ts';
 
 export const chats = {
   state: chatState,

@@ -17,7 +17,7 @@ import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.t
 import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
 import { readKindData, setContent } from './parse-message.ts';
 import { applyDecryptedContent } from './secret.ts';
-import { chatState, findChat, findMessage, isOpenChat, isOwnSender, isSecretChatId, onChatView } from './store.ts';
+import { chatState, findChat, findMessage, isOpenChat, isOwnSender, isSecretChatId, onChatView } from './store/index.ts';
 import type { Id, MessageRecord } from './types.ts';
 import { byId } from '../core/dom.ts';
 

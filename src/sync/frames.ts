@@ -1,7 +1,7 @@
 /** The one way a frame leaves the client: over the open socket, or not at all. */
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
-import { chatState } from './store.ts';
+import { chatState } from './store/index.ts';
 import type { ClientFrame } from './frame-types.ts';
 
 const OPEN = 1;

@@ -3,7 +3,7 @@
  * apart from `profiles`: a group whose id equals an account id never takes that person's place.
  */
 import { isPlainObject, read, readFields, type FieldReaders } from '../core/values.ts';
-import { idMap } from './store.ts';
+import { idMap } from './store/index.ts';
 import type { Id } from './types.ts';
 
 /** A group info record (GET /messenger/groups/<name or id>): a group as anyone may see it. */

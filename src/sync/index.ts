@@ -24,7 +24,7 @@ export {
   isServiceId,
   onChatView,
   type ChatStoreState,
-} from './store.ts';
+} from './store/index.ts';
 export { chatDisplayName, isChannel, isSelfChat, otherProfile } from './chat-records.ts';
 export { connectionStatus, onConnectionStatus, type ConnectionStatus } from './connection.ts';
 export { loadChats, retryChatListNow } from './chat-list.ts';
@@ -42,7 +42,13 @@ export { parseMessage, parseMessages, parseStoredMessage, readButtons, readFileE
 export { parseEmbeddedProfile, parseProfile, parseProfileReply } from './parse-profile.ts';
 /** For the loaders of secret chats: what the caches may keep of a record. */
 export { carrySealed, rememberSealed } from './sealed.ts';
-export { idMap } from './store.ts';
+export { idMap } from './store/index.ts';
+/** The chat store's named operations and their change events: the only way its state changes. */
+export { onStoreChange, onStoreChangeOf, type StoreChange, type StoreChangeOf, type StoreChangeType } from './store/events.ts';
+export * from './store/list-ops.ts';
+export * from './store/message-ops.ts';
+export * from './store/people-ops.ts';
+export * from './store/queue-ops.ts';
 /** For every message that arrives in a page or from the local copy: the edits and deletions that came before it. */
 export { withEarlyChanges } from './frame-registry.ts';
 /** Group info records by chat id (never in `profiles`). */

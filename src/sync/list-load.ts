@@ -13,7 +13,7 @@ import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
 import { takeListPresence } from './presence.ts';
 import { parseChats } from './parse-chat.ts';
-import { chatState, findChat } from './store.ts';
+import { chatState, findChat } from './store/index.ts';
 import type { ChatRecord, Id } from './types.ts';
 
 function listOnScreen(): boolean {

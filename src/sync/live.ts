@@ -11,7 +11,7 @@ import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { deps } from './deps.ts';
 import { setLiveStatus } from './presence.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
-import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store.ts';
+import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store/index.ts';
 import type { MessageRecord, PollResults } from './types.ts';
 
 const CALL_OVERLAY_CLOSE_MS = 2000;

@@ -4,7 +4,7 @@
  * A newer chat list brings its flags into the live statuses, so an old frame never outweighs a
  * newer list; a network gone leaves nobody known to be online.
  */
-import { chatState } from './store.ts';
+import { chatState } from './store/index.ts';
 import type { ChatRecord, Id } from './types.ts';
 
 /** Online now: the live status says so, or none is known and the record says so. */

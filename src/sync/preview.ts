@@ -1,6 +1,6 @@
 /** The one-line preview of a chat's last message. */
 import { __ } from '../core/i18n.ts';
-import { isSecretChat } from './store.ts';
+import { isSecretChat } from './store/index.ts';
 import type { ChatRecord, LastMessage } from './types.ts';
 
 /** Emoji and dictionary key of the non-text kinds a preview names. */

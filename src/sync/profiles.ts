@@ -8,7 +8,7 @@ import { buildHashString } from '../core/router.ts';
 import { errorMessage } from '../core/values.ts';
 import { deps } from './deps.ts';
 import { parseProfileReply } from './parse-profile.ts';
-import { chatState, findChat, onChatView } from './store.ts';
+import { chatState, findChat, onChatView } from './store/index.ts';
 import type { Id, MessageRecord, ProfileRecord } from './types.ts';
 
 function replaceAddress(hash: string): void {

@@ -2,7 +2,7 @@
 import { isSocketOpen } from './frames.ts';
 import { deps } from './deps.ts';
 import { dropCachedRow, resend, savePendingQueue, SEND_FAILURE_MS } from './queue.ts';
-import { chatState, findMessage, isOpenChat, isTransferRecord } from './store.ts';
+import { chatState, findMessage, isOpenChat, isTransferRecord } from './store/index.ts';
 import type { Id } from './types.ts';
 
 /**

@@ -18,7 +18,7 @@ import { showToast } from '../core/toast.ts';
 import { wireId } from '../core/values.ts';
 import { cacheChats, writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isSecretChatId, isTransferRecord, onChatView } from './store.ts';
+import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isSecretChatId, isTransferRecord, onChatView } from './store/index.ts';
 import { parseStoredMessage, withKindData } from './parse-message.ts';
 import type { Id, MessageButton, MessageRecord, PendingEntry } from './types.ts';
 import { deps } from './deps.ts';

@@ -8,7 +8,7 @@
  * fields it changes held before); a record of a secret chat whose sealed form is not known is
  * never written.
  */
-import { isSecretChatId } from './store.ts';
+import { isSecretChatId } from './store/index.ts';
 import type { Id, MessageFields, MessageRecord, PendingEntry } from './types.ts';
 
 type SealedField = keyof MessageFields;

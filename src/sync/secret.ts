@@ -9,7 +9,7 @@ import { loadChats } from './chat-list.ts';
 import { deps } from './deps.ts';
 import { withKindData } from './parse-message.ts';
 import { rememberSealed } from './sealed.ts';
-import { findChat, isCommunity, isOwnSender } from './store.ts';
+import { findChat, isCommunity, isOwnSender } from './store/index.ts';
 import type { Id, MessageRecord } from './types.ts';
 import { once } from '../core/once.ts';
 

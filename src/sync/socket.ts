@@ -19,7 +19,7 @@ import { frameReaders, handleSocketEvent } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
-import { chatState, onChatView } from './store.ts';
+import { chatState, onChatView } from './store/index.ts';
 import { presenceUnknown } from './presence.ts';
 import { errorMessage, wireId } from '../core/values.ts';
 import { loadChats } from './chat-list.ts';

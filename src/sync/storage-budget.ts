@@ -6,7 +6,7 @@
  * copies of secret chats (their envelopes) are never given up to make room.
  */
 import { writtenAt } from '../core/storage.ts';
-import { isDroppableCopyOf } from './store.ts';
+import { isDroppableCopyOf } from './store/index.ts';
 
 /** Sizes are counted in characters of stored text, as storage counts its quota. */
 export const CHATS_COPY_BUDGET = 1_500_000;

@@ -10,7 +10,7 @@ import { onFrame, type FrameHandler } from './frame-registry.ts';
 import type { ServerEvent } from './frame-types.ts';
 import { LIVE_HANDLERS } from './live.ts';
 import { sendTyping } from './socket.ts';
-import { chatState, findChat, isSecretChat, isSecretChatId } from './store.ts';
+import { chatState, findChat, isSecretChat, isSecretChatId } from './store/index.ts';
 
 /** What sync gives the other areas beside its entry's own exports. */
 export interface SyncServices {

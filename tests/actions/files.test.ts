@@ -13,7 +13,7 @@ vi.mock('../../src/core/image-cache.ts', async (importOriginal) => {
 });
 
 import { copyFileFromMsg, downloadFileFromMsg } from '../../src/actions/files.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';

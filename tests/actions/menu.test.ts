@@ -12,7 +12,7 @@ import { state } from '../../src/core/state.ts';
 import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights.ts';
 import { placement, show } from '../../src/actions/menu.ts';
 import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import * as reactions from '../../src/actions/reactions.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';

@@ -7,7 +7,7 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { state } from '../../src/core/state.ts';
 import { offeredChats, passesFilters, requestText } from '../../src/actions/picker-filter.ts';
 import { filterSelectChatList, openChatSelector, selectChatForAction } from '../../src/actions/picker.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';

@@ -41,7 +41,7 @@ const list = wireChatList(listDeps);
 wireSync({ ...quietSyncDeps(), chatList: list, conversation });
 const chatList = chatsHandle({ chatlist: list, conversation, groups: { leaveGroup: vi.fn(), openGroupFromSearch: vi.fn() } });
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
-import { chatState as s } from '../../src/sync/store.ts';
+import { chatState as s } from '../../src/sync/store/index.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
 import { chatFrom } from '../records.ts';

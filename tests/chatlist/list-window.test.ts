@@ -14,7 +14,7 @@ import { scrollToShow, spanHolds } from '../../src/chatlist/list-follow.ts';
 import { UNMEASURED_ROWS, visibleRows, windowFor, type Viewport } from '../../src/chatlist/list-window.ts';
 import { shiftedWindow } from '../../src/chatlist/row-update.ts';
 import { wire as wireSync } from '../../src/sync/index.ts';
-import { chatState as s } from '../../src/sync/store.ts';
+import { chatState as s } from '../../src/sync/store/index.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 import { chatFrom } from '../records.ts';

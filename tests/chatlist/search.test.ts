@@ -38,7 +38,7 @@ import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 const list = wireChatList(quietChatListDeps());
 wireSync({ ...quietSyncDeps(), chatList: list });
 const chatList = { ...list, handleUserSearch, _createGroupWithRetry };
-import { chatState as s } from '../../src/sync/store.ts';
+import { chatState as s } from '../../src/sync/store/index.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
 
 // The search comes as a chunk of its own; these tests start with it fetched.

@@ -12,7 +12,7 @@ import { bindLongPressContext } from '../../src/conversation/long-press.ts';
 import { paneMarkup } from '../../src/conversation/pane-markup.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
 import { initSwipeToReply } from '../../src/conversation/swipe.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { quietConversationDeps } from '../wiring.ts';
 

@@ -19,7 +19,7 @@ import { useDeps } from '../../src/conversation/deps.ts';
 import { chats } from '../../src/sync/index.ts';
 import { forgetEarlyChanges, keepDeletion, keepEdit } from '../../src/sync/early-changes.ts';
 import { frameReaders } from '../../src/sync/frame-registry.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import { quietConversationDeps } from '../wiring.ts';
 import { messageFrom } from '../records.ts';
 

@@ -13,7 +13,7 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { paneMarkup } from '../../src/conversation/pane-markup.ts';
 import { clearOpenChat } from '../../src/conversation/open-state.ts';
 import { loadPinnedMessages, mayUnpin, pinForRow, pinTitle, renderPinnedBar, unpinMessage, updateActivePinnedOnScroll } from '../../src/conversation/pins.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { chatFrom } from '../records.ts';
 

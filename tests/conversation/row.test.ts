@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { elementFrom } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { chatFrom, ownMessageFrom } from '../records.ts';
 

@@ -21,7 +21,7 @@ import {
   toggleMessageSelection,
 } from '../../src/conversation/selection.ts';
 import { useDeps } from '../../src/conversation/deps.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietConversationDeps } from '../wiring.ts';

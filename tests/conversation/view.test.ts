@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { appendMessageToUI, renderMessages, rowFor } from '../../src/conversation/view.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { messageFrom } from '../records.ts';
 

@@ -50,7 +50,7 @@ tester.run('no-foreign-writes', rule, {
     { filename, code: "import * as core from '../core/state.ts'; core.CREDENTIAL_KEYS.token = 'x';", errors: refused },
     {
       filename: '/repo/src/conversation/view.ts',
-      code: "import { chatState } from '../sync/store.ts'; chatState.messages = [];",
+      code: "import { chatState } from '../sync/store/index.ts'; chatState.messages = [];",
       options: [{ allow: [{ name: 'chatState', file: 'sync/index.ts' }] }],
       errors: refused,
     },

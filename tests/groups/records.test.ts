@@ -127,7 +127,7 @@ describe('the members cache', () => {
 
 describe('group info records', () => {
   it('a group whose id equals an account id lives apart from profiles', async () => {
-    const { chatState } = await import('../../src/sync/store.ts');
+    const { chatState } = await import('../../src/sync/store/index.ts');
     chatState.profiles['42'] = { account_id: '42', full_name: 'Person' };
     api.mockResolvedValueOnce({ chat_id: 42, group_name: 'Same Id Group' });
     await groups.fetchGroupInfo('42');

@@ -10,7 +10,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
 import { getCachedMessages } from '../../src/sync/caches.ts';
 import { loadPendingQueue } from '../../src/sync/queue.ts';
-import { chatState } from '../../src/sync/store.ts';
+import { chatState } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 
 const CACHE_KEY = 'sefarin_cached_chat_messages_100';

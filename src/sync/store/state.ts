@@ -2,9 +2,8 @@
  * The chat store: everything the chat list, the open conversation, the composer and the
  * socket share for the life of the page. Created once, never reset (sign-out reloads).
  */
-import { pendingLinkMessage, setPendingLinkMessage } from '../core/screens.ts';
-import { state as clientState } from '../core/state.ts';
-import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from './types.ts';
+import { pendingLinkMessage, setPendingLinkMessage } from '../../core/screens.ts';
+import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from '../types.ts';
 
 export interface LastTypingSent {
   action: string;
@@ -172,86 +171,22 @@ function createChatState(): ChatStoreState {
   return s;
 }
 
-export const chatState: ChatStoreState = createChatState();
+/** The store's state as its own operations write it; outside this folder it is read through `chatState`. */
+export const store: ChatStoreState = createChatState();
 
-/** The signed-in account's id as text, or null before it is known. */
-export function currentUserId(): string | null {
-  if (clientState.userId !== null && clientState.userId !== '') return clientState.userId;
-  const u = clientState.user;
-  return u?.user_id || u?.account_id || null;
-}
+export const chatState = store;
 
-export function isOwnSender(senderId: Id | null | undefined): boolean {
-  const me = currentUserId();
-  return me !== null && senderId === me;
-}
-
-/** The frame concerns the open conversation. */
-export function isOpenChat(chatId: Id | null | undefined): boolean {
-  return chatState.currentChatId !== null && chatState.currentChatId === chatId;
-}
-
-/** The chat of the main list with this id. */
-export function findChat(chatId: Id | null | undefined): ChatRecord | undefined {
-  if (!chatId) return undefined;
-  for (const c of chatState.list) if (c.chat_id === chatId) return c;
-  return undefined;
-}
-
-/** A chat of the list or, failing that, of the archive. */
-export function findListedChat(chatId: Id | null | undefined): ChatRecord | undefined {
-  return findChat(chatId) ?? chatState.archivedList.find((c) => c.chat_id === chatId);
-}
-
-export function findMessage(messageId: Id | null | undefined): MessageRecord | undefined {
-  return chatState.messages.find((m) => m.message_id === messageId);
-}
-
-/** The chat views: the screens that show the chat list column. */
-export const CHAT_VIEWS: ReadonlySet<string> = new Set(['chats', 'chat', 'group', 'channel']);
-
-export function onChatView(): boolean {
-  return CHAT_VIEWS.has(clientState.currentView);
-}
-
-/** Temporary ids of records this client made: pending texts, transfers and upload placeholders. */
-export function isLocalId(id: Id): boolean {
-  return id.startsWith('pending_') || id.startsWith('tmp-');
-}
-
-/** A message the service stored (any id but the client's temporary ones): only these take part in server operations. */
-export function isServiceId(id: Id | null | undefined): id is Id {
-  return !!id && !isLocalId(id);
-}
-
-/** A hex transfer's pending record: made and settled by its REST request, never by the socket. */
-export function isTransferRecord(msg: MessageRecord | null | undefined): boolean {
-  if (!msg) return false;
-  return msg.message_type === 'transfer' || msg.message_id.startsWith('pending_tx_');
-}
-
-/** A group or a channel. */
-export function isCommunity(chat: ChatRecord | null | undefined): boolean {
-  return chat?.is_group === true;
-}
-
-/** A secret chat (`chat_type` 1). */
-export function isSecretChat(chat: ChatRecord | null | undefined): boolean {
-  return chat?.chat_type === 1;
-}
-
-/** A chat of the list or the archive that is a secret chat. */
 /**
- * A stored message copy of this chat may be dropped to make room: a listed chat that is not a
- * secret chat, or one the loaded lists no longer hold. Before any list is known nothing is
- * dropped, since a secret chat's envelopes cannot be told apart then.
+ * For tests: the store back at its start, with `partial`'s fields put in (the id-keyed maps kept
+ * prototype-free as always).
  */
-export function isDroppableCopyOf(chatId: Id): boolean {
-  const chat = findListedChat(chatId);
-  if (chat) return !isSecretChat(chat);
-  return chatState.list.length > 0 || chatState.archivedList.length > 0;
+export function resetChatStore(partial: Partial<ChatStoreState> = {}): void {
+  const fresh = createChatState();
+  for (const key of Object.keys(fresh) as (keyof ChatStoreState)[]) {
+    if (key === 'pendingMessageId') continue;
+    (store as unknown as Record<string, unknown>)[key] = fresh[key];
+  }
+  store.pendingMessageId = null;
+  Object.assign(store, partial);
 }
 
-export function isSecretChatId(chatId: Id | null | undefined): boolean {
-  return isSecretChat(findListedChat(chatId));
-}

@@ -1,0 +1,81 @@
+/**
+ * The chat store's operations on the chat list and the archive.
+ */
+import type { ChatRecord, Id } from '../types.ts';
+import { emitChange } from './events.ts';
+import { applyPatch } from './patch.ts';
+import { store } from './state.ts';
+
+function touchesUnread(patch: Readonly<Partial<ChatRecord>>): boolean {
+  return 'unread_count' in patch;
+}
+
+/** The main list as the service (or the local copy) gave it. */
+export function putChatList(list: readonly ChatRecord[]): void {
+  store.list = [...list];
+  emitChange({ type: 'list' });
+  emitChange({ type: 'unread' });
+}
+
+/** The archive as the service gave it. */
+export function putArchivedList(list: readonly ChatRecord[]): void {
+  store.archivedList = [...list];
+  emitChange({ type: 'list' });
+}
+
+/**
+ * One chat into the main list: in place of the record with its id, or at the top when the list
+ * has none.
+ */
+export function putChat(chat: ChatRecord): void {
+  const at = store.list.findIndex((c) => c.chat_id === chat.chat_id);
+  if (at >= 0) store.list[at] = chat;
+  else store.list = [chat, ...store.list];
+  emitChange({ type: 'list' });
+  emitChange({ type: 'unread' });
+  emitChange({ type: 'chat', chatId: chat.chat_id });
+}
+
+/** One chat at the end of the main list (a chat the list had not loaded yet). */
+export function appendChat(chat: ChatRecord): void {
+  if (store.list.some((c) => c.chat_id === chat.chat_id)) return;
+  store.list = [...store.list, chat];
+  emitChange({ type: 'list' });
+}
+
+/**
+ * Changes the record of a chat of the list or the archive; undefined when neither holds it.
+ * Every record with that id changes (a chat can sit in both lists for a moment).
+ */
+export function updateChat(chatId: Id, patch: Readonly<Partial<ChatRecord>>): ChatRecord | undefined {
+  let found: ChatRecord | undefined;
+  for (const chat of [...store.list, ...store.archivedList]) {
+    if (chat.chat_id !== chatId) continue;
+    applyPatch(chat, patch);
+    found ??= chat;
+  }
+  if (!found) return undefined;
+  emitChange({ type: 'row', chatId });
+  emitChange({ type: 'chat', chatId });
+  if (touchesUnread(patch)) emitChange({ type: 'unread' });
+  return found;
+}
+
+/** Changes a chat of the main list and moves it to the top (a new last message). */
+export function moveChatToTop(chatId: Id, patch: Readonly<Partial<ChatRecord>>): ChatRecord | undefined {
+  const chat = store.list.find((c) => c.chat_id === chatId);
+  if (!chat) return undefined;
+  applyPatch(chat, patch);
+  store.list = [chat, ...store.list.filter((c) => c !== chat)];
+  emitChange({ type: 'row', chatId, moved: true });
+  emitChange({ type: 'unread' });
+  return chat;
+}
+
+/** Takes a chat out of the main list, the archive, or both. */
+export function removeChat(chatId: Id, from: 'list' | 'archive' | 'both' = 'both'): void {
+  if (from !== 'archive') store.list = store.list.filter((c) => c.chat_id !== chatId);
+  if (from !== 'list') store.archivedList = store.archivedList.filter((c) => c.chat_id !== chatId);
+  emitChange({ type: 'list' });
+  emitChange({ type: 'unread' });
+}
