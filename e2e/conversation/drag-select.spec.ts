@@ -60,7 +60,7 @@ test.describe('drag selection', () => {
     expect(Math.abs((await scrollTop(page)) - resting)).toBeLessThanOrEqual(1);
 
     await page.mouse.up();
-    expect(await page.evaluate(() => window.__corvalet.chats.state.isDragSelecting)).toBe(false);
+    expect(await page.evaluate(async () => (await window.__corvalet.conversation.history()).isDragSelecting())).toBe(false);
     expect(await selecting(page)).toBe(true);
     const kept = await selected(page);
     expect(kept.length).toBeGreaterThan(0);

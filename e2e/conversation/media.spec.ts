@@ -118,7 +118,7 @@ test.describe('location maps', () => {
     await expect(box.locator('.map-loading-placeholder')).toBeHidden();
     await expect(box.locator('.inline-map-pin')).toHaveCount(1);
     await expect(box.locator('img.leaflet-tile').first()).toHaveAttribute('src', /\/tiles\/14\/\d+\/\d+\.png$/);
-    const maps = () => page.evaluate(() => Object.keys(window.__corvalet.chats.state.inlineMaps));
+    const maps = () => page.evaluate(async () => (await window.__corvalet.conversation.history()).inlineMapIds());
     expect(await maps()).toEqual([String(KIND_MSG.location)]);
 
     await redrawAll(page);

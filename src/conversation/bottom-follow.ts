@@ -3,7 +3,7 @@
  * draws); a reader further up keeps the place and sees the scroll-down button as the unseen part
  * below grows. Rows are watched as they enter the view and let go as they leave it.
  */
-import { chatState } from '../sync/index.ts';
+import { isDragSelecting } from './drag-state.ts';
 import { updateScrollBottomButton } from './jumps.ts';
 import { isReaderAtBottom, isWindowAtEnd, messagesView } from './view-state.ts';
 
@@ -11,7 +11,7 @@ const followed = new WeakSet<HTMLElement>();
 
 function onGrowth(view: HTMLElement): void {
   // A drag selection holds the rows under the pointer where they are.
-  if (!view.isConnected || chatState.isDragSelecting) return;
+  if (!view.isConnected || isDragSelecting()) return;
   if (isReaderAtBottom() && isWindowAtEnd()) view.scrollTop = view.scrollHeight;
   else updateScrollBottomButton();
 }

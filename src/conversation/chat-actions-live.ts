@@ -13,6 +13,7 @@ import {
   findChat,
   findListedChat,
   isCommunity,
+  markChatRead,
   type ChatRecord,
   type Id,
 } from '../sync/index.ts';
@@ -69,12 +70,10 @@ export async function deleteMessage(messageId: Id, forEveryone: boolean): Promis
   setTimeout(() => row.remove(), DELETE_ANIMATION_MS);
 }
 
+/** The chat's unread count back to nothing; its row and the badge follow the store's change. */
 function zeroUnread(chatId: Id): void {
-  const chat = findChat(chatId);
-  if (!chat) return;
-  chat.unread_count = 0;
-  deps().chatList.renderChatList();
-  deps().chatList.updateGlobalBadge();
+  if (!findChat(chatId)) return;
+  markChatRead(chatId);
   chats.cacheChats();
 }
 
@@ -115,7 +114,5 @@ export function markAllAsRead(): void {
     showToast(__('read_marks_waiting'), 'info');
     return;
   }
-  deps().chatList.renderChatList();
-  deps().chatList.updateGlobalBadge();
   showToast(__('all_read_success'), 'success');
 }

@@ -1,7 +1,8 @@
 /**
  * The management actions on a whole chat, each one REST call: mute and unmute, archive and
  * unarchive, and deleting a private chat (a community is left instead, or only its owner may
- * delete it). A success changes the local store at once; a failure says why and changes nothing.
+ * delete it). A success changes the local store at once (the list, the header and the input area
+ * follow its change); a failure says why and changes nothing.
  * The actions that travel over the socket are in chat-actions-live.ts.
  */
 import { api, apiPath } from '../core/api.ts';
@@ -9,9 +10,8 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadArchivedChats, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { chats, findListedChat, isChannel, isCommunity, isOpenChat, loadArchivedChats, loadChats, removeChat, updateChat, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import { updateHeaderActions } from './header.ts';
 import { isOwnChat } from './header-markup.ts';
 import { targetOf } from './chat-target.ts';
 import { closePane } from './close.ts';
@@ -24,12 +24,6 @@ function failure(key: string, err: unknown): void {
   showToast(`${__(key)}: ${errorMessage(err)}`, 'error');
 }
 
-function refreshLists(): void {
-  chats.cacheChats();
-  deps().chatList.updateGlobalBadge();
-  deps().chatList.renderChatList();
-}
-
 async function setMuted(chatId: Id | null | undefined, muted: boolean): Promise<void> {
   const target = targetOf(chatId);
   if (target === null) return;
@@ -40,12 +34,8 @@ async function setMuted(chatId: Id | null | undefined, muted: boolean): Promise<
     return;
   }
   showToast(__(muted ? 'muted' : 'unmuted'), 'success');
-  const chat = findListedChat(target);
-  if (chat) chat.is_muted = muted;
-  // The open chat's header and bars follow; the open chat stays what it was.
-  updateHeaderActions();
-  deps().composer.updateInputAreaVisibility();
-  deps().chatList.renderChatList();
+  // The chat's row, and the open chat's header and bars, follow; the open chat stays what it was.
+  updateChat(target, { is_muted: muted });
   chats.cacheChats();
 }
 
@@ -62,9 +52,9 @@ export async function archiveChat(chatId?: Id | null): Promise<void> {
     failure('archive_error', err);
     return;
   }
-  chatState.list = chatState.list.filter((c) => !(c.chat_id === target));
+  removeChat(target, 'list');
   if (isOpenChat(target)) closePane();
-  refreshLists();
+  chats.cacheChats();
   // The archive is read again now, not only when the service's chat_archived frame comes: with
   // the socket down the chat would otherwise stand in neither list until a reload.
   await loadArchivedChats();
@@ -79,9 +69,8 @@ export async function unarchiveChat(chatId: Id): Promise<void> {
     failure('unarchive_error', err);
     return;
   }
-  chatState.archivedList = chatState.archivedList.filter((c) => !(c.chat_id === chatId));
-  if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
-  deps().chatList.renderChatList();
+  // The list leaves the archive view by itself when the archive is empty now.
+  removeChat(chatId, 'archive');
   await loadChats();
 }
 
@@ -124,9 +113,7 @@ export async function deleteChat(chatId?: Id | null): Promise<void> {
   }
   showToast(__('chat_deleted_success'), 'success');
   if (isOpenChat(target)) closePane();
-  chatState.list = chatState.list.filter((c) => !(c.chat_id === target));
-  chatState.archivedList = chatState.archivedList.filter((c) => !(c.chat_id === target));
-  if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
-  refreshLists();
+  removeChat(target, 'both');
+  chats.cacheChats();
   await loadChats();
 }

@@ -1,14 +1,14 @@
 /** Closing the conversation column: no chat open, its parts hidden, the empty state shown. */
 import { setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chatState } from '../sync/index.ts';
+import { closeChat } from '../sync/index.ts';
 import { historyChunk } from './chunk.ts';
 import { emptyState } from './pane-markup.ts';
 import { byId } from '../core/dom.ts';
 
 /** Closes the conversation column: no chat open, its parts hidden, the empty state shown, and what its chat's media held given back. */
 export function closePane(): void {
-  chatState.currentChatId = null;
+  closeChat();
   for (const id of ['chat-header', 'pinned-messages-bar', 'chat-input-area', 'chat-blocked-banner']) {
     const el = byId(id);
     if (el) el.style.display = 'none';

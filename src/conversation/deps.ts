@@ -10,9 +10,6 @@ export type MenuKind = 'chat' | 'archived_chat' | 'message';
 export interface ConversationDeps {
   /** The chat list column and the starting of chats. */
   chatList: {
-    renderChatList(): void;
-    /** The unread total onto the app icon. */
-    updateGlobalBadge(): void;
     openChat(chatId: Id): Promise<boolean>;
     /** Leaves the open conversation for the list. */
     toggleSidebar(): void;

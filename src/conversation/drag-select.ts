@@ -8,10 +8,9 @@
  * The press listener is bound once per messages view; the window's move and release
  * listeners once per page, and they always act on the view present at the time.
  */
-import { ensureGlyphIcons } from '../core/icons.ts';
-import { html, setHtml } from '../core/html.ts';
-import { chatState, type Id } from '../sync/index.ts';
-import { startSelectionMode, updateDeleteAvailability, updateSelectionBarText } from './selection.ts';
+import { chatState, setSelection, type Id } from '../sync/index.ts';
+import { dragStartId, holdPress, isDragSelecting, releasePress, startDragScroll, stopDragScroll } from './drag-state.ts';
+import { startSelectionMode } from './selection.ts';
 import { messagesView } from './view.ts';
 import { swallowNextClick } from './click-guard.ts';
 import { isServiceId } from './record.ts';
@@ -57,14 +56,9 @@ export function findRowByY(y: number, view: HTMLElement | null = messagesView())
   return nearest;
 }
 
-function drawCircle(indicator: HTMLElement, selected: boolean): void {
-  indicator.classList.toggle('selected', selected);
-  setHtml(indicator, html`<i data-glyph="${selected ? 'check-circle-2' : 'circle'}"></i>`);
-}
-
 /** `updateDragSelectionRange`: the selection becomes the run from the pressed message to this one, in history order. */
 export function updateDragSelectionRange(messageId: Id): void {
-  const start = chatState.dragStartId;
+  const start = dragStartId();
   if (start === null || start === undefined) return;
   const list = chatState.messages;
   const from = list.findIndex((m) => m.message_id === start);
@@ -76,17 +70,7 @@ export function updateDragSelectionRange(messageId: Id): void {
     // Pending rows have no id the server knows.
     if (isServiceId(id)) ids.push(id);
   }
-  chatState.selectedMessageIds = ids;
-  updateSelectionBarText();
-  updateDeleteAvailability();
-  const chosen = new Set(ids);
-  const view = messagesView();
-  for (const indicator of document.querySelectorAll<HTMLElement>('.message-select-indicator')) {
-    const row = indicator.closest('.message-row');
-    const id = indicator.dataset.selectId ?? (row ? row.id.replace(/^msg-/, '') : '');
-    drawCircle(indicator, chosen.has(id));
-  }
-  if (view) ensureGlyphIcons(view);
+  setSelection(chatState.isSelectionMode, ids, { range: true });
 }
 
 /** `triggerDragSelectionAt`: extends the drag selection to the row at that height (x is not used). */
@@ -95,11 +79,6 @@ export function triggerDragSelectionAt(_x: number, y: number): void {
   if (!row) return;
   const id = rowMessageId(row);
   if (isServiceId(id)) updateDragSelectionRange(id);
-}
-
-function stopAutoScroll(): void {
-  if (chatState.dragScrollTimer !== null) clearInterval(chatState.dragScrollTimer);
-  chatState.dragScrollTimer = null;
 }
 
 /** The auto-scroll step for a depth into the edge zone: depth / 1.5, halves up, at least 3 px. */
@@ -122,24 +101,26 @@ function autoScrollAt(view: HTMLElement, x: number, y: number): void {
   if (direction === 0) return;
   const step = autoScrollStep(depth);
   const edgeY = direction < 0 ? box.top + EXTEND_INSET_PX : box.bottom - EXTEND_INSET_PX;
-  chatState.dragScrollTimer = setInterval(() => {
-    if (!chatState.isDragSelecting || !view.isConnected) {
-      stopAutoScroll();
-      return;
-    }
-    view.scrollTop += direction * step;
-    triggerDragSelectionAt(x, edgeY);
-  }, TICK_MS);
+  startDragScroll(
+    setInterval(() => {
+      if (!isDragSelecting() || !view.isConnected) {
+        stopDragScroll();
+        return;
+      }
+      view.scrollTop += direction * step;
+      triggerDragSelectionAt(x, edgeY);
+    }, TICK_MS),
+  );
 }
 
 function onMove(ev: MouseEvent): void {
-  const start = chatState.dragStartId;
-  if (!chatState.isDragSelecting || !start) return;
+  const start = dragStartId();
+  if (!isDragSelecting() || !start) return;
   if (Math.hypot(ev.clientX - pressX, ev.clientY - pressY) < START_PX) return;
   dragged = true;
   window.getSelection()?.removeAllRanges();
   if (!chatState.isSelectionMode) startSelectionMode(start);
-  stopAutoScroll();
+  stopDragScroll();
   const view = messagesView();
   if (view) autoScrollAt(view, ev.clientX, ev.clientY);
   triggerDragSelectionAt(ev.clientX, ev.clientY);
@@ -148,10 +129,7 @@ function onMove(ev: MouseEvent): void {
 function onRelease(): void {
   if (dragged) swallowNextClick(CLICK_AFTER_DRAG_MS);
   dragged = false;
-  if (!chatState.isDragSelecting && chatState.dragScrollTimer === null) return;
-  chatState.isDragSelecting = false;
-  chatState.dragStartId = null;
-  stopAutoScroll();
+  releasePress();
 }
 
 function onPress(ev: MouseEvent): void {
@@ -161,8 +139,7 @@ function onPress(ev: MouseEvent): void {
   const bubble = target.closest<HTMLElement>('.message-bubble');
   const id = bubble?.dataset.messageId;
   if (!bubble || !isServiceId(id)) return;
-  chatState.dragStartId = id;
-  chatState.isDragSelecting = true;
+  holdPress(id);
   pressX = ev.clientX;
   pressY = ev.clientY;
   dragged = false;

@@ -4,7 +4,7 @@
  * load replaced the list, and it clears the loading flag only when that flag is its own.
  */
 import { api, apiPath } from '../core/api.ts';
-import { chats, chatState, isSecretChatId, normalizeChatMessageProfile, withEarlyChanges, type Id, type MessageRecord } from '../sync/index.ts';
+import { chats, chatState, isSecretChatId, normalizeChatMessageProfile, putOlderMessages, setPaging, withEarlyChanges, type Id, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { hasMoreAfterOlderPage, LoadTokens, newOnly, PagingQueue, parseHistoryReply, type HistoryReply, type LoadToken } from './history.ts';
 
@@ -21,12 +21,12 @@ export async function requestPage(chatId: Id, offset: number): Promise<{ reply: 
 }
 
 export function setLoading(token: LoadToken): void {
-  chatState.isLoadingMessages = true;
+  setPaging({ isLoadingMessages: true });
   tokens.own(token);
 }
 
 export function endLoading(token: LoadToken): void {
-  if (tokens.release(token)) chatState.isLoadingMessages = false;
+  if (tokens.release(token)) setPaging({ isLoadingMessages: false });
 }
 
 /** An older page as the list took it: the records it added (ids already loaded left out) and how many the server sent. */
@@ -35,12 +35,18 @@ export interface OlderPage {
   count: number;
 }
 
-/** The next older page put before the list (not drawn); null when the load went stale meanwhile. */
-export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage | null> {
+/** Whether older pages remain after this one (the reply and how many messages it held). */
+export type MoreAfter = (reply: HistoryReply | null, count: number) => boolean;
+
+/**
+ * The next older page put before the list (the store's listener draws it above the rows on
+ * screen); null when the load went stale meanwhile.
+ */
+export async function olderPage(chatId: Id, token: LoadToken, moreAfter: MoreAfter = hasMoreAfterOlderPage): Promise<OlderPage | null> {
   const { reply, messages } = await requestPage(chatId, chatState.messagesOffset);
   if (tokens.isStale(token, chatState.currentChatId)) return null;
   if (messages.length === 0) {
-    chatState.hasMoreMessages = false;
+    setPaging({ hasMoreMessages: false });
     return { fresh: [], count: 0 };
   }
   // The page may have been read before an edit or a deletion whose frame came first.
@@ -51,9 +57,9 @@ export async function olderPage(chatId: Id, token: LoadToken): Promise<OlderPage
   }
   // Messages that arrived since the chat opened move the server's offsets: a page may repeat some.
   const fresh = newOnly(current, chatState.messages);
-  chatState.messages = [...fresh, ...chatState.messages];
-  chatState.messagesOffset += messages.length;
-  chatState.hasMoreMessages = hasMoreAfterOlderPage(reply);
+  // The paging marks first: the rows drawn above show the control for more when there is more.
+  setPaging({ messagesOffset: chatState.messagesOffset + messages.length, hasMoreMessages: moreAfter(reply, messages.length) });
+  putOlderMessages(fresh);
   chats.cacheMessages(chatId);
   return { fresh, count: messages.length };
 }

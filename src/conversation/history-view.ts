@@ -24,6 +24,7 @@ import { drawnRange, installViewGestures, isAutoPagingPaused, isWindowAtEnd, mes
 import { updateActivePinnedOnScroll } from './pins.ts';
 import { toggleMessageSelection } from './selection.ts';
 import { initDragSelection } from './drag-select.ts';
+import { isDragSelecting } from './drag-state.ts';
 import { initSwipeToReply } from './swipe.ts';
 import { isServiceId } from './record.ts';
 import './rows.css';
@@ -49,7 +50,7 @@ export { downloadFile } from './media/download.ts';
 export { generatePremiumBlurStyle } from './media/premium-blur.ts';
 export { loadImagePreview } from './media/preview.ts';
 export { applyBlurhashToChat, applyBlurhashToContainer } from './media/blurhash.ts';
-export { loadTilemapLibrary, renderInlineMessageMap } from './media/maps.ts';
+export { inlineMapIds, loadTilemapLibrary, renderInlineMessageMap } from './media/maps.ts';
 export { clearMediaCaches } from './media/memory.ts';
 export { handleMessageButtonClick, handleUpdateCheck, renderButtons } from './buttons.ts';
 export {
@@ -73,6 +74,7 @@ export {
 export {
   cancelSelectionMode,
   deleteSelectedMessages,
+  drawSelectionChange,
   pruneSelection,
   startSelectionMode,
   toggleMessageSelection,
@@ -80,6 +82,7 @@ export {
   updateSelectionBarText,
 } from './selection.ts';
 export { findRowByY, initDragSelection, triggerDragSelectionAt, updateDragSelectionRange } from './drag-select.ts';
+export { isDragSelecting } from './drag-state.ts';
 export { initSwipeToReply } from './swipe.ts';
 export const format = { formattedText, entitiesToHtml, formatDatetimeEntity, loadClientLinkPreview, bindSpoilerClick, bindBlockquoteClick, toggleBlockquote };
 
@@ -89,7 +92,7 @@ const AUTO_PAGE_PX = 400;
 export function checkAutoLoadMoreOnScroll(): void {
   const view = messagesView();
   if (!view || view.scrollTop > AUTO_PAGE_PX) return;
-  if (chatState.isLoadingMessages || chatState.isDragSelecting || chatState.messages.length === 0 || isAutoPagingPaused()) return;
+  if (chatState.isLoadingMessages || isDragSelecting() || chatState.messages.length === 0 || isAutoPagingPaused()) return;
   const released = (drawnRange(view)?.start ?? 0) > 0;
   if (released || chatState.hasMoreMessages) void loadMoreMessages();
 }

@@ -5,7 +5,7 @@
  * own (chunk.ts), fetched when the page is idle or when a chat opens first.
  */
 import type { SafeHtml } from '../core/html.ts';
-import { dropCachedRow, onFrame, type ChatRecord, type Id, type LastMessage, type MessageRecord, type RenderMode } from '../sync/index.ts';
+import { onFrame, type ChatRecord, type Id, type LastMessage, type MessageRecord, type RenderMode } from '../sync/index.ts';
 import { archiveChat, deleteChat, muteChat, unarchiveChat, unmuteChat } from './chat-actions.ts';
 import { blockCurrentUser, deleteMessage, markAllAsRead, markRead, sendHeldReadMarks, unblockCurrentUser } from './chat-actions-live.ts';
 import { historyChunk, loadHistoryChunk, prefetchWhenIdle, type HistoryChunk } from './chunk.ts';
@@ -17,6 +17,7 @@ import { bindLongPressContext } from './long-press.ts';
 import { getFileIcon } from './media/file-icons.ts';
 import { appendMessageToUI, loadMessages, renderMessages } from './messages.ts';
 import { closePane } from './close.ts';
+import { chunkDrawing, redrawRowWith } from './drawing.ts';
 import { followStore } from './store-follow.ts';
 import { mountPane, showConversationPlaceholder } from './pane.ts';
 import { pollDisplayOrder } from './poll-order.ts';
@@ -93,17 +94,6 @@ export interface ConversationServices {
   pollDisplayOrder(messageId: unknown, n: number, shuffle: boolean): number[];
 }
 
-/** Draws one row again; before the drawing chunk is here the element only takes the record's id. */
-function redrawRow(record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
-  const m = historyChunk();
-  if (m) return m.redrawRow(record, elementId, rebind);
-  dropCachedRow(record);
-  const el = document.getElementById(`msg-${elementId}`);
-  if (!el) return false;
-  el.id = `msg-${record.message_id}`;
-  return true;
-}
-
 let wired: ConversationServices | null = null;
 
 /**
@@ -126,7 +116,7 @@ export function wire(deps: ConversationDeps): ConversationServices {
     loadMessages,
     renderMessages,
     appendMessageToUI,
-    redrawRow,
+    redrawRow: (record, elementId, rebind) => redrawRowWith(historyChunk(), record, elementId, rebind),
     showReadMarks: (list) => historyChunk()?.showReadMarks(list),
     animateReaction: (messageId) => historyChunk()?.animateReaction(messageId),
     scrollToBottom: (smooth) => historyChunk()?.scrollToBottom(smooth),
@@ -155,6 +145,6 @@ export function wire(deps: ConversationDeps): ConversationServices {
     getFileIcon,
     pollDisplayOrder,
   };
-  followStore(wired);
+  followStore(chunkDrawing(historyChunk));
   return wired;
 }

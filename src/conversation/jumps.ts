@@ -7,10 +7,10 @@
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, currentUserId, findChat } from '../sync/index.ts';
+import { chatState, currentUserId, findChat, setPendingMessage } from '../sync/index.ts';
 import type { Id } from '../sync/index.ts';
 import { endLoading, olderPage, paging, setLoading, tokens } from './history-pages.ts';
-import { isNearBottom, messagesView, pauseAutoPaging, prependMessagesToUI, rowFor } from './view.ts';
+import { isNearBottom, messagesView, pauseAutoPaging, rowFor } from './view.ts';
 import { leaveBottom } from './view-state.ts';
 
 const UNREAD_HIGHLIGHT_MS = 2500;
@@ -141,12 +141,12 @@ export async function scrollToPendingMessage(): Promise<void> {
   if (!target) return;
   const loaded = chatState.messages.some((m) => m.message_id === target);
   if (loaded) {
-    chatState.pendingMessageId = null;
+    setPendingMessage(null);
     showTarget(target, false);
     return;
   }
   if (!chatState.hasMoreMessages) {
-    chatState.pendingMessageId = null;
+    setPendingMessage(null);
     return;
   }
   showToast(__('message_searching'), 'info', SEARCHING_NOTICE_MS);
@@ -154,7 +154,7 @@ export async function scrollToPendingMessage(): Promise<void> {
 }
 
 function clearPendingIf(target: string): void {
-  if (chatState.pendingMessageId !== null && chatState.pendingMessageId === target) chatState.pendingMessageId = null;
+  if (chatState.pendingMessageId !== null && chatState.pendingMessageId === target) setPendingMessage(null);
 }
 
 /**
@@ -179,15 +179,14 @@ export async function loadMoreMessagesUntilFound(targetId: Id, pagesLeft = SEARC
   await paging.run(async () => {
     try {
       if (tokens.isStale(token, chatState.currentChatId)) return clearPendingIf(target);
-      const page = await olderPage(chatId, token);
+      // A full page says there may be more; the page's rows are drawn above by the store's listener.
+      const page = await olderPage(chatId, token, (_, count) => count === chatState.messagesPageSize);
       if (page === null) return clearPendingIf(target);
       if (page.count === 0) {
         clearPendingIf(target);
         showToast(__('message_not_found'), 'error');
         return;
       }
-      chatState.hasMoreMessages = page.count === chatState.messagesPageSize;
-      prependMessagesToUI(page.fresh);
       if (chatState.messages.some((m) => m.message_id === target)) {
         clearPendingIf(target);
         setTimeout(() => {

@@ -5,7 +5,7 @@
  * replaced the list, and it clears the loading flag only when that flag is its own.
  */
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat, isSecretChatId, withEarlyChanges } from '../sync/index.ts';
+import { chats, chatState, findChat, isSecretChatId, putMessages, setPaging, updateChat, withEarlyChanges, type ChatRecord } from '../sync/index.ts';
 import type { Id, MessageRecord } from '../sync/index.ts';
 import { markRead } from './chat-actions-live.ts';
 import { deps } from './deps.ts';
@@ -13,14 +13,13 @@ import { hasMoreAfterFirstPage, type HistoryReply, type LoadToken } from './hist
 import { endLoading, olderPage, paging, requestPage, setLoading, tokens } from './history-pages.ts';
 import { scrollToPendingMessage, scrollToUnreadOrBottom } from './jumps.ts';
 import { releaseChatMedia } from './media/lifecycle.ts';
+import { removeInlineMaps } from './media/maps.ts';
 import { clearOpenChat } from './open-state.ts';
 import { loadPinnedMessages } from './pins.ts';
 import {
   isShowingPlaceholder,
   messagesView,
-  prependMessagesToUI,
   removeLoadMoreControl,
-  renderMessages,
   revealOlderRows,
   showLoadError,
   showSkeleton,
@@ -36,22 +35,11 @@ let opening: LoadToken | null = null;
  * Opening a chat: nothing of the previous chat stays (its list, pins, selection) before
  * anything is drawn or stored, so a message that arrives meanwhile joins the new chat's list.
  */
-export function resetForOpening(): void {
+export function resetForOpening(chatId: Id): void {
   tokens.reset();
-  clearOpenChat();
+  clearOpenChat(chatId);
   releaseChatMedia();
-  chatState.isLoadingMessages = false;
-}
-
-function tearDownMaps(): void {
-  for (const map of Object.values(chatState.inlineMaps)) {
-    try {
-      (map as { remove?: () => void } | null)?.remove?.();
-    } catch {
-      /* one map failing does not stop the others */
-    }
-  }
-  chatState.inlineMaps = {};
+  setPaging({ isLoadingMessages: false });
 }
 
 /** The local copy drawn at once; answers whether there was one. */
@@ -65,9 +53,8 @@ async function showLocalCopy(chatId: Id, token: LoadToken): Promise<boolean> {
   const merged = chats.mergeWithPending(chatId, current);
   if (isSecretChatId(chatId)) await deps().secure.decryptMessagesInArray(merged, chatId);
   if (tokens.isStale(token, chatState.currentChatId)) return true;
-  chatState.messages = merged;
-  chatState.messagesOffset = records.length;
-  renderMessages();
+  setPaging({ messagesOffset: records.length });
+  putMessages(merged);
   scrollToUnreadOrBottom();
   return true;
 }
@@ -76,23 +63,22 @@ function takeChatFlags(chatId: Id, reply: HistoryReply | null): void {
   const fresh = reply?.chat;
   const listed = findChat(chatId);
   if (!fresh || !listed) return;
-  if ('is_member' in fresh) listed.is_member = fresh.is_member;
-  if ('can_write' in fresh) listed.can_write = fresh.can_write;
-  if ('is_muted' in fresh) listed.is_muted = fresh.is_muted;
-  if ('discussion_group_id' in fresh) listed.discussion_group_id = fresh.discussion_group_id;
-  deps().composer.updateInputAreaVisibility();
+  const patch: Partial<ChatRecord> = {};
+  if ('is_member' in fresh) patch.is_member = fresh.is_member;
+  if ('can_write' in fresh) patch.can_write = fresh.can_write;
+  if ('is_muted' in fresh) patch.is_muted = fresh.is_muted;
+  if ('discussion_group_id' in fresh) patch.discussion_group_id = fresh.discussion_group_id;
+  // The header and the input area follow the chat's change.
+  if (Object.keys(patch).length > 0) updateChat(chatId, patch);
 }
 
-function drawFirstPage(chatId: Id, background: boolean): void {
-  if (background) {
-    renderMessages('exact');
-  } else if (chatState.pendingMessageId) {
-    renderMessages('exact');
-    setTimeout(() => void scrollToPendingMessage(), DEEP_LINK_JUMP_MS);
-  } else {
-    renderMessages();
-    scrollToUnreadOrBottom();
-  }
+/** The first page put in: drawn in place for a refresh or a link's jump, else at the bottom or the first unread. */
+function putFirstPage(chatId: Id, messages: readonly MessageRecord[], background: boolean): void {
+  const jump = !background && !!chatState.pendingMessageId;
+  putMessages(messages, background || jump ? 'exact' : undefined);
+  chats.cacheMessages(chatId);
+  if (jump) setTimeout(() => void scrollToPendingMessage(), DEEP_LINK_JUMP_MS);
+  else if (!background) scrollToUnreadOrBottom();
   markRead(chatId);
   void loadPinnedMessages(chatId);
 }
@@ -122,9 +108,9 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
   if (chatId === null || chatId === undefined || chatId === '') return;
   // An opening load of this chat that still runs brings the newest page itself.
   if (background && opening && !tokens.isStale(opening, chatState.currentChatId) && opening.chatId === chatId) return;
-  tearDownMaps();
+  removeInlineMaps();
   if (!background) {
-    resetForOpening();
+    resetForOpening(chatId);
     messagesView()?.setAttribute('data-chat-id', chatId);
   }
   const token = tokens.begin(chatId, true);
@@ -132,8 +118,7 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
   try {
     if (!background) {
       setLoading(token);
-      chatState.hasMoreMessages = true;
-      chatState.messagesOffset = 0;
+      setPaging({ hasMoreMessages: true, messagesOffset: 0 });
       const shownCopy = await showLocalCopy(chatId, token);
       if (tokens.isStale(token, chatState.currentChatId)) return;
       if (!shownCopy) showSkeleton();
@@ -147,12 +132,9 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
       await deps().secure.decryptMessagesInArray(merged, chatId);
       if (tokens.isStale(token, chatState.currentChatId)) return;
     }
-    chatState.messagesOffset = messages.length;
-    chatState.hasMoreMessages = hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize);
-    chatState.messages = withArrived(merged, arrivedDuring(chatId, before, messages));
+    setPaging({ messagesOffset: messages.length, hasMoreMessages: hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize) });
     takeChatFlags(chatId, reply);
-    chats.cacheMessages(chatId);
-    drawFirstPage(chatId, background);
+    putFirstPage(chatId, withArrived(merged, arrivedDuring(chatId, before, messages)), background);
   } catch (err) {
     console.warn('[Chat] Load messages failed:', errorMessage(err));
     if (!tokens.isStale(token, chatState.currentChatId) && isShowingPlaceholder()) showLoadError();
@@ -176,8 +158,8 @@ export async function loadMoreMessages(): Promise<void> {
       if (tokens.isStale(token, chatState.currentChatId)) return;
       const page = await olderPage(chatId, token);
       if (page === null) return;
+      // The rows of a page that came are drawn above by the store's listener.
       if (page.count === 0) removeLoadMoreControl();
-      else prependMessagesToUI(page.fresh);
     } catch (err) {
       console.warn('[Chat] Load older messages failed:', errorMessage(err));
     } finally {

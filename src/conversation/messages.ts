@@ -9,7 +9,7 @@ import { clearOpenChat, showChunkFailure } from './open-state.ts';
 
 /** `loadMessages`: the chat's newest page (background mode redraws in place). */
 export function loadMessages(chatId: Id, background = false): Promise<void> {
-  if (!background) clearOpenChat();
+  if (!background) clearOpenChat(chatId);
   return loadHistoryChunk().then(
     (m) => m.loadMessages(chatId, background),
     (err: unknown) => {

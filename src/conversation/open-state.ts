@@ -1,27 +1,28 @@
 /**
- * What opening a chat clears before anything is drawn or stored: the previous chat's list,
- * pins and selection, so a message that arrives meanwhile joins the new chat's list alone.
+ * Opening a chat: the store clears the previous chat's list, pins and selection before anything
+ * is drawn or stored, so a message that arrives meanwhile joins the new chat's list alone; the
+ * column follows (no selection, no pinned bar, the usual header).
  */
 import { html, setHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chatState } from '../sync/index.ts';
+import { openChat, type Id, type StoreChangeOf } from '../sync/index.ts';
 import { topSpacer } from './pane-markup.ts';
 import { updateHeaderInfo } from './header.ts';
 import { ownSelection } from './selection-state.ts';
 
-export function clearOpenChat(): void {
-  const wasSelecting = chatState.isSelectionMode;
-  chatState.messages = [];
-  chatState.pinnedMessages = [];
-  chatState.activePinnedId = null;
-  chatState.isSelectionMode = false;
-  chatState.selectedMessageIds = [];
+/** Opens `chatId` in the store with nothing of the previous chat. */
+export function clearOpenChat(chatId: Id): void {
+  openChat(chatId);
+}
+
+/** The column as a chat was just opened in the store. */
+export function showOpenedChat(change: StoreChangeOf<'chat-opened'>): void {
   ownSelection(null);
   // The previous chat's pins stay hidden until the new chat's own list arrives.
   hidePinnedBar();
   // The header's usual content again.
-  if (wasSelecting) updateHeaderInfo();
+  if (change.endedSelection) updateHeaderInfo();
 }
 
 /** Hides the pinned bar and gives the list its usual top again. */

@@ -16,7 +16,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject } from '../core/values.ts';
-import { chatState, findChat, isChannel, isCommunity, parseMessages, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, findChat, isChannel, isCommunity, parseMessages, putPins, setActivePin, type ChatRecord, type Id, type MessageRecord } from '../sync/index.ts';
 import { getMessagePreviewText } from './format/preview.ts';
 import { loadMoreMessagesUntilFound, scrollToMessage } from './jumps.ts';
 import { hidePinnedBar } from './open-state.ts';
@@ -138,21 +138,36 @@ function bindBar(bar: HTMLElement): void {
   });
 }
 
+/** The pin the bar shows for a list: the active one while it is pinned, else the first. */
+function settledPin(pins: readonly MessageRecord[], active: Id | null): MessageRecord | undefined {
+  return (active === null ? undefined : pins.find((p) => p.message_id === active)) ?? pins[0];
+}
+
+/** The bar draws itself while it settles the active pin: the change that settling tells draws nothing more. */
+let settling = false;
+
 /** `renderPinnedBar`: shows or hides the bar from the list and settles the active pin. */
 export function renderPinnedBar(): void {
+  if (settling) return;
   const pins = chatState.pinnedMessages;
   if (pins !== drawnList) {
     drawnList = pins;
     listVersion++;
   }
-  const active = chatState.activePinnedId;
-  const pin = (active === null ? undefined : pins.find((p) => p.message_id === active)) ?? pins[0];
+  const pin = settledPin(pins, chatState.activePinnedId);
+  const settled = pin?.message_id ?? null;
+  if (settled !== chatState.activePinnedId) {
+    settling = true;
+    try {
+      setActivePin(settled);
+    } finally {
+      settling = false;
+    }
+  }
   if (!pin) {
-    chatState.activePinnedId = null;
     hidePinnedBar();
     return;
   }
-  chatState.activePinnedId = pin.message_id;
   const bar = byId('pinned-messages-bar');
   if (!bar) return;
   bindBar(bar);
@@ -182,8 +197,8 @@ export function updateActivePinnedOnScroll(): void {
   if (!Number.isFinite(id) || id <= 0) return;
   const candidate = pinForRow(pins, id);
   if (!candidate || candidate.message_id === chatState.activePinnedId) return;
-  chatState.activePinnedId = candidate.message_id;
-  updatePinnedBarContent(candidate);
+  // The store's listener shows it on the bar.
+  setActivePin(candidate.message_id);
 }
 
 /** `jumpToActivePinnedMessage`: a loaded pin is scrolled to; another is searched for in older history. */
@@ -205,8 +220,7 @@ export async function loadPinnedMessages(chatId: Id | null | undefined): Promise
   try {
     const reply = await api(apiPath`/messenger/chats/${chatId}/pins`);
     if (version !== listVersion || chatState.currentChatId !== chatId) return;
-    chatState.pinnedMessages = pinsOf(reply, chatId);
-    renderPinnedBar();
+    takeList(chatId, pinsOf(reply, chatId));
   } catch (err) {
     console.warn('[Pins] Loading the pinned messages failed:', errorMessage(err));
   }
@@ -218,10 +232,10 @@ function failureText(err: unknown, key: string): string {
   return text && text !== 'API Error' ? text : __(key);
 }
 
+/** The open chat's pin list, the active pin settled with it; the store's listener draws the bar. */
 function takeList(chatId: Id, pins: MessageRecord[]): void {
   if (chatState.currentChatId !== chatId) return;
-  chatState.pinnedMessages = pins;
-  renderPinnedBar();
+  putPins(pins, settledPin(pins, chatState.activePinnedId)?.message_id ?? null);
 }
 
 async function changePin(chatId: Id, messageId: Id, method: HttpMethod, done: string, failed: string): Promise<void> {

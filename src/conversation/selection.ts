@@ -8,14 +8,16 @@
  * The header draws the bar in its place while the mode is on for the open chat; the delete
  * button's availability is worked out again whenever the selection changes, a drag included.
  */
-import { chatState, dropCachedRow, findMessage, isOwnSender, type Id } from '../sync/index.ts';
+import { html, setHtml } from '../core/html.ts';
+import { ensureGlyphIcons } from '../core/icons.ts';
+import { chatState, dropCachedRow, findMessage, isOwnSender, setSelection, type Id, type StoreChangeOf } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { updateHeaderInfo } from './header.ts';
 import { redrawRow, showReadMarks } from './rows.ts';
 import { countText } from './selection-bar.ts';
 import { currentDeleteRules, deleteSelectedMessages as openDeleteDialog } from './selection-delete.ts';
 import { isSelectingOpenChat, ownSelection } from './selection-state.ts';
-import { renderMessages } from './view.ts';
+import { messagesView, renderMessages } from './view.ts';
 import { isServiceId } from './record.ts';
 import './selection.css';
 
@@ -76,21 +78,14 @@ export function startSelectionMode(messageId: Id): void {
   const id = messageId;
   if (!isServiceId(id) || chatState.currentChatId === null) return;
   deps().actions.hideMenu();
-  chatState.isSelectionMode = true;
-  chatState.selectedMessageIds = [id];
   ownSelection(chatState.currentChatId);
-  showSelectionBar();
-  renderMessages('exact');
+  setSelection(true, [id]);
 }
 
 /** `cancelSelectionMode`: the mode off; rows are drawn again without circles, the scroll position kept. */
 export function cancelSelectionMode(): void {
-  chatState.isSelectionMode = false;
-  chatState.selectedMessageIds = [];
   ownSelection(null);
-  for (const m of chatState.messages) dropCachedRow(m);
-  hideSelectionBar();
-  renderMessages('exact');
+  setSelection(false, []);
 }
 
 /** `toggleMessageSelection`: one message into or out of the selection; an emptied selection ends the mode. */
@@ -103,14 +98,53 @@ export function toggleMessageSelection(messageId: Id): void {
   const id = messageId;
   if (!isServiceId(id)) return;
   const list = chatState.selectedMessageIds;
-  chatState.selectedMessageIds = list.includes(id) ? list.filter((s) => s !== id) : [...list, id];
-  if (chatState.selectedMessageIds.length === 0) {
-    cancelSelectionMode();
-    return;
+  const next = list.includes(id) ? list.filter((s) => s !== id) : [...list, id];
+  if (next.length === 0) cancelSelectionMode();
+  else setSelection(true, next);
+}
+
+function drawCircle(indicator: HTMLElement, selected: boolean): void {
+  indicator.classList.toggle('selected', selected);
+  setHtml(indicator, html`<i data-glyph="${selected ? 'check-circle-2' : 'circle'}"></i>`);
+}
+
+/** The selection dragged over a run: the bar's count and delete button, and every circle on screen, in place. */
+function drawDraggedSelection(): void {
+  updateSelectionBarText();
+  updateDeleteAvailability();
+  const chosen = new Set(chatState.selectedMessageIds);
+  const view = messagesView();
+  for (const indicator of document.querySelectorAll<HTMLElement>('.message-select-indicator')) {
+    const row = indicator.closest('.message-row');
+    const id = indicator.dataset.selectId ?? (row ? row.id.replace(/^msg-/, '') : '');
+    drawCircle(indicator, chosen.has(id));
   }
-  showSelectionBar();
-  const record = findMessage(id);
-  if (record) redrawRow(record);
+  if (view) ensureGlyphIcons(view);
+}
+
+/**
+ * The selection as the store changed it: the mode turned on draws the bar and every row with
+ * its circle, turned off the usual header and rows without circles (the scroll position kept);
+ * a drag redraws the circles in place, a toggle the bar and the rows that went in or out.
+ */
+export function drawSelectionChange(change: StoreChangeOf<'selection'>): void {
+  const selecting = chatState.isSelectionMode;
+  if (change.range) {
+    drawDraggedSelection();
+  } else if (selecting && !change.wasSelecting) {
+    showSelectionBar();
+    renderMessages('exact');
+  } else if (!selecting && change.wasSelecting) {
+    for (const m of chatState.messages) dropCachedRow(m);
+    hideSelectionBar();
+    renderMessages('exact');
+  } else if (selecting) {
+    showSelectionBar();
+    for (const id of change.changed ?? []) {
+      const record = findMessage(id);
+      if (record) redrawRow(record);
+    }
+  }
 }
 
 /** `deleteSelectedMessages`: the bulk delete dialog for the selection. */
@@ -123,9 +157,8 @@ export function pruneSelection(chatId: Id, messageIds: readonly Id[]): void {
   if (!isSelectingOpenChat() || chatState.currentChatId !== chatId) return;
   const left = chatState.selectedMessageIds.filter((s) => !messageIds.includes(s));
   if (left.length === chatState.selectedMessageIds.length) return;
-  chatState.selectedMessageIds = left;
   if (left.length === 0) cancelSelectionMode();
-  else showSelectionBar();
+  else setSelection(true, left);
 }
 
 /**

@@ -1,12 +1,18 @@
 /**
  * The open conversation follows the chat store: each change the store tells is drawn here (rows,
- * the whole history in a scroll mode, read marks, reactions, pins and the header).
+ * the whole history in a scroll mode, an older page above, read marks, reactions, pins, the
+ * selection, the header, and the column of a chat just opened).
  */
-import { chatState, onStoreChange, type Id, type MessageRecord, type RenderMode, type StoreChange } from '../sync/index.ts';
+import { chatState, onStoreChange, type Id, type MessageRecord, type RenderMode, type StoreChange, type StoreChangeOf } from '../sync/index.ts';
 
 export interface ConversationDrawing {
   renderMessages(mode?: RenderMode): void;
   appendMessageToUI(msg: MessageRecord): void;
+  /** An older page, already before the others in `messages`, drawn above the rows on screen (the reader's row kept). */
+  prependMessages(page: readonly MessageRecord[]): void;
+  /** The column of a chat just opened: no selection, no pinned bar. */
+  showOpenedChat(change: StoreChangeOf<'chat-opened'>): void;
+  drawSelection(change: StoreChangeOf<'selection'>): void;
   redrawRow(record: MessageRecord, elementId?: Id, rebind?: boolean): boolean;
   showReadMarks(messages: readonly MessageRecord[]): void;
   animateReaction(messageId: Id): void;
@@ -27,6 +33,15 @@ function drawChange(view: ConversationDrawing, change: StoreChange): void {
   switch (change.type) {
     case 'messages':
       if (isOpen(change.chatId)) view.renderMessages(change.mode);
+      return;
+    case 'chat-opened':
+      view.showOpenedChat(change);
+      return;
+    case 'messages-older':
+      if (isOpen(change.chatId)) view.prependMessages(chatState.messages.slice(0, change.count));
+      return;
+    case 'selection':
+      view.drawSelection(change);
       return;
     case 'message-added':
       if (isOpen(change.message.chat_id)) view.appendMessageToUI(change.message);
@@ -59,7 +74,7 @@ function drawChange(view: ConversationDrawing, change: StoreChange): void {
   }
 }
 
-/** Starts following the store; once, from the conversation's wiring. */
-export function followStore(view: ConversationDrawing): void {
-  onStoreChange((change) => drawChange(view, change));
+/** Starts following the store (once, from the conversation's wiring); the returned function stops it. */
+export function followStore(view: ConversationDrawing): () => void {
+  return onStoreChange((change) => drawChange(view, change));
 }

@@ -11,7 +11,7 @@ const { modals } = await import('../../src/core/modals.ts');
 const { router } = await import('../../src/core/router.ts');
 const { state } = await import('../../src/core/state.ts');
 const { i18n } = await import('../../src/core/i18n.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 const { useDeps } = await import('../../src/conversation/deps.ts');
 const { quietConversationDeps } = await import('../wiring.ts');
 const { setHtml, html } = await import('../../src/core/html.ts');
@@ -43,8 +43,7 @@ beforeEach(() => {
   showToast.mockClear();
   handleLinkClick.mockClear();
   state.downloadedFiles = {};
-  chatState.list = [];
-  chatState.messages = [];
+  resetChatStore();
   useDeps(quietConversationDeps());
 });
 afterEach(() => {
@@ -135,8 +134,10 @@ describe('handleMessageButtonClick', () => {
 
 describe('install buttons', () => {
   function installRow(senderId: string, chatExtra: Record<string, unknown> = {}): HTMLButtonElement {
-    chatState.list = [{ chat_id: '50', ...chatExtra }];
-    chatState.messages = [{ message_id: '900', chat_id: '50', sender_id: senderId, content: 'New version', file_id: 'apk1', file_name: 'corvalet-2.1.apk' }];
+    resetChatStore({
+      list: [{ chat_id: '50', ...chatExtra }],
+      messages: [{ message_id: '900', chat_id: '50', sender_id: senderId, content: 'New version', file_id: 'apk1', file_name: 'corvalet-2.1.apk' }],
+    });
     drawRow('900', [{ type: 'install', text: 'Install', data: 'apk1' }]);
     return button();
   }
@@ -215,7 +216,7 @@ describe('install buttons', () => {
   it('an empty payload is an install error; install_open without a saved file says so', async () => {
     androidShell();
     spies();
-    chatState.messages = [{ message_id: '901', chat_id: '1', sender_id: '763' }];
+    resetChatStore({ messages: [{ message_id: '901', chat_id: '1', sender_id: '763' }] });
     drawRow('901', [{ type: 'install' }, { type: 'install_open', data: 'nope' }]);
     const [empty, open] = Array.from(host().querySelectorAll<HTMLButtonElement>('.message-button'));
     click(empty!);

@@ -12,7 +12,8 @@ import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { isReadMarkHeld } from '../../src/conversation/chat-actions-live.ts';
-import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { chats, closeChat, onStoreChange, openChat, wire as wireSync, type StoreChange } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
@@ -35,14 +36,14 @@ beforeEach(() => {
   clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
   clientState.token = 'tok';
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
-  s.list = [
-    { chat_id: '100', other_user_id: '2', unread_count: 4 },
-    { chat_id: '200', other_user_id: '3', unread_count: 0 },
-  ];
-  s.archivedList = [];
-  s.currentChatId = '100';
-  s.lastActionSent = null;
+  resetChatStore({
+    ws: ws as unknown as WebSocket,
+    list: [
+      { chat_id: '100', other_user_id: '2', unread_count: 4 },
+      { chat_id: '200', other_user_id: '3', unread_count: 0 },
+    ],
+    currentChatId: '100',
+  });
   loadChats.mockClear();
 });
 
@@ -78,7 +79,7 @@ describe('read marks', () => {
 
 describe('the typing notice', () => {
   it('with no open chat sends nothing', () => {
-    s.currentChatId = null;
+    closeChat();
     chats.sendTyping();
     chats.sendTyping(false);
     expect(ws.sent).toEqual([]);
@@ -86,9 +87,9 @@ describe('the typing notice', () => {
 
   it('starts its throttle afresh in each chat', () => {
     chats.sendTyping();
-    s.currentChatId = '200';
+    openChat('200');
     chats.sendTyping();
-    s.currentChatId = '100';
+    openChat('100');
     chats.sendTyping();
     expect(typingFrames().map((f) => f.chat_id)).toEqual([100, 200, 100]);
   });
@@ -141,14 +142,18 @@ describe('failed and declined actions', () => {
     expect(s.archivedList.map((c) => c.chat_id)).toEqual(['200']);
   });
 
-  it('unarchiving the last archived chat while the archive shows returns to the list', async () => {
-    s.archivedList = [{ chat_id: '300', other_user_id: '4' }];
-    s._showArchiveView = true;
+  it('unarchiving the last archived chat tells the list that the archive is empty (it leaves the archive view then), and reloads the list', async () => {
+    resetChatStore({ ws: ws as unknown as WebSocket, list: s.list, archivedList: [{ chat_id: '300', other_user_id: '4' }] });
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
+    const archiveAtListChange: number[] = [];
+    const stop = onStoreChange((change: StoreChange) => {
+      if (change.type === 'list') archiveAtListChange.push(s.archivedList.length);
+    });
     const reload = loadChats;
     await conversation.unarchiveChat('300');
+    stop();
     expect(s.archivedList).toEqual([]);
-    expect(s._showArchiveView).toBe(false);
+    expect(archiveAtListChange).toEqual([0]);
     expect(reload).toHaveBeenCalled();
   });
 });

@@ -10,7 +10,8 @@ const { formattedText } = await import('../../src/conversation/format/entities.t
 const { bindSpoilerClick } = await import('../../src/conversation/format/spoilers.ts');
 const { bindBlockquoteClick, toggleBlockquote } = await import('../../src/conversation/format/quotes.ts');
 const { installFormatClicks } = await import('../../src/conversation/format/clicks.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { setSelection } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 const { setHtml } = await import('../../src/core/html.ts');
 
 let box: HTMLElement;
@@ -33,7 +34,7 @@ afterEach(() => {
   box.remove();
   document.removeEventListener('click', outside);
   vi.useRealTimers();
-  chatState.isSelectionMode = false;
+  resetChatStore();
 });
 
 describe('spoilers', () => {
@@ -76,7 +77,7 @@ describe('expandable quotes', () => {
 
   it('leaves clicks to the selection while selection mode is on', () => {
     show('q', [{ type: 'expandable_blockquote', offset: 0, length: 1 }]);
-    chatState.isSelectionMode = true;
+    setSelection(true, []);
     box.querySelector<HTMLElement>('.blockquote-toggle')?.click();
     expect(box.querySelector('.expanded')).toBeNull();
     expect(outside).toHaveBeenCalled();

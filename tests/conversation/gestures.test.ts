@@ -12,7 +12,10 @@ import { bindLongPressContext } from '../../src/conversation/long-press.ts';
 import { paneMarkup } from '../../src/conversation/pane-markup.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
 import { initSwipeToReply } from '../../src/conversation/swipe.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { dragStartId, holdPress, isDragSelecting, releasePress } from '../../src/conversation/drag-state.ts';
+import { setSelection } from '../../src/sync/index.ts';
+import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
+import { followConversationStore } from './follow.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { quietConversationDeps } from '../wiring.ts';
 
@@ -48,17 +51,13 @@ beforeEach(() => {
   useDeps(deps);
   clientState.userId = '31';
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>`);
-  chatState.list = [{ chat_id: '1' }];
-  chatState.currentChatId = '1';
-  chatState.messages = [];
-  chatState.isSelectionMode = false;
-  chatState.selectedMessageIds = [];
-  chatState.dragStartId = null;
-  chatState.isDragSelecting = false;
-  chatState.replyingToId = null;
+  resetChatStore({ list: [{ chat_id: '1' }], currentChatId: '1' });
+  releasePress();
 });
 
 describe('drag selection', () => {
+  followConversationStore();
+
   it.each([
     [0, 3],
     [3, 3],
@@ -85,10 +84,14 @@ describe('drag selection', () => {
   });
 
   it('the run from the 10th message up to the 7th is four ids in history order, replacing taps; pending rows are left out', () => {
-    chatState.messages = ['1', '2', '3', '4', '5', '6', '7', 'pending_1', '8', '9', '10'].map((id) => m(id));
-    chatState.isSelectionMode = true;
-    chatState.selectedMessageIds = ['2'];
-    chatState.dragStartId = '10';
+    resetChatStore({
+      list: [{ chat_id: '1' }],
+      currentChatId: '1',
+      messages: ['1', '2', '3', '4', '5', '6', '7', 'pending_1', '8', '9', '10'].map((id) => m(id)),
+      isSelectionMode: true,
+      selectedMessageIds: ['2'],
+    });
+    holdPress('10');
     updateDragSelectionRange('7');
     expect(chatState.selectedMessageIds).toEqual(['7', '8', '9', '10']);
     updateDragSelectionRange('10');
@@ -110,7 +113,7 @@ describe('drag selection', () => {
   });
 
   it('a press moving 9 px selects nothing, 10 px turns the mode on; the release keeps the selection; 768 px never drags', () => {
-    chatState.messages = [m('5'), m('6')];
+    resetChatStore({ list: [{ chat_id: '1' }], currentChatId: '1', messages: [m('5'), m('6')] });
     // Rows are drawn again when the mode starts: their places come by id.
     const spans: Record<string, [number, number]> = { 'msg-5': [0, 50], 'msg-6': [60, 120] };
     const boxes = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
@@ -130,17 +133,16 @@ describe('drag selection', () => {
     expect(chatState.isSelectionMode).toBe(true);
     expect(chatState.selectedMessageIds).toEqual(['6']);
     window.dispatchEvent(new MouseEvent('mouseup'));
-    expect(chatState.isDragSelecting).toBe(false);
-    expect(chatState.dragStartId).toBeNull();
+    expect(isDragSelecting()).toBe(false);
+    expect(dragStartId()).toBeNull();
     expect(chatState.selectedMessageIds).toEqual(['6']);
 
-    chatState.isSelectionMode = false;
-    chatState.selectedMessageIds = [];
+    setSelection(false, []);
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 768 });
     const narrow = view().querySelector<HTMLElement>('.message-bubble') as HTMLElement;
     narrow.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 100, clientY: 100 }));
     move(100, 40);
-    expect(chatState.isDragSelecting).toBe(false);
+    expect(isDragSelecting()).toBe(false);
     expect(chatState.isSelectionMode).toBe(false);
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1280 });
     boxes.mockRestore();
@@ -209,7 +211,7 @@ describe('swipe to reply', () => {
   beforeEach(() => {
     reply.mockReset();
     deps.composer.startReply.mockImplementation(reply);
-    chatState.messages = [m('5'), m('6', { message_type: 'system' }), m('pending_9')];
+    resetChatStore({ list: [{ chat_id: '1' }], currentChatId: '1', messages: [m('5'), m('6', { message_type: 'system' }), m('pending_9')] });
     setHtml(view(), html`${chatState.messages.map((r) => renderMessageHTML(r))}`);
     initSwipeToReply();
     bubble = view().querySelector('#msg-5 .message-bubble') as HTMLElement;

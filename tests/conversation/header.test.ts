@@ -4,16 +4,19 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { headerSkeleton } from '../../src/conversation/header-markup.ts';
 import { updateHeaderActions, updateHeaderInfo, updateHeaderStatus } from '../../src/conversation/header.ts';
-import { chatState, type ChatRecord } from '../../src/sync/index.ts';
+import type { ChatRecord } from '../../src/sync/index.ts';
+import { resetChatStore, type ChatStoreState } from '../../src/sync/store/index.ts';
 import { useDeps } from '../../src/conversation/deps.ts';
 import { quietConversationDeps } from '../wiring.ts';
 
 const status = () => document.getElementById('chat-header-status') as HTMLElement;
 const actions = () => [...document.querySelectorAll<HTMLElement>('#chat-header-actions [data-header-action]')].map((b) => b.dataset.headerAction);
 
-function open(chat: ChatRecord): void {
-  chatState.list = [chat];
-  chatState.currentChatId = chat.chat_id;
+const PROFILES = { '2': { full_name: 'Bob Demo' }, '3': { username: 'carol' } };
+
+/** The store with this chat open (and the people's marks of `extra`). */
+function open(chat: ChatRecord, extra: Partial<ChatStoreState> = {}): void {
+  resetChatStore({ profiles: PROFILES, list: [chat], currentChatId: chat.chat_id, ...extra });
 }
 
 beforeEach(() => {
@@ -22,10 +25,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
   clientState.userId = '1';
   clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
-  chatState.profiles = { '2': { full_name: 'Bob Demo' }, '3': { username: 'carol' } };
-  chatState.typingStatuses = {};
-  chatState.onlineStatuses = {};
-  chatState.isSelectionMode = false;
+  resetChatStore({ profiles: PROFILES });
   setHtml(document.body, html`<header id="chat-header" style="display:none">${headerSkeleton()}</header><div id="official-account-banner"></div>`);
 });
 
@@ -54,26 +54,23 @@ describe('the status line', () => {
     ['the chat with oneself', person({ other_user_id: '1' }), {}, 'online', 'your_notes'],
     ['a system account', person({ other_user_id: '763' }), {}, 'online', 'system_status_763'],
   ])('%s', (_name, chat, typers, cls, text) => {
-    open(chat);
-    chatState.typingStatuses = { [String(chat.chat_id)]: typers as never };
+    open(chat, { typingStatuses: { [String(chat.chat_id)]: typers as never } });
     updateHeaderStatus();
     expect(status().className).toBe(`chat-header-status ${cls}`);
     expect(status().textContent?.replace(/\s+/g, ' ').trim()).toBe(text);
   });
 
   it('"offline" from the socket wins over the record; without an entry the record decides', () => {
-    open(person({ is_online: true }));
-    chatState.onlineStatuses = { '2': 'offline' };
+    open(person({ is_online: true }), { onlineStatuses: { '2': 'offline' } });
     updateHeaderStatus();
     expect(status().className).toBe('chat-header-status offline');
-    chatState.onlineStatuses = {};
+    open(person({ is_online: true }));
     updateHeaderStatus();
     expect(status().className).toBe('chat-header-status online');
   });
 
   it('a typing line without a stop frame is drawn again when it runs out', () => {
-    open(person({ last_seen_category: 'recently' }));
-    chatState.typingStatuses = { '9': { '2': typingAgo(0) } };
+    open(person({ last_seen_category: 'recently' }), { typingStatuses: { '9': { '2': typingAgo(0) } } });
     updateHeaderStatus();
     expect(status().className).toContain('typing');
     vi.advanceTimersByTime(4990);
@@ -84,8 +81,7 @@ describe('the status line', () => {
   });
 
   it('without the open chat in the list nothing changes', () => {
-    chatState.list = [];
-    chatState.currentChatId = '9';
+    resetChatStore({ profiles: PROFILES, currentChatId: '9' });
     setHtml(status(), html`before`);
     updateHeaderStatus();
     expect(status().textContent).toBe('before');
@@ -94,8 +90,7 @@ describe('the status line', () => {
 
 describe('the whole header', () => {
   it("a partner deleted or banned gets the ghost; the name still comes from the profile", () => {
-    chatState.profiles['2'] = { full_name: 'Gone Person', is_deleted: true };
-    open(person());
+    open(person(), { profiles: { ...PROFILES, '2': { full_name: 'Gone Person', is_deleted: true } } });
     updateHeaderInfo();
     expect(document.querySelector('#chat-header-avatar .chat-header-avatar-ghost')).not.toBeNull();
     expect(document.getElementById('chat-header-name')?.textContent).toBe('Gone Person');
@@ -135,8 +130,7 @@ describe('the whole header', () => {
   });
 
   it('the buttons: a missing record hides the row; a bot gets no call; a secret chat gets the safety code', () => {
-    chatState.list = [];
-    chatState.currentChatId = '9';
+    resetChatStore({ profiles: PROFILES, currentChatId: '9' });
     updateHeaderActions();
     expect(document.getElementById('chat-header-actions')?.style.display).toBe('none');
     open(person({ other_user_profile: { is_bot: true } }));

@@ -19,7 +19,9 @@ import { useDeps } from '../../src/conversation/deps.ts';
 import { chats } from '../../src/sync/index.ts';
 import { forgetEarlyChanges, keepDeletion, keepEdit } from '../../src/sync/early-changes.ts';
 import { frameReaders } from '../../src/sync/frame-registry.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { appendMessage, openChat, removeMessages, setPendingMessage } from '../../src/sync/index.ts';
+import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
+import { followConversationStore } from './follow.ts';
 import { quietConversationDeps } from '../wiring.ts';
 import { messageFrom } from '../records.ts';
 
@@ -40,6 +42,9 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 const view = () => document.getElementById('messages-container') as HTMLElement;
 const ids = () => chatState.messages.map((m) => m.message_id);
 let cacheMessages: ReturnType<typeof vi.spyOn>;
+const base = { list: [{ chat_id: '1' }, { chat_id: '2' }], currentChatId: '1' };
+
+followConversationStore();
 
 beforeEach(() => {
   linkHistoryChunk();
@@ -51,12 +56,7 @@ beforeEach(() => {
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
   view().addEventListener('click', onViewClick);
-  chatState.list = [{ chat_id: '1' }, { chat_id: '2' }];
-  chatState.pendingMessages = {};
-  chatState.messages = [];
-  chatState.isLoadingMessages = false;
-  chatState.pendingMessageId = null;
-  chatState.currentChatId = '1';
+  resetChatStore(base);
   forgetEarlyChanges();
 });
 
@@ -68,8 +68,7 @@ afterEach(() => {
 
 describe('opening a chat', () => {
   it('clears the previous chat\'s list before anything else happens, then shows the skeleton', async () => {
-    chatState.messages = [{ message_id: '1', chat_id: '9', sender_id: '1' }];
-    chatState.selectedMessageIds = ['1'];
+    resetChatStore({ ...base, messages: [{ message_id: '1', chat_id: '9', sender_id: '1' }], selectedMessageIds: ['1'] });
     void loadMessages('1');
     expect(chatState.messages).toEqual([]);
     expect(chatState.selectedMessageIds).toEqual([]);
@@ -80,7 +79,7 @@ describe('opening a chat', () => {
   it('switching chats during a delayed load: the late reply neither draws, nor caches, nor clears the newer load\'s flag', async () => {
     const first = loadMessages('1');
     await tick();
-    chatState.currentChatId = '2';
+    openChat('2');
     const second = loadMessages('2');
     await tick();
     const [one, two] = calls;
@@ -99,11 +98,12 @@ describe('opening a chat', () => {
   });
 
   it('a message that arrives while the newest page is on its way is not dropped when the page lands', async () => {
-    chatState.messages = [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }];
+    resetChatStore({ ...base, messages: [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }] });
     const refresh = loadMessages('1', true);
     await tick();
     // The echo of a sent message and a live one come before the page (which was read before them).
-    chatState.messages.push({ message_id: '1050', chat_id: '1', sender_id: '31', content: 'echo' }, { message_id: '1051', chat_id: '1', sender_id: '32', content: 'live' });
+    appendMessage({ message_id: '1050', chat_id: '1', sender_id: '31', content: 'echo' });
+    appendMessage({ message_id: '1051', chat_id: '1', sender_id: '32', content: 'live' });
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
     expect(ids().slice(-3)).toEqual(['1049', '1050', '1051']);
@@ -111,11 +111,17 @@ describe('opening a chat', () => {
   });
 
   it('a message deleted while the page is on its way stays deleted; one the page holds is not doubled', async () => {
-    chatState.messages = [{ message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' }, { message_id: '1060', chat_id: '1', sender_id: '32', content: 'gone' }];
+    resetChatStore({
+      ...base,
+      messages: [
+        { message_id: '1000', chat_id: '1', sender_id: '32', content: '#0' },
+        { message_id: '1060', chat_id: '1', sender_id: '32', content: 'gone' },
+      ],
+    });
     const refresh = loadMessages('1', true);
     await tick();
-    chatState.messages = chatState.messages.filter((m) => m.message_id !== '1060');
-    chatState.messages.push({ message_id: '1049', chat_id: '1', sender_id: '32', content: '#49' });
+    removeMessages(['1060']);
+    appendMessage({ message_id: '1049', chat_id: '1', sender_id: '32', content: '#49' });
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
     expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => String(1000 + i)));
@@ -188,13 +194,14 @@ describe('older pages', () => {
 
   it('a search that finds its chat closed stops without touching the new chat', async () => {
     await opened();
-    chatState.pendingMessageId = '1001';
+    setPendingMessage('1001');
     const search = loadMoreMessagesUntilFound('1001');
     await tick();
-    chatState.currentChatId = '2';
+    openChat('2');
     calls[1]?.resolve(page(1, 0, 50, { has_more: true }));
     await search;
-    expect(ids()[0]).toBe('1050');
+    // Chat 1's page is not put into chat 2's list.
+    expect(ids()).toEqual([]);
     expect(chatState.pendingMessageId).toBeNull();
   });
 });

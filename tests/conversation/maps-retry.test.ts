@@ -21,8 +21,7 @@ vi.mock('leaflet', () => {
 });
 vi.mock('leaflet/dist/leaflet.css?url', () => ({ default: '' }));
 
-const { loadTilemapLibrary, reloadTilemapLibrary, renderInlineMessageMap } = await import('../../src/conversation/media/maps.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { isMapLibraryLoaded, loadTilemapLibrary, reloadTilemapLibrary, renderInlineMessageMap } = await import('../../src/conversation/media/maps.ts');
 
 function locationBox(id: string): HTMLElement {
   const box = document.createElement('div');
@@ -42,7 +41,7 @@ describe('a failed load of the map library', () => {
     expect(built).toEqual([]);
     // ...the picker's next opening loads again, and after it the inline maps draw.
     await expect(reloadTilemapLibrary()).resolves.toBeTruthy();
-    expect(chatState.tilemapLoaded).toBe(true);
+    expect(isMapLibraryLoaded()).toBe(true);
     const box = locationBox('2');
     await renderInlineMessageMap('2', 10, 20);
     expect(built).toEqual([box]);

@@ -7,8 +7,7 @@ vi.mock('leaflet', () => {
 });
 vi.mock('leaflet/dist/leaflet.css?url', () => ({ default: '' }));
 
-const { renderInlineMessageMap, loadTilemapLibrary } = await import('../../src/conversation/media/maps.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { isMapLibraryLoaded, renderInlineMessageMap, loadTilemapLibrary } = await import('../../src/conversation/media/maps.ts');
 
 describe('inline maps without the map library', () => {
   it('keep their placeholder and do not try the load again', async () => {
@@ -24,7 +23,7 @@ describe('inline maps without the map library', () => {
     await renderInlineMessageMap(1, 10, 20);
     expect(placeholder.style.display).toBe('');
     expect(placeholder.textContent).toBe('Загрузка карты...');
-    expect(chatState.tilemapLoaded).toBe(false);
+    expect(isMapLibraryLoaded()).toBe(false);
     expect(loads).toBe(1);
     await expect(loadTilemapLibrary()).rejects.toThrow();
   });

@@ -41,11 +41,11 @@ vi.mock('leaflet', () => {
 vi.mock('leaflet/dist/leaflet.css?url', () => ({ default: '/assets/leaflet.css' }));
 
 const { openImageViewer, openPhotoUrl, activeLightbox, closeActiveLightbox } = await import('../../src/conversation/media/viewer.ts');
-const { renderInlineMessageMap, removeInlineMaps, inlineMapCount } = await import('../../src/conversation/media/maps.ts');
+const { renderInlineMessageMap, removeInlineMaps, inlineMapCount, isMapLibraryLoaded } = await import('../../src/conversation/media/maps.ts');
 const { downloadFile, findFileMessage } = await import('../../src/conversation/media/download.ts');
 const downloads = await import('../../src/conversation/media/downloads.ts');
 const fileSource = await import('../../src/conversation/media/file-source.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 
 /** Images report the natural size set here once their source is set. */
 let natural = { width: 0, height: 0, fail: false };
@@ -69,7 +69,7 @@ beforeEach(() => {
   maps.length = 0;
   natural = { width: 0, height: 0, fail: false };
   vi.stubGlobal('Image', FakeImage);
-  chatState.messages = [];
+  resetChatStore({ messages: [] });
   document.body.replaceChildren();
 });
 afterEach(() => {
@@ -109,7 +109,7 @@ describe('openImageViewer', () => {
 
   it('opens a secret file with its message\'s decryption data', async () => {
     natural = { width: 640, height: 480, fail: false };
-    chatState.messages = [{ message_id: '7', chat_id: '1', sender_id: '2', file_id: 's1', enc: { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' } }];
+    resetChatStore({ messages: [{ message_id: '7', chat_id: '1', sender_id: '2', file_id: 's1', enc: { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' } }] });
     const read = vi.spyOn(fileSource, 'readFileBlob').mockResolvedValue(new Blob(['img']));
     await openImageViewer('s1', 'p.jpg', '7');
     expect(read).toHaveBeenCalledWith('s1', '', { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' });
@@ -164,7 +164,7 @@ describe('inline maps', () => {
     expect((maps[0] as unknown as { options: Record<string, boolean> }).options).toMatchObject({ zoomControl: false, dragging: false, scrollWheelZoom: false, touchZoom: false, doubleClickZoom: false, boxZoom: false });
     expect(b.querySelector<HTMLElement>('.map-loading-placeholder')?.style.display).toBe('none');
     expect(document.getElementById('tilemap-css')?.getAttribute('href')).toBe('/assets/leaflet.css');
-    expect(chatState.tilemapLoaded).toBe(true);
+    expect(isMapLibraryLoaded()).toBe(true);
   });
 
   it('a location drawn twice holds one map; opening another chat removes every map', async () => {
@@ -190,10 +190,10 @@ describe('inline maps', () => {
 describe('downloadFile', () => {
   it('hands the file to the download manager with the message\'s decryption data', async () => {
     const download = vi.spyOn(downloads, 'download').mockResolvedValue();
-    chatState.messages = [
+    resetChatStore({ messages: [
       messageFrom({ message_id: 1, chat_id: 1, sender_id: 2, content: 'not json' }),
       messageFrom({ message_id: 2, chat_id: 1, sender_id: 2, content: JSON.stringify({ file_id: 'f1', enc: { key: { k: 1 }, iv: 'IV' } }) }),
-    ];
+    ] });
     const card = document.createElement('div');
     await downloadFile('f1', 'a.pdf', 'application/pdf', card);
     expect(download).toHaveBeenCalledWith('f1', 'a.pdf', 'application/pdf', '/files/f1/download', card, { key: { k: 1 }, iv: 'IV' });
@@ -201,7 +201,7 @@ describe('downloadFile', () => {
 
   it('a record\'s own decryption data comes first; a file whose message is not loaded has none', async () => {
     const download = vi.spyOn(downloads, 'download').mockResolvedValue();
-    chatState.messages = [messageFrom({ message_id: 3, chat_id: 1, sender_id: 2, file_id: 9, enc: { key: { own: 1 }, iv: 'A' }, content: JSON.stringify({ enc: { key: {}, iv: 'B' } }) })];
+    resetChatStore({ messages: [messageFrom({ message_id: 3, chat_id: 1, sender_id: 2, file_id: 9, enc: { key: { own: 1 }, iv: 'A' }, content: JSON.stringify({ enc: { key: {}, iv: 'B' } }) })] });
     expect(findFileMessage('9')?.record.message_id).toBe('3');
     await downloadFile('9', 'x');
     expect(download.mock.calls[0]?.[5]).toEqual({ key: { own: 1 }, iv: 'A' });

@@ -16,7 +16,7 @@ vi.mock('../../src/conversation/media/file-source.ts', async (importOriginal) =>
 const { noteFile } = await import('../../src/conversation/kinds/note-files.ts');
 const { PHONE_BRIDGE_GLOBAL, phoneFileAddress } = await import('../../src/core/phone-bridge.ts');
 const { state } = await import('../../src/core/state.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 
 const w = window as unknown as Record<string, unknown>;
 const ENC = { key: { kty: 'oct' }, iv: 'AAAAAAAAAAAAAAAA' };
@@ -33,7 +33,7 @@ beforeEach(() => {
   download.mockReset();
   readFileBlob.mockReset().mockResolvedValue(new Blob([new Uint8Array([1, 2, 3])], { type: 'audio/webm' }));
   state.downloadedFiles = {};
-  chatState.messages = [];
+  resetChatStore();
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:memory');
 });
 afterEach(() => {
@@ -65,7 +65,7 @@ describe('the playable address of a recording in the phone shell', () => {
 
   it("a secret chat's recording is opened in memory and never saved on the device", async () => {
     phone();
-    chatState.messages = [{ message_id: '8', chat_id: '1', sender_id: '2', message_type: 'voice', file_id: 's1', enc: ENC }];
+    resetChatStore({ messages: [{ message_id: '8', chat_id: '1', sender_id: '2', message_type: 'voice', file_id: 's1', enc: ENC }] });
     const file = await noteFile(new Map(), 's1', '8', 'audio/webm');
     expect(download).not.toHaveBeenCalled();
     expect(readFileBlob).toHaveBeenCalledWith('s1', 'audio/webm', ENC);

@@ -12,8 +12,10 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 import { html, setHtml } from '../../src/core/html.ts';
 import { paneMarkup } from '../../src/conversation/pane-markup.ts';
 import { clearOpenChat } from '../../src/conversation/open-state.ts';
-import { loadPinnedMessages, mayUnpin, pinForRow, pinTitle, renderPinnedBar, unpinMessage, updateActivePinnedOnScroll } from '../../src/conversation/pins.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { loadPinnedMessages, mayUnpin, pinForRow, pinTitle, unpinMessage, updateActivePinnedOnScroll } from '../../src/conversation/pins.ts';
+import { openChat, putPins } from '../../src/sync/index.ts';
+import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
+import { followConversationStore } from './follow.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { chatFrom } from '../records.ts';
 
@@ -29,12 +31,10 @@ beforeEach(() => {
   api.mockReset();
   showToast.mockReset();
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>`);
-  chatState.list = [{ chat_id: '1' }, { chat_id: '2' }];
-  chatState.currentChatId = '1';
-  chatState.messages = [];
-  chatState.pinnedMessages = [];
-  chatState.activePinnedId = null;
+  resetChatStore({ list: [{ chat_id: '1' }, { chat_id: '2' }], currentChatId: '1' });
 });
+
+followConversationStore();
 
 describe('the active pin for the topmost visible row', () => {
   const pins = [pin('10'), pin('20'), pin('30')];
@@ -61,30 +61,23 @@ describe('the bar', () => {
   });
 
   it('a later pin does not take over; when the active pin goes the first takes its place; the last one hides the bar', () => {
-    chatState.pinnedMessages = [pin('10'), pin('20')];
-    renderPinnedBar();
+    putPins([pin('10'), pin('20')]);
     expect(chatState.activePinnedId).toBe('10');
-    chatState.activePinnedId = '20';
-    chatState.pinnedMessages = [pin('10'), pin('20'), pin('30')];
-    renderPinnedBar();
+    putPins([pin('10'), pin('20'), pin('30')], '20');
     expect(chatState.activePinnedId).toBe('20');
     expect(byId('pinned-bar-snippet').textContent).toBe('pin 20');
-    chatState.pinnedMessages = [pin('10'), pin('30')];
-    renderPinnedBar();
+    putPins([pin('10'), pin('30')]);
     expect(chatState.activePinnedId).toBe('10');
-    chatState.pinnedMessages = [];
-    renderPinnedBar();
+    putPins([]);
     expect(byId('pinned-messages-bar').style.display).toBe('none');
     expect(chatState.activePinnedId).toBeNull();
   });
 
   it('markup in a pin is text; an empty preview says it is a file', () => {
-    chatState.pinnedMessages = [pin('1', '<img src=x onerror="window.__x=1">')];
-    renderPinnedBar();
+    putPins([pin('1', '<img src=x onerror="window.__x=1">')]);
     expect(byId('pinned-bar-snippet').textContent).toBe('<img src=x onerror="window.__x=1">');
     expect(byId('pinned-bar-snippet').querySelector('img')).toBeNull();
-    chatState.pinnedMessages = [{ ...pin('2', ''), message_type: '' }];
-    renderPinnedBar();
+    putPins([{ ...pin('2', ''), message_type: '' }]);
     expect(byId('pinned-bar-snippet').textContent).toBe('attachment_file');
   });
 
@@ -92,8 +85,7 @@ describe('the bar', () => {
     setHtml(byId('messages-container'), html`<div class="message-row" id="msg-25"></div>`);
     // No layout here: the row reaches 100 px into the view.
     byId('msg-25').getBoundingClientRect = () => ({ top: 0, bottom: 100, left: 0, right: 0, width: 0, height: 100, x: 0, y: 0, toJSON: () => ({}) });
-    chatState.pinnedMessages = [pin('10'), pin('20')];
-    renderPinnedBar();
+    putPins([pin('10'), pin('20')]);
     updateActivePinnedOnScroll();
     expect(chatState.activePinnedId).toBe('20');
     const title = byId('pinned-bar-title');
@@ -103,9 +95,8 @@ describe('the bar', () => {
   });
 
   it('opening a chat hides the bar and empties the list', () => {
-    chatState.pinnedMessages = [pin('1')];
-    renderPinnedBar();
-    clearOpenChat();
+    putPins([pin('1')]);
+    clearOpenChat('1');
     expect(byId('pinned-messages-bar').style.display).toBe('none');
     expect(chatState.pinnedMessages).toEqual([]);
     expect(chatState.activePinnedId).toBeNull();
@@ -132,12 +123,12 @@ describe('loads and unpins', () => {
     const first = deferred();
     api.mockReturnValueOnce(first.promise);
     const load = loadPinnedMessages('1');
-    chatState.currentChatId = '2';
+    openChat('2');
     first.resolve({ pinned_messages: [pin('1')] });
     await load;
     expect(chatState.pinnedMessages).toEqual([]);
 
-    chatState.currentChatId = '1';
+    openChat('1');
     const older = deferred();
     const newer = deferred();
     api.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
@@ -157,8 +148,7 @@ describe('loads and unpins', () => {
   });
 
   it('a failed load leaves the list and the bar as they were', async () => {
-    chatState.pinnedMessages = [pin('1')];
-    renderPinnedBar();
+    putPins([pin('1')]);
     api.mockRejectedValueOnce(new Error('down'));
     await loadPinnedMessages('1');
     expect(chatState.pinnedMessages.map((p) => p.message_id)).toEqual(['1']);
@@ -166,7 +156,7 @@ describe('loads and unpins', () => {
   });
 
   it("an unpin names one of the open chat's pins, or sends nothing", async () => {
-    chatState.pinnedMessages = [pin('7')];
+    putPins([pin('7')]);
     await unpinMessage('8');
     expect(api).not.toHaveBeenCalled();
     api.mockResolvedValueOnce({ pinned_messages: [] });
@@ -177,7 +167,7 @@ describe('loads and unpins', () => {
   });
 
   it("a refused unpin shows the server's text, or the fixed one, and changes nothing", async () => {
-    chatState.pinnedMessages = [pin('7')];
+    putPins([pin('7')]);
     api.mockRejectedValueOnce(new Error('Нет прав'));
     await unpinMessage('7');
     expect(showToast).toHaveBeenLastCalledWith('Нет прав', 'error');

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { elementFrom } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { renderMessageHTML } from '../../src/conversation/row.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { setSelection } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { chatFrom, ownMessageFrom } from '../records.ts';
 
@@ -11,8 +12,7 @@ const ME = '31';
 
 function open(chat: Record<string, unknown>, more: ChatRecord[] = []): void {
   const record = chatFrom({ chat_id: 500, ...chat });
-  chatState.list = [record, ...more];
-  chatState.currentChatId = record.chat_id;
+  resetChatStore({ list: [record, ...more], currentChatId: record.chat_id });
 }
 
 const msg = (extra: Record<string, unknown> = {}): MessageRecord =>
@@ -33,9 +33,6 @@ function row(m: MessageRecord): HTMLElement {
 
 beforeEach(() => {
   clientState.userId = ME;
-  chatState.isSelectionMode = false;
-  chatState.selectedMessageIds = [];
-  chatState.profiles = {};
   open({});
 });
 
@@ -194,11 +191,10 @@ describe('the row markup cache', () => {
   it('is not used nor kept in selection mode, so leaving it draws rows without circles', () => {
     const m = msg();
     const plain = renderMessageHTML(m);
-    chatState.isSelectionMode = true;
-    chatState.selectedMessageIds = ['7'];
+    setSelection(true, ['7']);
     const selecting = row(m);
     expect(selecting.querySelector('.message-select-indicator.selected')).not.toBeNull();
-    chatState.isSelectionMode = false;
+    setSelection(false, []);
     expect(renderMessageHTML(m)).toBe(plain);
   });
 });

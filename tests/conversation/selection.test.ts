@@ -21,7 +21,9 @@ import {
   toggleMessageSelection,
 } from '../../src/conversation/selection.ts';
 import { useDeps } from '../../src/conversation/deps.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { markMessagesRead, putMessages } from '../../src/sync/index.ts';
+import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
+import { followConversationStore } from './follow.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietConversationDeps } from '../wiring.ts';
@@ -48,13 +50,13 @@ beforeEach(() => {
   showToast.mockReset();
   clientState.userId = ME;
   setHtml(document.body, html`<main class="chat-main">${paneMarkup()}</main>${trustedStatic(dialogBlock)}`);
-  chatState.list = [{ chat_id: '1' }, { chat_id: '2', is_group: true }];
-  chatState.currentChatId = '1';
-  chatState.messages = [m(1, 32), m(2), m(3), m(4, 32, { message_type: 'system' })];
-  chatState.isSelectionMode = false;
-  chatState.selectedMessageIds = [];
   socket = new FakeSocket();
-  chatState.ws = socket as unknown as WebSocket;
+  resetChatStore({
+    list: [{ chat_id: '1' }, { chat_id: '2', is_group: true }],
+    currentChatId: '1',
+    messages: [m(1, 32), m(2), m(3), m(4, 32, { message_type: 'system' })],
+    ws: socket as unknown as WebSocket,
+  });
 });
 
 describe('who may delete', () => {
@@ -76,6 +78,8 @@ describe('who may delete', () => {
 });
 
 describe('the mode', () => {
+  followConversationStore();
+
   it('starts with one message, toggles in place, and an emptied selection ends it with the usual header and rows', () => {
     startSelectionMode('2');
     expect(barText()).toBe('selected_count');
@@ -104,7 +108,7 @@ describe('the mode', () => {
 
   it('opening another chat ends it and puts the header back', () => {
     startSelectionMode('2');
-    clearOpenChat();
+    clearOpenChat('2');
     expect(chatState.isSelectionMode).toBe(false);
     expect(chatState.selectedMessageIds).toEqual([]);
     expect(barText()).toBeNull();
@@ -121,8 +125,8 @@ describe('the mode', () => {
   });
 
   it('the delete button follows the selection in a group', () => {
-    chatState.currentChatId = '2';
-    chatState.messages = [m(1, 32), m(2)];
+    clearOpenChat('2');
+    putMessages([m(1, 32), m(2)]);
     startSelectionMode('2');
     const button = () => $('[data-selection-action="delete"]');
     expect(button()?.classList.contains('is-unavailable')).toBe(false);
@@ -135,6 +139,7 @@ describe('the mode', () => {
 });
 
 describe('the bulk delete', () => {
+  followConversationStore();
   const confirm = () => ($('#bulk-delete-confirm') as HTMLButtonElement).click();
 
   it('reads the switch when pressed and sends one frame of the selection, then the mode ends', () => {
@@ -154,9 +159,8 @@ describe('the bulk delete', () => {
   it('never sends when another chat opened while the dialog was open', () => {
     startSelectionMode('2');
     deleteSelectedMessages();
-    clearOpenChat();
-    chatState.currentChatId = '2';
-    chatState.messages = [m(7)];
+    clearOpenChat('2');
+    putMessages([m(7)]);
     startSelectionMode('7');
     confirm();
     expect(socket.sent).toEqual([]);
@@ -179,11 +183,12 @@ describe('read marks of own rows', () => {
   it('rows are matched to their records by id, not by their order on screen', async () => {
     const { updateMessageStatuses } = await import('../../src/conversation/selection.ts');
     const { renderMessages } = await import('../../src/conversation/view.ts');
-    chatState.messages = [m(2, ME, { is_read: false }), m(3, ME, { is_read: false })];
+    resetChatStore({ list: [{ chat_id: '1' }], currentChatId: '1', messages: [m(2, ME, { is_read: false }), m(3, ME, { is_read: false })] });
     renderMessages();
     // The first own message's row is not on screen (released from the window).
     document.getElementById('msg-2')?.remove();
-    chatState.messages[1]!.is_read = true;
+    // Marked read in the store with nothing following it: the ticks wait for updateMessageStatuses.
+    markMessagesRead((r) => r.message_id === '3');
     expect(document.querySelector('#msg-3 .message-status [data-glyph="check-check"]')).toBeNull();
     updateMessageStatuses();
     expect(document.querySelector('#msg-3 .message-status [data-glyph="check-check"], #msg-3 .message-status .glyph')).not.toBeNull();

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { appendMessageToUI, renderMessages, rowFor } from '../../src/conversation/view.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { appendMessage, putMessages, setPaging } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { messageFrom } from '../records.ts';
 
@@ -11,18 +12,16 @@ const view = () => document.getElementById('messages-container') as HTMLElement;
 const m = (id: string, at: string, extra: Partial<MessageRecord> = {}): MessageRecord => ({ message_id: id, chat_id: '1', sender_id: '32', content: `m${id}`, created_at: at, ...extra });
 const separators = () => view().querySelectorAll('.chat-date-separator').length;
 
+/** A record put at the end of the store (nothing follows the store here), then drawn. */
 function push(record: MessageRecord): void {
-  chatState.messages.push(record);
+  appendMessage(record);
   appendMessageToUI(record);
 }
 
 beforeEach(() => {
   clientState.userId = '31';
   setHtml(document.body, html`<div id="messages-container"></div>`);
-  chatState.list = [{ chat_id: '1' }];
-  chatState.currentChatId = '1';
-  chatState.hasMoreMessages = false;
-  chatState.messages = [];
+  resetChatStore({ list: [{ chat_id: '1' }], currentChatId: '1', hasMoreMessages: false });
 });
 
 describe('the full redraw', () => {
@@ -33,17 +32,17 @@ describe('the full redraw', () => {
   });
 
   it('one separator per day, none for a time that does not read; the load-more control only while there is more', () => {
-    chatState.messages = [m('1', '2026-12-18T09:00:00Z'), m('2', 'not a date'), m('3', '2026-12-18T10:00:00Z'), m('4', '2026-12-19T09:00:00Z')];
+    putMessages([m('1', '2026-12-18T09:00:00Z'), m('2', 'not a date'), m('3', '2026-12-18T10:00:00Z'), m('4', '2026-12-19T09:00:00Z')]);
     renderMessages();
     expect(separators()).toBe(2);
     expect(view().querySelector('.load-more-messages')).toBeNull();
-    chatState.hasMoreMessages = true;
+    setPaging({ hasMoreMessages: true });
     renderMessages();
     expect(view().querySelectorAll('.load-more-messages')).toHaveLength(1);
   });
 
   it('draws one page of rows however long the history is', () => {
-    chatState.messages = Array.from({ length: 1000 }, (_, i) => m(String(i), '2026-12-18T09:00:00Z'));
+    putMessages(Array.from({ length: 1000 }, (_, i) => m(String(i), '2026-12-18T09:00:00Z')));
     renderMessages();
     const rows = view().querySelectorAll('.message-row');
     expect(rows).toHaveLength(50);
@@ -65,7 +64,7 @@ describe('appending', () => {
   });
 
   it('a new day adds its separator', () => {
-    chatState.messages = [m('1', '2026-12-18T09:00:00Z')];
+    putMessages([m('1', '2026-12-18T09:00:00Z')]);
     renderMessages();
     push(m('2', new Date().toISOString()));
     expect(separators()).toBe(2);
@@ -83,7 +82,7 @@ describe('appending', () => {
   });
 
   it('while older rows are shown and newer ones released, a new row waits for the way back', () => {
-    chatState.messages = Array.from({ length: 300 }, (_, i) => m(String(i), '2026-12-18T09:00:00Z'));
+    putMessages(Array.from({ length: 300 }, (_, i) => m(String(i), '2026-12-18T09:00:00Z')));
     renderMessages();
     expect(rowFor('10')).not.toBeNull();
     expect(view().querySelector('#msg-299')).toBeNull();

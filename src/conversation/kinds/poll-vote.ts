@@ -2,17 +2,14 @@
  * Voting in a poll: the results change at once on screen and in the cache, the user's whole
  * list of choices goes to the service, and a refused vote puts back the results of before the
  * click. The record is looked up again by its id for the rollback, since older history may have
- * been put in front of it meanwhile.
+ * been put in front of it meanwhile. The row (and an open voters dialog) follow the store's change.
  */
 import { api, apiPath } from '../../core/api.ts';
 import { state } from '../../core/state.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chats, chatState, dropCachedRow, type Id, type MessageRecord, type PollResults, type PollVoter } from '../../sync/index.ts';
-import { deps } from '../deps.ts';
-import { renderMessages } from '../view.ts';
+import { chats, chatState, replaceMessage, updateMessage, type Id, type MessageRecord, type PollResults, type PollVoter } from '../../sync/index.ts';
 import { kindData } from '../record.ts';
-import { redrawRow } from '../rows.ts';
 import { readPoll } from './poll-body.ts';
 
 function ownVoter(): PollVoter {
@@ -61,15 +58,6 @@ export function applyVote(r: PollResults, option: number, multi: boolean): PollR
   return r;
 }
 
-function redraw(record: MessageRecord, chatId: Id): void {
-  dropCachedRow(record);
-  if (!redrawRow(record)) renderMessages('exact');
-  chats.cacheMessages(chatId);
-  if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && chatState.activeVotersModalMessageId === record.message_id) {
-    deps().actions.showPollVoters(record.message_id);
-  }
-}
-
 function isOpen(chatId: Id): boolean {
   return chatState.currentChatId !== null && chatState.currentChatId === chatId;
 }
@@ -77,15 +65,7 @@ function isOpen(chatId: Id): boolean {
 function rollback(saved: MessageRecord, chatId: Id, err: unknown): void {
   console.warn('[Poll] Vote failed:', errorMessage(err));
   if (isOpen(chatId)) {
-    const i = chatState.messages.findIndex((m) => m.message_id === saved.message_id);
-    if (i >= 0) {
-      chatState.messages[i] = saved;
-      renderMessages('exact');
-      chats.cacheMessages(chatId);
-      if (chatState.activeVotersModalMessageId !== null && chatState.activeVotersModalMessageId !== undefined && chatState.activeVotersModalMessageId === saved.message_id) {
-        deps().actions.showPollVoters(saved.message_id);
-      }
-    }
+    if (replaceMessage(saved.message_id, saved)) chats.cacheMessages(chatId);
   }
   showToast(errorMessage(err) || 'Не удалось отправить голос', 'error');
 }
@@ -106,8 +86,8 @@ export async function submitPollVote(messageId: Id, option: number): Promise<voi
     showToast('В этой викторине/опросе нельзя изменить голос', 'warning');
     return;
   }
-  record.poll_results = applyVote(results, option, poll.settings.is_multi_select);
-  redraw(record, chatId);
+  updateMessage(messageId, { poll_results: applyVote(results, option, poll.settings.is_multi_select) }, { orRedraw: true });
+  chats.cacheMessages(chatId);
   try {
     await api(apiPath`/messenger/chats/${chatId}/messages/${messageId}/poll/vote`, 'POST', { option_ids: [...results.user_votes] });
   } catch (err) {

@@ -5,7 +5,6 @@
  */
 import { MAP_TILE_URL } from '../../core/settings.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chatState } from '../../sync/index.ts';
 
 type MapLibrary = typeof import('leaflet');
 
@@ -14,6 +13,8 @@ interface LiveMap {
 }
 
 let library: MapLibrary | null = null;
+/** The live map of each message drawn with one, by message id. */
+const inlineMaps = new Map<string, LiveMap>();
 /** `_tilemapLoadingPromise`: the one load; a failed load is not tried again by the inline maps. */
 let loadingPromise: Promise<MapLibrary> | null = null;
 /** The kept load failed: only the location picker starts another one. */
@@ -39,13 +40,12 @@ async function loadLibrary(): Promise<MapLibrary> {
   const L = inner && typeof inner.map === 'function' ? inner : mod;
   if (typeof L.map !== 'function') throw new Error('map library not ready');
   library = L;
-  chatState.tilemapLoaded = true;
   return L;
 }
 
 /** `_loadTilemapLibrary`: completes when the library is ready; fails when it cannot be loaded. */
 export function loadTilemapLibrary(): Promise<MapLibrary> {
-  if (chatState.tilemapLoaded && library) return Promise.resolve(library);
+  if (library) return Promise.resolve(library);
   if (!loadingPromise) {
     loadFailed = false;
     loadingPromise = loadLibrary();
@@ -65,14 +65,15 @@ export function reloadTilemapLibrary(): Promise<MapLibrary> {
   return loadTilemapLibrary();
 }
 
-function liveMaps(): Record<string, LiveMap> {
-  return chatState.inlineMaps as Record<string, LiveMap>;
+/** The map library is loaded and ready. */
+export function isMapLibraryLoaded(): boolean {
+  return library !== null;
 }
 
 function removeMap(messageId: string): void {
-  const map = liveMaps()[messageId];
+  const map = inlineMaps.get(messageId);
   if (!map) return;
-  delete liveMaps()[messageId];
+  inlineMaps.delete(messageId);
   try {
     map.remove();
   } catch {
@@ -82,12 +83,17 @@ function removeMap(messageId: string): void {
 
 /** Removes every inline map (a chat history opens, the chat closes). */
 export function removeInlineMaps(): void {
-  for (const id of Object.keys(liveMaps())) removeMap(id);
+  for (const id of [...inlineMaps.keys()]) removeMap(id);
 }
 
 /** How many live maps there are (one per message at most). */
 export function inlineMapCount(): number {
-  return Object.keys(liveMaps()).length;
+  return inlineMaps.size;
+}
+
+/** The ids of the messages that hold a live map. */
+export function inlineMapIds(): string[] {
+  return [...inlineMaps.keys()];
 }
 
 function build(L: MapLibrary, box: HTMLElement, lat: number, lon: number): LiveMap {
@@ -125,7 +131,7 @@ export async function renderInlineMessageMap(messageId: string | number, lat: nu
   const placeholder = box.querySelector<HTMLElement>('.map-loading-placeholder');
   if (placeholder) placeholder.style.display = 'none';
   try {
-    liveMaps()[id] = build(L, box, lat, lon);
+    inlineMaps.set(id, build(L, box, lat, lon));
   } catch (err) {
     console.warn('[Tilemap Inline] Map build error:', errorMessage(err));
   }

@@ -22,8 +22,8 @@ export type StoreChange =
   | { type: 'presence'; userId?: Id; online?: boolean }
   /** Someone started or stopped typing in a chat. */
   | { type: 'typing'; chatId: Id }
-  /** A chat was opened: its messages, pins and selection start empty. */
-  | { type: 'chat-opened'; chatId: Id }
+  /** A chat was opened: its messages, pins and selection start empty (`endedSelection`: a selection mode was on). */
+  | { type: 'chat-opened'; chatId: Id; endedSelection?: boolean }
   /** The open chat was closed. */
   | { type: 'chat-closed'; chatId: Id | null }
   /** The open chat's messages were put anew: the conversation is drawn in `mode`. */
@@ -46,8 +46,11 @@ export type StoreChange =
   | { type: 'reactions'; message: MessageRecord; animate: boolean }
   /** The open chat's pinned messages or the active pin changed. */
   | { type: 'pins'; chatId: Id | null }
-  /** The selection of messages changed. */
-  | { type: 'selection' }
+  /**
+   * The selection of messages changed: `wasSelecting` tells the mode before, `changed` the ids
+   * that went in or out; with `range` the selection was dragged over a run of rows.
+   */
+  | { type: 'selection'; wasSelecting?: boolean; changed?: readonly Id[]; range?: boolean }
   /** The reply or the edit target changed. */
   | { type: 'targets' }
   /** The paging marks of the open chat (loading, more to come, offset) changed. */

@@ -79,3 +79,20 @@ export function removeChat(chatId: Id, from: 'list' | 'archive' | 'both' = 'both
   emitChange({ type: 'list' });
   emitChange({ type: 'unread' });
 }
+
+/**
+ * A chat of the list or the archive has no unread message left (its read mark went out): its
+ * row and the badge follow; its details did not change. False when neither list holds it.
+ */
+export function markChatRead(chatId: Id): boolean {
+  let found = false;
+  for (const chat of [...store.list, ...store.archivedList]) {
+    if (chat.chat_id !== chatId) continue;
+    chat.unread_count = 0;
+    found = true;
+  }
+  if (!found) return false;
+  emitChange({ type: 'row', chatId });
+  emitChange({ type: 'unread' });
+  return true;
+}

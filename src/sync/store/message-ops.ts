@@ -16,13 +16,14 @@ function openChatOf(message: MessageRecord): boolean {
  * stored, so a message that arrives meanwhile joins the new chat's list alone.
  */
 export function openChat(chatId: Id): void {
+  const endedSelection = store.isSelectionMode;
   store.currentChatId = chatId;
   store.messages = [];
   store.pinnedMessages = [];
   store.activePinnedId = null;
   store.isSelectionMode = false;
   store.selectedMessageIds = [];
-  emitChange({ type: 'chat-opened', chatId });
+  emitChange({ type: 'chat-opened', chatId, endedSelection });
 }
 
 /** No chat open any more. */

@@ -52,11 +52,15 @@ export function setActivePin(id: Id | null): void {
   emitChange({ type: 'pins', chatId: store.currentChatId });
 }
 
-/** The selection mode and the selected messages. */
-export function setSelection(selecting: boolean, ids: readonly Id[]): void {
+/** The selection mode and the selected messages (`range`: dragged over a run of rows). */
+export function setSelection(selecting: boolean, ids: readonly Id[], hints: { range?: boolean } = {}): void {
+  const wasSelecting = store.isSelectionMode;
+  const before = new Set(store.selectedMessageIds);
+  const now = new Set(ids);
+  const changed = [...[...before].filter((id) => !now.has(id)), ...[...now].filter((id) => !before.has(id))];
   store.isSelectionMode = selecting;
   store.selectedMessageIds = [...ids];
-  emitChange({ type: 'selection' });
+  emitChange({ type: 'selection', wasSelecting, changed, range: hints.range });
 }
 
 export function setReplyTarget(id: Id | null): void {

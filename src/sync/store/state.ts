@@ -30,13 +30,9 @@ export interface ChatStoreState {
   pendingMessageId: string | null;
   pinnedMessages: MessageRecord[];
   activePinnedId: Id | null;
-  inlineMaps: Record<string, unknown>;
   selectedMessageIds: Id[];
   isSelectionMode: boolean;
   _suppressAutoLoad?: boolean;
-  dragStartId: Id | null;
-  isDragSelecting: boolean;
-  dragScrollTimer: ReturnType<typeof setInterval> | null;
   editingMessageId: Id | null;
   replyingToId: Id | null;
   lastActionSent?: LastTypingSent | null;
@@ -53,9 +49,6 @@ export interface ChatStoreState {
   hexBalance?: number;
   _currentChannelHistory?: unknown;
   _permissionsCache?: Record<string, unknown>;
-  _blurhashCache?: Record<string, unknown>;
-  _blobUrlCache?: Record<string, string>;
-  tilemapLoaded: boolean;
   tilemapInstance: unknown;
   tilemapMarker: unknown;
   pickedLocation: unknown;
@@ -78,11 +71,8 @@ type IdMapField =
   | 'onlineStatuses'
   | 'typingStatuses'
   | 'pendingMessages'
-  | 'inlineMaps'
   | '_cacheMessagesTimers'
-  | '_permissionsCache'
-  | '_blurhashCache'
-  | '_blobUrlCache';
+  | '_permissionsCache';
 
 /** The store's fields keyed by outside ids; whatever is assigned to them is kept as an `idMap`. */
 const ID_MAP_FIELDS: readonly IdMapField[] = [
@@ -91,15 +81,12 @@ const ID_MAP_FIELDS: readonly IdMapField[] = [
   'onlineStatuses',
   'typingStatuses',
   'pendingMessages',
-  'inlineMaps',
   '_cacheMessagesTimers',
   '_permissionsCache',
-  '_blurhashCache',
-  '_blobUrlCache',
 ];
 
 /** Always-present id maps start empty; the others start absent, as the store's defaults say. */
-const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_permissionsCache', '_blurhashCache', '_blobUrlCache']);
+const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_permissionsCache']);
 
 function isIdMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === null;
@@ -145,9 +132,6 @@ function createChatState(): ChatStoreState {
     activePinnedId: null,
     selectedMessageIds: [],
     isSelectionMode: false,
-    dragStartId: null,
-    isDragSelecting: false,
-    dragScrollTimer: null,
     editingMessageId: null,
     replyingToId: null,
     ws: null,
@@ -155,7 +139,6 @@ function createChatState(): ChatStoreState {
     _visibilityBound: false,
     _lastSentStatus: null,
     currentPackId: null,
-    tilemapLoaded: false,
     tilemapInstance: null,
     tilemapMarker: null,
     pickedLocation: null,
