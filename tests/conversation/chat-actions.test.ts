@@ -27,6 +27,10 @@ wireSync({ ...quietSyncDeps(), conversation });
 const s = chats.state;
 let ws: FakeSocket;
 const typingFrames = () => ws.sent.filter((f) => f.event === 'typing');
+const twoChats = () => [
+  { chat_id: '100', other_user_id: '2', unread_count: 4 },
+  { chat_id: '200', other_user_id: '3', unread_count: 0 },
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,14 +40,7 @@ beforeEach(() => {
   clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
   clientState.token = 'tok';
   ws = new FakeSocket();
-  resetChatStore({
-    ws: ws as unknown as WebSocket,
-    list: [
-      { chat_id: '100', other_user_id: '2', unread_count: 4 },
-      { chat_id: '200', other_user_id: '3', unread_count: 0 },
-    ],
-    currentChatId: '100',
-  });
+  resetChatStore({ ws: ws as unknown as WebSocket, list: twoChats(), currentChatId: '100' });
   loadChats.mockClear();
 });
 
@@ -143,7 +140,7 @@ describe('failed and declined actions', () => {
   });
 
   it('unarchiving the last archived chat tells the list that the archive is empty (it leaves the archive view then), and reloads the list', async () => {
-    resetChatStore({ ws: ws as unknown as WebSocket, list: s.list, archivedList: [{ chat_id: '300', other_user_id: '4' }] });
+    resetChatStore({ ws: ws as unknown as WebSocket, list: twoChats(), archivedList: [{ chat_id: '300', other_user_id: '4' }] });
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
     const archiveAtListChange: number[] = [];
     const stop = onStoreChange((change: StoreChange) => {
