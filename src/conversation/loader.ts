@@ -68,14 +68,20 @@ function takeChatFlags(chatId: Id, reply: HistoryReply | null): void {
   if ('can_write' in fresh) patch.can_write = fresh.can_write;
   if ('is_muted' in fresh) patch.is_muted = fresh.is_muted;
   if ('discussion_group_id' in fresh) patch.discussion_group_id = fresh.discussion_group_id;
-  // The header and the input area follow the chat's change.
+  // The header and the input area follow the chat's change; without one the input area is
+  // still drawn again, for what came meanwhile (a bot's commands).
   if (Object.keys(patch).length > 0) updateChat(chatId, patch);
+  else deps().composer.updateInputAreaVisibility();
 }
 
-/** The first page put in: drawn in place for a refresh or a link's jump, else at the bottom or the first unread. */
-function putFirstPage(chatId: Id, messages: readonly MessageRecord[], background: boolean): void {
+/**
+ * The first page put in: drawn in place for a refresh or a link's jump, else at the bottom or the
+ * first unread. The chat's flags follow the messages (a bot's input area asks whether it has any).
+ */
+function putFirstPage(chatId: Id, reply: HistoryReply | null, messages: readonly MessageRecord[], background: boolean): void {
   const jump = !background && !!chatState.pendingMessageId;
   putMessages(messages, background || jump ? 'exact' : undefined);
+  takeChatFlags(chatId, reply);
   chats.cacheMessages(chatId);
   if (jump) setTimeout(() => void scrollToPendingMessage(), DEEP_LINK_JUMP_MS);
   else if (!background) scrollToUnreadOrBottom();
@@ -133,8 +139,7 @@ export async function loadMessages(chatId: Id | null | undefined, background = f
       if (tokens.isStale(token, chatState.currentChatId)) return;
     }
     setPaging({ messagesOffset: messages.length, hasMoreMessages: hasMoreAfterFirstPage(reply, messages.length, chatState.messagesPageSize) });
-    takeChatFlags(chatId, reply);
-    putFirstPage(chatId, withArrived(merged, arrivedDuring(chatId, before, messages)), background);
+    putFirstPage(chatId, reply, withArrived(merged, arrivedDuring(chatId, before, messages)), background);
   } catch (err) {
     console.warn('[Chat] Load messages failed:', errorMessage(err));
     if (!tokens.isStale(token, chatState.currentChatId) && isShowingPlaceholder()) showLoadError();

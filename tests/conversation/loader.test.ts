@@ -19,7 +19,7 @@ import { useDeps } from '../../src/conversation/deps.ts';
 import { chats } from '../../src/sync/index.ts';
 import { forgetEarlyChanges, keepDeletion, keepEdit } from '../../src/sync/early-changes.ts';
 import { frameReaders } from '../../src/sync/frame-registry.ts';
-import { appendMessage, openChat, removeMessages, setPendingMessage } from '../../src/sync/index.ts';
+import { appendMessage, onStoreChange, openChat, removeMessages, setPendingMessage } from '../../src/sync/index.ts';
 import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
 import { followConversationStore } from './follow.ts';
 import { quietConversationDeps } from '../wiring.ts';
@@ -125,6 +125,23 @@ describe('opening a chat', () => {
     calls[0]?.resolve(page(1, 0, 50));
     await refresh;
     expect(ids()).toEqual(Array.from({ length: 50 }, (_, i) => String(1000 + i)));
+  });
+
+  it('bot chat showed its start button over a history: the chat record of the first page is taken with the page in', async () => {
+    const deps = quietConversationDeps();
+    useDeps(deps);
+    const heldAtDraw: number[] = [];
+    deps.composer.updateInputAreaVisibility.mockImplementation(() => heldAtDraw.push(chatState.messages.length));
+    const stop = onStoreChange((change) => {
+      if (change.type === 'chat') heldAtDraw.push(chatState.messages.length);
+    });
+    const load = loadMessages('1');
+    await tick();
+    calls[0]?.resolve(page(1, 0, 3, { chat: { chat_id: 1, is_member: true } }));
+    await load;
+    stop();
+    expect(heldAtDraw.length).toBeGreaterThan(0);
+    expect(heldAtDraw.every((n) => n === 3)).toBe(true);
   });
 
   it('a failed first page shows the error with a retry, and the retry loads again', async () => {
