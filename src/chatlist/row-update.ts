@@ -72,8 +72,9 @@ export function rowUpdater(d: ListDrawing): (chatId: Id) => void {
     const oldFirst = win.start + (at === 0 ? 1 : 0);
     const span = shiftedWindow(list, others, oldFirst, index);
     if (!span) return d.redrawAll();
-    // The chat is drawn when it lands inside the window or right at its top edge.
-    const inside = (index >= span.start && index < span.end) || index === span.start - 1;
+    // The chat is drawn when it lands inside the window or right at its top edge, and stays drawn
+    // when it was the window's last row and stays right after the others (the list's last chat).
+    const inside = (index >= span.start && index < span.end) || index === span.start - 1 || (at >= 0 && index === span.end);
     const start = Math.min(span.start, inside ? index : span.start);
     const rows = win.rows.filter((_, i) => i !== at);
     const keys = [...others];

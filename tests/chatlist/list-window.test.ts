@@ -187,6 +187,17 @@ describe('the windowed list', () => {
     expect(container.querySelector<HTMLElement>('.chat-list-spacer')?.style.height).toBe(`${491 * ROW}px`);
   });
 
+  it('the last chat of the list lost its row when its unread count changed in place', () => {
+    scrollTo(ROW * (COUNT - 10));
+    const chat = s.list[COUNT - 1] as ChatRecord;
+    const others = wrappers().slice(0, -1);
+    chat.unread_count = 5;
+    updateChatRow(chat.chat_id);
+    expect(drawnIds().at(-1)).toBe(String(COUNT));
+    expect(wrappers().slice(0, -1)).toEqual(others);
+    expect(container.querySelector(`.chat-item[data-chat-id="${COUNT}"] .chat-item-unread`)?.textContent).toBe('5');
+  });
+
   it.each([
     ['ArrowDown from the first row', '1', 'ArrowDown', '2'],
     ['ArrowUp from the first row stays', '1', 'ArrowUp', '1'],
