@@ -99,6 +99,20 @@ describe('the mode', () => {
     expect(document.querySelectorAll('.message-select-indicator')).toHaveLength(0);
   });
 
+  it('a drag over a run draws the circles and the count in place, the rows kept', async () => {
+    const { holdPress, releasePress } = await import('../../src/conversation/drag-state.ts');
+    const { updateDragSelectionRange } = await import('../../src/conversation/drag-select.ts');
+    startSelectionMode('2');
+    const rows = ['1', '2', '3'].map((id) => $(`#msg-${id}`));
+    holdPress('1');
+    updateDragSelectionRange('3');
+    releasePress();
+    expect(chatState.selectedMessageIds).toEqual(['1', '2', '3']);
+    expect(['1', '2', '3'].map((id) => $(`#msg-${id}`))).toEqual(rows);
+    expect(['1', '2', '3'].map((id) => $(`#msg-${id} .message-select-indicator`)?.classList.contains('selected'))).toEqual([true, true, true]);
+    expect(barText()).toBe('selected_count');
+  });
+
   it('the back button leaves it', () => {
     startSelectionMode('2');
     $('[data-selection-action="cancel"]')?.click();
