@@ -9,7 +9,7 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadArchivedChats, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { chats, chatState, findListedChat, isChannel, isCommunity, isOpenChat, loadArchivedChats, loadChats, removeChat, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { updateHeaderActions } from './header.ts';
 import { isOwnChat } from './header-markup.ts';
@@ -79,9 +79,8 @@ export async function unarchiveChat(chatId: Id): Promise<void> {
     failure('unarchive_error', err);
     return;
   }
-  chatState.archivedList = chatState.archivedList.filter((c) => !(c.chat_id === chatId));
-  if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
-  deps().chatList.renderChatList();
+  // The list is drawn again from the store; an archive left empty gives way to the main list.
+  removeChat(chatId, 'archive');
   await loadChats();
 }
 
@@ -124,9 +123,7 @@ export async function deleteChat(chatId?: Id | null): Promise<void> {
   }
   showToast(__('chat_deleted_success'), 'success');
   if (isOpenChat(target)) closePane();
-  chatState.list = chatState.list.filter((c) => !(c.chat_id === target));
-  chatState.archivedList = chatState.archivedList.filter((c) => !(c.chat_id === target));
-  if (chatState._showArchiveView && chatState.archivedList.length === 0) chatState._showArchiveView = false;
+  removeChat(target);
   refreshLists();
   await loadChats();
 }

@@ -12,7 +12,7 @@ import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { isReadMarkHeld } from '../../src/conversation/chat-actions-live.ts';
-import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { chats, onStoreChange, wire as wireSync } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
@@ -141,14 +141,18 @@ describe('failed and declined actions', () => {
     expect(s.archivedList.map((c) => c.chat_id)).toEqual(['200']);
   });
 
-  it('unarchiving the last archived chat while the archive shows returns to the list', async () => {
+  it('unarchiving the last archived chat tells the list that the archive is empty', async () => {
     s.archivedList = [{ chat_id: '300', other_user_id: '4' }];
-    s._showArchiveView = true;
+    const archiveSizes: number[] = [];
+    const stop = onStoreChange((change) => {
+      if (change.type === 'list') archiveSizes.push(s.archivedList.length);
+    });
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
     const reload = loadChats;
     await conversation.unarchiveChat('300');
+    stop();
     expect(s.archivedList).toEqual([]);
-    expect(s._showArchiveView).toBe(false);
+    expect(archiveSizes).toContain(0);
     expect(reload).toHaveBeenCalled();
   });
 });

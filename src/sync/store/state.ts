@@ -14,7 +14,6 @@ export interface LastTypingSent {
 export interface ChatStoreState {
   list: ChatRecord[];
   archivedList: ChatRecord[];
-  _showArchiveView: boolean;
   loadChatsPromise: Promise<void> | null;
   profiles: Record<string, ProfileRecord>;
   profileRequests: Record<string, Promise<void>>;
@@ -133,7 +132,6 @@ function createChatState(): ChatStoreState {
   const s = {
     list: [],
     archivedList: [],
-    _showArchiveView: false,
     loadChatsPromise: null,
     currentChatId: null,
     messages: [],
