@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { followMessageChange, isTypingAnimated, revealMore, revealStep, revealTick, startTypingAnimation, stopAllTypingAnimations, TICK_MS } from '../../src/composer/streaming.ts';
 import { formattedText } from '../../src/conversation/format/entities.ts';
 import { useDeps } from '../../src/composer/deps.ts';
-import { chatState, onStoreChange, openChat, putMessages, type MessageRecord, type StoreChange } from '../../src/sync/index.ts';
+import { onStoreChange, openChat, putMessages, type MessageRecord, type StoreChange } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 import { quietComposerDeps } from '../wiring.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
