@@ -49,7 +49,6 @@ export interface ChatStoreState {
   currentPackId: Id | null;
   chatSelectorOptions?: unknown;
   activeVotersModalMessageId?: Id | null;
-  hexBalance?: number;
   _currentChannelHistory?: unknown;
   _permissionsCache?: Record<string, unknown>;
   _blurhashCache?: Record<string, unknown>;
