@@ -4,7 +4,7 @@ import { RELAY_IDS, openAsRuth, openAsSven, row } from './relay-helpers.ts';
 
 const POLL = 810007;
 const dialog = (page: Page) => page.locator('#modal-custom');
-const marker = (page: Page) => page.evaluate(() => window.__corvalet.chats.state.activeVotersModalMessageId ?? null);
+const marker = (page: Page) => page.evaluate(() => window.__corvalet.actions.votersDialogMessageId());
 
 test('the voters dialog lists who voted for what and follows another member’s vote until it is closed', async ({ page, browser, baseURL, svc, openClient }) => {
   await openAsRuth(page, openClient);

@@ -10,9 +10,7 @@ test.describe('the gift catalogue and the purchase', () => {
   test('a gift bought for the partner arrives as a bubble and on their shelf in the info card', async ({ page, svc, openClient }) => {
     await openCardFromHeader(page, openClient, '100');
     await expect(page.locator(`#${BOB_SHELF} .gift-shelf-empty`)).toHaveText(await t(page, 'gifts_empty'));
-    await page.evaluate(() => {
-      window.__corvalet.chats.state.hexBalance = 120;
-    });
+    await page.evaluate(() => window.__corvalet.walletBalance.set(120));
 
     await card(page).locator('[data-action="gift"]').click();
     await expect(catalogCards(page)).toHaveCount(4);
@@ -38,7 +36,7 @@ test.describe('the gift catalogue and the purchase', () => {
     const [sent] = await svc.requests({ path: '/api/v1/messenger/gifts/buy', method: 'POST' });
     expect(sent?.body).toMatchObject({ gift_id: 'rose', receiver_id: '2', caption: 'С любовью' });
     expect(typeof (sent?.body as { idempotency_key?: unknown }).idempotency_key).toBe('string');
-    expect(await page.evaluate(() => window.__corvalet.chats.state.hexBalance)).toBe(95);
+    expect(await page.evaluate(() => window.__corvalet.walletBalance.read())).toBe(95);
 
     // The shelf of the card is drawn again with the new gift, without the owner's marks.
     await expect(shelfCards(page, BOB_SHELF)).toHaveCount(1);

@@ -39,7 +39,7 @@ export async function recordWindowOpens(page: Page): Promise<void> {
 export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 
 /** The shared balance the page last read. */
-export const sharedBalance = (page: Page) => page.evaluate(() => window.__corvalet.chats.state.hexBalance);
+export const sharedBalance = (page: Page) => page.evaluate(() => window.__corvalet.walletBalance.read());
 
 export { WALLET_MSG, GALLERY_PNG } from '../../local-service/seed-wallet.ts';
 

@@ -1,7 +1,7 @@
 /** The chat picker: asks the user for one of their chats; its dialog is a chunk of its own, fetched on first use. */
 import { once } from '../core/once.ts';
-import { chatState } from '../sync/index.ts';
 import type { ChatSelectorOptions } from './picker-filter.ts';
+import { pickerRequest, setPickerRequest } from './picker-request.ts';
 
 type PickerChunk = typeof import('./picker.ts');
 
@@ -12,9 +12,9 @@ const warn = (what: string) => (err: unknown) => console.warn(`[Actions] ${what}
 /** `openChatSelector`: the request's `onSelect` gets the chosen chat. */
 export function openChatSelector(options: ChatSelectorOptions): void {
   // Stored at once: a second opening replaces this request even while the dialog's code is on its way.
-  chatState.chatSelectorOptions = options;
+  setPickerRequest(options);
   void loadPicker().then((m) => {
-    if (chatState.chatSelectorOptions === options) m.openChatSelector(options);
+    if (pickerRequest() === options) m.openChatSelector(options);
   }, warn('Loading the chat picker'));
 }
 

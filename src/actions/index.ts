@@ -13,7 +13,8 @@ import { hideMenu, isMenuOpen, menuElement, noteOpened, openedRecently } from '.
 import type { ChatSelectorOptions } from './picker-filter.ts';
 import { toggleReaction } from './reactions.ts';
 import { reportChat } from './report.ts';
-import { clearVotersOnClose, showPollVoters } from './voters.ts';
+import { clearVotersOnClose, followVotedPolls, showPollVoters } from './voters.ts';
+import { votersDialogMessageId } from './voters-marker.ts';
 
 export type { ActionsDeps } from './deps.ts';
 export type { ChatSelectorFilters, ChatSelectorOptions } from './picker-filter.ts';
@@ -97,6 +98,7 @@ export const actions = {
   selectChatForAction,
   toggleReaction,
   showPollVoters,
+  votersDialogMessageId,
   canForward,
   openForwardSelector,
   forwardSelectedMessages,
@@ -127,6 +129,8 @@ export interface ActionsServices {
   /** `toggleReaction`: a reaction badge's click (the message id and the badge's emoji). */
   toggleReaction(messageId: Id, emoji: string): void;
   showPollVoters(messageId: Id): void;
+  /** The poll message whose voters the dialog shows now, or null. */
+  votersDialogMessageId(): Id | null;
   /** The selection as a transcript to the clipboard. */
   copySelectedMessages(): Promise<void>;
   forwardSelectedMessages(): Promise<void>;
@@ -152,12 +156,14 @@ export function wire(deps: ActionsDeps): ActionsServices {
   });
   document.addEventListener('click', onPaneClick);
   clearVotersOnClose();
+  followVotedPolls();
   wired = {
     showMenu,
     hideMenu,
     openChatSelector,
     toggleReaction,
     showPollVoters,
+    votersDialogMessageId,
     copySelectedMessages,
     forwardSelectedMessages,
     forwardsFrom,

@@ -6,7 +6,7 @@
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, chatState, dropCachedRow, findMessage, isSocketOpen, retryPendingMessage, type Id } from '../sync/index.ts';
+import { chats, dropCachedRow, dropMessage, isSocketOpen, removePendingEntry, retryPendingMessage, type Id } from '../sync/index.ts';
 import { copyMessage, copyMessageLink } from './copy.ts';
 import { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 import type { ChatAction, MessageAction } from './menu-rights.ts';
@@ -22,15 +22,13 @@ const history = (use: (m: HistoryChunk) => unknown) => () =>
 
 /** A sent message that is still waiting for its echo, removed from this device only. */
 function removeLocal(tempId: Id): void {
-  const id = tempId;
-  const entry = chatState.pendingMessages[id];
+  const entry = removePendingEntry(tempId);
   if (entry?.timeout) clearTimeout(entry.timeout);
-  delete chatState.pendingMessages[id];
   chats.savePendingQueue();
-  const record = findMessage(id);
-  chatState.messages = chatState.messages.filter((m) => m.message_id !== id);
+  // The store's change takes the row away while its chat is open.
+  const record = dropMessage(tempId);
   dropCachedRow(record);
-  document.getElementById(`msg-${id}`)?.remove();
+  if (!record) document.getElementById(`msg-${tempId}`)?.remove();
 }
 
 /** A failed send goes out once more (the server's echo settles it). */

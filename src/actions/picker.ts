@@ -10,6 +10,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { chatState, isChannel, isCommunity, isSelfChat, otherProfile, type ChatRecord, type ProfileRecord } from '../sync/index.ts';
 import { offeredChats, pickerName, requestText, type ChatSelectorOptions } from './picker-filter.ts';
+import { pickerRequest, setPickerRequest } from './picker-request.ts';
 import { byId } from '../core/dom.ts';
 import './actions.css';
 
@@ -97,8 +98,8 @@ function rowMarkup(chat: ChatRecord): SafeHtml {
 }
 
 function storedRequest(): ChatSelectorOptions | null {
-  const r = chatState.chatSelectorOptions;
-  return r && typeof r === 'object' ? (r as ChatSelectorOptions) : null;
+  const r = pickerRequest();
+  return r && typeof r === 'object' ? r : null;
 }
 
 /** `filterSelectChatList`: the list drawn again from the search field and the stored request. */
@@ -117,7 +118,7 @@ export function filterSelectChatList(): void {
 
 /** `openChatSelector`: opens the picker for a request; a new request replaces the stored one. */
 export function openChatSelector(options: ChatSelectorOptions): void {
-  chatState.chatSelectorOptions = options;
+  setPickerRequest(options);
   const region = ensureDialog();
   if (!region) return;
   const title = region.querySelector<HTMLElement>('.select-chat-title-text');
@@ -137,7 +138,7 @@ export function selectChatForAction(chatId: string): void {
   const request = storedRequest();
   modals.close(PICKER_ID);
   const chat = chatState.list.find((c) => c.chat_id === chatId);
-  chatState.chatSelectorOptions = null;
+  setPickerRequest(null);
   if (!chat || typeof request?.onSelect !== 'function') return;
   try {
     const result = request.onSelect(chat);

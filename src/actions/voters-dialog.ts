@@ -8,9 +8,10 @@ import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
-import { chatState, findMessage, type Id, type MessageRecord } from '../sync/index.ts';
+import { findMessage, type Id, type MessageRecord } from '../sync/index.ts';
 import './voters.css';
 import { deps } from './deps.ts';
+import { markVotersDialog } from './voters-marker.ts';
 
 /** One voter as the results list it: `user_id`, `name`, `username`, `avatar_url`. */
 type Voter = Record<string, unknown>;
@@ -27,15 +28,8 @@ function record(v: unknown): Record<string, unknown> | null {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function pollContent(msg: MessageRecord): PollView {
-  let content: unknown = msg.content;
-  if (typeof content === 'string') {
-    try {
-      content = JSON.parse(content);
-    } catch {
-      content = null;
-    }
-  }
-  const c = record(content) ?? {};
+  // The poll's question and options, read from its content once as the record came in.
+  const c = msg.kindData ?? {};
   const options = Array.isArray(c.options)
     ? c.options.map((o: unknown) => (typeof o === 'string' ? o : text(record(o)?.text)))
     : [];
@@ -77,7 +71,7 @@ export function votersMarkup(msg: MessageRecord): SafeHtml {
 export function showPollVoters(messageId: Id): void {
   const msg = findMessage(messageId);
   if (!msg || !record(msg.poll_results)) return;
-  chatState.activeVotersModalMessageId = messageId;
+  markVotersDialog(messageId);
   modals.customize({
     title: html`<i data-glyph="users"></i> ${__('poll_results_title')}`,
     body: votersMarkup(msg),
@@ -87,6 +81,6 @@ export function showPollVoters(messageId: Id): void {
 }
 
 export function closeVoters(): void {
-  chatState.activeVotersModalMessageId = null;
+  markVotersDialog(null);
   modals.closeCustom();
 }

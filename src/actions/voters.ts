@@ -4,7 +4,8 @@
  */
 import { modals } from '../core/modals.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, type Id } from '../sync/index.ts';
+import { onStoreChangeOf, type Id } from '../sync/index.ts';
+import { markVotersDialog, votersDialogMessageId } from './voters-marker.ts';
 
 /** The dialog on screen still shows this poll's voters (another dialog may have taken its place). */
 function showsVotersOf(messageId: Id): boolean {
@@ -15,11 +16,11 @@ function showsVotersOf(messageId: Id): boolean {
 
 /** `showPollVoters`: opens the voters dialog of a poll message of the open chat, or draws it again. */
 export function showPollVoters(messageId: Id): void {
-  const marker = chatState.activeVotersModalMessageId;
-  const marked = marker !== null && marker !== undefined && marker !== '';
+  const marker = votersDialogMessageId();
+  const marked = marker !== null && marker !== '';
   // A redraw for a dialog that another one replaced: the marker goes, nothing reopens.
   if (marked && marker === messageId && !showsVotersOf(messageId)) {
-    chatState.activeVotersModalMessageId = null;
+    markVotersDialog(null);
     return;
   }
   import('./voters-dialog.ts').then(
@@ -31,6 +32,14 @@ export function showPollVoters(messageId: Id): void {
 /** Every closing of the general-purpose dialog clears the marker. */
 export function clearVotersOnClose(): void {
   modals.onCustomClose(() => {
-    chatState.activeVotersModalMessageId = null;
+    markVotersDialog(null);
+  });
+}
+
+/** An open voters dialog is drawn again when the store changes its poll's message. */
+export function followVotedPolls(): void {
+  onStoreChangeOf('message-changed', ({ message }) => {
+    const shown = votersDialogMessageId();
+    if (shown !== null && shown === message.message_id) showPollVoters(shown);
   });
 }

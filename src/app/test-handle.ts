@@ -62,9 +62,15 @@ const { onboarding } = await loadSignIn();
 const { accounts } = await loadAccounts();
 
 const chats = chatsHandle(provided);
+const walletEntry = () => import('../wallet/index.ts');
 
 const handle = {
   api,
+  /** The wallet's balance, read and set through its own entry (fetched on first use). */
+  walletBalance: {
+    read: () => walletEntry().then((m) => m.lastHexBalance()),
+    set: (balance: number) => walletEntry().then((m) => m.setHexBalance(balance)),
+  },
   uploadWithProgress,
   getMimeType,
   showToast,

@@ -12,9 +12,8 @@ import { modals } from '../core/modals.ts';
 import { isPhoneLayout } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findListedChat, isCommunity, isOpenChat, loadChats, type Id } from '../sync/index.ts';
+import { chatState, findListedChat, isCommunity, isOpenChat, loadChats, updateChat, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
-import { renderSidebarOnly } from './list-view.ts';
 
 export const SWIPE_START_PX = 15;
 export const SWIPE_BUTTON_WIDTH = 54;
@@ -374,10 +373,8 @@ export async function swipeMuteChat(chatId: Id, muted: boolean): Promise<void> {
     showToast(`${muted ? 'Ошибка включения звука: ' : 'Ошибка отключения звука: '}${errorMessage(err)}`, 'error');
     return;
   }
-  const chat = findListedChat(chatId);
-  if (chat) chat.is_muted = !muted;
-  refreshOpenChat(chatId);
-  renderSidebarOnly();
+  // The row, the open chat's header and its input area follow the store.
+  updateChat(chatId, { is_muted: !muted });
 }
 
 export async function swipeBlockUser(chatId: Id, blocked: boolean): Promise<void> {

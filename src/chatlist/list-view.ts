@@ -33,6 +33,7 @@ import {
   type Id,
   type LastMessage,
 } from '../sync/index.ts';
+import { archiveViewShown, setArchiveViewShown } from './archive-view.ts';
 import { deps } from './deps.ts';
 import { drawn, measureRow, reconcile, recordWindow, viewportOf, win, windowFor, type ListItem } from './list-window.ts';
 import { byId } from '../core/dom.ts';
@@ -185,7 +186,7 @@ function rowItems(list: readonly ChatRecord[], start: number, end: number, archi
  * when the list has no layout to measure. Answers how many elements were built.
  */
 function drawList(container: HTMLElement, scrolled = false, anchor?: number): number {
-  const archived = chatState._showArchiveView;
+  const archived = archiveViewShown();
   const chats = archived ? chatState.archivedList : chatState.list;
   const head: ListItem[] = [];
   const tail: ListItem[] = [];
@@ -307,13 +308,13 @@ export function bindChatList(container: HTMLElement, openChat: (chatId: string) 
 }
 
 export async function openArchiveView(): Promise<void> {
-  chatState._showArchiveView = true;
+  setArchiveViewShown(true);
   if (chatState.archivedList.length === 0) await loadArchivedChats();
   renderSidebarOnly();
 }
 
 export function closeArchiveView(): void {
-  chatState._showArchiveView = false;
+  setArchiveViewShown(false);
   renderSidebarOnly();
 }
 
@@ -361,7 +362,7 @@ export function patchUserStatusInSidebar(userId: Id, online: boolean): void {
   // The row now shows what the store says; the next redraw must not build it again for that.
   const wrapper = row.closest('.chat-item-swipe-wrapper');
   const d = wrapper ? drawn.get(wrapper) : undefined;
-  if (wrapper && d && !chatState._showArchiveView) d.markup = renderChatItemHTML(chat, false).toString();
+  if (wrapper && d && !archiveViewShown()) d.markup = renderChatItemHTML(chat, false).toString();
 }
 
 /** Gives a row a short pop animation. */

@@ -15,13 +15,14 @@ import {
   isSecretChat,
   loadChats,
   onChatView,
+  openChat as openStoreChat,
   parseChat,
   otherProfile,
+  putChat,
   stopPendingTimers,
   takeEmbeddedProfile,
   type ChatRecord,
   type Id,
-  type MessageRecord,
 } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { closeAllSwipes } from './gestures-load.ts';
@@ -44,20 +45,11 @@ async function fetchChatDirectly(chatId: string): Promise<ChatRecord | undefined
     const chat = parseChat(isPlainObject(reply) ? reply.chat : undefined);
     if (!chat) return undefined;
     if (chat.other_user_id) takeEmbeddedProfile(chat);
-    chatState.list = [chat, ...chatState.list.filter((c) => c.chat_id !== chat.chat_id)];
+    putChat(chat);
     return chat;
   } catch (err) {
     console.warn('[Chat] Chat lookup failed:', errorMessage(err));
     return undefined;
-  }
-}
-
-function stopTypingAnimations(messages: readonly MessageRecord[]): void {
-  for (const m of messages) {
-    if (m._typingInterval) {
-      clearInterval(m._typingInterval);
-      m._typingInterval = null;
-    }
   }
 }
 
@@ -121,14 +113,14 @@ export async function openChat(chatId: Id | null | undefined): Promise<boolean> 
     return false;
   }
 
-  chatState.currentChatId = chat.chat_id;
+  // The previous chat's messages, pins and selection go now (its typing animations stop with them).
+  openStoreChat(chat.chat_id);
   try {
     deps().composer.cancelEdit();
     deps().composer.cancelReply();
   } catch (err) {
     console.warn('[Chat] Leaving the edit mode failed:', errorMessage(err));
   }
-  stopTypingAnimations(chatState.messages);
   stopPendingTimers();
 
   showElement(byId('chat-header'), true);

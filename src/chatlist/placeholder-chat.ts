@@ -1,5 +1,5 @@
 /** A community found by search or by its name that the account has not joined, as a row of the list. */
-import { chatState, findChat, type ChatRecord, type GroupInfo } from '../sync/index.ts';
+import { findChat, putChat, type ChatRecord, type GroupInfo } from '../sync/index.ts';
 
 /** The chat record the client makes for a community it has not joined. */
 export function placeholderChat(info: GroupInfo): ChatRecord {
@@ -30,5 +30,5 @@ export function placeholderChat(info: GroupInfo): ChatRecord {
 /** Puts a placeholder at the front of `list` unless the list holds the chat already. */
 export function addPlaceholderChat(info: GroupInfo): void {
   if (findChat(info.chat_id)) return;
-  chatState.list = [placeholderChat(info), ...chatState.list];
+  putChat(placeholderChat(info));
 }

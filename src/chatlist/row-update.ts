@@ -7,6 +7,7 @@
 import { ensureGlyphIcons } from '../core/icons.ts';
 import type { SafeHtml } from '../core/html.ts';
 import { chatState, type ChatRecord, type Id } from '../sync/index.ts';
+import { archiveViewShown } from './archive-view.ts';
 import { deps } from './deps.ts';
 import { buildElements, drawn, recordWindow, win } from './list-window.ts';
 
@@ -62,7 +63,7 @@ export function rowUpdater(d: ListDrawing): (chatId: Id) => void {
   return (chatId) => {
     const container = d.container();
     if (!container) return;
-    const archived = chatState._showArchiveView;
+    const archived = archiveViewShown();
     const list = archived ? chatState.archivedList : chatState.list;
     const index = indexOf(list, chatId);
     if (index < 0 || win.container !== container || container.childElementCount !== win.children || list.length !== win.count) return d.redrawAll();

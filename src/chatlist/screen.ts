@@ -10,7 +10,7 @@ import { platform } from '../core/platform.ts';
 import { isPhoneLayout, router } from '../core/router.ts';
 import type { RouteParam } from '../core/screens.ts';
 import { state as clientState } from '../core/state.ts';
-import { chats, chatState, loadChats, takeCachedList } from '../sync/index.ts';
+import { chats, chatState, closeChat, loadChats, takeCachedList } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { searchPlaceholderFor, statusIndicatorHtml } from './indicator.ts';
 import { bindChatList, renderSidebarOnly } from './list-view.ts';
@@ -123,7 +123,7 @@ function draw(param?: RouteParam): void {
 
   const chatId = firstPart(param);
   if (!chatId) {
-    chatState.currentChatId = null;
+    closeChat();
     if (isPhoneLayout()) {
       const main = document.querySelector<HTMLElement>('.chat-main');
       if (main) main.style.display = 'none';

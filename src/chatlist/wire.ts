@@ -4,7 +4,8 @@
  * redraws and the starting of chats.
  */
 import { onLayoutSwitch, type RouteParam } from '../core/router.ts';
-import { onChatView, onConnectionStatus, onStoreChange, type Id, type StoreChange } from '../sync/index.ts';
+import { chatState, onChatView, onConnectionStatus, onStoreChange, type Id, type StoreChange } from '../sync/index.ts';
+import { followArchiveCount } from './archive-view.ts';
 import { useDeps, type ChatListDeps } from './deps.ts';
 import { chatStatusManager } from './indicator.ts';
 import { loadRowUpdates, patchUserStatusInSidebar, renderSidebarOnly, updateChatRow, updateGlobalBadge } from './list-view.ts';
@@ -64,6 +65,7 @@ function updateBadgeOncePerTask(): void {
 function drawChange(change: StoreChange): void {
   switch (change.type) {
     case 'list':
+      followArchiveCount(chatState.archivedList.length);
       renderSidebarOnly();
       return;
     case 'row':

@@ -8,7 +8,7 @@ import { avatarFullUrl, generateAvatarGradient, getUserInitials } from '../core/
 import { html, setHtml, type SafeHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState, findChat, parseProfile, type Id } from '../sync/index.ts';
+import { chatState, findChat, parseProfile, putProfile, type Id } from '../sync/index.ts';
 import { gatherCommands, validateArg, wrapArg, type CommandArg, type OfferedCommand } from './bot-command-data.ts';
 
 const PICKER_ID = 'bot-commands-picker';
@@ -147,7 +147,7 @@ export async function fetchBotCommands(botId: Id): Promise<void> {
     const profile = parseProfile(await api(apiPath`/messenger/users/${botId}`));
     const id = profile?.account_id;
     if (!profile || !id) return;
-    chatState.profiles[id] = { ...(chatState.profiles[id] ?? {}), ...profile };
+    putProfile(id, profile, true);
     const chat = chatState.currentChatId === null ? undefined : findChat(chatState.currentChatId);
     const text = composerInput()?.value ?? '';
     if (chat && chat.other_user_id === id && text.startsWith('/')) showBotCommandsAutocomplete(text);

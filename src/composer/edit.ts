@@ -3,7 +3,7 @@
  * and while it lasts a send becomes the edit of that message; `cancelEdit` undoes it all.
  */
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chatState, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
+import { findMessage, isOwnSender, setEditTarget, type Id, type MessageRecord } from '../sync/index.ts';
 import { cancelReply, checkForUrl, composerField } from './send-bars.ts';
 import { composerText } from './send-text.ts';
 import { deps } from './deps.ts';
@@ -27,7 +27,7 @@ export function startEdit(messageId: Id): void {
   if (!msg || !field || !isOwnSender(msg.sender_id) || !isTextRecord(msg) || msg.pending === true || msg.failed === true) return;
   // An edit replaces a reply in progress: the composer does one thing at a time.
   cancelReply();
-  chatState.editingMessageId = messageId;
+  setEditTarget(messageId);
   composerText.putForEdit(field, msg);
   fitHeight(field);
   deps().conversation.syncSendButtonIcon();
@@ -45,7 +45,7 @@ export function startEdit(messageId: Id): void {
 
 /** `cancelEdit`: edit mode off, the edit bar hidden, the composer empty. */
 export function cancelEdit(): void {
-  chatState.editingMessageId = null;
+  setEditTarget(null);
   const bar = byId('chat-edit-bar');
   if (bar) bar.style.display = 'none';
   const field = composerField();

@@ -12,7 +12,7 @@ import { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } from '../core/settings.ts';
 import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { chats, chatState, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
-import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow, uploadedFileId } from './upload-rows.ts';
+import { dropPlaceholderRecord, endReplyOf, isOpenChatId, patchPlaceholder, placeholderRow, showPlaceholder, uploadedFileId } from './upload-rows.ts';
 import type { OutgoingText } from './outgoing.ts';
 import { deps } from './deps.ts';
 import { wireId } from '../core/values.ts';
@@ -59,7 +59,7 @@ function placeholderId(): string {
 }
 
 function setProgress(u: Upload, percent: number): void {
-  u.record.upload_progress = percent;
+  patchPlaceholder(u.record, { upload_progress: percent }, true);
   const row = placeholderRow(u.record);
   const fill = row?.querySelector<HTMLElement>('.message-file-progress-fill');
   if (fill) fill.style.width = `${percent}%`;
@@ -67,9 +67,9 @@ function setProgress(u: Upload, percent: number): void {
   if (label) label.textContent = `${percent}%`;
 }
 
-function redraw(u: Upload): void {
-  delete u.record._cachedHTML;
-  deps().conversation.redrawRow(u.record);
+/** The placeholder's row drawn again with these fields changed. */
+function redraw(u: Upload, patch: Readonly<Partial<MessageRecord>>): void {
+  patchPlaceholder(u.record, { ...patch, _cachedHTML: undefined });
 }
 
 function typing(u: Upload, on: boolean): void {
@@ -110,9 +110,7 @@ function postBody(u: Upload, fileId: string): Record<string, unknown> {
 
 
 function fail(u: Upload, err: unknown): void {
-  u.record.uploading = true;
-  u.record.failed = true;
-  redraw(u);
+  redraw(u, { uploading: true, failed: true });
   typing(u, false);
   const message = err instanceof Error ? err.message : String(err);
   showToast(__('file_send_error', { error: message }), 'error');
@@ -163,6 +161,7 @@ export function sendFile(file: File, caption: OutgoingText | null = null, price 
   }
   const record: MessageRecord = {
     message_id: placeholderId(),
+    chat_id: target.chatId,
     sender_id: state.userId ?? '',
     message_type: 'file',
     uploading: true,
@@ -172,13 +171,10 @@ export function sendFile(file: File, caption: OutgoingText | null = null, price 
     mime_type: file.type || '',
     created_at: new Date().toISOString(),
     caption: caption && caption.content !== '' ? caption.content : null,
-  } as unknown as MessageRecord;
+  };
   const u: Upload = { record, file, caption, price, target };
   uploads.set(record.message_id, u);
-  if (isOpenChatId(target.chatId)) {
-    chatState.messages.push(record);
-    deps().conversation.appendMessageToUI(record);
-  }
+  showPlaceholder(record, target.chatId);
   return run(u);
 }
 
@@ -186,10 +182,7 @@ export function sendFile(file: File, caption: OutgoingText | null = null, price 
 export function retryUpload(id: string): Promise<void> {
   const u = uploads.get(id);
   if (!u || u.record.failed !== true) return Promise.resolve();
-  u.record.failed = false;
-  u.record.uploading = true;
-  u.record.upload_progress = 0;
-  redraw(u);
+  redraw(u, { failed: false, uploading: true, upload_progress: 0 });
   return run(u);
 }
 

@@ -145,11 +145,13 @@ export function wire(deps: ComposerDeps): ComposerServices {
   wireAttachments(chunk);
   prefetchWhenIdle();
   onStoreChange((change) => {
-    // The open chat's rights or block state decide the input area; a streamed reply types on.
+    // The open chat's rights or block state decide the input area; a streamed reply types on
+    // until its stream ends or another chat opens (the animations run only once the chunk is here).
     if (change.type === 'chat' && isOpenChat(change.chatId)) updateInputAreaVisibility();
     else if (change.type === 'stream' || (change.type === 'message-added' && change.message.is_streaming === true && change.message.target_thinking)) {
       withComposer('typing animation', (m) => m.startTypingAnimation(change.message));
-    }
+    } else if (change.type === 'message-changed') composerChunk()?.followMessageChange(change);
+    else if (change.type === 'chat-opened') composerChunk()?.stopAllTypingAnimations();
   });
   wired = {
     updateInputAreaVisibility,

@@ -12,7 +12,7 @@ import { state } from '../core/state.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, wireId } from '../core/values.ts';
 import { chats, chatState, type Id, isSecretChatId, type MessageRecord } from '../sync/index.ts';
-import { dropPlaceholderRecord, endReplyOf, isOpenChatId, placeholderRow, uploadedFileId } from './upload-rows.ts';
+import { dropPlaceholderRecord, endReplyOf, isOpenChatId, patchPlaceholder, placeholderRow, showPlaceholder, uploadedFileId } from './upload-rows.ts';
 import { deps } from './deps.ts';
 
 export type NoteKind = 'voice' | 'video_note';
@@ -66,7 +66,7 @@ function placeholder(note: RecordedNote, stamp: number): MessageRecord {
 }
 
 function setProgress(u: NoteUpload, percent: number): void {
-  u.record.upload_progress = percent;
+  patchPlaceholder(u.record, { upload_progress: percent }, true);
   const label = placeholderRow(u.record)?.querySelector('.voice-upload-progress, .video-note-progress');
   if (label) label.textContent = `${percent}%`;
 }
@@ -111,10 +111,7 @@ async function sendPlain(u: NoteUpload): Promise<void> {
 
 function fail(u: NoteUpload, err: unknown): void {
   console.warn(u.note.kind === 'voice' ? '[Voice]' : '[VideoNote]', errorMessage(err));
-  u.record.failed = true;
-  u.record.uploading = true;
-  delete u.record._cachedHTML;
-  deps().conversation.redrawRow(u.record);
+  patchPlaceholder(u.record, { failed: true, uploading: true, _cachedHTML: undefined });
   typing(u, false);
   showToast(__(u.note.kind === 'voice' ? 'voice_send_error' : 'video_send_error'), 'error');
 }
@@ -139,10 +136,7 @@ export function sendRecordedNote(note: RecordedNote): Promise<void> {
   const stamp = Date.now();
   const u: NoteUpload = { record: placeholder(note, stamp), note, stamp };
   uploads.set(u.record.message_id, u);
-  if (isOpenChatId(note.target.chatId)) {
-    chatState.messages.push(u.record);
-    deps().conversation.appendMessageToUI(u.record);
-  }
+  showPlaceholder(u.record, note.target.chatId);
   return run(u);
 }
 
@@ -155,10 +149,7 @@ export function isNoteUpload(id: string): boolean {
 export function retryNoteUpload(id: string): Promise<void> {
   const u = uploads.get(id);
   if (!u || u.record.failed !== true) return Promise.resolve();
-  u.record.failed = false;
-  u.record.upload_progress = 0;
-  delete u.record._cachedHTML;
-  deps().conversation.redrawRow(u.record);
+  patchPlaceholder(u.record, { failed: false, upload_progress: 0, _cachedHTML: undefined });
   return run(u);
 }
 

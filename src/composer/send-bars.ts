@@ -6,7 +6,7 @@
 import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { local } from '../core/storage.ts';
-import { chatState, findChat, findMessage, isOwnSender, type Id, type MessageRecord } from '../sync/index.ts';
+import { chatState, findChat, findMessage, isOwnSender, setReplyTarget, type Id, type MessageRecord } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { byId } from '../core/dom.ts';
 
@@ -43,7 +43,7 @@ function replyTitle(msg: MessageRecord): string {
 export function startReply(messageId: Id): void {
   const msg = findMessage(messageId);
   if (!msg) return;
-  chatState.replyingToId = messageId;
+  setReplyTarget(messageId);
   const bar = byId('reply-preview-area');
   const text = byId('reply-preview-text');
   const title = byId('reply-preview-title');
@@ -60,7 +60,7 @@ export function startReply(messageId: Id): void {
 
 /** `cancelReply`. */
 export function cancelReply(): void {
-  chatState.replyingToId = null;
+  setReplyTarget(null);
   hide(byId('reply-preview-area'));
 }
 

@@ -3,7 +3,7 @@
  * few characters per tick, the thinking text first, then the answer. Only the reply's own row is
  * drawn again, through the row renderer, which escapes whatever the chunks hold.
  */
-import { chatState, type MessageRecord } from '../sync/index.ts';
+import { chatState, updateMessage, type Id, type MessageRecord, type StoreChangeOf } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 export const TICK_MS = 16;
@@ -27,43 +27,75 @@ export function revealMore(shown: string, target: string): string {
   return target.slice(0, Math.min(end, target.length));
 }
 
-/** One tick: reveals a step of the thinking text, or once it is whole, of the answer. Answers whether anything changed. */
-export function revealTick(record: MessageRecord): boolean {
+/** What the next tick reveals of a streamed reply. */
+export type Reveal = Pick<MessageRecord, 'thinking' | 'content'>;
+
+/** One tick: the next step of the thinking text, or once it is whole, of the answer; null when nothing is left to reveal. */
+export function revealTick(record: Readonly<MessageRecord>): Partial<Reveal> | null {
   const targetThinking = text(record.target_thinking);
   const thinking = text(record.thinking);
-  if (targetThinking && thinking !== targetThinking && thinking.length < targetThinking.length) {
-    record.thinking = revealMore(thinking, targetThinking);
-    return true;
-  }
-  if (targetThinking && thinking !== targetThinking) return false;
+  if (targetThinking && thinking !== targetThinking && thinking.length < targetThinking.length) return { thinking: revealMore(thinking, targetThinking) };
+  if (targetThinking && thinking !== targetThinking) return null;
   const target = text(record.target_content);
   const content = text(record.content);
-  if (content !== target && content.length < target.length) {
-    record.content = revealMore(content, target);
-    return true;
-  }
-  return false;
+  if (content !== target && content.length < target.length) return { content: revealMore(content, target) };
+  return null;
 }
 
-function stop(record: MessageRecord): void {
-  if (record._typingInterval) clearInterval(record._typingInterval);
-  record._typingInterval = null;
+/** The running animations by message id. */
+const timers = new Map<Id, ReturnType<typeof setInterval>>();
+/** The message whose tick is being written to the store (its own change does not stop it). */
+let ticking: Id | null = null;
+
+/** Stops the animation of a message (nothing when none runs). */
+export function stopTypingAnimation(messageId: Id): void {
+  const timer = timers.get(messageId);
+  if (timer === undefined) return;
+  clearInterval(timer);
+  timers.delete(messageId);
+}
+
+/** Stops every animation (another chat opened). */
+export function stopAllTypingAnimations(): void {
+  for (const id of [...timers.keys()]) stopTypingAnimation(id);
+}
+
+export function isTypingAnimated(messageId: Id): boolean {
+  return timers.has(messageId);
+}
+
+/** A message changed in the store: a reply that is no longer streaming (its end, its final record) stops typing. */
+export function followMessageChange(change: StoreChangeOf<'message-changed'>): void {
+  if (change.message.message_id === ticking) return;
+  if (change.message.is_streaming === true) return;
+  stopTypingAnimation(change.message.message_id);
+  if (change.elementId !== undefined) stopTypingAnimation(change.elementId);
 }
 
 /** Starts revealing a streamed reply (nothing when it is already running). */
 export function startTypingAnimation(record: MessageRecord): void {
-  if (record._typingInterval) return;
-  record._typingInterval = setInterval(() => {
-    if (!chatState.messages.includes(record)) {
-      stop(record);
-      return;
-    }
-    if (revealTick(record)) {
-      delete record._cachedHTML;
-      deps().conversation.redrawRow(record);
-      deps().conversation.scrollToBottomIfNeeded();
-    } else if (record.is_streaming !== true) {
-      stop(record);
-    }
-  }, TICK_MS);
+  const id = record.message_id;
+  if (timers.has(id)) return;
+  timers.set(
+    id,
+    setInterval(() => {
+      if (!chatState.messages.includes(record)) {
+        stopTypingAnimation(id);
+        return;
+      }
+      const next = revealTick(record);
+      if (next) {
+        ticking = id;
+        try {
+          // Only the reply's own row is drawn again.
+          updateMessage(id, { ...next, _cachedHTML: undefined });
+        } finally {
+          ticking = null;
+        }
+        deps().conversation.scrollToBottomIfNeeded();
+      } else if (record.is_streaming !== true) {
+        stopTypingAnimation(id);
+      }
+    }, TICK_MS),
+  );
 }

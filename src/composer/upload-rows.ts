@@ -1,6 +1,6 @@
 /** The placeholder rows of uploads in the open conversation, shared by files and recordings. */
 import { isPlainObject, readId } from '../core/values.ts';
-import { chatState, type Id, type MessageRecord } from '../sync/index.ts';
+import { appendMessage, chatState, dropMessage, updateMessage, type Id, type MessageRecord } from '../sync/index.ts';
 import { cancelReply } from './send-bars.ts';
 
 /** The file id of an upload's reply: the edge of the file service's answer; a reply without one fails. */
@@ -24,12 +24,27 @@ export function placeholderRow(record: MessageRecord): HTMLElement | null {
   return document.getElementById(`msg-${record.message_id}`);
 }
 
-/** Takes a placeholder out of the open chat's list and off the page. */
+/** Takes a placeholder out of the open chat's list; its row goes with it. */
 export function dropPlaceholderRecord(record: MessageRecord): void {
-  const list = chatState.messages;
-  const i = list.findIndex((m) => m.message_id === record.message_id);
-  if (i >= 0) list.splice(i, 1);
-  placeholderRow(record)?.remove();
+  dropMessage(record.message_id);
+}
+
+/** A new placeholder at the end of the open chat, when the upload's chat is the open one. */
+export function showPlaceholder(record: MessageRecord, chatId: Id): void {
+  if (isOpenChatId(chatId)) appendMessage(record);
+}
+
+/**
+ * Changes an upload's placeholder: through the store while the open chat shows it (its row drawn
+ * again unless `quiet`), on the upload's own record otherwise. A field given as undefined goes.
+ */
+export function patchPlaceholder(record: MessageRecord, patch: Readonly<Partial<MessageRecord>>, quiet = false): void {
+  if (updateMessage(record.message_id, patch, { quiet })) return;
+  const own = record as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) delete own[key];
+    else own[key] = value;
+  }
 }
 
 /** The reply ends once its upload is posted, when it is still the reply of the open chat. */

@@ -49,6 +49,9 @@ function drawChange(view: ConversationDrawing, change: StoreChange): void {
     case 'message-changed':
       if (!view.redrawRow(change.message, change.elementId, change.rebind ?? true) && change.orRedraw) view.renderMessages('exact');
       return;
+    case 'message-removed':
+      if (isOpen(change.chatId)) document.getElementById(`msg-${change.messageId}`)?.remove();
+      return;
     case 'read':
       if (isOpen(change.chatId)) view.showReadMarks(change.messages);
       return;

@@ -10,7 +10,7 @@ export interface DeviceDeps {
   /** A push's poll results and comment counts redraw the open conversation's rows. */
   conversation: Pick<ConversationServices, 'redrawRow' | 'renderMessages'>;
   /** A push's poll results draw an open voters dialog again. */
-  actions: Pick<ActionsServices, 'showPollVoters'>;
+  actions: Pick<ActionsServices, 'showPollVoters' | 'votersDialogMessageId'>;
   /** The downloads: a secret chat's file is opened before it is saved or handed over. */
   secure: DownloadsDeps['secure'];
 }

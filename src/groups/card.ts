@@ -9,7 +9,7 @@ import { AnimatedGlyph, ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject, wireId } from '../core/values.ts';
-import { chatState, findListedChat, loadChats, parseChat, sendFrameOrNotify, type ChatRecord, type Id } from '../sync/index.ts';
+import { findListedChat, loadChats, parseChat, putChat, sendFrameOrNotify, updateChat, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { cardHandle, cardMarkup, heroImage, heroName } from './card-markup.ts';
 import { cardModel, isPrivateKind, type CardModel } from './card-model.ts';
@@ -40,7 +40,7 @@ async function findCardChat(chatId: Id): Promise<ChatRecord | null> {
     const reply = await api(`${apiPath`/messenger/chats/${chatId}/messages`}?limit=1`);
     const found = parseChat(isPlainObject(reply) ? reply.chat : undefined);
     if (!found) return null;
-    chatState.list = [found, ...chatState.list.filter((c) => c.chat_id !== found.chat_id)];
+    putChat(found);
     return found;
   } catch {
     return null;
@@ -163,13 +163,13 @@ export async function toggleMuteFromModal(chatId: Id): Promise<void> {
   if (!chat || muting.has(key)) return;
   muting.add(key);
   const was = chat.is_muted === true;
-  chat.is_muted = !was;
+  updateChat(chatId, { is_muted: !was });
   showMuted(!was);
   try {
     await api(apiPath`/messenger/chats/${chat.chat_id}/mute`, was ? 'DELETE' : 'POST', {});
     showToast(__(was ? 'unmuted' : 'muted'), was ? 'success' : 'info', 1500);
   } catch (err) {
-    chat.is_muted = was;
+    updateChat(chatId, { is_muted: was });
     showMuted(was);
     showToast(`Ошибка: ${errorMessage(err)}`, 'error');
   } finally {

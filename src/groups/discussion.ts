@@ -9,7 +9,7 @@ import { ensureGlyphIcons } from '../core/icons.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { wireId } from '../core/values.ts';
-import { findChat, type ChatRecord } from '../sync/index.ts';
+import { findChat, updateChat, type ChatRecord } from '../sync/index.ts';
 import { openChatPicker } from './picker.ts';
 import { backToSettings, failureToast, titleWithIcon } from './screen-kit.ts';
 
@@ -65,8 +65,7 @@ async function linkGroup(chatId: string, group: ChatRecord): Promise<void> {
   showToast('Привязка группы...', 'info');
   try {
     await sendLink(chatId, groupId);
-    const channel = findChat(chatId);
-    if (channel) channel.discussion_group_id = groupId;
+    updateChat(chatId, { discussion_group_id: groupId });
     showToast(__('group_linked_success'), 'success');
   } catch (err) {
     failureToast(err, 'Ошибка привязки');
@@ -81,8 +80,7 @@ export async function unlinkDiscussionGroup(chatId: string): Promise<void> {
   showToast('Отвязка группы...', 'info');
   try {
     await sendLink(chatId, null);
-    const channel = findChat(chatId);
-    if (channel) channel.discussion_group_id = null;
+    updateChat(chatId, { discussion_group_id: null });
     showToast(__('group_unlinked_success'), 'success');
   } catch (err) {
     failureToast(err, 'Ошибка отвязки');

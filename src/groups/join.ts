@@ -6,7 +6,7 @@ import { api, apiPath, errorCode } from '../core/api.ts';
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
-import { chats, chatState, findChat, isOpenChat, parseGroupInfo, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
+import { chats, chatState, findChat, isOpenChat, parseGroupInfo, putChat, updateChat, type ChatRecord, type GroupInfo, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 /** How a refused join is told: the service's code when it sends one, else its text. */
@@ -62,11 +62,7 @@ async function joinRefused(chatId: string, err: unknown): Promise<void> {
       return;
     case 'already': {
       showToast(__('already_in_community'), 'info');
-      const chat = findChat(chatId);
-      if (chat) {
-        chat.is_member = true;
-        chat.can_write = true;
-      }
+      updateChat(chatId, { is_member: true, can_write: true });
       refreshOpen(chatId);
       await deps().chatList.openChat(chatId);
       return;
@@ -111,7 +107,7 @@ export async function openGroupFromSearch(chatId: Id): Promise<unknown> {
       showToast(__('community_load_error', { error: errorMessage(err) }), 'error');
       return false;
     }
-    if (!findChat(chatId)) chatState.list = [searchPlaceholder(chatId, info ?? {}), ...chatState.list];
+    if (!findChat(chatId)) putChat(searchPlaceholder(chatId, info ?? {}));
   }
   return deps().chatList.openChat(chatId);
 }

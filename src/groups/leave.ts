@@ -9,7 +9,7 @@ import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import { isGroupOwner } from './records.ts';
-import { chatState, findListedChat, isChannel, isCommunity, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { closeChat, findListedChat, isChannel, isCommunity, loadChats, removeChat, type ChatRecord, type Id } from '../sync/index.ts';
 import { deps } from './deps.ts';
 
 /** The group's record, or the not-found notice for its kind and null. */
@@ -21,11 +21,10 @@ function communityOrNotice(chatId: Id): ChatRecord | null {
 }
 
 async function afterGone(chatId: Id): Promise<void> {
-  chatState.currentChatId = null;
-  chatState.list = chatState.list.filter((c) => c.chat_id !== chatId);
-  chatState.archivedList = chatState.archivedList.filter((c) => c.chat_id !== chatId);
+  closeChat();
+  // The list is drawn again from the store, and once more when the reload comes.
+  removeChat(chatId);
   await loadChats();
-  deps().chatList.renderChatList();
   deps().conversation.closePane();
 }
 

@@ -11,7 +11,7 @@ import { modals } from '../core/modals.ts';
 import { PUBLIC_WEB_URL } from '../core/settings.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject, readId, wireId } from '../core/values.ts';
-import { chatState, findChat, loadChats, parseGroupInfo, parseProfileReply, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
+import { findChat, loadChats, parseGroupInfo, parseProfileReply, putChat, putProfile, type ChatRecord, type Id, type ProfileRecord } from '../sync/index.ts';
 import { groupScreens } from './deps.ts';
 import { openChatPicker } from './picker.ts';
 import { getGroupMembers, groupInfos } from './members.ts';
@@ -43,7 +43,7 @@ function placeGroup(info: GroupInfoRecord, handle: string): void {
     avatar_url: info.avatar_url ?? null,
     description: info.description ?? null,
   };
-  chatState.list = [chat, ...chatState.list];
+  putChat(chat);
 }
 
 function placePerson(chatId: Id, accountId: Id, profile: ProfileRecord): void {
@@ -58,7 +58,7 @@ function placePerson(chatId: Id, accountId: Id, profile: ProfileRecord): void {
     is_member: true,
     can_write: true,
   };
-  chatState.list = [chat, ...chatState.list];
+  putChat(chat);
 }
 
 /** The private chat with an account, found or created by the service. */
@@ -83,7 +83,7 @@ async function chatIdFor(view: string, identifier: string): Promise<Id | null> {
   const chatId = await privateChatWith(accountId);
   if (chatId === null) return null;
   placePerson(chatId, accountId, profile);
-  chatState.profiles[accountId] = profile;
+  putProfile(accountId, profile);
   return chatId;
 }
 

@@ -10,7 +10,7 @@ import { __ } from '../core/i18n.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject, readText } from '../core/values.ts';
-import { findListedChat, isChannel, isCommunity, isOpenChat, loadChats, type ChatRecord, type Id } from '../sync/index.ts';
+import { findListedChat, isChannel, isCommunity, isOpenChat, loadChats, updateChat, type ChatRecord, type Id } from '../sync/index.ts';
 import { showBannedMembers } from './banned.ts';
 import { whileBusy } from './busy.ts';
 import { deleteGroup } from './leave.ts';
@@ -163,9 +163,8 @@ export async function uploadAvatar(chatId: Id, chooser: HTMLInputElement): Promi
       return;
     }
     showToast('Аватар обновлен!', 'success');
-    const chat = findListedChat(chatId);
     // The reopened screen shows the new picture at once; the reload brings the rest.
-    if (chat) chat.avatar_url = avatarUrl;
+    updateChat(chatId, { avatar_url: avatarUrl });
     closeGroupSettingsModal();
     openGroupSettings(chatId);
     await loadChats();

@@ -1,11 +1,10 @@
 /**
  * The personal hex balance: the reply of GET /messenger/hex/balance read once into typed
- * records, the one writer of the shared figure `hexBalance` of the chat store, and
+ * records, the wallet's own figure `hexBalance` with its one writer, and
  * `refreshHexBalance`, which re-reads it after a payment and writes the settings hub's badge.
  */
 import { api } from '../core/api.ts';
 import { errorMessage } from '../core/values.ts';
-import { chatState } from '../sync/index.ts';
 import { formatHexAmount, hexCount } from './amount.ts';
 import { isObj, textOf, type Obj } from './values.ts';
 
@@ -94,14 +93,27 @@ export async function readBalanceOrNull(): Promise<number | null> {
   }
 }
 
+/** The wallet's figure: what the service last said; undefined before any reading. */
+let hexBalance: number | undefined;
+
 /** The one writer of the shared balance: what the service last said, never below 0. */
 export function setHexBalance(balance: number): void {
-  chatState.hexBalance = Math.max(0, hexCount(balance));
+  hexBalance = Math.max(0, hexCount(balance));
 }
 
 /** The last known balance; absent counts as 0. */
 export function knownHexBalance(): number {
-  return hexCount(chatState.hexBalance);
+  return hexCount(hexBalance);
+}
+
+/** The last known balance as it is kept: undefined before the service said any. */
+export function lastHexBalance(): number | undefined {
+  return hexBalance;
+}
+
+/** For tests: no balance known yet. */
+export function forgetHexBalance(): void {
+  hexBalance = undefined;
 }
 
 /** The settings hub's figure, when the hub is on the page. */

@@ -1,8 +1,7 @@
 /** The chat store's side of a channel's monetisation: whether its record says it takes donations. */
-import { findListedChat } from '../sync/index.ts';
+import { updateChat } from '../sync/index.ts';
 
 /** Writes `accept_donations` of the channel's record, when the list holds it. */
 export function setAcceptDonations(chatId: string, enabled: boolean): void {
-  const chat = findListedChat(chatId);
-  if (chat) chat.accept_donations = enabled;
+  updateChat(chatId, { accept_donations: enabled });
 }

@@ -11,6 +11,9 @@ import { showToast } from '../core/toast.ts';
 import { errorMessage } from '../core/values.ts';
 import type { Id } from '../sync/index.ts';
 import { refreshHexBalance } from './balance.ts';
+
+/** The wallet's last known balance and its one writer (the browser tests' handle reads them). */
+export { lastHexBalance, setHexBalance } from './balance.ts';
 import { useDeps, type WalletDeps } from './deps.ts';
 
 export type { WalletDeps } from './deps.ts';

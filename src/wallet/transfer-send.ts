@@ -59,17 +59,10 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
 
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Draws the record's row again, or the open conversation in place when the row is not on screen. */
-function redraw(record: MessageRecord | undefined, chatId: string): void {
-  if (!record || !isOpenChat(chatId)) return;
-  const conversation = deps().conversation;
-  if (!conversation.redrawRow(record)) conversation.renderMessages('exact');
-}
-
 /** The answer is late (its time ran out, or it is being asked again): the row says it awaits it. */
 function markLate(t: Sent): void {
   if (!hasPendingTransfer(t.tempId)) return;
-  redraw(markTransferAwaiting(t.tempId), t.chatId);
+  markTransferAwaiting(t.tempId);
 }
 
 function finalRecord(t: Sent, reply: TransferReply): MessageRecord {
@@ -93,10 +86,8 @@ function finalRecord(t: Sent, reply: TransferReply): MessageRecord {
 function settled(t: Sent, reply: TransferReply): void {
   dropPendingTransfer(t.tempId);
   const final = finalRecord(t, reply);
-  const result = replaceTransferRecord(t.tempId, final);
+  replaceTransferRecord(t.tempId, final);
   if (!isOpenChat(t.chatId)) return;
-  if (result === 'replaced') deps().conversation.redrawRow(final, t.tempId);
-  else if (result === 'duplicate') document.getElementById(`msg-${t.tempId}`)?.remove();
   // The cache of a chat only ever receives that chat's messages.
   chats.cacheMessages(t.chatId);
 }
@@ -105,7 +96,7 @@ function settled(t: Sent, reply: TransferReply): void {
 function refused(t: Sent, err: unknown): void {
   setHexBalance(knownHexBalance() + t.amount);
   dropPendingTransfer(t.tempId);
-  redraw(failTransferRecord(t.tempId), t.chatId);
+  failTransferRecord(t.tempId);
   showToast(errorMessage(err) || 'Ошибка при выполнении перевода', 'error');
 }
 
@@ -167,7 +158,6 @@ export async function sendHexTransfer(): Promise<void> {
   const record = optimisticTransfer(chatId, amount, fee, me);
   const t: Sent = { tempId: String(record.message_id), chatId, me, amount, fee };
   appendTransferRecord(record);
-  deps().conversation.appendMessageToUI(record);
   chats.cacheMessages(chatId);
   setHexBalance(knownHexBalance() - amount);
   addPendingTransfer(record, () => markLate(t), LATE_MS);

@@ -5,7 +5,20 @@
  * the service's echo, the socket's close and the timer may come in any order.
  */
 import { AWAITING_ANSWER as AWAITING } from '../core/hex-transfer.ts';
-import { chats, chatState, dropCachedRow, findMessage, type MessageRecord, withKindData } from '../sync/index.ts';
+import {
+  appendMessage,
+  chats,
+  chatState,
+  dropMessage,
+  findMessage,
+  putPendingEntry,
+  removePendingEntry,
+  replaceMessage,
+  updateMessage,
+  updatePendingEntry,
+  withKindData,
+  type MessageRecord,
+} from '../sync/index.ts';
 
 /** The transfer content, in its field order; `recipient_id` is written even while it is 0. */
 export function transferContent(amount: number, fee: number, senderId: string, recipientId: string | number): string {
@@ -32,15 +45,14 @@ export function optimisticTransfer(chatId: string, amount: number, fee: number, 
   });
 }
 
-/** Appends the record to the open conversation's messages. */
+/** Appends the record to the open conversation's messages; its row is drawn at the end. */
 export function appendTransferRecord(record: MessageRecord): void {
-  chatState.messages.push(record);
+  appendMessage(record);
 }
 
 /** Registers the record's pending entry with its answer timer, and stores the queue. */
 export function addPendingTransfer(record: MessageRecord, onLate: () => void, lateMs: number): void {
-  const id = String(record.message_id);
-  chatState.pendingMessages[id] = { msg: record, timeout: setTimeout(onLate, lateMs) };
+  putPendingEntry(record.message_id, { msg: record, timeout: setTimeout(onLate, lateMs) });
   chats.savePendingQueue();
 }
 
@@ -50,27 +62,21 @@ export function hasPendingTransfer(tempId: string): boolean {
 
 /** Removes the pending entry, its timer cancelled, and stores the queue; nothing when it is gone. */
 export function dropPendingTransfer(tempId: string): void {
-  const entry = chatState.pendingMessages[tempId];
+  const entry = removePendingEntry(tempId);
   if (!entry) return;
   if (entry.timeout) clearTimeout(entry.timeout);
-  delete chatState.pendingMessages[tempId];
   chats.savePendingQueue();
 }
 
-/** Marks the entry's record and the conversation's record as awaiting an answer; answers the latter. */
-export function markTransferAwaiting(tempId: string): MessageRecord | undefined {
-  const entry = chatState.pendingMessages[tempId];
-  if (entry) {
-    entry.msg[AWAITING] = true;
-    dropCachedRow(entry.msg);
-  }
-  const row = findMessage(tempId);
-  if (row) {
-    row[AWAITING] = true;
-    dropCachedRow(row);
-  }
+/**
+ * Marks the entry's record and the conversation's record as awaiting an answer; the row is drawn
+ * again (or the open conversation in place when it is not on screen).
+ */
+export function markTransferAwaiting(tempId: string): void {
+  const mark: Partial<MessageRecord> = { [AWAITING]: true, _cachedHTML: undefined };
+  const entry = updatePendingEntry(tempId, {}, mark);
+  updateMessage(tempId, mark, { orRedraw: true });
   if (entry) chats.savePendingQueue();
-  return row;
 }
 
 export type Settled = 'replaced' | 'duplicate' | 'gone';
@@ -79,25 +85,19 @@ export type Settled = 'replaced' | 'duplicate' | 'gone';
  * Puts the final record in place of the optimistic one: "replaced"; "duplicate" when the
  * conversation already holds the final record (its echo came first and was drawn on its own),
  * then the optimistic one just goes; "gone" when the optimistic record is no longer loaded.
+ * The rows follow.
  */
 export function replaceTransferRecord(tempId: string, final: MessageRecord): Settled {
-  const at = chatState.messages.findIndex((m) => String(m.message_id) === tempId);
-  if (at < 0) return 'gone';
-  if (String(final.message_id) !== tempId && findMessage(final.message_id)) {
-    chatState.messages.splice(at, 1);
+  if (!findMessage(tempId)) return 'gone';
+  if (final.message_id !== tempId && findMessage(final.message_id)) {
+    dropMessage(tempId);
     return 'duplicate';
   }
-  chatState.messages[at] = final;
+  replaceMessage(tempId, final);
   return 'replaced';
 }
 
-/** The optimistic record, now failed and no longer pending; undefined when it is no longer loaded. */
-export function failTransferRecord(tempId: string): MessageRecord | undefined {
-  const row = findMessage(tempId);
-  if (!row) return undefined;
-  row.pending = false;
-  row.failed = true;
-  delete row[AWAITING];
-  dropCachedRow(row);
-  return row;
+/** The optimistic record, now failed and no longer pending, drawn again; nothing when it is no longer loaded. */
+export function failTransferRecord(tempId: string): void {
+  updateMessage(tempId, { pending: false, failed: true, [AWAITING]: undefined, _cachedHTML: undefined }, { orRedraw: true });
 }

@@ -7,7 +7,8 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { state } from '../../src/core/state.ts';
 import { offeredChats, passesFilters, requestText } from '../../src/actions/picker-filter.ts';
 import { filterSelectChatList, openChatSelector, selectChatForAction } from '../../src/actions/picker.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { chatState, putChatList, resetChatStore } from '../../src/sync/store/index.ts';
+import { pickerRequest, setPickerRequest } from '../../src/actions/picker-request.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
@@ -34,8 +35,8 @@ const ids = (list: ChatRecord[]) => list.map((c) => Number(c.chat_id));
 beforeEach(() => {
   state.userId = ME;
   state.user = { account_id: ME } as never;
-  chatState.list = chats.map((c) => ({ ...c }));
-  chatState.chatSelectorOptions = null;
+  resetChatStore({ list: chats.map((c) => ({ ...c })) });
+  setPickerRequest(null);
   setHtml(document.body, html`<div id="modal-select-chat" class="modal-overlay" hidden></div>`);
 });
 
@@ -92,7 +93,7 @@ describe('the dialog', () => {
     (document.querySelector('.select-chat-row[data-chat-id="2"]') as HTMLElement).click();
     expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ chat_id: '2' }));
     expect(document.getElementById('modal-select-chat')?.hidden).toBe(true);
-    expect(chatState.chatSelectorOptions).toBeNull();
+    expect(pickerRequest()).toBeNull();
   });
 
   it('a second opening replaces the first request; Cancel runs no callback and the next opening starts empty', () => {
@@ -115,14 +116,14 @@ describe('the dialog', () => {
   it('a chat that left the list before the click closes the dialog without a callback', () => {
     const onSelect = vi.fn();
     openChatSelector({ title: 't', description: 'd', onSelect });
-    chatState.list = chatState.list.filter((c) => c.chat_id !== '2');
+    putChatList(chatState.list.filter((c) => c.chat_id !== '2'));
     selectChatForAction('2');
     expect(onSelect).not.toHaveBeenCalled();
     expect(document.getElementById('modal-select-chat')?.hidden).toBe(true);
   });
 
   it('names with markup are shown as text', () => {
-    chatState.list = [{ chat_id: '1', is_group: true, group_name: '<img src=x onerror=alert(1)>' }];
+    putChatList([{ chat_id: '1', is_group: true, group_name: '<img src=x onerror=alert(1)>' }]);
     openChatSelector({ title: 't', description: 'd' });
     expect(document.querySelector('#select-chat-list img')).toBeNull();
     expect(document.querySelector('.select-chat-name-text')?.textContent).toBe('<img src=x onerror=alert(1)>');

@@ -13,6 +13,7 @@ import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
+import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
@@ -36,7 +37,7 @@ beforeEach(() => {
   s.ws = new FakeSocket() as unknown as WebSocket;
   s.list = [];
   s.archivedList = [];
-  s._showArchiveView = false;
+  setArchiveViewShown(false);
   s.currentChatId = null;
   s.loadChatsPromise = null;
   down = true;

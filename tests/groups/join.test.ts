@@ -26,6 +26,11 @@ vi.mock('../../src/sync/index.ts', async () => ({
   chats: h.chats,
   chatState: h.chatState,
   findChat: h.findChat,
+  // The store's operations on the stand-in state.
+  updateChat: (id: string, patch: object) => Object.assign(h.findChat(id) ?? {}, patch),
+  putChat: (chat: Record<string, unknown>) => {
+    h.chatState.list = [chat, ...h.chatState.list.filter((c) => c.chat_id !== chat.chat_id)];
+  },
   isOpenChat: (id: unknown) => h.chatState.currentChatId !== null && String(id) === h.chatState.currentChatId,
 }));
 

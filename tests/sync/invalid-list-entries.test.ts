@@ -9,6 +9,7 @@ import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
+import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -34,7 +35,7 @@ beforeEach(() => {
   s.ws = new FakeSocket() as unknown as WebSocket;
   s.list = [];
   s.archivedList = [];
-  s._showArchiveView = false;
+  setArchiveViewShown(false);
   s.messages = [];
   s.pinnedMessages = [];
   s.currentChatId = null;

@@ -5,9 +5,8 @@ const h = vi.hoisted(() => ({ api: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/core/api.ts')>()), api: h.api }));
 
 import { setHtml, html } from '../../src/core/html.ts';
-import { chatState } from '../../src/sync/index.ts';
 import { formatHexAmount, formatHexChange, formatUsd, packUsdPrice } from '../../src/wallet/amount.ts';
-import { refreshHexBalance, setHexBalance } from '../../src/wallet/balance.ts';
+import { refreshHexBalance, setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { byId, fakeApi } from './fixtures.ts';
 
 const service = fakeApi(h.api);
@@ -48,7 +47,7 @@ describe('refreshHexBalance', () => {
   it('stores the balance and writes the hub badge', async () => {
     service.on(BALANCE, { balance: 42, history: [] });
     await refreshHexBalance();
-    expect(chatState.hexBalance).toBe(42);
+    expect(lastHexBalance()).toBe(42);
     expect(byId('tg-settings-hex-balance-badge')?.textContent).toBe('42 ⬢');
   });
 
@@ -59,7 +58,7 @@ describe('refreshHexBalance', () => {
   ])('%s keeps the last known balance and the badge', async (_name, answer) => {
     service.on(BALANCE, answer);
     await expect(refreshHexBalance()).resolves.toBeUndefined();
-    expect(chatState.hexBalance).toBe(10);
+    expect(lastHexBalance()).toBe(10);
     expect(byId('tg-settings-hex-balance-badge')?.textContent).toBe('...');
   });
 
@@ -67,6 +66,6 @@ describe('refreshHexBalance', () => {
     document.body.replaceChildren();
     service.on(BALANCE, { balance: 7 });
     await refreshHexBalance();
-    expect(chatState.hexBalance).toBe(7);
+    expect(lastHexBalance()).toBe(7);
   });
 });

@@ -8,8 +8,7 @@ vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined })
 import { appendHtml, html } from '../../src/core/html.ts';
 import { modals } from '../../src/core/modals.ts';
 import { PHONE_BRIDGE_GLOBAL } from '../../src/core/phone-bridge.ts';
-import { chatState } from '../../src/sync/index.ts';
-import { setHexBalance } from '../../src/wallet/balance.ts';
+import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { confirmBuyHexPack, openBuyHexesModal, proceedExternalPayment, proceedStarsPayment } from '../../src/wallet/buy.ts';
 import { openPaymentAddress, paymentPageUrl } from '../../src/wallet/payment-address.ts';
 import { byId, fakeApi, mountPage, settle, toastTexts, useTexts } from './fixtures.ts';
@@ -111,7 +110,7 @@ describe('the payment methods', () => {
     await proceedExternalPayment('1', 50, 0.9, 'sbp');
     await settle();
     expect(toastTexts()).toEqual(['Создаём платёж (СБП)…', 'Оплата прошла (СБП): +50 гексов']);
-    expect(chatState.hexBalance).toBe(150);
+    expect(lastHexBalance()).toBe(150);
     expect(byId('tg-settings-hex-balance-badge')?.textContent).toBe('150 ⬢');
     expect(dialogShown()).toBe(false);
   });

@@ -11,7 +11,7 @@ import { cache } from '../../src/core/cache.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chatState } from '../../src/sync/index.ts';
-import { setHexBalance } from '../../src/wallet/balance.ts';
+import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { openChannelDonateModalByUsername, submitChannelDonation, validateDonationInput } from '../../src/wallet/donate.ts';
 import { quietWalletDeps } from '../wiring.ts';
@@ -72,7 +72,7 @@ describe('opening', () => {
     expect(body().querySelector('.donate-prompt b')?.textContent).toBe('Hex Café');
     expect(Array.from(body().querySelectorAll('.donate-medal'), (m) => m.textContent)).toEqual(['🥇', '🥈', '🥉', '🥉']);
     expect(body().querySelector('.hex-dialog-figure')?.textContent).toBe('30 ⬢');
-    expect(chatState.hexBalance).toBe(30);
+    expect(lastHexBalance()).toBe(30);
     expect(give().disabled).toBe(true);
     expect(give().style.opacity).toBe('0.5');
   });
@@ -195,7 +195,7 @@ describe('giving', () => {
     expect(h.confetti).toHaveBeenCalledOnce();
     expect(loadMessages.mock.calls).toEqual(reloads ? [['905', true]] : []);
     // The balance is read again next time, not changed here.
-    expect(chatState.hexBalance).toBe(30);
+    expect(lastHexBalance()).toBe(30);
   });
 
   it('a refusal keeps the dialog, with its button back', async () => {

@@ -10,6 +10,7 @@ import { fakeRest, settle, type FakeAnswer } from '../fake-rest.ts';
 import { byId, mountPage } from '../page-dialogs.ts';
 import { quietWalletDeps } from '../wiring.ts';
 import { chatFrom } from '../records.ts';
+import { forgetHexBalance, setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => Promise.resolve()) }));
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   i18n._data = {};
   state.userId = '1';
   state.currentView = 'chats';
-  chatState.hexBalance = undefined;
+  forgetHexBalance();
   chatState.currentChatId = null;
   chatState.list = [];
 });
@@ -129,13 +130,13 @@ describe('the purchase', () => {
   }
 
   it('sends a caption of only spaces as null, lowers the balance but not below 0, and closes', async () => {
-    chatState.hexBalance = 10;
+    setHexBalance(10);
     const { rest } = await captionDialog();
     byId<HTMLInputElement>('gift-caption-input').value = '   ';
     byId('btn-confirm-gift-buy').click();
     await settle();
     expect(rest.to('POST /messenger/gifts/buy')[0]?.body).toMatchObject({ gift_id: 'rose', receiver_id: '2', caption: null });
-    expect(chatState.hexBalance).toBe(0);
+    expect(lastHexBalance()).toBe(0);
     expect(modals.isOpen('modal-custom')).toBe(false);
   });
 
@@ -165,7 +166,7 @@ describe('the purchase', () => {
     byId('btn-confirm-gift-buy').click();
     await settle();
     expect(document.querySelector('#toast-container')?.textContent).toContain('gifts_outcome_unknown');
-    expect(chatState.hexBalance).toBeUndefined();
+    expect(lastHexBalance()).toBeUndefined();
     byId('btn-confirm-gift-buy').click();
     await settle();
     const keys = buys.to('POST /messenger/gifts/buy').map((c) => (c.body as { idempotency_key?: unknown }).idempotency_key);

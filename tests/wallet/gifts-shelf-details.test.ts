@@ -10,6 +10,7 @@ import { renderUserGifts } from '../../src/wallet/gifts/shelf.ts';
 import { fakeRest, settle } from '../fake-rest.ts';
 import { byId, mountPage } from '../page-dialogs.ts';
 import { quietWalletDeps } from '../wiring.ts';
+import { forgetHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 
 vi.mock('canvas-confetti', () => ({ default: vi.fn(() => Promise.resolve()) }));
 
@@ -44,7 +45,7 @@ beforeEach(() => {
   state.userId = '1';
   state.currentView = 'chats';
   chatState.profiles = {};
-  chatState.hexBalance = undefined;
+  forgetHexBalance();
 });
 
 afterEach(() => {
@@ -138,7 +139,7 @@ describe('the gift details', () => {
     byId('confirm-ok-btn').click();
     await confirmed;
     expect(rest.to('POST /messenger/gifts/gi_9/refund')).toHaveLength(1);
-    expect(chatState.hexBalance).toBe(20);
+    expect(lastHexBalance()).toBe(20);
     expect(modals.isOpen('modal-custom')).toBe(false);
   });
 

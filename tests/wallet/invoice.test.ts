@@ -9,7 +9,7 @@ vi.mock('../../src/core/confetti.ts', () => ({ triggerHexConfetti: h.confetti })
 import { ApiError, TIMEOUT_TEXT } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
 import { chatState } from '../../src/sync/index.ts';
-import { setHexBalance } from '../../src/wallet/balance.ts';
+import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { formatCountdown } from '../../src/wallet/countdown.ts';
 import { openBotInvoiceModal, payBotInvoice } from '../../src/wallet/invoice.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
@@ -73,7 +73,7 @@ describe('the states of the dialog', () => {
     expect(byId('bot-invoice-balance')?.textContent).toBe('150 ⬢');
     expect(payButton()?.textContent).toBe('Оплатить 25 ⬢');
     expect(payButton()?.disabled).toBe(false);
-    expect(chatState.hexBalance).toBe(150);
+    expect(lastHexBalance()).toBe(150);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('the price to pay', () => {
     expect(byId('bot-invoice-balance')?.textContent).toBe('—');
     expect(payButton()?.disabled).toBe(false);
     expect(body().querySelector('.bot-invoice-insufficient')).toBeNull();
-    expect(chatState.hexBalance).toBe(70);
+    expect(lastHexBalance()).toBe(70);
   });
 });
 
@@ -214,7 +214,7 @@ describe('paying', () => {
     expect(toastTexts()).toContain('Счёт оплачен');
     expect(h.confetti).toHaveBeenCalledTimes(1);
     expect(dialogShown()).toBe(false);
-    expect(chatState.hexBalance).toBe(125);
+    expect(lastHexBalance()).toBe(125);
     expect(service.count(BALANCE)).toBe(2);
     expect(reload).not.toHaveBeenCalled();
   });

@@ -8,7 +8,7 @@ import { ApiError } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
 import { kindBody } from '../../src/conversation/kinds/bodies.ts';
 import { chatState, type MessageRecord } from '../../src/sync/index.ts';
-import { setHexBalance } from '../../src/wallet/balance.ts';
+import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { unlockMedia } from '../../src/wallet/paid-media.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { quietWalletDeps } from '../wiring.ts';
@@ -108,7 +108,7 @@ describe('unlockMedia', () => {
     const reload = deps.conversation.loadMessages;
     await answer(true, unlockMedia('77'));
     expect(reload).toHaveBeenCalledWith('5', true);
-    expect(chatState.hexBalance).toBe(100);
+    expect(lastHexBalance()).toBe(100);
     // Only the service unlocks: the record waits for the reload.
     expect(chatState.messages[0]?.is_unlocked).toBeUndefined();
   });

@@ -13,7 +13,8 @@ import { isAwaitingAnswer } from '../../src/core/hex-transfer.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, chatState, wire, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
-import { setHexBalance } from '../../src/wallet/balance.ts';
+import { followStore } from '../../src/conversation/store-follow.ts';
+import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { calculateTransferFee, openHexTransferPicker, sendHexTransfer } from '../../src/wallet/transfers.ts';
 import { quietSyncDeps, quietWalletDeps } from '../wiring.ts';
@@ -40,6 +41,8 @@ const ports = {
   renderMessages: vi.fn(),
   loadMessages: vi.fn(() => Promise.resolve()),
 };
+// The conversation draws what the store tells it, as on the page.
+followStore({ ...ports, showReadMarks: vi.fn(), animateReaction: vi.fn(), renderPinnedBar: vi.fn(), updateHeaderInfo: vi.fn(), updateHeaderStatus: vi.fn() });
 const typing = vi.spyOn(chats, 'sendTyping').mockImplementation(() => undefined);
 
 function openChat(raw: object): void {
@@ -83,7 +86,7 @@ describe('the dialog', () => {
     expect(closeMenu).toHaveBeenCalledOnce();
     expect(typing).toHaveBeenCalledWith('creating_transfer');
     expect(byId('transfer-my-balance')?.textContent).toBe('150 ⬢');
-    expect(chatState.hexBalance).toBe(150);
+    expect(lastHexBalance()).toBe(150);
     expect(send().disabled).toBe(true);
     expect(notice().hidden).toBe(true);
   });
@@ -109,7 +112,7 @@ describe('the dialog', () => {
       throw new Error('offline');
     });
     expect(byId('transfer-my-balance')?.textContent).toBe('70 ⬢');
-    expect(chatState.hexBalance).toBe(70);
+    expect(lastHexBalance()).toBe(70);
   });
 
   it('weighs an amount typed while the balance loads against it once it is here', async () => {
@@ -179,7 +182,7 @@ describe('sending', () => {
     expect(row).toMatchObject({ chat_id: '904', sender_id: '91', message_type: 'transfer', pending: true, failed: false });
     expect(content(row)).toEqual({ amount: 40, fee: 0, sender_id: '91', recipient_id: 0 });
     expect(ports.appendMessageToUI).toHaveBeenCalledWith(row);
-    expect(chatState.hexBalance).toBe(110);
+    expect(lastHexBalance()).toBe(110);
     expect(queued()).toEqual([tempId]);
     const [call] = service.calls.filter((c) => `${c.method} ${c.path}` === POST);
     expect(call?.body).toEqual({ amount: 40, idempotency_key: expect.any(String) as unknown });
@@ -189,10 +192,10 @@ describe('sending', () => {
     expect(chatState.messages).toHaveLength(1);
     expect(chatState.messages[0]).toMatchObject({ message_id: '777', pending: false, failed: false });
     expect(content(chatState.messages[0])).toEqual({ amount: 40, fee: 0, sender_id: '91', recipient_id: '94' });
-    expect(ports.redrawRow).toHaveBeenCalledWith(chatState.messages[0], tempId);
+    expect(ports.redrawRow).toHaveBeenCalledWith(chatState.messages[0], tempId, true);
     expect(chatState.pendingMessages).toEqual({});
     expect(queued()).toEqual([]);
-    expect(chatState.hexBalance).toBe(110);
+    expect(lastHexBalance()).toBe(110);
   });
 
   it('an echo that comes before the reply settles the row; the reply then changes nothing', async () => {
@@ -246,7 +249,7 @@ describe('sending', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(isAwaitingAnswer(row)).toBe(true);
     expect(row.failed).toBe(false);
-    expect(ports.redrawRow).toHaveBeenCalledWith(row);
+    expect(ports.redrawRow).toHaveBeenCalledWith(row, undefined, true);
     await vi.advanceTimersByTimeAsync(5_000);
     reply.resolve({ message_id: 778, amount: 600, fee: 12, recipient_id: 94 });
     await done;
@@ -261,7 +264,7 @@ describe('sending', () => {
     await typeAmount(40, () => Promise.reject(err));
     const done = sendHexTransfer();
     await done;
-    expect(chatState.hexBalance).toBe(150);
+    expect(lastHexBalance()).toBe(150);
     expect(chatState.messages[0]).toMatchObject({ pending: false, failed: true });
     expect(chatState.pendingMessages).toEqual({});
     expect(queued()).toEqual([]);
@@ -282,7 +285,7 @@ describe('sending', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
     expect(chatState.messages[0]).toMatchObject({ message_id: '779', pending: false, failed: false });
-    expect(chatState.hexBalance).toBe(110);
+    expect(lastHexBalance()).toBe(110);
   });
 
   it('never answered however often it is asked: the history and the balance decide, nothing shows failed', async () => {
@@ -307,7 +310,7 @@ describe('sending', () => {
     await sendHexTransfer();
     expect(service.count(POST)).toBe(0);
     expect(chatState.messages).toEqual([]);
-    expect(chatState.hexBalance).toBe(150);
+    expect(lastHexBalance()).toBe(150);
     expect(toastTexts()).toContain('Переводы доступны только в личных чатах');
   });
 });

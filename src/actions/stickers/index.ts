@@ -7,11 +7,10 @@
 import './stickers.css';
 import { safeStickerUrl } from '../../core/urls.ts';
 import { addStickerToPack } from './sticker-editor.ts';
-import { createStickerPack, deletePack, deleteSticker, openPackEditor, renderStickerManager, savePackTitle, showStickerManager } from './manager.ts';
+import { createStickerPack, deletePack, deleteSticker, openedPackId, openPackEditor, renderStickerManager, savePackTitle, showStickerManager } from './manager.ts';
 import { isPanelOpen, renderStickers, switchToEmojiTab, switchToStickersTab, toggleEmojiPicker, toggleStickers } from './panel.ts';
 import { addPackToProfile, openPackByStickerPath, removePackFromProfile } from './preview.ts';
 import { sendSticker } from './send.ts';
-import { chatState } from '../../sync/index.ts';
 
 export { addPackToProfile, isPanelOpen, openPackByStickerPath, openPackEditor, removePackFromProfile, sendSticker, showStickerManager, toggleEmojiPicker, toggleStickers };
 export { loadStickerPacks } from './panel.ts';
@@ -51,7 +50,8 @@ const DIALOG_ACTIONS: Readonly<Record<string, (el: HTMLElement) => void>> = {
   'delete-pack': (el) => void deletePack(el as HTMLButtonElement),
   'delete-sticker': (el) => void deleteSticker(el as HTMLButtonElement, el.dataset.stickerId ?? ''),
   'remove-pack': (el) => {
-    if (chatState.currentPackId) void removePackFromProfile(chatState.currentPackId, el as HTMLButtonElement);
+    const packId = openedPackId();
+    if (packId) void removePackFromProfile(packId, el as HTMLButtonElement);
   },
   'add-sticker': () => addStickerToPack(),
   'open-sticker': (el) => openStickerPicture(el.dataset.url ?? ''),

@@ -10,7 +10,7 @@ import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chatState, type Id } from '../../sync/index.ts';
+import type { Id } from '../../sync/index.ts';
 import { claimDialog, currentClaim, fillDialog, glyph, stillShown, type Claim } from './dialog.ts';
 import { cleanPack, packIcon, packsOf, stickerPathOf, type PackRecord, type StickerRecord } from './model.ts';
 import { closePanel } from './panel.ts';
@@ -129,9 +129,16 @@ function editorBody(pack: PackRecord, editable: boolean): SafeHtml {
   return html`${titleBlock(pack, editable)}<hr class="stk-sep"><div class="stk-count-row"><span>${__('stickers')} (${(pack.stickers ?? []).length})</span>${add}</div>${stickerGrid(pack, editable)}`;
 }
 
+/** The pack the editor opened last (its buttons act on it). */
+let openedPack: Id | null = null;
+
+export function openedPackId(): Id | null {
+  return openedPack;
+}
+
 /** Draws the pack editor; a pack that cannot be loaded leads back to the manager. */
 export async function openPackEditor(packId: Id): Promise<void> {
-  chatState.currentPackId = packId;
+  openedPack = packId;
   const claim = claimDialog(html`${glyph('smile')} ${__('sticker_pack_edit_title')}`);
   let pack: PackRecord | null;
   try {
@@ -149,7 +156,7 @@ export async function openPackEditor(packId: Id): Promise<void> {
   fillDialog(claim, title, editorBody(pack, editable), [{ text: __('back'), className: 'btn btn-outline', action: () => void renderStickerManager('packs') }]);
 }
 
-const currentPack = (): Id => chatState.currentPackId ?? '';
+const currentPack = (): Id => openedPack ?? '';
 
 /** Runs a change of the open pack; on success the toast, then `after` while the dialog still shows the editor. */
 async function changePack(btn: HTMLButtonElement | null, request: () => Promise<unknown>, success: string, failure: string, after: (claim: Claim) => void): Promise<void> {

@@ -10,9 +10,9 @@ import { __ } from '../../core/i18n.ts';
 import { modals } from '../../core/modals.ts';
 import { showToast } from '../../core/toast.ts';
 import { errorMessage } from '../../core/values.ts';
-import { chatState, type Id } from '../../sync/index.ts';
+import type { Id } from '../../sync/index.ts';
 import { claimDialog, fillDialog, glyph, stillShown } from './dialog.ts';
-import { openPackEditor } from './manager.ts';
+import { openedPackId, openPackEditor } from './manager.ts';
 import { stickerFileName } from './model.ts';
 
 const MAX_SIDE = 512;
@@ -150,7 +150,7 @@ async function uploadFromEditor(btn: HTMLButtonElement, sourceName: string): Pro
     btn.textContent = 'Загрузить';
     return;
   }
-  const packId = chatState.currentPackId;
+  const packId = openedPackId();
   if (!packId) return;
   const claim = claimDialog(html`${glyph('smile')} ${__('sticker_pack_edit_title')}`);
   showToast('Стикер загружается...', 'info');

@@ -11,7 +11,7 @@ export function pushDeps({ conversation, actions }: DeviceDeps): PushDeps {
     openChatId: () => asText(chatState.currentChatId),
     loadedMessages: () => chatState.messages,
     listedChats: () => chatState.list,
-    votersDialogMessageId: () => asText(chatState.activeVotersModalMessageId),
+    votersDialogMessageId: () => asText(actions.votersDialogMessageId()),
     redrawRow: (record, elementId, rebind) => conversation.redrawRow(record, elementId, rebind),
     renderMessagesInPlace: () => conversation.renderMessages('exact'),
     dropCachedRow,

@@ -56,7 +56,9 @@ export type StoreChange =
   /** The paging marks of the open chat (loading, more to come, offset) changed. */
   | { type: 'paging' }
   /** The offline queue's entries changed. */
-  | { type: 'queue'; tempId?: Id };
+  | { type: 'queue'; tempId?: Id }
+  /** One message left the open chat (a local row given up): its row goes, nothing else is drawn. */
+  | { type: 'message-removed'; chatId: Id; messageId: Id };
 
 export type StoreChangeType = StoreChange['type'];
 export type StoreChangeOf<T extends StoreChangeType> = Extract<StoreChange, { type: T }>;

@@ -136,3 +136,15 @@ export function setPaging(marks: Readonly<PagingMarks>): void {
   if (marks.messagesOffset !== undefined) store.messagesOffset = marks.messagesOffset;
   emitChange({ type: 'paging' });
 }
+
+/**
+ * Takes one message out of the open chat without drawing the conversation again (a pending send
+ * or an upload's placeholder given up): only its row goes. Answers the record taken out.
+ */
+export function dropMessage(id: Id): MessageRecord | undefined {
+  const at = store.messages.findIndex((m) => m.message_id === id);
+  if (at < 0) return undefined;
+  const [record] = store.messages.splice(at, 1);
+  if (store.currentChatId !== null) emitChange({ type: 'message-removed', chatId: store.currentChatId, messageId: id });
+  return record;
+}

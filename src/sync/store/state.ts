@@ -14,7 +14,6 @@ export interface LastTypingSent {
 export interface ChatStoreState {
   list: ChatRecord[];
   archivedList: ChatRecord[];
-  _showArchiveView: boolean;
   loadChatsPromise: Promise<void> | null;
   profiles: Record<string, ProfileRecord>;
   profileRequests: Record<string, Promise<void>>;
@@ -46,7 +45,6 @@ export interface ChatStoreState {
   currentPackId: Id | null;
   chatSelectorOptions?: unknown;
   activeVotersModalMessageId?: Id | null;
-  hexBalance?: number;
   _currentChannelHistory?: unknown;
   _permissionsCache?: Record<string, unknown>;
   tilemapInstance: unknown;
@@ -120,7 +118,6 @@ function createChatState(): ChatStoreState {
   const s = {
     list: [],
     archivedList: [],
-    _showArchiveView: false,
     loadChatsPromise: null,
     currentChatId: null,
     messages: [],
