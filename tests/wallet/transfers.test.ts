@@ -42,7 +42,7 @@ const ports = {
   loadMessages: vi.fn(() => Promise.resolve()),
 };
 // The conversation draws what the store tells it, as on the page.
-followStore({ ...ports, showReadMarks: vi.fn(), animateReaction: vi.fn(), renderPinnedBar: vi.fn(), updateHeaderInfo: vi.fn(), updateHeaderStatus: vi.fn() });
+followStore({ ...ports, prependMessages: vi.fn(), showOpenedChat: vi.fn(), drawSelection: vi.fn(), showReadMarks: vi.fn(), animateReaction: vi.fn(), renderPinnedBar: vi.fn(), updateHeaderInfo: vi.fn(), updateHeaderStatus: vi.fn() });
 const typing = vi.spyOn(chats, 'sendTyping').mockImplementation(() => undefined);
 
 function openChat(raw: object): void {
