@@ -41,6 +41,15 @@ export async function typeAndSend(page: Page, text: string): Promise<void> {
 }
 
 /** Closes the user's sockets and keeps every reconnect refused until `allowSockets`. */
+/** Sends a text and waits for its echo; returns the message's id as the service gave it. */
+export async function sendAndSettle(page: Page, svc: Service, text: string): Promise<string> {
+  await typeAndSend(page, text);
+  await expect.poll(async () => (await received(svc, ALICE, 'new_message')).some((f) => f.content === text)).toBe(true);
+  const id = String((await received(svc, ALICE, 'new_message')).find((f) => f.content === text)?.message_id);
+  await expect(page.locator(`#msg-${id}`)).toBeAttached();
+  return id;
+}
+
 export async function goOffline(page: Page, svc: Service, userId: string): Promise<void> {
   await svc.refuseSockets(10_000);
   await svc.closeSockets(userId);
