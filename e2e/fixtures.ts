@@ -306,3 +306,21 @@ export async function storedWithText(svc: Service, chatId: string, content: stri
   const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
   return (store.messages[chatId] ?? []).filter((m) => m.content === content).length;
 }
+
+/** A chat's row in the chat list. */
+export const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
+
+/** Opens the chat by a click on its row and waits until its history is drawn. */
+export async function openChatRow(page: Page, chatId: string): Promise<void> {
+  await chatRow(page, chatId).click();
+  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
+  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
+}
+
+/** Opens the client with the token stored, the chat by its row, and waits for its history and the socket. */
+export async function openChatAs(page: Page, openClient: OpenClient, token: string, chatId: string): Promise<void> {
+  await openClient({ token });
+  await chatsScreen(page, chatId);
+  await openChatRow(page, chatId);
+  await socketOpen(page);
+}

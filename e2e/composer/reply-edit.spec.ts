@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, expect, test, toastTexts } from '../fixtures.ts';
-import { ALICE, allowSockets, fieldsOf, goOffline, input, openChatAs, received, rows, sendAndSettle, sent, typeAndSend } from './helpers.ts';
+import { DEMO_TOKENS, expect, test, toastTexts, openChatAs } from '../fixtures.ts';
+import { ALICE, allowSockets, fieldsOf, goOffline, input, received, rows, sendAndSettle, sent, typeAndSend } from './helpers.ts';
 
 test.describe('replying', () => {
   test('the bar names the sender and the message; the frame and the pending record carry the reply, the next text none', async ({ page, svc, openClient }) => {

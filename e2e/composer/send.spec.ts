@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, storedWithText } from '../fixtures.ts';
-import { ALICE, BOB, allowSockets, chatRow, fieldsOf, goOffline, input, openChatAs, pendingRows, received, refuseNextSend, rows, sent, typeAndSend } from './helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, storedWithText, chatRow, openChatAs } from '../fixtures.ts';
+import { ALICE, BOB, allowSockets, fieldsOf, goOffline, input, pendingRows, received, refuseNextSend, rows, sent, typeAndSend } from './helpers.ts';
 
 test.describe('sending a text', () => {
   test('the row is drawn at once, the frame carries exactly its fields, the echo takes the row and the other member gets it', async ({ page, svc, openClient, browser, baseURL }) => {

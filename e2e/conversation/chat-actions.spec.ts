@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, type Service } from '../fixtures.ts';
-import { ALICE, BOB, allowSockets, chatRow, fieldsOf, goOffline, openChatAs, received, rows, sendAndSettle, sent } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, type Service, chatRow, openChatAs } from '../fixtures.ts';
+import { ALICE, BOB, allowSockets, fieldsOf, goOffline, received, rows, sendAndSettle, sent } from '../composer/helpers.ts';
 
 const t = (page: Page, key: string, params?: Record<string, string>) => page.evaluate(([k, p]) => window.__corvalet.__(k as string, p as Record<string, string>), [key, params]);
 const confirmDialog = (page: Page) => page.locator('#modal-confirm');

@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, chatsScreen, expect, openSecondUser, signInWithPassword, socketOpen, test, testHandle } from '../fixtures.ts';
-import { ALICE, BOB, CAROL, ENVELOPE, composer, dialogCode, entriesHolding, framesFrom, keyedChat, keyWaitBar, openAlice, openBob, openChatRow, rowText, send, startSecretChat, storedContents, strangerKey } from './helpers.ts';
+import { DEMO_TOKENS, chatsScreen, expect, openSecondUser, signInWithPassword, socketOpen, test, testHandle, openChatRow } from '../fixtures.ts';
+import { ALICE, BOB, CAROL, ENVELOPE, composer, dialogCode, entriesHolding, framesFrom, keyedChat, keyWaitBar, openAlice, openBob, rowText, send, startSecretChat, storedContents, strangerKey } from './helpers.ts';
 
 test.describe('a secret chat between two signed-in users', () => {
   test('keys agreed, texts and an edit travel as envelopes and open on the other side, live and after a reload; both codes match; nothing opened is stored', async ({

@@ -4,8 +4,8 @@
  * and the row menu's retry sends it once.
  */
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, socketOpen, test, DEMO_TOKENS, type Service, storedWithText } from '../fixtures.ts';
-import { openChatRow, send } from '../secure/helpers.ts';
+import { chatsScreen, expect, socketOpen, test, DEMO_TOKENS, type Service, storedWithText, openChatRow } from '../fixtures.ts';
+import { send } from '../secure/helpers.ts';
 
 const TEXT = 'Без ответа';
 const bubble = (page: Page) => page.locator('#messages-container .message-row', { hasText: TEXT }).locator('.message-bubble');

@@ -32,8 +32,3 @@ export { WALLET_MSG, GALLERY_PNG } from '../../local-service/seed-wallet.ts';
 /** A message row of the open conversation. */
 export const messageRow = (page: Page, id: string) => page.locator(`#msg-${id}`);
 
-/** Opens the chat by its row in the list and waits for its messages. */
-export async function openChatRow(page: Page, chatId: string): Promise<void> {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-}

@@ -1,21 +1,6 @@
-import { expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { expect, openSecondUser, test, toastTexts, openChatAs } from '../fixtures.ts';
 import { sharedBalance, WALLET_IDS, WALLET_TOKENS } from './helpers.ts';
-import {
-  amountInput,
-  feeNotice,
-  oneStoredTransfer,
-  openChatAs,
-  openChatOn,
-  openTransferDialog,
-  sendButton,
-  sendTransfer,
-  serviceBalance,
-  storedTransfers,
-  TRANSFER_IDS,
-  transferDialog,
-  transferPath,
-  transferRows,
-} from './transfer-helpers.ts';
+import { amountInput, feeNotice, oneStoredTransfer, openChatOn, openTransferDialog, sendButton, sendTransfer, serviceBalance, storedTransfers, TRANSFER_IDS, transferDialog, transferPath, transferRows } from './transfer-helpers.ts';
 
 const chat = TRANSFER_IDS.wendyMax;
 
