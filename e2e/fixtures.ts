@@ -181,7 +181,7 @@ export async function testHandle(page: Page): Promise<void> {
 export async function chatsScreen(page: Page, chatId?: string): Promise<void> {
   await testHandle(page);
   await expect(page.locator('#chat-list-container')).toBeVisible();
-  if (chatId) await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`)).toBeVisible();
+  if (chatId) await expect(chatRow(page, chatId)).toBeVisible();
 }
 
 /**

@@ -1,5 +1,5 @@
 import { encodePng } from '../../local-service/png.ts';
-import { DEMO_TOKENS, expect, openSecondUser, test, chatsScreen, socketOpen, openChatAs } from '../fixtures.ts';
+import { chatRow, DEMO_TOKENS, expect, openSecondUser, test, chatsScreen, socketOpen, openChatAs } from '../fixtures.ts';
 import { ENVELOPE, keyedChat, openAlice, openBob, storedContents } from '../secure/helpers.ts';
 import { dialog, dialogBody, dialogButtons, grid, openStickerTab, outsideRequests, packsOf, panel, postSticker, strip } from './stickers-helpers.ts';
 
@@ -33,7 +33,7 @@ test('a tapped sticker is sent once and drawn at the other side; the panel close
   await openChatAs(page, openClient, DEMO_TOKENS.alice, CHAT);
   const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob);
   await chatsScreen(bob, CHAT);
-  await bob.locator(`#chat-list-container .chat-item[data-chat-id="${CHAT}"]`).click();
+  await chatRow(bob, CHAT).click();
   await socketOpen(bob);
 
   await openStickerTab(page);
