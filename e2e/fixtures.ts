@@ -181,7 +181,7 @@ export async function testHandle(page: Page): Promise<void> {
 export async function chatsScreen(page: Page, chatId?: string): Promise<void> {
   await testHandle(page);
   await expect(page.locator('#chat-list-container')).toBeVisible();
-  if (chatId) await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`)).toBeVisible();
+  if (chatId) await expect(chatRow(page, chatId)).toBeVisible();
 }
 
 /**
@@ -265,4 +265,62 @@ export const toastTexts = (page: Page) => page.locator('#toast-container .toast-
 /** A saved account entry as the account list stores it. */
 export function savedAccount(id: string, username: string, name: string, token: string) {
   return { user_id: id, token, sessionId: '', apiKey: '', user: {}, username, display_name: name, avatar_url: '', last_active: Number(id) };
+}
+
+/** Every window the page asks to open, recorded instead of opened: address, target and features. */
+export async function recordWindowOpens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: unknown[][] };
+    w.__opened = [];
+    window.open = (...args: unknown[]) => {
+      w.__opened.push(args);
+      return null;
+    };
+  });
+}
+
+/** The arguments of each window opening recorded so far. */
+export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+
+/**
+ * Runs in the page (pass it to `addInitScript` or `evaluate`): junk in ever smaller pieces until
+ * local storage refuses even ten characters. Once only: a page that finds the junk leaves it.
+ */
+export function fillStorageWithJunk(): void {
+  if (localStorage.getItem('junk_0') !== null) return;
+  let n = 0;
+  for (const size of [1_000_000, 50_000, 1_000, 10]) {
+    for (;;) {
+      try {
+        localStorage.setItem(`junk_${n}`, 'j'.repeat(size));
+        n++;
+      } catch {
+        break;
+      }
+    }
+  }
+}
+
+/** How many messages of the chat the stand-in holds with exactly this text. */
+export async function storedWithText(svc: Service, chatId: string, content: string): Promise<number> {
+  const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
+  return (store.messages[chatId] ?? []).filter((m) => m.content === content).length;
+}
+
+/** A chat's row in the chat list. */
+export const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
+
+/** Opens the chat by a click on its row and waits until its history is drawn. */
+export async function openChatRow(page: Page, chatId: string): Promise<void> {
+  await chatRow(page, chatId).click();
+  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
+  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
+}
+
+/** Opens the client with the token stored, the chat by its row, and waits for its history and the socket. */
+export async function openChatAs(page: Page, openClient: OpenClient, token: string, chatId: string): Promise<void> {
+  await openClient({ token });
+  await chatsScreen(page, chatId);
+  await openChatRow(page, chatId);
+  await socketOpen(page);
 }

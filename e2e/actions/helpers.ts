@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, type OpenClient } from '../fixtures.ts';
+import { chatsScreen, openChatRow, type OpenClient } from '../fixtures.ts';
 import { ACTIONS_IDS, ACTIONS_TOKEN } from '../../local-service/seed-actions.ts';
 
 export { ACTIONS_IDS };
 
-export const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 export const bubble = (page: Page, messageId: string) => page.locator(`#msg-${messageId} .message-bubble`);
 export const menu = (page: Page) => page.locator('#context-menu');
 export const menuItems = (page: Page) => page.locator('#context-menu .ctx-item');
@@ -18,7 +17,5 @@ export async function openMira(page: Page, openClient: OpenClient, chatId: strin
 /** Opens one of Mira's chats by its row and waits for its history. */
 export async function openMiraChat(page: Page, openClient: OpenClient, chatId: string): Promise<void> {
   await openMira(page, openClient, chatId);
-  await chatRow(page, chatId).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
+  await openChatRow(page, chatId);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, toastTexts } from '../fixtures.ts';
-import { ACTIONS_IDS, bubble, chatRow, menu, menuItems, openMira, openMiraChat } from './helpers.ts';
+import { expect, test, toastTexts, chatRow } from '../fixtures.ts';
+import { ACTIONS_IDS, bubble, menu, menuItems, openMira, openMiraChat } from './helpers.ts';
 import { Finger } from '../conversation/touch.ts';
 
 const MAIN = ['Reply', 'Copy text'];

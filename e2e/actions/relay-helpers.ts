@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { RELAY_IDS, RELAY_TOKENS } from '../../local-service/seed-forward-react.ts';
-import { chatsScreen, expect, openSecondUser, socketOpen, type OpenClient } from '../fixtures.ts';
+import { chatsScreen, openChatRow, openSecondUser, socketOpen, type OpenClient } from '../fixtures.ts';
 
 export { RELAY_IDS, RELAY_TOKENS };
 
@@ -22,7 +22,5 @@ export async function openAsSven(browser: Browser, baseURL: string, chatId: stri
 export async function openChatByRow(page: Page, chatId: string): Promise<void> {
   await chatsScreen(page, chatId);
   await socketOpen(page, chatId);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
+  await openChatRow(page, chatId);
 }

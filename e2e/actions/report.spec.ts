@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, socketOpen, test, toastTexts, chatsScreen, type Service } from '../fixtures.ts';
+import { chatRow, expect, socketOpen, test, toastTexts, chatsScreen, type Service } from '../fixtures.ts';
 import { RELAY_IDS, RELAY_TOKENS } from './relay-helpers.ts';
 
 const dialog = (page: Page) => page.locator('#modal-report');
@@ -9,7 +9,7 @@ async function openReport(page: Page, openClient: (o: { token: string }) => Prom
   await chatsScreen(page, RELAY_IDS.talk);
   await socketOpen(page, RELAY_IDS.talk);
   // The chat menu of the chat's row in the list.
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${RELAY_IDS.talk}"]`).click({ button: 'right' });
+  await chatRow(page, RELAY_IDS.talk).click({ button: 'right' });
   await page.locator('#context-menu .ctx-item', { hasText: 'Report' }).click();
   await expect(page.locator('#context-menu')).toBeHidden();
   await expect(dialog(page).locator('#report-step-category')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, socketOpen, type OpenClient, type Service } from '../fixtures.ts';
+import { expect, type Service } from '../fixtures.ts';
 
 export const panel = (page: Page) => page.locator('#sticker-picker');
 export const grid = (page: Page) => page.locator('#sticker-picker-content');
@@ -7,15 +7,6 @@ export const strip = (page: Page) => page.locator('#sticker-picker-tabs');
 export const dialog = (page: Page) => page.locator('#modal-custom');
 export const dialogBody = (page: Page) => page.locator('#modal-custom-body');
 export const dialogButtons = (page: Page) => page.locator('#modal-custom-actions button');
-
-/** Opens the chats screen with a token and the chat by its row, with the socket open. */
-export async function openChat(page: Page, openClient: OpenClient, token: string, chatId: string): Promise<void> {
-  await openClient({ token });
-  await chatsScreen(page, chatId);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-  await socketOpen(page);
-}
 
 /** Opens the panel by the composer's emoji button and moves to the sticker tab. */
 export async function openStickerTab(page: Page): Promise<void> {

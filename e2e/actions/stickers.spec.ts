@@ -1,13 +1,13 @@
 import { encodePng } from '../../local-service/png.ts';
-import { DEMO_TOKENS, expect, openSecondUser, test, chatsScreen, socketOpen } from '../fixtures.ts';
+import { chatRow, DEMO_TOKENS, expect, openSecondUser, test, chatsScreen, socketOpen, openChatAs } from '../fixtures.ts';
 import { ENVELOPE, keyedChat, openAlice, openBob, storedContents } from '../secure/helpers.ts';
-import { dialog, dialogBody, dialogButtons, grid, openChat, openStickerTab, outsideRequests, packsOf, panel, postSticker, strip } from './stickers-helpers.ts';
+import { dialog, dialogBody, dialogButtons, grid, openStickerTab, outsideRequests, packsOf, panel, postSticker, strip } from './stickers-helpers.ts';
 
 const CHAT = '100';
 
 test('a picked emoji replaces the selection at the caret, from data the client serves itself', async ({ page, svc, openClient }) => {
   const outside = outsideRequests(page, svc);
-  await openChat(page, openClient, DEMO_TOKENS.alice, CHAT);
+  await openChatAs(page, openClient, DEMO_TOKENS.alice, CHAT);
   const input = page.locator('#chat-message-input');
   await input.fill('Hello world!');
   await input.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(6, 11));
@@ -30,10 +30,10 @@ test('a picked emoji replaces the selection at the caret, from data the client s
 });
 
 test('a tapped sticker is sent once and drawn at the other side; the panel closes', async ({ page, svc, openClient, browser, baseURL }) => {
-  await openChat(page, openClient, DEMO_TOKENS.alice, CHAT);
+  await openChatAs(page, openClient, DEMO_TOKENS.alice, CHAT);
   const bob = await openSecondUser(browser, baseURL, DEMO_TOKENS.bob);
   await chatsScreen(bob, CHAT);
-  await bob.locator(`#chat-list-container .chat-item[data-chat-id="${CHAT}"]`).click();
+  await chatRow(bob, CHAT).click();
   await socketOpen(bob);
 
   await openStickerTab(page);
@@ -71,7 +71,7 @@ test('in a secret chat the sticker travels sealed and opens at the partner', asy
 
 test('a sticker message opens its pack, which is added to the packs and removed again', async ({ page, svc, openClient }) => {
   await postSticker(svc, DEMO_TOKENS.alice, CHAT, `${svc.url}/stickers/packs/cats/cat.svg`);
-  await openChat(page, openClient, DEMO_TOKENS.bob, CHAT);
+  await openChatAs(page, openClient, DEMO_TOKENS.bob, CHAT);
 
   const sticker = page.locator('#messages-container .message-sticker[data-sticker-path]');
   await sticker.click();
@@ -95,7 +95,7 @@ test('a sticker message opens its pack, which is added to the packs and removed 
 });
 
 test('a pack is created in the manager and gets a sticker from the editor, uploaded as WebP', async ({ page, svc, openClient }) => {
-  await openChat(page, openClient, DEMO_TOKENS.alice, CHAT);
+  await openChatAs(page, openClient, DEMO_TOKENS.alice, CHAT);
   await openStickerTab(page);
   await page.locator('#sticker-manager-btn').click();
   await expect(panel(page)).not.toHaveClass(/\bopen\b/);
@@ -134,7 +134,7 @@ test('hostile sticker addresses from a message or a pack are neither loaded nor 
   const outside = outsideRequests(page, svc);
   const popups: string[] = [];
   context.on('page', (p) => popups.push(p.url()));
-  await openChat(page, openClient, DEMO_TOKENS.alice, CHAT);
+  await openChatAs(page, openClient, DEMO_TOKENS.alice, CHAT);
   await svc.script({
     method: 'GET',
     path: '/api/v1/messenger/stickers/packs/by-name/evil',
@@ -165,7 +165,7 @@ test('hostile sticker addresses from a message or a pack are neither loaded nor 
 });
 
 test('a pack the user may not edit shows as it is, opens its pictures without an opener, and is removed without a question', async ({ page, svc, openClient, context }) => {
-  await openChat(page, openClient, DEMO_TOKENS.alice, CHAT);
+  await openChatAs(page, openClient, DEMO_TOKENS.alice, CHAT);
   await openStickerTab(page);
   await page.locator('#sticker-manager-btn').click();
   await dialogBody(page).locator('.stk-pack-row', { hasText: '@waves' }).click();

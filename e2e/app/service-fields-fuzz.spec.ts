@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
 import { fuzzRuns, hostileText } from '../../tests/hostile-fields.ts';
-import { chatsScreen, expect, socketOpen, test, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, socketOpen, test, type Service } from '../fixtures.ts';
 import { scriptHits, watchForScripts } from '../script-watch.ts';
 
 const CHAT = FORMAT_IDS.formatted;
@@ -63,7 +63,7 @@ test('a generated batch of hostile fields drawn in the page runs nothing and pla
   const runs = fuzzRuns(120);
   await openClient({ token: FORMAT_TOKEN });
   await chatsScreen(page, CHAT);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${CHAT}"]`).click();
+  await chatRow(page, CHAT).click();
   await expect(page.locator('#msg-400001')).toBeVisible();
   await socketOpen(page);
   const problems: string[] = [];

@@ -1,4 +1,5 @@
-import { DEMO_TOKENS, expect, signInWithPassword, socketOpen, test, testHandle, toastTexts } from '../fixtures.ts';
+import type { Page } from '@playwright/test';
+import { DEMO_TOKENS, expect, fillStorageWithJunk, signInWithPassword, socketOpen, storedWithText, test, testHandle, toastTexts } from '../fixtures.ts';
 
 test.use({ locale: 'ru-RU' });
 
@@ -6,25 +7,17 @@ test.use({ locale: 'ru-RU' });
  * Before the page's scripts: copies the client can fetch again (data copies, another language's
  * dictionary), then junk until storage refuses any more. Filled once; a reload finds it full.
  */
-function fillStorage(): void {
-  if (localStorage.getItem('junk_0') !== null) return;
-  for (let i = 0; i < 6; i++) localStorage.setItem(`sefarin_cache_refetch_${i}`, JSON.stringify({ data: 'x'.repeat(20_000), timestamp: 1000 + i }));
-  localStorage.setItem('i18n_data_fr', JSON.stringify({ hello: 'y'.repeat(20_000) }));
-  let n = 0;
-  for (const size of [1_000_000, 50_000, 1_000, 10]) {
-    for (;;) {
-      try {
-        localStorage.setItem(`junk_${n}`, 'j'.repeat(size));
-        n++;
-      } catch {
-        break;
-      }
-    }
-  }
+async function fillStorage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('junk_0') !== null) return;
+    for (let i = 0; i < 6; i++) localStorage.setItem(`sefarin_cache_refetch_${i}`, JSON.stringify({ data: 'x'.repeat(20_000), timestamp: 1000 + i }));
+    localStorage.setItem('i18n_data_fr', JSON.stringify({ hello: 'y'.repeat(20_000) }));
+  });
+  await page.addInitScript(fillStorageWithJunk);
 }
 
 test('a sign-in with storage full was not kept, nor a queued message over a reload', async ({ page, svc, openClient }) => {
-  await page.addInitScript(fillStorage);
+  await fillStorage(page);
   await openClient();
   await expect(page.locator('#login-screen-qr')).toBeVisible();
   await testHandle(page);
@@ -65,12 +58,7 @@ test('a sign-in with storage full was not kept, nor a queued message over a relo
   await svc.refuseSockets(0);
   await page.reload();
   await socketOpen(page, '100');
-  await expect
-    .poll(async () => {
-      const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
-      return (store.messages['100'] ?? []).filter((m) => m.content === 'Переживи перезагрузку').length;
-    })
-    .toBe(1);
+  await expect.poll(() => storedWithText(svc, '100', 'Переживи перезагрузку')).toBe(1);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('sefarin_offline_queue'))).toBe('[]');
 });
 
@@ -80,18 +68,8 @@ test('a queue that a full storage could not keep was lost without a word', async
   // Nothing left that can be fetched again: storage is full of what the client may not give up.
   await page.evaluate(() => {
     for (const k of Object.keys(localStorage)) if (k.startsWith('sefarin_cache') || (k.startsWith('i18n_data_') && k !== 'i18n_data_ru')) localStorage.removeItem(k);
-    let n = 0;
-    for (const size of [1_000_000, 50_000, 1_000, 10]) {
-      for (;;) {
-        try {
-          localStorage.setItem(`junk_${n}`, 'j'.repeat(size));
-          n++;
-        } catch {
-          break;
-        }
-      }
-    }
   });
+  await page.evaluate(fillStorageWithJunk);
   await svc.refuseSockets(1000);
   await svc.closeSockets('1');
   await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);

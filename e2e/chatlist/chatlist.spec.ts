@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, openChats, socketOpen, test, DEMO_TOKENS, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, openChats, socketOpen, test, DEMO_TOKENS, type Service } from '../fixtures.ts';
 
 declare global {
   interface Window {
@@ -7,7 +7,6 @@ declare global {
   }
 }
 
-const row = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 const wrapper = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item-swipe-wrapper[data-chat-id="${chatId}"]`);
 const rowIds = (page: Page) =>
   page.locator('#chat-list-container .chat-item-swipe-wrapper').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.chatId ?? ''));
@@ -27,42 +26,42 @@ test.describe('chat list', () => {
 
     // Saved messages: its own name and bookmark avatar, never an online dot.
     await expect(wrapper(page, '101')).toHaveAttribute('data-is-self', 'true');
-    await expect(row(page, '101').locator('.chat-item-avatar-saved')).toBeVisible();
-    await expect(row(page, '101').locator('.chat-online-badge')).toHaveCount(0);
-    await expect(row(page, '101').locator('.chat-item-name-text')).not.toHaveText('Alice Demo');
+    await expect(chatRow(page, '101').locator('.chat-item-avatar-saved')).toBeVisible();
+    await expect(chatRow(page, '101').locator('.chat-online-badge')).toHaveCount(0);
+    await expect(chatRow(page, '101').locator('.chat-item-name-text')).not.toHaveText('Alice Demo');
 
     // A bot: badge and bot icon, no online dot.
-    await expect(row(page, '102').locator('.chat-bot-badge')).toBeVisible();
-    await expect(row(page, '102').locator('.chat-item-type.glyph-bot')).toHaveCount(1);
-    await expect(row(page, '102').locator('.chat-online-badge')).toHaveCount(0);
+    await expect(chatRow(page, '102').locator('.chat-bot-badge')).toBeVisible();
+    await expect(chatRow(page, '102').locator('.chat-item-type.glyph-bot')).toHaveCount(1);
+    await expect(chatRow(page, '102').locator('.chat-online-badge')).toHaveCount(0);
 
     // The system account: its dictionary name and the verified mark.
-    await expect(row(page, '103').locator('.chat-item-verified')).toHaveCount(1);
-    await expect(row(page, '103').locator('.chat-item-name-text')).not.toHaveText('system_account_763');
+    await expect(chatRow(page, '103').locator('.chat-item-verified')).toHaveCount(1);
+    await expect(chatRow(page, '103').locator('.chat-item-name-text')).not.toHaveText('system_account_763');
 
     // A group with its avatar and member count, its system message in the quiet style.
-    await expect(row(page, '104')).toHaveClass(/group-chat/);
-    await expect(row(page, '104').locator('.chat-item-members')).toHaveText('(3)');
-    await expect(row(page, '104').locator('.chat-item-avatar-img')).toHaveAttribute('src', /\/avatars\/team\.svg$/);
-    await expect(row(page, '104').locator('.chat-item-last-msg')).toHaveClass(/chat-item-last-msg-quiet/);
-    await expect(row(page, '104').locator('.chat-item-unread')).toHaveText('3');
+    await expect(chatRow(page, '104')).toHaveClass(/group-chat/);
+    await expect(chatRow(page, '104').locator('.chat-item-members')).toHaveText('(3)');
+    await expect(chatRow(page, '104').locator('.chat-item-avatar-img')).toHaveAttribute('src', /\/avatars\/team\.svg$/);
+    await expect(chatRow(page, '104').locator('.chat-item-last-msg')).toHaveClass(/chat-item-last-msg-quiet/);
+    await expect(chatRow(page, '104').locator('.chat-item-unread')).toHaveText('3');
     await expect(wrapper(page, '104')).toHaveAttribute('data-is-group', 'true');
 
     // A channel without an avatar: the gradient circle with the megaphone.
-    await expect(row(page, '105').locator('.chat-item-avatar-icon .glyph-megaphone')).toHaveCount(1);
+    await expect(chatRow(page, '105').locator('.chat-item-avatar-icon .glyph-megaphone')).toHaveCount(1);
 
     // A secret chat without messages.
-    await expect(row(page, '106').locator('.chat-item-type-secret')).toHaveCount(1);
-    await expect(row(page, '106').locator('.chat-item-time')).toHaveText('');
+    await expect(chatRow(page, '106').locator('.chat-item-type-secret')).toHaveCount(1);
+    await expect(chatRow(page, '106').locator('.chat-item-time')).toHaveText('');
     const noMessages = await page.evaluate(() => window.__corvalet.__('no_messages'));
-    await expect(row(page, '106').locator('.chat-item-last-msg')).toHaveText(noMessages);
+    await expect(chatRow(page, '106').locator('.chat-item-last-msg')).toHaveText(noMessages);
 
     // A muted, verified chat whose last message is a call, with three unread messages.
     await expect(wrapper(page, '107')).toHaveAttribute('data-is-muted', 'true');
-    await expect(row(page, '107').locator('.chat-item-muted')).toHaveCount(1);
-    await expect(row(page, '107').locator('.chat-item-unread')).toHaveText('3');
-    await expect(row(page, '107').locator('.chat-item-last-msg')).toHaveClass(/chat-item-last-msg-quiet/);
-    await expect(row(page, '107').locator('.chat-item-time')).toHaveText(/^\d{1,2}[:.]\d{2}/);
+    await expect(chatRow(page, '107').locator('.chat-item-muted')).toHaveCount(1);
+    await expect(chatRow(page, '107').locator('.chat-item-unread')).toHaveText('3');
+    await expect(chatRow(page, '107').locator('.chat-item-last-msg')).toHaveClass(/chat-item-last-msg-quiet/);
+    await expect(chatRow(page, '107').locator('.chat-item-time')).toHaveText(/^\d{1,2}[:.]\d{2}/);
 
     // The app-icon total counts the unread chats of the main list (muted included).
     const total = await page.evaluate(() => window.__corvalet.chats.state.list.reduce((s, c) => s + (Number(c.unread_count) || 0), 0));
@@ -85,10 +84,10 @@ test.describe('chat list', () => {
     });
     await openClient({ token: DEMO_TOKENS.alice });
     await chatsScreen(page);
-    await expect(row(page, '777').locator('.chat-item-name-text')).toHaveText(evil);
-    await expect(row(page, '777').locator('.chat-item-last-msg')).toHaveText('<script>window.__xss=2</script>hi');
+    await expect(chatRow(page, '777').locator('.chat-item-name-text')).toHaveText(evil);
+    await expect(chatRow(page, '777').locator('.chat-item-last-msg')).toHaveText('<script>window.__xss=2</script>hi');
     await expect(wrapper(page, '777')).toHaveAttribute('data-chat-name', evil);
-    await expect(row(page, '777').locator('.chat-item-unread')).toHaveText('250');
+    await expect(chatRow(page, '777').locator('.chat-item-unread')).toHaveText('250');
     await expect(page.locator('#chat-list-container img[src="x"], #chat-list-container b, #chat-list-container script')).toHaveCount(0);
     expect(await page.evaluate(() => window.__xss)).toBeUndefined();
   });
@@ -103,7 +102,7 @@ test.describe('chat list', () => {
     await svc.script({ path: '/api/v1/messenger/chats', status: 500, body: { error: 'down' }, times: 50 });
     await page.reload();
     await chatsScreen(page);
-    await expect(row(page, '104')).toBeVisible();
+    await expect(chatRow(page, '104')).toBeVisible();
     expect(await rowIds(page)).toEqual(['100', '104', '101', '102', '105', '103', '107', '106']);
     await expect.poll(async () => (await svc.requests({ path: '/api/v1/messenger/chats' })).length).toBeGreaterThan(1);
     // The indicator says the list is not the server's.
@@ -136,8 +135,8 @@ test.describe('chat list', () => {
     expect(delivered).toBeGreaterThan(0);
 
     await expect.poll(() => rowIds(page)).toEqual(['107', '100', '104', '101', '102', '105', '103', '106']);
-    await expect(row(page, '107').locator('.chat-item-last-msg')).toHaveText('Новое от Дейва');
-    await expect(row(page, '107').locator('.chat-item-unread')).toHaveText('4');
+    await expect(chatRow(page, '107').locator('.chat-item-last-msg')).toHaveText('Новое от Дейва');
+    await expect(chatRow(page, '107').locator('.chat-item-unread')).toHaveText('4');
     const marks = await page
       .locator('#chat-list-container .chat-item-swipe-wrapper')
       .evaluateAll((els) => els.map((el) => [(el as HTMLElement).dataset.chatId, (el as HTMLElement & { __mark?: number }).__mark ?? null]));
@@ -148,11 +147,11 @@ test.describe('chat list', () => {
   test('presence changes patch the one row\'s dot', async ({ page, openClient, svc }) => {
     await openChats(page, openClient, '100');
     await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
-    const before = await row(page, '100').elementHandle();
+    const before = await chatRow(page, '100').elementHandle();
     await svc.push('1', { event: 'user_status_changed', user_id: '2', is_online: true });
-    await expect(row(page, '100').locator('.chat-online-badge')).toHaveCount(1);
+    await expect(chatRow(page, '100').locator('.chat-online-badge')).toHaveCount(1);
     await svc.push('1', { event: 'user_status_changed', user_id: '2', is_online: false, last_seen: new Date().toISOString() });
-    await expect(row(page, '100').locator('.chat-online-badge')).toHaveCount(0);
+    await expect(chatRow(page, '100').locator('.chat-online-badge')).toHaveCount(0);
     expect(await before?.evaluate((el) => el.isConnected)).toBe(true);
   });
 
@@ -161,7 +160,7 @@ test.describe('chat list', () => {
     // The archive comes back with the service's frame: on a busy machine the rows stand before the socket is open.
     await socketOpen(page);
     await page.evaluate(() => window.__corvalet.chats.archiveChat('102'));
-    await expect(row(page, '102')).toHaveCount(0);
+    await expect(chatRow(page, '102')).toHaveCount(0);
     await expect(page.locator('.archived-bar .archived-count')).toHaveText('2');
     expect(await archivedBy(svc, '102')).toEqual(['1']);
 
@@ -176,29 +175,29 @@ test.describe('chat list', () => {
     await page.evaluate(() => window.__corvalet.chats.unarchiveChat('102'));
     // The emptied archive view gives way to the main list, where both chats are back.
     await expect(page.locator('.archived-back-bar')).toHaveCount(0);
-    await expect(row(page, '102')).toBeVisible();
-    await expect(row(page, '108')).toBeVisible();
+    await expect(chatRow(page, '102')).toBeVisible();
+    await expect(chatRow(page, '108')).toBeVisible();
     await expect(page.locator('.archived-bar')).toHaveCount(0);
   });
 
   test('opening a chat marks its row, rewrites the address and shows the conversation pane', async ({ page, openClient }) => {
     await openChats(page, openClient, '100');
-    await row(page, '104').click();
-    await expect(row(page, '104')).toHaveClass(/active/);
+    await chatRow(page, '104').click();
+    await expect(chatRow(page, '104')).toHaveClass(/active/);
     await expect(page).toHaveURL(/#\/group\/demo_team$/);
     await expect(page.locator('#chat-header')).toBeVisible();
     await expect(page.locator('#chat-header-name')).toHaveText('Demo Team');
     await expect(page.locator('#messages-container[data-chat-id="104"] #msg-5402')).toBeVisible();
 
-    await row(page, '100').click();
-    await expect(row(page, '100')).toHaveClass(/active/);
-    await expect(row(page, '104')).not.toHaveClass(/active/);
+    await chatRow(page, '100').click();
+    await expect(chatRow(page, '100')).toHaveClass(/active/);
+    await expect(chatRow(page, '104')).not.toHaveClass(/active/);
     await expect(page).toHaveURL(/#\/chat\/100$/);
 
     // A deep link opens its chat after a reload.
     await page.reload();
     await chatsScreen(page);
-    await expect(row(page, '100')).toHaveClass(/active/);
+    await expect(chatRow(page, '100')).toHaveClass(/active/);
   });
 
   test('a chat nobody knows ends in the not-found alert', async ({ page, openClient }) => {

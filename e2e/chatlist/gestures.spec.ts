@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, openChats, test, toastTexts } from '../fixtures.ts';
+import { chatRow, expect, openChats, test, toastTexts } from '../fixtures.ts';
 
 declare global {
   interface Window {
@@ -7,12 +7,11 @@ declare global {
   }
 }
 
-const row = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 const wrapper = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item-swipe-wrapper[data-chat-id="${chatId}"]`);
 
 /** The row's horizontal offset as the page draws it now. */
 const offsetOf = (page: Page, chatId: string) =>
-  row(page, chatId).evaluate((el) => {
+  chatRow(page, chatId).evaluate((el) => {
     const t = getComputedStyle(el).transform;
     return t === 'none' ? 0 : new DOMMatrixReadOnly(t).m41;
   });
@@ -37,7 +36,7 @@ class Finger {
 }
 
 async function swipe(page: Page, chatId: string, dx: number, dy = 0): Promise<void> {
-  const box = await row(page, chatId).boundingBox();
+  const box = await chatRow(page, chatId).boundingBox();
   if (!box) throw new Error(`row ${chatId} not on screen`);
   const x = box.x + box.width - 40;
   const y = box.y + box.height / 2;
@@ -91,7 +90,7 @@ test.describe('swipe actions at 375 px', () => {
     expect(await page.evaluate(() => window.__corvalet.chats.state.currentChatId)).toBeNull();
 
     await tapButton(page, '100', 'swipe-btn-archive');
-    await expect(row(page, '100')).toHaveCount(0);
+    await expect(chatRow(page, '100')).toHaveCount(0);
     await expect(page.locator('.archived-bar .archived-count')).toHaveText('2');
     const store = await svc.store<{ chats: { chat_id: string; archived_by?: string[] }[] }>();
     expect(store.chats.find((c) => c.chat_id === '100')?.archived_by).toEqual(['1']);
@@ -110,7 +109,7 @@ test.describe('swipe actions at 375 px', () => {
     expect(await offsetOf(page, '103')).toBe(0);
 
     // Past the maximum the row follows at most 15 px further, and snaps back to the maximum.
-    const box = (await row(page, '104').boundingBox())!;
+    const box = (await chatRow(page, '104').boundingBox())!;
     const finger = await Finger.on(page);
     const x = box.x + box.width - 20;
     const y = box.y + box.height / 2;
@@ -141,7 +140,7 @@ test.describe('swipe actions at 375 px', () => {
     await swipe(page, '102', -200);
     await expect.poll(() => offsetOf(page, '102')).toBe(-260);
     await expect(wrapper(page, '102')).not.toHaveAttribute('data-prevent-click', 'true');
-    const box = (await row(page, '102').boundingBox())!;
+    const box = (await chatRow(page, '102').boundingBox())!;
     await touchSettled(page);
     await page.touchscreen.tap(box.x + box.width - 20, box.y + box.height / 2);
     await expect.poll(() => offsetOf(page, '102')).toBe(0);
@@ -165,7 +164,7 @@ test.describe('swipe actions at 375 px', () => {
     await expect(wrapper(page, '102').locator('.swipe-btn-mute .glyph-volume-x')).toHaveCount(1);
     await tapButton(page, '102', 'swipe-btn-mute');
     await expect(wrapper(page, '102')).toHaveAttribute('data-is-muted', 'true');
-    await expect(row(page, '102').locator('.chat-item-muted')).toHaveCount(1);
+    await expect(chatRow(page, '102').locator('.chat-item-muted')).toHaveCount(1);
     expect((await svc.requests({ path: '/api/v1/messenger/chats/102/mute', method: 'POST' })).length).toBe(1);
 
     // The redrawn row builds its buttons again, now to unmute.
@@ -197,7 +196,7 @@ test.describe('swipe actions at 375 px', () => {
     await tapButton(page, '108', 'swipe-btn-archive');
     // The archive emptied: the main list shows again, with the chat in it.
     await expect(page.locator('.archived-back-bar')).toHaveCount(0);
-    await expect(row(page, '108')).toBeVisible();
+    await expect(chatRow(page, '108')).toBeVisible();
     await expect(wrapper(page, '108')).toHaveAttribute('data-is-archived', 'false');
   });
 });
@@ -272,7 +271,7 @@ test.describe('before the swipes have arrived', () => {
 
     await page.evaluate(() => window.__corvalet.router.navigate('chats'));
     await page.setViewportSize({ width: 375, height: 800 });
-    await expect(row(page, '100')).toBeVisible();
+    await expect(chatRow(page, '100')).toBeVisible();
     // Until the swipes are in, a touch builds no buttons (the finger moves down, so it taps nothing).
     await swipe(page, '100', 0, 30);
     await expect(wrapper(page, '100').locator('.swipe-action-btn')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openChats, test, testHandle, DEMO_TOKENS } from '../fixtures.ts';
+import { chatRow, expect, openChats, test, testHandle, DEMO_TOKENS } from '../fixtures.ts';
 
 declare global {
   interface Window {
@@ -7,7 +7,6 @@ declare global {
   }
 }
 
-const row = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 const results = (page: Page) => page.locator('#user-search-results');
 const t = (page: Page, key: string) => page.evaluate((k) => window.__corvalet.__(k), key);
 
@@ -62,7 +61,7 @@ test.describe('search and starting chats', () => {
     // People follow the communities.
     await expect(results(page).locator('.search-heading')).toHaveText([await t(page, 'search_results_groups'), await t(page, 'search_results_users')]);
     await member.click();
-    await expect(row(page, '104')).toHaveClass(/active/);
+    await expect(chatRow(page, '104')).toHaveClass(/active/);
 
     await search(page, 'hidden');
     const hidden = results(page).locator('.search-result-group[data-chat-id="110"]');
@@ -77,7 +76,7 @@ test.describe('search and starting chats', () => {
     await expect(open.locator('.search-result-sub')).toContainText('1 ');
     await open.click();
     // Not joined: it comes in as the first row, open, with no composer rights.
-    await expect(row(page, '109')).toHaveClass(/active/);
+    await expect(chatRow(page, '109')).toHaveClass(/active/);
     await expect(page.locator('#chat-list-container .chat-item-swipe-wrapper').first()).toHaveAttribute('data-chat-id', '109');
     const placeholder = await page.evaluate(() => window.__corvalet.chats.state.list.find((c) => String(c.chat_id) === '109'));
     expect(placeholder).toMatchObject({ is_member: false, can_write: false, unread_count: 0, last_message: null });
@@ -126,7 +125,7 @@ test.describe('search and starting chats', () => {
   test('the group route opens a community by name, in any letter case', async ({ page, openClient, svc }) => {
     await openClient({ token: DEMO_TOKENS.alice, hash: '#/group/OPEN_SPACE' });
     await testHandle(page);
-    await expect(row(page, '109')).toHaveClass(/active/);
+    await expect(chatRow(page, '109')).toHaveClass(/active/);
     await expect(page).toHaveURL(/#\/group\/open_space$/);
     // Lookups of the community itself (its member list loads in the background, as for any opened group).
     const lookups = async () => (await svc.requests()).map((r) => r.path).filter((p) => p.startsWith('/api/v1/messenger/groups/') && !p.endsWith('/members'));

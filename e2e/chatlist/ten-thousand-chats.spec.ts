@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, testHandle, DEMO_TOKENS, type Service } from '../fixtures.ts';
+import { chatRow, expect, test, testHandle, DEMO_TOKENS, type Service } from '../fixtures.ts';
 
 const COPY_KEY = 'sefarin_cached_chats';
 const SEEDED = 10_000;
@@ -17,7 +17,7 @@ async function openLastChat(page: Page, svc: Service): Promise<string> {
     return String(chats[chats.length - 1]?.chat_id);
   });
   await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const row = page.locator(`#chat-list-container .chat-item[data-chat-id="${last}"]`);
+  const row = chatRow(page, last);
   await expect(row).toBeVisible();
   await row.click();
   await expect(page.locator(`#chat-list-container .chat-item.active[data-chat-id="${last}"]`)).toBeVisible();

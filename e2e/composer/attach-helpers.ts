@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ATTACH_IDS, ATTACH_TOKEN } from '../../local-service/seed-attach.ts';
-import { chatsScreen, expect, type OpenClient, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, type OpenClient, type Service } from '../fixtures.ts';
 
 export { ATTACH_IDS, ATTACH_TOKEN };
 
@@ -17,7 +17,7 @@ export async function openSender(page: Page, openClient: OpenClient, chatId: str
 }
 
 export async function openChatRow(page: Page, chatId: string): Promise<void> {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
+  await chatRow(page, chatId).click();
   await expect(page.locator('#btn-attachments')).toBeVisible();
 }
 

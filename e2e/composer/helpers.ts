@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, socketOpen, type OpenClient, type Service } from '../fixtures.ts';
+import { expect, type Service } from '../fixtures.ts';
 
 export const ALICE = '1';
 export const BOB = '2';
@@ -7,7 +7,6 @@ export const BOB = '2';
 export const input = (page: Page) => page.locator('#chat-message-input');
 export const rows = (page: Page) => page.locator('#messages-container .message-row');
 export const pendingRows = (page: Page) => page.locator('#messages-container .message-row[id^="msg-pending_"]');
-export const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 
 /** The frames a user sent to the service, of one event. */
 export async function sent(svc: Service, userId: string, event: string): Promise<Record<string, unknown>[]> {
@@ -24,16 +23,6 @@ export function fieldsOf(frame: Record<string, unknown> | undefined): [string, u
   return Object.entries(frame ?? {}).filter(([k]) => k !== 'client_message_id');
 }
 
-/** Opens the chats screen with a token, opens the chat by its row and waits for its history and the socket. */
-export async function openChatAs(page: Page, openClient: OpenClient, token: string, chatId: string): Promise<void> {
-  await openClient({ token });
-  await chatsScreen(page, chatId);
-  await chatRow(page, chatId).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
-  await socketOpen(page);
-}
-
 /** Types into the composer as a user would (the input listeners run) and presses Enter. */
 export async function typeAndSend(page: Page, text: string): Promise<void> {
   await input(page).fill(text);
@@ -41,6 +30,15 @@ export async function typeAndSend(page: Page, text: string): Promise<void> {
 }
 
 /** Closes the user's sockets and keeps every reconnect refused until `allowSockets`. */
+/** Sends a text and waits for its echo; returns the message's id as the service gave it. */
+export async function sendAndSettle(page: Page, svc: Service, text: string): Promise<string> {
+  await typeAndSend(page, text);
+  await expect.poll(async () => (await received(svc, ALICE, 'new_message')).some((f) => f.content === text)).toBe(true);
+  const id = String((await received(svc, ALICE, 'new_message')).find((f) => f.content === text)?.message_id);
+  await expect(page.locator(`#msg-${id}`)).toBeAttached();
+  return id;
+}
+
 export async function goOffline(page: Page, svc: Service, userId: string): Promise<void> {
   await svc.refuseSockets(10_000);
   await svc.closeSockets(userId);

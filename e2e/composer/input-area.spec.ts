@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, expect, test, toastTexts } from '../fixtures.ts';
-import { ALICE, BOB, chatRow, fieldsOf, openChatAs, received, sent } from './helpers.ts';
+import { DEMO_TOKENS, expect, test, toastTexts, chatRow, openChatAs } from '../fixtures.ts';
+import { ALICE, BOB, fieldsOf, received, sent } from './helpers.ts';
 
 const composerArea = (page: import('@playwright/test').Page) => page.locator('#chat-input-area');
 const banner = (page: import('@playwright/test').Page) => page.locator('#chat-blocked-banner');

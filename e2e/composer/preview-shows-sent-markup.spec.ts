@@ -1,5 +1,5 @@
-import { expect, test } from '../fixtures.ts';
-import { ALICE, allowSockets, chatRow, goOffline, openChatAs, pendingRows, typeAndSend } from './helpers.ts';
+import { expect, test, chatRow, openChatAs } from '../fixtures.ts';
+import { ALICE, allowSockets, goOffline, pendingRows, typeAndSend } from './helpers.ts';
 
 test('preview shows the markup sent to the server: the list row reads the text as typed before and after the echo', async ({ page, svc, openClient }) => {
   await openChatAs(page, openClient, 'demo-token-alice', '100');

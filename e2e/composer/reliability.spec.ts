@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test } from '../fixtures.ts';
-import { ALICE, input, openChatAs, pendingRows, typeAndSend } from './helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, openChatAs } from '../fixtures.ts';
+import { ALICE, input, pendingRows, typeAndSend } from './helpers.ts';
 
 /** A small seeded generator (mulberry32): the same seed gives the same drops every run. */
 function seeded(seed: number): () => number {

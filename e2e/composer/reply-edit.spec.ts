@@ -1,15 +1,5 @@
-import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, test, toastTexts, type Service } from '../fixtures.ts';
-import { ALICE, allowSockets, fieldsOf, goOffline, input, openChatAs, received, rows, sent, typeAndSend } from './helpers.ts';
-
-/** Sends a text and waits for its echo; answers the real message id. */
-async function sendAndSettle(page: Page, svc: Service, text: string): Promise<string> {
-  await typeAndSend(page, text);
-  await expect.poll(async () => (await received(svc, ALICE, 'new_message')).some((f) => f.content === text)).toBe(true);
-  const id = String((await received(svc, ALICE, 'new_message')).find((f) => f.content === text)?.message_id);
-  await expect(page.locator(`#msg-${id}`)).toBeAttached();
-  return id;
-}
+import { DEMO_TOKENS, expect, test, toastTexts, openChatAs } from '../fixtures.ts';
+import { ALICE, allowSockets, fieldsOf, goOffline, input, received, rows, sendAndSettle, sent, typeAndSend } from './helpers.ts';
 
 test.describe('replying', () => {
   test('the bar names the sender and the message; the frame and the pending record carry the reply, the next text none', async ({ page, svc, openClient }) => {

@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts } from '../fixtures.ts';
-import { ALICE, BOB, allowSockets, chatRow, fieldsOf, goOffline, input, openChatAs, pendingRows, received, refuseNextSend, rows, sent, typeAndSend } from './helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, storedWithText, chatRow, openChatAs } from '../fixtures.ts';
+import { ALICE, BOB, allowSockets, fieldsOf, goOffline, input, pendingRows, received, refuseNextSend, rows, sent, typeAndSend } from './helpers.ts';
 
 test.describe('sending a text', () => {
   test('the row is drawn at once, the frame carries exactly its fields, the echo takes the row and the other member gets it', async ({ page, svc, openClient, browser, baseURL }) => {
@@ -116,9 +116,8 @@ test.describe('sending a text', () => {
     await expect.poll(async () => (await sent(svc, ALICE, 'send_message')).map((f) => [f.chat_id, f.content]), { timeout: 15_000 }).toEqual([[100, 'Для Боба']]);
     await expect(pendingRows(page)).toHaveCount(0);
     await expect(rows(page).filter({ hasText: 'Для Боба' })).toHaveCount(1);
-    const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
-    expect(store.messages['100']?.filter((m) => m.content === 'Для Боба')).toHaveLength(1);
-    expect(store.messages['104']?.filter((m) => m.content === 'Для Боба') ?? []).toHaveLength(0);
+    expect(await storedWithText(svc, '100', 'Для Боба')).toBe(1);
+    expect(await storedWithText(svc, '104', 'Для Боба')).toBe(0);
   });
 
   test('a refusal fails the row it names: no longer pending, out of the queue, the server text shown', async ({ page, svc, openClient }) => {

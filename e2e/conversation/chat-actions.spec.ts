@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, type Service } from '../fixtures.ts';
-import { ALICE, BOB, allowSockets, chatRow, fieldsOf, goOffline, openChatAs, received, rows, sent, typeAndSend } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, type Service, chatRow, openChatAs } from '../fixtures.ts';
+import { ALICE, BOB, allowSockets, fieldsOf, goOffline, received, rows, sendAndSettle, sent } from '../composer/helpers.ts';
 
 const t = (page: Page, key: string, params?: Record<string, string>) => page.evaluate(([k, p]) => window.__corvalet.__(k as string, p as Record<string, string>), [key, params]);
 const confirmDialog = (page: Page) => page.locator('#modal-confirm');
 const toast = async (page: Page, key: string) => expect(toastTexts(page).filter({ hasText: await t(page, key) })).toHaveCount(1);
-
-async function sendAndSettle(page: Page, svc: Service, text: string): Promise<string> {
-  await typeAndSend(page, text);
-  await expect.poll(async () => (await received(svc, ALICE, 'new_message')).some((f) => f.content === text)).toBe(true);
-  const id = String((await received(svc, ALICE, 'new_message')).find((f) => f.content === text)?.message_id);
-  await expect(page.locator(`#msg-${id}`)).toBeAttached();
-  return id;
-}
 
 async function storeChats(svc: Service): Promise<{ chat_id: string; muted_by?: string[]; archived_by?: string[] }[]> {
   return (await svc.store<{ chats: { chat_id: string; muted_by?: string[]; archived_by?: string[] }[] }>()).chats;

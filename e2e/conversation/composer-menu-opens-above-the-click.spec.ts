@@ -1,6 +1,5 @@
-import { DEMO_TOKENS, expect, test } from '../fixtures.ts';
+import { DEMO_TOKENS, expect, test, openChatAs } from '../fixtures.ts';
 import type { Locator } from '@playwright/test';
-import { openChatAs } from '../composer/helpers.ts';
 
 /** A right click at a point of the window, as the browser delivers it to the element. */
 const rightClick = (el: Locator, clientX: number, clientY: number) =>

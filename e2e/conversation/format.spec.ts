@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
-import { chatsScreen, DEMO_TOKENS, expect, socketOpen, test, toastTexts, type OpenClient } from '../fixtures.ts';
+import { chatRow, chatsScreen, DEMO_TOKENS, expect, socketOpen, test, toastTexts, type OpenClient } from '../fixtures.ts';
 import { row } from './helpers.ts';
 
 test.use({ timezoneId: 'Europe/Moscow', locale: 'ru-RU' });
@@ -8,7 +8,7 @@ test.use({ timezoneId: 'Europe/Moscow', locale: 'ru-RU' });
 async function openFiona(page: Page, openClient: OpenClient, chatId: string): Promise<void> {
   await openClient({ token: FORMAT_TOKEN });
   await chatsScreen(page, chatId);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
+  await chatRow(page, chatId).click();
 }
 
 test.describe('formatted text', () => {

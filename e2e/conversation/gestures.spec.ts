@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, socketOpen, test } from '../fixtures.ts';
+import { chatRow, expect, socketOpen, test } from '../fixtures.ts';
 import { READER_IDS, openReader, row } from './helpers.ts';
 import { Finger, middleOf } from './touch.ts';
 
@@ -99,7 +99,7 @@ test.describe('touch gestures', () => {
       (window as unknown as { __menuCalls: unknown[] }).__menuCalls = calls;
       window.__corvalet.services.actions.showMenu = (_ev, kind, chatId, name) => void calls.push({ kind, id: chatId, name });
     });
-    const item = page.locator(`#chat-list-container .chat-item[data-chat-id="${READER_IDS.group}"]`);
+    const item = chatRow(page, READER_IDS.group);
     await (await Finger.of(page)).hold(item, 800);
     await expect.poll(() => menuCalls(page)).toEqual([{ kind: 'chat', id: READER_IDS.group, name: 'Reading Club' }]);
     // The lifted finger did not also open the chat.

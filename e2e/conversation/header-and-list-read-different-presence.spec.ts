@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test } from '../fixtures.ts';
-import { chatRow, openChatAs } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, chatRow, openChatAs } from '../fixtures.ts';
 
 const headerStatus = (page: Page) => page.locator('#chat-header-status');
 const onlineDot = (page: Page, chatId: string) => chatRow(page, chatId).locator('.chat-online-badge');

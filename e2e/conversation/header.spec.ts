@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, test } from '../fixtures.ts';
-import { ALICE, openChatAs } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, test, openChatAs } from '../fixtures.ts';
+import { ALICE } from '../composer/helpers.ts';
 
 const name = (page: Page) => page.locator('#chat-header-name');
 const status = (page: Page) => page.locator('#chat-header-status');

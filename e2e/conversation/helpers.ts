@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { READER_IDS, READER_TOKEN } from '../../local-service/seed-conversation.ts';
-import { chatsScreen, expect, type OpenClient } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, type OpenClient } from '../fixtures.ts';
 
 export { READER_IDS, READER_TOKEN };
 
@@ -13,7 +13,7 @@ export const historyPath = (chatId: string) => `/api/v1/messenger/chats/${chatId
 export async function openReader(page: Page, openClient: OpenClient, chatId?: string, storage?: Record<string, string>): Promise<void> {
   await openClient({ token: READER_TOKEN, storage });
   await chatsScreen(page, chatId ?? READER_IDS.variants);
-  if (chatId) await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
+  if (chatId) await chatRow(page, chatId).click();
 }
 
 /** Where a row's top stands on the screen. */

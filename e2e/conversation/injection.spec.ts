@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
 import corpusFile from '../../tests/conversation/fixtures/injection-corpus.json' with { type: 'json' };
-import { chatsScreen, expect, socketOpen, test, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, socketOpen, test, type Service } from '../fixtures.ts';
 import { scriptHits, watchForScripts } from '../script-watch.ts';
 
 interface InjectionCase {
@@ -72,7 +72,7 @@ test('the injection corpus drawn as messages runs no script and keeps to the ren
   const dialogs = await watchForScripts(page);
   await openClient({ token: FORMAT_TOKEN });
   await chatsScreen(page, FORMAT_IDS.formatted);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${FORMAT_IDS.formatted}"]`).click();
+  await chatRow(page, FORMAT_IDS.formatted).click();
   await expect(page.locator('#msg-400001')).toBeVisible();
   await socketOpen(page);
 
@@ -91,7 +91,7 @@ test('the injection corpus drawn as messages runs no script and keeps to the ren
   problems.push(...(await rowProblems(page)));
 
   // Streamed chunks of the payloads in the bot chat.
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${FORMAT_IDS.botChat}"]`).click();
+  await chatRow(page, FORMAT_IDS.botChat).click();
   await expect(page.locator('#msg-400101')).toBeVisible();
   const chunks = corpus.slice(0, 120).map((c) => c.text);
   await svc.control('POST', '/__test/bots/stream', { chatId: FORMAT_IDS.botChat, thinking: chunks.slice(0, 20), chunks });

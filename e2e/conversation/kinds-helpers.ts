@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { KIND_IDS, KIND_TOKEN, SEEDED_FILE_IDS } from '../../local-service/seed-kinds.ts';
-import { chatsScreen, expect, type OpenClient, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, type OpenClient, type Service } from '../fixtures.ts';
 
 export { KIND_IDS, KIND_TOKEN, SEEDED_FILE_IDS };
 
@@ -36,7 +36,7 @@ export async function openKim(page: Page, openClient: OpenClient, chatId?: strin
   await openClient({ token: KIND_TOKEN });
   await chatsScreen(page, chatId ?? KIND_IDS.kinds);
   if (chatId) {
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
+    await chatRow(page, chatId).click();
     await expect(view(page).locator('.message-row').first()).toBeVisible();
   }
 }

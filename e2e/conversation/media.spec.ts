@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { chatRow, expect, test } from '../fixtures.ts';
 import { downloadsOf, expectImageShown, redrawAll, KIND_IDS, KIND_MSG, openKim, row, scrollToRow, SEEDED_FILE_IDS, view } from './kinds-helpers.ts';
 
 /** The bytes the image cache keeps for a file, as a list of numbers (or null). */
@@ -40,7 +40,7 @@ test.describe('image previews', () => {
     expect(await downloadsOf(svc, SEEDED_FILE_IDS.sunset)).toBe(1);
 
     await page.reload();
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${KIND_IDS.kinds}"]`).click();
+    await chatRow(page, KIND_IDS.kinds).click();
     await expect(row(page, KIND_MSG.sunsetImage)).toBeAttached();
     await scrollToRow(page, KIND_MSG.sunsetImage);
     await expectImageShown(page, KIND_MSG.sunsetImage);
@@ -61,7 +61,7 @@ test.describe('image previews', () => {
     await scrollToRow(page, KIND_MSG.sunsetImage);
     await expectImageShown(page, KIND_MSG.sunsetImage);
     const src = await page.locator(`#img-${KIND_MSG.sunsetImage}`).getAttribute('src');
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${KIND_IDS.service}"]`).click();
+    await chatRow(page, KIND_IDS.service).click();
     await expect(row(page, 340001)).toBeVisible();
     // Probed as a picture: the page's policy lets pictures, not connections, reach object addresses.
     const stillLoads = await page.evaluate(
@@ -128,7 +128,7 @@ test.describe('location maps', () => {
     expect(await maps()).toEqual([String(KIND_MSG.location)]);
     await expect(view(page).locator('.leaflet-container')).toHaveCount(1);
 
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${KIND_IDS.service}"]`).click();
+    await chatRow(page, KIND_IDS.service).click();
     await expect(row(page, 340001)).toBeVisible();
     expect(await maps()).toEqual([]);
   });

@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, expect, test } from '../fixtures.ts';
-import { openChatAs, typeAndSend } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, test, openChatAs } from '../fixtures.ts';
+import { typeAndSend } from '../composer/helpers.ts';
 
 test("a link in one's own bubble takes the bubble's text colour, not the primary colour of the bubble itself", async ({ page, openClient }) => {
   await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');

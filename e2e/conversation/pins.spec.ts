@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, socketOpen, test, toastTexts } from '../fixtures.ts';
+import { chatRow, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
 import { READER_IDS, historyPath, openReader, row, view } from './helpers.ts';
 
 const bar = (page: Page) => page.locator('#pinned-messages-bar');
@@ -85,14 +85,14 @@ test.describe('the pinned bar', () => {
     await openReader(page, openClient, READER_IDS.long);
     await expect(snippet(page)).toHaveText('Сообщение #960');
     await svc.script({ method: 'GET', path: pinsPath(READER_IDS.variants), delayMs: 1500, body: { pinned_messages: [{ message_id: '200002', chat_id: READER_IDS.variants, content: 'Свой закреп' }] } });
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${READER_IDS.variants}"]`).click();
+    await chatRow(page, READER_IDS.variants).click();
     await expect(row(page, 200002)).toBeVisible();
     await expect(bar(page)).toBeHidden();
     expect(await page.evaluate(() => window.__corvalet.chats.state.pinnedMessages.length)).toBe(0);
     await expect(snippet(page)).toHaveText('Свой закреп');
     await expect(bar(page)).toBeVisible();
     // A chat without pins keeps the bar hidden.
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${READER_IDS.unread}"]`).click();
+    await chatRow(page, READER_IDS.unread).click();
     await expect(view(page).locator('.message-row').first()).toBeVisible();
     await page.waitForTimeout(300);
     await expect(bar(page)).toBeHidden();

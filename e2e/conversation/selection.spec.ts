@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, socketOpen, test, toastTexts, type Service } from '../fixtures.ts';
+import { chatRow, expect, socketOpen, test, toastTexts, type Service } from '../fixtures.ts';
 import { READER_IDS, openReader, row, rows, view } from './helpers.ts';
 import { Finger } from './touch.ts';
 
@@ -114,7 +114,7 @@ test.describe('selection mode on a touch device', () => {
     await expect(deleteButton(page)).not.toHaveClass(/is-unavailable/);
 
     // Dana owns the empty group; a message of Henry's arrives there.
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${READER_IDS.empty}"]`).click();
+    await chatRow(page, READER_IDS.empty).click();
     expect(await selecting(page)).toBe(false);
     await expect(barText(page)).toHaveCount(0);
     await svc.push(READER_IDS.dana, { event: 'new_message', message_id: '880001', chat_id: READER_IDS.empty, sender_id: READER_IDS.henry, content: 'Henry here', created_at: new Date().toISOString() });
@@ -138,7 +138,7 @@ test.describe('selection mode on a touch device', () => {
     await socketOpen(page);
     await expect(bubble(page, 200003)).toBeVisible();
     await longPress(page, 200003);
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${READER_IDS.unread}"]`).click();
+    await chatRow(page, READER_IDS.unread).click();
     await expect(rows(page).first()).toBeVisible();
     await expect(barText(page)).toHaveCount(0);
     expect(await selecting(page)).toBe(false);

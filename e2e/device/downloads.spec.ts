@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { DOWNLOAD_FILE_IDS, DOWNLOAD_MSG, DOWNLOADS_IDS, DOWNLOADS_TOKEN } from '../../local-service/seed-downloads.ts';
-import { chatsScreen, desktopListRedrawn, expect, test, toastTexts, type OpenClient, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, desktopListRedrawn, expect, test, toastTexts, type OpenClient, type Service } from '../fixtures.ts';
 
 const CLEANED_SNEAKY = '_._.config_autostart_runtxt.sh';
 
@@ -19,7 +19,7 @@ async function openFiles(page: Page, openClient: OpenClient): Promise<void> {
   await openClient({ token: DOWNLOADS_TOKEN });
   await chatsScreen(page, DOWNLOADS_IDS.files);
   await desktopListRedrawn(page);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${DOWNLOADS_IDS.files}"]`).click();
+  await chatRow(page, DOWNLOADS_IDS.files).click();
   await expect(card(page, DOWNLOAD_MSG.report)).toBeVisible();
 }
 
@@ -77,7 +77,7 @@ test.describe('downloads in the desktop shell', () => {
     await chatsScreen(page, DOWNLOADS_IDS.files);
     // The desktop session start draws the chat list once more shortly after it starts: the chat is opened after that.
     await expect(page).toHaveURL(/#\/chats$/);
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${DOWNLOADS_IDS.files}"]`).click();
+    await chatRow(page, DOWNLOADS_IDS.files).click();
     await expect(card(page, DOWNLOAD_MSG.report)).toHaveClass(/downloaded/);
     await card(page, DOWNLOAD_MSG.report).click();
     await expect.poll(() => bridgeCalls(page, 'desktop', 'openFileNative')).toEqual(['/home/demo/Downloads/quarterly-report.pdf']);

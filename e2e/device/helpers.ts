@@ -30,12 +30,6 @@ export async function openAsPetra(page: Page, openClient: OpenClient, storage: R
   await socketOpen(page, DEVICE_IDS.talk);
 }
 
-export async function openChat(page: Page, chatId: string): Promise<void> {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-  await expect(page.locator('#messages-container .phantom-bubble-wrapper')).toHaveCount(0);
-}
-
 /** A push as the phone shell's plugin hands it over while the client runs. */
 export async function phonePush(page: Page, data: Record<string, unknown>): Promise<void> {
   await page.evaluate((d) => window.__fakeShell.phoneEvent?.('PushNotifications', 'pushNotificationReceived', { title: 'x', body: 'y', data: d }), data);

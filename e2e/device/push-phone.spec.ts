@@ -3,8 +3,8 @@
  * session start with its retry and the swap of a changed earlier token, pushes that refresh the
  * open chat or name another one, and an incoming call reopening its chat once after a reload.
  */
-import { expect, test, toastTexts } from '../fixtures.ts';
-import { DEVICE_IDS, DEVICE_TOKENS, openAsPetra, openChat, phonePush, phoneTap, pushRequests, registrations } from './helpers.ts';
+import { expect, test, toastTexts, openChatRow } from '../fixtures.ts';
+import { DEVICE_IDS, DEVICE_TOKENS, openAsPetra, phonePush, phoneTap, pushRequests, registrations } from './helpers.ts';
 
 const NEW_TOKEN = 'phone-push-token-new-000001';
 const OLD_TOKEN = 'phone-push-token-old-000000';
@@ -53,7 +53,7 @@ test('sign-out unregisters the token under the ending session before the credent
 
 test('a new-message push names another chat as text, and shows nothing for the open one', async ({ page, openClient }) => {
   await openAsPetra(page, openClient);
-  await openChat(page, DEVICE_IDS.talk);
+  await openChatRow(page, DEVICE_IDS.talk);
   await phonePush(page, { type: 'new_message', chat_id: DEVICE_IDS.talk, content: 'Уже на экране' });
   await phonePush(page, { type: 'new_message', chat_id: DEVICE_IDS.team, content: '<img src=x onerror="window.__pwned=1"><b>Привет</b>' });
   await expect(toastTexts(page)).toHaveText(['Push Team: <img src=x onerror="window.__pwned=1"><b>Привет</b>']);
@@ -89,7 +89,7 @@ test('poll and comment pushes refresh the open chat from their text values; valu
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openAsPetra(page, openClient);
-  await openChat(page, DEVICE_IDS.talk);
+  await openChatRow(page, DEVICE_IDS.talk);
   const poll = page.locator(`#msg-${DEVICE_IDS.poll}`);
   await expect(poll.locator('.poll-view-voters-btn')).toContainText('(1)');
 
@@ -102,7 +102,7 @@ test('poll and comment pushes refresh the open chat from their text values; valu
   await page.waitForTimeout(300);
   await expect(poll.locator('.poll-view-voters-btn')).toContainText('(3)');
 
-  await openChat(page, DEVICE_IDS.channel);
+  await openChatRow(page, DEVICE_IDS.channel);
   const comments = page.locator(`#msg-${DEVICE_IDS.post} .message-button[data-button-type="discussion"]`);
   await expect(comments).toContainText('(1)');
   await phonePush(page, { type: 'comments_count_updated', chat_id: DEVICE_IDS.channel, channel_message_id: DEVICE_IDS.post, comments_count: '12' });

@@ -6,7 +6,7 @@
  * its own: the tests route it to the stand-in.
  */
 import type { Page } from '@playwright/test';
-import { chatListShown, expect, test, toastTexts, type Service } from '../fixtures.ts';
+import { chatListShown, expect, openedWindows, recordWindowOpens, test, toastTexts, type Service } from '../fixtures.ts';
 import { DEVICE_TOKENS } from './helpers.ts';
 
 const UPDATE_HOST = 'https://updates.corvalet.test';
@@ -28,15 +28,6 @@ async function routeUpdateHost(page: Page, svc: Service): Promise<string[]> {
   return asked;
 }
 
-/** Window openings, recorded instead of made. */
-async function recordWindowOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: unknown[][] };
-    w.__opened = [];
-    window.open = (...args: unknown[]) => (w.__opened.push(args), null);
-  });
-}
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 
 test.describe('in the desktop shell', () => {
   test.use({ shell: 'desktop', viewport: { width: 1200, height: 800 } });
@@ -150,7 +141,7 @@ test.describe('in the phone shell on Android', () => {
       await page.locator('#confirm-ok-btn').click();
       await expect(toastTexts(page)).toContainText([`Update failed: ${reason}`]);
       expect(await bridgeCalls(page, 'open')).toEqual([]);
-      const browser = (await opened(page)).map((args) => args[0]);
+      const browser = (await openedWindows(page)).map((args) => args[0]);
       // Only after a failed download, and only an address on the update host, without the time parameter, goes to the system browser.
       expect(browser).toEqual(browserGets ? [browserGets] : []);
       expect(asked.filter((p) => p.includes('.apk'))).toHaveLength(fetched);
@@ -169,7 +160,7 @@ test('the about screen on the plain web has its version and no update row; help 
   await page.evaluate(() => window.__corvalet.router.navigate('settings', 'help'));
   await expect(page.locator('#toolbar')).toContainText('Help and support');
   await page.locator('#help-support-mail').click();
-  expect(await opened(page)).toEqual([['mailto:support@corvalet.example', '_blank', 'noopener,noreferrer']]);
+  expect(await openedWindows(page)).toEqual([['mailto:support@corvalet.example', '_blank', 'noopener,noreferrer']]);
   await page.locator('#help-support-chat').click();
   await expect(page.locator('#chat-header-name')).toContainText('Corvalet Support');
 });

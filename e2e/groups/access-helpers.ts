@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, type Service } from '../fixtures.ts';
+import { chatRow, DEMO_TOKENS, expect, type Service } from '../fixtures.ts';
 
 export const dialog = (page: Page) => page.locator('#modal-custom');
 export const dialogBody = (page: Page) => page.locator('#modal-custom-body');
@@ -34,7 +34,7 @@ export async function openScreen(page: Page, screen: 'openInviteLinks' | 'openPe
  * screen from the card, and the settings row of the dictionary key; waits for the dialog.
  */
 export async function openSettingsRow(page: Page, chatId: string, key: string): Promise<void> {
-  const row = page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
+  const row = chatRow(page, chatId);
   await row.click();
   await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
   await page.locator('#chat-header-pill').click();

@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
-import { DEMO_TOKENS, expect, test, toastTexts } from '../fixtures.ts';
-import { openChatAs } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, test, toastTexts, openChatAs } from '../fixtures.ts';
+
 import { asUser, card, chatRow, confirmYes, openCardFromHeader, settings, t } from './helpers.ts';
 
 // A 1×1 PNG.

@@ -5,13 +5,12 @@
  * current language's dictionary, counts in the language's plural form.
  */
 import type { Page } from '@playwright/test';
-import { chatListShown, DEMO_TOKENS, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
+import { chatRow, chatListShown, DEMO_TOKENS, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
 import { aliceCommunity, dialogBody, dialogButton } from './access-helpers.ts';
 import { card, settings } from './helpers.ts';
 
 test.use({ locale: 'en-US' });
 
-const chatRow = (page: Page, chatId: string) => page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
 
 async function openChat(page: Page, chatId: string): Promise<void> {
   await chatRow(page, chatId).click();

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, socketOpen, type OpenClient, type Service } from '../fixtures.ts';
-import { chatRow, openChatAs } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, socketOpen, type OpenClient, type Service, chatRow, openChatAs } from '../fixtures.ts';
 
 export { chatRow };
 

@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, expect, socketOpen, test, toastTexts } from '../fixtures.ts';
-import { openChatAs } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, socketOpen, test, toastTexts, openChatAs } from '../fixtures.ts';
+
 import { expectMode, openUser, overlay } from '../secure/call-helpers.ts';
 import { aliceChannel, card, cardActions, confirmYes, dangerRows, openCardFromHeader, t } from './helpers.ts';
 

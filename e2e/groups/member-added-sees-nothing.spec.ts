@@ -4,9 +4,8 @@
  * count. The service's records now reach the list row, the open header and the card.
  */
 import type { Page } from '@playwright/test';
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts } from '../fixtures.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, toastTexts, openChatAs } from '../fixtures.ts';
 import { card, chatRow, settings, t } from './helpers.ts';
-import { openChatAs } from '../composer/helpers.ts';
 
 const membersHead = (page: Page) => card(page).locator('.uic-members-head');
 const headerName = (page: Page) => page.locator('#chat-header-name');

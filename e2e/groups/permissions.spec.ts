@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chatListShown, DEMO_TOKENS, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { chatRow, chatListShown, DEMO_TOKENS, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
 import { dialogBody, dialogButton, openScreen, openSettingsRow } from './access-helpers.ts';
 
 const TEAM = '104';
@@ -7,7 +7,7 @@ const TEAM = '104';
 /** Opens the group as a member and answers whether the attachment menu offers the poll item. */
 async function offersPoll(page: Page): Promise<boolean> {
   await chatListShown(page);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${TEAM}"]`).click();
+  await chatRow(page, TEAM).click();
   await page.locator('#btn-attachments').click();
   await expect(page.locator('#attachment-menu')).toHaveClass(/open/);
   return page.locator('#attachment-menu [data-pane-action="attach-poll"]').isVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PROXY, PROXY_IDS, PROXY_MESSAGES, PROXY_TOKEN } from '../../local-service/seed-proxy.ts';
-import { chatsScreen, DEMO_TOKENS, expect, type OpenClient, type Service } from '../fixtures.ts';
+import { chatRow, chatsScreen, DEMO_TOKENS, expect, type OpenClient, type Service, desktopListRedrawn } from '../fixtures.ts';
 
 export { DEMO_PROXY, PROXY_IDS, PROXY_MESSAGES, PROXY_TOKEN };
 
@@ -12,7 +12,8 @@ export const card = (page: Page, messageId: string) => page.locator(`#msg-${mess
 export async function openPolly(page: Page, openClient: OpenClient, storage?: Record<string, string>): Promise<void> {
   await openClient({ token: PROXY_TOKEN, storage });
   await chatsScreen(page, PROXY_IDS.links);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${PROXY_IDS.links}"]`).click();
+  await desktopListRedrawn(page);
+  await chatRow(page, PROXY_IDS.links).click();
   await expect(card(page, PROXY_MESSAGES.socks)).toBeVisible();
 }
 

@@ -1,6 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { chatsScreen, expect, openSecondUser, socketOpen, DEMO_TOKENS, type OpenClient } from '../fixtures.ts';
-import { openChatRow } from './helpers.ts';
+import { chatsScreen, expect, openSecondUser, socketOpen, DEMO_TOKENS, type OpenClient, openChatRow } from '../fixtures.ts';
 
 export const overlay = (page: Page) => page.locator('#call-overlay');
 export const callStatus = (page: Page) => page.locator('#call-status');

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { chatsScreen, expect, openSecondUser, socketOpen, DEMO_TOKENS, type OpenClient, type Service } from '../fixtures.ts';
+import { chatsScreen, expect, openChatRow, openSecondUser, socketOpen, DEMO_TOKENS, type OpenClient, type Service } from '../fixtures.ts';
 
 export const ALICE = '1';
 export const BOB = '2';
@@ -32,14 +32,6 @@ export async function startSecretChat(page: Page, withUser = BOB): Promise<strin
   const id = await page.evaluate((u) => window.__corvalet.e2ee.startSecretChatWith(u), withUser);
   if (!id) throw new Error('no secret chat');
   return id;
-}
-
-/** Opens a chat by its row in the list. */
-export async function openChatRow(page: Page, chatId: string): Promise<void> {
-  const item = page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`);
-  await expect(item).toBeVisible();
-  await item.click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
 }
 
 /** Types a text into the composer and sends it with Enter. */

@@ -1,5 +1,5 @@
-import { DEMO_TOKENS, chatsScreen, expect, openSecondUser, signInWithPassword, socketOpen, test, testHandle } from '../fixtures.ts';
-import { ALICE, BOB, CAROL, ENVELOPE, composer, dialogCode, entriesHolding, framesFrom, keyedChat, keyWaitBar, openAlice, openBob, openChatRow, rowText, send, startSecretChat, storedContents, strangerKey } from './helpers.ts';
+import { chatRow, DEMO_TOKENS, chatsScreen, expect, openSecondUser, signInWithPassword, socketOpen, test, testHandle, openChatRow } from '../fixtures.ts';
+import { ALICE, BOB, CAROL, ENVELOPE, composer, dialogCode, entriesHolding, framesFrom, keyedChat, keyWaitBar, openAlice, openBob, rowText, send, startSecretChat, storedContents, strangerKey } from './helpers.ts';
 
 test.describe('a secret chat between two signed-in users', () => {
   test('keys agreed, texts and an edit travel as envelopes and open on the other side, live and after a reload; both codes match; nothing opened is stored', async ({
@@ -19,7 +19,7 @@ test.describe('a secret chat between two signed-in users', () => {
     await expect(keyWaitBar(page)).toBeHidden();
     await openChatRow(bob, chatId);
     await expect(composer(bob)).toBeVisible();
-    await expect(bob.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"] [data-glyph="lock"]`)).toBeAttached();
+    await expect(chatRow(bob, chatId).locator('[data-glyph="lock"]')).toBeAttached();
 
     await send(page, 'Привет из секретного чата');
     await expect(rowText(bob, 'Привет из секретного чата')).toBeVisible();

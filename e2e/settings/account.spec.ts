@@ -1,5 +1,5 @@
-import { expect, test, toastTexts, type Service } from '../fixtures.ts';
-import { openedWindows, openSettings, recordWindowOpens, settingsScreen, SETTINGS_IDS, SETTINGS_TOKENS } from './helpers.ts';
+import { expect, openedWindows, recordWindowOpens, test, toastTexts, type Service } from '../fixtures.ts';
+import { openSettings, settingsScreen, SETTINGS_IDS, SETTINGS_TOKENS } from './helpers.ts';
 
 test.use({ locale: 'ru-RU', viewport: { width: 1200, height: 800 } });
 

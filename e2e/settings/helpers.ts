@@ -17,20 +17,6 @@ export const settingsScreen = (page: Page, name: string) => page.locator(`#main-
 /** The rows of the hub that lead somewhere, in their order, by their target. */
 export const hubTargets = (page: Page) => page.locator('#main-view .settings-hub [data-go]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.go));
 
-/** Every window the page tried to open: address, target and features. */
-export async function recordWindowOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: unknown[][] };
-    w.__opened = [];
-    window.open = (...args: unknown[]) => {
-      w.__opened.push(args);
-      return null;
-    };
-  });
-}
-
-export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
-
 /** Waits until the session start's premium status has come, then draws the settings screen anew. */
 export async function reopenWithPremiumStatus(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(() => window.__corvalet.state.isPremium !== undefined);

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, openChats, socketOpen, test } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, openChats, socketOpen, test } from '../fixtures.ts';
 
 /** Opens a chat the way the user does: a click on its row. */
 async function openRow(page: Page, chatId: string): Promise<void> {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
+  await chatRow(page, chatId).click();
   await expect.poll(() => page.evaluate(() => String(window.__corvalet.chats.state.currentChatId))).toBe(chatId);
 }
 

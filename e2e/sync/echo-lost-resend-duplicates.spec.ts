@@ -4,7 +4,7 @@
  * resend is recognised, and the message shows once on both sides.
  */
 import type { Page } from '@playwright/test';
-import { expect, openSecondUser, socketOpen, test, DEMO_TOKENS, type Service } from '../fixtures.ts';
+import { expect, openSecondUser, socketOpen, test, DEMO_TOKENS, type Service, storedWithText } from '../fixtures.ts';
 
 /** Opens chat 100 in the store, as the conversation screen does. */
 async function openChat100(page: Page): Promise<void> {
@@ -17,11 +17,6 @@ async function openChat100(page: Page): Promise<void> {
 
 const rowsWith = (page: Page, content: string) =>
   page.evaluate((c) => window.__corvalet.chats.state.messages.filter((m) => m.content === c).map((m) => ({ pending: m.pending === true, failed: m.failed === true })), content);
-
-async function storedWith(svc: Service, content: string): Promise<number> {
-  const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
-  return (store.messages['100'] ?? []).filter((m) => m.content === content).length;
-}
 
 const framesTo = async (svc: Service, userId: string, content: string) =>
   (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === userId && f.frame.event === 'new_message' && f.frame.content === content).length;
@@ -41,7 +36,7 @@ test('a lost echo, a reconnect and the resend: the message shows once for the se
   await expect.poll(() => rowsWith(bob, 'Только один раз')).toEqual([{ pending: false, failed: false }]);
   await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
   expect(await rowsWith(page, 'Только один раз')).toEqual([{ pending: false, failed: true }]);
-  expect(await storedWith(svc, 'Только один раз')).toBe(1);
+  expect(await storedWithText(svc, '100', 'Только один раз')).toBe(1);
 
   // The reconnect resends the queue with the same client message id.
   await page.clock.fastForward(3000);
@@ -52,7 +47,7 @@ test('a lost echo, a reconnect and the resend: the message shows once for the se
   expect(sends[0]?.frame.client_message_id).toEqual(expect.any(String));
   expect(sends[1]?.frame.client_message_id).toBe(sends[0]?.frame.client_message_id);
 
-  expect(await storedWith(svc, 'Только один раз')).toBe(1);
+  expect(await storedWithText(svc, '100', 'Только один раз')).toBe(1);
   expect(await framesTo(svc, '2', 'Только один раз')).toBe(1);
   expect(await rowsWith(bob, 'Только один раз')).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as unknown[])).toEqual([]);

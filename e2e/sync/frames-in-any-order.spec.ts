@@ -3,7 +3,7 @@
  * that holds the message is on its way, is not lost.
  */
 import { FORMAT_IDS, FORMAT_TOKEN } from '../../local-service/seed-format.ts';
-import { chatsScreen, expect, socketOpen, test } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, socketOpen, test } from '../fixtures.ts';
 
 const CHAT = FORMAT_IDS.formatted;
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 31, 10, minute)).toISOString();
@@ -22,7 +22,7 @@ test.beforeEach(async ({ page, openClient }) => {
 });
 
 test('an edit that came before its message is applied, and a deletion that came first keeps it away', async ({ page, svc }) => {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${CHAT}"]`).click();
+  await chatRow(page, CHAT).click();
   await expect(page.locator('#msg-400001')).toBeVisible();
   await socketOpen(page);
 
@@ -41,7 +41,7 @@ test('an edit that passes the page on its way is shown when the page arrives', a
   const path = `/api/v1/messenger/chats/${CHAT}/messages`;
   await svc.script({ method: 'GET', path, holdMs: 1500 });
   await socketOpen(page);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${CHAT}"]`).click();
+  await chatRow(page, CHAT).click();
   await expect.poll(async () => (await svc.requests({ path, method: 'GET' })).length, { timeout: 10_000 }).toBeGreaterThan(0);
 
   await svc.push(FORMAT_IDS.fiona, edit('400001', 'edited while the page was on its way'));

@@ -1,4 +1,4 @@
-import { expect, socketOpen, test, DEMO_TOKENS } from '../fixtures.ts';
+import { expect, socketOpen, storedWithText, test, DEMO_TOKENS } from '../fixtures.ts';
 
 const QUEUE = 'sefarin_offline_queue';
 const COPY_PREFIX = 'sefarin_cached_chat_messages_';
@@ -50,11 +50,6 @@ test('a full storage refuses the queue\'s write: message copies make room, the q
   await svc.refuseSockets(0);
   await page.reload();
   await socketOpen(page, '100');
-  await expect
-    .poll(async () => {
-      const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
-      return (store.messages['100'] ?? []).filter((m) => m.content === 'Дождись места').length;
-    })
-    .toBe(1);
+  await expect.poll(() => storedWithText(svc, '100', 'Дождись места')).toBe(1);
   await expect.poll(() => page.evaluate((q) => localStorage.getItem(q), QUEUE)).toBe('[]');
 });

@@ -4,8 +4,8 @@
  * socket's close, and `online` opens it again at once (no timer runs here: the page's clock
  * is stopped, so only the event can reopen it).
  */
-import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test } from '../fixtures.ts';
-import { chatRow, openChatAs, typeAndSend } from '../composer/helpers.ts';
+import { DEMO_TOKENS, expect, openSecondUser, socketOpen, test, chatRow, openChatAs } from '../fixtures.ts';
+import { typeAndSend } from '../composer/helpers.ts';
 
 const TEXT = 'Ушло без сети';
 

@@ -4,19 +4,14 @@
  * and the row menu's retry sends it once.
  */
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, socketOpen, test, DEMO_TOKENS, type Service } from '../fixtures.ts';
-import { openChatRow, send } from '../secure/helpers.ts';
+import { chatsScreen, expect, socketOpen, test, DEMO_TOKENS, type Service, storedWithText, openChatRow } from '../fixtures.ts';
+import { send } from '../secure/helpers.ts';
 
 const TEXT = 'Без ответа';
 const bubble = (page: Page) => page.locator('#messages-container .message-row', { hasText: TEXT }).locator('.message-bubble');
 
 async function sendsOf(svc: Service): Promise<number> {
   return (await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'send_message' && f.frame.content === TEXT).length;
-}
-
-async function storedOnService(svc: Service): Promise<number> {
-  const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
-  return (store.messages['100'] ?? []).filter((m) => m.content === TEXT).length;
 }
 
 test('a message without an answer survives a reload as failed and is sent once on retry', async ({ page, svc, openClient }) => {
@@ -49,7 +44,7 @@ test('a message without an answer survives a reload as failed and is sent once o
   await bubble(page).click({ button: 'right' });
   await page.locator('#context-menu .ctx-item', { hasText: 'Send again' }).click();
   await expect(bubble(page)).not.toHaveClass(/msg-failed/);
-  await expect.poll(() => storedOnService(svc)).toBe(1);
+  await expect.poll(() => storedWithText(svc, '100', TEXT)).toBe(1);
   await expect.poll(() => page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages).length)).toBe(0);
   expect(await sendsOf(svc)).toBe(2);
   await expect(page.locator('#messages-container .message-row', { hasText: TEXT })).toHaveCount(1);

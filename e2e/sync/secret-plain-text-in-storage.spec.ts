@@ -4,7 +4,7 @@
  * envelope. Now storage keeps the envelope only, and the row shows a fixed text.
  */
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, socketOpen, test, DEMO_TOKENS } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, socketOpen, test, DEMO_TOKENS } from '../fixtures.ts';
 
 const t = (page: Page, key: string) => page.evaluate((k) => window.__corvalet.__(k), key);
 const SECRET_CHAT = '106';
@@ -20,12 +20,12 @@ test("a secret chat's row shows the fixed text, and what the user typed or quote
 
   // Carol's message arrives as the service relays it: an envelope.
   await svc.push('1', { event: 'new_message', message_id: 9901, chat_id: SECRET_CHAT, sender_id: '3', message_type: '', content: ENVELOPE, created_at: '2027-01-01T10:00:00Z' });
-  const preview = page.locator(`#chat-list-container .chat-item[data-chat-id="${SECRET_CHAT}"] .chat-item-last-msg`);
+  const preview = chatRow(page, SECRET_CHAT).locator('.chat-item-last-msg');
   await expect(preview).toHaveText(await t(page, 'chatlist_preview_secret'));
   await expect(page.locator('#chat-list-container')).not.toContainText(ENVELOPE);
 
   // Alice answers in the open secret chat; the row on screen holds what she typed.
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${SECRET_CHAT}"]`).click();
+  await chatRow(page, SECRET_CHAT).click();
   await page.waitForFunction((id) => String(window.__corvalet.chats.state.currentChatId) === id, SECRET_CHAT);
   await page.evaluate(
     ({ id, envelope }) =>

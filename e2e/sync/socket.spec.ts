@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { chatListed, chatListShown, expect, openSecondUser, socketOpen, test, testHandle, DEMO_TOKENS, type OpenClient, type Service } from '../fixtures.ts';
+import { chatListed, chatListShown, expect, openSecondUser, socketOpen, test, testHandle, DEMO_TOKENS, type OpenClient, type Service, storedWithText } from '../fixtures.ts';
 
 declare global {
   interface Window {
@@ -62,11 +62,6 @@ async function openChat100(page: Page): Promise<void> {
 
 const storedQueue = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as { message_id: string; content: string }[]);
-
-async function serverMessages(svc: Service, content: string): Promise<number> {
-  const store = await svc.store<{ messages: Record<string, { content: string }[]> }>();
-  return (store.messages['100'] ?? []).filter((m) => m.content === content).length;
-}
 
 const newMessageFramesTo = async (svc: Service, userId: string, content: string) =>
   (await svc.frames()).filter((f) => f.direction === 'out' && f.userId === userId && f.frame.event === 'new_message' && f.frame.content === content)
@@ -152,7 +147,7 @@ test.describe('socket: messages between two users', () => {
     expect(await page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages))).toEqual([]);
     expect(await storedQueue(page)).toEqual([]);
     // The server kept plain text; the echo matched the oldest pending row all the same.
-    expect(await serverMessages(svc, 'Эхо жирным')).toBe(1);
+    expect(await storedWithText(svc, '100', 'Эхо жирным')).toBe(1);
     const sent = (await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'send_message');
     expect(sent.map((f) => f.frame)).toEqual([
       { event: 'send_message', chat_id: 100, content: 'Эхо <b>жирным</b>', disable_link_preview: false, parse_mode: 'HTML', client_message_id: expect.any(String) as unknown as string },
@@ -178,10 +173,10 @@ test.describe('socket: messages between two users', () => {
       { pending: false, failed: true },
     ]);
     expect(await page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages).length)).toBe(1);
-    expect(await serverMessages(svc, 'Не потеряйся')).toBe(0);
+    expect(await storedWithText(svc, '100', 'Не потеряйся')).toBe(0);
 
     await page.clock.fastForward(3000);
-    await expect.poll(() => serverMessages(svc, 'Не потеряйся')).toBe(1);
+    await expect.poll(() => storedWithText(svc, '100', 'Не потеряйся')).toBe(1);
     // The reconnect reloads the open chat's history: the message stands in it once, settled.
     await expect
       .poll(() =>
@@ -197,7 +192,7 @@ test.describe('socket: messages between two users', () => {
     await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
     await page.clock.fastForward(3000);
     await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
-    expect(await serverMessages(svc, 'Не потеряйся')).toBe(1);
+    expect(await storedWithText(svc, '100', 'Не потеряйся')).toBe(1);
     expect(await newMessageFramesTo(svc, '2', 'Не потеряйся')).toBe(1);
     await bob.context().close();
   });
@@ -207,12 +202,12 @@ test.describe('socket: messages between two users', () => {
 
     await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Отправь после перезагрузки'));
     expect((await storedQueue(page)).map((m) => m.content)).toEqual(['Отправь после перезагрузки']);
-    expect(await serverMessages(svc, 'Отправь после перезагрузки')).toBe(0);
+    expect(await storedWithText(svc, '100', 'Отправь после перезагрузки')).toBe(0);
 
     await page.clock.resume();
     await page.reload();
     await socketOpen(page);
-    await expect.poll(() => serverMessages(svc, 'Отправь после перезагрузки')).toBe(1);
+    await expect.poll(() => storedWithText(svc, '100', 'Отправь после перезагрузки')).toBe(1);
     await expect.poll(() => storedQueue(page)).toEqual([]);
     expect(await page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages))).toEqual([]);
   });

@@ -1,5 +1,5 @@
-import { expect, test, toastTexts } from '../fixtures.ts';
-import { BALANCE_PATH, confirmCancel, confirmOk, dialog, dialogBody, openedWindows, openWallet, recordWindowOpens, sharedBalance } from './helpers.ts';
+import { expect, openedWindows, recordWindowOpens, test, toastTexts } from '../fixtures.ts';
+import { BALANCE_PATH, confirmCancel, confirmOk, dialog, dialogBody, openWallet, sharedBalance } from './helpers.ts';
 
 const PACKS_PATH = '/api/v1/messenger/hex/packs';
 const CARD_PATH = '/api/v1/messenger/hex/buy/card';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, test, toastTexts } from '../fixtures.ts';
-import { dialog, dialogBody, openAs, openChatRow, sharedBalance, WALLET_TOKENS } from './helpers.ts';
+import { chatsScreen, expect, test, toastTexts, openChatRow } from '../fixtures.ts';
+import { dialog, dialogBody, openAs, sharedBalance, WALLET_TOKENS } from './helpers.ts';
 import { CAFE_USERNAME, serviceBalance, TRANSFER_IDS, TRANSFER_MSG } from './transfer-helpers.ts';
 
 const amount = (page: Page) => page.locator('#channel-donate-amount-input');

@@ -1,6 +1,6 @@
-import { expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { expect, openSecondUser, test, toastTexts, openChatAs } from '../fixtures.ts';
 import { KIND_IDS, KIND_MSG, openKim, row } from '../conversation/kinds-helpers.ts';
-import { openChatAs, rows } from '../composer/helpers.ts';
+import { rows } from '../composer/helpers.ts';
 import { card, confirmYes, openCardFromHeader } from '../groups/helpers.ts';
 import { buyAs, catalogCards, dialog, dialogBody, DEMO_TOKENS, ownerActions, setBalance, shelfCards, t } from './gift-helpers.ts';
 

@@ -24,20 +24,6 @@ export async function openWallet(page: Page, openClient: OpenClient, token: stri
   await expect(page.locator('#hex-history-list')).toBeVisible();
 }
 
-/** Every window the page asks to open: address, target and features; none opens. */
-export async function recordWindowOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: unknown[][] };
-    w.__opened = [];
-    window.open = (...args: unknown[]) => {
-      w.__opened.push(args);
-      return null;
-    };
-  });
-}
-
-export const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
-
 /** The shared balance the page last read. */
 export const sharedBalance = (page: Page) => page.evaluate(() => window.__corvalet.walletBalance.read());
 
@@ -46,8 +32,3 @@ export { WALLET_MSG, GALLERY_PNG } from '../../local-service/seed-wallet.ts';
 /** A message row of the open conversation. */
 export const messageRow = (page: Page, id: string) => page.locator(`#msg-${id}`);
 
-/** Opens the chat by its row in the list and waits for its messages. */
-export async function openChatRow(page: Page, chatId: string): Promise<void> {
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${chatId}"]`).click();
-  await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', chatId);
-}

@@ -1,4 +1,4 @@
-import { chatsScreen, expect, test, toastTexts } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, test, toastTexts } from '../fixtures.ts';
 import { BALANCE_PATH, dialog, dialogBody, dialogButton, openAs, sharedBalance, WALLET_IDS, WALLET_TOKENS } from './helpers.ts';
 
 const INVOICE = (id: string) => `/api/v1/messenger/bot-invoices/${id}`;
@@ -8,7 +8,7 @@ test.describe('bot invoices', () => {
   test('an invoice link in the bot chat opens the invoice; paying it reads the balance again and reloads the chat', async ({ page, openClient, svc }) => {
     await openAs(page, openClient, WALLET_TOKENS.wendy, '');
     await chatsScreen(page, WALLET_IDS.shop);
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${WALLET_IDS.shop}"]`).click();
+    await chatRow(page, WALLET_IDS.shop).click();
     await page.locator('#messages-container .message-link', { hasText: 'inv-coffee' }).click();
     await expect(page).toHaveURL(/#\/invoice\/inv-coffee$/);
     await expect(dialogBody(page).locator('.bot-invoice-bot-name')).toHaveText('Hex Shop');

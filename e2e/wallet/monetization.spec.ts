@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, test, toastTexts } from '../fixtures.ts';
+import { chatRow, chatsScreen, expect, test, toastTexts } from '../fixtures.ts';
 import { dialog, dialogBody, dialogButton, openAs, sharedBalance, WALLET_TOKENS } from './helpers.ts';
 import { CAFE_USERNAME, serviceBalance, TRANSFER_IDS } from './transfer-helpers.ts';
 
@@ -16,7 +16,7 @@ const donationsSwitch = (page: Page) => page.locator('#channel-accept-donations'
 async function openMonetization(page: Page, openClient: Parameters<typeof openAs>[1]): Promise<void> {
   await openAs(page, openClient, WALLET_TOKENS.wendy, '');
   await chatsScreen(page, cafe);
-  await page.locator(`#chat-list-container .chat-item[data-chat-id="${cafe}"]`).click();
+  await chatRow(page, cafe).click();
   await expect(page.locator('#messages-container')).toHaveAttribute('data-chat-id', cafe);
   await page.locator('#chat-header-pill').click();
   await page.locator('.uic-action[data-action="settings"]').click();
@@ -85,7 +85,7 @@ test.describe("a channel's monetisation", () => {
     await svc.script({ method: 'GET', path: balancePath, status: 500, body: { error: 'Нет связи' } });
     await openAs(page, openClient, WALLET_TOKENS.wendy, '');
     await chatsScreen(page, cafe);
-    await page.locator(`#chat-list-container .chat-item[data-chat-id="${cafe}"]`).click();
+    await chatRow(page, cafe).click();
     await page.locator('#chat-header-pill').click();
     await page.locator('.uic-action[data-action="settings"]').click();
     await page.locator('#group-settings-modal .gs-row', { hasText: /Монетизация|Monetisation|Monetarisierung/ }).click();

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { chatsScreen, expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { chatsScreen, expect, openSecondUser, test, toastTexts, openChatRow } from '../fixtures.ts';
 import { bubble, menu, menuItems } from '../actions/helpers.ts';
 import { pickFile } from '../composer/attach-helpers.ts';
-import { confirmOk, GALLERY_PNG, messageRow, openAs, openChatRow, sharedBalance, WALLET_IDS, WALLET_MSG, WALLET_TOKENS } from './helpers.ts';
+import { confirmOk, GALLERY_PNG, messageRow, openAs, sharedBalance, WALLET_IDS, WALLET_MSG, WALLET_TOKENS } from './helpers.ts';
 
 const locked = (page: Page, id: string) => messageRow(page, id).locator('.paid-media-container');
 const image = (page: Page, id: string) => messageRow(page, id).locator('.message-image-card img');

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CAFE_USERNAME, TRANSFER_IDS, TRANSFER_MSG } from '../../local-service/seed-transfers.ts';
-import { chatsScreen, expect, socketOpen, type OpenClient, type Service } from '../fixtures.ts';
-import { openAs, openChatRow } from './helpers.ts';
+import { chatsScreen, expect, openChatRow, socketOpen, type Service } from '../fixtures.ts';
 
 export { CAFE_USERNAME, TRANSFER_IDS, TRANSFER_MSG };
 
@@ -12,14 +11,6 @@ export const sendButton = (page: Page) => page.locator('#btn-send-transfer');
 export const feeNotice = (page: Page) => page.locator('#transfer-fee-warning');
 /** The transfer rows of the open conversation. */
 export const transferRows = (page: Page) => page.locator('#messages-container .message-row:has(.transfer-card)');
-
-/** Opens the client as the user, the chat by its row, and waits for the socket. */
-export async function openChatAs(page: Page, openClient: OpenClient, token: string, chatId: string): Promise<void> {
-  await openAs(page, openClient, token, '');
-  await chatsScreen(page, chatId);
-  await openChatRow(page, chatId);
-  await socketOpen(page);
-}
 
 /** The same as a second user on a page of its own (already opened at the root). */
 export async function openChatOn(page: Page, chatId: string): Promise<void> {

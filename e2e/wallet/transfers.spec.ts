@@ -1,21 +1,6 @@
-import { expect, openSecondUser, test, toastTexts } from '../fixtures.ts';
+import { chatRow, expect, openSecondUser, test, toastTexts, openChatAs } from '../fixtures.ts';
 import { sharedBalance, WALLET_IDS, WALLET_TOKENS } from './helpers.ts';
-import {
-  amountInput,
-  feeNotice,
-  oneStoredTransfer,
-  openChatAs,
-  openChatOn,
-  openTransferDialog,
-  sendButton,
-  sendTransfer,
-  serviceBalance,
-  storedTransfers,
-  TRANSFER_IDS,
-  transferDialog,
-  transferPath,
-  transferRows,
-} from './transfer-helpers.ts';
+import { amountInput, feeNotice, oneStoredTransfer, openChatOn, openTransferDialog, sendButton, sendTransfer, serviceBalance, storedTransfers, TRANSFER_IDS, transferDialog, transferPath, transferRows } from './transfer-helpers.ts';
 
 const chat = TRANSFER_IDS.wendyMax;
 
@@ -51,7 +36,7 @@ test.describe('hex transfers in a chat', () => {
       await expect(max.locator(`#msg-${id} .transfer-amount`)).toHaveText('+40 ⬢');
       await expect(max.locator(`#msg-${id} .transfer-label`)).toHaveText(/Вы получили|You received/);
       await expect(transferRows(max)).toHaveCount(1);
-      await expect(page.locator(`#chat-list-container .chat-item[data-chat-id="${chat}"] .chat-item-last-msg`)).toHaveText(/40/);
+      await expect(chatRow(page, chat).locator('.chat-item-last-msg')).toHaveText(/40/);
       expect(await serviceBalance(svc, WALLET_TOKENS.wendy)).toBe(110);
       expect(await serviceBalance(svc, WALLET_TOKENS.max)).toBe(70);
       await max.context().close();

@@ -1,34 +1,19 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
 import { ATTACH_IDS, ATTACH_TOKEN } from '../../local-service/seed-attach.ts';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { startStandIn, type Json } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-type Json = Record<string, unknown>;
+const service = await startStandIn();
+const { ctx } = service;
 
 async function upload(token: string, name: string, data: string): Promise<string> {
-  const boundary = 'xBOUNDARYx';
-  const body = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: text/plain\r\n\r\n${data}\r\n--${boundary}--\r\n`;
-  const res = await app.inject({ method: 'POST', url: '/api/v1/files', payload: body, headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` } });
-  expect(res.statusCode).toBe(200);
-  return String((JSON.parse(res.body) as Json).file_id);
+  const res = await service.upload(token, '/api/v1/files', 'file', { name, type: 'text/plain', data });
+  expect(res.status).toBe(200);
+  return String(res.body.file_id);
 }
 
-async function post(token: string, chatId: string, body: Json): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method: 'POST', url: `/api/v1/messenger/chats/${chatId}/messages`, payload: body, headers: { authorization: `Bearer ${token}` } });
-  return { status: res.statusCode, body: JSON.parse(res.body) as Json };
-}
+const post = (token: string, chatId: string, body: Json) => service.api(token, 'POST', `/messenger/chats/${chatId}/messages`, body);
 
 const fileBody = (fileId: string, extra: Json = {}): Json => ({ type: 'file', file_id: fileId, file_name: 'a.txt', file_size: 5, mime_type: 'text/plain', caption: null, price: 0, ...extra });
 

@@ -1,33 +1,11 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn, type Method } from '../stand-in.ts';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+const { app, ctx, ask } = await startStandIn({ reset: (service) => void (service.announcements.length = 0) });
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  ctx.store.reset();
-  ctx.announcements.length = 0;
-});
-
-type Json = Record<string, unknown>;
-
-async function call(method: 'GET' | 'POST', url: string, payload?: unknown, token?: string): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({
-    method,
-    url,
-    payload: payload as Json | undefined,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  return { status: res.statusCode, body: (res.body ? JSON.parse(res.body) : {}) as Json };
-}
+const call = (method: Method, url: string, payload?: unknown, token?: string) => ask(token ?? null, method, url, payload);
 
 const device = { device_type: 'web', device_name: 'Web Client' };
 

@@ -1,38 +1,22 @@
 // @vitest-environment node
 /** The stand-in's push-token registration, the support profile, the phone update feed and its package, and the worker's configuration. */
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn, type Json } from '../stand-in.ts';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
 import { DEVICE_TOKENS } from '../../local-service/seed-device.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-type Json = Record<string, unknown>;
-
-async function call(token: string | null, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: Json): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method, url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return { status: res.statusCode, body: JSON.parse(res.body || 'null') as Json };
-}
+const { app, ask } = await startStandIn();
 
 const held = async () => (await app.inject({ method: 'GET', url: '/__test/push-registrations' })).json<Json[]>();
 
 describe('push tokens', () => {
   it('are registered per session and unregistered only by the account that holds them', async () => {
-    expect((await call(DEVICE_TOKENS.petra, 'POST', '/api/v1/auth/fcm/register', { fcm_token: 't-1', device_name: 'Mobile App (Android)' })).status).toBe(200);
+    expect((await ask(DEVICE_TOKENS.petra, 'POST', '/api/v1/auth/fcm/register', { fcm_token: 't-1', device_name: 'Mobile App (Android)' })).status).toBe(200);
     expect(await held()).toEqual([{ token: 't-1', userId: '27', deviceName: 'Mobile App (Android)' }]);
-    await call(DEMO_TOKENS.alice, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
+    await ask(DEMO_TOKENS.alice, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
     expect(await held()).toHaveLength(1);
-    await call(DEVICE_TOKENS.petra, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
+    await ask(DEVICE_TOKENS.petra, 'DELETE', '/api/v1/auth/fcm/unregister', { fcm_token: 't-1' });
     expect(await held()).toEqual([]);
   });
 
@@ -40,13 +24,13 @@ describe('push tokens', () => {
     ['without a session', null, { fcm_token: 't-1' }, 401],
     ['without a token', DEVICE_TOKENS.petra, { device_name: 'x' }, 400],
   ])('refuse a registration %s', async (_name, token, body, status) => {
-    expect((await call(token, 'POST', '/api/v1/auth/fcm/register', body)).status).toBe(status);
+    expect((await ask(token, 'POST', '/api/v1/auth/fcm/register', body)).status).toBe(status);
     expect(await held()).toEqual([]);
   });
 });
 
 it('the support account has a profile for the help screen', async () => {
-  const { status, body } = await call(DEMO_TOKENS.alice, 'GET', '/api/v1/user/support/profile');
+  const { status, body } = await ask(DEMO_TOKENS.alice, 'GET', '/api/v1/user/support/profile');
   expect(status).toBe(200);
   expect(body.profile).toMatchObject({ account_id: '26', username: 'support', full_name: 'Corvalet Support' });
   expect(body.profile).not.toHaveProperty('password');

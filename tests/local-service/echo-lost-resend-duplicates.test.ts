@@ -5,50 +5,15 @@
  * names the id (other members never see it), and the same id again gets the stored message
  * echoed back to the sender only.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import type { ServiceContext } from '../../local-service/context.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
+import { startStandIn, until, type Json, type SocketClient } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-let base = '';
+const { app, ctx, connect } = await startStandIn({ listen: true });
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  base = `127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-type Frame = Record<string, unknown>;
-
-interface Client {
-  ws: WebSocket;
-  frames: Frame[];
-}
-
-function connect(token: string): Promise<Client> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://${base}/ws?token=${encodeURIComponent(token)}`);
-    const frames: Frame[] = [];
-    ws.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as Frame));
-    ws.once('open', () => resolve({ ws, frames }));
-    ws.once('error', reject);
-  });
-}
-
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
-const echoes = (c: Client, content: string) => c.frames.filter((f) => f.event === 'new_message' && f.content === content);
+const echoes = (c: SocketClient, content: string) => c.frames.filter((f) => f.event === 'new_message' && f.content === content);
 const stored = (content: string) => (ctx.store.messages.get('100') ?? []).filter((m) => m.content === content);
-const send = (c: Client, extra: Frame) => c.ws.send(JSON.stringify({ event: 'send_message', chat_id: '100', content: 'Привет', ...extra }));
+const send = (c: SocketClient, extra: Json) => c.send({ event: 'send_message', chat_id: '100', content: 'Привет', ...extra });
 
 describe('a send with a client message id', () => {
   it('echoes the id to the sender only, and a resend of the same id stores nothing new', async () => {

@@ -4,26 +4,14 @@
  * and name the original sender, nothing leaves or enters a secret chat, unforwardable kinds stay
  * behind, and a reaction update carries the whole list with voters to every member.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
 import { chatOf, messagesOf, reactionFrameFor, setReaction } from '../../local-service/routes/chats.ts';
 import { RELAY_IDS, RELAY_TOKENS } from '../../local-service/seed-forward-react.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { startStandIn } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+const { app, ctx, as } = await startStandIn({ warm: true });
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  ctx.store.reset();
-  await app.inject({ method: 'GET', url: '/api/v1/ping' });
-});
-
-const auth = { authorization: `Bearer ${RELAY_TOKENS.ruth}` };
+const auth = as(RELAY_TOKENS.ruth);
 const forward = (target: string, body: unknown) =>
   app.inject({ method: 'POST', url: `/api/v1/messenger/chats/${target}/messages/forward`, headers: auth, payload: body as Record<string, unknown> });
 

@@ -1,36 +1,20 @@
 // @vitest-environment node
 /** The stand-in's gifts: purchases charged once per key, the owner's own actions, hidden gifts kept from others. */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn, type Json } from '../stand-in.ts';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-type Json = Record<string, unknown>;
-
-async function call(token: string, method: 'GET' | 'POST' | 'PATCH', url: string, payload?: Json): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method, url: `/api/v1${url}`, payload, headers: { authorization: `Bearer ${token}` } });
-  return { status: res.statusCode, body: JSON.parse(res.body || 'null') as Json };
-}
+const { app, api } = await startStandIn();
 
 const { alice, bob } = DEMO_TOKENS;
-const wallet = async (token: string) => (await call(token, 'GET', '/messenger/hex/balance')).body;
-const shelf = async (token: string, userId: string) => ((await call(token, 'GET', `/messenger/users/${userId}/gifts`)).body.gifts as Json[]).map((g) => g.instance_id);
+const wallet = async (token: string) => (await api(token, 'GET', '/messenger/hex/balance')).body;
+const shelf = async (token: string, userId: string) => ((await api(token, 'GET', `/messenger/users/${userId}/gifts`)).body.gifts as Json[]).map((g) => g.instance_id);
 
 describe('buying a gift', () => {
   it('charges the buyer once per key and writes the purchase to the hex history', async () => {
     const buy = { gift_id: 'rose', receiver_id: '2', caption: 'Тебе', idempotency_key: 'g1' };
-    const first = await call(alice, 'POST', '/messenger/gifts/buy', buy);
-    const again = await call(alice, 'POST', '/messenger/gifts/buy', buy);
+    const first = await api(alice, 'POST', '/messenger/gifts/buy', buy);
+    const again = await api(alice, 'POST', '/messenger/gifts/buy', buy);
     expect(first.status).toBe(200);
     expect(again.body).toEqual(first.body);
     const after = await wallet(alice);
@@ -42,7 +26,7 @@ describe('buying a gift', () => {
   it('refuses a balance too small, leaving balance and history as they were', async () => {
     await app.inject({ method: 'POST', url: '/__test/hex/balance', payload: { userId: '2', balance: 10 } });
     const before = await wallet(bob);
-    const refused = await call(bob, 'POST', '/messenger/gifts/buy', { gift_id: 'star', receiver_id: '1', idempotency_key: 'g2' });
+    const refused = await api(bob, 'POST', '/messenger/gifts/buy', { gift_id: 'star', receiver_id: '1', idempotency_key: 'g2' });
     expect(refused).toEqual({ status: 402, body: { error: 'Недостаточно хексов' } });
     expect(await wallet(bob)).toEqual(before);
   });
@@ -55,18 +39,18 @@ describe("the owner's actions", () => {
       ['POST', '/messenger/gifts/gi_a1/refund', undefined],
       ['PATCH', '/messenger/gifts/gi_a1/visibility', { is_hidden: true }],
     ] as const) {
-      expect((await call(bob, method, path, payload)).status).toBe(403);
+      expect((await api(bob, method, path, payload)).status).toBe(403);
     }
     expect(await shelf(alice, '1')).toEqual(expect.arrayContaining(['gi_a1']));
   });
 
   it('a refund credits the refund price with its history entry and takes the gift off the shelf', async () => {
-    const refund = await call(alice, 'POST', '/messenger/gifts/gi_a1/refund');
+    const refund = await api(alice, 'POST', '/messenger/gifts/gi_a1/refund');
     expect(refund.body).toMatchObject({ refunded: 40, balance: 160 });
     expect(((await wallet(alice)).history as Json[])[0]).toMatchObject({ amount: 40, reason_key: 'hex_reason_gift_refund' });
     expect(await shelf(alice, '1')).not.toContain('gi_a1');
     // A gift without a refund price cannot be refunded.
-    expect((await call(alice, 'POST', '/messenger/gifts/gi_a2/refund')).status).toBe(400);
+    expect((await api(alice, 'POST', '/messenger/gifts/gi_a2/refund')).status).toBe(400);
   });
 
   it('a hidden gift stays on the shelf for its owner only', async () => {

@@ -5,56 +5,21 @@
  * reload. Now the added member gets `new_chat` with the group, and every other member the
  * record with the change; a rename or a new picture reaches every member.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { startStandIn, until, type Json } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-let base = '';
-const open: WebSocket[] = [];
+const service = await startStandIn({ listen: true });
+const { ctx } = service;
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  base = `127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  for (const ws of open.splice(0)) ws.close();
-  ctx.store.reset();
-});
-
-type Frame = Record<string, unknown>;
+type Frame = Json;
 type Who = keyof typeof DEMO_TOKENS;
 
-function connect(who: Who): Promise<Frame[]> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://${base}/ws?token=${encodeURIComponent(DEMO_TOKENS[who])}`);
-    const frames: Frame[] = [];
-    open.push(ws);
-    ws.on('message', (data: Buffer) => frames.push(JSON.parse(data.toString()) as Frame));
-    ws.once('open', () => resolve(frames));
-    ws.once('error', reject);
-  });
-}
-
-async function call(who: Who, method: 'POST' | 'PATCH', url: string, payload: unknown): Promise<number> {
-  const res = await app.inject({ method, url: `/api/v1${url}`, headers: { authorization: `Bearer ${DEMO_TOKENS[who]}` }, payload: payload as Record<string, unknown> });
-  return res.statusCode;
-}
+const connect = async (who: Who): Promise<Frame[]> => (await service.connect(DEMO_TOKENS[who])).frames;
+const call = async (who: Who, method: 'POST' | 'PATCH', url: string, payload: unknown): Promise<number> => (await service.api(DEMO_TOKENS[who], method, url, payload)).status;
 
 const records = (frames: Frame[], chatId: string) =>
   frames.filter((f) => f.event === 'new_chat' && (f.chat_data as Frame | undefined)?.chat_id === chatId).map((f) => f.chat_data as Frame);
-
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-}
 
 describe('changes to a community reach its members', () => {
   it('an added member gets the group, the others its record with the new count', async () => {

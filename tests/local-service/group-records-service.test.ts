@@ -3,29 +3,16 @@
  * The stand-in's group records: each member sees their own role and effective flags, the
  * per-member tables stay inside, and the member list answers members only.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
 import { ACTIONS_IDS, ACTIONS_TOKEN } from '../../local-service/seed-actions.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { startStandIn } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  ctx.store.reset();
-  await app.inject({ method: 'GET', url: '/api/v1/ping' });
-});
+const { app, ctx, api } = await startStandIn({ warm: true });
 
 const tokenOf = (userId: string) => (userId === ACTIONS_IDS.mira ? ACTIONS_TOKEN : ctx.store.createSession(userId).token);
 
 async function listOf(userId: string): Promise<Record<string, Record<string, unknown>>> {
-  const res = await app.inject({ method: 'GET', url: '/api/v1/messenger/chats', headers: { authorization: `Bearer ${tokenOf(userId)}` } });
-  const chats = (JSON.parse(res.body) as { chats: Record<string, unknown>[] }).chats;
+  const { chats } = (await api<{ chats: Record<string, unknown>[] }>(tokenOf(userId), 'GET', '/messenger/chats')).body;
   return Object.fromEntries(chats.map((c) => [String(c.chat_id), c]));
 }
 
@@ -52,13 +39,7 @@ describe('roles and flags in the chat list', () => {
   });
 
   it("a creator's stored role does not reach the members who join later", async () => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/messenger/groups',
-      headers: { authorization: `Bearer ${ACTIONS_TOKEN}` },
-      payload: { group_name: 'Fresh', description: 'd' },
-    });
-    const id = (JSON.parse(res.body) as { chat_id: string }).chat_id;
+    const id = (await api<{ chat_id: string }>(ACTIONS_TOKEN, 'POST', '/messenger/groups', { group_name: 'Fresh', description: 'd' })).body.chat_id;
     ctx.store.chats.get(id)?.members.push(ACTIONS_IDS.nils);
     expect((await listOf(ACTIONS_IDS.nils))[id]?.my_role).toBe('member');
     expect((await listOf(ACTIONS_IDS.mira))[id]?.my_role).toBe('owner');

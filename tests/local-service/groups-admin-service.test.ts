@@ -4,32 +4,15 @@
  * changes the picture and deletes; a banned user can neither be added nor join again until
  * unbanned, and a community may be saved without a description.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { startStandIn, type Method } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
+const { app, ctx, api } = await startStandIn();
 
 type Who = keyof typeof DEMO_TOKENS;
 
-async function call(who: Who, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', url: string, payload?: unknown) {
-  const res = await app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: { authorization: `Bearer ${DEMO_TOKENS[who]}`, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  return { status: res.statusCode, body: JSON.parse(res.body || 'null') as Record<string, unknown> };
-}
+const call = (who: Who, method: Method, url: string, payload?: unknown) => api(DEMO_TOKENS[who], method, url, payload);
 
 const members = (id: string) => ctx.store.chats.get(id)?.members;
 

@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { webcrypto } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../stand-in.ts';
 import { KIND_IDS, KIND_TOKEN, SECRET_FILE_ENC, SECRET_IMAGE_PLAIN, SEEDED_FILE_IDS } from '../../local-service/seed-kinds.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+const { app, ctx, as } = await startStandIn();
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-const auth = { authorization: `Bearer ${KIND_TOKEN}` };
+const auth = as(KIND_TOKEN);
 
 async function history(chatId: string): Promise<Record<string, unknown>[]> {
   const res = await app.inject({ method: 'GET', url: `/api/v1/messenger/chats/${chatId}/messages?limit=100`, headers: auth });

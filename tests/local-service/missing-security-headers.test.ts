@@ -5,31 +5,23 @@
  * own policy allows pictures and connections only to the hosts the deployment settings name,
  * and requires Trusted Types of the listed policies.
  */
-import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY, pagePolicy, policySource, SECURITY_HEADERS } from '../../local-service/security-headers.ts';
 import { TRUSTED_POLICY_NAMES } from '../../scripts/trusted-policies.ts';
 import { buildServer } from '../../local-service/server.ts';
+import { startStandIn } from '../stand-in.ts';
 
 const pageMarkup = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
 const readme = readFileSync(path.resolve(import.meta.dirname, '../../README.md'), 'utf8');
-let app: FastifyInstance;
-let dist: string;
-
-beforeAll(async () => {
-  dist = mkdtempSync(path.join(tmpdir(), 'corvalet-dist-'));
-  writeFileSync(path.join(dist, 'index.html'), pageMarkup);
-  mkdirSync(path.join(dist, 'assets'));
-  writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1);\n');
-  ({ app } = await buildServer({ distDir: dist }));
-});
-afterAll(async () => {
-  await app.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+const dist = mkdtempSync(path.join(tmpdir(), 'corvalet-dist-'));
+writeFileSync(path.join(dist, 'index.html'), pageMarkup);
+mkdirSync(path.join(dist, 'assets'));
+writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1);\n');
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+const { app } = await startStandIn({ testMode: false, distDir: dist });
 
 function metaPolicy(markup: string): string {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(markup);

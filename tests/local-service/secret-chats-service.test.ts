@@ -1,30 +1,12 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../stand-in.ts';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+const { app, ctx, as, api, upload } = await startStandIn();
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-const as = (token: string) => ({ authorization: `Bearer ${token}` });
-
-async function createSecret(token: string, userId: string): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/messenger/chats', headers: as(token), payload: { user_id: userId, chat_type: 1 } });
-  return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> };
-}
-
-async function listOf(token: string): Promise<Record<string, unknown>[]> {
-  const res = await app.inject({ method: 'GET', url: '/api/v1/messenger/chats', headers: as(token) });
-  return (JSON.parse(res.body) as { chats: Record<string, unknown>[] }).chats;
-}
+const createSecret = (token: string, userId: string) => api(token, 'POST', '/messenger/chats', { user_id: userId, chat_type: 1 });
+const listOf = async (token: string) => (await api<{ chats: Record<string, unknown>[] }>(token, 'GET', '/messenger/chats')).body.chats;
 
 describe('secret chats in the stand-in', () => {
   it('are made for both members, apart from their personal chat, and asked again give the same chat', async () => {
@@ -51,15 +33,9 @@ describe('secret chats in the stand-in', () => {
   });
 
   it('files are kept as the bytes uploaded, and the test surface shows them', async () => {
-    const boundary = 'b0undary';
     const bytes = Buffer.from([0x26, 0x50, 0xc4, 0xc3, 0x00, 0xff]);
-    const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="encrypted.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`),
-      bytes,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const up = await app.inject({ method: 'POST', url: '/api/v1/files', headers: { ...as(DEMO_TOKENS.alice), 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body });
-    expect(up.statusCode).toBe(200);
+    const up = await upload(DEMO_TOKENS.alice, '/api/v1/files', 'file', { name: 'encrypted.bin', type: 'application/octet-stream', data: bytes });
+    expect(up.status).toBe(200);
     const files = JSON.parse((await app.inject({ method: 'GET', url: '/__test/files' })).body) as { name: string; mime: string; base64: string }[];
     expect(files.at(-1)).toMatchObject({ name: 'encrypted.bin', mime: 'application/octet-stream', base64: bytes.toString('base64') });
   });

@@ -1,26 +1,15 @@
 // @vitest-environment node
 /** The stand-in's seeding of many chats and long histories, which the bench and the scale tests use. */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../stand-in.ts';
 import { DEMO_TOKENS } from '../../local-service/seed.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+const { app, as, api } = await startStandIn();
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
+const auth = as(DEMO_TOKENS.alice);
 
-const auth = { authorization: `Bearer ${DEMO_TOKENS.alice}` };
-
-async function chats(): Promise<{ chat_id: string; last_message: { content: string } | null; unread_count: number }[]> {
-  const res = await app.inject({ method: 'GET', url: '/api/v1/messenger/chats', headers: auth });
-  return (JSON.parse(res.body) as { chats: never[] }).chats;
-}
+type ListedChat = { chat_id: string; last_message: { content: string } | null; unread_count: number };
+const chats = async () => (await api<{ chats: ListedChat[] }>(DEMO_TOKENS.alice, 'GET', '/messenger/chats')).body.chats;
 
 describe('seeding chats', () => {
   it('seeds 20,000 chats, the newest first among them', async () => {

@@ -4,34 +4,22 @@
  * its owner, a delete for oneself that hides the messages from one's own history only, and a
  * community owner's delete of others' messages, all of their senders' messages with the switch.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
 import { addMessage, chatOf } from '../../local-service/routes/chats.ts';
 import { deleteMessages } from '../../local-service/routes/deletes.ts';
 import { READER_IDS, READER_TOKEN } from '../../local-service/seed-conversation.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { startStandIn } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+// Each test starts with Dana's demo chats.
+const { app, ctx, as, api } = await startStandIn({ warm: true });
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  ctx.store.reset();
-  // The first request brings Dana's demo chats.
-  await app.inject({ method: 'GET', url: '/api/v1/ping' });
-});
-
-const auth = { authorization: `Bearer ${READER_TOKEN}` };
+const auth = as(READER_TOKEN);
 const session = (userId: string) => ({ token: 't', sessionId: 's', apiKey: null, userId, deviceName: 'x', deviceType: 'web', createdAt: '' });
 
 async function historyIds(chatId: string, viewer = session(READER_IDS.dana)): Promise<string[]> {
   const token = viewer.userId === READER_IDS.dana ? READER_TOKEN : ctx.store.createSession(viewer.userId).token;
-  const res = await app.inject({ method: 'GET', url: `/api/v1/messenger/chats/${chatId}/messages?limit=200`, headers: { authorization: `Bearer ${token}` } });
-  return (JSON.parse(res.body) as { messages: { message_id: string }[] }).messages.map((m) => m.message_id);
+  const res = await api<{ messages: { message_id: string }[] }>(token, 'GET', `/messenger/chats/${chatId}/messages?limit=200`);
+  return res.body.messages.map((m) => m.message_id);
 }
 
 describe('pins', () => {

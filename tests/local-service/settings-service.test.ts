@@ -1,26 +1,12 @@
 // @vitest-environment node
 /** The stand-in's account settings: preferences, privacy, blocked people, sessions, e-mail, password, Telegram link. */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn, type Json, type Method } from '../stand-in.ts';
 import { SETTINGS_IDS, SETTINGS_TOKENS } from '../../local-service/seed-settings.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
+const { app, api } = await startStandIn();
 
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-type Json = Record<string, unknown>;
-
-async function call(token: string | null, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown): Promise<{ status: number; body: Json & Json[] }> {
-  const res = await app.inject({ method, url: `/api/v1${url}`, payload: payload as Json, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return { status: res.statusCode, body: JSON.parse(res.body || 'null') as Json & Json[] };
-}
+const call = (token: string | null, method: Method, url: string, payload?: unknown) => api<Json & Json[]>(token, method, url, payload);
 
 const sofia = SETTINGS_TOKENS.sofia;
 

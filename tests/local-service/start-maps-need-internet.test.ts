@@ -4,17 +4,11 @@
  * grey on a machine without internet. The build it makes asks the stand-in itself, and the
  * stand-in answers those addresses.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { START_BUILD_ENV } from '../../scripts/start-settings.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { startStandIn } from '../stand-in.ts';
 
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  ({ app } = await buildServer({ testMode: false, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
+const { app } = await startStandIn({ testMode: false });
 
 const setting = (name: string): string => {
   const value = START_BUILD_ENV[name];

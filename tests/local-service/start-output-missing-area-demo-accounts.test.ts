@@ -6,19 +6,11 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../../local-service/context.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
 import { demoUsers, startLines } from '../../local-service/sign-in-guide.ts';
+import { startStandIn } from '../stand-in.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: false, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
+const { app, ctx } = await startStandIn({ testMode: false });
 
 /** The accounts the README tells a reader to use: "demo account `x`", "demo accounts `x` and `y`", "token `demo-token-x`". */
 function readmeAccounts(): string[] {

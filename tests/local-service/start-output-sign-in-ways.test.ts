@@ -3,29 +3,16 @@
  * The stand-in's start output says which demo accounts can use each sign-in way, and what it
  * says holds; the terms and privacy pages the registration pane links to are served.
  */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceContext } from '../../local-service/context.ts';
-import { buildServer } from '../../local-service/server.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn } from '../stand-in.ts';
 import { signInWays, startLines } from '../../local-service/sign-in-guide.ts';
 import type { User } from '../../local-service/store.ts';
 import { PRIVACY_URL, TERMS_URL } from '../../src/core/settings.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
+const { app, ctx, ask } = await startStandIn();
 
 const users = (): User[] => [...ctx.store.users.values()];
-
-async function post(url: string, payload: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await app.inject({ method: 'POST', url, payload });
-  return { status: res.statusCode, body: JSON.parse(res.body) as Record<string, unknown> };
-}
+const post = (url: string, payload: Record<string, unknown>) => ask(null, 'POST', url, payload);
 
 describe('the start output', () => {
   it('names the accounts of each sign-in way', () => {

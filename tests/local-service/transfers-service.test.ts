@@ -1,28 +1,11 @@
 // @vitest-environment node
 /** The stand-in's transfers in a chat, channel balances with withdrawals, top donors and donations. */
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../../local-service/server.ts';
-import type { ServiceContext } from '../../local-service/context.ts';
+import { describe, expect, it } from 'vitest';
+import { startStandIn, type Json } from '../stand-in.ts';
 import { WALLET_IDS, WALLET_TOKENS } from '../../local-service/seed-wallet.ts';
 import { CAFE_USERNAME, TRANSFER_IDS } from '../../local-service/seed-transfers.ts';
 
-let app: FastifyInstance;
-let ctx: ServiceContext;
-
-beforeAll(async () => {
-  ({ app, ctx } = await buildServer({ testMode: true, distDir: '/nonexistent' }));
-});
-afterAll(() => app.close());
-beforeEach(() => ctx.store.reset());
-
-type Json = Record<string, unknown>;
-
-async function call(token: string, method: 'GET' | 'POST', url: string, payload?: Json): Promise<{ status: number; body: Json }> {
-  const res = await app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
-  return { status: res.statusCode, body: JSON.parse(res.body || 'null') as Json };
-}
-const api = (token: string, method: 'GET' | 'POST', path: string, payload?: Json) => call(token, method, `/api/v1${path}`, payload);
+const { app, api } = await startStandIn();
 const balance = async (token: string) => Number((await api(token, 'GET', '/messenger/hex/balance')).body.balance);
 const setBalance = (userId: string, value: number) => app.inject({ method: 'POST', url: '/__test/hex/balance', payload: { userId, balance: value } });
 const { wendy, max, vera } = WALLET_TOKENS;
