@@ -7,6 +7,7 @@
  * blocks between users in `extra`; chat-list.ts changes it, and a chat record shows it.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { gzipSync } from 'node:zlib';
 import { groupRecordView } from '../groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { readSentText } from '../markup.ts';
@@ -249,6 +250,64 @@ export function chatListOf(ctx: ServiceContext, userId: string, archived: boolea
     .map((c) => chatView(ctx, c, userId));
 }
 
+/** Lists from this many chats on are kept serialized; smaller ones are built on each ask, in a few milliseconds. */
+export const KEPT_LIST_MIN = 2000;
+
+interface KeptList {
+  revision: number;
+  body: Buffer;
+  /** The body gzipped, made on the first ask that takes it. */
+  gzipped?: Buffer;
+}
+
+/** The serialized main lists that are long, by member and who was online, while nothing they show changed. */
+const keptLists = new WeakMap<ServiceContext, Map<string, KeptList>>();
+
+/** Who has a socket open: the rows' presence (online dots, groups' online counts) follows it. */
+function onlineNow(ctx: ServiceContext): string {
+  return [...ctx.sockets.sockets.keys()].sort().join(',');
+}
+
+/** Kept lists at most: a member's list as it stands with and without someone's socket open. */
+const KEPT_MAX = 4;
+
+/**
+ * The reply of GET /messenger/chats as JSON bytes. A long list takes a while to build and
+ * write, and a start of the client asks for it once or twice, so it is kept until the data
+ * may have changed (the store's revision); who is online is part of its key.
+ */
+function chatListKept(ctx: ServiceContext, userId: string): KeptList {
+  const kept = keptLists.get(ctx) ?? new Map<string, KeptList>();
+  keptLists.set(ctx, kept);
+  const online = onlineNow(ctx);
+  const key = `${userId}\n${online}`;
+  const was = kept.get(key);
+  if (was && was.revision === ctx.store.revision) return was;
+  const revision = ctx.store.revision;
+  const chats = chatListOf(ctx, userId, false);
+  const made: KeptList = { revision, body: Buffer.from(JSON.stringify({ chats })) };
+  for (const [k, v] of kept) if (v.revision !== revision) kept.delete(k);
+  kept.delete(key);
+  if (chats.length >= KEPT_LIST_MIN) kept.set(key, made);
+  while (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
+  return made;
+}
+
+/** The member's main list as the reply's JSON bytes. */
+export function chatListReply(ctx: ServiceContext, userId: string): Buffer {
+  return chatListKept(ctx, userId).body;
+}
+
+/** Sends the member's main list; a long one gzipped to a client that takes it (a few hundred kilobytes instead of megabytes). */
+function sendChatList(ctx: ServiceContext, userId: string, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const list = chatListKept(ctx, userId);
+  void reply.type('application/json; charset=utf-8');
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  if (list.body.length < 64 * 1024 || !/\bgzip\b/.test(accepts)) return reply.send(list.body);
+  list.gzipped ??= gzipSync(list.body);
+  return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(list.gzipped);
+}
+
 /**
  * The session and the chat of a route's `:id`, when the session's user is a member; else the
  * 401 or 404 is sent and the answer is null.
@@ -314,7 +373,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get('/api/v1/messenger/chats', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    return reply.send({ chats: chatListOf(ctx, session.userId, false) });
+    return sendChatList(ctx, session.userId, req, reply);
   });
 
   app.post<{ Params: { id: string }; Body: { content?: unknown; message_type?: unknown; parse_mode?: unknown } | null }>(

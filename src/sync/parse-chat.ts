@@ -4,7 +4,7 @@
  * into a `ChatRecord`, its last message and embedded profile with it. A list keeps only the
  * entries that are chats with an id.
  */
-import { isPlainObject, read, readFields, readFlag, type FieldReaders } from '../core/values.ts';
+import { isPlainObject, read, readFlag, type FieldReaders } from '../core/values.ts';
 import { parseLastMessage } from './parse-message.ts';
 import { parseEmbeddedProfile } from './parse-profile.ts';
 import type { ChatRecord, PermissionFlags } from './types.ts';
@@ -65,11 +65,21 @@ const CHAT: FieldReaders<Omit<ChatRecord, 'chat_id'>> = {
   last_message: (v) => (v === null ? null : (parseLastMessage(v) ?? undefined)),
 };
 
+const CHAT_FIELDS = Object.entries(CHAT) as [string, (v: unknown) => unknown][];
+
 /** A chat as the service sends it; null when it is no object or has no id. */
 export function parseChat(raw: unknown): ChatRecord | null {
   if (!isPlainObject(raw)) return null;
   const id = read.id(raw.chat_id);
-  return id === null ? null : { chat_id: id, ...readFields(raw, CHAT) };
+  if (id === null) return null;
+  // Filled in place: a list of thousands of chats is read before its first rows are drawn.
+  const chat: Record<string, unknown> = { chat_id: id };
+  for (const [key, reader] of CHAT_FIELDS) {
+    if (!Object.prototype.hasOwnProperty.call(raw, key)) continue;
+    const v = reader(raw[key]);
+    if (v !== undefined) chat[key] = v;
+  }
+  return chat as unknown as ChatRecord;
 }
 
 /** The chats of a list reply (chat list, archive, `chats_list`): entries that are no chat are skipped. */
