@@ -7,7 +7,6 @@
  * blocks between users in `extra`; chat-list.ts changes it, and a chat record shows it.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { gzipSync } from 'node:zlib';
 import { groupRecordView } from '../groups.ts';
 import type { ServiceContext } from '../context.ts';
 import { readSentText } from '../markup.ts';
@@ -256,8 +255,6 @@ export const KEPT_LIST_MIN = 2000;
 interface KeptList {
   revision: number;
   body: Buffer;
-  /** The body gzipped, made on the first ask that takes it. */
-  gzipped?: Buffer;
 }
 
 /** The serialized main lists that are long, by member and who was online, while nothing they show changed. */
@@ -272,40 +269,24 @@ function onlineNow(ctx: ServiceContext): string {
 const KEPT_MAX = 4;
 
 /**
- * The reply of GET /messenger/chats as JSON bytes. A long list takes a while to build and
- * write, and a start of the client asks for it once or twice, so it is kept until the data
- * may have changed (the store's revision); who is online is part of its key.
+ * The member's main list as the JSON bytes of the reply of GET /messenger/chats. A long list
+ * takes a while to build and write, and a start of the client asks for it once or twice, so it
+ * is kept until the data may have changed (the store's revision); who is online is part of its key.
  */
-function chatListKept(ctx: ServiceContext, userId: string): KeptList {
+export function chatListReply(ctx: ServiceContext, userId: string): Buffer {
   const kept = keptLists.get(ctx) ?? new Map<string, KeptList>();
   keptLists.set(ctx, kept);
-  const online = onlineNow(ctx);
-  const key = `${userId}\n${online}`;
-  const was = kept.get(key);
-  if (was && was.revision === ctx.store.revision) return was;
+  const key = `${userId}\n${onlineNow(ctx)}`;
   const revision = ctx.store.revision;
+  const was = kept.get(key);
+  if (was && was.revision === revision) return was.body;
   const chats = chatListOf(ctx, userId, false);
-  const made: KeptList = { revision, body: Buffer.from(JSON.stringify({ chats })) };
+  const body = Buffer.from(JSON.stringify({ chats }));
   for (const [k, v] of kept) if (v.revision !== revision) kept.delete(k);
   kept.delete(key);
-  if (chats.length >= KEPT_LIST_MIN) kept.set(key, made);
+  if (chats.length >= KEPT_LIST_MIN) kept.set(key, { revision, body });
   while (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
-  return made;
-}
-
-/** The member's main list as the reply's JSON bytes. */
-export function chatListReply(ctx: ServiceContext, userId: string): Buffer {
-  return chatListKept(ctx, userId).body;
-}
-
-/** Sends the member's main list; a long one gzipped to a client that takes it (a few hundred kilobytes instead of megabytes). */
-function sendChatList(ctx: ServiceContext, userId: string, req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const list = chatListKept(ctx, userId);
-  void reply.type('application/json; charset=utf-8');
-  const accepts = String(req.headers['accept-encoding'] ?? '');
-  if (list.body.length < 64 * 1024 || !/\bgzip\b/.test(accepts)) return reply.send(list.body);
-  list.gzipped ??= gzipSync(list.body);
-  return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(list.gzipped);
+  return body;
 }
 
 /**
@@ -373,7 +354,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get('/api/v1/messenger/chats', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    return sendChatList(ctx, session.userId, req, reply);
+    return reply.type('application/json; charset=utf-8').send(chatListReply(ctx, session.userId));
   });
 
   app.post<{ Params: { id: string }; Body: { content?: unknown; message_type?: unknown; parse_mode?: unknown } | null }>(

@@ -2,11 +2,9 @@
 /**
  * A long chat list's reply is kept between asks, since building and writing thousands of
  * records takes a while. It must never outlive a change: a message sent over REST, the
- * socket's read mark, someone's socket opening or closing, a reset of the store. And a kept
- * reply reads the same whether it goes out plain or gzipped.
+ * socket's read mark, someone's socket opening or closing, a reset of the store.
  */
 import type { FastifyInstance } from 'fastify';
-import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { ServiceContext } from '../../local-service/context.ts';
@@ -93,14 +91,5 @@ describe('a kept chat list', () => {
     expect((await list()).length).toBeGreaterThan(KEPT_LIST_MIN);
     ctx.store.reset();
     expect((await list()).length).toBeLessThan(KEPT_LIST_MIN);
-  });
-
-  it('reads the same plain and gzipped', async () => {
-    const plain = await app.inject({ method: 'GET', url: '/api/v1/messenger/chats', headers: auth('alice') });
-    const zipped = await app.inject({ method: 'GET', url: '/api/v1/messenger/chats', headers: { ...auth('alice'), 'accept-encoding': 'gzip, br' } });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
-    expect(plain.headers['content-type']).toMatch(/^application\/json/);
   });
 });

@@ -60,7 +60,7 @@ describe('chat records read at the edge', () => {
 
   it('takes an own "__proto__" field of the reply as no field, and changes no prototype', () => {
     const raw: unknown = JSON.parse('{"chat_id":1,"unread_count":2,"__proto__":{"is_group":true,"polluted":1}}');
-    const chat = parseChat(raw) as Record<string, unknown>;
+    const chat = parseChat(raw) as unknown as Record<string, unknown>;
     expect(chat).toStrictEqual({ chat_id: '1', unread_count: 2 });
     expect(Object.getPrototypeOf(chat)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
