@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { RecordedRequest, ServiceContext } from './context.ts';
 import { registerControl } from './control.ts';
 import { readBody } from './multipart.ts';
+import { countChanges } from './revision.ts';
 import { routeModules } from './routes/index.ts';
 import { contentSecurityPolicy, metaPolicy, pagePolicy, securityHeaders } from './security-headers.ts';
 import { createSocketHub } from './sockets.ts';
@@ -73,6 +74,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
       return u;
     },
   };
+
+  countChanges(app, store);
 
   // Multipart bodies are kept as raw bytes; routes that need the parts read them.
   app.addContentTypeParser('multipart/form-data', (_req, payload, done) => readBody(payload, BODY_LIMIT, done));

@@ -88,6 +88,8 @@ export function createSocketHub(getCtx: () => ServiceContext): SocketHub {
             socket.send(JSON.stringify({ event: 'pong' }));
             return;
           }
+          // A frame may change the data (a read mark, a message, presence): replies kept from before are stale.
+          ctx.store.touch();
           for (const h of handlers.get(event) ?? []) {
             try {
               h(frame, session, ctx);

@@ -17,12 +17,14 @@ export class Store {
   /** Free-form per-area data that later areas keep. */
   extra = new Map<string, unknown>();
   private seq = 1000;
+  private changes = 0;
 
   constructor(private readonly seedData: () => SeedData = seed) {
     this.reset();
   }
 
   reset(data: SeedData = this.seedData()): void {
+    this.touch();
     this.users.clear();
     this.sessions.clear();
     this.chats.clear();
@@ -37,6 +39,20 @@ export class Store {
       list.push({ ...m });
       this.messages.set(m.chat_id, list);
     }
+  }
+
+  /**
+   * How many times the data may have changed: every request and frame that can change it, and
+   * every timer that does, counts one (see server.ts and sockets.ts); a reply kept from before is
+   * stale once this moved.
+   */
+  get revision(): number {
+    return this.changes;
+  }
+
+  /** Counts a change of the data (or a possible one). */
+  touch(): void {
+    this.changes++;
   }
 
   nextId(): string {

@@ -8,7 +8,8 @@
  * machine where the milliseconds do not.
  *
  * Settings: BENCH_RUNS (measured runs, default 7), BENCH_SIZES (chat counts, default
- * "1000,10000"), BENCH_DIST (a test build to use; by default one is built into dist-bench/).
+ * "1000,10000"), BENCH_DIST (a test build to use; by default one is built into dist-bench/),
+ * BENCH_ONLY=list (only the chat-list figures of every size).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -25,6 +26,7 @@ import type { TestHandle } from '../src/app/test-handle.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map((n) => Math.max(1, Number(n) || 1));
 /** Runs whose full scroll of the list is timed (it takes a while at 10,000 chats). */
 const SCROLL_RUNS = 3;
@@ -333,29 +335,11 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath });
   const sizes: SizeFigures[] = [];
-  const conversation: ConversationRun[] = [];
-  let long: (LongChatFigures & { shell: number }) | null = null;
-  const downloads: DownloadsRun[] = [];
-  let firstLoad = { kb: NaN, files: 0 };
+  let others: OtherFigures | null = null;
   try {
     for (let run = 0; run <= RUNS; run++) for (const z of benches) await sizeRun(browser, z, run);
     for (const z of benches) sizes.push(await sizeFigures(browser, z));
-    long = await longChatRuns(browser, baseURL, post);
-    await post('/__test/reset');
-    const small = sizes[0];
-    if (small) firstLoad = await scriptsOfCachedStart(browser, small.storage, SIZES[0] ?? 1000, small.cachedChats);
-    const tools = { newPage, loadTimes, post };
-    const copy = await localCopyOf(baseURL);
-    for (let run = 0; run <= RUNS; run++) {
-      const r = await conversationRun(tools, browser, baseURL, copy, run);
-      if (run > 0) conversation.push(r);
-      process.stdout.write('.');
-    }
-    for (let run = 0; run <= RUNS; run++) {
-      const r = await downloadsRun(tools, browser, baseURL);
-      if (run > 0) downloads.push(r);
-      process.stdout.write('.');
-    }
+    if (!ONLY_LIST) others = await otherRuns(browser, baseURL, post, sizes);
   } finally {
     await browser.close();
     await close();
@@ -363,15 +347,47 @@ async function main(): Promise<void> {
   }
   process.stdout.write('\n');
   printSizes(sizes);
+  if (others) printOthers(others);
+}
+
+interface OtherFigures {
+  conversation: ConversationRun[];
+  long: LongChatFigures & { shell: number };
+  downloads: DownloadsRun[];
+  firstLoad: { kb: number; files: number };
+}
+
+/** The figures beside the chat list's: the long chat, the first load's scripts, a conversation and the downloads. */
+async function otherRuns(browser: Browser, baseURL: string, post: Post, sizes: SizeFigures[]): Promise<OtherFigures> {
+  const long = await longChatRuns(browser, baseURL, post);
+  await post('/__test/reset');
+  const small = sizes[0];
+  const firstLoad = small ? await scriptsOfCachedStart(browser, small.storage, SIZES[0] ?? 1000, small.cachedChats) : { kb: NaN, files: 0 };
+  const tools = { newPage, loadTimes, post };
+  const copy = await localCopyOf(baseURL);
+  const conversation: ConversationRun[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const r = await conversationRun(tools, browser, baseURL, copy, run);
+    if (run > 0) conversation.push(r);
+    process.stdout.write('.');
+  }
+  const downloads: DownloadsRun[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const r = await downloadsRun(tools, browser, baseURL);
+    if (run > 0) downloads.push(r);
+    process.stdout.write('.');
+  }
+  return { conversation, long, downloads, firstLoad };
+}
+
+function printOthers({ conversation, long, downloads, firstLoad }: OtherFigures): void {
   const line = (label: string, ms: number, shell: number) => `${label.padEnd(46)}${ms.toFixed(1).padStart(9)} ms ${(ms / shell).toFixed(2).padStart(8)} × shell`;
   printConversation(conversation, line);
-  if (long) {
-    console.log(`Conversation of ${LONG_CHAT_MESSAGES.toLocaleString('en')} messages, median of ${RUNS} runs (${long.loaded} loaded at the end)`);
-    console.log(`${'empty app shell painted'.padEnd(46)}${long.shell.toFixed(1).padStart(9)} ms`);
-    console.log(line('click → newest row painted, from the server', long.open, long.shell));
-    console.log(line('one older page asked, put above, painted', long.older, long.shell));
-    console.log(line('one new_message appended, painted', long.append, long.shell));
-  }
+  console.log(`Conversation of ${LONG_CHAT_MESSAGES.toLocaleString('en')} messages, median of ${RUNS} runs (${long.loaded} loaded at the end)`);
+  console.log(`${'empty app shell painted'.padEnd(46)}${long.shell.toFixed(1).padStart(9)} ms`);
+  console.log(line('click → newest row painted, from the server', long.open, long.shell));
+  console.log(line('one older page asked, put above, painted', long.older, long.shell));
+  console.log(line('one new_message appended, painted', long.append, long.shell));
   printDownloads(downloads, median);
   console.log(`Cached start of the production build: JavaScript fetched before the list's rows existed: ${firstLoad.kb.toFixed(2)} KB gz in ${firstLoad.files} files (budget 55 KB)`);
 }

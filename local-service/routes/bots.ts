@@ -81,6 +81,8 @@ function storeBotMessage(ctx: ServiceContext, chat: Chat, botId: string, id: str
   messagesOf(ctx, chat.chat_id).push(m);
   chat.updated_at = now;
   markChatRead(ctx, chat.chat_id, botId);
+  // Stored from a timer, after the request that asked for it.
+  ctx.store.touch();
   return m;
 }
 

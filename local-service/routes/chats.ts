@@ -249,6 +249,46 @@ export function chatListOf(ctx: ServiceContext, userId: string, archived: boolea
     .map((c) => chatView(ctx, c, userId));
 }
 
+/** Lists from this many chats on are kept serialized; smaller ones are built on each ask, in a few milliseconds. */
+export const KEPT_LIST_MIN = 2000;
+
+interface KeptList {
+  revision: number;
+  body: Buffer;
+}
+
+/** The serialized main lists that are long, by member and who was online, while nothing they show changed. */
+const keptLists = new WeakMap<ServiceContext, Map<string, KeptList>>();
+
+/** Who has a socket open: the rows' presence (online dots, groups' online counts) follows it. */
+function onlineNow(ctx: ServiceContext): string {
+  return [...ctx.sockets.sockets.keys()].sort().join(',');
+}
+
+/** Kept lists at most: a member's list as it stands with and without someone's socket open. */
+const KEPT_MAX = 4;
+
+/**
+ * The member's main list as the JSON bytes of the reply of GET /messenger/chats. A long list
+ * takes a while to build and write, and a start of the client asks for it once or twice, so it
+ * is kept until the data may have changed (the store's revision); who is online is part of its key.
+ */
+export function chatListReply(ctx: ServiceContext, userId: string): Buffer {
+  const kept = keptLists.get(ctx) ?? new Map<string, KeptList>();
+  keptLists.set(ctx, kept);
+  const key = `${userId}\n${onlineNow(ctx)}`;
+  const revision = ctx.store.revision;
+  const was = kept.get(key);
+  if (was && was.revision === revision) return was.body;
+  const chats = chatListOf(ctx, userId, false);
+  const body = Buffer.from(JSON.stringify({ chats }));
+  for (const [k, v] of kept) if (v.revision !== revision) kept.delete(k);
+  kept.delete(key);
+  if (chats.length >= KEPT_LIST_MIN) kept.set(key, { revision, body });
+  while (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string);
+  return body;
+}
+
 /**
  * The session and the chat of a route's `:id`, when the session's user is a member; else the
  * 401 or 404 is sent and the answer is null.
@@ -314,7 +354,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get('/api/v1/messenger/chats', (req, reply) => {
     const session = ctx.requireSession(req, reply);
     if (!session) return reply;
-    return reply.send({ chats: chatListOf(ctx, session.userId, false) });
+    return reply.type('application/json; charset=utf-8').send(chatListReply(ctx, session.userId));
   });
 
   app.post<{ Params: { id: string }; Body: { content?: unknown; message_type?: unknown; parse_mode?: unknown } | null }>(

@@ -78,6 +78,7 @@ export function noteLiveRowChange(chatId: Id): void {
 
 /** Rows changed live after the reply was asked for keep their last message, time and unread count. */
 function keepLiveRows(list: ChatRecord[], askedAt: number): void {
+  if (liveChanges.size === 0) return;
   for (const chat of list) {
     const changed = liveChanges.get(chat.chat_id);
     if (changed === undefined || changed < askedAt) continue;
