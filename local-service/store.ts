@@ -90,8 +90,14 @@ export class Store {
     return s;
   }
 
-  /** The public view of a user: never the password. */
+  /** The public view of a user, as others see it: never the password, the e-mail or the second factor's state. */
   publicUser(u: User): Record<string, unknown> {
+    const { password: _password, email: _email, email_verified: _verified, twofa_enabled: _twofa, ...rest } = u;
+    return { ...rest, account_id: u.user_id };
+  }
+
+  /** The account as its owner sees it: the public view with its own e-mail. */
+  ownUser(u: User): Record<string, unknown> {
     const { password: _password, ...rest } = u;
     return { ...rest, account_id: u.user_id };
   }

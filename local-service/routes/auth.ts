@@ -125,9 +125,9 @@ function selfBase(req: FastifyRequest): string {
 
 /** The account record that sign-in replies carry. */
 function accountRecord(ctx: ServiceContext, u: User): Record<string, unknown> {
-  const pub = ctx.store.publicUser(u);
-  delete pub.twofa_enabled;
-  return pub;
+  const own = ctx.store.ownUser(u);
+  delete own.twofa_enabled;
+  return own;
 }
 
 function sessionReply(ctx: ServiceContext, s: Session, u: User): Record<string, unknown> {

@@ -65,6 +65,17 @@ describe('account settings of the stand-in', () => {
     expect((await call(sofia, 'GET', '/account/info')).body).toMatchObject({ email: 'sofia@example.org', email_verified: true });
   });
 
+  it("a linked e-mail reaches its owner only, never a partner's chat list or profile", async () => {
+    await call(sofia, 'POST', '/account/email/request', { email: 'sofia@example.org' });
+    const code = (await app.inject({ method: 'GET', url: `/__test/settings/email-code?userId=${SETTINGS_IDS.sofia}` })).json<{ code: string }>().code;
+    expect((await call(sofia, 'POST', '/account/email/verify', { email: 'sofia@example.org', code })).status).toBe(200);
+    expect((await call(SETTINGS_TOKENS.pia, 'POST', '/messenger/chats', { user_id: SETTINGS_IDS.sofia })).status).toBeLessThan(300);
+    const seenByPia = [await call(SETTINGS_TOKENS.pia, 'GET', '/messenger/chats'), await call(SETTINGS_TOKENS.pia, 'GET', `/user/${SETTINGS_IDS.sofia}/profile`)];
+    expect(seenByPia.map((r) => r.status)).toEqual([200, 200]);
+    for (const reply of seenByPia) expect(JSON.stringify(reply.body)).not.toContain('sofia@example.org');
+    expect(JSON.stringify((await call(SETTINGS_TOKENS.pia, 'GET', '/messenger/chats')).body)).toContain(SETTINGS_IDS.sofia);
+  });
+
   it('changes the password only with the current one, and not to a short one', async () => {
     expect((await call(sofia, 'POST', '/account/password', { old_password: 'nope', new_password: 'long-enough' })).status).toBe(400);
     expect((await call(sofia, 'POST', '/account/password', { old_password: 'demo-password', new_password: 'short' })).status).toBe(400);
