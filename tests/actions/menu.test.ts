@@ -12,7 +12,7 @@ import { state } from '../../src/core/state.ts';
 import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights.ts';
 import { placement, show } from '../../src/actions/menu.ts';
 import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { chatState, onStoreChange, resetChatStore, type StoreChange } from '../../src/sync/store/index.ts';
 import * as reactions from '../../src/actions/reactions.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
@@ -207,12 +207,23 @@ describe('items start their actions with the target', () => {
 
   it('removing a failed row from this device drops its queued entry and its record, and sends nothing', async () => {
     const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
-    chatState.messages = [{ message_id: 'pending_9', chat_id: '1', sender_id: ME, content: 'lost', failed: true }];
-    chatState.pendingMessages = { pending_9: { msg: chatState.messages[0] as MessageRecord, timeout: null } };
-    setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
+    const lost = messageFrom({ message_id: 'pending_9', chat_id: '1', sender_id: ME, content: 'lost', failed: true });
+    resetChatStore({ currentChatId: '1', messages: [lost], pendingMessages: { pending_9: { msg: lost, timeout: null } } });
+    const changes: StoreChange[] = [];
+    const stop = onStoreChange((c) => changes.push(c));
     await messageItemAction('remove_local', 'pending_9')();
+    stop();
     expect(chatState.messages).toEqual([]);
     expect(chatState.pendingMessages.pending_9).toBeUndefined();
+    // The conversation takes its row away on this change.
+    expect(changes).toContainEqual({ type: 'message-removed', chatId: '1', messageId: 'pending_9' });
+  });
+
+  it('removing a row whose record the open chat no longer holds still takes its row away', async () => {
+    const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
+    resetChatStore({ currentChatId: '1' });
+    setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
+    await messageItemAction('remove_local', 'pending_9')();
     expect(document.getElementById('msg-pending_9')).toBeNull();
   });
 
