@@ -62,7 +62,7 @@ async function connectionAllows(): Promise<boolean> {
 /** Resolves once the decision is made; a download it starts runs on by itself. */
 export async function checkAndTriggerAutoDownload(msg: MessageRecord): Promise<void> {
   if (platform.isWeb()) return;
-  if (state.userId !== null && String(msg.sender_id) === String(state.userId)) return;
+  if (state.userId !== null && msg.sender_id === state.userId) return;
   const kind = typeof msg.message_type === 'string' ? msg.message_type : '';
   if (!KINDS.has(kind)) return;
   // What the content says as JSON, read once as the record came in.
@@ -80,7 +80,7 @@ export async function checkAndTriggerAutoDownload(msg: MessageRecord): Promise<v
     return;
   }
   const named = [msg.file_name, content.file_name].find((n): n is string => typeof n === 'string' && n !== '');
-  const name = named ?? (kind === 'voice' ? `voice_${String(msg.message_id)}.webm` : `file_${fileId}`);
+  const name = named ?? (kind === 'voice' ? `voice_${msg.message_id}.webm` : `file_${fileId}`);
   const type = typeof content.mime_type === 'string' ? content.mime_type : '';
   const enc = readEnc(msg.enc) ?? readEnc(content.enc);
   download(fileId, name, type, path, null, enc).catch(() => undefined);

@@ -36,15 +36,15 @@ export function registerDownloadedFile(fileId: string, fileName: string, mimeTyp
     mimeType: mimeType || getMimeType(name),
     size: Number(saved.size) || 0,
   };
-  state.downloadedFiles[String(fileId)] = record;
+  state.downloadedFiles[fileId] = record;
   persistDownloads();
-  dropDrawnRowsOfFile(String(fileId));
+  dropDrawnRowsOfFile(fileId);
   return record;
 }
 
 /** A record whose file is gone: dropped and the map stored. */
 export function forgetDownload(fileId: string): void {
-  delete state.downloadedFiles[String(fileId)];
+  delete state.downloadedFiles[fileId];
   persistDownloads();
 }
 

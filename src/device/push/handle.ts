@@ -20,7 +20,7 @@ type PushData = Record<string, unknown>;
 
 function loadedMessage(deps: PushDeps, id: string): MessageRecord | null {
   if (!id) return null;
-  return deps.loadedMessages().find((m) => String(m.message_id) === id) ?? null;
+  return deps.loadedMessages().find((m) => m.message_id === id) ?? null;
 }
 
 /** The push's results replace the record's whole, the user's own votes included. */
@@ -80,7 +80,7 @@ function previewOf(data: PushData): string {
 }
 
 function onNewMessage(deps: PushDeps, data: PushData, chatId: string): void {
-  const chat = deps.listedChats().find((c) => String(c.chat_id) === chatId);
+  const chat = deps.listedChats().find((c) => c.chat_id === chatId);
   showToast(html`<b>${chatName(chat)}</b>: ${previewOf(data)}`, 'info', NEW_MESSAGE_TOAST_MS);
 }
 

@@ -1,10 +1,10 @@
 /** The push modules' view of the chat store, the conversation and the message actions. */
 import { router } from '../../core/router.ts';
-import { chatState, chats, dropCachedRow } from '../../sync/index.ts';
+import { chatState, chats, dropCachedRow, type Id } from '../../sync/index.ts';
 import type { DeviceDeps } from '../deps.ts';
 import type { PushDeps } from './deps.ts';
 
-const asText = (id: string | number | null | undefined): string | null => (id === null || id === undefined || id === '' ? null : String(id));
+const asText = (id: Id | null | undefined): Id | null => (id === null || id === undefined || id === '' ? null : id);
 
 export function pushDeps({ conversation, actions }: DeviceDeps): PushDeps {
   return {
