@@ -46,17 +46,10 @@ export interface ChatStoreState {
   pendingMessages: Record<string, PendingEntry>;
   _cacheChatsTimer?: ReturnType<typeof setTimeout> | null;
   _cacheMessagesTimers?: Record<string, ReturnType<typeof setTimeout>>;
-  currentPackId: Id | null;
-  chatSelectorOptions?: unknown;
   activeVotersModalMessageId?: Id | null;
-  _currentChannelHistory?: unknown;
-  _permissionsCache?: Record<string, unknown>;
   _blurhashCache?: Record<string, unknown>;
   _blobUrlCache?: Record<string, string>;
   tilemapLoaded: boolean;
-  tilemapInstance: unknown;
-  tilemapMarker: unknown;
-  pickedLocation: unknown;
 }
 
 /**
@@ -78,7 +71,6 @@ type IdMapField =
   | 'pendingMessages'
   | 'inlineMaps'
   | '_cacheMessagesTimers'
-  | '_permissionsCache'
   | '_blurhashCache'
   | '_blobUrlCache';
 
@@ -91,13 +83,12 @@ const ID_MAP_FIELDS: readonly IdMapField[] = [
   'pendingMessages',
   'inlineMaps',
   '_cacheMessagesTimers',
-  '_permissionsCache',
   '_blurhashCache',
   '_blobUrlCache',
 ];
 
 /** Always-present id maps start empty; the others start absent, as the store's defaults say. */
-const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_permissionsCache', '_blurhashCache', '_blobUrlCache']);
+const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_blurhashCache', '_blobUrlCache']);
 
 function isIdMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === null;
@@ -151,11 +142,7 @@ function createChatState(): ChatStoreState {
     pingInterval: null,
     _visibilityBound: false,
     _lastSentStatus: null,
-    currentPackId: null,
     tilemapLoaded: false,
-    tilemapInstance: null,
-    tilemapMarker: null,
-    pickedLocation: null,
   } as Omit<ChatStoreState, 'pendingMessageId' | IdMapField> as ChatStoreState;
   guardIdMaps(s);
   // The router notes the message of a message link; the store reads and clears it through this
