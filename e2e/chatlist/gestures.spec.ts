@@ -221,12 +221,12 @@ test.describe('wide window: no swipes, delegation still works', () => {
     });
 
     // In selection mode a click on a link selects its message instead.
-    await page.evaluate(() => (window.__corvalet.chats.state.isSelectionMode = true));
+    await page.evaluate(() => window.__corvalet.chats.store.setSelection(true, window.__corvalet.chats.state.selectedMessageIds));
     await page.locator('.message-link').click();
     expect(await page.evaluate(() => window.__toggled)).toEqual(['77']);
     expect(await page.evaluate(() => location.hash)).not.toContain('settings');
 
-    await page.evaluate(() => (window.__corvalet.chats.state.isSelectionMode = false));
+    await page.evaluate(() => window.__corvalet.chats.store.setSelection(false, window.__corvalet.chats.state.selectedMessageIds));
     await page.locator('.message-link').click();
     await expect(page).toHaveURL(/#\/settings\/privacy$/);
   });

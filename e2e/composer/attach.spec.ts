@@ -122,11 +122,11 @@ test.describe('sending a file', () => {
     await uploadRate(svc, 1_000_000);
     await pickFile(page, { name: 'late.bin', mimeType: 'application/octet-stream', buffer: bytes(2_500_000) });
     // A reply to Pavel's message is set when Send is pressed; another chat's reply is set meanwhile.
-    await page.evaluate(() => (window.__corvalet.chats.state.replyingToId = '500001'));
+    await page.evaluate(() => window.__corvalet.chats.store.setReplyTarget('500001'));
     await page.locator('#send-file-send-btn').click();
     await expect(page.locator('#messages-container .message-file-card.uploading')).toBeVisible();
     await openChatRow(page, ATTACH_IDS.group);
-    await page.evaluate(() => (window.__corvalet.chats.state.replyingToId = '999'));
+    await page.evaluate(() => window.__corvalet.chats.store.setReplyTarget('999'));
     await expect.poll(async () => (await svc.requests({ path: messagesPath(ATTACH_IDS.personal), method: 'POST' })).length, { timeout: 15_000 }).toBe(1);
     expect(await svc.requests({ path: messagesPath(ATTACH_IDS.group), method: 'POST' })).toHaveLength(0);
     const [post] = await svc.requests({ path: messagesPath(ATTACH_IDS.personal), method: 'POST' });

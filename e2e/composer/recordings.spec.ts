@@ -97,8 +97,7 @@ test.describe('voice messages', () => {
     await expect(page.locator('#btn-video-note')).toBeVisible();
     await openChatRow(page, ATTACH_IDS.group);
     await page.evaluate((id) => {
-      const chat = window.__corvalet.chats.state.list.find((c) => String(c.chat_id) === id);
-      if (chat) chat.my_permissions = { allow_send_voices: false, allow_send_video_notes: false };
+      window.__corvalet.chats.store.updateChat(id, { my_permissions: { allow_send_voices: false, allow_send_video_notes: false } });
       window.__corvalet.services.composer.updateInputAreaVisibility();
     }, ATTACH_IDS.group);
     await expect(page.locator('#btn-video-note')).toBeHidden();

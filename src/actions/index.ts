@@ -129,8 +129,6 @@ export interface ActionsServices {
   /** `toggleReaction`: a reaction badge's click (the message id and the badge's emoji). */
   toggleReaction(messageId: Id, emoji: string): void;
   showPollVoters(messageId: Id): void;
-  /** The poll message whose voters the dialog shows now, or null. */
-  votersDialogMessageId(): Id | null;
   /** The selection as a transcript to the clipboard. */
   copySelectedMessages(): Promise<void>;
   forwardSelectedMessages(): Promise<void>;
@@ -163,7 +161,6 @@ export function wire(deps: ActionsDeps): ActionsServices {
     openChatSelector,
     toggleReaction,
     showPollVoters,
-    votersDialogMessageId,
     copySelectedMessages,
     forwardSelectedMessages,
     forwardsFrom,

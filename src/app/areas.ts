@@ -166,8 +166,6 @@ function actionsFacade(area: Once<ActionsServices>): ActionsServices {
     openChatSelector: SOON,
     toggleReaction: SOON,
     showPollVoters: SOON,
-    // Without the actions no voters dialog is open.
-    votersDialogMessageId: () => null,
     copySelectedMessages: LOAD,
     forwardSelectedMessages: LOAD,
     // Without the actions no forward is offered.

@@ -11,6 +11,8 @@ export function chatsHandle(provided: Pick<Services, 'chatlist' | 'conversation'
   return {
     ...syncArea.chats,
     ...provided.chatlist,
+    /** The store's operations the browser tests change it with. */
+    store: { setSelection: syncArea.setSelection, setReplyTarget: syncArea.setReplyTarget, updateChat: syncArea.updateChat },
     renderSidebarOnly: () => provided.chatlist.renderChatList(),
     /** The badge at once (the list's own redraws count it once per task). */
     updateGlobalBadge: chatlistArea.updateGlobalBadge,

@@ -158,7 +158,7 @@ export function wireAreas(): void {
   const { load, ready, ...screens } = areas;
   const screenAreasReady = { load, ready };
   const page = { initUserMenuButton, initMobileUserMenuButton };
-  const device = deviceArea.wire({ conversation: screens.conversation, actions: screens.actions, secure: screens.secure });
+  const device = deviceArea.wire({ secure: screens.secure });
   const wallet = walletArea(() => {
     const s = services();
     return { conversation: s.conversation, groups: s.groups, page, actions: s.actions, profile: { render: () => s.settings.renderProfile() } };

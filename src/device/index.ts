@@ -86,7 +86,7 @@ let wired: DeviceServices | null = null;
 export function wire(deps: DeviceDeps): DeviceServices {
   if (wired) return wired;
   wired = {
-    preparePushToken: () => lazy().then((m) => m.prepareToken(deps)),
+    preparePushToken: () => lazy().then((m) => m.prepareToken()),
     registerPushToken: (token) => lazy().then((m) => m.registerTokenOnServer(token)),
     unregisterPushTokens: releasePushToken,
     openPendingCallChat: () => {

@@ -2,7 +2,6 @@
 import { isPhoneshellAndroid, platform } from '../core/platform.ts';
 import { router } from '../core/router.ts';
 import { session } from '../core/storage.ts';
-import type { DeviceDeps } from './deps.ts';
 import type { PushDeps } from './push/deps.ts';
 import { handlePushData } from './push/handle.ts';
 import { PENDING_CALL_KEY } from './push/keys.ts';
@@ -19,8 +18,8 @@ export const PENDING_CALL_DELAY_MS = 500;
 let push: PushDeps | null = null;
 
 /** `preparePhoneshellFCMToken`: the token of the running shell, or null; never rejects. */
-export function prepareToken(deps: DeviceDeps): Promise<string | null> {
-  return prepareShellToken((data) => handlePushData((push ??= pushDeps(deps)), data));
+export function prepareToken(): Promise<string | null> {
+  return prepareShellToken((data) => handlePushData((push ??= pushDeps()), data));
 }
 
 /** `openPendingCallChat`: the chat of the last incoming-call push, once, 500 ms from now. */

@@ -80,7 +80,7 @@ export function takesTransfers(chat: ChatRecord | null | undefined): chat is Cha
 /** The open chat when it takes transfers; otherwise says so and answers null. */
 export function transferChat(): ChatRecord | null {
   const id = chatState.currentChatId;
-  const chat = id === null ? undefined : findChat(String(id));
+  const chat = id === null ? undefined : findChat(id);
   if (takesTransfers(chat)) return chat;
   showToast(__('transfers_only_in_private'), 'error');
   return null;

@@ -154,9 +154,9 @@ export async function sendHexTransfer(): Promise<void> {
   const chat = transferChat();
   if (!chat) return;
   const fee = transferFee(amount);
-  const chatId = String(chat.chat_id);
+  const chatId = chat.chat_id;
   const record = optimisticTransfer(chatId, amount, fee, me);
-  const t: Sent = { tempId: String(record.message_id), chatId, me, amount, fee };
+  const t: Sent = { tempId: record.message_id, chatId, me, amount, fee };
   appendTransferRecord(record);
   chats.cacheMessages(chatId);
   setHexBalance(knownHexBalance() - amount);

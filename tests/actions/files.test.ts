@@ -13,7 +13,7 @@ vi.mock('../../src/core/image-cache.ts', async (importOriginal) => {
 });
 
 import { copyFileFromMsg, downloadFileFromMsg } from '../../src/actions/files.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
@@ -39,13 +39,16 @@ beforeEach(() => {
   write.mockClear();
   vi.stubGlobal('ClipboardItem', FakeClipboardItem);
   Object.defineProperty(navigator, 'clipboard', { value: { write, writeText: vi.fn() }, configurable: true });
-  chatState.messages = [
-    file('1', { file_id: 'png1', file_name: '<b>pic</b>.png', mime_type: 'image/png' }),
-    file('2', { file_id: 'pdf1', file_name: 'doc.pdf', mime_type: 'application/pdf' }),
-    file('3', { file_name: 'lost.png', mime_type: 'image/png' }),
-    file('4', { file_id: 'sec1', file_name: 's.png', mime_type: 'image/png', enc: { key: { kty: 'oct' }, iv: 'aXY=' } }),
-    { message_id: '5', chat_id: '1', sender_id: '2', message_type: 'text', content: 'hi' },
-  ];
+  resetChatStore({
+    currentChatId: '1',
+    messages: [
+      file('1', { file_id: 'png1', file_name: '<b>pic</b>.png', mime_type: 'image/png' }),
+      file('2', { file_id: 'pdf1', file_name: 'doc.pdf', mime_type: 'application/pdf' }),
+      file('3', { file_name: 'lost.png', mime_type: 'image/png' }),
+      file('4', { file_id: 'sec1', file_name: 's.png', mime_type: 'image/png', enc: { key: { kty: 'oct' }, iv: 'aXY=' } }),
+      { message_id: '5', chat_id: '1', sender_id: '2', message_type: 'text', content: 'hi' },
+    ],
+  });
 });
 
 describe('copy file', () => {

@@ -14,6 +14,7 @@ import { toggleReaction } from '../../src/actions/reactions.ts';
 import { buildReportText, oneLine, REPORT_RULE } from '../../src/actions/report-text.ts';
 import { pollDisplayOrder, pollSeed } from '../../src/conversation/poll-order.ts';
 import { chats, type MessageRecord } from '../../src/sync/index.ts';
+import { putMessages, resetChatStore } from '../../src/sync/store/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
@@ -29,10 +30,7 @@ const msg = (fields: Record<string, unknown>): MessageRecord => messageFrom({ me
 beforeEach(() => {
   showToast.mockClear();
   clientState.userId = '1';
-  s.list = [{ chat_id: '10', group_name: 'Team', is_group: true }, { chat_id: '11', chat_type: 1, other_user_id: '3' }];
-  s.archivedList = [];
-  s.currentChatId = '10';
-  s.messages = [];
+  resetChatStore({ list: [{ chat_id: '10', group_name: 'Team', is_group: true }, { chat_id: '11', chat_type: 1, other_user_id: '3' }], currentChatId: '10' });
 });
 
 afterEach(() => {
@@ -142,7 +140,7 @@ describe('toggleReaction', () => {
   beforeEach(() => {
     ws = new FakeSocket();
     s.ws = ws as unknown as WebSocket;
-    s.messages = [msg({ message_id: '7', user_reaction: '👍', reactions: [{ reaction: '👍', count: 1, voters: [] }] })];
+    putMessages([msg({ message_id: '7', user_reaction: '👍', reactions: [{ reaction: '👍', count: 1, voters: [] }] })]);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { state } from '../../src/core/state.ts';
 import { chatMenu, messageMenu, mayForward } from '../../src/actions/menu-rights.ts';
 import { placement, show } from '../../src/actions/menu.ts';
 import { copyMessage, getMessageText, messageLink } from '../../src/actions/copy.ts';
-import { chatState } from '../../src/sync/store/index.ts';
+import { appendChat, chatState, onStoreChange, putMessages, putPendingEntries, putPins, resetChatStore, type StoreChange } from '../../src/sync/store/index.ts';
 import * as reactions from '../../src/actions/reactions.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
@@ -27,8 +27,7 @@ const ME = '42';
 const OTHER = '7';
 
 function openChat(chat: Record<string, unknown>): void {
-  chatState.list = [chatFrom({ chat_id: '1', ...chat })];
-  chatState.currentChatId = '1';
+  resetChatStore({ list: [chatFrom({ chat_id: '1', ...chat })], currentChatId: '1' });
 }
 
 /** The item actions of the message menu, groups joined by "|". */
@@ -40,9 +39,7 @@ function items(senderId: string, id = '5', record?: MessageRecord): string {
 beforeEach(() => {
   state.userId = ME;
   state.user = { account_id: ME } as never;
-  chatState.pinnedMessages = [];
-  chatState.archivedList = [];
-  chatState.messages = [];
+  resetChatStore();
   showToast.mockReset();
 });
 
@@ -73,16 +70,15 @@ describe('the message menu by rights', () => {
   });
 
   it('no record of the open chat counts as a private chat without blocks', () => {
-    chatState.list = [];
-    chatState.currentChatId = '99';
+    resetChatStore({ currentChatId: '99' });
     expect(items(OTHER)).toBe('reply,copy_text,forward,select,pin | delete_self');
   });
 
   it('a pinned message gets Unpin whether its id came as a number or as text', () => {
     openChat({ other_user_id: OTHER });
-    chatState.pinnedMessages = [messageFrom({ message_id: 5, chat_id: 1, sender_id: OTHER })];
+    putPins([messageFrom({ message_id: 5, chat_id: 1, sender_id: OTHER })]);
     expect(items(OTHER, '5')).toContain('unpin');
-    chatState.pinnedMessages = [messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER })];
+    putPins([messageFrom({ message_id: '5', chat_id: '1', sender_id: OTHER })]);
     expect(items(OTHER, '5')).toContain('unpin');
   });
 
@@ -112,7 +108,7 @@ describe('the message menu by rights', () => {
     openChat({ is_group: true, is_owner: true });
     const failedRecord: MessageRecord = { message_id: 'pending_1', chat_id: '1', sender_id: ME, failed: true };
     const waitingRecord: MessageRecord = { message_id: 'pending_2', chat_id: '1', sender_id: ME, pending: true };
-    chatState.pendingMessages = { pending_1: { msg: failedRecord, timeout: null }, pending_2: { msg: waitingRecord, timeout: null } };
+    putPendingEntries({ pending_1: { msg: failedRecord, timeout: null }, pending_2: { msg: waitingRecord, timeout: null } });
     const failed = messageMenu('pending_1', ME, failedRecord);
     expect(failed.reactions).toBe(false);
     expect(failed.groups.map((g) => g.map((i) => i.action))).toEqual([['copy_text'], ['retry', 'remove_local']]);
@@ -120,20 +116,22 @@ describe('the message menu by rights', () => {
     // An upload's row is not a queued send: its own buttons retry and remove it.
     const upload: MessageRecord = { message_id: 'upload_3', chat_id: '1', sender_id: ME, message_type: 'file', uploading: true, failed: true };
     expect(messageMenu('upload_3', ME, upload).groups.flat().map((i) => i.action)).toEqual(['copy_text']);
-    chatState.pendingMessages = {};
+    putPendingEntries({});
   });
 });
 
 describe('the chat menu', () => {
   const actions = (kind: 'chat' | 'archived_chat', id: string) => chatMenu(kind, id).map((g) => g.map((i) => i.action).join(',')).join(' | ');
   beforeEach(() => {
-    chatState.list = [
-      { chat_id: '1', other_user_id: ME },
-      { chat_id: '2', other_user_id: OTHER, is_muted: true, blocked_by_me: true },
-      { chat_id: '3', is_group: true },
-      { chat_id: '4', is_group: true, is_channel: true },
-    ];
-    chatState.archivedList = [{ chat_id: '5', is_group: true }];
+    resetChatStore({
+      list: [
+        { chat_id: '1', other_user_id: ME },
+        { chat_id: '2', other_user_id: OTHER, is_muted: true, blocked_by_me: true },
+        { chat_id: '3', is_group: true },
+        { chat_id: '4', is_group: true, is_channel: true },
+      ],
+      archivedList: [{ chat_id: '5', is_group: true }],
+    });
   });
   it.each<['chat' | 'archived_chat', string, string]>([
     ['chat', '1', 'about'],
@@ -189,7 +187,7 @@ describe('items start their actions with the target', () => {
   });
 
   it("a row's item acts on the row's chat, with the open chat left as it was", () => {
-    chatState.list.push({ chat_id: '9', other_user_id: '11' });
+    appendChat({ chat_id: '9', other_user_id: '11' });
     const mute = actionsDeps.conversation.muteChat;
     show(new MouseEvent('contextmenu', { clientX: 50, clientY: 50 }), 'chat', '9', 'Other');
     (document.querySelector('#context-menu .ctx-item') as HTMLElement).click();
@@ -207,12 +205,23 @@ describe('items start their actions with the target', () => {
 
   it('removing a failed row from this device drops its queued entry and its record, and sends nothing', async () => {
     const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
-    chatState.messages = [{ message_id: 'pending_9', chat_id: '1', sender_id: ME, content: 'lost', failed: true }];
-    chatState.pendingMessages = { pending_9: { msg: chatState.messages[0] as MessageRecord, timeout: null } };
-    setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
+    const lost = messageFrom({ message_id: 'pending_9', chat_id: '1', sender_id: ME, content: 'lost', failed: true });
+    resetChatStore({ currentChatId: '1', messages: [lost], pendingMessages: { pending_9: { msg: lost, timeout: null } } });
+    const changes: StoreChange[] = [];
+    const stop = onStoreChange((c) => changes.push(c));
     await messageItemAction('remove_local', 'pending_9')();
+    stop();
     expect(chatState.messages).toEqual([]);
     expect(chatState.pendingMessages.pending_9).toBeUndefined();
+    // The conversation takes its row away on this change.
+    expect(changes).toContainEqual({ type: 'message-removed', chatId: '1', messageId: 'pending_9' });
+  });
+
+  it('removing a row whose record the open chat no longer holds still takes its row away', async () => {
+    const { messageItemAction } = await import('../../src/actions/menu-actions.ts');
+    resetChatStore({ currentChatId: '1' });
+    setHtml(document.body, html`<div id="msg-pending_9" class="message-row"></div>`);
+    await messageItemAction('remove_local', 'pending_9')();
     expect(document.getElementById('msg-pending_9')).toBeNull();
   });
 
@@ -230,11 +239,11 @@ describe('copying', () => {
       html`<div class="message-bubble" data-message-id="5"><div class="message-sender-name">Vera</div><div class="message-text">Hello\nworld</div><div class="message-reactions-container"><span class="reaction-badge">👍 3</span></div><div class="message-meta">10:00</div></div>
         <div class="message-bubble" data-message-id="6"><div class="message-text">Caption here</div></div>`,
     );
-    chatState.messages = [
+    putMessages([
       { message_id: '5', chat_id: '1', sender_id: OTHER, message_type: 'text', content: 'Hello\nworld', reactions: [{ reaction: '👍', count: 3, voters: [] }] },
       { message_id: '6', chat_id: '1', sender_id: OTHER, message_type: 'file', content: '{"file_id":1}', caption: 'Caption here' },
       { message_id: '8', chat_id: '1', sender_id: OTHER, message_type: 'sticker', content: '/stickers/x.webp' },
-    ];
+    ]);
   });
 
   it("copies the message's own text on one line, without reaction badges or labels", () => {

@@ -10,7 +10,7 @@ const { trustedStatic, setHtml } = await import('../../src/core/html.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { cache } = await import('../../src/core/cache.ts');
 const { AVATAR_BASE_URL } = await import('../../src/core/settings.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 const { packIcon, packNameOf, stickerFileName, packCacheKey } = await import('../../src/actions/stickers/model.ts');
 const { stickerGeometry } = await import('../../src/actions/stickers/sticker-editor.ts');
 const { loadStickerPacks, renderStickers, switchToStickersTab } = await import('../../src/actions/stickers/panel.ts');
@@ -61,8 +61,7 @@ beforeEach(() => {
   localStorage.clear();
   api.mockReset();
   api.mockResolvedValue(null);
-  chatState.currentChatId = null;
-  chatState.list = [];
+  resetChatStore();
 });
 
 describe('names and addresses', () => {
@@ -193,8 +192,7 @@ describe('late answers in the dialog', () => {
 
 describe('sending', () => {
   it('one tap sends one sticker: taps while it is under way send nothing', async () => {
-    chatState.currentChatId = '100';
-    chatState.list = [{ chat_id: '100', chat_type: 0 }];
+    resetChatStore({ currentChatId: '100', list: [{ chat_id: '100', chat_type: 0 }] });
     const waiting = deferredApi();
     const first = sendSticker('packs/waves/a.svg');
     void sendSticker('packs/waves/a.svg');
@@ -211,8 +209,7 @@ describe('sending', () => {
     ['a secret chat without its key', '106', 1, 'packs/waves/a.svg'],
     ['an address off the media host', '100', 0, 'https://evil.example/a.webp'],
   ])('%s posts nothing and says the send failed', async (_case, chatId, chatType, path) => {
-    chatState.currentChatId = chatId;
-    chatState.list = [{ chat_id: chatId, chat_type: chatType }];
+    resetChatStore({ currentChatId: chatId, list: [{ chat_id: chatId, chat_type: chatType }] });
     const seal = actionsDeps.secure.sealPackage.mockRejectedValue(new Error('no key'));
     await sendSticker(path);
     seal.mockRestore();

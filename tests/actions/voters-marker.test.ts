@@ -82,7 +82,7 @@ describe('the voters dialog', () => {
   it('follows a change of its poll in the store until it is closed; other messages leave it alone', async () => {
     drawVoters('1');
     const counts = () => [...(body()?.querySelectorAll('.poll-voters-count') ?? [])].map((c) => c.textContent);
-    updateMessage('1', { poll_results: { total_voters: 2, votes: { 0: 1, 1: 4 }, voters: { 0: [{ user_id: 6, name: 'Bo' }] }, user_votes: [] } });
+    updateMessage('1', { poll_results: { total_voters: 2, votes: { 0: 1, 1: 4 }, voters: { 0: [{ user_id: '6', name: 'Bo' }] }, user_votes: [] } });
     await vi.dynamicImportSettled();
     expect(counts()).toEqual(['1', '4']);
     expect(body()?.querySelector('.poll-voter-name')?.textContent).toBe('Bo');

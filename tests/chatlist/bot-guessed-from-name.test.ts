@@ -7,7 +7,8 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { useDeps } from '../../src/chatlist/deps.ts';
 import { openChat } from '../../src/chatlist/open-chat.ts';
-import { chats, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
+import type { ChatRecord, GroupMember } from '../../src/sync/index.ts';
+import { putChatList, resetChatStore } from '../../src/sync/store/index.ts';
 import { quietChatListDeps } from '../wiring.ts';
 
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({
@@ -15,13 +16,12 @@ vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({
   loadChats: () => Promise.resolve(),
 }));
 
-const s = chats.state;
 let deps: ReturnType<typeof quietChatListDeps>;
 
 beforeEach(() => {
   Object.assign(clientState, { token: 'tok', userId: '1', user: { account_id: '1', user_id: '1' }, currentView: 'chats' });
   setHtml(document.body, html`<aside id="chat-sidebar"><div id="chat-list-container"></div></aside><section class="chat-main"><div id="chat-header"></div><div id="messages-container"></div></section>`);
-  s.profiles = {};
+  resetChatStore();
   deps = quietChatListDeps();
   useDeps(deps);
 });
@@ -38,7 +38,7 @@ describe('asking for bot commands on opening a chat', () => {
     ["a person named '…bot'", { chat_id: '1', other_user_id: '5', other_user_username: 'abbot', other_user_profile: { is_bot: false } }, false],
     ['a bot by its profile', { chat_id: '2', other_user_id: '6', other_user_username: 'helper', other_user_profile: { is_bot: true } }, true],
   ])('%s', async (_name, chat, asked) => {
-    s.list = [chat];
+    putChatList([chat]);
     const fetch = deps.composer.fetchBotCommands;
     await openChat(chat.chat_id);
     await settle();
@@ -46,7 +46,7 @@ describe('asking for bot commands on opening a chat', () => {
   });
 
   it('in a group only members whose profile says so', async () => {
-    s.list = [{ chat_id: '3', is_group: true, other_user_id: null }];
+    putChatList([{ chat_id: '3', is_group: true, other_user_id: null }]);
     const members: GroupMember[] = [
       { user_id: '7', username: 'robot', is_bot: false },
       { user_id: '8', username: 'news', is_bot: true },

@@ -11,6 +11,7 @@ import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { bindChatList } from '../../src/chatlist/list-view.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { putChatList, resetChatStore } from '../../src/sync/store/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
@@ -34,12 +35,9 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   clientState.offlineMode = false;
+  resetChatStore();
   s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [];
-  s.archivedList = [];
   setArchiveViewShown(false);
-  s.currentChatId = null;
-  s.loadChatsPromise = null;
   down = true;
   loads = 0;
   vi.stubGlobal('fetch', (url: string) => {
@@ -114,7 +112,7 @@ describe('with something to show', () => {
   });
 
   it('a list already on screen stays, and no notice', async () => {
-    s.list = [{ chat_id: '5' }];
+    putChatList([{ chat_id: '5' }]);
     list.renderChatList();
     await chats.loadChats();
     expect(rows()).toEqual(['5']);

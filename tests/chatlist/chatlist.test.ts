@@ -41,7 +41,8 @@ const list = wireChatList(listDeps);
 wireSync({ ...quietSyncDeps(), chatList: list, conversation });
 const chatList = chatsHandle({ chatlist: list, conversation, groups: { leaveGroup: vi.fn(), openGroupFromSearch: vi.fn() } });
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
-import { chatState as s } from '../../src/sync/store/index.ts';
+import { chatState as s, openChat as openStoreChat, putArchivedList, putChatList, putProfile, resetChatStore, setPresence, updateChat } from '../../src/sync/store/index.ts';
+import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
 import { chatFrom } from '../records.ts';
@@ -91,7 +92,8 @@ beforeEach(() => {
   updateNativeBadge.mockClear();
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', user: { account_id: '1', user_id: '1' }, currentView: 'chats', offlineMode: false });
-  Object.assign(s, { list: [], archivedList: [], profiles: {}, profileRequests: {}, currentChatId: null, _showArchiveView: false, onlineStatuses: {}, loadChatsPromise: null });
+  resetChatStore();
+  setArchiveViewShown(false);
   setHtml(document.body, html``);
   history.replaceState(null, '', '#/chats');
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1200 });
@@ -103,8 +105,7 @@ afterEach(() => {
 
 describe('loadChats', () => {
   it('is single-flight, keeps the open chat the reply lacks, and takes embedded profiles', async () => {
-    s.list = [{ chat_id: 'p1', is_group: true, group_name: 'Placeholder', is_member: false }];
-    s.currentChatId = 'p1';
+    resetChatStore({ list: [{ chat_id: 'p1', is_group: true, group_name: 'Placeholder', is_member: false }], currentChatId: 'p1' });
     serve({
       '/messenger/chats': reply([
         { chat_id: '1', other_user_id: '2', other_user_username: 'old', is_verified: true, other_user_profile: { username: 'new', full_name: 'Two', is_verified: false, avatar_url: '/avatars/2.svg' } },
@@ -131,7 +132,7 @@ describe('loadChats', () => {
   });
 
   it('a reply without chats empties the list; no reply at all (signed out) changes nothing', async () => {
-    s.list = [{ chat_id: '5' }];
+    resetChatStore({ list: [{ chat_id: '5' }] });
     serve({ '/messenger/chats': null });
     await chatList.loadChats();
     expect(s.list.map((c) => c.chat_id)).toEqual(['5']);
@@ -156,7 +157,7 @@ describe('loadChats', () => {
 
   it('ignores a cache written by another account, and keeps the list when there is none', async () => {
     serve({ '/messenger/chats': new Error('down') });
-    s.list = [{ chat_id: '1' }];
+    resetChatStore({ list: [{ chat_id: '1' }] });
     writeCache('2', [{ chat_id: '7' }]);
     await chatList.loadChats();
     expect(s.list.map((c) => c.chat_id)).toEqual(['1']);
@@ -203,7 +204,7 @@ describe('fetchUserProfile', () => {
 
 describe('normalizeChatMessageProfile', () => {
   it('fills only empty sender fields and merges the profile, the message winning', () => {
-    s.profiles['4'] = { full_name: 'Old', description: 'kept' };
+    putProfile('4', { full_name: 'Old', description: 'kept' });
     const msg = chatList.normalizeChatMessageProfile({
       message_id: '1', chat_id: '1', sender_id: '4', sender_name: 'Shown',
       sender_profile: { user_id: '4', full_name: 'New', username: 'four' },
@@ -235,7 +236,7 @@ describe('one row', () => {
   });
 
   it('the chat with oneself: saved messages, bookmark, never online', () => {
-    s.onlineStatuses['1'] = 'online';
+    setPresence('1', true);
     const row = el({ chat_id: '3', other_user_id: '1', is_online: true });
     expect(row.dataset.isSelf).toBe('true');
     expect(text(row, '.chat-item-name-text')).toBe('saved_messages');
@@ -244,13 +245,13 @@ describe('one row', () => {
   });
 
   it('a bot reported online shows the bot badge and no dot; a person shows the dot', () => {
-    s.profiles['8'] = { full_name: 'Helper', is_bot: true };
-    s.onlineStatuses['8'] = 'online';
+    putProfile('8', { full_name: 'Helper', is_bot: true });
+    setPresence('8', true);
     const bot = el({ chat_id: '4', other_user_id: '8', is_online: true });
     expect(bot.querySelector('.chat-bot-badge')).not.toBeNull();
     expect(bot.querySelector('.chat-item-type[data-glyph="bot"]')).not.toBeNull();
     expect(bot.querySelector('.chat-online-badge')).toBeNull();
-    s.onlineStatuses['9'] = 'online';
+    setPresence('9', true);
     expect(el({ chat_id: '5', other_user_id: '9' }).querySelector('.chat-online-badge')).not.toBeNull();
   });
 
@@ -276,7 +277,7 @@ describe('one row', () => {
   });
 
   it('a name with markup goes into text and attributes escaped', () => {
-    s.profiles['9'] = { full_name: '"><img src=x onerror=alert(1)>' };
+    putProfile('9', { full_name: '"><img src=x onerror=alert(1)>' });
     const row = el(chatFrom({ chat_id: '8', other_user_id: '9', is_muted: 1, blocked_by_me: true }), true);
     expect(text(row, '.chat-item-name-text')).toBe('"><img src=x onerror=alert(1)>');
     expect(row.dataset.chatName).toBe('"><img src=x onerror=alert(1)>');
@@ -295,12 +296,11 @@ describe('the list on screen', () => {
 
   it('redraws only the rows that changed, keeping the other elements', () => {
     screen();
-    s.list = list();
+    putChatList(list());
     chatList.renderSidebarOnly();
     const [r1, r2, r3] = rows();
-    const moved = s.list[2] as ChatRecord;
-    moved.last_message = { message_type: '', content: 'new' };
-    s.list = [moved, s.list[0] as ChatRecord, s.list[1] as ChatRecord];
+    const moved: ChatRecord = { ...(s.list[2] as ChatRecord), last_message: { message_type: '', content: 'new' } };
+    putChatList([moved, s.list[0] as ChatRecord, s.list[1] as ChatRecord]);
     chatList.renderSidebarOnly();
     const after = rows();
     expect(after.map((r) => r.dataset.chatId)).toEqual(['3', '1', '2']);
@@ -312,10 +312,10 @@ describe('the list on screen', () => {
 
   it('updateChatRow replaces one row in place', () => {
     screen();
-    s.list = list();
+    putChatList(list());
     chatList.renderSidebarOnly();
     const [r1, r2, r3] = rows();
-    (s.list[1] as ChatRecord).unread_count = 4;
+    updateChat('2', { unread_count: 4 });
     chatList.updateChatRow('2');
     const after = rows();
     expect(after[0]).toBe(r1);
@@ -326,14 +326,14 @@ describe('the list on screen', () => {
 
   it('the archive bar shows only with archived chats; the empty archive view says so', async () => {
     screen();
-    s.list = list();
+    putChatList(list());
     chatList.renderSidebarOnly();
     expect(document.querySelector('.archived-bar')).toBeNull();
-    s.archivedList = [{ chat_id: '9', other_user_id: '19' }];
+    putArchivedList([{ chat_id: '9', other_user_id: '19' }]);
     chatList.renderSidebarOnly();
     expect(document.querySelector('.archived-bar .archived-count')?.textContent).toBe('1');
 
-    s.archivedList = [];
+    putArchivedList([]);
     serve({ '/messenger/chats/archived': reply([]) });
     await chatList.openArchiveView();
     expect(document.querySelector('.archived-back-bar .archived-count')?.textContent).toBe('0');
@@ -345,24 +345,22 @@ describe('the list on screen', () => {
 
   it('the online dot is patched into its row without redrawing it', () => {
     screen();
-    s.list = list();
+    putChatList(list());
     chatList.renderSidebarOnly();
     const [, r2] = rows();
-    (s.list[1] as ChatRecord).is_online = true;
-    chatList.patchUserStatusInSidebar('12', true);
+    // The list patches the dot from the store's presence change.
+    setPresence('12', true);
     expect(r2?.querySelector('.chat-online-badge')).not.toBeNull();
     chatList.renderSidebarOnly();
     expect(rows()[1]).toBe(r2);
-    (s.list[1] as ChatRecord).is_online = false;
-    chatList.patchUserStatusInSidebar('12', false);
+    setPresence('12', false);
     expect(r2?.querySelector('.chat-online-badge')).toBeNull();
   });
 });
 
 describe('the badge', () => {
   it('adds the main list (muted included, archive not) to the other accounts\' stored counts', () => {
-    s.list = [{ chat_id: '1', unread_count: 2 }, { chat_id: '2', unread_count: 3, is_muted: true }, { chat_id: '3' }];
-    s.archivedList = [{ chat_id: '4', unread_count: 50 }];
+    resetChatStore({ list: [{ chat_id: '1', unread_count: 2 }, { chat_id: '2', unread_count: 3, is_muted: true }, { chat_id: '3' }], archivedList: [{ chat_id: '4', unread_count: 50 }] });
     localStorage.setItem('sefarin_accounts', JSON.stringify([{ user_id: '1', unread: 99 }, { user_id: 2, unread: 4 }, { user_id: '3', unread: '1' }]));
     const stored = listDeps.accounts.setAccountUnread;
     stored.mockClear();
@@ -413,7 +411,7 @@ describe('openChat', () => {
   it('a community gets its named address; on a phone the list gives way to the conversation', async () => {
     screen();
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
-    s.list = [{ chat_id: '40', is_group: true, is_channel: true, group_name: 'News', group_username: 'news' }];
+    putChatList([{ chat_id: '40', is_group: true, is_channel: true, group_name: 'News', group_username: 'news' }]);
     expect(await chatList.openChat('40')).toBe(true);
     expect(window.location.hash).toBe('#/channel/news');
     expect(document.getElementById('chat-sidebar')?.classList.contains('hidden')).toBe(true);
@@ -446,7 +444,7 @@ describe('the chats screen', () => {
   it('online: Enter in the search box searches, emptying it shows the list; a chat id opens', async () => {
     page();
     Object.assign(clientState, { token: null, apiKey: 'key' });
-    s.currentChatId = '3';
+    openStoreChat('3');
     serve({
       '/messenger/chats': reply([{ chat_id: '5', other_user_id: '9' }]),
       '/messenger/chats/archived': reply([]),
@@ -497,8 +495,8 @@ describe('a new message redrew the whole list', () => {
     ['below the archive bar', [{ chat_id: '900', other_user_id: '9' }] as ChatRecord[]],
   ])('%s: the chat moves to the top and is the only row built again', async (_what, archived) => {
     screen();
-    s.list = listOf(30);
-    s.archivedList = archived;
+    putChatList(listOf(30));
+    putArchivedList(archived);
     chatList.renderSidebarOnly();
     const before = new Map(rows().map((r) => [r.dataset.chatId, r]));
     const added: string[] = [];
@@ -527,7 +525,7 @@ describe('a new message redrew the whole list', () => {
 
   it('a burst of messages counts the unread badge once, with every message in it', async () => {
     screen();
-    s.list = listOf(5);
+    putChatList(listOf(5));
     chatList.renderSidebarOnly();
     updateNativeBadge.mockClear();
     await Promise.all([chatList.handleSocketEvent(frame(2, 'a')), chatList.handleSocketEvent(frame(3, 'b')), chatList.handleSocketEvent(frame(4, 'c'))]);
@@ -538,7 +536,7 @@ describe('a new message redrew the whole list', () => {
 
   it('messages in turn to several chats: each moves one row, and the list stays in the store order', async () => {
     screen();
-    s.list = listOf(12);
+    putChatList(listOf(12));
     chatList.renderSidebarOnly();
     for (const id of [7, 3, 12, 7, 1]) {
       const others = new Map(rows().map((r) => [r.dataset.chatId, r]));
@@ -559,10 +557,11 @@ describe('a new message redrew the whole list', () => {
     ['still in the store', false],
   ])('a row removed from the page elsewhere (%s): the next message leaves the list in the store order', async (_what, fromStore) => {
     screen();
-    s.list = listOf(10);
+    putChatList(listOf(10));
     chatList.renderSidebarOnly();
     document.querySelector('#chat-list-container > [data-chat-id="4"]')?.remove();
-    if (fromStore) s.list = s.list.filter((c) => c.chat_id !== '4');
+    // Taken out of the store without a redraw.
+    if (fromStore) resetChatStore({ list: s.list.filter((c) => c.chat_id !== '4') });
     await chatList.handleSocketEvent(frame(8, 'x'));
     expect(rows().map((r) => r.dataset.chatId)).toEqual(s.list.map((c) => String(c.chat_id)));
     expect(rows()[0]?.dataset.chatId).toBe('8');
@@ -570,10 +569,10 @@ describe('a new message redrew the whole list', () => {
 
   it('when the store moved other chats too, the list still ends in the store order', async () => {
     screen();
-    s.list = listOf(10);
+    putChatList(listOf(10));
     chatList.renderSidebarOnly();
     // Another change reordered the store without a redraw.
-    s.list = [s.list[1], s.list[0], ...s.list.slice(2)] as ChatRecord[];
+    resetChatStore({ list: [s.list[1], s.list[0], ...s.list.slice(2)] as ChatRecord[] });
     await chatList.handleSocketEvent(frame(7, 'x'));
     expect(rows().map((r) => r.dataset.chatId)).toEqual(['7', '2', '1', '3', '4', '5', '6', '8', '9', '10']);
   });

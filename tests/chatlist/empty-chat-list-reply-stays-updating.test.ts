@@ -12,6 +12,8 @@ import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { bindChatList } from '../../src/chatlist/list-view.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, connectionStatus, wire as wireSync } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
@@ -28,8 +30,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   Object.assign(clientState, { userId: '1', token: 'tok', apiKey: null, currentView: 'chats', offlineMode: false, isAnonymous: false });
+  resetChatStore();
+  setArchiveViewShown(false);
   s.ws = new FakeSocket() as unknown as WebSocket;
-  Object.assign(s, { list: [], archivedList: [], _showArchiveView: false, currentChatId: null, loadChatsPromise: null });
   listReply = () => new Response('', { status: 200 });
   vi.stubGlobal('fetch', (url: string) => Promise.resolve(String(url) === `${API_BASE}/messenger/chats` ? listReply() : new Response('{}', { status: 200 })));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

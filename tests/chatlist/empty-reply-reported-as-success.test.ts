@@ -20,6 +20,7 @@ import { swipeBlockUser, swipeMuteChat } from '../../src/chatlist/gestures.ts';
 import { createGroupFromModal, startChatWith, startChatWithUsername } from '../../src/chatlist/search.ts';
 import { html, setHtml } from '../../src/core/html.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 
 const list = wireChatList(quietChatListDeps());
@@ -40,8 +41,7 @@ beforeEach(() => {
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Object.assign(clientState, { token: 'tok', isAnonymous: false, userId: '1', currentView: 'chats' });
-  s.list = [{ chat_id: '100', other_user_id: '2', is_muted: false }];
-  s.profiles = { '2': { full_name: 'Bob' } };
+  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2', is_muted: false }], profiles: { '2': { full_name: 'Bob' } } });
 });
 
 afterEach(() => {

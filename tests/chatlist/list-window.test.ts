@@ -9,12 +9,13 @@ vi.mock('../../src/core/icons.ts', () => ({ ensureGlyphIcons: () => undefined, u
 import { html, setHtml } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireChatList } from '../../src/chatlist/index.ts';
-import { bindChatList, loadRowUpdates, renderSidebarOnly, updateChatRow } from '../../src/chatlist/list-view.ts';
+import { bindChatList, loadRowUpdates, renderSidebarOnly } from '../../src/chatlist/list-view.ts';
 import { scrollToShow, spanHolds } from '../../src/chatlist/list-follow.ts';
 import { UNMEASURED_ROWS, visibleRows, windowFor, type Viewport } from '../../src/chatlist/list-window.ts';
 import { shiftedWindow } from '../../src/chatlist/row-update.ts';
 import { wire as wireSync } from '../../src/sync/index.ts';
-import { chatState as s } from '../../src/sync/store/index.ts';
+import { chatState as s, moveChatToTop, resetChatStore, updateChat } from '../../src/sync/store/index.ts';
+import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 import { chatFrom } from '../records.ts';
@@ -130,7 +131,8 @@ beforeEach(() => {
     return { top, left: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
   });
   Object.assign(clientState, { token: 'tok', userId: '1', user: { account_id: '1', user_id: '1' }, currentView: 'chats' });
-  Object.assign(s, { list: chatsOf(COUNT), archivedList: [], profiles: {}, currentChatId: null, _showArchiveView: false, onlineStatuses: {} });
+  resetChatStore({ list: chatsOf(COUNT) });
+  setArchiveViewShown(false);
   screen();
   renderSidebarOnly();
 });
@@ -165,9 +167,8 @@ describe('the windowed list', () => {
   it('a new message for a chat far down the list builds only its row at the top', () => {
     const before = new Set(wrappers());
     const chat = s.list[900] as ChatRecord;
-    s.list.splice(900, 1);
-    s.list.unshift({ ...chat, unread_count: 7 });
-    updateChatRow(chat.chat_id);
+    // The list follows the store's change: only that row is drawn.
+    moveChatToTop(chat.chat_id, { unread_count: 7 });
     const now = wrappers();
     expect(now[0]?.dataset.chatId).toBe('901');
     expect(now[0]?.querySelector('.chat-item-unread')?.textContent).toBe('7');
@@ -179,9 +180,7 @@ describe('the windowed list', () => {
     scrollTo(ROW * 500);
     const before = wrappers();
     const chat = s.list[900] as ChatRecord;
-    s.list.splice(900, 1);
-    s.list.unshift(chat);
-    updateChatRow(chat.chat_id);
+    moveChatToTop(chat.chat_id, {});
     expect(wrappers()).toEqual(before);
     expect(before[0]?.getAttribute('aria-posinset')).toBe('492');
     expect(container.querySelector<HTMLElement>('.chat-list-spacer')?.style.height).toBe(`${491 * ROW}px`);
@@ -191,8 +190,7 @@ describe('the windowed list', () => {
     scrollTo(ROW * (COUNT - 10));
     const chat = s.list[COUNT - 1] as ChatRecord;
     const others = wrappers().slice(0, -1);
-    chat.unread_count = 5;
-    updateChatRow(chat.chat_id);
+    updateChat(chat.chat_id, { unread_count: 5 });
     expect(drawnIds().at(-1)).toBe(String(COUNT));
     expect(wrappers().slice(0, -1)).toEqual(others);
     expect(container.querySelector(`.chat-item[data-chat-id="${COUNT}"] .chat-item-unread`)?.textContent).toBe('5');

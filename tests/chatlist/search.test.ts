@@ -38,7 +38,8 @@ import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 const list = wireChatList(quietChatListDeps());
 wireSync({ ...quietSyncDeps(), chatList: list });
 const chatList = { ...list, handleUserSearch, _createGroupWithRetry };
-import { chatState as s } from '../../src/sync/store/index.ts';
+import { chatState as s, putProfile, resetChatStore } from '../../src/sync/store/index.ts';
+import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
 
 // The search comes as a chunk of its own; these tests start with it fetched.
@@ -77,7 +78,8 @@ beforeEach(() => {
   closeGroupCreation.mockReset();
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', user: { account_id: '1' }, currentView: 'chats', offlineMode: false });
-  Object.assign(s, { list: [], archivedList: [], profiles: {}, profileRequests: {}, currentChatId: null, _showArchiveView: false, loadChatsPromise: null });
+  resetChatStore();
+  setArchiveViewShown(false);
   screen();
 });
 
@@ -223,7 +225,7 @@ describe('openGroupOrChannelByUsername', () => {
   });
 
   it("a group whose id equals an account id keeps that person's profile", async () => {
-    s.profiles['2'] = { account_id: '2', full_name: 'Bob Person' };
+    putProfile('2', { account_id: '2', full_name: 'Bob Person' });
     serve({ '/messenger/groups/same_id': { chat_id: 2, group_name: 'Same Id', group_username: 'same_id' }, '/messenger/chats': { chats: [] } });
     expect(await chatList.openGroupOrChannelByUsername('same_id')).toBe(true);
     expect(s.profiles['2']).toEqual({ account_id: '2', full_name: 'Bob Person' });

@@ -5,7 +5,7 @@ const { offeredItems } = await import('../../src/composer/attach.ts');
 const { readPrice } = await import('../../src/composer/send-file.ts');
 const { refusalFor, uploadLimitMb } = await import('../../src/composer/files.ts');
 const { MAX_SECRET_UPLOAD_MB, MAX_UPLOAD_MB } = await import('../../src/core/settings.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 
 describe('the attachment menu items', () => {
   it.each([
@@ -43,14 +43,14 @@ describe('the size limit', () => {
   const file = (size: number) => ({ size, name: 'f.bin', type: '' }) as File;
 
   it('refuses a file over the limit before any upload, and allows one at the limit', () => {
-    chatState.list = [{ chat_id: '1', chat_type: 0 }];
+    resetChatStore({ list: [{ chat_id: '1', chat_type: 0 }] });
     expect(uploadLimitMb('1')).toBe(MAX_UPLOAD_MB);
     expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576), '1')).toBeNull();
     expect(refusalFor(file(MAX_UPLOAD_MB * 1_048_576 + 1), '1')).toBe('file_too_large');
   });
 
   it('has a smaller limit in secret chats, where the file is encrypted in memory', () => {
-    chatState.list = [{ chat_id: '2', chat_type: 1 }];
+    resetChatStore({ list: [{ chat_id: '2', chat_type: 1 }] });
     expect(uploadLimitMb('2')).toBe(MAX_SECRET_UPLOAD_MB);
     expect(MAX_SECRET_UPLOAD_MB).toBeLessThan(MAX_UPLOAD_MB);
     expect(refusalFor(file(MAX_SECRET_UPLOAD_MB * 1_048_576), '2')).toBeNull();

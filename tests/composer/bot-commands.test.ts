@@ -8,7 +8,7 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({
 
 const { argumentStates, fetchBotCommands, showBotCommandsAutocomplete, toggleBotCommandsMenu, useBotCommand } = await import('../../src/composer/bot-commands.ts');
 const { validateArg, wrapArg, commandArgs } = await import('../../src/composer/bot-command-data.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { chatState, putProfile, putProfiles, resetChatStore } = await import('../../src/sync/store/index.ts');
 const { storeBrokenGroupMembers, storeGroupMembers } = await import('../members-cache.ts');
 
 const { useDeps } = await import('../../src/composer/deps.ts');
@@ -28,9 +28,11 @@ const BOT_COMMANDS = [
 ];
 
 function personalChat(): void {
-  chatState.list = [{ chat_id: '1', is_group: false, other_user_id: '4', other_user_username: 'helper_bot' }];
-  chatState.currentChatId = '1';
-  chatState.profiles = { '4': { account_id: '4', full_name: 'Helper', is_bot: true, commands: BOT_COMMANDS } };
+  resetChatStore({
+    list: [{ chat_id: '1', is_group: false, other_user_id: '4', other_user_username: 'helper_bot' }],
+    currentChatId: '1',
+    profiles: { '4': { account_id: '4', full_name: 'Helper', is_bot: true, commands: BOT_COMMANDS } },
+  });
 }
 
 const rows = () => Array.from(picker.querySelectorAll('.bot-command-item .cmd-name'), (el) => el.textContent);
@@ -51,9 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  chatState.list = [];
-  chatState.currentChatId = null;
-  chatState.profiles = {};
+  resetChatStore();
 });
 
 describe('argument forms and checks', () => {
@@ -110,7 +110,7 @@ describe('the command list', () => {
   });
 
   it('recognises bots by is_bot only', () => {
-    chatState.profiles['4'] = { ...chatState.profiles['4'], is_bot: false };
+    putProfile('4', { ...chatState.profiles['4'], is_bot: false });
     showBotCommandsAutocomplete('/');
     expect(shown()).toBe(false);
   });
@@ -146,13 +146,15 @@ describe('the instructor', () => {
 
 describe('bots of a group', () => {
   beforeEach(() => {
-    chatState.list = [{ chat_id: '9', is_group: true }];
-    chatState.currentChatId = '9';
-    chatState.profiles = {
-      '20': { account_id: '20', display_name: 'First Bot', is_bot: true, commands: [{ command: 'start', description: 'first', args: [{ name: 'x', type: 'number' }] }] },
-      '21': { account_id: '21', full_name: 'Second Bot', is_bot: true, avatar_url: '/avatars/x.svg', commands: [{ command: 'start', description: 'second' }] },
-      '22': { account_id: '22', is_bot: true, commands: [{ command: 'sneaky', description: 'not a member bot' }] },
-    };
+    resetChatStore({
+      list: [{ chat_id: '9', is_group: true }],
+      currentChatId: '9',
+      profiles: {
+        '20': { account_id: '20', display_name: 'First Bot', is_bot: true, commands: [{ command: 'start', description: 'first', args: [{ name: 'x', type: 'number' }] }] },
+        '21': { account_id: '21', full_name: 'Second Bot', is_bot: true, avatar_url: '/avatars/x.svg', commands: [{ command: 'start', description: 'second' }] },
+        '22': { account_id: '22', is_bot: true, commands: [{ command: 'sneaky', description: 'not a member bot' }] },
+      },
+    });
     storeGroupMembers('9', [
       { user_id: 2, username: 'alice' },
       { user_id: 20, username: 'first_bot', is_bot: true },
@@ -188,7 +190,7 @@ describe('the command button and loading', () => {
   });
 
   it('merges the loaded profile over the cached one and shows the list again in that bot\u2019s chat', async () => {
-    chatState.profiles = { '4': { account_id: '4', full_name: 'Old name', is_bot: true, username: 'kept' } };
+    putProfiles({ '4': { account_id: '4', full_name: 'Old name', is_bot: true, username: 'kept' } }, true);
     api.mockResolvedValueOnce({ account_id: 4, full_name: 'Helper', is_bot: true, commands: [{ command: 'help', description: 'Help' }] });
     input.value = '/';
     await fetchBotCommands('4');

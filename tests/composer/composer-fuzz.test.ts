@@ -10,7 +10,7 @@ import { gatherCommands } from '../../src/composer/bot-command-data.ts';
 import { composerMarkup, composerPlainText, modelOf, newPair, replaceSpan, wrapSpan } from '../../src/composer/format-model.ts';
 import { formattedText } from '../../src/conversation/format/entities.ts';
 import { decodeMarkupText, tokenizeMessageMarkup } from '../../src/core/message-markup.ts';
-import { chatState } from '../../src/sync/index.ts';
+import { chatState, putProfiles, resetChatStore } from '../../src/sync/store/index.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { markupProblems, type MarkupRules } from '../conversation/markup-safety.ts';
 import { storeGroupMembers } from '../members-cache.ts';
@@ -61,9 +61,7 @@ function apply(el: HTMLTextAreaElement, op: Op): void {
 const LIST_RULES: MarkupRules = { tags: new Set(['div', 'span', 'img']), attrs: new Set(['class', 'data-index', 'src', 'alt', 'style']) };
 
 afterEach(() => {
-  chatState.list = [];
-  chatState.currentChatId = null;
-  chatState.profiles = {};
+  resetChatStore();
   document.body.replaceChildren();
 });
 
@@ -101,9 +99,11 @@ describe('the composer under generated edits', () => {
 describe('bot command lists from injection payloads', () => {
   it('hold only the list\u2019s own elements, in the list and in the instructor', () => {
     for (const [i, p] of payloads.entries()) {
-      chatState.list = [{ chat_id: '1', is_group: true }];
-      chatState.currentChatId = '1';
-      chatState.profiles = { '5': { account_id: '5', is_bot: true, display_name: p, avatar_url: p, commands: [{ command: `c${i}${p}`, description: p, args: [{ name: p, type: p }, { name: p, type: 'number' }] }] } };
+      resetChatStore({
+        list: [{ chat_id: '1', is_group: true }],
+        currentChatId: '1',
+        profiles: { '5': { account_id: '5', is_bot: true, display_name: p, avatar_url: p, commands: [{ command: `c${i}${p}`, description: p, args: [{ name: p, type: p }, { name: p, type: 'number' }] }] } },
+      });
       storeGroupMembers('1', [{ user_id: 5, username: p, is_bot: true, avatar_url: p }]);
       const commands = gatherCommands(chatState.list[0] as never);
       expect(markupProblems(commandListMarkup(commands, true), LIST_RULES)).toEqual([]);
@@ -115,11 +115,10 @@ describe('bot command lists from injection payloads', () => {
     const picker = document.createElement('div');
     picker.id = 'bot-commands-picker';
     document.body.append(picker);
-    chatState.list = [{ chat_id: '1', is_group: false, other_user_id: '5', other_user_username: '<img src=x onerror=alert(1)>' }];
-    chatState.currentChatId = '1';
+    resetChatStore({ list: [{ chat_id: '1', is_group: false, other_user_id: '5', other_user_username: '<img src=x onerror=alert(1)>' }], currentChatId: '1' });
     for (const p of payloads.slice(0, 120)) {
       const name = p.split(' ')[0] ?? 'x';
-      chatState.profiles = { '5': { account_id: '5', is_bot: true, commands: [{ command: name, description: p, args: [{ name: p, type: 'string' }] }] } };
+      putProfiles({ '5': { account_id: '5', is_bot: true, commands: [{ command: name, description: p, args: [{ name: p, type: 'string' }] }] } }, true);
       showBotCommandsAutocomplete(`/${name}`);
       expect(picker.querySelector('script, img, svg, iframe, [onerror], [onload]')).toBeNull();
     }

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { decideInputArea, updateInputAreaVisibility, type InputAreaFacts } from '../../src/composer/input-area.ts';
-import { chatState, type ChatRecord, type GroupMember } from '../../src/sync/index.ts';
+import type { ChatRecord, GroupMember } from '../../src/sync/index.ts';
+import { putMessages, putProfiles, resetChatStore } from '../../src/sync/store/index.ts';
 import { storeBrokenGroupMembers, storeGroupMembers } from '../members-cache.ts';
 import { useDeps } from '../../src/composer/deps.ts';
 import { quietComposerDeps } from '../wiring.ts';
@@ -50,30 +51,27 @@ describe('on screen', () => {
       document.body,
       html`<div id="chat-blocked-banner" style="display:none"><span id="blocked-banner-text" style="display:none"></span><button id="btn-unblock-user"></button><button id="btn-join-group"></button><div id="channel-subscriber-bar" style="display:none"><button id="btn-channel-mute"></button></div></div><div id="chat-input-area" style="display:none"><button id="btn-bot-commands" style="display:none"></button></div>`,
     );
-    chatState.messages = [];
-    chatState.profiles = {};
+    resetChatStore();
     localStorage.clear();
   });
 
   const shown = (id: string) => document.getElementById(id)?.style.display !== 'none';
 
   it('without the open chat, or without its elements, nothing changes', () => {
-    chatState.currentChatId = '77';
-    chatState.list = [];
+    resetChatStore({ currentChatId: '77' });
     updateInputAreaVisibility();
     expect(shown('chat-input-area')).toBe(false);
     expect(shown('chat-blocked-banner')).toBe(false);
   });
 
   it('a bot chat gets one "/start" button however often it is decided, and the composer once it has a message', () => {
-    chatState.list = [bot()];
-    chatState.currentChatId = '1';
+    resetChatStore({ list: [bot()], currentChatId: '1' });
     updateInputAreaVisibility();
     updateInputAreaVisibility();
     expect(document.querySelectorAll('#btn-bot-start-cmd')).toHaveLength(1);
     expect(shown('btn-bot-start-cmd')).toBe(true);
     expect(shown('chat-input-area')).toBe(false);
-    chatState.messages = [{ message_id: 'pending_1', chat_id: '1', sender_id: '1' }];
+    putMessages([{ message_id: 'pending_1', chat_id: '1', sender_id: '1' }]);
     updateInputAreaVisibility();
     expect(shown('btn-bot-start-cmd')).toBe(false);
     expect(shown('chat-input-area')).toBe(true);
@@ -81,21 +79,18 @@ describe('on screen', () => {
   });
 
   it("reads a group's stored members (an unreadable list counts as none) for the command button", () => {
-    chatState.list = [group()];
-    chatState.currentChatId = '5';
+    resetChatStore({ list: [group()], currentChatId: '5' });
     storeBrokenGroupMembers('5', '{not json');
     updateInputAreaVisibility();
     expect(shown('btn-bot-commands')).toBe(false);
     storeGroupMembers('5', [botMember]);
-    chatState.profiles = { '9': { is_bot: true, commands: [{ command: 'news' }] } };
+    putProfiles({ '9': { is_bot: true, commands: [{ command: 'news' }] } }, true);
     updateInputAreaVisibility();
     expect(document.getElementById('btn-bot-commands')?.style.display).toBe('inline-flex');
   });
 
   it('the waiting text carries its key, and a stored key brings the composer', () => {
-    chatState.list = [person({ chat_type: 1 })];
-    chatState.currentChatId = '1';
-    chatState.messages = [{ message_id: '3', chat_id: '1', sender_id: '2' }];
+    resetChatStore({ list: [person({ chat_type: 1 })], currentChatId: '1', messages: [{ message_id: '3', chat_id: '1', sender_id: '2' }] });
     const hasKey = composerDeps.secure.isSecretKeyActive.mockReturnValue(false);
     updateInputAreaVisibility();
     expect(document.getElementById('blocked-banner-text')?.dataset.i18n).toBe('e2ee_waiting_keys');

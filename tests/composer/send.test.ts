@@ -14,6 +14,7 @@ import { composer, wire as wireComposer } from '../../src/composer/index.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import * as inputArea from '../../src/composer/input-area.ts';
 import { chats, wire as wireSync, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
+import { openChat, putChatList, putMessages, resetChatStore, setReplyTarget } from '../../src/sync/store/index.ts';
 import { FakeSocket } from '../fake-socket.ts';
 import { quietComposerDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
@@ -46,14 +47,12 @@ beforeEach(() => {
   showToast.mockClear();
   clientState.userId = '1';
   clientState.token = 'tok';
+  resetChatStore({
+    list: [chat(), chat({ chat_id: '300', chat_type: 1 }), chat({ chat_id: '400', is_group: true, is_channel: true, discussion_group_id: '401', other_user_id: null })],
+    currentChatId: '100',
+  });
   ws = new FakeSocket();
   s.ws = ws as unknown as WebSocket;
-  s.list = [chat(), chat({ chat_id: '300', chat_type: 1 }), chat({ chat_id: '400', is_group: true, is_channel: true, discussion_group_id: '401', other_user_id: null })];
-  s.currentChatId = '100';
-  s.messages = [];
-  s.pendingMessages = {};
-  s.editingMessageId = null;
-  s.replyingToId = null;
   composer.linkPreview.disabled = false;
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   setHtml(
@@ -100,7 +99,7 @@ describe('a new text', () => {
   });
 
   it('a post of a channel with a discussion group shows its comments button before the echo', async () => {
-    s.currentChatId = '400';
+    openChat('400');
     type('пост');
     await composer.sendMessage();
     expect(s.messages[0]?.buttons).toEqual([
@@ -136,7 +135,7 @@ describe('a new text', () => {
 
 describe('a secret chat', () => {
   beforeEach(() => {
-    s.currentChatId = '300';
+    openChat('300');
   });
 
   it('sends nothing twice while the text is being encrypted, then the envelope without a parse mode', async () => {
@@ -169,7 +168,7 @@ describe('a secret chat', () => {
 
   it('an edit goes encrypted and without a parse mode', async () => {
     vi.spyOn(composerDeps.secure, 'encryptMessage').mockResolvedValue('SEALED');
-    s.messages = [{ message_id: '7', chat_id: '300', sender_id: '1', content: 'было' }];
+    putMessages([{ message_id: '7', chat_id: '300', sender_id: '1', content: 'было' }]);
     composer.startEdit('7');
     type('стало');
     await composer.sendMessage();
@@ -180,11 +179,11 @@ describe('a secret chat', () => {
 
 describe('editing', () => {
   beforeEach(() => {
-    s.messages = [
+    putMessages([
       { message_id: '7', chat_id: '100', sender_id: '1', content: 'моё' },
       { message_id: '8', chat_id: '100', sender_id: '2', content: 'чужое' },
       { message_id: '9', chat_id: '100', sender_id: '1', message_type: 'file', content: '{"file_id":"f"}' },
-    ];
+    ]);
   });
 
   it('only an own, loaded text message enters edit mode', () => {
@@ -224,7 +223,7 @@ describe('editing', () => {
   });
 
   it('an edit leaves no pending row, plays no sound and keeps a reply out of it', async () => {
-    s.replyingToId = '8';
+    setReplyTarget('8');
     composer.startEdit('7');
     expect(s.replyingToId).toBeNull();
     type('новое');
@@ -236,7 +235,7 @@ describe('editing', () => {
 
 describe('replying', () => {
   beforeEach(() => {
-    s.messages = [{ message_id: '8', chat_id: '100', sender_id: '2', content: 'вопрос', sender_profile: { full_name: 'Bob Demo' } }];
+    putMessages([{ message_id: '8', chat_id: '100', sender_id: '2', content: 'вопрос', sender_profile: { full_name: 'Bob Demo' } }]);
   });
 
   it('the frame and the record carry the answered message; the reply ends with the send, also when only queued', async () => {
@@ -255,7 +254,7 @@ describe('replying', () => {
   });
 
   it('the open chat left out of the list titles the bar with the fallback name', () => {
-    s.list = [];
+    putChatList([]);
     composer.startReply('8');
     expect(document.getElementById('reply-preview-title')?.textContent).toBe('Пользователь');
   });

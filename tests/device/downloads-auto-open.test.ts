@@ -9,17 +9,20 @@ vi.mock('../../src/device/downloads/manager.ts', () => ({ download }));
 const { state } = await import('../../src/core/state.ts');
 const { checkAndTriggerAutoDownload, getConnectionType } = await import('../../src/device/downloads/auto.ts');
 const { openFile } = await import('../../src/device/downloads/open.ts');
+const { withKindData } = await import('../../src/sync/index.ts');
 type Msg = Parameters<typeof checkAndTriggerAutoDownload>[0];
 
 const ME = '1';
-const msg = (extra: Partial<Msg> = {}, content: unknown = { file_id: 'f9', file_name: 'doc.pdf', file_size: 1000, mime_type: 'application/pdf' }): Msg => ({
-  message_id: '77',
-  chat_id: '5',
-  sender_id: '2',
-  message_type: 'file',
-  content: typeof content === 'string' ? content : JSON.stringify(content),
-  ...extra,
-});
+// Records as the store keeps them: read at the edge, the content's JSON in `kindData`.
+const msg = (extra: Partial<Msg> = {}, content: unknown = { file_id: 'f9', file_name: 'doc.pdf', file_size: 1000, mime_type: 'application/pdf' }): Msg =>
+  withKindData({
+    message_id: '77',
+    chat_id: '5',
+    sender_id: '2',
+    message_type: 'file',
+    content: typeof content === 'string' ? content : JSON.stringify(content),
+    ...extra,
+  });
 const network = (kind: string | Error) => ({
   Network: { getStatus: () => (kind instanceof Error ? Promise.reject(kind) : Promise.resolve({ connectionType: kind })) },
 });

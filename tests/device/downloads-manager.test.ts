@@ -9,7 +9,8 @@ const { state } = await import('../../src/core/state.ts');
 const { imageCache } = await import('../../src/core/image-cache.ts');
 const { local } = await import('../../src/core/storage.ts');
 const { modals } = await import('../../src/core/modals.ts');
-const { chatState } = await import('../../src/sync/index.ts');
+const { chatState, withKindData } = await import('../../src/sync/index.ts');
+const { resetChatStore } = await import('../../src/sync/store/index.ts');
 const { useDeps } = await import('../../src/device/downloads/deps.ts');
 const { download, fileExists } = await import('../../src/device/downloads/manager.ts');
 const { RING_LENGTH } = await import('../../src/device/downloads/ring.ts');
@@ -35,7 +36,7 @@ afterEach(() => {
   removeShells();
   document.body.replaceChildren();
   state.token = null;
-  chatState.messages = [];
+  resetChatStore();
 });
 
 describe('a download in the desktop shell', () => {
@@ -135,10 +136,13 @@ describe('a download in the desktop shell', () => {
 
   it('a row kept as markup on its record is drawn afresh after its file was saved', async () => {
     desktopShell();
-    chatState.messages = [
-      { message_id: '1', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f1"}', _cachedHTML: '<old>' },
-      { message_id: '2', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f2"}', _cachedHTML: '<keep>' },
-    ];
+    resetChatStore({
+      currentChatId: '1',
+      messages: [
+        withKindData({ message_id: '1', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f1"}', _cachedHTML: '<old>' }),
+        withKindData({ message_id: '2', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f2"}', _cachedHTML: '<keep>' }),
+      ],
+    });
     await download('f1', 'a', '', null, null);
     expect(chatState.messages.map((m) => m._cachedHTML)).toEqual([undefined, '<keep>']);
   });

@@ -14,31 +14,29 @@ const RESULTS = { total_voters: 3, votes: { '0': 2, '1': 1 }, user_votes: [1], v
 /** The same results as the record keeps them: ids as text, every voter field named. */
 const READ_RESULTS = { total_voters: 3, votes: { '0': 2, '1': 1 }, user_votes: [1], voters: { '0': [{ user_id: '7', name: 'Ann', username: null, avatar_url: null }] } };
 
+type Hints = Parameters<PushDeps['changeMessage']>[2];
+
 interface Fake {
   deps: PushDeps;
-  redraws: [string, string, boolean][];
-  inPlace: number;
+  /** Each change asked of the store: the message, and how it is drawn. */
+  changes: [string, Hints][];
   cached: string[];
-  voters: string[];
   opened: string[];
-  onScreen: Set<string>;
 }
 
-function fake(opts: { open?: string | null; messages?: MessageRecord[]; list?: ChatRecord[]; votersFor?: string | null } = {}): Fake {
-  const f: Fake = { redraws: [], inPlace: 0, cached: [], voters: [], opened: [], onScreen: new Set(), deps: null as unknown as PushDeps };
+function fake(opts: { open?: string | null; messages?: MessageRecord[]; list?: ChatRecord[] } = {}): Fake {
+  const f: Fake = { changes: [], cached: [], opened: [], deps: null as unknown as PushDeps };
   f.deps = {
     openChatId: () => opts.open ?? null,
     loadedMessages: () => opts.messages ?? [],
     listedChats: () => opts.list ?? [],
-    votersDialogMessageId: () => opts.votersFor ?? null,
-    redrawRow: (record, id, rebind) => {
-      f.redraws.push([String(record.message_id), id, rebind]);
-      return f.onScreen.has(id);
+    // As the store does: the patch on the record, its kept markup gone.
+    changeMessage: (id, patch, hints) => {
+      const record = opts.messages?.find((m) => m.message_id === id);
+      if (record) Object.assign(record, patch, { _cachedHTML: undefined });
+      f.changes.push([id, hints]);
     },
-    renderMessagesInPlace: () => void f.inPlace++,
-    dropCachedRow: (record) => delete record._cachedHTML,
     cacheMessages: (chatId) => void f.cached.push(chatId),
-    showPollVoters: (id) => void f.voters.push(id),
     openChat: (id) => void f.opened.push(id),
   };
   return f;
@@ -55,25 +53,15 @@ beforeEach(() => {
 });
 
 describe('poll results', () => {
-  it('replace the results whole (own votes too), redraw the row, write the cache and refresh an open voters dialog', () => {
+  it('replace the results whole (own votes too) through the store, the row or else the conversation drawn again, and write the cache', () => {
     const record = poll('55');
-    const f = fake({ open: '100', messages: [record], votersFor: '55' });
-    f.onScreen.add('55');
+    const f = fake({ open: '100', messages: [record] });
     // A numeric chat id in the push still names the open chat.
     handlePushData(f.deps, { type: 'poll_vote_updated', chat_id: 100, message_id: '55', poll_results: JSON.stringify(RESULTS) });
     expect(record.poll_results).toEqual(READ_RESULTS);
     expect(record._cachedHTML).toBeUndefined();
-    expect(f.redraws).toEqual([['55', '55', true]]);
-    expect(f.inPlace).toBe(0);
+    expect(f.changes).toEqual([['55', { rebind: true, orRedraw: true }]]);
     expect(f.cached).toEqual(['100']);
-    expect(f.voters).toEqual(['55']);
-  });
-
-  it('redraw the conversation in place when the row is not on screen', () => {
-    const f = fake({ open: '100', messages: [poll('55')] });
-    handlePushData(f.deps, { type: 'poll_vote_updated', chat_id: '100', message_id: '55', poll_results: RESULTS });
-    expect(f.inPlace).toBe(1);
-    expect(f.voters).toEqual([]);
   });
 
   it.each([
@@ -90,7 +78,7 @@ describe('poll results', () => {
     const f = fake({ open: '100', messages: [record] });
     handlePushData(f.deps, { type: 'poll_vote_updated', chat_id: '100', message_id: '55', poll_results: value });
     expect(record).toEqual(before);
-    expect([f.redraws, f.inPlace, f.cached]).toEqual([[], 0, []]);
+    expect([f.changes, f.cached]).toEqual([[], []]);
   });
 
   it('change nothing for a chat that is not open, or a message that is not loaded', () => {
@@ -100,7 +88,7 @@ describe('poll results', () => {
     const g = fake({ open: '100', messages: [record] });
     handlePushData(g.deps, { type: 'poll_vote_updated', chat_id: '100', message_id: '56', poll_results: RESULTS });
     expect(record.poll_results).toEqual({ total_voters: 0, votes: {}, user_votes: [0], voters: {} });
-    expect([...f.redraws, ...g.redraws, ...f.cached, ...g.cached]).toEqual([]);
+    expect([...f.changes, ...g.changes, ...f.cached, ...g.cached]).toEqual([]);
   });
 });
 
@@ -117,11 +105,10 @@ describe('comment counts', () => {
   ])('set the count of the discussion buttons only, with the buttons as %s, and redraw the row without binding', (_name, buttons) => {
     const record = post(buttons);
     const f = fake({ open: '100', messages: [record] });
-    f.onScreen.add('70');
     handlePushData(f.deps, { type: 'comments_count_updated', chat_id: '100', channel_message_id: '70', comments_count: '12' });
     expect(record.buttons).toEqual([{ ...BUTTONS[0], comments_count: 12 }, BUTTONS[1]]);
     expect(record._cachedHTML).toBeUndefined();
-    expect(f.redraws).toEqual([['70', '70', false]]);
+    expect(f.changes).toEqual([['70', { rebind: false, orRedraw: false }]]);
     expect(f.cached).toEqual([]);
   });
 
@@ -135,7 +122,7 @@ describe('comment counts', () => {
     handlePushData(f.deps, { type: 'comments_count_updated', chat_id: '100', channel_message_id: '70', comments_count: '3' });
     expect(record.buttons).toEqual(buttons);
     expect(record._cachedHTML).toBe('<old>');
-    expect(f.redraws).toEqual([]);
+    expect(f.changes).toEqual([]);
   });
 
   it.each(['many', '-1', '2.5', ''])('ignore a count of %j', (count) => {
@@ -143,7 +130,7 @@ describe('comment counts', () => {
     const f = fake({ open: '100', messages: [record] });
     handlePushData(f.deps, { type: 'comments_count_updated', chat_id: '100', channel_message_id: '70', comments_count: count });
     expect(record.buttons).toBe(BUTTONS);
-    expect(f.redraws).toEqual([]);
+    expect(f.changes).toEqual([]);
   });
 });
 
@@ -196,7 +183,42 @@ describe('incoming calls and other pushes', () => {
   ])('%s changes nothing', (_name, data) => {
     const f = fake({ open: '5' });
     handlePushData(f.deps, data);
-    expect([f.opened, f.redraws, f.cached]).toEqual([[], [], []]);
+    expect([f.opened, f.changes, f.cached]).toEqual([[], [], []]);
     expect(sessionStorage.getItem('pending_call_chat')).toBeNull();
+  });
+});
+
+describe('the wiring of the page', () => {
+  it('changes the loaded message through the store, which tells its listeners with the drawing hints', async () => {
+    const { pushDeps } = await import('../../src/device/push/wiring.ts');
+    const { onStoreChange, resetChatStore, chatState } = await import('../../src/sync/store/index.ts');
+    resetChatStore({ currentChatId: '100', messages: [poll('55')] });
+    const seen: unknown[] = [];
+    const stop = onStoreChange((c) => seen.push(c));
+    pushDeps().changeMessage('55', { poll_results: READ_RESULTS }, { rebind: true, orRedraw: true });
+    stop();
+    const [record] = chatState.messages;
+    expect(record?.poll_results).toEqual(READ_RESULTS);
+    expect(record).not.toHaveProperty('_cachedHTML');
+    expect(seen).toEqual([{ type: 'message-changed', message: record, rebind: true, orRedraw: true }]);
+  });
+});
+
+describe('poll results of a push on the page', () => {
+  it('redraw the conversation in place when the row is not on screen, and only the row when it is', async () => {
+    const { pushDeps } = await import('../../src/device/push/wiring.ts');
+    const { resetChatStore } = await import('../../src/sync/store/index.ts');
+    const { followStore } = await import('../../src/conversation/store-follow.ts');
+    let onScreen = false;
+    const view = { redrawRow: vi.fn(() => onScreen), renderMessages: vi.fn(), prependMessages: vi.fn(), showOpenedChat: vi.fn(), drawSelection: vi.fn(), appendMessageToUI: vi.fn(), showReadMarks: vi.fn(), animateReaction: vi.fn(), renderPinnedBar: vi.fn(), updateHeaderInfo: vi.fn(), updateHeaderStatus: vi.fn() };
+    followStore(view);
+    resetChatStore({ currentChatId: '100', messages: [poll('55')] });
+    handlePushData(pushDeps(), { type: 'poll_vote_updated', chat_id: '100', message_id: '55', poll_results: RESULTS });
+    expect(view.renderMessages).toHaveBeenCalledWith('exact');
+    view.renderMessages.mockClear();
+    onScreen = true;
+    handlePushData(pushDeps(), { type: 'poll_vote_updated', chat_id: '100', message_id: '55', poll_results: RESULTS });
+    expect(view.redrawRow).toHaveBeenLastCalledWith(expect.objectContaining({ message_id: '55' }), undefined, true);
+    expect(view.renderMessages).not.toHaveBeenCalled();
   });
 });

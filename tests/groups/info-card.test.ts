@@ -9,7 +9,7 @@ import { cardMarkup, heroName } from '../../src/groups/card-markup.ts';
 import { cardModel, isCardOwner } from '../../src/groups/card-model.ts';
 import { bannedName, bannedSubline } from '../../src/groups/banned.ts';
 import { publicLink } from '../../src/groups/openers.ts';
-import { chatState } from '../../src/sync/index.ts';
+import { putProfile, resetChatStore } from '../../src/sync/store/index.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { storeGroupMembers } from '../members-cache.ts';
 import { chatFrom } from '../records.ts';
@@ -29,8 +29,7 @@ beforeEach(() => {
   localStorage.clear();
   state.userId = ME;
   state.user = { account_id: ME, user_id: ME, username: 'me', full_name: 'Me Myself', avatar_url: null };
-  chatState.profiles = Object.create(null) as typeof chatState.profiles;
-  chatState.onlineStatuses = Object.create(null) as typeof chatState.onlineStatuses;
+  resetChatStore();
 });
 
 describe('kinds, actions and rows', () => {
@@ -114,7 +113,7 @@ describe('outside texts stay text', () => {
   });
 
   it('the self chat shows the session user, whatever the stored profile says', () => {
-    chatState.profiles[ME] = { full_name: 'Stale' };
+    putProfile(ME, { full_name: 'Stale' });
     expect(heroName(cardModel({ chat_id: '3', other_user_id: ME }))).toBe('Me Myself');
   });
 });

@@ -13,7 +13,7 @@ import { modals } from '../../src/core/modals.ts';
 import { state } from '../../src/core/state.ts';
 import { openUnifiedInfoModal, toggleMuteFromModal } from '../../src/groups/card.ts';
 import { cardMarkup } from '../../src/groups/card-markup.ts';
-import { chatState } from '../../src/sync/index.ts';
+import { chatState, putChatList } from '../../src/sync/store/index.ts';
 import { cardModel } from '../../src/groups/card-model.ts';
 import { bindMemberRows, handleMemberTouchEnd, handleMemberTouchStart, kickMember } from '../../src/groups/member-actions.ts';
 import { storeGroupMembers } from '../members-cache.ts';
@@ -112,7 +112,7 @@ describe('kick', () => {
 
 describe('opening the card for a chat the list lacks', () => {
   it('takes the chat from its newest history page and puts it at the front of the list', async () => {
-    chatState.list = [{ chat_id: '1', other_user_id: '7' }];
+    putChatList([{ chat_id: '1', other_user_id: '7' }]);
     api.mockResolvedValue({ messages: [], chat: { chat_id: 555, is_group: true, group_name: 'Found', is_member: true } });
     await openUnifiedInfoModal('555');
     expect(api).toHaveBeenCalledWith('/messenger/chats/555/messages?limit=1');
@@ -129,7 +129,7 @@ describe('opening the card for a chat the list lacks', () => {
 
 describe('mute from the card', () => {
   it('a second press while the request runs sends nothing more; a refusal restores the flag', async () => {
-    chatState.list = [{ chat_id: '1', other_user_id: '7', is_muted: false }];
+    putChatList([{ chat_id: '1', other_user_id: '7', is_muted: false }]);
     let fail: (e: Error) => void = () => undefined;
     api.mockImplementation(() => new Promise((_ok, no) => (fail = no)));
     const first = toggleMuteFromModal('1');

@@ -127,8 +127,8 @@ describe('the members cache', () => {
 
 describe('group info records', () => {
   it('a group whose id equals an account id lives apart from profiles', async () => {
-    const { chatState } = await import('../../src/sync/store/index.ts');
-    chatState.profiles['42'] = { account_id: '42', full_name: 'Person' };
+    const { chatState, putProfile } = await import('../../src/sync/store/index.ts');
+    putProfile('42', { account_id: '42', full_name: 'Person' });
     api.mockResolvedValueOnce({ chat_id: 42, group_name: 'Same Id Group' });
     await groups.fetchGroupInfo('42');
     expect(chatState.profiles['42']?.full_name).toBe('Person');

@@ -13,6 +13,7 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({ ...(await importOr
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, type FrameOf } from '../../src/sync/index.ts';
+import { putChatList, resetChatStore } from '../../src/sync/store/index.ts';
 import { e2ee, secureParts, wire } from '../../src/secure/index.ts';
 import { IN_FLIGHT_MS } from '../../src/secure/agreement.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
@@ -60,13 +61,14 @@ beforeEach(() => {
   e2ee._forgetAccount();
   clientState.userId = ME;
   clientState.token = 'tok';
+  resetChatStore({
+    list: [
+      { chat_id: SECRET, chat_type: 1, other_user_id: PEER, other_user_username: 'carol' },
+      { chat_id: '100', chat_type: 0, other_user_id: '2' },
+    ],
+  });
   ws = new FakeSocket();
   chats.state.ws = ws as unknown as WebSocket;
-  chats.state.currentChatId = null;
-  chats.state.list = [
-    { chat_id: SECRET, chat_type: 1, other_user_id: PEER, other_user_username: 'carol' },
-    { chat_id: '100', chat_type: 0, other_user_id: '2' },
-  ];
   vi.spyOn(chats, 'loadChats').mockResolvedValue(undefined);
   confirm = vi.fn(() => Promise.resolve(true));
   vi.spyOn(modals, 'confirmAsync').mockImplementation(confirm);
@@ -214,7 +216,7 @@ describe('side A', () => {
 
     e2ee._forgetAccount();
     clientState.userId = '5';
-    chats.state.list = [{ chat_id: SECRET, chat_type: 1, other_user_id: PEER }];
+    putChatList([{ chat_id: SECRET, chat_type: 1, other_user_id: PEER }]);
     await e2ee.startSecretChatWith(PEER);
     await e2ee.handleSecretChatRequested(requested((await peer()).publicKey));
     expect(sent('secret_chat_accept')).toHaveLength(1);

@@ -6,6 +6,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
+import { openChat, resetChatStore } from '../../src/sync/store/index.ts';
 import { callManager as engine } from '../../src/secure/calls/engine.ts';
 import { FakeSocket } from '../fake-socket.ts';
 
@@ -70,11 +71,13 @@ beforeEach(() => {
   getUserMedia.mockClear();
   fetchMock.mockClear();
   track.enabled = true;
+  resetChatStore({
+    list: [{ chat_id: '100', other_user_id: '2', other_user_username: 'bob' }, { chat_id: '106', other_user_id: '3' }],
+    profiles: { '2': { full_name: 'Bob' }, '3': { full_name: 'Carol' } },
+  });
   socket = new FakeSocket();
   chats.state.ws = socket as unknown as WebSocket;
   clientState.userId = '1';
-  chats.state.list = [{ chat_id: '100', other_user_id: '2', other_user_username: 'bob' }, { chat_id: '106', other_user_id: '3' }];
-  chats.state.profiles = { '2': { full_name: 'Bob' }, '3': { full_name: 'Carol' } };
 });
 
 afterEach(() => {
@@ -187,7 +190,7 @@ describe('the call record', () => {
   });
 
   it('a call to someone with no private chat belongs to no chat, whichever chat is open', async () => {
-    chats.state.currentChatId = '100';
+    openChat('100');
     await engine.startCall('9');
     await settle();
     expect(sent('call_offer')[0]).toMatchObject({ target_id: 9, chat_id: null });

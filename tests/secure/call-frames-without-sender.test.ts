@@ -6,6 +6,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine } from '../../src/secure/calls/start.ts';
 import { FakeSocket } from '../fake-socket.ts';
@@ -16,9 +17,8 @@ describe('call frames that name no sender were dropped, so no call connected', (
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
+    resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], profiles: { '2': { full_name: 'Bob' } } });
     chats.state.ws = new FakeSocket() as unknown as WebSocket;
-    chats.state.list = [{ chat_id: '100', other_user_id: '2' }];
-    chats.state.profiles = { '2': { full_name: 'Bob' } };
     vi.stubGlobal('requestIdleCallback', undefined);
     const calls = wireCalls();
     wireSync({ ...quietSyncDeps(), calls });

@@ -4,7 +4,8 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
-import { applyDecryptedContent, chats, type MessageRecord } from '../../src/sync/index.ts';
+import { applyDecryptedContent, type MessageRecord } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { base64ToBytes, base64UrlToBytes, bytesToBase64, randomBytes } from '../../src/secure/codec.ts';
 import { sealText } from '../../src/secure/envelope.ts';
 import { e2ee } from '../../src/secure/index.ts';
@@ -28,10 +29,12 @@ let key: CryptoKey;
 
 beforeEach(async () => {
   clientState.userId = '1';
-  chats.state.list = [
-    { chat_id: CHAT, chat_type: 1, other_user_id: '2' },
-    { chat_id: NO_KEY_CHAT, chat_type: 1, other_user_id: '3' },
-  ];
+  resetChatStore({
+    list: [
+      { chat_id: CHAT, chat_type: 1, other_user_id: '2' },
+      { chat_id: NO_KEY_CHAT, chat_type: 1, other_user_id: '3' },
+    ],
+  });
   key = await keyFor(CHAT);
 });
 

@@ -11,7 +11,7 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 import { setHtml, trustedStatic } from '../../src/core/html.ts';
 import { i18n } from '../../src/core/i18n.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { base64UrlToBytes } from '../../src/secure/codec.ts';
 import { e2ee, secureParts } from '../../src/secure/index.ts';
 import { freshFromRaw } from '../../src/secure/keys.ts';
@@ -30,10 +30,12 @@ beforeEach(async () => {
   showToast.mockClear();
   e2ee._forgetAccount();
   clientState.userId = '1';
-  chats.state.list = [
-    { chat_id: '7', chat_type: 1, other_user_id: '3', other_user_username: '<b>carol</b>' },
-    { chat_id: '8', chat_type: 1, other_user_id: '4' },
-  ];
+  resetChatStore({
+    list: [
+      { chat_id: '7', chat_type: 1, other_user_id: '3', other_user_username: '<b>carol</b>' },
+      { chat_id: '8', chat_type: 1, other_user_id: '4' },
+    ],
+  });
   await e2ee.saveKey('7', await freshFromRaw(base64UrlToBytes('I0O0rPrIhocFbge5uzVRMdyLGrN8MzviCCpUxXUMdUs')));
   await e2ee.saveKey('8', await freshFromRaw(base64UrlToBytes('I0O0rPrIhocFbge5uzVRMdyLGrN8MzviCCpUxXUMdUs')));
 });

@@ -8,7 +8,8 @@ vi.mock('../../src/core/icons.ts', async (importOriginal) => ({ ...(await import
 
 import { ApiError } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
-import { chatState, type ChatRecord } from '../../src/sync/index.ts';
+import type { ChatRecord } from '../../src/sync/index.ts';
+import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import {
   calculateChannelWithdrawFee,
@@ -61,7 +62,7 @@ beforeEach(() => {
     { chat_id: '905', is_group: true, is_channel: true, group_username: 'hex_cafe', accept_donations: true },
     { chat_id: '906', is_group: true, is_channel: true, group_username: null },
   ];
-  chatState.list = channels;
+  resetChatStore({ list: channels });
   loadChats.mockClear();
 });
 

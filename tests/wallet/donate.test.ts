@@ -10,7 +10,7 @@ import { ApiError } from '../../src/core/api.ts';
 import { cache } from '../../src/core/cache.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chatState } from '../../src/sync/index.ts';
+import { openChat, resetChatStore } from '../../src/sync/store/index.ts';
 import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { openChannelDonateModalByUsername, submitChannelDonation, validateDonationInput } from '../../src/wallet/donate.ts';
@@ -50,7 +50,7 @@ beforeEach(() => {
   useTexts();
   clientState.userId = '94';
   setHexBalance(0);
-  chatState.currentChatId = null;
+  resetChatStore();
   const given = quietWalletDeps();
   useDeps(given);
   loadMessages = given.conversation.loadMessages;
@@ -185,7 +185,7 @@ describe('giving', () => {
     ['the open conversation', '905', true],
     ['another conversation', '904', false],
   ])('a donation while %s is open: toast, confetti, closed; its history is read again: %s', async (_name, open, reloads) => {
-    chatState.currentChatId = open;
+    openChat(open);
     await typed('25');
     service.on(DONATE, { amount: 25, channel_name: 'Hex Café' });
     give().click();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../src/core/i18n.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state } from '../../src/core/state.ts';
-import { chatState } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { openCatalog, openCatalogForCurrentChat, promptBuy } from '../../src/wallet/gifts/catalog.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { isGiftChat, isOutOfStock, readCatalogItem } from '../../src/wallet/gifts/records.ts';
@@ -35,8 +35,7 @@ beforeEach(() => {
   state.userId = '1';
   state.currentView = 'chats';
   forgetHexBalance();
-  chatState.currentChatId = null;
-  chatState.list = [];
+  resetChatStore();
 });
 
 afterEach(() => {
@@ -109,8 +108,7 @@ describe('the catalogue', () => {
   ])('refuses %s', async (_label, chat) => {
     const rest = fakeRest({});
     if (chat) {
-      chatState.list = [chatFrom(chat)];
-      chatState.currentChatId = '5';
+      resetChatStore({ list: [chatFrom(chat)], currentChatId: '5' });
     }
     await openCatalogForCurrentChat();
     expect(rest.calls).toHaveLength(0);

@@ -8,7 +8,7 @@ vi.mock('../../src/core/confetti.ts', () => ({ triggerHexConfetti: h.confetti })
 
 import { ApiError, TIMEOUT_TEXT } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
-import { chatState } from '../../src/sync/index.ts';
+import { openChat, resetChatStore } from '../../src/sync/store/index.ts';
 import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { formatCountdown } from '../../src/wallet/countdown.ts';
 import { openBotInvoiceModal, payBotInvoice } from '../../src/wallet/invoice.ts';
@@ -54,7 +54,7 @@ beforeEach(() => {
   mountPage();
   useTexts();
   setHexBalance(0);
-  chatState.currentChatId = null;
+  resetChatStore();
 });
 
 afterEach(() => {
@@ -222,7 +222,7 @@ describe('paying', () => {
   it('success with a chat open reloads it in the background after the balance', async () => {
     const reload = deps.conversation.loadMessages;
     await open(record());
-    chatState.currentChatId = '901';
+    openChat('901');
     service.on(PAY, { success: true });
     await payBotInvoice('inv-1');
     expect(reload).toHaveBeenCalledWith('901', true);

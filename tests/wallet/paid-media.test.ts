@@ -8,6 +8,7 @@ import { ApiError } from '../../src/core/api.ts';
 import { modals } from '../../src/core/modals.ts';
 import { kindBody } from '../../src/conversation/kinds/bodies.ts';
 import { chatState, type MessageRecord } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { unlockMedia } from '../../src/wallet/paid-media.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
@@ -63,8 +64,7 @@ describe('unlockMedia', () => {
     service.reset();
     mountPage();
     useTexts();
-    chatState.currentChatId = '5';
-    chatState.messages = [photo(KB)];
+    resetChatStore({ currentChatId: '5', messages: [photo(KB)] });
     setHexBalance(100);
   });
 

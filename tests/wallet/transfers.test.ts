@@ -13,6 +13,7 @@ import { isAwaitingAnswer } from '../../src/core/hex-transfer.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, chatState, wire, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
+import { appendMessage, resetChatStore } from '../../src/sync/store/index.ts';
 import { followStore } from '../../src/conversation/store-follow.ts';
 import { setHexBalance, lastHexBalance } from '../../src/wallet/balance.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
@@ -47,8 +48,7 @@ const typing = vi.spyOn(chats, 'sendTyping').mockImplementation(() => undefined)
 
 function openChat(raw: object): void {
   const chat = chatFrom({ ...raw });
-  chatState.list = [chat];
-  chatState.currentChatId = chat.chat_id;
+  resetChatStore({ list: [chat], currentChatId: chat.chat_id });
 }
 
 async function openDialog(balance: unknown = { balance: 150 }): Promise<void> {
@@ -65,8 +65,6 @@ beforeEach(() => {
   useTexts();
   clientState.userId = '91';
   openChat(PERSONAL);
-  chatState.messages = [];
-  chatState.pendingMessages = {};
   setHexBalance(0);
   ports.appendMessageToUI.mockClear();
   ports.redrawRow.mockClear();
@@ -225,7 +223,7 @@ describe('sending', () => {
     await typeAmount(40, { message_id: 777, amount: 40, fee: 0, recipient_id: 94 });
     const done = sendHexTransfer();
     // The echo's own record, as a reload would have brought it.
-    chatState.messages.push({ message_id: '777', chat_id: '904', sender_id: '91', message_type: 'transfer', content: '{}' });
+    appendMessage({ message_id: '777', chat_id: '904', sender_id: '91', message_type: 'transfer', content: '{}' });
     await done;
     expect(chatState.messages.map((m) => m.message_id)).toEqual(['777']);
   });

@@ -13,7 +13,7 @@ import { DESKTOP_AUTO_FILE_MAX_MB, isAutoDownloadOn } from './prefs.ts';
 import { savedFile } from './saved-files.ts';
 import { readFlag } from '../../core/values.ts';
 
-type Content = Record<string, unknown>;
+type Content = Readonly<Record<string, unknown>>;
 
 const KINDS: ReadonlySet<string> = new Set(['file', 'voice', 'video_note']);
 
@@ -31,19 +31,6 @@ export async function getConnectionType(): Promise<'cellular' | 'wifi'> {
   } catch {
     return 'wifi';
   }
-}
-
-/** The content as an object: parsed text, the object itself, or empty; null for text that does not parse. */
-function readContent(content: unknown): Content | null {
-  if (typeof content === 'string') {
-    try {
-      const parsed = JSON.parse(content) as unknown;
-      return parsed && typeof parsed === 'object' ? (parsed as Content) : {};
-    } catch {
-      return null;
-    }
-  }
-  return content && typeof content === 'object' ? (content as Content) : {};
 }
 
 const present = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || typeof v === 'number';
@@ -75,11 +62,11 @@ async function connectionAllows(): Promise<boolean> {
 /** Resolves once the decision is made; a download it starts runs on by itself. */
 export async function checkAndTriggerAutoDownload(msg: MessageRecord): Promise<void> {
   if (platform.isWeb()) return;
-  if (state.userId !== null && String(msg.sender_id) === String(state.userId)) return;
+  if (state.userId !== null && msg.sender_id === state.userId) return;
   const kind = typeof msg.message_type === 'string' ? msg.message_type : '';
   if (!KINDS.has(kind)) return;
-  const content = readContent(msg.content);
-  if (!content) return;
+  // What the content says as JSON, read once as the record came in.
+  const content: Content = msg.kindData ?? {};
   const rawId = present(msg.file_id) ? msg.file_id : content.file_id;
   if (!present(rawId)) return;
   const fileId = String(rawId);
@@ -93,7 +80,7 @@ export async function checkAndTriggerAutoDownload(msg: MessageRecord): Promise<v
     return;
   }
   const named = [msg.file_name, content.file_name].find((n): n is string => typeof n === 'string' && n !== '');
-  const name = named ?? (kind === 'voice' ? `voice_${String(msg.message_id)}.webm` : `file_${fileId}`);
+  const name = named ?? (kind === 'voice' ? `voice_${msg.message_id}.webm` : `file_${fileId}`);
   const type = typeof content.mime_type === 'string' ? content.mime_type : '';
   const enc = readEnc(msg.enc) ?? readEnc(content.enc);
   download(fileId, name, type, path, null, enc).catch(() => undefined);

@@ -162,7 +162,7 @@ export function download(
   el: Element | null,
   encMeta: FileEnc | null = null,
 ): Promise<null> {
-  const id = String(fileId);
+  const id = fileId;
   const already = running.get(id);
   if (already) return already;
   const name = cleanFileName(fileName);
@@ -175,4 +175,4 @@ export function download(
 }
 
 /** Whether a download of the file runs now. */
-export const isDownloading = (fileId: string): boolean => running.has(String(fileId));
+export const isDownloading = (fileId: string): boolean => running.has(fileId);

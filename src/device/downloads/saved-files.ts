@@ -6,7 +6,8 @@ import { getMimeType } from '../../core/mime.ts';
 import { DOWNLOADED_FILES_KEY } from '../../core/cache.ts';
 import { state, type SavedFile } from '../../core/state.ts';
 import { local } from '../../core/storage.ts';
-import { chatState } from '../../sync/index.ts';
+import { readId } from '../../core/values.ts';
+import { chatState, updateMessage } from '../../sync/index.ts';
 
 /** What a store answers: the file's address as the shell reports it, its place in the storage folder, its size. */
 export interface StorageResult {
@@ -35,15 +36,15 @@ export function registerDownloadedFile(fileId: string, fileName: string, mimeTyp
     mimeType: mimeType || getMimeType(name),
     size: Number(saved.size) || 0,
   };
-  state.downloadedFiles[String(fileId)] = record;
+  state.downloadedFiles[fileId] = record;
   persistDownloads();
-  dropDrawnRowsOfFile(String(fileId));
+  dropDrawnRowsOfFile(fileId);
   return record;
 }
 
 /** A record whose file is gone: dropped and the map stored. */
 export function forgetDownload(fileId: string): void {
-  delete state.downloadedFiles[String(fileId)];
+  delete state.downloadedFiles[fileId];
   persistDownloads();
 }
 
@@ -59,16 +60,6 @@ export function getRelativePath(record: SavedFile): string {
   return `downloads/${record.fileName || 'file'}`;
 }
 
-function carriesFile(content: unknown, fileId: string): boolean {
-  if (typeof content !== 'string' || !content.includes(fileId)) return false;
-  try {
-    const data = JSON.parse(content) as { file_id?: unknown } | null;
-    return !!data && String(data.file_id) === fileId;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * A saved file changes how its message's card is drawn: the rows kept as markup on their
  * records are drawn afresh the next time, so a redraw does not bring back the card as it was.
@@ -76,6 +67,6 @@ function carriesFile(content: unknown, fileId: string): boolean {
 function dropDrawnRowsOfFile(fileId: string): void {
   for (const m of chatState.messages) {
     if (m._cachedHTML === undefined) continue;
-    if (String(m.file_id) === fileId || carriesFile(m.content, fileId)) delete m._cachedHTML;
+    if (m.file_id === fileId || readId(m.kindData?.file_id) === fileId) updateMessage(m.message_id, { _cachedHTML: undefined }, { quiet: true });
   }
 }

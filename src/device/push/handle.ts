@@ -18,21 +18,19 @@ const FALLBACK_PREVIEW = 'Новое сообщение';
 
 type PushData = Record<string, unknown>;
 
-function loadedMessage(deps: PushDeps, id: string): MessageRecord | null {
+function loadedMessage(deps: PushDeps, id: string): Readonly<MessageRecord> | null {
   if (!id) return null;
-  return deps.loadedMessages().find((m) => String(m.message_id) === id) ?? null;
+  return deps.loadedMessages().find((m) => m.message_id === id) ?? null;
 }
 
-/** The push's results replace the record's whole, the user's own votes included. */
-export function setPushedPollResults(deps: PushDeps, record: MessageRecord, results: PollResults): void {
-  deps.dropCachedRow(record);
-  record.poll_results = results;
+/** The push's results replace the record's whole, the user's own votes included; the row, else the conversation, is drawn again. */
+export function setPushedPollResults(deps: PushDeps, messageId: string, results: PollResults): void {
+  deps.changeMessage(messageId, { poll_results: results }, { rebind: true, orRedraw: true });
 }
 
-/** The buttons are stored back as a list. */
-export function setPushedButtons(deps: PushDeps, record: MessageRecord, buttons: Record<string, unknown>[]): void {
-  record.buttons = buttons;
-  deps.dropCachedRow(record);
+/** The buttons are stored back as a list; only the row is drawn again, its handlers kept. */
+export function setPushedButtons(deps: PushDeps, postId: string, buttons: Record<string, unknown>[]): void {
+  deps.changeMessage(postId, { buttons }, { rebind: false, orRedraw: false });
 }
 
 function onPollVote(deps: PushDeps, data: PushData, chatId: string): void {
@@ -44,10 +42,8 @@ function onPollVote(deps: PushDeps, data: PushData, chatId: string): void {
     console.warn('[FCM] Poll results of a push not readable; ignored');
     return;
   }
-  setPushedPollResults(deps, record, results);
-  if (!deps.redrawRow(record, messageId, true)) deps.renderMessagesInPlace();
+  setPushedPollResults(deps, messageId, results);
   deps.cacheMessages(chatId);
-  if (deps.votersDialogMessageId() === messageId) deps.showPollVoters(messageId);
 }
 
 function onCommentsCount(deps: PushDeps, data: PushData): void {
@@ -58,8 +54,7 @@ function onCommentsCount(deps: PushDeps, data: PushData): void {
   const count = countFrom(data.comments_count);
   if (!buttons || count === null) return;
   const next = buttons.map((b) => (b.type === 'discussion' ? { ...b, comments_count: count } : b));
-  setPushedButtons(deps, record, next);
-  deps.redrawRow(record, postId, false);
+  setPushedButtons(deps, postId, next);
 }
 
 function chatName(chat: ChatRecord | undefined): string {
@@ -80,7 +75,7 @@ function previewOf(data: PushData): string {
 }
 
 function onNewMessage(deps: PushDeps, data: PushData, chatId: string): void {
-  const chat = deps.listedChats().find((c) => String(c.chat_id) === chatId);
+  const chat = deps.listedChats().find((c) => c.chat_id === chatId);
   showToast(html`<b>${chatName(chat)}</b>: ${previewOf(data)}`, 'info', NEW_MESSAGE_TOAST_MS);
 }
 

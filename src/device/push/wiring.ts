@@ -1,22 +1,18 @@
-/** The push modules' view of the chat store, the conversation and the message actions. */
+/** The push modules' view of the chat store: what they read of it and change through it. */
 import { router } from '../../core/router.ts';
-import { chatState, chats, dropCachedRow } from '../../sync/index.ts';
-import type { DeviceDeps } from '../deps.ts';
+import { chatState, chats, updateMessage, type Id } from '../../sync/index.ts';
 import type { PushDeps } from './deps.ts';
 
-const asText = (id: string | number | null | undefined): string | null => (id === null || id === undefined || id === '' ? null : String(id));
+const asText = (id: Id | null | undefined): Id | null => (id === null || id === undefined || id === '' ? null : id);
 
-export function pushDeps({ conversation, actions }: DeviceDeps): PushDeps {
+export function pushDeps(): PushDeps {
   return {
     openChatId: () => asText(chatState.currentChatId),
     loadedMessages: () => chatState.messages,
     listedChats: () => chatState.list,
-    votersDialogMessageId: () => asText(actions.votersDialogMessageId()),
-    redrawRow: (record, elementId, rebind) => conversation.redrawRow(record, elementId, rebind),
-    renderMessagesInPlace: () => conversation.renderMessages('exact'),
-    dropCachedRow,
+    // The kept markup goes with the change, so the row is drawn from the changed record.
+    changeMessage: (messageId, patch, hints) => void updateMessage(messageId, { ...patch, _cachedHTML: undefined }, hints),
     cacheMessages: (chatId) => chats.cacheMessages(chatId),
-    showPollVoters: (messageId) => actions.showPollVoters(messageId),
     openChat: (chatId) => void router.navigate('chat', chatId),
   };
 }

@@ -42,14 +42,7 @@ export interface ChatStoreState {
   pendingMessages: Record<string, PendingEntry>;
   _cacheChatsTimer?: ReturnType<typeof setTimeout> | null;
   _cacheMessagesTimers?: Record<string, ReturnType<typeof setTimeout>>;
-  currentPackId: Id | null;
-  chatSelectorOptions?: unknown;
   activeVotersModalMessageId?: Id | null;
-  _currentChannelHistory?: unknown;
-  _permissionsCache?: Record<string, unknown>;
-  tilemapInstance: unknown;
-  tilemapMarker: unknown;
-  pickedLocation: unknown;
 }
 
 /**
@@ -69,8 +62,7 @@ type IdMapField =
   | 'onlineStatuses'
   | 'typingStatuses'
   | 'pendingMessages'
-  | '_cacheMessagesTimers'
-  | '_permissionsCache';
+  | '_cacheMessagesTimers';
 
 /** The store's fields keyed by outside ids; whatever is assigned to them is kept as an `idMap`. */
 const ID_MAP_FIELDS: readonly IdMapField[] = [
@@ -80,11 +72,10 @@ const ID_MAP_FIELDS: readonly IdMapField[] = [
   'typingStatuses',
   'pendingMessages',
   '_cacheMessagesTimers',
-  '_permissionsCache',
 ];
 
 /** Always-present id maps start empty; the others start absent, as the store's defaults say. */
-const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_permissionsCache']);
+const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers']);
 
 function isIdMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === null;
@@ -135,10 +126,6 @@ function createChatState(): ChatStoreState {
     pingInterval: null,
     _visibilityBound: false,
     _lastSentStatus: null,
-    currentPackId: null,
-    tilemapInstance: null,
-    tilemapMarker: null,
-    pickedLocation: null,
   } as Omit<ChatStoreState, 'pendingMessageId' | IdMapField> as ChatStoreState;
   guardIdMaps(s);
   // The router notes the message of a message link; the store reads and clears it through this
