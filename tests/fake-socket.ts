@@ -1,3 +1,5 @@
+import { setSocket } from '../src/sync/socket-handle.ts';
+
 /** A socket that records the frames sent through it. */
 export class FakeSocket {
   readyState = 1;
@@ -36,4 +38,9 @@ export class FakeWebSocket {
     this.readyState = 3;
     this.onclose?.({ code, reason: '' });
   }
+}
+
+/** Puts `ws` in as the page's socket (null: none), as the socket's module does when it opens one. */
+export function plugSocket(ws: { readyState: number } | null): void {
+  setSocket(ws as WebSocket | null);
 }

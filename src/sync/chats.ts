@@ -23,6 +23,7 @@ import {
   stopPendingTimers,
   syncOfflineQueue,
 } from './queue.ts';
+import { currentSocket } from './socket-handle.ts';
 import { closeWS, initWS, reopenSocket, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
 import { chatState } from './store/index.ts';
 
@@ -50,6 +51,8 @@ export const chats = {
   /** The chats screen's `initWS`: after the session start's first socket, unless a reconnect waits. */
   reopenSocket,
   closeWS,
+  /** The page's socket now (connecting, open or closing), or null. */
+  socket: currentSocket,
   isSocketOpen,
   sendFrame,
   /** `sendFrame`, with the no-connection toast when it is refused. */

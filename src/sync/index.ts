@@ -9,6 +9,7 @@ export type { CallView, ChatListView, ComposerView, ConversationView, SecretChat
 export { onFrame, hasFrameHandler, type FrameHandler } from './frame-registry.ts';
 export type { ServerFrame, ServerEvent, FrameOf, ClientFrame, ClientEvent } from './frame-types.ts';
 export { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
+export { currentSocket } from './socket-handle.ts';
 export {
   chatState,
   currentUserId,

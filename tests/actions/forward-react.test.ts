@@ -14,7 +14,7 @@ import { toggleReaction } from '../../src/actions/reactions.ts';
 import { buildReportText, oneLine, REPORT_RULE } from '../../src/actions/report-text.ts';
 import { pollDisplayOrder, pollSeed } from '../../src/conversation/poll-order.ts';
 import { chats, type MessageRecord } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
 import { messageFrom } from '../records.ts';
@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  s.ws = null;
+  plugSocket(null);
 });
 
 describe('canForward', () => {
@@ -141,7 +141,7 @@ describe('toggleReaction', () => {
   let ws: FakeSocket;
   beforeEach(() => {
     ws = new FakeSocket();
-    s.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     s.messages = [msg({ message_id: '7', user_reaction: '👍', reactions: [{ reaction: '👍', count: 1, voters: [] }] })];
   });
 

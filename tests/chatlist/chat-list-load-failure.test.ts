@@ -11,7 +11,7 @@ import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { bindChatList } from '../../src/chatlist/list-view.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 const conversation = wireConversation(quietConversationDeps());
@@ -33,7 +33,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   clientState.offlineMode = false;
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [];
   s.archivedList = [];
   s._showArchiveView = false;

@@ -12,7 +12,7 @@ import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { bindChatList } from '../../src/chatlist/list-view.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, connectionStatus, wire as wireSync } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 const conversation = wireConversation(quietConversationDeps());
@@ -28,7 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   Object.assign(clientState, { userId: '1', token: 'tok', apiKey: null, currentView: 'chats', offlineMode: false, isAnonymous: false });
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   Object.assign(s, { list: [], archivedList: [], _showArchiveView: false, currentChatId: null, loadChatsPromise: null });
   listReply = () => new Response('', { status: 200 });
   vi.stubGlobal('fetch', (url: string) => Promise.resolve(String(url) === `${API_BASE}/messenger/chats` ? listReply() : new Response('{}', { status: 200 })));

@@ -11,6 +11,7 @@ import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { FakeWebSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
+import { currentSocket } from '../../src/sync/socket-handle.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
@@ -55,12 +56,12 @@ describe('a socket closed with code 1000 while the call history was shown', () =
     last().closed(1000);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets()).toHaveLength(1);
-    expect(s.ws).toBeNull();
+    expect(currentSocket()).toBeNull();
 
     clientState.currentView = 'chats';
     await list.render(null);
     expect(sockets()).toHaveLength(2);
-    expect(s.ws).toBe(last());
+    expect(currentSocket()).toBe(last());
   });
 
   it('the chats screen leaves a waiting reconnect to its timer', async () => {

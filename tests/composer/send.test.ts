@@ -14,7 +14,7 @@ import { composer, wire as wireComposer } from '../../src/composer/index.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import * as inputArea from '../../src/composer/input-area.ts';
 import { chats, wire as wireSync, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietComposerDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 // The composer with the real conversation column; the other areas quiet.
@@ -47,7 +47,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   s.list = [chat(), chat({ chat_id: '300', chat_type: 1 }), chat({ chat_id: '400', is_group: true, is_channel: true, discussion_group_id: '401', other_user_id: null })];
   s.currentChatId = '100';
   s.messages = [];

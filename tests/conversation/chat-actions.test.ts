@@ -13,7 +13,8 @@ import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { isReadMarkHeld } from '../../src/conversation/chat-actions-live.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { resetSocketMarks } from '../../src/sync/socket.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
@@ -35,14 +36,14 @@ beforeEach(() => {
   clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
   clientState.token = 'tok';
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   s.list = [
     { chat_id: '100', other_user_id: '2', unread_count: 4 },
     { chat_id: '200', other_user_id: '3', unread_count: 0 },
   ];
   s.archivedList = [];
   s.currentChatId = '100';
-  s.lastActionSent = null;
+  resetSocketMarks();
   loadChats.mockClear();
 });
 

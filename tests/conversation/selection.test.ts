@@ -23,7 +23,7 @@ import {
 import { useDeps } from '../../src/conversation/deps.ts';
 import { chatState } from '../../src/sync/store/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietConversationDeps } from '../wiring.ts';
 import { chatFrom } from '../records.ts';
 
@@ -54,7 +54,7 @@ beforeEach(() => {
   chatState.isSelectionMode = false;
   chatState.selectedMessageIds = [];
   socket = new FakeSocket();
-  chatState.ws = socket as unknown as WebSocket;
+  plugSocket(socket);
 });
 
 describe('who may delete', () => {

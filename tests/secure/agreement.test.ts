@@ -17,7 +17,7 @@ import { e2ee, secureParts, wire } from '../../src/secure/index.ts';
 import { IN_FLIGHT_MS } from '../../src/secure/agreement.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
 import { writeCredentials } from '../../src/core/credentials.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSecureDeps } from '../wiring.ts';
 
 const secure = wire(quietSecureDeps());
@@ -61,7 +61,7 @@ beforeEach(() => {
   clientState.userId = ME;
   clientState.token = 'tok';
   ws = new FakeSocket();
-  chats.state.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   chats.state.currentChatId = null;
   chats.state.list = [
     { chat_id: SECRET, chat_type: 1, other_user_id: PEER, other_user_username: 'carol' },
@@ -165,7 +165,7 @@ describe('side A', () => {
     expect(sent('secret_chat_request')).toHaveLength(1);
     const first = ws;
     ws = new FakeSocket();
-    chats.state.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     e2ee.retrySecretChatHandshake(SECRET);
     e2ee.retrySecretChatHandshake(SECRET);
     expect(sent('secret_chat_request')).toHaveLength(1);
@@ -228,7 +228,7 @@ describe('retrySecretChatHandshake', () => {
     await e2ee.startSecretChatWith(PEER);
     ws = new FakeSocket();
     ws.readyState = 3;
-    chats.state.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     e2ee.retrySecretChatHandshake(SECRET);
     ws.readyState = 1;
     e2ee.retrySecretChatHandshake('100');

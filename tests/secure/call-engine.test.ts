@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { callManager as engine } from '../../src/secure/calls/engine.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 
 class FakePC {
   static made: FakePC[] = [];
@@ -71,7 +71,7 @@ beforeEach(() => {
   fetchMock.mockClear();
   track.enabled = true;
   socket = new FakeSocket();
-  chats.state.ws = socket as unknown as WebSocket;
+  plugSocket(socket);
   clientState.userId = '1';
   chats.state.list = [{ chat_id: '100', other_user_id: '2', other_user_username: 'bob' }, { chat_id: '106', other_user_id: '3' }];
   chats.state.profiles = { '2': { full_name: 'Bob' }, '3': { full_name: 'Carol' } };

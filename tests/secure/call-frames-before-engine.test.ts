@@ -7,14 +7,14 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine, loadedEngine } from '../../src/secure/calls/start.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 describe('call frames before the engine is loaded', () => {
   it('are queued in order and reach the engine once it has arrived', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
-    chats.state.ws = new FakeSocket() as unknown as WebSocket;
+    plugSocket(new FakeSocket());
     chats.state.list = [{ chat_id: '100', other_user_id: '2' }];
     chats.state.profiles = { '2': { full_name: 'Bob' } };
     vi.stubGlobal('requestIdleCallback', undefined);

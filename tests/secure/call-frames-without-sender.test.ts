@@ -8,7 +8,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine } from '../../src/secure/calls/start.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 describe('call frames that name no sender were dropped, so no call connected', () => {
@@ -16,7 +16,7 @@ describe('call frames that name no sender were dropped, so no call connected', (
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
-    chats.state.ws = new FakeSocket() as unknown as WebSocket;
+    plugSocket(new FakeSocket());
     chats.state.list = [{ chat_id: '100', other_user_id: '2' }];
     chats.state.profiles = { '2': { full_name: 'Bob' } };
     vi.stubGlobal('requestIdleCallback', undefined);

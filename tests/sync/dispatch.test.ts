@@ -24,7 +24,7 @@ const syncDeps = () => ({ ...quietSyncDeps(), conversation });
 let deps = syncDeps();
 wire(deps);
 const offs: (() => void)[] = [];
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
 
@@ -76,7 +76,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   s.list = chatList();
   s.archivedList = [];
   s.messages = [];

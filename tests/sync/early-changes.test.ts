@@ -17,7 +17,7 @@ import { useDeps } from '../../src/sync/deps.ts';
 import { applyEarlyChanges, forgetEarlyChanges, keepDeletion, keepEdit, KEEP_MS, MAX_KEPT, withEarlyChanges } from '../../src/sync/early-changes.ts';
 import { chats, wire } from '../../src/sync/index.ts';
 import type { MessageRecord, SocketFrame } from '../../src/sync/types.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
@@ -49,7 +49,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [chatFrom({ chat_id: 100, other_user_id: 2, unread_count: 0 })];
   s.messages = [];
   s.currentChatId = null;

@@ -11,7 +11,7 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
@@ -37,7 +37,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   s.list = [
     { chat_id: '100', other_user_id: '2' },
     { chat_id: '200', other_user_id: '3' },

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   clientState.userId = '1';
   const ws = new FakeSocket();
   ws.readyState = 3;
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   s.list = [{ chat_id: '100', other_user_id: '2' }];
   s.messages = [];
   s.currentChatId = '100';

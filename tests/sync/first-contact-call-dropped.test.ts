@@ -8,7 +8,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine } from '../../src/secure/calls/start.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 afterEach(() => {
@@ -20,7 +20,7 @@ describe('an incoming call from a first contact', () => {
   it('rings, with the name the service sent in the profiles', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
-    chats.state.ws = new FakeSocket() as unknown as WebSocket;
+    plugSocket(new FakeSocket());
     // Chats with others only: the caller is in none of them.
     chats.state.list = [{ chat_id: '100', other_user_id: '2' }];
     chats.state.profiles = { '9': { full_name: 'Новый знакомый' } };

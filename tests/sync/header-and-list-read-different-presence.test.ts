@@ -9,7 +9,7 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { isUserOnline } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [
     { chat_id: '100', other_user_id: '2', is_online: false },
     { chat_id: '300', chat_type: 1, other_user_id: '2', is_online: false },

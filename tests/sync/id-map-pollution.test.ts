@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 
 await wiredAreas();
@@ -22,7 +22,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'settings';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [];
   s.currentChatId = null;
   s.profiles = {};

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 const services = await wiredAreas();
@@ -31,7 +31,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [];
   s.archivedList = [];
   s._showArchiveView = false;

@@ -11,7 +11,7 @@ vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 
 await wiredAreas();
@@ -23,7 +23,7 @@ beforeEach(() => {
   showToast.mockClear();
   clientState.userId = '1';
   clientState.token = 'tok';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [
     { chat_id: '100', other_user_id: '2' },
     { chat_id: '200', other_user_id: '3' },

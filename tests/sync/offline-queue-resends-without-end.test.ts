@@ -11,7 +11,7 @@ import { chats, retryPendingMessage, wire } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 wire(quietSyncDeps());
@@ -27,7 +27,7 @@ const stored = () => JSON.parse(localStorage.getItem(QUEUE) ?? '[]') as MessageR
 function reconnect(): void {
   failPendingRowsOnClose();
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   chats.syncOfflineQueue();
 }
 
@@ -47,7 +47,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   s.list = [{ chat_id: '100', other_user_id: '2' }];
   s.messages = [];
   s.currentChatId = '100';
@@ -103,7 +103,7 @@ describe('a send that went out and got neither an echo nor an error', () => {
     ws.readyState = 3;
     chats.sendPendingMessage('100', 'still waiting');
     ws = new FakeSocket();
-    s.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     await messageItemAction('retry', String(failed?.message_id))();
     expect(sends().map((f) => f.content)).toEqual(['failed one']);
   });

@@ -7,7 +7,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { quietSyncDeps } from '../wiring.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 
 const QUEUE = 'sefarin_offline_queue';
@@ -18,7 +18,7 @@ let deps: ReturnType<typeof quietSyncDeps>;
 function useSocket(readyState = 1): FakeSocket {
   const ws = new FakeSocket();
   ws.readyState = readyState;
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   return ws;
 }
 
@@ -37,7 +37,7 @@ beforeEach(() => {
   localStorage.clear();
   clientState.userId = '1';
   clientState.token = 'tok';
-  s.ws = null;
+  plugSocket(null);
   s.list = [{ chat_id: '100', other_user_id: '2', unread_count: 0 }];
   s.messages = [];
   s.currentChatId = null;

@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { applyDecryptedContent, loadSecretPackages } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
@@ -41,7 +41,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [
     { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
     { chat_id: '100', other_user_id: '3' },

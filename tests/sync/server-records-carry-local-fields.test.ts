@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 // The list's load: the real one, held back while the frames are handled.
@@ -52,7 +52,7 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   s.list = [{ chat_id: '100', other_user_id: '2', other_user_profile: { full_name: 'Bob' } }];
   s.archivedList = [];
   s.messages = [];

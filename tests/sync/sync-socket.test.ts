@@ -12,7 +12,9 @@ import type { MessageRecord } from '../../src/sync/types.ts';
 import { BACKOFF_MAX_MS, backoffDelay } from '../../src/sync/backoff.ts';
 
 import { quietSyncDeps } from '../wiring.ts';
-import { FakeWebSocket } from '../fake-socket.ts';
+import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
+import { currentSocket } from '../../src/sync/socket-handle.ts';
+import { resetSocketMarks } from '../../src/sync/socket.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -52,14 +54,12 @@ beforeEach(() => {
   clientState.token = TOKEN;
   clientState.userId = '1';
   clientState.currentView = 'chats';
-  s.ws = null;
-  s.pingInterval = null;
+  plugSocket(null);
+  resetSocketMarks();
   s.currentChatId = null;
   s.messages = [];
   s.pendingMessages = {};
   s.list = [];
-  s._lastSentStatus = null;
-  s.lastActionSent = null;
   loadChats.mockClear();
   deps = quietSyncDeps();
   useDeps(deps);
@@ -92,7 +92,7 @@ describe('sending a frame', () => {
     if (readyState !== null) {
       const ws = new FakeWebSocket('x');
       ws.readyState = readyState;
-      s.ws = ws as unknown as WebSocket;
+      plugSocket(ws);
     }
     expect(chats.sendFrame({ event: 'ping' })).toBe(false);
     expect(sockets().flatMap((w) => w.sent)).toEqual([]);
@@ -101,7 +101,7 @@ describe('sending a frame', () => {
   it('goes out while open', () => {
     const ws = new FakeWebSocket('x');
     ws.readyState = 1;
-    s.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     expect(chats.sendFrame({ event: 'ping' })).toBe(true);
     expect(ws.sent).toEqual([{ event: 'ping' }]);
   });
@@ -161,7 +161,7 @@ describe('closing', () => {
     s.messages = [shown];
     s.pendingMessages.pending_1 = { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) };
     last().closed(1006);
-    expect(s.ws).toBeNull();
+    expect(currentSocket()).toBeNull();
     expect(shown).toMatchObject({ pending: false, failed: true });
     expect(shown).not.toHaveProperty('_cachedHTML');
     expect(s.pendingMessages.pending_1?.timeout).toBeNull();
@@ -213,7 +213,7 @@ describe('closing', () => {
     s.messages = [row('pending_1')];
     s.pendingMessages.pending_1 = { msg: row('pending_1'), timeout: null };
     chats.closeWS();
-    expect(s.ws).toBe(ws);
+    expect(currentSocket()).toBe(ws);
     chats.initWS();
     expect(sockets()).toHaveLength(1);
     ws.closed(1005);
@@ -413,7 +413,7 @@ describe('network gone: nothing says so', () => {
     told.length = 0;
 
     setNetwork(false);
-    expect(s.ws).toBeNull();
+    expect(currentSocket()).toBeNull();
     expect(ws.readyState).toBe(2);
     expect(s.messages[0]).toMatchObject({ failed: true });
     expect(told.at(-1)).toBe('reconnecting');
@@ -426,7 +426,7 @@ describe('network gone: nothing says so', () => {
     setNetwork(true);
     expect(sockets()).toHaveLength(2);
     last().open();
-    expect(s.ws).toBe(last() as unknown as WebSocket);
+    expect(currentSocket()).toBe(last() as unknown as WebSocket);
   });
 
   it('online cuts a waiting reconnect short; without a session it opens nothing', () => {

@@ -5,12 +5,6 @@
 import { pendingLinkMessage, setPendingLinkMessage } from '../../core/screens.ts';
 import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from '../types.ts';
 
-export interface LastTypingSent {
-  action: string;
-  chatId: string;
-  at: number;
-}
-
 export interface ChatStoreState {
   list: ChatRecord[];
   archivedList: ChatRecord[];
@@ -39,11 +33,6 @@ export interface ChatStoreState {
   dragScrollTimer: ReturnType<typeof setInterval> | null;
   editingMessageId: Id | null;
   replyingToId: Id | null;
-  lastActionSent?: LastTypingSent | null;
-  ws: WebSocket | null;
-  pingInterval: ReturnType<typeof setInterval> | null;
-  _visibilityBound: boolean;
-  _lastSentStatus: boolean | null;
   pendingMessages: Record<string, PendingEntry>;
   _cacheChatsTimer?: ReturnType<typeof setTimeout> | null;
   _cacheMessagesTimers?: Record<string, ReturnType<typeof setTimeout>>;
@@ -150,10 +139,6 @@ function createChatState(): ChatStoreState {
     dragScrollTimer: null,
     editingMessageId: null,
     replyingToId: null,
-    ws: null,
-    pingInterval: null,
-    _visibilityBound: false,
-    _lastSentStatus: null,
     currentPackId: null,
     tilemapLoaded: false,
     tilemapInstance: null,
