@@ -173,10 +173,14 @@ async function writeChatsNow(): Promise<void> {
 }
 
 /** Schedules the chat-list write: one write, 1000 ms after the last request. */
+let chatsTimer: ReturnType<typeof setTimeout> | null = null;
+/** The message-cache writes waiting, by chat id. */
+const messagesTimers = new Map<Id, ReturnType<typeof setTimeout>>();
+
 export function cacheChats(): void {
-  if (chatState._cacheChatsTimer) clearTimeout(chatState._cacheChatsTimer);
-  chatState._cacheChatsTimer = setTimeout(() => {
-    chatState._cacheChatsTimer = null;
+  if (chatsTimer) clearTimeout(chatsTimer);
+  chatsTimer = setTimeout(() => {
+    chatsTimer = null;
     void writeChatsNow();
   }, CACHE_WRITE_DELAY_MS);
 }
@@ -185,11 +189,10 @@ export function cacheChats(): void {
 export function cacheMessages(chatId: Id | null | undefined): void {
   if (!chatId || !isOpenChat(chatId)) return;
   const key = chatId;
-  const timers = (chatState._cacheMessagesTimers ??= idMap());
-  const running = timers[key];
+  const running = messagesTimers.get(key);
   if (running) clearTimeout(running);
-  timers[key] = setTimeout(() => {
-    delete timers[key];
+  messagesTimers.set(key, setTimeout(() => {
+    messagesTimers.delete(key);
     if (!isOpenChat(chatId)) return;
     const owner = currentUserId();
     if (owner === null) return;
@@ -198,7 +201,7 @@ export function cacheMessages(chatId: Id | null | undefined): void {
     const messages = storableMessages(chatId, kept, chatState.pendingMessages);
     const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
     if (!writeJSON(messagesCacheKey(chatId), record)) console.warn('[Chat] Failed to cache messages:', 'storage refused the write');
-  }, CACHE_WRITE_DELAY_MS);
+  }, CACHE_WRITE_DELAY_MS));
 }
 
 /**

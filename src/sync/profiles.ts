@@ -33,19 +33,27 @@ async function runFetchProfile(key: string): Promise<void> {
   if (open && profile.username && open.other_user_id === key) replaceAddress(buildHashString('chat', profile.username));
 }
 
+/** The profile requests under way, by account id. */
+const asking = new Map<string, Promise<void>>();
+
+/** How many profile requests are under way. */
+export function profileRequestsRunning(): number {
+  return asking.size;
+}
+
 /** One account's public profile into `profiles`, once; single-flight per account. Never rejects. */
 export function fetchUserProfile(userId: Id | null | undefined): Promise<void> {
   if (!userId) return Promise.resolve();
   const key = userId;
   if (chatState.profiles[key]) return Promise.resolve();
-  const running = chatState.profileRequests[key];
+  const running = asking.get(key);
   if (running) return running;
   const load: Promise<void> = runFetchProfile(key)
     .catch((err: unknown) => console.warn('[Chat] Failed to fetch profile for', key, errorMessage(err)))
     .finally(() => {
-      if (chatState.profileRequests[key] === load) delete chatState.profileRequests[key];
+      if (asking.get(key) === load) asking.delete(key);
     });
-  chatState.profileRequests[key] = load;
+  asking.set(key, load);
   return load;
 }
 

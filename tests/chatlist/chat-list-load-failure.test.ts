@@ -38,7 +38,6 @@ beforeEach(() => {
   s.archivedList = [];
   s._showArchiveView = false;
   s.currentChatId = null;
-  s.loadChatsPromise = null;
   down = true;
   loads = 0;
   vi.stubGlobal('fetch', (url: string) => {

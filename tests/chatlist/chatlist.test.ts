@@ -45,6 +45,8 @@ import { chatState as s } from '../../src/sync/store/index.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
 import { chatFrom } from '../records.ts';
+import { chatListLoading } from '../../src/sync/chat-list.ts';
+import { profileRequestsRunning } from '../../src/sync/profiles.ts';
 
 // The one-row update comes with the socket, as a chunk of its own; these tests start with it fetched.
 await chatList.loadRowUpdates();
@@ -127,7 +129,7 @@ describe('loadChats', () => {
     // One profile request for the user two chats share; its user name reaches both chats.
     expect(api.mock.calls.filter(([p]) => p === '/user/3/profile')).toHaveLength(1);
     expect(s.list.slice(2).map((c) => c.other_user_username)).toEqual(['three', 'three']);
-    expect(s.loadChatsPromise).toBeNull();
+    expect(chatListLoading()).toBe(false);
   });
 
   it('a reply without chats empties the list; no reply at all (signed out) changes nothing', async () => {
@@ -197,7 +199,7 @@ describe('fetchUserProfile', () => {
   it('percent-encodes the id in the path and survives a failure', async () => {
     serve({ '/user/a%2Fb/profile': new Error('nope') });
     await expect(chatList.fetchUserProfile('a/b')).resolves.toBeUndefined();
-    expect(s.profileRequests).toEqual({});
+    expect(profileRequestsRunning()).toBe(0);
   });
 });
 

@@ -39,7 +39,6 @@ beforeEach(() => {
   ];
   s.archivedList = [];
   s.onlineStatuses = {};
-  s.loadChatsPromise = null;
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 

@@ -26,7 +26,6 @@ beforeEach(() => {
   s.list = [];
   s.currentChatId = null;
   s.profiles = {};
-  s.profileRequests = {};
   s.typingStatuses = {};
   s.onlineStatuses = {};
   fetched = [];

@@ -40,7 +40,6 @@ beforeEach(() => {
   s.currentChatId = null;
   s.pendingMessages = {};
   s.profiles = {};
-  s.loadChatsPromise = null;
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
   serve({});
 });

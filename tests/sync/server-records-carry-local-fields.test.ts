@@ -60,7 +60,6 @@ beforeEach(() => {
   s.currentChatId = '100';
   s.pendingMessages = {};
   s.profiles = {};
-  s.loadChatsPromise = null;
   serve({});
 });
 

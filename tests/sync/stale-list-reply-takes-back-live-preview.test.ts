@@ -48,7 +48,6 @@ beforeEach(() => {
   s.messages = [];
   s.currentChatId = null;
   s.pendingMessages = {};
-  s.loadChatsPromise = null;
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 

@@ -9,9 +9,7 @@ export interface ChatStoreState {
   list: ChatRecord[];
   archivedList: ChatRecord[];
   _showArchiveView: boolean;
-  loadChatsPromise: Promise<void> | null;
   profiles: Record<string, ProfileRecord>;
-  profileRequests: Record<string, Promise<void>>;
   onlineStatuses: Record<string, 'online' | 'offline'>;
   typingStatuses: Record<string, Record<string, TypingEntry>>;
   currentChatId: Id | null;
@@ -27,15 +25,12 @@ export interface ChatStoreState {
   inlineMaps: Record<string, unknown>;
   selectedMessageIds: Id[];
   isSelectionMode: boolean;
-  _suppressAutoLoad?: boolean;
   dragStartId: Id | null;
   isDragSelecting: boolean;
   dragScrollTimer: ReturnType<typeof setInterval> | null;
   editingMessageId: Id | null;
   replyingToId: Id | null;
   pendingMessages: Record<string, PendingEntry>;
-  _cacheChatsTimer?: ReturnType<typeof setTimeout> | null;
-  _cacheMessagesTimers?: Record<string, ReturnType<typeof setTimeout>>;
   currentPackId: Id | null;
   chatSelectorOptions?: unknown;
   activeVotersModalMessageId?: Id | null;
@@ -63,12 +58,10 @@ export function idMap<T>(from?: Readonly<Record<string, T>> | null): Record<stri
 
 type IdMapField =
   | 'profiles'
-  | 'profileRequests'
   | 'onlineStatuses'
   | 'typingStatuses'
   | 'pendingMessages'
   | 'inlineMaps'
-  | '_cacheMessagesTimers'
   | '_permissionsCache'
   | '_blurhashCache'
   | '_blobUrlCache';
@@ -76,19 +69,17 @@ type IdMapField =
 /** The store's fields keyed by outside ids; whatever is assigned to them is kept as an `idMap`. */
 const ID_MAP_FIELDS: readonly IdMapField[] = [
   'profiles',
-  'profileRequests',
   'onlineStatuses',
   'typingStatuses',
   'pendingMessages',
   'inlineMaps',
-  '_cacheMessagesTimers',
   '_permissionsCache',
   '_blurhashCache',
   '_blobUrlCache',
 ];
 
 /** Always-present id maps start empty; the others start absent, as the store's defaults say. */
-const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers', '_permissionsCache', '_blurhashCache', '_blobUrlCache']);
+const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_permissionsCache', '_blurhashCache', '_blobUrlCache']);
 
 function isIdMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === null;
@@ -123,7 +114,6 @@ function createChatState(): ChatStoreState {
     list: [],
     archivedList: [],
     _showArchiveView: false,
-    loadChatsPromise: null,
     currentChatId: null,
     messages: [],
     messagesPageSize: 50,
