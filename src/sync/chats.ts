@@ -25,7 +25,7 @@ import {
 } from './queue.ts';
 import { currentSocket } from './socket-handle.ts';
 import { closeWS, initWS, reopenSocket, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
-import { chatState } from './store/index.ts';
+import { chatState, closeChat, openChat, putChatList, putProfiles } from './store/index.ts';
 
 export const chats = {
   state: chatState,
@@ -79,7 +79,8 @@ export type Chats = typeof chats;
 export function restoreCachedChats(): void {
   const cached = getCachedChats();
   if (!cached) return;
-  chatState.list = cached.list;
-  chatState.profiles = cached.profiles;
-  chatState.currentChatId = cached.currentChatId;
+  putProfiles(cached.profiles, true);
+  putChatList(cached.list);
+  if (cached.currentChatId !== null) openChat(cached.currentChatId);
+  else closeChat();
 }

@@ -6,9 +6,8 @@ import { api, apiPath } from '../core/api.ts';
 import { avatarFullUrl, prefetchAvatar } from '../core/avatars.ts';
 import { buildHashString } from '../core/router.ts';
 import { errorMessage } from '../core/values.ts';
-import { deps } from './deps.ts';
 import { parseProfileReply } from './parse-profile.ts';
-import { chatState, findChat, onChatView } from './store/index.ts';
+import { chatState, findChat, mergeProfile as keepMergedProfile, onChatView, putPartnerProfile } from './store/index.ts';
 import type { Id, MessageRecord, ProfileRecord } from './types.ts';
 
 function replaceAddress(hash: string): void {
@@ -20,15 +19,10 @@ async function runFetchProfile(key: string): Promise<void> {
   const profile = parseProfileReply(await api(apiPath`/user/${key}/profile`));
   // No reply, or one without a name, says nothing; a later call asks again.
   if (!profile || (!profile.full_name && !profile.username)) return;
-  chatState.profiles[key] = profile;
+  // The list and the open chat's header follow.
+  putPartnerProfile(key, profile);
   if (profile.avatar_url) prefetchAvatar(avatarFullUrl(profile.avatar_url));
-  if (profile.username) {
-    for (const chat of chatState.list) if (chat.other_user_id === key) chat.other_user_username = profile.username;
-  }
-  if (!onChatView()) return;
-  deps().chatList.renderChatList();
-  if (chatState.currentChatId === null) return;
-  deps().conversation.updateHeaderInfo();
+  if (!onChatView() || chatState.currentChatId === null) return;
   const open = findChat(chatState.currentChatId);
   if (open && profile.username && open.other_user_id === key) replaceAddress(buildHashString('chat', profile.username));
 }
@@ -60,7 +54,7 @@ export function fetchUserProfile(userId: Id | null | undefined): Promise<void> {
 function mergeProfile(profile: ProfileRecord): void {
   const key = profile.user_id || profile.account_id;
   if (!key) return;
-  chatState.profiles[key] = { ...(chatState.profiles[key] ?? {}), ...profile };
+  keepMergedProfile(key, profile);
 }
 
 /**

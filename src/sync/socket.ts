@@ -20,7 +20,7 @@ import { isSocketOpen, sendFrame } from './frames.ts';
 import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
 import { currentSocket, setSocket } from './socket-handle.ts';
-import { chatState, onChatView } from './store/index.ts';
+import { chatState } from './store/index.ts';
 import { presenceUnknown } from './presence.ts';
 import { errorMessage, wireId } from '../core/values.ts';
 import { loadChats } from './chat-list.ts';
@@ -117,8 +117,8 @@ function letSocketGo(ws: WebSocket): void {
     setSocket(null);
     stopPing();
   }
+  // The open conversation, when it shows any messages, is drawn again with its pending rows failed.
   failPendingRowsOnClose();
-  if (chatState.messages.length > 0) deps().conversation.renderMessages('exact');
 }
 
 function onClose(ws: WebSocket, ev: CloseEvent): void {
@@ -174,13 +174,6 @@ function scheduleReconnect(check: Promise<void> | null): void {
   }, backoffDelay(failures));
 }
 
-/** Nobody is known to be online without the socket: the header and the list say so. */
-function showPresenceUnknown(): void {
-  presenceUnknown();
-  if (!onChatView()) return;
-  deps().conversation.updateHeaderStatus();
-  deps().chatList.renderChatList();
-}
 
 /**
  * The browser reports the network gone: the socket counts as closed now (the browser may take a
@@ -204,7 +197,8 @@ function onNetworkGone(): void {
     }
   }
   setConnectionStatus('reconnecting');
-  showPresenceUnknown();
+  // Nobody is known to be online without the socket: the header and the list say so.
+  presenceUnknown();
 }
 
 /** The network is back: the socket opens at once, the wait of earlier failures forgotten. */

@@ -3,6 +3,7 @@
  * areas. What it gives back is what the page's shells and dialogs ask of the store.
  */
 import type { ShareTargetChat } from '../core/shells/index.ts';
+import { cacheFromStore } from './caches.ts';
 import { chatDisplayName } from './chat-records.ts';
 import { useDeps, type SyncDeps } from './deps.ts';
 import { STORE_HANDLERS } from './dispatch.ts';
@@ -48,6 +49,7 @@ export function wire(deps: SyncDeps): SyncServices {
   useDeps(deps);
   registerAll(STORE_HANDLERS);
   registerAll(LIVE_HANDLERS);
+  cacheFromStore();
   wired = { openChatForShare, isOpenChatSecret, stopTyping: () => sendTyping(false) };
   return wired;
 }

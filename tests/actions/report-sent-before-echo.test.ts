@@ -5,7 +5,7 @@ const { api } = vi.hoisted(() => ({ api: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (orig) => ({ ...(await orig<typeof import('../../src/core/api.ts')>()), api }));
 
 import { deliverReport } from '../../src/actions/report-send.ts';
-import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { wire as wireSync } from '../../src/sync/index.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';

@@ -38,7 +38,7 @@ import { chatsHandle, quietChatListDeps, quietConversationDeps, quietSyncDeps } 
 const conversation = wireConversation(quietConversationDeps());
 const listDeps = { ...quietChatListDeps(), conversation, accounts: { setAccountUnread: vi.fn(), otherAccountsUnread } };
 const list = wireChatList(listDeps);
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const chatList = chatsHandle({ chatlist: list, conversation, groups: { leaveGroup: vi.fn(), openGroupFromSearch: vi.fn() } });
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
 import { chatState as s } from '../../src/sync/store/index.ts';

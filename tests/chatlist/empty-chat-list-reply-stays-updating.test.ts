@@ -17,7 +17,7 @@ import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiri
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const s = chats.state;
 
 let listReply: () => Response;

@@ -22,8 +22,8 @@ import { html, setHtml } from '../../src/core/html.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 
-const list = wireChatList(quietChatListDeps());
-wireSync({ ...quietSyncDeps(), chatList: list });
+wireChatList(quietChatListDeps());
+wireSync(quietSyncDeps());
 const s = chats.state;
 const signOut = vi.fn();
 let status: number;

@@ -36,7 +36,7 @@ import { forgetGroupInfos, groupInfoOf, keepGroupInfo, wire as wireSync } from '
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 
 const list = wireChatList(quietChatListDeps());
-wireSync({ ...quietSyncDeps(), chatList: list });
+wireSync(quietSyncDeps());
 const chatList = { ...list, handleUserSearch, _createGroupWithRetry };
 import { chatState as s } from '../../src/sync/store/index.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';

@@ -15,7 +15,7 @@ import { currentSocket } from '../../src/sync/socket-handle.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const s = chats.state;
 const sockets = () => FakeWebSocket.instances;
 const last = () => sockets().at(-1) as FakeWebSocket;

@@ -13,7 +13,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, loadSecretPackages, onFrame, wire } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
+import { quietConversationDeps, quietSyncDeps, recordStoreChanges } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -302,13 +302,16 @@ describe('read marks, stream, chat frames', () => {
 
   it('a streamed reply is built, grown and replaced; unknown ids are ignored but the end reloads the list', async () => {
     s.currentChatId = '100';
-    const animate = deps.composer.startTypingAnimation;
+    const { changes, stop } = recordStoreChanges();
+    offs.push(stop);
     await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b1', sender_id: 9, thinking: 'hm' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'Hel' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'lo' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'zz', content_delta: '!' });
     expect(s.messages[0]).toMatchObject({ is_streaming: true, target_thinking: 'hm', target_content: 'Hello', latest_content_chunk: 'lo' });
-    expect(animate).toHaveBeenCalledTimes(3);
+    // What the composer types on: the streamed row with its reasoning, then each chunk of its own.
+    expect(changes.map((c) => c.type)).toEqual(['message-added', 'stream', 'stream']);
+    expect(changes[0]).toMatchObject({ message: { message_id: 'b1', is_streaming: true, target_thinking: 'hm' } });
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'b1', message: { message_id: 55, chat_id: 100, sender_id: 9, content: 'Hello' } });
     expect(s.messages).toEqual([{ message_id: '55', chat_id: '100', sender_id: '9', content: 'Hello' }]);
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'none' });
@@ -334,11 +337,13 @@ describe('read marks, stream, chat frames', () => {
 
   it('a frame that fails inside ends only its own handling', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    deps.composer.updateInputAreaVisibility.mockImplementation(() => {
+    deps.device.checkAndTriggerAutoDownload.mockImplementation(() => {
       throw new Error('boom');
     });
     s.currentChatId = '100';
-    await expect(chats.handleSocketEvent({ event: 'block_status_changed', chat_id: 100, blocked_by_me: true })).resolves.toBeUndefined();
+    await expect(chats.handleSocketEvent(incoming({}))).resolves.toBeUndefined();
+    expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
+    await chats.handleSocketEvent({ event: 'block_status_changed', chat_id: 100, blocked_by_me: true });
     expect(chat(100)?.blocked_by_me).toBe(true);
     await chats.handleSocketEvent({ event: 'not_a_frame_type' });
   });

@@ -6,14 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
-import { quietSyncDeps } from '../wiring.ts';
+import { followedConversation, quietSyncDeps } from '../wiring.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 
 const QUEUE = 'sefarin_offline_queue';
 const s = chats.state;
-let deps: ReturnType<typeof quietSyncDeps>;
-
+const conversation = followedConversation();
 
 function useSocket(readyState = 1): FakeSocket {
   const ws = new FakeSocket();
@@ -31,8 +30,8 @@ function rec(id: string, extra: Partial<MessageRecord> = {}): MessageRecord {
 }
 
 beforeEach(() => {
-  deps = quietSyncDeps();
-  useDeps(deps);
+  useDeps(quietSyncDeps());
+  vi.clearAllMocks();
   vi.useFakeTimers();
   localStorage.clear();
   clientState.userId = '1';
@@ -120,7 +119,7 @@ describe('resending the queue', () => {
     s.pendingMessages.pending_4 = { msg: rec('pending_4', { chat_id: '200', _rawHtml: true }), timeout: null };
     const row = rec('pending_1', { _cachedHTML: 'x' });
     s.messages = [row];
-    const redraw = deps.conversation.renderMessages;
+    const redraw = conversation.renderMessages;
 
     chats.syncOfflineQueue();
     expect(ws.sent).toEqual([

@@ -11,7 +11,7 @@ import { useDeps } from '../../src/sync/deps.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { BACKOFF_MAX_MS, backoffDelay } from '../../src/sync/backoff.ts';
 
-import { quietSyncDeps } from '../wiring.ts';
+import { followedConversation, quietSyncDeps } from '../wiring.ts';
 import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
 import { currentSocket } from '../../src/sync/socket-handle.ts';
 import { resetSocketMarks } from '../../src/sync/socket.ts';
@@ -34,6 +34,7 @@ function row(id: string): MessageRecord {
 }
 
 let deps: ReturnType<typeof quietSyncDeps>;
+const conversation = followedConversation();
 let logged: string[];
 
 /** What the session check (GET /account/info through the REST client) answers; the calls it got. */
@@ -63,6 +64,7 @@ beforeEach(() => {
   loadChats.mockClear();
   deps = quietSyncDeps();
   useDeps(deps);
+  conversation.renderMessages.mockClear();
   told.length = 0;
   logged = [];
   for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
@@ -158,6 +160,7 @@ describe('closing', () => {
     chats.initWS();
     last().open();
     const shown = row('pending_1');
+    s.currentChatId = '100';
     s.messages = [shown];
     s.pendingMessages.pending_1 = { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) };
     last().closed(1006);
@@ -165,7 +168,7 @@ describe('closing', () => {
     expect(shown).toMatchObject({ pending: false, failed: true });
     expect(shown).not.toHaveProperty('_cachedHTML');
     expect(s.pendingMessages.pending_1?.timeout).toBeNull();
-    expect(deps.conversation.renderMessages).toHaveBeenCalledWith('exact');
+    expect(conversation.renderMessages).toHaveBeenCalledWith('exact');
 
     vi.advanceTimersByTime(3000);
     last().open();

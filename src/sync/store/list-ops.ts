@@ -79,3 +79,8 @@ export function removeChat(chatId: Id, from: 'list' | 'archive' | 'both' = 'both
   emitChange({ type: 'list' });
   emitChange({ type: 'unread' });
 }
+
+/** The list's load failed with nothing to show instead: the column is drawn again to say so. */
+export function listLoadFailed(): void {
+  emitChange({ type: 'list' });
+}
