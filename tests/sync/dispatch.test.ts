@@ -27,6 +27,8 @@ const offs: (() => void)[] = [];
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { closeChat, openChat, putArchivedList, putMessages, putPendingEntry, putChatList } from '../../src/sync/index.ts';
 
 // Secret packages come as a chunk of their own; these tests start with them fetched.
 await loadSecretPackages();
@@ -59,10 +61,10 @@ const incoming = (extra: Record<string, unknown>): SocketFrame => ({
 });
 
 function pending(id: string, content: string, createdAt: string, chatId = '100'): void {
-  s.pendingMessages[id] = {
+  putPendingEntry(id, {
     msg: { message_id: id, chat_id: chatId, sender_id: '1', content, created_at: createdAt, pending: true },
     timeout: setTimeout(() => undefined, 15_000),
-  };
+  });
 }
 
 const storedQueue = () => (JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as MessageRecord[]).map((m) => m.message_id);
@@ -77,14 +79,7 @@ beforeEach(() => {
   clientState.currentView = 'chats';
   ws = new FakeSocket();
   plugSocket(ws);
-  s.list = chatList();
-  s.archivedList = [];
-  s.messages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
-  s.typingStatuses = {};
-  s.onlineStatuses = {};
-  s.pinnedMessages = [];
+  resetChatStore({ list: chatList() });
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   loadChats.mockClear();
   deps = syncDeps();
@@ -136,8 +131,9 @@ describe('new_message: unread counts, sound and read marks', () => {
     { name: "another user's message in the open chat", frame: {}, open: '100', unread: 3, sound: true, markRead: true },
     { name: 'own message in the open chat', frame: { sender_id: 1 }, open: '100', unread: 3, sound: false, markRead: true },
   ])('$name', async ({ frame, open, unread, sound, markRead }) => {
-    s.currentChatId = open;
-    s.list.reverse();
+    if (open === null) closeChat();
+    else openChat(open);
+    putChatList([...s.list].reverse());
     await chats.handleSocketEvent(incoming(frame));
     expect(s.list[0]?.chat_id).toBe('100');
     expect(chat(100)?.unread_count).toBe(markRead ? 0 : unread);
@@ -149,7 +145,7 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 
   it('the open chat is not marked read while the desktop window has no focus', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     (window as unknown as { __deskshellWindowFocused?: boolean }).__deskshellWindowFocused = false;
     try {
       await chats.handleSocketEvent(incoming({}));
@@ -160,7 +156,7 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 
   it('a message of a chat missing from the list starts one chat-list load and is still drawn when open', async () => {
-    s.currentChatId = '999';
+    openChat('999');
     const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({ chat_id: '999' }));
     expect(loadChats).toHaveBeenCalledTimes(1);
@@ -168,8 +164,8 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 
   it('a duplicate id draws nothing new but still marks the chat read', async () => {
-    s.currentChatId = '100';
-    s.messages = [{ message_id: '9001', chat_id: '100', sender_id: '2', content: 'hello' }];
+    openChat('100');
+    putMessages([{ message_id: '9001', chat_id: '100', sender_id: '2', content: 'hello' }]);
     const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({}));
     expect(s.messages).toHaveLength(1);
@@ -187,7 +183,7 @@ describe('new_message in the open chat: automatic downloads', () => {
     ['paid media the service opened for this viewer', paidFile({ is_unlocked: true }), true],
   ])('%s is handed to the automatic download: %s', async (_name, frame, handed) => {
     const auto = deps.device.checkAndTriggerAutoDownload;
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent(frame);
     expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
     expect(auto).toHaveBeenCalledTimes(handed ? 1 : 0);
@@ -199,12 +195,12 @@ describe('new_message: the echo of a sent message', () => {
     { name: 'exact content picks the first exact match', content: 'same', expect: 'pending_b' },
     { name: 'differing content picks the oldest of that chat and sender', content: 'plain text', expect: 'pending_c' },
   ])('$name', async ({ content, expect: matched }) => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_a', 'other chat', '2026-01-01T00:00:00Z', '200');
     pending('pending_b', 'same', '2026-12-31T10:00:02Z');
     pending('pending_c', '<b>x</b>', '2026-12-31T10:00:01Z');
     pending('pending_d', 'same', '2026-12-31T10:00:03Z');
-    s.messages = ['pending_b', 'pending_c', 'pending_d'].map((id) => ({ ...s.pendingMessages[id]!.msg }));
+    putMessages(['pending_b', 'pending_c', 'pending_d'].map((id) => ({ ...s.pendingMessages[id]!.msg })));
     await chats.handleSocketEvent(incoming({ sender_id: '1', content, message_id: '7000' }));
     expect(Object.keys(s.pendingMessages)).not.toContain(matched);
     expect(Object.keys(s.pendingMessages)).toHaveLength(3);
@@ -215,14 +211,14 @@ describe('new_message: the echo of a sent message', () => {
   });
 
   it("another user's message never settles a pending entry", async () => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_a', 'hello', '2026-12-31T10:00:00Z');
     await chats.handleSocketEvent(incoming({ sender_id: '2' }));
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_a']);
   });
 
   it('an echo that arrives after the user opened another chat still settles the entry (no second send)', async () => {
-    s.currentChatId = '200';
+    openChat('200');
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
     localStorage.setItem(
       'sefarin_cached_chat_messages_100',
@@ -237,9 +233,9 @@ describe('new_message: the echo of a sent message', () => {
   });
 
   it('the row on screen takes the final id and is drawn again', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
-    s.messages = [{ ...s.pendingMessages.pending_a!.msg }];
+    putMessages([{ ...s.pendingMessages.pending_a!.msg }]);
     setHtml(document.body, html`<div id="messages-container"><div id="msg-pending_a">old</div></div>`);
     // The conversation draws the row again in place of the element it names.
     vi.spyOn(conversation, 'redrawRow').mockImplementation((m, elementId) => {
@@ -272,11 +268,11 @@ describe('message_error', () => {
   });
 
   it("fails the named chat's latest socket entry (never a transfer), drops it from the queue and shows the text as text", async () => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_1', 'a', '2026-12-31T10:00:00Z');
     pending('pending_2', 'b', '2026-12-31T10:00:01Z');
-    s.pendingMessages.pending_tx_3_abcd = { msg: { message_id: 'pending_tx_3_abcd', chat_id: '100', sender_id: '1', message_type: 'transfer' }, timeout: null };
-    s.messages = [{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }];
+    putPendingEntry('pending_tx_3_abcd', { msg: { message_id: 'pending_tx_3_abcd', chat_id: '100', sender_id: '1', message_type: 'transfer' }, timeout: null });
+    putMessages([{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }]);
     await chats.handleSocketEvent({ event: 'message_error', chat_id: 100, error: '<img src=x onerror=alert(1)>' });
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_1', 'pending_tx_3_abcd']);
     expect(s.messages[0]).toMatchObject({ pending: false, failed: true });
@@ -288,11 +284,11 @@ describe('message_error', () => {
 
 describe('read marks, stream, chat frames', () => {
   it('messages_read changes only records of senders other than the reader, once', async () => {
-    s.currentChatId = '100';
-    s.messages = [
+    openChat('100');
+    putMessages([
       { message_id: '1', chat_id: '100', sender_id: '1', is_read: false, _cachedHTML: 'x' },
       { message_id: '2', chat_id: '100', sender_id: '2', is_read: false, _cachedHTML: 'y' },
-    ];
+    ]);
     await chats.handleSocketEvent({ event: 'messages_read', chat_id: 100, user_id: 2 });
     expect(s.messages.map((m) => m.is_read)).toEqual([true, false]);
     expect(s.messages[1]).toHaveProperty('_cachedHTML', 'y');
@@ -301,7 +297,7 @@ describe('read marks, stream, chat frames', () => {
   });
 
   it('a streamed reply is built, grown and replaced; unknown ids are ignored but the end reloads the list', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     const { changes, stop } = recordStoreChanges();
     offs.push(stop);
     await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b1', sender_id: 9, thinking: 'hm' });
@@ -319,8 +315,8 @@ describe('read marks, stream, chat frames', () => {
   });
 
   it('chat_deleted for the open chat leaves the empty state and no chat open', async () => {
-    s.currentChatId = '100';
-    s.archivedList = [{ chat_id: '100' }];
+    openChat('100');
+    putArchivedList([{ chat_id: '100' }]);
     setHtml(document.body, html`<div id="chat-header"></div><div id="messages-container"><p>old</p></div>`);
     await chats.handleSocketEvent({ event: 'chat_deleted', chat_id: 100 });
     expect(s.currentChatId).toBeNull();
@@ -340,7 +336,7 @@ describe('read marks, stream, chat frames', () => {
     deps.device.checkAndTriggerAutoDownload.mockImplementation(() => {
       throw new Error('boom');
     });
-    s.currentChatId = '100';
+    openChat('100');
     await expect(chats.handleSocketEvent(incoming({}))).resolves.toBeUndefined();
     expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
     await chats.handleSocketEvent({ event: 'block_status_changed', chat_id: 100, blocked_by_me: true });
@@ -351,7 +347,7 @@ describe('read marks, stream, chat frames', () => {
 
 describe('secret chats: decrypted content and who may speak', () => {
   it('a secret package sets only content fields of the record', async () => {
-    s.currentChatId = '300';
+    openChat('300');
     const pkg = {
       message_type: 'file',
       file_id: 'f1',
@@ -372,13 +368,13 @@ describe('secret chats: decrypted content and who may speak', () => {
     expect(rec).not.toHaveProperty('_cachedHTML');
     expect(rec).not.toHaveProperty('is_unlocked');
     // Stored as received: the cache of a chat that is not open keeps the envelope.
-    s.currentChatId = null;
+    closeChat();
     await chats.handleSocketEvent(incoming({ chat_id: '300', message_id: '9002', content: 'ENVELOPE2' }));
     expect(chats.getCachedMessages('300')?.[0]?.content).toBe('ENVELOPE2');
   });
 
   it('a package naming a kind it may not have stays text', async () => {
-    s.currentChatId = '300';
+    openChat('300');
     deps.secure.decryptMessage.mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
     await chats.handleSocketEvent(incoming({ chat_id: '300', content: 'ENVELOPE' }));
     expect(s.messages[0]?.message_type).toBe('');
@@ -441,7 +437,7 @@ describe('statuses, pins, polls', () => {
   });
 
   it('a pin by another user shows one toast; by oneself none', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_messages: [{ message_id: 1 }], pinned_by: '1' });
     expect(showToast).not.toHaveBeenCalled();
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_messages: [{ message_id: 1 }, { message_id: 2 }], pinned_by: 2 });
@@ -452,8 +448,8 @@ describe('statuses, pins, polls', () => {
   });
 
   it("poll results from the server keep the user's own votes", async () => {
-    s.currentChatId = '100';
-    s.messages = [{ message_id: '5', chat_id: '100', sender_id: '2', poll_results: { total_voters: 1, votes: { '1': 1 }, user_votes: [1], voters: {} } }];
+    openChat('100');
+    putMessages([{ message_id: '5', chat_id: '100', sender_id: '2', poll_results: { total_voters: 1, votes: { '1': 1 }, user_votes: [1], voters: {} } }]);
     await chats.handleSocketEvent({ event: 'poll_vote_updated', chat_id: 100, message_id: '5', poll_results: { total_voters: 3, votes: { '0': 2, '2': 1 }, user_votes: [0, 2] } });
     expect(s.messages[0]?.poll_results).toEqual({ total_voters: 3, votes: { '0': 2, '2': 1 }, user_votes: [1], voters: {} });
   });

@@ -11,8 +11,8 @@ import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
-const s = chats.state;
 
 beforeEach(() => {
   useDeps(quietSyncDeps());
@@ -22,10 +22,7 @@ beforeEach(() => {
   const ws = new FakeSocket();
   ws.readyState = 3;
   plugSocket(ws);
-  s.list = [{ chat_id: '100', other_user_id: '2' }];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
 });
 
 afterEach(() => {

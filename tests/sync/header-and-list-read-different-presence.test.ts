@@ -8,10 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { isUserOnline } from '../../src/sync/index.ts';
+import { isUserOnline, setPresence } from '../../src/sync/index.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -33,12 +34,12 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   plugSocket(new FakeSocket());
-  s.list = [
-    { chat_id: '100', other_user_id: '2', is_online: false },
-    { chat_id: '300', chat_type: 1, other_user_id: '2', is_online: false },
-  ];
-  s.archivedList = [];
-  s.onlineStatuses = {};
+  resetChatStore({
+    list: [
+      { chat_id: '100', other_user_id: '2', is_online: false },
+      { chat_id: '300', chat_type: 1, other_user_id: '2', is_online: false },
+    ],
+  });
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 
@@ -56,7 +57,7 @@ describe('header and list read different presence', () => {
     ['offline', true, false],
     ['online', false, true],
   ] as const)('live %s with the record saying %s reads online: %s', (live, record, online) => {
-    if (live) s.onlineStatuses['2'] = live;
+    if (live) setPresence('2', live === 'online');
     expect(isUserOnline('2', chatFrom({ chat_id: 100, other_user_id: 2, is_online: record }).is_online)).toBe(online);
   });
 

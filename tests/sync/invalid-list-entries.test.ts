@@ -9,6 +9,8 @@ import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat, putChatList } from '../../src/sync/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -32,14 +34,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   plugSocket(new FakeSocket());
-  s.list = [];
-  s.archivedList = [];
-  s._showArchiveView = false;
-  s.messages = [];
-  s.pinnedMessages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
-  s.profiles = {};
+  resetChatStore();
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
   serve({});
 });
@@ -73,13 +68,13 @@ describe('invalid entries in list replies are skipped', () => {
   });
 
   it('a new_chat frame without a chat record changes nothing', async () => {
-    s.list = [{ chat_id: '1' }];
+    putChatList([{ chat_id: '1' }]);
     for (const chat_data of [null, 5, 'x', {}, { chat_id: '' }]) await chats.handleSocketEvent({ event: 'new_chat', chat_data });
     expect(s.list.map((c) => c.chat_id)).toEqual(['1']);
   });
 
   it('pinned lists of the open chat', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_by: 2, pinned_messages: [null, 3, { content: 'no id' }, { message_id: 9, content: 'ok' }] });
     expect(s.pinnedMessages.map((m) => m.message_id)).toEqual(['9']);
     await chats.handleSocketEvent({ event: 'message_unpinned', chat_id: 100, pinned_messages: ['x', { message_id: 10 }] });

@@ -6,6 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire } from '../../src/sync/index.ts';
 import { followedConversation, quietSyncDeps } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat } from '../../src/sync/index.ts';
 
 const s = chats.state;
 wire(quietSyncDeps());
@@ -15,8 +17,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   clientState.userId = '1';
   clientState.currentView = 'chats';
-  s.list = [{ chat_id: '109', is_group: true, group_name: 'Open Space', members_count: 1 }];
-  s.currentChatId = null;
+  resetChatStore({ list: [{ chat_id: '109', is_group: true, group_name: 'Open Space', members_count: 1 }] });
 });
 
 describe('member added sees nothing', () => {
@@ -24,7 +25,7 @@ describe('member added sees nothing', () => {
     ['the open group', '109', '109', true],
     ['another group', '104', '109', false],
   ])('a new record of %s redraws the header: %s', async (_name, openId, recordId, redrawn) => {
-    s.currentChatId = openId;
+    openChat(openId);
     await chats.handleSocketEvent({ event: 'new_chat', chat_data: { chat_id: recordId, is_group: true, group_name: 'Renamed', members_count: 2 } });
     expect(s.list.find((c) => c.chat_id === recordId)).toMatchObject({ group_name: 'Renamed', members_count: 2 });
     expect(conversation.updateHeaderInfo).toHaveBeenCalledTimes(redrawn ? 1 : 0);

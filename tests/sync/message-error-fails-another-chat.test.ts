@@ -13,6 +13,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
 await wiredAreas();
 const s = chats.state;
@@ -24,13 +25,13 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   plugSocket(new FakeSocket());
-  s.list = [
-    { chat_id: '100', other_user_id: '2' },
-    { chat_id: '200', other_user_id: '3' },
-  ];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  resetChatStore({
+    list: [
+      { chat_id: '100', other_user_id: '2' },
+      { chat_id: '200', other_user_id: '3' },
+    ],
+    currentChatId: '100',
+  });
 });
 
 afterEach(() => {

@@ -13,6 +13,8 @@ import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { putMessages, putPendingEntries } from '../../src/sync/index.ts';
 
 wire(quietSyncDeps());
 
@@ -34,8 +36,8 @@ function reconnect(): void {
 /** A reload: the map and the open chat's rows are gone, the stored queue comes back, a socket opens. */
 function reload(): void {
   for (const e of Object.values(s.pendingMessages)) if (e.timeout) clearTimeout(e.timeout);
-  s.pendingMessages = {};
-  s.messages = [];
+  putPendingEntries({});
+  putMessages([]);
   chats.loadPendingQueue();
   reconnect();
 }
@@ -48,10 +50,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   ws = new FakeSocket();
   plugSocket(ws);
-  s.list = [{ chat_id: '100', other_user_id: '2' }];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
 });
 
 afterEach(() => {
@@ -80,7 +79,7 @@ describe('a send that went out and got neither an echo nor an error', () => {
     const shown = chats.sendPendingMessage('100', 'retry me');
     vi.advanceTimersByTime(15_000);
     reload();
-    s.messages = chats.mergeWithPending('100', []);
+    putMessages(chats.mergeWithPending('100', []));
 
     expect(retryPendingMessage(String(shown?.message_id))).toBe(true);
     expect(sends()).toEqual([expect.objectContaining({ content: 'retry me', client_message_id: shown?.client_message_id })]);

@@ -13,6 +13,8 @@ import { chatsHandle, wiredAreas } from '../wiring.ts';
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat, putMessages } from '../../src/sync/index.ts';
 
 // Secret packages are merged by a chunk of their own, fetched with the chats screen's areas.
 await loadSecretPackages();
@@ -42,14 +44,13 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   plugSocket(new FakeSocket());
-  s.list = [
-    { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
-    { chat_id: '100', other_user_id: '3' },
-  ];
-  s.messages = [];
-  s.currentChatId = SECRET;
-  s.pendingMessages = {};
-  s.profiles = {};
+  resetChatStore({
+    list: [
+      { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
+      { chat_id: '100', other_user_id: '3' },
+    ],
+    currentChatId: SECRET,
+  });
   loadChats.mockClear();
   vi.spyOn(services.secure, 'decryptMessage').mockImplementation((_chat, envelope) => Promise.resolve(OPENED[envelope] ?? 'e2ee_msg_decryption_error'));
 });
@@ -100,7 +101,7 @@ describe('the message cache of an open secret chat', () => {
     applyDecryptedContent(opened, 'opened by the history loader');
     opened.reply_content = 'opened quote';
     const unknown: MessageRecord = { message_id: '6', chat_id: SECRET, sender_id: '2', content: 'plain from somewhere' };
-    s.messages = [opened, unknown];
+    putMessages([opened, unknown]);
     chats.cacheMessages(SECRET);
     vi.advanceTimersByTime(1000);
     expect(cachedMessages()).toEqual([expect.objectContaining({ message_id: '5', content: ENV_1, reply_content: ENV_2 })]);
@@ -109,8 +110,8 @@ describe('the message cache of an open secret chat', () => {
   });
 
   it('an ordinary chat is cached as it stands', () => {
-    s.currentChatId = '100';
-    s.messages = [{ message_id: '7', chat_id: '100', sender_id: '3', content: 'open text' }];
+    openChat('100');
+    putMessages([{ message_id: '7', chat_id: '100', sender_id: '3', content: 'open text' }]);
     chats.cacheMessages('100');
     vi.advanceTimersByTime(1000);
     expect(chats.getCachedMessages('100')?.[0]?.content).toBe('open text');

@@ -9,6 +9,7 @@ import { API_BASE } from '../../src/core/settings.ts';
 import { state as clientState } from '../../src/core/state.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -43,11 +44,7 @@ beforeEach(() => {
   clientState.token = 'tok';
   clientState.currentView = 'chats';
   plugSocket(new FakeSocket());
-  s.list = listReply().chats.map((c) => ({ ...c }));
-  s.archivedList = [];
-  s.messages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
+  resetChatStore({ list: listReply().chats.map((c) => ({ ...c })) });
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 

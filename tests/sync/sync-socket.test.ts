@@ -15,6 +15,8 @@ import { followedConversation, quietSyncDeps } from '../wiring.ts';
 import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
 import { currentSocket } from '../../src/sync/socket-handle.ts';
 import { resetSocketMarks } from '../../src/sync/socket.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat, putChatList, putMessages, putPendingEntries, putPendingEntry, closeChat, setPresences } from '../../src/sync/index.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -57,10 +59,7 @@ beforeEach(() => {
   clientState.currentView = 'chats';
   plugSocket(null);
   resetSocketMarks();
-  s.currentChatId = null;
-  s.messages = [];
-  s.pendingMessages = {};
-  s.list = [];
+  resetChatStore();
   loadChats.mockClear();
   deps = quietSyncDeps();
   useDeps(deps);
@@ -133,7 +132,8 @@ describe('opening', () => {
     ['settings', '100', false],
   ])('on open, view %s with chat %s: reloads the open chat in the background: %s', (view, chatId, reload) => {
     clientState.currentView = view;
-    s.currentChatId = chatId;
+    if (chatId === null) closeChat();
+    else openChat(chatId);
     chats.initWS();
     last().open();
     expect(loadChats).toHaveBeenCalledTimes(1);
@@ -142,7 +142,7 @@ describe('opening', () => {
   });
 
   it('resends the queue on open, and pings every 30 s only while open', () => {
-    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'q' }, timeout: null };
+    putPendingEntry('pending_1', { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'q' }, timeout: null });
     chats.initWS();
     const ws = last();
     ws.open();
@@ -160,9 +160,9 @@ describe('closing', () => {
     chats.initWS();
     last().open();
     const shown = row('pending_1');
-    s.currentChatId = '100';
-    s.messages = [shown];
-    s.pendingMessages.pending_1 = { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) };
+    openChat('100');
+    putMessages([shown]);
+    putPendingEntry('pending_1', { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) });
     last().closed(1006);
     expect(currentSocket()).toBeNull();
     expect(shown).toMatchObject({ pending: false, failed: true });
@@ -213,8 +213,8 @@ describe('closing', () => {
     chats.initWS();
     const ws = last();
     ws.open();
-    s.messages = [row('pending_1')];
-    s.pendingMessages.pending_1 = { msg: row('pending_1'), timeout: null };
+    putMessages([row('pending_1')]);
+    putPendingEntry('pending_1', { msg: row('pending_1'), timeout: null });
     chats.closeWS();
     expect(currentSocket()).toBe(ws);
     chats.initWS();
@@ -366,7 +366,7 @@ describe('presence and typing', () => {
   });
 
   it('typing: a repeat within 3 s is not sent, stopping forgets it, nothing while closed', () => {
-    s.currentChatId = '100';
+    openChat('100');
     chats.sendTyping();
     expect(sockets()).toHaveLength(0);
     const ws = openSocket();
@@ -406,13 +406,13 @@ describe('network gone: nothing says so', () => {
   });
 
   it('offline closes the open socket for the client: failed rows, indicator, nobody online, no reconnect until online', () => {
-    s.list = [{ chat_id: '100', other_user_id: '2', is_online: true }];
-    s.onlineStatuses = { 2: 'online', 3: 'online' };
+    putChatList([{ chat_id: '100', other_user_id: '2', is_online: true }]);
+    setPresences({ 2: true, 3: true });
     chats.initWS();
     const ws = last();
     ws.open();
-    s.messages = [row('pending_1')];
-    s.pendingMessages = { pending_1: { msg: row('pending_1'), timeout: null } };
+    putMessages([row('pending_1')]);
+    putPendingEntries({ pending_1: { msg: row('pending_1'), timeout: null } });
     told.length = 0;
 
     setNetwork(false);
