@@ -24,10 +24,9 @@ const syncDeps = () => ({ ...quietSyncDeps(), conversation });
 let deps = syncDeps();
 wire(deps);
 const offs: (() => void)[] = [];
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { FakeSocket, signedInWithSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 import { closeChat, openChat, putArchivedList, putMessages, putPendingEntry, putChatList } from '../../src/sync/index.ts';
 
 // Secret packages come as a chunk of their own; these tests start with them fetched.
@@ -72,14 +71,8 @@ const cached = (chatId: string) => chats.getCachedMessages(chatId)?.map((m) => m
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   showToast.mockClear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  ws = new FakeSocket();
-  plugSocket(ws);
-  resetChatStore({ list: chatList() });
+  ws = signedInWithSocket({ list: chatList() }, 'chats');
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   loadChats.mockClear();
   deps = syncDeps();

@@ -9,15 +9,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
-import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { FakeSocket, signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 import { openChat, putPendingEntries } from '../../src/sync/index.ts';
 
 await wiredAreas();
@@ -33,20 +31,14 @@ function echo(extra: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   showToast.mockClear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  ws = new FakeSocket();
-  plugSocket(ws);
-  resetChatStore({
+  ws = signedInWithSocket({
     list: [
       { chat_id: '100', other_user_id: '2' },
       { chat_id: '200', other_user_id: '3' },
     ],
     currentChatId: '100',
-  });
+  }, 'chats');
   loadChats.mockClear();
 });
 

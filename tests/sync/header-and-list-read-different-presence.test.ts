@@ -7,12 +7,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
 import { isUserOnline, setPresence } from '../../src/sync/index.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -29,17 +27,12 @@ const status = (online: boolean) => ({ event: 'user_status_changed', user_id: '2
 const chatOf = (id: string) => s.list.find((c) => c.chat_id === id);
 
 beforeEach(() => {
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  plugSocket(new FakeSocket());
-  resetChatStore({
+  signedInWithSocket({
     list: [
       { chat_id: '100', other_user_id: '2', is_online: false },
       { chat_id: '300', chat_type: 1, other_user_id: '2', is_online: false },
     ],
-  });
+  }, 'chats');
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 

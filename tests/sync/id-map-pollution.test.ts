@@ -6,9 +6,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 import { resetChatStore, type ChatStoreState } from '../../src/sync/store/index.ts';
 import { putProfiles } from '../../src/sync/index.ts';
@@ -20,12 +19,7 @@ const NASTY = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueO
 let fetched: string[];
 
 beforeEach(() => {
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'settings';
-  plugSocket(new FakeSocket());
-  resetChatStore();
+  signedInWithSocket({}, 'settings');
   fetched = [];
   vi.stubGlobal('fetch', (url: string) => {
     fetched.push(String(url).slice(API_BASE.length));

@@ -6,10 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 import { openChat, putChatList } from '../../src/sync/index.ts';
 
 const services = await wiredAreas();
@@ -29,12 +27,7 @@ function serve(routes: Record<string, unknown>): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  plugSocket(new FakeSocket());
-  resetChatStore();
+  signedInWithSocket({}, 'chats');
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
   serve({});
 });

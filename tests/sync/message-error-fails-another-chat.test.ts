@@ -9,23 +9,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
-import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 
 await wiredAreas();
 const s = chats.state;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   showToast.mockClear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  plugSocket(new FakeSocket());
-  resetChatStore({
+  signedInWithSocket({
     list: [
       { chat_id: '100', other_user_id: '2' },
       { chat_id: '200', other_user_id: '3' },

@@ -6,14 +6,12 @@
  * over a reload, is never sent unasked, and a retry sends it once.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state as clientState } from '../../src/core/state.ts';
 import { chats, retryPendingMessage, wire } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket, signedInWithSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 import { putMessages, putPendingEntries } from '../../src/sync/index.ts';
 
 wire(quietSyncDeps());
@@ -45,12 +43,7 @@ function reload(): void {
 beforeEach(() => {
   useDeps(quietSyncDeps());
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  ws = new FakeSocket();
-  plugSocket(ws);
-  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
+  ws = signedInWithSocket({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
 });
 
 afterEach(() => {

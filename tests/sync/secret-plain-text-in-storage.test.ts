@@ -5,15 +5,13 @@
  * as the server sent it (envelopes) or not at all, and its list row shows a fixed text.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state as clientState } from '../../src/core/state.ts';
 import { applyDecryptedContent, loadSecretPackages } from '../../src/sync/index.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 import { openChat, putMessages } from '../../src/sync/index.ts';
 
 // Secret packages are merged by a chunk of their own, fetched with the chats screen's areas.
@@ -39,18 +37,13 @@ const cachedMessages = () => chats.getCachedMessages(SECRET) ?? [];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  plugSocket(new FakeSocket());
-  resetChatStore({
+  signedInWithSocket({
     list: [
       { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
       { chat_id: '100', other_user_id: '3' },
     ],
     currentChatId: SECRET,
-  });
+  }, 'chats');
   loadChats.mockClear();
   vi.spyOn(services.secure, 'decryptMessage').mockImplementation((_chat, envelope) => Promise.resolve(OPENED[envelope] ?? 'e2ee_msg_decryption_error'));
 });

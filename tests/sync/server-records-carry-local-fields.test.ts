@@ -6,8 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 // The list's load: the real one, held back while the frames are handled.
@@ -19,7 +18,6 @@ vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => {
 });
 import type { SocketFrame } from '../../src/sync/types.ts';
 import { parseMessages } from '../../src/sync/index.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 import { putMessages, putPendingEntry, closeChat } from '../../src/sync/index.ts';
 
 const services = await wiredAreas();
@@ -50,12 +48,7 @@ function serve(routes: Record<string, unknown>): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  plugSocket(new FakeSocket());
-  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2', other_user_profile: { full_name: 'Bob' } }], currentChatId: '100' });
+  signedInWithSocket({ list: [{ chat_id: '100', other_user_id: '2', other_user_profile: { full_name: 'Bob' } }], currentChatId: '100' }, 'chats');
   serve({});
 });
 

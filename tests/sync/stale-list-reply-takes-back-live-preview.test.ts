@@ -6,10 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
-import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -39,12 +37,7 @@ function holdList(): { answer: () => void } {
 const lastOf = (id: string) => s.list.find((c) => c.chat_id === id)?.last_message;
 
 beforeEach(() => {
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  plugSocket(new FakeSocket());
-  resetChatStore({ list: listReply().chats.map((c) => ({ ...c })) });
+  signedInWithSocket({ list: listReply().chats.map((c) => ({ ...c })) }, 'chats');
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 
