@@ -93,7 +93,7 @@ beforeEach(() => {
   updateNativeBadge.mockClear();
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', user: { account_id: '1', user_id: '1' }, currentView: 'chats', offlineMode: false });
-  Object.assign(s, { list: [], archivedList: [], profiles: {}, profileRequests: {}, currentChatId: null, _showArchiveView: false, onlineStatuses: {}, loadChatsPromise: null });
+  Object.assign(s, { list: [], archivedList: [], profiles: {}, currentChatId: null, _showArchiveView: false, onlineStatuses: {} });
   setHtml(document.body, html``);
   history.replaceState(null, '', '#/chats');
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 1200 });

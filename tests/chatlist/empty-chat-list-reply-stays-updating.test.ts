@@ -29,7 +29,7 @@ beforeEach(() => {
   localStorage.clear();
   Object.assign(clientState, { userId: '1', token: 'tok', apiKey: null, currentView: 'chats', offlineMode: false, isAnonymous: false });
   plugSocket(new FakeSocket());
-  Object.assign(s, { list: [], archivedList: [], _showArchiveView: false, currentChatId: null, loadChatsPromise: null });
+  Object.assign(s, { list: [], archivedList: [], _showArchiveView: false, currentChatId: null });
   listReply = () => new Response('', { status: 200 });
   vi.stubGlobal('fetch', (url: string) => Promise.resolve(String(url) === `${API_BASE}/messenger/chats` ? listReply() : new Response('{}', { status: 200 })));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

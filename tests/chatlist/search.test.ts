@@ -77,7 +77,7 @@ beforeEach(() => {
   closeGroupCreation.mockReset();
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', user: { account_id: '1' }, currentView: 'chats', offlineMode: false });
-  Object.assign(s, { list: [], archivedList: [], profiles: {}, profileRequests: {}, currentChatId: null, _showArchiveView: false, loadChatsPromise: null });
+  Object.assign(s, { list: [], archivedList: [], profiles: {}, currentChatId: null, _showArchiveView: false });
   screen();
 });
 

@@ -9,7 +9,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
-import { FakeWebSocket } from '../fake-socket.ts';
+import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 import { currentSocket } from '../../src/sync/socket-handle.ts';
 
@@ -28,7 +28,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', currentView: 'chats', offlineMode: false });
-  Object.assign(s, { ws: null, list: [], archivedList: [], currentChatId: null, messages: [], pendingMessages: {}, loadChatsPromise: null });
+  plugSocket(null);
+  Object.assign(s, { list: [], archivedList: [], currentChatId: null, messages: [], pendingMessages: {} });
   setHtml(document.body, html`<div id="toolbar"></div><main id="main-view"></main>`);
 });
 
