@@ -20,19 +20,15 @@ function spyOnBadge(): void {
   Object.defineProperty(Navigator.prototype, 'clearAppBadge', { configurable: true, value: () => record(0) });
 }
 
-/** Counts the chat-list redraws the dispatcher asks for. */
+/** Counts the changes drawn into the chat-list column (a live message redraws its own row). */
 async function countListDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__listDraws = 0;
-    window.__corvalet.services.chatlist.renderChatList = () => {
+    const list = document.getElementById('chat-list-container');
+    if (!list) return;
+    new MutationObserver(() => {
       window.__listDraws = (window.__listDraws ?? 0) + 1;
-    };
-    // A live message redraws its own row only.
-    const updateRow = window.__corvalet.services.chatlist.updateChatRow.bind(window.__corvalet.services.chatlist);
-    window.__corvalet.services.chatlist.updateChatRow = (chatId) => {
-      window.__listDraws = (window.__listDraws ?? 0) + 1;
-      updateRow(chatId);
-    };
+    }).observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 }
 
