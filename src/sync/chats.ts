@@ -25,7 +25,7 @@ import {
 } from './queue.ts';
 import { currentSocket } from './socket-handle.ts';
 import { closeWS, initWS, reopenSocket, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
-import { chatState, closeChat, openChat, putChatList, putProfiles } from './store/index.ts';
+import { chatState, closeChat, openChat, putChatListWith } from './store/index.ts';
 
 export const chats = {
   state: chatState,
@@ -79,8 +79,7 @@ export type Chats = typeof chats;
 export function restoreCachedChats(): void {
   const cached = getCachedChats();
   if (!cached) return;
-  putProfiles(cached.profiles, true);
-  putChatList(cached.list);
+  putChatListWith(cached.list, { profiles: cached.profiles, onlyThese: true });
   if (cached.currentChatId !== null) openChat(cached.currentChatId);
   else closeChat();
 }

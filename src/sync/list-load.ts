@@ -10,9 +10,9 @@ import { getCachedChats } from './caches.ts';
 import { setConnectionStatus } from './connection.ts';
 import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
-import { takeListPresence } from './presence.ts';
+import { listPresence } from './presence.ts';
 import { parseChats } from './parse-chat.ts';
-import { chatState, findChat, idMap, putArchivedList, putChatList, putProfiles, replaceProfiles } from './store/index.ts';
+import { chatState, findChat, idMap, putArchivedList, putChatListWith, replaceProfiles } from './store/index.ts';
 import type { ChatRecord, Id, ProfileRecord } from './types.ts';
 
 /**
@@ -33,19 +33,19 @@ function embeddedProfile(chat: ChatRecord): ProfileRecord | null {
   return profile;
 }
 
-/** The embedded profiles of chat records read from the service into `profiles`, each in place of the one kept. */
-export function takeEmbeddedProfiles(chats: readonly ChatRecord[]): void {
+/** The embedded profiles of chat records read from the service (onto their own fields too), by account id. */
+function embeddedProfiles(chats: readonly ChatRecord[]): Record<Id, ProfileRecord> {
   const found = idMap<ProfileRecord>();
   for (const chat of chats) {
     const profile = embeddedProfile(chat);
     if (profile && chat.other_user_id) found[chat.other_user_id] = profile;
   }
-  replaceProfiles(found);
+  return found;
 }
 
 /** One chat record read from the service: its embedded profile into `profiles`, onto its own fields. */
 export function takeEmbeddedProfile(chat: ChatRecord): void {
-  takeEmbeddedProfiles([chat]);
+  replaceProfiles(embeddedProfiles([chat]));
 }
 
 /**
@@ -55,8 +55,7 @@ export function takeEmbeddedProfile(chat: ChatRecord): void {
 export function takeCachedList(): boolean {
   const cached = getCachedChats();
   if (!cached || cached.list.length === 0) return false;
-  putProfiles(cached.profiles, true);
-  putChatList(cached.list);
+  putChatListWith(cached.list, { profiles: cached.profiles, onlyThese: true });
   return true;
 }
 
@@ -110,12 +109,11 @@ export function takeChatList(chats: unknown, askedAt = -Infinity): void {
   const openRecord = openId === null ? undefined : findChat(openId);
   const list = parseChats(chats);
   keepLiveRows(list, askedAt);
-  takeListPresence(list, askedAt);
-  takeEmbeddedProfiles(list);
+  const people = { presences: listPresence(list, askedAt), profiles: embeddedProfiles(list) };
   if (openRecord && !list.some((c) => c.chat_id === openRecord.chat_id)) list.unshift(openRecord);
   chatListLoaded();
   // The list on screen, its copy and the badge follow.
-  putChatList(list);
+  putChatListWith(list, people);
   void loadArchivedChats();
   setConnectionStatus('connected');
 }

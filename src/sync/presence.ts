@@ -23,10 +23,10 @@ export function setLiveStatus(userId: Id, online: boolean, seen: PartnerSeen | n
 }
 
 /**
- * The partners' flags of a list read from the service become their live statuses, except where a
- * frame came after the list was asked for.
+ * The partners' flags of a list read from the service, to become their live statuses: all but
+ * those of whom a frame came after the list was asked for.
  */
-export function takeListPresence(list: readonly ChatRecord[], askedAt: number): void {
+export function listPresence(list: readonly ChatRecord[], askedAt: number): Record<Id, boolean> {
   const statuses = idMap<boolean>();
   for (const chat of list) {
     const other = chat.other_user_id;
@@ -34,7 +34,7 @@ export function takeListPresence(list: readonly ChatRecord[], askedAt: number): 
     if ((frameTimes.get(other) ?? -Infinity) >= askedAt) continue;
     statuses[other] = chat.is_online;
   }
-  setPresences(statuses);
+  return statuses;
 }
 
 /** Without the socket nobody is known to be online: every partner and known person reads offline. */
