@@ -7,7 +7,7 @@ import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
 import { appendMessageToOfflineCacheSoon, cacheMessages } from './caches.ts';
-import { earlyChanges, type FrameHandler } from './frame-registry.ts';
+import { earlyChanges, type FrameHandler } from './frame-readers.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { noteLiveRowChange, takeEmbeddedProfile } from './list-load.ts';
 import { loadChats } from './chat-list.ts';

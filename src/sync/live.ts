@@ -5,7 +5,7 @@
 import { __ } from '../core/i18n.ts';
 import { router } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
-import type { FrameHandler } from './frame-registry.ts';
+import type { FrameHandler } from './frame-readers.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { deps } from './deps.ts';
 import { setLiveStatus } from './presence.ts';

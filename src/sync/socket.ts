@@ -15,7 +15,7 @@ import { platform } from '../core/platform.ts';
 import { deskshellDiagPush } from '../core/shells/index.ts';
 import { WS_URL } from '../core/settings.ts';
 import { state as clientState } from '../core/state.ts';
-import { frameReaders, handleSocketEvent } from './frame-registry.ts';
+import { frameReaders, handleSocketEvent, storeFrames } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
@@ -238,6 +238,7 @@ export function initWS(): void {
   setConnectionStatus('connecting');
   // Frames are read as they arrive: their readers are fetched while the socket connects.
   void frameReaders().catch(() => undefined);
+  void storeFrames().catch(() => undefined);
   let ws: WebSocket;
   try {
     ws = new WebSocket(socketUrl(token));
