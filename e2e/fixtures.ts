@@ -211,12 +211,12 @@ export async function openChats(page: Page, openClient: OpenClient, chatId?: str
 /** Waits until the page's socket is open (session start opens it; by hand only if it did not), and the chat is listed when one is named. */
 export async function socketOpen(page: Page, chatId?: string): Promise<void> {
   await testHandle(page);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws !== null || window.__corvalet.state.userId !== null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() !== null || window.__corvalet.state.userId !== null);
   await page.evaluate(() => {
     const { chats } = window.__corvalet;
-    if (!chats.state.ws) chats.connectWebSocket();
+    if (!chats.socket()) chats.connectWebSocket();
   });
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+  await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
   if (chatId) await chatListed(page, chatId);
 }
 

@@ -1,3 +1,7 @@
+import { state as clientState } from '../src/core/state.ts';
+import { setSocket } from '../src/sync/socket-handle.ts';
+import { resetChatStore, type ChatStoreState } from '../src/sync/store/index.ts';
+
 /** A socket that records the frames sent through it. */
 export class FakeSocket {
   readyState = 1;
@@ -36,4 +40,25 @@ export class FakeWebSocket {
     this.readyState = 3;
     this.onclose?.({ code, reason: '' });
   }
+}
+
+/** Puts `ws` in as the page's socket (null: none), as the socket's module does when it opens one. */
+export function plugSocket(ws: { readyState: number } | null): void {
+  setSocket(ws as WebSocket | null);
+}
+
+/**
+ * The usual start of a test of the live client: empty storage, account "1" signed in with a
+ * token (on `view` when given), a fresh open fake socket as the page's socket, and the chat store
+ * reset to `store`. Answers the socket.
+ */
+export function signedInWithSocket(store: Partial<ChatStoreState> = {}, view?: string): FakeSocket {
+  localStorage.clear();
+  clientState.userId = '1';
+  clientState.token = 'tok';
+  if (view !== undefined) clientState.currentView = view;
+  const ws = new FakeSocket();
+  plugSocket(ws);
+  resetChatStore(store);
+  return ws;
 }

@@ -22,7 +22,8 @@ import { pollDisplayOrder } from '../src/conversation/poll-order.ts';
 import { cachedGroupMembers } from '../src/groups/members.ts';
 import { flagAllows, isChannelChat, isGroupAdmin, isGroupChat, isGroupOwner, myPermissions } from '../src/groups/records.ts';
 import { plainPreviewText } from '../src/sync/preview.ts';
-import type { ChatPickerRequest, Id } from '../src/sync/index.ts';
+import { onStoreChange, type ChatPickerRequest, type Id, type StoreChange } from '../src/sync/index.ts';
+import { followStore } from '../src/conversation/store-follow.ts';
 
 /** The page's areas wired as the page wires them, with the screen areas in. */
 export async function wiredAreas(): Promise<Services> {
@@ -61,6 +62,9 @@ function quietConversation() {
     afterSocketOpen: nothing,
     renderMessages: nothing,
     appendMessageToUI: nothing,
+    prependMessages: nothing,
+    showOpenedChat: nothing,
+    drawSelection: nothing,
     redrawRow: (): boolean => false,
     showReadMarks: nothing,
     animateReaction: nothing,
@@ -113,15 +117,6 @@ function quietCalls() {
   });
 }
 
-function quietChatList() {
-  return spied({
-    renderChatList: nothing,
-    updateChatRow: nothing,
-    updateGlobalBadge: nothing,
-    patchUserStatusInSidebar: nothing,
-  });
-}
-
 /** The sign-in area's deps, quiet: no push token on this device, nothing to unregister. */
 export function quietAuthDeps() {
   return {
@@ -136,15 +131,30 @@ export function quietAuthDeps() {
   } satisfies AuthDeps;
 }
 
+/**
+ * The open conversation's drawing as spies that follow the chat store through the conversation's
+ * own listener, as the page's conversation does: a test of sync sees what its changes draw. Call
+ * it once per file (the listener stays) and clear the spies between tests.
+ */
+export function followedConversation() {
+  const view = quietConversation();
+  followStore(view);
+  return view;
+}
+
+/** Every change the chat store tells from now on, in order; `stop` ends the recording. */
+export function recordStoreChanges(): { changes: StoreChange[]; stop: () => void } {
+  const changes: StoreChange[] = [];
+  const stop = onStoreChange((change) => changes.push(change));
+  return { changes, stop };
+}
+
 /** Sync's deps, quiet. */
 export function quietSyncDeps() {
   return {
-    chatList: quietChatList(),
     conversation: quietConversation(),
-    composer: quietComposer(),
     secure: quietSecure(),
     calls: quietCalls(),
-    actions: spied({ showPollVoters: nothing }),
     device: spied({ checkAndTriggerAutoDownload: nothing }),
   } satisfies SyncDeps;
 }

@@ -69,7 +69,7 @@ test('nothing changes on a click until the service answers; a closed socket send
   await openAsRuth(page, openClient);
   // The service swallows the frame: the row stays as it was.
   await page.evaluate(() => {
-    const ws = window.__corvalet.chats.state.ws as WebSocket;
+    const ws = window.__corvalet.chats.socket() as WebSocket;
     ws.send = () => undefined;
   });
   await badge(page, '👍').click();
@@ -77,8 +77,8 @@ test('nothing changes on a click until the service answers; a closed socket send
   await expect(badge(page, '👍').locator('.reaction-badge-count')).toHaveText('1');
   await expect(badge(page, '👍')).not.toHaveClass(/active/);
 
-  await page.evaluate(() => window.__corvalet.chats.state.ws?.close());
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState !== WebSocket.OPEN);
+  await page.evaluate(() => window.__corvalet.chats.socket()?.close());
+  await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState !== WebSocket.OPEN);
   await badge(page, '👍').click();
   await expect(page.locator('#toast-container .toast-text').filter({ hasText: /connection|соединения/ })).toBeVisible();
   expect((await svc.frames()).filter((f) => f.direction === 'in' && f.frame.event === 'add_reaction')).toEqual([]);

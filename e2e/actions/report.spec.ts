@@ -52,7 +52,7 @@ test('a report names the chat and the account by id and counts as sent once the 
 test('without a socket the report goes over REST; a refusal keeps the comment step and the comment', async ({ page, svc, openClient }) => {
   await openReport(page, openClient);
   await page.evaluate(() => {
-    const ws = window.__corvalet.chats.state.ws as WebSocket;
+    const ws = window.__corvalet.chats.socket() as WebSocket;
     Object.defineProperty(ws, 'readyState', { value: WebSocket.CLOSED });
   });
   await dialog(page).locator('[data-report-category="threats"]').click();

@@ -46,7 +46,7 @@ test('a sign-in with storage full was not kept, nor a queued message over a relo
   // Offline: the message waits in the queue, which takes the room of what can be fetched again.
   await svc.refuseSockets(1000);
   await svc.closeSockets('1');
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Переживи перезагрузку'));
   await expect
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as { content: string }[]).map((m) => m.content)))
@@ -72,7 +72,7 @@ test('a queue that a full storage could not keep was lost without a word', async
   await page.evaluate(fillStorageWithJunk);
   await svc.refuseSockets(1000);
   await svc.closeSockets('1');
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'x'.repeat(5_000)));
   await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'y'.repeat(5_000)));
   // Told once for the page, not once for each refused write.

@@ -124,7 +124,7 @@ test.describe('chat list', () => {
 
   test('a new message moves its chat to the top and redraws that row alone', async ({ page, openClient, svc }) => {
     await openChats(page, openClient, '100');
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+    await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
     await page.locator('#chat-list-container .chat-item-swipe-wrapper').evaluateAll((els) =>
       els.forEach((el, i) => ((el as HTMLElement & { __mark?: number }).__mark = i)),
     );
@@ -146,7 +146,7 @@ test.describe('chat list', () => {
 
   test('presence changes patch the one row\'s dot', async ({ page, openClient, svc }) => {
     await openChats(page, openClient, '100');
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+    await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
     const before = await chatRow(page, '100').elementHandle();
     await svc.push('1', { event: 'user_status_changed', user_id: '2', is_online: true });
     await expect(chatRow(page, '100').locator('.chat-online-badge')).toHaveCount(1);

@@ -42,7 +42,7 @@ export async function sendAndSettle(page: Page, svc: Service, text: string): Pro
 export async function goOffline(page: Page, svc: Service, userId: string): Promise<void> {
   await svc.refuseSockets(10_000);
   await svc.closeSockets(userId);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState !== WebSocket.OPEN);
+  await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState !== WebSocket.OPEN);
 }
 
 export async function allowSockets(svc: Service): Promise<void> {

@@ -69,7 +69,7 @@ test.describe('sending a text', () => {
       const before = (await svc.connections()).length;
       await page.clock.runFor(3_000 * 2 ** attempt);
       await expect.poll(async () => (await svc.connections()).length).toBeGreaterThan(before);
-      await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+      await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
     }
     const connections = (await svc.connections()).length;
     await typeAndSend(page, 'Пока нет связи');

@@ -157,7 +157,7 @@ test.describe('selection mode on a touch device', () => {
     await longPress(page, 200003);
     await svc.refuseSockets(5);
     await svc.closeSockets(READER_IDS.dana);
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState !== WebSocket.OPEN);
+    await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState !== WebSocket.OPEN);
     await deleteButton(page).click();
     await page.locator('#modal-custom').getByRole('button', { name: 'Удалить', exact: true }).click();
     await expect(page.locator('#modal-custom')).toBeHidden();

@@ -34,7 +34,7 @@ test('a lost echo, a reconnect and the resend: the message shows once for the se
   await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Только один раз'));
   // The service stored it and bob has it; alice's echo was lost with her socket.
   await expect.poll(() => rowsWith(bob, 'Только один раз')).toEqual([{ pending: false, failed: false }]);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   expect(await rowsWith(page, 'Только один раз')).toEqual([{ pending: false, failed: true }]);
   expect(await storedWithText(svc, '100', 'Только один раз')).toBe(1);
 

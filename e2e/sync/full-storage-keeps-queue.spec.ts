@@ -32,7 +32,7 @@ test('a full storage refuses the queue\'s write: message copies make room, the q
   // Offline: the socket is gone and refused, so the message waits in the queue.
   await svc.refuseSockets(1000);
   await svc.closeSockets('1');
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Дождись места'));
 
   const state = await page.evaluate(

@@ -26,14 +26,14 @@ test('network gone: nothing says so — offline closes the socket for the client
   await expect(bubble).not.toHaveClass(/msg-failed/);
 
   await context.setOffline(true);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await expect(bubble).toHaveClass(/msg-failed/);
   await expect(page.locator('.corvalet-status-indicator .status-text-product')).toBeHidden();
   await expect(header).toHaveClass(/\boffline\b/);
   await expect(dot).toHaveCount(0);
 
   await context.setOffline(false);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+  await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
   // The queue goes out on the new socket; its echo settles the row, and the list brings bob back.
   await expect.poll(() => page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages).length)).toBe(0);
   await expect(bubble).not.toHaveClass(/msg-failed/);

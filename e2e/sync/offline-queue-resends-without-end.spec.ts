@@ -34,7 +34,7 @@ test('a message without an answer survives a reload as failed and is sent once o
   await expect(bubble(page)).toHaveClass(/msg-failed/);
   // Nothing was sent again by the start, nor by a reconnect.
   await svc.closeSockets('1');
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await page.clock.fastForward(3000);
   await socketOpen(page);
   await page.clock.fastForward(1000);

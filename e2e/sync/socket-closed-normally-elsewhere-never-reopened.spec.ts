@@ -16,16 +16,16 @@ test('a socket closed with code 1000 on the call history opens again when the us
   });
   await page.waitForFunction(() => window.__corvalet.state.currentView === 'calls');
   await svc.closeSockets('1', 1000);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   // Past the reconnect delay: on this screen a normal close is not reopened.
   await page.waitForTimeout(3500);
-  expect(await page.evaluate(() => window.__corvalet.chats.state.ws)).toBeNull();
+  expect(await page.evaluate(() => window.__corvalet.chats.socket())).toBeNull();
   expect(await opened()).toBe(1);
 
   await page.evaluate(() => {
     window.location.hash = '#/chats';
   });
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+  await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
   expect(await opened()).toBe(2);
   // The list loads that follow the return and the new socket are in before the service speaks:
   // a load answered after the message would draw the list as the service had it before.

@@ -20,7 +20,7 @@ async function runFor(page: Page, ms: number): Promise<void> {
 test('a session ended on the service: the refused socket leads to one session check, the sign-out, and no more attempts', async ({ page, svc, openClient }) => {
   await openClient({ token: DEMO_TOKENS.alice });
   await chatListShown(page);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+  await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
   // The start's own requests are done, so none of them can meet the refused token first.
   await page.waitForLoadState('networkidle');
   const checksBefore = await sessionChecks(svc);
@@ -58,7 +58,7 @@ test('a service that keeps refusing the socket: each attempt waits longer, with 
   await openClient({ token: DEMO_TOKENS.alice });
   await chatListShown(page);
   await expect.poll(async () => (await attemptTimes(page)).length).toBe(1);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   // Fixed jitter so the waits can be read off: 3 s, then 6 s, 12 s, 24 s, 48 s.
   await page.evaluate(() => {
     Math.random = () => 0.5;
@@ -72,12 +72,12 @@ test('a service that keeps refusing the socket: each attempt waits longer, with 
 
   // Once the service accepts again, the socket opens, and the next drop waits 3 s again.
   await svc.refuseSockets(0);
-  for (let elapsed = 0; elapsed < 70_000 && !(await page.evaluate(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN)); elapsed += 500) {
+  for (let elapsed = 0; elapsed < 70_000 && !(await page.evaluate(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN)); elapsed += 500) {
     await runFor(page, 500);
   }
   const opened = (await attemptTimes(page)).length;
   await svc.closeSockets('1');
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await runFor(page, 3000);
   await expect.poll(async () => (await attemptTimes(page)).length).toBe(opened + 1);
 });

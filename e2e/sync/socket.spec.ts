@@ -20,19 +20,15 @@ function spyOnBadge(): void {
   Object.defineProperty(Navigator.prototype, 'clearAppBadge', { configurable: true, value: () => record(0) });
 }
 
-/** Counts the chat-list redraws the dispatcher asks for. */
+/** Counts the changes drawn into the chat-list column (a live message redraws its own row). */
 async function countListDraws(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__listDraws = 0;
-    window.__corvalet.services.chatlist.renderChatList = () => {
+    const list = document.getElementById('chat-list-container');
+    if (!list) return;
+    new MutationObserver(() => {
       window.__listDraws = (window.__listDraws ?? 0) + 1;
-    };
-    // A live message redraws its own row only.
-    const updateRow = window.__corvalet.services.chatlist.updateChatRow.bind(window.__corvalet.services.chatlist);
-    window.__corvalet.services.chatlist.updateChatRow = (chatId) => {
-      window.__listDraws = (window.__listDraws ?? 0) + 1;
-      updateRow(chatId);
-    };
+    }).observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
   });
 }
 
@@ -90,7 +86,7 @@ async function openWithFirstSocketRefused(page: Page, svc: Service, openClient: 
   await openClient({ token: DEMO_TOKENS.alice });
   await chatListShown(page);
   await expect.poll(async () => (await svc.connections()).length).toBeGreaterThanOrEqual(1);
-  await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+  await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
   await svc.refuseSockets(0);
 }
 
@@ -98,7 +94,7 @@ test.describe('socket: messages between two users', () => {
   test('session start opens the socket with the token and loads the chat list', async ({ page, svc, openClient }) => {
     await openClient({ token: DEMO_TOKENS.alice });
     await testHandle(page);
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+    await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
     await chatListed(page);
     expect((await svc.connections()).map((c) => c.userId)).toEqual(['1']);
     // The chats screen loads the list and the socket's open handler loads it again, unless
@@ -167,7 +163,7 @@ test.describe('socket: messages between two users', () => {
     });
 
     await page.evaluate(() => window.__corvalet.chats.sendPendingMessage('100', 'Не потеряйся'));
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+    await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
     await holdClock(page);
     expect(await page.evaluate(() => window.__corvalet.chats.state.messages.map((m) => ({ pending: m.pending, failed: m.failed })))).toEqual([
       { pending: false, failed: true },
@@ -189,9 +185,9 @@ test.describe('socket: messages between two users', () => {
     expect(await page.evaluate(() => Object.keys(window.__corvalet.chats.state.pendingMessages))).toEqual([]);
     // Later reconnects send nothing again.
     await svc.closeSockets('1');
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws === null);
+    await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
     await page.clock.fastForward(3000);
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN);
+    await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN);
     expect(await storedWithText(svc, '100', 'Не потеряйся')).toBe(1);
     expect(await newMessageFramesTo(svc, '2', 'Не потеряйся')).toBe(1);
     await bob.context().close();

@@ -55,7 +55,7 @@ test.describe('hex transfers in a chat', () => {
     await expect(transferRows(page).locator('.transfer-awaiting')).toHaveCount(0, { timeout: 8000 });
     await expect(transferRows(page).locator('.transfer-amount')).toHaveText('-30 ⬢');
     await expect(page.locator('#messages-container .msg-failed')).toHaveCount(0);
-    await page.waitForFunction(() => window.__corvalet.chats.state.ws?.readyState === WebSocket.OPEN, undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__corvalet.chats.socket()?.readyState === WebSocket.OPEN, undefined, { timeout: 10_000 });
     await page.waitForTimeout(500);
     await expect(transferRows(page)).toHaveCount(1);
     expect(await storedTransfers(svc, chat)).toHaveLength(1);

@@ -185,15 +185,7 @@ export function wireAreas(): void {
     clearMediaMemory: () => screens.conversation.history().then((h) => h.clearMediaCaches()),
   };
   const settings = settingsArea.wire({ auth, loadAccounts: auth.loadAccounts, push: device, updates: device, chatList: chatlist, page, wallet, storage, groups: screens.groups });
-  const sync = syncArea.wire({
-    chatList: chatlist,
-    conversation: screens.conversation,
-    composer: screens.composer,
-    secure: screens.secure,
-    calls: screens.calls,
-    actions: screens.actions,
-    device,
-  });
+  const sync = syncArea.wire({ conversation: screens.conversation, secure: screens.secure, calls: screens.calls, device });
   record = { ...screens, settings, auth, chatlist, sync, device, wallet, screenAreas: screenAreasReady, page };
   installCoreHooks(record);
 }

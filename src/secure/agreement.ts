@@ -15,7 +15,7 @@ import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
 import { errorMessage, isPlainObject, readId, wireId } from '../core/values.ts';
-import { chats, chatState, currentUserId, findChat, isSecretChat, isSocketOpen, sendFrame, type ChatRecord, type FrameOf, type Id } from '../sync/index.ts';
+import { chats, currentSocket, currentUserId, findChat, isSecretChat, isSocketOpen, sendFrame, type ChatRecord, type FrameOf, type Id } from '../sync/index.ts';
 import { base64UrlToBytes, bytesToBase64Url } from './codec.ts';
 import { freshFromRaw, type FreshKey } from './keys.ts';
 import { deps } from './deps.ts';
@@ -132,14 +132,14 @@ export class Agreement {
   /** A request of this chat is on its way over the open connection. */
   private isInFlight(id: string): boolean {
     const sent = this.inFlight.get(id);
-    return !!sent && sent.ws === chatState.ws && Date.now() - sent.at < IN_FLIGHT_MS;
+    return !!sent && sent.ws === currentSocket() && Date.now() - sent.at < IN_FLIGHT_MS;
   }
 
   private sendRequest(chat: ChatRecord, target: Id, publicKey: JsonWebKey): boolean {
     const id = chat.chat_id;
     if (this.isInFlight(id)) return true;
     if (!sendFrame({ event: 'secret_chat_request', chat_id: wireId(chat.chat_id), target_id: wireId(target), public_key: publicKey })) return false;
-    this.inFlight.set(id, { ws: chatState.ws, at: Date.now() });
+    this.inFlight.set(id, { ws: currentSocket(), at: Date.now() });
     return true;
   }
 

@@ -13,7 +13,7 @@ import { parseChats } from './parse-chat.ts';
 import { parseStoredMessage } from './parse-message.ts';
 import { parseProfile } from './parse-profile.ts';
 import { storableMessages } from './sealed.ts';
-import { chatState, currentUserId, idMap, isDroppableCopyOf, isOpenChat, isSecretChat } from './store/index.ts';
+import { chatState, currentUserId, idMap, isDroppableCopyOf, isOpenChat, isSecretChat, onStoreChange, type StoreChange } from './store/index.ts';
 import type { ChatRecord, Id, MessageRecord, ProfileRecord } from './types.ts';
 
 export const CHATS_CACHE_KEY = 'sefarin_cached_chats';
@@ -173,32 +173,76 @@ async function writeChatsNow(): Promise<void> {
 }
 
 /** Schedules the chat-list write: one write, 1000 ms after the last request. */
+let chatsTimer: ReturnType<typeof setTimeout> | null = null;
+/** The message-cache writes waiting, by chat id. */
+const messagesTimers = new Map<Id, ReturnType<typeof setTimeout>>();
+
 export function cacheChats(): void {
-  if (chatState._cacheChatsTimer) clearTimeout(chatState._cacheChatsTimer);
-  chatState._cacheChatsTimer = setTimeout(() => {
-    chatState._cacheChatsTimer = null;
+  if (chatsTimer) clearTimeout(chatsTimer);
+  chatsTimer = setTimeout(() => {
+    chatsTimer = null;
     void writeChatsNow();
   }, CACHE_WRITE_DELAY_MS);
+}
+
+function writeMessagesNow(chatId: Id): void {
+  if (!isOpenChat(chatId)) return;
+  const owner = currentUserId();
+  if (owner === null) return;
+  // A transfer's row with its temporary id is never stored: its outcome shows in the history.
+  const kept = chatState.messages.filter((m) => !m.message_id.startsWith('pending_tx_'));
+  const messages = storableMessages(chatId, kept, chatState.pendingMessages);
+  const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
+  if (!writeJSON(messagesCacheKey(chatId), record)) console.warn('[Chat] Failed to cache messages:', 'storage refused the write');
 }
 
 /** Schedules the message-cache write of the open chat; nothing is written once another chat is open. */
 export function cacheMessages(chatId: Id | null | undefined): void {
   if (!chatId || !isOpenChat(chatId)) return;
-  const key = chatId;
-  const timers = (chatState._cacheMessagesTimers ??= idMap());
-  const running = timers[key];
+  const running = messagesTimers.get(chatId);
   if (running) clearTimeout(running);
-  timers[key] = setTimeout(() => {
-    delete timers[key];
-    if (!isOpenChat(chatId)) return;
-    const owner = currentUserId();
-    if (owner === null) return;
-    // A transfer's row with its temporary id is never stored: its outcome shows in the history.
-    const kept = chatState.messages.filter((m) => !String(m.message_id).startsWith('pending_tx_'));
-    const messages = storableMessages(chatId, kept, chatState.pendingMessages);
-    const record: CachedMessages = { owner_id: owner, messages, timestamp: Date.now() };
-    if (!writeJSON(messagesCacheKey(chatId), record)) console.warn('[Chat] Failed to cache messages:', 'storage refused the write');
+  const timer = setTimeout(() => {
+    messagesTimers.delete(chatId);
+    writeMessagesNow(chatId);
   }, CACHE_WRITE_DELAY_MS);
+  messagesTimers.set(chatId, timer);
+}
+
+/** The chat whose message copy a change of the store concerns, or null when it concerns none. */
+function messagesChangedOf(change: StoreChange): Id | null {
+  switch (change.type) {
+    case 'messages':
+    case 'messages-older':
+    case 'read':
+      return change.chatId;
+    case 'message-added':
+      // A streamed reply is stored once it ends, not while it types.
+      return change.message.is_streaming === true ? null : change.message.chat_id;
+    case 'message-changed':
+    case 'reactions':
+      return change.message.chat_id;
+    default:
+      return null;
+  }
+}
+
+/** The copies follow the store: the list's changes write the list copy, the open chat's message changes its copy (each debounced). */
+function followStore(change: StoreChange): void {
+  if (change.type === 'list' || change.type === 'row' || change.type === 'unread') {
+    cacheChats();
+    return;
+  }
+  const chatId = messagesChangedOf(change);
+  if (chatId !== null) cacheMessages(chatId);
+}
+
+let following = false;
+
+/** Starts the copies following the store; once, from sync's wiring. */
+export function cacheFromStore(): void {
+  if (following) return;
+  following = true;
+  onStoreChange(followStore);
 }
 
 /**

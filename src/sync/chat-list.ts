@@ -59,9 +59,17 @@ async function runLoadChats(): Promise<void> {
   retryHandshakes(chatState.list);
 }
 
+/** The chat-list load under way, which every caller meanwhile shares. */
+let running: Promise<void> | null = null;
+
+/** A chat-list load is under way. */
+export function chatListLoading(): boolean {
+  return running !== null;
+}
+
 /** The single-flight chat-list load: the server's list, else the account's cache. Never rejects. */
 export function loadChats(): Promise<void> {
-  if (chatState.loadChatsPromise) return chatState.loadChatsPromise;
+  if (running) return running;
   if (!clientState.token && !clientState.apiKey) {
     showCachedChats();
     return Promise.resolve();
@@ -73,9 +81,9 @@ export function loadChats(): Promise<void> {
       if (!showCachedChats() && chatState.list.length === 0 && chatState.archivedList.length === 0) chatListLoadFailed(() => void loadChats());
     })
     .finally(() => {
-      if (chatState.loadChatsPromise === load) chatState.loadChatsPromise = null;
+      if (running === load) running = null;
     });
-  chatState.loadChatsPromise = load;
+  running = load;
   return load;
 }
 

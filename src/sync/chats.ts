@@ -23,8 +23,9 @@ import {
   stopPendingTimers,
   syncOfflineQueue,
 } from './queue.ts';
+import { currentSocket } from './socket-handle.ts';
 import { closeWS, initWS, reopenSocket, sendStatusChange, sendTyping, setupVisibilityListener } from './socket.ts';
-import { chatState } from './store/index.ts';
+import { chatState, closeChat, openChat, putChatListWith } from './store/index.ts';
 
 export const chats = {
   state: chatState,
@@ -50,6 +51,8 @@ export const chats = {
   /** The chats screen's `initWS`: after the session start's first socket, unless a reconnect waits. */
   reopenSocket,
   closeWS,
+  /** The page's socket now (connecting, open or closing), or null. */
+  socket: currentSocket,
   isSocketOpen,
   sendFrame,
   /** `sendFrame`, with the no-connection toast when it is refused. */
@@ -76,7 +79,7 @@ export type Chats = typeof chats;
 export function restoreCachedChats(): void {
   const cached = getCachedChats();
   if (!cached) return;
-  chatState.list = cached.list;
-  chatState.profiles = cached.profiles;
-  chatState.currentChatId = cached.currentChatId;
+  putChatListWith(cached.list, { profiles: cached.profiles, onlyThese: true });
+  if (cached.currentChatId !== null) openChat(cached.currentChatId);
+  else closeChat();
 }

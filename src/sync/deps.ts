@@ -2,21 +2,9 @@
  * What the chat store, the socket and the dispatcher use of other areas. The composition root
  * hands them over once, through `wire()`; the store's modules read them here.
  */
-import type { Id, MessageRecord, RenderMode } from './types.ts';
+import type { Id, MessageRecord } from './types.ts';
 
-/** The chat list column, drawn from the store. */
-export interface ChatListView {
-  /** Redraws the list column; nothing without it on screen. */
-  renderChatList(): void;
-  /** Redraws one chat's row, moved to where the store's order puts it (the list is redrawn when more changed). */
-  updateChatRow(chatId: Id): void;
-  /** The unread total onto the app icon. */
-  updateGlobalBadge(): void;
-  /** The online dot of one personal chat row. */
-  patchUserStatusInSidebar(userId: string, online: boolean): void;
-}
-
-/** The open conversation, drawn from the store. */
+/** What sync asks of the open conversation (it draws itself from the store's events). */
 export interface ConversationView {
   /** `loadMessages`: the open chat's newest page (background mode redraws in place). */
   loadMessages(chatId: Id, isBackgroundSync?: boolean): Promise<void>;
@@ -24,30 +12,10 @@ export interface ConversationView {
   markRead(chatId: Id): void;
   /** Runs first when the socket opens, before the list is asked for (read marks held back go out). */
   afterSocketOpen(): void;
-  /** `renderMessages`: the whole open conversation redrawn in a scroll mode. */
-  renderMessages(mode?: RenderMode): void;
-  /** `appendMessageToUI`: one record already in `messages` drawn at the end. */
-  appendMessageToUI(msg: MessageRecord): void;
-  /** Draws one record's row again in place of the element "msg-" + `elementId` (default: its own id); false when there is none. */
-  redrawRow(record: MessageRecord, elementId?: Id, rebind?: boolean): boolean;
-  /** The read ticks of these rows (already marked read in `messages`). */
-  showReadMarks(messages: readonly MessageRecord[]): void;
-  /** Plays the reaction animation on a row's own reaction. */
-  animateReaction(messageId: Id): void;
   scrollToBottom(smooth?: boolean): void;
   scrollToBottomIfNeeded(): void;
-  renderPinnedBar(): void;
   /** Closes the conversation column: no chat open, its parts hidden, the empty state shown. */
   closePane(): void;
-  updateHeaderStatus(): void;
-  /** `updateHeaderInfo`: redraws the open chat's header. */
-  updateHeaderInfo(): void;
-}
-
-/** The composer under the conversation. */
-export interface ComposerView {
-  startTypingAnimation(msg: MessageRecord): void;
-  updateInputAreaVisibility(): void;
 }
 
 /** The secret chats' keys and envelopes. */
@@ -78,13 +46,9 @@ export interface CallView {
 }
 
 export interface SyncDeps {
-  chatList: ChatListView;
   conversation: ConversationView;
-  composer: ComposerView;
   secure: SecretChats;
   calls: CallView;
-  /** The poll voters' dialog, drawn again when a vote changes what it shows. */
-  actions: { showPollVoters(messageId: Id): void };
   /** Device services: a received file the automatic downloads may take. */
   device: { checkAndTriggerAutoDownload(msg: MessageRecord): void };
 }

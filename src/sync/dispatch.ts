@@ -1,29 +1,43 @@
 /**
- * The store's handling of the frames about messages and chats: it updates the chat store and the
- * caches, and hands drawing to the conversation and the chat list through their ports.
+ * The store's handling of the frames about messages and chats: it changes the chat store through
+ * its operations; the conversation, the chat list and the caches follow the store's events.
  */
 import { __ } from '../core/i18n.ts';
 import { isLockedPaidMedia } from '../core/paid-media.ts';
 import { soundManager } from '../core/sounds.ts';
 import { showToast } from '../core/toast.ts';
-import { appendMessageToOfflineCacheSoon, cacheChats, cacheMessages } from './caches.ts';
-import { earlyChanges, type FrameHandler } from './frame-registry.ts';
+import { appendMessageToOfflineCacheSoon, cacheMessages } from './caches.ts';
+import { earlyChanges, type FrameHandler } from './frame-readers.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { noteLiveRowChange, takeEmbeddedProfile } from './list-load.ts';
 import { loadChats } from './chat-list.ts';
 import { loadArchivedChats } from './list-load.ts';
 import { deps } from './deps.ts';
-import { dropCachedRow, matchEcho, refusedEntry, settlePending } from './queue.ts';
+import { matchEcho, refusedEntry, settlePending } from './queue.ts';
 import { carrySealed, rememberSealed, resealContent } from './sealed.ts';
-import { readKindData, setContent } from './parse-message.ts';
+import { readKindData } from './parse-message.ts';
 import { applyDecryptedContent } from './secret.ts';
-import { chatState, findChat, findMessage, isOpenChat, isOwnSender, isSecretChatId, onChatView } from './store/index.ts';
-import type { Id, MessageRecord } from './types.ts';
-import { byId } from '../core/dom.ts';
-
-function listOnScreen(): boolean {
-  return byId('chat-list-container') !== null;
-}
+import {
+  appendMessage,
+  chatState,
+  findChat,
+  findMessage,
+  growStream,
+  isOpenChat,
+  isOwnSender,
+  isSecretChatId,
+  markMessagesRead,
+  moveChatToTop,
+  putChat,
+  putChatList,
+  putMessages,
+  removeChat,
+  removeMessages,
+  replaceMessage,
+  updateChat,
+  updateMessage,
+} from './store/index.ts';
+import type { ChatRecord, Id, LastMessage, MessageRecord } from './types.ts';
 
 /** The message record a frame carries flat beside its `event`. */
 function messageFromFrame(frame: FrameOf<'new_message'>): MessageRecord {
@@ -46,20 +60,14 @@ function replacePendingRow(tempId: string, record: MessageRecord): void {
   const final: MessageRecord = { ...record, pending: false, failed: false };
   delete final._cachedHTML;
   carrySealed(record, final);
-  const idx = chatState.messages.findIndex((m) => m.message_id === tempId);
-  if (idx < 0) {
-    if (!findMessage(final.message_id)) chatState.messages.push(final);
-    deps().conversation.renderMessages('exact');
+  const known = findMessage(final.message_id) !== undefined;
+  if (!findMessage(tempId)) {
+    putMessages(known ? chatState.messages : [...chatState.messages, final], 'exact');
     return;
   }
-  if (findMessage(final.message_id)) {
-    // A reload already brought the final record: the pending row just goes.
-    chatState.messages.splice(idx, 1);
-    deps().conversation.renderMessages('exact');
-    return;
-  }
-  chatState.messages[idx] = final;
-  if (!deps().conversation.redrawRow(final, tempId)) deps().conversation.renderMessages('exact');
+  // A reload already brought the final record: the pending row just goes.
+  if (known) removeMessages([tempId], 'exact');
+  else replaceMessage(tempId, final);
 }
 
 /** A message whose deletion came first: its echo still settles the entry it answers, and its row goes. */
@@ -69,9 +77,24 @@ function onDeletedArrival(msg: MessageRecord): void {
   if (!tempId) return;
   settlePending(tempId);
   if (!isOpenChat(msg.chat_id) || !findMessage(tempId)) return;
-  chatState.messages = chatState.messages.filter((m) => m.message_id !== tempId);
-  deps().conversation.renderMessages('exact');
-  cacheMessages(msg.chat_id);
+  removeMessages([tempId], 'exact');
+}
+
+/** A new message's row in the list: its last message and time, moved to the top. */
+function chatPatchOf(chat: ChatRecord, msg: MessageRecord, own: boolean): Partial<ChatRecord> {
+  const last: LastMessage = {
+    message_id: msg.message_id,
+    message_type: msg.message_type,
+    content: msg.content,
+    sender_id: msg.sender_id,
+    created_at: msg.created_at,
+    is_read: false,
+  };
+  if (msg.kindData) last.kindData = msg.kindData;
+  const patch: Partial<ChatRecord> = { last_message: last, updated_at: msg.created_at };
+  // The user's own messages, from this device or another, are never unread.
+  if (!isOpenChat(chat.chat_id) && !own) patch.unread_count = (chat.unread_count ?? 0) + 1;
+  return patch;
 }
 
 async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
@@ -85,23 +108,11 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
   const own = isOwnSender(msg.sender_id);
   if (!own) soundManager.play('received');
 
+  // A chat the list holds moves to the top: only its row changes.
   const chat = findChat(chatId);
   if (chat) {
-    chat.last_message = {
-      message_id: msg.message_id,
-      message_type: msg.message_type,
-      content: msg.content,
-      sender_id: msg.sender_id,
-      created_at: msg.created_at,
-      is_read: false,
-    };
-    if (msg.kindData) chat.last_message.kindData = msg.kindData;
-    chat.updated_at = msg.created_at;
     noteLiveRowChange(chatId);
-    // The user's own messages, from this device or another, are never unread.
-    if (!isOpenChat(chatId) && !own) chat.unread_count = (chat.unread_count ?? 0) + 1;
-    chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
-    deps().chatList.updateGlobalBadge();
+    moveChatToTop(chatId, chatPatchOf(chat, msg, own));
   } else {
     void loadChats();
   }
@@ -119,13 +130,8 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
     }
     if (isOpenChat(chatId)) {
       if (tempId) replacePendingRow(tempId, received);
-      else if (!findMessage(received.message_id)) {
-        chatState.messages.push(received);
-        deps().conversation.appendMessageToUI(received);
-        // Locked paid media is never fetched before the service opens it for this viewer.
-        if (!isLockedPaidMedia(received)) deps().device.checkAndTriggerAutoDownload(received);
-      }
-      cacheMessages(chatId);
+      // Locked paid media is never fetched before the service opens it for this viewer.
+      else if (appendMessage(received) && !isLockedPaidMedia(received)) deps().device.checkAndTriggerAutoDownload(received);
       markReadIfSeen(chatId);
     } else {
       appendMessageToOfflineCacheSoon(chatId, msg, tempId ?? undefined);
@@ -134,13 +140,6 @@ async function onNewMessage(frame: FrameOf<'new_message'>): Promise<void> {
     // As received: a secret chat's content stays enciphered in storage.
     appendMessageToOfflineCacheSoon(chatId, msg, tempId ?? undefined);
   }
-
-  // A chat the list holds moved to the top: only its row changes.
-  if (onChatView()) {
-    if (chat) deps().chatList.updateChatRow(chatId);
-    else deps().chatList.renderChatList();
-  }
-  cacheChats();
 }
 
 function onMessageError(frame: FrameOf<'message_error'>): void {
@@ -149,12 +148,7 @@ function onMessageError(frame: FrameOf<'message_error'>): void {
   if (tempId === null && Object.keys(chatState.pendingMessages).length === 0) return;
   if (tempId !== null) {
     settlePending(tempId);
-    const row = findMessage(tempId);
-    if (row) {
-      row.pending = false;
-      row.failed = true;
-      deps().conversation.redrawRow(row, tempId, false);
-    }
+    updateMessage(tempId, { pending: false, failed: true }, { rebind: false });
   }
   const text = typeof frame.error === 'string' && frame.error !== '' ? frame.error : __('error');
   showToast(text, 'error');
@@ -175,60 +169,38 @@ async function onMessageEdited(frame: FrameOf<'message_edited'>): Promise<void> 
         const plain = await deps().secure.decryptMessage(chatId, content);
         if (typeof plain === 'string') content = plain;
       }
-      setContent(record, content);
-      record.edited_at = frame.edited_at;
-      record.is_edited = true;
+      const patch: Partial<MessageRecord> = { content, kindData: readKindData(content) ?? undefined, edited_at: frame.edited_at, is_edited: true };
       if (secret) {
         // The server never read the text of a secret chat: its entities and link card describe nothing.
-        delete record.entities;
-        delete record.link_preview;
+        patch.entities = undefined;
+        patch.link_preview = undefined;
       } else {
-        if ('entities' in frame) record.entities = frame.entities;
-        if ('link_preview' in frame) record.link_preview = frame.link_preview;
+        if ('entities' in frame) patch.entities = frame.entities;
+        if ('link_preview' in frame) patch.link_preview = frame.link_preview;
       }
-      deps().conversation.redrawRow(record);
-      cacheMessages(chatId);
+      updateMessage(record.message_id, patch);
     }
   }
-  const chat = findChat(chatId);
-  if (chat?.last_message && chat.last_message.message_id === frame.message_id) {
-    chat.last_message.content = frame.content;
+  const last = findChat(chatId)?.last_message;
+  if (last && last.message_id === frame.message_id) {
+    const { kindData: _before, ...rest } = last;
     const data = readKindData(frame.content);
-    if (data) chat.last_message.kindData = data;
-    else delete chat.last_message.kindData;
-    if (listOnScreen()) deps().chatList.renderChatList();
+    updateChat(chatId, { last_message: data ? { ...rest, content: frame.content, kindData: data } : { ...rest, content: frame.content } });
   }
 }
 
 function onMessagesDeleted(frame: FrameOf<'messages_deleted'>): void {
   const chatId = frame.chat_id;
-  const ids = new Set(frame.message_ids);
+  const ids = frame.message_ids;
   earlyChanges()?.keepDeletion(chatId, frame.message_ids);
-  if (isOpenChat(chatId)) {
-    chatState.messages = chatState.messages.filter((m) => !ids.has(m.message_id));
-    deps().conversation.renderMessages();
-    cacheMessages(chatId);
-  }
+  if (isOpenChat(chatId)) removeMessages(ids);
   void loadChats();
 }
 
 function onMessagesRead(frame: FrameOf<'messages_read'>): void {
   const chatId = frame.chat_id;
   if (!isOpenChat(chatId)) return;
-  const marked: MessageRecord[] = [];
-  for (const m of chatState.messages) {
-    if ((frame.user_id !== null && m.sender_id === frame.user_id) || m.is_read === true) continue;
-    m.is_read = true;
-    dropCachedRow(m);
-    marked.push(m);
-  }
-  if (marked.length) deps().conversation.showReadMarks(marked);
-  cacheMessages(chatId);
-}
-
-function stopTypingAnimation(record: MessageRecord): void {
-  if (record._typingInterval) clearInterval(record._typingInterval);
-  record._typingInterval = null;
+  markMessagesRead((m) => frame.user_id === null || m.sender_id !== frame.user_id);
 }
 
 function onStreamStart(frame: FrameOf<'message_stream_start'>): void {
@@ -247,42 +219,39 @@ function onStreamStart(frame: FrameOf<'message_stream_start'>): void {
     thinking: '',
     content: '',
   };
-  chatState.messages.push(record);
-  deps().conversation.appendMessageToUI(record);
+  // The composer starts typing the reasoning as the row is added.
+  appendMessage(record);
   deps().conversation.scrollToBottom();
-  if (record.target_thinking !== '') deps().composer.startTypingAnimation(record);
 }
 
 function onStreamChunk(frame: FrameOf<'message_stream_chunk'>): void {
   if (!isOpenChat(frame.chat_id)) return;
   const record = findMessage(frame.message_id);
   if (!record) return;
+  const patch: Partial<MessageRecord> = {};
   const thinking = frame.thinking_delta;
   if (typeof thinking === 'string' && thinking !== '') {
-    record.target_thinking = (record.target_thinking ?? '') + thinking;
-    record.latest_thinking_chunk = thinking;
+    patch.target_thinking = (record.target_thinking ?? '') + thinking;
+    patch.latest_thinking_chunk = thinking;
   }
   const content = frame.content_delta;
   if (typeof content === 'string' && content !== '') {
-    record.target_content = (record.target_content ?? '') + content;
-    record.latest_content_chunk = content;
+    patch.target_content = (record.target_content ?? '') + content;
+    patch.latest_content_chunk = content;
   }
-  deps().composer.startTypingAnimation(record);
+  growStream(record.message_id, patch);
 }
 
 function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
   if (isOpenChat(frame.chat_id)) {
-    const idx = chatState.messages.findIndex((m) => m.message_id === frame.message_id);
-    const record = idx >= 0 ? chatState.messages[idx] : undefined;
+    const record = findMessage(frame.message_id);
     const final = frame.message;
     if (record) {
-      record.is_streaming = false;
-      stopTypingAnimation(record);
-      if (final) {
-        chatState.messages[idx] = final;
-        deps().conversation.redrawRow(final, frame.message_id);
-      }
-      cacheMessages(frame.chat_id);
+      if (record._typingInterval) clearInterval(record._typingInterval);
+      updateMessage(record.message_id, { is_streaming: false, _typingInterval: null }, { quiet: true });
+      // Without a final record the row keeps what it typed: nothing is drawn, the copy is written.
+      if (final) replaceMessage(frame.message_id, final, { orRedraw: false });
+      else cacheMessages(frame.chat_id);
       deps().conversation.scrollToBottomIfNeeded();
     }
   }
@@ -290,51 +259,37 @@ function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
 }
 
 function onChatsList(frame: FrameOf<'chats_list'>): void {
-  chatState.list = frame.data;
-  deps().chatList.updateGlobalBadge();
-  if (listOnScreen()) deps().chatList.renderChatList();
+  putChatList(frame.data);
 }
 
 function onNewChat(frame: FrameOf<'new_chat'>): void {
   const chat = frame.chat_data;
   if (!chat) return;
-  const idx = chatState.list.findIndex((c) => c.chat_id === chat.chat_id);
-  if (idx >= 0) chatState.list[idx] = chat;
-  else chatState.list = [chat, ...chatState.list];
   takeEmbeddedProfile(chat);
-  if (onChatView()) deps().chatList.renderChatList();
-  // The open chat's header follows a new name, picture or member count.
-  if (isOpenChat(chat.chat_id)) deps().conversation.updateHeaderInfo();
+  // The list and the open chat's header follow a new name, picture or member count.
+  putChat(chat);
 }
 
 function onChatDeleted(frame: FrameOf<'chat_deleted'>): void {
   if (isOpenChat(frame.chat_id)) deps().conversation.closePane();
   void loadChats();
-  chatState.archivedList = chatState.archivedList.filter((c) => c.chat_id !== frame.chat_id);
+  removeChat(frame.chat_id, 'archive');
 }
 
 function onChatArchived(frame: FrameOf<'chat_archived'>): void {
-  chatState.list = chatState.list.filter((c) => c.chat_id !== frame.chat_id);
+  removeChat(frame.chat_id, 'list');
   if (isOpenChat(frame.chat_id)) deps().conversation.closePane();
   void loadArchivedChats();
-  deps().chatList.renderChatList();
 }
 
 function onChatUnarchived(frame: FrameOf<'chat_unarchived'>): void {
-  chatState.archivedList = chatState.archivedList.filter((c) => c.chat_id !== frame.chat_id);
+  removeChat(frame.chat_id, 'archive');
   void loadChats();
-  deps().chatList.renderChatList();
 }
 
 function onBlockStatusChanged(frame: FrameOf<'block_status_changed'>): void {
-  const chat = findChat(frame.chat_id);
-  if (chat) {
-    chat.blocked_by_me = frame.blocked_by_me;
-    chat.blocked_by_other = frame.blocked_by_other;
-    chat.can_write = frame.can_write;
-  }
-  if (isOpenChat(frame.chat_id)) deps().composer.updateInputAreaVisibility();
-  if (listOnScreen()) deps().chatList.renderChatList();
+  // The open chat's input area and the list's row follow.
+  updateChat(frame.chat_id, { blocked_by_me: frame.blocked_by_me, blocked_by_other: frame.blocked_by_other, can_write: frame.can_write });
 }
 
 /** The store's own handling of each frame it owns; sync registers these when it is wired. */

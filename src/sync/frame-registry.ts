@@ -1,32 +1,20 @@
 /**
  * The dispatcher of every frame the server sends unasked. Each area registers the handlers of
- * the frames it owns when it is wired (`onFrame('incoming_call', ...)`); a frame runs its
- * handlers in the order they were registered, the store's own first. A frame is read by its
- * type's reader (parse-frames.ts), and frames that claim to come from a chat's other member pass
- * the peer check, before any handler sees them.
+ * the frames it owns when it is wired (`onFrame('incoming_call', ...)`); a frame runs the
+ * store's own handler first (store-frames.ts), then the areas' in the order they were
+ * registered. A frame is read by its type's reader (parse-frames.ts), and frames that claim to
+ * come from a chat's other member pass the peer check, before any handler sees them.
  */
 import { once } from '../core/once.ts';
 import { errorMessage, isPlainObject } from '../core/values.ts';
-import type { FrameOf, ServerEvent, ServerFrame } from './frame-types.ts';
+import { frameReaders, type FrameHandler } from './frame-readers.ts';
+import type { ServerEvent, ServerFrame } from './frame-types.ts';
 import { peerGate } from './secret.ts';
-import type { MessageRecord } from './types.ts';
 
-/** The frame readers: a chunk of their own, which the socket asks for as it opens (the list paints without them). */
-export const frameReaders = once(() => import('./parse-frames.ts'));
+export { earlyChanges, frameReaders, withEarlyChanges, type FrameHandler } from './frame-readers.ts';
 
-type EarlyChanges = Awaited<ReturnType<typeof frameReaders>>['earlyChanges'];
-
-/** The kept edits and deletions, null while the readers have not come (no frame has been read, so none is kept). */
-export function earlyChanges(): EarlyChanges | null {
-  return frameReaders.now()?.earlyChanges ?? null;
-}
-
-/** The records that arrived, as they now stand: kept edits applied in place, deleted ones left out. */
-export function withEarlyChanges(records: MessageRecord[]): MessageRecord[] {
-  return earlyChanges()?.withEarlyChanges(records) ?? records;
-}
-
-export type FrameHandler<E extends ServerEvent> = (frame: FrameOf<E>) => void | Promise<void>;
+/** The store's own frame handlers: a chunk of their own, fetched with the readers. */
+export const storeFrames = once(() => import('./store-frames.ts').then((m) => m.STORE_FRAMES));
 
 type AnyHandler = (frame: ServerFrame) => void | Promise<void>;
 
@@ -77,8 +65,10 @@ async function handleOne(frame: Readonly<Record<string, unknown>>): Promise<void
   const name = typeof type === 'string' ? type : '';
   console.log('[Chat] Event:', name);
   let readers: Awaited<ReturnType<typeof frameReaders>>;
+  let own: Awaited<ReturnType<typeof storeFrames>>;
   try {
     readers = frameReaders.now() ?? (await frameReaders());
+    own = storeFrames.now() ?? (await storeFrames());
   } catch (err) {
     console.error('[Chat] Frame readers failed to load:', errorMessage(err));
     return;
@@ -96,7 +86,8 @@ async function handleOne(frame: Readonly<Record<string, unknown>>): Promise<void
     console.error('[Chat] Event handling failed:', name, errorMessage(err));
     return;
   }
-  for (const run of [...(handlers.get(name) ?? [])]) {
+  const first = own[name] as AnyHandler | undefined;
+  for (const run of [...(first ? [first] : []), ...(handlers.get(name) ?? [])]) {
     try {
       await run(typed);
     } catch (err) {

@@ -1,14 +1,14 @@
 /** The one way a frame leaves the client: over the open socket, or not at all. */
 import { __ } from '../core/i18n.ts';
 import { showToast } from '../core/toast.ts';
-import { chatState } from './store/index.ts';
+import { currentSocket } from './socket-handle.ts';
 import type { ClientFrame } from './frame-types.ts';
 
 const OPEN = 1;
 
-/** The socket in the store is open right now. */
+/** The page's socket is open right now. */
 export function isSocketOpen(): boolean {
-  const ws = chatState.ws;
+  const ws = currentSocket();
   return !!ws && ws.readyState === OPEN;
 }
 
@@ -17,7 +17,7 @@ export function isSocketOpen(): boolean {
  * none). Answers whether the frame went out; each caller decides what a refusal means.
  */
 export function sendFrame(frame: ClientFrame): boolean {
-  const ws = chatState.ws;
+  const ws = currentSocket();
   if (!ws || ws.readyState !== OPEN) return false;
   try {
     ws.send(JSON.stringify(frame));

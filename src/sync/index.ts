@@ -5,10 +5,11 @@
  */
 export { chats, restoreCachedChats, type Chats } from './chats.ts';
 export { wire, type SyncServices } from './wire.ts';
-export type { CallView, ChatListView, ComposerView, ConversationView, SecretChats, SyncDeps } from './deps.ts';
+export type { CallView, ConversationView, SecretChats, SyncDeps } from './deps.ts';
 export { onFrame, hasFrameHandler, type FrameHandler } from './frame-registry.ts';
 export type { ServerFrame, ServerEvent, FrameOf, ClientFrame, ClientEvent } from './frame-types.ts';
 export { isSocketOpen, sendFrame, sendFrameOrNotify } from './frames.ts';
+export { currentSocket } from './socket-handle.ts';
 export {
   chatState,
   currentUserId,

@@ -6,33 +6,46 @@ import { api } from '../core/api.ts';
 import { updateNativeBadge } from '../core/icons.ts';
 import { state as clientState } from '../core/state.ts';
 import { errorMessage, isPlainObject } from '../core/values.ts';
-import { cacheChats, getCachedChats } from './caches.ts';
+import { getCachedChats } from './caches.ts';
 import { setConnectionStatus } from './connection.ts';
-import { deps } from './deps.ts';
 import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
-import { takeListPresence } from './presence.ts';
+import { listPresence } from './presence.ts';
 import { parseChats } from './parse-chat.ts';
-import { chatState, findChat } from './store/index.ts';
-import type { ChatRecord, Id } from './types.ts';
+import { chatState, findChat, idMap, putArchivedList, putChatListWith, replaceProfiles } from './store/index.ts';
+import type { ChatRecord, Id, ProfileRecord } from './types.ts';
 
-function listOnScreen(): boolean {
-  return document.getElementById('chat-list-container') !== null;
+/**
+ * The embedded profile of a personal chat record read from the service (not in the store yet)
+ * onto the chat's own fields; answers it, to be kept in `profiles`. Without one it is asked for.
+ */
+function embeddedProfile(chat: ChatRecord): ProfileRecord | null {
+  const otherId = chat.other_user_id;
+  if (!otherId) return null;
+  const profile = chat.other_user_profile;
+  if (!profile) {
+    void fetchUserProfile(otherId);
+    return null;
+  }
+  if (profile.username) chat.other_user_username = profile.username;
+  if (!chat.other_user_avatar) chat.other_user_avatar = profile.avatar_url ?? '';
+  if (profile.is_verified === true) chat.is_verified = true;
+  return profile;
 }
 
-/** The embedded profile of a personal chat into `profiles` and the chat's own fields. */
-export function takeEmbeddedProfile(chat: ChatRecord): void {
-  const otherId = chat.other_user_id;
-  if (!otherId) return;
-  const profile = chat.other_user_profile;
-  if (profile) {
-    chatState.profiles[otherId] = profile;
-    if (profile.username) chat.other_user_username = profile.username;
-    if (!chat.other_user_avatar) chat.other_user_avatar = profile.avatar_url ?? '';
-    if (profile.is_verified === true) chat.is_verified = true;
-  } else {
-    void fetchUserProfile(otherId);
+/** The embedded profiles of chat records read from the service (onto their own fields too), by account id. */
+function embeddedProfiles(chats: readonly ChatRecord[]): Record<Id, ProfileRecord> {
+  const found = idMap<ProfileRecord>();
+  for (const chat of chats) {
+    const profile = embeddedProfile(chat);
+    if (profile && chat.other_user_id) found[chat.other_user_id] = profile;
   }
+  return found;
+}
+
+/** One chat record read from the service: its embedded profile into `profiles`, onto its own fields. */
+export function takeEmbeddedProfile(chat: ChatRecord): void {
+  replaceProfiles(embeddedProfiles([chat]));
 }
 
 /**
@@ -42,9 +55,7 @@ export function takeEmbeddedProfile(chat: ChatRecord): void {
 export function takeCachedList(): boolean {
   const cached = getCachedChats();
   if (!cached || cached.list.length === 0) return false;
-  chatState.list = cached.list;
-  chatState.profiles = cached.profiles;
-  if (listOnScreen()) deps().chatList.renderChatList();
+  putChatListWith(cached.list, { profiles: cached.profiles, onlyThese: true });
   return true;
 }
 
@@ -61,8 +72,7 @@ export async function loadArchivedChats(): Promise<void> {
   try {
     const reply = await api('/messenger/chats/archived');
     if (reply === null) return;
-    chatState.archivedList = parseChats(isPlainObject(reply) ? reply.chats : undefined);
-    deps().chatList.renderChatList();
+    putArchivedList(parseChats(isPlainObject(reply) ? reply.chats : undefined));
   } catch (err) {
     console.warn('[Chat] Failed to load archived chats:', errorMessage(err));
   }
@@ -92,23 +102,20 @@ function keepLiveRows(list: ChatRecord[], askedAt: number): void {
 
 /**
  * The server's chat list into the store: an open chat the list lacks (a placeholder, or one
- * fetched on its own) stays as the first row; then the embedded profiles, the cache, the
- * badge, the archive, the list on screen and the indicator follow.
+ * fetched on its own) stays as the first row; then the embedded profiles, the list (its copy,
+ * the badge and the column following it), the archive and the indicator follow.
  */
 export function takeChatList(chats: unknown, askedAt = -Infinity): void {
   const openId = chatState.currentChatId;
   const openRecord = openId === null ? undefined : findChat(openId);
   const list = parseChats(chats);
   keepLiveRows(list, askedAt);
-  takeListPresence(list, askedAt);
+  const people = { presences: listPresence(list, askedAt), profiles: embeddedProfiles(list) };
   if (openRecord && !list.some((c) => c.chat_id === openRecord.chat_id)) list.unshift(openRecord);
-  chatState.list = list;
   chatListLoaded();
-  for (const chat of list) takeEmbeddedProfile(chat);
-  cacheChats();
-  deps().chatList.updateGlobalBadge();
+  // The list on screen, its copy and the badge follow.
+  putChatListWith(list, people);
   void loadArchivedChats();
-  if (listOnScreen()) deps().chatList.renderChatList();
   setConnectionStatus('connected');
 }
 

@@ -4,7 +4,7 @@
  * until one succeeds.
  */
 import { backoffDelay } from './backoff.ts';
-import { deps } from './deps.ts';
+import { listLoadFailed } from './store/index.ts';
 
 let failures = 0;
 let failed = false;
@@ -25,7 +25,7 @@ export function chatListLoadFailed(retry: () => void): void {
     retryTimer = null;
     retry();
   }, backoffDelay(failures));
-  deps().chatList.renderChatList();
+  listLoadFailed();
 }
 
 /** A load succeeded (or a cached list is shown): no notice, no retry. */

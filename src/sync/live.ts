@@ -5,50 +5,28 @@
 import { __ } from '../core/i18n.ts';
 import { router } from '../core/router.ts';
 import { showToast } from '../core/toast.ts';
-import { cacheMessages } from './caches.ts';
-import type { FrameHandler } from './frame-registry.ts';
+import type { FrameHandler } from './frame-readers.ts';
 import type { FrameOf, ServerEvent } from './frame-types.ts';
 import { deps } from './deps.ts';
 import { setLiveStatus } from './presence.ts';
 import { fromCallPeer, refusedFrame } from './secret.ts';
-import { chatState, findMessage, idMap, isOpenChat, isOwnSender, onChatView } from './store/index.ts';
+import { findMessage, isOpenChat, isOwnSender, putPins, setReactions, setTyping, updateMessage } from './store/index.ts';
 import type { MessageRecord, PollResults } from './types.ts';
 
 const CALL_OVERLAY_CLOSE_MS = 2000;
 
 function onTypingStatus(frame: FrameOf<'typing_status'>): void {
-  const byUser = (chatState.typingStatuses[frame.chat_id] ??= idMap());
-  if (frame.is_typing) {
-    byUser[frame.user_id] = { timestamp: Date.now(), action: frame.action || 'typing' };
-  } else {
-    delete byUser[frame.user_id];
-  }
-  if (document.getElementById('chat-header-status')) deps().conversation.updateHeaderStatus();
+  setTyping(frame.chat_id, frame.user_id, frame.is_typing ? { timestamp: Date.now(), action: frame.action || 'typing' } : null);
 }
 
 function onUserStatusChanged(frame: FrameOf<'user_status_changed'>): void {
-  const userId = frame.user_id;
   const online = frame.is_online;
-  setLiveStatus(userId, online);
-  // Every chat with that partner (a secret chat beside the personal one, an archived one) follows.
-  const lastSeen = frame.last_seen || new Date().toISOString();
-  for (const chat of [...chatState.list, ...chatState.archivedList]) {
-    if (chat.other_user_id !== userId) continue;
-    chat.is_online = online;
-    if (!online) {
-      chat.last_seen = lastSeen;
-      chat.last_seen_category = frame.last_seen_category ?? null;
-    }
-  }
-  if (onChatView()) {
-    deps().conversation.updateHeaderStatus();
-    deps().chatList.patchUserStatusInSidebar(userId, online);
-  }
+  const seen = online ? null : { last_seen: frame.last_seen || new Date().toISOString(), last_seen_category: frame.last_seen_category ?? null };
+  setLiveStatus(frame.user_id, online, seen);
 }
 
 function setPins(frame: { pinned_messages: MessageRecord[] | null }): void {
-  chatState.pinnedMessages = frame.pinned_messages ?? [];
-  deps().conversation.renderPinnedBar();
+  putPins(frame.pinned_messages ?? []);
 }
 
 function onMessagePinned(frame: FrameOf<'message_pinned'>): void {
@@ -62,25 +40,12 @@ function onMessageUnpinned(frame: FrameOf<'message_unpinned'>): void {
 }
 
 function onAllUnpinned(frame: FrameOf<'all_messages_unpinned'>): void {
-  if (!isOpenChat(frame.chat_id)) return;
-  chatState.pinnedMessages = [];
-  deps().conversation.renderPinnedBar();
-}
-
-/** Draws a changed record's row again, or the conversation in place when it is not on screen. */
-function redrawChanged(record: MessageRecord, animateReaction: boolean): void {
-  if (!deps().conversation.redrawRow(record)) deps().conversation.renderMessages('exact');
-  if (animateReaction) deps().conversation.animateReaction(record.message_id);
+  if (isOpenChat(frame.chat_id)) putPins([]);
 }
 
 function onReactionUpdated(frame: FrameOf<'message_reaction_updated'>): void {
   if (!isOpenChat(frame.chat_id)) return;
-  const record = findMessage(frame.message_id);
-  if (!record) return;
-  record.reactions = frame.reactions;
-  record.user_reaction = frame.user_reaction;
-  redrawChanged(record, true);
-  cacheMessages(frame.chat_id);
+  setReactions(frame.message_id, { reactions: frame.reactions, user_reaction: frame.user_reaction }, true);
 }
 
 function onPollVoteUpdated(frame: FrameOf<'poll_vote_updated'>): void {
@@ -89,10 +54,8 @@ function onPollVoteUpdated(frame: FrameOf<'poll_vote_updated'>): void {
   if (!record) return;
   // The server's results never change what the signed-in user voted.
   const results: PollResults = { ...frame.poll_results, user_votes: record.poll_results?.user_votes ?? [] };
-  record.poll_results = results;
-  redrawChanged(record, false);
-  cacheMessages(frame.chat_id);
-  if (chatState.activeVotersModalMessageId === frame.message_id) deps().actions.showPollVoters(frame.message_id);
+  // An open voters' dialog of this poll follows the changed record.
+  updateMessage(record.message_id, { poll_results: results }, { orRedraw: true });
 }
 
 function onCallActive(frame: FrameOf<'call_active'>): void {

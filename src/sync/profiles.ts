@@ -6,9 +6,8 @@ import { api, apiPath } from '../core/api.ts';
 import { avatarFullUrl, prefetchAvatar } from '../core/avatars.ts';
 import { buildHashString } from '../core/router.ts';
 import { errorMessage } from '../core/values.ts';
-import { deps } from './deps.ts';
 import { parseProfileReply } from './parse-profile.ts';
-import { chatState, findChat, onChatView } from './store/index.ts';
+import { chatState, findChat, mergeProfile as keepMergedProfile, onChatView, putPartnerProfile } from './store/index.ts';
 import type { Id, MessageRecord, ProfileRecord } from './types.ts';
 
 function replaceAddress(hash: string): void {
@@ -20,17 +19,20 @@ async function runFetchProfile(key: string): Promise<void> {
   const profile = parseProfileReply(await api(apiPath`/user/${key}/profile`));
   // No reply, or one without a name, says nothing; a later call asks again.
   if (!profile || (!profile.full_name && !profile.username)) return;
-  chatState.profiles[key] = profile;
+  // The list and the open chat's header follow.
+  putPartnerProfile(key, profile);
   if (profile.avatar_url) prefetchAvatar(avatarFullUrl(profile.avatar_url));
-  if (profile.username) {
-    for (const chat of chatState.list) if (chat.other_user_id === key) chat.other_user_username = profile.username;
-  }
-  if (!onChatView()) return;
-  deps().chatList.renderChatList();
-  if (chatState.currentChatId === null) return;
-  deps().conversation.updateHeaderInfo();
+  if (!onChatView() || chatState.currentChatId === null) return;
   const open = findChat(chatState.currentChatId);
   if (open && profile.username && open.other_user_id === key) replaceAddress(buildHashString('chat', profile.username));
+}
+
+/** The profile requests under way, by account id. */
+const asking = new Map<string, Promise<void>>();
+
+/** How many profile requests are under way. */
+export function profileRequestsRunning(): number {
+  return asking.size;
 }
 
 /** One account's public profile into `profiles`, once; single-flight per account. Never rejects. */
@@ -38,21 +40,21 @@ export function fetchUserProfile(userId: Id | null | undefined): Promise<void> {
   if (!userId) return Promise.resolve();
   const key = userId;
   if (chatState.profiles[key]) return Promise.resolve();
-  const running = chatState.profileRequests[key];
+  const running = asking.get(key);
   if (running) return running;
   const load: Promise<void> = runFetchProfile(key)
     .catch((err: unknown) => console.warn('[Chat] Failed to fetch profile for', key, errorMessage(err)))
     .finally(() => {
-      if (chatState.profileRequests[key] === load) delete chatState.profileRequests[key];
+      if (asking.get(key) === load) asking.delete(key);
     });
-  chatState.profileRequests[key] = load;
+  asking.set(key, load);
   return load;
 }
 
 function mergeProfile(profile: ProfileRecord): void {
   const key = profile.user_id || profile.account_id;
   if (!key) return;
-  chatState.profiles[key] = { ...(chatState.profiles[key] ?? {}), ...profile };
+  keepMergedProfile(key, profile);
 }
 
 /**

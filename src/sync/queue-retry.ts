@@ -1,9 +1,8 @@
 /** The user's retry of a failed send, from the row's menu. */
 import { isSocketOpen } from './frames.ts';
-import { deps } from './deps.ts';
-import { dropCachedRow, resend, savePendingQueue, SEND_FAILURE_MS } from './queue.ts';
-import { chatState, findMessage, isOpenChat, isTransferRecord } from './store/index.ts';
-import type { Id } from './types.ts';
+import { resend, savePendingQueue, SEND_FAILURE_MS } from './queue.ts';
+import { chatState, findMessage, isTransferRecord, patchMessages, updatePendingEntry } from './store/index.ts';
+import type { Id, MessageRecord } from './types.ts';
 
 /**
  * The user's retry of a failed send: its row is pending again and the frame goes out once,
@@ -14,20 +13,17 @@ export function retryPendingMessage(tempId: Id): boolean {
   const id = String(tempId);
   const entry = chatState.pendingMessages[id];
   if (!entry || entry.msg.failed !== true || isTransferRecord(entry.msg) || !isSocketOpen()) return false;
-  entry.msg.failed = false;
-  entry.msg.pending = true;
+  updatePendingEntry(id, {}, { failed: false, pending: true });
   if (!resend(id, entry, SEND_FAILURE_MS)) {
-    entry.msg.failed = true;
+    updatePendingEntry(id, {}, { failed: true });
     return false;
   }
-  dropCachedRow(entry.msg);
+  // The rows' markup is made again, so the next drawing shows them pending.
+  updatePendingEntry(id, {}, { _cachedHTML: undefined });
   const row = findMessage(id);
-  if (row && row !== entry.msg) {
-    row.pending = true;
-    row.failed = false;
-    dropCachedRow(row);
-  }
+  const rows = new Map<Id, Partial<MessageRecord>>();
+  if (row && row !== entry.msg) rows.set(id, { pending: true, failed: false, _cachedHTML: undefined });
   savePendingQueue();
-  if (isOpenChat(entry.msg.chat_id)) deps().conversation.renderMessages('exact');
+  patchMessages(rows, { chatId: entry.msg.chat_id, mode: 'exact' });
   return true;
 }

@@ -16,12 +16,27 @@ import { __ } from '../core/i18n.ts';
 import { local } from '../core/storage.ts';
 import { showToast } from '../core/toast.ts';
 import { wireId } from '../core/values.ts';
-import { cacheChats, writeJSON } from './caches.ts';
+import { writeJSON } from './caches.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
-import { chatState, currentUserId, findChat, findMessage, idMap, isOpenChat, isSecretChatId, isTransferRecord, onChatView } from './store/index.ts';
+import {
+  appendMessage,
+  chatState,
+  currentUserId,
+  findChat,
+  findMessage,
+  idMap,
+  isOpenChat,
+  isSecretChatId,
+  isTransferRecord,
+  moveChatToTop,
+  patchMessages,
+  putPendingEntries,
+  putPendingEntry,
+  removePendingEntry,
+  updatePendingEntry,
+} from './store/index.ts';
 import { parseStoredMessage, withKindData } from './parse-message.ts';
 import type { Id, MessageButton, MessageRecord, PendingEntry } from './types.ts';
-import { deps } from './deps.ts';
 import { sealedPendingRecord } from './sealed.ts';
 import { AMOUNT } from './preview.ts';
 import { noteLiveRowChange } from './list-load.ts';
@@ -69,14 +84,17 @@ export function loadPendingQueue(): void {
     kept[id] = { msg: { ...rec, pending: !failed, failed }, timeout: null };
   }
   for (const entry of Object.values(chatState.pendingMessages)) if (entry.timeout) clearTimeout(entry.timeout);
-  chatState.pendingMessages = kept;
+  putPendingEntries(kept);
   savePendingQueue();
 }
 
-/** Drops a record's cached row markup so the next drawing shows its new state. */
+/** Drops a record's cached row markup so the next drawing shows its new state (a record the store does not hold yet). */
 export function dropCachedRow(msg: MessageRecord | undefined): void {
   if (msg) delete msg._cachedHTML;
 }
+
+/** A patch that also drops the record's cached row markup, so the next drawing shows its new state. */
+const redrawn = (patch: Partial<MessageRecord>): Partial<MessageRecord> => ({ ...patch, _cachedHTML: undefined });
 
 /**
  * No echo in time: the row shows failed and no longer pending (no clock beside the failed
@@ -87,25 +105,20 @@ export function dropCachedRow(msg: MessageRecord | undefined): void {
 function failOnTimer(tempId: string): void {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return;
-  entry.timeout = null;
-  if (entry.sent === true) entry.msg.failed = true;
-  else entry.interrupted = true;
-  dropCachedRow(entry.msg);
+  const sent = entry.sent === true;
+  updatePendingEntry(tempId, sent ? { timeout: null } : { timeout: null, interrupted: true }, redrawn(sent ? { failed: true } : {}));
   const row = findMessage(tempId);
-  if (row && row !== entry.msg) {
-    row.pending = false;
-    row.failed = true;
-    dropCachedRow(row);
-  }
+  const rows = new Map<Id, Partial<MessageRecord>>();
+  if (row && row !== entry.msg) rows.set(tempId, redrawn({ pending: false, failed: true }));
   savePendingQueue();
-  if (isOpenChat(entry.msg.chat_id)) deps().conversation.renderMessages('exact');
+  patchMessages(rows, { chatId: entry.msg.chat_id, mode: 'exact' });
 }
 
 function armTimer(tempId: string, ms: number): void {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return;
   if (entry.timeout) clearTimeout(entry.timeout);
-  entry.timeout = setTimeout(() => failOnTimer(tempId), ms);
+  updatePendingEntry(tempId, { timeout: setTimeout(() => failOnTimer(tempId), ms) });
 }
 
 /** The `send_message` frame of a queued record (the resend form: no link-preview switch). */
@@ -126,8 +139,7 @@ function socketEntryIds(): string[] {
 /** Sends one entry again; false when the socket refused the frame. */
 export function resend(id: string, entry: PendingEntry, ms: number): boolean {
   if (!sendFrame(resendFrame(entry.msg))) return false;
-  entry.sent = true;
-  entry.interrupted = false;
+  updatePendingEntry(id, { sent: true, interrupted: false });
   armTimer(id, ms);
   return true;
 }
@@ -149,39 +161,35 @@ export function syncOfflineQueue(): void {
 
 /** Cancels every failure timer (opening another chat); the entries themselves stay. */
 export function stopPendingTimers(): void {
-  for (const entry of Object.values(chatState.pendingMessages)) {
-    if (entry.timeout) clearTimeout(entry.timeout);
-    entry.timeout = null;
+  for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
+    if (!entry.timeout) continue;
+    clearTimeout(entry.timeout);
+    updatePendingEntry(id, { timeout: null });
   }
 }
 
 /**
- * After a close: every timer stops and the open conversation's pending rows show failed.
- * The entries stay, so those not marked failed are sent again as soon as the socket reopens.
+ * After a close: every timer stops and the open conversation's pending rows show failed (drawn
+ * again in place when it shows any messages). The entries stay, so those not marked failed are
+ * sent again as soon as the socket reopens.
  */
 export function failPendingRowsOnClose(): void {
+  const rows = new Map<Id, Partial<MessageRecord>>();
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
     if (isTransferRecord(entry.msg)) {
       // A transfer may still go through: its row awaits the REST reply and never shows failed.
-      for (const r of [entry.msg, findMessage(id)]) {
-        if (r) r[AWAITING_ANSWER] = true;
-        dropCachedRow(r);
-      }
+      const awaiting = redrawn({ [AWAITING_ANSWER]: true });
+      updatePendingEntry(id, {}, awaiting);
+      if (findMessage(id)) rows.set(id, awaiting);
       continue;
     }
     if (entry.timeout) clearTimeout(entry.timeout);
-    entry.timeout = null;
     // So a history drawn meanwhile shows it failed, not spinning.
-    entry.sent = false;
-    if (entry.msg.failed !== true) entry.interrupted = true;
-    dropCachedRow(entry.msg);
-    const row = findMessage(id);
-    if (row) {
-      row.pending = false;
-      row.failed = true;
-      dropCachedRow(row);
-    }
+    updatePendingEntry(id, entry.msg.failed === true ? { timeout: null, sent: false } : { timeout: null, sent: false, interrupted: true }, redrawn({}));
+    if (findMessage(id)) rows.set(id, redrawn({ pending: false, failed: true }));
   }
+  const open = chatState.currentChatId;
+  patchMessages(rows, open !== null && chatState.messages.length > 0 ? { chatId: open, mode: 'exact' } : undefined);
 }
 
 /** Removes one entry (its timer cancelled) and rewrites the queue. */
@@ -189,7 +197,7 @@ export function settlePending(tempId: string): PendingEntry | undefined {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return undefined;
   if (entry.timeout) clearTimeout(entry.timeout);
-  delete chatState.pendingMessages[tempId];
+  removePendingEntry(tempId);
   savePendingQueue();
   return entry;
 }
@@ -343,33 +351,27 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
   if (options.buttons !== undefined) record.buttons = options.buttons;
   withKindData(record);
 
-  if (isOpenChat(chatId)) {
-    chatState.messages.push(record);
-    deps().conversation.appendMessageToUI(record);
-  }
+  if (isOpenChat(chatId)) appendMessage(record);
 
-  const chat = findChat(chatId);
-  if (chat) {
-    chatState.list = [chat, ...chatState.list.filter((c) => c !== chat)];
-    chat.last_message = {
-      message_id: tempId,
-      message_type: '',
-      // A secret chat's list row keeps the envelope: the opened text never reaches the chat cache.
-      // Any other shows the text as typed, as the echo will, not the markup that goes out.
-      content: secret ? content : (options.preview ?? content),
-      sender_id: me,
-      created_at: record.created_at,
-      is_read: true,
-    };
-    chat.updated_at = record.created_at;
+  if (findChat(chatId)) {
     noteLiveRowChange(chatId);
-    if (onChatView()) deps().chatList.renderChatList();
-    cacheChats();
+    moveChatToTop(chatId, {
+      last_message: {
+        message_id: tempId,
+        message_type: '',
+        // A secret chat's list row keeps the envelope: the opened text never reaches the chat cache.
+        // Any other shows the text as typed, as the echo will, not the markup that goes out.
+        content: secret ? content : (options.preview ?? content),
+        sender_id: me,
+        created_at: record.created_at,
+        is_read: true,
+      },
+      updated_at: record.created_at,
+    });
   }
 
   const queued: MessageRecord = { ...record, content };
-  const entry: PendingEntry = { msg: secret ? sealedPendingRecord(queued) : queued, timeout: null };
-  chatState.pendingMessages[tempId] = entry;
+  putPendingEntry(tempId, { msg: secret ? sealedPendingRecord(queued) : queued, timeout: null });
   armTimer(tempId, SEND_FAILURE_MS);
   savePendingQueue();
 
@@ -382,7 +384,7 @@ export function sendPendingMessage(chatId: Id, content: string, options: SendOpt
   };
   if (!secret) frame.parse_mode = 'HTML';
   if (options.replyTo) frame.reply_to_id = wireId(options.replyTo.id);
-  entry.sent = sendFrame(frame);
+  updatePendingEntry(tempId, { sent: sendFrame(frame) });
   soundManager.play('sent');
   return record;
 }

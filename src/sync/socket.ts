@@ -15,11 +15,12 @@ import { platform } from '../core/platform.ts';
 import { deskshellDiagPush } from '../core/shells/index.ts';
 import { WS_URL } from '../core/settings.ts';
 import { state as clientState } from '../core/state.ts';
-import { frameReaders, handleSocketEvent } from './frame-registry.ts';
+import { frameReaders, handleSocketEvent, storeFrames } from './frame-registry.ts';
 import { isSocketOpen, sendFrame } from './frames.ts';
 import { setConnectionStatus } from './connection.ts';
 import { failPendingRowsOnClose, syncOfflineQueue } from './queue.ts';
-import { chatState, onChatView } from './store/index.ts';
+import { currentSocket, setSocket } from './socket-handle.ts';
+import { chatState } from './store/index.ts';
 import { presenceUnknown } from './presence.ts';
 import { errorMessage, wireId } from '../core/values.ts';
 import { loadChats } from './chat-list.ts';
@@ -65,20 +66,22 @@ export function socketUrl(token: string): string {
   return `${WS_URL}?token=${encodeURIComponent(token)}`;
 }
 
+let pingInterval: ReturnType<typeof setInterval> | null = null;
+
 function stopPing(): void {
-  if (chatState.pingInterval) clearInterval(chatState.pingInterval);
-  chatState.pingInterval = null;
+  if (pingInterval) clearInterval(pingInterval);
+  pingInterval = null;
 }
 
 function onOpen(ws: WebSocket): void {
-  if (chatState.ws !== ws) return;
+  if (currentSocket() !== ws) return;
   openedAt.set(ws, Date.now());
   console.log('[Chat] Socket open');
   setConnectionStatus('updating');
   setupVisibilityListener();
   stopPing();
-  chatState.pingInterval = setInterval(() => {
-    if (chatState.ws === ws && isSocketOpen()) sendFrame({ event: 'ping' });
+  pingInterval = setInterval(() => {
+    if (currentSocket() === ws && isSocketOpen()) sendFrame({ event: 'ping' });
   }, PING_INTERVAL_MS);
   // What waited for the socket (read marks) goes out before the list is asked for again.
   deps().conversation.afterSocketOpen();
@@ -110,12 +113,12 @@ function onMessage(ev: MessageEvent): void {
 /** What every end of a socket does: the store lets it go, the pending rows show failed. */
 function letSocketGo(ws: WebSocket): void {
   closedSockets.add(ws);
-  if (chatState.ws === ws) {
-    chatState.ws = null;
+  if (currentSocket() === ws) {
+    setSocket(null);
     stopPing();
   }
+  // The open conversation, when it shows any messages, is drawn again with its pending rows failed.
   failPendingRowsOnClose();
-  if (chatState.messages.length > 0) deps().conversation.renderMessages('exact');
 }
 
 function onClose(ws: WebSocket, ev: CloseEvent): void {
@@ -166,18 +169,11 @@ function scheduleReconnect(check: Promise<void> | null): void {
     if (!check) return initWS();
     void check.then(() => {
       // Signed out meanwhile, or reopened by the chats screen: nothing to do.
-      if (clientState.token && !chatState.ws && !reconnectTimer) initWS();
+      if (clientState.token && !currentSocket() && !reconnectTimer) initWS();
     });
   }, backoffDelay(failures));
 }
 
-/** Nobody is known to be online without the socket: the header and the list say so. */
-function showPresenceUnknown(): void {
-  presenceUnknown();
-  if (!onChatView()) return;
-  deps().conversation.updateHeaderStatus();
-  deps().chatList.renderChatList();
-}
 
 /**
  * The browser reports the network gone: the socket counts as closed now (the browser may take a
@@ -187,7 +183,7 @@ function onNetworkGone(): void {
   if (reconnectTimer) clearTimeout(reconnectTimer);
   reconnectTimer = null;
   if (!clientState.token) return;
-  const ws = chatState.ws;
+  const ws = currentSocket();
   if (ws && !closedSockets.has(ws)) {
     console.log('[Chat] Network gone: socket closed');
     ws.onopen = null;
@@ -201,17 +197,18 @@ function onNetworkGone(): void {
     }
   }
   setConnectionStatus('reconnecting');
-  showPresenceUnknown();
+  // Nobody is known to be online without the socket: the header and the list say so.
+  presenceUnknown();
 }
 
 /** The network is back: the socket opens at once, the wait of earlier failures forgotten. */
 function onNetworkBack(): void {
-  if (!clientState.token || chatState.ws) return;
+  if (!clientState.token || currentSocket()) return;
   if (reconnectTimer) clearTimeout(reconnectTimer);
   reconnectTimer = null;
   failures = 0;
   // A refusal's session check still running decides first (its 401 signs out).
-  if (sessionCheck) void sessionCheck.then(() => clientState.token && !chatState.ws && !reconnectTimer && initWS());
+  if (sessionCheck) void sessionCheck.then(() => clientState.token && !currentSocket() && !reconnectTimer && initWS());
   else initWS();
 }
 
@@ -226,7 +223,7 @@ function watchNetwork(): void {
 
 /** Opens the socket when none exists and a session token is present. */
 export function initWS(): void {
-  if (chatState.ws) return;
+  if (currentSocket()) return;
   const token = clientState.token;
   if (!token) return;
   socketStarted = true;
@@ -241,6 +238,7 @@ export function initWS(): void {
   setConnectionStatus('connecting');
   // Frames are read as they arrive: their readers are fetched while the socket connects.
   void frameReaders().catch(() => undefined);
+  void storeFrames().catch(() => undefined);
   let ws: WebSocket;
   try {
     ws = new WebSocket(socketUrl(token));
@@ -248,7 +246,7 @@ export function initWS(): void {
     console.error('[Chat] Failed to init WS:', errorMessage(err));
     return;
   }
-  chatState.ws = ws;
+  setSocket(ws);
   console.log('[Chat] Connecting socket');
   ws.onopen = () => onOpen(ws);
   ws.onmessage = onMessage;
@@ -274,7 +272,7 @@ export function closeWS(): void {
     reconnectTimer = null;
   }
   failures = 0;
-  const ws = chatState.ws;
+  const ws = currentSocket();
   if (ws) {
     try {
       deps().calls.hangUpOnSignOut();
@@ -292,11 +290,13 @@ export function closeWS(): void {
 }
 
 /** Reports presence while the socket is open; the same value is not sent twice in a row. */
+let lastSentStatus: boolean | null = null;
+
 export function sendStatusChange(isOnline: boolean): void {
   if (!isSocketOpen() || !clientState.token) return;
-  if (chatState._lastSentStatus === isOnline) return;
+  if (lastSentStatus === isOnline) return;
   if (!sendFrame({ event: 'status_change', is_online: isOnline })) return;
-  chatState._lastSentStatus = isOnline;
+  lastSentStatus = isOnline;
   console.log('[Presence] Sent', isOnline ? 'online' : 'offline');
 }
 
@@ -319,9 +319,11 @@ function reapplyAppearance(): void {
 }
 
 /** Installs the presence listeners once per page: hidden or blurred is offline, visible or focused online. */
+let visibilityBound = false;
+
 export function setupVisibilityListener(): void {
-  if (chatState._visibilityBound) return;
-  chatState._visibilityBound = true;
+  if (visibilityBound) return;
+  visibilityBound = true;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') presenceSignal(false);
     else {
@@ -337,6 +339,15 @@ export function setupVisibilityListener(): void {
   console.log('[Presence] Visibility & focus listeners installed');
 }
 
+interface LastTypingSent {
+  action: string;
+  chatId: string;
+  at: number;
+}
+
+/** The last typing notice sent: a start with the same action within 3 s is not sent again. */
+let lastActionSent: LastTypingSent | null = null;
+
 /**
  * The shared typing notice of the open chat: `sendTyping()`, `sendTyping('recording_voice')`,
  * `sendTyping(false)`. A start with the same action within 3 s is not sent again.
@@ -350,14 +361,21 @@ export function sendTyping(isTyping: boolean | string = true, action = 'typing')
   if (chatId === null || !isSocketOpen()) return;
   const key = chatId;
   if (!typing) {
-    chatState.lastActionSent = null;
+    lastActionSent = null;
     sendFrame({ event: 'typing', chat_id: wireId(chatId), is_typing: false, action: null });
     return;
   }
-  const last = chatState.lastActionSent;
+  const last = lastActionSent;
   const now = Date.now();
   if (last && last.action === act && last.chatId === key && now - last.at < TYPING_REPEAT_MS) return;
   if (sendFrame({ event: 'typing', chat_id: wireId(chatId), is_typing: true, action: act })) {
-    chatState.lastActionSent = { action: act, chatId: key, at: now };
+    lastActionSent = { action: act, chatId: key, at: now };
   }
+}
+
+/** For tests: no ping running, no presence or typing notice remembered as sent. */
+export function resetSocketMarks(): void {
+  stopPing();
+  lastSentStatus = null;
+  lastActionSent = null;
 }

@@ -1,14 +1,12 @@
 /**
- * Wires sync once: the store's frame handlers with the dispatcher, and what it uses of other
- * areas. What it gives back is what the page's shells and dialogs ask of the store.
+ * Wires sync once: what it uses of other areas, and the caches following the store (the store's
+ * own frame handlers come with the frame readers). What it gives back is what the page's shells
+ * and dialogs ask of the store.
  */
 import type { ShareTargetChat } from '../core/shells/index.ts';
+import { cacheFromStore } from './caches.ts';
 import { chatDisplayName } from './chat-records.ts';
 import { useDeps, type SyncDeps } from './deps.ts';
-import { STORE_HANDLERS } from './dispatch.ts';
-import { onFrame, type FrameHandler } from './frame-registry.ts';
-import type { ServerEvent } from './frame-types.ts';
-import { LIVE_HANDLERS } from './live.ts';
 import { sendTyping } from './socket.ts';
 import { chatState, findChat, isSecretChat, isSecretChatId } from './store/index.ts';
 
@@ -20,12 +18,6 @@ export interface SyncServices {
   isOpenChatSecret(): boolean;
   /** The stopped-typing notice of the open chat. */
   stopTyping(): void;
-}
-
-function registerAll(table: { [E in ServerEvent]?: FrameHandler<E> }): void {
-  for (const [event, handler] of Object.entries(table)) {
-    onFrame(event as ServerEvent, handler as FrameHandler<ServerEvent>);
-  }
 }
 
 function openChatForShare(): ShareTargetChat | null {
@@ -46,8 +38,7 @@ let wired: SyncServices | null = null;
 export function wire(deps: SyncDeps): SyncServices {
   if (wired) return wired;
   useDeps(deps);
-  registerAll(STORE_HANDLERS);
-  registerAll(LIVE_HANDLERS);
+  cacheFromStore();
   wired = { openChatForShare, isOpenChatSecret, stopTyping: () => sendTyping(false) };
   return wired;
 }

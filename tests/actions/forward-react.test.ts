@@ -15,7 +15,7 @@ import { buildReportText, oneLine, REPORT_RULE } from '../../src/actions/report-
 import { pollDisplayOrder, pollSeed } from '../../src/conversation/poll-order.ts';
 import { chats, type MessageRecord } from '../../src/sync/index.ts';
 import { putMessages, resetChatStore } from '../../src/sync/store/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { useDeps as useActionsDeps } from '../../src/actions/deps.ts';
 import { quietActionsDeps } from '../wiring.ts';
 import { messageFrom } from '../records.ts';
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  s.ws = null;
+  plugSocket(null);
 });
 
 describe('canForward', () => {
@@ -139,7 +139,7 @@ describe('toggleReaction', () => {
   let ws: FakeSocket;
   beforeEach(() => {
     ws = new FakeSocket();
-    s.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     putMessages([msg({ message_id: '7', user_reaction: '👍', reactions: [{ reaction: '👍', count: 1, voters: [] }] })]);
   });
 

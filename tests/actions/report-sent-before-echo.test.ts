@@ -5,9 +5,9 @@ const { api } = vi.hoisted(() => ({ api: vi.fn() }));
 vi.mock('../../src/core/api.ts', async (orig) => ({ ...(await orig<typeof import('../../src/core/api.ts')>()), api }));
 
 import { deliverReport } from '../../src/actions/report-send.ts';
-import { chats, wire as wireSync } from '../../src/sync/index.ts';
+import { wire as wireSync } from '../../src/sync/index.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 wireSync(quietSyncDeps());
@@ -17,11 +17,11 @@ beforeEach(() => {
   api.mockReset();
   api.mockImplementation((path: string) => Promise.resolve(path === '/user/report/profile' ? { profile: { account_id: 89 } } : { chat_id: 900 }));
   ws = new FakeSocket();
-  chats.state.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
 });
 
 afterEach(() => {
-  chats.state.ws = null;
+  plugSocket(null);
   vi.useRealTimers();
 });
 

@@ -193,8 +193,8 @@ function region(id: string, display?: string): HTMLElement {
 }
 
 beforeAll(() => {
-  const chatList = wireChatList(quietChatListDeps());
-  wireSync({ ...quietSyncDeps(), chatList });
+  wireChatList(quietChatListDeps());
+  wireSync(quietSyncDeps());
   useActionsDeps(quietActionsDeps());
   useWalletDeps(quietWalletDeps());
   clientState.userId = '1';

@@ -12,13 +12,13 @@ import { bindChatList } from '../../src/chatlist/list-view.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { putChatList, resetChatStore } from '../../src/sync/store/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const s = chats.state;
 
 let down: boolean;
@@ -36,7 +36,7 @@ beforeEach(() => {
   clientState.currentView = 'chats';
   clientState.offlineMode = false;
   resetChatStore();
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   setArchiveViewShown(false);
   down = true;
   loads = 0;

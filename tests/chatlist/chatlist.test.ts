@@ -38,7 +38,7 @@ import { chatsHandle, quietChatListDeps, quietConversationDeps, quietSyncDeps } 
 const conversation = wireConversation(quietConversationDeps());
 const listDeps = { ...quietChatListDeps(), conversation, accounts: { setAccountUnread: vi.fn(), otherAccountsUnread } };
 const list = wireChatList(listDeps);
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const chatList = chatsHandle({ chatlist: list, conversation, groups: { leaveGroup: vi.fn(), openGroupFromSearch: vi.fn() } });
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
 import { chatState as s, openChat as openStoreChat, putArchivedList, putChatList, putProfile, resetChatStore, setPresence, updateChat } from '../../src/sync/store/index.ts';
@@ -46,6 +46,8 @@ import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
 import { chatFrom } from '../records.ts';
+import { chatListLoading } from '../../src/sync/chat-list.ts';
+import { profileRequestsRunning } from '../../src/sync/profiles.ts';
 
 // The one-row update comes with the socket, as a chunk of its own; these tests start with it fetched.
 await chatList.loadRowUpdates();
@@ -128,7 +130,7 @@ describe('loadChats', () => {
     // One profile request for the user two chats share; its user name reaches both chats.
     expect(api.mock.calls.filter(([p]) => p === '/user/3/profile')).toHaveLength(1);
     expect(s.list.slice(2).map((c) => c.other_user_username)).toEqual(['three', 'three']);
-    expect(s.loadChatsPromise).toBeNull();
+    expect(chatListLoading()).toBe(false);
   });
 
   it('a reply without chats empties the list; no reply at all (signed out) changes nothing', async () => {
@@ -198,7 +200,7 @@ describe('fetchUserProfile', () => {
   it('percent-encodes the id in the path and survives a failure', async () => {
     serve({ '/user/a%2Fb/profile': new Error('nope') });
     await expect(chatList.fetchUserProfile('a/b')).resolves.toBeUndefined();
-    expect(s.profileRequests).toEqual({});
+    expect(profileRequestsRunning()).toBe(0);
   });
 });
 

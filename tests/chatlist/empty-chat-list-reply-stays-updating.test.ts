@@ -14,12 +14,12 @@ import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, connectionStatus, wire as wireSync } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const s = chats.state;
 
 let listReply: () => Response;
@@ -32,7 +32,7 @@ beforeEach(() => {
   Object.assign(clientState, { userId: '1', token: 'tok', apiKey: null, currentView: 'chats', offlineMode: false, isAnonymous: false });
   resetChatStore();
   setArchiveViewShown(false);
-  s.ws = new FakeSocket() as unknown as WebSocket;
+  plugSocket(new FakeSocket());
   listReply = () => new Response('', { status: 200 });
   vi.stubGlobal('fetch', (url: string) => Promise.resolve(String(url) === `${API_BASE}/messenger/chats` ? listReply() : new Response('{}', { status: 200 })));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -23,8 +23,8 @@ import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 
-const list = wireChatList(quietChatListDeps());
-wireSync({ ...quietSyncDeps(), chatList: list });
+wireChatList(quietChatListDeps());
+wireSync(quietSyncDeps());
 const s = chats.state;
 const signOut = vi.fn();
 let status: number;

@@ -20,8 +20,8 @@ import type { ChatRecord } from '../../src/sync/types.ts';
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 import { chatFrom } from '../records.ts';
 
-const list = wireChatList(quietChatListDeps());
-wireSync({ ...quietSyncDeps(), chatList: list });
+wireChatList(quietChatListDeps());
+wireSync(quietSyncDeps());
 // The one-row update, scrolling and the keyboard's row movement come as a chunk of their own; these tests start with it fetched.
 await loadRowUpdates();
 

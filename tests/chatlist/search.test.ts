@@ -36,7 +36,7 @@ import { forgetGroupInfos, groupInfoOf, keepGroupInfo, wire as wireSync } from '
 import { quietChatListDeps, quietSyncDeps } from '../wiring.ts';
 
 const list = wireChatList(quietChatListDeps());
-wireSync({ ...quietSyncDeps(), chatList: list });
+wireSync(quietSyncDeps());
 const chatList = { ...list, handleUserSearch, _createGroupWithRetry };
 import { chatState as s, putProfile, resetChatStore } from '../../src/sync/store/index.ts';
 import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';

@@ -9,12 +9,13 @@ import { state as clientState } from '../../src/core/state.ts';
 import { wire as wireChatList } from '../../src/chatlist/index.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
-import { FakeWebSocket } from '../fake-socket.ts';
+import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
+import { currentSocket } from '../../src/sync/socket-handle.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
-wireSync({ ...quietSyncDeps(), chatList: list, conversation });
+wireSync({ ...quietSyncDeps(), conversation });
 const s = chats.state;
 const sockets = () => FakeWebSocket.instances;
 const last = () => sockets().at(-1) as FakeWebSocket;
@@ -27,7 +28,8 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', currentView: 'chats', offlineMode: false });
-  Object.assign(s, { ws: null, list: [], archivedList: [], currentChatId: null, messages: [], pendingMessages: {}, loadChatsPromise: null });
+  plugSocket(null);
+  Object.assign(s, { list: [], archivedList: [], currentChatId: null, messages: [], pendingMessages: {} });
   setHtml(document.body, html`<div id="toolbar"></div><main id="main-view"></main>`);
 });
 
@@ -55,12 +57,12 @@ describe('a socket closed with code 1000 while the call history was shown', () =
     last().closed(1000);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sockets()).toHaveLength(1);
-    expect(s.ws).toBeNull();
+    expect(currentSocket()).toBeNull();
 
     clientState.currentView = 'chats';
     await list.render(null);
     expect(sockets()).toHaveLength(2);
-    expect(s.ws).toBe(last());
+    expect(currentSocket()).toBe(last());
   });
 
   it('the chats screen leaves a waiting reconnect to its timer', async () => {

@@ -15,7 +15,7 @@ import { wire as wireConversation } from '../../src/conversation/index.ts';
 import * as inputArea from '../../src/composer/input-area.ts';
 import { chats, wire as wireSync, type ChatRecord, type MessageRecord } from '../../src/sync/index.ts';
 import { openChat, putChatList, putMessages, resetChatStore, setReplyTarget } from '../../src/sync/store/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietComposerDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 // The composer with the real conversation column; the other areas quiet.
@@ -52,7 +52,7 @@ beforeEach(() => {
     currentChatId: '100',
   });
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   composer.linkPreview.disabled = false;
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   setHtml(

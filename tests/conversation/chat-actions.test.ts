@@ -14,7 +14,8 @@ import { wire as wireConversation } from '../../src/conversation/index.ts';
 import { isReadMarkHeld } from '../../src/conversation/chat-actions-live.ts';
 import { chats, closeChat, onStoreChange, openChat, wire as wireSync, type StoreChange } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
+import { resetSocketMarks } from '../../src/sync/socket.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
@@ -40,7 +41,9 @@ beforeEach(() => {
   clientState.user = { account_id: '1', user_id: '1', username: 'alice', full_name: 'Alice', avatar_url: null };
   clientState.token = 'tok';
   ws = new FakeSocket();
-  resetChatStore({ ws: ws as unknown as WebSocket, list: twoChats(), currentChatId: '100' });
+  resetChatStore({ list: twoChats(), currentChatId: '100' });
+  plugSocket(ws);
+  resetSocketMarks();
   loadChats.mockClear();
 });
 
@@ -140,7 +143,7 @@ describe('failed and declined actions', () => {
   });
 
   it('unarchiving the last archived chat tells the list that the archive is empty (it leaves the archive view then), and reloads the list', async () => {
-    resetChatStore({ ws: ws as unknown as WebSocket, list: twoChats(), archivedList: [{ chat_id: '300', other_user_id: '4' }] });
+    resetChatStore({ list: twoChats(), archivedList: [{ chat_id: '300', other_user_id: '4' }] });
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }));
     const archiveAtListChange: number[] = [];
     const stop = onStoreChange((change: StoreChange) => {

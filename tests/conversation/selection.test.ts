@@ -25,7 +25,7 @@ import { markMessagesRead, putMessages } from '../../src/sync/index.ts';
 import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
 import { followConversationStore } from './follow.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietConversationDeps } from '../wiring.ts';
 import { chatFrom } from '../records.ts';
 
@@ -55,8 +55,8 @@ beforeEach(() => {
     list: [{ chat_id: '1' }, { chat_id: '2', is_group: true }],
     currentChatId: '1',
     messages: [m(1, 32), m(2), m(3), m(4, 32, { message_type: 'system' })],
-    ws: socket as unknown as WebSocket,
   });
+  plugSocket(socket);
 });
 
 describe('who may delete', () => {

@@ -18,7 +18,7 @@ import { e2ee, secureParts, wire } from '../../src/secure/index.ts';
 import { IN_FLIGHT_MS } from '../../src/secure/agreement.ts';
 import { handleSocketEvent } from '../../src/sync/frame-registry.ts';
 import { writeCredentials } from '../../src/core/credentials.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSecureDeps } from '../wiring.ts';
 
 const secure = wire(quietSecureDeps());
@@ -68,7 +68,7 @@ beforeEach(() => {
     ],
   });
   ws = new FakeSocket();
-  chats.state.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   vi.spyOn(chats, 'loadChats').mockResolvedValue(undefined);
   confirm = vi.fn(() => Promise.resolve(true));
   vi.spyOn(modals, 'confirmAsync').mockImplementation(confirm);
@@ -167,7 +167,7 @@ describe('side A', () => {
     expect(sent('secret_chat_request')).toHaveLength(1);
     const first = ws;
     ws = new FakeSocket();
-    chats.state.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     e2ee.retrySecretChatHandshake(SECRET);
     e2ee.retrySecretChatHandshake(SECRET);
     expect(sent('secret_chat_request')).toHaveLength(1);
@@ -230,7 +230,7 @@ describe('retrySecretChatHandshake', () => {
     await e2ee.startSecretChatWith(PEER);
     ws = new FakeSocket();
     ws.readyState = 3;
-    chats.state.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     e2ee.retrySecretChatHandshake(SECRET);
     ws.readyState = 1;
     e2ee.retrySecretChatHandshake('100');

@@ -8,7 +8,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { openChat, resetChatStore } from '../../src/sync/store/index.ts';
 import { callManager as engine } from '../../src/secure/calls/engine.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 
 class FakePC {
   static made: FakePC[] = [];
@@ -76,7 +76,7 @@ beforeEach(() => {
     profiles: { '2': { full_name: 'Bob' }, '3': { full_name: 'Carol' } },
   });
   socket = new FakeSocket();
-  chats.state.ws = socket as unknown as WebSocket;
+  plugSocket(socket);
   clientState.userId = '1';
 });
 

@@ -8,7 +8,7 @@ import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine, loadedEngine } from '../../src/secure/calls/start.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 describe('call frames before the engine is loaded', () => {
@@ -16,7 +16,7 @@ describe('call frames before the engine is loaded', () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
     resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], profiles: { '2': { full_name: 'Bob' } } });
-    chats.state.ws = new FakeSocket() as unknown as WebSocket;
+    plugSocket(new FakeSocket());
     vi.stubGlobal('requestIdleCallback', undefined);
     wireSync({ ...quietSyncDeps(), calls: wireCalls() });
     expect(loadedEngine()).toBeNull();

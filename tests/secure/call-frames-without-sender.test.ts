@@ -9,7 +9,7 @@ import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine } from '../../src/secure/calls/start.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
 
 describe('call frames that name no sender were dropped, so no call connected', () => {
@@ -18,7 +18,7 @@ describe('call frames that name no sender were dropped, so no call connected', (
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
     resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], profiles: { '2': { full_name: 'Bob' } } });
-    chats.state.ws = new FakeSocket() as unknown as WebSocket;
+    plugSocket(new FakeSocket());
     vi.stubGlobal('requestIdleCallback', undefined);
     const calls = wireCalls();
     wireSync({ ...quietSyncDeps(), calls });

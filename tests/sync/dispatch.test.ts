@@ -13,7 +13,7 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, loadSecretPackages, onFrame, wire } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { wire as wireConversation } from '../../src/conversation/index.ts';
-import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
+import { quietConversationDeps, quietSyncDeps, recordStoreChanges } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -24,9 +24,10 @@ const syncDeps = () => ({ ...quietSyncDeps(), conversation });
 let deps = syncDeps();
 wire(deps);
 const offs: (() => void)[] = [];
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, signedInWithSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
+import { closeChat, openChat, putArchivedList, putMessages, putPendingEntry, putChatList } from '../../src/sync/index.ts';
 
 // Secret packages come as a chunk of their own; these tests start with them fetched.
 await loadSecretPackages();
@@ -59,10 +60,10 @@ const incoming = (extra: Record<string, unknown>): SocketFrame => ({
 });
 
 function pending(id: string, content: string, createdAt: string, chatId = '100'): void {
-  s.pendingMessages[id] = {
+  putPendingEntry(id, {
     msg: { message_id: id, chat_id: chatId, sender_id: '1', content, created_at: createdAt, pending: true },
     timeout: setTimeout(() => undefined, 15_000),
-  };
+  });
 }
 
 const storedQueue = () => (JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]') as MessageRecord[]).map((m) => m.message_id);
@@ -70,21 +71,8 @@ const cached = (chatId: string) => chats.getCachedMessages(chatId)?.map((m) => m
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   showToast.mockClear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
-  s.list = chatList();
-  s.archivedList = [];
-  s.messages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
-  s.typingStatuses = {};
-  s.onlineStatuses = {};
-  s.pinnedMessages = [];
+  ws = signedInWithSocket({ list: chatList() }, 'chats');
   play = vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   loadChats.mockClear();
   deps = syncDeps();
@@ -136,8 +124,9 @@ describe('new_message: unread counts, sound and read marks', () => {
     { name: "another user's message in the open chat", frame: {}, open: '100', unread: 3, sound: true, markRead: true },
     { name: 'own message in the open chat', frame: { sender_id: 1 }, open: '100', unread: 3, sound: false, markRead: true },
   ])('$name', async ({ frame, open, unread, sound, markRead }) => {
-    s.currentChatId = open;
-    s.list.reverse();
+    if (open === null) closeChat();
+    else openChat(open);
+    putChatList([...s.list].reverse());
     await chats.handleSocketEvent(incoming(frame));
     expect(s.list[0]?.chat_id).toBe('100');
     expect(chat(100)?.unread_count).toBe(markRead ? 0 : unread);
@@ -149,7 +138,7 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 
   it('the open chat is not marked read while the desktop window has no focus', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     (window as unknown as { __deskshellWindowFocused?: boolean }).__deskshellWindowFocused = false;
     try {
       await chats.handleSocketEvent(incoming({}));
@@ -160,7 +149,7 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 
   it('a message of a chat missing from the list starts one chat-list load and is still drawn when open', async () => {
-    s.currentChatId = '999';
+    openChat('999');
     const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({ chat_id: '999' }));
     expect(loadChats).toHaveBeenCalledTimes(1);
@@ -168,8 +157,8 @@ describe('new_message: unread counts, sound and read marks', () => {
   });
 
   it('a duplicate id draws nothing new but still marks the chat read', async () => {
-    s.currentChatId = '100';
-    s.messages = [{ message_id: '9001', chat_id: '100', sender_id: '2', content: 'hello' }];
+    openChat('100');
+    putMessages([{ message_id: '9001', chat_id: '100', sender_id: '2', content: 'hello' }]);
     const append = vi.spyOn(conversation, 'appendMessageToUI');
     await chats.handleSocketEvent(incoming({}));
     expect(s.messages).toHaveLength(1);
@@ -187,7 +176,7 @@ describe('new_message in the open chat: automatic downloads', () => {
     ['paid media the service opened for this viewer', paidFile({ is_unlocked: true }), true],
   ])('%s is handed to the automatic download: %s', async (_name, frame, handed) => {
     const auto = deps.device.checkAndTriggerAutoDownload;
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent(frame);
     expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
     expect(auto).toHaveBeenCalledTimes(handed ? 1 : 0);
@@ -199,12 +188,12 @@ describe('new_message: the echo of a sent message', () => {
     { name: 'exact content picks the first exact match', content: 'same', expect: 'pending_b' },
     { name: 'differing content picks the oldest of that chat and sender', content: 'plain text', expect: 'pending_c' },
   ])('$name', async ({ content, expect: matched }) => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_a', 'other chat', '2026-01-01T00:00:00Z', '200');
     pending('pending_b', 'same', '2026-12-31T10:00:02Z');
     pending('pending_c', '<b>x</b>', '2026-12-31T10:00:01Z');
     pending('pending_d', 'same', '2026-12-31T10:00:03Z');
-    s.messages = ['pending_b', 'pending_c', 'pending_d'].map((id) => ({ ...s.pendingMessages[id]!.msg }));
+    putMessages(['pending_b', 'pending_c', 'pending_d'].map((id) => ({ ...s.pendingMessages[id]!.msg })));
     await chats.handleSocketEvent(incoming({ sender_id: '1', content, message_id: '7000' }));
     expect(Object.keys(s.pendingMessages)).not.toContain(matched);
     expect(Object.keys(s.pendingMessages)).toHaveLength(3);
@@ -215,14 +204,14 @@ describe('new_message: the echo of a sent message', () => {
   });
 
   it("another user's message never settles a pending entry", async () => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_a', 'hello', '2026-12-31T10:00:00Z');
     await chats.handleSocketEvent(incoming({ sender_id: '2' }));
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_a']);
   });
 
   it('an echo that arrives after the user opened another chat still settles the entry (no second send)', async () => {
-    s.currentChatId = '200';
+    openChat('200');
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
     localStorage.setItem(
       'sefarin_cached_chat_messages_100',
@@ -237,9 +226,9 @@ describe('new_message: the echo of a sent message', () => {
   });
 
   it('the row on screen takes the final id and is drawn again', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
-    s.messages = [{ ...s.pendingMessages.pending_a!.msg }];
+    putMessages([{ ...s.pendingMessages.pending_a!.msg }]);
     setHtml(document.body, html`<div id="messages-container"><div id="msg-pending_a">old</div></div>`);
     // The conversation draws the row again in place of the element it names.
     vi.spyOn(conversation, 'redrawRow').mockImplementation((m, elementId) => {
@@ -272,11 +261,11 @@ describe('message_error', () => {
   });
 
   it("fails the named chat's latest socket entry (never a transfer), drops it from the queue and shows the text as text", async () => {
-    s.currentChatId = '100';
+    openChat('100');
     pending('pending_1', 'a', '2026-12-31T10:00:00Z');
     pending('pending_2', 'b', '2026-12-31T10:00:01Z');
-    s.pendingMessages.pending_tx_3_abcd = { msg: { message_id: 'pending_tx_3_abcd', chat_id: '100', sender_id: '1', message_type: 'transfer' }, timeout: null };
-    s.messages = [{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }];
+    putPendingEntry('pending_tx_3_abcd', { msg: { message_id: 'pending_tx_3_abcd', chat_id: '100', sender_id: '1', message_type: 'transfer' }, timeout: null });
+    putMessages([{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }]);
     await chats.handleSocketEvent({ event: 'message_error', chat_id: 100, error: '<img src=x onerror=alert(1)>' });
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_1', 'pending_tx_3_abcd']);
     expect(s.messages[0]).toMatchObject({ pending: false, failed: true });
@@ -288,11 +277,11 @@ describe('message_error', () => {
 
 describe('read marks, stream, chat frames', () => {
   it('messages_read changes only records of senders other than the reader, once', async () => {
-    s.currentChatId = '100';
-    s.messages = [
+    openChat('100');
+    putMessages([
       { message_id: '1', chat_id: '100', sender_id: '1', is_read: false, _cachedHTML: 'x' },
       { message_id: '2', chat_id: '100', sender_id: '2', is_read: false, _cachedHTML: 'y' },
-    ];
+    ]);
     await chats.handleSocketEvent({ event: 'messages_read', chat_id: 100, user_id: 2 });
     expect(s.messages.map((m) => m.is_read)).toEqual([true, false]);
     expect(s.messages[1]).toHaveProperty('_cachedHTML', 'y');
@@ -301,14 +290,17 @@ describe('read marks, stream, chat frames', () => {
   });
 
   it('a streamed reply is built, grown and replaced; unknown ids are ignored but the end reloads the list', async () => {
-    s.currentChatId = '100';
-    const animate = deps.composer.startTypingAnimation;
+    openChat('100');
+    const { changes, stop } = recordStoreChanges();
+    offs.push(stop);
     await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b1', sender_id: 9, thinking: 'hm' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'Hel' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b1', content_delta: 'lo' });
     await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'zz', content_delta: '!' });
     expect(s.messages[0]).toMatchObject({ is_streaming: true, target_thinking: 'hm', target_content: 'Hello', latest_content_chunk: 'lo' });
-    expect(animate).toHaveBeenCalledTimes(3);
+    // What the composer types on: the streamed row with its reasoning, then each chunk of its own.
+    expect(changes.map((c) => c.type)).toEqual(['message-added', 'stream', 'stream']);
+    expect(changes[0]).toMatchObject({ message: { message_id: 'b1', is_streaming: true, target_thinking: 'hm' } });
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'b1', message: { message_id: 55, chat_id: 100, sender_id: 9, content: 'Hello' } });
     expect(s.messages).toEqual([{ message_id: '55', chat_id: '100', sender_id: '9', content: 'Hello' }]);
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'none' });
@@ -316,8 +308,8 @@ describe('read marks, stream, chat frames', () => {
   });
 
   it('chat_deleted for the open chat leaves the empty state and no chat open', async () => {
-    s.currentChatId = '100';
-    s.archivedList = [{ chat_id: '100' }];
+    openChat('100');
+    putArchivedList([{ chat_id: '100' }]);
     setHtml(document.body, html`<div id="chat-header"></div><div id="messages-container"><p>old</p></div>`);
     await chats.handleSocketEvent({ event: 'chat_deleted', chat_id: 100 });
     expect(s.currentChatId).toBeNull();
@@ -334,11 +326,13 @@ describe('read marks, stream, chat frames', () => {
 
   it('a frame that fails inside ends only its own handling', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    deps.composer.updateInputAreaVisibility.mockImplementation(() => {
+    deps.device.checkAndTriggerAutoDownload.mockImplementation(() => {
       throw new Error('boom');
     });
-    s.currentChatId = '100';
-    await expect(chats.handleSocketEvent({ event: 'block_status_changed', chat_id: 100, blocked_by_me: true })).resolves.toBeUndefined();
+    openChat('100');
+    await expect(chats.handleSocketEvent(incoming({}))).resolves.toBeUndefined();
+    expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
+    await chats.handleSocketEvent({ event: 'block_status_changed', chat_id: 100, blocked_by_me: true });
     expect(chat(100)?.blocked_by_me).toBe(true);
     await chats.handleSocketEvent({ event: 'not_a_frame_type' });
   });
@@ -346,7 +340,7 @@ describe('read marks, stream, chat frames', () => {
 
 describe('secret chats: decrypted content and who may speak', () => {
   it('a secret package sets only content fields of the record', async () => {
-    s.currentChatId = '300';
+    openChat('300');
     const pkg = {
       message_type: 'file',
       file_id: 'f1',
@@ -367,13 +361,13 @@ describe('secret chats: decrypted content and who may speak', () => {
     expect(rec).not.toHaveProperty('_cachedHTML');
     expect(rec).not.toHaveProperty('is_unlocked');
     // Stored as received: the cache of a chat that is not open keeps the envelope.
-    s.currentChatId = null;
+    closeChat();
     await chats.handleSocketEvent(incoming({ chat_id: '300', message_id: '9002', content: 'ENVELOPE2' }));
     expect(chats.getCachedMessages('300')?.[0]?.content).toBe('ENVELOPE2');
   });
 
   it('a package naming a kind it may not have stays text', async () => {
-    s.currentChatId = '300';
+    openChat('300');
     deps.secure.decryptMessage.mockResolvedValue('{"message_type":"transfer","content":"{\\"amount\\":1000}"}');
     await chats.handleSocketEvent(incoming({ chat_id: '300', content: 'ENVELOPE' }));
     expect(s.messages[0]?.message_type).toBe('');
@@ -436,7 +430,7 @@ describe('statuses, pins, polls', () => {
   });
 
   it('a pin by another user shows one toast; by oneself none', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_messages: [{ message_id: 1 }], pinned_by: '1' });
     expect(showToast).not.toHaveBeenCalled();
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_messages: [{ message_id: 1 }, { message_id: 2 }], pinned_by: 2 });
@@ -447,8 +441,8 @@ describe('statuses, pins, polls', () => {
   });
 
   it("poll results from the server keep the user's own votes", async () => {
-    s.currentChatId = '100';
-    s.messages = [{ message_id: '5', chat_id: '100', sender_id: '2', poll_results: { total_voters: 1, votes: { '1': 1 }, user_votes: [1], voters: {} } }];
+    openChat('100');
+    putMessages([{ message_id: '5', chat_id: '100', sender_id: '2', poll_results: { total_voters: 1, votes: { '1': 1 }, user_votes: [1], voters: {} } }]);
     await chats.handleSocketEvent({ event: 'poll_vote_updated', chat_id: 100, message_id: '5', poll_results: { total_voters: 3, votes: { '0': 2, '2': 1 }, user_votes: [0, 2] } });
     expect(s.messages[0]?.poll_results).toEqual({ total_voters: 3, votes: { '0': 2, '2': 1 }, user_votes: [1], voters: {} });
   });

@@ -17,9 +17,11 @@ import { useDeps } from '../../src/sync/deps.ts';
 import { applyEarlyChanges, forgetEarlyChanges, keepDeletion, keepEdit, KEEP_MS, MAX_KEPT, withEarlyChanges } from '../../src/sync/early-changes.ts';
 import { chats, wire } from '../../src/sync/index.ts';
 import type { MessageRecord, SocketFrame } from '../../src/sync/types.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { quietConversationDeps, quietSyncDeps } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat } from '../../src/sync/index.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const syncDeps = () => ({ ...quietSyncDeps(), conversation });
@@ -49,11 +51,8 @@ beforeEach(() => {
   clientState.userId = '1';
   clientState.token = 'tok';
   clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [chatFrom({ chat_id: 100, other_user_id: 2, unread_count: 0 })];
-  s.messages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
+  plugSocket(new FakeSocket());
+  resetChatStore({ list: [chatFrom({ chat_id: 100, other_user_id: 2, unread_count: 0 })] });
   vi.spyOn(soundManager, 'play').mockImplementation(() => undefined);
   useDeps(syncDeps());
 });
@@ -79,7 +78,7 @@ const ORDERS: { order: Step[]; text: string | null }[] = [
 
 describe('frames in any order', () => {
   it.each(ORDERS)('open chat, $order: $text', async ({ order, text }) => {
-    s.currentChatId = '100';
+    openChat('100');
     await play(order);
     expect(shown()?.content ?? null).toBe(text);
     if (text !== null) expect(shown()?.is_edited).toBe(true);
@@ -92,14 +91,14 @@ describe('frames in any order', () => {
   });
 
   it('an edit that came first brings its entities with it', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     await play(['firstEdit', 'message']);
     expect(shown()?.entities).toEqual([{ type: 'bold', offset: 0, length: 5 }]);
     expect(shown()?.edited_at).toBe('2026-12-31T12:01:00Z');
   });
 
   it('edits without edit times: the one that came last wins', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent({ ...FRAMES.firstEdit, edited_at: null });
     await chats.handleSocketEvent({ ...FRAMES.secondEdit, edited_at: undefined });
     await play(['message']);
@@ -107,7 +106,7 @@ describe('frames in any order', () => {
   });
 
   it('the echo of an own message deleted before it settles its entry and removes its row', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     chats.sendPendingMessage('100', 'mine');
     const [tempId] = Object.keys(s.pendingMessages);
     const clientId = s.pendingMessages[tempId as string]?.msg.client_message_id;

@@ -9,14 +9,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
-import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { openChat, putPendingEntries } from '../../src/sync/index.ts';
 
 await wiredAreas();
 const s = chats.state;
@@ -31,20 +31,14 @@ function echo(extra: Record<string, unknown>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   showToast.mockClear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
-  s.list = [
-    { chat_id: '100', other_user_id: '2' },
-    { chat_id: '200', other_user_id: '3' },
-  ];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  ws = signedInWithSocket({
+    list: [
+      { chat_id: '100', other_user_id: '2' },
+      { chat_id: '200', other_user_id: '3' },
+    ],
+    currentChatId: '100',
+  }, 'chats');
   loadChats.mockClear();
 });
 
@@ -62,7 +56,7 @@ describe('the client message id', () => {
     expect(shown?.client_message_id).toBe(id);
     chats.syncOfflineQueue();
     // A reload: the stored queue comes back and is sent again.
-    s.pendingMessages = {};
+    putPendingEntries({});
     chats.loadPendingQueue();
     chats.syncOfflineQueue();
     expect(sends().map((f) => f.client_message_id)).toEqual([id, id, id]);
@@ -89,9 +83,9 @@ describe('an echo that names its client message id', () => {
   });
 
   it('settles its entry of a chat that is not open', async () => {
-    s.currentChatId = '200';
+    openChat('200');
     const shown = chats.sendPendingMessage('100', 'hi');
-    s.currentChatId = '200';
+    openChat('200');
     await chats.handleSocketEvent(echo({ client_message_id: shown?.client_message_id }));
     expect(s.pendingMessages).toEqual({});
     expect(storedQueue()).toEqual([]);

@@ -8,11 +8,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
-const s = chats.state;
 
 beforeEach(() => {
   useDeps(quietSyncDeps());
@@ -21,11 +21,8 @@ beforeEach(() => {
   clientState.userId = '1';
   const ws = new FakeSocket();
   ws.readyState = 3;
-  s.ws = ws as unknown as WebSocket;
-  s.list = [{ chat_id: '100', other_user_id: '2' }];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  plugSocket(ws);
+  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
 });
 
 afterEach(() => {

@@ -8,8 +8,9 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine } from '../../src/secure/calls/start.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { putChatList, putProfiles } from '../../src/sync/index.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -20,10 +21,10 @@ describe('an incoming call from a first contact', () => {
   it('rings, with the name the service sent in the profiles', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="call-overlay" hidden></div><div id="call-bar" hidden></div>');
     clientState.userId = '1';
-    chats.state.ws = new FakeSocket() as unknown as WebSocket;
+    plugSocket(new FakeSocket());
     // Chats with others only: the caller is in none of them.
-    chats.state.list = [{ chat_id: '100', other_user_id: '2' }];
-    chats.state.profiles = { '9': { full_name: 'Новый знакомый' } };
+    putChatList([{ chat_id: '100', other_user_id: '2' }]);
+    putProfiles({ '9': { full_name: 'Новый знакомый' } }, true);
     vi.stubGlobal('requestIdleCallback', undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fetched = vi.fn(() => Promise.resolve(new Response('{"chats":[{"chat_id":"100","other_user_id":"2"}]}', { status: 200 })));

@@ -20,6 +20,7 @@ import { forgetStoredCopies } from '../../src/sync/storage-budget.ts';
 import { save as saveAccounts } from '../../src/auth/accounts-store.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { fillLimit, unfillStorage } from '../full-storage.ts';
+import { putPendingEntries } from '../../src/sync/index.ts';
 
 const s = chats.state;
 const stamped = (size: number, at: number) => JSON.stringify({ data: 'x'.repeat(size), timestamp: at });
@@ -99,7 +100,7 @@ describe('a queued message with storage full did not survive a reload', () => {
   const pending = (id: string, size: number) => ({ msg: { message_id: id, chat_id: '7', sender_id: '1', content: 'y'.repeat(size), pending: true }, timeout: null });
 
   it('the queue takes the room of dictionaries and data copies as well as message copies', () => {
-    s.pendingMessages = { p1: pending('p1', 3_500) };
+    putPendingEntries({ p1: pending('p1', 3_500) });
     savePendingQueue();
     expect(JSON.parse(localStorage.getItem('sefarin_offline_queue') ?? '[]')).toMatchObject([{ message_id: 'p1' }]);
     expect(present(['sefarin_cached_chat_messages_9', 'e2ee_aes_9', 'i18n_data_ru', 'sefarin_cache_user_profile'])).toHaveLength(4);
@@ -107,9 +108,9 @@ describe('a queued message with storage full did not survive a reload', () => {
   });
 
   it('a queue that still cannot be kept is told once per page, and the stored one stays', () => {
-    s.pendingMessages = { p1: pending('p1', 20_000) };
+    putPendingEntries({ p1: pending('p1', 20_000) });
     savePendingQueue();
-    s.pendingMessages = { p1: pending('p1', 20_000), p2: pending('p2', 10) };
+    putPendingEntries({ p1: pending('p1', 20_000), p2: pending('p2', 10) });
     savePendingQueue();
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).not.toBe('');

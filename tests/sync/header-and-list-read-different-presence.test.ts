@@ -7,9 +7,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { isUserOnline } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { isUserOnline, setPresence } from '../../src/sync/index.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
@@ -28,18 +27,12 @@ const status = (online: boolean) => ({ event: 'user_status_changed', user_id: '2
 const chatOf = (id: string) => s.list.find((c) => c.chat_id === id);
 
 beforeEach(() => {
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [
-    { chat_id: '100', other_user_id: '2', is_online: false },
-    { chat_id: '300', chat_type: 1, other_user_id: '2', is_online: false },
-  ];
-  s.archivedList = [];
-  s.onlineStatuses = {};
-  s.loadChatsPromise = null;
+  signedInWithSocket({
+    list: [
+      { chat_id: '100', other_user_id: '2', is_online: false },
+      { chat_id: '300', chat_type: 1, other_user_id: '2', is_online: false },
+    ],
+  }, 'chats');
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 
@@ -57,7 +50,7 @@ describe('header and list read different presence', () => {
     ['offline', true, false],
     ['online', false, true],
   ] as const)('live %s with the record saying %s reads online: %s', (live, record, online) => {
-    if (live) s.onlineStatuses['2'] = live;
+    if (live) setPresence('2', live === 'online');
     expect(isUserOnline('2', chatFrom({ chat_id: 100, other_user_id: 2, is_online: record }).is_online)).toBe(online);
   });
 

@@ -6,10 +6,11 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
+import { resetChatStore, type ChatStoreState } from '../../src/sync/store/index.ts';
+import { putProfiles } from '../../src/sync/index.ts';
 
 await wiredAreas();
 const s = chats.state;
@@ -18,17 +19,7 @@ const NASTY = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueO
 let fetched: string[];
 
 beforeEach(() => {
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'settings';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [];
-  s.currentChatId = null;
-  s.profiles = {};
-  s.profileRequests = {};
-  s.typingStatuses = {};
-  s.onlineStatuses = {};
+  signedInWithSocket({}, 'settings');
   fetched = [];
   vi.stubGlobal('fetch', (url: string) => {
     fetched.push(String(url).slice(API_BASE.length));
@@ -67,12 +58,12 @@ describe('ids such as __proto__ are ordinary keys', () => {
   });
 
   it('maps given to the store keep that guard (a cached profiles record with a "__proto__" key)', () => {
-    s.profiles = JSON.parse('{"__proto__": {"full_name": "Eve"}, "2": {"full_name": "Bob"}}') as Record<string, { full_name: string }>;
+    putProfiles(JSON.parse('{"__proto__": {"full_name": "Eve"}, "2": {"full_name": "Bob"}}') as Record<string, { full_name: string }>, true);
     expect(Object.getPrototypeOf(s.profiles)).toBeNull();
     expect(s.profiles['__proto__']).toEqual({ full_name: 'Eve' });
     expect(s.profiles['2']).toEqual({ full_name: 'Bob' });
     expect(Object.keys(s.profiles).includes('toString') || (s.profiles as Record<string, unknown>).toString !== undefined).toBe(false);
-    s.typingStatuses = JSON.parse('{"5": {"constructor": {"timestamp": 1, "action": "typing"}}}') as typeof s.typingStatuses;
+    resetChatStore({ typingStatuses: JSON.parse('{"5": {"constructor": {"timestamp": 1, "action": "typing"}}}') as ChatStoreState['typingStatuses'] });
     expect(Object.getPrototypeOf(s.typingStatuses['5'])).toBeNull();
   });
 });

@@ -6,10 +6,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
+import { openChat, putChatList } from '../../src/sync/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -28,20 +28,8 @@ function serve(routes: Record<string, unknown>): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [];
-  s.archivedList = [];
+  signedInWithSocket({}, 'chats');
   setArchiveViewShown(false);
-  s.messages = [];
-  s.pinnedMessages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
-  s.profiles = {};
-  s.loadChatsPromise = null;
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
   serve({});
 });
@@ -75,13 +63,13 @@ describe('invalid entries in list replies are skipped', () => {
   });
 
   it('a new_chat frame without a chat record changes nothing', async () => {
-    s.list = [{ chat_id: '1' }];
+    putChatList([{ chat_id: '1' }]);
     for (const chat_data of [null, 5, 'x', {}, { chat_id: '' }]) await chats.handleSocketEvent({ event: 'new_chat', chat_data });
     expect(s.list.map((c) => c.chat_id)).toEqual(['1']);
   });
 
   it('pinned lists of the open chat', async () => {
-    s.currentChatId = '100';
+    openChat('100');
     await chats.handleSocketEvent({ event: 'message_pinned', chat_id: 100, pinned_by: 2, pinned_messages: [null, 3, { content: 'no id' }, { message_id: 9, content: 'ok' }] });
     expect(s.pinnedMessages.map((m) => m.message_id)).toEqual(['9']);
     await chats.handleSocketEvent({ event: 'message_unpinned', chat_id: 100, pinned_messages: ['x', { message_id: 10 }] });

@@ -12,6 +12,7 @@ import { getCachedMessages } from '../../src/sync/caches.ts';
 import { loadPendingQueue } from '../../src/sync/queue.ts';
 import { chatState } from '../../src/sync/store/index.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const CACHE_KEY = 'sefarin_cached_chat_messages_100';
 const QUEUE_KEY = 'sefarin_offline_queue';
@@ -30,9 +31,7 @@ function row(record: MessageRecord): HTMLElement {
 beforeEach(() => {
   localStorage.clear();
   clientState.userId = '1';
-  chatState.list = [{ chat_id: '100', other_user_id: '2' }];
-  chatState.currentChatId = '100';
-  chatState.pendingMessages = {};
+  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
 });
 
 describe('the local copy of a chat', () => {

@@ -2,23 +2,22 @@
  * A group's new record (`new_chat`: a member added, a new name) reached the list but not the
  * open conversation's header, which kept the old name and count until a reload.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats, wire } from '../../src/sync/index.ts';
-import { useDeps } from '../../src/sync/deps.ts';
-import { quietSyncDeps } from '../wiring.ts';
+import { followedConversation, quietSyncDeps } from '../wiring.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat } from '../../src/sync/index.ts';
 
 const s = chats.state;
-let deps = quietSyncDeps();
-wire(deps);
+wire(quietSyncDeps());
+const conversation = followedConversation();
 
 beforeEach(() => {
-  deps = quietSyncDeps();
-  useDeps(deps);
+  vi.clearAllMocks();
   clientState.userId = '1';
   clientState.currentView = 'chats';
-  s.list = [{ chat_id: '109', is_group: true, group_name: 'Open Space', members_count: 1 }];
-  s.currentChatId = null;
+  resetChatStore({ list: [{ chat_id: '109', is_group: true, group_name: 'Open Space', members_count: 1 }] });
 });
 
 describe('member added sees nothing', () => {
@@ -26,10 +25,10 @@ describe('member added sees nothing', () => {
     ['the open group', '109', '109', true],
     ['another group', '104', '109', false],
   ])('a new record of %s redraws the header: %s', async (_name, openId, recordId, redrawn) => {
-    s.currentChatId = openId;
+    openChat(openId);
     await chats.handleSocketEvent({ event: 'new_chat', chat_data: { chat_id: recordId, is_group: true, group_name: 'Renamed', members_count: 2 } });
     expect(s.list.find((c) => c.chat_id === recordId)).toMatchObject({ group_name: 'Renamed', members_count: 2 });
-    expect(deps.conversation.updateHeaderInfo).toHaveBeenCalledTimes(redrawn ? 1 : 0);
+    expect(conversation.updateHeaderInfo).toHaveBeenCalledTimes(redrawn ? 1 : 0);
   });
 
   it('an added member gets the group at the top of the list', async () => {

@@ -9,9 +9,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const { showToast } = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../src/core/toast.ts', () => ({ showToast }));
 
-import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 
 await wiredAreas();
@@ -19,18 +18,14 @@ const s = chats.state;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
   showToast.mockClear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [
-    { chat_id: '100', other_user_id: '2' },
-    { chat_id: '200', other_user_id: '3' },
-  ];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  signedInWithSocket({
+    list: [
+      { chat_id: '100', other_user_id: '2' },
+      { chat_id: '200', other_user_id: '3' },
+    ],
+    currentChatId: '100',
+  });
 });
 
 afterEach(() => {

@@ -6,13 +6,13 @@
  * over a reload, is never sent unasked, and a retry sends it once.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state as clientState } from '../../src/core/state.ts';
 import { chats, retryPendingMessage, wire } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { failPendingRowsOnClose } from '../../src/sync/queue.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { FakeSocket, plugSocket, signedInWithSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
+import { putMessages, putPendingEntries } from '../../src/sync/index.ts';
 
 wire(quietSyncDeps());
 
@@ -27,15 +27,15 @@ const stored = () => JSON.parse(localStorage.getItem(QUEUE) ?? '[]') as MessageR
 function reconnect(): void {
   failPendingRowsOnClose();
   ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   chats.syncOfflineQueue();
 }
 
 /** A reload: the map and the open chat's rows are gone, the stored queue comes back, a socket opens. */
 function reload(): void {
   for (const e of Object.values(s.pendingMessages)) if (e.timeout) clearTimeout(e.timeout);
-  s.pendingMessages = {};
-  s.messages = [];
+  putPendingEntries({});
+  putMessages([]);
   chats.loadPendingQueue();
   reconnect();
 }
@@ -43,15 +43,7 @@ function reload(): void {
 beforeEach(() => {
   useDeps(quietSyncDeps());
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  ws = new FakeSocket();
-  s.ws = ws as unknown as WebSocket;
-  s.list = [{ chat_id: '100', other_user_id: '2' }];
-  s.messages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
+  ws = signedInWithSocket({ list: [{ chat_id: '100', other_user_id: '2' }], currentChatId: '100' });
 });
 
 afterEach(() => {
@@ -80,7 +72,7 @@ describe('a send that went out and got neither an echo nor an error', () => {
     const shown = chats.sendPendingMessage('100', 'retry me');
     vi.advanceTimersByTime(15_000);
     reload();
-    s.messages = chats.mergeWithPending('100', []);
+    putMessages(chats.mergeWithPending('100', []));
 
     expect(retryPendingMessage(String(shown?.message_id))).toBe(true);
     expect(sends()).toEqual([expect.objectContaining({ content: 'retry me', client_message_id: shown?.client_message_id })]);
@@ -103,7 +95,7 @@ describe('a send that went out and got neither an echo nor an error', () => {
     ws.readyState = 3;
     chats.sendPendingMessage('100', 'still waiting');
     ws = new FakeSocket();
-    s.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     await messageItemAction('retry', String(failed?.message_id))();
     expect(sends().map((f) => f.content)).toEqual(['failed one']);
   });

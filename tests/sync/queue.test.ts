@@ -6,19 +6,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
 import { chats } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
-import { quietSyncDeps } from '../wiring.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { followedConversation, quietSyncDeps } from '../wiring.ts';
+import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat, putMessages, putPendingEntry } from '../../src/sync/index.ts';
 
 const QUEUE = 'sefarin_offline_queue';
 const s = chats.state;
-let deps: ReturnType<typeof quietSyncDeps>;
-
+const conversation = followedConversation();
 
 function useSocket(readyState = 1): FakeSocket {
   const ws = new FakeSocket();
   ws.readyState = readyState;
-  s.ws = ws as unknown as WebSocket;
+  plugSocket(ws);
   return ws;
 }
 
@@ -31,18 +32,14 @@ function rec(id: string, extra: Partial<MessageRecord> = {}): MessageRecord {
 }
 
 beforeEach(() => {
-  deps = quietSyncDeps();
-  useDeps(deps);
+  useDeps(quietSyncDeps());
+  vi.clearAllMocks();
   vi.useFakeTimers();
   localStorage.clear();
   clientState.userId = '1';
   clientState.token = 'tok';
-  s.ws = null;
-  s.list = [{ chat_id: '100', other_user_id: '2', unread_count: 0 }];
-  s.messages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
-  s.profiles = {};
+  plugSocket(null);
+  resetChatStore({ list: [{ chat_id: '100', other_user_id: '2', unread_count: 0 }] });
 });
 
 afterEach(() => {
@@ -53,8 +50,8 @@ afterEach(() => {
 
 describe('the stored queue', () => {
   it('keeps insertion order and never stores cached row markup', () => {
-    s.pendingMessages.pending_2 = { msg: rec('pending_2', { _cachedHTML: '<div>' }), timeout: null };
-    s.pendingMessages.pending_1 = { msg: rec('pending_1'), timeout: null };
+    putPendingEntry('pending_2', { msg: rec('pending_2', { _cachedHTML: '<div>' }), timeout: null });
+    putPendingEntry('pending_1', { msg: rec('pending_1'), timeout: null });
     chats.savePendingQueue();
     expect(stored().map((m) => m.message_id)).toEqual(['pending_2', 'pending_1']);
     expect(stored()[0]).not.toHaveProperty('_cachedHTML');
@@ -86,7 +83,7 @@ describe('the stored queue', () => {
     ['not a list', '{"a":1}'],
   ])('with %s the pending map stays as it was', (_name, raw) => {
     if (raw !== null) localStorage.setItem(QUEUE, raw);
-    s.pendingMessages.pending_9 = { msg: rec('pending_9'), timeout: null };
+    putPendingEntry('pending_9', { msg: rec('pending_9'), timeout: null });
     chats.loadPendingQueue();
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_9']);
   });
@@ -105,7 +102,7 @@ describe('the stored queue', () => {
 describe('resending the queue', () => {
   it('with the socket not open sends nothing and arms no timer', () => {
     const ws = useSocket(0);
-    s.pendingMessages.pending_1 = { msg: rec('pending_1'), timeout: null };
+    putPendingEntry('pending_1', { msg: rec('pending_1'), timeout: null });
     chats.syncOfflineQueue();
     expect(ws.sent).toEqual([]);
     expect(s.pendingMessages.pending_1?.timeout).toBeNull();
@@ -113,14 +110,14 @@ describe('resending the queue', () => {
 
   it('sends every entry in order in the resend form, never a transfer, and fails rows 10 s later', () => {
     const ws = useSocket();
-    s.currentChatId = '100';
-    s.pendingMessages.pending_1 = { msg: rec('pending_1', { _rawHtml: true }), timeout: null };
-    s.pendingMessages.pending_2 = { msg: rec('pending_2', { reply_to_id: '77' }), timeout: null };
-    s.pendingMessages.pending_tx_3_zzzz = { msg: rec('pending_tx_3_zzzz', { message_type: 'transfer' }), timeout: null };
-    s.pendingMessages.pending_4 = { msg: rec('pending_4', { chat_id: '200', _rawHtml: true }), timeout: null };
+    openChat('100');
+    putPendingEntry('pending_1', { msg: rec('pending_1', { _rawHtml: true }), timeout: null });
+    putPendingEntry('pending_2', { msg: rec('pending_2', { reply_to_id: '77' }), timeout: null });
+    putPendingEntry('pending_tx_3_zzzz', { msg: rec('pending_tx_3_zzzz', { message_type: 'transfer' }), timeout: null });
+    putPendingEntry('pending_4', { msg: rec('pending_4', { chat_id: '200', _rawHtml: true }), timeout: null });
     const row = rec('pending_1', { _cachedHTML: 'x' });
-    s.messages = [row];
-    const redraw = deps.conversation.renderMessages;
+    putMessages([row]);
+    const redraw = conversation.renderMessages;
 
     chats.syncOfflineQueue();
     expect(ws.sent).toEqual([
@@ -144,7 +141,7 @@ describe('resending the queue', () => {
 describe('sending a message', () => {
   it('queues the entry, stores it, sends the frame while open and plays the sent sound', () => {
     const ws = useSocket();
-    s.currentChatId = '100';
+    openChat('100');
     const shown = chats.sendPendingMessage('100', '<b>Hi</b>', { replyTo: { id: '5', content: 'q' } });
     expect(shown).toMatchObject({ chat_id: '100', sender_id: '1', pending: true, failed: false, _rawHtml: true, reply_to_id: '5', reply_message_type: 'text' });
     const id = String(shown?.message_id);
@@ -160,7 +157,7 @@ describe('sending a message', () => {
 
   it('preview shows the markup sent to the server: the list row reads the preview given, the queue keeps the markup', () => {
     useSocket();
-    s.currentChatId = '100';
+    openChat('100');
     chats.sendPendingMessage('100', 'a &lt; <b>b</b>', { preview: 'a < b' });
     expect(s.list[0]?.last_message?.content).toBe('a < b');
     expect(chats.state.pendingMessages[Object.keys(s.pendingMessages)[0]!]?.msg.content).toBe('a &lt; <b>b</b>');
@@ -168,7 +165,7 @@ describe('sending a message', () => {
 
   it('a secret chat sends the envelope without a parse mode and shows the plain text', () => {
     const ws = useSocket();
-    s.currentChatId = '100';
+    openChat('100');
     const shown = chats.sendPendingMessage('100', 'ENVELOPE', { secret: true, displayContent: 'plain' });
     expect(shown?.content).toBe('plain');
     expect(shown).not.toHaveProperty('_rawHtml');
@@ -178,7 +175,7 @@ describe('sending a message', () => {
 
   it('while closed keeps the entry for the next socket; 15 s later the row shows failed and stays queued', () => {
     const ws = useSocket(3);
-    s.currentChatId = '100';
+    openChat('100');
     const shown = chats.sendPendingMessage('100', 'later');
     expect(ws.sent).toEqual([]);
     vi.advanceTimersByTime(15_000);
@@ -202,9 +199,9 @@ describe('sending a message', () => {
 
 describe('mergeWithPending', () => {
   it('adds the chat pending records unless the list holds them', () => {
-    s.pendingMessages.pending_1 = { msg: rec('pending_1'), timeout: null };
-    s.pendingMessages.pending_2 = { msg: rec('pending_2', { content: 'sent already' }), timeout: null };
-    s.pendingMessages.pending_3 = { msg: rec('pending_3', { chat_id: '200' }), timeout: null };
+    putPendingEntry('pending_1', { msg: rec('pending_1'), timeout: null });
+    putPendingEntry('pending_2', { msg: rec('pending_2', { content: 'sent already' }), timeout: null });
+    putPendingEntry('pending_3', { msg: rec('pending_3', { chat_id: '200' }), timeout: null });
     const page: MessageRecord[] = [{ message_id: '9', chat_id: '100', sender_id: '1', content: 'sent already' }];
     expect(chats.mergeWithPending('100', page).map((m) => m.message_id)).toEqual(['9', 'pending_1']);
   });
@@ -237,12 +234,12 @@ describe('caches', () => {
   });
 
   it('a message-cache request writes only while that chat is still open', () => {
-    s.currentChatId = '100';
-    s.messages = [rec('1')];
+    openChat('100');
+    putMessages([rec('1')]);
     chats.cacheMessages('200');
     chats.cacheMessages('100');
     vi.advanceTimersByTime(500);
-    s.currentChatId = '300';
+    openChat('300');
     vi.advanceTimersByTime(500);
     expect(localStorage.getItem('sefarin_cached_chat_messages_100')).toBeNull();
     expect(localStorage.getItem('sefarin_cached_chat_messages_200')).toBeNull();

@@ -5,14 +5,14 @@
  * as the server sent it (envelopes) or not at all, and its list row shows a fixed text.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state as clientState } from '../../src/core/state.ts';
 import { applyDecryptedContent, loadSecretPackages } from '../../src/sync/index.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { openChat, putMessages } from '../../src/sync/index.ts';
 
 // Secret packages are merged by a chunk of their own, fetched with the chats screen's areas.
 await loadSecretPackages();
@@ -37,19 +37,13 @@ const cachedMessages = () => chats.getCachedMessages(SECRET) ?? [];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [
-    { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
-    { chat_id: '100', other_user_id: '3' },
-  ];
-  s.messages = [];
-  s.currentChatId = SECRET;
-  s.pendingMessages = {};
-  s.profiles = {};
+  signedInWithSocket({
+    list: [
+      { chat_id: SECRET, chat_type: 1, other_user_id: '2', last_message: { message_id: '1', message_type: '', content: ENV_1, sender_id: '2' } },
+      { chat_id: '100', other_user_id: '3' },
+    ],
+    currentChatId: SECRET,
+  }, 'chats');
   loadChats.mockClear();
   vi.spyOn(services.secure, 'decryptMessage').mockImplementation((_chat, envelope) => Promise.resolve(OPENED[envelope] ?? 'e2ee_msg_decryption_error'));
 });
@@ -100,7 +94,7 @@ describe('the message cache of an open secret chat', () => {
     applyDecryptedContent(opened, 'opened by the history loader');
     opened.reply_content = 'opened quote';
     const unknown: MessageRecord = { message_id: '6', chat_id: SECRET, sender_id: '2', content: 'plain from somewhere' };
-    s.messages = [opened, unknown];
+    putMessages([opened, unknown]);
     chats.cacheMessages(SECRET);
     vi.advanceTimersByTime(1000);
     expect(cachedMessages()).toEqual([expect.objectContaining({ message_id: '5', content: ENV_1, reply_content: ENV_2 })]);
@@ -109,8 +103,8 @@ describe('the message cache of an open secret chat', () => {
   });
 
   it('an ordinary chat is cached as it stands', () => {
-    s.currentChatId = '100';
-    s.messages = [{ message_id: '7', chat_id: '100', sender_id: '3', content: 'open text' }];
+    openChat('100');
+    putMessages([{ message_id: '7', chat_id: '100', sender_id: '3', content: 'open text' }]);
     chats.cacheMessages('100');
     vi.advanceTimersByTime(1000);
     expect(chats.getCachedMessages('100')?.[0]?.content).toBe('open text');

@@ -6,8 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 // The list's load: the real one, held back while the frames are handled.
@@ -19,6 +18,7 @@ vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => {
 });
 import type { SocketFrame } from '../../src/sync/types.ts';
 import { parseMessages } from '../../src/sync/index.ts';
+import { putMessages, putPendingEntry, closeChat } from '../../src/sync/index.ts';
 
 const services = await wiredAreas();
 const chats = chatsHandle(services);
@@ -48,19 +48,7 @@ function serve(routes: Record<string, unknown>): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = [{ chat_id: '100', other_user_id: '2', other_user_profile: { full_name: 'Bob' } }];
-  s.archivedList = [];
-  s.messages = [];
-  s.pinnedMessages = [];
-  s.currentChatId = '100';
-  s.pendingMessages = {};
-  s.profiles = {};
-  s.loadChatsPromise = null;
+  signedInWithSocket({ list: [{ chat_id: '100', other_user_id: '2', other_user_profile: { full_name: 'Bob' } }], currentChatId: '100' }, 'chats');
   serve({});
 });
 
@@ -76,7 +64,7 @@ describe('frames', () => {
     loadChats.mockImplementation(() => Promise.resolve());
   });
 
-  const frames: [string, () => SocketFrame, () => unknown[]][] = [
+  const frames: [string, () => SocketFrame, () => readonly unknown[]][] = [
     ['new_message (open chat)', () => ({ event: 'new_message', ...msg(1) }), () => s.messages],
     ['new_message (chat not open: its cache)', () => ({ event: 'new_message', ...msg(2, { chat_id: '100' }) }), () => chats.getCachedMessages('100') ?? []],
     [
@@ -91,9 +79,9 @@ describe('frames', () => {
   ];
 
   it.each(frames)('%s arrives without the client-local fields', async (name, frame, kept) => {
-    if (name.includes('not open')) s.currentChatId = null;
+    if (name.includes('not open')) closeChat();
     if (name.includes('stream_end')) {
-      s.messages = [{ message_id: '3', chat_id: '100', sender_id: '2', is_streaming: true }];
+      putMessages([{ message_id: '3', chat_id: '100', sender_id: '2', is_streaming: true }]);
     }
     await chats.handleSocketEvent(frame());
     const records = kept();
@@ -102,8 +90,8 @@ describe('frames', () => {
   });
 
   it('an own echo whose record says failed still shows delivered, and no outside markup becomes a row', async () => {
-    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'hi', pending: true }, timeout: null };
-    s.messages = [{ ...s.pendingMessages.pending_1.msg }];
+    putPendingEntry('pending_1', { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'hi', pending: true }, timeout: null });
+    putMessages([{ ...s.pendingMessages.pending_1!.msg }]);
     await chats.handleSocketEvent({ event: 'new_message', ...msg(9, { sender_id: '1', content: 'hi' }) });
     expect(s.messages).toHaveLength(1);
     expect(s.messages[0]).toMatchObject({ message_id: '9', pending: false, failed: false });
@@ -119,7 +107,7 @@ describe('frames', () => {
 describe('REST replies', () => {
   beforeEach(() => {
     loadChats.mockImplementation(realLoad.fn);
-    s.currentChatId = null;
+    closeChat();
   });
 
   it('the chat list, its last messages and embedded profiles, and the archive', async () => {

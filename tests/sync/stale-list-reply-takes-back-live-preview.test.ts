@@ -6,8 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { state as clientState } from '../../src/core/state.ts';
-import { FakeSocket } from '../fake-socket.ts';
+import { signedInWithSocket } from '../fake-socket.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
 
 const services = await wiredAreas();
@@ -38,17 +37,7 @@ function holdList(): { answer: () => void } {
 const lastOf = (id: string) => s.list.find((c) => c.chat_id === id)?.last_message;
 
 beforeEach(() => {
-  localStorage.clear();
-  clientState.userId = '1';
-  clientState.token = 'tok';
-  clientState.currentView = 'chats';
-  s.ws = new FakeSocket() as unknown as WebSocket;
-  s.list = listReply().chats.map((c) => ({ ...c }));
-  s.archivedList = [];
-  s.messages = [];
-  s.currentChatId = null;
-  s.pendingMessages = {};
-  s.loadChatsPromise = null;
+  signedInWithSocket({ list: listReply().chats.map((c) => ({ ...c })) }, 'chats');
   setHtml(document.body, html`<div id="chat-list-container"></div>`);
 });
 

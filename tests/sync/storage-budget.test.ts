@@ -13,6 +13,7 @@ import { chatsWithinBudget, CHATS_COPY_BUDGET, forgetStoredCopies, MESSAGE_COPIE
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { fillLimit, unfillStorage } from '../full-storage.ts';
+import { putArchivedList, putChatList, putPendingEntries, putProfiles } from '../../src/sync/index.ts';
 
 const s = chats.state;
 const QUEUE = 'sefarin_offline_queue';
@@ -58,8 +59,8 @@ describe('the chat-list copy', () => {
 
   it('20,000 chats: the copy stays within its budget, keeps the newest and reads back', () => {
     vi.useFakeTimers();
-    s.list = list(20_000).map((c) => ({ ...c, last_message: { message_id: `m${String(c.chat_id)}`, message_type: 'text', content: 'a message of some length '.repeat(4) } }));
-    s.profiles = profiles(20_000);
+    putChatList(list(20_000).map((c) => ({ ...c, last_message: { message_id: `m${String(c.chat_id)}`, message_type: 'text', content: 'a message of some length '.repeat(4) } })));
+    putProfiles(profiles(20_000), true);
     cacheChats();
     vi.advanceTimersByTime(1000);
     const text = localStorage.getItem(CHATS) ?? '';
@@ -74,7 +75,7 @@ describe('the chat-list copy', () => {
 
 describe('the message copies', () => {
   it('share one total: past it the oldest goes, never the one just written nor a secret chat\'s', () => {
-    s.list = [{ chat_id: 'secret', chat_type: 1 }, { chat_id: 'old' }, { chat_id: 'mid' }, { chat_id: 'new' }, { chat_id: 'newer' }];
+    putChatList([{ chat_id: 'secret', chat_type: 1 }, { chat_id: 'old' }, { chat_id: 'mid' }, { chat_id: 'new' }, { chat_id: 'newer' }]);
     const quarter = MESSAGE_COPIES_BUDGET / 5;
     localStorage.setItem(copyKey('secret'), copyOf(quarter, 1));
     localStorage.setItem(copyKey('old'), copyOf(quarter, 2));
@@ -100,23 +101,23 @@ describe('a full storage', () => {
     ['message copies are enough to free', 1_000, 5_000, [true, false, false, true]],
     ['the chat-list copy has to go as well', 300, 2_500, [true, false, false, false]],
   ])('the queue is stored when %s', (_what, copySize, limit, want) => {
-    s.archivedList = [{ chat_id: 'a' }, { chat_id: 'b' }];
+    putArchivedList([{ chat_id: 'a' }, { chat_id: 'b' }]);
     localStorage.setItem(copyKey('a'), copyOf(copySize, 1));
     localStorage.setItem(copyKey('b'), copyOf(copySize, 2));
     localStorage.setItem(CHATS, 'x'.repeat(1_400));
     fillLimit(limit);
-    s.pendingMessages = { p1: { msg: { ...pending('p1'), content: 'y'.repeat(1_500) }, timeout: null } };
+    putPendingEntries({ p1: { msg: { ...pending('p1'), content: 'y'.repeat(1_500) }, timeout: null } });
     savePendingQueue();
     const queue = JSON.parse(localStorage.getItem(QUEUE) ?? '[]') as MessageRecord[];
     expect([queue[0]?.message_id === 'p1', localStorage.getItem(copyKey('a')) !== null, localStorage.getItem(copyKey('b')) !== null, localStorage.getItem(CHATS) !== null]).toEqual(want);
   });
 
   it('a secret chat\'s copy was dropped before the list was known: a copy of an unlisted chat stays', () => {
-    s.list = [];
-    s.archivedList = [];
+    putChatList([]);
+    putArchivedList([]);
     localStorage.setItem(copyKey('unknown'), copyOf(2_000, 1));
     fillLimit(3_000);
-    s.pendingMessages = { p1: { msg: { ...pending('p1'), content: 'y'.repeat(1_500) }, timeout: null } };
+    putPendingEntries({ p1: { msg: { ...pending('p1'), content: 'y'.repeat(1_500) }, timeout: null } });
     savePendingQueue();
     expect(localStorage.getItem(copyKey('unknown'))).not.toBeNull();
   });
@@ -129,11 +130,11 @@ describe('a full storage', () => {
   });
 
   it('a refused chat-list write makes room from message copies and is stored', () => {
-    s.archivedList = [{ chat_id: 'a' }];
+    putArchivedList([{ chat_id: 'a' }]);
     localStorage.setItem(copyKey('a'), copyOf(2_000, 1));
     fillLimit(3_000);
-    s.list = [{ chat_id: '1', other_user_id: '2' }];
-    s.profiles = { '2': { full_name: 'x'.repeat(1_500) } };
+    putChatList([{ chat_id: '1', other_user_id: '2' }]);
+    putProfiles({ '2': { full_name: 'x'.repeat(1_500) } }, true);
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn');
     cacheChats();

@@ -11,8 +11,12 @@ import { useDeps } from '../../src/sync/deps.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
 import { BACKOFF_MAX_MS, backoffDelay } from '../../src/sync/backoff.ts';
 
-import { quietSyncDeps } from '../wiring.ts';
-import { FakeWebSocket } from '../fake-socket.ts';
+import { followedConversation, quietSyncDeps } from '../wiring.ts';
+import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
+import { currentSocket } from '../../src/sync/socket-handle.ts';
+import { resetSocketMarks } from '../../src/sync/socket.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { openChat, putChatList, putMessages, putPendingEntries, putPendingEntry, closeChat, setPresences } from '../../src/sync/index.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -32,6 +36,7 @@ function row(id: string): MessageRecord {
 }
 
 let deps: ReturnType<typeof quietSyncDeps>;
+const conversation = followedConversation();
 let logged: string[];
 
 /** What the session check (GET /account/info through the REST client) answers; the calls it got. */
@@ -52,17 +57,13 @@ beforeEach(() => {
   clientState.token = TOKEN;
   clientState.userId = '1';
   clientState.currentView = 'chats';
-  s.ws = null;
-  s.pingInterval = null;
-  s.currentChatId = null;
-  s.messages = [];
-  s.pendingMessages = {};
-  s.list = [];
-  s._lastSentStatus = null;
-  s.lastActionSent = null;
+  plugSocket(null);
+  resetSocketMarks();
+  resetChatStore();
   loadChats.mockClear();
   deps = quietSyncDeps();
   useDeps(deps);
+  conversation.renderMessages.mockClear();
   told.length = 0;
   logged = [];
   for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
@@ -92,7 +93,7 @@ describe('sending a frame', () => {
     if (readyState !== null) {
       const ws = new FakeWebSocket('x');
       ws.readyState = readyState;
-      s.ws = ws as unknown as WebSocket;
+      plugSocket(ws);
     }
     expect(chats.sendFrame({ event: 'ping' })).toBe(false);
     expect(sockets().flatMap((w) => w.sent)).toEqual([]);
@@ -101,7 +102,7 @@ describe('sending a frame', () => {
   it('goes out while open', () => {
     const ws = new FakeWebSocket('x');
     ws.readyState = 1;
-    s.ws = ws as unknown as WebSocket;
+    plugSocket(ws);
     expect(chats.sendFrame({ event: 'ping' })).toBe(true);
     expect(ws.sent).toEqual([{ event: 'ping' }]);
   });
@@ -131,7 +132,8 @@ describe('opening', () => {
     ['settings', '100', false],
   ])('on open, view %s with chat %s: reloads the open chat in the background: %s', (view, chatId, reload) => {
     clientState.currentView = view;
-    s.currentChatId = chatId;
+    if (chatId === null) closeChat();
+    else openChat(chatId);
     chats.initWS();
     last().open();
     expect(loadChats).toHaveBeenCalledTimes(1);
@@ -140,7 +142,7 @@ describe('opening', () => {
   });
 
   it('resends the queue on open, and pings every 30 s only while open', () => {
-    s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'q' }, timeout: null };
+    putPendingEntry('pending_1', { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'q' }, timeout: null });
     chats.initWS();
     const ws = last();
     ws.open();
@@ -158,14 +160,15 @@ describe('closing', () => {
     chats.initWS();
     last().open();
     const shown = row('pending_1');
-    s.messages = [shown];
-    s.pendingMessages.pending_1 = { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) };
+    openChat('100');
+    putMessages([shown]);
+    putPendingEntry('pending_1', { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) });
     last().closed(1006);
-    expect(s.ws).toBeNull();
+    expect(currentSocket()).toBeNull();
     expect(shown).toMatchObject({ pending: false, failed: true });
     expect(shown).not.toHaveProperty('_cachedHTML');
     expect(s.pendingMessages.pending_1?.timeout).toBeNull();
-    expect(deps.conversation.renderMessages).toHaveBeenCalledWith('exact');
+    expect(conversation.renderMessages).toHaveBeenCalledWith('exact');
 
     vi.advanceTimersByTime(3000);
     last().open();
@@ -210,10 +213,10 @@ describe('closing', () => {
     chats.initWS();
     const ws = last();
     ws.open();
-    s.messages = [row('pending_1')];
-    s.pendingMessages.pending_1 = { msg: row('pending_1'), timeout: null };
+    putMessages([row('pending_1')]);
+    putPendingEntry('pending_1', { msg: row('pending_1'), timeout: null });
     chats.closeWS();
-    expect(s.ws).toBe(ws);
+    expect(currentSocket()).toBe(ws);
     chats.initWS();
     expect(sockets()).toHaveLength(1);
     ws.closed(1005);
@@ -363,7 +366,7 @@ describe('presence and typing', () => {
   });
 
   it('typing: a repeat within 3 s is not sent, stopping forgets it, nothing while closed', () => {
-    s.currentChatId = '100';
+    openChat('100');
     chats.sendTyping();
     expect(sockets()).toHaveLength(0);
     const ws = openSocket();
@@ -403,17 +406,17 @@ describe('network gone: nothing says so', () => {
   });
 
   it('offline closes the open socket for the client: failed rows, indicator, nobody online, no reconnect until online', () => {
-    s.list = [{ chat_id: '100', other_user_id: '2', is_online: true }];
-    s.onlineStatuses = { 2: 'online', 3: 'online' };
+    putChatList([{ chat_id: '100', other_user_id: '2', is_online: true }]);
+    setPresences({ 2: true, 3: true });
     chats.initWS();
     const ws = last();
     ws.open();
-    s.messages = [row('pending_1')];
-    s.pendingMessages = { pending_1: { msg: row('pending_1'), timeout: null } };
+    putMessages([row('pending_1')]);
+    putPendingEntries({ pending_1: { msg: row('pending_1'), timeout: null } });
     told.length = 0;
 
     setNetwork(false);
-    expect(s.ws).toBeNull();
+    expect(currentSocket()).toBeNull();
     expect(ws.readyState).toBe(2);
     expect(s.messages[0]).toMatchObject({ failed: true });
     expect(told.at(-1)).toBe('reconnecting');
@@ -426,7 +429,7 @@ describe('network gone: nothing says so', () => {
     setNetwork(true);
     expect(sockets()).toHaveLength(2);
     last().open();
-    expect(s.ws).toBe(last() as unknown as WebSocket);
+    expect(currentSocket()).toBe(last() as unknown as WebSocket);
   });
 
   it('online cuts a waiting reconnect short; without a session it opens nothing', () => {

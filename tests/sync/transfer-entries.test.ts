@@ -10,6 +10,8 @@ import { state as clientState } from '../../src/core/state.ts';
 import { chats, plainPreviewText } from '../../src/sync/index.ts';
 import { failPendingRowsOnClose, matchEcho } from '../../src/sync/queue.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
+import { putMessages, putPendingEntry } from '../../src/sync/index.ts';
 
 const s = chats.state;
 
@@ -27,17 +29,14 @@ function transfer(id: string, amount: number, chatId = '904'): MessageRecord {
 }
 
 function queue(...records: MessageRecord[]): void {
-  for (const r of records) s.pendingMessages[String(r.message_id)] = { msg: r, timeout: null };
+  for (const r of records) putPendingEntry(r.message_id, { msg: r, timeout: null });
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   clientState.userId = '91';
-  s.currentChatId = '904';
-  s.list = [{ chat_id: '904', other_user_id: '94' }];
-  s.messages = [];
-  s.pendingMessages = {};
+  resetChatStore({ currentChatId: '904', list: [{ chat_id: '904', other_user_id: '94' }] });
 });
 
 afterEach(() => {
@@ -49,7 +48,7 @@ describe('a closed socket', () => {
   it('leaves a transfer awaiting its answer, not failed, while a text row shows failed', () => {
     const sent = transfer('pending_tx_1_abcd', 40);
     const text: MessageRecord = { message_id: 'pending_2', chat_id: '904', sender_id: '91', content: 'hi', pending: true };
-    s.messages = [sent, { ...text }];
+    putMessages([sent, { ...text }]);
     queue(sent, text);
     failPendingRowsOnClose();
     expect(isAwaitingAnswer(sent)).toBe(true);
@@ -80,7 +79,7 @@ describe("a transfer's echo", () => {
 describe('the message cache', () => {
   it("never keeps a transfer's temporary row, so a restart shows none", () => {
     const sent = transfer('pending_tx_1_abcd', 40);
-    s.messages = [{ message_id: '920004', chat_id: '904', sender_id: '94', content: 'Привет' }, sent];
+    putMessages([{ message_id: '920004', chat_id: '904', sender_id: '94', content: 'Привет' }, sent]);
     queue(sent);
     chats.cacheMessages('904');
     vi.advanceTimersByTime(1000);

@@ -1,10 +1,10 @@
 /**
  * The chat store's operations on the chat list and the archive.
  */
-import type { ChatRecord, Id } from '../types.ts';
+import type { ChatRecord, Id, ProfileRecord } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
-import { store } from './state.ts';
+import { idMap, store } from './state.ts';
 
 function touchesUnread(patch: Readonly<Partial<ChatRecord>>): boolean {
   return 'unread_count' in patch;
@@ -15,6 +15,26 @@ export function putChatList(list: readonly ChatRecord[]): void {
   store.list = [...list];
   emitChange({ type: 'list' });
   emitChange({ type: 'unread' });
+}
+
+/** What a chat list brings of people besides its chats. */
+export interface ListPeople {
+  /** Profiles the list embeds, each in place of the one kept; with `onlyThese`, every other goes. */
+  profiles?: Readonly<Record<Id, ProfileRecord>>;
+  onlyThese?: boolean;
+  /** The partners' live statuses as the list gives them. */
+  presences?: Readonly<Record<Id, boolean>>;
+}
+
+/**
+ * The main list with the profiles and live statuses it brings, as one change: the list column is
+ * drawn once with all of it (a list of thousands of chats is not drawn three times over).
+ */
+export function putChatListWith(list: readonly ChatRecord[], people: Readonly<ListPeople>): void {
+  if (people.onlyThese) store.profiles = idMap();
+  for (const [userId, profile] of Object.entries(people.profiles ?? {})) store.profiles[userId] = profile;
+  for (const [userId, online] of Object.entries(people.presences ?? {})) store.onlineStatuses[userId] = online ? 'online' : 'offline';
+  putChatList(list);
 }
 
 /** The archive as the service gave it. */
@@ -95,4 +115,9 @@ export function markChatRead(chatId: Id): boolean {
   emitChange({ type: 'row', chatId });
   emitChange({ type: 'unread' });
   return true;
+}
+
+/** The list's load failed with nothing to show instead: the column is drawn again to say so. */
+export function listLoadFailed(): void {
+  emitChange({ type: 'list' });
 }

@@ -57,11 +57,11 @@ export function appendMessage(message: MessageRecord): boolean {
  * The record of `id` replaced by `record` (a pending row by the service's one, a stream by its
  * final message). Its row is drawn again in place of the old one, or the conversation in place.
  */
-export function replaceMessage(id: Id, record: MessageRecord): boolean {
+export function replaceMessage(id: Id, record: MessageRecord, hints: Pick<MessageChangeHints, 'orRedraw'> = {}): boolean {
   const at = store.messages.findIndex((m) => m.message_id === id);
   if (at < 0) return false;
   store.messages[at] = record;
-  emitChange({ type: 'message-changed', message: record, elementId: id, orRedraw: true });
+  emitChange({ type: 'message-changed', message: record, elementId: id, orRedraw: hints.orRedraw ?? true });
   return true;
 }
 
@@ -101,6 +101,19 @@ export function setReactions(id: Id, patch: Readonly<Partial<MessageRecord>>, an
   return record;
 }
 
+/**
+ * Changes several messages of the open chat, each by its patch (the queue's marks shown on
+ * their rows). With `redraw`, the conversation is drawn again in its mode when its chat is the
+ * open one, whether or not a row matched (the queue's own entries are drawn with it).
+ */
+export function patchMessages(patches: ReadonlyMap<Id, Readonly<Partial<MessageRecord>>>, redraw?: { chatId: Id; mode: RenderMode }): void {
+  for (const [id, patch] of patches) {
+    const record = store.messages.find((m) => m.message_id === id);
+    if (record) applyPatch(record, patch);
+  }
+  if (redraw && store.currentChatId !== null && store.currentChatId === redraw.chatId) emitChange({ type: 'messages', chatId: redraw.chatId, mode: redraw.mode });
+}
+
 /** Takes messages out of the open chat; the conversation is drawn again in `mode`. */
 export function removeMessages(ids: Iterable<Id>, mode?: RenderMode): number {
   const gone = new Set(ids);
@@ -117,6 +130,8 @@ export function markMessagesRead(which: (message: Readonly<MessageRecord>) => bo
   for (const m of store.messages) {
     if (m.is_read === true || !which(m)) continue;
     m.is_read = true;
+    // The row's markup shows the ticks: it is made again.
+    delete m._cachedHTML;
     marked.push(m);
   }
   if (marked.length && store.currentChatId !== null) emitChange({ type: 'read', chatId: store.currentChatId, messages: marked });

@@ -1,7 +1,7 @@
 /**
  * The chat store's operations on people: profiles, live presence and typing notices.
  */
-import type { Id, ProfileRecord, TypingEntry } from '../types.ts';
+import type { ChatRecord, Id, ProfileRecord, TypingEntry } from '../types.ts';
 import { emitChange } from './events.ts';
 import { idMap, store } from './state.ts';
 
@@ -9,6 +9,33 @@ import { idMap, store } from './state.ts';
 export function putProfile(userId: Id, profile: ProfileRecord, merge = false): void {
   store.profiles[userId] = merge ? { ...(store.profiles[userId] ?? {}), ...profile } : profile;
   emitChange({ type: 'profile', userId });
+}
+
+/**
+ * A profile a message or a record carries, merged into the one kept (its fields winning); nothing
+ * is told when the kept one already says all of it.
+ */
+export function mergeProfile(userId: Id, profile: ProfileRecord): void {
+  const before = store.profiles[userId];
+  const merged = { ...(before ?? {}), ...profile };
+  if (before && JSON.stringify(before) === JSON.stringify(merged)) return;
+  store.profiles[userId] = merged;
+  emitChange({ type: 'profile', userId });
+}
+
+/** An account's profile asked of the service: in place of the one kept, its user name onto the main list's chats with that partner. */
+export function putPartnerProfile(userId: Id, profile: ProfileRecord): void {
+  store.profiles[userId] = profile;
+  if (profile.username) for (const chat of store.list) if (chat.other_user_id === userId) chat.other_user_username = profile.username;
+  emitChange({ type: 'profile', userId });
+}
+
+/** Several profiles at once, each in place of the one kept (the profiles a chat list embeds). */
+export function replaceProfiles(profiles: Readonly<Record<Id, ProfileRecord>>): void {
+  const ids = Object.keys(profiles);
+  if (ids.length === 0) return;
+  for (const userId of ids) store.profiles[userId] = profiles[userId] as ProfileRecord;
+  emitChange({ type: 'profile' });
 }
 
 /** Several profiles at once (a chat list's embedded ones), each merged into what is kept. */
@@ -23,6 +50,24 @@ export function setPresence(userId: Id, online: boolean): void {
   const status = online ? 'online' : 'offline';
   if (store.onlineStatuses[userId] === status) return;
   store.onlineStatuses[userId] = status;
+  emitChange({ type: 'presence', userId, online });
+}
+
+/** What a presence frame tells of a partner's chats besides the live status. */
+export type PartnerSeen = Pick<ChatRecord, 'last_seen' | 'last_seen_category'>;
+
+/**
+ * A presence frame: the person's live status, and every chat with that partner (a secret chat
+ * beside the personal one, an archived one) follows; `seen` (when they went offline) onto those
+ * chats too. Told every time, since the records' last-seen marks may change with the same status.
+ */
+export function setPartnerPresence(userId: Id, online: boolean, seen: PartnerSeen | null): void {
+  store.onlineStatuses[userId] = online ? 'online' : 'offline';
+  for (const chat of [...store.list, ...store.archivedList]) {
+    if (chat.other_user_id !== userId) continue;
+    chat.is_online = online;
+    if (seen) Object.assign(chat, seen);
+  }
   emitChange({ type: 'presence', userId, online });
 }
 

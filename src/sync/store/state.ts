@@ -5,18 +5,10 @@
 import { pendingLinkMessage, setPendingLinkMessage } from '../../core/screens.ts';
 import type { ChatRecord, Id, MessageRecord, PendingEntry, ProfileRecord, TypingEntry } from '../types.ts';
 
-export interface LastTypingSent {
-  action: string;
-  chatId: string;
-  at: number;
-}
-
 export interface ChatStoreState {
   list: ChatRecord[];
   archivedList: ChatRecord[];
-  loadChatsPromise: Promise<void> | null;
   profiles: Record<string, ProfileRecord>;
-  profileRequests: Record<string, Promise<void>>;
   onlineStatuses: Record<string, 'online' | 'offline'>;
   typingStatuses: Record<string, Record<string, TypingEntry>>;
   currentChatId: Id | null;
@@ -31,18 +23,9 @@ export interface ChatStoreState {
   activePinnedId: Id | null;
   selectedMessageIds: Id[];
   isSelectionMode: boolean;
-  _suppressAutoLoad?: boolean;
   editingMessageId: Id | null;
   replyingToId: Id | null;
-  lastActionSent?: LastTypingSent | null;
-  ws: WebSocket | null;
-  pingInterval: ReturnType<typeof setInterval> | null;
-  _visibilityBound: boolean;
-  _lastSentStatus: boolean | null;
   pendingMessages: Record<string, PendingEntry>;
-  _cacheChatsTimer?: ReturnType<typeof setTimeout> | null;
-  _cacheMessagesTimers?: Record<string, ReturnType<typeof setTimeout>>;
-  activeVotersModalMessageId?: Id | null;
 }
 
 /**
@@ -56,26 +39,11 @@ export function idMap<T>(from?: Readonly<Record<string, T>> | null): Record<stri
   return out;
 }
 
-type IdMapField =
-  | 'profiles'
-  | 'profileRequests'
-  | 'onlineStatuses'
-  | 'typingStatuses'
-  | 'pendingMessages'
-  | '_cacheMessagesTimers';
+type IdMapField = 'profiles' | 'onlineStatuses' | 'typingStatuses' | 'pendingMessages';
 
 /** The store's fields keyed by outside ids; whatever is assigned to them is kept as an `idMap`. */
-const ID_MAP_FIELDS: readonly IdMapField[] = [
-  'profiles',
-  'profileRequests',
-  'onlineStatuses',
-  'typingStatuses',
-  'pendingMessages',
-  '_cacheMessagesTimers',
-];
+const ID_MAP_FIELDS: readonly IdMapField[] = ['profiles', 'onlineStatuses', 'typingStatuses', 'pendingMessages'];
 
-/** Always-present id maps start empty; the others start absent, as the store's defaults say. */
-const ABSENT_AT_START: ReadonlySet<IdMapField> = new Set(['_cacheMessagesTimers']);
 
 function isIdMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === null;
@@ -94,7 +62,7 @@ function asIdMap(field: IdMapField, value: unknown): unknown {
 
 function guardIdMaps(s: ChatStoreState): void {
   for (const field of ID_MAP_FIELDS) {
-    let value: unknown = ABSENT_AT_START.has(field) ? undefined : idMap();
+    let value: unknown = idMap();
     Object.defineProperty(s, field, {
       enumerable: true,
       get: () => value,
@@ -109,7 +77,6 @@ function createChatState(): ChatStoreState {
   const s = {
     list: [],
     archivedList: [],
-    loadChatsPromise: null,
     currentChatId: null,
     messages: [],
     messagesPageSize: 50,
@@ -122,10 +89,6 @@ function createChatState(): ChatStoreState {
     isSelectionMode: false,
     editingMessageId: null,
     replyingToId: null,
-    ws: null,
-    pingInterval: null,
-    _visibilityBound: false,
-    _lastSentStatus: null,
   } as Omit<ChatStoreState, 'pendingMessageId' | IdMapField> as ChatStoreState;
   guardIdMaps(s);
   // The router notes the message of a message link; the store reads and clears it through this
