@@ -19,7 +19,6 @@ import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
 wireSync({ ...quietSyncDeps(), conversation });
-const s = chats.state;
 
 let down: boolean;
 let loads: number;

@@ -20,7 +20,6 @@ import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiri
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
 wireSync({ ...quietSyncDeps(), conversation });
-const s = chats.state;
 
 let listReply: () => Response;
 const notice = () => document.querySelector('#chat-list-container .chat-list-error');

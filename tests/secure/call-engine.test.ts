@@ -5,7 +5,6 @@
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats } from '../../src/sync/index.ts';
 import { openChat, resetChatStore } from '../../src/sync/store/index.ts';
 import { callManager as engine } from '../../src/secure/calls/engine.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';

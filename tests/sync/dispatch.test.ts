@@ -150,10 +150,12 @@ describe('new_message: unread counts, sound and read marks', () => {
 
   it('a message of a chat missing from the list starts one chat-list load and is still drawn when open', async () => {
     openChat('999');
-    const append = vi.spyOn(conversation, 'appendMessageToUI');
+    const { changes, stop } = recordStoreChanges();
     await chats.handleSocketEvent(incoming({ chat_id: '999' }));
+    stop();
     expect(loadChats).toHaveBeenCalledTimes(1);
-    expect(append).toHaveBeenCalledTimes(1);
+    expect(changes.filter((c) => c.type === 'message-added').map((c) => c.type === 'message-added' && c.message.chat_id)).toEqual(['999']);
+    expect(s.messages.map((m) => m.message_id)).toEqual(['9001']);
   });
 
   it('a duplicate id draws nothing new but still marks the chat read', async () => {
@@ -230,15 +232,14 @@ describe('new_message: the echo of a sent message', () => {
     pending('pending_a', 'hi', '2026-12-31T10:00:00Z');
     putMessages([{ ...s.pendingMessages.pending_a!.msg }]);
     setHtml(document.body, html`<div id="messages-container"><div id="msg-pending_a">old</div></div>`);
-    // The conversation draws the row again in place of the element it names.
-    vi.spyOn(conversation, 'redrawRow').mockImplementation((m, elementId) => {
-      const el = document.getElementById(`msg-${String(elementId ?? m.message_id)}`);
-      el?.replaceWith(Object.assign(document.createElement('div'), { id: `msg-${String(m.message_id)}`, textContent: String(m.content) }));
-      return !!el;
-    });
+    const { changes, stop } = recordStoreChanges();
     await chats.handleSocketEvent(incoming({ sender_id: '1', content: 'hi', message_id: '7002' }));
+    stop();
+    // The conversation draws the final record in place of the element the change names.
+    const changed = changes.find((c) => c.type === 'message-changed');
+    expect(changed?.type === 'message-changed' && [changed.elementId, changed.message.message_id, changed.message.content]).toEqual(['pending_a', '7002', 'hi']);
     expect(document.getElementById('msg-pending_a')).toBeNull();
-    expect(document.getElementById('msg-7002')?.textContent).toBe('hi');
+    expect(document.getElementById('msg-7002')).not.toBeNull();
   });
 });
 
