@@ -18,16 +18,12 @@ const SIZE_EXCEPTIONS = {
 };
 
 /**
- * Records that are still written from other modules, each with its reason. Keep this list short:
- * core's shared session record `state` is the one record meant to be shared so; the others wait
- * for a module of their own that writes them through named operations.
+ * Records written from other modules than their own, each with its reason. Keep this list short:
+ * core's shared session record `state` is the one record meant to be shared so; the chat store
+ * is written by its own folder's named operations.
  */
 const SHARED_RECORDS = [
-  // The chat store: written from the areas until it gets its one owner in sync.
-  { name: 'chatState', file: 'sync/index.ts' },
-  { name: 'chatState', file: 'sync/store/state.ts' },
-  { name: 'chatState', file: 'sync/store/index.ts' },
-  // The store's own state: written by its operations, in its own folder only.
+  // The chat store's own state: written by its operations, in its own folder only.
   { name: 'store', file: 'sync/store/state.ts', from: 'sync/store' },
 ];
 

@@ -110,8 +110,8 @@ function redrawTime(page: Page, copy: string, count: number): Promise<number> {
       const paint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const all = (JSON.parse(text) as { messages: never[] }).messages;
       const { chats, services } = window.__corvalet;
-      chats.state.messages = all.slice(-n);
-      services.conversation.renderMessages();
+      // Putting the page draws it once.
+      chats.store.putMessages(all.slice(-n));
       await paint();
       const t0 = performance.now();
       services.conversation.renderMessages();

@@ -147,8 +147,7 @@ test.describe('paging and landing', () => {
     await page.waitForTimeout(400);
     const setUnread = (n: number) =>
       page.evaluate(([id, count]) => {
-        const chat = window.__corvalet.chats.state.list.find((c) => String(c.chat_id) === id);
-        if (chat) chat.unread_count = count;
+        window.__corvalet.chats.store.updateChat(id, { unread_count: count });
       }, [READER_IDS.long, n] as const);
     await setUnread(150);
     await view(page).evaluate((v) => v.scrollBy(0, -600));

@@ -32,7 +32,10 @@ test.describe('image previews', () => {
     expect(await downloadsOf(svc, SEEDED_FILE_IDS.sunset)).toBe(1);
     await expect.poll(() => cachedBytes(page, SEEDED_FILE_IDS.sunset).then((b) => b?.slice(0, 4))).toEqual(PNG_SIGNATURE);
 
-    await page.evaluate(() => window.__corvalet.chats.state.messages.forEach((m) => delete m._cachedHTML));
+    await page.evaluate(() => {
+      const { chats } = window.__corvalet;
+      for (const m of chats.state.messages) chats.store.updateMessage(m.message_id, { _cachedHTML: undefined }, { quiet: true });
+    });
     await redrawAll(page);
     await expectImageShown(page, KIND_MSG.sunsetImage);
     await redrawAll(page);

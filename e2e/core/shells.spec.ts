@@ -271,12 +271,9 @@ test.describe('incoming shares', () => {
         (window as unknown as { __reloaded: string[] }).__reloaded.push(String(id));
         return Promise.resolve();
       };
-      const list = c.chats.state.list;
       // The demo chat with Bob, as the chat list has it (added when the list has not loaded yet).
-      if (!list.some((chat) => String(chat.chat_id) === '100')) {
-        list.push({ chat_id: '100', chat_type: 0, is_group: false, other_user_id: '2', other_user_profile: { full_name: 'Bob Demo' } });
-      }
-      c.chats.state.currentChatId = '100';
+      c.chats.store.appendChat({ chat_id: '100', chat_type: 0, is_group: false, other_user_id: '2', other_user_profile: { full_name: 'Bob Demo' } });
+      c.chats.store.openChat('100');
     });
     const path = '/api/v1/messenger/chats/100/messages';
     await page.evaluate(() => window.__fakeShell.share?.({ action: 'share', type: 'single', text: 'hi Bob' }));

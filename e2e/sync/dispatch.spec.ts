@@ -18,8 +18,8 @@ async function openChat100(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const { chats, api, parseMessages } = window.__corvalet;
     const reply = (await api('/messenger/chats/100/messages')) as { messages?: unknown } | null;
-    chats.state.currentChatId = '100';
-    chats.state.messages = parseMessages(reply?.messages, '100');
+    chats.store.openChat('100');
+    chats.store.putMessages(parseMessages(reply?.messages, '100'));
   });
 }
 
@@ -107,8 +107,7 @@ test.describe('dispatcher: frames between two users', () => {
     await openClient({ token: DEMO_TOKENS.alice });
     await socketOpen(page, '100');
     await page.evaluate(() => {
-      const s = window.__corvalet.chats.state;
-      s.pendingMessages.pending_1 = { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'x' }, timeout: null };
+      window.__corvalet.chats.store.putPendingEntry('pending_1', { msg: { message_id: 'pending_1', chat_id: '100', sender_id: '1', content: 'x' }, timeout: null });
     });
     await svc.push('1', { event: 'message_error', error: '<img src=x id=injected>' });
     await expect(page.locator('.toast', { hasText: '<img src=x id=injected>' })).toBeVisible();

@@ -9,9 +9,7 @@ import { expect, openSecondUser, socketOpen, test, DEMO_TOKENS, type Service, st
 /** Opens chat 100 in the store, as the conversation screen does. */
 async function openChat100(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const s = window.__corvalet.chats.state;
-    s.currentChatId = '100';
-    s.messages = [];
+    window.__corvalet.chats.store.openChat('100');
   });
 }
 

@@ -50,9 +50,7 @@ function chatOf(page: Page, chatId = '100') {
 /** Opens chat 100 in the store, as the conversation screen does. */
 async function openChat100(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const s = window.__corvalet.chats.state;
-    s.currentChatId = '100';
-    s.messages = [];
+    window.__corvalet.chats.store.openChat('100');
   });
 }
 

@@ -12,7 +12,16 @@ export function chatsHandle(provided: Pick<Services, 'chatlist' | 'conversation'
     ...syncArea.chats,
     ...provided.chatlist,
     /** The store's operations the browser tests change it with. */
-    store: { setSelection: syncArea.setSelection, setReplyTarget: syncArea.setReplyTarget, updateChat: syncArea.updateChat },
+    store: {
+      setSelection: syncArea.setSelection,
+      setReplyTarget: syncArea.setReplyTarget,
+      updateChat: syncArea.updateChat,
+      appendChat: syncArea.appendChat,
+      openChat: syncArea.openChat,
+      putMessages: syncArea.putMessages,
+      updateMessage: syncArea.updateMessage,
+      putPendingEntry: syncArea.putPendingEntry,
+    },
     renderSidebarOnly: () => provided.chatlist.renderChatList(),
     /** The badge at once (the list's own redraws count it once per task). */
     updateGlobalBadge: chatlistArea.updateGlobalBadge,

@@ -25,6 +25,7 @@ export {
   isServiceId,
   onChatView,
   type ChatStoreState,
+  type ChatStoreView,
 } from './store/index.ts';
 export { chatDisplayName, isChannel, isSelfChat, otherProfile } from './chat-records.ts';
 export { connectionStatus, onConnectionStatus, type ConnectionStatus } from './connection.ts';

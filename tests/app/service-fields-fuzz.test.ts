@@ -33,7 +33,8 @@ import { blockedList, renderUserCard } from '../../src/settings/blocked.ts';
 import { screenMarkup as profileMarkup } from '../../src/settings/profile/markup.ts';
 import { entryCard } from '../../src/settings/proxy/screen.ts';
 import { screenMarkup as securityMarkup } from '../../src/settings/security.ts';
-import { chatState, idMap, wire as wireSync } from '../../src/sync/index.ts';
+import { putProfile, wire as wireSync } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 import { readBalanceReply } from '../../src/wallet/balance.ts';
 import { packListMarkup, readPacks } from '../../src/wallet/buy-markup.ts';
 import { monetizationBody } from '../../src/wallet/channel-markup.ts';
@@ -153,7 +154,7 @@ const RENDERERS: Record<string, Draw> = {
   },
   'gift details: caption and holders': (t) => {
     const holder = t();
-    chatState.profiles = idMap({ [holder]: person(t) });
+    putProfile(holder, person(t));
     const gift = readOwnedGift({ instance_id: t(), number: 1, caption: t(), meta: { name_key: t(), emoji: t(), url: t(), price: 5, refund_price: 2 }, history: [{ user_id: holder, date: t() }, { user_id: t(), date: t() }] });
     if (gift) openDetails(gift, true);
   },
@@ -207,7 +208,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  chatState.profiles = {};
+  resetChatStore();
 });
 
 it('the page as it ships shows none of the marks the fuzz looks for', () => {

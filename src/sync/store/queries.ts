@@ -24,18 +24,18 @@ export function isOpenChat(chatId: Id | null | undefined): boolean {
 }
 
 /** The chat of the main list with this id. */
-export function findChat(chatId: Id | null | undefined): ChatRecord | undefined {
+export function findChat(chatId: Id | null | undefined): Readonly<ChatRecord> | undefined {
   if (!chatId) return undefined;
   for (const c of chatState.list) if (c.chat_id === chatId) return c;
   return undefined;
 }
 
 /** A chat of the list or, failing that, of the archive. */
-export function findListedChat(chatId: Id | null | undefined): ChatRecord | undefined {
+export function findListedChat(chatId: Id | null | undefined): Readonly<ChatRecord> | undefined {
   return findChat(chatId) ?? chatState.archivedList.find((c) => c.chat_id === chatId);
 }
 
-export function findMessage(messageId: Id | null | undefined): MessageRecord | undefined {
+export function findMessage(messageId: Id | null | undefined): Readonly<MessageRecord> | undefined {
   return chatState.messages.find((m) => m.message_id === messageId);
 }
 

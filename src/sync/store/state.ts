@@ -104,7 +104,21 @@ function createChatState(): ChatStoreState {
 /** The store's state as its own operations write it; outside this folder it is read through `chatState`. */
 export const store: ChatStoreState = createChatState();
 
-export const chatState = store;
+/** What readers see of a field: arrays and records read-only one level down. */
+type ViewOf<T> = T extends readonly (infer E)[]
+  ? readonly Readonly<E>[]
+  : T extends Promise<unknown>
+    ? T
+    : T extends (...a: never[]) => unknown
+      ? T
+      : T extends object
+        ? { readonly [K in keyof T]: Readonly<T[K]> }
+        : T;
+
+/** The chat store as every other module reads it: nothing of it can be written from outside this folder. */
+export type ChatStoreView = { readonly [K in keyof ChatStoreState]: ViewOf<ChatStoreState[K]> };
+
+export const chatState: ChatStoreView = store;
 
 /**
  * For tests: the store back at its start, with `partial`'s fields put in (the id-keyed maps kept
