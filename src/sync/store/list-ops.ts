@@ -4,6 +4,7 @@
 import type { ChatRecord, Id, ProfileRecord } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
+import { findChat, forgetChatIndex } from './queries.ts';
 import { idMap, store } from './state.ts';
 
 function touchesUnread(patch: Readonly<Partial<ChatRecord>>): boolean {
@@ -49,7 +50,10 @@ export function putArchivedList(list: readonly ChatRecord[]): void {
  */
 export function putChat(chat: ChatRecord): void {
   const at = store.list.findIndex((c) => c.chat_id === chat.chat_id);
-  if (at >= 0) store.list[at] = chat;
+  if (at >= 0) {
+    store.list[at] = chat;
+    forgetChatIndex();
+  }
   else store.list = [chat, ...store.list];
   emitChange({ type: 'list' });
   emitChange({ type: 'unread' });
@@ -83,10 +87,15 @@ export function updateChat(chatId: Id, patch: Readonly<Partial<ChatRecord>>): Ch
 
 /** Changes a chat of the main list and moves it to the top (a new last message). */
 export function moveChatToTop(chatId: Id, patch: Readonly<Partial<ChatRecord>>): ChatRecord | undefined {
-  const chat = store.list.find((c) => c.chat_id === chatId);
+  const chat = findChat(chatId);
   if (!chat) return undefined;
   applyPatch(chat, patch);
-  store.list = [chat, ...store.list.filter((c) => c !== chat)];
+  // Moved in place: the records above it go down by one, nothing else is copied.
+  const at = store.list.indexOf(chat);
+  if (at > 0) {
+    store.list.copyWithin(1, 0, at);
+    store.list[0] = chat;
+  }
   emitChange({ type: 'row', chatId, moved: true });
   emitChange({ type: 'unread' });
   return chat;

@@ -23,11 +23,35 @@ export function isOpenChat(chatId: Id | null | undefined): boolean {
   return chatState.currentChatId !== null && chatState.currentChatId === chatId;
 }
 
+/** The main list's chats by id, built again whenever the list is put anew. */
+let indexedList: readonly Readonly<ChatRecord>[] | null = null;
+let indexedLength = -1;
+const chatsById = new Map<Id, Readonly<ChatRecord>>();
+
+/** The list's operations replaced a record in place: the index is built again on the next look-up. */
+export function forgetChatIndex(): void {
+  indexedList = null;
+}
+
+function chatIndex(): Map<Id, Readonly<ChatRecord>> {
+  const list = chatState.list;
+  if (list !== indexedList || list.length !== indexedLength) {
+    chatsById.clear();
+    // The first of two records with one id wins, as a scan from the top would find it.
+    for (let i = list.length - 1; i >= 0; i--) {
+      const chat = list[i];
+      if (chat) chatsById.set(chat.chat_id, chat);
+    }
+    indexedList = list;
+    indexedLength = list.length;
+  }
+  return chatsById;
+}
+
 /** The chat of the main list with this id. */
 export function findChat(chatId: Id | null | undefined): Readonly<ChatRecord> | undefined {
   if (!chatId) return undefined;
-  for (const c of chatState.list) if (c.chat_id === chatId) return c;
-  return undefined;
+  return chatIndex().get(chatId);
 }
 
 /** A chat of the list or, failing that, of the archive. */
