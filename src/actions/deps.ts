@@ -6,6 +6,7 @@ import type { ComposerServices } from '../composer/index.ts';
 import type { ConversationServices } from '../conversation/index.ts';
 import type { GroupsServices } from '../groups/index.ts';
 import type { Id, SecretPackage } from '../sync/index.ts';
+import { handed } from '../core/handed.ts';
 
 export interface ActionsDeps {
   conversation: Pick<
@@ -34,15 +35,10 @@ export interface ActionsDeps {
   };
 }
 
-let given: ActionsDeps | null = null;
+const given = handed<ActionsDeps>('the message actions are not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: ActionsDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the message actions. */
-export function deps(): ActionsDeps {
-  if (!given) throw new Error('the message actions are not wired');
-  return given;
-}
+export const deps = given.get;

@@ -3,6 +3,7 @@
  * operations that come with its sign-in chunk. The area's `wire()` sets both once; the area's
  * modules read them here.
  */
+import { handed } from '../core/handed.ts';
 export interface AuthDeps {
   /** The settings. */
   settings: {
@@ -48,23 +49,17 @@ export interface AuthChunkOps {
   startQrLogin(): Promise<void>;
 }
 
-let given: AuthDeps | null = null;
-let ownOps: AuthChunkOps | null = null;
+const given = handed<AuthDeps>('the sign-in area is not wired');
+const ownOps = handed<AuthChunkOps>('the sign-in area is not wired');
 
 /** Keeps what `wire()` was handed, and the area's own chunk operations. */
 export function useDeps(deps: AuthDeps, ops: AuthChunkOps): void {
-  given = deps;
-  ownOps = ops;
+  given.keep(deps);
+  ownOps.keep(ops);
 }
 
 /** What the composition root handed to the sign-in area. */
-export function deps(): AuthDeps {
-  if (!given) throw new Error('the sign-in area is not wired');
-  return given;
-}
+export const deps = given.get;
 
 /** The sign-in chunk's operations. */
-export function chunkOps(): AuthChunkOps {
-  if (!ownOps) throw new Error('the sign-in area is not wired');
-  return ownOps;
-}
+export const chunkOps = ownOps.get;

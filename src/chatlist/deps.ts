@@ -3,6 +3,7 @@
  * `wire()`; the list's modules read them here.
  */
 import type { ChatRecord, GroupMember, Id, LastMessage } from '../sync/index.ts';
+import { handed } from '../core/handed.ts';
 
 export type RowMenuKind = 'chat' | 'archived_chat';
 
@@ -79,15 +80,10 @@ export interface ChatListDeps {
   };
 }
 
-let given: ChatListDeps | null = null;
+const given = handed<ChatListDeps>('the chat list is not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: ChatListDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the chat list. */
-export function deps(): ChatListDeps {
-  if (!given) throw new Error('the chat list is not wired');
-  return given;
-}
+export const deps = given.get;

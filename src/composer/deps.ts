@@ -5,6 +5,7 @@
 import type { ConversationServices } from '../conversation/index.ts';
 import type { GroupMember, Id, SecretFile, SecretPackage } from '../sync/index.ts';
 import type { WalletServices } from '../wallet/index.ts';
+import { handed } from '../core/handed.ts';
 
 export interface ComposerDeps {
   conversation: Pick<
@@ -30,15 +31,10 @@ export interface ComposerDeps {
   wallet: Pick<WalletServices, 'openHexTransferPicker' | 'openCatalogForCurrentChat'>;
 }
 
-let given: ComposerDeps | null = null;
+const given = handed<ComposerDeps>('the composer is not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: ComposerDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the composer. */
-export function deps(): ComposerDeps {
-  if (!given) throw new Error('the composer is not wired');
-  return given;
-}
+export const deps = given.get;

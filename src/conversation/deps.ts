@@ -4,6 +4,7 @@
  */
 import type { SavedFile } from '../core/state.ts';
 import type { FileEnc, Id, MessageRecord } from '../sync/index.ts';
+import { handed } from '../core/handed.ts';
 
 export type MenuKind = 'chat' | 'archived_chat' | 'message';
 
@@ -110,15 +111,10 @@ export interface ConversationDeps {
   };
 }
 
-let given: ConversationDeps | null = null;
+const given = handed<ConversationDeps>('the conversation is not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: ConversationDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the conversation. */
-export function deps(): ConversationDeps {
-  if (!given) throw new Error('the conversation is not wired');
-  return given;
-}
+export const deps = given.get;

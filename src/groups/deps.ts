@@ -5,6 +5,7 @@
  */
 import type { ConversationServices } from '../conversation/index.ts';
 import type { ChatPickerRequest, ChatRecord, Id } from '../sync/index.ts';
+import { handed } from '../core/handed.ts';
 
 type Opener = (chatId: Id) => void | Promise<void>;
 
@@ -57,23 +58,17 @@ export interface GroupScreens {
   openDiscussion: Opener;
 }
 
-let given: GroupsDeps | null = null;
-let ownScreens: GroupScreens | null = null;
+const given = handed<GroupsDeps>('groups are not wired');
+const ownScreens = handed<GroupScreens>('groups are not wired');
 
 /** Keeps what `wire()` was handed, and the area's own screens. */
 export function useDeps(deps: GroupsDeps, screens: GroupScreens): void {
-  given = deps;
-  ownScreens = screens;
+  given.keep(deps);
+  ownScreens.keep(screens);
 }
 
 /** What the composition root handed to groups. */
-export function deps(): GroupsDeps {
-  if (!given) throw new Error('groups are not wired');
-  return given;
-}
+export const deps = given.get;
 
 /** The group screens, reached through their chunks. */
-export function groupScreens(): GroupScreens {
-  if (!ownScreens) throw new Error('groups are not wired');
-  return ownScreens;
-}
+export const groupScreens = ownScreens.get;

@@ -3,6 +3,7 @@
  * once, through `wire()`; the area's modules (those of its chunks too) read them here.
  */
 import type { ChatPickerRequest, Id } from '../sync/index.ts';
+import { handed } from '../core/handed.ts';
 
 export interface SecureDeps {
   chatList: {
@@ -25,15 +26,10 @@ export interface SecureDeps {
   };
 }
 
-let given: SecureDeps | null = null;
+const given = handed<SecureDeps>('the secret chats are not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: SecureDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the secret chats. */
-export function deps(): SecureDeps {
-  if (!given) throw new Error('the secret chats are not wired');
-  return given;
-}
+export const deps = given.get;

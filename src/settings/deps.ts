@@ -4,6 +4,7 @@
  */
 import type { AboutDeps } from './about/screens.ts';
 import type { StorageScreenDeps } from './storage/screen.ts';
+import { handed } from '../core/handed.ts';
 
 export interface SettingsDeps {
   /** Sign-in and session: signing this device out, and approving another device's QR sign-in. */
@@ -49,15 +50,10 @@ export interface SettingsDeps {
   };
 }
 
-let given: SettingsDeps | null = null;
+const given = handed<SettingsDeps>('the settings are not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: SettingsDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the settings. */
-export function deps(): SettingsDeps {
-  if (!given) throw new Error('the settings are not wired');
-  return given;
-}
+export const deps = given.get;

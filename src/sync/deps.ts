@@ -3,6 +3,7 @@
  * hands them over once, through `wire()`; the store's modules read them here.
  */
 import type { Id, MessageRecord } from './types.ts';
+import { handed } from '../core/handed.ts';
 
 /** What sync asks of the open conversation (it draws itself from the store's events). */
 export interface ConversationView {
@@ -53,15 +54,10 @@ export interface SyncDeps {
   device: { checkAndTriggerAutoDownload(msg: MessageRecord): void };
 }
 
-let given: SyncDeps | null = null;
+const given = handed<SyncDeps>('sync is not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: SyncDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to sync. */
-export function deps(): SyncDeps {
-  if (!given) throw new Error('sync is not wired');
-  return given;
-}
+export const deps = given.get;

@@ -3,6 +3,7 @@
  * `wire()`; the wallet's modules (those of its chunks too) read them here.
  */
 import type { ChatPickerRequest, Id, MessageRecord, RenderMode } from '../sync/index.ts';
+import { handed } from '../core/handed.ts';
 
 export interface WalletDeps {
   conversation: {
@@ -35,15 +36,10 @@ export interface WalletDeps {
   };
 }
 
-let given: WalletDeps | null = null;
+const given = handed<WalletDeps>('the wallet is not wired');
 
 /** Keeps what `wire()` was handed. */
-export function useDeps(deps: WalletDeps): void {
-  given = deps;
-}
+export const useDeps = given.keep;
 
 /** What the composition root handed to the wallet. */
-export function deps(): WalletDeps {
-  if (!given) throw new Error('the wallet is not wired');
-  return given;
-}
+export const deps = given.get;
