@@ -209,24 +209,29 @@ test.describe('wide window: no swipes, delegation still works', () => {
     await swipe(page, '100', -200);
     expect(await offsetOf(page, '100')).toBe(0);
 
-    await page.evaluate(() => {
-      const { setHtml, html } = window.__corvalet;
-      setHtml(
-        document.getElementById('messages-container'),
-        html`<div class="message-bubble" data-message-id="77"><a class="message-link" href="#" data-link="${location.origin}/#/settings/privacy">a link</a></div>
-          <div class="sticker-picker-tabs" style="width:200px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:900px">tabs</span></div>`,
-      );
-      window.__toggled = [];
-      window.__corvalet.services.conversation.toggleMessageSelection = (id: string) => void window.__toggled?.push(id);
-    });
+    // The selection mode is set first: its change draws the conversation again, and the probe rows
+    // are put in after that.
+    const probeRows = () =>
+      page.evaluate(() => {
+        const { setHtml, html } = window.__corvalet;
+        setHtml(
+          document.getElementById('messages-container'),
+          html`<div class="message-bubble" data-message-id="77"><a class="message-link" href="#" data-link="${location.origin}/#/settings/privacy">a link</a></div>
+            <div class="sticker-picker-tabs" style="width:200px;overflow-x:auto;white-space:nowrap"><span style="display:inline-block;width:900px">tabs</span></div>`,
+        );
+        window.__toggled = [];
+        window.__corvalet.services.conversation.toggleMessageSelection = (id: string) => void window.__toggled?.push(id);
+      });
 
     // In selection mode a click on a link selects its message instead.
     await page.evaluate(() => window.__corvalet.chats.store.setSelection(true, window.__corvalet.chats.state.selectedMessageIds));
+    await probeRows();
     await page.locator('.message-link').click();
     expect(await page.evaluate(() => window.__toggled)).toEqual(['77']);
     expect(await page.evaluate(() => location.hash)).not.toContain('settings');
 
     await page.evaluate(() => window.__corvalet.chats.store.setSelection(false, window.__corvalet.chats.state.selectedMessageIds));
+    await probeRows();
     await page.locator('.message-link').click();
     await expect(page).toHaveURL(/#\/settings\/privacy$/);
   });
