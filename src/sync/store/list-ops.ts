@@ -53,8 +53,7 @@ export function putChat(chat: ChatRecord): void {
   if (at >= 0) {
     store.list[at] = chat;
     forgetChatIndex();
-  }
-  else store.list = [chat, ...store.list];
+  } else store.list = [chat, ...store.list];
   emitChange({ type: 'list' });
   emitChange({ type: 'unread' });
   emitChange({ type: 'chat', chatId: chat.chat_id });
