@@ -20,7 +20,7 @@ let targetEmail: string | null = null;
 export const emailTarget = (): string | null => targetEmail;
 
 interface EmailInfo {
-  email?: string | null;
+  email?: unknown;
   email_verified?: unknown;
 }
 
