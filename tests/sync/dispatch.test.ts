@@ -314,6 +314,18 @@ describe('read marks, stream, chat frames', () => {
     expect(loadChats).toHaveBeenCalledTimes(2);
   });
 
+  it('a stream that ends without a final record tells its end once (its typing stops) and draws nothing', async () => {
+    openChat('100');
+    await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b2', sender_id: 9 });
+    await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b2', content_delta: 'Hi' });
+    const { changes, stop } = recordStoreChanges();
+    offs.push(stop);
+    await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'b2' });
+    expect(changes.map((c) => c.type)).toEqual(['stream-ended']);
+    expect(changes[0]).toMatchObject({ message: { message_id: 'b2', is_streaming: false } });
+    expect(s.messages[0]).toMatchObject({ message_id: 'b2', is_streaming: false, target_content: 'Hi' });
+  });
+
   it('chat_deleted for the open chat leaves the empty state and no chat open', async () => {
     openChat('100');
     putArchivedList([{ chat_id: '100' }]);
