@@ -34,7 +34,7 @@ test.describe('image previews', () => {
 
     await page.evaluate(() => {
       const { chats } = window.__corvalet;
-      for (const m of chats.state.messages) chats.store.updateMessage(m.message_id, { _cachedHTML: undefined }, { quiet: true });
+      for (const m of chats.state.messages) chats.store.updateMessage(m.message_id, {}, { quiet: true });
     });
     await redrawAll(page);
     await expectImageShown(page, KIND_MSG.sunsetImage);

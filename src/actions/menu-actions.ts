@@ -6,7 +6,7 @@
 import { __ } from '../core/i18n.ts';
 import { modals } from '../core/modals.ts';
 import { showToast } from '../core/toast.ts';
-import { chats, dropCachedRow, dropMessage, isSocketOpen, removePendingEntry, retryPendingMessage, type Id } from '../sync/index.ts';
+import { chats, dropMessage, isSocketOpen, removePendingEntry, retryPendingMessage, type Id } from '../sync/index.ts';
 import { copyMessage, copyMessageLink } from './copy.ts';
 import { copyFileFromMsg, downloadFileFromMsg } from './files.ts';
 import type { ChatAction, MessageAction } from './menu-rights.ts';
@@ -25,9 +25,8 @@ function removeLocal(tempId: Id): void {
   const entry = removePendingEntry(tempId);
   if (entry?.timeout) clearTimeout(entry.timeout);
   chats.savePendingQueue();
-  // The store's change takes the row away while its chat is open.
+  // The store's change takes the row away while its chat is open (its kept markup goes with the record).
   const record = dropMessage(tempId);
-  dropCachedRow(record);
   if (!record) document.getElementById(`msg-${tempId}`)?.remove();
 }
 

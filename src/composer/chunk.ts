@@ -12,7 +12,7 @@ export { validateArg, wrapArg } from './bot-command-data.ts';
 export { closeInputMenuOnPress, inputCtx, insertBlockquote } from './format-menu.ts';
 export { composerMarkup, composerPlainText, hasFormatting, modelOf, resetComposerModel, setComposerMarkup } from './format-model.ts';
 export { outgoingText, type OutgoingText } from './outgoing.ts';
-export { followMessageChange, startTypingAnimation, stopAllTypingAnimations } from './streaming.ts';
+export { followMessageChange, startTypingAnimation, stopAllTypingAnimations, stopTypingAnimation } from './streaming.ts';
 
 /** The command button shows when the open chat's bots offer commands. */
 export function syncBotCommandButton(): void {

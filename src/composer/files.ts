@@ -69,7 +69,7 @@ function setProgress(u: Upload, percent: number): void {
 
 /** The placeholder's row drawn again with these fields changed. */
 function redraw(u: Upload, patch: Readonly<Partial<MessageRecord>>): void {
-  patchPlaceholder(u.record, { ...patch, _cachedHTML: undefined });
+  patchPlaceholder(u.record, patch);
 }
 
 function typing(u: Upload, on: boolean): void {

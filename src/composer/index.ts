@@ -151,6 +151,7 @@ export function wire(deps: ComposerDeps): ComposerServices {
     else if (change.type === 'stream' || (change.type === 'message-added' && change.message.is_streaming === true && change.message.target_thinking)) {
       withComposer('typing animation', (m) => m.startTypingAnimation(change.message));
     } else if (change.type === 'message-changed') composerChunk()?.followMessageChange(change);
+    else if (change.type === 'stream-ended') composerChunk()?.stopTypingAnimation(change.message.message_id);
     else if (change.type === 'chat-opened') composerChunk()?.stopAllTypingAnimations();
   });
   wired = {

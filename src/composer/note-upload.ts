@@ -111,7 +111,7 @@ async function sendPlain(u: NoteUpload): Promise<void> {
 
 function fail(u: NoteUpload, err: unknown): void {
   console.warn(u.note.kind === 'voice' ? '[Voice]' : '[VideoNote]', errorMessage(err));
-  patchPlaceholder(u.record, { failed: true, uploading: true, _cachedHTML: undefined });
+  patchPlaceholder(u.record, { failed: true, uploading: true });
   typing(u, false);
   showToast(__(u.note.kind === 'voice' ? 'voice_send_error' : 'video_send_error'), 'error');
 }
@@ -149,7 +149,7 @@ export function isNoteUpload(id: string): boolean {
 export function retryNoteUpload(id: string): Promise<void> {
   const u = uploads.get(id);
   if (!u || u.record.failed !== true) return Promise.resolve();
-  patchPlaceholder(u.record, { failed: false, upload_progress: 0, _cachedHTML: undefined });
+  patchPlaceholder(u.record, { failed: false, upload_progress: 0 });
   return run(u);
 }
 

@@ -88,7 +88,7 @@ export function startTypingAnimation(record: MessageRecord): void {
         ticking = id;
         try {
           // Only the reply's own row is drawn again.
-          updateMessage(id, { ...next, _cachedHTML: undefined });
+          updateMessage(id, next);
         } finally {
           ticking = null;
         }

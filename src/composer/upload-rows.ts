@@ -1,6 +1,6 @@
 /** The placeholder rows of uploads in the open conversation, shared by files and recordings. */
 import { isPlainObject, readId } from '../core/values.ts';
-import { appendMessage, chatState, dropMessage, updateMessage, type Id, type MessageRecord } from '../sync/index.ts';
+import { appendMessage, bumpRevision, chatState, dropMessage, updateMessage, type Id, type MessageRecord } from '../sync/index.ts';
 import { cancelReply } from './send-bars.ts';
 
 /** The file id of an upload's reply: the edge of the file service's answer; a reply without one fails. */
@@ -45,6 +45,7 @@ export function patchPlaceholder(record: MessageRecord, patch: Readonly<Partial<
     if (value === undefined) delete own[key];
     else own[key] = value;
   }
+  bumpRevision(record);
 }
 
 /** The reply ends once its upload is posted, when it is still the reply of the open chat. */

@@ -3,7 +3,7 @@
  * chunk's rows and history once it is here; before that the column's own parts (the header,
  * a chat just opened) and the redraw of what the store holds when the chunk arrives.
  */
-import { dropCachedRow, type Id, type MessageRecord } from '../sync/index.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
 import type { HistoryChunk } from './chunk.ts';
 import { updateHeaderInfo, updateHeaderStatus } from './header.ts';
 import { appendMessageToUI, renderMessages } from './messages.ts';
@@ -12,8 +12,8 @@ import type { ConversationDrawing } from './store-follow.ts';
 
 /** Draws one row again; before the drawing chunk is here the element only takes the record's id. */
 export function redrawRowWith(chunk: HistoryChunk | null, record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
+  // Without the drawing chunk no row markup has been kept yet: there is none to forget.
   if (chunk) return chunk.redrawRow(record, elementId, rebind);
-  dropCachedRow(record);
   const el = document.getElementById(`msg-${elementId}`);
   if (!el) return false;
   el.id = `msg-${record.message_id}`;

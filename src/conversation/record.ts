@@ -212,9 +212,4 @@ export function giftFields(record: MessageRecord, data: KindData = kindData(reco
   return out;
 }
 
-/** Drops the kept row markup, so the next drawing shows the record as it now is. */
-export function dropRowCache(record: MessageRecord | null | undefined): void {
-  if (record) delete record._cachedHTML;
-}
-
 export { isLocalId, isServiceId } from '../sync/index.ts';

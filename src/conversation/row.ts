@@ -1,14 +1,14 @@
 /**
  * `renderMessageHTML`: one message record as the markup of one conversation row (element id
- * "msg-" + message id). A record keeps the markup of its drawn row in `_cachedHTML`, reused
- * while selection mode is off. The kept markup is only ever markup this renderer made (a value
- * from a server, a peer or a storage cache is never taken for it), and it is dropped when a
- * field the row shows no longer matches what it was drawn from.
+ * "msg-" + message id). The markup of a drawn row is kept beside its record (never on it) and
+ * reused while selection mode is off, as long as the record's revision and the fields the row
+ * shows still match what it was drawn from. The kept markup is only ever markup this renderer
+ * made.
  */
 import { createAvatarElement } from '../core/avatars.ts';
-import { html, isSafeHtml, type SafeHtml } from '../core/html.ts';
+import { html, type SafeHtml } from '../core/html.ts';
 import { __ } from '../core/i18n.ts';
-import { chatState, currentUserId } from '../sync/index.ts';
+import { chatState, currentUserId, revisionOf } from '../sync/index.ts';
 import type { ChatRecord, MessageRecord } from '../sync/index.ts';
 import { kindBody } from './kinds.ts';
 import { renderButtons } from './buttons.ts';
@@ -137,31 +137,39 @@ function kindClassIsService(record: MessageRecord): boolean {
   return record.message_type === 'system';
 }
 
-/** What each kept markup was drawn from (see `shownKey`). */
-const keptKeys = new WeakMap<SafeHtml, string>();
+interface KeptRow {
+  markup: SafeHtml;
+  /** What the row was drawn from (see `shownKey`). */
+  key: string;
+  revision: number;
+}
+
+const keptRows = new WeakMap<MessageRecord, KeptRow>();
+
+/** The record's row is drawn anew the next time (its look changed outside the store's records). */
+export function forgetRowMarkup(record: MessageRecord | undefined): void {
+  if (record) keptRows.delete(record);
+}
 
 /**
- * The row markup of one record. Outside selection mode the kept markup is reused while what the
- * row shows is unchanged; rows drawn in selection mode (with their selection circles) and
- * service rows are not kept.
+ * The row markup of one record. Outside selection mode the kept markup is reused while the
+ * record is unchanged; rows drawn in selection mode (with their selection circles) and service
+ * rows are not kept.
  */
 export function renderMessageHTML(record: MessageRecord): SafeHtml {
   const chat = openChat();
   applyChannelPostAccount(record);
   const keep = !kindClassIsService(record) && !chatState.isSelectionMode;
   const key = keep ? shownKey(record, chat) : '';
-  const kept = record._cachedHTML;
-  if (keep && isSafeHtml(kept) && keptKeys.get(kept) === key) {
+  const revision = revisionOf(record);
+  const kept = keptRows.get(record);
+  if (keep && kept && kept.key === key && kept.revision === revision) {
     scheduleFills(record);
-    return kept;
+    return kept.markup;
   }
   const markup = drawRow(record, chat);
-  if (keep) {
-    record._cachedHTML = markup;
-    keptKeys.set(markup, key);
-  } else if (!chatState.isSelectionMode) {
-    delete record._cachedHTML;
-  }
+  if (keep) keptRows.set(record, { markup, key, revision });
+  else if (!chatState.isSelectionMode) keptRows.delete(record);
   scheduleFills(record);
   return markup;
 }

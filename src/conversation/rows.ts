@@ -1,8 +1,8 @@
 /** Message rows of the open conversation drawn again in place. */
 import { html, replaceWithHtml, setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { dropCachedRow, type Id, type MessageRecord } from '../sync/index.ts';
-import { renderMessageHTML } from './row.ts';
+import type { Id, MessageRecord } from '../sync/index.ts';
+import { forgetRowMarkup, renderMessageHTML } from './row.ts';
 import { bindRowParts } from './row-binders.ts';
 
 /**
@@ -10,7 +10,7 @@ import { bindRowParts } from './row-binders.ts';
  * id). Answers false when there is no such element.
  */
 export function redrawRow(record: MessageRecord, elementId: Id = record.message_id, rebind = true): boolean {
-  dropCachedRow(record);
+  forgetRowMarkup(record);
   const el = document.getElementById(`msg-${elementId}`);
   if (!el) return false;
   const next = replaceWithHtml(el, renderMessageHTML(record));

@@ -10,9 +10,10 @@
  */
 import { html, setHtml } from '../core/html.ts';
 import { ensureGlyphIcons } from '../core/icons.ts';
-import { chatState, dropCachedRow, findMessage, isOwnSender, setSelection, type Id, type StoreChangeOf } from '../sync/index.ts';
+import { chatState, findMessage, isOwnSender, setSelection, type Id, type StoreChangeOf } from '../sync/index.ts';
 import { deps } from './deps.ts';
 import { updateHeaderInfo } from './header.ts';
+import { forgetRowMarkup } from './row.ts';
 import { redrawRow, showReadMarks } from './rows.ts';
 import { countText } from './selection-bar.ts';
 import { currentDeleteRules, deleteSelectedMessages as openDeleteDialog } from './selection-delete.ts';
@@ -135,7 +136,7 @@ export function drawSelectionChange(change: StoreChangeOf<'selection'>): void {
     showSelectionBar();
     renderMessages('exact');
   } else if (!selecting && change.wasSelecting) {
-    for (const m of chatState.messages) dropCachedRow(m);
+    for (const m of chatState.messages) forgetRowMarkup(m);
     hideSelectionBar();
     renderMessages('exact');
   } else if (selecting) {

@@ -46,8 +46,8 @@ interface StoredMessages {
 // The copies can be asked for again, save a secret chat's envelopes.
 canRefetch((k) => k === CHATS_CACHE_KEY || (k.startsWith(MESSAGES_CACHE_PREFIX) && isDroppableCopyOf(k.slice(MESSAGES_CACHE_PREFIX.length))));
 
-/** Fields that only make sense in memory: cached row markup, running timers, content read as JSON. */
-const MEMORY_ONLY: ReadonlySet<string> = new Set(['_cachedHTML', '_typingInterval', 'kindData', 'replyKindData']);
+/** Fields that only make sense in memory: content read as JSON. */
+const MEMORY_ONLY: ReadonlySet<string> = new Set(['kindData', 'replyKindData']);
 
 function storable(key: string, value: unknown): unknown {
   return MEMORY_ONLY.has(key) ? undefined : value;

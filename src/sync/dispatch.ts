@@ -20,6 +20,7 @@ import { applyDecryptedContent } from './secret.ts';
 import {
   appendMessage,
   chatState,
+  endStream,
   findChat,
   findMessage,
   growStream,
@@ -58,7 +59,6 @@ function markReadIfSeen(chatId: Id): void {
 /** Puts the server's record of a sent message in place of its pending row. */
 function replacePendingRow(tempId: string, record: MessageRecord): void {
   const final: MessageRecord = { ...record, pending: false, failed: false };
-  delete final._cachedHTML;
   carrySealed(record, final);
   const known = findMessage(final.message_id) !== undefined;
   if (!findMessage(tempId)) {
@@ -247,8 +247,7 @@ function onStreamEnd(frame: FrameOf<'message_stream_end'>): void {
     const record = findMessage(frame.message_id);
     const final = frame.message;
     if (record) {
-      if (record._typingInterval) clearInterval(record._typingInterval);
-      updateMessage(record.message_id, { is_streaming: false, _typingInterval: null }, { quiet: true });
+      endStream(record.message_id);
       // Without a final record the row keeps what it typed: nothing is drawn, the copy is written.
       if (final) replaceMessage(frame.message_id, final, { orRedraw: false });
       else cacheMessages(frame.chat_id);

@@ -98,7 +98,6 @@ function applyEdit(record: MessageRecord, edit: EditChange): void {
   setContent(record, edit.content);
   record.edited_at = edit.editedAt;
   record.is_edited = true;
-  delete record._cachedHTML;
   if (edit.secret) {
     delete record.entities;
     delete record.link_preview;

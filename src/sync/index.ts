@@ -35,7 +35,7 @@ export { chatListLoadHasFailed } from './list-retry.ts';
 export { fetchUserProfile, normalizeChatMessageProfile } from './profiles.ts';
 export { plainPreviewText, secretPreview } from './preview.ts';
 export { isUserOnline } from './presence.ts';
-export { dropCachedRow, stopPendingTimers } from './queue.ts';
+export { stopPendingTimers } from './queue.ts';
 export { retryPendingMessage } from './queue-retry.ts';
 export { SECRET_PACKAGE_FIELDS, applyDecryptedContent, loadSecretPackages } from './secret.ts';
 /** The edge of the store's records: what another area takes from the service is read by these. */
@@ -45,6 +45,8 @@ export { parseEmbeddedProfile, parseProfile, parseProfileReply } from './parse-p
 /** For the loaders of secret chats: what the caches may keep of a record. */
 export { carrySealed, rememberSealed } from './sealed.ts';
 export { idMap } from './store/index.ts';
+/** A record's revision: it grows with every change the store makes to the record in place. */
+export { bumpRevision, revisionOf } from './store/revisions.ts';
 /** The chat store's named operations and their change events: the only way its state changes. */
 export { onStoreChange, onStoreChangeOf, type StoreChange, type StoreChangeOf, type StoreChangeType } from './store/events.ts';
 export * from './store/list-ops.ts';

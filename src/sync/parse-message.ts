@@ -206,8 +206,8 @@ const MESSAGE: FieldReaders<Omit<MessageFields, 'message_id' | 'chat_id'>> = {
   thinking: read.text,
 };
 
-/** The marks a stored copy of the client's own keeps (never row markup or timers). */
-const MARKS: FieldReaders<Omit<MessageMarks, '_cachedHTML' | '_typingInterval' | '_awaitingAnswer' | 'kindData' | 'replyKindData'>> = {
+/** The marks a stored copy of the client's own keeps. */
+const MARKS: FieldReaders<Omit<MessageMarks, '_awaitingAnswer' | 'kindData' | 'replyKindData'>> = {
   pending: read.flagExact,
   failed: read.flagExact,
   uploading: read.flagExact,

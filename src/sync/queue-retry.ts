@@ -18,11 +18,11 @@ export function retryPendingMessage(tempId: Id): boolean {
     updatePendingEntry(id, {}, { failed: true });
     return false;
   }
-  // The rows' markup is made again, so the next drawing shows them pending.
-  updatePendingEntry(id, {}, { _cachedHTML: undefined });
+  // The record changed once more (its revision grows), so the next drawing shows it pending.
+  updatePendingEntry(id, {}, {});
   const row = findMessage(id);
   const rows = new Map<Id, Partial<MessageRecord>>();
-  if (row && row !== entry.msg) rows.set(id, { pending: true, failed: false, _cachedHTML: undefined });
+  if (row && row !== entry.msg) rows.set(id, { pending: true, failed: false });
   savePendingQueue();
   patchMessages(rows, { chatId: entry.msg.chat_id, mode: 'exact' });
   return true;

@@ -88,14 +88,6 @@ export function loadPendingQueue(): void {
   savePendingQueue();
 }
 
-/** Drops a record's cached row markup so the next drawing shows its new state (a record the store does not hold yet). */
-export function dropCachedRow(msg: MessageRecord | undefined): void {
-  if (msg) delete msg._cachedHTML;
-}
-
-/** A patch that also drops the record's cached row markup, so the next drawing shows its new state. */
-const redrawn = (patch: Partial<MessageRecord>): Partial<MessageRecord> => ({ ...patch, _cachedHTML: undefined });
-
 /**
  * No echo in time: the row shows failed and no longer pending (no clock beside the failed
  * mark). A frame that went out without an answer is marked failed in the queue, for the
@@ -106,10 +98,10 @@ function failOnTimer(tempId: string): void {
   const entry = chatState.pendingMessages[tempId];
   if (!entry) return;
   const sent = entry.sent === true;
-  updatePendingEntry(tempId, sent ? { timeout: null } : { timeout: null, interrupted: true }, redrawn(sent ? { failed: true } : {}));
+  updatePendingEntry(tempId, sent ? { timeout: null } : { timeout: null, interrupted: true }, sent ? { failed: true } : {});
   const row = findMessage(tempId);
   const rows = new Map<Id, Partial<MessageRecord>>();
-  if (row && row !== entry.msg) rows.set(tempId, redrawn({ pending: false, failed: true }));
+  if (row && row !== entry.msg) rows.set(tempId, { pending: false, failed: true });
   savePendingQueue();
   patchMessages(rows, { chatId: entry.msg.chat_id, mode: 'exact' });
 }
@@ -178,15 +170,15 @@ export function failPendingRowsOnClose(): void {
   for (const [id, entry] of Object.entries(chatState.pendingMessages)) {
     if (isTransferRecord(entry.msg)) {
       // A transfer may still go through: its row awaits the REST reply and never shows failed.
-      const awaiting = redrawn({ [AWAITING_ANSWER]: true });
+      const awaiting: Partial<MessageRecord> = { [AWAITING_ANSWER]: true };
       updatePendingEntry(id, {}, awaiting);
       if (findMessage(id)) rows.set(id, awaiting);
       continue;
     }
     if (entry.timeout) clearTimeout(entry.timeout);
     // So a history drawn meanwhile shows it failed, not spinning.
-    updatePendingEntry(id, entry.msg.failed === true ? { timeout: null, sent: false } : { timeout: null, sent: false, interrupted: true }, redrawn({}));
-    if (findMessage(id)) rows.set(id, redrawn({ pending: false, failed: true }));
+    updatePendingEntry(id, entry.msg.failed === true ? { timeout: null, sent: false } : { timeout: null, sent: false, interrupted: true }, {});
+    if (findMessage(id)) rows.set(id, { pending: false, failed: true });
   }
   const open = chatState.currentChatId;
   patchMessages(rows, open !== null && chatState.messages.length > 0 ? { chatId: open, mode: 'exact' } : undefined);

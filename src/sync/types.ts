@@ -177,10 +177,6 @@ export interface MessageMarks {
   _rawHtml?: boolean;
   /** A pending transfer whose REST reply is still awaited after the socket closed (memory only). */
   _awaitingAnswer?: boolean;
-  /** The row markup the renderer kept for the record (memory only). */
-  _cachedHTML?: unknown;
-  /** The timer of a streamed reply's typing animation (memory only). */
-  _typingInterval?: ReturnType<typeof setInterval> | null;
   /** A streamed answer on its way, and what its animation still has to type. */
   is_streaming?: boolean;
   target_thinking?: string;

@@ -73,7 +73,7 @@ export function dropPendingTransfer(tempId: string): void {
  * again (or the open conversation in place when it is not on screen).
  */
 export function markTransferAwaiting(tempId: string): void {
-  const mark: Partial<MessageRecord> = { [AWAITING]: true, _cachedHTML: undefined };
+  const mark: Partial<MessageRecord> = { [AWAITING]: true };
   const entry = updatePendingEntry(tempId, {}, mark);
   updateMessage(tempId, mark, { orRedraw: true });
   if (entry) chats.savePendingQueue();
@@ -99,5 +99,5 @@ export function replaceTransferRecord(tempId: string, final: MessageRecord): Set
 
 /** The optimistic record, now failed and no longer pending, drawn again; nothing when it is no longer loaded. */
 export function failTransferRecord(tempId: string): void {
-  updateMessage(tempId, { pending: false, failed: true, [AWAITING]: undefined, _cachedHTML: undefined }, { orRedraw: true });
+  updateMessage(tempId, { pending: false, failed: true, [AWAITING]: undefined }, { orRedraw: true });
 }

@@ -177,7 +177,7 @@ describe('a search whose requests fail said "nothing found"', () => {
 describe('invalid entries in a search reply', () => {
   it('null, numbers, text and records without an id are skipped; the rest is drawn', async () => {
     serve({
-      '/users/search': { users: [null, 5, 'x', { full_name: 'No id' }, { account_id: 8, full_name: 'Eight', _cachedHTML: '<b>x</b>' }] },
+      '/users/search': { users: [null, 5, 'x', { full_name: 'No id' }, { account_id: 8, full_name: 'Eight', _rowHtml: '<b>x</b>' }] },
       '/messenger/groups/search': { groups: [{ group_name: 'No id' }, [], { chat_id: 4, group_name: 'Four' }] },
     });
     await chatList.handleUserSearch('ei');

@@ -21,6 +21,7 @@ import { forgetEarlyChanges, keepDeletion, keepEdit } from '../../src/sync/early
 import { frameReaders } from '../../src/sync/frame-registry.ts';
 import { appendMessage, onStoreChange, openChat, removeMessages, setPendingMessage } from '../../src/sync/index.ts';
 import { chatState, resetChatStore } from '../../src/sync/store/index.ts';
+import type { MessageRecord } from '../../src/sync/types.ts';
 import { followConversationStore } from './follow.ts';
 import { quietConversationDeps } from '../wiring.ts';
 import { messageFrom } from '../records.ts';
@@ -162,10 +163,11 @@ describe('opening a chat', () => {
   });
 
   it('a failed first page over the local copy leaves the copy on screen', async () => {
-    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: '77', chat_id: '1', sender_id: '32', content: 'cached', _cachedHTML: '<b>x</b>' }]);
+    vi.spyOn(chats, 'getCachedMessages').mockReturnValue([{ message_id: '77', chat_id: '1', sender_id: '32', content: 'cached', _rowHtml: '<b>x</b>' } as MessageRecord]);
     const load = loadMessages('1');
     await tick();
     expect(view().querySelector('#msg-77')?.textContent).toContain('cached');
+    expect(view().querySelector('#msg-77 b')).toBeNull();
     calls[0]?.reject(new Error('offline'));
     await load;
     expect(view().querySelector('#msg-77')).not.toBeNull();

@@ -116,7 +116,7 @@ describe('people on a row', () => {
 
 describe('records from outside', () => {
   it('never keep the client-local fields', () => {
-    const outside = parseMessage({ message_id: 1, chat_id: 1, sender_id: 2, content: 'hi', _cachedHTML: '<img src=x onerror=alert(1)>', _rawHtml: true, pending: true, failed: true, uploading: true });
+    const outside = parseMessage({ message_id: 1, chat_id: 1, sender_id: 2, content: 'hi', _rowHtml: '<img src=x onerror=alert(1)>', _rawHtml: true, pending: true, failed: true, uploading: true });
     expect(outside).toEqual({ message_id: '1', chat_id: '1', sender_id: '2', content: 'hi' });
   });
 });

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { elementFrom } from '../../src/core/html.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { renderMessageHTML } from '../../src/conversation/row.ts';
-import { setSelection } from '../../src/sync/index.ts';
+import { forgetRowMarkup, renderMessageHTML } from '../../src/conversation/row.ts';
+import { chatState, markMessagesRead, setSelection, updateMessage } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { chatFrom, ownMessageFrom } from '../records.ts';
@@ -111,7 +111,7 @@ describe('rows', () => {
     expect(el.className).toBe('message-row system');
     expect(el.querySelector('.message-status, .message-avatar-group, .message-sender-name')).toBeNull();
     expect(el.textContent).toContain('Chat created');
-    expect(m._cachedHTML).toBeUndefined();
+    expect(renderMessageHTML(m)).not.toBe(renderMessageHTML(m));
   });
 
   it('an unknown kind says so and offers the update button instead of its own buttons', () => {
@@ -174,8 +174,26 @@ describe('the row markup cache', () => {
     expect(second.toString()).toContain('check-check');
   });
 
-  it('is never taken from a record: text in `_cachedHTML` from a cache, a server or a package is ignored', () => {
-    const m = msg({ _cachedHTML: '<img src=x onerror="window.__xss=1">' });
+  it('is drawn anew once the store changed the record, even by an empty patch, and once the conversation forgets it', () => {
+    const m = msg({ sender_id: ME, is_read: false });
+    resetChatStore({ list: [...chatState.list], currentChatId: chatState.currentChatId, messages: [m] });
+    const first = renderMessageHTML(m);
+    updateMessage('7', {}, { quiet: true });
+    const second = renderMessageHTML(m);
+    expect(second).not.toBe(first);
+    expect(renderMessageHTML(m)).toBe(second);
+    markMessagesRead(() => true);
+    const read = renderMessageHTML(m);
+    expect(read).not.toBe(second);
+    expect(read.toString()).toContain('check-check');
+    forgetRowMarkup(m);
+    const third = renderMessageHTML(m);
+    expect(third).not.toBe(read);
+    expect(third.toString()).toBe(read.toString());
+  });
+
+  it('is never taken from a record: markup in an underscore field from a cache, a server or a package is ignored', () => {
+    const m = msg({ _html: '<img src=x onerror="window.__xss=1">', _rowHtml: '<img src=x>' });
     const el = row(m);
     expect(el.querySelector('img[src="x"]')).toBeNull();
     expect(el.querySelector('.message-text')?.textContent).toBe('Привет');
@@ -183,8 +201,10 @@ describe('the row markup cache', () => {
 
   it('is never written into storage', () => {
     const m = msg();
-    renderMessageHTML(m);
-    expect(m._cachedHTML).toBeDefined();
+    const fields = Object.keys(m);
+    const kept = renderMessageHTML(m);
+    expect(renderMessageHTML(m)).toBe(kept);
+    expect(Object.keys(m)).toEqual(fields);
     expect(JSON.stringify(m)).not.toContain('message-row');
   });
 

@@ -72,7 +72,7 @@ describe('appending', () => {
 
   it('a record from the server loses the marks only this client sets; a pending record of this client keeps them', () => {
     renderMessages();
-    const outside = messageFrom({ ...m('5', new Date().toISOString()), failed: true, pending: true, _cachedHTML: '<b>x</b>' });
+    const outside = messageFrom({ ...m('5', new Date().toISOString()), failed: true, pending: true, _rowHtml: '<b>x</b>' });
     push(outside);
     expect(outside).not.toHaveProperty('failed');
     expect(view().querySelector('#msg-5 .msg-failed')).toBeNull();

@@ -11,6 +11,7 @@ const { local } = await import('../../src/core/storage.ts');
 const { modals } = await import('../../src/core/modals.ts');
 const { chatState, withKindData } = await import('../../src/sync/index.ts');
 const { resetChatStore } = await import('../../src/sync/store/index.ts');
+const { renderMessageHTML } = await import('../../src/conversation/row.ts');
 const { useDeps } = await import('../../src/device/downloads/deps.ts');
 const { download, fileExists } = await import('../../src/device/downloads/manager.ts');
 const { RING_LENGTH } = await import('../../src/device/downloads/ring.ts');
@@ -134,17 +135,20 @@ describe('a download in the desktop shell', () => {
     expect(desk.calls.map((c) => c.method)).toEqual(['checkFileExistsNative']);
   });
 
-  it('a row kept as markup on its record is drawn afresh after its file was saved', async () => {
+  it('a row kept as markup is drawn afresh after its file was saved; a row of another file keeps its markup', async () => {
     desktopShell();
     resetChatStore({
       currentChatId: '1',
       messages: [
-        withKindData({ message_id: '1', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f1"}', _cachedHTML: '<old>' }),
-        withKindData({ message_id: '2', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f2"}', _cachedHTML: '<keep>' }),
+        withKindData({ message_id: '1', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f1"}' }),
+        withKindData({ message_id: '2', chat_id: '1', sender_id: '2', message_type: 'file', content: '{"file_id":"f2"}' }),
       ],
     });
+    const drawn = chatState.messages.map((m) => renderMessageHTML(m));
     await download('f1', 'a', '', null, null);
-    expect(chatState.messages.map((m) => m._cachedHTML)).toEqual([undefined, '<keep>']);
+    const [saved, other] = chatState.messages.map((m) => renderMessageHTML(m));
+    expect(saved).not.toBe(drawn[0]);
+    expect(other).toBe(drawn[1]);
   });
 });
 

@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushDeps } from '../../src/device/push/deps.ts';
 import { handlePushData, NEW_MESSAGE_TOAST_MS } from '../../src/device/push/handle.ts';
 import type { ChatRecord, MessageRecord } from '../../src/sync/index.ts';
+import { bumpRevision, revisionOf } from '../../src/sync/store/revisions.ts';
 import { chatFrom } from '../records.ts';
 
 const RESULTS = { total_voters: 3, votes: { '0': 2, '1': 1 }, user_votes: [1], voters: { '0': [{ user_id: 7, name: 'Ann' }] } };
@@ -30,10 +31,13 @@ function fake(opts: { open?: string | null; messages?: MessageRecord[]; list?: C
     openChatId: () => opts.open ?? null,
     loadedMessages: () => opts.messages ?? [],
     listedChats: () => opts.list ?? [],
-    // As the store does: the patch on the record, its kept markup gone.
+    // As the store does: the patch on the record, its revision moved on (its row drawn anew).
     changeMessage: (id, patch, hints) => {
       const record = opts.messages?.find((m) => m.message_id === id);
-      if (record) Object.assign(record, patch, { _cachedHTML: undefined });
+      if (record) {
+        Object.assign(record, patch);
+        bumpRevision(record);
+      }
       f.changes.push([id, hints]);
     },
     cacheMessages: (chatId) => void f.cached.push(chatId),
@@ -43,7 +47,7 @@ function fake(opts: { open?: string | null; messages?: MessageRecord[]; list?: C
 }
 
 const poll = (id: string, extra: Partial<MessageRecord> = {}): MessageRecord =>
-  ({ message_id: id, chat_id: '100', sender_id: '2', message_type: 'poll', content: '{}', poll_results: { total_voters: 0, votes: {}, user_votes: [0], voters: {} }, _cachedHTML: '<old>', ...extra });
+  ({ message_id: id, chat_id: '100', sender_id: '2', message_type: 'poll', content: '{}', poll_results: { total_voters: 0, votes: {}, user_votes: [0], voters: {} }, ...extra });
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -59,7 +63,7 @@ describe('poll results', () => {
     // A numeric chat id in the push still names the open chat.
     handlePushData(f.deps, { type: 'poll_vote_updated', chat_id: 100, message_id: '55', poll_results: JSON.stringify(RESULTS) });
     expect(record.poll_results).toEqual(READ_RESULTS);
-    expect(record._cachedHTML).toBeUndefined();
+    expect(revisionOf(record)).toBe(1);
     expect(f.changes).toEqual([['55', { rebind: true, orRedraw: true }]]);
     expect(f.cached).toEqual(['100']);
   });
@@ -93,7 +97,7 @@ describe('poll results', () => {
 });
 
 describe('comment counts', () => {
-  const post = (buttons: unknown) => ({ message_id: '70', chat_id: '100', sender_id: '9', content: 'Post', buttons, _cachedHTML: '<old>' }) as MessageRecord;
+  const post = (buttons: unknown) => ({ message_id: '70', chat_id: '100', sender_id: '9', content: 'Post', buttons }) as MessageRecord;
   const BUTTONS = [
     { type: 'discussion', comments_count: 1, text_key: 'comments' },
     { type: 'url', text: 'Site', url: 'https://example.org' },
@@ -107,7 +111,7 @@ describe('comment counts', () => {
     const f = fake({ open: '100', messages: [record] });
     handlePushData(f.deps, { type: 'comments_count_updated', chat_id: '100', channel_message_id: '70', comments_count: '12' });
     expect(record.buttons).toEqual([{ ...BUTTONS[0], comments_count: 12 }, BUTTONS[1]]);
-    expect(record._cachedHTML).toBeUndefined();
+    expect(revisionOf(record)).toBe(1);
     expect(f.changes).toEqual([['70', { rebind: false, orRedraw: false }]]);
     expect(f.cached).toEqual([]);
   });
@@ -121,7 +125,7 @@ describe('comment counts', () => {
     const f = fake({ open: '100', messages: [record] });
     handlePushData(f.deps, { type: 'comments_count_updated', chat_id: '100', channel_message_id: '70', comments_count: '3' });
     expect(record.buttons).toEqual(buttons);
-    expect(record._cachedHTML).toBe('<old>');
+    expect(revisionOf(record)).toBe(0);
     expect(f.changes).toEqual([]);
   });
 
@@ -199,7 +203,7 @@ describe('the wiring of the page', () => {
     stop();
     const [record] = chatState.messages;
     expect(record?.poll_results).toEqual(READ_RESULTS);
-    expect(record).not.toHaveProperty('_cachedHTML');
+    expect(revisionOf(record!)).toBe(1);
     expect(seen).toEqual([{ type: 'message-changed', message: record, rebind: true, orRedraw: true }]);
   });
 });

@@ -120,11 +120,11 @@ describe('package merge: only its kind members, each in its own form', () => {
 
   it('members outside the kind, and fields of the server, never reach the record', () => {
     const record = base();
-    const pkg = { message_type: 'voice', file_id: 'v1', duration: 3, waveform: [0.3, 1], file_name: 'x', message_id: 99, sender_id: 5, is_read: true, buttons: [{ x: 1 }], reply_to_id: 9, _cachedHTML: 'x', pending: true };
+    const pkg = { message_type: 'voice', file_id: 'v1', duration: 3, waveform: [0.3, 1], file_name: 'x', message_id: 99, sender_id: 5, is_read: true, buttons: [{ x: 1 }], reply_to_id: 9, _rowHtml: 'x', pending: true };
     applyDecryptedContent(record, JSON.stringify(pkg));
     expect(record).toMatchObject({ message_id: '7', sender_id: '2', is_read: false, buttons: [], reply_to_id: '3', message_type: 'voice', file_id: 'v1', duration: 3, waveform: [0.3, 1] });
     expect(record.file_name).toBeUndefined();
-    expect(record._cachedHTML).toBeUndefined();
+    expect(record).not.toHaveProperty('_rowHtml');
     expect(record.pending).toBeUndefined();
   });
 

@@ -49,7 +49,7 @@ const READ = {
 describe('chat records read at the edge', () => {
   it.each([
     ['only known fields', KNOWN, READ],
-    ['an unknown field besides', { ...KNOWN, members: ['1', '2'], _cachedHTML: '<b>x</b>' }, READ],
+    ['an unknown field besides', { ...KNOWN, members: ['1', '2'], _rowHtml: '<b>x</b>' }, READ],
     ['a value its reader refuses', { ...KNOWN, unread_count: 'many' }, (({ unread_count: _u, ...rest }) => rest)(READ)],
     ['an embedded profile', { ...KNOWN, other_user_profile: { user_id: 3, full_name: 'Cy', password: 'p' } }, { ...READ, other_user_profile: { user_id: '3', full_name: 'Cy' } }],
   ])('%s', (_name, raw, expected) => {

@@ -27,7 +27,7 @@ const offs: (() => void)[] = [];
 import { FakeSocket, signedInWithSocket } from '../fake-socket.ts';
 import { flushOfflineAppends } from '../../src/sync/caches.ts';
 import type { ChatRecord, MessageRecord, SocketFrame } from '../../src/sync/types.ts';
-import { closeChat, openChat, putArchivedList, putMessages, putPendingEntry, putChatList } from '../../src/sync/index.ts';
+import { closeChat, openChat, putArchivedList, putMessages, putPendingEntry, putChatList, revisionOf } from '../../src/sync/index.ts';
 
 // Secret packages come as a chunk of their own; these tests start with them fetched.
 await loadSecretPackages();
@@ -266,11 +266,14 @@ describe('message_error', () => {
     pending('pending_1', 'a', '2026-12-31T10:00:00Z');
     pending('pending_2', 'b', '2026-12-31T10:00:01Z');
     putPendingEntry('pending_tx_3_abcd', { msg: { message_id: 'pending_tx_3_abcd', chat_id: '100', sender_id: '1', message_type: 'transfer' }, timeout: null });
-    putMessages([{ ...s.pendingMessages.pending_2!.msg, _cachedHTML: 'x' }]);
+    putMessages([{ ...s.pendingMessages.pending_2!.msg }]);
+    const shown = s.messages[0]!;
+    const drawnAt = revisionOf(shown);
     await chats.handleSocketEvent({ event: 'message_error', chat_id: 100, error: '<img src=x onerror=alert(1)>' });
     expect(Object.keys(s.pendingMessages)).toEqual(['pending_1', 'pending_tx_3_abcd']);
     expect(s.messages[0]).toMatchObject({ pending: false, failed: true });
-    expect(s.messages[0]).not.toHaveProperty('_cachedHTML');
+    // Its row is drawn anew from the changed record.
+    expect(revisionOf(shown)).toBeGreaterThan(drawnAt);
     expect(showToast).toHaveBeenCalledWith('<img src=x onerror=alert(1)>', 'error');
     expect(typeof showToast.mock.calls[0]?.[0]).toBe('string');
   });
@@ -280,12 +283,15 @@ describe('read marks, stream, chat frames', () => {
   it('messages_read changes only records of senders other than the reader, once', async () => {
     openChat('100');
     putMessages([
-      { message_id: '1', chat_id: '100', sender_id: '1', is_read: false, _cachedHTML: 'x' },
-      { message_id: '2', chat_id: '100', sender_id: '2', is_read: false, _cachedHTML: 'y' },
+      { message_id: '1', chat_id: '100', sender_id: '1', is_read: false },
+      { message_id: '2', chat_id: '100', sender_id: '2', is_read: false },
     ]);
+    const drawnAt = s.messages.map((m) => revisionOf(m));
     await chats.handleSocketEvent({ event: 'messages_read', chat_id: 100, user_id: 2 });
     expect(s.messages.map((m) => m.is_read)).toEqual([true, false]);
-    expect(s.messages[1]).toHaveProperty('_cachedHTML', 'y');
+    // Only the changed record's row is drawn anew; the other keeps its markup.
+    expect(revisionOf(s.messages[0]!)).toBeGreaterThan(drawnAt[0]!);
+    expect(revisionOf(s.messages[1]!)).toBe(drawnAt[1]);
     await chats.handleSocketEvent({ event: 'messages_read', chat_id: 200, user_id: 1 });
     expect(s.messages[1]?.is_read).toBe(false);
   });
@@ -306,6 +312,18 @@ describe('read marks, stream, chat frames', () => {
     expect(s.messages).toEqual([{ message_id: '55', chat_id: '100', sender_id: '9', content: 'Hello' }]);
     await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'none' });
     expect(loadChats).toHaveBeenCalledTimes(2);
+  });
+
+  it('a stream that ends without a final record tells its end once (its typing stops) and draws nothing', async () => {
+    openChat('100');
+    await chats.handleSocketEvent({ event: 'message_stream_start', chat_id: 100, message_id: 'b2', sender_id: 9 });
+    await chats.handleSocketEvent({ event: 'message_stream_chunk', chat_id: 100, message_id: 'b2', content_delta: 'Hi' });
+    const { changes, stop } = recordStoreChanges();
+    offs.push(stop);
+    await chats.handleSocketEvent({ event: 'message_stream_end', chat_id: 100, message_id: 'b2' });
+    expect(changes.map((c) => c.type)).toEqual(['stream-ended']);
+    expect(changes[0]).toMatchObject({ message: { message_id: 'b2', is_streaming: false } });
+    expect(s.messages[0]).toMatchObject({ message_id: 'b2', is_streaming: false, target_content: 'Hi' });
   });
 
   it('chat_deleted for the open chat leaves the empty state and no chat open', async () => {
@@ -351,7 +369,7 @@ describe('secret chats: decrypted content and who may speak', () => {
       message_id: 'forged',
       chat_id: 1,
       buttons: [{ url: 'https://evil.example' }],
-      _cachedHTML: '<img src=x>',
+      _rowHtml: '<img src=x>',
       is_unlocked: true,
     };
     deps.secure.decryptMessage.mockResolvedValue(JSON.stringify(pkg));
@@ -359,7 +377,7 @@ describe('secret chats: decrypted content and who may speak', () => {
     const rec = s.messages[0];
     expect(rec).toMatchObject({ message_id: '9001', chat_id: '300', sender_id: '2', message_type: 'file', file_id: 'f1', file_name: 'a.pdf', content: 'see file' });
     expect(rec).not.toHaveProperty('buttons');
-    expect(rec).not.toHaveProperty('_cachedHTML');
+    expect(rec).not.toHaveProperty('_rowHtml');
     expect(rec).not.toHaveProperty('is_unlocked');
     // Stored as received: the cache of a chat that is not open keeps the envelope.
     closeChat();

@@ -153,7 +153,7 @@ describe('the kept changes', () => {
 
   it('of a secret chat leave no entities or link card the server made', () => {
     keepEdit('5', 'm1', { ...edit('envelope'), secret: true, entities: { value: [{ type: 'bold', offset: 0, length: 3 }] } });
-    const r = record({ entities: [{ type: 'italic', offset: 0, length: 3 }], link_preview: { url: 'https://a.test' }, _cachedHTML: 'x' });
+    const r = record({ entities: [{ type: 'italic', offset: 0, length: 3 }], link_preview: { url: 'https://a.test' } });
     applyEarlyChanges(r);
     expect(r).toEqual({ message_id: 'm1', chat_id: '5', sender_id: '2', content: 'envelope', edited_at: null, is_edited: true });
   });

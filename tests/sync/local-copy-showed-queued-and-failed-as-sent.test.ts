@@ -20,7 +20,7 @@ const QUEUE_KEY = 'sefarin_offline_queue';
 // Written the way the client stored them before ids were kept as text: numeric ids, raw flags.
 const SENT = { message_id: 5, chat_id: 100, sender_id: 1, content: 'delivered', created_at: '2026-12-31T10:00:00Z', is_read: 1 };
 const QUEUED = { message_id: 'pending_1', chat_id: 100, sender_id: 1, content: '<b>bold</b> send', created_at: '2026-12-31T10:01:00Z', pending: true, _rawHtml: true };
-const FAILED = { message_id: 'pending_2', chat_id: 100, sender_id: 1, content: 'refused', created_at: '2026-12-31T10:02:00Z', failed: true, _cachedHTML: '<img src=x onerror=alert(1)>' };
+const FAILED = { message_id: 'pending_2', chat_id: 100, sender_id: 1, content: 'refused', created_at: '2026-12-31T10:02:00Z', failed: true, _rowHtml: '<img src=x onerror=alert(1)>' };
 
 function row(record: MessageRecord): HTMLElement {
   const el = elementFrom(renderMessageHTML(record));
@@ -42,7 +42,7 @@ describe('the local copy of a chat', () => {
     expect(sent).not.toHaveProperty('pending');
     expect(queued).toMatchObject({ message_id: 'pending_1', pending: true, _rawHtml: true });
     expect(failed).toMatchObject({ message_id: 'pending_2', failed: true });
-    expect(failed).not.toHaveProperty('_cachedHTML');
+    expect(failed).not.toHaveProperty('_rowHtml');
   });
 
   it('draws the queued row as waiting, the failed row as failed, and the own markup as markup', () => {

@@ -9,8 +9,9 @@ import { useDeps } from '../../src/sync/deps.ts';
 import { followedConversation, quietSyncDeps } from '../wiring.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import type { MessageRecord } from '../../src/sync/types.ts';
+import { renderMessageHTML } from '../../src/conversation/row.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
-import { openChat, putMessages, putPendingEntry } from '../../src/sync/index.ts';
+import { openChat, putMessages, putPendingEntry, revisionOf } from '../../src/sync/index.ts';
 
 const QUEUE = 'sefarin_offline_queue';
 const s = chats.state;
@@ -50,11 +51,15 @@ afterEach(() => {
 
 describe('the stored queue', () => {
   it('keeps insertion order and never stores cached row markup', () => {
-    putPendingEntry('pending_2', { msg: rec('pending_2', { _cachedHTML: '<div>' }), timeout: null });
+    openChat('100');
+    const drawn = rec('pending_2');
+    putPendingEntry('pending_2', { msg: drawn, timeout: null });
     putPendingEntry('pending_1', { msg: rec('pending_1'), timeout: null });
+    putMessages([drawn]);
+    expect(renderMessageHTML(drawn).toString()).toContain('message-row');
     chats.savePendingQueue();
     expect(stored().map((m) => m.message_id)).toEqual(['pending_2', 'pending_1']);
-    expect(stored()[0]).not.toHaveProperty('_cachedHTML');
+    expect(localStorage.getItem(QUEUE)).not.toContain('message-row');
   });
 
   it("restores only the signed-in account's records, drops transfers, and writes back what it kept", () => {
@@ -115,8 +120,9 @@ describe('resending the queue', () => {
     putPendingEntry('pending_2', { msg: rec('pending_2', { reply_to_id: '77' }), timeout: null });
     putPendingEntry('pending_tx_3_zzzz', { msg: rec('pending_tx_3_zzzz', { message_type: 'transfer' }), timeout: null });
     putPendingEntry('pending_4', { msg: rec('pending_4', { chat_id: '200', _rawHtml: true }), timeout: null });
-    const row = rec('pending_1', { _cachedHTML: 'x' });
+    const row = rec('pending_1');
     putMessages([row]);
+    const drawnAt = revisionOf(row);
     const redraw = conversation.renderMessages;
 
     chats.syncOfflineQueue();
@@ -130,7 +136,8 @@ describe('resending the queue', () => {
     expect(row.failed).toBeUndefined();
     vi.advanceTimersByTime(1);
     expect(row).toMatchObject({ failed: true });
-    expect(row).not.toHaveProperty('_cachedHTML');
+    // Its row is drawn anew from the changed record.
+    expect(revisionOf(row)).toBeGreaterThan(drawnAt);
     expect(s.pendingMessages.pending_1?.msg.failed).toBe(true);
     // Still queued: only an echo or a refusal settles an entry.
     expect(stored().map((m) => m.message_id)).toContain('pending_1');

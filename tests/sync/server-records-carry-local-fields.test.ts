@@ -1,7 +1,7 @@
 /**
- * Records from the server carried client-local fields into the store and the caches: a
- * `_cachedHTML` from outside became a row's markup, and `pending` / `failed` from outside
- * made a delivered message look unsent. Every record that arrives by socket or REST is now
+ * Records from the server carried client-local fields into the store and the caches: row
+ * markup in an underscore field from outside could become a row's markup, and `pending` /
+ * `failed` from outside made a delivered message look unsent. Every record that arrives by socket or REST is now
  * cleaned of underscore fields and local marks before anything keeps it.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,7 +25,7 @@ const chats = chatsHandle(services);
 const s = chats.state;
 
 /** The client's own fields a hostile or confused server might send. */
-const LOCAL: Record<string, unknown> = { _cachedHTML: '<img src=x onerror=alert(1)>', _rawHtml: true, _typingInterval: 5, pending: true, failed: true, uploading: true, upload_progress: 40 };
+const LOCAL: Record<string, unknown> = { _rowHtml: '<img src=x onerror=alert(1)>', _rawHtml: true, _timer: 5, pending: true, failed: true, uploading: true, upload_progress: 40 };
 const LOCAL_KEYS = Object.keys(LOCAL);
 
 function localKeysOf(rec: unknown): string[] {
@@ -95,11 +95,11 @@ describe('frames', () => {
     await chats.handleSocketEvent({ event: 'new_message', ...msg(9, { sender_id: '1', content: 'hi' }) });
     expect(s.messages).toHaveLength(1);
     expect(s.messages[0]).toMatchObject({ message_id: '9', pending: false, failed: false });
-    expect(s.messages[0]).not.toHaveProperty('_cachedHTML');
+    expect(s.messages[0]).not.toHaveProperty('_rowHtml');
   });
 
   it('the embedded profiles of a message lose their underscore fields too', async () => {
-    await chats.handleSocketEvent({ event: 'new_message', ...msg(10, { sender_profile: { user_id: '2', full_name: 'Bob', _cachedHTML: 'x' } }) });
+    await chats.handleSocketEvent({ event: 'new_message', ...msg(10, { sender_profile: { user_id: '2', full_name: 'Bob', _rowHtml: 'x' } }) });
     expect(s.messages[0]?.sender_profile).toEqual({ user_id: '2', full_name: 'Bob' });
   });
 });
@@ -124,7 +124,7 @@ describe('REST replies', () => {
   });
 
   it('a fetched profile and a history page mapped through the profile normaliser', async () => {
-    serve({ '/user/5/profile': { profile: { full_name: 'Eve', _cachedHTML: 'x' } } });
+    serve({ '/user/5/profile': { profile: { full_name: 'Eve', _rowHtml: 'x' } } });
     await chats.fetchUserProfile('5');
     expect(s.profiles['5']).toEqual({ full_name: 'Eve' });
     const page = parseMessages([msg(11), msg(12)], '100').map((m) => chats.normalizeChatMessageProfile(m));
@@ -134,7 +134,7 @@ describe('REST replies', () => {
   it('a cached message never brings row markup back from storage', () => {
     localStorage.setItem(
       'sefarin_cached_chat_messages_100',
-      JSON.stringify({ owner_id: '1', messages: [{ message_id: 1, chat_id: 100, content: 'a', _cachedHTML: '<b>x</b>', failed: true }], timestamp: 1 }),
+      JSON.stringify({ owner_id: '1', messages: [{ message_id: 1, chat_id: 100, content: 'a', _rowHtml: '<b>x</b>', failed: true }], timestamp: 1 }),
     );
     expect(chats.getCachedMessages('100')).toEqual([{ message_id: '1', chat_id: '100', content: 'a', failed: true }]);
   });

@@ -16,7 +16,7 @@ import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
 import { currentSocket } from '../../src/sync/socket-handle.ts';
 import { resetSocketMarks } from '../../src/sync/socket.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
-import { openChat, putChatList, putMessages, putPendingEntries, putPendingEntry, closeChat, setPresences } from '../../src/sync/index.ts';
+import { openChat, putChatList, putMessages, putPendingEntries, putPendingEntry, closeChat, setPresences, revisionOf } from '../../src/sync/index.ts';
 
 const { loadChats } = vi.hoisted(() => ({ loadChats: vi.fn(() => Promise.resolve()) }));
 vi.mock('../../src/sync/chat-list.ts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../src/sync/chat-list.ts')>()), loadChats }));
@@ -32,7 +32,7 @@ const sockets = () => FakeWebSocket.instances;
 const last = () => sockets()[sockets().length - 1] as FakeWebSocket;
 
 function row(id: string): MessageRecord {
-  return { message_id: id, chat_id: '100', sender_id: '1', content: id, pending: true, failed: false, _cachedHTML: 'x' };
+  return { message_id: id, chat_id: '100', sender_id: '1', content: id, pending: true, failed: false };
 }
 
 let deps: ReturnType<typeof quietSyncDeps>;
@@ -162,11 +162,12 @@ describe('closing', () => {
     const shown = row('pending_1');
     openChat('100');
     putMessages([shown]);
-    putPendingEntry('pending_1', { msg: { ...shown, _cachedHTML: undefined }, timeout: setTimeout(() => undefined, 15_000) });
+    const drawnAt = revisionOf(shown);
+    putPendingEntry('pending_1', { msg: { ...shown }, timeout: setTimeout(() => undefined, 15_000) });
     last().closed(1006);
     expect(currentSocket()).toBeNull();
     expect(shown).toMatchObject({ pending: false, failed: true });
-    expect(shown).not.toHaveProperty('_cachedHTML');
+    expect(revisionOf(shown)).toBeGreaterThan(drawnAt);
     expect(s.pendingMessages.pending_1?.timeout).toBeNull();
     expect(conversation.renderMessages).toHaveBeenCalledWith('exact');
 

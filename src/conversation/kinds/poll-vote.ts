@@ -75,8 +75,7 @@ export async function submitPollVote(messageId: Id, option: number): Promise<voi
   const chatId = chatState.currentChatId;
   const record = chatState.messages.find((m) => m.message_id === messageId);
   if (!record || chatId === null) return;
-  const { _cachedHTML: _drop, ...copy } = record;
-  const saved = structuredClone(copy) as MessageRecord;
+  const saved = structuredClone(record);
   const content = kindData(record);
   if (!Array.isArray(content.options)) return;
   const poll = readPoll(content);

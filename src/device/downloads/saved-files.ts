@@ -61,12 +61,12 @@ export function getRelativePath(record: SavedFile): string {
 }
 
 /**
- * A saved file changes how its message's card is drawn: the rows kept as markup on their
- * records are drawn afresh the next time, so a redraw does not bring back the card as it was.
+ * A saved file changes how its message's card is drawn: the rows showing it are drawn afresh
+ * the next time (an empty change moves their records on), so a redraw does not bring back the
+ * card as it was.
  */
 function dropDrawnRowsOfFile(fileId: string): void {
   for (const m of chatState.messages) {
-    if (m._cachedHTML === undefined) continue;
-    if (m.file_id === fileId || readId(m.kindData?.file_id) === fileId) updateMessage(m.message_id, { _cachedHTML: undefined }, { quiet: true });
+    if (m.file_id === fileId || readId(m.kindData?.file_id) === fileId) updateMessage(m.message_id, {}, { quiet: true });
   }
 }

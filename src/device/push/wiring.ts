@@ -10,8 +10,7 @@ export function pushDeps(): PushDeps {
     openChatId: () => asText(chatState.currentChatId),
     loadedMessages: () => chatState.messages,
     listedChats: () => chatState.list,
-    // The kept markup goes with the change, so the row is drawn from the changed record.
-    changeMessage: (messageId, patch, hints) => void updateMessage(messageId, { ...patch, _cachedHTML: undefined }, hints),
+    changeMessage: (messageId, patch, hints) => void updateMessage(messageId, patch, hints),
     cacheMessages: (chatId) => chats.cacheMessages(chatId),
     openChat: (chatId) => void router.navigate('chat', chatId),
   };

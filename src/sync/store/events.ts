@@ -40,6 +40,8 @@ export type StoreChange =
   | { type: 'message-changed'; message: MessageRecord; elementId?: Id; rebind?: boolean; orRedraw?: boolean }
   /** A streamed reply grew: its typing animation goes on towards the new text. */
   | { type: 'stream'; message: MessageRecord }
+  /** A streamed reply's stream ended: its typing animation stops where it is; nothing is drawn. */
+  | { type: 'stream-ended'; message: MessageRecord }
   /** These messages of the open chat are read now. */
   | { type: 'read'; chatId: Id; messages: readonly MessageRecord[] }
   /** A message's reactions changed (`animate`: the reaction badge plays). */

@@ -9,3 +9,4 @@ export * from './list-ops.ts';
 export * from './message-ops.ts';
 export * from './people-ops.ts';
 export * from './queue-ops.ts';
+export { bumpRevision, revisionOf } from './revisions.ts';

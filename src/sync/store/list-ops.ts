@@ -4,6 +4,7 @@
 import type { ChatRecord, Id, ProfileRecord } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
+import { bumpRevision } from './revisions.ts';
 import { findChat, forgetChatIndex } from './queries.ts';
 import { idMap, store } from './state.ts';
 
@@ -117,6 +118,7 @@ export function markChatRead(chatId: Id): boolean {
   for (const chat of [...store.list, ...store.archivedList]) {
     if (chat.chat_id !== chatId) continue;
     chat.unread_count = 0;
+    bumpRevision(chat);
     found = true;
   }
   if (!found) return false;

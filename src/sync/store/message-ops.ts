@@ -5,6 +5,7 @@
 import type { Id, MessageRecord, RenderMode } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
+import { bumpRevision } from './revisions.ts';
 import { store } from './state.ts';
 
 function openChatOf(message: MessageRecord): boolean {
@@ -92,6 +93,15 @@ export function growStream(id: Id, patch: Readonly<Partial<MessageRecord>>): Mes
   return record;
 }
 
+/** A streamed reply of the open chat is streaming no more (its row keeps what it shows). */
+export function endStream(id: Id): MessageRecord | undefined {
+  const record = store.messages.find((m) => m.message_id === id);
+  if (!record) return undefined;
+  applyPatch(record, { is_streaming: false });
+  emitChange({ type: 'stream-ended', message: record });
+  return record;
+}
+
 /** Reactions of one message changed; the badge plays when `animate`. */
 export function setReactions(id: Id, patch: Readonly<Partial<MessageRecord>>, animate: boolean): MessageRecord | undefined {
   const record = store.messages.find((m) => m.message_id === id);
@@ -130,8 +140,7 @@ export function markMessagesRead(which: (message: Readonly<MessageRecord>) => bo
   for (const m of store.messages) {
     if (m.is_read === true || !which(m)) continue;
     m.is_read = true;
-    // The row's markup shows the ticks: it is made again.
-    delete m._cachedHTML;
+    bumpRevision(m);
     marked.push(m);
   }
   if (marked.length && store.currentChatId !== null) emitChange({ type: 'read', chatId: store.currentChatId, messages: marked });

@@ -3,6 +3,7 @@
  */
 import type { ChatRecord, Id, ProfileRecord, TypingEntry } from '../types.ts';
 import { emitChange } from './events.ts';
+import { bumpRevision } from './revisions.ts';
 import { idMap, store } from './state.ts';
 
 /** One account's profile, in place of the one kept (or merged into it with `merge`). */
@@ -26,7 +27,13 @@ export function mergeProfile(userId: Id, profile: ProfileRecord): void {
 /** An account's profile asked of the service: in place of the one kept, its user name onto the main list's chats with that partner. */
 export function putPartnerProfile(userId: Id, profile: ProfileRecord): void {
   store.profiles[userId] = profile;
-  if (profile.username) for (const chat of store.list) if (chat.other_user_id === userId) chat.other_user_username = profile.username;
+  if (profile.username) {
+    for (const chat of store.list) {
+      if (chat.other_user_id !== userId) continue;
+      chat.other_user_username = profile.username;
+      bumpRevision(chat);
+    }
+  }
   emitChange({ type: 'profile', userId });
 }
 
@@ -67,6 +74,7 @@ export function setPartnerPresence(userId: Id, online: boolean, seen: PartnerSee
     if (chat.other_user_id !== userId) continue;
     chat.is_online = online;
     if (seen) Object.assign(chat, seen);
+    bumpRevision(chat);
   }
   emitChange({ type: 'presence', userId, online });
 }
