@@ -64,17 +64,24 @@ function shownKey(record: MessageRecord, chat: ChatRecord | undefined): string {
 }
 
 /** A record of the channel post account shows the open chat's linked channel as its sender. */
-function applyChannelPostAccount(record: MessageRecord): void {
-  if (String(record.sender_id) !== CHANNEL_POST_ACCOUNT) return;
+/**
+ * A discussion group's post from its channel shows as the channel: name, picture and profile
+ * from the linked channel, drawn from a copy (the store's record stays as the service sent it).
+ */
+function asShown(record: MessageRecord): MessageRecord {
+  if (String(record.sender_id) !== CHANNEL_POST_ACCOUNT) return record;
   const channel = linkedChannel();
-  if (!channel) return;
+  if (!channel) return record;
   const name = channel.group_name || 'Канал';
   const username = typeof channel.group_username === 'string' ? channel.group_username : '';
   const avatar = typeof channel.avatar_url === 'string' ? channel.avatar_url : '';
-  record.sender_name = name;
-  record.sender_username = username;
-  record.sender_avatar = avatar;
-  record.sender_profile = { account_id: CHANNEL_POST_ACCOUNT, username, full_name: name, avatar_url: avatar, is_bot: false };
+  return {
+    ...record,
+    sender_name: name,
+    sender_username: username,
+    sender_avatar: avatar,
+    sender_profile: { account_id: CHANNEL_POST_ACCOUNT, username, full_name: name, avatar_url: avatar, is_bot: false },
+  };
 }
 
 function bodyOf(record: MessageRecord): { kindClass: string; body: SafeHtml; buttons: SafeHtml } {
@@ -158,16 +165,16 @@ export function forgetRowMarkup(record: MessageRecord | undefined): void {
  */
 export function renderMessageHTML(record: MessageRecord): SafeHtml {
   const chat = openChat();
-  applyChannelPostAccount(record);
-  const keep = !kindClassIsService(record) && !chatState.isSelectionMode;
-  const key = keep ? shownKey(record, chat) : '';
+  const shown = asShown(record);
+  const keep = !kindClassIsService(shown) && !chatState.isSelectionMode;
+  const key = keep ? shownKey(shown, chat) : '';
   const revision = revisionOf(record);
   const kept = keptRows.get(record);
   if (keep && kept && kept.key === key && kept.revision === revision) {
     scheduleFills(record);
     return kept.markup;
   }
-  const markup = drawRow(record, chat);
+  const markup = drawRow(shown, chat);
   if (keep) keptRows.set(record, { markup, key, revision });
   else if (!chatState.isSelectionMode) keptRows.delete(record);
   scheduleFills(record);

@@ -150,15 +150,14 @@ describe('rows', () => {
     expect(three.querySelectorAll('.reaction-avatar')).toHaveLength(0);
   });
 
-  it('posts of the channel post account show the linked channel', () => {
+  it('posts of the channel post account show the linked channel, and the record stays as it came', () => {
     open({ linked_channel_id: '600' }, [{ chat_id: '600', group_name: 'News', group_username: 'news' }]);
     const m = msg({ sender_id: '843', forward_sender_id: '843' });
-    row(m);
-    expect(m.sender_name).toBe('News');
-    expect(m.sender_username).toBe('news');
+    expect(row(m).textContent).toContain('News');
+    expect([m.sender_name, m.sender_username, m.sender_profile]).toEqual([undefined, undefined, undefined]);
     open({ linked_channel_id: '601' });
     const other = msg({ sender_id: '843', sender_name: 'Own' });
-    row(other);
+    expect(row(other).textContent).not.toContain('News');
     expect(other.sender_name).toBe('Own');
   });
 });
