@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addProxy, markActive, readProxies, removeProxy, replaceProxy, saveProxies, withPassword } from '../../src/settings/proxy/store.ts';
 import { installFakeDesk, removeFakeShells, storedList } from './proxy-fakes.ts';
 
-const fields = { name: 'Office', host: 'proxy.example', port: 1080, protocol: 'socks5', username: 'u', password: 'pw' };
+// A password no random id can spell: the stored list is searched for it as text.
+const PASSWORD = 'Secret#Pass-1';
+const fields = { name: 'Office', host: 'proxy.example', port: 1080, protocol: 'socks5', username: 'u', password: PASSWORD };
 
 beforeEach(() => localStorage.clear());
 afterEach(() => {
@@ -52,8 +54,8 @@ describe('passwords', () => {
   it('on the plain web no password is kept anywhere', async () => {
     const { entry, passwordKept } = await addProxy(fields);
     expect(passwordKept).toBe(false);
-    expect(entry.password).toBe('pw');
-    expect(localStorage.getItem('sefarin_proxies')).not.toContain('pw');
+    expect(entry.password).toBe(PASSWORD);
+    expect(localStorage.getItem('sefarin_proxies')).not.toContain(PASSWORD);
     expect((await withPassword(readProxies()[0]!)).password).toBeUndefined();
   });
 
@@ -62,8 +64,8 @@ describe('passwords', () => {
     const { entry, passwordKept } = await addProxy(fields);
     expect(passwordKept).toBe(true);
     expect(storedList()[0]).not.toHaveProperty('password');
-    expect([...desk.secrets.values()]).toEqual(['pw']);
-    expect((await withPassword(readProxies()[0]!)).password).toBe('pw');
+    expect([...desk.secrets.values()]).toEqual([PASSWORD]);
+    expect((await withPassword(readProxies()[0]!)).password).toBe(PASSWORD);
     await removeProxy(entry.id);
     expect(desk.secrets.size).toBe(0);
   });
@@ -83,7 +85,7 @@ describe('passwords', () => {
     desk.refuse.secret = true;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await saveProxies([{ id: 'x', ...fields }])).toBe(false);
-    expect(localStorage.getItem('sefarin_proxies')).not.toContain('pw');
+    expect(localStorage.getItem('sefarin_proxies')).not.toContain(PASSWORD);
   });
 
   it('clearing the password of an edited entry drops it from the protected store', async () => {
@@ -113,14 +115,14 @@ describe('passwords in the phone shell', () => {
   it('live in its SecureStorage plugin', async () => {
     const kept = installPhone(true);
     const { entry } = await addProxy(fields);
-    expect(localStorage.getItem('sefarin_proxies')).not.toContain('pw');
-    expect(kept.get(`sefarin_proxy_password_${entry.id}`)).toBe('pw');
-    expect((await withPassword(readProxies()[0]!)).password).toBe('pw');
+    expect(localStorage.getItem('sefarin_proxies')).not.toContain(PASSWORD);
+    expect(kept.get(`sefarin_proxy_password_${entry.id}`)).toBe(PASSWORD);
+    expect((await withPassword(readProxies()[0]!)).password).toBe(PASSWORD);
   });
 
   it('are not kept where the shell has no protected store', async () => {
     installPhone(false);
     expect((await addProxy(fields)).passwordKept).toBe(false);
-    expect(localStorage.getItem('sefarin_proxies')).not.toContain('pw');
+    expect(localStorage.getItem('sefarin_proxies')).not.toContain(PASSWORD);
   });
 });
