@@ -31,21 +31,21 @@ export type StoreChange =
   /** Older messages were put above the open chat's others. */
   | { type: 'messages-older'; chatId: Id; count: number }
   /** One message was added at the end of the open chat. */
-  | { type: 'message-added'; message: MessageRecord }
+  | { type: 'message-added'; message: Readonly<MessageRecord> }
   /**
    * One message changed: its row is drawn again in place of the element of `elementId` (its own
    * id when absent; a replaced pending row names the pending id). With `orRedraw`, the whole
    * conversation is drawn in place when the row is not on screen.
    */
-  | { type: 'message-changed'; message: MessageRecord; elementId?: Id; rebind?: boolean; orRedraw?: boolean }
+  | { type: 'message-changed'; message: Readonly<MessageRecord>; elementId?: Id; rebind?: boolean; orRedraw?: boolean }
   /** A streamed reply grew: its typing animation goes on towards the new text. */
-  | { type: 'stream'; message: MessageRecord }
+  | { type: 'stream'; message: Readonly<MessageRecord> }
   /** A streamed reply's stream ended: its typing animation stops where it is; nothing is drawn. */
-  | { type: 'stream-ended'; message: MessageRecord }
+  | { type: 'stream-ended'; message: Readonly<MessageRecord> }
   /** These messages of the open chat are read now. */
-  | { type: 'read'; chatId: Id; messages: readonly MessageRecord[] }
+  | { type: 'read'; chatId: Id; messages: readonly Readonly<MessageRecord>[] }
   /** A message's reactions changed (`animate`: the reaction badge plays). */
-  | { type: 'reactions'; message: MessageRecord; animate: boolean }
+  | { type: 'reactions'; message: Readonly<MessageRecord>; animate: boolean }
   /** The open chat's pinned messages or the active pin changed. */
   | { type: 'pins'; chatId: Id | null }
   /**
