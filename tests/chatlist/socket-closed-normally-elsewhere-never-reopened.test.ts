@@ -12,11 +12,11 @@ import { chats, wire as wireSync } from '../../src/sync/index.ts';
 import { FakeWebSocket, plugSocket } from '../fake-socket.ts';
 import { quietChatListDeps, quietConversationDeps, quietSyncDeps } from '../wiring.ts';
 import { currentSocket } from '../../src/sync/socket-handle.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const conversation = wireConversation(quietConversationDeps());
 const list = wireChatList({ ...quietChatListDeps(), conversation });
 wireSync({ ...quietSyncDeps(), conversation });
-const s = chats.state;
 const sockets = () => FakeWebSocket.instances;
 const last = () => sockets().at(-1) as FakeWebSocket;
 
@@ -29,7 +29,7 @@ beforeEach(() => {
   localStorage.clear();
   Object.assign(clientState, { token: 'tok', apiKey: null, userId: '1', currentView: 'chats', offlineMode: false });
   plugSocket(null);
-  Object.assign(s, { list: [], archivedList: [], currentChatId: null, messages: [], pendingMessages: {} });
+  resetChatStore();
   setHtml(document.body, html`<div id="toolbar"></div><main id="main-view"></main>`);
 });
 

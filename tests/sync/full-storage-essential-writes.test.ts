@@ -13,7 +13,6 @@ import '../../src/core/cache.ts';
 import { writeCredentials } from '../../src/core/credentials.ts';
 import { i18n } from '../../src/core/i18n.ts';
 import { state as clientState } from '../../src/core/state.ts';
-import { chats } from '../../src/sync/index.ts';
 import { useDeps } from '../../src/sync/deps.ts';
 import { savePendingQueue } from '../../src/sync/queue.ts';
 import { forgetStoredCopies } from '../../src/sync/storage-budget.ts';
@@ -21,8 +20,8 @@ import { save as saveAccounts } from '../../src/auth/accounts-store.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { fillLimit, unfillStorage } from '../full-storage.ts';
 import { putPendingEntries } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
-const s = chats.state;
 const stamped = (size: number, at: number) => JSON.stringify({ data: 'x'.repeat(size), timestamp: at });
 
 /** What a full storage holds: what can be fetched again (with when it was written) and what cannot. */
@@ -59,7 +58,7 @@ beforeEach(() => {
   toasts.length = 0;
   i18n._lang = 'ru';
   Object.assign(clientState, { userId: '1', token: null, sessionId: null, apiKey: null });
-  Object.assign(s, { list: [{ chat_id: '7' }, { chat_id: '9', chat_type: 1 }], archivedList: [], profiles: {}, pendingMessages: {} });
+  resetChatStore({ list: [{ chat_id: '7' }, { chat_id: '9', chat_type: 1 }] });
   for (const [k, v] of Object.entries({ ...FREEABLE, ...KEPT })) localStorage.setItem(k, v);
   fillLimit(used() + 10);
 });

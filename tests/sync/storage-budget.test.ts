@@ -14,6 +14,7 @@ import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { fillLimit, unfillStorage } from '../full-storage.ts';
 import { putArchivedList, putChatList, putPendingEntries, putProfiles } from '../../src/sync/index.ts';
+import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const s = chats.state;
 const QUEUE = 'sefarin_offline_queue';
@@ -31,7 +32,7 @@ beforeEach(() => {
   localStorage.clear();
   forgetStoredCopies();
   Object.assign(clientState, { userId: '1', token: 'tok' });
-  Object.assign(s, { list: [], archivedList: [], profiles: {}, pendingMessages: {}, currentChatId: null });
+  resetChatStore();
 });
 
 afterEach(() => {
