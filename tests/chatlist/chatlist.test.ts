@@ -41,7 +41,7 @@ const list = wireChatList(listDeps);
 wireSync({ ...quietSyncDeps(), conversation });
 const chatList = chatsHandle({ chatlist: list, conversation, groups: { leaveGroup: vi.fn(), openGroupFromSearch: vi.fn() } });
 import { CHATS_CACHE_KEY } from '../../src/sync/caches.ts';
-import { chatState as s, openChat as openStoreChat, putArchivedList, putChatList, putProfile, resetChatStore, setPresence, updateChat } from '../../src/sync/store/index.ts';
+import { chatState as s, openChat as openStoreChat, putArchivedList, putChatList, putProfile, resetChatStore, setPartnerPresence, updateChat } from '../../src/sync/store/index.ts';
 import { setArchiveViewShown } from '../../src/chatlist/archive-view.ts';
 import type { ChatRecord } from '../../src/sync/types.ts';
 import { loadSearch } from '../../src/chatlist/search-flows.ts';
@@ -238,7 +238,7 @@ describe('one row', () => {
   });
 
   it('the chat with oneself: saved messages, bookmark, never online', () => {
-    setPresence('1', true);
+    setPartnerPresence('1', true, null);
     const row = el({ chat_id: '3', other_user_id: '1', is_online: true });
     expect(row.dataset.isSelf).toBe('true');
     expect(text(row, '.chat-item-name-text')).toBe('saved_messages');
@@ -248,12 +248,12 @@ describe('one row', () => {
 
   it('a bot reported online shows the bot badge and no dot; a person shows the dot', () => {
     putProfile('8', { full_name: 'Helper', is_bot: true });
-    setPresence('8', true);
+    setPartnerPresence('8', true, null);
     const bot = el({ chat_id: '4', other_user_id: '8', is_online: true });
     expect(bot.querySelector('.chat-bot-badge')).not.toBeNull();
     expect(bot.querySelector('.chat-item-type[data-glyph="bot"]')).not.toBeNull();
     expect(bot.querySelector('.chat-online-badge')).toBeNull();
-    setPresence('9', true);
+    setPartnerPresence('9', true, null);
     expect(el({ chat_id: '5', other_user_id: '9' }).querySelector('.chat-online-badge')).not.toBeNull();
   });
 
@@ -351,11 +351,11 @@ describe('the list on screen', () => {
     chatList.renderSidebarOnly();
     const [, r2] = rows();
     // The list patches the dot from the store's presence change.
-    setPresence('12', true);
+    setPartnerPresence('12', true, null);
     expect(r2?.querySelector('.chat-online-badge')).not.toBeNull();
     chatList.renderSidebarOnly();
     expect(rows()[1]).toBe(r2);
-    setPresence('12', false);
+    setPartnerPresence('12', false, null);
     expect(r2?.querySelector('.chat-online-badge')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ vi.mock('../../src/core/api.ts', async (importOriginal) => ({
 
 const { argumentStates, fetchBotCommands, showBotCommandsAutocomplete, toggleBotCommandsMenu, useBotCommand } = await import('../../src/composer/bot-commands.ts');
 const { validateArg, wrapArg, commandArgs } = await import('../../src/composer/bot-command-data.ts');
-const { chatState, putProfile, putProfiles, resetChatStore } = await import('../../src/sync/store/index.ts');
+const { chatState, putProfile, replaceProfiles, resetChatStore } = await import('../../src/sync/store/index.ts');
 const { storeBrokenGroupMembers, storeGroupMembers } = await import('../members-cache.ts');
 
 const { useDeps } = await import('../../src/composer/deps.ts');
@@ -190,7 +190,7 @@ describe('the command button and loading', () => {
   });
 
   it('merges the loaded profile over the cached one and shows the list again in that bot\u2019s chat', async () => {
-    putProfiles({ '4': { account_id: '4', full_name: 'Old name', is_bot: true, username: 'kept' } }, true);
+    replaceProfiles({ '4': { account_id: '4', full_name: 'Old name', is_bot: true, username: 'kept' } }, true);
     api.mockResolvedValueOnce({ account_id: 4, full_name: 'Helper', is_bot: true, commands: [{ command: 'help', description: 'Help' }] });
     input.value = '/';
     await fetchBotCommands('4');

@@ -10,7 +10,7 @@ import { gatherCommands } from '../../src/composer/bot-command-data.ts';
 import { composerMarkup, composerPlainText, modelOf, newPair, replaceSpan, wrapSpan } from '../../src/composer/format-model.ts';
 import { formattedText } from '../../src/conversation/format/entities.ts';
 import { decodeMarkupText, tokenizeMessageMarkup } from '../../src/core/message-markup.ts';
-import { chatState, putProfiles, resetChatStore } from '../../src/sync/store/index.ts';
+import { chatState, replaceProfiles, resetChatStore } from '../../src/sync/store/index.ts';
 import corpusFile from '../conversation/fixtures/injection-corpus.json';
 import { markupProblems, type MarkupRules } from '../conversation/markup-safety.ts';
 import { storeGroupMembers } from '../members-cache.ts';
@@ -118,7 +118,7 @@ describe('bot command lists from injection payloads', () => {
     resetChatStore({ list: [{ chat_id: '1', is_group: false, other_user_id: '5', other_user_username: '<img src=x onerror=alert(1)>' }], currentChatId: '1' });
     for (const p of payloads.slice(0, 120)) {
       const name = p.split(' ')[0] ?? 'x';
-      putProfiles({ '5': { account_id: '5', is_bot: true, commands: [{ command: name, description: p, args: [{ name: p, type: 'string' }] }] } }, true);
+      replaceProfiles({ '5': { account_id: '5', is_bot: true, commands: [{ command: name, description: p, args: [{ name: p, type: 'string' }] }] } }, true);
       showBotCommandsAutocomplete(`/${name}`);
       expect(picker.querySelector('script, img, svg, iframe, [onerror], [onload]')).toBeNull();
     }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { decideInputArea, updateInputAreaVisibility, type InputAreaFacts } from '../../src/composer/input-area.ts';
 import type { ChatRecord, GroupMember } from '../../src/sync/index.ts';
-import { putMessages, putProfiles, resetChatStore } from '../../src/sync/store/index.ts';
+import { putMessages, replaceProfiles, resetChatStore } from '../../src/sync/store/index.ts';
 import { storeBrokenGroupMembers, storeGroupMembers } from '../members-cache.ts';
 import { useDeps } from '../../src/composer/deps.ts';
 import { quietComposerDeps } from '../wiring.ts';
@@ -84,7 +84,7 @@ describe('on screen', () => {
     updateInputAreaVisibility();
     expect(shown('btn-bot-commands')).toBe(false);
     storeGroupMembers('5', [botMember]);
-    putProfiles({ '9': { is_bot: true, commands: [{ command: 'news' }] } }, true);
+    replaceProfiles({ '9': { is_bot: true, commands: [{ command: 'news' }] } }, true);
     updateInputAreaVisibility();
     expect(document.getElementById('btn-bot-commands')?.style.display).toBe('inline-flex');
   });

@@ -10,7 +10,7 @@ import { wireCalls } from '../../src/secure/calls/entry.ts';
 import { loadCallEngine } from '../../src/secure/calls/start.ts';
 import { FakeSocket, plugSocket } from '../fake-socket.ts';
 import { quietSyncDeps } from '../wiring.ts';
-import { putChatList, putProfiles } from '../../src/sync/index.ts';
+import { putChatList, replaceProfiles } from '../../src/sync/index.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -24,7 +24,7 @@ describe('an incoming call from a first contact', () => {
     plugSocket(new FakeSocket());
     // Chats with others only: the caller is in none of them.
     putChatList([{ chat_id: '100', other_user_id: '2' }]);
-    putProfiles({ '9': { full_name: 'Новый знакомый' } }, true);
+    replaceProfiles({ '9': { full_name: 'Новый знакомый' } }, true);
     vi.stubGlobal('requestIdleCallback', undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fetched = vi.fn(() => Promise.resolve(new Response('{"chats":[{"chat_id":"100","other_user_id":"2"}]}', { status: 200 })));

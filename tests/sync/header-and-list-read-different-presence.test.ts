@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, setHtml } from '../../src/core/html.ts';
 import { API_BASE } from '../../src/core/settings.ts';
-import { isUserOnline, setPresence } from '../../src/sync/index.ts';
+import { isUserOnline, setPartnerPresence } from '../../src/sync/index.ts';
 import { signedInWithSocket } from '../fake-socket.ts';
 import { chatFrom } from '../records.ts';
 import { chatsHandle, wiredAreas } from '../wiring.ts';
@@ -50,7 +50,7 @@ describe('header and list read different presence', () => {
     ['offline', true, false],
     ['online', false, true],
   ] as const)('live %s with the record saying %s reads online: %s', (live, record, online) => {
-    if (live) setPresence('2', live === 'online');
+    if (live) setPartnerPresence('2', live === 'online', null);
     expect(isUserOnline('2', chatFrom({ chat_id: 100, other_user_id: 2, is_online: record }).is_online)).toBe(online);
   });
 

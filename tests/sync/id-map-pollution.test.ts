@@ -10,7 +10,7 @@ import { chats } from '../../src/sync/index.ts';
 import { signedInWithSocket } from '../fake-socket.ts';
 import { wiredAreas } from '../wiring.ts';
 import { resetChatStore, type ChatStoreState } from '../../src/sync/store/index.ts';
-import { putProfiles } from '../../src/sync/index.ts';
+import { replaceProfiles } from '../../src/sync/index.ts';
 
 await wiredAreas();
 const s = chats.state;
@@ -58,7 +58,7 @@ describe('ids such as __proto__ are ordinary keys', () => {
   });
 
   it('maps given to the store keep that guard (a cached profiles record with a "__proto__" key)', () => {
-    putProfiles(JSON.parse('{"__proto__": {"full_name": "Eve"}, "2": {"full_name": "Bob"}}') as Record<string, { full_name: string }>, true);
+    replaceProfiles(JSON.parse('{"__proto__": {"full_name": "Eve"}, "2": {"full_name": "Bob"}}') as Record<string, { full_name: string }>, true);
     expect(Object.getPrototypeOf(s.profiles)).toBeNull();
     expect(s.profiles['__proto__']).toEqual({ full_name: 'Eve' });
     expect(s.profiles['2']).toEqual({ full_name: 'Bob' });

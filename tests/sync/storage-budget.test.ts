@@ -13,7 +13,7 @@ import { chatsWithinBudget, CHATS_COPY_BUDGET, forgetStoredCopies, MESSAGE_COPIE
 import type { ChatRecord, MessageRecord } from '../../src/sync/types.ts';
 import { quietSyncDeps } from '../wiring.ts';
 import { fillLimit, unfillStorage } from '../full-storage.ts';
-import { putArchivedList, putChatList, putPendingEntries, putProfiles } from '../../src/sync/index.ts';
+import { putArchivedList, putChatList, putPendingEntries, replaceProfiles } from '../../src/sync/index.ts';
 import { resetChatStore } from '../../src/sync/store/index.ts';
 
 const s = chats.state;
@@ -61,7 +61,7 @@ describe('the chat-list copy', () => {
   it('20,000 chats: the copy stays within its budget, keeps the newest and reads back', () => {
     vi.useFakeTimers();
     putChatList(list(20_000).map((c) => ({ ...c, last_message: { message_id: `m${String(c.chat_id)}`, message_type: 'text', content: 'a message of some length '.repeat(4) } })));
-    putProfiles(profiles(20_000), true);
+    replaceProfiles(profiles(20_000), true);
     cacheChats();
     vi.advanceTimersByTime(1000);
     const text = localStorage.getItem(CHATS) ?? '';
@@ -135,7 +135,7 @@ describe('a full storage', () => {
     localStorage.setItem(copyKey('a'), copyOf(2_000, 1));
     fillLimit(3_000);
     putChatList([{ chat_id: '1', other_user_id: '2' }]);
-    putProfiles({ '2': { full_name: 'x'.repeat(1_500) } }, true);
+    replaceProfiles({ '2': { full_name: 'x'.repeat(1_500) } }, true);
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn');
     cacheChats();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../src/core/i18n.ts';
 import { modals } from '../../src/core/modals.ts';
 import { state } from '../../src/core/state.ts';
-import { putProfiles, resetChatStore } from '../../src/sync/store/index.ts';
+import { replaceProfiles, resetChatStore } from '../../src/sync/store/index.ts';
 import { useDeps } from '../../src/wallet/deps.ts';
 import { openDetails, refund, toggleVisibility, transfer } from '../../src/wallet/gifts/details.ts';
 import { readOwnedGift, type OwnedGift } from '../../src/wallet/gifts/records.ts';
@@ -55,7 +55,7 @@ afterEach(() => {
 
 describe('the gift details', () => {
   it('list the holders newest first, joined by lines, names of profiles known or asked for', async () => {
-    putProfiles({ '2': { account_id: '2', full_name: 'Bob Demo', username: 'bob' } }, true);
+    replaceProfiles({ '2': { account_id: '2', full_name: 'Bob Demo', username: 'bob' } }, true);
     const rest = fakeRest({ 'GET /user/1/profile': { profile: { full_name: 'Alice Demo', username: 'alice' } }, 'GET /user/763/profile': 'network' });
     openDetails(gift(), false);
     // Before any answer: a system account by its name, an unknown account by its id.

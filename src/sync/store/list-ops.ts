@@ -4,9 +4,8 @@
 import type { ChatRecord, Id, ProfileRecord } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
-import { bumpRevision } from './revisions.ts';
 import { findChat, forgetChatIndex } from './queries.ts';
-import { idMap, store } from './state.ts';
+import { store, takeProfiles } from './state.ts';
 
 function touchesUnread(patch: Readonly<Partial<ChatRecord>>): boolean {
   return 'unread_count' in patch;
@@ -33,8 +32,7 @@ export interface ListPeople {
  * drawn once with all of it (a list of thousands of chats is not drawn three times over).
  */
 export function putChatListWith(list: readonly ChatRecord[], people: Readonly<ListPeople>): void {
-  if (people.onlyThese) store.profiles = idMap();
-  for (const [userId, profile] of Object.entries(people.profiles ?? {})) store.profiles[userId] = profile;
+  takeProfiles(people.profiles ?? {}, people.onlyThese === true);
   for (const [userId, online] of Object.entries(people.presences ?? {})) store.onlineStatuses[userId] = online ? 'online' : 'offline';
   putChatList(list);
 }
@@ -67,17 +65,22 @@ export function appendChat(chat: ChatRecord): void {
   emitChange({ type: 'list' });
 }
 
-/**
- * Changes the record of a chat of the list or the archive; undefined when neither holds it.
- * Every record with that id changes (a chat can sit in both lists for a moment).
- */
-export function updateChat(chatId: Id, patch: Readonly<Partial<ChatRecord>>): ChatRecord | undefined {
+/** Patches every record with this id in the list and the archive (a chat can sit in both for a moment); the first, or undefined. */
+function patchListed(chatId: Id, patch: Readonly<Partial<ChatRecord>>): ChatRecord | undefined {
   let found: ChatRecord | undefined;
-  for (const chat of [...store.list, ...store.archivedList]) {
-    if (chat.chat_id !== chatId) continue;
-    applyPatch(chat, patch);
-    found ??= chat;
+  for (const list of [store.list, store.archivedList]) {
+    for (const chat of list) {
+      if (chat.chat_id !== chatId) continue;
+      applyPatch(chat, patch);
+      found ??= chat;
+    }
   }
+  return found;
+}
+
+/** Changes the record of a chat of the list or the archive; undefined when neither holds it. */
+export function updateChat(chatId: Id, patch: Readonly<Partial<ChatRecord>>): ChatRecord | undefined {
+  const found = patchListed(chatId, patch);
   if (!found) return undefined;
   emitChange({ type: 'row', chatId });
   emitChange({ type: 'chat', chatId });
@@ -114,14 +117,7 @@ export function removeChat(chatId: Id, from: 'list' | 'archive' | 'both' = 'both
  * row and the badge follow; its details did not change. False when neither list holds it.
  */
 export function markChatRead(chatId: Id): boolean {
-  let found = false;
-  for (const chat of [...store.list, ...store.archivedList]) {
-    if (chat.chat_id !== chatId) continue;
-    chat.unread_count = 0;
-    bumpRevision(chat);
-    found = true;
-  }
-  if (!found) return false;
+  if (!patchListed(chatId, { unread_count: 0 })) return false;
   emitChange({ type: 'row', chatId });
   emitChange({ type: 'unread' });
   return true;

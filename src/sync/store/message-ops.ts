@@ -5,7 +5,6 @@
 import type { Id, MessageRecord, RenderMode } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
-import { bumpRevision } from './revisions.ts';
 import { store } from './state.ts';
 
 function openChatOf(message: MessageRecord): boolean {
@@ -139,8 +138,7 @@ export function markMessagesRead(which: (message: Readonly<MessageRecord>) => bo
   const marked: MessageRecord[] = [];
   for (const m of store.messages) {
     if (m.is_read === true || !which(m)) continue;
-    m.is_read = true;
-    bumpRevision(m);
+    applyPatch(m, { is_read: true });
     marked.push(m);
   }
   if (marked.length && store.currentChatId !== null) emitChange({ type: 'read', chatId: store.currentChatId, messages: marked });

@@ -3,8 +3,8 @@
  */
 import type { ChatRecord, Id, ProfileRecord, TypingEntry } from '../types.ts';
 import { emitChange } from './events.ts';
-import { bumpRevision } from './revisions.ts';
-import { idMap, store } from './state.ts';
+import { applyPatch } from './patch.ts';
+import { idMap, store, takeProfiles } from './state.ts';
 
 /** One account's profile, in place of the one kept (or merged into it with `merge`). */
 export function putProfile(userId: Id, profile: ProfileRecord, merge = false): void {
@@ -28,36 +28,16 @@ export function mergeProfile(userId: Id, profile: ProfileRecord): void {
 export function putPartnerProfile(userId: Id, profile: ProfileRecord): void {
   store.profiles[userId] = profile;
   if (profile.username) {
-    for (const chat of store.list) {
-      if (chat.other_user_id !== userId) continue;
-      chat.other_user_username = profile.username;
-      bumpRevision(chat);
-    }
+    for (const chat of store.list) if (chat.other_user_id === userId) applyPatch(chat, { other_user_username: profile.username });
   }
   emitChange({ type: 'profile', userId });
 }
 
-/** Several profiles at once, each in place of the one kept (the profiles a chat list embeds). */
-export function replaceProfiles(profiles: Readonly<Record<Id, ProfileRecord>>): void {
-  const ids = Object.keys(profiles);
-  if (ids.length === 0) return;
-  for (const userId of ids) store.profiles[userId] = profiles[userId] as ProfileRecord;
+/** Several profiles at once, each in place of the one kept (the profiles a chat list embeds); with `onlyThese`, every other goes. */
+export function replaceProfiles(profiles: Readonly<Record<Id, ProfileRecord>>, onlyThese = false): void {
+  if (!onlyThese && Object.keys(profiles).length === 0) return;
+  takeProfiles(profiles, onlyThese);
   emitChange({ type: 'profile' });
-}
-
-/** Several profiles at once (a chat list's embedded ones), each merged into what is kept. */
-export function putProfiles(profiles: Readonly<Record<Id, ProfileRecord>>, replaceAll = false): void {
-  if (replaceAll) store.profiles = idMap();
-  for (const [userId, profile] of Object.entries(profiles)) store.profiles[userId] = { ...(store.profiles[userId] ?? {}), ...profile };
-  emitChange({ type: 'profile' });
-}
-
-/** A person's live status; nothing is told when it is the one already kept. */
-export function setPresence(userId: Id, online: boolean): void {
-  const status = online ? 'online' : 'offline';
-  if (store.onlineStatuses[userId] === status) return;
-  store.onlineStatuses[userId] = status;
-  emitChange({ type: 'presence', userId, online });
 }
 
 /** What a presence frame tells of a partner's chats besides the live status. */
@@ -70,11 +50,8 @@ export type PartnerSeen = Pick<ChatRecord, 'last_seen' | 'last_seen_category'>;
  */
 export function setPartnerPresence(userId: Id, online: boolean, seen: PartnerSeen | null): void {
   store.onlineStatuses[userId] = online ? 'online' : 'offline';
-  for (const chat of [...store.list, ...store.archivedList]) {
-    if (chat.other_user_id !== userId) continue;
-    chat.is_online = online;
-    if (seen) Object.assign(chat, seen);
-    bumpRevision(chat);
+  for (const list of [store.list, store.archivedList]) {
+    for (const chat of list) if (chat.other_user_id === userId) applyPatch(chat, seen ? { is_online: online, ...seen } : { is_online: online });
   }
   emitChange({ type: 'presence', userId, online });
 }

@@ -64,7 +64,7 @@ export function findMessage(messageId: Id | null | undefined): Readonly<MessageR
 }
 
 /** The chat views: the screens that show the chat list column. */
-export const CHAT_VIEWS: ReadonlySet<string> = new Set(['chats', 'chat', 'group', 'channel']);
+const CHAT_VIEWS: ReadonlySet<string> = new Set(['chats', 'chat', 'group', 'channel']);
 
 export function onChatView(): boolean {
   return CHAT_VIEWS.has(clientState.currentView);

@@ -104,6 +104,12 @@ function createChatState(): ChatStoreState {
 /** The store's state as its own operations write it; outside this folder it is read through `chatState`. */
 export const store: ChatStoreState = createChatState();
 
+/** Profiles in place of the ones kept under their ids; with `onlyThese`, every other goes. For the operations. */
+export function takeProfiles(profiles: Readonly<Record<Id, ProfileRecord>>, onlyThese: boolean): void {
+  if (onlyThese) store.profiles = idMap();
+  for (const userId of Object.keys(profiles)) store.profiles[userId] = profiles[userId] as ProfileRecord;
+}
+
 /** What readers see of a field: arrays and records read-only one level down. */
 type ViewOf<T> = T extends readonly (infer E)[]
   ? readonly Readonly<E>[]
