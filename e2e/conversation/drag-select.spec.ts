@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-import { READER_IDS, openReader, row, view } from './helpers.ts';
+import { READER_IDS, openReader, row, scrollViewTo, view } from './helpers.ts';
 import { middleOf } from './touch.ts';
 
 const bubble = (page: Page, id: number) => row(page, id).locator('.message-bubble');
@@ -25,7 +25,13 @@ test.describe('drag selection', () => {
   test('a drag selects the contiguous run; at the top edge the list scrolls and the run grows', async ({ page, openClient }) => {
     await openReader(page, openClient, READER_IDS.long);
     await expect(row(page, 301000)).toBeVisible();
-    const start = await middleOf(bubble(page, 300995));
+    await middleOf(bubble(page, 300995));
+    // The rows the drag passes stay clear of the top edge zone, where the list would start scrolling.
+    const edge = (await view(page).boundingBox())!.y + 60;
+    const highest = (await row(page, 300992).boundingBox())!.y;
+    if (highest < edge) await scrollViewTo(page, (await scrollTop(page)) - Math.ceil(edge - highest));
+    await expect.poll(() => row(page, 300992).evaluate((r) => r.getBoundingClientRect().top)).toBeGreaterThanOrEqual(edge - 1);
+    const start = await middleNow(page, 300995);
     await page.mouse.move(start.x, start.y);
     await page.mouse.down();
     await page.mouse.move(start.x, start.y - 9);
