@@ -26,6 +26,22 @@ export function credentialHeaders(): Record<string, string> {
 /** The shared path helper: outside values percent-encoded, dot segments refused (see paths.ts). */
 export { apiPath, UNSAFE_PATH_TEXT } from './paths.ts';
 
+/**
+ * A reply's body, parsed. Read as a stream of decoded pieces where the browser can: for a
+ * body of megabytes (a list of thousands of chats) that is several times quicker than `text()`.
+ */
+export async function readJsonBody(res: Response): Promise<unknown> {
+  const body = res.body;
+  if (!body || typeof body.pipeThrough !== 'function' || typeof TextDecoderStream !== 'function') return parseJsonBody(await res.text());
+  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return parseJsonBody(pieces.join(''));
+    pieces.push(value);
+  }
+}
+
 /** Parses a reply body; an empty body is no value. */
 export function parseJsonBody(text: string): unknown {
   return text.trim() === '' ? null : JSON.parse(text);
@@ -125,7 +141,7 @@ async function send(path: string, method: HttpMethod, body: unknown, isFile: boo
     if (res.status === 504) throw new Error(GATEWAY_TIMEOUT_TEXT);
     if (path.includes('/download') && res.ok) return await res.blob();
 
-    const value = parseJsonBody(await res.text());
+    const value = await readJsonBody(res);
     if (res.ok) return value;
     throw new ApiError(errorText(value, 'API Error'), res.status, codeOf(value));
   } catch (err) {

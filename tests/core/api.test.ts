@@ -4,7 +4,7 @@ const logout = vi.fn(() => Promise.resolve());
 const navigate = vi.fn(() => Promise.resolve());
 vi.mock('../../src/core/router.ts', () => ({ router: { navigate } }));
 
-const { api, apiPath, getMimeType, pendingApiRequests, setUnauthorizedHandler, TIMEOUT_TEXT, GATEWAY_TIMEOUT_TEXT } = await import('../../src/core/api.ts');
+const { api, apiPath, getMimeType, pendingApiRequests, readJsonBody, setUnauthorizedHandler, TIMEOUT_TEXT, GATEWAY_TIMEOUT_TEXT } = await import('../../src/core/api.ts');
 setUnauthorizedHandler(logout);
 const { state } = await import('../../src/core/state.ts');
 const { API_BASE } = await import('../../src/core/settings.ts');
@@ -97,6 +97,26 @@ describe('api', () => {
   it('an empty 2xx reply resolves with no value', async () => {
     fetchMock.mockResolvedValue(reply(200, ''));
     await expect(api('/empty', 'DELETE')).resolves.toBeNull();
+  });
+
+  it('a body that arrives in pieces is read whole, a letter split between two pieces included', async () => {
+    const bytes = new TextEncoder().encode('{"name":"Привет","n":1}');
+    const cut = bytes.indexOf(0xd0) + 1;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(bytes.slice(0, cut));
+        c.enqueue(bytes.slice(cut));
+        c.close();
+      },
+    });
+    fetchMock.mockResolvedValue(new Response(body, { status: 200 }));
+    await expect(api('/pieces')).resolves.toEqual({ name: 'Привет', n: 1 });
+  });
+
+  it('a reply without a readable body is read as text and parsed', async () => {
+    const text = vi.fn(() => Promise.resolve('{"a":1}'));
+    await expect(readJsonBody({ body: null, text } as unknown as Response)).resolves.toEqual({ a: 1 });
+    expect(text).toHaveBeenCalledOnce();
   });
 
   it('a body that is not JSON rejects with the parse failure', async () => {
