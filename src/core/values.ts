@@ -107,6 +107,41 @@ export function readFields<T>(raw: Readonly<Record<string, unknown>>, readers: F
   return out as Partial<T>;
 }
 
+/** A reader table with its lookup by field name, made once per table, for `readRecord`. */
+export interface RecordReaders<T> {
+  readonly fields: FieldReaders<T>;
+  readonly byName: ReadonlyMap<string, (v: unknown) => unknown>;
+  readonly copy: (raw: Readonly<Record<string, unknown>>) => Record<string, unknown>;
+}
+
+/**
+ * `copy` makes a shallow copy (`(raw) => ({ ...raw })`), written beside each table: the engine
+ * copies objects of one kind quickly only where one place copies them all.
+ */
+export function recordReaders<T>(fields: FieldReaders<T>, copy: RecordReaders<T>['copy']): RecordReaders<T> {
+  return { fields, byName: new Map(Object.entries(fields)), copy };
+}
+
+/**
+ * `readFields` for records that come by the thousand (a chat list with its profiles and last
+ * messages). When the readers name and accept every field of the object, the record is a copy
+ * of it with each value as its reader made it: the copy keeps the compact form of the parsed
+ * reply, where a record built key by key is several times larger and slower to make. Otherwise
+ * the record is read as `readFields` reads it.
+ */
+export function readRecord<T>(raw: Readonly<Record<string, unknown>>, readers: RecordReaders<T>): Partial<T> {
+  const copy = readers.copy(raw);
+  for (const key in copy) {
+    const reader = readers.byName.get(key);
+    if (reader === undefined) return readFields(raw, readers.fields);
+    const given = copy[key];
+    const v = reader(given);
+    if (v === undefined) return readFields(raw, readers.fields);
+    if (v !== given) copy[key] = v;
+  }
+  return copy as Partial<T>;
+}
+
 /** Readers of the usual field forms, for `FieldReaders` tables. */
 export const read = {
   id: (v: unknown): string | null => readId(v),

@@ -4,7 +4,7 @@
  * into a `ChatRecord`, its last message and embedded profile with it. A list keeps only the
  * entries that are chats with an id.
  */
-import { isPlainObject, read, readFields, readFlag, type FieldReaders } from '../core/values.ts';
+import { isPlainObject, read, readFlag, readRecord, recordReaders } from '../core/values.ts';
 import { parseLastMessage } from './parse-message.ts';
 import { parseEmbeddedProfile } from './parse-profile.ts';
 import type { ChatRecord, PermissionFlags } from './types.ts';
@@ -26,7 +26,8 @@ export function readPermissions(v: unknown): PermissionFlags | null | undefined 
 
 const optionalId = (v: unknown): string | null | undefined => (v === undefined ? undefined : read.id(v));
 
-const CHAT: FieldReaders<Omit<ChatRecord, 'chat_id'>> = {
+const CHAT = recordReaders<ChatRecord>({
+  chat_id: read.someId,
   chat_type: read.number,
   is_group: read.flagText,
   is_channel: read.flagText,
@@ -63,39 +64,15 @@ const CHAT: FieldReaders<Omit<ChatRecord, 'chat_id'>> = {
   created_at: read.text,
   updated_at: read.text,
   last_message: (v) => (v === null ? null : (parseLastMessage(v) ?? undefined)),
-};
-
-const CHAT_FIELDS = Object.entries(CHAT) as [string, (v: unknown) => unknown][];
-const CHAT_READERS: ReadonlyMap<string, (v: unknown) => unknown> = new Map(CHAT_FIELDS);
-
-/**
- * The usual case: a copy of the service's object whose fields are all known and readable,
- * each value replaced by what its reader made of it. The copy keeps the compact form the
- * parsed reply has; a record built key by key is several times larger and slower to make, which
- * shows with thousands of chats. Null when a field is unknown or refused (then the record is
- * built field by field).
- */
-function readKnownChat(raw: Readonly<Record<string, unknown>>, id: string): ChatRecord | null {
-  const copy: Record<string, unknown> = { ...raw };
-  for (const key in copy) {
-    const reader = key === 'chat_id' ? null : CHAT_READERS.get(key);
-    if (reader === undefined) return null;
-    if (reader === null) continue;
-    const given = copy[key];
-    const v = reader(given);
-    if (v === undefined) return null;
-    if (v !== given) copy[key] = v;
-  }
-  copy.chat_id = id;
-  return copy as unknown as ChatRecord;
-}
+}, (raw) => ({ ...raw }));
 
 /** A chat as the service sends it; null when it is no object or has no id. */
 export function parseChat(raw: unknown): ChatRecord | null {
   if (!isPlainObject(raw)) return null;
   const id = read.id(raw.chat_id);
   if (id === null) return null;
-  return readKnownChat(raw, id) ?? { chat_id: id, ...readFields(raw, CHAT) };
+  // The id is read above; the record's is the same text.
+  return readRecord(raw, CHAT) as ChatRecord;
 }
 
 /** The chats of a list reply (chat list, archive, `chats_list`): entries that are no chat are skipped. */

@@ -6,7 +6,7 @@
  * fields, the local marks) is ever taken from the service; the client's own stored copies (the
  * message caches, the offline queue) keep their marks through `parseStoredMessage`.
  */
-import { isPlainObject, read, readFields, readId, readNumber, type FieldReaders } from '../core/values.ts';
+import { isPlainObject, read, readFields, readId, readNumber, readRecord, recordReaders, type FieldReaders } from '../core/values.ts';
 import { parseEmbeddedProfile } from './parse-profile.ts';
 import type {
   FileEnc,
@@ -266,7 +266,7 @@ export function parseMessages(list: unknown, chatId?: string | null): MessageRec
   return out;
 }
 
-const LAST: FieldReaders<Omit<LastMessage, 'kindData'>> = {
+const LAST = recordReaders<Omit<LastMessage, 'kindData'>>({
   message_id: read.someId,
   message_type: read.textOrNull,
   content: readContent,
@@ -275,12 +275,12 @@ const LAST: FieldReaders<Omit<LastMessage, 'kindData'>> = {
   sender_id: read.someId,
   created_at: read.text,
   is_read: read.flag,
-};
+}, (raw) => ({ ...raw }));
 
 /** A chat's last message; null where the service says null or sends no object. */
 export function parseLastMessage(raw: unknown): LastMessage | null {
   if (!isPlainObject(raw)) return null;
-  const last: LastMessage = readFields(raw, LAST);
+  const last: LastMessage = readRecord(raw, LAST);
   const data = readKindData(last.content);
   if (data) last.kindData = data;
   return last;

@@ -1,5 +1,5 @@
 /** The edge of profile records: a profile as the service sends it, read into a `ProfileRecord`. */
-import { isPlainObject, read, readFields, readText, type FieldReaders } from '../core/values.ts';
+import { isPlainObject, read, readRecord, readText, recordReaders } from '../core/values.ts';
 import type { BotCommandRecord, ProfileRecord } from './types.ts';
 
 function readCommand(v: unknown): BotCommandRecord | null {
@@ -20,7 +20,7 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-const PROFILE: FieldReaders<ProfileRecord> = {
+const PROFILE = recordReaders<ProfileRecord>({
   user_id: read.someId,
   account_id: read.someId,
   full_name: read.text,
@@ -38,12 +38,14 @@ const PROFILE: FieldReaders<ProfileRecord> = {
   deleted: read.flag,
   is_banned: read.flag,
   banned: read.flag,
+  telegram_id: read.id,
+  telegram_username: read.textOrNull,
   commands: (v) => (Array.isArray(v) ? v.map(readCommand).filter((c): c is BotCommandRecord => c !== null) : undefined),
-};
+}, (raw) => ({ ...raw }));
 
 /** A profile as the service sends it; null for anything that is not an object. */
 export function parseProfile(raw: unknown): ProfileRecord | null {
-  return isPlainObject(raw) ? readFields(raw, PROFILE) : null;
+  return isPlainObject(raw) ? readRecord(raw, PROFILE) : null;
 }
 
 /** An embedded profile: the record, null where the service says null, absent otherwise. */

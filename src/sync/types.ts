@@ -36,6 +36,9 @@ export interface ProfileRecord {
   deleted?: boolean;
   is_banned?: boolean;
   banned?: boolean;
+  /** The linked account of the other messenger, when there is one. */
+  telegram_id?: Id | null;
+  telegram_username?: string | null;
   commands?: BotCommandRecord[];
 }
 

@@ -52,6 +52,11 @@ describe('chat records read at the edge', () => {
     ['an unknown field besides', { ...KNOWN, members: ['1', '2'], _rowHtml: '<b>x</b>' }, READ],
     ['a value its reader refuses', { ...KNOWN, unread_count: 'many' }, (({ unread_count: _u, ...rest }) => rest)(READ)],
     ['an embedded profile', { ...KNOWN, other_user_profile: { user_id: 3, full_name: 'Cy', password: 'p' } }, { ...READ, other_user_profile: { user_id: '3', full_name: 'Cy' } }],
+    [
+      'an embedded profile with its linked account of the other messenger',
+      { ...KNOWN, other_user_profile: { user_id: 3, telegram_id: 55, telegram_username: 'cy_tg' } },
+      { ...READ, other_user_profile: { user_id: '3', telegram_id: '55', telegram_username: 'cy_tg' } },
+    ],
   ])('%s', (_name, raw, expected) => {
     const chat = parseChat(raw);
     expect(chat).toStrictEqual(expected);
