@@ -12,7 +12,7 @@ import { chatListLoaded } from './list-retry.ts';
 import { fetchUserProfile } from './profiles.ts';
 import { listPresence } from './presence.ts';
 import { parseChats } from './parse-chat.ts';
-import { chatState, findChat, idMap, putArchivedList, putChatListWith, replaceProfiles } from './store/index.ts';
+import { chatState, findChat, putArchivedList, putChatListWith, replaceProfiles } from './store/index.ts';
 import type { ChatRecord, Id, ProfileRecord } from './types.ts';
 
 /**
@@ -34,11 +34,11 @@ function embeddedProfile(chat: ChatRecord): ProfileRecord | null {
 }
 
 /** The embedded profiles of chat records read from the service (onto their own fields too), by account id. */
-function embeddedProfiles(chats: readonly ChatRecord[]): Record<Id, ProfileRecord> {
-  const found = idMap<ProfileRecord>();
+function embeddedProfiles(chats: readonly ChatRecord[]): Map<Id, ProfileRecord> {
+  const found = new Map<Id, ProfileRecord>();
   for (const chat of chats) {
     const profile = embeddedProfile(chat);
-    if (profile && chat.other_user_id) found[chat.other_user_id] = profile;
+    if (profile && chat.other_user_id) found.set(chat.other_user_id, profile);
   }
   return found;
 }

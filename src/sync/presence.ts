@@ -26,13 +26,13 @@ export function setLiveStatus(userId: Id, online: boolean, seen: PartnerSeen | n
  * The partners' flags of a list read from the service, to become their live statuses: all but
  * those of whom a frame came after the list was asked for.
  */
-export function listPresence(list: readonly ChatRecord[], askedAt: number): Record<Id, boolean> {
-  const statuses = idMap<boolean>();
+export function listPresence(list: readonly ChatRecord[], askedAt: number): Map<Id, boolean> {
+  const statuses = new Map<Id, boolean>();
   for (const chat of list) {
     const other = chat.other_user_id;
     if (!other || chat.is_online === undefined) continue;
     if ((frameTimes.get(other) ?? -Infinity) >= askedAt) continue;
-    statuses[other] = chat.is_online;
+    statuses.set(other, chat.is_online);
   }
   return statuses;
 }

@@ -1,11 +1,11 @@
 /**
  * The chat store's operations on the chat list and the archive.
  */
-import type { ChatRecord, Id, ProfileRecord } from '../types.ts';
+import type { ChatRecord, Id } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
 import { findChat, forgetChatIndex } from './queries.ts';
-import { store, takeProfiles } from './state.ts';
+import { store, takeProfiles, type ProfilesById } from './state.ts';
 
 function touchesUnread(patch: Readonly<Partial<ChatRecord>>): boolean {
   return 'unread_count' in patch;
@@ -21,10 +21,10 @@ export function putChatList(list: readonly ChatRecord[]): void {
 /** What a chat list brings of people besides its chats. */
 export interface ListPeople {
   /** Profiles the list embeds, each in place of the one kept; with `onlyThese`, every other goes. */
-  profiles?: Readonly<Record<Id, ProfileRecord>>;
+  profiles?: ProfilesById;
   onlyThese?: boolean;
   /** The partners' live statuses as the list gives them. */
-  presences?: Readonly<Record<Id, boolean>>;
+  presences?: ReadonlyMap<Id, boolean>;
 }
 
 /**
@@ -33,7 +33,7 @@ export interface ListPeople {
  */
 export function putChatListWith(list: readonly ChatRecord[], people: Readonly<ListPeople>): void {
   takeProfiles(people.profiles ?? {}, people.onlyThese === true);
-  for (const [userId, online] of Object.entries(people.presences ?? {})) store.onlineStatuses[userId] = online ? 'online' : 'offline';
+  for (const [userId, online] of people.presences ?? []) store.onlineStatuses[userId] = online ? 'online' : 'offline';
   putChatList(list);
 }
 

@@ -4,7 +4,7 @@
 import type { ChatRecord, Id, ProfileRecord, TypingEntry } from '../types.ts';
 import { emitChange } from './events.ts';
 import { applyPatch } from './patch.ts';
-import { idMap, store, takeProfiles } from './state.ts';
+import { idMap, isProfileMap, store, takeProfiles, type ProfilesById } from './state.ts';
 
 /** One account's profile, in place of the one kept (or merged into it with `merge`). */
 export function putProfile(userId: Id, profile: ProfileRecord, merge = false): void {
@@ -34,8 +34,8 @@ export function putPartnerProfile(userId: Id, profile: ProfileRecord): void {
 }
 
 /** Several profiles at once, each in place of the one kept (the profiles a chat list embeds); with `onlyThese`, every other goes. */
-export function replaceProfiles(profiles: Readonly<Record<Id, ProfileRecord>>, onlyThese = false): void {
-  if (!onlyThese && Object.keys(profiles).length === 0) return;
+export function replaceProfiles(profiles: ProfilesById, onlyThese = false): void {
+  if (!onlyThese && (isProfileMap(profiles) ? profiles.size : Object.keys(profiles).length) === 0) return;
   takeProfiles(profiles, onlyThese);
   emitChange({ type: 'profile' });
 }

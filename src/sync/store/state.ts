@@ -104,10 +104,21 @@ function createChatState(): ChatStoreState {
 /** The store's state as its own operations write it; outside this folder it is read through `chatState`. */
 export const store: ChatStoreState = createChatState();
 
+/**
+ * Profiles by account id, as a record or (from a list of thousands of chats, where it is quicker
+ * to build and to walk) a map.
+ */
+export type ProfilesById = Readonly<Record<Id, ProfileRecord>> | ReadonlyMap<Id, ProfileRecord>;
+
+export function isProfileMap(profiles: ProfilesById): profiles is ReadonlyMap<Id, ProfileRecord> {
+  return profiles instanceof Map;
+}
+
 /** Profiles in place of the ones kept under their ids; with `onlyThese`, every other goes. For the operations. */
-export function takeProfiles(profiles: Readonly<Record<Id, ProfileRecord>>, onlyThese: boolean): void {
+export function takeProfiles(profiles: ProfilesById, onlyThese: boolean): void {
   if (onlyThese) store.profiles = idMap();
-  for (const userId of Object.keys(profiles)) store.profiles[userId] = profiles[userId] as ProfileRecord;
+  if (isProfileMap(profiles)) for (const [userId, profile] of profiles) store.profiles[userId] = profile;
+  else for (const userId of Object.keys(profiles)) store.profiles[userId] = profiles[userId] as ProfileRecord;
 }
 
 /** What readers see of a field: arrays and records read-only one level down. */
