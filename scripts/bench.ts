@@ -5,7 +5,8 @@
  *
  * Each figure is the median of several runs (the first, a warm-up, is discarded) and stands
  * beside the same page's time to paint the empty app shell, so the ratios hold on a noisy
- * machine where the milliseconds do not.
+ * machine where the milliseconds do not. The starts of the chat list are timed in a Chromium of
+ * their own, driven without Playwright's network listener (bench-bare.ts).
  *
  * Settings: BENCH_RUNS (measured runs, default 7), BENCH_SIZES (chat counts, default
  * "1000,10000"), BENCH_DIST (a test build to use; by default one is built into dist-bench/),
@@ -20,6 +21,7 @@ import { findChromium } from '../e2e/chromium-path.ts';
 import { buildServer } from '../local-service/server.ts';
 import { DEMO_TOKENS } from '../local-service/seed.ts';
 import { conversationRun, localCopyOf, type ConversationRun } from './bench-conversation.ts';
+import { BareBrowser } from './bench-bare.ts';
 import { downloadsRun, printDownloads, type DownloadsRun } from './bench-downloads.ts';
 import { fullScroll, heapOverOpens, longChat, type LongChatFigures, type ScrollFigures } from './bench-scale.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
@@ -36,6 +38,9 @@ const DEMO_CHATS = 8;
 const CACHE_KEY = 'sefarin_cached_chats';
 /** What else a returning client keeps from its last start: the session user, the dictionary and its checksum. */
 const KEPT_KEYS = ['sefarin_cache_user_profile', 'i18n_lang', 'i18n_checksums', 'i18n_data_ru', 'i18n_data_en'];
+const VIEWPORT = { width: 1280, height: 900 };
+/** tsx names the inner functions of what runs in the page with a helper the page lacks. */
+const NAME_HELPER = 'globalThis.__name ??= (f) => f;';
 
 declare global {
   interface Window {
@@ -99,9 +104,8 @@ async function newPage(
   storage: Record<string, string>,
   listed: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 900 } });
-  // tsx names the inner functions of what runs in the page with a helper the page lacks.
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+  const context = await browser.newContext({ baseURL, viewport: VIEWPORT });
+  await context.addInitScript({ content: NAME_HELPER });
   const page = await context.newPage();
   // The storage is written from another page of the origin first, so writing it costs the measured load nothing.
   await page.goto('/avatars/alice.svg');
@@ -112,13 +116,37 @@ async function newPage(
   return { context, page };
 }
 
+const painted = () => window.__bench?.list !== undefined && window.__bench?.shell !== undefined;
+
+function pageTimes(): PageTimes {
+  const reply = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/v1/messenger/chats') as PerformanceResourceTiming | undefined;
+  return { shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, reply: reply?.responseEnd ?? NaN, scripts: window.__bench?.scripts ?? [] };
+}
+
 async function loadTimes(page: Page): Promise<PageTimes> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__bench?.list !== undefined && window.__bench?.shell !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/v1/messenger/chats') as PerformanceResourceTiming | undefined;
-    return { shell: window.__bench?.shell ?? NaN, list: window.__bench?.list ?? NaN, reply: reply?.responseEnd ?? NaN, scripts: window.__bench?.scripts ?? [] };
-  });
+  await page.waitForFunction(painted, null, { timeout: 60_000 });
+  return page.evaluate(pageTimes);
+}
+
+/**
+ * One start of the client in a fresh profile of the bare browser (see bench-bare.ts): the
+ * storage written from another page of the origin first, then the app loaded and timed.
+ */
+async function bareStart(bare: BareBrowser, baseURL: string, storage: Record<string, string>, listed: number): Promise<PageTimes> {
+  const page = await bare.newPage(VIEWPORT, [NAME_HELPER, `(${watchPaints.toString()})(${listed})`]);
+  try {
+    await page.goto(`${baseURL}/avatars/alice.svg`);
+    await page.waitFor("location.pathname === '/avatars/alice.svg' && document.readyState === 'complete'", 10_000);
+    await page.evaluate(`(${((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }).toString()})(${JSON.stringify(storage)})`);
+    await page.goto(`${baseURL}/`);
+    await page.waitFor(`(${painted.toString()})()`, 60_000);
+    return await page.evaluate<PageTimes>(`(${pageTimes.toString()})()`);
+  } finally {
+    await page.close();
+  }
 }
 
 /** A full redraw of the list from an empty container, to after its paint. */
@@ -228,17 +256,37 @@ async function sizeBench(distDir: string, size: number): Promise<SizeBench> {
   return { size, listed: size + DEMO_CHATS, baseURL, post, close, rows, scroll: [], cache: null, cachedChats: 0, kept: {} };
 }
 
-/** One run of every chat-list figure of one size: a start from the server, its changes and scroll, then a start from the cache. */
-async function sizeRun(browser: Browser, z: SizeBench, run: number): Promise<void> {
-  const measured = run > 0;
-  // From the server: a fresh profile with a token and no cache.
+/**
+ * One run of the starts of one size, in the bare browser: from the server (a fresh profile with
+ * a token and no cache), then from the local copy (the server's list held back).
+ */
+async function startRun(bare: BareBrowser, z: SizeBench, run: number): Promise<void> {
+  const server = await bareStart(bare, z.baseURL, { sefarin_token: DEMO_TOKENS.alice }, z.listed);
+  await z.post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
+  const fromCache = await bareStart(bare, z.baseURL, { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' }, z.cachedChats);
+  if (run === 0) return;
+  const add = (k: RowName, v: number) => z.rows[k].push(v);
+  add('shellServer', server.shell);
+  add('server', server.list);
+  add('afterReply', server.list - server.reply);
+  add('shellCache', fromCache.shell);
+  add('cache', fromCache.list);
+  process.stdout.write('.');
+}
+
+/**
+ * One run of the list's own figures of one size, on a page started from the server: drawing it,
+ * one new message, the full scroll. The warm-up run also keeps the local copy the page wrote,
+ * for the starts from it.
+ */
+async function pageRun(browser: Browser, z: SizeBench, run: number): Promise<void> {
   const fresh = await newPage(browser, z.baseURL, { sefarin_token: DEMO_TOKENS.alice }, z.listed);
-  const server = await loadTimes(fresh.page);
+  await loadTimes(fresh.page);
   const redraw = await fullRedraw(fresh.page);
   // The page's first message also makes its audio context (a click does that in real use): not measured.
   await applyNewMessage(fresh.page, -1 - run);
   const message = await applyNewMessage(fresh.page, run);
-  if (measured && run <= SCROLL_RUNS) z.scroll.push(await fullScroll(fresh.page));
+  if (run > 0 && run <= SCROLL_RUNS) z.scroll.push(await fullScroll(fresh.page));
   if (!z.cache) {
     await fresh.page.waitForFunction((key) => (localStorage.getItem(key)?.length ?? 0) > 0, CACHE_KEY, { timeout: 10_000 });
     z.cache = await fresh.page.evaluate((key) => localStorage.getItem(key), CACHE_KEY);
@@ -247,24 +295,12 @@ async function sizeRun(browser: Browser, z: SizeBench, run: number): Promise<voi
     z.kept = await fresh.page.evaluate((keys) => Object.fromEntries(keys.flatMap((k) => { const v = localStorage.getItem(k); return v === null ? [] : [[k, v]]; })), [...KEPT_KEYS]);
   }
   await fresh.context.close();
-
-  // From the cache: the same profile with the list cached; the server's list is held back.
-  await z.post('/__test/script', { path: '/api/v1/messenger/chats', delayMs: 5000 });
-  const cached = await newPage(browser, z.baseURL, { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' }, z.cachedChats);
-  const fromCache = await loadTimes(cached.page);
-  await cached.context.close();
-
-  if (!measured) return;
+  if (run === 0) return;
   const add = (k: RowName, v: number) => z.rows[k].push(v);
-  add('shellServer', server.shell);
-  add('server', server.list);
-  add('afterReply', server.list - server.reply);
   add('redraw', redraw);
   add('message', message.painted);
   add('messageScript', message.script);
   add('messageRows', message.rows);
-  add('shellCache', fromCache.shell);
-  add('cache', fromCache.list);
   process.stdout.write('.');
 }
 
@@ -334,14 +370,19 @@ async function main(): Promise<void> {
   const benches = await Promise.all(SIZES.map((size) => sizeBench(distDir, size)));
 
   const browser = await chromium.launch({ executablePath });
+  const bare = BareBrowser.launch(executablePath);
   const sizes: SizeFigures[] = [];
   let others: OtherFigures | null = null;
   try {
-    for (let run = 0; run <= RUNS; run++) for (const z of benches) await sizeRun(browser, z, run);
+    // The page runs first keep the local copies; the starts are timed apart from the pages'
+    // heavier work, each run starting every size in turn.
+    for (let run = 0; run <= RUNS; run++) for (const z of benches) await pageRun(browser, z, run);
+    for (let run = 0; run <= RUNS; run++) for (const z of benches) await startRun(bare, z, run);
     for (const z of benches) sizes.push(await sizeFigures(browser, z));
     if (!ONLY_LIST) others = await otherRuns(browser, baseURL, post, sizes);
   } finally {
     await browser.close();
+    await bare.close();
     await close();
     for (const z of benches) await z.close();
   }
