@@ -112,6 +112,9 @@ async function bigDownload(tools: BenchTools, browser: Browser, baseURL: string)
     await page.addInitScript(installFakeShell, { shell: 'desktop' as const, deskAuth: undefined, phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await page.addInitScript(installFakeDeviceFiles, { phoneBridgeGlobal: PHONE_BRIDGE_GLOBAL });
     await tools.loadTimes(page);
+    // The desktop shell's session start goes to the chat list once more shortly after it starts;
+    // a chat opened before that would be closed by it.
+    await page.waitForFunction(() => (localStorage.getItem('deskshell_auth_diag_v1') ?? '').includes('force_chats_route'));
     await page.locator(`#chat-list-container .chat-item[data-chat-id="${DOWNLOADS_IDS.files}"]`).click();
     await page.locator('.message-file-card').first().waitFor();
     await tools.post('/__test/push', {
