@@ -8,9 +8,10 @@
  * machine where the milliseconds do not. The starts of the chat list are timed in a Chromium of
  * their own, driven without Playwright's network listener (bench-bare.ts).
  *
- * Settings: BENCH_RUNS (measured runs, default 7), BENCH_SIZES (chat counts, default
- * "1000,10000"), BENCH_DIST (a test build to use; by default one is built into dist-bench/),
- * BENCH_ONLY=list (only the chat-list figures of every size).
+ * Settings: BENCH_RUNS (measured runs, default 7), BENCH_START_RUNS (measured runs of the
+ * starts, default 15), BENCH_SIZES (chat counts, default "1000,10000"), BENCH_DIST (a test build
+ * to use; by default one is built into dist-bench/), BENCH_ONLY=list (only the chat-list figures
+ * of every size).
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -28,6 +29,8 @@ import type { TestHandle } from '../src/app/test-handle.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/** Runs of the starts, which take a second each and vary most from run to run. */
+const START_RUNS = Math.max(1, Number(process.env.BENCH_START_RUNS ?? 15));
 const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map((n) => Math.max(1, Number(n) || 1));
 /** Runs whose full scroll of the list is timed (it takes a while at 10,000 chats). */
@@ -218,6 +221,9 @@ interface SizeFigures {
   cachedChats: number;
   shellServer: number;
   shellCache: number;
+  /** The starts as the median of each page's list time over its own shell time. */
+  serverRatio: number;
+  cacheRatio: number;
   server: number;
   /** The client's own part of the server start: from the reply's last byte to the list painted. */
   afterReply: number;
@@ -232,7 +238,7 @@ interface SizeFigures {
   storage: Record<string, string>;
 }
 
-type RowName = 'shellServer' | 'server' | 'afterReply' | 'shellCache' | 'cache' | 'redraw' | 'message' | 'messageScript' | 'messageRows';
+type RowName = 'shellServer' | 'server' | 'serverRatio' | 'afterReply' | 'shellCache' | 'cache' | 'cacheRatio' | 'redraw' | 'message' | 'messageScript' | 'messageRows';
 
 /** A stand-in of its own with `size` seeded chats, and what its runs measured. */
 interface SizeBench {
@@ -252,7 +258,7 @@ async function sizeBench(distDir: string, size: number): Promise<SizeBench> {
   const { baseURL, post, close } = await startService(distDir);
   await post('/__test/reset');
   await post(`/__test/seed-chats?count=${size}`);
-  const rows = { shellServer: [], server: [], afterReply: [], shellCache: [], cache: [], redraw: [], message: [], messageScript: [], messageRows: [] };
+  const rows = { shellServer: [], server: [], serverRatio: [], afterReply: [], shellCache: [], cache: [], cacheRatio: [], redraw: [], message: [], messageScript: [], messageRows: [] };
   return { size, listed: size + DEMO_CHATS, baseURL, post, close, rows, scroll: [], cache: null, cachedChats: 0, kept: {} };
 }
 
@@ -268,9 +274,11 @@ async function startRun(bare: BareBrowser, z: SizeBench, run: number): Promise<v
   const add = (k: RowName, v: number) => z.rows[k].push(v);
   add('shellServer', server.shell);
   add('server', server.list);
+  add('serverRatio', server.list / server.shell);
   add('afterReply', server.list - server.reply);
   add('shellCache', fromCache.shell);
   add('cache', fromCache.list);
+  add('cacheRatio', fromCache.list / fromCache.shell);
   process.stdout.write('.');
 }
 
@@ -313,7 +321,7 @@ async function sizeFigures(browser: Browser, z: SizeBench): Promise<SizeFigures>
   const m = (k: RowName) => median(z.rows[k]);
   return {
     chats: z.listed, cachedChats: z.cachedChats, scroll: z.scroll, heap, storage: { ...z.kept, sefarin_token: DEMO_TOKENS.alice, [CACHE_KEY]: z.cache ?? '' },
-    shellServer: m('shellServer'), shellCache: m('shellCache'), server: m('server'), afterReply: m('afterReply'), cache: m('cache'), redraw: m('redraw'),
+    shellServer: m('shellServer'), shellCache: m('shellCache'), serverRatio: m('serverRatio'), cacheRatio: m('cacheRatio'), server: m('server'), afterReply: m('afterReply'), cache: m('cache'), redraw: m('redraw'),
     message: m('message'), messageScript: m('messageScript'), messageRows: m('messageRows'),
   };
 }
@@ -377,7 +385,7 @@ async function main(): Promise<void> {
     // The page runs first keep the local copies; the starts are timed apart from the pages'
     // heavier work, each run starting every size in turn.
     for (let run = 0; run <= RUNS; run++) for (const z of benches) await pageRun(browser, z, run);
-    for (let run = 0; run <= RUNS; run++) for (const z of benches) await startRun(bare, z, run);
+    for (let run = 0; run <= START_RUNS; run++) for (const z of benches) await startRun(bare, z, run);
     for (const z of benches) sizes.push(await sizeFigures(browser, z));
     if (!ONLY_LIST) others = await otherRuns(browser, baseURL, post, sizes);
   } finally {
@@ -438,12 +446,13 @@ function printSizes(sizes: SizeFigures[]): void {
   const [base] = sizes;
   if (!base) return;
   const col = (text: string) => text.padStart(22);
-  console.log(`Chat list, median of ${RUNS} runs (warm-up discarded; each run measures every size in turn), headless Chromium`);
+  console.log(`Chat list, median of ${RUNS} runs, the starts of ${START_RUNS} (warm-up discarded; each run measures every size in turn), headless Chromium`);
   console.log(`${''.padEnd(48)}${sizes.map((z) => col(`${z.chats.toLocaleString('en')} chats`)).join('')}${sizes.length > 1 ? col('last / first') : ''}`);
-  const row = (label: string, pick: (z: SizeFigures) => number, shell: ((z: SizeFigures) => number) | null, digits = 1) => {
+  // `times`: the figure beside a ratio to the shell (a function of the size's figures), else alone.
+  const row = (label: string, pick: (z: SizeFigures) => number, times: ((z: SizeFigures) => number) | null, digits = 1) => {
     const cells = sizes.map((z) => {
       const v = pick(z);
-      return col(shell ? `${v.toFixed(digits)} ms ${(v / shell(z)).toFixed(2)}×` : v.toFixed(digits));
+      return col(times ? `${v.toFixed(digits)} ms ${times(z).toFixed(2)}×` : v.toFixed(digits));
     });
     const last = sizes[sizes.length - 1] as SizeFigures;
     const ratio = sizes.length > 1 ? col(`${(pick(last) / pick(base)).toFixed(2)}`) : '';
@@ -452,13 +461,13 @@ function printSizes(sizes: SizeFigures[]): void {
   row('empty app shell painted (server run)', (z) => z.shellServer, null);
   row('empty app shell painted (cache run)', (z) => z.shellCache, null);
   row('chats in the local copy', (z) => z.cachedChats, null, 0);
-  row('list painted from the local copy (× shell)', (z) => z.cache, (z) => z.shellCache);
-  row('list painted from the server (× shell)', (z) => z.server, (z) => z.shellServer);
+  row('list painted from the local copy (× shell)', (z) => z.cache, (z) => z.cacheRatio);
+  row('list painted from the server (× shell)', (z) => z.server, (z) => z.serverRatio);
   row('  of which: server reply ended → list painted', (z) => z.afterReply, null);
-  row('drawing the list (empty → painted)', (z) => z.redraw, (z) => z.shellServer);
+  row('drawing the list (empty → painted)', (z) => z.redraw, (z) => z.redraw / z.shellServer);
   row('one new_message far down: script', (z) => z.messageScript, null, 2);
   row('one new_message far down: rows built or moved', (z) => z.messageRows, null, 0);
-  row('one new_message far down: painted (× shell)', (z) => z.message, (z) => z.shellServer);
+  row('one new_message far down: painted (× shell)', (z) => z.message, (z) => z.message / z.shellServer);
   row('full scroll: frames', (z) => median(z.scroll.map((s) => s.frames)), null, 0);
   row('full scroll: frames over 50 ms (worst run)', (z) => Math.max(...z.scroll.map((s) => s.over50)), null, 0);
   row('full scroll: longest frame, ms (median)', (z) => median(z.scroll.map((s) => s.longest)), null);
@@ -468,10 +477,10 @@ function printSizes(sizes: SizeFigures[]): void {
   row('heap: 100 opened / first', (z) => z.heap.last / z.heap.first, null, 2);
   const last = sizes[sizes.length - 1] as SizeFigures;
   const ok = (cond: boolean) => (cond ? 'met' : 'NOT met');
-  console.log('Targets:');
-  console.log(`  cached start at ${last.chats} within 10 % of ${base.chats}: ${(last.cache / last.shellCache / (base.cache / base.shellCache)).toFixed(2)} (${ok(last.cache / last.shellCache <= 1.1 * (base.cache / base.shellCache))})`);
-  for (const z of sizes) console.log(`  cached start at most 1.15 × shell at ${z.chats}: ${(z.cache / z.shellCache).toFixed(2)} (${ok(z.cache / z.shellCache <= 1.15)})`);
-  console.log(`  server start at ${last.chats} at most 1.3 × ${base.chats}: ${(last.server / last.shellServer / (base.server / base.shellServer)).toFixed(2)} (${ok(last.server / last.shellServer <= 1.3 * (base.server / base.shellServer))})`);
+  console.log("Targets (a start's ratio is each page's list time over the same page's shell time, median of the runs):");
+  console.log(`  cached start at ${last.chats} within 10 % of ${base.chats}: ${(last.cacheRatio / base.cacheRatio).toFixed(2)} (${ok(last.cacheRatio <= 1.1 * base.cacheRatio)})`);
+  for (const z of sizes) console.log(`  cached start at most 1.15 × shell at ${z.chats}: ${z.cacheRatio.toFixed(2)} (${ok(z.cacheRatio <= 1.15)})`);
+  console.log(`  server start at ${last.chats} at most 1.3 × ${base.chats}: ${(last.serverRatio / base.serverRatio).toFixed(2)} (${ok(last.serverRatio <= 1.3 * base.serverRatio)})`);
   console.log(`  no scroll frame over 50 ms at ${last.chats}: ${Math.max(...last.scroll.map((s) => s.over50))} (${ok(last.scroll.every((s) => s.over50 === 0))})`);
   console.log(`  one new_message under 2 ms of script at ${last.chats}: ${last.messageScript.toFixed(2)} ms (${ok(last.messageScript < 2)})`);
   for (const z of sizes) console.log(`  heap after 100 chats at most 1.2 × the first at ${z.chats}: ${(z.heap.last / z.heap.first).toFixed(2)}, ${z.heap.opened} opened (${ok(z.heap.last / z.heap.first <= 1.2)})`);
