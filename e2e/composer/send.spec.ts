@@ -64,14 +64,13 @@ test.describe('sending a text', () => {
     await openChatAs(page, openClient, DEMO_TOKENS.alice, '100');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await goOffline(page, svc, ALICE);
-    // Three refused reconnects (3, 6 and 12 s apart): the next try waits longer than the 15 s that count here.
+    // Three refused reconnects (3, 6 and 12 s apart): the next try waits longer.
     for (let attempt = 1; attempt <= 3; attempt++) {
       const before = (await svc.connections()).length;
       await page.clock.runFor(3_000 * 2 ** attempt);
       await expect.poll(async () => (await svc.connections()).length).toBeGreaterThan(before);
       await page.waitForFunction(() => window.__corvalet.chats.socket() === null);
     }
-    const connections = (await svc.connections()).length;
     await typeAndSend(page, 'Пока нет связи');
     const pending = pendingRows(page);
     await expect(pending).toHaveCount(1);
@@ -87,7 +86,9 @@ test.describe('sending a text', () => {
     // Failed is not pending: the failed mark, and no clock beside it.
     await expect(pending.locator('.message-status-failed')).toHaveCount(1);
     await expect(pending.locator('.message-status-pending')).toHaveCount(0);
-    expect((await svc.connections()).length).toBe(connections);
+    // A reconnect may have been tried meanwhile (the waits between tries vary by a fifth either
+    // way); the service refused it, and nothing was sent.
+    expect(await page.evaluate(() => window.__corvalet.chats.isSocketOpen())).toBe(false);
     expect(await sent(svc, ALICE, 'send_message')).toHaveLength(0);
 
     await allowSockets(svc);
