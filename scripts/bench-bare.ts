@@ -55,8 +55,6 @@ export interface BarePage {
   evaluate<T>(expression: string): Promise<T>;
   /** Waits until the expression is true in the page, checked on each frame. */
   waitFor(expression: string, timeoutMs: number): Promise<void>;
-  /** A DevTools command to this page. */
-  send<T = Json>(method: string, params?: Json): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -129,7 +127,6 @@ export class BareBrowser {
           if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
         }
       },
-      send: on,
       close: async () => void (await this.send('Target.disposeBrowserContext', { browserContextId })),
     };
   }
